@@ -1,0 +1,34 @@
+import { test, expect, signedIn } from './fixtures';
+
+test.describe('start-up', () => {
+  test('shows the splash, then the first page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await expect(page).toHaveTitle('塔维');
+    await expect(page.locator('.app-root')).toBeVisible();
+  });
+
+  test('REST calls carry the bearer token and accept JSON', async ({ page, standin }) => {
+    const token = await signedIn(page, standin);
+    await page.goto('/');
+    await page.waitForFunction(() => !!window.__tavik);
+    const status = await page.evaluate(async () => (await window.__tavik!.http.get('/user/profile')).status);
+    expect(status).toBe(200);
+    const [req] = (await standin.requests('/user/profile')).slice(-1);
+    expect(req.headers.authorization).toBe(`Bearer ${token}`);
+    expect(req.headers.accept).toContain('application/json');
+  });
+
+  test('the bearer token never goes to another origin', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto('/');
+    await page.waitForFunction(() => !!window.__tavik);
+    const other = standin.url.replace('127.0.0.1', 'localhost');
+    await page.evaluate(async (u) => {
+      await window.__tavik!.http.get(`${u}/api/auth/heartbeat`).catch(() => null);
+    }, other);
+    const [req] = (await standin.requests('/auth/heartbeat')).slice(-1);
+    expect(req.headers.authorization).toBeUndefined();
+  });
+});

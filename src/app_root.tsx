@@ -1,0 +1,95 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import { ContainerScope } from './core/state/container_scope';
+import { useNotifier, useWatch } from './core/state/hooks';
+import { routerProvider } from './core/router/app_router';
+import { fontSizeProvider } from './providers/font_size_provider';
+import { resetAppRootNavigatorKey, APP_OVERLAY_ID } from './core/navigation/app_root_navigator';
+import { removeNativeSplash } from './core/platform/splash';
+import { SystemUiHelper } from './core/platform/system_ui_helper';
+import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
+import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
+import { ImKickedOutHost } from './widgets/im_kicked_out_host';
+
+const SPLASH_HOLD_MS = 2000;
+const MIN_TEXT_SCALE = 1.0;
+const MAX_TEXT_SCALE = 1.16;
+
+export function clampTextScale(factor: number): number {
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, factor));
+}
+
+let restartSlot: { restart: () => void } | null = null;
+
+/** The restartable top of the view tree: a new key drops every held state and builds a new router. */
+export function RestartScope({ builder }: { builder: () => ReactNode }) {
+  const [key, setKey] = useState(0);
+  useEffect(() => {
+    const me = { restart: () => setKey((k) => k + 1) };
+    restartSlot = me;
+    return () => {
+      if (restartSlot === me) restartSlot = null;
+    };
+  }, []);
+  return <RestartKeyed key={key} builder={builder} />;
+}
+
+function RestartKeyed({ builder }: { builder: () => ReactNode }) {
+  return <>{builder()}</>;
+}
+
+export const AppRestart = {
+  restart(): void {
+    if (!restartSlot) return;
+    resetAppRootNavigatorKey();
+    restartSlot.restart();
+  },
+};
+
+let appLaunchTime: number | null = null;
+
+async function dismissSplashWhenReady(): Promise<void> {
+  const now = performance.now();
+  appLaunchTime ??= performance.now();
+  const wait = SPLASH_HOLD_MS - (now - appLaunchTime);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  await removeNativeSplash();
+}
+
+function NativeSplashHost() {
+  useEffect(() => {
+    void dismissSplashWhenReady();
+  }, []);
+  return <Orvane />;
+}
+
+/** The root application view: the router's pages under the app-wide wrappers and hosts. */
+export function Orvane() {
+  const router = useNotifier(routerProvider);
+  const scale = useWatch(fontSizeProvider);
+  const style = { '--ts': String(clampTextScale(scale.factor)) } as CSSProperties;
+  return (
+    <div className="app-root app-text-scale" lang="zh-CN" style={style}>
+      {SystemUiHelper.wrapApp(
+        <KeyboardDismissOnTap>
+          <AuthHeartbeatHost>
+            <ImKickedOutHost>{router ? <RouterProvider router={router} /> : <div style={{ width: 0, height: 0 }} />}</ImKickedOutHost>
+          </AuthHeartbeatHost>
+        </KeyboardDismissOnTap>,
+      )}
+      <div id={APP_OVERLAY_ID} />
+    </div>
+  );
+}
+
+export function AppTree() {
+  return (
+    <RestartScope
+      builder={() => (
+        <ContainerScope>
+          <NativeSplashHost />
+        </ContainerScope>
+      )}
+    />
+  );
+}

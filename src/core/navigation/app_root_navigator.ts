@@ -1,0 +1,31 @@
+import type { createBrowserRouter } from 'react-router';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The root navigator's key: hosts and overlays without a page of their own reach the router through it. */
+export class RootNavigatorKey {
+  router: AppRouter | null = null;
+  private static _seq = 0;
+  readonly id = ++RootNavigatorKey._seq;
+}
+
+let current: RootNavigatorKey | null = null;
+
+/** Read anew at each use: a restart replaces it. */
+export function appRootNavigatorKey(): RootNavigatorKey {
+  return (current ??= new RootNavigatorKey());
+}
+
+export function resetAppRootNavigatorKey(): void {
+  current = new RootNavigatorKey();
+}
+
+export const APP_OVERLAY_ID = 'app-overlay';
+
+/** The element app-wide effects are drawn into: the root overlay above the given element, else the mounted root's. */
+export function resolveAppOverlay(from?: Element | null): HTMLElement | null {
+  const near = from?.closest(`#${APP_OVERLAY_ID}`)?.parentElement?.querySelector<HTMLElement>(`#${APP_OVERLAY_ID}`);
+  if (near) return near;
+  if (!appRootNavigatorKey().router) return null;
+  return document.getElementById(APP_OVERLAY_ID);
+}

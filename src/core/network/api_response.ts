@@ -1,0 +1,47 @@
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** An integer as it is; another number truncated; a trimmed decimal text; anything else -1. */
+export function parseCode(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : -1;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : -1;
+  }
+  return -1;
+}
+
+/** The envelope code of a reply body, or null when there is none (or it is negative). */
+export function bizCode(body: unknown): number | null {
+  if (!isJsonMap(body) || !('code' in body) || body.code == null) return null;
+  const c = parseCode(body.code);
+  return c >= 0 ? c : null;
+}
+
+/** The backend's reply envelope: code 0 is success, any other code a failure whose message is for the user. */
+export class ApiResponse<T = unknown> {
+  private constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: T | null,
+  ) {}
+
+  get isSuccess(): boolean {
+    return this.code === 0;
+  }
+
+  static fromJson<T = unknown>(json: JsonMap): ApiResponse<T> {
+    const code = json.code === undefined || json.code === null ? -1 : parseCode(json.code);
+    const message = json.message == null ? '' : String(json.message);
+    return new ApiResponse<T>(code, message, (json.data ?? null) as T | null);
+  }
+
+  /** Casts a reply body to a map first; a body that is not one fails like the cast would. */
+  static fromBody<T = unknown>(body: unknown): ApiResponse<T> {
+    if (!isJsonMap(body)) throw new TypeError('reply body is not a JSON object');
+    return ApiResponse.fromJson<T>(body);
+  }
+}

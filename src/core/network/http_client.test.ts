@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
+import { ApiResponse, bizCode, parseCode } from './api_response';
+import { HttpClient } from './http_client';
+import { TokenStorage } from '../storage/token_storage';
+
+describe('envelope code', () => {
+  it.each([
+    [0, 0],
+    [1001, 1001],
+    [1001.7, 1001],
+    [-3.9, -3],
+    [' 1001 ', 1001],
+    ['1002', 1002],
+    ['1001.0', -1],
+    ['abc', -1],
+    ['', -1],
+    [true, -1],
+    [null, -1],
+    [{}, -1],
+    [Number.NaN, -1],
+  ])('parseCode(%j) = %j', (input, expected) => {
+    expect(parseCode(input)).toBe(expected);
+  });
+
+  it('reads the envelope leniently', () => {
+    const r = ApiResponse.fromJson({ code: '0', message: 12, data: [1] });
+    expect([r.code, r.message, r.data, r.isSuccess]).toEqual([0, '12', [1], true]);
+    const missing = ApiResponse.fromJson({});
+    expect([missing.code, missing.message, missing.data]).toEqual([-1, '', null]);
+  });
+
+  it('finds a business code only in a map with a non-negative code', () => {
+    expect(bizCode('text')).toBeNull();
+    expect(bizCode([{ code: 1001 }])).toBeNull();
+    expect(bizCode({ message: 'x' })).toBeNull();
+    expect(bizCode({ code: -5 })).toBeNull();
+    expect(bizCode({ code: '1003' })).toBe(1003);
+  });
+});
+
+type Reply = { status: number; body: unknown };
+
+/** Answers every request with the next scripted reply, as the backend would. */
+function scriptedAdapter(replies: Reply[]): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    const r = replies.shift() ?? { status: 200, body: { code: 0 } };
+    const response = { data: r.body, status: r.status, statusText: '', headers: {}, config };
+    if (r.status >= 200 && r.status < 300) return response;
+    throw new AxiosError('failed', String(r.status), config, null, response);
+  };
+}
+
+describe('session signals', () => {
+  const http = HttpClient.instance.transport;
+  let expired = 0;
+  let kicked = 0;
+  const subs: { unsubscribe(): void }[] = [];
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    HttpClient.resetForTests();
+    expired = 0;
+    kicked = 0;
+    subs.push(HttpClient.onAuthExpired.subscribe(() => expired++));
+    subs.push(HttpClient.onKickedByOtherDevice.subscribe(() => kicked++));
+    await TokenStorage.saveToken('t1');
+  });
+  afterEach(() => {
+    subs.splice(0).forEach((s) => s.unsubscribe());
+    vi.useRealTimers();
+  });
+
+  const send = async (replies: Reply[]) => {
+    http.defaults.adapter = scriptedAdapter(replies);
+    for (let i = 0, n = replies.length; i < n; i++) await http.get('/x').catch(() => null);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('raises one expiry per 2 s for 1001, 1002 and 401', async () => {
+    await send([
+      { status: 200, body: { code: 1002 } },
+      { status: 200, body: { code: 1001 } },
+      { status: 401, body: 'no body' },
+    ]);
+    expect(expired).toBe(1);
+    expect(TokenStorage.hasTokenSync).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await send([{ status: 401, body: null }]);
+    expect(expired).toBe(2);
+  });
+
+  it('raises the kick and not the expiry for 1003, even on a 401', async () => {
+    await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
+    expect([kicked, expired]).toEqual([1, 0]);
+    HttpClient.finishKickHandling();
+    await send([{ status: 200, body: { code: 1001 } }]);
+    expect(expired).toBe(1);
+  });
+
+  it('raises nothing while a kick-out is handled or for other failures', async () => {
+    await HttpClient.beginKickHandling();
+    await send([{ status: 200, body: { code: 1002 } }, { status: 500, body: { code: 1001.5 } }]);
+    expect([kicked, expired]).toEqual([0, 0]);
+    HttpClient.finishKickHandling();
+    await send([{ status: 500, body: { code: 99 } }, { status: 200, body: { code: 0 } }]);
+    expect(expired).toBe(0);
+  });
+
+  it('hands the envelope to the caller unchanged', async () => {
+    http.defaults.adapter = scriptedAdapter([{ status: 200, body: { code: 1001, message: '登录已过期' } }]);
+    const r = await http.get('/x');
+    expect(r.data).toEqual({ code: 1001, message: '登录已过期' });
+  });
+
+  it('sends the token only to the REST origin, and no header without a token', async () => {
+    const seen: (string | undefined)[] = [];
+    http.defaults.adapter = async (config) => {
+      seen.push(config.headers.get('Authorization') as string | undefined);
+      return { data: { code: 0 }, status: 200, statusText: '', headers: {}, config };
+    };
+    await http.get('/a');
+    await http.get('https://cdn.elsewhere.example/b');
+    await TokenStorage.clearToken();
+    await http.get('/c');
+    expect(seen[0]).toBe('Bearer t1');
+    expect(seen[1]).toBeUndefined();
+    expect(seen[2]).toBeUndefined();
+  });
+
+  it('never leaves an unhandled rejection when clearing the token fails', async () => {
+    const spy = vi.spyOn(TokenStorage, 'clearToken').mockRejectedValueOnce(new Error('store down'));
+    await send([{ status: 200, body: { code: 1001 } }]);
+    expect(expired).toBe(0);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme';
+
+export type BarIconBrightness = 'light' | 'dark';
+
+/** What the system bars were last asked to look like; the Android host applies it through its status-bar plugin. */
+export const systemUiRecord: { edgeToEdge: boolean; icons: BarIconBrightness; orientations: string[] } = {
+  edgeToEdge: false,
+  icons: 'light',
+  orientations: [],
+};
+
+const fullHeight: CSSProperties = { position: 'relative', minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column' };
+
+export const SystemUiHelper = {
+  /** Edge-to-edge, transparent bars with light icons, portrait only. */
+  configure(): void {
+    systemUiRecord.edgeToEdge = true;
+    systemUiRecord.icons = 'light';
+    systemUiRecord.orientations = ['portraitUp'];
+  },
+
+  wrapApp(child: ReactNode): ReactNode {
+    return (
+      <div className="system-bars" data-bar-icons="light" style={{ height: '100%' }}>
+        {child}
+      </div>
+    );
+  },
+
+  /** Transparent page whose body runs behind the bars; it does not shrink for the keyboard. */
+  fullScreenBackgroundScaffold(body: ReactNode, style?: CSSProperties): ReactNode {
+    return <div style={{ ...fullHeight, background: 'transparent', ...style }}>{body}</div>;
+  },
+
+  decorativeBackgroundScaffold(body: ReactNode, style?: CSSProperties): ReactNode {
+    return <div style={{ ...fullHeight, background: AppColors.decorativeBackground, ...style }}>{body}</div>;
+  },
+
+  /** Soft keyboard height: what the visual viewport lost at the bottom. */
+  keyboardBottomInset(): number {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return 0;
+    return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+  },
+};

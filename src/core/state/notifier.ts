@@ -1,0 +1,63 @@
+import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { provider, type Container, type Provider } from './container';
+
+/**
+ * A state holder whose state is an immutable value replaced whole.
+ * The value lives in the container's store, so components re-render through jotai.
+ */
+export abstract class Notifier<S> {
+  // typed read-only so Notifier<S> stays covariant; only setState writes it
+  private readonly _atom: Atom<S>;
+  private readonly _listeners = new Set<(state: S) => void>();
+
+  protected constructor(
+    protected readonly container: Container,
+    initial: S,
+  ) {
+    this._atom = atom(initial);
+  }
+
+  /** The state's atom in the container's store (read-only for watchers). */
+  get atom(): Atom<S> {
+    return this._atom;
+  }
+
+  get state(): S {
+    return this.container.store.get(this._atom);
+  }
+
+  /** False once the container that owns this holder was disposed (after a restart). */
+  get mounted(): boolean {
+    return !this.container.disposed;
+  }
+
+  protected setState(next: S): void {
+    if (this.container.disposed) return;
+    if (Object.is(next, this.state)) return;
+    this.container.store.set(this._atom as PrimitiveAtom<S>, next);
+    for (const l of [...this._listeners]) l(next);
+  }
+
+  /** Listens to every state change outside React. */
+  addListener(listener: (state: S) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/** What a watcher needs of a holder: its state's atom. */
+export interface Watchable<S> {
+  readonly atom: Atom<S>;
+}
+
+export type NotifierProvider<N extends Watchable<unknown>> = Provider<N>;
+
+export function notifierProvider<N extends Watchable<unknown>>(name: string, create: (c: Container) => N): NotifierProvider<N> {
+  return provider(name, create);
+}
+
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;

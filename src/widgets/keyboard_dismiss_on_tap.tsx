@@ -1,0 +1,22 @@
+import type { ReactNode, PointerEvent } from 'react';
+
+const INTERACTIVE = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], .adm-button, .adm-input';
+
+/** A tap on anything that does not handle taps itself closes the soft keyboard. */
+export function KeyboardDismissOnTap({ children }: { children: ReactNode }) {
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const target = e.target as Element | null;
+    if (target?.closest(INTERACTIVE)) return;
+    KeyboardDismissOnTap.dismiss();
+  };
+  return (
+    <div className="keyboard-dismiss" style={{ height: '100%' }} onPointerDown={onPointerDown}>
+      {children}
+    </div>
+  );
+}
+
+KeyboardDismissOnTap.dismiss = (): void => {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+};

@@ -1,0 +1,168 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { World, type ScriptedReply } from './world';
+import type { StandinModule } from './module';
+
+export interface UploadedFile {
+  buffer: Buffer;
+  filename: string;
+  mimetype: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    uploads?: Record<string, UploadedFile>;
+  }
+}
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** A built app (dist-local) to serve at "/", with the single-page fallback. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export interface StandinServer {
+  app: FastifyInstance;
+  url: string;
+  world: () => World;
+  close: () => Promise<void>;
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+async function loadModules(): Promise<StandinModule[]> {
+  const dir = join(here, 'routes');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const mods: StandinModule[] = [];
+  for (const f of files) {
+    const m = (await import(pathToFileURL(join(dir, f)).href)) as { default?: StandinModule };
+    if (m.default) mods.push(m.default);
+  }
+  return mods;
+}
+
+type PartLike = { type?: string; value?: unknown; filename?: string; mimetype?: string; _buf?: Buffer };
+
+/** Multipart bodies become plain text fields plus `req.uploads`. */
+function flattenMultipart(req: FastifyRequest): void {
+  if (!req.isMultipart() || !req.body || typeof req.body !== 'object') return;
+  const out: Record<string, unknown> = {};
+  const files: Record<string, UploadedFile> = {};
+  for (const [k, raw] of Object.entries(req.body as Record<string, PartLike | PartLike[]>)) {
+    const parts = Array.isArray(raw) ? raw : [raw];
+    for (const p of parts) {
+      if (p?.type === 'file') files[k] = { buffer: p._buf ?? Buffer.alloc(0), filename: p.filename ?? '', mimetype: p.mimetype ?? '' };
+      else if (p?.type === 'field') out[k] = p.value;
+    }
+  }
+  req.body = out;
+  req.uploads = files;
+}
+
+export async function createStandinServer(opts: StandinOptions = {}): Promise<StandinServer> {
+  let world = new World();
+  const mods = await loadModules();
+  const reseed = () => {
+    world = new World();
+    for (const m of mods) m.seed?.(world);
+  };
+  reseed();
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 200 * 1024 * 1024 });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 200 * 1024 * 1024 },
+    onFile: async (part) => {
+      (part as unknown as PartLike)._buf = await part.toBuffer();
+    },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  // Scripted replies: a test decides what a path answers (code, message, status, delay).
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    const s = world.takeScript(req.method, path.slice(4));
+    if (!s) return;
+    if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
+    if (s.code === undefined && s.status === undefined && s.body === undefined) return;
+    const body = s.body !== undefined ? s.body : { code: s.code ?? 0, message: s.message ?? '', data: s.data ?? null };
+    await reply.code(s.status ?? 200).send(body);
+    return reply;
+  });
+
+  // Request log, with the headers and text fields each request carried.
+  app.addHook('preHandler', async (req) => {
+    flattenMultipart(req);
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/') && !path.startsWith('/qiniu')) return;
+    world.requests.push({
+      at: Date.now(),
+      method: req.method,
+      path: path.startsWith('/api/') ? path.slice(4) : path,
+      query: (req.query ?? {}) as Record<string, unknown>,
+      headers: { ...req.headers },
+      body: req.body,
+    });
+  });
+
+  app.post('/__control/reset', async () => {
+    reseed();
+    return { ok: true };
+  });
+  app.post('/__control/script', async (req) => {
+    const list = Array.isArray(req.body) ? (req.body as ScriptedReply[]) : [req.body as ScriptedReply];
+    world.scripts.push(...list);
+    return { ok: true };
+  });
+  app.delete('/__control/script', async () => {
+    world.scripts = [];
+    return { ok: true };
+  });
+  app.get('/__control/requests', async (req) => {
+    const q = req.query as { path?: string };
+    return q.path ? world.requests.filter((r) => r.path === q.path) : world.requests;
+  });
+  app.post('/__control/token', async (req) => {
+    const { userId } = req.body as { userId: number };
+    return { token: world.issueToken(Number(userId)) };
+  });
+  app.post('/__control/kick', async (req) => {
+    const { token } = req.body as { token: string };
+    world.kickedTokens.add(token);
+    return { ok: true };
+  });
+  app.post('/__control/user', async (req) => {
+    const { id, ...patch } = req.body as { id: number } & Record<string, unknown>;
+    const u = world.users.get(Number(id));
+    if (u) Object.assign(u, patch);
+    return { ok: !!u };
+  });
+
+  for (const m of mods) m.register(app, { world: () => world });
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (staticDir && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
+      return reply.type('text/html').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ code: 404, message: `未知接口 ${req.method} ${path}`, data: null });
+  });
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, close: () => app.close() };
+}

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { seedUsers, type StandinUser } from './seed';
+
+export interface ScriptedReply {
+  method?: string;
+  path: string;
+  code?: number | string;
+  message?: string;
+  status?: number;
+  delay?: number;
+  data?: unknown;
+  /** A whole body in place of the envelope (lenient variants, non-JSON replies). */
+  body?: unknown;
+  /** How many requests it answers; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body?: unknown;
+}
+
+/** Everything the stand-in backend holds in memory; reset to the seed between tests. */
+export class World {
+  users = new Map<number, StandinUser>();
+  tokens = new Map<string, number>();
+  /** Tokens ended by a sign-in elsewhere: they answer 1003. */
+  kickedTokens = new Set<string>();
+  scripts: ScriptedReply[] = [];
+  requests: LoggedRequest[] = [];
+  /** Per-area state of the route modules, rebuilt by their seed on reset. */
+  areas = new Map<string, unknown>();
+  nextUserId = 20001;
+  smsCode = '123456';
+
+  constructor() {
+    for (const u of seedUsers()) this.users.set(u.id, u);
+  }
+
+  issueToken(userId: number): string {
+    const token = `tk_${userId}_${randomBytes(9).toString('base64url')}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userByPhone(phone: string): StandinUser | undefined {
+    return [...this.users.values()].find((u) => u.phone === phone);
+  }
+
+  area<T>(name: string, init: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, init());
+    return this.areas.get(name) as T;
+  }
+
+  takeScript(method: string, path: string): ScriptedReply | null {
+    const i = this.scripts.findIndex((s) => s.path === path && (!s.method || s.method.toUpperCase() === method));
+    if (i < 0) return null;
+    const s = this.scripts[i];
+    if (s.times != null) {
+      s.times -= 1;
+      if (s.times <= 0) this.scripts.splice(i, 1);
+    }
+    return s;
+  }
+}
