@@ -22,7 +22,7 @@ export interface StandinRequest {
 
 function startBackend(): Promise<{ url: string; proc: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'standin/backend/main.ts', '--port', '0', '--static', 'dist-local', '--quiet'], {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'standin/backend/main.ts', '--port', '0', '--static', process.env.STANDIN_STATIC ?? 'dist-local', '--quiet'], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const rl = createInterface({ input: proc.stdout! });
