@@ -4,12 +4,18 @@ import { AppRestart } from '../../app_root';
 
 declare global {
   interface Window {
-    __tavik?: { http: typeof HttpClient.instance.transport; restart: () => void };
+    __tavik?: { http: typeof HttpClient.instance.transport; restart: () => void; [hook: string]: unknown };
   }
 }
 
-/** Local mode only: lets the browser tests reach the REST client and the restart. */
+/**
+ * Stand-in mode only: lets the browser tests reach the REST client, the restart and the hooks of hooks/*.ts
+ * (each exports `install(target)`, loaded lazily so none of it reaches a production bundle).
+ */
 export function installLocalHooks(): void {
   if (!isLocalMode) return;
-  window.__tavik = { http: HttpClient.instance.transport, restart: () => AppRestart.restart() };
+  const target = { http: HttpClient.instance.transport, restart: () => AppRestart.restart() };
+  window.__tavik = target;
+  const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
+  for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
 }
