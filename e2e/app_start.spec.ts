@@ -10,9 +10,13 @@ test.describe('start-up', () => {
   });
 
   test('REST calls carry the bearer token and accept JSON', async ({ page, standin }) => {
-    const token = await signedIn(page, standin);
+    await signedIn(page, standin);
     await page.goto('/');
     await page.waitForFunction(() => !!window.__tavik);
+    // the cold start refreshes the token: compare with the one stored now
+    await expect.poll(async () => (await standin.requests('/user/baseinfo')).length).toBeGreaterThan(0);
+    const token = await page.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'));
+    expect(token).toBeTruthy();
     const status = await page.evaluate(async () => (await window.__tavik!.http.get('/user/profile')).status);
     expect(status).toBe(200);
     const [req] = (await standin.requests('/user/profile')).slice(-1);
@@ -28,7 +32,8 @@ test.describe('start-up', () => {
     await page.evaluate(async (u) => {
       await window.__tavik!.http.get(`${u}/api/auth/heartbeat`).catch(() => null);
     }, other);
-    const [req] = (await standin.requests('/auth/heartbeat')).slice(-1);
-    expect(req.headers.authorization).toBeUndefined();
+    const mine = (await standin.requests('/auth/heartbeat')).filter((r) => r.headers.host?.startsWith('localhost'));
+    expect(mine).toHaveLength(1);
+    expect(mine[0].headers.authorization).toBeUndefined();
   });
 });

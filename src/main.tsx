@@ -1,5 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './core/theme/app_theme.css';
 import { AppTree } from './app_root';
@@ -13,27 +12,9 @@ import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './core/debug/local_hooks';
 
-type RootHolder = Element & { _tavikRoot?: Root };
-
-// antd-mobile's Toast and Dialog render imperatively; under React 19 they need a render function.
-function installAntdRender(): void {
-  unstableSetRender((node, container) => {
-    const holder = container as RootHolder;
-    holder._tavikRoot ??= createRoot(container);
-    const root = holder._tavikRoot;
-    root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      root.unmount();
-      delete holder._tavikRoot;
-    };
-  });
-}
-
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
   // Album picking and the host's connection factory are wired by their bridges; TLS is the platform's own.
-  installAntdRender();
   SystemUiHelper.configure();
   await Promise.all([
     TokenStorage.preload(),

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
 
-afterEach(() => {
-  cleanup();
-  localStorage.clear();
+afterEach(async () => {
+  // node-environment tests (the in-process backend) have no DOM
+  if (typeof document !== 'undefined') (await import('@testing-library/react')).cleanup();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -1,6 +1,158 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useContainer } from '../core/state/hooks';
+import { HttpClient } from '../core/network/http_client';
+import { TokenStorage } from '../core/storage/token_storage';
+import { logDebug } from '../core/log/logger';
+import type { AuthApiService } from '../services/auth/auth_api_service';
+import { authProvider, AuthStatus, isSessionStatus, SESSION_EXPIRED_TEXT, type AuthNotifier, type AuthState } from '../providers/auth_provider';
+import { subscribeAppLifecycle } from './app_lifecycle';
 
-/** Keeps the session alive while the app is in the foreground. */
+export const HEARTBEAT_INTERVAL_MS = 180_000;
+
+/** The auth service, loaded with the first beat so it stays out of the start-up bundle. */
+function lazyHeartbeatApi(): Pick<AuthApiService, 'heartbeat'> {
+  let api: AuthApiService | null = null;
+  return {
+    async heartbeat() {
+      api ??= new (await import('../services/auth/auth_api_service')).AuthApiService();
+      await api.heartbeat();
+    },
+  };
+}
+
+/**
+ * Sends the heartbeat while a session exists and the app is in the foreground: once whenever that
+ * starts, then every 180 s. Every restart and stop raises the generation, so a loop started before
+ * a stop never arms a timer.
+ */
+export class HeartbeatController {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _inForeground = true;
+  private _sending = false;
+  private _generation = 0;
+  private _closed = false;
+  private _removeAuth: (() => void) | null = null;
+  private _lastAuth: AuthState | null = null;
+
+  constructor(
+    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'>,
+    private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
+  ) {}
+
+  get running(): boolean {
+    return this._timer != null;
+  }
+
+  private get _canHeartbeat(): boolean {
+    return !HttpClient.isKickHandling && isSessionStatus(this.auth.state.status);
+  }
+
+  /** After the first frame: follow the session from here on. */
+  start(): void {
+    this._lastAuth = this.auth.state;
+    this._removeAuth = this.auth.addListener((next) => {
+      const prev = this._lastAuth;
+      this._lastAuth = next;
+      this.onAuthChanged(prev, next);
+    });
+    if (!this._canHeartbeat) this._stopTimer();
+    else if (this._inForeground) this._restart();
+  }
+
+  onAuthChanged(prev: AuthState | null, next: AuthState): void {
+    const wasActive = prev != null && isSessionStatus(prev.status);
+    const isActive = isSessionStatus(next.status);
+    if (isActive && this._inForeground) {
+      if (!wasActive || !this._timer) this._restart();
+      return;
+    }
+    if (wasActive && !isActive) this._stopTimer();
+  }
+
+  onLifecycle(active: boolean): void {
+    if (this._closed) return;
+    if (active) {
+      this._inForeground = true;
+      if (this._canHeartbeat) {
+        this._restart();
+        void this.auth.onAppResumed().catch((e) => logDebug('[Heartbeat] ', 'resume failed: ', e));
+      }
+    } else {
+      this._inForeground = false;
+      this._stopTimer();
+    }
+  }
+
+  dispose(): void {
+    this._closed = true;
+    this._removeAuth?.();
+    this._removeAuth = null;
+    this._stopTimer();
+  }
+
+  private _stopTimer(): void {
+    this._generation++;
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _restart(): void {
+    this._stopTimer();
+    const gen = ++this._generation;
+    void this._startHeartbeatLoop(gen);
+  }
+
+  private async _startHeartbeatLoop(gen: number): Promise<void> {
+    await this._sendHeartbeat();
+    if (this._closed || gen !== this._generation || !this._canHeartbeat || !this._inForeground) return;
+    if (this._timer) clearInterval(this._timer);
+    this._timer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  private async _sendHeartbeat(): Promise<void> {
+    if (this._closed || !this._canHeartbeat || !this._inForeground || this._sending) return;
+    const token = await TokenStorage.getToken().catch(() => null);
+    if (!token || this._sending) return;
+    this._sending = true;
+    try {
+      await this.api.heartbeat();
+    } catch (e) {
+      logDebug('[Heartbeat] ', 'failed: ', e);
+    } finally {
+      this._sending = false;
+    }
+  }
+}
+
+/** Tells the user once when a session ends because it expired (the login page follows through the redirect). */
+export function watchSessionExpiry(auth: Pick<AuthNotifier, 'state' | 'addListener'>, show: (text: string) => void): () => void {
+  let prev = auth.state;
+  return auth.addListener((next) => {
+    const ended = next.status === AuthStatus.unauthenticated && prev.status !== AuthStatus.unauthenticated;
+    prev = next;
+    if (ended && next.error === SESSION_EXPIRED_TEXT) show(SESSION_EXPIRED_TEXT);
+  });
+}
+
+async function showExpiryToast(text: string): Promise<void> {
+  const { showCenterToast } = await import('./center_toast');
+  showCenterToast(text);
+}
+
+/** Keeps the session alive while the app is in the foreground; shows only its child. */
 export function AuthHeartbeatHost({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    const auth = container.read(authProvider);
+    const controller = new HeartbeatController(auth);
+    const stopExpiry = watchSessionExpiry(auth, (text) => void showExpiryToast(text).catch(() => undefined));
+    const stopLifecycle = subscribeAppLifecycle((active) => controller.onLifecycle(active));
+    controller.start();
+    return () => {
+      stopExpiry();
+      stopLifecycle();
+      controller.dispose();
+    };
+  }, [container]);
   return <>{children}</>;
 }

@@ -1,6 +1,113 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import { useContainer } from '../core/state/hooks';
+import type { Container } from '../core/state/container';
+import { HttpClient } from '../core/network/http_client';
+import { logDebug, logError } from '../core/log/logger';
+import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
+import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
+import { imServiceProvider, zegoSessionActiveProvider } from '../services/im/im_provider';
 
-/** Ends the session when the account signs in on another device. */
+const BLOCKER_KEY = 'im-kicked-out';
+
+/** Waits on the notice; loaded on first use so the dialog library stays out of the start-up bundle. */
+async function defaultShowDialog(): Promise<void> {
+  const { showKickedOutDialog } = await import('./im_kicked_out_dialog');
+  await showKickedOutDialog();
+}
+
+/**
+ * Reacts to both kick-out signals (the REST client's code 1003 and the messaging service's event): one
+ * notice that only its button closes, then a local sign-out with the reason. Handling is single-flight
+ * across both signals through `_handlingKick` and the REST client's kick flag.
+ */
+export class KickOutController {
+  private _handlingKick = false;
+  private _mounted = true;
+  private _restSub: Subscription | null = null;
+  private _imSub: Subscription | null = null;
+  private _removeFlag: (() => void) | null = null;
+
+  constructor(
+    private readonly container: Container,
+    private readonly showDialog: () => Promise<void> = defaultShowDialog,
+  ) {}
+
+  get handling(): boolean {
+    return this._handlingKick;
+  }
+
+  start(): void {
+    this._restSub = HttpClient.onKickedByOtherDevice.subscribe({
+      next: () => void this._onKickedOut(),
+      error: (e) => logDebug('ImKickedOutHost http kick ', e),
+    });
+    this._removeFlag = this.container.listen(zegoSessionActiveProvider, (active) => {
+      if (active) this._ensureZimListening();
+    });
+    if (this.container.get(zegoSessionActiveProvider)) this._ensureZimListening();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._removeFlag?.();
+    this._imSub?.unsubscribe();
+    this._restSub?.unsubscribe();
+    this._removeFlag = null;
+    this._imSub = null;
+    this._restSub = null;
+  }
+
+  private _ensureZimListening(): void {
+    if (this._imSub || !this._mounted || this.container.disposed) return;
+    this._imSub = this.container.read(imServiceProvider).kickedOutStream.subscribe({
+      next: () => void this._onKickedOut(),
+      error: (e) => logDebug('ImKickedOutHost zim stream ', e),
+    });
+  }
+
+  private async _onKickedOut(): Promise<void> {
+    if (this._handlingKick || !this._mounted) return;
+    const auth = this.container.read(authProvider);
+    if (!HttpClient.isKickHandling) {
+      // from the messaging service: a kick without a session is nothing to handle
+      if (!isSessionStatus(auth.state.status)) return;
+      await HttpClient.beginKickHandling();
+    }
+    this._handlingKick = true;
+    const router = appRootNavigatorKey().router;
+    try {
+      if (this._mounted) {
+        // neither the back key nor a history step may slip away under the notice
+        const releaseBack = this.container.read(appNavigatorProvider).addBackGuard(() => true);
+        router?.getBlocker(BLOCKER_KEY, () => true);
+        try {
+          await this.showDialog();
+        } finally {
+          router?.deleteBlocker(BLOCKER_KEY);
+          releaseBack();
+        }
+      }
+      if (!this._mounted) return;
+      await auth.logoutLocal({ error: KICKED_OUT_TEXT });
+    } catch (e) {
+      logError('ImKickedOutHost kick handle ', e);
+      if (this._mounted) await auth.logoutLocal().catch(() => undefined);
+    } finally {
+      this._handlingKick = false;
+      HttpClient.finishKickHandling();
+    }
+  }
+}
+
+/** Ends the session when the account signs in on another device; shows only its child. */
 export function ImKickedOutHost({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    const controller = new KickOutController(container);
+    controller.start();
+    return () => controller.dispose();
+  }, [container]);
   return <>{children}</>;
 }

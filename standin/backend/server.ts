@@ -96,6 +96,8 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
     if (!s) return;
     if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
     if (s.code === undefined && s.status === undefined && s.body === undefined) return;
+    // a scripted answer skips the handlers; log it here (its body is not parsed yet)
+    world.requests.push({ at: Date.now(), method: req.method, path: path.slice(4), query: (req.query ?? {}) as Record<string, unknown>, headers: { ...req.headers } });
     const body = s.body !== undefined ? s.body : { code: s.code ?? 0, message: s.message ?? '', data: s.data ?? null };
     await reply.code(s.status ?? 200).send(body);
     return reply;

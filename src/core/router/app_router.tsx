@@ -1,25 +1,49 @@
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
-import { provider, type Container } from '../state/container';
+import { provider } from '../state/container';
 import { appRootNavigatorKey, type AppRouter } from '../navigation/app_root_navigator';
+import { appNavigatorProvider } from '../navigation/app_navigator';
+import { authProvider } from '../../providers/auth_provider';
+import { PageStackView } from './page_stack_view';
+import { redirectNow, resolveAppInitialLocation } from './app_redirect';
+import { pageKeyOf } from './route_match';
 
-function buildRoutes(_c: Container): RouteObject[] {
-  return [
-    {
-      path: '*',
-      lazy: async () => ({ Component: (await import('../../pages/common/coming_soon_page')).ComingSoonPage }),
-    },
-  ];
-}
-
-/** Tests run the same table on a memory history. */
+/** Tests run the same table on a memory history (default start: the app's initial location). */
 export const routerOptions = { memory: false, initialEntries: undefined as string[] | undefined };
 
-/** The one router of a container, on the current root navigator key. */
+let browserRoutersMade = 0;
+
+/**
+ * The one router of a container, on the current root navigator key. The router only keeps the
+ * history; the page stack on top of it is the navigator's, which re-runs the redirect whenever the
+ * session status changes.
+ */
 export const routerProvider = provider<AppRouter>('routerProvider', (c) => {
-  const routes = buildRoutes(c);
+  const navigator = c.read(appNavigatorProvider);
+  const routes: RouteObject[] = [{ path: '*', Component: PageStackView }];
   const router = routerOptions.memory
-    ? (createMemoryRouter(routes, { initialEntries: routerOptions.initialEntries }) as unknown as AppRouter)
+    ? (createMemoryRouter(routes, { initialEntries: routerOptions.initialEntries ?? [resolveAppInitialLocation()] }) as unknown as AppRouter)
     : createBrowserRouter(routes);
   appRootNavigatorKey().router = router;
-  return router; // the container's dispose releases it
+  // after a restart the app starts over where the gates say, wherever the address stood
+  const restarted = !routerOptions.memory && browserRoutersMade++ > 0;
+  const auth = c.read(authProvider);
+  navigator.attach(router, {
+    redirect: (pathname) => redirectNow(pathname, auth.state.status),
+    pageKey: pageKeyOf,
+    initialLocation: (loc) => {
+      // a cold start at the app's own address (not a deep link) begins where the gates say
+      if (routerOptions.memory || (!restarted && (loc.pathname !== '/' || loc.search))) return null;
+      const start = resolveAppInitialLocation();
+      return start === `${loc.pathname}${loc.search}` ? null : start;
+    },
+  });
+  let status = auth.state.status;
+  auth.addListener((s) => {
+    if (s.status === status) return;
+    status = s.status;
+    void navigator.refresh();
+  });
+  return router; // the container's dispose releases it, the navigator and the listener
 });
+
+export { resolveAppInitialLocation, resolvePostBootstrapLocation } from './app_redirect';

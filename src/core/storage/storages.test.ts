@@ -68,6 +68,27 @@ describe('storages', () => {
     expect(await SecureStore.read('youth_mode_pin')).toBeNull();
   });
 
+  it('keeps the guardian PIN only as a salted hash', async () => {
+    await YouthModeStorage.setEnabled(true, '123456');
+    const first = await SecureStore.read('youth_mode_pin');
+    expect(first).not.toContain('123456');
+    expect(await YouthModeStorage.verifyPin('123456')).toBe(true);
+    expect(await YouthModeStorage.verifyPin('123457')).toBe(false);
+    await YouthModeStorage.setEnabled(true, '123456');
+    expect(await SecureStore.read('youth_mode_pin')).not.toBe(first);
+    await YouthModeStorage.setEnabled(true, '');
+    expect(await YouthModeStorage.verifyPin('')).toBe(true);
+  });
+
+  it.each([['the digits in clear', '123456'], ['a damaged hash', 'pbkdf2-sha256$0$AA==$AA=='], ['an empty text', '']])(
+    'accepts no PIN when the store holds %s',
+    async (_what, stored) => {
+      await SecureStore.write('youth_mode_pin', stored);
+      expect(await YouthModeStorage.verifyPin(stored)).toBe(false);
+      expect(await YouthModeStorage.verifyPin('123456')).toBe(false);
+    },
+  );
+
   it.each([
     ['not json', '{oops'],
     ['a list', '[1,2]'],

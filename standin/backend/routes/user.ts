@@ -1,6 +1,7 @@
 import type { StandinModule } from '../module';
+import type { World } from '../world';
 import type { StandinUser } from '../seed';
-import { ok, requireUser } from '../envelope';
+import { fail, fields, ok, requireUser, str } from '../envelope';
 
 /** The profile keys of the REST contract (no phone, no password). */
 export function profileJson(u: StandinUser): Record<string, unknown> {
@@ -8,13 +9,265 @@ export function profileJson(u: StandinUser): Record<string, unknown> {
   return rest;
 }
 
+export const PERSONALITY_TAGS = [
+  { id: 1, name: '温柔' }, { id: 2, name: '开朗' }, { id: 3, name: '幽默' }, { id: 4, name: '文艺' },
+  { id: 5, name: '运动' }, { id: 6, name: '吃货' }, { id: 7, name: '宅' }, { id: 8, name: '旅行' },
+  { id: 9, name: '音乐' }, { id: 10, name: '摄影' }, { id: 11, name: '电影' }, { id: 12, name: '游戏' },
+];
+
+const NICKNAMES = ['晚风', '星河', '清欢', '南栀', '鹿鸣', '云朵', '橘子汽水', '夏至', '小满', '听雨'];
+const MAX_PHOTOS = 9;
+const ID_NUMBER = /^\d{17}[\dXx]$/;
+
+interface GreetSetting {
+  greet_message: string;
+  voice_greet_url: string;
+  voice_greet_duration: number;
+  text_greet_enabled: boolean;
+  voice_greet_enabled: boolean;
+}
+
+interface UserArea {
+  greet: Map<number, GreetSetting>;
+  scoreLogs: Map<number, { id: number; title: string; change: number; created_at: string }[]>;
+  banned: { user_id: number; reason: string; status: number; banned_at: string }[];
+  nextPhotoId: number;
+}
+
+function area(world: World): UserArea {
+  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), banned: [], nextPhotoId: 1 }));
+}
+
+function greetOf(world: World, id: number): GreetSetting {
+  const a = area(world);
+  if (!a.greet.has(id)) {
+    a.greet.set(id, { greet_message: '你好呀，很高兴认识你~', voice_greet_url: '', voice_greet_duration: 0, text_greet_enabled: true, voice_greet_enabled: false });
+  }
+  return a.greet.get(id)!;
+}
+
+function page<T>(list: T[], query: unknown) {
+  const q = (query ?? {}) as Record<string, string>;
+  const size = Math.max(1, Number(q.page_size) || 20);
+  const p = Math.max(1, Number(q.page) || 1);
+  return { list: list.slice((p - 1) * size, p * size), page: p, last_page: Math.max(1, Math.ceil(list.length / size)), total: list.length };
+}
+
+/** A profile's completeness as the backend counts it: the share of filled profile fields. */
+function completionOf(u: StandinUser): number {
+  const filled = [u.nickname, u.avatar, u.birthday, u.city, u.hometown, u.height, u.weight, u.occupation, u.bio, u.image_tags.length, u.voice_signature_url, u.photos.length];
+  return Math.round((filled.filter(Boolean).length / filled.length) * 100);
+}
+
+/** Form lists arrive as "key[0]", "key[1]" …; collect them back in index order. */
+function formList(f: Record<string, unknown>, key: string): string[] | null {
+  const entries = Object.entries(f)
+    .map(([k, v]) => [new RegExp(`^${key}\\[(\\d+)\\]$`).exec(k), v] as const)
+    .filter(([m]) => m)
+    .sort(([a], [b]) => Number(a![1]) - Number(b![1]));
+  return entries.length ? entries.map(([, v]) => str(v)) : null;
+}
+
+function baseInfoJson(u: StandinUser) {
+  return {
+    user: {
+      id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age, vip_tier: u.vip_tier,
+      is_vip: u.vip_tier >= 1, vip_expire_at: u.vip_expire_at, behavior_score: u.behavior_score,
+      is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
+    },
+    stats: {
+      following_count: Number(u.following_count ?? 0), friend_count: Number(u.friend_count ?? 0),
+      follower_count: Number(u.follower_count ?? 0), moment_count: Number(u.moment_count ?? 0),
+    },
+    list: [
+      { id: 1, name: '任务中心', icon: '', link: '/tasks' },
+      { id: 2, name: '邀请好友', icon: '', link: '/invite' },
+      { id: 3, name: '行为分', icon: '', link: '/behavior-score' },
+    ],
+    customer_service_phone: '400-800-8888',
+  };
+}
+
 const user: StandinModule = {
   name: 'user',
+  seed(world) {
+    const a = area(world);
+    a.scoreLogs.set(10001, [
+      { id: 3, title: '发布违规内容', change: -5, created_at: '2026-02-10 20:15:00' },
+      { id: 2, title: '完成实名认证', change: 5, created_at: '2026-01-20 09:30:00' },
+      { id: 1, title: '注册奖励', change: 0, created_at: '2026-01-05 10:20:00' },
+    ]);
+    a.banned = [
+      { user_id: 30012, reason: '发布色情低俗内容', status: 1, banned_at: '2026-03-05 12:00:00' },
+      { user_id: 30027, reason: '诈骗他人钱财', status: 1, banned_at: '2026-02-28 08:30:00' },
+      { user_id: 30031, reason: '恶意骚扰他人', status: 2, banned_at: '2026-02-14 21:10:00' },
+    ];
+  },
   register(app, { world }) {
     app.get('/api/user/profile', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
       return ok(reply, profileJson(u));
+    });
+
+    app.get('/api/user/baseinfo', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      return ok(reply, baseInfoJson(u));
+    });
+
+    app.get('/api/user/random-nickname', async (req, reply) => {
+      if (!requireUser(world(), req, reply)) return reply;
+      const name = NICKNAMES[Math.floor(Math.random() * NICKNAMES.length)];
+      return ok(reply, { nickname: `${name}${Math.floor(Math.random() * 900 + 100)}` });
+    });
+
+    app.post('/api/user/setup', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      const nickname = str(f.nickname);
+      const gender = Number(f.gender);
+      const age = Number(f.age);
+      if (!nickname) return fail(reply, 1, '请输入昵称');
+      if ([...nickname].length > 12) return fail(reply, 1, '昵称不能超过12个字');
+      if (gender !== 1 && gender !== 2) return fail(reply, 1, '请选择性别');
+      if (u.gender !== 0 && u.gender !== gender) return fail(reply, 1, '性别设置后不可修改');
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(str(f.birthday))) return fail(reply, 1, '请选择生日');
+      if (!Number.isInteger(age) || age < 18 || age > 80) return fail(reply, 1, '年龄需在18-80岁之间');
+      if (!str(f.city)) return fail(reply, 1, '请选择所在城市');
+      Object.assign(u, { nickname, avatar: str(f.avatar), gender, age, birthday: str(f.birthday), city: str(f.city), profile_completed: 1 });
+      if (str(f.invite_code)) u.invite_code_used = str(f.invite_code);
+      u.completion_rate = completionOf(u);
+      return ok(reply, profileJson(u), '资料已保存');
+    });
+
+    app.post('/api/user/profile/update', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      if ('nickname' in f) {
+        const nickname = str(f.nickname);
+        if (!nickname) return fail(reply, 1, '昵称不能为空');
+        if ([...nickname].length > 12) return fail(reply, 1, '昵称不能超过12个字');
+        u.nickname = nickname;
+      }
+      for (const k of ['avatar', 'city', 'hometown', 'occupation', 'education', 'annual_income', 'bio', 'constellation', 'voice_signature_url'] as const) {
+        if (k in f) (u as Record<string, unknown>)[k] = str(f[k]);
+      }
+      if ('birthday' in f) u.birthday = str(f.birthday) || null;
+      for (const k of ['height', 'weight'] as const) {
+        if (!(k in f)) continue;
+        const n = Number(str(f[k]));
+        if (!Number.isInteger(n) || n < 0 || n > 300) return fail(reply, 1, k === 'height' ? '身高不正确' : '体重不正确');
+        u[k] = n;
+      }
+      const tagIds = formList(f, 'image_tags');
+      if (tagIds) u.image_tags = PERSONALITY_TAGS.filter((t) => tagIds.includes(String(t.id)));
+      u.completion_rate = completionOf(u);
+      return ok(reply, profileJson(u), '保存成功');
+    });
+
+    app.get('/api/user/tags', async (req, reply) => {
+      if (!requireUser(world(), req, reply)) return reply;
+      return ok(reply, { list: PERSONALITY_TAGS });
+    });
+
+    app.get('/api/user/greet-setting', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      return ok(reply, { ...greetOf(world(), u.id) });
+    });
+
+    app.post('/api/user/greet-setting', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      const g = greetOf(world(), u.id);
+      if ('greet_message' in f) {
+        const m = str(f.greet_message);
+        if ([...m].length > 50) return fail(reply, 1, '招呼语不能超过50个字');
+        g.greet_message = m;
+      }
+      if ('voice_greet_url' in f) g.voice_greet_url = str(f.voice_greet_url);
+      if ('voice_greet_duration' in f) g.voice_greet_duration = Number(str(f.voice_greet_duration)) || 0;
+      if ('text_greet_enabled' in f) g.text_greet_enabled = str(f.text_greet_enabled) === '1';
+      if ('voice_greet_enabled' in f) g.voice_greet_enabled = str(f.voice_greet_enabled) === '1';
+      return ok(reply, null, '保存成功');
+    });
+
+    app.post('/api/user/verification', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      if (!str(f.real_name)) return fail(reply, 1, '请输入真实姓名');
+      if (!ID_NUMBER.test(str(f.id_number))) return fail(reply, 1, '身份证号格式不正确');
+      if (!str(f.id_front_url) || !str(f.id_back_url)) return fail(reply, 1, '请上传身份证正反面照片');
+      u.is_verified = 1;
+      return ok(reply, null, '实名认证已通过');
+    });
+
+    app.post('/api/user/face-verification', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      if (!str(fields(req).face_url)) return fail(reply, 1, '请上传人脸照片');
+      if (u.is_verified < 1) return fail(reply, 1, '请先完成实名认证');
+      u.face_verified = 1;
+      return ok(reply, null, '人脸认证已通过');
+    });
+
+    app.post('/api/user/photos', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const url = str(fields(req).photo_url);
+      if (!url) return fail(reply, 1, '请选择照片');
+      if (u.photos.length >= MAX_PHOTOS) return fail(reply, 1, `最多上传${MAX_PHOTOS}张照片`);
+      const photo = { id: area(world()).nextPhotoId++, url, sort: u.photos.length };
+      u.photos.push(photo);
+      u.completion_rate = completionOf(u);
+      return ok(reply, photo, '上传成功');
+    });
+
+    app.delete('/api/user/photos/:id', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const id = Number((req.params as { id: string }).id);
+      const i = u.photos.findIndex((p) => p.id === id);
+      if (i < 0) return fail(reply, 1, '照片不存在');
+      u.photos.splice(i, 1);
+      return ok(reply, null, '删除成功');
+    });
+
+    app.get('/api/user/behavior-score/logs', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      return ok(reply, page(area(world()).scoreLogs.get(u.id) ?? [], req.query));
+    });
+
+    app.get('/api/user/banned-list', async (req, reply) => {
+      if (!requireUser(world(), req, reply)) return reply;
+      return ok(reply, page(area(world()).banned, req.query));
+    });
+
+    app.get('/api/user/:id', async (req, reply) => {
+      if (!requireUser(world(), req, reply)) return reply;
+      const other = world().users.get(Number((req.params as { id: string }).id));
+      if (!other) return fail(reply, 1, '用户不存在');
+      return ok(reply, profileJson(other));
+    });
+
+    app.get('/api/user/:id/partner', async (req, reply) => {
+      if (!requireUser(world(), req, reply)) return reply;
+      const other = world().users.get(Number((req.params as { id: string }).id));
+      if (!other) return fail(reply, 1, '用户不存在');
+      return ok(reply, {
+        user: profileJson(other),
+        voice_price: Number(other.voice_price ?? (other.gender === 2 ? 30 : 0)),
+        video_price: Number(other.video_price ?? (other.gender === 2 ? 60 : 0)),
+        message_price_enabled: other.message_price_enabled === true,
+        message_price: Number(other.message_price ?? 0),
+        status: Number(other.account_status ?? 0),
+      });
     });
   },
 };

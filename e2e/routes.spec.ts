@@ -1,0 +1,208 @@
+import { test, expect, signedIn, type Standin } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** The stand-in hook that hands out the app's router (raw history moves, as a link would make). */
+type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
+
+async function rawPush(page: Page, path: string) {
+  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
+  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
+}
+
+// Every path of the route table, with concrete ids, and where a signed-in user lands on it.
+const ROUTES: [string, string?][] = [
+  ['/privacy-consent', '/'],
+  ['/login', '/'],
+  ['/sms-login', '/'],
+  ['/password-login', '/'],
+  ['/register', '/'],
+  ['/forgot-password', '/'],
+  ['/setup-profile'],
+  ['/'],
+  ['/?tab=3', '/'],
+  ['/search'],
+  ['/profile'],
+  ['/my-moments'],
+  ['/edit-profile'],
+  ['/edit-profile/voice-signature'],
+  ['/my-album'],
+  ['/relations/following'],
+  ['/relations/followers'],
+  ['/relations/mutual'],
+  ['/relations/intimate'],
+  ['/set-password'],
+  ['/user/10002'],
+  ['/agreement?type=privacy_policy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96', '/agreement'],
+  ['/webview?url=https%3A%2F%2Fexample.com%2F&title=%E8%AF%A6%E6%83%85', '/webview'],
+  ['/moment/publish'],
+  ['/moment/1'],
+  ['/sign-in'],
+  ['/rank'],
+  ['/chat/10002'],
+  ['/system-messages'],
+  ['/greet-messages'],
+  ['/wallet'],
+  ['/wallet/recharge'],
+  ['/wallet/recharge-records'],
+  ['/wallet/withdraw-records'],
+  ['/wallet/transactions'],
+  ['/wallet/exchange'],
+  ['/wallet/earning'],
+  ['/wallet/bind-account?method=bank', '/wallet/bind-account'],
+  ['/wallet/payment-accounts?type=alipay', '/wallet/payment-accounts'],
+  ['/call/records'],
+  ['/call'],
+  ['/call/ended/1?duration=30', '/call/ended/1'],
+  ['/gift/cabinet/10002'],
+  ['/vip'],
+  ['/invite'],
+  ['/invite/leaked-bind'],
+  ['/invite/leaked-bind/records'],
+  ['/tasks'],
+  ['/settings'],
+  ['/settings/font-size'],
+  ['/beauty-preset'],
+  ['/settings/price'],
+  ['/settings/greet'],
+  ['/settings/greet/text'],
+  ['/settings/greet/text/add'],
+  ['/settings/greet/voice'],
+  ['/settings/delete-account'],
+  ['/settings/bind-phone'],
+  ['/settings/youth-mode'],
+  ['/settings/youth-mode/pin'],
+  ['/ban-list'],
+  ['/block-list'],
+  ['/behavior-score'],
+  ['/message-settings'],
+  ['/message-settings/notification'],
+  ['/onboarding', '/'],
+  ['/verification'],
+  ['/visitors'],
+  ['/match'],
+  ['/report'],
+];
+
+/** The page on top of the stack, once it has loaded (no spinner left). */
+async function expectPageOpen(page: Page, path: string) {
+  const top = page.locator(`.tv-page[data-path="${path}"]:not([data-covered]):not(.is-leaving)`).last();
+  await expect(top).toBeVisible();
+  await expect(top.locator('.tv-spinner')).toHaveCount(0);
+  await expect(top).not.toBeEmpty();
+  await expect(top).not.toContainText('页面加载失败');
+  await expect(top).not.toContainText('页面不存在');
+}
+
+async function signedInApp(page: Page, standin: Standin) {
+  await signedIn(page, standin);
+}
+
+const CHUNK = 10;
+for (let i = 0; i < ROUTES.length; i += CHUNK) {
+  const chunk = ROUTES.slice(i, i + CHUNK);
+  test(`signed in, every route opens: ${chunk[0][0]} … ${chunk[chunk.length - 1][0]}`, async ({ page, standin }) => {
+    const errors: string[] = [];
+    // the device seeding script also runs in the web page's sandboxed frame, where storage is off limits
+    page.on('pageerror', (e) => !e.message.includes("'sessionStorage'") && errors.push(e.message));
+    await signedInApp(page, standin);
+    for (const [path, landing] of chunk) {
+      await page.goto(path);
+      await expectPageOpen(page, landing ?? path);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test.describe('page transitions', () => {
+  test('a pushed page slides in from the right in 280 ms and slides out on back', async ({ page, standin }) => {
+    await signedInApp(page, standin);
+    await page.goto('/settings');
+    await expectPageOpen(page, '/settings');
+    // a scrolled list on the page below keeps its place while covered
+    await page.locator('.tv-page[data-path="/settings"]').evaluate((frame) => {
+      const list = document.createElement('div');
+      list.id = 'probe-list';
+      list.style.cssText = 'position:absolute;inset:0;overflow:auto;z-index:9';
+      list.innerHTML = '<div style="height:4000px"></div>';
+      frame.appendChild(list);
+      list.scrollTop = 1234;
+    });
+    await rawPush(page, '/vip');
+    const entering = page.locator('.tv-page[data-path="/vip"]');
+    await expect(entering).toHaveClass(/is-entering/);
+    const style = await entering.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { name: s.animationName, duration: s.animationDuration, easing: s.animationTimingFunction };
+    });
+    expect(style).toEqual({ name: 'tv-slide-in', duration: '0.28s', easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+    // the page below stays painted while the new one slides over it, then is hidden but kept
+    await expect(page.locator('.tv-page[data-path="/settings"]')).not.toHaveAttribute('data-covered');
+    await expect(entering).not.toHaveClass(/is-entering/);
+    await expect(page.locator('.tv-page[data-path="/settings"]')).toHaveAttribute('data-covered', '');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await page.screenshot({ path: '/tmp/h3-vip.png' });
+
+    await page.goBack();
+    const leaving = page.locator('.tv-page[data-path="/vip"].is-leaving');
+    await expect(leaving).toHaveCount(1);
+    expect(await leaving.evaluate((el) => getComputedStyle(el).animationName)).toBe('tv-slide-out');
+    await expect(page.locator('.tv-page[data-path="/vip"]')).toHaveCount(0);
+    await expectPageOpen(page, '/settings');
+    expect(await page.locator('#probe-list').evaluate((el) => el.scrollTop)).toBe(1234);
+    await page.goForward();
+    await expectPageOpen(page, '/vip');
+  });
+
+  test('a page whose module fails to load shows the failure text', async ({ page, standin }) => {
+    await signedInApp(page, standin);
+    await page.route(/\/assets\/(vip_page|coming_soon_page)-[^/]*\.js$/, (r) => r.abort());
+    await page.goto('/vip');
+    const top = page.locator('.tv-page[data-path="/vip"]');
+    await expect(top).toContainText('页面加载失败: ');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await page.screenshot({ path: '/tmp/h3-fail.png' });
+  });
+});
+
+test('signed out, a deep link lands on sign-in and sign-in pages stay', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_user_agreement_consented', 'true');
+    localStorage.setItem('CapacitorStorage.onboarding_done', 'true');
+  });
+  await page.goto('/chat/10002');
+  await expectPageOpen(page, '/login');
+  await page.goto('/agreement');
+  await expectPageOpen(page, '/agreement');
+});
+
+test('first start opens the consent page and keeps every other path but the agreement away', async ({ page }) => {
+  await page.goto('/');
+  await expectPageOpen(page, '/privacy-consent');
+  await page.goto('/wallet');
+  await expectPageOpen(page, '/privacy-consent');
+});
+
+test('an expired session leaves a deep stack for sign-in, with the history back at its start', async ({ page, standin }) => {
+  await signedInApp(page, standin);
+  await page.goto('/');
+  await expectPageOpen(page, '/');
+  for (const path of ['/wallet', '/vip']) {
+    await rawPush(page, path);
+    await expectPageOpen(page, path);
+  }
+  await expect(page.locator('.tv-page')).toHaveCount(3);
+  await standin.script({ path: '/user/profile', code: 1001, message: 'token expired' });
+  await page.evaluate(() => window.__tavik!.http.get('/user/profile').catch(() => null));
+  await expectPageOpen(page, '/login');
+  await expect(page.locator('.tv-page')).toHaveCount(1);
+  expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
+});
+
+test('a restart starts over at the first location, not the page it was on', async ({ page, standin }) => {
+  await signedInApp(page, standin);
+  await page.goto('/settings');
+  await expectPageOpen(page, '/settings');
+  await page.evaluate(() => window.__tavik!.restart());
+  await expectPageOpen(page, '/');
+  await expect(page.locator('.tv-page')).toHaveCount(1);
+});

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+import type { Standin } from './fixtures';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+
+/** Seed users: 10001 a verified man, 10004 a woman without verification (phone 13800000004). */
+export const MAN = 10001;
+export const UNVERIFIED_WOMAN = 10004;
+
+/** A 2×2 PNG for album picks and camera shots. */
+export const PHOTO = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAB0aAgE0M1/NAAAAAElFTkSuQmCC', 'base64'),
+};
+
+export function toast(page: Page) {
+  return page.locator('.tv-center-toast-box');
+}
+
+/** The page of that path while it is on top. */
+export function shownPage(page: Page, path: string) {
+  return page.locator(`[data-path="${path}"]:not([data-covered])`);
+}
+
+/** Signs the seeded user in (after patching its stand-in record) and opens the given page, past the splash. */
+export async function openAs(page: Page, standin: Standin, userId: number, path: string, patch: Record<string, unknown> = {}): Promise<void> {
+  if (Object.keys(patch).length) await standin.post('/__control/user', { id: userId, ...patch });
+  await signedInWith(page, standin, INTRO_SEEN, userId);
+  await page.goto(path);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+}
+
+/** The settings hub with its rows shown. */
+export async function openSettings(page: Page, standin: Standin, userId: number, patch: Record<string, unknown> = {}) {
+  await openAs(page, standin, userId, '/settings', patch);
+  const hub = shownPage(page, '/settings');
+  await expect(hub.getByRole('button', { name: /^当前版本/ })).toBeVisible();
+  return hub;
+}
+
+/** Answers the app's confirm dialog. */
+export async function confirmDialog(page: Page, confirm: string) {
+  await page.locator('.tv-confirm').getByRole('button', { name: confirm, exact: true }).click();
+}
+
+/** From the next page load on, keeps every toast text shown (a toast may come and go before a check looks). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+    const note = () =>
+      document.querySelectorAll('.tv-center-toast-box').forEach((el) => {
+        const t = el.textContent ?? '';
+        if (seen[seen.length - 1] !== t) seen.push(t);
+      });
+    document.addEventListener('DOMContentLoaded', () => new MutationObserver(note).observe(document.body, { childList: true, subtree: true }));
+  });
+}
+
+export function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}

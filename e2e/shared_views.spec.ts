@@ -1,0 +1,152 @@
+import { test, expect, seedDevice, signedIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+
+type Hooks = {
+  gallery(sources: string[], initialIndex?: number): Promise<void>;
+  compressImage(blob: Blob, name: string): Promise<{ name: string; type: string; size: number; width: number; height: number }>;
+  imageCache(): Promise<{ warmUp(ms: number): Promise<boolean>; load(url: string): Promise<Blob | null>; sizeEstimate(): Promise<number>; clear(): Promise<void> }>;
+};
+
+/** A page without dialogs of its own over it (the main shell may greet with one). */
+const QUIET_PAGE = '/settings/font-size';
+
+async function hooks(page: Page) {
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await page.waitForFunction(() => typeof (window.__tavik as unknown as Partial<Hooks> | undefined)?.gallery === 'function');
+}
+
+/** A finger swipe from right to left across the element (the viewer follows touches only). */
+async function swipeLeft(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y }] });
+  await touch('touchStart', box.x + box.width * 0.85);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.85 - i * 0.09));
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+const px = (page: Page, selector: string) => page.locator(selector).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('font size page', () => {
+  test('switching to 特大 grows the preview, toasts, and holds after a reload', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto('/settings/font-size');
+    await expect(page.getByText('字体大小设置')).toBeVisible();
+    const sample = '[data-testid="font-sample"]';
+    await expect(page.locator('[data-scale="standard"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(await px(page, sample)).toBeCloseTo(16, 1);
+    const titleBefore = await px(page, '.fs-bar .adm-nav-bar-title');
+
+    await page.locator('[data-scale="extraLarge"]').click();
+    await expect(page.getByText('字体大小已切换')).toBeVisible();
+    await expect.poll(() => px(page, sample)).toBeCloseTo(18.56, 1);
+    // the app's scale is the factor; this page's own texts keep their size
+    await expect(page.locator('.app-root')).toHaveAttribute('style', /--ts:\s*1\.16/);
+    expect(await px(page, '.fs-bar .adm-nav-bar-title')).toBeCloseTo(titleBefore, 1);
+    await page.screenshot({ path: '/tmp/h1-font-size.png' });
+
+    await page.reload();
+    await expect(page.locator('[data-scale="extraLarge"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(await px(page, sample)).toBeCloseTo(18.56, 1);
+
+    // tapping the chosen option again still confirms and changes nothing
+    await page.locator('[data-scale="extraLarge"]').click();
+    await expect(page.getByText('字体大小已切换')).toBeVisible();
+    await expect(page.locator('.app-root')).toHaveAttribute('style', /--ts:\s*1\.16/);
+  });
+
+  test('a stored scale the app does not know reads as 标准, within the allowed range', async ({ page, standin }) => {
+    const token = await standin.token(10001);
+    await seedDevice(page, { consent: true, onboarding: true, token, prefs: { app_font_size_scale: 'huge' } });
+    await page.goto('/settings/font-size');
+    await expect(page.locator('[data-scale="standard"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.app-root')).toHaveAttribute('style', /--ts:\s*1(;|$)/);
+    expect(await px(page, '[data-testid="font-sample"]')).toBeCloseTo(16, 1);
+  });
+});
+
+test.describe('gallery viewer', () => {
+  test('opens on three pictures, swipes to the second and counts "2 / 3"', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    await page.evaluate(() =>
+      (window.__tavik as unknown as Hooks).gallery(['/files/seed/avatar_m1.svg', '/files/seed/avatar_f1.svg', 'files/seed/avatar_f2.svg']),
+    );
+    const counter = page.getByTestId('gallery-counter');
+    await expect(counter).toHaveText('1 / 3');
+    await expect(page.locator('.tv-gallery-full[data-state="loaded"]').first()).toBeVisible();
+
+    await swipeLeft(page, '.adm-image-viewer-slides');
+    await expect(counter).toHaveText('2 / 3');
+    await page.screenshot({ path: '/tmp/h1-gallery.png' });
+
+    await page.locator('.tv-gallery-back').click();
+    await expect(counter).toHaveCount(0);
+  });
+
+  test('one picture shows no counter; a blank source and a missing file show the broken picture', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    await page.evaluate(() => (window.__tavik as unknown as Hooks).gallery(['  ', 'local://gone/p.jpg'], 99));
+    await expect(page.getByTestId('gallery-counter')).toHaveText('2 / 2');
+    await expect(page.locator('.tv-gallery-full[data-state="error"]')).toHaveCount(2);
+    await page.locator('.tv-gallery-back').click();
+    await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
+
+    await page.evaluate(() => (window.__tavik as unknown as Hooks).gallery(['/files/seed/avatar_m1.svg']));
+    await expect(page.locator('.tv-gallery-full[data-state="loaded"]')).toBeVisible();
+    await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
+  });
+});
+
+test.describe('media in the WebView', () => {
+  test('a large picture is re-encoded off the UI thread to a JPEG within 1440', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    const out = await page.evaluate(async () => {
+      // a noisy 3000 × 2000 PNG, well above 200 KiB
+      const canvas = new OffscreenCanvas(3000, 2000);
+      const ctx = canvas.getContext('2d')!;
+      const data = ctx.createImageData(3000, 2000);
+      for (let i = 0; i < data.data.length; i++) data.data[i] = (i * 2654435761) >>> 24;
+      ctx.putImageData(data, 0, 0);
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      return { before: png.size, ...(await (window.__tavik as unknown as Hooks).compressImage(png, 'big.png')) };
+    });
+    expect(out.before).toBeGreaterThan(204_800);
+    expect(out.type).toBe('image/jpeg');
+    expect(out.name).toMatch(/^up_img_\d+\.jpg$/);
+    expect(out.size).toBeLessThan(out.before);
+    expect(Math.min(out.width, out.height)).toBeLessThanOrEqual(1440);
+  });
+
+  test('the image cache opens in SQLite, serves a stored picture and can be emptied', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    const result = await page.evaluate(async () => {
+      const cache = await (window.__tavik as unknown as Hooks).imageCache();
+      const opened = await cache.warmUp(0);
+      const url = `${location.origin}/files/seed/avatar_m1.svg`;
+      const first = await cache.load(url);
+      const second = await cache.load(url);
+      const size = await cache.sizeEstimate();
+      await cache.clear();
+      return { opened, first: first?.size ?? 0, second: second?.size ?? 0, size, after: await cache.sizeEstimate() };
+    });
+    expect(result.opened).toBe(true);
+    expect(result.first).toBeGreaterThan(0);
+    expect(result.second).toBe(result.first);
+    expect(result.size).toBe(result.first);
+    expect(result.after).toBe(0);
+    const fetches = (await standin.requests()).filter((r) => r.path.includes('/files/seed/avatar_m1.svg'));
+    expect(fetches.length).toBeLessThanOrEqual(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { AuthStatus } from '../../providers/auth_provider';
+import { TokenStorage } from '../storage/token_storage';
+import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
+import { OnboardingStorage } from '../storage/onboarding_storage';
+
+const SIGN_IN_PAGES = new Set(['/login', '/sms-login', '/password-login', '/register', '/forgot-password']);
+const GATE_PAGES = new Set(['/privacy-consent', '/onboarding', '/agreement']);
+
+export function isSignInPage(pathname: string): boolean {
+  return SIGN_IN_PAGES.has(pathname);
+}
+
+/** Everything the redirect decides on; all of it is in memory, so it decides at once. */
+export interface RedirectInput {
+  /** The matched location's path, without query. */
+  location: string;
+  consent: boolean;
+  onboardingDone: boolean;
+  tokenCached: boolean;
+  status: AuthStatus;
+}
+
+export function postBootstrapLocation(isAuthenticated: boolean, tokenCached: boolean): string {
+  return isAuthenticated || tokenCached ? '/' : '/login';
+}
+
+/** Where the consent and onboarding pages go when they finish. */
+export function resolvePostBootstrapLocation({ isAuthenticated = false }: { isAuthenticated?: boolean } = {}): string {
+  return postBootstrapLocation(isAuthenticated, TokenStorage.hasTokenSync);
+}
+
+/**
+ * The gates in their order — consent, onboarding, profile setup, sign-in — as a path to go to
+ * instead of `location`, or null to let the navigation stand.
+ */
+export function appRedirect(i: RedirectInput): string | null {
+  const L = i.location;
+  const authed = i.status === AuthStatus.authenticated;
+  if (!i.consent) return L === '/privacy-consent' || L === '/agreement' ? null : '/privacy-consent';
+  if (L === '/privacy-consent') return i.onboardingDone ? postBootstrapLocation(authed, i.tokenCached) : '/onboarding';
+  if (i.status === AuthStatus.unknown) {
+    if (i.tokenCached) return isSignInPage(L) ? '/' : null;
+    return L === '/' || L === '/setup-profile' ? '/login' : null;
+  }
+  if (!i.onboardingDone && i.status === AuthStatus.unauthenticated && L !== '/onboarding' && L !== '/agreement') return '/onboarding';
+  if (L === '/onboarding' && i.onboardingDone) return postBootstrapLocation(authed, i.tokenCached);
+  if (GATE_PAGES.has(L)) return null;
+  if (i.status === AuthStatus.needSetup && L !== '/setup-profile') return '/setup-profile';
+  if (i.status === AuthStatus.unauthenticated && !isSignInPage(L)) return '/login';
+  if (!authed) return null;
+  return isSignInPage(L) ? '/' : null;
+}
+
+/** The first location of a fresh start. */
+export function initialLocationFor(consent: boolean, onboardingDone: boolean, tokenCached: boolean): string {
+  if (!consent) return '/privacy-consent';
+  if (!onboardingDone) return '/onboarding';
+  return tokenCached ? '/' : '/login';
+}
+
+export function resolveAppInitialLocation(): string {
+  return initialLocationFor(PrivacyConsentStorage.isAgreed, OnboardingStorage.isDone, TokenStorage.hasTokenSync);
+}
+
+/** The redirect with the app's current flags, token and session status. */
+export function redirectNow(location: string, status: AuthStatus): string | null {
+  return appRedirect({
+    location,
+    consent: PrivacyConsentStorage.isAgreed,
+    onboardingDone: OnboardingStorage.isDone,
+    tokenCached: TokenStorage.hasTokenSync,
+    status,
+  });
+}

@@ -1,0 +1,79 @@
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { MAX_MOUNTED_PAGES, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
+import { DeferredRoutePage } from './deferred_route_page';
+import { argsNow, loadArgs, loadPage, peekPage, type LoadedPage } from './page_loader';
+import { matchAppRoute, routeStateOf, type RouteMatch } from './route_match';
+import type { RouteState } from './route_args';
+import './app_router.css';
+
+/** The router's one view: every page of the stack, the covered ones kept mounted but not painted. */
+export function PageStackView() {
+  const nav = useAppNavigator();
+  const snap = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  const topIndex = snap.entries.length - 1;
+  const top = snap.entries[topIndex];
+  const moving = snap.leaving.length > 0 || top?.phase === 'enter';
+  const frames: ReactNode[] = snap.behind.map((e) => <PageFrame key={e.mountKey} entry={e} active={false} shown leaving={false} />);
+  snap.entries.forEach((e, i) => {
+    if (topIndex - i >= MAX_MOUNTED_PAGES) return;
+    const shown = i === topIndex || (moving && i === topIndex - 1);
+    frames.push(<PageFrame key={e.mountKey} entry={e} active={i === topIndex} shown={shown} leaving={false} />);
+  });
+  for (const e of snap.leaving) frames.push(<PageFrame key={e.mountKey} entry={e} active={false} shown leaving />);
+  return <div className="tv-stack">{frames}</div>;
+}
+
+const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { entry: StackEntry; active: boolean; shown: boolean; leaving: boolean }) {
+  const match = useMemo(() => (entry.overlay ? null : matchAppRoute(entry.location.pathname)), [entry.overlay, entry.location.pathname]);
+  const route = useMemo(() => routeStateOf(match, entry.location, entry.extra), [match, entry.location, entry.extra]);
+  const scope = useMemo<PageScope>(() => ({ id: entry.id, route: entry.overlay ? null : route, active }), [entry.id, entry.overlay, route, active]);
+  const transition = entry.overlay ? entry.overlay.transition : (match?.route.transition ?? 'default');
+  const cls = ['tv-page', `tv-page--${transition}`, entry.phase === 'enter' && !leaving ? 'is-entering' : '', leaving ? 'is-leaving' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={cls} data-path={entry.location.pathname} data-covered={shown ? undefined : ''} aria-hidden={shown ? undefined : true} inert={!active}>
+      <PageScopeContext.Provider value={scope}>{entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}</PageScopeContext.Provider>
+    </div>
+  );
+});
+
+function RoutePage({ match, route }: { match: RouteMatch | null; route: RouteState }) {
+  // undefined: not known before the readers have loaded
+  const propsNow = useMemo(() => (match ? argsNow(match.route, route) : null), [match, route]);
+  if (!match || propsNow === null) return <NotFoundPage />;
+  const def = match.route;
+  const peek = peekPage(def);
+  return (
+    <DeferredRoutePage<{ page: LoadedPage; props: object | null }>
+      loader={async () => ({ page: await loadPage(def), props: await loadArgs(def, route) })}
+      ready={peek && propsNow ? { page: peek, props: propsNow } : null}
+      render={({ page, props }) => {
+        const p = propsNow ?? props;
+        if (p === null) return <NotFoundPage />;
+        if (page.kind === 'builder') return page.build(route);
+        const { Component } = page;
+        return <Component {...p} />;
+      }}
+    />
+  );
+}
+
+/** A path the table has no page for. */
+function NotFoundPage() {
+  const nav = useAppNavigator();
+  return (
+    <div className="tv-plain-page">
+      <div className="tv-not-found">
+        <div>页面不存在</div>
+        {nav.canPop() ? (
+          <button type="button" className="tv-not-found-back" onClick={() => nav.pop()}>
+            返回
+          </button>
+        ) : (
+          <button type="button" className="tv-not-found-back" onClick={() => void nav.go('/')}>
+            返回首页
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { matchPath } from 'react-router';
+import { appRoutes, type AppRoute } from './route_table';
+import type { RouteState } from './route_args';
+import type { PageLocation } from '../navigation/app_navigator';
+
+export interface RouteMatch {
+  readonly route: AppRoute;
+  readonly params: Record<string, string | undefined>;
+}
+
+/** The first route of the table whose path matches, or null (not found). */
+export function matchAppRoute(pathname: string, routes: readonly AppRoute[] = appRoutes): RouteMatch | null {
+  for (const route of routes) {
+    const m = matchPath({ path: route.path, end: true }, pathname);
+    if (m) return { route, params: { ...m.params } };
+  }
+  return null;
+}
+
+export function routeStateOf(match: RouteMatch | null, location: Pick<PageLocation, 'pathname' | 'search'>, extra: unknown): RouteState {
+  return {
+    pattern: match?.route.path ?? '',
+    pathname: location.pathname,
+    params: match?.params ?? {},
+    query: new URLSearchParams(location.search),
+    extra,
+  };
+}
+
+/** Pages with equal keys are the same page (the main shell's key carries its tab). */
+export function pageKeyOf(location: Pick<PageLocation, 'pathname' | 'search'>): string {
+  const match = matchAppRoute(location.pathname);
+  const key = match?.route.pageKey?.(routeStateOf(match, location, undefined));
+  return key ?? location.pathname;
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { appRoutes } from './route_table';
+import { bindAccountArgs, callArgs, callEndedArgs, greetItemsOf, greetTextEditArgs, mainShellArgs, paymentAccountsArgs, routeArgReaders, reportArgs, webViewArgs, agreementArgs } from './route_arg_parsers';
+import { matchAppRoute, pageKeyOf, routeStateOf } from './route_match';
+import { moduleIdOf } from './page_loader';
+import type { RouteState } from './route_args';
+
+function stateOf(path: string, extra?: unknown): RouteState {
+  const [pathname, search = ''] = path.split('?');
+  return routeStateOf(matchAppRoute(pathname), { pathname, search: search ? `?${search}` : '' }, extra);
+}
+
+function propsOf(path: string, extra?: unknown): unknown {
+  const r = stateOf(path, extra);
+  const args = matchAppRoute(r.pathname)?.route.args;
+  return args ? routeArgReaders[args](r) : undefined;
+}
+
+describe('route table', () => {
+  it('holds every path once, each page module listed for lazy loading', () => {
+    const paths = appRoutes.map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    const loaderSource = readFileSync('src/core/router/page_modules.ts', 'utf8');
+    for (const r of appRoutes) expect(loaderSource, r.path).toContain(`'${moduleIdOf(r)}'`);
+  });
+
+  it.each([
+    ['/moment/publish', '/moment/publish'],
+    ['/moment/12', '/moment/:id'],
+    ['/settings/greet/text/add', '/settings/greet/text/add'],
+    ['/settings/youth-mode/pin', '/settings/youth-mode/pin'],
+    ['/call/ended/3', '/call/ended/:callId'],
+    ['/call', '/call'],
+    ['/nowhere', undefined],
+  ])('%s matches %s', (path, pattern) => {
+    expect(matchAppRoute(path)?.route.path).toBe(pattern);
+  });
+
+  it.each([
+    ['/?tab=9', 3],
+    ['/?tab=2', 2],
+    ['/?tab=-2', 0],
+    ['/?tab=x', 0],
+    ['/', 0],
+  ])('the shell at %s opens on tab %i and is keyed by it', (path, tab) => {
+    expect(mainShellArgs(stateOf(path))).toEqual({ initialTab: tab });
+    const [pathname, q = ''] = path.split('?');
+    expect(pageKeyOf({ pathname, search: q ? `?${q}` : '' })).toBe(`main_shell_tab_${tab}`);
+  });
+
+  it('reads strict integer path ids and builds no page for anything else', () => {
+    expect(propsOf('/user/42')).toEqual({ userId: 42 });
+    expect(propsOf('/chat/7')).toEqual({ targetId: 7 });
+    expect(propsOf('/moment/3')).toEqual({ momentId: 3 });
+    expect(propsOf('/gift/cabinet/9')).toEqual({ userId: 9 });
+    for (const bad of ['/user/abc', '/chat/1e3', '/moment/3.5', '/gift/cabinet/0x10']) expect(propsOf(bad), bad).toBeNull();
+  });
+
+  it('reads query arguments with their defaults', () => {
+    expect(agreementArgs(stateOf('/agreement'))).toEqual({ type: 'user_agreement', title: '协议' });
+    expect(agreementArgs(stateOf('/agreement?type=privacy_policy&title=%E9%9A%90%E7%A7%81'))).toEqual({ type: 'privacy_policy', title: '隐私' });
+    expect(webViewArgs(stateOf('/webview'))).toEqual({ url: '', title: '详情', hideAppBar: false });
+    expect(webViewArgs(stateOf('/webview?url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&hideAppBar=1')).url).toBe('https://a.b/c?d=1');
+    expect(['1', 'true', 'yes', '0'].map((v) => webViewArgs(stateOf(`/webview?hideAppBar=${v}`)).hideAppBar)).toEqual([true, true, false, false]);
+    expect(paymentAccountsArgs(stateOf('/wallet/payment-accounts'))).toEqual({ type: 'alipay', selectedId: null });
+    expect(paymentAccountsArgs(stateOf('/wallet/payment-accounts?type=bank&selectedId=5'))).toEqual({ type: 'bank', selectedId: 5 });
+    expect(paymentAccountsArgs(stateOf('/wallet/payment-accounts?selectedId=x')).selectedId).toBeNull();
+  });
+
+  it('gives the call-ended page call id 0 and no duration for values that are not numbers', () => {
+    expect(callEndedArgs(stateOf('/call/ended/abc?duration=x'))).toEqual({ callId: 0, duration: null });
+    expect(callEndedArgs(stateOf('/call/ended/15?duration=62'))).toEqual({ callId: 15, duration: 62 });
+    expect(callEndedArgs(stateOf('/call/ended/15')).duration).toBeNull();
+  });
+
+  it('passes the call extra through, live objects untouched, with defaults for the rest', () => {
+    class CallInfo {
+      constructor(readonly callId: number) {}
+    }
+    const info = new CallInfo(8);
+    const props = callArgs(stateOf('/call', { calleeUserId: '10002', callType: 'video', isIncoming: true, callInfo: info }));
+    expect(props).toEqual({ calleeUserId: '10002', callType: 'video', isIncoming: true, peerName: '', peerAvatar: '', callInfo: info, skipStartCall: false });
+    expect(props.callInfo).toBe(info);
+    expect(callArgs(stateOf('/call'))).toEqual({ calleeUserId: '', callType: 'voice', isIncoming: false, peerName: '', peerAvatar: '', callInfo: null, skipStartCall: false });
+    // wrong types fall back instead of reaching the page
+    expect(callArgs(stateOf('/call', { isIncoming: 'yes', callType: 3 }))).toMatchObject({ isIncoming: false, callType: 'voice' });
+  });
+
+  it('reads the report extra with defaults', () => {
+    expect(reportArgs(stateOf('/report'))).toEqual({ targetId: 0, targetType: 'user' });
+    expect(reportArgs(stateOf('/report', { targetId: 31, targetType: 'moment' }))).toEqual({ targetId: 31, targetType: 'moment' });
+    expect(reportArgs(stateOf('/report', 'not a map'))).toEqual({ targetId: 0, targetType: 'user' });
+  });
+
+  it.each<[string, string, unknown, object]>([
+    ['query method wins, text id from the extra', '/wallet/bind-account?method=bank', { method: 'alipay', accountId: '12' }, { method: 'bank', accountId: 12 }],
+    ['method from the extra', '/wallet/bind-account', { method: 'bank', accountId: 4 }, { method: 'bank', accountId: 4 }],
+    ['defaults', '/wallet/bind-account', undefined, { method: 'alipay', accountId: null, accountName: '', accountNo: '', bankName: '' }],
+    ['id from the query when the extra has none', '/wallet/bind-account?accountId=77', {}, { accountId: 77 }],
+    ['unreadable id', '/wallet/bind-account', { accountId: 'abc' }, { accountId: null }],
+    ['texts from the extra', '/wallet/bind-account', new Map<string, unknown>([['accountName', '张三'], ['accountNo', 6222], ['bankName', '工商银行']]), { accountName: '张三', accountNo: '6222', bankName: '工商银行' }],
+  ])('bind account: %s', (_name, path, extra, expected) => {
+    expect(bindAccountArgs(stateOf(path, extra))).toMatchObject(expected);
+  });
+
+  it('reads greeting lists from a map or a bare list, keeping only items', () => {
+    const a = { id: 1, content: '你好' };
+    const b = { id: 2, content: '在吗' };
+    const isItem = (v: unknown) => v === a || v === b;
+    expect(greetItemsOf({ items: [a, 'x', b], textEnabled: true }, 'textEnabled', isItem)).toEqual({ items: [a, b], enabled: true });
+    expect(greetItemsOf({ items: [a], textEnabled: 'yes' }, 'textEnabled', isItem)).toEqual({ items: [a], enabled: false });
+    expect(greetItemsOf([a, 3, b], 'textEnabled', isItem)).toEqual({ items: [a, b], enabled: false });
+    expect(greetItemsOf({ items: 'nope', voiceEnabled: true }, 'voiceEnabled', isItem)).toEqual({ items: [], enabled: true });
+    expect(greetItemsOf(42, 'textEnabled', isItem)).toEqual({ items: [], enabled: false });
+    expect(greetTextEditArgs(stateOf('/settings/greet/text/add', '原来的'))).toEqual({ initialText: '原来的' });
+    expect(greetTextEditArgs(stateOf('/settings/greet/text/add', { text: 'x' }))).toEqual({ initialText: '' });
+  });
+
+  it('passes the voice-signature limit of 15 seconds', () => {
+    expect(propsOf('/edit-profile/voice-signature')).toEqual({ maxSeconds: 15 });
+  });
+});

@@ -1,0 +1,100 @@
+import { daysInMonth, type CalendarDate } from '../../widgets/birthday_picker_sheet';
+
+export const MIN_AGE = 18;
+export const MAX_AGE = 80;
+export const NICKNAME_MAX_LENGTH = 7;
+/** Where the birthday wheels start when no birthday is known. */
+export const DEFAULT_BIRTHDAY: CalendarDate = { year: 2000, month: 6, day: 21 };
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "2000-06-21": four-digit year, two-digit month and day. */
+export function formatBirthday(d: CalendarDate): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+/**
+ * A birthday text as a calendar date: "2000-06-21", "2000/6/1", also with a time after it ("2000-06-21 00:00:00",
+ * "2000-06-21T00:00:00+08:00"). Null when blank, incomplete, not numeric or not a real date (no rolling over).
+ */
+export function parseBirthdayDate(text: string | null | undefined): CalendarDate | null {
+  const t = (text ?? '').trim();
+  if (!t) return null;
+  const datePart = t.split(/[\sT]/)[0];
+  const parts = datePart.split(/[-/]/);
+  if (parts.length < 3) return null;
+  if (!parts.slice(0, 3).every((p) => /^\d{1,4}$/.test(p))) return null;
+  const [year, month, day] = parts.slice(0, 3).map((p) => Number.parseInt(p, 10));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+export function todayDate(now: Date = new Date()): CalendarDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** Whole years from the birthday to today; null unless it lies within 18..80. */
+export function ageFromBirthday(text: string | null | undefined, today: CalendarDate = todayDate()): number | null {
+  const b = parseBirthdayDate(text);
+  if (!b) return null;
+  let age = today.year - b.year;
+  if (today.month < b.month || (today.month === b.month && today.day < b.day)) age -= 1;
+  return age >= MIN_AGE && age <= MAX_AGE ? age : null;
+}
+
+/** The local date of year, month, day as the calendar normalises it (29 February of a common year is 1 March). */
+function normalisedDate(year: number, month: number, day: number): Date {
+  const d = new Date(2000, month - 1, day);
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/** The birthday wheels' range (ages 18 to 80 today) and where they start. */
+export function birthdayPickerRange(birthday: string, today: CalendarDate = todayDate()): { minDate: Date; maxDate: Date; initialDate: Date } {
+  const start = parseBirthdayDate(birthday) ?? DEFAULT_BIRTHDAY;
+  return {
+    maxDate: normalisedDate(today.year - MIN_AGE, today.month, today.day),
+    minDate: normalisedDate(today.year - MAX_AGE, today.month, today.day),
+    initialDate: normalisedDate(start.year, start.month, start.day),
+  };
+}
+
+/** A random nickname longer than the input allows keeps its first seven code units. */
+export function fitNickname(nickname: string): string {
+  return nickname.length > NICKNAME_MAX_LENGTH ? nickname.slice(0, NICKNAME_MAX_LENGTH) : nickname;
+}
+
+export interface SetupForm {
+  nickname: string;
+  avatar: string;
+  gender: number;
+  birthday: string;
+  city: string;
+  inviteCode: string;
+}
+
+/** The body of the setup request; blanks around the nickname and invite code are dropped, an empty invite code is left out. */
+export function buildSetupBody(form: SetupForm, today: CalendarDate = todayDate()): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    nickname: form.nickname.trim(),
+    avatar: form.avatar,
+    gender: form.gender,
+    birthday: form.birthday,
+    age: ageFromBirthday(form.birthday, today),
+    city: form.city,
+  };
+  const invite = form.inviteCode.trim();
+  if (invite) body.invite_code = invite;
+  return body;
+}
+
+export type SetupHint = '请输入昵称' | '请选择出生日期' | '年龄需在18-80岁之间' | '请选择所在城市';
+
+/** What the form still lacks, in the order the user is told; null when it can be sent. */
+export function missingSetupField(form: Pick<SetupForm, 'nickname' | 'birthday' | 'city'>, today: CalendarDate = todayDate()): SetupHint | null {
+  if (!form.nickname.trim()) return '请输入昵称';
+  if (!form.birthday) return '请选择出生日期';
+  if (ageFromBirthday(form.birthday, today) === null) return '年龄需在18-80岁之间';
+  if (!form.city) return '请选择所在城市';
+  return null;
+}

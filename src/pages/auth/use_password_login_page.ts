@@ -1,0 +1,47 @@
+import { useCallback, useState } from 'react';
+import { useNotifier, useWatch } from '../../core/state/hooks';
+import { authProvider, isSessionStatus } from '../../providers/auth_provider';
+import { useMountedRef } from '../../utils/use_mounted';
+import { dismissCenterToast, showCenterToast } from '../../widgets/center_toast';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { isValidPassword, isValidPhone } from './auth_form_rules';
+import { useSessionRedirect } from './use_session_redirect';
+
+export function usePasswordLoginPage() {
+  const nav = useAppNavigator();
+  const auth = useNotifier(authProvider);
+  const state = useWatch(authProvider);
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  useSessionRedirect();
+
+  const canLogin = isValidPhone(phone) && isValidPassword(password) && !state.isLoading;
+
+  const login = useCallback(async () => {
+    if (!isValidPhone(phone) || !isValidPassword(password) || auth.state.isLoading) return;
+    await auth.loginByPassword(phone, password);
+    if (!mounted.current) return;
+    const now = auth.state;
+    if (isSessionStatus(now.status)) {
+      dismissCenterToast();
+      return;
+    }
+    // The fields keep what was typed.
+    if (now.error != null) showCenterToast(now.error, { mounted });
+  }, [auth, mounted, password, phone]);
+
+  return {
+    phone,
+    password,
+    setPhone,
+    setPassword,
+    canLogin,
+    loading: state.isLoading,
+    login,
+    back: () => void nav.go('/login'),
+    openRegister: () => void nav.push('/register'),
+    openForgot: () => void nav.push('/forgot-password'),
+    toSmsLogin: () => void nav.go('/sms-login'),
+  };
+}

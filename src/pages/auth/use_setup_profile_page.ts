@@ -1,0 +1,339 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNotifier, useWatch } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { useMountedRef } from '../../utils/use_mounted';
+import { logError } from '../../core/log/logger';
+import { LocalFiles, type LocalFile } from '../../core/media/local_file';
+import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
+import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
+import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
+import { UploadService } from '../../services/upload/upload_service';
+import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { userProvider } from '../../providers/user_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { showCenterToast } from '../../widgets/center_toast';
+import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
+import { dateOnly, showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
+import { showCityPickerSheet } from '../../widgets/city_picker_sheet';
+import { takeAvatarPhoto } from './avatar_camera';
+import {
+  ageFromBirthday,
+  birthdayPickerRange,
+  buildSetupBody,
+  fitNickname,
+  formatBirthday,
+  missingSetupField,
+  parseBirthdayDate,
+} from './setup_profile_rules';
+import maleAvatarUrl from '../../assets/images/setup_profile/nan_touxiang_icon.png';
+import femaleAvatarUrl from '../../assets/images/setup_profile/nv_toixiang_icon.png';
+
+export type Gender = 1 | 2;
+
+export interface SetupProfileForm {
+  nickname: string;
+  inviteCode: string;
+  gender: Gender;
+  /** Region text from the city picker or the profile. */
+  city: string;
+  /** "YYYY-MM-DD" when picked here. */
+  birthday: string;
+  /** Storage URL of the avatar: uploaded here or taken from the profile. */
+  avatarUrl: string;
+  /** An avatar was picked here or taken from the profile. */
+  hasAvatar: boolean;
+  pickedAvatar: LocalFile | null;
+}
+
+const AVATAR_FOLDER = 'avatars/';
+/** Install attribution needs a moment after its start before it can answer. */
+const INVITE_PREFILL_DELAY_MS = 800;
+
+const initialForm: SetupProfileForm = {
+  nickname: '',
+  inviteCode: '',
+  gender: 1,
+  city: '',
+  birthday: '',
+  avatarUrl: '',
+  hasAvatar: false,
+  pickedAvatar: null,
+};
+
+export function defaultAvatarOf(gender: Gender): string {
+  return gender === 2 ? femaleAvatarUrl : maleAvatarUrl;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function describeUploadFailure(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function useSetupProfilePage() {
+  const mounted = useMountedRef();
+  const users = useNotifier(userProvider);
+  const auth = useNotifier(authProvider);
+  const navigator = useAppNavigator();
+  const userState = useWatch(userProvider);
+
+  // The form lives in a ref as well, so work that resumes after a wait reads what the user has now.
+  const formRef = useRef<SetupProfileForm>(initialForm);
+  const [form, setForm] = useState<SetupProfileForm>(initialForm);
+  const update = useCallback((patch: Partial<SetupProfileForm>) => {
+    formRef.current = { ...formRef.current, ...patch };
+    setForm(formRef.current);
+  }, []);
+
+  const [loadingNickname, setLoadingNickname] = useState(false);
+  const loadingNicknameRef = useRef(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const prefilledRef = useRef(false);
+  const genderTouchedRef = useRef(false);
+  const startedRef = useRef(false);
+  /** The upload started right after a pick, so a submit during it waits for it instead of sending the file twice. */
+  const pendingUploadRef = useRef<{ file: LocalFile; url: Promise<string> } | null>(null);
+  /** The default picture uploaded by an earlier submit, reused while the gender stays. */
+  const defaultUploadRef = useRef<{ gender: Gender; url: string } | null>(null);
+
+  const toast = useCallback((message: string) => showCenterToast(message, { mounted }), [mounted]);
+
+  const prefillFromProfile = useCallback(async () => {
+    let user = users.state.user;
+    if (!user || user.id === 0) {
+      await users.loadProfile();
+      if (!mounted.current) return;
+      user = users.state.user;
+    }
+    if (!mounted.current || prefilledRef.current || !user || user.id === 0) return;
+    prefilledRef.current = true;
+    const f = formRef.current;
+    const patch: Partial<SetupProfileForm> = {};
+    const avatar = user.avatar.trim();
+    // What the user already chose here wins over the profile.
+    if (avatar && !f.pickedAvatar) Object.assign(patch, { avatarUrl: avatar, hasAvatar: true });
+    if ((user.gender === 1 || user.gender === 2) && !genderTouchedRef.current) patch.gender = user.gender;
+    const birthday = user.birthday?.trim() ?? '';
+    if (birthday && !f.birthday) {
+      const parsed = parseBirthdayDate(birthday);
+      patch.birthday = parsed ? formatBirthday(parsed) : birthday;
+    }
+    const city = user.city.trim();
+    if (city && !f.city) patch.city = city;
+    update(patch);
+  }, [users, mounted, update]);
+
+  const loadRandomNickname = useCallback(
+    async (showError = false) => {
+      if (loadingNicknameRef.current) return;
+      loadingNicknameRef.current = true;
+      setLoadingNickname(true);
+      try {
+        const nickname = await new UserApiService().getRandomNickname();
+        if (!mounted.current) return;
+        update({ nickname: fitNickname(nickname) });
+      } catch (e) {
+        if (mounted.current && showError) toast(e instanceof UserApiException ? e.message : '获取昵称失败');
+      } finally {
+        loadingNicknameRef.current = false;
+        if (mounted.current) setLoadingNickname(false);
+      }
+    },
+    [mounted, update, toast],
+  );
+
+  const prefillInviteFromOpenInstall = useCallback(async () => {
+    try {
+      await OpenInstallBridge.initAfterPrivacy();
+      await sleep(INVITE_PREFILL_DELAY_MS);
+      if (!mounted.current || formRef.current.inviteCode.trim()) return;
+      const code = (await OpenInstallBridge.getInstall()).inviteCode;
+      if (mounted.current && code && !formRef.current.inviteCode.trim()) update({ inviteCode: code });
+    } catch (e) {
+      logError('[Setup] invite prefill failed: ', e);
+    }
+  }, [mounted, update]);
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void (async () => {
+      await prefillFromProfile();
+      if (mounted.current) await loadRandomNickname(false);
+    })();
+    void prefillInviteFromOpenInstall();
+  }, [prefillFromProfile, loadRandomNickname, prefillInviteFromOpenInstall, mounted]);
+
+  const setGender = useCallback(
+    (gender: Gender) => {
+      const f = formRef.current;
+      if (gender === f.gender) return;
+      genderTouchedRef.current = true;
+      // A profile avatar belongs to the old choice; a picture picked here stays.
+      update(f.pickedAvatar ? { gender } : { gender, hasAvatar: false, avatarUrl: '' });
+    },
+    [update],
+  );
+
+  const uploadPicked = useCallback((file: LocalFile): Promise<string> => {
+    const url = (async () => {
+      await UploadService.prefetchQiniuConfig();
+      return new UploadService().uploadFile(file, AVATAR_FOLDER);
+    })();
+    pendingUploadRef.current = { file, url };
+    return url;
+  }, []);
+
+  const pickAvatar = useCallback(
+    async (source: ImageSource) => {
+      if (!(await MediaPermissionHelper.ensureForImageSource(mounted, source)) || !mounted.current) return;
+      let file: LocalFile | null;
+      try {
+        file = source === 'gallery' ? await AndroidAlbumPicker.pickImage() : await takeAvatarPhoto();
+      } catch (e) {
+        logError('[Setup] avatar pick failed: ', e);
+        toast('打开相册失败，请检查权限后重试');
+        return;
+      }
+      if (!file || !mounted.current) return;
+      // The new picture replaces any earlier avatar URL at once: until its own upload succeeds, it is what a submit sends.
+      update({ pickedAvatar: file, hasAvatar: true, avatarUrl: '' });
+      try {
+        const url = await uploadPicked(file);
+        if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
+      } catch (e) {
+        logError('[Setup] avatar upload failed: ', e);
+        if (formRef.current.pickedAvatar === file) toast(`头像上传失败: ${describeUploadFailure(e)}`);
+      }
+    },
+    [mounted, toast, update, uploadPicked],
+  );
+
+  const openAvatarSource = useCallback(() => {
+    blurInputs();
+    void showAvatarSourceSheet(
+      () => void pickAvatar('camera'),
+      () => void pickAvatar('gallery'),
+    );
+  }, [pickAvatar]);
+
+  const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
+    if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;
+    const keep = (file: LocalFile, url: string) => {
+      if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
+      return url;
+    };
+    if (f.hasAvatar && f.pickedAvatar) {
+      const file = f.pickedAvatar;
+      const pending = pendingUploadRef.current;
+      if (pending?.file === file) {
+        try {
+          return keep(file, await pending.url);
+        } catch {
+          // that upload failed: send the same picture again
+        }
+      }
+      return keep(file, await new UploadService().uploadFile(file, AVATAR_FOLDER));
+    }
+    const gender = f.gender;
+    if (defaultUploadRef.current?.gender === gender) return defaultUploadRef.current.url;
+    const blob = await (await fetch(defaultAvatarOf(gender))).blob();
+    const file = LocalFiles.fromBlob(blob, `default_avatar_${gender}_${Date.now()}.png`);
+    try {
+      const url = await new UploadService().uploadFile(file, AVATAR_FOLDER);
+      defaultUploadRef.current = { gender, url };
+      return url;
+    } finally {
+      LocalFiles.release(file);
+    }
+  }, [mounted, update]);
+
+  const submit = useCallback(async () => {
+    // One flag for the whole submit, from the avatar to the reply: a second tap meanwhile does nothing.
+    if (submittingRef.current) return;
+    blurInputs();
+    const f = formRef.current;
+    if (missingSetupField(f) !== null || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    let leaving = false;
+    try {
+      let avatar: string;
+      try {
+        avatar = await ensureAvatarUrl(f);
+      } catch (e) {
+        logError('[Setup] avatar for submit failed: ', e);
+        toast('头像处理失败，请重试');
+        return;
+      }
+      if (!mounted.current) return;
+      const ok = await users.setupProfile(buildSetupBody({ ...f, avatar }));
+      if (!mounted.current) return;
+      if (!ok) {
+        toast(users.state.error || '设置失败');
+        return;
+      }
+      leaving = true;
+      void auth.completeSetup();
+      void OpenInstallBridge.reportRegister();
+      void navigator.go('/');
+    } finally {
+      if (!leaving) {
+        submittingRef.current = false;
+        if (mounted.current) setSubmitting(false);
+      }
+    }
+  }, [ensureAvatarUrl, mounted, toast, users, auth, navigator]);
+
+  const busy = submitting || userState.isLoading;
+  const age = ageFromBirthday(form.birthday);
+  const valid = missingSetupField(form) === null && !(form.hasAvatar && !form.avatarUrl && !form.pickedAvatar);
+  const submittable = valid && !busy;
+
+  const onComplete = useCallback(() => {
+    if (busy) return;
+    if (submittable) {
+      void submit();
+      return;
+    }
+    blurInputs();
+    const hint = missingSetupField(formRef.current);
+    if (hint) toast(hint);
+    else void submit();
+  }, [busy, submittable, submit, toast]);
+
+  const pickBirthday = useCallback(async () => {
+    blurInputs();
+    const date = await showBirthdayPicker({ ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
+    if (date && mounted.current) update({ birthday: formatBirthday(dateOnly(date)) });
+  }, [mounted, update]);
+
+  const pickCity = useCallback(async () => {
+    blurInputs();
+    const region = await showCityPickerSheet(formRef.current.city || null);
+    if (region != null && mounted.current) update({ city: region });
+  }, [mounted, update]);
+
+  return {
+    form,
+    age,
+    busy,
+    submittable,
+    loadingNickname,
+    setNickname: (nickname: string) => update({ nickname }),
+    setInviteCode: (inviteCode: string) => update({ inviteCode }),
+    setGender,
+    refreshNickname: () => void loadRandomNickname(true),
+    openAvatarSource,
+    pickBirthday: () => void pickBirthday(),
+    pickCity: () => void pickCity(),
+    onComplete,
+  };
+}
+
+/** Closes the soft keyboard by taking the focus off the inputs. */
+export function blurInputs(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur();
+}

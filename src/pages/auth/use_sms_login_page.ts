@@ -1,0 +1,113 @@
+import { useCallback, useRef, useState } from 'react';
+import { useNotifier, useWatch } from '../../core/state/hooks';
+import { authProvider, isSessionStatus } from '../../providers/auth_provider';
+import { useMountedRef } from '../../utils/use_mounted';
+import { dismissCenterToast, showCenterToast } from '../../widgets/center_toast';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { closePage } from '../common/close_page';
+import { AGREEMENT_REQUIRED_TEXT } from './agreement_consent_row';
+import { digitsOnly, isValidPhone, isValidSmsCode, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
+import { useSessionRedirect } from './use_session_redirect';
+import { useSystemBack } from './use_back_to';
+import { useSmsCountdown } from './use_sms_countdown';
+
+export const SEND_FAILED_TEXT = '发送失败，请重试';
+
+/** The send text at the code field's end. */
+export function sendCodeLabel(sending: boolean, countdown: number): string {
+  if (sending) return '发送中...';
+  if (countdown < 1) return '获取验证码';
+  return `${countdown}s后重发`;
+}
+
+export function useSmsLoginPage() {
+  const nav = useAppNavigator();
+  const auth = useNotifier(authProvider);
+  const state = useWatch(authProvider);
+  const mounted = useMountedRef();
+  const [phone, setPhoneText] = useState('');
+  const [code, setCodeText] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const { countdown, start } = useSmsCountdown();
+  useSessionRedirect();
+
+  const phoneValid = isValidPhone(phone);
+  const codeValid = isValidSmsCode(code);
+  const canLogin = phoneValid && codeValid && !state.isLoading;
+  const canSend = countdown === 0 && !sending;
+
+  const setPhone = useCallback((t: string) => setPhoneText(digitsOnly(t, PHONE_MAX_LENGTH)), []);
+  const setCode = useCallback((t: string) => setCodeText(digitsOnly(t, SMS_CODE_LENGTH)), []);
+
+  const onBack = useCallback(() => closePage(nav, '/login'), [nav]);
+
+  useSystemBack(onBack);
+
+  const sendCode = useCallback(async () => {
+    if (!isValidPhone(phone) || countdown >= 1 || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    let message: string | null = null;
+    try {
+      message = await auth.sendSmsCode(phone);
+    } finally {
+      sendingRef.current = false;
+    }
+    if (!mounted.current) return;
+    setSending(false);
+    if (message == null) {
+      showCenterToast(auth.state.error ?? SEND_FAILED_TEXT, { mounted });
+      return;
+    }
+    start();
+    showCenterToast(message, { mounted });
+  }, [auth, countdown, mounted, phone, start]);
+
+  const onTapSendCode = useCallback(() => {
+    if (countdown >= 1) return;
+    if (!isValidPhone(phone)) {
+      showCenterToast('请输入正确的手机号', { mounted });
+      return;
+    }
+    void sendCode();
+  }, [countdown, mounted, phone, sendCode]);
+
+  const login = useCallback(async () => {
+    if (!isValidPhone(phone) || !isValidSmsCode(code) || auth.state.isLoading) return;
+    const message = await auth.login(phone, code);
+    if (!mounted.current) return;
+    const now = auth.state;
+    if (isSessionStatus(now.status)) {
+      dismissCenterToast();
+      return;
+    }
+    showCenterToast(now.error ?? message, { mounted });
+  }, [auth, code, mounted, phone]);
+
+  const onTapLogin = useCallback(() => {
+    if (!agreed) {
+      showCenterToast(AGREEMENT_REQUIRED_TEXT, { mounted });
+      return;
+    }
+    void login();
+  }, [agreed, login, mounted]);
+
+  return {
+    phone,
+    code,
+    setPhone,
+    setCode,
+    agreed,
+    toggleAgreed: () => setAgreed((a) => !a),
+    openAgreement: (route: string) => void nav.push(route),
+    sendLabel: sendCodeLabel(sending, countdown),
+    canSend,
+    canLogin,
+    loading: state.isLoading,
+    onTapSendCode,
+    onTapLogin,
+    onBack,
+  };
+}

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PrivacyConsentStorage } from '../../core/storage/privacy_consent_storage';
+import { OnboardingStorage } from '../../core/storage/onboarding_storage';
+import { AppExit } from '../../core/platform/app_exit';
+import { logError } from '../../core/log/logger';
+import { useMountedRef } from '../../utils/use_mounted';
+import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
+import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
+import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
+import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
+
+export type AgreementType = 'user_agreement' | 'privacy_policy';
+
+export const AGREEMENT_TITLES: Record<AgreementType, string> = { user_agreement: '用户协议', privacy_policy: '隐私政策' };
+
+export function agreementRoute(type: string, title: string): string {
+  return `/agreement?type=${type}&title=${encodeURIComponent(title)}`;
+}
+
+/** The consent gate: accept (store, start the outside SDKs, move on), decline (ask, maybe leave), read an agreement. */
+export function usePrivacyConsentPage() {
+  const nav = useAppNavigator();
+  const mounted = useMountedRef();
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const asking = useRef(false);
+
+  // The back action while the decline question is up never leaves the app; it only ends the question.
+  useBackGuard(() => asking.current);
+
+  const goNext = useCallback(() => {
+    // Replacing: there is no way back to the consent page.
+    nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : '/onboarding');
+  }, [nav]);
+
+  // Consent already stored (the page was reached anyway): move on by itself after the first frame.
+  useEffect(() => {
+    if (!PrivacyConsentStorage.isAgreed) return;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          await ThirdPartySdkBootstrap.initAfterPrivacy();
+        } catch (e) {
+          logError('[Privacy] initAfterPrivacy failed: ', e);
+        }
+        if (!cancelled && mounted.current) goNext();
+      })();
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [goNext, mounted]);
+
+  const onAgree = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await PrivacyConsentStorage.setAgreed();
+      await ThirdPartySdkBootstrap.initAfterPrivacy();
+      if (!mounted.current) return;
+      goNext();
+    } catch (e) {
+      // The page stays with both buttons active again; accepting may be tried again.
+      logError('[Privacy] accept failed: ', e);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  }, [goNext, mounted]);
+
+  const onDisagree = useCallback(async () => {
+    if (busy.current || asking.current) return;
+    asking.current = true;
+    const answer = await showAppConfirmDialog({
+      title: '温馨提示',
+      message: '需同意用户协议和隐私政策后才能使用本应用。',
+      confirmText: '重新查看',
+      cancelText: '退出应用',
+      barrierDismissible: false,
+      // the gradient pill, as the consent page's own primary button
+      destructive: true,
+    }).finally(() => {
+      asking.current = false;
+    });
+    // Only an explicit "退出应用" leaves; the back action returns to the page unchanged.
+    if (answer === false) await AppExit.exitApp();
+  }, []);
+
+  const openAgreement = useCallback((type: AgreementType) => nav.push(agreementRoute(type, AGREEMENT_TITLES[type])), [nav]);
+
+  return { submitting, onAgree, onDisagree, openAgreement };
+}

@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { logDebug } from '../../core/log/logger';
+import { useMountedRef } from '../../utils/use_mounted';
+import { showCenterToast } from '../../widgets/center_toast';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { closePage } from './close_page';
+import { isBridgeOrigin, parseBridgeMessage, resolveWebPageUrl } from './web_page_policy';
+import { frameOrigin, installBridgeShim } from './web_bridge';
+
+export const LEAKED_BIND_ROUTE = '/invite/leaked-bind';
+export const REFUSED_URL_TEXT = '无法打开该链接';
+
+/** A web page in a frame, with the "TavikNative" channel for the backend's own pages. */
+export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement | null>) {
+  const nav = useAppNavigator();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const target = useMemo(() => resolveWebPageUrl(url), [url]);
+  const closed = useRef(false);
+
+  // Anything but an https address (or the stand-in's own pages) is not opened at all.
+  useEffect(() => {
+    if (target || closed.current) return;
+    closed.current = true;
+    logDebug('[WebView] ', 'refused address: ', url.slice(0, 64));
+    showCenterToast(REFUSED_URL_TEXT);
+    closePage(nav);
+  }, [nav, target, url]);
+
+  const onNativeMessage = useCallback(
+    (data: unknown) => {
+      const message = parseBridgeMessage(data);
+      if (!message || !mounted.current) return;
+      if (message === 'goBack') {
+        if (nav.canPop()) nav.pop();
+      } else {
+        void nav.push(LEAKED_BIND_ROUTE);
+      }
+    },
+    [mounted, nav],
+  );
+
+  // Pages of other origins talk by parent.postMessage; only the shown frame and allowed origins count.
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      if (!isBridgeOrigin(e.origin)) return;
+      onNativeMessage(e.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [frame, onNativeMessage]);
+
+  /** Each page the frame finishes: same-origin pages of the backend get the channel objects. */
+  const onFrameLoad = useCallback(() => {
+    const f = frame.current;
+    if (f?.contentWindow) {
+      const origin = frameOrigin(f);
+      if (origin && origin === window.location.origin && isBridgeOrigin(origin)) installBridgeShim(f.contentWindow, onNativeMessage);
+    }
+    if (mounted.current) setLoading(false);
+  }, [frame, mounted, onNativeMessage]);
+
+  return { target, loading, onFrameLoad, onNativeMessage };
+}

@@ -1,0 +1,51 @@
+import { useRef } from 'react';
+import { NavBar, SpinLoading } from 'antd-mobile';
+import type { WebViewPageProps } from '../../core/router/route_args';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { closePage } from './close_page';
+import { useWebViewPage } from './use_webview_page';
+import { isBridgeOrigin } from './web_page_policy';
+import './webview_page.css';
+
+// Pages may run scripts and forms but never navigate the app itself or reach its devices.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+// A page on the app's own origin that is not the backend's keeps an opaque origin, so it cannot reach into the app.
+const OPAQUE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+function sandboxFor(target: URL): string {
+  return target.origin === window.location.origin && !isBridgeOrigin(target.origin) ? OPAQUE_SANDBOX : FRAME_SANDBOX;
+}
+
+/** Any web address inside the app (about-us, banners, download pages), talking back over "TavikNative". */
+export function WebViewPage({ url = '', title = '详情', hideAppBar = false }: Partial<WebViewPageProps>) {
+  const nav = useAppNavigator();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const { target, loading, onFrameLoad } = useWebViewPage(url, frame);
+  return (
+    <div className="tv-web-page">
+      {hideAppBar ? null : (
+        <NavBar className="tv-app-bar" onBack={() => closePage(nav)}>
+          {title || '详情'}
+        </NavBar>
+      )}
+      <div className="tv-web-body">
+        {target ? (
+          <iframe
+            ref={frame}
+            className="tv-web-frame"
+            title={title || '详情'}
+            src={target.href}
+            sandbox={sandboxFor(target)}
+            referrerPolicy="strict-origin-when-cross-origin"
+            onLoad={onFrameLoad}
+          />
+        ) : null}
+        {loading ? (
+          <div className="tv-web-cover" aria-label="加载中">
+            <SpinLoading color="primary" />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../core/state/hooks';
+import { useMountedRef } from '../../utils/use_mounted';
+import { useInStack } from '../../core/navigation/app_navigator';
+import { logError } from '../../core/log/logger';
+import { dismissCenterToast } from '../../widgets/center_toast';
+import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
+import { youthModeProvider } from '../../providers/youth_mode_provider';
+import { checkAndShowAppUpdate } from '../../core/update/check_app_update';
+import { checkAndShowNewbieGift } from '../../services/newbie_gift/newbie_gift_service';
+import { checkAndShowYouthModeIntro } from '../settings/youth_mode_intro_dialog';
+import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
+import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork } from './shell_start_work';
+
+interface TabsState {
+  current: number;
+  /** Tabs built so far; tab 0 always is. */
+  visited: ReadonlySet<number>;
+}
+
+function precacheBackgrounds(): void {
+  for (const t of MAIN_TABS) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = t.background;
+  }
+}
+
+/** The shell's tabs (built on first visit, then kept) and its start-up work after the first frame. */
+export function useMainShell(initialTab: number) {
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const [tabs, setTabs] = useState<TabsState>(() => {
+    const first = clampTab(initialTab);
+    return { current: first, visited: new Set([0, first]) };
+  });
+  const tabsRef = useRef(tabs);
+  tabsRef.current = tabs;
+  const imInitialized = useRef(false);
+  const started = useRef(false);
+
+  const inStack = useInStack();
+  // a redirect (e.g. to profile setup) drops the shell while it still paints under the next page
+  const isMounted = useCallback(() => mounted.current && !container.disposed && inStack(), [mounted, container, inStack]);
+
+  const initIm = useCallback(() => {
+    initShellIm({ container, isMounted, imInitialized }).catch((e: unknown) => logError('[IM] shell start failed: ', e));
+  }, [container, isMounted]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // after the first frame has been drawn
+    const raf = requestAnimationFrame(() => {
+      void runFirstFrameWork({
+        isMounted,
+        dismissToast: dismissCenterToast,
+        precacheBackgrounds,
+        initOutsideSdks: () => ThirdPartySdkBootstrap.initAfterPrivacy(),
+        refreshYouthMode: () => container.read(youthModeProvider).refresh(),
+        youthModeOn: () => container.read(youthModeProvider).state,
+        startMessaging: initIm,
+        checkAppUpdate: () => checkAndShowAppUpdate({ isShown: isMounted, container }),
+        checkNewbieGift: () => checkAndShowNewbieGift({ isShown: isMounted, container }),
+        showYouthModeIntro: (on) => checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted }),
+      });
+    });
+    return () => cancelAnimationFrame(raf);
+  }, [container, initIm, isMounted]);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      const { current, visited } = tabsRef.current;
+      if (index === ME_TAB && visited.has(ME_TAB)) {
+        void refreshProfileAndSyncIm({ container, isMounted }).catch((e: unknown) => logError('[IM] profile sync failed: ', e));
+      }
+      if (index === current) return;
+      const firstMessagesVisit = index === MESSAGES_TAB && !visited.has(MESSAGES_TAB);
+      const next = { current: index, visited: new Set([...visited, index]) };
+      tabsRef.current = next;
+      setTabs(next);
+      if (firstMessagesVisit) initIm();
+    },
+    [container, initIm, isMounted],
+  );
+
+  return { current: tabs.current, visited: tabs.visited, selectTab };
+}

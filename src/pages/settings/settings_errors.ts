@@ -1,0 +1,32 @@
+import axios from 'axios';
+import { replyMessageOf, transportErrorText, transportFailureOf } from '../../core/network/transport_errors';
+
+function describe(e: unknown): string {
+  const parts = [String(e)];
+  if (axios.isAxiosError(e)) parts.push(String(e.response?.status ?? ''), String(e.code ?? ''));
+  return parts.join(' ');
+}
+
+/** The warning bar's text for a failed settings load. */
+export function friendlyLoadError(e: unknown): string {
+  const text = describe(e);
+  if (['401', '1001', '1002', '未登录'].some((s) => text.includes(s))) return '登录已失效或未登录，请重新登录后再试';
+  const failure = transportFailureOf(e);
+  if (failure === 'connection' || failure === 'timeout' || ['SocketException', 'HandshakeException', 'Failed host lookup'].some((s) => text.includes(s))) {
+    return '网络异常，请检查网络后重试';
+  }
+  return '设置加载失败，请稍后重试';
+}
+
+/**
+ * The text after a fixed prefix ("保存失败: ", "注销失败: ") for a failure that is not a refusal:
+ * the reply's message, else the app's wording for transport failures, else the error's own text.
+ */
+export function failureDetail(e: unknown): string {
+  const reply = replyMessageOf(e);
+  if (reply) return reply;
+  const transport = transportErrorText(e);
+  if (transport) return transport;
+  const m = e instanceof Error ? e.message : String(e ?? '');
+  return m.replace(/^Exception:\s*/, '').trim();
+}

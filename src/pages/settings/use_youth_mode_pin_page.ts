@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { useContainer, useNotifier } from '../../core/state/hooks';
+import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
+import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
+import { IMInitializer } from '../../services/im/im_initializer';
+import { AppRestart } from '../../app_root';
+import { showCenterToast } from '../../widgets/center_toast';
+import { useMountedRef } from '../../utils/use_mounted';
+import { logError } from '../../core/log/logger';
+
+export const PIN_LENGTH = 6;
+
+/** A focused field whose keyboard was closed by the user gets it back (the device only). */
+function showSoftKeyboard(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.show()).catch(() => undefined);
+}
+/** Between "青少年模式已开启" and the restart, so the toast is seen. */
+export const RESTART_DELAY_MS = 400;
+
+/** Only digits are taken, and never more than six. */
+export function pinInputText(raw: string): string {
+  return raw.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
+  const container = useContainer();
+  const youth = useNotifier(youthModeProvider);
+  const nav = useAppNavigator();
+  const mounted = useMountedRef();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const focusInput = useCallback(() => {
+    const el = inputRef.current;
+    if (!el || busyRef.current) return;
+    el.focus({ preventScroll: true });
+  }, []);
+
+  const clearInput = useCallback(() => {
+    setPin('');
+    requestAnimationFrame(() => {
+      if (mounted.current) focusInput();
+    });
+  }, [focusInput, mounted]);
+
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => focusInput());
+    return () => cancelAnimationFrame(raf);
+  }, [focusInput]);
+
+  // the back arrow and the system back wait while the PIN is being checked
+  useBackGuard(() => true, busy);
+
+  const setBusyBoth = (b: boolean) => {
+    busyRef.current = b;
+    setBusy(b);
+  };
+
+  const complete = async (entered: string) => {
+    if (busyRef.current) return;
+    if (flow === YouthModePinFlow.set) {
+      await nav.push('/settings/youth-mode/pin', { extra: new YouthModePinRouteArgs(YouthModePinFlow.confirm, entered) });
+      if (mounted.current) clearInput();
+      return;
+    }
+    if (flow === YouthModePinFlow.confirm) {
+      if (firstPin == null) return;
+      setBusyBoth(true);
+      let error: string | null;
+      try {
+        error = await youth.enable(firstPin, entered);
+      } catch (e) {
+        logError('[YouthMode] enable failed: ', e);
+        error = '开启失败，请重试';
+      }
+      if (!mounted.current) return;
+      setBusyBoth(false);
+      if (error) {
+        showCenterToast(error);
+        clearInput();
+        return;
+      }
+      showCenterToast('青少年模式已开启');
+      await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
+      if (!mounted.current) return;
+      await IMInitializer.dispose(container);
+      if (!mounted.current) return;
+      // the restarted app starts on the main shell, which shows the notice
+      await nav.go('/');
+      AppRestart.restart();
+      return;
+    }
+    setBusyBoth(true);
+    let error: string | null;
+    try {
+      error = await youth.disable(entered);
+    } catch (e) {
+      logError('[YouthMode] disable failed: ', e);
+      error = '关闭失败，请重试';
+    }
+    if (!mounted.current) return;
+    setBusyBoth(false);
+    if (error) {
+      showCenterToast(error);
+      clearInput();
+      return;
+    }
+    showCenterToast('青少年模式已关闭');
+    nav.pop();
+    void IMInitializer.retry(container).catch((e: unknown) => logError('[YouthMode] messaging restart failed: ', e));
+  };
+
+  const onInput = (raw: string) => {
+    if (busyRef.current) return;
+    const digits = raw.replace(/\D/g, '');
+    const text = pinInputText(digits);
+    setPin(text);
+    // a text of exactly six digits completes; a longer one is only cut
+    if (digits.length === PIN_LENGTH) void complete(text);
+  };
+
+  const onRowTap = () => {
+    if (busyRef.current) return;
+    if (document.activeElement === inputRef.current) showSoftKeyboard();
+    else focusInput();
+  };
+
+  return { pin, busy, inputRef, onInput, onRowTap, onBack: () => !busyRef.current && nav.canPop() && nav.pop() };
+}

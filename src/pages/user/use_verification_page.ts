@@ -1,0 +1,222 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { logDebug } from '../../core/log/logger';
+import { replyMessageOf, transportErrorText } from '../../core/network/transport_errors';
+import type { LocalFile } from '../../core/media/local_file';
+import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
+import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
+import { UploadService } from '../../services/upload/upload_service';
+import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
+import { useMountedRef } from '../../utils/use_mounted';
+import { showCenterToast } from '../../widgets/center_toast';
+import { takeFacePhoto } from './verification_camera';
+
+/** Object-storage folder of every verification photo. */
+export const VERIFICATION_FOLDER = 'verification/';
+export const ID_NUMBER_LENGTH = 18;
+
+export type VerificationStep = 0 | 1;
+
+/** What stops the real-name form, or null when it may be sent. Only the ID number's length is checked. */
+export function realNameFormError(name: string, idNumber: string, hasFront: boolean, hasBack: boolean): string | null {
+  if (!name.trim() || !idNumber.trim()) return '请填写完整信息';
+  if (idNumber.trim().length !== ID_NUMBER_LENGTH) return '身份证号码格式不正确';
+  if (!hasFront || !hasBack) return '请上传身份证正反面照片';
+  return null;
+}
+
+/** The toast of a failed submission: the refusal's message, else the failure's own text, else the fallback. */
+export function submissionErrorText(e: unknown, fallback: string): string {
+  if (e instanceof UserApiException) return e.message.trim() || fallback;
+  const reply = replyMessageOf(e) ?? transportErrorText(e);
+  if (reply) return reply;
+  if (e instanceof Error) return e.message.replace(/^Exception:\s*/, '').trim() || fallback;
+  return fallback;
+}
+
+export interface VerificationDeps {
+  prefetchConfig: () => Promise<void>;
+  upload: (file: LocalFile, folder: string) => Promise<string>;
+  submitVerification: (realName: string, idNumber: string, frontUrl: string, backUrl: string) => Promise<unknown>;
+  submitFaceVerification: (faceUrl: string) => Promise<unknown>;
+}
+
+/**
+ * Uploads both sides of the card at once and sends the form once both URLs are known. When an upload fails
+ * the other is still waited for, and nothing is sent.
+ */
+export async function sendRealName(deps: VerificationDeps, name: string, idNumber: string, front: LocalFile, back: LocalFile): Promise<void> {
+  await deps.prefetchConfig();
+  const [f, b] = await Promise.allSettled([deps.upload(front, VERIFICATION_FOLDER), deps.upload(back, VERIFICATION_FOLDER)]);
+  if (f.status === 'rejected') throw f.reason;
+  if (b.status === 'rejected') throw b.reason;
+  await deps.submitVerification(name.trim(), idNumber.trim(), f.value, b.value);
+}
+
+export async function sendFace(deps: VerificationDeps, face: LocalFile): Promise<void> {
+  await deps.prefetchConfig();
+  const url = await deps.upload(face, VERIFICATION_FOLDER);
+  await deps.submitFaceVerification(url);
+}
+
+function defaultDeps(): VerificationDeps {
+  const uploads = new UploadService();
+  const users = new UserApiService();
+  return {
+    prefetchConfig: () => UploadService.prefetchQiniuConfig(),
+    upload: (file, folder) => uploads.uploadFile(file, folder),
+    submitVerification: (n, id, f, b) => users.submitVerification(n, id, f, b),
+    submitFaceVerification: (url) => users.submitFaceVerification(url),
+  };
+}
+
+/** State and actions of the verification page. */
+export function useVerificationPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const mounted = useMountedRef();
+  const deps = useMemo(defaultDeps, []);
+
+  const [name, setName] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const [step, setStep] = useState<VerificationStep>(0);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const [idFront, setIdFront] = useState<LocalFile | null>(null);
+  const [idBack, setIdBack] = useState<LocalFile | null>(null);
+  const [face, setFace] = useState<LocalFile | null>(null);
+
+  const close = (result?: boolean) => {
+    if (nav.canPop()) nav.pop(result);
+    else void nav.go('/');
+  };
+
+  const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
+
+  // the opening check: which step, or nothing to do
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    queueMicrotask(async () => {
+      try {
+        const holder = container.read(myBaseInfoProvider);
+        await reloadBaseInfo();
+        // a load overtaken by a newer one (the session's own) returns before that one has answered: ask once more
+        if (mounted.current && !holder.state.info) await reloadBaseInfo();
+        if (!mounted.current) return;
+        const info = holder.state.info;
+        if (!info || info.id === 0) {
+          setLoading(false);
+          return;
+        }
+        if (info.hasFullyVerified) {
+          showCenterToast('您已完成认证');
+          close();
+          return;
+        }
+        setStep(info.isVerified >= 1 ? 1 : 0);
+        setLoading(false);
+      } catch (e) {
+        logDebug('[Verification] ', 'opening check failed: ', e);
+        if (mounted.current) setLoading(false);
+      }
+    });
+    // runs once when the page opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickIdPhoto = async (front: boolean) => {
+    try {
+      if (!(await MediaPermissionHelper.ensureForImageSource(mounted, 'gallery')) || !mounted.current) return;
+      const file = await AndroidAlbumPicker.pickImage();
+      if (!file || !mounted.current) return;
+      if (front) setIdFront(file);
+      else setIdBack(file);
+    } catch (e) {
+      logDebug('[Verification] ', 'album pick failed: ', e);
+      showCenterToast('选择图片失败，请重试', { mounted });
+    }
+  };
+
+  const pickFacePhoto = async () => {
+    if (submittingRef.current) return;
+    try {
+      if (!(await MediaPermissionHelper.ensureForImageSource(mounted, 'camera')) || !mounted.current) return;
+      const file = await takeFacePhoto();
+      if (file && mounted.current) setFace(file);
+    } catch (e) {
+      logDebug('[Verification] ', 'camera failed: ', e);
+      showCenterToast('拍照失败，请重试', { mounted });
+    }
+  };
+
+  /** One submission at a time; its failure becomes the toast. */
+  const runSubmission = async (run: () => Promise<void>, fallback: string) => {
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await run();
+    } catch (e) {
+      logDebug('[Verification] ', 'submission failed: ', e);
+      showCenterToast(submissionErrorText(e, fallback), { mounted });
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const goToFaceStep = async () => {
+    const problem = realNameFormError(name, idNumber, idFront != null, idBack != null);
+    if (problem) {
+      showCenterToast(problem);
+      return;
+    }
+    await runSubmission(async () => {
+      await sendRealName(deps, name, idNumber, idFront!, idBack!);
+      if (!mounted.current) return;
+      await reloadBaseInfo();
+      if (mounted.current) setStep(1);
+    }, '实名提交失败');
+  };
+
+  const startFaceVerification = async () => {
+    if (!face) {
+      showCenterToast('请先点击上方区域拍照');
+      return;
+    }
+    await runSubmission(async () => {
+      await sendFace(deps, face);
+      if (!mounted.current) return;
+      await reloadBaseInfo();
+      if (!mounted.current) return;
+      showCenterToast('人脸认证已提交');
+      close(true);
+    }, '提交失败');
+  };
+
+  const onPrimaryAction = () => {
+    if (submittingRef.current) return;
+    void (step === 0 ? goToFaceStep() : startFaceVerification());
+  };
+
+  return {
+    loading,
+    step,
+    submitting,
+    name,
+    idNumber,
+    setName,
+    setIdNumber: (t: string) => setIdNumber(t.slice(0, ID_NUMBER_LENGTH)),
+    idFront,
+    idBack,
+    face,
+    pickIdPhoto: (front: boolean) => void pickIdPhoto(front),
+    pickFacePhoto: () => void pickFacePhoto(),
+    onPrimaryAction,
+    back: () => close(),
+  };
+}

@@ -1,0 +1,66 @@
+import { Notifier, notifierProvider } from '../core/state/notifier';
+import type { Container } from '../core/state/container';
+import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
+import type { UserBaseInfoModel } from '../models/user/user_base_info_model';
+import type { UserApiService } from '../services/user/user_api_service';
+
+/** The own base info (identity, VIP, verification, counts, menu, bound phone). */
+export class MyBaseInfoState {
+  constructor(
+    readonly info: UserBaseInfoModel | null = null,
+    readonly isLoading: boolean = false,
+    readonly error: string | null = null,
+  ) {}
+
+  /** null or omitted `info` keeps the old info; loading and error are always set. */
+  copyWith(changes: { info?: UserBaseInfoModel | null; isLoading: boolean; error: string | null }): MyBaseInfoState {
+    return new MyBaseInfoState(changes.info ?? this.info, changes.isLoading, changes.error);
+  }
+}
+
+/** Holds the own base info; like the profile holder, a superseded or post-clear reply is dropped. */
+export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
+  private _apiInstance: UserApiService | null = null;
+  private _generation = 0;
+
+  constructor(c: Container) {
+    super(c, new MyBaseInfoState());
+  }
+
+  private async _api(): Promise<UserApiService> {
+    return (this._apiInstance ??= new (await import('../services/user/user_api_service')).UserApiService());
+  }
+
+  private _isCurrent(gen: number): boolean {
+    return this.mounted && gen === this._generation;
+  }
+
+  /** Never fails. A silent load shows no spinner and, with info held, no error. */
+  async loadBaseInfo(silent: boolean): Promise<void> {
+    const gen = ++this._generation;
+    if (!silent) this.setState(this.state.copyWith({ isLoading: true, error: null }));
+    try {
+      const info = await (await this._api()).getBaseInfo();
+      // a reply for a session that has ended must not store its phone again
+      if (!this._isCurrent(gen)) return;
+      if (info.phone) await BoundPhoneStorage.savePhone(info.phone);
+      else await BoundPhoneStorage.clear();
+      if (!this._isCurrent(gen)) return;
+      this.setState(this.state.copyWith({ info, isLoading: false, error: null }));
+    } catch {
+      if (!this._isCurrent(gen)) return;
+      if (silent && this.state.info) {
+        if (this.state.isLoading) this.setState(this.state.copyWith({ isLoading: false, error: this.state.error }));
+        return;
+      }
+      this.setState(this.state.copyWith({ isLoading: false, error: '加载失败' }));
+    }
+  }
+
+  clear(): void {
+    this._generation++;
+    this.setState(new MyBaseInfoState());
+  }
+}
+
+export const myBaseInfoProvider = notifierProvider('myBaseInfoProvider', (c) => new MyBaseInfoNotifier(c));

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../core/state/container';
+import { Prefs } from '../core/storage/preferences';
+import { UserModel } from '../models/user/user_model';
+import { userProvider } from './user_provider';
+import { myBaseInfoProvider } from './my_base_info_provider';
+import { baseInfoJson, deferred, FakeRest, ok, profileJson, refuse } from './testing/fake_rest';
+
+let rest: FakeRest;
+let container: Container;
+
+beforeEach(() => {
+  rest = new FakeRest();
+  container = new Container();
+});
+
+afterEach(() => {
+  container.dispose();
+  rest.restore();
+});
+
+const users = () => container.read(userProvider);
+const infos = () => container.read(myBaseInfoProvider);
+
+describe('own profile', () => {
+  it('a failed load keeps the profile held and says "加载失败"', async () => {
+    await users().loadProfile();
+    rest.on('GET /user/profile', () => refuse(500, 'busy'));
+    await users().loadProfile();
+    expect(users().state).toMatchObject({ isLoading: false, error: '加载失败' });
+    expect(users().state.user?.nickname).toBe('小雨');
+  });
+
+  it('an update keeps the values sent over an older reply', async () => {
+    await users().loadProfile();
+    rest.on('POST /user/profile/update', () => ok(profileJson({ nickname: '小雨' })));
+    expect(await users().updateProfile({ nickname: '新名字' })).toBe(true);
+    expect(users().state.user?.nickname).toBe('新名字');
+  });
+
+  it.each([
+    ['update refused with an empty message', 'POST /user/profile/update', () => refuse(4001, ''), ''],
+    ['update failing on the wire', 'POST /user/profile/update', () => ({ transport: 'ERR_NETWORK' }), '更新失败'],
+    ['setup refused', 'POST /user/setup', () => refuse(4001, '昵称已被占用'), '昵称已被占用'],
+    ['setup failing on the wire', 'POST /user/setup', () => ({ transport: 'ERR_NETWORK' }), '设置失败'],
+  ])('%s: false with the error %j', async (_, route, reply, error) => {
+    rest.on(route, reply);
+    const save = route.includes('setup') ? users().setupProfile({ nickname: 'x' }) : users().updateProfile({ nickname: 'x' });
+    expect(await save).toBe(false);
+    expect(users().state).toMatchObject({ isLoading: false, error });
+  });
+
+  it('ignores a login user of id 0', () => {
+    users().applyLoginUser(UserModel.fromJson({ id: 0, nickname: 'x' }));
+    expect(users().state.user).toBeNull();
+    users().applyLoginUser(UserModel.fromJson({ id: 7, nickname: 'x' }));
+    expect(users().state.user?.id).toBe(7);
+  });
+
+  it('drops a reply that arrives after a clear', async () => {
+    const slow = deferred();
+    rest.on('GET /user/profile', () => slow.promise);
+    const load = users().loadProfile();
+    users().clear();
+    slow.resolve(ok(profileJson()));
+    await load;
+    expect(users().state.user).toBeNull();
+    expect(users().state.isLoading).toBe(false);
+  });
+
+  it('an older load answering last neither wins nor returns before the newer one', async () => {
+    const older = deferred();
+    const newer = deferred();
+    let n = 0;
+    rest.on('GET /user/profile', () => (++n === 1 ? older.promise : newer.promise));
+    const a = users().loadProfile();
+    const b = users().loadProfile();
+    older.resolve(ok(profileJson({ nickname: '旧' })));
+    let aDone = false;
+    void a.then(() => (aDone = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(aDone).toBe(false);
+    newer.resolve(ok(profileJson({ nickname: '新' })));
+    await Promise.all([a, b]);
+    expect(users().state.user?.nickname).toBe('新');
+  });
+});
+
+describe('own base info', () => {
+  it('stores the bound phone it carries and removes it when empty', async () => {
+    await infos().loadBaseInfo(true);
+    expect(await Prefs.getString('bound_phone')).toBe('13800000002');
+    rest.on('GET /user/baseinfo', () => ok(baseInfoJson({ phone: '' })));
+    await infos().loadBaseInfo(true);
+    expect(await Prefs.getString('bound_phone')).toBeNull();
+  });
+
+  it('a silent failure keeps what is held without an error; with nothing held it says "加载失败"', async () => {
+    rest.on('GET /user/baseinfo', () => refuse(500, 'busy'));
+    await infos().loadBaseInfo(true);
+    expect(infos().state).toMatchObject({ info: null, error: '加载失败', isLoading: false });
+    rest.on('GET /user/baseinfo', () => ok(baseInfoJson()));
+    await infos().loadBaseInfo(false);
+    rest.on('GET /user/baseinfo', () => refuse(500, 'busy'));
+    await infos().loadBaseInfo(true);
+    expect(infos().state).toMatchObject({ error: null, isLoading: false });
+    expect(infos().state.info?.id).toBe(10002);
+  });
+
+  it('a reply after a clear neither comes back nor stores its phone', async () => {
+    const slow = deferred();
+    rest.on('GET /user/baseinfo', () => slow.promise);
+    const load = infos().loadBaseInfo(true);
+    infos().clear();
+    slow.resolve(ok(baseInfoJson()));
+    await load;
+    expect(infos().state.info).toBeNull();
+    expect(await Prefs.getString('bound_phone')).toBeNull();
+  });
+});

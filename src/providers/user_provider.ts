@@ -1,0 +1,124 @@
+import { Notifier, notifierProvider } from '../core/state/notifier';
+import type { Container } from '../core/state/container';
+import type { UserModel } from '../models/user/user_model';
+import type { UserApiService } from '../services/user/user_api_service';
+import { BuglyBridge } from '../core/platform/bugly_bridge';
+
+// loaded on first use, with the user models, to keep them out of the start-up bundle
+const loadUserApi = () => import('../services/user/user_api_service');
+
+export interface UserStateChanges {
+  /** null or omitted keeps the old profile; only `clear` removes it. */
+  user?: UserModel | null;
+  isLoading: boolean;
+  error?: string | null;
+}
+
+/** The own profile. */
+export class UserState {
+  constructor(
+    readonly user: UserModel | null = null,
+    readonly isLoading: boolean = false,
+    readonly error: string | null = null,
+  ) {}
+
+  copyWith(changes: UserStateChanges): UserState {
+    return new UserState(changes.user ?? this.user, changes.isLoading, 'error' in changes ? (changes.error ?? null) : this.error);
+  }
+}
+
+/**
+ * Holds the own profile. Every request and every clear takes a new generation: a reply that answers after
+ * a newer request or after the session was cleared is not applied, so a signed-out profile never comes back.
+ */
+export class UserNotifier extends Notifier<UserState> {
+  private _apiInstance: UserApiService | null = null;
+  private _generation = 0;
+  private _latest: { gen: number; done: Promise<unknown> } | null = null;
+
+  constructor(c: Container) {
+    super(c, new UserState());
+  }
+
+  private async _api(): Promise<UserApiService> {
+    return (this._apiInstance ??= new (await loadUserApi()).UserApiService());
+  }
+
+  private _isCurrent(gen: number): boolean {
+    return this.mounted && gen === this._generation;
+  }
+
+  /** Runs one request as the newest; a caller whose request was superseded waits for the newest one. */
+  private async _track<T>(run: (gen: number) => Promise<T>): Promise<T> {
+    const gen = ++this._generation;
+    const done = run(gen);
+    this._latest = { gen, done };
+    const result = await done;
+    const latest = this._latest;
+    if (latest && latest.gen !== gen && latest.gen === this._generation) await latest.done;
+    return result;
+  }
+
+  /** Never fails; a failure keeps the old profile and sets "加载失败". */
+  async loadProfile(): Promise<void> {
+    await this._track(async (gen) => {
+      this.setState(this.state.copyWith({ isLoading: true, error: null }));
+      try {
+        const user = await (await this._api()).getProfile();
+        if (!this._isCurrent(gen)) return;
+        this.setState(this.state.copyWith({ user, isLoading: false }));
+        void BuglyBridge.setUserId(String(user.id));
+      } catch {
+        if (!this._isCurrent(gen)) return;
+        this.setState(this.state.copyWith({ isLoading: false, error: '加载失败' }));
+      }
+    });
+  }
+
+  /** Saves changed fields; the values sent win over the reply's for those keys. True on success. */
+  async updateProfile(fields: Record<string, unknown>): Promise<boolean> {
+    return this._save(async () => (await this._api()).updateProfile(fields), (u) => u.applyProfileUpdate(fields), '更新失败');
+  }
+
+  /** First-time profile setup; the reply's profile is kept as it came. True on success. */
+  async setupProfile(fields: Record<string, unknown>): Promise<boolean> {
+    return this._save(async () => (await this._api()).setupProfile(fields), (u) => u, '设置失败');
+  }
+
+  private _save(send: () => Promise<UserModel>, merge: (u: UserModel) => UserModel, fallback: string): Promise<boolean> {
+    return this._track(async (gen) => {
+      this.setState(this.state.copyWith({ isLoading: true, error: null }));
+      try {
+        const returned = await send();
+        if (this._isCurrent(gen)) {
+          this.setState(this.state.copyWith({ user: merge(returned), isLoading: false }));
+          void BuglyBridge.setUserId(String(returned.id));
+        }
+        return true;
+      } catch (e) {
+        const { UserApiException } = await loadUserApi();
+        if (this._isCurrent(gen)) {
+          this.setState(this.state.copyWith({ isLoading: false, error: e instanceof UserApiException ? e.message : fallback }));
+        }
+        return false;
+      }
+    });
+  }
+
+  /** Seeds the profile from a sign-in reply (ignored when its id is 0). */
+  applyLoginUser(user: UserModel): void {
+    if (user.id === 0) return;
+    this._generation++;
+    this._latest = null;
+    this.setState(this.state.copyWith({ user, isLoading: false, error: null }));
+    void BuglyBridge.setUserId(String(user.id));
+  }
+
+  clear(): void {
+    this._generation++;
+    this._latest = null;
+    this.setState(new UserState());
+  }
+}
+
+export const userProvider = notifierProvider('userProvider', (c) => new UserNotifier(c));

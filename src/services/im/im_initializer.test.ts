@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/state/container';
+import { FakeRest, ok, profileJson } from '../../providers/testing/fake_rest';
+import { IMInitializer } from './im_initializer';
+import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
+import { NotStartedIMService } from './not_started_im_service';
+
+class RecordingIM extends NotStartedIMService {
+  readonly calls: string[] = [];
+  loginWorks = false;
+  override async init(appId: number) {
+    this.calls.push(`init ${appId}`);
+  }
+  override async login(userId: string, userName: string, token: string) {
+    this.calls.push(`login ${userId} ${userName} ${token}`);
+    if (!this.loginWorks) return super.login(userId, userName, token);
+  }
+  override async logout() {
+    this.calls.push('logout');
+  }
+  override async destroy() {
+    this.calls.push('destroy');
+  }
+  override async updateSelfProfile(name: string, avatar: string, extended: string) {
+    this.calls.push(`profile ${name} ${avatar} ${extended}`);
+  }
+}
+
+let rest: FakeRest;
+let container: Container;
+let service: RecordingIM;
+
+beforeEach(() => {
+  rest = new FakeRest();
+  service = new RecordingIM();
+  vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);
+  container = new Container();
+});
+
+afterEach(() => {
+  container.dispose();
+  rest.restore();
+  vi.restoreAllMocks();
+});
+
+describe('messaging start', () => {
+  it('without the messaging SDK reports "not started" and leaves nothing running', async () => {
+    vi.mocked(imServiceFactory.create).mockRestore();
+    expect(container.read(imServiceProvider)).toBeInstanceOf(NotStartedIMService);
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(container.read(totalUnreadProvider).value).toBeNull();
+  });
+
+  it('a failed login cleans up; concurrent callers share one attempt', async () => {
+    const [a, b] = await Promise.all([IMInitializer.ensureInitialized(container), IMInitializer.ensureInitialized(container)]);
+    expect([a, b]).toEqual([false, false]);
+    expect(rest.count('GET /config/zim-token')).toBe(1);
+    expect(service.calls.filter((c) => c.startsWith('login'))).toEqual(['login 10002 小雨 zim']);
+    expect(service.calls.slice(-2)).toEqual(['logout', 'destroy']);
+  });
+
+  it('a successful login raises the session flag and pushes the own profile', async () => {
+    service.loginWorks = true;
+    rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002', app_id: 123 }));
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(container.get(zegoSessionActiveProvider)).toBe(true);
+    expect(service.calls[0]).toBe('init 123');
+    expect(service.calls.at(-1)).toMatch(/^profile 小雨 a\.jpg \{"vip_tier":0,.*"gender":2,"age":24/);
+    // already up: answers at once, without another token
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(rest.count('GET /config/zim-token')).toBe(1);
+    await IMInitializer.dispose(container);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+  });
+
+  it.each([
+    ['without a user id', ok({ token: 'zim', app_id: 0 })],
+    ['refused', { body: { code: 500, message: '' } }],
+    ['with a text app id', ok({ token: 'zim', user_id: '1', app_id: '1' })],
+  ])('a token reply %s fails the start before any login', async (_, reply) => {
+    rest.on('GET /config/zim-token', () => reply);
+    rest.on('GET /user/profile', () => ok(profileJson()));
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(service.calls.some((c) => c.startsWith('login'))).toBe(false);
+  });
+
+  it('a disposed container answers false', async () => {
+    container.dispose();
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(await IMInitializer.retry(container)).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
+import type { Observable, Subscription } from 'rxjs';
+import { provider, stateProvider, type Container } from '../../core/state/container';
+import type { Watchable } from '../../core/state/notifier';
+import type { IMConnectionState, IMService } from './im_service';
+import { NotStartedIMService } from './not_started_im_service';
+
+/** Builds the container's one messaging service; the messaging SDK's implementation replaces it here. */
+export const imServiceFactory = {
+  create: (_c: Container): IMService => new NotStartedIMService(),
+};
+
+/** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
+export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => imServiceFactory.create(c));
+
+/** True while the app-wide messaging login stands. */
+export const zegoSessionActiveProvider = stateProvider<boolean>('zegoSessionActiveProvider', false);
+
+/** The last value of a service stream in the container's store; null until the first value arrives. */
+export class StreamValue<T> implements Watchable<T | null> {
+  private readonly _atom: PrimitiveAtom<T | null> = atom<T | null>(null);
+  private readonly _sub: Subscription;
+
+  constructor(
+    private readonly container: Container,
+    source: Observable<T>,
+  ) {
+    this._sub = source.subscribe((v) => {
+      if (!this.container.disposed) this.container.store.set(this._atom, v);
+    });
+  }
+
+  get atom(): Atom<T | null> {
+    return this._atom;
+  }
+
+  get value(): T | null {
+    return this.container.store.get(this._atom);
+  }
+
+  dispose(): void {
+    this._sub.unsubscribe();
+  }
+}
+
+/** The total unread count of one-to-one conversations (the messages tab's badge). */
+export const totalUnreadProvider = provider<StreamValue<number>>(
+  'totalUnreadProvider',
+  (c) => new StreamValue(c, c.read(imServiceProvider).totalUnreadCountStream),
+);
+
+export const connectionStateProvider = provider<StreamValue<IMConnectionState>>(
+  'connectionStateProvider',
+  (c) => new StreamValue(c, c.read(imServiceProvider).connectionStateStream),
+);

@@ -1,0 +1,117 @@
+import type { Observable } from 'rxjs';
+
+/** Kinds of message; the declaration order is relied on. */
+export enum IMMessageType {
+  text = 'text',
+  image = 'image',
+  audio = 'audio',
+  video = 'video',
+  custom = 'custom',
+}
+
+export const imMessageTypes: readonly IMMessageType[] = [
+  IMMessageType.text,
+  IMMessageType.image,
+  IMMessageType.audio,
+  IMMessageType.video,
+  IMMessageType.custom,
+];
+
+export enum IMConnectionState {
+  disconnected = 'disconnected',
+  connecting = 'connecting',
+  connected = 'connected',
+  reconnecting = 'reconnecting',
+}
+
+/** One message, in the app's own terms (never the SDK's objects). */
+export interface IMMessage {
+  readonly messageId: string;
+  readonly conversationId: string;
+  readonly senderId: string;
+  readonly type: IMMessageType;
+  readonly content: string;
+  /** SDK details ("_zim_messageSeq", "duration", "fileDownloadUrl", …); empty values are left out. */
+  readonly extra: Readonly<Record<string, unknown>>;
+  /** Send time, ms since the epoch. */
+  readonly timestamp: number;
+  readonly isPeerRead: boolean;
+  readonly isSelf: boolean;
+  readonly isRevoked: boolean;
+}
+
+/** A one-to-one conversation; its id is the peer's user id as text. */
+export interface IMConversation {
+  readonly conversationId: string;
+  readonly peerUserId: string;
+  readonly name: string | null;
+  readonly avatarUrl: string | null;
+  readonly lastMessageBrief: string | null;
+  readonly lastMessageTime: number | null;
+  readonly unreadCount: number;
+  readonly isPinned: boolean;
+  readonly isGreet: boolean;
+  readonly lastFromPeer: boolean;
+}
+
+export interface IMUserProfile {
+  readonly userId: string;
+  readonly userName: string;
+  readonly avatarUrl: string;
+  /** The extended-data JSON text. */
+  readonly extendedData: string;
+}
+
+export interface IMMessageReceiptUpdate {
+  readonly conversationId: string;
+  readonly messageId: string;
+  readonly isRead: boolean;
+  /** The peer has read the whole conversation (not one message). */
+  readonly isConversationLevel: boolean;
+}
+
+/** The messaging service as every page and service sees it. Streams deliver asynchronously. */
+export interface IMService {
+  init(appId: number): Promise<void>;
+  /** Logs in and refreshes conversations and the total unread; throws the SDK's failure. */
+  login(userId: string, userName: string, token: string): Promise<void>;
+  /** Never throws; the total unread becomes 0. */
+  logout(): Promise<void>;
+  /** Never throws; drops the event handlers and the SDK client. */
+  destroy(): Promise<void>;
+  /** Each value is pushed only when not empty. */
+  updateSelfProfile(userName: string, avatarUrl: string, extendedData: string): Promise<void>;
+
+  getConversationList(): Promise<IMConversation[]>;
+  /** Never throws. */
+  refreshTotalUnreadCount(): Promise<number>;
+  clearUnreadCount(conversationId: string): Promise<void>;
+  clearAllUnreadCount(): Promise<void>;
+  deleteConversation(conversationId: string): Promise<void>;
+  clearConversationMessages(conversationId: string): Promise<void>;
+  pinConversation(conversationId: string, pinned: boolean): Promise<void>;
+
+  /** Oldest first. */
+  getMessageHistory(conversationId: string, opts?: { count?: number; beforeMessage?: IMMessage | null }): Promise<IMMessage[]>;
+  sendTextMessage(peerUserId: string, text: string): Promise<IMMessage>;
+  sendImageMessage(peerUserId: string, localPath: string): Promise<IMMessage>;
+  sendAudioMessage(peerUserId: string, localPath: string, seconds: number): Promise<IMMessage>;
+  sendVideoMessage(peerUserId: string, localPath: string, seconds: number): Promise<IMMessage>;
+  sendCustomMessage(peerUserId: string, command: string, payload: Record<string, unknown>): Promise<IMMessage>;
+  revokeMessage(conversationId: string, messageId: string, messageSeq: number, type: IMMessageType): Promise<void>;
+  /** The local path, else the download URL. */
+  downloadAudioFile(conversationId: string, messageSeq: number): Promise<string>;
+
+  queryUsersInfo(userIds: string[]): Promise<IMUserProfile[]>;
+  getFriendAlias(userId: string): Promise<string>;
+  setFriendAlias(userId: string, alias: string): Promise<void>;
+
+  readonly connectionStateStream: Observable<IMConnectionState>;
+  /** Fires when this login was ended by a sign-in elsewhere. */
+  readonly kickedOutStream: Observable<void>;
+  readonly messageStream: Observable<IMMessage>;
+  readonly conversationUpdateStream: Observable<IMConversation[]>;
+  /** The current total first, then every update. */
+  readonly totalUnreadCountStream: Observable<number>;
+  readonly messageReceiptStream: Observable<IMMessageReceiptUpdate>;
+}

@@ -1,0 +1,49 @@
+import { HttpClient } from '../../core/network/http_client';
+import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+
+export class ZimTokenApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ZimTokenApiException';
+  }
+}
+
+function textOf(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+/** A number, truncated; absent is 0; any other type fails the reading. */
+function numberOf(json: JsonMap, key: string): number {
+  const v = json[key];
+  if (v == null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`zim-token "${key}" is not a number`);
+  return Math.trunc(v);
+}
+
+/** The messaging login token the backend issues. */
+export class ZimTokenModel {
+  constructor(
+    readonly token: string,
+    readonly expiredAt: number,
+    readonly tokenVer: string,
+    /** Below 1: use the deployment's default. */
+    readonly appId: number,
+    readonly userId: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ZimTokenModel {
+    return new ZimTokenModel(textOf(json.token), numberOf(json, 'expired_at'), textOf(json.token_ver), numberOf(json, 'app_id'), textOf(json.user_id));
+  }
+}
+
+export class ZimTokenService {
+  async fetchToken(): Promise<ZimTokenModel> {
+    const res = await HttpClient.instance.transport.get('/config/zim-token');
+    const env = ApiResponse.fromBody(res.data);
+    if (!env.isSuccess) throw new ZimTokenApiException(env.message || '获取即构 Token 失败');
+    if (!isJsonMap(env.data)) throw new ZimTokenApiException('即构 Token 数据无效');
+    const model = ZimTokenModel.fromJson(env.data);
+    if (!model.token || !model.userId) throw new ZimTokenApiException('即构 Token 不完整');
+    return model;
+  }
+}

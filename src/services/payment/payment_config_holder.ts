@@ -1,0 +1,62 @@
+import { HttpClient } from '../../core/network/http_client';
+import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
+
+export const PAYMENT_CONFIG_PATH = '/config/payment';
+const FETCH_FAILED_TEXT = '获取支付配置失败';
+
+/** The backend refused or sent no configuration; `message` is for the user. */
+export class PaymentConfigException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaymentConfigException';
+  }
+}
+
+// Kept for the life of the process: neither a logout nor a restart of the view tree drops it.
+let cached: JsonMap | null = null;
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v).trim();
+}
+
+/** The payment configuration the backend served first, and the WeChat app ID it names. */
+export const PaymentConfigHolder = {
+  /** The served WeChat app ID ("app_id", else "appId"), else the built-in one. Never fails. */
+  get weChatAppId(): string {
+    const wechat = cached?.wechat;
+    if (isJsonMap(wechat)) {
+      const served = text(wechat.app_id) || text(wechat.appId);
+      if (served) return served;
+    }
+    return ThirdPartyAppIds.weChatAppId;
+  },
+
+  /** The "data" map of the first successful GET "/config/payment", or null before it. */
+  get config(): JsonMap | null {
+    return cached;
+  },
+
+  store(config: JsonMap): void {
+    cached = config;
+  },
+
+  resetForTests(): void {
+    cached = null;
+  },
+};
+
+/**
+ * GET "/config/payment" once per process: a cached configuration answers without a request; only a success is
+ * cached, so a failure is tried again next time. Fails with `PaymentConfigException` on a refusal.
+ */
+export async function fetchPaymentConfig(): Promise<JsonMap> {
+  if (cached) return cached;
+  const res = await HttpClient.instance.transport.get(PAYMENT_CONFIG_PATH);
+  const envelope = ApiResponse.fromBody(res.data);
+  if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
+    throw new PaymentConfigException(envelope.message.trim() || FETCH_FAILED_TEXT);
+  }
+  cached = envelope.data;
+  return envelope.data;
+}

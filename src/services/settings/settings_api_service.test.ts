@@ -1,0 +1,81 @@
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { SettingsApiException, SettingsApiService } from './settings_api_service';
+import { AppSettingsData } from '../../models/settings/app_settings';
+
+function serviceAnswering(body: unknown) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    return { data: body, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  return { api: new SettingsApiService(axios.create({ adapter })), seen };
+}
+
+const settingsOf = async (data: unknown) => serviceAnswering({ code: 0, message: 'ok', data }).api.getSettings();
+
+describe('SettingsApiService', () => {
+  it('reads flat sections and lenient switches', async () => {
+    const s = await settingsOf({ hide_online_status: 1, notify_call: '0', show_distance: 'maybe', do_not_disturb: 2 });
+    expect(s.privacy).toMatchObject({ hideOnlineStatus: true, showDistance: true, doNotDisturb: true });
+    expect(s.notification).toMatchObject({ message: true, call: false, moment: true });
+  });
+
+  it('takes notifications from the top level when their object is empty, and prefers the short key', async () => {
+    const s = await settingsOf({ notification: {}, notify_message: false, privacy: { show_distance: ' FALSE ' } });
+    expect(s.notification.message).toBe(false);
+    expect(s.privacy.showDistance).toBe(false);
+    const t = await settingsOf({ notification: { message: false, notify_message: true, call: null, notify_call: 0 } });
+    expect([t.notification.message, t.notification.call]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['a failure code with a message', { code: 5, message: '服务繁忙', data: null }, new SettingsApiException('服务繁忙')],
+    ['a failure code without a message', { code: 5, data: null }, new SettingsApiException('获取设置失败')],
+    ['data that is not an object', { code: 0, data: [] }, new SettingsApiException('设置数据格式错误')],
+  ])('getSettings throws its exception for %s', async (_what, body, expected) => {
+    const err = await serviceAnswering(body).api.getSettings().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SettingsApiException);
+    expect((err as Error).message).toBe(expected.message);
+  });
+
+  it('treats a code sent as text as a malformed reply, not a success', async () => {
+    const err = await serviceAnswering({ code: '0', data: {} }).api.getSettings().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+  });
+
+  it('sends the partial map and gives the defaults when a save carries no data', async () => {
+    const { api, seen } = serviceAnswering({ code: 0, data: null });
+    expect(await api.updateSettings({ show_distance: false })).toBe(AppSettingsData.defaults);
+    expect(JSON.parse(String(seen[0].data))).toEqual({ show_distance: false });
+    await expect(serviceAnswering({ code: 9 }).api.updateSettings({})).rejects.toThrow('保存失败');
+  });
+
+  it('confirms the account deletion and does not read data', async () => {
+    const { api, seen } = serviceAnswering({ code: 0, data: 'whatever' });
+    await api.deleteAccount();
+    expect([seen[0].method, seen[0].url, JSON.parse(String(seen[0].data))]).toEqual(['post', '/settings/delete-account', { confirm: true }]);
+    await expect(serviceAnswering({ code: 7, message: null }).api.deleteAccount()).rejects.toThrow('注销失败');
+  });
+
+  it('asks for the android package of the installed version and reads the update flags strictly', async () => {
+    const { api, seen } = serviceAnswering({
+      code: 0,
+      data: {
+        android: { apk_url: ' https://x/a.apk ', version: '1.2.0', update_notes: 'n', force_update: 1 },
+        has_update: 'TRUE',
+        update_message: '  hi ',
+      },
+    });
+    const c = await api.getAppDownload('1.0.0');
+    expect(seen[0].params).toEqual({ platform: 'android', version: '1.0.0' });
+    expect(c).toMatchObject({ hasUpdate: false, forceUpdate: false, updateMessage: 'hi', isForceUpdate: true });
+    expect(c.android).toMatchObject({ apkUrl: 'https://x/a.apk', version: '1.2.0', updateNotes: 'n', downloadUrl: '' });
+    await expect(serviceAnswering({ code: 0, data: 'x' }).api.getAppDownload('1')).rejects.toThrow('版本数据格式错误');
+    await expect(serviceAnswering({ code: 3 }).api.getAppDownload('1')).rejects.toThrow('检查更新失败');
+  });
+
+  it('prefers the android package notes over the general ones, even when empty', async () => {
+    const c = await serviceAnswering({ code: 0, data: { android: { apk_update_notes: '', update_notes: 'old' } } }).api.getAppDownload('1');
+    expect(c.android.updateNotes).toBe('');
+  });
+});

@@ -1,0 +1,159 @@
+import axios, { type AxiosInstance } from 'axios';
+import { HttpClient } from '../../core/network/http_client';
+import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
+import { logDebug } from '../../core/log/logger';
+import { QiniuConfig } from '../../models/upload/qiniu_config';
+import { LocalFiles, type LocalFile } from '../../core/media/local_file';
+import { ImageCompressor } from '../../core/media/image_compressor';
+import { VideoCompressor } from '../../core/media/video_compressor';
+import { objectStorageUploadHost } from '../../config/object_storage';
+import { buildObjectKey, createUploadToken, publicFileUrl } from './upload_token';
+import { detectMediaKind } from './upload_media_kind';
+
+export interface UploadOptions {
+  /** Bytes sent so far and the total, as the form upload goes. */
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+/** An upload that failed; `message` is for the user. */
+export class UploadException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadException';
+  }
+}
+
+const UPLOAD_FAILED = '七牛云上传失败';
+
+function lastSegment(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i >= 0 ? path.slice(i + 1) : path;
+}
+
+/** The path the key's extension and the kind come from: the file's path, else its name. */
+function pathOf(file: LocalFile): string {
+  return file.path || file.name;
+}
+
+function normalizeResponseMap(body: unknown): JsonMap | null {
+  if (isJsonMap(body)) return body;
+  if (typeof body === 'string' && body.trim()) {
+    try {
+      const decoded: unknown = JSON.parse(body);
+      return isJsonMap(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Uploads media to the object storage and answers its public URL. The storage keys come from the backend and sign
+ * a fresh, hour-long token per upload on the device; the secret key stays in memory and the protected store only.
+ */
+export class UploadService {
+  private static cached: QiniuConfig | null = null;
+
+  constructor(
+    private readonly transport: AxiosInstance = HttpClient.instance.transport,
+    private readonly uploadHost: string = objectStorageUploadHost(),
+  ) {}
+
+  /** `file` is a picked or written file, or its path; `folder` the key prefix ("avatars/", "messages/voice/" …). */
+  uploadFile(file: LocalFile | string | null | undefined, folder: string, options: UploadOptions = {}): Promise<string> {
+    return this.uploadToQiniu(file, folder, options);
+  }
+
+  async uploadToQiniu(file: LocalFile | string | null | undefined, folder: string, options: UploadOptions = {}): Promise<string> {
+    const source = typeof file === 'string' ? LocalFiles.get(file) : file;
+    if (!source?.blob || (LocalFiles.isLocalPath(source.path) && !LocalFiles.exists(source.path))) throw new UploadException('文件不存在');
+    const prepared = await this.prepareUploadFile(source, folder);
+    const config = await this.getQiniuConfig();
+    const key = buildObjectKey(folder, pathOf(prepared));
+    const token = await createUploadToken(config.accessKey, config.secretKey, config.bucket, key);
+    const storedKey = await this.postForm(prepared, key, token, options);
+    return publicFileUrl(config.domain, storedKey);
+  }
+
+  async getQiniuConfig(): Promise<QiniuConfig> {
+    if (UploadService.cached) return UploadService.cached;
+    const stored = await QiniuConfigStorage.load();
+    if (stored) {
+      UploadService.cached = stored;
+      return stored;
+    }
+    const fetched = await this.fetchQiniuConfigFromApi();
+    await UploadService.keep(fetched);
+    return fetched;
+  }
+
+  /** Always asks the backend, so the caller signs with the current keys. */
+  static async prefetchQiniuConfig(): Promise<void> {
+    const config = await new UploadService(HttpClient.instance.transport).fetchQiniuConfigFromApi();
+    await UploadService.keep(config);
+  }
+
+  /** Forgets the storage keys (logout, expiry): memory first, then the protected store. */
+  static async clearCachedQiniuConfig(): Promise<void> {
+    UploadService.cached = null;
+    await QiniuConfigStorage.clear();
+  }
+
+  private static async keep(config: QiniuConfig): Promise<void> {
+    UploadService.cached = config;
+    await QiniuConfigStorage.save(config);
+  }
+
+  private async fetchQiniuConfigFromApi(): Promise<QiniuConfig> {
+    const r = ApiResponse.fromBody((await this.transport.get('/config/qiniu')).data);
+    if (r.code === 0 && isJsonMap(r.data)) {
+      const config = QiniuConfig.fromJson(r.data);
+      if (!config.isValid) throw new UploadException('七牛云配置不完整');
+      return config;
+    }
+    throw new UploadException(r.message || '获取七牛云配置失败');
+  }
+
+  private async prepareUploadFile(file: LocalFile, folder: string): Promise<LocalFile> {
+    const kind = await detectMediaKind(pathOf(file), folder, async () => new Uint8Array(await file.blob.slice(0, 16).arrayBuffer()));
+    if (kind === 'other') return file;
+    try {
+      return kind === 'image' ? await ImageCompressor.compress(file, { force: true }) : await VideoCompressor.compress(file);
+    } catch (e) {
+      logDebug(kind === 'image' ? '[Upload] image compress skipped: ' : '[Upload] video compress skipped: ', e);
+      return file;
+    }
+  }
+
+  /** The storage's form upload on a client of its own: no REST base, bearer token or interceptors. */
+  private async postForm(file: LocalFile, key: string, token: string, options: UploadOptions): Promise<string> {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('key', key);
+    form.append('file', file.blob, lastSegment(pathOf(file)));
+    let body: unknown;
+    try {
+      const reply = await axios.create().post(this.uploadHost, form, {
+        signal: options.signal,
+        onUploadProgress: options.onProgress ? (e) => options.onProgress?.(e.loaded, e.total ?? file.blob.size) : undefined,
+      });
+      body = reply.data;
+    } catch (e) {
+      if (!axios.isAxiosError(e)) throw e;
+      const replyError = normalizeResponseMap(e.response?.data)?.error;
+      throw new UploadException(replyError != null ? String(replyError) : e.message || UPLOAD_FAILED);
+    }
+    const map = normalizeResponseMap(body);
+    if (!map) throw new UploadException(UPLOAD_FAILED);
+    if (map.error != null) throw new UploadException(String(map.error));
+    return map.key != null ? String(map.key) : key;
+  }
+
+  /** Test seam: forget the memory copy without touching the store. */
+  static resetMemoryForTests(): void {
+    UploadService.cached = null;
+  }
+}

@@ -1,0 +1,37 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** One answer of the WeChat SDK (its `onResp`): authorisation, payment or share. */
+export interface WeChatSdkResponse {
+  type: 'auth' | 'pay' | 'share' | (string & {});
+  errCode: number;
+  errStr?: string | null;
+  /** Authorisation only: the OAuth code and the state the request carried. */
+  code?: string | null;
+  state?: string | null;
+}
+
+export interface WeChatAuthRequest {
+  scope: string;
+  state: string;
+  /** False: WeChat chooses the way to authorise (the SDK's automatic mode). */
+  nonAutomatic: boolean;
+}
+
+/** The host's WeChat Open SDK ("TavikWeChat"). */
+export interface TavikWeChatPlugin {
+  registerApp(options: { appId: string }): Promise<{ value: boolean }>;
+  isInstalled(): Promise<{ value: boolean }>;
+  sendAuth(options: WeChatAuthRequest): Promise<{ value: boolean }>;
+  addListener(event: 'wechatResponse', listener: (response: WeChatSdkResponse) => void): Promise<PluginListenerHandle>;
+}
+
+// read inline so that production builds drop the stand-in altogether
+const STANDIN_BUILD = import.meta.env.MODE === 'standin' || import.meta.env.MODE === 'test';
+
+export const TavikWeChat = registerPlugin<TavikWeChatPlugin>('TavikWeChat', {
+  // a browser has no WeChat app; the stand-in world scripts one
+  web: () =>
+    STANDIN_BUILD
+      ? import('./wechat_standin').then((m) => new m.TavikWeChatStandin())
+      : import('./wechat_web').then((m) => new m.TavikWeChatWeb()),
+});

@@ -1,0 +1,17 @@
+import { WebPlugin } from '@capacitor/core';
+import type { TavikWeChatPlugin, WeChatAuthRequest } from './wechat_plugin';
+
+/** A browser has no WeChat app: registration is a no-op and WeChat reports as not installed. */
+export class TavikWeChatWeb extends WebPlugin implements TavikWeChatPlugin {
+  async registerApp(_options: { appId: string }): Promise<{ value: boolean }> {
+    return { value: true };
+  }
+
+  async isInstalled(): Promise<{ value: boolean }> {
+    return { value: false };
+  }
+
+  async sendAuth(_options: WeChatAuthRequest): Promise<{ value: boolean }> {
+    return { value: false };
+  }
+}

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FormatError, ServerTimeFormat, formatAmount } from './format';
+
+describe('formatAmount', () => {
+  it.each([
+    [100, '100'],
+    [100.0, '100'],
+    [0, '0'],
+    [12.5, '12.50'],
+    [0.1, '0.10'],
+    [999.999, '1000.00'],
+    [-3, '-3'],
+    [Number.NaN, '0'],
+  ])('%s → %s', (v, text) => {
+    expect(formatAmount(v)).toBe(text);
+  });
+
+  it.each([
+    [1234567, '1,234,567'],
+    [1234.5, '1,234.50'],
+    [-1234.5, '-1,234.50'],
+    [123, '123'],
+    [1234567.891, '1,234,567.89'],
+    [-123456, '-123,456'],
+    [999.999, '1,000.00'],
+  ])('with separators %s → %s', (v, text) => {
+    expect(formatAmount(v, { thousandSeparator: true })).toBe(text);
+  });
+});
+
+// The device zone; Node picks up a change of TZ at once.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
+describe('ServerTimeFormat', () => {
+  const savedTz = env.TZ;
+  afterEach(() => {
+    env.TZ = savedTz;
+  });
+
+  it.each([
+    ['2024-05-01 12:30:00', '2024-05-01T04:30:00.000Z'],
+    ['  2024-05-01T12:30:00  ', '2024-05-01T04:30:00.000Z'],
+    ['2024-05-01T12:30:00Z', '2024-05-01T12:30:00.000Z'],
+    ['2024-05-01T12:30:00+09:00', '2024-05-01T03:30:00.000Z'],
+    ['2024-05-01T12:30:00+0900', '2024-05-01T03:30:00.000Z'],
+    ['2024-05-01T12:30:00-05:00', '2024-05-01T17:30:00.000Z'],
+    ['2024-05-01 12:30:00.123456', '2024-05-01T04:30:00.123Z'],
+    ['2024-05-01 00:10', '2024-04-30T16:10:00.000Z'],
+  ])('parseToLocal(%j) is %s whatever the device zone', (text, iso) => {
+    expect(ServerTimeFormat.parseToLocal(text).toISOString()).toBe(iso);
+  });
+
+  it.each([[''], ['   '], ['2024-05-01'], ['hello'], ['2024-13-01 10:00:00'], ['2024-02-30 10:00:00'], ['2024-05-01 25:00:00']])(
+    'parseToLocal(%j) fails with a format error and formatHm gives ""',
+    (text) => {
+      expect(() => ServerTimeFormat.parseToLocal(text)).toThrow(FormatError);
+      expect(ServerTimeFormat.formatHm(text)).toBe('');
+    },
+  );
+
+  it('an empty text fails with the message "empty"', () => {
+    expect(() => ServerTimeFormat.parseToLocal(' ')).toThrow('empty');
+  });
+
+  it.each([
+    ['Asia/Shanghai', '12:30'],
+    ['UTC', '04:30'],
+    ['America/New_York', '00:30'],
+  ])('formatHm of a zoneless time on a device in %s gives %s', (tz, hm) => {
+    env.TZ = tz;
+    expect(ServerTimeFormat.formatHm('2024-05-01 12:30:00')).toBe(hm);
+    expect(ServerTimeFormat.formatHm(null)).toBe('');
+  });
+});

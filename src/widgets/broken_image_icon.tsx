@@ -1,0 +1,14 @@
+import type { CSSProperties } from 'react';
+
+/** The outlined broken-picture icon. */
+export function BrokenImageIcon({ size, color = '#9E9E9E', style }: { size: number; color?: string; style?: CSSProperties }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" style={style} role="img" aria-label="图片加载失败">
+      <path d="M4 4h16v9.5l-3-2.5-3.5 3.5L11 12l-3 3.5" />
+      <path d="M4 4v16h7" />
+      <path d="M20 13.5V20h-5" />
+      <path d="M13 20l2-3 2 1.5" />
+      <circle cx="8.5" cy="8.5" r="1.5" />
+    </svg>
+  );
+}

@@ -1,0 +1,174 @@
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { NetworkImageCache } from '../core/media/network_image_cache';
+import { BrokenImageIcon } from './broken_image_icon';
+import './feed_cached_image.css';
+
+const MAX_DECODE_SIDE = 4096;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * The decode size of a list picture: its shown size in device pixels, each side within 1..4096,
+ * then scaled down together so the larger side is at most `maxDecodePixels`.
+ */
+export function feedImageDecodePixels(
+  maxDecodePixels: number,
+  layoutWidth: number,
+  layoutHeight: number,
+  devicePixelRatio: number = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+): { width: number; height: number } {
+  const side = (v: number) => clamp(Math.round((Number.isFinite(v) ? v : 0) * devicePixelRatio), 1, MAX_DECODE_SIDE);
+  let width = side(layoutWidth);
+  let height = side(layoutHeight);
+  const larger = Math.max(width, height);
+  const limit = Math.max(1, Math.floor(maxDecodePixels));
+  if (larger > limit) {
+    const k = limit / larger;
+    width = clamp(Math.round(width * k), 1, limit);
+    height = clamp(Math.round(height * k), 1, limit);
+  }
+  return { width, height };
+}
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface FeedCachedImageProps {
+  /** The media reference; resolved before loading. */
+  url: string;
+  /** The size the picture is shown at, for its decode size. */
+  layoutWidth: number;
+  layoutHeight: number;
+  fit?: BoxFit;
+  /** The box; none lets the layout decide (the box then fills its parent). */
+  width?: number;
+  height?: number;
+  /** Shown while loading; gets `url` as given. Null: the grey box. */
+  placeholderBuilder?: (url: string) => ReactNode | null;
+  /** Shown when the picture cannot be shown; gets `url` as given. Null: the default error box. */
+  errorBuilder?: (url: string, error: Error) => ReactNode | null;
+  errorIconSize?: number;
+  maxDecodePixels: number;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface Shown {
+  /** The URL the picture came from. */
+  key: string;
+  src: string;
+  /** An object URL made here, to revoke when replaced. */
+  owned: boolean;
+}
+
+function revoke(s: Shown | null) {
+  if (s?.owned) URL.revokeObjectURL(s.src);
+}
+
+/** A list picture decoded no larger than it is shown, with the grey placeholder and error box. */
+export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
+  const { url, layoutWidth, layoutHeight, fit = 'cover', width, height, placeholderBuilder, errorBuilder, errorIconSize = 22, maxDecodePixels, alt = '', className, style } = props;
+  const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
+  const resolved = MediaUrlHelper.resolve(url);
+
+  // `pending` loads; `shown` is the last picture that loaded, kept on screen until the next one has.
+  const [pending, setPending] = useState<Shown | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  const live = useRef({ pending, shown });
+  live.current = { pending, shown };
+
+  const replacePending = (next: Shown) =>
+    setPending((old) => {
+      if (old && old !== live.current.shown) revoke(old);
+      return next;
+    });
+
+  useEffect(() => {
+    setError(null);
+    if (!resolved) return;
+    const cache = NetworkImageCache.instance;
+    let current = true;
+    if (!cache.isReady) {
+      void cache.warmUp();
+      replacePending({ key: resolved, src: resolved, owned: false });
+    } else {
+      void cache.load(resolved).then((blob) => {
+        if (!current) return;
+        replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
+      });
+    }
+    return () => {
+      current = false;
+    };
+  }, [resolved]);
+
+  // Object URLs are released when replaced and when the view goes.
+  useEffect(() => {
+    return () => {
+      const { pending: p, shown: s } = live.current;
+      revoke(p);
+      if (s !== p) revoke(s);
+    };
+  }, []);
+
+  const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
+  const cls = className ? `tv-feed-image ${className}` : 'tv-feed-image';
+  const defaultError = (
+    <div className="tv-feed-image-grey" data-state="error">
+      <BrokenImageIcon size={errorIconSize} />
+    </div>
+  );
+
+  if (!resolved || error) {
+    const err = error ?? new Error('empty url');
+    return (
+      <div className={cls} style={box}>
+        {errorBuilder?.(url, err) ?? defaultError}
+      </div>
+    );
+  }
+
+  const onLoad = (p: Shown) => {
+    setShown((old) => {
+      if (old && old !== p && old.src !== p.src) revoke(old);
+      return p;
+    });
+  };
+  const onError = (p: Shown) => {
+    if (p.owned) {
+      // A stored copy that does not decode: forget it and try the network.
+      void NetworkImageCache.instance.forget(p.key);
+      revoke(p);
+      replacePending({ key: p.key, src: p.key, owned: false });
+      return;
+    }
+    setError(new Error(`failed to load ${p.key}`));
+  };
+
+  const loaded = pending !== null && shown === pending;
+  const img = (s: Shown, visible: boolean, slot: string) => (
+    <img
+      key={slot}
+      src={s.src}
+      alt={alt}
+      width={width}
+      height={height}
+      loading="lazy"
+      decoding="async"
+      data-decode-width={Math.max(decode.width, decode.height)}
+      style={{ objectFit: fit, opacity: visible ? 1 : 0 }}
+      onLoad={s === pending ? () => onLoad(s) : undefined}
+      onError={s === pending ? () => onError(s) : undefined}
+    />
+  );
+
+  return (
+    <div className={cls} style={box} data-state={loaded ? 'loaded' : 'loading'}>
+      {!loaded && !shown ? <div className="tv-feed-image-slot">{placeholderBuilder?.(url) ?? <div className="tv-feed-image-grey" />}</div> : null}
+      {!loaded && shown ? img(shown, true, 'shown') : null}
+      {pending ? img(pending, loaded, 'pending') : null}
+    </div>
+  );
+});

@@ -1,0 +1,38 @@
+import { Dialog } from 'antd-mobile';
+import { KICKED_OUT_TEXT } from '../providers/auth_provider';
+import './im_kicked_out_dialog.css';
+
+function KickedOutReloginDialog({ onRelogin }: { onRelogin: () => void }) {
+  return (
+    <div className="tv-kick" role="alertdialog" aria-labelledby="tv-kick-title">
+      <div className="tv-kick-title" id="tv-kick-title">
+        提示
+      </div>
+      <div className="tv-kick-message">{KICKED_OUT_TEXT}</div>
+      <button type="button" className="tv-kick-button" onClick={onRelogin}>
+        重新登录
+      </button>
+    </div>
+  );
+}
+
+/** Shows the kick-out notice; only its button closes it. Resolves once it has closed. */
+export function showKickedOutDialog(): Promise<void> {
+  return new Promise((resolve) => {
+    const handler = Dialog.show({
+      className: 'tv-kick-dialog',
+      maskStyle: { background: 'rgba(0, 0, 0, 0.54)' },
+      closeOnMaskClick: false,
+      closeOnAction: false,
+      actions: [],
+      content: (
+        <KickedOutReloginDialog
+          onRelogin={() => {
+            handler.close();
+            resolve();
+          }}
+        />
+      ),
+    });
+  });
+}

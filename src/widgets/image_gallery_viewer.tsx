@@ -1,0 +1,129 @@
+import { useEffect, useMemo, useState, type RefObject } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { LocalFiles } from '../core/media/local_file';
+import { resolveAppOverlay } from '../core/navigation/app_root_navigator';
+import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import type { Container } from '../core/state/container';
+import { BrokenImageIcon } from './broken_image_icon';
+import './image_gallery_viewer.css';
+
+const MAX_ZOOM = 5;
+const MAX_DECODE_SIDE = 4096;
+
+function Broken() {
+  return (
+    <div className="tv-gallery-full" data-state="error">
+      <BrokenImageIcon size={64} color="rgba(255, 255, 255, 0.54)" />
+    </div>
+  );
+}
+
+function isRemoteForm(src: string): boolean {
+  return src.startsWith('http://') || src.startsWith('https://') || src.startsWith('//') || src.startsWith('asset');
+}
+
+/** One picture: a file on the device when the source names one, else a media reference; contained in the screen. */
+function FullImage({ source, imgRef }: { source: string; imgRef: RefObject<HTMLImageElement> }) {
+  const src = source.trim();
+  const local = useMemo(() => (src && !isRemoteForm(src) ? LocalFiles.get(src) : null), [src]);
+  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
+
+  useEffect(() => {
+    if (!local) return;
+    const u = URL.createObjectURL(local.blob);
+    setObjectUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [local]);
+
+  const url = local ? objectUrl : MediaUrlHelper.resolve(src);
+  if (!src || (!local && !url) || state === 'error') return <Broken />;
+  const decodeWidth = Math.min(MAX_DECODE_SIDE, Math.max(1, Math.round(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1))));
+  return (
+    <div className="tv-gallery-full" data-state={state}>
+      {state === 'loading' && !local ? <SpinLoading className="tv-gallery-spinner" /> : null}
+      {url ? (
+        <img
+          ref={imgRef}
+          src={url}
+          alt=""
+          decoding="async"
+          draggable={false}
+          data-decode-width={decodeWidth}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function BackArrow({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="tv-gallery-back" aria-label="返回" onClick={onTap}>
+      <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M15 4l-8 8 8 8" />
+      </svg>
+    </button>
+  );
+}
+
+function ImageGalleryViewerPage({ sources, initialIndex, onClose }: { sources: readonly string[]; initialIndex: number; onClose: () => void }) {
+  const [index, setIndex] = useState(initialIndex);
+  return (
+    <ImageViewer.Multi
+      visible
+      images={[...sources]}
+      defaultIndex={initialIndex}
+      maxZoom={MAX_ZOOM}
+      onIndexChange={setIndex}
+      // A tap only zooms and pans here; the back arrow and the back action close the viewer.
+      onClose={() => undefined}
+      classNames={{ mask: 'tv-gallery-mask', body: 'tv-gallery-body' }}
+      imageRender={(image, { ref }) => <FullImage source={image} imgRef={ref} />}
+      renderFooter={() => (
+        <>
+          <BackArrow onTap={onClose} />
+          {sources.length >= 2 ? (
+            <div className="tv-gallery-counter" data-testid="gallery-counter">
+              {index + 1} / {sources.length}
+            </div>
+          ) : null}
+        </>
+      )}
+    />
+  );
+}
+
+/**
+ * Opens the full-screen black viewer over the pictures (URLs, media references or local file paths) at
+ * `initialIndex` (clamped); nothing opens for an empty list. It goes on top of the root navigator's stack as a
+ * page without a route, so the back action closes it and leaves the page below.
+ */
+export function showImageGalleryViewer(container: Container | null, sources: readonly string[], opts?: { initialIndex?: number }): void {
+  if (!sources.length) return;
+  const list = [...sources];
+  const initialIndex = Math.min(list.length - 1, Math.max(0, Math.trunc(opts?.initialIndex ?? 0)));
+  const nav = container && !container.disposed ? container.read(appNavigatorProvider) : null;
+  if (nav && nav.location) {
+    void nav.pushOverlay((close) => <ImageGalleryViewerPage sources={list} initialIndex={initialIndex} onClose={() => close()} />, { transition: 'fade' });
+    return;
+  }
+  // No navigator (outside the app's page stack): a root of its own, closed by its arrow or the browser's back.
+  const host = document.createElement('div');
+  host.className = 'tv-gallery-host';
+  (resolveAppOverlay() ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    window.removeEventListener('popstate', close);
+    root.unmount();
+    host.remove();
+  };
+  window.addEventListener('popstate', close);
+  root.render(<ImageGalleryViewerPage sources={list} initialIndex={initialIndex} onClose={close} />);
+}
