@@ -40,6 +40,8 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
       setupFiles: [here('./src/test/setup.ts')],
       env: { TZ: 'America/New_York' },
+      // debug output only where a test failed
+      silent: 'passed-only',
     },
   };
 });

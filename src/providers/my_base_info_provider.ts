@@ -22,6 +22,7 @@ export class MyBaseInfoState {
 export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   private _apiInstance: UserApiService | null = null;
   private _generation = 0;
+  private _latest: { gen: number; done: Promise<void> } | null = null;
 
   constructor(c: Container) {
     super(c, new MyBaseInfoState());
@@ -38,6 +39,15 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   /** Never fails. A silent load shows no spinner and, with info held, no error. */
   async loadBaseInfo(silent: boolean): Promise<void> {
     const gen = ++this._generation;
+    const done = this._load(gen, silent);
+    this._latest = { gen, done };
+    await done;
+    // an overtaken call answers when the newest load has, so its caller sees the info
+    const latest = this._latest;
+    if (latest && latest.gen !== gen && latest.gen === this._generation) await latest.done;
+  }
+
+  private async _load(gen: number, silent: boolean): Promise<void> {
     if (!silent) this.setState(this.state.copyWith({ isLoading: true, error: null }));
     try {
       const info = await (await this._api()).getBaseInfo();

@@ -107,6 +107,23 @@ describe('own base info', () => {
     expect(infos().state.info?.id).toBe(10002);
   });
 
+  it('an overtaken load answers only once the newest has, with its info held', async () => {
+    const older = deferred();
+    const newer = deferred();
+    let n = 0;
+    rest.on('GET /user/baseinfo', () => (++n === 1 ? older.promise : newer.promise));
+    const a = infos().loadBaseInfo(true);
+    const b = infos().loadBaseInfo(true);
+    let seenByA: unknown = 'pending';
+    void a.then(() => (seenByA = infos().state.info?.id ?? null));
+    older.resolve(ok(baseInfoJson()));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seenByA).toBe('pending');
+    newer.resolve(ok(baseInfoJson()));
+    await Promise.all([a, b]);
+    expect(seenByA).toBe(10002);
+  });
+
   it('a reply after a clear neither comes back nor stores its phone', async () => {
     const slow = deferred();
     rest.on('GET /user/baseinfo', () => slow.promise);

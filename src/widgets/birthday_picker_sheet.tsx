@@ -109,7 +109,7 @@ export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, ma
 
   const onChange = (next: PickerValue[]) => {
     setSelected((sel) => {
-      // One wheel moves at a time; apply year, then month, then day so the links follow the spec of each.
+      // One wheel moves at a time; apply year, then month, then day so each wheel follows the limits the others set.
       let out = sel;
       if (next[0] != null && next[0] !== sel.year) out = dateRange.withYear(out, Number(next[0]));
       else if (next[1] != null && next[1] !== sel.month) out = dateRange.withMonth(out, Number(next[1]));

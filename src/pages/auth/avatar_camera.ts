@@ -1,65 +1,26 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
+import { chooseFileInput, takeNativePhoto } from '../../core/media/photo_capture';
 
 /** The camera shot for an avatar: at most 2048 by 2048 pixels, JPEG quality 85. */
 export const AVATAR_SHOT_MAX_SIDE = 2048;
 export const AVATAR_SHOT_QUALITY = 85;
 
-const isCancel = (e: unknown) => /cancel/i.test(String((e as { message?: unknown } | null)?.message ?? e));
-
 /** A photo from the camera, or null when the user backed out. Failures reach the caller. */
 export async function takeAvatarPhoto(): Promise<LocalFile | null> {
-  if (Capacitor.isNativePlatform()) return nativeShot();
-  const file = await chooseCapture();
-  if (!file) return null;
-  const fitted = await fitToJpeg(file);
-  return LocalFiles.fromBlob(fitted ?? file, fitted ? `avatar_${Date.now()}.jpg` : file.name);
-}
-
-async function nativeShot(): Promise<LocalFile | null> {
-  const { Camera } = await import('@capacitor/camera');
-  try {
-    const shot = await Camera.takePhoto({
+  if (Capacitor.isNativePlatform()) {
+    return takeNativePhoto('avatar', () => ({
       quality: AVATAR_SHOT_QUALITY,
       targetWidth: AVATAR_SHOT_MAX_SIDE,
       targetHeight: AVATAR_SHOT_MAX_SIDE,
       correctOrientation: true,
-    });
-    const uri = shot.webPath ?? shot.uri;
-    if (!uri) return null;
-    const blob = await (await fetch(Capacitor.convertFileSrc(uri))).blob();
-    return LocalFiles.fromBlob(blob, `avatar_${Date.now()}.jpg`);
-  } catch (e) {
-    if (isCancel(e)) return null;
-    throw e;
+    }));
   }
-}
-
-/** The browser's capture input (front camera on phones; a file chooser elsewhere). */
-function chooseCapture(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'user');
-    input.style.display = 'none';
-    input.dataset.tavikPicker = 'camera';
-    let done = false;
-    const finish = (file: File | null) => {
-      if (done) return;
-      done = true;
-      window.removeEventListener('focus', onFocus);
-      input.remove();
-      resolve(file);
-    };
-    // Not every browser reports a cancelled chooser; the window getting its focus back without a file counts as one.
-    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 500);
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-    window.addEventListener('focus', onFocus);
-  });
+  // front camera on phones; a file chooser elsewhere
+  const file = await chooseFileInput({ accept: 'image/*', capture: 'user', tag: 'camera', cancelOnFocus: true });
+  if (!file) return null;
+  const fitted = await fitToJpeg(file);
+  return LocalFiles.fromBlob(fitted ?? file, fitted ? `avatar_${Date.now()}.jpg` : file.name);
 }
 
 /** Scales down to the longest side allowed and re-encodes; null when the browser cannot decode the picture. */

@@ -4,12 +4,10 @@ import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import background from '../../assets/images/login_bg.svg';
 import banner from '../../assets/images/huanyingdenglu_icon.svg';
 import logo from '../../assets/images/logo/logo-icon.svg';
-import phoneIcon from '../../assets/images/shouji_icon.svg';
-import smsIcon from '../../assets/images/duanxin_icon.svg';
 import loginButton from '../../assets/images/denglu_icon.svg';
 import { AgreementConsentRow } from './agreement_consent_row';
 import { BackArrowIcon } from './auth_icons';
-import { PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
+import { PhoneCodeFields } from './form_fields';
 import { useKeyboardInset } from './use_keyboard_inset';
 import { useSmsLoginPage } from './use_sms_login_page';
 import './sms_login_page.css';
@@ -36,44 +34,18 @@ export function SmsLoginPage() {
             </div>
           </div>
 
-          <label className="tv-sms-label" htmlFor="sms-phone" style={{ fontSize: sp(15) }}>
-            <img src={phoneIcon} alt="" />
-            手机号
-          </label>
-          <div className="tv-sms-field">
-            <input
-              id="sms-phone"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel-national"
-              placeholder="请输入你的手机号"
-              maxLength={PHONE_MAX_LENGTH}
-              value={p.phone}
-              onChange={(e) => p.setPhone(e.target.value)}
-              style={{ fontSize: sp(16) }}
-            />
-          </div>
-
-          <label className="tv-sms-label" htmlFor="sms-code" style={{ fontSize: sp(15) }}>
-            <img src={smsIcon} alt="" />
-            验证码
-          </label>
-          <div className="tv-sms-field">
-            <input
-              id="sms-code"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="请输入你的验证码"
-              maxLength={SMS_CODE_LENGTH}
-              value={p.code}
-              onChange={(e) => p.setCode(e.target.value)}
-              style={{ fontSize: sp(16) }}
-            />
-            <button type="button" className="tv-sms-send" disabled={!p.canSend} onClick={p.onTapSendCode} style={{ fontSize: sp(14) }}>
-              {p.sendLabel}
-            </button>
-          </div>
+          <PhoneCodeFields
+            look="tv-sms"
+            idPrefix="sms"
+            inputFontSize={16}
+            phone={p.phone}
+            code={p.code}
+            setPhone={p.setPhone}
+            setCode={p.setCode}
+            sendLabel={p.sendLabel}
+            canSend={p.canSend}
+            onSend={p.onTapSendCode}
+          />
 
           <button
             type="button"

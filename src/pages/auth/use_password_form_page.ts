@@ -1,13 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
-import { useNotifier } from '../../core/state/hooks';
-import { authProvider } from '../../providers/auth_provider';
+import { useCallback, useState } from 'react';
 import { useMountedRef } from '../../utils/use_mounted';
 import { showCenterToast } from '../../widgets/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
 import { isValidPassword, isValidPhone, isValidSmsCode } from './auth_form_rules';
-import { useSmsCountdown } from './use_sms_countdown';
-import { SEND_FAILED_TEXT } from './use_sms_login_page';
+import { useAuthSmsCode } from './use_auth_sms_code';
 
 /** The code button's label. */
 export function codeButtonLabel(sending: boolean, countdown: number): string {
@@ -18,41 +15,18 @@ export function codeButtonLabel(sending: boolean, countdown: number): string {
 /** Phone, SMS code, a password and its repetition; the form itself is not sent anywhere yet. */
 export function usePasswordFormPage(completeFormText: string) {
   const nav = useAppNavigator();
-  const auth = useNotifier(authProvider);
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const { countdown, start } = useSmsCountdown();
+  const { countdown, sending, sendCode } = useAuthSmsCode(phone);
 
   const phoneValid = isValidPhone(phone);
   const passwordMatch = password !== '' && password === confirm;
   const canSubmit = phoneValid && isValidSmsCode(code) && isValidPassword(password) && passwordMatch;
   // Inactive while a request runs, so one tap sends one code.
   const canSendCode = phoneValid && countdown === 0 && !sending;
-
-  const sendCode = useCallback(async () => {
-    if (!isValidPhone(phone) || countdown >= 1 || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    let message: string | null = null;
-    try {
-      message = await auth.sendSmsCode(phone);
-    } finally {
-      sendingRef.current = false;
-    }
-    if (!mounted.current) return;
-    setSending(false);
-    if (message != null) {
-      start();
-      showCenterToast(message, { mounted });
-    } else {
-      showCenterToast(auth.state.error ?? SEND_FAILED_TEXT, { mounted });
-    }
-  }, [auth, countdown, mounted, phone, start]);
 
   const submit = useCallback(() => {
     if (canSubmit) showCenterToast(completeFormText, { mounted });

@@ -35,3 +35,10 @@ export function useSmsCountdown(): { countdown: number; start: () => void } {
   useEffect(() => stop, [stop]);
   return { countdown, start };
 }
+
+/** The send text at the code field's end: sending, the countdown, or the offer. */
+export function sendCodeLabel(sending: boolean, countdown: number): string {
+  if (sending) return '发送中...';
+  if (countdown >= 1) return `${countdown}s后重发`;
+  return '获取验证码';
+}

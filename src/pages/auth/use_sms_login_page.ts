@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { authProvider, isSessionStatus } from '../../providers/auth_provider';
 import { useMountedRef } from '../../utils/use_mounted';
@@ -9,16 +9,8 @@ import { AGREEMENT_REQUIRED_TEXT } from './agreement_consent_row';
 import { digitsOnly, isValidPhone, isValidSmsCode, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
 import { useSessionRedirect } from './use_session_redirect';
 import { useSystemBack } from './use_back_to';
-import { useSmsCountdown } from './use_sms_countdown';
-
-export const SEND_FAILED_TEXT = '发送失败，请重试';
-
-/** The send text at the code field's end. */
-export function sendCodeLabel(sending: boolean, countdown: number): string {
-  if (sending) return '发送中...';
-  if (countdown < 1) return '获取验证码';
-  return `${countdown}s后重发`;
-}
+import { useAuthSmsCode } from './use_auth_sms_code';
+import { sendCodeLabel } from './use_sms_countdown';
 
 export function useSmsLoginPage() {
   const nav = useAppNavigator();
@@ -28,9 +20,7 @@ export function useSmsLoginPage() {
   const [phone, setPhoneText] = useState('');
   const [code, setCodeText] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const { countdown, start } = useSmsCountdown();
+  const { countdown, sending, sendCode } = useAuthSmsCode(phone);
   useSessionRedirect();
 
   const phoneValid = isValidPhone(phone);
@@ -44,26 +34,6 @@ export function useSmsLoginPage() {
   const onBack = useCallback(() => closePage(nav, '/login'), [nav]);
 
   useSystemBack(onBack);
-
-  const sendCode = useCallback(async () => {
-    if (!isValidPhone(phone) || countdown >= 1 || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    let message: string | null = null;
-    try {
-      message = await auth.sendSmsCode(phone);
-    } finally {
-      sendingRef.current = false;
-    }
-    if (!mounted.current) return;
-    setSending(false);
-    if (message == null) {
-      showCenterToast(auth.state.error ?? SEND_FAILED_TEXT, { mounted });
-      return;
-    }
-    start();
-    showCenterToast(message, { mounted });
-  }, [auth, countdown, mounted, phone, start]);
 
   const onTapSendCode = useCallback(() => {
     if (countdown >= 1) return;

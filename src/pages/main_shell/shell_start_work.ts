@@ -60,16 +60,21 @@ export interface ShellImDeps {
   im?: Pick<typeof IMInitializer, 'ensureInitialized' | 'syncSelfProfileToIm'>;
 }
 
+/** A fresh base info before messaging gets the own profile; a failure keeps the last one. */
+async function reloadBaseInfo(c: Container, where: string): Promise<void> {
+  try {
+    await c.read(myBaseInfoProvider).loadBaseInfo(true);
+  } catch (e) {
+    logDebug('[IM] ', `loadBaseInfo on ${where} failed: `, e);
+  }
+}
+
 /** Starts messaging for the shell: once per shell; afterwards only the own profile is pushed again. */
 export async function initShellIm(d: ShellImDeps): Promise<void> {
   const im = d.im ?? IMInitializer;
   if (!d.isMounted()) return;
   const c = d.container;
-  try {
-    await c.read(myBaseInfoProvider).loadBaseInfo(true);
-  } catch (e) {
-    logDebug('[IM] ', 'loadBaseInfo on home failed: ', e);
-  }
+  await reloadBaseInfo(c, 'home');
   if (!d.isMounted()) return;
   if (!c.get(zegoSessionActiveProvider)) {
     if (d.imInitialized.current) {
@@ -96,11 +101,7 @@ export async function refreshProfileAndSyncIm(d: Omit<ShellImDeps, 'imInitialize
   const im = d.im ?? IMInitializer;
   if (!d.isMounted()) return;
   const c = d.container;
-  try {
-    await c.read(myBaseInfoProvider).loadBaseInfo(true);
-  } catch (e) {
-    logDebug('[IM] ', 'loadBaseInfo on profile tab failed: ', e);
-  }
+  await reloadBaseInfo(c, 'profile tab');
   if (!d.isMounted()) return;
   void im.syncSelfProfileToIm(c, { forceRefresh: true });
 }

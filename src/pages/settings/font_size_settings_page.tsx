@@ -7,6 +7,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { showCenterToast } from '../../widgets/center_toast';
 import { logError } from '../../core/log/logger';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
+import './account_look.css';
 import './font_size_settings_page.css';
 
 const ACCENT = '#FF4D6D';
@@ -26,7 +27,7 @@ function CheckMark({ selected }: { selected: boolean }) {
 
 function ScaleOptionTile(props: { scale: FontSizeScale; selected: boolean; first: boolean; last: boolean; onTap: () => void }) {
   const { scale, selected, first, last, onTap } = props;
-  const cls = ['fs-option', first ? 'first' : '', last ? 'last' : 'divided'].filter(Boolean).join(' ');
+  const cls = ['fs-option', first ? 'first' : '', last ? 'last' : 'tv-acc-divided'].filter(Boolean).join(' ');
   return (
     <button type="button" className={cls} onClick={onTap} aria-pressed={selected} data-scale={scale.name}>
       <span style={{ fontSize: `${15 * scale.factor}px` }}>{scale.label}</span>
@@ -55,11 +56,11 @@ export function FontSizeSettingsPage() {
 
   return (
     <div className="fs-page no-text-scale" style={{ backgroundImage: `url(${backgroundArt})` }}>
-      <NavBar className="fs-bar" onBack={() => nav.pop()}>
+      <NavBar className="tv-acc-bar fs-bar" onBack={() => nav.pop()}>
         字体大小设置
       </NavBar>
       <div className="fs-body">
-        <section className="fs-card fs-preview" data-testid="font-preview">
+        <section className="tv-acc-card fs-card fs-preview" data-testid="font-preview">
           <div className="fs-preview-title">预览效果</div>
           <div className="fs-preview-hint" style={{ fontSize: `${14 * scale.factor}px` }}>
             拖动下方选项可调整 App 内文字显示大小。
@@ -68,7 +69,7 @@ export function FontSizeSettingsPage() {
             示例：你好，很高兴认识你！
           </div>
         </section>
-        <section className="fs-card">
+        <section className="tv-acc-card fs-card">
           {fontSizeScales.map((s, i) => (
             <ScaleOptionTile
               key={s.name}

@@ -1,50 +1,19 @@
-import { useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
-import { EyeIcon, EyeOffIcon, LockIcon } from '../auth/auth_icons';
+import { LockIcon } from '../auth/auth_icons';
+import { PasswordField } from '../auth/form_fields';
 import { useSetPasswordPage } from './use_set_password_page';
 import './account_security.css';
 
-interface PasswordInputProps {
-  id: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  autoComplete: string;
-  invalid?: boolean;
-}
-
-function PasswordInput({ id, placeholder, value, onChange, autoComplete, invalid = false }: PasswordInputProps) {
-  const [obscure, setObscure] = useState(true);
-  return (
-    <div className={`as-field as-password${invalid ? ' invalid' : ''}`}>
-      <LockIcon size={20} />
-      <input
-        id={id}
-        type={obscure ? 'password' : 'text'}
-        autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        aria-invalid={invalid || undefined}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        style={{ fontSize: sp(15) }}
-      />
-      <button type="button" className="as-eye" aria-label={obscure ? '显示密码' : '隐藏密码'} onClick={() => setObscure((o) => !o)}>
-        {obscure ? <EyeOffIcon /> : <EyeIcon />}
-      </button>
-    </div>
-  );
+function PasswordInput(props: { id: string; placeholder: string; value: string; onChange: (text: string) => void; invalid?: boolean }) {
+  return <PasswordField {...props} icon={<LockIcon size={20} />} autoComplete="new-password" className="as-field as-password" eyeClassName="as-eye" />;
 }
 
 /** Sets the login password, so the phone number and password can sign in. */
 export function SetPasswordPage() {
   const p = useSetPasswordPage();
   return (
-    <div className="as-page as-plain">
+    <div className="as-plain">
       <NavBar className="as-plain-bar" onBack={p.back}>
         设置密码
       </NavBar>
@@ -52,8 +21,8 @@ export function SetPasswordPage() {
         <p className="as-note" style={{ fontSize: sp(13) }}>
           设置登录密码后，可使用手机号+密码登录
         </p>
-        <PasswordInput id="new-password" placeholder="请输入密码（至少6位）" value={p.password} onChange={p.setPassword} autoComplete="new-password" />
-        <PasswordInput id="confirm-password" placeholder="请确认密码" value={p.confirm} onChange={p.setConfirm} autoComplete="new-password" invalid={p.mismatch} />
+        <PasswordInput id="new-password" placeholder="请输入密码（至少6位）" value={p.password} onChange={p.setPassword} />
+        <PasswordInput id="confirm-password" placeholder="请确认密码" value={p.confirm} onChange={p.setConfirm} invalid={p.mismatch} />
         {p.mismatch ? (
           <div className="as-error" role="alert" style={{ fontSize: sp(12) }}>
             两次密码不一致

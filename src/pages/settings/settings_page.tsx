@@ -3,6 +3,7 @@ import { sp } from '../../core/theme/app_theme';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { useSettingsPage } from './use_settings_page';
+import './account_look.css';
 import './settings_page.css';
 
 const ACCENT = '#FF4D6D';
@@ -18,7 +19,7 @@ interface SettingsRowProps {
 
 function SettingsRow({ title, onTap, value, showDivider = true }: SettingsRowProps) {
   return (
-    <button type="button" className={`st-row${showDivider ? ' divided' : ' last'}`} onClick={onTap}>
+    <button type="button" className={`st-row${showDivider ? ' tv-acc-divided' : ' last'}`} onClick={onTap}>
       <span className="st-row-title" style={{ fontSize: sp(15) }}>
         {title}
       </span>
@@ -64,7 +65,7 @@ export function SettingsPage() {
       <div className="st-body">
         {p.loading ? <div className="st-progress" role="progressbar" aria-label="加载中" /> : null}
         {p.error ? <LoadWarningBar text={p.error} onRetry={p.retry} /> : null}
-        <section className="st-card">
+        <section className="tv-acc-card st-card">
           {p.showBindPhone ? <SettingsRow title="绑定手机号" onTap={() => p.open('/settings/bind-phone')} /> : null}
           <SettingsRow title="字体大小设置" value={p.fontSizeLabel} onTap={() => p.open('/settings/font-size')} />
           <SettingsRow title="打招呼设置" onTap={() => p.open('/settings/greet')} />
@@ -74,13 +75,13 @@ export function SettingsPage() {
           <SettingsRow title="当前版本" value={p.versionLabel} onTap={p.checkAppUpdate} />
           <SettingsRow title="清除缓存" value={p.cacheSizeText} onTap={p.clearCache} showDivider={false} />
         </section>
-        <section className="st-card">
+        <section className="tv-acc-card st-card">
           <SettingsRow title="平台公约" onTap={() => p.openAgreement('user_agreement', '平台公约')} />
           <SettingsRow title="隐私政策" onTap={() => p.openAgreement('privacy_policy', '隐私政策')} />
           <SettingsRow title="青少年模式" value={p.youthModeLabel} onTap={() => p.open('/settings/youth-mode')} />
           <SettingsRow title="隐私设置" onTap={p.showPrivacySheet} showDivider={false} />
         </section>
-        <section className="st-card">
+        <section className="tv-acc-card st-card">
           <SettingsRow title="注销账号" onTap={p.confirmDelete} showDivider={false} />
         </section>
         <button type="button" className="st-logout" onClick={p.confirmLogout} style={{ fontSize: sp(16) }}>
@@ -90,8 +91,8 @@ export function SettingsPage() {
     );
 
   return (
-    <div className="st-page" data-bar-icons="light" style={{ backgroundImage: `url("${backgroundArt}")` }}>
-      <NavBar className="st-bar" onBack={p.back}>
+    <div className="tv-acc-page st-page" data-bar-icons="light" style={{ backgroundImage: `url("${backgroundArt}")` }}>
+      <NavBar className="tv-acc-bar" onBack={p.back}>
         设置
       </NavBar>
       {body}

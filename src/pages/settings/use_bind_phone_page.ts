@@ -9,14 +9,7 @@ import { useMountedRef } from '../../utils/use_mounted';
 import { showCenterToast } from '../../widgets/center_toast';
 import { closePage } from '../common/close_page';
 import { digitsOnly, isValidPhone, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from '../auth/auth_form_rules';
-import { useSmsCountdown } from '../auth/use_sms_countdown';
-
-/** The link's text: sending, the countdown, or the offer. */
-export function sendCodeLabel(sending: boolean, countdown: number): string {
-  if (sending) return '发送中...';
-  if (countdown >= 1) return `${countdown}s后重发`;
-  return '获取验证码';
-}
+import { sendCodeLabel, useSmsCountdown } from '../auth/use_sms_countdown';
 
 /** State and actions of the bind-phone page. */
 export function useBindPhonePage() {

@@ -60,6 +60,29 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
     setBusy(b);
   };
 
+  /**
+   * Runs the PIN request while the page is busy; its error (or `failText` when it throws) is shown and the PIN cleared.
+   * True when it went through and the page is still here.
+   */
+  const runPinRequest = async (request: () => Promise<string | null>, what: string, failText: string): Promise<boolean> => {
+    setBusyBoth(true);
+    let error: string | null;
+    try {
+      error = await request();
+    } catch (e) {
+      logError(`[YouthMode] ${what} failed: `, e);
+      error = failText;
+    }
+    if (!mounted.current) return false;
+    setBusyBoth(false);
+    if (error) {
+      showCenterToast(error);
+      clearInput();
+      return false;
+    }
+    return true;
+  };
+
   const complete = async (entered: string) => {
     if (busyRef.current) return;
     if (flow === YouthModePinFlow.set) {
@@ -69,21 +92,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
     }
     if (flow === YouthModePinFlow.confirm) {
       if (firstPin == null) return;
-      setBusyBoth(true);
-      let error: string | null;
-      try {
-        error = await youth.enable(firstPin, entered);
-      } catch (e) {
-        logError('[YouthMode] enable failed: ', e);
-        error = '开启失败，请重试';
-      }
-      if (!mounted.current) return;
-      setBusyBoth(false);
-      if (error) {
-        showCenterToast(error);
-        clearInput();
-        return;
-      }
+      if (!(await runPinRequest(() => youth.enable(firstPin, entered), 'enable', '开启失败，请重试'))) return;
       showCenterToast('青少年模式已开启');
       await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
       if (!mounted.current) return;
@@ -94,21 +103,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
       AppRestart.restart();
       return;
     }
-    setBusyBoth(true);
-    let error: string | null;
-    try {
-      error = await youth.disable(entered);
-    } catch (e) {
-      logError('[YouthMode] disable failed: ', e);
-      error = '关闭失败，请重试';
-    }
-    if (!mounted.current) return;
-    setBusyBoth(false);
-    if (error) {
-      showCenterToast(error);
-      clearInput();
-      return;
-    }
+    if (!(await runPinRequest(() => youth.disable(entered), 'disable', '关闭失败，请重试'))) return;
     showCenterToast('青少年模式已关闭');
     nav.pop();
     void IMInitializer.retry(container).catch((e: unknown) => logError('[YouthMode] messaging restart failed: ', e));

@@ -9,6 +9,7 @@ import frontPlaceholder from '../../assets/images/renzheng/zhengmianshenfenzheng
 import backPlaceholder from '../../assets/images/renzheng/fanmianshenfenzheng_icon.svg';
 import facePlaceholder from '../../assets/images/renzheng/renlianshibie_icon.svg';
 import { ID_NUMBER_LENGTH, useVerificationPage, type VerificationStep } from './use_verification_page';
+import '../settings/account_look.css';
 import './verification_page.css';
 
 /** A picked file shown while its view lives; the object URL goes with it. */
@@ -85,7 +86,7 @@ function IdUploadBox({ label, placeholder, file, onTap }: { label: string; place
 function RealNameStep({ p }: { p: ReturnType<typeof useVerificationPage> }) {
   return (
     <div className="vf-scroll">
-      <section className="vf-card">
+      <section className="tv-acc-card vf-card">
         <InputRow label="真实姓名" placeholder="请输入真实姓名" value={p.name} onChange={p.setName} autoComplete="name" />
         <div className="vf-divider" />
         <InputRow label="身份证号" placeholder="请输入18位身份证号" value={p.idNumber} onChange={p.setIdNumber} maxLength={ID_NUMBER_LENGTH} autoComplete="off" />
@@ -123,8 +124,8 @@ export function VerificationPage() {
   const p = useVerificationPage();
   return (
     <ScreenSecureScope screenshotNotice="当前页面不允许截屏">
-      <div className="vf-page" data-bar-icons="light" style={{ backgroundImage: `url("${pageBackground}")` }}>
-        <NavBar className="vf-bar" onBack={p.back}>
+      <div className="tv-acc-page" data-bar-icons="light" style={{ backgroundImage: `url("${pageBackground}")` }}>
+        <NavBar className="tv-acc-bar" onBack={p.back}>
           我要认证
         </NavBar>
         {p.loading ? (

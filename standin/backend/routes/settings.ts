@@ -69,6 +69,8 @@ const settings: StandinModule = {
       if (!u) return reply;
       if (fields(req).confirm !== true) return fail(reply, 422, '请确认注销账号');
       area(w).deleted.add(u.id);
+      // the number is free again: signing in with it later opens a new account
+      u.phone = `deleted:${u.id}:${u.phone}`;
       // every session of the account ends with it
       for (const [token, id] of [...w.tokens]) if (id === u.id) w.tokens.delete(token);
       return ok(reply, null, '账号已注销');

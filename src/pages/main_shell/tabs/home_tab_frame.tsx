@@ -1,11 +1,6 @@
-import './tab_frame.css';
+import { TabFrame } from './tab_frame';
 
 /** Empty frame of the "首页" tab, shown until its page is built. */
 export function HomeTabFrame() {
-  return (
-    <div className="tv-tab-frame">
-      <div className="tv-tab-frame-title">首页</div>
-      <div className="tv-tab-frame-body">推荐与附近的人即将上线</div>
-    </div>
-  );
+  return <TabFrame title="首页" body="推荐与附近的人即将上线" />;
 }

@@ -1,11 +1,6 @@
-import './tab_frame.css';
+import { TabFrame } from './tab_frame';
 
 /** Empty frame of the "消息" tab, shown until its page is built. */
 export function MessageTabFrame() {
-  return (
-    <div className="tv-tab-frame">
-      <div className="tv-tab-frame-title">消息</div>
-      <div className="tv-tab-frame-body">暂无消息</div>
-    </div>
-  );
+  return <TabFrame title="消息" body="暂无消息" />;
 }

@@ -1,11 +1,6 @@
-import './tab_frame.css';
+import { TabFrame } from './tab_frame';
 
 /** Empty frame of the "动态" tab, shown until its page is built. */
 export function MomentTabFrame() {
-  return (
-    <div className="tv-tab-frame">
-      <div className="tv-tab-frame-title">动态</div>
-      <div className="tv-tab-frame-body">动态广场即将上线</div>
-    </div>
-  );
+  return <TabFrame title="动态" body="动态广场即将上线" />;
 }
