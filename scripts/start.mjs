@@ -1,4 +1,4 @@
-// Starts the stand-in backend and the app in local mode, on 127.0.0.1.
+// Starts the stand-in backend and the app in stand-in mode, on 127.0.0.1.
 import { spawn } from 'node:child_process';
 
 const port = process.env.STANDIN_PORT ?? '8787';
@@ -22,7 +22,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 run(process.execPath, ['--import', 'tsx', 'standin/backend/main.ts', '--port', port]);
-run(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'local', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+run(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'standin', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   STANDIN_PORT: port,
 });
-setTimeout(() => console.log(`\n  塔维 (local mode): http://127.0.0.1:${appPort}/  — open it with a phone-sized window\n`), 2500);
+setTimeout(() => console.log(`\n  塔维 (stand-in mode): http://127.0.0.1:${appPort}/  — open it with a phone-sized window\n`), 2500);
