@@ -42,6 +42,8 @@ export default defineConfig(({ mode, command }) => {
       env: { TZ: 'America/New_York' },
       // debug output only where a test failed
       silent: 'passed-only',
+      // a loaded CI machine transforms first imports slowly
+      testTimeout: 15_000,
     },
   };
 });

@@ -1,5 +1,5 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
-import { toast } from './signin_helpers';
+import { recordToasts } from './signin_helpers';
 
 test.describe('privacy consent', () => {
   test('refusing consent and choosing to leave closes the app', async ({ page }) => {
@@ -65,8 +65,9 @@ test.describe('web page', () => {
   for (const url of ['javascript:document.title="pwned"', 'http://example.com/']) {
     test(`does not load ${url.split(':')[0]}: addresses`, async ({ page, standin }) => {
       await signedIn(page, standin);
+      const toasts = await recordToasts(page);
       await page.goto(`/webview?url=${encodeURIComponent(url)}`);
-      await expect(toast(page)).toHaveText('无法打开该链接');
+      await expect.poll(toasts).toEqual(['无法打开该链接']);
       await expect(page).toHaveURL(/\/$/);
       await expect(page.locator('iframe')).toHaveCount(0);
       await expect(page).toHaveTitle('塔维');

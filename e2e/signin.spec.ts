@@ -103,4 +103,33 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: '已有账号？去登录' }).click();
     await expect(page).toHaveURL(/\/password-login$/);
   });
+  test('forgot password asks for a code, says resetting is not open yet and leads back to the password page', async ({ page, standin }) => {
+    await seedDevice(page, { consent: true, onboarding: true });
+    await page.goto('/password-login');
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await field(page, '请输入手机号').fill('13800000001');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: /^(60|59)s$/ })).toBeDisabled();
+    expect((await standin.requests('/auth/sms-code')).map((r) => r.body)).toEqual([{ phone: '13800000001' }]);
+    await field(page, '请输入验证码').fill('123456');
+    await field(page, '新密码（至少6位）').fill('abc123');
+    await field(page, '再次输入新密码').fill('abc124');
+    await expect(page.getByRole('button', { name: '确认重置' })).toBeDisabled();
+    await field(page, '再次输入新密码').fill('abc123');
+    await page.getByRole('button', { name: '确认重置' }).click();
+    await expect(toast(page)).toHaveText('找回密码接口开发中，请稍后再试或使用验证码登录');
+    await expect(field(page, '新密码（至少6位）')).toHaveValue('abc123');
+    await page.getByRole('button', { name: '返回密码登录' }).click();
+    await expect(page).toHaveURL(/\/password-login$/);
+  });
+
+  test('the password page’s code login takes its place, so backing out of it leads to the login page', async ({ page }) => {
+    await seedDevice(page, { consent: true, onboarding: true });
+    await page.goto('/password-login');
+    await page.getByRole('button', { name: '验证码登录' }).click();
+    await expect(page).toHaveURL(/\/sms-login$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });

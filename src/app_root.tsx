@@ -4,7 +4,7 @@ import { ContainerScope } from './core/state/container_scope';
 import { useNotifier, useWatch } from './core/state/hooks';
 import { routerProvider } from './core/router/app_router';
 import { fontSizeProvider } from './providers/font_size_provider';
-import { resetAppRootNavigatorKey, APP_OVERLAY_ID } from './core/navigation/app_root_navigator';
+import { resetAppRootNavigatorKey, APP_OVERLAY_ID, APP_ROOT_CLASS } from './core/navigation/app_root_navigator';
 import { removeNativeSplash } from './core/platform/splash';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
@@ -69,7 +69,7 @@ export function Orvane() {
   const scale = useWatch(fontSizeProvider);
   const style = { '--ts': String(clampTextScale(scale.factor)) } as CSSProperties;
   return (
-    <div className="app-root app-text-scale" lang="zh-CN" style={style}>
+    <div className={`${APP_ROOT_CLASS} app-text-scale`} lang="zh-CN" style={style}>
       {SystemUiHelper.wrapApp(
         <KeyboardDismissOnTap>
           <AuthHeartbeatHost>

@@ -3,6 +3,7 @@ import 'antd-mobile/es/global';
 import './core/theme/app_theme.css';
 import { AppTree } from './app_root';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
+import { ensureAndroidAlbumPicker } from './core/platform/android_album_picker';
 import { TokenStorage } from './core/storage/token_storage';
 import { PrivacyConsentStorage } from './core/storage/privacy_consent_storage';
 import { OnboardingStorage } from './core/storage/onboarding_storage';
@@ -14,7 +15,8 @@ import { installLocalHooks } from './core/debug/local_hooks';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
-  // Album picking and the host's connection factory are wired by their bridges; TLS is the platform's own.
+  // Connections are the platform's own, with its standard certificate checks: nothing to install.
+  ensureAndroidAlbumPicker();
   SystemUiHelper.configure();
   await Promise.all([
     TokenStorage.preload(),

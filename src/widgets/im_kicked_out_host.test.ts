@@ -88,6 +88,19 @@ describe('kick-out', () => {
     expect(dialogs).toHaveLength(1);
   });
 
+  it('two messaging events in quick succession give one notice', async () => {
+    await signedIn();
+    container.set(zegoSessionActiveProvider, true);
+    service.kicks.next();
+    service.kicks.next();
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dialogs).toHaveLength(1);
+    dialogs[0].close();
+    await vi.waitFor(() => expect(state().error).toBe(KICKED_OUT_TEXT));
+    expect(HttpClient.isKickHandling).toBe(false);
+  });
+
   it('a messaging event without a session is ignored', async () => {
     await vi.waitFor(() => expect(state().status).toBe(AuthStatus.unauthenticated));
     container.set(zegoSessionActiveProvider, true);

@@ -74,6 +74,8 @@ export class KickOutController {
       // from the messaging service: a kick without a session is nothing to handle
       if (!isSessionStatus(auth.state.status)) return;
       await HttpClient.beginKickHandling();
+      // a second signal that came during that wait already owns the notice
+      if (this._handlingKick) return;
     }
     this._handlingKick = true;
     const router = appRootNavigatorKey().router;

@@ -1,6 +1,11 @@
 import type { ReactNode, PointerEvent } from 'react';
 
-const INTERACTIVE = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], .adm-button, .adm-input';
+// Controls that take the tap themselves keep the keyboard as it is (a label focuses its field).
+const INTERACTIVE = [
+  'input, textarea, select, button, a, label, [contenteditable]:not([contenteditable="false"])',
+  '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"]',
+  '.adm-button, .adm-input, .adm-text-area, .adm-switch, .adm-checkbox, .adm-radio',
+].join(', ');
 
 /** A tap on anything that does not handle taps itself closes the soft keyboard. */
 export function KeyboardDismissOnTap({ children }: { children: ReactNode }) {

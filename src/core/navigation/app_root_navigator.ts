@@ -22,9 +22,11 @@ export function resetAppRootNavigatorKey(): void {
 
 export const APP_OVERLAY_ID = 'app-overlay';
 
+export const APP_ROOT_CLASS = 'app-root';
+
 /** The element app-wide effects are drawn into: the root overlay above the given element, else the mounted root's. */
 export function resolveAppOverlay(from?: Element | null): HTMLElement | null {
-  const near = from?.closest(`#${APP_OVERLAY_ID}`)?.parentElement?.querySelector<HTMLElement>(`#${APP_OVERLAY_ID}`);
+  const near = from?.closest(`.${APP_ROOT_CLASS}`)?.querySelector<HTMLElement>(`:scope > #${APP_OVERLAY_ID}`);
   if (near) return near;
   if (!appRootNavigatorKey().router) return null;
   return document.getElementById(APP_OVERLAY_ID);

@@ -1,14 +1,28 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { logDebug } from '../log/logger';
 import { AppColors } from '../theme/app_theme';
 
 export type BarIconBrightness = 'light' | 'dark';
 
-/** What the system bars were last asked to look like; the Android host applies it through its status-bar plugin. */
+/** What the system bars were last asked to look like; on a device it also goes to the status-bar plugin. */
 export const systemUiRecord: { edgeToEdge: boolean; icons: BarIconBrightness; orientations: string[] } = {
   edgeToEdge: false,
   icons: 'light',
   orientations: [],
 };
+
+/** Bars drawn over the page (edge-to-edge), light icons. Kept out of the entry chunk. */
+export async function applyNativeBars(): Promise<void> {
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // Android 15+ is always edge-to-edge and refuses the overlay call; the icon style still applies
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch (e) {
+    logDebug('[SystemUi] ', 'status bar not set: ', e);
+  }
+}
 
 const fullHeight: CSSProperties = { position: 'relative', minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column' };
 
@@ -18,6 +32,8 @@ export const SystemUiHelper = {
     systemUiRecord.edgeToEdge = true;
     systemUiRecord.icons = 'light';
     systemUiRecord.orientations = ['portraitUp'];
+    // the portrait lock itself is the Android activity's setting; the bars are set at run time
+    if (Capacitor.isNativePlatform()) void applyNativeBars();
   },
 
   wrapApp(child: ReactNode): ReactNode {

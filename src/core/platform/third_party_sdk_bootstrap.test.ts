@@ -79,13 +79,17 @@ describe('ThirdPartySdkBootstrap.initAfterPrivacy', () => {
     expect(await Prefs.getBool('mob_share_privacy_granted')).toBe(true);
   });
 
-  it('fails when a configured sharing grant fails, so the consent page stays', async () => {
+  it.each([
+    ['the grant', { submitPolicyGrantResult: async () => Promise.reject(new Error('sdk')), uploadPrivacyPermissionStatus: async () => undefined }],
+    ['the permission report', { submitPolicyGrantResult: async () => undefined, uploadPrivacyPermissionStatus: async () => Promise.reject(new Error('sdk')) }],
+  ])('fails when %s of a configured sharing SDK fails, so the consent page stays', async (_label, sdk) => {
     await PrivacyConsentStorage.setAgreed();
     ThirdPartyAppIds.mobAppKey = 'key';
     ThirdPartyAppIds.mobAppSecret = 'secret';
-    MobShareInitializer.useSdk({ submitPolicyGrantResult: async () => Promise.reject(new Error('sdk')), uploadPrivacyPermissionStatus: async () => undefined });
+    MobShareInitializer.useSdk(sdk);
     host();
     await expect(ThirdPartySdkBootstrap.initAfterPrivacy()).rejects.toThrow('sdk');
+    expect(await Prefs.getBool('mob_share_privacy_granted')).toBeNull();
   });
 });
 

@@ -23,7 +23,8 @@ export const MobShareInitializer = {
     if ((await Prefs.getBool(GRANTED_KEY)) !== true) {
       if (!sdk) throw new Error('sharing SDK not available');
       await sdk.submitPolicyGrantResult(true);
-      await sdk.uploadPrivacyPermissionStatus(1).catch(() => undefined);
+      // a failed report fails the grant too, so it is submitted again on the next consent
+      await sdk.uploadPrivacyPermissionStatus(1);
       await Prefs.setBool(GRANTED_KEY, true);
     }
     privacyGranted = true;

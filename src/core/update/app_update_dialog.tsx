@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { showCenterToast } from '../../widgets/center_toast';
 import { noteLines, versionBadge } from './app_update_logic';
-import { downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from './apk_update_flow';
+import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from './apk_update_flow';
 import { apkFileStore, type ApkFileStore } from './apk_file_store';
 import { presentModal } from './present_modal';
 import type { Container } from '../state/container';
@@ -79,6 +79,11 @@ export function AppUpdateDialog({
       if (outcome.kind === 'failed') showCenterToast(outcome.toast);
       // once the installer has started the dialog stays at 100 %
       if (outcome.kind !== 'installing') setBusy(false);
+    } catch (e) {
+      // the installer's module failed to load: the dialog must not stay stuck in its downloading look
+      if (!shown.current) return;
+      showCenterToast(apkFailureToast(e) ?? '更新失败，请重试');
+      setBusy(false);
     } finally {
       if (cancel.current === abort) cancel.current = null;
     }

@@ -83,11 +83,12 @@ describe('privacy consent', () => {
     ['the back action', null, 0],
   ])('declining, then %s', async (_what, answer, exits) => {
     m.confirm.mockResolvedValueOnce(answer);
-    renderSignInPage(<PrivacyConsentPage />);
+    const { container } = renderSignInPage(<PrivacyConsentPage />);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     await act(async () => {});
+    // with the page's container, so that the system back closes the question
     expect(m.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '温馨提示', cancelText: '退出应用', confirmText: '重新查看', barrierDismissible: false }),
+      expect.objectContaining({ title: '温馨提示', cancelText: '退出应用', confirmText: '重新查看', barrierDismissible: false, container }),
     );
     expect(m.exitApp).toHaveBeenCalledTimes(exits);
   });

@@ -8,6 +8,7 @@ import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
+import { useContainer } from '../../core/state/hooks';
 
 export type AgreementType = 'user_agreement' | 'privacy_policy';
 
@@ -20,6 +21,7 @@ export function agreementRoute(type: string, title: string): string {
 /** The consent gate: accept (store, start the outside SDKs, move on), decline (ask, maybe leave), read an agreement. */
 export function usePrivacyConsentPage() {
   const nav = useAppNavigator();
+  const container = useContainer();
   const mounted = useMountedRef();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
@@ -80,6 +82,8 @@ export function usePrivacyConsentPage() {
       confirmText: '重新查看',
       cancelText: '退出应用',
       barrierDismissible: false,
+      // the back action closes the question (no answer) rather than being swallowed with it still up
+      container,
       // the gradient pill, as the consent page's own primary button
       destructive: true,
     }).finally(() => {
@@ -87,7 +91,7 @@ export function usePrivacyConsentPage() {
     });
     // Only an explicit "退出应用" leaves; the back action returns to the page unchanged.
     if (answer === false) await AppExit.exitApp();
-  }, []);
+  }, [container]);
 
   const openAgreement = useCallback((type: AgreementType) => nav.push(agreementRoute(type, AGREEMENT_TITLES[type])), [nav]);
 

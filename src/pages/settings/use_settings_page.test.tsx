@@ -6,6 +6,7 @@ import { ContainerScope } from '../../core/state/container_scope';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { deferred, FakeRest, ok, profileJson, refuse, type FakeReply } from '../../providers/testing/fake_rest';
 import { userProvider } from '../../providers/user_provider';
+import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { useSettingsPage } from './use_settings_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -160,5 +161,17 @@ describe('loading the settings', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.settings?.privacy.doNotDisturb).toBe(true));
     expect(result.current.error).toBeNull();
+  });
+
+  it('opens even when the youth-mode flag cannot be read', async () => {
+    const read = vi.spyOn(YouthModeStorage, 'isEnabled').mockRejectedValue(new Error('store locked'));
+    try {
+      const { result } = await loaded();
+      await waitFor(() => expect(read).toHaveBeenCalled());
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(result.current.youthModeLabel).toBeUndefined();
+    } finally {
+      read.mockRestore();
+    }
   });
 });

@@ -110,7 +110,10 @@ export function useSettingsPage() {
     if (started.current) return;
     started.current = true;
     setTimeout(() => {
-      void container.read(youthModeProvider).refresh();
+      void container
+        .read(youthModeProvider)
+        .refresh()
+        .catch((e: unknown) => logDebug('[Settings] ', 'youth mode refresh failed: ', e));
       void container.read(myBaseInfoProvider).loadBaseInfo(true);
     }, 0);
     void load();

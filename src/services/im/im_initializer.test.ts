@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
-import { FakeRest, ok, profileJson } from '../../providers/testing/fake_rest';
+import { deferred, FakeRest, ok, profileJson } from '../../providers/testing/fake_rest';
 import { IMInitializer } from './im_initializer';
 import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
 import { NotStartedIMService } from './not_started_im_service';
@@ -72,6 +72,22 @@ describe('messaging start', () => {
     expect(rest.count('GET /config/zim-token')).toBe(1);
     await IMInitializer.dispose(container);
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
+  });
+
+  it('a start overtaken by a stop leaves messaging down, and the next start is a fresh one', async () => {
+    service.loginWorks = true;
+    const token = deferred();
+    rest.on('GET /config/zim-token', () => token.promise);
+    const first = IMInitializer.ensureInitialized(container);
+    await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
+    await IMInitializer.dispose(container);
+    token.resolve(ok({ token: 'zim', user_id: '10002' }));
+    expect(await first).toBe(false);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(service.calls.slice(-2)).toEqual(['logout', 'destroy']);
+    rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002' }));
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(rest.count('GET /config/zim-token')).toBe(2);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { imServiceProvider, zegoSessionActiveProvider } from './im_provider';
 import type { IMService } from './im_service';
-import { ZimTokenApiException, ZimTokenService } from './zim_token_service';
+import { ZimTokenService, type ZimTokenModel } from './zim_token_service';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -40,6 +40,8 @@ function loginName(nickname: string, id: number): string {
 export class IMInitializer {
   private static _tokenService: ZimTokenService | null = null;
   private static readonly _inFlight = new WeakMap<Container, Promise<boolean>>();
+  /** Raised by every stop: a start that was overtaken by one is undone instead of raising the flag. */
+  private static readonly _stops = new WeakMap<Container, number>();
 
   private static get tokenService(): ZimTokenService {
     return (IMInitializer._tokenService ??= new ZimTokenService());
@@ -54,15 +56,21 @@ export class IMInitializer {
       }
       const running = IMInitializer._inFlight.get(c);
       if (running) return await running;
+      const stops = IMInitializer._stops.get(c) ?? 0;
       const start = IMInitializer._doInitialize(c);
       IMInitializer._inFlight.set(c, start);
       try {
         const ok = await start;
+        if ((IMInitializer._stops.get(c) ?? 0) !== stops) {
+          // the session ended while this start ran: its login must not outlive it
+          if (ok) await IMInitializer._cleanupIm(read(c, imServiceProvider));
+          return false;
+        }
         set(c, zegoSessionActiveProvider, ok);
         if (ok) await IMInitializer.syncSelfProfileToIm(c, { forceRefresh: true });
         return ok;
       } finally {
-        IMInitializer._inFlight.delete(c);
+        if (IMInitializer._inFlight.get(c) === start) IMInitializer._inFlight.delete(c);
       }
     } catch (e) {
       if (e instanceof ImRefDisposedException) {
@@ -97,8 +105,15 @@ export class IMInitializer {
   /** One start attempt: token, client, login. */
   static async initialize(c: Container, userId: number | null, userName: string): Promise<boolean> {
     const service = read(c, imServiceProvider);
+    let token: ZimTokenModel;
     try {
-      const token = await IMInitializer.tokenService.fetchToken();
+      token = await IMInitializer.tokenService.fetchToken();
+    } catch (e) {
+      logDebug('[IM] ', 'fetch zim-token failed: ', e);
+      await IMInitializer._cleanupIm(service);
+      return false;
+    }
+    try {
       const appId = token.appId >= 1 ? token.appId : DEFAULT_IM_APP_ID;
       if (token.appId > 0 && token.appId !== DEFAULT_IM_APP_ID) {
         logDebug('[IM] ', `use zim-token app_id=${token.appId} (config app_id=${DEFAULT_IM_APP_ID})`);
@@ -120,8 +135,7 @@ export class IMInitializer {
       return true;
     } catch (e) {
       if (e instanceof ImRefDisposedException) throw e;
-      if (e instanceof ZimTokenApiException) logDebug('[IM] ', 'fetch zim-token failed: ', e);
-      else logError('[IM] ZEGO init failed: ', e);
+      logError('[IM] ZEGO init failed: ', e);
       await IMInitializer._cleanupIm(service);
       return false;
     }
@@ -196,6 +210,8 @@ export class IMInitializer {
 
   /** Stops messaging; never fails. */
   static async dispose(c: Container): Promise<void> {
+    IMInitializer._stops.set(c, (IMInitializer._stops.get(c) ?? 0) + 1);
+    IMInitializer._inFlight.delete(c);
     try {
       await IMInitializer._cleanup(c);
       set(c, zegoSessionActiveProvider, false);

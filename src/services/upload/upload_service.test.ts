@@ -60,6 +60,18 @@ describe('UploadService', () => {
     expect(await QiniuConfigStorage.load()).toBeNull();
   });
 
+  it('keeps no keys from a fetch that was under way when they were cleared', async () => {
+    script({ path: '/config/qiniu', code: 0, delay: 150, data: { access_key: 'a', secret_key: 's', bucket: 'b', domain: 'd' } });
+    const prefetch = UploadService.prefetchQiniuConfig();
+    await new Promise((r) => setTimeout(r, 50));
+    await UploadService.clearCachedQiniuConfig();
+    await prefetch;
+    expect(await QiniuConfigStorage.load()).toBeNull();
+    // the next upload asks the backend again instead of signing with the dropped keys
+    await service().uploadFile(voice(), 'messages/voice/');
+    expect(standin.world().requests.filter((r) => r.path === '/config/qiniu')).toHaveLength(2);
+  });
+
   it('refuses a missing file', async () => {
     const released = voice();
     LocalFiles.release(released);
@@ -86,9 +98,9 @@ describe('UploadService', () => {
     await expect(service().uploadFile(voice(), 'messages/voice/')).rejects.toThrow('no such bucket');
   });
 
-  it('fails with the client\'s own text when the storage cannot be reached', async () => {
+  it('fails with a Chinese text when the storage cannot be reached', async () => {
     await UploadService.prefetchQiniuConfig();
     const offline = new UploadService(HttpClient.instance.transport, 'http://127.0.0.1:9/qiniu/');
-    await expect(offline.uploadFile(voice(), 'messages/voice/')).rejects.toThrow(/ECONNREFUSED|connect/);
+    await expect(offline.uploadFile(voice(), 'messages/voice/')).rejects.toThrow('网络异常，请检查网络后重试');
   });
 });

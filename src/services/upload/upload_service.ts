@@ -1,3 +1,4 @@
+import { transportErrorText } from '../../core/network/transport_errors';
 import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
@@ -8,7 +9,7 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { VideoCompressor } from '../../core/media/video_compressor';
 import { objectStorageUploadHost } from '../../config/object_storage';
-import { buildObjectKey, createUploadToken, publicFileUrl } from './upload_token';
+import { buildObjectKey, createUploadToken } from './upload_token';
 import { detectMediaKind } from './upload_media_kind';
 
 export interface UploadOptions {
@@ -56,6 +57,8 @@ function normalizeResponseMap(body: unknown): JsonMap | null {
  */
 export class UploadService {
   private static cached: QiniuConfig | null = null;
+  /** Bumped by every clear, so a fetch that was under way when the session ended keeps nothing. */
+  private static generation = 0;
 
   constructor(
     private readonly transport: AxiosInstance = HttpClient.instance.transport,
@@ -75,36 +78,43 @@ export class UploadService {
     const key = buildObjectKey(folder, pathOf(prepared));
     const token = await createUploadToken(config.accessKey, config.secretKey, config.bucket, key);
     const storedKey = await this.postForm(prepared, key, token, options);
-    return publicFileUrl(config.domain, storedKey);
+    return config.fileUrl(storedKey);
   }
 
   async getQiniuConfig(): Promise<QiniuConfig> {
     if (UploadService.cached) return UploadService.cached;
+    const generation = UploadService.generation;
     const stored = await QiniuConfigStorage.load();
     if (stored) {
-      UploadService.cached = stored;
+      if (generation === UploadService.generation) UploadService.cached = stored;
       return stored;
     }
     const fetched = await this.fetchQiniuConfigFromApi();
-    await UploadService.keep(fetched);
+    await UploadService.keep(fetched, generation);
     return fetched;
   }
 
   /** Always asks the backend, so the caller signs with the current keys. */
   static async prefetchQiniuConfig(): Promise<void> {
+    const generation = UploadService.generation;
     const config = await new UploadService(HttpClient.instance.transport).fetchQiniuConfigFromApi();
-    await UploadService.keep(config);
+    await UploadService.keep(config, generation);
   }
 
   /** Forgets the storage keys (logout, expiry): memory first, then the protected store. */
   static async clearCachedQiniuConfig(): Promise<void> {
+    UploadService.generation++;
     UploadService.cached = null;
     await QiniuConfigStorage.clear();
   }
 
-  private static async keep(config: QiniuConfig): Promise<void> {
+  /** Holds the keys in memory and the protected store, unless a clear came since the fetch began. */
+  private static async keep(config: QiniuConfig, generation: number): Promise<void> {
+    if (generation !== UploadService.generation) return;
     UploadService.cached = config;
     await QiniuConfigStorage.save(config);
+    // a clear during the write must still win
+    if (generation !== UploadService.generation) await QiniuConfigStorage.clear();
   }
 
   private async fetchQiniuConfigFromApi(): Promise<QiniuConfig> {
@@ -144,7 +154,8 @@ export class UploadService {
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;
       const replyError = normalizeResponseMap(e.response?.data)?.error;
-      throw new UploadException(replyError != null ? String(replyError) : e.message || UPLOAD_FAILED);
+      // the client library's own texts are English: say it in the app's words
+      throw new UploadException(replyError != null ? String(replyError) : (transportErrorText(e) ?? UPLOAD_FAILED));
     }
     const map = normalizeResponseMap(body);
     if (!map) throw new UploadException(UPLOAD_FAILED);

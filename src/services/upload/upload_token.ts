@@ -1,4 +1,5 @@
 /** The object storage's upload-token scheme and object keys, kept apart from the upload so they can be checked alone. */
+import { QiniuConfig } from '../../models/upload/qiniu_config';
 
 /** How long a signed upload token stays valid. */
 export const UPLOAD_TOKEN_LIFETIME_S = 3600;
@@ -63,7 +64,5 @@ export function buildObjectKey(folder: string, path: string, nowMs: number = Dat
 
 /** The public URL of a stored object on the bucket's delivery domain. */
 export function publicFileUrl(domain: string, key: string): string {
-  let base = domain.startsWith('http') ? domain : `https://${domain}`;
-  if (base.endsWith('/')) base = base.slice(0, -1);
-  return `${base}/${key.startsWith('/') ? key.slice(1) : key}`;
+  return new QiniuConfig('', '', '', domain).fileUrl(key);
 }
