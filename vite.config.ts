@@ -4,14 +4,12 @@ import { fileURLToPath } from 'node:url';
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 // `--mode standin` swaps the outside SDKs for the stand-ins and talks to the stand-in backend on the page's own origin.
-export default defineConfig(({ mode, command }) => {
+export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   return {
     resolve: {
       alias: {
-        // react-router's package exports only its development build to bundlers
-        ...(command === 'build' ? { 'react-router': here('./node_modules/react-router/dist/production/index.mjs') } : {}),
         ...(local ? standinAliases() : {}),
       },
     },

@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
 import { ContainerScope } from './core/state/container_scope';
 import { useNotifier, useWatch } from './core/state/hooks';
 import { routerProvider } from './core/router/app_router';
+import { PageStackView } from './core/router/page_stack_view';
 import { fontSizeProvider } from './providers/font_size_provider';
 import { resetAppRootNavigatorKey, APP_OVERLAY_ID, APP_ROOT_CLASS } from './core/navigation/app_root_navigator';
 import { removeNativeSplash } from './core/platform/splash';
@@ -73,7 +73,7 @@ export function Orvane() {
       {SystemUiHelper.wrapApp(
         <KeyboardDismissOnTap>
           <AuthHeartbeatHost>
-            <ImKickedOutHost>{router ? <RouterProvider router={router} /> : <div style={{ width: 0, height: 0 }} />}</ImKickedOutHost>
+            <ImKickedOutHost>{router ? <PageStackView /> : <div style={{ width: 0, height: 0 }} />}</ImKickedOutHost>
           </AuthHeartbeatHost>
         </KeyboardDismissOnTap>,
       )}

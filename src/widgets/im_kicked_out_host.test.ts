@@ -9,6 +9,8 @@ import { imServiceFactory, zegoSessionActiveProvider } from '../services/im/im_p
 import { NotStartedIMService } from '../services/im/not_started_im_service';
 import { FakeRest, refuse } from '../providers/testing/fake_rest';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import { appRootNavigatorKey, resetAppRootNavigatorKey } from '../core/navigation/app_root_navigator';
+import { createMemoryHistory } from '../core/navigation/app_history';
 import { KickOutController } from './im_kicked_out_host';
 
 vi.mock('../services/upload/upload_service', () => ({
@@ -46,6 +48,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   HttpClient.resetForTests();
   await TokenStorage.clearToken();
+  resetAppRootNavigatorKey();
 });
 
 async function signedIn(): Promise<void> {
@@ -56,8 +59,10 @@ async function signedIn(): Promise<void> {
 const state = () => container.read(authProvider).state;
 
 describe('kick-out', () => {
-  it('a REST 1003 shows the notice once, then signs out with the reason and clears the kick flag', async () => {
+  it('a REST 1003 shows the notice once, holding back and history, then signs out with the reason and clears the kick flag', async () => {
     await signedIn();
+    const history = createMemoryHistory(['/', '/a']);
+    appRootNavigatorKey().router = history;
     rest.on('GET /auth/heartbeat', () => refuse(1003, '账号已在其他设备登录'));
     await HttpClient.instance.transport.get('/auth/heartbeat');
     await HttpClient.instance.transport.get('/auth/heartbeat');
@@ -68,8 +73,13 @@ describe('kick-out', () => {
     const pop = vi.spyOn(nav, 'pop');
     await nav.handleBack();
     expect(pop).not.toHaveBeenCalled();
+    await history.navigate(-1);
+    await history.navigate('/b');
+    expect(history.location.pathname).toBe('/a');
     dialogs[0].close();
     await vi.waitFor(() => expect(state()).toMatchObject({ status: AuthStatus.unauthenticated, error: KICKED_OUT_TEXT }));
+    await history.navigate(-1);
+    expect(history.location.pathname).toBe('/');
     expect(HttpClient.isKickHandling).toBe(false);
     expect(controller.handling).toBe(false);
     expect(dialogs).toHaveLength(1);

@@ -9,8 +9,6 @@ import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
 import { imServiceProvider, zegoSessionActiveProvider } from '../services/im/im_provider';
 
-const BLOCKER_KEY = 'im-kicked-out';
-
 /** Waits on the notice; loaded on first use so the dialog library stays out of the start-up bundle. */
 async function defaultShowDialog(): Promise<void> {
   const { showKickedOutDialog } = await import('./im_kicked_out_dialog');
@@ -83,11 +81,11 @@ export class KickOutController {
       if (this._mounted) {
         // neither the back key nor a history step may slip away under the notice
         const releaseBack = this.container.read(appNavigatorProvider).addBackGuard(() => true);
-        router?.getBlocker(BLOCKER_KEY, () => true);
+        const releaseHistory = router?.block(() => true);
         try {
           await this.showDialog();
         } finally {
-          router?.deleteBlocker(BLOCKER_KEY);
+          releaseHistory?.();
           releaseBack();
         }
       }

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { Container } from '../state/container';
 import { ContainerScope } from '../state/container_scope';
 import { useNotifier } from '../state/hooks';
+import { PageStackView } from '../router/page_stack_view';
 import { routerOptions, routerProvider } from '../router/app_router';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';
@@ -56,7 +56,8 @@ function ProbePage(props: object) {
 }
 
 function Root() {
-  return <RouterProvider router={useNotifier(routerProvider)} />;
+  useNotifier(routerProvider);
+  return <PageStackView />;
 }
 
 interface Mounted {

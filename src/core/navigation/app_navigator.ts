@@ -4,7 +4,7 @@ import { provider, type Container } from '../state/container';
 import { useContainer } from '../state/hooks';
 import { logDebug } from '../log/logger';
 import { AppExit } from '../platform/app_exit';
-import type { AppRouter } from './app_root_navigator';
+import type { AppRouter, HistoryAction, HistoryLocation } from './app_history';
 import type { RouteState } from '../router/route_args';
 
 /** Both ways, for every page transition. */
@@ -78,15 +78,7 @@ interface NavState {
   overlay?: boolean;
 }
 
-interface RouterLocation {
-  pathname: string;
-  search: string;
-  hash: string;
-  key: string;
-  state: unknown;
-}
-
-function navStateOf(loc: RouterLocation): NavState | null {
+function navStateOf(loc: HistoryLocation): NavState | null {
   const s = loc.state as { __tv?: NavState } | null;
   const tv = s && typeof s === 'object' ? s.__tv : undefined;
   return tv && typeof tv.id === 'string' ? tv : null;
@@ -95,13 +87,6 @@ function navStateOf(loc: RouterLocation): NavState | null {
 function pathnameOf(path: string): string {
   const p = path.split(/[?#]/)[0] || '/';
   return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
-}
-
-/** The browser history's own index of the current entry (the router keeps it there). */
-function historyIdx(): number | null {
-  if (typeof window === 'undefined') return null;
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' ? idx : null;
 }
 
 let idSeq = 0;
@@ -146,10 +131,10 @@ export class AppNavigator {
   attach(router: AppRouter, hooks: NavigatorHooks): void {
     this._router = router;
     this._hooks = hooks;
-    const loc = router.state.location as RouterLocation;
+    const loc = router.location;
     this._lastKey = loc.key;
     this._entries = [this._entryFor(loc, 'idle')];
-    this._unsubscribe = router.subscribe((s) => this._onRouterState(s.location as RouterLocation, s.historyAction));
+    this._unsubscribe = router.subscribe((l, action) => this._onRouterState(l, action));
     this._listenBackButton();
     const start = hooks.initialLocation?.(loc) ?? null;
     const target = start !== null ? (this._resolve(start) ?? start) : this._resolve(loc.pathname);
@@ -338,7 +323,7 @@ export class AppNavigator {
     });
   }
 
-  private _onRouterState(loc: RouterLocation, action: string): void {
+  private _onRouterState(loc: HistoryLocation, action: HistoryAction): void {
     if (loc.key === this._lastKey || this._disposed) return;
     this._lastKey = loc.key;
     const id = navStateOf(loc)?.id ?? loc.key;
@@ -368,7 +353,7 @@ export class AppNavigator {
     this._afterChange();
   }
 
-  private _onPop(loc: RouterLocation, id: string, own: { done: () => void; result?: unknown } | null): void {
+  private _onPop(loc: HistoryLocation, id: string, own: { done: () => void; result?: unknown } | null): void {
     const topIndex = this._entries.length - 1;
     const i = this._indexOf(id);
     if (i === topIndex) {
@@ -381,7 +366,7 @@ export class AppNavigator {
       own?.done();
       return;
     }
-    const idx = historyIdx();
+    const idx = this._router!.index;
     const topIdx = this._top?.idx ?? null;
     if (idx !== null && topIdx !== null && idx > topIdx) {
       // forward to a page this stack no longer holds
@@ -420,7 +405,7 @@ export class AppNavigator {
     this._publish();
   }
 
-  private _replaceTop(loc: RouterLocation): void {
+  private _replaceTop(loc: HistoryLocation): void {
     const old = this._top;
     const next = this._entryFor(loc, 'enter');
     const same = old && !old.overlay && !next.overlay && this._hooks!.pageKey(old.location) === this._hooks!.pageKey(next.location);
@@ -430,7 +415,7 @@ export class AppNavigator {
     if (!same) this._settleLater();
   }
 
-  private _resetTo(loc: RouterLocation): void {
+  private _resetTo(loc: HistoryLocation): void {
     const bottom = this._entries[0];
     const next = this._entryFor(loc, this._animateReset ? 'enter' : 'idle');
     const same = bottom && !bottom.overlay && this._hooks!.pageKey(bottom.location) === this._hooks!.pageKey(next.location);
@@ -486,7 +471,7 @@ export class AppNavigator {
     this._timers.add(t);
   }
 
-  private _entryFor(loc: RouterLocation, phase: 'enter' | 'idle'): StackEntry {
+  private _entryFor(loc: HistoryLocation, phase: 'enter' | 'idle'): StackEntry {
     const ns = navStateOf(loc);
     const id = ns?.id ?? loc.key;
     // an overlay's view lives only in memory; after a reload its entry shows the page at that path
@@ -498,7 +483,7 @@ export class AppNavigator {
       extra: this._extras.get(id),
       overlay,
       phase: overlay?.transition === 'none' ? 'idle' : phase,
-      idx: historyIdx(),
+      idx: this._router!.index,
     };
   }
 

@@ -1,6 +1,6 @@
-import type { createBrowserRouter } from 'react-router';
+import type { AppRouter } from './app_history';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+export type { AppRouter };
 
 /** The root navigator's key: hosts and overlays without a page of their own reach the router through it. */
 export class RootNavigatorKey {

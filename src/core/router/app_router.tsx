@@ -1,9 +1,8 @@
-import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { provider } from '../state/container';
 import { appRootNavigatorKey, type AppRouter } from '../navigation/app_root_navigator';
+import { createBrowserHistory, createMemoryHistory } from '../navigation/app_history';
 import { appNavigatorProvider } from '../navigation/app_navigator';
 import { authProvider } from '../../providers/auth_provider';
-import { PageStackView } from './page_stack_view';
 import { redirectNow, resolveAppInitialLocation } from './app_redirect';
 import { pageKeyOf } from './route_match';
 
@@ -14,15 +13,12 @@ let browserRoutersMade = 0;
 
 /**
  * The one router of a container, on the current root navigator key. The router only keeps the
- * history; the page stack on top of it is the navigator's, which re-runs the redirect whenever the
- * session status changes.
+ * history; the page stack drawn over it (PageStackView) is the navigator's, which re-runs the
+ * redirect whenever the session status changes.
  */
 export const routerProvider = provider<AppRouter>('routerProvider', (c) => {
   const navigator = c.read(appNavigatorProvider);
-  const routes: RouteObject[] = [{ path: '*', Component: PageStackView }];
-  const router = routerOptions.memory
-    ? (createMemoryRouter(routes, { initialEntries: routerOptions.initialEntries ?? [resolveAppInitialLocation()] }) as unknown as AppRouter)
-    : createBrowserRouter(routes);
+  const router = routerOptions.memory ? createMemoryHistory(routerOptions.initialEntries ?? [resolveAppInitialLocation()]) : createBrowserHistory();
   appRootNavigatorKey().router = router;
   // after a restart the app starts over where the gates say, wherever the address stood
   const restarted = !routerOptions.memory && browserRoutersMade++ > 0;

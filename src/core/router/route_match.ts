@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { matchPattern } from './path_pattern';
 import { appRoutes, type AppRoute } from './route_table';
 import type { RouteState } from './route_args';
 import type { PageLocation } from '../navigation/app_navigator';
@@ -11,8 +11,8 @@ export interface RouteMatch {
 /** The first route of the table whose path matches, or null (not found). */
 export function matchAppRoute(pathname: string, routes: readonly AppRoute[] = appRoutes): RouteMatch | null {
   for (const route of routes) {
-    const m = matchPath({ path: route.path, end: true }, pathname);
-    if (m) return { route, params: { ...m.params } };
+    const params = matchPattern(route.path, pathname);
+    if (params) return { route, params };
   }
   return null;
 }
