@@ -29,6 +29,7 @@ export default defineConfig(({ mode }) => {
         '/qiniu': `http://127.0.0.1:${standinPort}`,
         '/files': `http://127.0.0.1:${standinPort}`,
         '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
+        '/rtc-hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/__control': `http://127.0.0.1:${standinPort}`,
       },
     },
@@ -48,5 +49,7 @@ export default defineConfig(({ mode }) => {
 
 /** Outside SDK packages → their stand-ins (filled in as the SDKs arrive). */
 function standinAliases(): Record<string, string> {
-  return {};
+  return {
+    'zego-express-engine-webrtc': here('./standin/sdk/express/index.ts'),
+  };
 }
