@@ -5,6 +5,7 @@ import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_res
 import { transportFailureOf } from '../../core/network/transport_errors';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
+import { logDebug } from '../../core/log/logger';
 
 /** A failure of the call endpoints: the backend's code, an HTTP status, or -1 for failures on this side. */
 export class CallApiException extends Error {
@@ -28,7 +29,8 @@ export class CallApiException extends Error {
     const t = (error instanceof Error ? error.message : String(error ?? '')).trim();
     if (!t) return fallback;
     for (const prefix of ['Exception: ', 'CallApiException: ', 'ArgumentError: ', 'StateError: ']) {
-      if (t.startsWith(prefix)) return t.slice(prefix.length).trim() || fallback;
+      // the text is trimmed first, so a bare prefix has lost its blank
+      if (t.startsWith(prefix) || t === prefix.trim()) return t.slice(prefix.length).trim() || fallback;
     }
     return t;
   }
@@ -84,14 +86,14 @@ export class CallApiService {
   constructor(private readonly http: AxiosInstance = HttpClient.instance.transport) {}
 
   /** One request inside the guard: envelope, code, data object. */
-  private async _run<T>(fallback: string, send: () => Promise<{ data: unknown }>, read: (data: JsonMap) => T): Promise<T> {
+  private async _run<T>(fallback: string, send: () => Promise<{ data: unknown }>, read: (data: JsonMap) => T | Promise<T>): Promise<T> {
     try {
       const body = (await send()).data;
       if (!isJsonMap(body)) throw new CallApiException(-1, '通话接口返回格式错误');
       const env = ApiResponse.fromJson(body);
       if (!env.isSuccess) throw new CallApiException(env.code, env.message || '通话操作失败');
       const data = isJsonMap(env.data) ? { ...env.data } : {};
-      return read(data);
+      return await read(data);
     } catch (e) {
       if (e instanceof CallApiException) throw e;
       if (axios.isAxiosError(e) || axios.isCancel(e)) throw CallApiException.fromTransportError(e, fallback);
@@ -103,10 +105,18 @@ export class CallApiService {
     return this._run(
       '发起通话失败',
       () => this.http.post('/call/initiate', form({ callee_id: String(calleeId), call_type: callType })),
-      (data) => {
+      async (data) => {
         const m = recordMapOf(data);
         if (!m) throw new CallApiException(-1, '通话记录数据为空');
-        return CallRecordModel.fromJson(m);
+        try {
+          return CallRecordModel.fromJson(m);
+        } catch (e) {
+          // the backend registered a call this phone cannot read: it must not ring on unanswered
+          if (typeof m.id === 'number' && Number.isSafeInteger(m.id)) {
+            await this.cancel(m.id).catch((err) => logDebug('[Call] ', 'cancel unreadable call failed: ', err));
+          }
+          throw e;
+        }
       },
     );
   }
