@@ -3,11 +3,11 @@ import type { Observable, Subscription } from 'rxjs';
 import { provider, stateProvider, type Container } from '../../core/state/container';
 import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
-import { NotStartedIMService } from './not_started_im_service';
+import { ZegoIMService } from './zego_im_service';
 
-/** Builds the container's one messaging service; the messaging SDK's implementation replaces it here. */
+/** Builds the container's one messaging service (the SDK itself loads on the first start). */
 export const imServiceFactory = {
-  create: (_c: Container): IMService => new NotStartedIMService(),
+  create: (_c: Container): IMService => new ZegoIMService(),
 };
 
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
