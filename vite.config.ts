@@ -51,5 +51,6 @@ export default defineConfig(({ mode }) => {
 function standinAliases(): Record<string, string> {
   return {
     'zego-express-engine-webrtc': here('./standin/sdk/express/index.ts'),
+    'zego-zim-web': here('./standin/sdk/zim/index.ts'),
   };
 }

@@ -3,12 +3,19 @@ import type { Observable, Subscription } from 'rxjs';
 import { provider, stateProvider, type Container } from '../../core/state/container';
 import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
-import { NotStartedIMService } from './not_started_im_service';
+import { ZegoIMService } from './zego_im_service';
 
-/** Builds the container's one messaging service; the messaging SDK's implementation replaces it here. */
+let lastCreated: IMService | null = null;
+
+/** Builds the container's one messaging service (the SDK itself loads on the first start). */
 export const imServiceFactory = {
-  create: (_c: Container): IMService => new NotStartedIMService(),
+  create: (_c: Container): IMService => (lastCreated = new ZegoIMService()),
 };
+
+/** The service of the newest container, for the stand-in mode's browser hooks only. */
+export function newestIMService(): IMService | null {
+  return lastCreated;
+}
 
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
 export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => imServiceFactory.create(c));

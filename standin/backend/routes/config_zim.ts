@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { StandinModule } from '../module';
 import { ok, requireUser } from '../envelope';
-import { zimTokens } from '../zim_tokens';
 
 /** How long an issued messaging token lives, in seconds. */
 const ZIM_TOKEN_TTL_S = 24 * 3600;
@@ -15,7 +14,7 @@ const configZim: StandinModule = {
       if (!user) return reply;
       const expiredAt = Math.floor(Date.now() / 1000) + ZIM_TOKEN_TTL_S;
       const token = createHash('sha256').update(`zim:${user.id}:${expiredAt}:${Math.random()}`).digest('base64url');
-      zimTokens(world()).set(token, { userId: user.id, expiredAt });
+      world().im.issueToken(String(user.id), token, expiredAt * 1000);
       return ok(reply, { token, expired_at: expiredAt, token_ver: '04', app_id: 0, user_id: String(user.id) });
     });
   },
