@@ -63,7 +63,7 @@ export class IMInitializer {
         const ok = await start;
         if ((IMInitializer._stops.get(c) ?? 0) !== stops) {
           // the session ended while this start ran: its login must not outlive it
-          if (ok) await IMInitializer._cleanupIm(read(c, imServiceProvider));
+          if (ok) await IMInitializer._cleanupIm(read(c, imServiceProvider), c);
           return false;
         }
         set(c, zegoSessionActiveProvider, ok);
@@ -110,7 +110,7 @@ export class IMInitializer {
       token = await IMInitializer.tokenService.fetchToken();
     } catch (e) {
       logDebug('[IM] ', 'fetch zim-token failed: ', e);
-      await IMInitializer._cleanupIm(service);
+      await IMInitializer._cleanupIm(service, c);
       return false;
     }
     try {
@@ -128,15 +128,18 @@ export class IMInitializer {
       logDebug('[IM] ', `start init userId=${imUserId} userName=${name} appId=${appId} tokenVer=${token.tokenVer} tokenExpiredAt=${token.expiredAt}`);
       await service.init(appId);
       if (!(await IMInitializer._loginWithToken(service, name, token.token, imUserId))) {
-        await IMInitializer._cleanupIm(service);
+        await IMInitializer._cleanupIm(service, c);
         return false;
       }
+      // the audio/video engine follows the messaging login; without it the start fails
+      const rtc = await IMInitializer._rtc(c);
+      await rtc.init(token.appId > 0 ? { appId: token.appId } : {});
       logDebug('[IM] ', `ZEGO init success userId=${imUserId}`);
       return true;
     } catch (e) {
       if (e instanceof ImRefDisposedException) throw e;
       logError('[IM] ZEGO init failed: ', e);
-      await IMInitializer._cleanupIm(service);
+      await IMInitializer._cleanupIm(service, c);
       return false;
     }
   }
@@ -156,14 +159,26 @@ export class IMInitializer {
     }
   }
 
-  private static async _cleanupIm(service: IMService): Promise<void> {
+  /** The call service, loaded on first use to keep it out of the start-up bundle. */
+  private static async _rtc(c: Container) {
+    const { rtcServiceProvider } = await import('../../providers/rtc_provider');
+    return read(c, rtcServiceProvider);
+  }
+
+  /** A live call is ended (backend and peer) before the messaging login that carries its signals goes. */
+  private static async _cleanupIm(service: IMService, c: Container): Promise<void> {
+    try {
+      if (!c.disposed) await (await IMInitializer._rtc(c)).destroy();
+    } catch (e) {
+      logDebug('[IM] ', 'ZEGO dispose error: ', e);
+    }
     await service.logout().catch(() => undefined);
     await service.destroy().catch(() => undefined);
   }
 
   private static async _cleanup(c: Container): Promise<void> {
     try {
-      await IMInitializer._cleanupIm(read(c, imServiceProvider));
+      await IMInitializer._cleanupIm(read(c, imServiceProvider), c);
     } catch (e) {
       if (e instanceof ImRefDisposedException) throw e;
       logDebug('[IM] ', 'ZEGO dispose error: ', e);

@@ -70,6 +70,12 @@ export interface CanvasFactory {
 }
 
 let canvasSeq = 0;
+let newest: ZegoRTCService | null = null;
+
+/** The service of the newest container, for the stand-in mode's browser hooks only. */
+export function newestRTCService(): ZegoRTCService | null {
+  return newest;
+}
 
 export const domCanvasFactory: CanvasFactory = {
   async create() {
@@ -143,6 +149,7 @@ export class ZegoRTCService implements RTCService {
     this._canvases = opts.canvasFactory ?? domCanvasFactory;
     this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
     this._beauty = opts.beauty ?? ZegoBeautyService.instance;
+    newest = this;
   }
 
   get currentCall(): CallInfo | null {
@@ -217,6 +224,11 @@ export class ZegoRTCService implements RTCService {
       }
     }
     this._currentCall = null;
+  }
+
+  /** The container went away (a restart): nothing may keep a room or a charge running. */
+  dispose(): void {
+    void this.destroy().catch((e) => logDebug(TAG, 'dispose ', e));
   }
 
   /** The peer would otherwise stay in a call this phone has left, and keep paying: end it at the backend and tell the peer. */
