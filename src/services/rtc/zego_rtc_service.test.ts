@@ -448,6 +448,49 @@ describe('engine and canvases', () => {
   });
 });
 
+describe('room events', () => {
+  type Events = { _onRoomStreamUpdate(room: string, type: 'Add' | 'Delete', s: string[]): void; _onRemoteCameraState(s: string, st: 'OPEN' | 'MUTE'): void };
+
+  it('plays only a peer stream of the current room, and drops it when it goes', async () => {
+    const { he, call } = await connected();
+    const ev = he.rtc as unknown as Events;
+    standin().calls.length = 0;
+    ev._onRoomStreamUpdate('room_other', 'Add', ['stream_9']);
+    ev._onRoomStreamUpdate(call.roomId, 'Add', [`stream_${HE}`]);
+    await settle();
+    expect(calls('startPlayingStream')).toEqual([]);
+    ev._onRoomStreamUpdate(call.roomId, 'Delete', [`stream_${SHE}`]);
+    expect(calls('stopPlayingStream').map((c) => c.args[0])).toEqual([`stream_${SHE}`]);
+  });
+
+  it('takes camera events of the known peer stream only', async () => {
+    const { he } = await connected();
+    const ev = he.rtc as unknown as Events;
+    he.cameraOff.length = 0;
+    ev._onRemoteCameraState('stream_9', 'MUTE');
+    ev._onRemoteCameraState(`stream_${SHE}`, 'MUTE');
+    ev._onRemoteCameraState(`stream_${SHE}`, 'MUTE');
+    await settle();
+    expect(he.cameraOff).toEqual([true]);
+  });
+
+  it('with no call and no known room the clean-up leaves every room', async () => {
+    const he = phone(HE);
+    await he.rtc.init();
+    await he.rtc.destroy();
+    expect(calls('logoutRoom').map((c) => c.args)).toEqual([[]]);
+  });
+
+  it('a video call turns beauty on before publishing with the stored preset, and an unsupported one is no failure', async () => {
+    standin().express = { setEffectsBeauty: 'unsupported' };
+    const { he } = await connected();
+    expect(he.rtc.currentCall?.state).toBe(CallState.connected);
+    const order = standin().calls.map((c) => c.method).filter((m) => m === 'setEffectsBeauty' || m === 'startPublishingStream');
+    expect(order.slice(0, 2)).toEqual(['setEffectsBeauty', 'startPublishingStream']);
+    expect(calls('setEffectsBeauty')[0].args.slice(1)).toEqual([true, { smoothIntensity: 40, whitenIntensity: 30, rosyIntensity: 20, sharpenIntensity: 0 }]);
+  });
+});
+
 describe('CallInfo', () => {
   it.each([
     [null, null, 0],

@@ -149,6 +149,7 @@ export class ZegoRTCService implements RTCService {
     this._canvases = opts.canvasFactory ?? domCanvasFactory;
     this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
     this._beauty = opts.beauty ?? ZegoBeautyService.instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the browser hooks' one handle on the newest service
     newest = this;
   }
 
