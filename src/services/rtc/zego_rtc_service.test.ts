@@ -235,6 +235,9 @@ describe('received invites', () => {
     hub.inject(HE, SHE, { command: 'call_accept', backend_call_id: '' });
     await settle();
     expect([he.rtc.currentCall?.state, she.rtc.currentCall?.state]).toEqual([CallState.connected, CallState.connected]);
+    // answering again a call already connected in its room asks nothing
+    await she.rtc.acceptCall(she.rtc.currentCall!);
+    expect(api.requests('answer')).toHaveLength(1);
   });
 });
 
