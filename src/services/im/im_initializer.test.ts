@@ -109,3 +109,35 @@ describe('messaging start', () => {
     expect(await IMInitializer.retry(container)).toBe(false);
   });
 });
+
+describe('the call engine follows messaging', () => {
+  async function withRtc(initFails = false) {
+    const { rtcServiceFactory } = await import('../../providers/rtc_provider');
+    const rtc = {
+      init: vi.fn(async (o: { appId?: number }) => {
+        service.calls.push(`rtc init ${o.appId ?? '-'}`);
+        if (initFails) throw new Error('engine refused');
+      }),
+      destroy: vi.fn(async () => void service.calls.push('rtc destroy')),
+    };
+    vi.spyOn(rtcServiceFactory, 'create').mockReturnValue(rtc as never);
+    service.loginWorks = true;
+    rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002', app_id: 123 }));
+    return rtc;
+  }
+
+  it('starts with the token\'s app id, and a stop ends the calls before the messaging logout', async () => {
+    await withRtc();
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(service.calls.slice(0, 3)).toEqual(['init 123', 'login 10002 小雨 zim', 'rtc init 123']);
+    await IMInitializer.dispose(container);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
+  });
+
+  it('an engine that cannot be made fails the start', async () => {
+    await withRtc(true);
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
+  });
+});
