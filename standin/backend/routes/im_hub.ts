@@ -40,6 +40,8 @@ function bodyOf(raw: Record<string, unknown>): MessageBody {
 
 /** One connection: the calls of a logged-in client, answered from the world's message store. */
 function serveConnection(socket: HubSocket, world: () => World): void {
+  // the store of the world this connection began in: a reset gives new connections a new one
+  const im = world().im;
   let session: ImSession | null = null;
   const send = (frame: unknown) => {
     if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -51,7 +53,6 @@ function serveConnection(socket: HubSocket, world: () => World): void {
   };
 
   const handle = (op: string, a: Record<string, unknown>): unknown => {
-    const im = world().im;
     switch (op) {
       case 'login': {
         const userId = text(a.userID);
@@ -178,7 +179,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
     }
   });
   socket.on('close', () => {
-    if (session) world().im.connectionLost(session);
+    if (session) im.connectionLost(session);
     session = null;
   });
 }
