@@ -210,6 +210,8 @@ const imHub: StandinModule = {
       return reply.type(obj.mimetype || contentTypeOf((req.params as { key: string }).key)).header('access-control-allow-origin', '*').send(obj.buffer);
     });
     app.register(async (scope) => {
+      // every file arrives as raw bytes, a text or JSON file too
+      scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
       // a sent media file: the SDK uploads it first and sends its URL
       scope.post('/hub/upload', async (req) => {
