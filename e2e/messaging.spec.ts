@@ -31,6 +31,11 @@ test.describe('messaging between two phones', () => {
 
     const state = await imRelay.state(standin, WOMAN);
     expect(state.conversations.find((c) => c.conversationID === String(MAN))?.unreadMessageCount).toBe(1);
+
+    // a greet and a system notice the backend sends count as well
+    await imRelay.greet(standin, 10004, WOMAN, { greet_type: 'text', text: '你好呀' });
+    await imRelay.text(standin, 54, WOMAN, '欢迎来到塔维');
+    await expect(woman.getByLabel('3条未读')).toBeVisible();
     await expect(woman.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     await woman.screenshot({ path: '/tmp/i17-woman-badge.png' });
     await manCtx.close();

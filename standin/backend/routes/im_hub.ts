@@ -39,6 +39,8 @@ function bodyOf(raw: Record<string, unknown>): MessageBody {
 
 /** One connection: the calls of a logged-in client, answered from the world's message store. */
 function serveConnection(socket: HubSocket, world: () => World): void {
+  // the store of the world this connection began in: a reset gives new connections a new one
+  const im = world().im;
   let session: ImSession | null = null;
   const send = (frame: unknown) => {
     if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -50,7 +52,6 @@ function serveConnection(socket: HubSocket, world: () => World): void {
   };
 
   const handle = (op: string, a: Record<string, unknown>): unknown => {
-    const im = world().im;
     switch (op) {
       case 'login': {
         const userId = text(a.userID);
@@ -177,7 +178,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
     }
   });
   socket.on('close', () => {
-    if (session) world().im.connectionLost(session);
+    if (session) im.connectionLost(session);
     session = null;
   });
 }
@@ -208,6 +209,8 @@ const imHub: StandinModule = {
       return reply.type(obj.mimetype || contentTypeOf((req.params as { key: string }).key)).header('access-control-allow-origin', '*').send(obj.buffer);
     });
     app.register(async (scope) => {
+      // every file arrives as raw bytes, a text or JSON file too
+      scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
       // a sent media file: the SDK uploads it first and sends its URL
       scope.post('/hub/upload', async (req) => {

@@ -53,7 +53,6 @@ export enum ZIMConversationEvent { Added = 0, Updated = 1, Disabled = 2, Deleted
 export enum ZIMConversationNotificationStatus { Notify = 1, DoNotDisturb = 2 }
 export enum ZIMConversationType { Unknown = -1, Peer = 0, Room = 1, Group = 2, CommunityChannel = 3 }
 export enum ZIMConversationPinnedFilter { All = 0, OnlyPinned = 1, OnlyUnpinned = 2 }
-export enum ZIMMediaFileType { OriginalFile = 1, LargeImage = 2, Thumbnail = 3, VideoFirstFrame = 4 }
 export enum ZIMMessageDirection { Send = 0, Receive = 1 }
 export enum ZIMMessageOrder { Descending = 0, Ascending = 1 }
 export enum ZIMMessagePriority { Low = 1, Medium = 2, High = 3 }
@@ -64,7 +63,6 @@ export enum ZIMMessageType { Unknown = 0, Text = 1, Command = 2, Multiple = 10, 
 export enum ZIMRevokeType { Unknown = -1, TwoWay = 0, OneWay = 1 }
 export enum ZIMFriendRelationCheckType { Both = 0, Single = 1 }
 export enum ZIMUserRelationType { Unknown = 0, SingleNo = 1, SingleHave = 2, BothAllNo = 3, BothSelfHave = 4, BothOtherHave = 5, BothAllHave = 6 }
-export enum ZIMMessageQueryMode { General = 0, PreferServer = 1, OnlyLocal = 2 }
 
 type Handlers = { [K in keyof ZIMEventHandler]?: ZIMEventHandler[K] };
 type Pending = { resolve: (v: unknown) => void; reject: (e: ZIMError) => void };
