@@ -45,15 +45,15 @@ describe('replies', () => {
     ['status 500 without a body', { status: 500, body: '' }, 500, '发起通话失败'],
   ])('initiate fails on %s', async (_n, reply, code, message) => {
     script({ path: '/call/initiate', ...reply });
-    await expect(api().initiate('voice', 10002)).rejects.toEqual(new CallApiException(code, message));
+    await expect(api().initiate('voice', 10002)).rejects.toMatchObject({ name: 'CallApiException', code, message });
   });
 
   it('a receive time-out reads as the network text, whatever the operation', async () => {
     HttpClient.instance.transport.defaults.timeout = 50;
     script({ path: '/call/5/end', delay: 300 });
     script({ path: '/call/5/charge', delay: 300 });
-    await expect(api().end(5)).rejects.toEqual(new CallApiException(-1, '网络超时，请稍后重试'));
-    await expect(api().charge(5)).rejects.toEqual(new CallApiException(-1, '网络超时，请稍后重试'));
+    await expect(api().end(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
+    await expect(api().charge(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
   });
 
   it('cancels a registered call whose record it cannot read before failing', async () => {

@@ -3,18 +3,21 @@ import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { transportFailureOf } from '../../core/network/transport_errors';
+import { AppError, type AppErrorKind } from '../../core/network/app_error';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
 import { logDebug } from '../../core/log/logger';
 
-/** A failure of the call endpoints: the backend's code, an HTTP status, or -1 for failures on this side. */
-export class CallApiException extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CallApiException';
+/**
+ * A failure of the call endpoints: the backend's code, an HTTP status, or -1 for failures on this side; `message` is
+ * the text for the user.
+ */
+export class CallApiException extends AppError {
+  override readonly name: string = 'CallApiException';
+
+  constructor(code: number, message: string, kind: AppErrorKind = code === -1 ? 'unreadable' : 'refused', httpStatus: number | null = null) {
+    super(kind, code, message.trim(), httpStatus);
+    this.message = message;
   }
 
   override toString(): string {
@@ -47,18 +50,18 @@ export class CallApiException extends Error {
           const t = body.code == null ? '' : String(body.code).trim();
           code = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : (response?.status ?? -1);
         }
-        return new CallApiException(code, message);
+        return new CallApiException(code, message, 'refused', response?.status ?? null);
       }
     }
     switch (transportFailureOf(error)) {
       case 'timeout':
-        return new CallApiException(-1, '网络超时，请稍后重试');
+        return new CallApiException(-1, '网络超时，请稍后重试', 'timeout');
       case 'cancelled':
-        return new CallApiException(-1, '请求已取消');
+        return new CallApiException(-1, '请求已取消', 'cancelled');
       case 'connection':
-        return new CallApiException(-1, '网络异常，请检查网络后重试');
+        return new CallApiException(-1, '网络异常，请检查网络后重试', 'connection');
       default:
-        return new CallApiException(response?.status ?? -1, fallback);
+        return new CallApiException(response?.status ?? -1, fallback, response ? 'refused' : 'unreadable', response?.status ?? null);
     }
   }
 }
