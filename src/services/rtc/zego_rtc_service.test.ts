@@ -421,6 +421,14 @@ describe('engine and canvases', () => {
     expect(calls('create').map((c) => c.args[0])).toEqual([1]);
   });
 
+  it('an engine whose creation a destroy overtook does not survive it', async () => {
+    const he = phone(HE);
+    const init = he.rtc.init();
+    await he.rtc.destroy();
+    await expect(init).rejects.toThrow();
+    expect([he.rtc.engineCreated, calls('destroyEngine').length]).toEqual([false, 1]);
+  });
+
   it('a canvas made with no engine creates it; one that never comes gives -1 after 10 s', async () => {
     const he = phone(HE, { canvases: { create: () => new Promise(() => {}), destroy: () => {} } });
     const pending = he.rtc.createRemoteVideoWidget();

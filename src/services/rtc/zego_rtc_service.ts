@@ -135,6 +135,8 @@ export class ZegoRTCService implements RTCService {
   private _chargeTimer: ReturnType<typeof setTimeout> | null = null;
   /** True from the first step of `startCall` until it settles: a second call or an invite finds the line busy. */
   private _placing = false;
+  /** Raised by every `destroy`: an engine whose creation it overtook is destroyed at once. */
+  private _life = 0;
 
   constructor(
     private readonly _imService: IMService,
@@ -182,8 +184,13 @@ export class ZegoRTCService implements RTCService {
     // concurrent callers share one creation
     if (this._engineCreating) return this._engineCreating;
     const appId = opts.appId ?? this._defaultAppId;
+    const life = this._life;
     this._engineCreating = (async () => {
       const engine = await ZegoEngine.create(appId, RtcConfig.server(appId));
+      if (life !== this._life) {
+        engine.destroy();
+        throw new Error('engine creation overtaken by destroy');
+      }
       this._engine = engine;
       this._useFrontCamera = true;
       this._beauty.attach(engine);
@@ -206,6 +213,7 @@ export class ZegoRTCService implements RTCService {
   }
 
   async destroy(): Promise<void> {
+    this._life++;
     this._cancelRingTimer();
     this._stopChargeMonitor();
     const call = this._currentCall;
