@@ -14,9 +14,15 @@ export class ZegoBeautyService {
   private _engine: ZegoEngine | null = null;
 
   /** The engine whose local stream the effects apply to (set by the call service). */
-  attach(engine: ZegoEngine | null): void {
+  attach(engine: ZegoEngine): void {
     this._engine = engine;
-    if (!engine) this._effectsStarted = false;
+  }
+
+  /** Only the engine attached last is let go: an old container's late clean-up leaves the new one's alone. */
+  detach(engine: ZegoEngine): void {
+    if (this._engine !== engine) return;
+    this._engine = null;
+    this._effectsStarted = false;
   }
 
   get effectsStarted(): boolean {

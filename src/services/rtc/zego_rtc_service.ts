@@ -223,8 +223,8 @@ export class ZegoRTCService implements RTCService {
     await this._cleanupMedia(null);
     const engine = this._engine;
     this._engine = null;
-    this._beauty.attach(null);
     if (engine) {
+      this._beauty.detach(engine);
       engine.setEventHandlers(null);
       try {
         engine.destroy();
