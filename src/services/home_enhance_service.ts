@@ -1,24 +1,25 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, parseCode, type JsonMap } from '../core/network/api_response';
-import { replyMessageOf, transportErrorText } from '../core/network/transport_errors';
+import { isJsonMap, type JsonMap } from '../core/network/api_response';
+import { AppError } from '../core/network/app_error';
+import { apiCall } from '../core/network/envelope';
+import { failureText, withTransportTexts } from '../core/network/error_texts';
 
 const GREET_FAILED = '搭讪失败，请重试';
 
-/** A failed greeting; `message` is meant for the user. */
-export class HomeEnhanceApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'HomeEnhanceApiException';
-  }
+/** A failed greeting. */
+export class HomeEnhanceApiException extends AppError {
+  override readonly name: string = 'HomeEnhanceApiException';
 }
 
-/** The text a page shows for a failed greeting. */
+/**
+ * The text a page shows for a failed greeting: the backend's message; "请求失败" for a refusal without one;
+ * the transport texts; else "搭讪失败，请重试".
+ */
 export function homeEnhanceErrorMessage(error: unknown): string {
-  if (error instanceof HomeEnhanceApiException) return error.message || GREET_FAILED;
-  if (axios.isAxiosError(error)) return replyMessageOf(error) ?? transportErrorText(error) ?? GREET_FAILED;
-  const text = (error instanceof Error ? error.message : String(error ?? '')).trim().replace(/^(Exception|HomeEnhanceApiException): /, '');
-  return text.trim() || GREET_FAILED;
+  const e = AppError.from(error);
+  if (e.kind === 'refused' && !e.serverMessage && e.httpStatus == null) return '请求失败';
+  return failureText(e, withTransportTexts(GREET_FAILED));
 }
 
 /** The greeting endpoint of the home service. */
@@ -29,18 +30,11 @@ export class HomeEnhanceService {
   async greet(targetId: number): Promise<JsonMap> {
     const form = new FormData();
     form.append('target_id', String(targetId));
-    let body: unknown;
     try {
-      body = (await this.transport.post('/home/greet', form)).data;
-    } catch (e) {
-      throw new HomeEnhanceApiException(replyMessageOf(e) ?? transportErrorText(e) ?? GREET_FAILED);
+      return await apiCall(() => this.transport.post('/home/greet', form), (data) => (isJsonMap(data) ? { ...data } : {}));
+    } catch (err) {
+      const a = AppError.from(err);
+      throw new HomeEnhanceApiException(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: err });
     }
-    // an unreadable reply is no proof the greeting went out
-    if (!isJsonMap(body)) throw new HomeEnhanceApiException(GREET_FAILED);
-    if (parseCode(body.code) !== 0) {
-      const m = body.message == null ? '' : String(body.message).trim();
-      throw new HomeEnhanceApiException(m || '请求失败');
-    }
-    return isJsonMap(body.data) ? { ...body.data } : {};
   }
 }

@@ -1,6 +1,8 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MomentApiException, MomentApiService, MomentListResponse } from './moment_service';
 
+const unreadable = expect.objectContaining({ name: 'MomentApiException', kind: 'unreadable' });
+
 function serviceAnswering(body: unknown) {
   const seen: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
@@ -30,8 +32,8 @@ describe('MomentApiService', () => {
     for (const hasMore of [1, 'true']) expect(MomentListResponse.fromJson({ has_more: hasMore }).hasMore).toBe(false);
     const page = await serviceAnswering(ok({ list: [{ id: 1 }, { id: 2 }], next_cursor: 2, has_more: true })).api.getRecommend();
     expect([page.list.map((m) => m.id), page.nextCursor, page.hasMore]).toEqual([[1, 2], 2, true]);
-    await expect(serviceAnswering(ok({ next_cursor: '2' })).api.getRecommend()).rejects.toThrow(TypeError);
-    await expect(serviceAnswering(ok({ list: [{ id: '1' }] })).api.getRecommend()).rejects.toThrow(TypeError);
+    await expect(serviceAnswering(ok({ next_cursor: '2' })).api.getRecommend()).rejects.toEqual(unreadable);
+    await expect(serviceAnswering(ok({ list: [{ id: '1' }] })).api.getRecommend()).rejects.toEqual(unreadable);
   });
 
   it.each([
@@ -47,7 +49,7 @@ describe('MomentApiService', () => {
     // a refusal with a page-shaped data object must not read as an empty page
     const refused = await call(serviceAnswering({ code: 1, message: '不可操作', data: { list: [] } }).api).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(MomentApiException);
-    expect((refused as Error).message).toBe('不可操作');
+    expect(refused).toMatchObject({ kind: 'refused', code: 1, message: '不可操作' });
     const bare = await call(serviceAnswering({ code: 500, message: '', data: null }).api).catch((e: unknown) => e);
     expect((bare as Error).message).toBe(fallback);
   });
@@ -55,12 +57,12 @@ describe('MomentApiService', () => {
   it('fails every read on a null data and a delete only on a refusal', async () => {
     const nullData = () => serviceAnswering(ok(null)).api;
     for (const call of [(a: MomentApiService) => a.getDetail(1), (a: MomentApiService) => a.getComments(1), (a: MomentApiService) => a.toggleLike(1), (a: MomentApiService) => a.addComment(1, 'x', 0), (a: MomentApiService) => a.getRecommend()]) {
-      await expect(call(nullData())).rejects.toThrow(TypeError);
+      await expect(call(nullData())).rejects.toEqual(unreadable);
     }
     const { api, seen } = serviceAnswering(ok(null));
     await expect(api.deleteMoment(8)).resolves.toBeUndefined();
     expect([seen[0].method, seen[0].url]).toEqual(['delete', '/moments/8']);
-    await expect(serviceAnswering('<html>').api.deleteMoment(8)).rejects.toThrow(TypeError);
+    await expect(serviceAnswering('<html>').api.deleteMoment(8)).rejects.toEqual(unreadable);
   });
 
   it('returns a like answer as an object of its own', async () => {
@@ -84,6 +86,6 @@ describe('MomentApiService', () => {
     expect((await api.publish('text', [], null)).auditStatus).toBe(0);
     await api.publish('v', ['a.jpg'], '');
     expect(seen.map((c) => JSON.parse(String(c.data)))).toEqual([{ content: 'text' }, { content: 'v', images: ['a.jpg'], video: '' }]);
-    await expect(serviceAnswering(ok([1])).api.publish('x')).rejects.toThrow(new MomentApiException('发布数据无效'));
+    await expect(serviceAnswering(ok([1])).api.publish('x')).rejects.toMatchObject({ name: 'MomentApiException', message: '发布数据无效' });
   });
 });

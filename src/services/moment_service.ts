@@ -1,13 +1,26 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../core/network/http_client';
-import { ApiResponse, isJsonMap, type JsonMap } from '../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../core/network/api_response';
+import { AppError, type AppErrorKind } from '../core/network/app_error';
+import { apiCall } from '../core/network/envelope';
 import { CommentModel, MomentModel } from '../models/moment_model';
 
-/** A refusal of the moments endpoints; `message` is the backend's text or the call's own default. */
-export class MomentApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MomentApiException';
+/**
+ * A failed moments call. `message` is the backend's text for a refusal that has one, else the call's own default
+ * ("加载失败", "删除失败", "发布失败" …); `kind` and `code` say what happened.
+ */
+export class MomentApiException extends AppError {
+  override readonly name: string = 'MomentApiException';
+
+  constructor(kind: AppErrorKind, code: number, serverMessage: string, httpStatus: number | null, fallback: string, options?: { cause?: unknown }) {
+    super(kind, code, serverMessage, httpStatus, options);
+    this.message = (kind === 'refused' && serverMessage) || fallback;
+  }
+
+  static of(error: unknown, fallback: string): MomentApiException {
+    if (error instanceof MomentApiException) return error;
+    const a = AppError.from(error);
+    return new MomentApiException(a.kind, a.code, a.serverMessage, a.httpStatus, fallback, { cause: a.cause ?? error });
   }
 }
 
@@ -57,69 +70,65 @@ function pageQuery(cursor: number | null | undefined): Record<string, number> {
   return cursor == null ? { page_size: MOMENT_PAGE_SIZE } : { page_size: MOMENT_PAGE_SIZE, cursor };
 }
 
+function dataMap(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new TypeError('"data" is not a JSON object');
+  return { ...data };
+}
+
 /**
- * The backend's "/moments" endpoints. Every call needs the envelope's code 0: a refusal throws
+ * The backend's "/moments" endpoints. Every call needs the envelope's code 0; any failure throws
  * `MomentApiException`, so a refused page, like or delete never reads as done.
  */
 export class MomentApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  /** The reply's envelope when its code is 0; a body that is not an object fails with a TypeError. */
-  private static _accepted(body: unknown, fallback: string): ApiResponse {
-    const r = ApiResponse.fromBody(body);
-    if (r.code !== 0) throw new MomentApiException(r.message.trim() || fallback);
-    return r;
+  private async _call<T>(fallback: string, send: (http: AxiosInstance) => Promise<{ data: unknown }>, read: (data: unknown) => T): Promise<T> {
+    try {
+      return await apiCall(() => send(this.transport), read);
+    } catch (e) {
+      throw MomentApiException.of(e, fallback);
+    }
   }
 
-  private static _dataMap(r: ApiResponse): JsonMap {
-    if (!isJsonMap(r.data)) throw new TypeError('"data" is not a JSON object');
-    return { ...r.data };
+  getRecommend(cursor?: number | null): Promise<MomentListResponse> {
+    return this._call('加载失败', (h) => h.get('/moments/recommend', { params: pageQuery(cursor) }), (d) => MomentListResponse.fromJson(dataMap(d)));
   }
 
-  private async _get(path: string, params: Record<string, unknown> | undefined, fallback: string): Promise<JsonMap> {
-    const { data } = await this.transport.get(path, { params });
-    return MomentApiService._dataMap(MomentApiService._accepted(data, fallback));
+  getUserMoments(userId: number, opts: { cursor?: number | null } = {}): Promise<MomentListResponse> {
+    return this._call('加载失败', (h) => h.get(`/moments/user/${userId}`, { params: pageQuery(opts.cursor) }), (d) => MomentListResponse.fromJson(dataMap(d)));
   }
 
-  async getRecommend(cursor?: number | null): Promise<MomentListResponse> {
-    return MomentListResponse.fromJson(await this._get('/moments/recommend', pageQuery(cursor), '加载失败'));
+  getDetail(momentId: number): Promise<MomentModel> {
+    return this._call('加载失败', (h) => h.get(`/moments/${momentId}`), (d) => MomentModel.fromJson(dataMap(d)));
   }
 
-  async getUserMoments(userId: number, opts: { cursor?: number | null } = {}): Promise<MomentListResponse> {
-    return MomentListResponse.fromJson(await this._get(`/moments/user/${userId}`, pageQuery(opts.cursor), '加载失败'));
-  }
-
-  async getDetail(momentId: number): Promise<MomentModel> {
-    return MomentModel.fromJson(await this._get(`/moments/${momentId}`, undefined, '加载失败'));
-  }
-
-  async getComments(momentId: number, opts: { cursor?: number | null } = {}): Promise<CommentListResponse> {
-    return CommentListResponse.fromJson(await this._get(`/moments/${momentId}/comments`, pageQuery(opts.cursor), '加载评论失败'));
+  getComments(momentId: number, opts: { cursor?: number | null } = {}): Promise<CommentListResponse> {
+    return this._call('加载评论失败', (h) => h.get(`/moments/${momentId}/comments`, { params: pageQuery(opts.cursor) }), (d) => CommentListResponse.fromJson(dataMap(d)));
   }
 
   /** The new like state as the backend sent it ("liked", "like_count"), in an object of its own. */
-  async toggleLike(momentId: number): Promise<JsonMap> {
-    const { data } = await this.transport.post(`/moments/${momentId}/like`);
-    return MomentApiService._dataMap(MomentApiService._accepted(data, '操作失败'));
+  toggleLike(momentId: number): Promise<JsonMap> {
+    return this._call('操作失败', (h) => h.post(`/moments/${momentId}/like`), dataMap);
   }
 
-  async addComment(momentId: number, content: string, parentId: number): Promise<CommentModel> {
-    const { data } = await this.transport.post(`/moments/${momentId}/comments`, { content, parent_id: parentId });
-    return CommentModel.fromJson(MomentApiService._dataMap(MomentApiService._accepted(data, '评论失败')));
+  addComment(momentId: number, content: string, parentId: number): Promise<CommentModel> {
+    return this._call('评论失败', (h) => h.post(`/moments/${momentId}/comments`, { content, parent_id: parentId }), (d) => CommentModel.fromJson(dataMap(d)));
   }
 
-  async deleteMoment(momentId: number): Promise<void> {
-    const { data } = await this.transport.delete(`/moments/${momentId}`);
-    MomentApiService._accepted(data, '删除失败');
+  deleteMoment(momentId: number): Promise<void> {
+    return this._call('删除失败', (h) => h.delete(`/moments/${momentId}`), () => undefined);
   }
 
   async publish(content: string, imageUrls?: readonly string[] | null, videoUrl?: string | null): Promise<MomentModel> {
     const body: JsonMap = { content };
     if (imageUrls && imageUrls.length) body.images = [...imageUrls];
     if (videoUrl != null) body.video = videoUrl;
-    const { data } = await this.transport.post('/moments', body);
-    const r = MomentApiService._accepted(data, '发布失败');
-    if (!isJsonMap(r.data)) throw new MomentApiException('发布数据无效');
-    return MomentModel.fromJson({ ...r.data });
+    const data = await this._call('发布失败', (h) => h.post('/moments', body), (d) => d);
+    if (!isJsonMap(data)) throw new MomentApiException('unreadable', -1, '', null, '发布数据无效');
+    try {
+      return MomentModel.fromJson({ ...data });
+    } catch (e) {
+      throw MomentApiException.of(e, '发布失败');
+    }
   }
 }

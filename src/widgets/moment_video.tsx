@@ -4,7 +4,7 @@ import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { VideoThumbnailBridge } from '../core/platform/video_thumbnail_bridge';
 import { ExternalVideoPlayerBridge } from '../core/platform/external_video_player_bridge';
 import { logDebug } from '../core/log/logger';
-import { presentModal } from '../core/update/present_modal';
+import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
 import { useMountedRef } from '../utils/use_mounted';
 import { FeedCachedImage } from './feed_cached_image';
@@ -301,11 +301,11 @@ function CloseIcon() {
   );
 }
 
-/** Opens the video full-screen on black; it starts by itself, and back or the close button end it. */
+/** Opens the video full-screen on black; it starts by itself, and back or the close button end it (releasing the element). */
 export function showMomentVideoPlayer(container: Container | null, url: string): void {
   const src = MediaUrlHelper.resolve(url.trim());
-  if (!src) return;
-  void presentModal<void>(
+  if (!src || !container || container.disposed) return;
+  container.read(overlayHostProvider).open(
     (close) => (
       <div className="tv-mv-screen">
         <div className="tv-mv-screen-body">
@@ -316,6 +316,6 @@ export function showMomentVideoPlayer(container: Container | null, url: string):
         </button>
       </div>
     ),
-    { barrier: '#000000', dismissible: true, className: 'tv-mv-modal', container },
+    { placement: 'full', className: 'tv-mv-modal' },
   );
 }
