@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { card, openFeed, pull, toTop } from './moments_helpers';
+import { hostCalls } from './shell_helpers';
 
 test.describe('moments feed', () => {
   test('shows cards, appends the next page by cursor at the end and refreshes on a pull', async ({ page, standin }) => {
@@ -137,5 +138,44 @@ test.describe('two phones', () => {
     await tangPage.getByText('稍后设置').click();
     expect(await standin.requests('/home/greet')).toHaveLength(1);
     await tangPage.context().close();
+  });
+});
+
+test.describe('moment videos', () => {
+  test('covers fall back from cover to snapshot to a device frame; a clip plays and a broken one is handed over once', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const withCover = await card(feed, '海边的日落');
+    await expect(withCover.locator('.tv-mv-cover img')).toHaveAttribute('src', /cover_1\.jpg|blob:/);
+    await expect(withCover.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '0');
+
+    const snapshot = await card(feed, '随手录的一段');
+    await expect(snapshot.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '1');
+    await expect(snapshot.locator('.tv-mv-cover .tv-feed-image')).toHaveAttribute('data-state', 'loaded');
+
+    const device = await card(feed, '没有封面的视频');
+    await expect(device.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '2');
+    await expect(device.locator('.tv-mv-frame')).toBeVisible();
+    const frames = await hostCalls(page, 'video_thumbnail');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].args).toMatchObject({ path: expect.stringMatching(/clip_nosnap\.webm$/), quality: 70 });
+    await page.screenshot({ path: '/tmp/i35-covers.png' });
+
+    await withCover.scrollIntoViewIfNeeded();
+    await withCover.locator('.tv-mv-cover').click();
+    const video = page.locator('.tv-mv-screen video');
+    await expect(page.locator('.tv-mv-screen .tv-mv-player')).toHaveAttribute('data-phase', 'ready');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    await page.screenshot({ path: '/tmp/i35-player.png' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('.tv-mv-screen')).toHaveCount(0);
+
+    await (await card(feed, '视频好像坏掉了')).locator('.tv-mv-cover').click();
+    await expect(page.getByText('内置播放失败')).toBeVisible();
+    await expect(page.getByRole('button', { name: '用系统播放器打开' })).toBeVisible();
+    const opened = await hostCalls(page, 'external_video');
+    expect(opened).toEqual([{ method: 'open', args: { url: expect.stringMatching(/\/files\/moments\/gone\.webm$/) } }]);
+    // back closes the player
+    await page.goBack();
+    await expect(page.locator('.tv-mv-screen')).toHaveCount(0);
   });
 });
