@@ -34,7 +34,7 @@ export async function pull(page: Page, feed: Locator): Promise<void> {
   const box = (await feed.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y == null ? [] : [{ x, y: Math.round(box.y + y) }] });
   await touch('touchStart', 30);
   for (let y = 40; y <= 330; y += 15) await touch('touchMove', y);

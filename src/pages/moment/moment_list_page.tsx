@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, useCallback, type RefObject } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MomentModel } from '../../models/moment_model';
@@ -39,13 +39,11 @@ interface FeedListProps {
 /** Only the cards on screen (and about 480 px around) are mounted; each is measured once drawn. */
 const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, followMap, followBusyId, actions }: FeedListProps) {
   const count = moments.length + (hasMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i < moments.length ? ESTIMATED_CARD_PX : 1),
-    overscan: OVERSCAN_CARDS,
-    getItemKey: (i) => (i < moments.length ? moments[i].id : TAIL_KEY),
-  });
+  // stable per list: a new key reader makes the virtualizer re-measure every row
+  const getItemKey = useCallback((i: number) => (i < moments.length ? moments[i].id : TAIL_KEY), [moments]);
+  const estimateSize = useCallback((i: number) => (i < moments.length ? ESTIMATED_CARD_PX : 1), [moments]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: OVERSCAN_CARDS, getItemKey });
   return (
     <div className="tv-moment-list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {

@@ -13,9 +13,11 @@ const mediaDir = fileURLToPath(new URL('../files/moments', import.meta.url));
 interface MomentArea {
   moments: StandinMoment[];
   nextId: number;
+  /** Test control: a page size the backend uses whatever the app asks (benchmarks load a long feed at once). */
+  pageSize: number | null;
 }
 
-export const momentArea = (w: World) => w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000 }));
+export const momentArea = (w: World) => w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null }));
 
 function authorJson(u: StandinUser) {
   return {
@@ -37,7 +39,7 @@ export function momentJson(world: World, m: StandinMoment, viewerId: number) {
 /** Newest first, by cursor: a page holds the moments below the cursor's id. */
 function pageOf(world: World, list: StandinMoment[], query: unknown, viewerId: number) {
   const q = (query ?? {}) as Record<string, string>;
-  const size = Math.min(50, Math.max(1, Number(q.page_size) || 20));
+  const size = momentArea(world).pageSize ?? Math.min(50, Math.max(1, Number(q.page_size) || 20));
   const cursor = q.cursor == null || q.cursor === '' ? null : Number(q.cursor);
   const sorted = [...list].sort((a, b) => b.id - a.id).filter((m) => cursor == null || m.id < cursor);
   const items = sorted.slice(0, size);
@@ -87,6 +89,19 @@ const moments: StandinModule = {
       const file = name.endsWith('.webm') ? CLIP_FILES[name] : name;
       if (!file) return reply.code(404).header('access-control-allow-origin', '*').send('not found');
       return sendMedia(req, reply, file);
+    });
+
+    // Test control: {count, pageSize} replaces the feed with `count` generated moments (the seeded authors, 1 to 3 pictures).
+    app.post('/__control/moments', async (req) => {
+      const { count, pageSize } = req.body as { count: number; pageSize?: number };
+      const a = momentArea(world());
+      const seeded = seedMoments();
+      a.moments = Array.from({ length: Number(count) }, (_, i) => {
+        const like = seeded[(i % (seeded.length - 10)) + 9];
+        return { ...like, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
+      });
+      a.pageSize = pageSize ?? null;
+      return { ok: true };
     });
 
     app.get('/api/moments/recommend', async (req, reply) => {
