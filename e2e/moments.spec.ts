@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { card, openFeed, pull, toTop } from './moments_helpers';
-import { hostCalls } from './shell_helpers';
+import { hostCalls, INTRO_SEEN, signedInWith } from './shell_helpers';
 
 test.describe('moments feed', () => {
   test('shows cards, appends the next page by cursor at the end and refreshes on a pull', async ({ page, standin }) => {
@@ -21,6 +21,18 @@ test.describe('moments feed', () => {
     await expect.poll(async () => (await standin.requests('/moments/recommend')).length).toBe(3);
     expect((await standin.requests('/moments/recommend'))[2].query.cursor).toBeUndefined();
   });
+});
+
+test('a refused first page shows the empty placeholder quietly, and a pull on it loads the feed', async ({ page, standin }) => {
+  await standin.script({ method: 'GET', path: '/moments/recommend', code: 1, message: '服务繁忙', data: { list: [], has_more: false }, times: 1 });
+  await signedInWith(page, standin, INTRO_SEEN);
+  await page.goto('/?tab=1');
+  const feed = page.getByTestId('moment-feed');
+  await expect(feed.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('服务繁忙')).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await pull(page, feed);
+  await expect(feed.locator('.tv-mc').first()).toBeVisible();
 });
 
 test.describe('moment cards', () => {
