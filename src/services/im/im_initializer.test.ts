@@ -5,6 +5,8 @@ import { IMInitializer } from './im_initializer';
 import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
 import { NotStartedIMService } from './not_started_im_service';
 import { ZegoIMService } from './zego_im_service';
+import { imSessionProvider } from './im_session';
+import { bindImSelfSource } from '../../providers/im_self_source';
 
 class RecordingIM extends NotStartedIMService {
   readonly calls: string[] = [];
@@ -36,6 +38,7 @@ beforeEach(() => {
   service = new RecordingIM();
   vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);
   container = new Container();
+  bindImSelfSource(container);
 });
 
 afterEach(() => {
@@ -103,6 +106,31 @@ describe('messaging start', () => {
     expect(service.calls.some((c) => c.startsWith('login'))).toBe(false);
   });
 
+  it('goes through starting to running or failed, and stopped again', async () => {
+    const session = container.read(imSessionProvider);
+    const seen: string[] = [];
+    session.addListener((s) => seen.push(s.kind));
+    expect(await session.start()).toBe(false);
+    service.loginWorks = true;
+    expect(await session.retry()).toBe(true);
+    expect(session.state).toEqual({ kind: 'running', imUserId: '10002' });
+    await session.stop();
+    expect(seen).toEqual(['starting', 'failed', 'starting', 'running', 'stopped']);
+  });
+
+  it('a retry during a start joins it instead of tearing it down', async () => {
+    service.loginWorks = true;
+    const token = deferred();
+    rest.on('GET /config/zim-token', () => token.promise);
+    const first = IMInitializer.ensureInitialized(container);
+    await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
+    const again = IMInitializer.retry(container);
+    token.resolve(ok({ token: 'zim', user_id: '10002' }));
+    expect(await Promise.all([first, again])).toEqual([true, true]);
+    expect(rest.count('GET /config/zim-token')).toBe(1);
+    expect(service.calls.filter((c) => c === 'logout' || c === 'destroy')).toEqual([]);
+  });
+
   it('a disposed container answers false', async () => {
     container.dispose();
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
@@ -111,23 +139,21 @@ describe('messaging start', () => {
 });
 
 describe('the call engine follows messaging', () => {
-  async function withRtc(initFails = false) {
-    const { rtcServiceFactory } = await import('../../providers/rtc_provider');
-    const rtc = {
+  function withCallEngine(initFails = false) {
+    const engine = {
       init: vi.fn(async (o: { appId?: number }) => {
         service.calls.push(`rtc init ${o.appId ?? '-'}`);
         if (initFails) throw new Error('engine refused');
       }),
       destroy: vi.fn(async () => void service.calls.push('rtc destroy')),
     };
-    vi.spyOn(rtcServiceFactory, 'create').mockReturnValue(rtc as never);
+    container.read(imSessionProvider).bindCallEngine(async () => engine);
     service.loginWorks = true;
     rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002', app_id: 123 }));
-    return rtc;
   }
 
-  it('starts with the token\'s app id, and a stop ends the calls before the messaging logout', async () => {
-    await withRtc();
+  it("starts with the token's app id, and a stop ends the calls before the messaging logout", async () => {
+    withCallEngine();
     expect(await IMInitializer.ensureInitialized(container)).toBe(true);
     expect(service.calls.slice(0, 3)).toEqual(['init 123', 'login 10002 小雨 zim', 'rtc init 123']);
     await IMInitializer.dispose(container);
@@ -135,7 +161,7 @@ describe('the call engine follows messaging', () => {
   });
 
   it('an engine that cannot be made fails the start', async () => {
-    await withRtc(true);
+    withCallEngine(true);
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
     expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
