@@ -5,10 +5,14 @@ import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { ZegoIMService } from './zego_im_service';
 
+export interface IMServiceFactory {
+  create(c: Container): IMService;
+}
+
 let lastCreated: IMService | null = null;
 
 /** Builds the container's one messaging service (the SDK itself loads on the first start). */
-export const imServiceFactory = {
+export const imServiceFactory: IMServiceFactory = {
   create: (_c: Container): IMService => (lastCreated = new ZegoIMService()),
 };
 
@@ -17,8 +21,11 @@ export function newestIMService(): IMService | null {
   return lastCreated;
 }
 
+/** The factory a container builds its messaging service with (a container may be given another one). */
+export const imServiceFactoryProvider = stateProvider<IMServiceFactory>('imServiceFactoryProvider', imServiceFactory);
+
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
-export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => imServiceFactory.create(c));
+export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => c.get(imServiceFactoryProvider).create(c));
 
 /** True while the app-wide messaging login stands. */
 export const zegoSessionActiveProvider = stateProvider<boolean>('zegoSessionActiveProvider', false);
