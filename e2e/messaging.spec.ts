@@ -18,15 +18,16 @@ test.describe('messaging between two phones', () => {
     await imRelay.online(standin, MAN);
     await imRelay.online(standin, WOMAN);
 
-    const received = woman.evaluate(
-      () =>
-        new Promise<{ content: string; senderId: string }>((resolve) => {
-          const im = (window as unknown as { __tavik: { im: { messageStream: { subscribe(f: (m: { content: string; senderId: string }) => void): unknown } } } }).__tavik.im;
-          im.messageStream.subscribe((m) => resolve(m));
-        }),
-    );
+    // listen first, then send
+    await woman.evaluate(() => {
+      const w = window as unknown as { __got: unknown[]; __tavik: { im: { messageStream: { subscribe(f: (m: unknown) => void): unknown } } } };
+      w.__got = [];
+      w.__tavik.im.messageStream.subscribe((m) => w.__got.push(m));
+    });
     await sendTextFromPage(man, WOMAN, '你好，在吗？');
-    expect(await received).toEqual(expect.objectContaining({ content: '你好，在吗？', senderId: String(MAN) }));
+    await expect
+      .poll(() => woman.evaluate(() => (window as unknown as { __got: { content: string; senderId: string }[] }).__got))
+      .toEqual([expect.objectContaining({ content: '你好，在吗？', senderId: String(MAN), isSelf: false })]);
     await expect(woman.getByLabel('1条未读')).toBeVisible();
 
     const state = await imRelay.state(standin, WOMAN);
@@ -61,5 +62,22 @@ test.describe('messaging between two phones', () => {
     await page.screenshot({ path: '/tmp/i17-kicked.png' });
     await expect(other.getByText('账号已在其他设备登录，请重新登录')).toHaveCount(0);
     await otherCtx.close();
+  });
+
+  test('a dropped connection comes back by itself and messages flow again', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, WOMAN);
+    await page.goto('/');
+    await imRelay.online(standin, WOMAN);
+    // listen first, then drop
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[]; __tavik: { im: { connectionStateStream: { subscribe(f: (s: string) => void): unknown } } } };
+      w.__seen = [];
+      w.__tavik.im.connectionStateStream.subscribe((s) => w.__seen.push(s));
+    });
+    expect((await imRelay.drop(standin, WOMAN)) as { ok: boolean }).toEqual({ ok: true });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['reconnecting', 'connected']);
+    await imRelay.online(standin, WOMAN);
+    await imRelay.text(standin, MAN, WOMAN, '还在吗');
+    await expect(page.getByLabel('1条未读')).toBeVisible();
   });
 });

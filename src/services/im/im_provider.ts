@@ -5,11 +5,11 @@ import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { ZegoIMService } from './zego_im_service';
 
-let lastCreated: IMService | null = null;
-
 export interface IMServiceFactory {
   create(c: Container): IMService;
 }
+
+let lastCreated: IMService | null = null;
 
 /** Builds the container's one messaging service (the SDK itself loads on the first start). */
 export const imServiceFactory: IMServiceFactory = {

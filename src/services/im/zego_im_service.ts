@@ -39,6 +39,7 @@ import {
   ZIM_SENT_SUCCESS,
   ZIM_DIRECTION_SEND,
   ZimConnectionEvent,
+  ZimConnectionState,
   ZimMessageType,
 } from './zim_constants';
 import { zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
@@ -75,10 +76,10 @@ const EVENT_SLOTS: readonly (keyof ZIMEventHandler)[] = [
 ];
 
 const CONNECTION_STATES: Record<number, IMConnectionState> = {
-  0: IMConnectionState.disconnected,
-  1: IMConnectionState.connecting,
-  2: IMConnectionState.connected,
-  3: IMConnectionState.reconnecting,
+  [ZimConnectionState.disconnected]: IMConnectionState.disconnected,
+  [ZimConnectionState.connecting]: IMConnectionState.connecting,
+  [ZimConnectionState.connected]: IMConnectionState.connected,
+  [ZimConnectionState.reconnecting]: IMConnectionState.reconnecting,
 };
 
 const LOST_REASONS: Record<number, IMLoginLostReason> = {

@@ -14,7 +14,7 @@ import type {
 
 /**
  * The SDK's enum values the service needs before (and without) loading the SDK. Only the typings are imported
- * here: the SDK itself loads inside `init`, and its error codes are not exported at run time at all.
+ * here: the SDK itself loads inside `init` (and the bundle exports no error codes at run time).
  */
 export const ZimMessageType = {
   text: 1 as ZIMMessageType.Text,
@@ -55,12 +55,3 @@ export const ZIM_RELATION_CHECK_SINGLE = 1 as ZIMFriendRelationCheckType;
 /** Relations in which the user counts as the own user's friend. */
 export const ZIM_FRIEND_RELATIONS: readonly ZIMUserRelationType[] = [2, 4, 6] as ZIMUserRelationType[];
 
-/** The SDK's error codes the app tells apart. */
-export const ZimErrorCode = {
-  notInit: 6000002,
-  tokenInvalid: 6000103,
-  tokenExpired: 6000106,
-  notLoggedIn: 6000121,
-  alreadyFriend: 6000803,
-  notFriend: 6000812,
-} as const;
