@@ -2,7 +2,6 @@ import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { transportFailureOf } from '../../core/network/transport_errors';
 import { AppError, type AppErrorKind } from '../../core/network/app_error';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
@@ -53,7 +52,7 @@ export class CallApiException extends AppError {
         return new CallApiException(code, message, 'refused', response?.status ?? null);
       }
     }
-    switch (transportFailureOf(error)) {
+    switch (AppError.from(error).kind) {
       case 'timeout':
         return new CallApiException(-1, '网络超时，请稍后重试', 'timeout');
       case 'cancelled':
