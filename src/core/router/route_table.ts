@@ -155,6 +155,6 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
   soon('/visitors'),
   soon('/match'),
-  soon('/report', reportArgs),
+  slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
 ];
 
