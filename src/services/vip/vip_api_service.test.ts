@@ -11,6 +11,8 @@ let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new VipApiService();
 const requests = (path: string) => standin.world().requests.filter((r) => r.path === path);
 const script = (s: ScriptedReply) => standin.world().scripts.push({ times: 1, ...s });
+/** A VipApiException with this text, whatever its code. */
+const refusal = (message: string) => expect.objectContaining({ name: 'VipApiException', message });
 const asUser = async (id: number) => TokenStorage.saveToken(await standin.signIn(id));
 
 beforeAll(async () => {
@@ -76,16 +78,16 @@ describe('reading the code, the statistics and the inviter', () => {
   it.each(['/invite/my-code', '/invite/stats', '/invite/my-inviter'])('a refusal of %s is no data: it fails with the message', async (path) => {
     const op = { '/invite/my-code': 'getMyCode', '/invite/stats': 'getInviteStats', '/invite/my-inviter': 'getMyInviter' } as const;
     script({ path, code: 3, message: '邀请功能维护中', data: { code: 'TV1' } });
-    await expect(api()[op[path as keyof typeof op]]()).rejects.toEqual(new VipApiException('邀请功能维护中'));
+    await expect(api()[op[path as keyof typeof op]]()).rejects.toEqual(refusal('邀请功能维护中'));
     script({ path, body: { message: '', data: {} } });
-    await expect(api()[op[path as keyof typeof op]]()).rejects.toEqual(new VipApiException('加载失败'));
+    await expect(api()[op[path as keyof typeof op]]()).rejects.toEqual(refusal('加载失败'));
   });
 
   it('fails a code reply without data as a type error, and passes a transport failure on', async () => {
     script({ path: '/invite/my-code', code: 0, data: null });
     await expect(api().getMyCode()).rejects.toThrow(TypeError);
-    script({ path: '/invite/my-code', status: 500, body: { code: 500, message: 'boom' } });
-    await expect(api().getMyCode()).rejects.toMatchObject({ isAxiosError: true });
+    script({ path: '/invite/my-code', status: 500, body: { message: 'boom' } });
+    await expect(api().getMyCode()).rejects.toMatchObject({ kind: 'refused', httpStatus: 500, serverMessage: 'boom' });
   });
 });
 
@@ -94,7 +96,7 @@ describe('binding by code', () => {
     await asUser(10001);
     await api().bindInviteCode('TV10002');
     expect(requests('/invite/bind')[0].body).toEqual({ code: 'TV10002' });
-    await expect(api().bindInviteCode('TV10002')).rejects.toEqual(new VipApiException('您已绑定邀请人'));
+    await expect(api().bindInviteCode('TV10002')).rejects.toEqual(refusal('您已绑定邀请人'));
     await asUser(10002);
     expect((await api().getInviteStats()).inviteList.map((i) => i.nickname)).toEqual(['阿杰', '糖糖']);
   });
@@ -108,12 +110,14 @@ describe('binding by code', () => {
   ])('bindInviteCode fails on %s', async (_name, body, failure) => {
     script({ path: '/invite/bind', body });
     const call = expect(api().bindInviteCode('TV1')).rejects;
-    await (failure instanceof VipApiException ? call.toEqual(failure) : call.toThrow(failure));
+    await (failure instanceof VipApiException ? call.toEqual(refusal(failure.message)) : call.toThrow(failure));
   });
 
   it('passes a transport failure of bindInviteCode on unchanged', async () => {
     script({ path: '/invite/bind', status: 502, body: { message: '网关错误' } });
-    await expect(api().bindInviteCode('TV1')).rejects.toMatchObject({ isAxiosError: true });
+    const failure = await api().bindInviteCode('TV1').catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(VipApiException);
+    expect(failure).toMatchObject({ kind: 'refused', httpStatus: 502 });
   });
 
   it.each([
@@ -123,7 +127,7 @@ describe('binding by code', () => {
     ['a refusal', { code: 1, message: '您已绑定邀请人' }, '您已绑定邀请人'],
   ])('openinstallBind with %s fails with its text', async (_name, reply, text) => {
     script({ path: '/invite/openinstall-bind', ...reply });
-    await expect(api().openinstallBind('TV1')).rejects.toEqual(new VipApiException(text));
+    await expect(api().openinstallBind('TV1')).rejects.toEqual(refusal(text));
   });
 });
 
@@ -141,7 +145,7 @@ describe('missed-binding requests', () => {
       await api().agentBind('1005', '漏绑了', photos);
       expect([...(sent as unknown as FormData).keys()]).toEqual(names);
       // a reply without a code is no confirmation
-      await expect(api().agentBind('1005', '', [])).rejects.toEqual(new VipApiException('提交失败'));
+      await expect(api().agentBind('1005', '', [])).rejects.toEqual(refusal('提交失败'));
     } finally {
       transport.interceptors.request.eject(id);
     }
@@ -161,7 +165,7 @@ describe('missed-binding requests', () => {
     ['a body that is no object', 'x', '获取绑定记录失败'],
   ])('records fail on %s', async (_name, body, text) => {
     script({ path: '/invite/bind-request/records', body });
-    await expect(api().getBindRequestRecords(1)).rejects.toEqual(new VipApiException(text));
+    await expect(api().getBindRequestRecords(1)).rejects.toEqual(refusal(text));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
 import { replyMessageOf } from '../../core/network/transport_errors';
 import {
   BIND_REQUEST_PAGE_SIZE,
@@ -10,11 +11,12 @@ import {
   MyInviterResult,
 } from '../../models/invite/invite_records';
 
-/** A refusal of the invite endpoints; `message` is for the user. */
-export class VipApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VipApiException';
+/** A refusal of the invite endpoints; `message` is the text for the user. */
+export class VipApiException extends AppError {
+  override readonly name: string = 'VipApiException';
+
+  constructor(message: string, code = -1) {
+    super('refused', code, message);
   }
 }
 
@@ -38,18 +40,26 @@ function checkWriteReply(body: unknown, fallback: string): void {
   if (code === 0) return;
   if (code == null) throw new VipApiException(fallback);
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
-  throw new VipApiException(reply.message == null ? fallback : String(reply.message));
+  throw new VipApiException(reply.message == null ? fallback : String(reply.message), code);
 }
 
 /** The invite endpoints of the backend. */
 export class VipApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  /** The envelope of a read; a refusal is never taken for data. */
+  /** The envelope of a read; a refusal is never taken for data. Transport failures keep their kind. */
   private async read(path: string, params?: Record<string, unknown>): Promise<unknown> {
-    const r = ApiResponse.fromBody((await this.transport.get(path, { params })).data);
-    if (!r.isSuccess) throw new VipApiException(r.message.trim() || READ_FAILED);
+    const r = ApiResponse.fromBody(await this.send(() => this.transport.get(path, { params })));
+    if (!r.isSuccess) throw new VipApiException(r.message.trim() || READ_FAILED, r.code);
     return r.data;
+  }
+
+  private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+    try {
+      return (await request()).data;
+    } catch (e) {
+      throw AppError.from(e);
+    }
   }
 
   async getMyCode(): Promise<InviteCodeData> {
@@ -66,7 +76,7 @@ export class VipApiService {
 
   /** Binds the inviter of a typed code. Transport failures pass on as they are. */
   async bindInviteCode(code: string): Promise<void> {
-    checkWriteReply((await this.transport.post('/invite/bind', { code })).data, BIND_FAILED);
+    checkWriteReply(await this.send(() => this.transport.post('/invite/bind', { code })), BIND_FAILED);
   }
 
   /** Binds the inviter code carried by the install. */
@@ -86,11 +96,11 @@ export class VipApiService {
   }
 
   async getBindRequestRecords(page: number): Promise<BindRequestRecordListResponse> {
-    const body: unknown = (await this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } })).data;
+    const body = await this.send(() => this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } }));
     if (!isJsonMap(body)) throw new VipApiException(RECORDS_FAILED);
     const code = body.code;
     if (code != null && (typeof code !== 'number' || !Number.isInteger(code))) throw new TypeError('reply code is not an integer');
-    if ((code ?? -1) !== 0) throw new VipApiException(body.message == null ? RECORDS_FAILED : String(body.message));
+    if ((code ?? -1) !== 0) throw new VipApiException(body.message == null ? RECORDS_FAILED : String(body.message), code ?? -1);
     return BindRequestRecordListResponse.fromData(body.data, page);
   }
 
