@@ -11,9 +11,6 @@ import './report_page.css';
 
 type Page = ReturnType<typeof useReportPage>;
 
-/** The pink frame's top band over the art, so the white title keeps its contrast. */
-const FRAME_TOP = 'linear-gradient(180deg, #FF4D6D 0, rgba(255, 77, 109, 0.55) 96px, rgba(255, 77, 109, 0) 240px)';
-
 function Header({ p }: { p: Page }) {
   return (
     <header className="tv-report-bar">
@@ -95,7 +92,7 @@ function Pictures({ p }: { p: Page }) {
 export function ReportPage({ targetId, targetType }: ReportPageProps) {
   const p = useReportPage(targetId, targetType);
   return (
-    <div className="tv-report-page" style={{ backgroundImage: `${FRAME_TOP}, url(${pageArt})` }}>
+    <div className="tv-report-page" style={{ backgroundImage: `url(${pageArt})` }}>
       <Header p={p} />
       <div className="tv-report-body" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         <ReasonCard p={p} />
