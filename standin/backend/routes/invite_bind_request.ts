@@ -23,6 +23,8 @@ export interface BindRequest {
 interface BindRequests {
   list: BindRequest[];
   nextId: number;
+  /** Page size of the records; a benchmark sets it to show a long list in one page. */
+  perPage: number;
 }
 
 const PER_PAGE = 15;
@@ -34,7 +36,7 @@ function stamp(daysAgo: number, hour: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
 }
 
-const store = (world: World) => world.area<BindRequests>('invite_bind_requests', () => ({ list: [], nextId: 1 }));
+const store = (world: World) => world.area<BindRequests>('invite_bind_requests', () => ({ list: [], nextId: 1, perPage: PER_PAGE }));
 
 /** Seventeen requests of the woman in the four statuses, newest first, some only under the older key names. */
 function seed(world: World): void {
@@ -123,10 +125,24 @@ const inviteBindRequest: StandinModule = {
       if (!u) return reply;
       const q = req.query as Record<string, string | undefined>;
       const pageNo = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-      const mine = store(world()).list.filter((r) => r.userId === u.id);
-      const lastPage = Math.max(1, Math.ceil(mine.length / PER_PAGE));
-      const list = mine.slice((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE).map((r) => recordJson(world(), r));
-      return ok(reply, { list, total: mine.length, page: pageNo, per_page: PER_PAGE, last_page: lastPage });
+      const s = store(world());
+      const mine = s.list.filter((r) => r.userId === u.id);
+      const lastPage = Math.max(1, Math.ceil(mine.length / s.perPage));
+      const list = mine.slice((pageNo - 1) * s.perPage, pageNo * s.perPage).map((r) => recordJson(world(), r));
+      return ok(reply, { list, total: mine.length, page: pageNo, per_page: s.perPage, last_page: lastPage });
+    });
+
+    /** Benchmarks: `{ userId, count }` gives that user `count` requests, all in the first page. */
+    app.post('/__control/bind-request/fill', async (req) => {
+      const { userId, count } = (req.body ?? {}) as { userId?: number; count?: number };
+      const s = store(world());
+      const n = Math.max(0, Number(count) || 0);
+      s.list = s.list.filter((r) => r.userId !== Number(userId));
+      for (let i = 0; i < n; i++) {
+        s.list.push({ id: s.nextId++, userId: Number(userId), targetId: 10001, remark: `补绑申请 ${i + 1}`, images: [], status: i % 4, rejectReason: i % 4 === 2 ? '截图无法证明邀请关系' : '', createdAt: stamp(i % 300, 9), reviewedAt: null });
+      }
+      s.perPage = Math.max(PER_PAGE, n);
+      return { ok: true };
     });
 
     /** Reviews a request: { id, approve: true } or { id, reason }. */
