@@ -1,6 +1,7 @@
 // Shared pieces of the list benchmarks: a stand-in backend serving the stand-in build, a signed-in phone-sized
 // context, and a scroll run that counts mounted rows and scripting time (CDP ScriptDuration).
 import { spawn } from 'node:child_process';
+/* global document, requestAnimationFrame -- the callbacks of page.evaluate run in the browser */
 import { createInterface } from 'node:readline';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
