@@ -9,17 +9,10 @@ export interface IMServiceFactory {
   create(c: Container): IMService;
 }
 
-let lastCreated: IMService | null = null;
-
 /** Builds the container's one messaging service (the SDK itself loads on the first start). */
 export const imServiceFactory: IMServiceFactory = {
-  create: (_c: Container): IMService => (lastCreated = new ZegoIMService()),
+  create: (_c: Container): IMService => new ZegoIMService(),
 };
-
-/** The service of the newest container, for the stand-in mode's browser hooks only. */
-export function newestIMService(): IMService | null {
-  return lastCreated;
-}
 
 /** The factory a container builds its messaging service with (a container may be given another one). */
 export const imServiceFactoryProvider = stateProvider<IMServiceFactory>('imServiceFactoryProvider', imServiceFactory);

@@ -240,6 +240,20 @@ describe('login and its ending', () => {
     expect(lost).toEqual([]);
   });
 
+  it('a login that overlaps an earlier one on the same phone takes over without a kick-out', async () => {
+    const a = await phone(A, { login: false });
+    const kicks: unknown[] = [];
+    a.kickedOutStream.subscribe((k) => kicks.push(k));
+    const first = a.login(A, '阿杰', imToken(server, A)).catch((e: unknown) => e);
+    await a.login(A, '阿杰', imToken(server, A));
+    await first;
+    const b = await phone(B);
+    const got = next(b.messageStream);
+    await a.sendTextMessage(B, 'one login');
+    expect((await got).content).toBe('one login');
+    expect(kicks).toEqual([]);
+  });
+
   it.each([
     ['a token of another user', () => imToken(server, B), 6000103],
     ['an unknown token', () => 'forged', 6000103],

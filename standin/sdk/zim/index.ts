@@ -87,6 +87,8 @@ export class ZIM {
   private nextId = 1;
   private login_: { userID: string; userName: string; token: string; sessionId: string } | null = null;
   private reconnecting: Promise<void> | null = null;
+  /** Fails the connect under way when its socket is closed before the login was answered. */
+  private abortConnect: (() => void) | null = null;
   private destroyed = false;
   /** The last log configuration, for tests. */
   logConfig: ZIMLogConfig | null = null;
@@ -140,14 +142,18 @@ export class ZIM {
     const userName = typeof config === 'string' ? (user as ZIMUserInfo).userName : config.userName;
     const token = typeof config === 'string' ? config : config.token;
     this.closeSocket();
-    this.login_ = { userID, userName, token, sessionId: sessionId() };
+    const attempt = { userID, userName, token, sessionId: sessionId() };
+    this.login_ = attempt;
     this.emitState(ZIMConnectionState.Connecting, ZIMConnectionEvent.ActiveLogin);
     return this.connect().then(
       () => this.emitState(ZIMConnectionState.Connected, ZIMConnectionEvent.Success),
       (e: ZIMError) => {
-        this.login_ = null;
-        this.closeSocket();
-        this.emitState(ZIMConnectionState.Disconnected, ZIMConnectionEvent.Success);
+        // a later login took over: its socket is not this attempt's to close
+        if (this.login_ === attempt) {
+          this.login_ = null;
+          this.closeSocket();
+          this.emitState(ZIMConnectionState.Disconnected, ZIMConnectionEvent.Success);
+        }
         throw e;
       },
     );
@@ -319,11 +325,22 @@ export class ZIM {
     this.socket = socket;
     return new Promise<void>((resolve, reject) => {
       let opened = false;
+      const abort = () => reject(zimError(HubErrorCode.networkError, 'connection closed'));
+      this.abortConnect = abort;
+      const settle = () => {
+        if (this.abortConnect === abort) this.abortConnect = null;
+      };
       socket.onopen = () => {
         opened = true;
         this.request(socket, 'login', { userID: login.userID, userName: login.userName, token: login.token, sessionId: login.sessionId, deviceId: zimStandin.deviceId() }).then(
-          () => resolve(),
-          reject,
+          () => {
+            settle();
+            resolve();
+          },
+          (e: ZIMError) => {
+            settle();
+            reject(e);
+          },
         );
       };
       socket.onmessage = (ev: MessageEvent) => this.onFrame(String(ev.data));
@@ -395,6 +412,9 @@ export class ZIM {
   }
 
   private closeSocket(): void {
+    const abort = this.abortConnect;
+    this.abortConnect = null;
+    abort?.();
     const s = this.socket;
     this.socket = null;
     if (s) {
