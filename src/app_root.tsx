@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ContainerScope } from './core/state/container_scope';
 import { useNotifier, useWatch } from './core/state/hooks';
-import { routerProvider } from './core/router/app_router';
+import { routerProvider } from './app_router';
 import { PageStackView } from './core/router/page_stack_view';
 import { fontSizeProvider } from './providers/font_size_provider';
 import { resetAppRootNavigatorKey, APP_OVERLAY_ID, APP_ROOT_CLASS } from './core/navigation/app_root_navigator';

@@ -15,13 +15,13 @@ import { myBaseInfoProvider } from './my_base_info_provider';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasks } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
-import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from './auth/auth_status';
+import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';
 import { SignInRunner, signInKinds } from './auth/sign_in';
 import type { SessionHost } from './auth/session_host';
 
-export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from './auth/auth_status';
-export type { AuthStateChanges } from './auth/auth_status';
+export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from '../core/session/auth_status';
+export type { AuthStateChanges } from '../core/session/auth_status';
 export { readLoginUserGender, readLoginPhone, friendlyOneClickError } from './auth/sign_in_reply';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 

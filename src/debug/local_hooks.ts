@@ -1,6 +1,6 @@
-import { isLocalMode } from '../../config/env';
-import { HttpClient } from '../network/http_client';
-import { AppRestart } from '../../app_root';
+import { isLocalMode } from '../config/env';
+import { HttpClient } from '../core/network/http_client';
+import { AppRestart } from '../app_root';
 
 declare global {
   interface Window {
