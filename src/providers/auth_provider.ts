@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
-import { HttpClient } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/http_client';
 import { AppError } from '../core/network/app_error';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
@@ -50,7 +50,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     super(c, new AuthState());
     bindImSelfSource(c);
     void restoreSession(this);
-    this._expirySub = HttpClient.onAuthExpired.subscribe(() => void this.handleTokenExpired());
+    this._expirySub = c.read(sessionSignalsProvider).signals.onAuthExpired.subscribe(() => void this.handleTokenExpired());
   }
 
   override dispose(): void {
@@ -148,7 +148,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   }
 
   async handleTokenExpired(): Promise<void> {
-    if (!this.alive || HttpClient.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
+    if (!this.alive || this.container.read(sessionSignalsProvider).signals.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
     logDebug('[Auth] ', 'Token expired, forcing logout');
     this._epoch++;
     sessionSideTasks.clearCachedQiniuConfig();
