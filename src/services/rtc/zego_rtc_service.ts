@@ -70,12 +70,7 @@ export interface CanvasFactory {
 }
 
 let canvasSeq = 0;
-let newest: ZegoRTCService | null = null;
 
-/** The service of the newest container, for the stand-in mode's browser hooks only. */
-export function newestRTCService(): ZegoRTCService | null {
-  return newest;
-}
 
 export const domCanvasFactory: CanvasFactory = {
   async create() {
@@ -151,8 +146,6 @@ export class ZegoRTCService implements RTCService {
     this._canvases = opts.canvasFactory ?? domCanvasFactory;
     this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
     this._beauty = opts.beauty ?? ZegoBeautyService.instance;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the browser hooks' one handle on the newest service
-    newest = this;
   }
 
   get currentCall(): CallInfo | null {

@@ -1,5 +1,6 @@
-import { newestRTCService } from '../../../services/rtc/zego_rtc_service';
-import { CallType, type CallInfo } from '../../../services/rtc/rtc_service';
+import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+import { rtcServiceProvider } from '../../providers/rtc_provider';
+import { CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import type { Subscription } from 'rxjs';
 
 interface CallSnapshot {
@@ -15,7 +16,7 @@ const snap = (c: CallInfo | null): CallSnapshot | null =>
   c && { callId: c.callId, state: c.state, callType: c.callType, callerUserId: c.callerUserId, calleeUserId: c.calleeUserId, durationSeconds: c.durationSeconds };
 
 /**
- * Stand-in mode only: browser tests place, answer and end calls through the newest container's call service,
+ * Stand-in mode only: browser tests place, answer and end calls through the current container's call service,
  * and read what it announced, until the call pages exist.
  */
 export function install(target: Record<string, unknown>): void {
@@ -27,8 +28,9 @@ export function install(target: Record<string, unknown>): void {
   let lastCall: CallInfo | null = null;
 
   const service = () => {
-    const s = newestRTCService();
-    if (!s) throw new Error('no call service yet');
+    const c = appRootNavigatorKey().container;
+    if (!c || c.disposed) throw new Error('no container yet');
+    const s = c.read(rtcServiceProvider);
     if (watched !== s) {
       for (const x of subs) x.unsubscribe();
       watched = s;
