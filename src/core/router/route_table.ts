@@ -130,7 +130,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/call/ended/:callId', callEndedArgs),
   soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
   soon('/vip'),
-  soon('/invite'),
+  slide('/invite', () => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),
   soon('/invite/leaked-bind'),
   soon('/invite/leaked-bind/records'),
   soon('/tasks'),
