@@ -152,6 +152,7 @@ test.describe('invite page', () => {
     await expect(rules.getByText('邀请规则', { exact: true })).toBeVisible();
     await expect(page.frameLocator('iframe[title="邀请规则"]').locator('#invite-rules')).toHaveText('邀请规则');
     await expect(rules.getByLabel('加载中')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/i37-rules-web.png' });
     await rules.getByRole('button', { name: '关闭' }).click();
     await expect(rules).toHaveCount(0);
   });
@@ -218,6 +219,7 @@ test.describe('invite page', () => {
     await openAs(page, standin, WOMAN, '/invite');
     const invite = shownPage(page, '/invite');
     await expect(invite.getByRole('alert')).toContainText('邀请功能维护中');
+    await page.screenshot({ path: '/tmp/i37-error.png' });
     await invite.getByRole('button', { name: '重试' }).click();
     await expect(invite.getByTestId('invite-code')).toHaveText('TV10002');
   });
