@@ -128,6 +128,7 @@ export function useInvitePage() {
         get current() {
           return isOpen() && overlays.isOpen(dialog.id);
         },
+        overlays,
       };
       if (!dialogShown.current) return;
       if (!qrData) {
