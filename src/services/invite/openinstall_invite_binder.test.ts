@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../core/storage/preferences';
-import { OpenInstallBridge, OpenInstallData } from '../core/platform/openinstall_bridge';
-import { VipApiException, VipApiService } from '../services/vip/vip_api_service';
+import { Prefs } from '../../core/storage/preferences';
+import { OpenInstallBridge, OpenInstallData } from '../../core/platform/openinstall_bridge';
+import { VipApiException, VipApiService } from '../vip/vip_api_service';
 import { OpenInstallInviteBinder } from './openinstall_invite_binder';
 
 const KEY = 'openinstall_invite_bind_ok';
@@ -77,7 +77,7 @@ describe('install-attribution binding', () => {
     ['邀请码无效', null],
   ])('a refusal "%s" records bound: %s', async (message, recorded) => {
     installData = 'TV10002';
-    bind.mockRejectedValue(new VipApiException(message));
+    bind.mockRejectedValue(VipApiException.refused(1, message));
     await attempt();
     expect(await Prefs.getBool(KEY)).toBe(recorded);
     await attempt();
