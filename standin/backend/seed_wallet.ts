@@ -24,7 +24,8 @@ function at(days: number, hour: number, minute = 0): Date {
 
 function post(world: World, userId: number, entries: LedgerEntry[]): void {
   // oldest first, so every balance_after reads as a running balance
-  for (const e of [...entries].reverse()) postLedger(world, userId, e);
+  const sorted = [...entries].reverse().sort((a, b) => a.at!.getTime() - b.at!.getTime());
+  for (const e of sorted) if (!postLedger(world, userId, e)) throw new Error(`seed row below 0: ${e.type}`);
 }
 
 export function seedWallets(world: World): void {
