@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
+import { KeyedLoader } from '../core/state/keyed_loader';
 import type { RechargePackage, WalletOverview } from '../models/wallet/wallet_detail_model';
 import { WalletApiService } from '../services/wallet/wallet_api_service';
 
@@ -28,8 +29,7 @@ export class WalletState {
 
 /** The app-wide wallet holder; it lives as long as the state container. */
 export class WalletNotifier extends Notifier<WalletState> {
-  private _overviewGen = 0;
-  private _packagesGen = 0;
+  private readonly _loads = new KeyedLoader<'overview' | 'packages'>(() => this.mounted);
 
   constructor(
     c: Container,
@@ -42,30 +42,30 @@ export class WalletNotifier extends Notifier<WalletState> {
    * Never fails. Shows the loading state only while no overview is held, so a reload keeps the old
    * figures on screen. When loads overlap, only the newest reply is applied.
    */
-  async loadOverview(): Promise<void> {
-    const gen = ++this._overviewGen;
-    this.setState(this.state.copyWith({ isLoading: this.state.overview == null ? true : this.state.isLoading }));
-    try {
-      const overview = await this.api.getOverview();
-      if (gen !== this._overviewGen) return;
-      this.setState(this.state.copyWith({ overview, isLoading: false }));
-    } catch (e) {
-      if (gen !== this._overviewGen) return;
-      logDebug('[Wallet] ', 'overview failed: ', e);
-      this.setState(this.state.copyWith({ isLoading: false, error: WALLET_LOAD_FAILED }));
-    }
+  loadOverview(): Promise<void> {
+    return this._loads.run('overview', async (isCurrent) => {
+      this.setState(this.state.copyWith({ isLoading: this.state.overview == null ? true : this.state.isLoading }));
+      try {
+        const overview = await this.api.getOverview();
+        if (isCurrent()) this.setState(this.state.copyWith({ overview, isLoading: false }));
+      } catch (e) {
+        if (!isCurrent()) return;
+        logDebug('[Wallet] ', 'overview failed: ', e);
+        this.setState(this.state.copyWith({ isLoading: false, error: WALLET_LOAD_FAILED }));
+      }
+    });
   }
 
   /** Never fails; a failure leaves the state as it was. */
-  async loadPackages(): Promise<void> {
-    const gen = ++this._packagesGen;
-    try {
-      const packages = await this.api.getPackages();
-      if (gen !== this._packagesGen) return;
-      this.setState(this.state.copyWith({ packages }));
-    } catch (e) {
-      logDebug('[Wallet] ', 'packages failed: ', e);
-    }
+  loadPackages(): Promise<void> {
+    return this._loads.run('packages', async (isCurrent) => {
+      try {
+        const packages = await this.api.getPackages();
+        if (isCurrent()) this.setState(this.state.copyWith({ packages }));
+      } catch (e) {
+        logDebug('[Wallet] ', 'packages failed: ', e);
+      }
+    });
   }
 }
 

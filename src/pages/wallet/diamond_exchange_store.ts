@@ -1,4 +1,6 @@
 import type { DiamondExchangeRate, DiamondRecord, DiamondRecordListResponse, WalletOverview } from '../../models/wallet/wallet_detail_model';
+import { UserFacingError } from '../../core/network/error_texts';
+import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import type { Toast } from './ledger_stores';
 import { LOAD_FAILED } from './wallet_texts';
@@ -43,19 +45,23 @@ export interface DiamondExchangeState {
   loadingMore: boolean;
   hasMore: boolean;
   page: number;
-  exchanging: boolean;
   selectedDate: Date;
 }
 
-export type ExchangeOutcome = 'invalid' | 'done' | 'failed' | 'busy';
+/** The amount to send for the typed text, checked on the device; a bad amount fails with the text for the user. */
+export function exchangeAmountFor(text: string, diamondBalance: number): number {
+  const amount = parseExchangeAmount(text);
+  if (amount <= 0) throw new UserFacingError('请输入有效数量');
+  if (amount > diamondBalance) throw new UserFacingError('钻石余额不足');
+  return amount;
+}
 
-/** Balance, rate, the day-by-day ledger and the exchange. Only the newest ledger request is applied. */
+/** Balance, rate and the day-by-day ledger. Only the newest ledger request is applied. */
 export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
-  private requestGeneration = 0;
-  private loadGeneration = 0;
+  private readonly loads = new KeyedLoader<'figures' | 'records'>(() => !this.closed);
 
   constructor(
-    private readonly api: DiamondExchangeApi,
+    readonly api: DiamondExchangeApi,
     private readonly toast: Toast,
     today: Date = new Date(),
   ) {
@@ -68,7 +74,6 @@ export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
       loadingMore: false,
       hasMore: true,
       page: 1,
-      exchanging: false,
       selectedDate: startOfDay(today),
     });
   }
@@ -78,100 +83,54 @@ export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
   }
 
   /** Balance and rate, then page 1 of the chosen day. A failure says "加载失败" and keeps what is shown. */
-  async load(showPageLoading = false): Promise<void> {
-    const gen = ++this.loadGeneration;
-    if (showPageLoading) this.set({ loading: true });
-    let overview: WalletOverview;
-    let rate: DiamondExchangeRate;
-    try {
-      [overview, rate] = await Promise.all([this.api.getOverview(), this.api.getExchangeRate()]);
-    } catch {
-      if (this.closed || gen !== this.loadGeneration) return;
-      this.set({ loading: false });
-      this.toast(LOAD_FAILED);
-      return;
-    }
-    if (this.closed || gen !== this.loadGeneration) return;
-    this.set({ diamondBalance: overview.diamondBalance, rate: rate.rate, rateDescription: rate.description });
-    await this.loadRecords({ refresh: true, showPageLoading });
+  load(showPageLoading = false): Promise<void> {
+    return this.loads.run('figures', async (isCurrent) => {
+      if (showPageLoading) this.set({ loading: true });
+      let overview: WalletOverview;
+      let rate: DiamondExchangeRate;
+      try {
+        [overview, rate] = await Promise.all([this.api.getOverview(), this.api.getExchangeRate()]);
+      } catch {
+        if (!isCurrent()) return;
+        this.set({ loading: false });
+        this.toast(LOAD_FAILED);
+        return;
+      }
+      if (!isCurrent()) return;
+      this.set({ diamondBalance: overview.diamondBalance, rate: rate.rate, rateDescription: rate.description });
+      await this.loadRecords({ refresh: true, showPageLoading });
+    });
   }
 
   refresh(): Promise<void> {
     return this.load(false);
   }
 
-  async loadRecords({ refresh = false, showPageLoading = false }: { refresh?: boolean; showPageLoading?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      const gen = ++this.requestGeneration;
-      this.set(showPageLoading ? { page: 1, hasMore: true, loading: true } : { page: 1, hasMore: true });
+  /** With `refresh`, page 1 of the chosen day (superseding a running next page); without, the next page. */
+  loadRecords({ refresh = false, showPageLoading = false }: { refresh?: boolean; showPageLoading?: boolean } = {}): Promise<void> {
+    const s = this.state;
+    if (!refresh && (!s.hasMore || s.loadingMore || s.loading)) return Promise.resolve();
+    const asked = refresh ? 1 : s.page;
+    return this.loads.run('records', async (isCurrent) => {
+      if (refresh) this.set(showPageLoading ? { page: 1, hasMore: true, loading: true } : { page: 1, hasMore: true });
+      else this.set({ loadingMore: true });
       try {
-        const reply = await this.api.getDiamondRecords(this.dateParam, 1);
-        if (this.closed || gen !== this.requestGeneration) return;
+        const reply = await this.api.getDiamondRecords(this.dateParam, asked);
+        if (!isCurrent()) return;
         const hasMore = reply.page < reply.lastPage;
-        this.set({ records: reply.list, hasMore, page: hasMore ? 2 : 1, loading: false, loadingMore: false });
+        if (refresh) this.set({ records: reply.list, hasMore, page: hasMore ? 2 : 1, loading: false, loadingMore: false });
+        else this.set({ records: [...this.state.records, ...reply.list], hasMore, page: hasMore ? asked + 1 : this.state.page, loadingMore: false });
       } catch {
-        if (this.closed || gen !== this.requestGeneration) return;
-        this.set({ loading: false, loadingMore: false });
+        if (!isCurrent()) return;
+        this.set(refresh ? { loading: false, loadingMore: false } : { loadingMore: false });
         this.toast(LOAD_FAILED);
       }
-      return;
-    }
-    const s = this.state;
-    if (!s.hasMore || s.loadingMore || s.loading) return;
-    const gen = ++this.requestGeneration;
-    const asked = s.page;
-    this.set({ loadingMore: true });
-    try {
-      const reply = await this.api.getDiamondRecords(this.dateParam, asked);
-      if (this.closed || gen !== this.requestGeneration) return;
-      const hasMore = reply.page < reply.lastPage;
-      this.set({ records: [...this.state.records, ...reply.list], hasMore, page: hasMore ? asked + 1 : this.state.page, loadingMore: false });
-    } catch {
-      if (this.closed || gen !== this.requestGeneration) return;
-      this.set({ loadingMore: false });
-      this.toast(LOAD_FAILED);
-    }
+    });
   }
 
   /** A day picked on the chip: page 1 of that day, without the page-wide indicator. */
   pickDate(day: Date): Promise<void> {
     this.set({ selectedDate: startOfDay(day) });
     return this.loadRecords({ refresh: true });
-  }
-
-  /**
-   * Exchanges the amount typed. Paid: nothing is sent for a bad amount, one request at a time, never
-   * retried. Success closes the dialog (`closeDialog`) before the reload; a failure leaves it open with the amount.
-   */
-  async confirmExchange(amountText: string, closeDialog: () => void = () => {}): Promise<ExchangeOutcome> {
-    if (this.state.exchanging) return 'busy';
-    const amount = parseExchangeAmount(amountText);
-    if (amount <= 0) {
-      this.toast('请输入有效数量');
-      return 'invalid';
-    }
-    if (amount > this.state.diamondBalance) {
-      this.toast('钻石余额不足');
-      return 'invalid';
-    }
-    this.set({ exchanging: true });
-    try {
-      await this.api.exchangeDiamond(amount);
-    } catch {
-      if (!this.closed) {
-        this.toast('兑换失败，请稍后重试');
-        this.set({ exchanging: false });
-      }
-      return 'failed';
-    }
-    if (this.closed) return 'done';
-    closeDialog();
-    this.toast(`兑换成功，获得 ${amount * this.state.rate} 金币`);
-    try {
-      await this.refresh();
-    } finally {
-      this.set({ exchanging: false });
-    }
-    return 'done';
   }
 }

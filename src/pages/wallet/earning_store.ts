@@ -6,10 +6,12 @@ import {
   type WithdrawPackagesResponse,
 } from '../../models/wallet/wallet_detail_model';
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
+import { UserFacingError } from '../../core/network/error_texts';
+import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import type { Toast } from './ledger_stores';
 import { LOAD_FAILED } from './wallet_texts';
-import type { PaymentAccountSelectResult } from './wallet_route_results';
+import { PaymentAccountSelectResult } from './wallet_route_results';
 
 export interface EarningApi {
   getOverview(): Promise<WalletOverview>;
@@ -27,7 +29,6 @@ export interface EarningState {
   alipayEnabled: boolean;
   bankEnabled: boolean;
   loading: boolean;
-  submitting: boolean;
   selectedPackageIndex: number;
   selectedMethod: PaymentAccountType | null;
   bankAccount: PaymentAccount | null;
@@ -79,12 +80,34 @@ export const paymentAccountsPath = (type: PaymentAccountType, held: PaymentAccou
  * Earnings and withdrawal. Overlapping loads (pull-to-refresh, the reload after a withdrawal, the account
  * refresh after the list) apply only the newest reply.
  */
+export interface WithdrawRequest {
+  scoreAmount: number;
+  method: PaymentAccountType;
+  account: PaymentAccount;
+}
+
+/** What a tap on the button would send, checked in order; a failed check carries the text for the user. */
+export function withdrawRequestOf(s: EarningState): WithdrawRequest {
+  const pkg = selectedPackage(s);
+  if (!pkg) throw new UserFacingError('暂无可用提现档位');
+  const account = s.selectedMethod === 'bank' ? s.bankAccount : s.selectedMethod === 'alipay' ? s.alipayAccount : null;
+  if (!s.selectedMethod || !account) throw new UserFacingError('请先选择提现账号');
+  // checked against the wallet's own balance, not the figure on the card
+  if ((s.overview?.scoreBalance ?? 0) < pkg.scoreAmount) throw new UserFacingError('积分不足，无法提现');
+  return { scoreAmount: pkg.scoreAmount, method: s.selectedMethod, account };
+}
+
+/**
+ * Earnings and withdrawal. Overlapping loads (pull-to-refresh, the reload after a withdrawal, the account
+ * refresh after the list) apply only the newest reply.
+ */
 export class EarningStore extends PageStore<EarningState> {
-  private loadGeneration = 0;
-  private accountsGeneration = 0;
+  private readonly loads = new KeyedLoader<'page' | 'accounts'>(() => !this.closed);
+  /** Counts account refreshes, so a page load does not put back an older account list. */
+  private accountRefreshes = 0;
 
   constructor(
-    private readonly api: EarningApi,
+    readonly api: EarningApi,
     private readonly toast: Toast,
     private readonly openAccounts: (path: string) => Promise<PaymentAccountSelectResult | undefined>,
   ) {
@@ -96,7 +119,6 @@ export class EarningStore extends PageStore<EarningState> {
       alipayEnabled: true,
       bankEnabled: true,
       loading: true,
-      submitting: false,
       selectedPackageIndex: 0,
       selectedMethod: null,
       bankAccount: null,
@@ -105,43 +127,45 @@ export class EarningStore extends PageStore<EarningState> {
   }
 
   /** Never raises the loading state itself; a failure says "加载失败" and keeps what is shown. */
-  async load(): Promise<void> {
-    const gen = ++this.loadGeneration;
-    const accountsGen = ++this.accountsGeneration;
-    try {
-      const [overview, earning, withdraw, accounts] = await Promise.all([
-        this.api.getOverview(),
-        this.api.getEarningOverview(),
-        this.api.getWithdrawPackages(),
-        this.api.getPaymentAccounts(),
-      ]);
-      if (this.closed || gen !== this.loadGeneration) return;
-      const s = this.state;
-      // a newer account refresh has already picked from a fresher list
-      const held = accountsGen === this.accountsGeneration ? splitAccounts(accounts, s) : { bankAccount: s.bankAccount, alipayAccount: s.alipayAccount };
-      const next = {
-        overview,
-        earning,
-        packages: withdraw.packages,
-        feeRates: withdraw.feeRates,
-        alipayEnabled: withdraw.alipayEnabled,
-        bankEnabled: withdraw.bankEnabled,
-        selectedPackageIndex: s.selectedPackageIndex < withdraw.packages.length ? s.selectedPackageIndex : 0,
-        ...held,
-      };
-      this.set({ ...next, selectedMethod: keptMethod({ ...next, selectedMethod: s.selectedMethod }), loading: false });
-    } catch {
-      if (this.closed || gen !== this.loadGeneration) return;
-      this.set({ loading: false });
-      this.toast(LOAD_FAILED);
-    }
+  load(): Promise<void> {
+    // this load's account list is fresher than any refresh already running
+    this.loads.invalidate('accounts');
+    const refreshes = this.accountRefreshes;
+    return this.loads.run('page', async (isCurrent) => {
+      try {
+        const [overview, earning, withdraw, accounts] = await Promise.all([
+          this.api.getOverview(),
+          this.api.getEarningOverview(),
+          this.api.getWithdrawPackages(),
+          this.api.getPaymentAccounts(),
+        ]);
+        if (!isCurrent()) return;
+        const s = this.state;
+        const held = refreshes === this.accountRefreshes ? splitAccounts(accounts, s) : { bankAccount: s.bankAccount, alipayAccount: s.alipayAccount };
+        const next = {
+          overview,
+          earning,
+          packages: withdraw.packages,
+          feeRates: withdraw.feeRates,
+          alipayEnabled: withdraw.alipayEnabled,
+          bankEnabled: withdraw.bankEnabled,
+          selectedPackageIndex: s.selectedPackageIndex < withdraw.packages.length ? s.selectedPackageIndex : 0,
+          ...held,
+        };
+        this.set({ ...next, selectedMethod: keptMethod({ ...next, selectedMethod: s.selectedMethod }), loading: false });
+      } catch {
+        if (!isCurrent()) return;
+        this.set({ loading: false });
+        this.toast(LOAD_FAILED);
+      }
+    });
   }
 
   selectPackage(index: number): void {
     this.set({ selectedPackageIndex: index });
   }
 
-  /** A channel without an account opens its account list first and is chosen when one comes back. */
+  /** A channel without an account opens its account list first and is chosen with the account that comes back. */
   selectMethod(type: PaymentAccountType): Promise<void> {
     const held = type === 'bank' ? this.state.bankAccount : this.state.alipayAccount;
     if (!held) return this.openAccountsPage(type, true);
@@ -153,7 +177,7 @@ export class EarningStore extends PageStore<EarningState> {
     const held = type === 'bank' ? this.state.bankAccount : this.state.alipayAccount;
     const result = await this.openAccounts(paymentAccountsPath(type, held));
     if (this.closed) return;
-    if (result) {
+    if (result instanceof PaymentAccountSelectResult) {
       this.set(type === 'bank' ? { bankAccount: result.account } : { alipayAccount: result.account });
       if (selectAfter) this.set({ selectedMethod: type });
     }
@@ -161,44 +185,18 @@ export class EarningStore extends PageStore<EarningState> {
   }
 
   /** A failure is silent and leaves the state as it was. */
-  async refreshPaymentAccounts(): Promise<void> {
-    const gen = ++this.accountsGeneration;
-    let accounts: PaymentAccount[];
-    try {
-      accounts = await this.api.getPaymentAccounts();
-    } catch {
-      return;
-    }
-    if (this.closed || gen !== this.accountsGeneration) return;
-    const next = { ...this.state, ...splitAccounts(accounts, this.state) };
-    this.set({ bankAccount: next.bankAccount, alipayAccount: next.alipayAccount, selectedMethod: keptMethod(next) });
-  }
-
-  /** Paid: one at a time (the guard is up before the first await), never retried; success reloads the page. */
-  async withdraw(): Promise<void> {
-    const s = this.state;
-    if (s.submitting) return;
-    const pkg = selectedPackage(s);
-    if (!pkg) return this.toast('暂无可用提现档位');
-    const account = s.selectedMethod === 'bank' ? s.bankAccount : s.selectedMethod === 'alipay' ? s.alipayAccount : null;
-    if (!s.selectedMethod || !account) return this.toast('请先选择提现账号');
-    // checked against the wallet's own balance, not the figure on the card
-    if ((s.overview?.scoreBalance ?? 0) < pkg.scoreAmount) return this.toast('积分不足，无法提现');
-    this.set({ submitting: true });
-    try {
-      await this.api.withdraw(pkg.scoreAmount, s.selectedMethod, account.accountName, account.accountNo, account.bankName);
-    } catch {
-      if (this.closed) return;
-      this.toast('提现失败，请稍后重试');
-      this.set({ submitting: false });
-      return;
-    }
-    if (this.closed) return;
-    this.toast('提现申请已提交');
-    try {
-      await this.load();
-    } finally {
-      this.set({ submitting: false });
-    }
+  refreshPaymentAccounts(): Promise<void> {
+    this.accountRefreshes++;
+    return this.loads.run('accounts', async (isCurrent) => {
+      let accounts: PaymentAccount[];
+      try {
+        accounts = await this.api.getPaymentAccounts();
+      } catch {
+        return;
+      }
+      if (!isCurrent()) return;
+      const next = { ...this.state, ...splitAccounts(accounts, this.state) };
+      this.set({ bankAccount: next.bankAccount, alipayAccount: next.alipayAccount, selectedMethod: keptMethod(next) });
+    });
   }
 }

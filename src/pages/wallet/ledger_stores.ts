@@ -1,7 +1,9 @@
 import type { WalletCurrency, WalletTransaction } from '../../models/wallet/wallet_detail_model';
 import type { RecordPage } from '../../models/wallet/wallet_detail_model';
+import { failureText, type FailureTexts } from '../../core/network/error_texts';
+import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
-import { LOAD_FAILED, ledgerFailureText } from './wallet_texts';
+import { LOAD_FAILED } from './wallet_texts';
 
 export type Toast = (message: string) => void;
 
@@ -30,6 +32,7 @@ export class RecordLedgerStore<T> extends PageStore<RecordLedgerState<T>> {
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<RecordPage<T>>,
+    private readonly texts: FailureTexts,
     private readonly toast: Toast,
   ) {
     super({ items: [], loading: true, loadingMore: false, hasMore: true, nextPage: 1 });
@@ -55,7 +58,7 @@ export class RecordLedgerStore<T> extends PageStore<RecordLedgerState<T>> {
     } catch (e) {
       if (this.closed) return;
       this.set({ loading: false, loadingMore: false });
-      this.toast(ledgerFailureText(e));
+      this.toast(failureText(e, this.texts));
     } finally {
       this.requesting = false;
     }
@@ -91,7 +94,7 @@ export const CURRENCY_TABS: readonly { currency: WalletCurrency | null; label: s
  * chosen currency; a next page is asked only while nothing runs, so it can never land on a fresh refresh.
  */
 export class TransactionLedgerStore extends PageStore<TransactionLedgerState> {
-  private generation = 0;
+  private readonly loads = new KeyedLoader(() => !this.closed);
   private running = false;
 
   constructor(
@@ -102,24 +105,8 @@ export class TransactionLedgerStore extends PageStore<TransactionLedgerState> {
   }
 
   /** Page 1 of the chosen currency; rows already shown stay until it replaces them. */
-  async refresh(): Promise<void> {
-    const gen = ++this.generation;
-    this.running = true;
-    this.set({ loading: this.state.items.length === 0 });
-    const currency = this.state.currency;
-    try {
-      const reply = await this.fetchPage(currency, 1);
-      if (this.closed || gen !== this.generation) return;
-      this.set({ items: reply.list, page: 2, lastPage: reply.lastPage });
-    } catch {
-      if (this.closed || gen !== this.generation) return;
-      this.toast(LOAD_FAILED);
-    } finally {
-      if (!this.closed && gen === this.generation) {
-        this.running = false;
-        this.set({ loading: false });
-      }
-    }
+  refresh(): Promise<void> {
+    return this.fetch(true);
   }
 
   selectCurrency(currency: WalletCurrency | null): Promise<void> {
@@ -128,25 +115,31 @@ export class TransactionLedgerStore extends PageStore<TransactionLedgerState> {
   }
 
   /** The next page, unless a request runs or the last page is in. */
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
     const s = this.state;
-    if (this.running || s.lastPage < s.page) return;
-    const gen = ++this.generation;
-    this.running = true;
-    this.set({ loading: true });
-    try {
-      const reply = await this.fetchPage(s.currency, s.page);
-      if (this.closed || gen !== this.generation) return;
-      this.set({ items: [...this.state.items, ...reply.list], page: s.page + 1, lastPage: reply.lastPage });
-    } catch {
-      if (this.closed || gen !== this.generation) return;
-      this.toast(LOAD_FAILED);
-    } finally {
-      if (!this.closed && gen === this.generation) {
-        this.running = false;
-        this.set({ loading: false });
+    if (this.running || s.lastPage < s.page) return Promise.resolve();
+    return this.fetch(false);
+  }
+
+  private fetch(refresh: boolean): Promise<void> {
+    return this.loads.run('default', async (isCurrent) => {
+      const { currency, page, items } = this.state;
+      this.running = true;
+      // a refresh of a filled list shows only the pull-to-refresh indicator
+      this.set({ loading: !refresh || items.length === 0 });
+      try {
+        const reply = await this.fetchPage(currency, refresh ? 1 : page);
+        if (!isCurrent()) return;
+        this.set({ items: refresh ? reply.list : [...this.state.items, ...reply.list], page: (refresh ? 1 : page) + 1, lastPage: reply.lastPage });
+      } catch {
+        if (isCurrent()) this.toast(LOAD_FAILED);
+      } finally {
+        if (isCurrent()) {
+          this.running = false;
+          this.set({ loading: false });
+        }
       }
-    }
+    });
   }
 
   /** While more pages exist the list ends with a small progress row. */

@@ -1,4 +1,6 @@
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
+import { UserFacingError } from '../../core/network/error_texts';
+import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import type { Toast } from './ledger_stores';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
@@ -29,7 +31,7 @@ export const accountListTexts = (type: string) =>
 
 /** One type's accounts: pick one (the page pops it), add, edit, delete. Only the newest list reply is applied. */
 export class PaymentAccountsStore extends PageStore<PaymentAccountsState> {
-  private generation = 0;
+  private readonly loads = new KeyedLoader(() => !this.closed);
 
   constructor(
     private readonly type: string,
@@ -37,24 +39,24 @@ export class PaymentAccountsStore extends PageStore<PaymentAccountsState> {
     private readonly api: PaymentAccountsApi,
     private readonly toast: Toast,
     private readonly nav: AccountPageNav,
-    private readonly confirm: (message: string) => Promise<boolean>,
   ) {
     super({ accounts: [], loading: true, selectedId });
   }
 
-  async load(): Promise<void> {
-    const gen = ++this.generation;
-    try {
-      const accounts = await this.api.getPaymentAccounts({ type: this.type });
-      if (this.closed || gen !== this.generation) return;
-      const { selectedId } = this.state;
-      const kept = selectedId != null && accounts.some((a) => a.id === selectedId) ? selectedId : null;
-      this.set({ accounts, selectedId: kept, loading: false });
-    } catch {
-      if (this.closed || gen !== this.generation) return;
-      this.set({ loading: false });
-      this.toast('加载账户失败');
-    }
+  load(): Promise<void> {
+    return this.loads.run('default', async (isCurrent) => {
+      try {
+        const accounts = await this.api.getPaymentAccounts({ type: this.type });
+        if (!isCurrent()) return;
+        const { selectedId } = this.state;
+        const kept = selectedId != null && accounts.some((a) => a.id === selectedId) ? selectedId : null;
+        this.set({ accounts, selectedId: kept, loading: false });
+      } catch {
+        if (!isCurrent()) return;
+        this.set({ loading: false });
+        this.toast('加载账户失败');
+      }
+    });
   }
 
   select(account: PaymentAccount): void {
@@ -74,21 +76,14 @@ export class PaymentAccountsStore extends PageStore<PaymentAccountsState> {
     if (!this.closed && result.id != null && result.id > 0) this.set({ selectedId: result.id });
   }
 
-  async remove(account: PaymentAccount): Promise<void> {
-    const confirmed = await this.confirm(`确定删除 ${account.accountName} 的账户吗？`);
-    if (!confirmed || this.closed) return;
-    try {
-      await this.api.deletePaymentAccount(account.id);
-    } catch {
-      if (!this.closed) this.toast('删除失败');
-      return;
-    }
-    if (this.closed) return;
-    this.toast('已删除');
+  /** After a delete the backend confirmed: the selection goes with the account, then the list reloads. */
+  deleted(account: PaymentAccount): Promise<void> {
     if (this.state.selectedId === account.id) this.set({ selectedId: null });
-    await this.load();
+    return this.load();
   }
 }
+
+export const deleteQuestion = (account: PaymentAccount) => `确定删除 ${account.accountName} 的账户吗？`;
 
 export interface BindAccountArgs {
   method: string;
@@ -107,40 +102,27 @@ export function bindAccountTexts(args: BindAccountArgs) {
   };
 }
 
-/** The account form's save: checks, then one write at a time (the guard is up before the first await). */
-export class BindAccountStore extends PageStore<{ submitting: boolean }> {
-  constructor(
-    private readonly args: BindAccountArgs,
-    private readonly api: PaymentAccountsApi,
-    private readonly toast: Toast,
-    private readonly pop: (result: BindWithdrawAccountResult) => void,
-  ) {
-    super({ submitting: false });
-  }
+export interface AccountFormValues {
+  type: 'bank' | 'alipay';
+  name: string;
+  number: string;
+  bank: string;
+}
 
-  async save(name: string, number: string, bank: string): Promise<void> {
-    if (this.state.submitting) return;
-    const isBank = this.args.method === 'bank';
-    const [n, no, b] = [name.trim(), number.trim(), bank.trim()];
-    if (!n) return this.toast('请输入您的姓名');
-    if (!no) return this.toast(isBank ? '请输入您的银行卡号' : '请输入您的支付宝账号');
-    if (isBank && !b) return this.toast('请输入开户行');
-    const edit = isEditing(this.args);
-    const type = isBank ? 'bank' : 'alipay';
-    this.set({ submitting: true });
-    let saved: PaymentAccount;
-    try {
-      saved = edit ? await this.api.updatePaymentAccount(this.args.accountId!, type, n, no, b) : await this.api.addPaymentAccount(type, n, no, b);
-    } catch {
-      if (!this.closed) {
-        this.toast(edit ? '保存失败，请稍后重试' : '绑定失败，请稍后重试');
-        this.set({ submitting: false });
-      }
-      return;
-    }
-    if (this.closed) return;
-    this.toast(edit ? '保存成功' : '绑定成功');
-    this.set({ submitting: false });
-    this.pop(new BindWithdrawAccountResult(saved.id >= 1 ? saved.id : this.args.accountId));
-  }
+/** The form's fields trimmed and checked in order; a failed check carries the text for the user. */
+export function accountFormValues(args: BindAccountArgs, name: string, number: string, bank: string): AccountFormValues {
+  const isBank = args.method === 'bank';
+  const v: AccountFormValues = { type: isBank ? 'bank' : 'alipay', name: name.trim(), number: number.trim(), bank: bank.trim() };
+  if (!v.name) throw new UserFacingError('请输入您的姓名');
+  if (!v.number) throw new UserFacingError(isBank ? '请输入您的银行卡号' : '请输入您的支付宝账号');
+  if (isBank && !v.bank) throw new UserFacingError('请输入开户行');
+  return v;
+}
+
+/** The form's write: add, or update when editing; the result names the saved account's id. */
+export async function saveAccount(api: PaymentAccountsApi, args: BindAccountArgs, v: AccountFormValues): Promise<BindWithdrawAccountResult> {
+  const saved = isEditing(args)
+    ? await api.updatePaymentAccount(args.accountId!, v.type, v.name, v.number, v.bank)
+    : await api.addPaymentAccount(v.type, v.name, v.number, v.bank);
+  return new BindWithdrawAccountResult(saved.id >= 1 ? saved.id : args.accountId);
 }

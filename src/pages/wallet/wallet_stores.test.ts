@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordPage, WalletTransaction, DiamondRecordListResponse, DiamondRecord, WalletOverview, DiamondExchangeRate, EarningOverview, WithdrawPackagesResponse, WithdrawPackage, WithdrawFeeRates } from '../../models/wallet/wallet_detail_model';
 import { Decimal } from '../../models/wallet/decimal';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
-import { WalletApiException } from '../../services/wallet/wallet_api_service';
+import { AppError } from '../../core/network/app_error';
+import { failureText } from '../../core/network/error_texts';
 import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledger_stores';
-import { DiamondExchangeStore, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_store';
-import { EarningStore, feeHintText, keptMethod, pickAccount, type EarningApi } from './earning_store';
-import { BindAccountStore, PaymentAccountsStore, type PaymentAccountsApi } from './payment_account_stores';
+import { DiamondExchangeStore, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_store';
+import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_store';
+import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_stores';
+import { coinLedgerTexts } from './wallet_texts';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 
 /** A call whose answer the test gives later. */
@@ -48,7 +50,7 @@ describe('coin and points ledger paging', () => {
 
   it('asks nothing more while the first page loads, then pages on', async () => {
     const api = queued<[number], RecordPage<number>>();
-    const store = new RecordLedgerStore<number>(api.fn, vi.fn());
+    const store = new RecordLedgerStore<number>(api.fn, coinLedgerTexts, vi.fn());
     void store.load(true);
     store.nearEnd();
     void store.load(true);
@@ -66,13 +68,13 @@ describe('coin and points ledger paging', () => {
   });
 
   it.each([
-    [new WalletApiException('获取金币明细失败'), '获取金币明细失败'],
-    [new WalletApiException('Exception: '), '加载失败'],
-    [new TypeError('"amount": expected int'), '加载失败'],
+    [AppError.refused(7, '明细维护中'), '明细维护中'],
+    [AppError.unreadable(new TypeError('"amount": expected int')), '获取金币明细失败'],
+    [new AppError('timeout'), '网络超时，请稍后重试'],
   ])('keeps the rows on a failure and toasts %s', async (error, text) => {
     const toast = vi.fn();
     const fetch = vi.fn().mockResolvedValueOnce(new RecordPage([1], 1, 1, 20, 1)).mockRejectedValueOnce(error);
-    const store = new RecordLedgerStore<number>(fetch, toast);
+    const store = new RecordLedgerStore<number>(fetch, coinLedgerTexts, toast);
     await store.load(true);
     await store.load(true);
     expect(store.state.items).toEqual([1]);
@@ -187,58 +189,34 @@ describe('diamond exchange', () => {
     expect(records.calls).toHaveLength(0);
   });
 
-  it('checks the amount before sending, sends once, and reports the coins at the rate', async () => {
-    const toast = vi.fn();
-    const close = vi.fn();
-    const { api, records, exchange } = diamondApi();
-    const store = new DiamondExchangeStore(api, toast);
-    const first = store.load(true);
-    await flush();
-    records.calls[0].answer.resolve(new DiamondRecordListResponse([], 1, 1));
-    await first;
-    for (const bad of ['', '0', '12.5']) await store.confirmExchange(bad, close);
-    await store.confirmExchange('101', close);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['请输入有效数量', '请输入有效数量', '请输入有效数量', '钻石余额不足']);
-    const done = store.confirmExchange('12', close);
-    expect(store.state.exchanging).toBe(true);
-    expect(await store.confirmExchange('12', close)).toBe('busy');
-    expect(exchange.calls.map((c) => c.args)).toEqual([[12]]);
-    exchange.calls[0].answer.resolve({});
-    await flush();
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenLastCalledWith('兑换成功，获得 60 金币');
-    records.calls[1].answer.resolve(new DiamondRecordListResponse([], 1, 1));
-    expect(await done).toBe('done');
-    expect(store.state.exchanging).toBe(false);
-  });
-
-  it('a refused exchange keeps the dialog open', async () => {
-    const toast = vi.fn();
-    const close = vi.fn();
-    const { api, exchange } = diamondApi();
-    const store = new DiamondExchangeStore(api, toast);
-    void store.load(true);
-    await flush();
-    const outcome = store.confirmExchange('12', close);
-    exchange.calls[0].answer.reject(new WalletApiException('钻石余额不足', 4202));
-    expect(await outcome).toBe('failed');
-    expect(close).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenLastCalledWith('兑换失败，请稍后重试');
-    expect(store.state.exchanging).toBe(false);
+  it.each([
+    ['', 100, '请输入有效数量'],
+    ['0', 100, '请输入有效数量'],
+    ['12.5', 100, '请输入有效数量'],
+    ['101', 100, '钻石余额不足'],
+    ['1', 0, '钻石余额不足'],
+  ])('refuses %j with a balance of %i before anything is sent', (text, balance, message) => {
+    const error = (() => {
+      try {
+        return exchangeAmountFor(text, balance);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(failureText(error, '兑换失败，请稍后重试')).toBe(message);
   });
 });
 
 function earningApi(withdrawPackages: WithdrawPackagesResponse, accounts: PaymentAccount[], over: Partial<EarningApi> = {}) {
-  const withdraw = queued<[number, string, string, string, string], unknown>();
   const api: EarningApi = {
     getOverview: async () => new WalletOverview(0, 0, 0, 900),
     getEarningOverview: async () => new EarningOverview(5000, 320),
     getWithdrawPackages: async () => withdrawPackages,
     getPaymentAccounts: async () => accounts,
-    withdraw: withdraw.fn,
+    withdraw: async () => ({}),
     ...over,
   };
-  return { api, withdraw };
+  return { api };
 }
 const pkg = (points: number, yuan: string) => new WithdrawPackage(points, Decimal.parse(yuan)!, 0, true);
 const fees = (a: string, b: string) => new WithdrawFeeRates(Decimal.parse(a)!, Decimal.parse(b)!);
@@ -314,24 +292,23 @@ describe('earnings and withdrawal', () => {
     expect(store.state).toMatchObject({ selectedMethod: 'alipay', alipayAccount: chosen });
   });
 
-  it('checks package, account and the wallet balance, then sends one withdrawal', async () => {
-    const toast = vi.fn();
-    const { api, withdraw } = earningApi(new WithdrawPackagesResponse([pkg(1000, '10'), pkg(500, '5')], WithdrawFeeRates.none, true, true), [bank(1)]);
-    const store = new EarningStore(api, toast, vi.fn());
-    await store.withdraw();
+  it('checks package, account and the wallet balance in that order', async () => {
+    const { api } = earningApi(new WithdrawPackagesResponse([pkg(1000, '10'), pkg(500, '5')], WithdrawFeeRates.none, true, true), [bank(1)]);
+    const store = new EarningStore(api, vi.fn(), vi.fn());
+    const check = () => {
+      try {
+        return withdrawRequestOf(store.state);
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    expect(check()).toBe('暂无可用提现档位');
     await store.load();
-    await store.withdraw();
+    expect(check()).toBe('请先选择提现账号');
     await store.selectMethod('bank');
-    await store.withdraw();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['暂无可用提现档位', '请先选择提现账号', '积分不足，无法提现']);
+    expect(check()).toBe('积分不足，无法提现');
     store.selectPackage(1);
-    void store.withdraw();
-    void store.withdraw();
-    expect(withdraw.calls.map((c) => c.args)).toEqual([[500, 'bank', '卡1', '6222021234567891', '招商银行']]);
-    withdraw.calls[0].answer.reject(new WalletApiException('积分不足', 4304));
-    await flush();
-    expect(toast).toHaveBeenLastCalledWith('提现失败，请稍后重试');
-    expect(store.state.submitting).toBe(false);
+    expect(check()).toEqual({ scoreAmount: 500, method: 'bank', account: bank(1) });
   });
 });
 
@@ -349,14 +326,14 @@ const nav = () => ({ push: vi.fn(), pop: vi.fn() });
 
 describe('payment accounts', () => {
   it('drops a selected id the list lacks', async () => {
-    const store = new PaymentAccountsStore('bank', 9, accountsApi([[bank(1)]]), vi.fn(), nav(), async () => true);
+    const store = new PaymentAccountsStore('bank', 9, accountsApi([[bank(1)]]), vi.fn(), nav());
     await store.load();
     expect(store.state).toMatchObject({ selectedId: null, loading: false });
   });
 
   it('applies only the newest list reply', async () => {
     const lists = queued<[], PaymentAccount[]>();
-    const store = new PaymentAccountsStore('bank', 1, accountsApi([], { getPaymentAccounts: lists.fn }), vi.fn(), nav(), async () => true);
+    const store = new PaymentAccountsStore('bank', 1, accountsApi([], { getPaymentAccounts: lists.fn }), vi.fn(), nav());
     void store.load();
     const newer = store.load();
     lists.calls[1].answer.resolve([bank(1), bank(2)]);
@@ -367,18 +344,12 @@ describe('payment accounts', () => {
     expect(store.state.selectedId).toBe(1);
   });
 
-  it('deleting the selected account clears the choice; a failure changes nothing', async () => {
-    const toast = vi.fn();
-    const confirm = vi.fn(async () => true);
-    const del = vi.fn().mockRejectedValueOnce(new WalletApiException('账户不存在', 4404)).mockResolvedValue(undefined);
-    const store = new PaymentAccountsStore('bank', 1, accountsApi([[bank(1), bank(2)], [bank(2)]], { deletePaymentAccount: del }), toast, nav(), confirm);
+  it('a delete of the selected account clears the choice', async () => {
+    const store = new PaymentAccountsStore('bank', 1, accountsApi([[bank(1), bank(2)], [bank(1)], [bank(2)]]), vi.fn(), nav());
     await store.load();
-    await store.remove(bank(1));
-    expect(toast).toHaveBeenLastCalledWith('删除失败');
+    await store.deleted(bank(2));
     expect(store.state.selectedId).toBe(1);
-    await store.remove(bank(1));
-    expect(confirm).toHaveBeenLastCalledWith('确定删除 卡1 的账户吗？');
-    expect(toast).toHaveBeenLastCalledWith('已删除');
+    await store.deleted(bank(1));
     expect(store.state).toMatchObject({ selectedId: null });
     expect(store.state.accounts.map((a) => a.id)).toEqual([2]);
   });
@@ -386,38 +357,30 @@ describe('payment accounts', () => {
   it('a saved account with a new id becomes the selected one', async () => {
     const n = nav();
     n.push.mockResolvedValue(new BindWithdrawAccountResult(5));
-    const store = new PaymentAccountsStore('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n, async () => true);
+    const store = new PaymentAccountsStore('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n);
     await store.addOrEdit(alipay(3));
     expect(n.push).toHaveBeenCalledWith('/wallet/bind-account?method=alipay', { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' });
     expect(store.state.selectedId).toBe(5);
   });
 
-  it('the form checks its fields in order and saves once', async () => {
-    const toast = vi.fn();
-    const pop = vi.fn();
-    const add = queued<[string, string, string, string], PaymentAccount>();
-    const store = new BindAccountStore({ method: 'bank', accountId: null }, accountsApi([], { addPaymentAccount: add.fn }), toast, pop);
-    await store.save('  ', '622', '');
-    await store.save('林', ' ', '');
-    await store.save('林', '622', ' ');
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['请输入您的姓名', '请输入您的银行卡号', '请输入开户行']);
-    void store.save(' 林 ', '622', '招行');
-    void store.save('林', '622', '招行');
-    expect(add.calls.map((c) => c.args)).toEqual([['bank', '林', '622', '招行']]);
-    add.calls[0].answer.resolve(new PaymentAccount(0, 'bank', '林', '622', '招行'));
-    await flush();
-    expect(toast).toHaveBeenLastCalledWith('绑定成功');
-    expect(pop).toHaveBeenCalledWith(new BindWithdrawAccountResult(null));
+  it.each([
+    ['bank', '  ', '622', '', '请输入您的姓名'],
+    ['bank', '林', ' ', '', '请输入您的银行卡号'],
+    ['alipay', '林', '', '', '请输入您的支付宝账号'],
+    ['bank', '林', '622', ' ', '请输入开户行'],
+  ])('the %s form refuses (%j, %j, %j): %s', (method, name, no, bank, message) => {
+    expect(() => accountFormValues({ method, accountId: null }, name, no, bank)).toThrow(message);
   });
 
-  it('a refused edit says so and stays', async () => {
-    const toast = vi.fn();
-    const pop = vi.fn();
-    const update = vi.fn().mockRejectedValue(new WalletApiException('账户不存在', 4404));
-    const store = new BindAccountStore({ method: 'alipay', accountId: 4 }, accountsApi([], { updatePaymentAccount: update }), toast, pop);
-    await store.save('林', 'a@x.com', '旧银行');
+  it("saves trimmed values; the result names the reply's id, else the edited one", async () => {
+    const add = vi.fn(async () => new PaymentAccount(0, 'bank', '', '', ''));
+    const update = vi.fn(async () => new PaymentAccount(9, 'alipay', '', '', ''));
+    const api = accountsApi([], { addPaymentAccount: add, updatePaymentAccount: update });
+    const values = accountFormValues({ method: 'bank', accountId: null }, ' 林 ', '622 ', ' 招行');
+    expect(await saveAccount(api, { method: 'bank', accountId: null }, values)).toEqual(new BindWithdrawAccountResult(null));
+    expect(add).toHaveBeenCalledWith('bank', '林', '622', '招行');
+    const alipayValues = accountFormValues({ method: 'alipay', accountId: 4 }, '林', 'a@x.com', '旧银行');
+    expect(await saveAccount(api, { method: 'alipay', accountId: 4 }, alipayValues)).toEqual(new BindWithdrawAccountResult(9));
     expect(update).toHaveBeenCalledWith(4, 'alipay', '林', 'a@x.com', '旧银行');
-    expect(toast).toHaveBeenLastCalledWith('保存失败，请稍后重试');
-    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,17 @@
-import { replyMessageOf, transportErrorText } from '../../core/network/transport_errors';
-import { WalletApiException } from '../../services/wallet/wallet_api_service';
+import { withTransportTexts, type FailureTexts } from '../../core/network/error_texts';
+import { COIN_RECORDS_FAILED, SCORE_RECORDS_FAILED } from '../../services/wallet/wallet_api_service';
 
 export const LOAD_FAILED = '加载失败';
 
 /**
- * A ledger failure for the user: the backend's message (or the ledger's own text), the Chinese text of a
- * network failure, else the fallback; never a reader's internal text.
+ * How the coin and points ledgers word a failed page: the backend's message of a refusal, the Chinese text of a
+ * network failure, else the ledger's own text (never a reader's internal one).
  */
-export function ledgerFailureText(error: unknown, fallback = LOAD_FAILED): string {
-  if (error instanceof WalletApiException) return error.message.replace(/^Exception:\s*/, '').trim() || fallback;
-  return transportErrorText(error) ?? replyMessageOf(error) ?? fallback;
-}
+export const coinLedgerTexts: FailureTexts = withTransportTexts(COIN_RECORDS_FAILED);
+export const scoreLedgerTexts: FailureTexts = withTransportTexts(SCORE_RECORDS_FAILED);
+
+/** Paid and account writes show their fixed text for every failure, the backend's refusal included. */
+export const fixedText = (text: string): FailureTexts => ({ fallback: text, refused: text });
 
 /** The currencies' names, for the all-currency ledger. */
 export const CURRENCY_LABELS: Readonly<Record<string, string>> = { coin: '金币', gift_coin: '赠送金币', diamond: '钻石', score: '积分' };

@@ -4,7 +4,10 @@ import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { HttpClient } from '../../core/network/http_client';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { COIN_RECORDS_FAILED, SCORE_RECORDS_FAILED, WalletApiException, WalletApiService } from './wallet_api_service';
+import { AppError } from '../../core/network/app_error';
+import { failureText } from '../../core/network/error_texts';
+import { coinLedgerTexts, scoreLedgerTexts } from '../../pages/wallet/wallet_texts';
+import { WalletApiService } from './wallet_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new WalletApiService();
@@ -35,7 +38,7 @@ describe('reads', () => {
 
   it('fails a refused read instead of reading its data', async () => {
     script({ path: '/wallet/overview', code: 5, message: '系统维护', data: { coin_balance: 999 } });
-    await expect(api().getOverview()).rejects.toEqual(new WalletApiException('系统维护', 5));
+    await expect(api().getOverview()).rejects.toMatchObject({ kind: 'refused', code: 5, serverMessage: '系统维护' });
   });
 
   it('falls back on a rate or packages reply that is no object', async () => {
@@ -76,7 +79,7 @@ describe('reads', () => {
     script({ path: '/payment-accounts', code: 0, data: 'none' });
     expect(await api().getPaymentAccounts()).toEqual([]);
     script({ path: '/payment-accounts', code: 0, data: { list: 'x' } });
-    await expect(api().getPaymentAccounts()).rejects.toThrow(TypeError);
+    await expect(api().getPaymentAccounts()).rejects.toMatchObject({ kind: 'unreadable' });
   });
 });
 
@@ -92,14 +95,17 @@ describe('coin and points ledgers', () => {
 
   it.each([
     ['a refusal', { code: 7, message: '明细维护中' }, '明细维护中'],
-    ['a refusal without message', { code: 7 }, COIN_RECORDS_FAILED],
-    ['a text code', { body: { code: '0', data: { list: [] } } }, COIN_RECORDS_FAILED],
-    ['no code', { body: { data: { list: [] } } }, COIN_RECORDS_FAILED],
-    ['a body that is no object', { body: 'oops' }, COIN_RECORDS_FAILED],
-    ['a malformed row', { code: 0, data: { list: [{ amount: '100' }] } }, COIN_RECORDS_FAILED],
-  ])('fails %s with a text for the user', async (_, reply, message) => {
+    ['a refusal without message', { code: 7 }, '获取金币明细失败'],
+    ['a text code', { body: { code: '0', data: { list: [] } } }, '获取金币明细失败'],
+    ['no code', { body: { data: { list: [] } } }, '获取金币明细失败'],
+    ['a body that is no object', { body: 'oops' }, '获取金币明细失败'],
+    ['a malformed row', { code: 0, data: { list: [{ amount: '100' }] } }, '获取金币明细失败'],
+    ['a dropped connection', { status: 502, body: '' }, '获取金币明细失败'],
+  ])('fails %s with a text for the user', async (_, reply, text) => {
     script({ path: '/wallet/coin-records', ...reply } as ScriptedReply);
-    await expect(api().getCoinRecords(1)).rejects.toMatchObject({ name: 'WalletApiException', message });
+    const error = await api().getCoinRecords(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppError);
+    expect(failureText(error, coinLedgerTexts)).toBe(text);
     await expect(api().getCoinRecords(1)).resolves.toBeDefined();
   });
 
@@ -107,12 +113,7 @@ describe('coin and points ledgers', () => {
     script({ path: '/wallet/score-records', code: 0, data: null });
     expect(await api().getScoreRecords(3)).toMatchObject({ list: [], total: 0, page: 1, perPage: 20, lastPage: 1 });
     script({ path: '/wallet/score-records', body: [] });
-    await expect(api().getScoreRecords(1)).rejects.toThrow(SCORE_RECORDS_FAILED);
-  });
-
-  it('lets a transport failure through for the page to name', async () => {
-    script({ path: '/wallet/score-records', status: 502, body: '' });
-    await expect(api().getScoreRecords(1)).rejects.toMatchObject({ isAxiosError: true });
+    expect(failureText(await api().getScoreRecords(1).catch((e: unknown) => e), scoreLedgerTexts)).toBe('获取积分明细失败');
   });
 });
 
@@ -127,7 +128,7 @@ describe('paid and account writes', () => {
     ['exchangeDiamond', () => api().exchangeDiamond(121)],
     ['withdraw', () => api().withdraw(50000, 'bank', '林小雨', '6222021234567890123', '招商银行')],
   ])('%s: a refusal with an object "data" fails and changes nothing', async (_, write) => {
-    await expect(write()).rejects.toBeInstanceOf(WalletApiException);
+    await expect(write()).rejects.toMatchObject({ kind: 'refused' });
     expect(await api().getOverview()).toMatchObject({ diamondBalance: 120, scoreBalance: 5000 });
   });
 
@@ -153,7 +154,7 @@ describe('paid and account writes', () => {
     ['update', () => api().updatePaymentAccount(99, 'alipay', 'a', 'b', '')],
     ['delete', () => api().deletePaymentAccount(99)],
   ])('%s: a refusal is never taken as done', async (_, write) => {
-    await expect(write()).rejects.toBeInstanceOf(WalletApiException);
+    await expect(write()).rejects.toMatchObject({ kind: 'refused' });
   });
 
   it('builds the saved account from the sent values when the reply carries none', async () => {
