@@ -1,5 +1,5 @@
 import type { World } from './world';
-import { addAccount, postLedger, walletArea, walletOf, type LedgerEntry } from './wallet_store';
+import { addAccount, chinaTime, postLedger, walletArea, walletOf, type LedgerEntry } from './wallet_store';
 
 export const SEED_EXCHANGE_RATE = 5;
 const MAN = 10001;
@@ -11,15 +11,11 @@ export const SEED_WALLETS: Record<string, string> = {
   '13800000002': '5000 积分（今日收益 320）、120 钻石、200 金币；已绑银行卡，未绑支付宝',
 };
 
-const DAY = 86_400_000;
-
-/** A time `days` back from now at the given hour and minute (today for 0). */
+/** A China wall-clock time `days` back (today for 0); today's rows never lie in the future. */
 function at(days: number, hour: number, minute = 0): Date {
-  const d = new Date(Date.now() - days * DAY);
-  d.setHours(hour, minute, 0, 0);
-  // today's rows never lie in the future, so "today" stays today's newest
-  const now = new Date();
-  return days === 0 && d > now ? new Date(now.getTime() - (24 - hour) * 1000) : d;
+  const t = chinaTime(days, hour, minute);
+  const now = Date.now();
+  return days === 0 && t.getTime() > now ? new Date(now - (24 - hour) * 10_000 - (60 - minute) * 100) : t;
 }
 
 function post(world: World, userId: number, entries: LedgerEntry[]): void {

@@ -126,13 +126,24 @@ export function balanceOf(w: StandinWallet, currency: Currency): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in the machine's zone (the app's device runs beside it). */
+/** The backend keeps China time (UTC+08:00), whatever zone the machine runs in. */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "yyyy-MM-dd HH:mm:ss" of the instant in China time, as the backend sends its times. */
 export function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const c = new Date(d.getTime() + CHINA_OFFSET_MS);
+  return `${c.getUTCFullYear()}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}:${two(c.getUTCSeconds())}`;
 }
 
 export function formatDay(d: Date): string {
   return formatTime(d).slice(0, 10);
+}
+
+/** The instant of a China wall-clock time `days` before today (China's today). */
+export function chinaTime(days: number, hour: number, minute = 0, now = Date.now()): Date {
+  const c = new Date(now + CHINA_OFFSET_MS);
+  const wall = Date.UTC(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() - days, hour, minute);
+  return new Date(wall - CHINA_OFFSET_MS);
 }
 
 export function fenText(fen: number): string {
