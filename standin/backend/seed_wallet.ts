@@ -64,7 +64,7 @@ export function seedWallets(world: World): void {
     { currency: 'gift_coin', type: 'gift_coin_reward', amount: 240, remark: '新人礼包', at: at(4, 10, 0) },
     { currency: 'coin', type: 'lucky_draw', amount: 19, at: at(4, 9, 0) },
     { currency: 'coin', type: '', amount: 1, at: at(4, 8, 0) },
-    ...Array.from({ length: 12 }, (_, i): LedgerEntry => ({ currency: 'coin', type: 'call', amount: -(10 + i), at: at(5 + i, 21, i) })),
+    ...Array.from({ length: 12 }, (_, i): LedgerEntry => ({ currency: 'coin', type: 'call', amount: -(10 + i), remark: `视频通话 ${1 + (i % 5)}分钟`, at: at(5 + i, 21, i) })),
     { currency: 'coin', type: 'recharge', amount: 4645, at: at(20, 12, 0) },
   ]);
 

@@ -4,6 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { walletProvider } from '../../providers/wallet_provider';
+import { youthModeProvider } from '../../providers/youth_mode_provider';
 import type { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { formatDecimalAmount } from '../../utils/money';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
@@ -75,7 +76,12 @@ export function WalletPage() {
 
   useEffect(() => {
     queueMicrotask(() => void wallet.loadOverview());
-  }, [wallet]);
+    // opened straight from a link, the shell has not read the stored youth-mode flag yet
+    void container
+      .read(youthModeProvider)
+      .refresh()
+      .catch(() => undefined);
+  }, [wallet, container]);
 
   const recharge = () => {
     if (YouthModeGuard.blockIfEnabled(container)) return;
