@@ -37,8 +37,8 @@ export function seedWallets(world: World): void {
   ];
   a.withdrawPackages = [
     { id: 4, score_amount: 50000, cash_amount: 500, cash_fen: 50000, sort: 4, is_active: 1 },
-    { id: 1, score_amount: 1000, cash_amount: 10, cash_fen: 1000, sort: 1, is_active: 1 },
-    { id: 2, score_amount: 990, cash_amount: '9.9', cash_fen: 990, sort: 2, is_active: true },
+    { id: 1, score_amount: 1000, cash_amount: 10, cash_fen: 1000, sort: 2, is_active: 1 },
+    { id: 2, score_amount: 990, cash_amount: '9.9', cash_fen: 990, sort: 1, is_active: true },
     { id: 3, score_amount: 3000, cash_amount: 30, cash_fen: 3000, sort: 3, is_active: 1 },
     { id: 5, score_amount: 100000, cash_amount: 1000, cash_fen: 100000, sort: 5, is_active: 0 },
   ];
