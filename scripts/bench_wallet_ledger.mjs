@@ -1,3 +1,4 @@
+/* global window */
 // The all-currency ledger ("收支明细") holding 50 rows and holding 10,000, side by side in one run: rows in the
 // DOM and main-thread scripting time to show the list and to scroll through it. Needs `npm run build:local`.
 //   node scripts/bench_wallet_ledger.mjs [rounds]
@@ -62,7 +63,7 @@ async function measure(browser, url, n) {
   // the same distance in both lists (the short one is about 3,500 px long; both stay mid-list)
   for (let i = 0; i < 6; i++) {
     await page.getByTestId('ledger-scroll').evaluate((el) => el.scrollBy(0, 280));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(() => new Promise((r) => window.requestAnimationFrame(() => window.requestAnimationFrame(r))));
   }
   const scrolled = (await scripting()) - before;
   const mountedAtEnd = await page.locator('.wl-tx').count();
