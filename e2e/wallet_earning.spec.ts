@@ -92,6 +92,7 @@ test.describe('withdrawal accounts', () => {
     await expect(card).toContainText('622202****0123');
     await expect(card).toContainText('招商银行');
     await expect(list.getByLabel('已选')).toBeVisible();
+    await page.screenshot({ path: '/tmp/i30-bank-accounts.png' });
 
     await card.getByRole('button', { name: '更多' }).click();
     await page.getByText('编辑', { exact: true }).click();

@@ -65,7 +65,8 @@ export function seedWallets(world: World): void {
     { currency: 'coin', type: 'lucky_draw', amount: 19, at: at(4, 9, 0) },
     { currency: 'coin', type: '', amount: 1, at: at(4, 8, 0) },
     ...Array.from({ length: 12 }, (_, i): LedgerEntry => ({ currency: 'coin', type: 'call', amount: -(10 + i), remark: `视频通话 ${1 + (i % 5)}分钟`, at: at(5 + i, 21, i) })),
-    { currency: 'coin', type: 'recharge', amount: 4645, at: at(20, 12, 0) },
+    { currency: 'coin', type: 'earning', amount: 8, remark: '', at: at(18, 12, 0) },
+    { currency: 'coin', type: 'recharge', amount: 4637, at: at(20, 12, 0) },
   ]);
 
   // the woman: points with today's earnings, diamonds, a bank card and no Alipay account
@@ -87,6 +88,8 @@ export function seedWallets(world: World): void {
     { currency: 'score', type: 'refund', amount: 40, at: at(3, 11, 0) },
     { currency: 'score', type: 'admin_add', amount: 200, at: at(3, 10, 0) },
     { currency: 'diamond', type: 'recharge', amount: 30, at: at(3, 9, 0) },
+    { currency: 'score', type: 'consume', amount: -10, at: at(4, 11, 0) },
+    { currency: 'score', type: 'recharge', amount: 10, at: at(4, 10, 0) },
     { currency: 'score', type: 'reward', amount: 5000, remark: '新人主播奖励', at: at(4, 9, 0) },
     { currency: 'coin', type: 'recharge', amount: 100, at: at(5, 9, 0) },
     { currency: 'score', type: 'exchange', amount: 0, at: at(5, 8, 0) },

@@ -87,7 +87,7 @@ describe('coin and points ledgers', () => {
   it('reads the lenient rows the backend sends', async () => {
     await signIn(MAN);
     const page = await api().getCoinRecords(1);
-    expect(page).toMatchObject({ page: 1, perPage: 20, lastPage: 2, total: 27 });
+    expect(page).toMatchObject({ page: 1, perPage: 20, lastPage: 2, total: 28 });
     const recharge = page.list.find((r) => r.type === 'recharge')!;
     expect([recharge.title, recharge.giftCoinAmount]).toEqual(['充值600币 送60币', 60]);
     expect(page.list.find((r) => r.type === 'gift')!.signedAmount).toBe(-99);
