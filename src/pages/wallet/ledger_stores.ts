@@ -101,7 +101,8 @@ export class TransactionLedgerStore extends PageStore<TransactionLedgerState> {
     private readonly fetchPage: (currency: WalletCurrency | null, page: number) => Promise<{ list: readonly WalletTransaction[]; lastPage: number }>,
     private readonly toast: Toast,
   ) {
-    super({ items: [], loading: false, page: 1, lastPage: 1, currency: null });
+    // loading from the start: the page's first load begins as soon as it is shown
+    super({ items: [], loading: true, page: 1, lastPage: 1, currency: null });
   }
 
   /** Page 1 of the chosen currency; rows already shown stay until it replaces them. */
