@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { WOMAN, chinaDay, openWallet, overviewOf, toast } from './wallet_helpers';
+import { WOMAN, chinaDay, chinaDayLastMonth, openWallet, overviewOf, toast } from './wallet_helpers';
 
 test.describe('diamond exchange', () => {
   test('previews the coins at the rate and exchanges; a refusal keeps the dialog with its amount', async ({ page, standin }) => {
@@ -51,17 +51,15 @@ test.describe('diamond exchange', () => {
     // today is the latest day: no later day is offered
     await expect(columns.nth(2).getByText(`${Number(chinaDay(0).slice(8))}日`, { exact: true })).toBeVisible();
     await expect(columns.nth(2).getByText(`${Number(chinaDay(-1).slice(8))}日`, { exact: true })).toHaveCount(chinaDay(-1).endsWith('-01') ? 1 : 0);
-    // an earlier month: its whole month of days shows on the day wheel
+    // last month: its whole month of days shows on the day wheel
     await columns.nth(1).hover();
     await page.mouse.wheel(0, -40);
-    await expect(columns.nth(2).getByText('30日', { exact: true })).toBeVisible();
+    await expect(columns.nth(2).getByText('28日', { exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
-    const chip = exchange.getByRole('button', { name: '选择日期' });
-    await expect(chip).not.toHaveText(chinaDay(0));
-    const day = (await chip.textContent())!.trim();
-    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const day = chinaDayLastMonth();
+    await expect(exchange.getByRole('button', { name: '选择日期' })).toHaveText(day);
     await expect.poll(async () => (await standin.requests('/wallet/diamond-records')).map((r) => r.query.date)).toContain(day);
-    await expect(exchange.getByText('暂无数据')).toBeVisible();
+    await expect(exchange.getByText('月度活跃奖励')).toBeVisible();
     await expect(exchange.getByText('每日签到')).toHaveCount(0);
   });
 

@@ -29,3 +29,11 @@ export function chinaDay(daysBack = 0): string {
   const d = new Date(Date.now() + 8 * 3_600_000 - daysBack * 86_400_000);
   return d.toISOString().slice(0, 10);
 }
+
+/** "yyyy-MM-dd" of the same day last month in China time (its last day when last month is shorter). */
+export function chinaDayLastMonth(): string {
+  const c = new Date(Date.now() + 8 * 3_600_000);
+  const [y, m, d] = [c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate()];
+  const lastOfPrev = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return new Date(Date.UTC(y, m - 1, Math.min(d, lastOfPrev))).toISOString().slice(0, 10);
+}

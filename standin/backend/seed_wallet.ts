@@ -18,6 +18,14 @@ function at(days: number, hour: number, minute = 0): Date {
   return days === 0 && t.getTime() > now ? new Date(now - (24 - hour) * 10_000 - (60 - minute) * 100) : t;
 }
 
+/** Days back to the same day of last month (the last day of last month when it is shorter). */
+export function daysBackToLastMonth(now = Date.now()): number {
+  const c = new Date(now + 8 * 3_600_000);
+  const [y, m, d] = [c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate()];
+  const lastOfPrev = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return Math.round((Date.UTC(y, m, d) - Date.UTC(y, m - 1, Math.min(d, lastOfPrev))) / 86_400_000);
+}
+
 function post(world: World, userId: number, entries: LedgerEntry[]): void {
   // oldest first, so every balance_after reads as a running balance
   const sorted = [...entries].reverse().sort((a, b) => a.at!.getTime() - b.at!.getTime());
@@ -87,7 +95,8 @@ export function seedWallets(world: World): void {
     { currency: 'score', type: 'admin_sub', amount: -50, at: at(3, 12, 0) },
     { currency: 'score', type: 'refund', amount: 40, at: at(3, 11, 0) },
     { currency: 'score', type: 'admin_add', amount: 200, at: at(3, 10, 0) },
-    { currency: 'diamond', type: 'recharge', amount: 30, at: at(3, 9, 0) },
+    { currency: 'diamond', type: 'recharge', amount: 25, at: at(3, 9, 0) },
+    { currency: 'diamond', type: 'reward', amount: 5, remark: '月度活跃奖励', at: at(daysBackToLastMonth(), 12, 0) },
     { currency: 'score', type: 'consume', amount: -10, at: at(4, 11, 0) },
     { currency: 'score', type: 'recharge', amount: 10, at: at(4, 10, 0) },
     { currency: 'score', type: 'reward', amount: 5000, remark: '新人主播奖励', at: at(4, 9, 0) },
