@@ -218,7 +218,7 @@ export function useSetupProfilePage() {
       () => void pickAvatar('camera'),
       () => void pickAvatar('gallery'),
     );
-  }, [pickAvatar]);
+  }, [mounted.overlays, pickAvatar]);
 
   const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
     if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;

@@ -87,7 +87,7 @@ export function DiamondExchangePage() {
   const pickDate = async () => {
     const today = startOfDay(new Date());
     const earliest = new Date(today.getFullYear(), today.getMonth(), today.getDate() - DIAMOND_LEDGER_DAYS_BACK);
-    const day = await showBirthdayPicker({ title: '选择日期', initialDate: store.state.selectedDate, maxDate: today, minDate: earliest });
+    const day = await showBirthdayPicker(overlays, { title: '选择日期', initialDate: store.state.selectedDate, maxDate: today, minDate: earliest });
     if (day && !store.closed) await store.pickDate(day);
   };
 
