@@ -92,10 +92,12 @@ describe('overlay host', () => {
     fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     await expect(no).resolves.toBe(false);
     const outside = host.confirm({ title: 't', message: '', confirmText: '确定', cancelText: '取消' });
-    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('.tv-modal-barrier')!));
+    await screen.findByRole('button', { name: '确定' });
+    fireEvent.click(document.querySelector<HTMLElement>('.tv-modal-barrier')!);
     await expect(outside).resolves.toBeNull();
     const back = host.confirm({ title: 't', message: '', confirmText: '确定', cancelText: '取消', barrierDismissible: false });
-    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('.tv-modal-barrier')!));
+    await screen.findByRole('button', { name: '确定' });
+    fireEvent.click(document.querySelector<HTMLElement>('.tv-modal-barrier')!);
     await act(() => nav.handleBack());
     await expect(back).resolves.toBeNull();
   });
