@@ -22,6 +22,12 @@ function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
   }
 }
 
+/** The bearer token a request went out with ('' when it had none). */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string {
+  const h = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : null;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
+}
+
 /** The one shared REST client with its interceptor and the session-expired and kicked-out signals. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
@@ -62,7 +68,7 @@ export class HttpClient {
       (response) => {
         const code = bizCode(response.data);
         if (code === 1001 || code === 1002) {
-          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
+          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired(sentToken(response.config));
         } else if (code === 1003) {
           void HttpClient._fireKickedByOtherDevice();
         }
@@ -74,7 +80,7 @@ export class HttpClient {
         if (code === 1003) {
           void HttpClient._fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
-          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
+          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired(sentToken(error.config));
         }
         return Promise.reject(error);
       },
@@ -82,7 +88,13 @@ export class HttpClient {
   }
 
   /** Raises at most one expiry per 2 s and none while a kick-out is handled. */
-  private static async _fireAuthExpired(): Promise<void> {
+  private static async _fireAuthExpired(sent: string): Promise<void> {
+    if (HttpClient._authExpiredFiring || HttpClient._isKickHandling) return;
+    // a request that left before a token refresh answers for the old token, not for the session
+    if (sent && (await TokenStorage.getToken()) !== sent) {
+      logDebug('[HTTP] ', 'auth refusal of a replaced token ignored');
+      return;
+    }
     if (HttpClient._authExpiredFiring || HttpClient._isKickHandling) return;
     HttpClient._authExpiredFiring = true;
     setTimeout(() => {
