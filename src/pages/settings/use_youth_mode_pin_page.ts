@@ -4,9 +4,9 @@ import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { AppRestart } from '../../app_root';
+import { restartApp } from '../../core/state/app_restart';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { logError } from '../../core/log/logger';
 
 export const PIN_LENGTH = 6;
@@ -28,7 +28,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   const container = useContainer();
   const youth = useNotifier(youthModeProvider);
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -100,7 +100,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
       if (!mounted.current) return;
       // the restarted app starts on the main shell, which shows the notice
       await nav.go('/');
-      AppRestart.restart();
+      restartApp(container);
       return;
     }
     if (!(await runPinRequest(() => youth.disable(entered), 'disable', '关闭失败，请重试'))) return;
