@@ -72,7 +72,7 @@ export function isGreetZimMessage(message: { type: number; message?: unknown } |
   return !isAppSignalCustomPayload(typeof message.message === 'string' ? message.message : '');
 }
 
+/** For the app's own message record: its kind is "custom" for every SDK custom message. */
 export function isGreetImMessage(message: { readonly type: string; readonly content: string }): boolean {
-  // the messaging record's custom kind ("custom"), read without reaching up into the services layer
   return message.type === 'custom' && !isAppSignalCustomPayload(message.content);
 }
