@@ -8,6 +8,7 @@ import {
   formatBirthday,
   parseBirthdayDate,
   sameIdMultiset,
+  syncedForm,
   type ProfileForm,
 } from './edit_profile_fields';
 
@@ -63,6 +64,24 @@ describe('changed profile fields', () => {
     [[], [], true],
   ])('tags %j against stored %j: same %s', (a, b, same) => {
     expect(sameIdMultiset(a, b)).toBe(same);
+  });
+});
+
+describe('form after the stored profile changed', () => {
+  it('a first fill takes everything from the store but the field being typed in', () => {
+    const empty = { nickname: '', bio: '', height: '', weight: '', occupation: 'x', hometown: '', tagIds: [], uploadedAvatarUrl: null };
+    expect(syncedForm(empty, stored, 'occupation', null)).toEqual({ ...untouched, bio: ' 爱猫 ', occupation: 'x', tagIds: [3, 5] });
+  });
+
+  it('after a save keeps every edit made since the fill; unparsable and saved fields follow the store', () => {
+    const saved = stored.applyProfileUpdate({ bio: '新签名' });
+    const form = { ...untouched, bio: '新签名', nickname: '小雨点', height: 'abc', hometown: '北京市 北京市 东城区', tagIds: [] };
+    expect(syncedForm(form, saved, null, stored)).toEqual({ ...form, height: '163', tagIds: [3, 5] });
+  });
+
+  it('shows a height or weight below 1 as empty', () => {
+    const none = stored.copyWith({ height: 0, weight: -1 });
+    expect(syncedForm({ ...untouched, height: '170', weight: '50' }, none, null, null)).toMatchObject({ height: '', weight: '' });
   });
 });
 

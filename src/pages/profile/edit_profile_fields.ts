@@ -107,3 +107,35 @@ export function birthdayPickerRange(birthdayText: string, today: Date = new Date
     initialDate: parseBirthdayDate(birthdayText) ?? new Date(2000, 5, 21),
   };
 }
+
+export type TextField = 'bio' | 'nickname' | 'height' | 'weight' | 'occupation';
+
+export const TEXT_FIELDS: readonly TextField[] = ['nickname', 'bio', 'height', 'weight', 'occupation'];
+
+/** The editor's texts of a stored profile (height and weight below 1 show as empty). */
+export function storedTexts(u: UserModel): Record<TextField, string> {
+  return {
+    nickname: u.nickname,
+    bio: u.bio,
+    height: u.height < 1 ? '' : String(u.height),
+    weight: u.weight < 1 ? '' : String(u.weight),
+    occupation: u.occupation,
+  };
+}
+
+/**
+ * The form after the stored profile changed (a save or a reload), given the profile it was last filled from. The
+ * field being typed in keeps its text, and so does every edit made since that fill: a field changed while an earlier
+ * save was running must survive that save's answer, or the pending save finds nothing left to send.
+ */
+export function syncedForm(form: ProfileForm, u: UserModel, focused: TextField | null, filledFrom: UserModel | null): ProfileForm {
+  const edited = filledFrom ? changedProfileFields(form, filledFrom) : {};
+  const stored = storedTexts(u);
+  const next: ProfileForm = { ...form };
+  for (const k of TEXT_FIELDS) {
+    if (k !== focused && !(k in edited)) next[k] = stored[k];
+  }
+  if (!('hometown' in edited)) next.hometown = userHometown(u);
+  if (!('image_tags' in edited)) next.tagIds = [...u.imageTagIds];
+  return next;
+}
