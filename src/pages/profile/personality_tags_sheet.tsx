@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
-import { UserApiException, UserApiService } from '../../services/user/user_api_service';
-import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
-import { showPickerSheet } from '../../widgets/picker_sheet_host';
+import { UserApiService } from '../../services/user/user_api_service';
+import { failureText } from '../../core/network/error_texts';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import type { OverlayHost } from '../../core/overlay/overlay_host';
+import { usePageOpen } from '../../core/state/page_action';
 import { chosenOptions, initialSelection, selectionAfterLoad, TAG_LIMIT_TEXT, toggleSelection } from './personality_tags_selection';
 import './personality_tags_sheet.css';
 
@@ -17,15 +18,10 @@ export interface PersonalityTagsSheetProps {
   api?: Pick<UserApiService, 'getPersonalityTags'>;
 }
 
-function loadFailureText(e: unknown): string {
-  const text = e instanceof UserApiException ? e.message.replace('Exception: ', '') : '';
-  return text || '加载失败';
-}
-
 /** Up to five personality tags from the backend's list; it only chooses, the editor saves. */
 export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onClose, api }: PersonalityTagsSheetProps) {
   const service = useMemo(() => api ?? new UserApiService(), [api]);
-  const mounted = useMountedRef();
+  const open = usePageOpen();
   const [selected, setSelected] = useState<number[]>(() => initialSelection(initialIds));
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
@@ -39,16 +35,16 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
     setError(null);
     try {
       const list = await service.getPersonalityTags();
-      if (!mounted.current) return;
+      if (!open()) return;
       setSelected(selectionAfterLoad(selectedRef.current, list, initialLabels));
       setOptions(list);
       setLoading(false);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!open()) return;
       setLoading(false);
-      setError(loadFailureText(e));
+      setError(failureText(e, '加载失败'));
     }
-  }, [initialLabels, mounted, service]);
+  }, [initialLabels, open, service]);
 
   useEffect(() => {
     void loadTags();
@@ -125,6 +121,11 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
 }
 
 /** Opens the sheet; the chosen options in the backend's order, or null when closed without "确定". */
-export function showPersonalityTagsDialog(ids: readonly number[], labels: readonly string[]): Promise<PersonalityTagOption[] | null> {
-  return showPickerSheet<PersonalityTagOption[]>(({ done, cancel }) => <PersonalityTagsSheet initialIds={ids} initialLabels={labels} onConfirm={done} onClose={cancel} />);
+export async function showPersonalityTagsDialog(overlays: OverlayHost, ids: readonly number[], labels: readonly string[]): Promise<PersonalityTagOption[] | null> {
+  const chosen = await overlays.show<PersonalityTagOption[]>((close) => <PersonalityTagsSheet initialIds={ids} initialLabels={labels} onConfirm={close} onClose={() => close()} />, {
+    placement: 'bottom',
+    barrier: 'rgba(0, 0, 0, 0.45)',
+    className: 'tv-personality-tags',
+  });
+  return chosen ?? null;
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../core/state/hooks';
-import { useAppNavigator, useBackGuard, useInStack } from '../../core/navigation/app_navigator';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
+import { usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { userProvider } from '../../providers/user_provider';
 import type { UserModel } from '../../models/user/user_model';
-import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
 import { showCityPickerSheet } from '../../widgets/city_picker_sheet';
 import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
 import { closePage } from '../common/close_page';
@@ -30,8 +31,8 @@ function unfocusFields(): void {
 export function useEditProfilePage() {
   const container = useContainer();
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
-  const inStack = useInStack();
+  const overlays = useNotifier(overlayHostProvider);
+  const pageOpen = usePageOpen();
   const { user } = useWatch(userProvider);
 
   const [loading, setLoading] = useState(true);
@@ -48,7 +49,7 @@ export function useEditProfilePage() {
   // the stored profile the form was last filled from: edits since then are the user's, not yet saved
   const filledFrom = useRef<UserModel | null>(null);
 
-  const isShown = useCallback(() => mounted.current && !container.disposed && inStack(), [container, inStack, mounted]);
+  const isShown = useCallback(() => pageOpen() && !container.disposed, [container, pageOpen]);
 
   const syncFromUser = useCallback((u: UserModel) => {
     const from = filledFrom.current;
@@ -79,20 +80,20 @@ export function useEditProfilePage() {
           if (u) syncFromUser(u);
           if ('avatar' in fields) form.current = { ...form.current, uploadedAvatarUrl: null };
           void IMInitializer.syncSelfProfileToIm(container);
-          showCenterToast('已自动保存', { mounted });
+          showCenterToast('已自动保存');
         },
         failed: () => {
           const text = container.read(userProvider).state.error?.trim();
-          showCenterToast(text || '保存失败', { mounted });
+          showCenterToast(text || '保存失败');
         },
         savingChanged: (v) => {
-          if (mounted.current) setSaving(v);
+          if (isShown()) setSaving(v);
         },
         unfocus: unfocusFields,
         afterFrame,
         close: () => closePage(nav),
       }),
-    [container, isShown, mounted, nav, syncFromUser],
+    [container, isShown, nav, syncFromUser],
   );
 
   const loadProfile = useCallback(async () => {
@@ -178,7 +179,7 @@ export function useEditProfilePage() {
   }, [autosave, isShown]);
 
   const addTag = useCallback(async () => {
-    const chosen = await showPersonalityTagsDialog(form.current.tagIds, tagLabels);
+    const chosen = await showPersonalityTagsDialog(overlays, form.current.tagIds, tagLabels);
     if (!chosen || !isShown()) return;
     if (chosen.length === 0) {
       // the profile update cannot carry an empty list: the stored tags stay, and the section keeps showing them
@@ -190,7 +191,7 @@ export function useEditProfilePage() {
       setTagLabels(chosen.map((o) => o.name));
     }
     await autosave.save();
-  }, [autosave, container, isShown, tagLabels]);
+  }, [autosave, container, isShown, overlays, tagLabels]);
 
   return {
     loading,

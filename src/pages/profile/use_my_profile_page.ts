@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useContainer, useWatch } from '../../core/state/hooks';
-import { useAppNavigator, useInStack } from '../../core/navigation/app_navigator';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { UserBaseInfoModel, type MyMenuItem } from '../../models/user/user_base_info_model';
-import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
-import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { secondaryOutcome } from './my_profile_menu';
 
@@ -28,13 +28,14 @@ async function copyText(text: string): Promise<boolean> {
 export function useMyProfilePage() {
   const container = useContainer();
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
-  const inStack = useInStack();
+  const overlays = useNotifier(overlayHostProvider);
+  const pageOpen = usePageOpen();
   const state = useWatch(myBaseInfoProvider);
   const shown = state.info ?? UserBaseInfoModel.unavailable;
   const hasIdentity = shown.id !== 0;
 
-  const isShown = useCallback(() => mounted.current && !container.disposed && inStack(), [container, inStack, mounted]);
+  const isShown = useCallback(() => pageOpen() && !container.disposed, [container, pageOpen]);
+  const toast = useCallback((text: string) => showCenterToast(text, { mounted: isShown() }), [isShown]);
 
   const refreshBaseInfo = useCallback(
     async (silent = false) => {
@@ -78,8 +79,8 @@ export function useMyProfilePage() {
     if (!got) return;
     const { info } = got;
     if (!info || info.isVerified < 1 || info.faceVerified < 1) await openRoute('/verification');
-    else showCenterToast('您已完成认证', { mounted });
-  }, [infoForGate, mounted, openRoute]);
+    else toast('您已完成认证');
+  }, [infoForGate, openRoute, toast]);
 
   const openInvite = useCallback(async () => {
     const got = await infoForGate();
@@ -102,13 +103,13 @@ export function useMyProfilePage() {
     }
     if (!isShown()) return;
     if (!phone) {
-      showCenterToast('暂无客服电话', { mounted });
+      toast('暂无客服电话');
       return;
     }
-    const ok = await showAppConfirmDialog({ title: '联系客服', message: phone, confirmText: '复制电话', cancelText: '关闭', container });
+    const ok = await overlays.confirm({ title: '联系客服', message: phone, confirmText: '复制电话', cancelText: '关闭' });
     if (ok !== true || !isShown()) return;
-    showCenterToast((await copyText(phone)) ? '客服电话已复制' : COPY_FAILED_TEXT, { mounted });
-  }, [container, isShown, mounted]);
+    toast((await copyText(phone)) ? '客服电话已复制' : COPY_FAILED_TEXT);
+  }, [container, isShown, overlays, toast]);
 
   const onSecondaryTap = useCallback(
     (item: MyMenuItem) => {
@@ -122,18 +123,18 @@ export function useMyProfilePage() {
         case 'route':
           return void openRoute(out.path);
         case 'toast':
-          return showCenterToast(out.text, { mounted });
+          return toast(out.text);
       }
     },
-    [mounted, openRoute, openVerification, showCustomerService],
+    [openRoute, openVerification, showCustomerService, toast],
   );
 
   const copyId = useCallback(
     async (id: number) => {
       if (id <= 0) return;
-      showCenterToast((await copyText(String(id))) ? 'ID 已复制' : COPY_FAILED_TEXT, { mounted });
+      toast((await copyText(String(id))) ? 'ID 已复制' : COPY_FAILED_TEXT);
     },
-    [mounted],
+    [toast],
   );
 
   return {
