@@ -94,8 +94,9 @@ test.describe('profile editor', () => {
     const editor = await openEditor(page, standin);
     await standin.script({ method: 'POST', path: UPDATE, delay: 6_000, times: 1 });
     await editor.getByRole('textbox', { name: '关于我' }).fill('慢慢保存');
+    const firstSave = page.waitForRequest((r) => r.url().endsWith(`/api${UPDATE}`));
     await leaveField(page);
-    await expect.poll(async () => (await standin.requests(UPDATE)).length).toBe(0);
+    await firstSave;
     await editor.getByRole('textbox', { name: '昵称' }).fill('小雨点');
     await page.goBack();
     // the editor stays while the first save runs
