@@ -41,6 +41,21 @@ test.describe('profile editor', () => {
     expect(await updates(standin)).toEqual([{ bio: '爱猫，爱旅行，也爱摄影' }]);
   });
 
+  test('a refused save shows the backend reason, keeps the text and is sent again by the next trigger', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin);
+    await standin.script({ method: 'POST', path: UPDATE, code: 1, message: '昵称包含敏感词', times: 1 });
+    const nickname = editor.getByRole('textbox', { name: '昵称' });
+    await nickname.fill('违规昵称');
+    await leaveField(page);
+    await expect(toast(page)).toHaveText('昵称包含敏感词');
+    await expect(nickname).toHaveValue('违规昵称');
+    await nickname.focus();
+    await leaveField(page);
+    await expect(toast(page)).toHaveText('已自动保存');
+    // the refused request is logged without its body; the second carries the same change
+    expect((await updates(standin)).slice(1)).toEqual([{ nickname: '违规昵称' }]);
+  });
+
   test('the hometown picker saves "hometown"; the birthday pick is only shown', async ({ page, standin }) => {
     const editor = await openEditor(page, standin, { hometown: '', city: '', birthday: null });
     await expect(editor.getByLabel('家乡 请选择')).toBeVisible();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
-import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { UserApiService } from '../../services/user/user_api_service';
 import { failureText } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
@@ -42,8 +42,7 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
     } catch (e) {
       if (!open()) return;
       setLoading(false);
-      // the user service still throws its own refusal with the backend's message
-      setError(e instanceof UserApiException ? e.message.replace(/^Exception: /, '') || '加载失败' : failureText(e, '加载失败'));
+      setError(failureText(e, '加载失败'));
     }
   }, [initialLabels, open, service]);
 
