@@ -1,28 +1,8 @@
 import type { World } from './world';
+import { isFollowing, relationArea } from './routes/relations';
+import { momentArea } from './routes/moments';
 
-/** Who follows whom ("follower>followee"), and the moments each user has posted; rebuilt with the world. */
-export interface RelationArea {
-  follows: Set<string>;
-  moments: Map<number, number>;
-}
-
-export function relationArea(world: World): RelationArea {
-  return world.area('relations', () => ({ follows: new Set<string>(), moments: new Map<number, number>() }));
-}
-
-const edge = (from: number, to: number) => `${from}>${to}`;
-
-export function isFollowing(world: World, from: number, to: number): boolean {
-  return relationArea(world).follows.has(edge(from, to));
-}
-
-export function setFollowing(world: World, from: number, to: number, on: boolean): void {
-  const f = relationArea(world).follows;
-  if (on) f.add(edge(from, to));
-  else f.delete(edge(from, to));
-}
-
-/** The own counters of "/user/baseinfo": friends are the mutual follows. */
+/** The own counters of "/user/baseinfo", from the follows and the moments the backend holds; friends follow both ways. */
 export function relationStats(world: World, id: number) {
   let following = 0;
   let followers = 0;
@@ -35,5 +15,6 @@ export function relationStats(world: World, id: number) {
     }
     if (to === id) followers++;
   }
-  return { following_count: following, friend_count: friends, follower_count: followers, moment_count: relationArea(world).moments.get(id) ?? 0 };
+  const moments = momentArea(world).moments.filter((m) => m.user_id === id).length;
+  return { following_count: following, friend_count: friends, follower_count: followers, moment_count: moments };
 }
