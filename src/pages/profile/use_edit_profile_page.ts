@@ -164,19 +164,19 @@ export function useEditProfilePage() {
   const pickBirthday = useCallback(async () => {
     unfocusFields();
     const range = birthdayPickerRange(birthdayText);
-    const picked = await showBirthdayPicker({ ...range, title: '选择出生日期' });
+    const picked = await showBirthdayPicker(overlays, { ...range, title: '选择出生日期' });
     // shown only: the birthday is not an editable field of the profile update
     if (picked && isShown()) setBirthdayText(formatBirthday(picked));
-  }, [birthdayText, isShown]);
+  }, [birthdayText, isShown, overlays]);
 
   const pickHometown = useCallback(async () => {
     unfocusFields();
-    const region = await showCityPickerSheet(form.current.hometown || null);
+    const region = await showCityPickerSheet(overlays, form.current.hometown || null);
     if (region == null || !isShown()) return;
     form.current = { ...form.current, hometown: region };
     setHometownText(region);
     void autosave.save();
-  }, [autosave, isShown]);
+  }, [autosave, isShown, overlays]);
 
   const addTag = useCallback(async () => {
     const chosen = await showPersonalityTagsDialog(overlays, form.current.tagIds, tagLabels);
