@@ -70,6 +70,20 @@ export class WeChatLoginService {
     }
   }
 
+  /**
+   * The registration for sharing, which reports failure: while another registration runs it waits for it (50 ms
+   * polling) and returns without registering itself, whatever that one gave; the next call tries again.
+   */
+  async register(): Promise<void> {
+    if (!this._configured) throw WeChatLoginException.of('not_configured');
+    if (this._registered) return;
+    if (this._registering) {
+      while (this._registering) await sleep(REGISTER_WAIT_STEP_MS);
+      return;
+    }
+    await this._ensureRegistered();
+  }
+
   private async _ensureRegistered(): Promise<void> {
     if (this._registered) return;
     if (this._registering) {
