@@ -8,6 +8,8 @@ import { replyMessageOf, transportErrorText } from '../core/network/transport_er
 import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { logDebug, logError } from '../core/log/logger';
+import { trimmedText } from '../models/json_text';
+import { lenientInt } from '../models/user/json_read';
 import { ThirdPartyAppIds } from '../config/third_party_app_ids';
 import type { AuthApiService } from '../services/auth/auth_api_service';
 import type { UserModel } from '../models/user/user_model';
@@ -81,12 +83,7 @@ export const IM_DISPOSE_LIMIT_MS = 3_000;
 // ---- reading sign-in replies ----
 
 function intOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return 0;
+  return v == null || typeof v === 'boolean' ? 0 : (lenientInt(v) ?? 0);
 }
 
 /** The gender of a one-click or WeChat reply's user: an integer, a truncated number or a decimal text; else 0. */
@@ -96,7 +93,7 @@ export function readLoginUserGender(data: unknown): number {
 }
 
 function phoneText(v: unknown): string | null {
-  const t = v == null ? '' : String(v).trim();
+  const t = trimmedText(v);
   return t && t !== 'null' ? t : null;
 }
 
@@ -143,6 +140,16 @@ interface SignInKind {
   thrownText: (e: unknown) => string;
   boundPhone: (data: unknown) => Promise<void>;
   status: (data: unknown) => AuthStatus;
+}
+
+/** The text of a thrown sign-in failure; a reader that fails on a malformed reply still ends in a text. */
+function failureTextOf(kind: SignInKind, e: unknown): string {
+  try {
+    return kind.thrownText(e);
+  } catch (inner) {
+    logDebug('[Auth] ', 'failure text unreadable: ', inner);
+    return '登录失败，请重试';
+  }
 }
 
 class MissingTokenError extends Error {
@@ -556,8 +563,11 @@ export class AuthNotifier extends Notifier<AuthState> {
       const message = env.message.trim();
       return message || null;
     } catch (e) {
-      this._setLoginFailure(kind.thrownText(e), gen);
+      this._setLoginFailure(failureTextOf(kind, e), gen);
       return null;
+    } finally {
+      // whatever went wrong above, this sign-in's button never stays busy
+      if (gen === this._loginGeneration && this._alive && this.state.isLoading) this._set({ isLoading: false });
     }
   }
 

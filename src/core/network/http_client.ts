@@ -13,8 +13,12 @@ export const REST_RECEIVE_TIMEOUT_MS = 15_000;
 export const REST_CONNECT_TIMEOUT_MS = 10_000;
 const AUTH_EXPIRED_THROTTLE_MS = 2_000;
 
-/** The token goes only to the REST backend, never to a backend-given absolute URL elsewhere. */
-function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
+/**
+ * The token goes only to the REST backend, never to a backend-given absolute URL elsewhere; and only the REST
+ * backend's replies may end the session (another origin's 1001 or 401 says nothing about our token).
+ */
+function isOnRestOrigin(config: InternalAxiosRequestConfig | undefined): boolean {
+  if (!config) return false;
   try {
     return new URL(config.url ?? '', (config.baseURL ?? apiBaseUrl) + '/').origin === apiOrigin;
   } catch {
@@ -60,7 +64,7 @@ export class HttpClient {
     });
     this.transport.interceptors.response.use(
       (response) => {
-        const code = bizCode(response.data);
+        const code = isOnRestOrigin(response.config) ? bizCode(response.data) : null;
         if (code === 1001 || code === 1002) {
           if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
         } else if (code === 1003) {
@@ -69,7 +73,7 @@ export class HttpClient {
         return response;
       },
       (error: AxiosError) => {
-        const response = error.response;
+        const response = isOnRestOrigin(error.config) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
         if (code === 1003) {
           void HttpClient._fireKickedByOtherDevice();

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { messageText } from '../../models/json_text';
 import { isJsonMap } from './api_response';
 
 export type TransportFailure = 'timeout' | 'cancelled' | 'connection' | 'http' | 'other';
@@ -30,9 +31,8 @@ export function transportErrorText(error: unknown): string | null {
 export function replyMessageOf(error: unknown): string | null {
   if (!axios.isAxiosError(error)) return null;
   const body = error.response?.data;
-  if (!isJsonMap(body) || body.message == null) return null;
-  const m = String(body.message).trim();
-  return m || null;
+  if (!isJsonMap(body)) return null;
+  return messageText(body.message)?.trim() ?? null;
 }
 
 /** A page's toast text for a failure: the thrown message without a leading "Exception: ". */

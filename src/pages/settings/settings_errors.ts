@@ -20,13 +20,15 @@ export function friendlyLoadError(e: unknown): string {
 
 /**
  * The text after a fixed prefix ("保存失败: ", "注销失败: ") for a failure that is not a refusal:
- * the reply's message, else the app's wording for transport failures, else the error's own text.
+ * the reply's message, else the app's wording for transport and status failures, else the error's own text.
  */
 export function failureDetail(e: unknown): string {
   const reply = replyMessageOf(e);
   if (reply) return reply;
   const transport = transportErrorText(e);
   if (transport) return transport;
+  // a status without a readable reply: the client library's own text is English
+  if (axios.isAxiosError(e)) return e.response ? `服务器繁忙（${e.response.status}），请稍后重试` : '服务器繁忙，请稍后重试';
   const m = e instanceof Error ? e.message : String(e ?? '');
   return m.replace(/^Exception:\s*/, '').trim();
 }

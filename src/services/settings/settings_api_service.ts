@@ -3,6 +3,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppSettingsData } from '../../models/settings/app_settings';
 import { AppDownloadConfig } from '../../models/settings/app_download_config';
+import { messageText } from '../../models/json_text';
 
 /** An answered settings request that failed; `message` is for the user, shown unchanged. */
 export class SettingsApiException extends Error {
@@ -49,7 +50,7 @@ export class SettingsApiService {
     if (!isJsonMap(body)) throw new TypeError('返回数据格式错误');
     const code = (body as JsonMap).code;
     if (typeof code !== 'number') throw new TypeError('返回数据格式错误');
-    if (code !== 0) throw new SettingsApiException(body.message == null ? fallback : String(body.message));
+    if (code !== 0) throw new SettingsApiException(messageText(body.message, fallback));
     return body.data;
   }
 }

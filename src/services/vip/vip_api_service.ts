@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
 import { replyMessageOf } from '../../core/network/transport_errors';
+import { messageText } from '../../models/json_text';
 
 /** A refusal of the invite endpoints; `message` is for the user. */
 export class VipApiException extends Error {
@@ -30,6 +31,6 @@ export class VipApiService {
     const code = body.code;
     if (code == null || code === 0) return;
     if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
-    throw new VipApiException(body.message == null ? '绑定失败' : String(body.message));
+    throw new VipApiException(messageText(body.message, '绑定失败'));
   }
 }
