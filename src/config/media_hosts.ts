@@ -31,4 +31,9 @@ export function mediaHostSettingsFrom(env: Record<string, string | undefined>): 
   };
 }
 
-export const mediaHostSettings: MediaHostSettings = mediaHostSettingsFrom(import.meta.env as Record<string, string | undefined>);
+// Each setting by its name: handing over the whole env object would copy every VITE_ variable into the bundle.
+export const mediaHostSettings: MediaHostSettings = mediaHostSettingsFrom({
+  VITE_MEDIA_STORAGE_MARKERS: import.meta.env.VITE_MEDIA_STORAGE_MARKERS,
+  VITE_MEDIA_LEGACY_HOST: import.meta.env.VITE_MEDIA_LEGACY_HOST,
+  VITE_MEDIA_DELIVERY_HOST: import.meta.env.VITE_MEDIA_DELIVERY_HOST,
+});
