@@ -10,6 +10,7 @@ import { SystemUiHelper } from './core/platform/system_ui_helper';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
 import { ImKickedOutHost } from './widgets/im_kicked_out_host';
+import { OverlayLayer } from './core/overlay/overlay_layer';
 
 const SPLASH_HOLD_MS = 2000;
 const MIN_TEXT_SCALE = 1.0;
@@ -77,6 +78,7 @@ export function Orvane() {
           </AuthHeartbeatHost>
         </KeyboardDismissOnTap>,
       )}
+      {router ? <OverlayLayer /> : null}
       <div id={APP_OVERLAY_ID} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import type { Container } from '../core/state/container';
-import './app_confirm_dialog.css';
+import '../core/overlay/confirm_dialog.css';
 
 export interface AppConfirmDialogProps {
   title: string;

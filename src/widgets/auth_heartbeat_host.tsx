@@ -135,7 +135,7 @@ export function watchSessionExpiry(auth: Pick<AuthNotifier, 'state' | 'addListen
 }
 
 async function showExpiryToast(text: string): Promise<void> {
-  const { showCenterToast } = await import('./center_toast');
+  const { showCenterToast } = await import('../core/overlay/center_toast');
   showCenterToast(text);
 }
 

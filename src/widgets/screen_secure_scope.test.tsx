@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { ScreenSecureScope } from './screen_secure_scope';
-import { dismissCenterToast } from './center_toast';
+import { dismissCenterToast } from '../core/overlay/center_toast';
 import { APP_OVERLAY_ID, appRootNavigatorKey, type AppRouter } from '../core/navigation/app_root_navigator';
 
 const bridge = vi.hoisted(() => {

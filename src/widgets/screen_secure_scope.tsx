@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ScreenSecureBridge } from '../core/platform/screen_secure_bridge';
-import { showCenterToast } from './center_toast';
+import { showCenterToast } from '../core/overlay/center_toast';
 
 export const SCREEN_RECORDING_NOTICE = '当前页面不允许录屏';
 

@@ -122,8 +122,19 @@ export class AppNavigator {
   private _step: { kind: HistoryStep; done: () => void; result?: unknown } | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
+  private _overlayBack: (() => boolean) | null = null;
 
   constructor(readonly container: Container) {}
+
+  /** The overlay host takes the back press before any page guard or page. */
+  setOverlayBack(handler: (() => boolean) | null): void {
+    this._overlayBack = handler;
+  }
+
+  /** The mount key of the page on top (what overlays opened now belong to). */
+  get topMountKey(): string | null {
+    return this._top?.mountKey ?? null;
+  }
 
   // ---- set-up --------------------------------------------------------------------------------------
 
@@ -499,6 +510,11 @@ export class AppNavigator {
   }
 
   private _guardsRefuse(): boolean {
+    try {
+      if (this._overlayBack?.()) return true;
+    } catch (e) {
+      logDebug('[Router] ', 'overlay back failed: ', e);
+    }
     const top = this._top?.id ?? null;
     for (let i = this._guards.length - 1; i >= 0; i--) {
       const g = this._guards[i];

@@ -1,5 +1,5 @@
 import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../overlay/center_toast';
 import { ensureAndroidAlbumPicker } from '../platform/android_album_picker';
 import type { PermissionUi } from './permission_environment';
 

@@ -31,8 +31,12 @@ describe('deferred page', () => {
 });
 
 describe('page modules', () => {
-  it('stands in the coming-soon page for a module or export that does not exist yet', async () => {
-    expect((await loadPage({ page: 'nowhere/missing_page', exportName: 'MissingPage' })).kind).toBe('coming-soon');
-    expect((await loadPage({ page: 'common/coming_soon_page', exportName: 'NoSuchExport' })).kind).toBe('coming-soon');
+  it('loads a page once and gives the coming-soon page to a path not built yet', async () => {
+    const { matchAppRoute } = await import('./route_match');
+    const settings = matchAppRoute('/settings')!.route;
+    const first = await loadPage(settings);
+    expect(first.kind).toBe('component');
+    expect(await loadPage(settings)).toBe(first);
+    expect((await loadPage(matchAppRoute('/wallet')!.route)).kind).toBe('coming-soon');
   });
 });

@@ -13,12 +13,18 @@ import type {
   VoiceSignatureRecordPageProps,
   WebViewPageProps,
 } from './route_args';
-import { shellTab, type RouteArgsName } from './route_table';
 
 /*
  * How each route's arguments become its page's props. Loaded with the first page, so none of it
  * weighs on the start-up chunk. Missing or malformed values give their defaults.
  */
+
+/** The main shell's tab from the query "tab": a decimal integer clamped to 0..3, else 0. */
+export function shellTab(r: Pick<RouteState, 'query'>): number {
+  const t = (r.query.get('tab') ?? '').trim();
+  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return Math.min(3, Math.max(0, n));
+}
 
 /** A path segment that must be a decimal integer; null otherwise. */
 export function strictInt(text: string | undefined): number | null {
@@ -156,34 +162,16 @@ export async function greetVoiceListArgs(r: RouteState): Promise<GreetVoiceListP
   return { items, voiceEnabled: enabled };
 }
 
-function intParam(name: string, prop: string): (r: RouteState) => object | null {
+/** A page's one integer path id as its prop; no page when the segment is not a decimal integer. */
+export function intParam<K extends string>(name: string, prop: K): (r: RouteState) => Record<K, number> | null {
   return (r) => {
     const v = strictInt(r.params[name]);
-    return v === null ? null : { [prop]: v };
+    return v === null ? null : ({ [prop]: v } as Record<K, number>);
   };
 }
 
-
 const VOICE_SIGNATURE_MAX_SECONDS = 15;
 
-export type RouteArgsReader = (route: RouteState) => object | null | Promise<object | null>;
-
-/** Null from a reader: the path builds no page (an id that is not a number). */
-export const routeArgReaders: Record<RouteArgsName, RouteArgsReader> = {
-  mainShell: mainShellArgs,
-  voiceSignature: (): VoiceSignatureRecordPageProps => ({ maxSeconds: VOICE_SIGNATURE_MAX_SECONDS }),
-  userId: intParam('id', 'userId'),
-  agreement: agreementArgs,
-  webView: webViewArgs,
-  momentId: intParam('id', 'momentId'),
-  chat: intParam('targetId', 'targetId'),
-  bindAccount: bindAccountArgs,
-  paymentAccounts: paymentAccountsArgs,
-  call: callArgs,
-  callEnded: callEndedArgs,
-  giftCabinet: intParam('userId', 'userId'),
-  greetTextList: greetTextListArgs,
-  greetTextEdit: greetTextEditArgs,
-  greetVoiceList: greetVoiceListArgs,
-  report: reportArgs,
-};
+export function voiceSignatureArgs(): VoiceSignatureRecordPageProps {
+  return { maxSeconds: VOICE_SIGNATURE_MAX_SECONDS };
+}

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { appRoutes } from './route_table';
-import { bindAccountArgs, callArgs, callEndedArgs, greetItemsOf, greetTextEditArgs, mainShellArgs, paymentAccountsArgs, routeArgReaders, reportArgs, webViewArgs, agreementArgs } from './route_arg_parsers';
+import { bindAccountArgs, callArgs, callEndedArgs, greetItemsOf, greetTextEditArgs, mainShellArgs, paymentAccountsArgs, reportArgs, webViewArgs, agreementArgs } from './route_arg_parsers';
 import { matchAppRoute, pageKeyOf, routeStateOf } from './route_match';
-import { moduleIdOf } from './page_loader';
 import type { RouteState } from './route_args';
 
 function stateOf(path: string, extra?: unknown): RouteState {
@@ -14,15 +12,13 @@ function stateOf(path: string, extra?: unknown): RouteState {
 function propsOf(path: string, extra?: unknown): unknown {
   const r = stateOf(path, extra);
   const args = matchAppRoute(r.pathname)?.route.args;
-  return args ? routeArgReaders[args](r) : undefined;
+  return args ? args(r) : undefined;
 }
 
 describe('route table', () => {
-  it('holds every path once, each page module listed for lazy loading', () => {
+  it('holds every path once', () => {
     const paths = appRoutes.map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
-    const loaderSource = readFileSync('src/core/router/page_modules.ts', 'utf8');
-    for (const r of appRoutes) expect(loaderSource, r.path).toContain(`'${moduleIdOf(r)}'`);
   });
 
   it.each([

@@ -1,134 +1,160 @@
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteState } from './route_args';
+import {
+  agreementArgs,
+  callArgs,
+  callEndedArgs,
+  greetTextEditArgs,
+  greetTextListArgs,
+  greetVoiceListArgs,
+  intParam,
+  mainShellArgs,
+  paymentAccountsArgs,
+  reportArgs,
+  shellTab,
+  bindAccountArgs,
+  voiceSignatureArgs,
+  webViewArgs,
+} from './route_arg_parsers';
 
-export type RouteArgsName =
-  | 'mainShell'
-  | 'voiceSignature'
-  | 'userId'
-  | 'agreement'
-  | 'webView'
-  | 'momentId'
-  | 'chat'
-  | 'bindAccount'
-  | 'paymentAccounts'
-  | 'call'
-  | 'callEnded'
-  | 'giftCabinet'
-  | 'greetTextList'
-  | 'greetTextEdit'
-  | 'greetVoiceList'
-  | 'report';
+export { shellTab };
 
 /** How a page enters: the theme's default (a short fade) or the 280 ms slide from the right. */
 export type RouteTransition = 'default' | 'slide';
 
-/**
- * One path of the app. The page is the export `exportName` of the module `src/pages/<page>.tsx`,
- * loaded when the route is first shown; until that module (or export) exists the route shows the
- * shared "功能即将上线" page. A page with arguments takes the props typed in route_args.ts; pages
- * move with `useAppNavigator()` (push/replace/go/pop) from core/navigation/app_navigator.ts.
- */
+/** What a route shows once loaded: a component built with the route's props, or a function of the route. */
+export type LoadedPage =
+  | { readonly kind: 'component'; readonly Component: ComponentType<object> }
+  | { readonly kind: 'builder'; readonly build: (route: RouteState) => ReactNode }
+  | { readonly kind: 'coming-soon'; readonly Component: ComponentType<object> };
+
+/** Builds a page's props from its route; null: the path builds no page (an id that is not a number). */
+export type ArgsReader<P> = (route: RouteState) => P | null | Promise<P | null>;
+
+/** One path of the app, with how its page loads (its own chunk) and how its props are read. */
 export interface AppRoute {
   readonly path: string;
-  readonly page: string;
-  readonly exportName: string;
   readonly transition: RouteTransition;
-  /**
-   * Which reader builds the page's props from the route (see route_arg_parsers.ts; loaded with the
-   * first page). Without one the page is built without props.
-   */
-  readonly args?: RouteArgsName;
-  /** 'builder': the export is a function of the route state returning the page element. */
-  readonly kind?: 'component' | 'builder';
+  readonly load: () => Promise<LoadedPage>;
+  readonly args: ArgsReader<object> | null;
   /** Pages with equal keys are the same page: replacing one with the other keeps its state. */
   readonly pageKey?: (route: RouteState) => string;
 }
 
-/** The main shell's tab from the query "tab": a decimal integer clamped to 0..3, else 0. */
-export function shellTab(r: Pick<RouteState, 'query'>): number {
-  const t = (r.query.get('tab') ?? '').trim();
-  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  return Math.min(3, Math.max(0, n));
+interface More {
+  pageKey?: (route: RouteState) => string;
 }
 
-// ---- the table ----------------------------------------------------------------------------------
+const asComponent = (C: unknown): LoadedPage => ({ kind: 'component', Component: C as ComponentType<object> });
 
-function route(path: string, page: string, exportName: string, transition: RouteTransition, more: Partial<AppRoute> = {}): AppRoute {
-  return { path, page, exportName, transition, ...more };
+/** A page without props. */
+function plain(path: string, transition: RouteTransition, load: () => Promise<ComponentType<object>>, more: More = {}): AppRoute {
+  return { path, transition, load: () => load().then(asComponent), args: null, ...more };
 }
-const slide = (path: string, page: string, exportName: string, more: Partial<AppRoute> = {}) => route(path, page, exportName, 'slide', more);
 
-/** Every path of the app, first match wins ("/moment/publish" before "/moment/:id"). Child paths are written out in full. */
+/** A page whose props `args` reads from the route; the page must take exactly those props. */
+function withArgs<P extends object>(path: string, transition: RouteTransition, load: () => Promise<ComponentType<P>>, args: ArgsReader<NoInfer<P>>, more: More = {}): AppRoute {
+  return { path, transition, load: () => load().then(asComponent), args: args as ArgsReader<object>, ...more };
+}
+
+/** A page built by a function of its route. */
+function builder(path: string, transition: RouteTransition, load: () => Promise<(route: RouteState) => ReactNode>): AppRoute {
+  return { path, transition, load: () => load().then((build): LoadedPage => ({ kind: 'builder', build })), args: null };
+}
+
+/**
+ * A path whose page is not built yet: the shared "功能即将上线" page. Its reader already decides whether the path
+ * builds a page; when the page lands the entry becomes `slideWith(path, load, sameReader)`.
+ */
+function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
+  return {
+    path,
+    transition: 'slide',
+    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.ComingSoonPage as ComponentType<object> })),
+    args,
+  };
+}
+
+const slide = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => plain(path, 'slide', load, more);
+const slideWith = <P extends object>(path: string, load: () => Promise<ComponentType<P>>, args: ArgsReader<NoInfer<P>>, more?: More) => withArgs(path, 'slide', load, args, more);
+const fade = (path: string, load: () => Promise<ComponentType<object>>) => plain(path, 'default', load);
+
+/**
+ * Every path of the app, first match wins ("/moment/publish" before "/moment/:id"). Child paths are written out
+ * in full. A page is registered here once: its path, its `() => import(...)` and, when it takes props, the reader
+ * of its arguments (a wrong export name or props type fails the typecheck). Until its page exists a path is `soon`.
+ */
 export const appRoutes: readonly AppRoute[] = [
-  route('/privacy-consent', 'common/privacy_consent_page', 'PrivacyConsentPage', 'default'),
-  route('/login', 'auth/login_page', 'LoginPage', 'default'),
-  route('/sms-login', 'auth/sms_login_page', 'SmsLoginPage', 'default'),
-  route('/password-login', 'auth/password_login_page', 'PasswordLoginPage', 'default'),
-  route('/register', 'auth/register_page', 'RegisterPage', 'default'),
-  route('/forgot-password', 'auth/forgot_password_page', 'ForgotPasswordPage', 'default'),
-  route('/setup-profile', 'auth/setup_profile_page', 'SetupProfilePage', 'default'),
-  route('/', 'main_shell/main_shell', 'MainShell', 'default', {
-    args: 'mainShell',
+  fade('/privacy-consent', () => import('../../pages/common/privacy_consent_page').then((m) => m.PrivacyConsentPage)),
+  fade('/login', () => import('../../pages/auth/login_page').then((m) => m.LoginPage)),
+  fade('/sms-login', () => import('../../pages/auth/sms_login_page').then((m) => m.SmsLoginPage)),
+  fade('/password-login', () => import('../../pages/auth/password_login_page').then((m) => m.PasswordLoginPage)),
+  fade('/register', () => import('../../pages/auth/register_page').then((m) => m.RegisterPage)),
+  fade('/forgot-password', () => import('../../pages/auth/forgot_password_page').then((m) => m.ForgotPasswordPage)),
+  fade('/setup-profile', () => import('../../pages/auth/setup_profile_page').then((m) => m.SetupProfilePage)),
+  withArgs('/', 'default', () => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs, {
     pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
   }),
-  slide('/search', 'home/search_page', 'SearchPage'),
-  slide('/profile', 'profile/my_profile_page', 'MyProfilePage'),
-  slide('/my-moments', 'profile/my_moments_page', 'MyMomentsPage'),
-  slide('/edit-profile', 'profile/edit_profile_page', 'EditProfilePage'),
-  slide('/edit-profile/voice-signature', 'profile/voice_signature_record_page', 'VoiceSignatureRecordPage', { args: 'voiceSignature' }),
-  slide('/my-album', 'profile/my_album_page', 'MyAlbumPage'),
-  slide('/relations/following', 'profile/following_list_page', 'FollowingListPage'),
-  slide('/relations/followers', 'profile/follower_list_page', 'FollowerListPage'),
-  slide('/relations/mutual', 'profile/mutual_friend_list_page', 'MutualFriendListPage'),
-  slide('/relations/intimate', 'profile/intimate_friend_list_page', 'IntimateFriendListPage'),
-  slide('/set-password', 'settings/set_password_page', 'SetPasswordPage'),
-  slide('/user/:id', 'user/user_detail_page', 'UserDetailPage', { args: 'userId' }),
-  slide('/agreement', 'common/agreement_page', 'AgreementPage', { args: 'agreement' }),
-  slide('/webview', 'common/webview_page', 'WebViewPage', { args: 'webView' }),
-  slide('/moment/publish', 'moment/moment_publish_page', 'MomentPublishPage'),
-  slide('/moment/:id', 'moment/moment_detail_page', 'MomentDetailPage', { args: 'momentId' }),
-  slide('/sign-in', 'task/sign_in_page', 'SignInPage'),
-  slide('/rank', 'task/rank_page', 'RankPage'),
-  slide('/chat/:targetId', 'chat/chat_page', 'ChatPage', { args: 'chat' }),
-  slide('/system-messages', 'chat/system_message_page', 'SystemMessagePage'),
-  slide('/greet-messages', 'chat/greet_message_list_page', 'GreetMessageListPage'),
-  slide('/wallet', 'wallet/wallet_page', 'WalletPage'),
-  slide('/wallet/recharge', 'wallet/recharge_page', 'RechargePage'),
-  slide('/wallet/recharge-records', 'wallet/recharge_records_page', 'RechargeRecordsPage'),
-  slide('/wallet/withdraw-records', 'wallet/withdraw_records_page', 'WithdrawRecordsPage'),
-  slide('/wallet/transactions', 'wallet/transaction_list_page', 'TransactionListPage'),
-  slide('/wallet/exchange', 'wallet/diamond_exchange_page', 'DiamondExchangePage'),
-  slide('/wallet/earning', 'wallet/earning_page', 'EarningPage'),
-  slide('/wallet/bind-account', 'wallet/bind_withdraw_account_page', 'BindWithdrawAccountPage', { args: 'bindAccount' }),
-  slide('/wallet/payment-accounts', 'wallet/payment_accounts_page', 'PaymentAccountsPage', { args: 'paymentAccounts' }),
-  slide('/call/records', 'call/call_records_page', 'CallRecordsPage'),
-  slide('/call', 'call/call_page', 'CallPage', { args: 'call' }),
-  slide('/call/ended/:callId', 'call/call_ended_page', 'CallEndedPage', { args: 'callEnded' }),
-  slide('/gift/cabinet/:userId', 'gift/gift_cabinet_page', 'GiftCabinetPage', { args: 'giftCabinet' }),
-  slide('/vip', 'vip/vip_page', 'VipPage'),
-  slide('/invite', 'invite/invite_page', 'InvitePage'),
-  slide('/invite/leaked-bind', 'invite/leaked_binding_page', 'LeakedBindingPage'),
-  slide('/invite/leaked-bind/records', 'invite/leaked_binding_records_page', 'LeakedBindingRecordsPage'),
-  slide('/tasks', 'task/task_page', 'TaskPage'),
-  slide('/settings', 'settings/settings_page', 'SettingsPage'),
-  slide('/settings/font-size', 'settings/font_size_settings_page', 'FontSizeSettingsPage'),
-  slide('/beauty-preset', 'profile/beauty_preset_page', 'BeautyPresetPage'),
-  slide('/settings/price', 'settings/price_settings_page', 'PriceSettingsPage'),
-  slide('/settings/greet', 'settings/greet_settings_page', 'GreetSettingsPage'),
-  slide('/settings/greet/text', 'settings/greet_text_list_page', 'GreetTextListPage', { args: 'greetTextList' }),
-  slide('/settings/greet/text/add', 'settings/greet_text_edit_page', 'GreetTextEditPage', { args: 'greetTextEdit' }),
-  slide('/settings/greet/voice', 'settings/greet_voice_list_page', 'GreetVoiceListPage', { args: 'greetVoiceList' }),
-  slide('/settings/delete-account', 'settings/delete_account_page', 'DeleteAccountPage'),
-  slide('/settings/bind-phone', 'settings/bind_phone_page', 'BindPhonePage'),
-  slide('/settings/youth-mode', 'settings/youth_mode_page', 'YouthModePage'),
-  slide('/settings/youth-mode/pin', 'settings/youth_mode_pin_page', 'buildYouthModePinPage', { kind: 'builder' }),
-  slide('/ban-list', 'settings/ban_list_page', 'BanListPage'),
-  slide('/block-list', 'settings/block_list_page', 'BlockListPage'),
-  slide('/behavior-score', 'settings/behavior_score_page', 'BehaviorScorePage'),
-  slide('/message-settings', 'chat/message_settings_page', 'MessageSettingsPage'),
-  slide('/message-settings/notification', 'chat/notification_message_settings_page', 'NotificationMessageSettingsPage'),
-  route('/onboarding', 'common/onboarding_page', 'OnboardingPage', 'default'),
-  slide('/verification', 'user/verification_page', 'VerificationPage'),
-  slide('/visitors', 'user/visitor_page', 'VisitorPage'),
-  slide('/match', 'match/match_page', 'MatchPage'),
-  slide('/report', 'common/report_page', 'ReportPage', { args: 'report' }),
+  soon('/search'),
+  soon('/profile'),
+  soon('/my-moments'),
+  soon('/edit-profile'),
+  soon('/edit-profile/voice-signature', voiceSignatureArgs),
+  soon('/my-album'),
+  soon('/relations/following'),
+  soon('/relations/followers'),
+  soon('/relations/mutual'),
+  soon('/relations/intimate'),
+  slide('/set-password', () => import('../../pages/settings/set_password_page').then((m) => m.SetPasswordPage)),
+  soon('/user/:id', intParam('id', 'userId')),
+  slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
+  slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
+  soon('/moment/publish'),
+  soon('/moment/:id', intParam('id', 'momentId')),
+  soon('/sign-in'),
+  soon('/rank'),
+  soon('/chat/:targetId', intParam('targetId', 'targetId')),
+  soon('/system-messages'),
+  soon('/greet-messages'),
+  soon('/wallet'),
+  soon('/wallet/recharge'),
+  soon('/wallet/recharge-records'),
+  soon('/wallet/withdraw-records'),
+  soon('/wallet/transactions'),
+  soon('/wallet/exchange'),
+  soon('/wallet/earning'),
+  soon('/wallet/bind-account', bindAccountArgs),
+  soon('/wallet/payment-accounts', paymentAccountsArgs),
+  soon('/call/records'),
+  soon('/call', callArgs),
+  soon('/call/ended/:callId', callEndedArgs),
+  soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
+  soon('/vip'),
+  soon('/invite'),
+  soon('/invite/leaked-bind'),
+  soon('/invite/leaked-bind/records'),
+  soon('/tasks'),
+  slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
+  slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
+  soon('/beauty-preset'),
+  soon('/settings/price'),
+  soon('/settings/greet'),
+  soon('/settings/greet/text', greetTextListArgs),
+  soon('/settings/greet/text/add', greetTextEditArgs),
+  soon('/settings/greet/voice', greetVoiceListArgs),
+  slide('/settings/delete-account', () => import('../../pages/settings/delete_account_page').then((m) => m.DeleteAccountPage)),
+  slide('/settings/bind-phone', () => import('../../pages/settings/bind_phone_page').then((m) => m.BindPhonePage)),
+  slide('/settings/youth-mode', () => import('../../pages/settings/youth_mode_page').then((m) => m.YouthModePage)),
+  builder('/settings/youth-mode/pin', 'slide', () => import('../../pages/settings/youth_mode_pin_page').then((m) => m.buildYouthModePinPage)),
+  soon('/ban-list'),
+  soon('/block-list'),
+  soon('/behavior-score'),
+  soon('/message-settings'),
+  soon('/message-settings/notification'),
+  fade('/onboarding', () => import('../../pages/common/onboarding_page').then((m) => m.OnboardingPage)),
+  slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
+  soon('/visitors'),
+  soon('/match'),
+  soon('/report', reportArgs),
 ];
+

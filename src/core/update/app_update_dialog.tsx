@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../overlay/center_toast';
 import { noteLines, versionBadge } from './app_update_logic';
 import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from './apk_update_flow';
 import { apkFileStore, type ApkFileStore } from './apk_file_store';

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
 import { AppDownloadConfig } from '../../models/settings/app_download_config';
-import * as toast from '../../widgets/center_toast';
+import * as toast from '../overlay/center_toast';
 import { checkAndShowAppUpdate } from './check_app_update';
 
 describe('checkAndShowAppUpdate without an update to offer', () => {

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { replyMessageOf, transportErrorText } from '../network/transport_errors';
 import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../overlay/center_toast';
 import { logDebug } from '../log/logger';
 import { isUpdateOffered, updateDialogMessage } from './app_update_logic';
 import { installedAppVersion } from './app_version';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { resolveAppOverlay } from '../navigation/app_root_navigator';
 import { appNavigatorProvider, type AppNavigator } from '../navigation/app_navigator';
 import type { Container } from '../state/container';
-import './present_modal.css';
+import '../overlay/overlay_layer.css';
 
 export interface PresentModalOptions {
   /** The barrier's colour, e.g. "rgba(0, 0, 0, 0.55)". */

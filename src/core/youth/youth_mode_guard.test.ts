@@ -2,7 +2,7 @@ import { Container } from '../state/container';
 import { YouthModeStorage } from '../storage/youth_mode_storage';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { YouthModeGuard } from './youth_mode_guard';
-import * as toast from '../../widgets/center_toast';
+import * as toast from '../overlay/center_toast';
 
 describe('youth mode', () => {
   beforeEach(() => localStorage.clear());

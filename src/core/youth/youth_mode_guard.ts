@@ -1,6 +1,6 @@
 import type { Container } from '../state/container';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../overlay/center_toast';
 
 export const YOUTH_MODE_BLOCKED_TEXT = '青少年模式下无法使用此功能';
 

@@ -7,7 +7,7 @@ import { ForgotPasswordPage } from './forgot_password_page';
 import { PasswordLoginPage } from './password_login_page';
 
 const toast = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
-vi.mock('../../widgets/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: toast.dismiss }));
+vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: toast.dismiss }));
 
 const isDisabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 const type = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });

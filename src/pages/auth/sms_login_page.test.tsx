@@ -5,7 +5,7 @@ import { renderSignInPage } from './signin_test_support';
 import { SmsLoginPage } from './sms_login_page';
 
 const toast = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
-vi.mock('../../widgets/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: toast.dismiss }));
+vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: toast.dismiss }));
 
 const phoneField = () => screen.getByPlaceholderText('请输入你的手机号');
 const codeField = () => screen.getByPlaceholderText('请输入你的验证码');

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNotifier } from '../../core/state/hooks';
 import { authProvider } from '../../providers/auth_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { isValidPhone } from './auth_form_rules';
 import { useSmsCountdown } from './use_sms_countdown';
 

@@ -7,7 +7,7 @@ import { WeChatLoginService } from '../../services/wechat_login/wechat_login_ser
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { AppExit } from '../../core/platform/app_exit';
-import { showCenterToast, dismissCenterToast } from '../../widgets/center_toast';
+import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
 import { subscribeAppLifecycle } from '../../widgets/app_lifecycle';
 import { LoginPageController } from './login_page_controller';
 

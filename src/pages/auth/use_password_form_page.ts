@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
 import { isValidPassword, isValidPhone, isValidSmsCode } from './auth_form_rules';

@@ -11,7 +11,7 @@ import { UploadService } from '../../services/upload/upload_service';
 import { UserApiException, UserApiService } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
 import { dateOnly, showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
 import { showCityPickerSheet } from '../../widgets/city_picker_sheet';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { authProvider, isSessionStatus } from '../../providers/auth_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { dismissCenterToast, showCenterToast } from '../../widgets/center_toast';
+import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
 import { AGREEMENT_REQUIRED_TEXT } from './agreement_consent_row';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { logDebug } from '../../core/log/logger';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from './close_page';
 import { isBridgeOrigin, parseBridgeMessage, resolveWebPageUrl } from './web_page_policy';

@@ -4,7 +4,7 @@ import { renderSignInPage } from '../auth/signin_test_support';
 import { WebViewPage } from './webview_page';
 
 const toast = vi.hoisted(() => ({ show: vi.fn() }));
-vi.mock('../../widgets/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: vi.fn() }));
+vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: toast.show, dismissCenterToast: vi.fn() }));
 
 const here = window.location.origin;
 

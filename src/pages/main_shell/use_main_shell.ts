@@ -3,7 +3,7 @@ import { useContainer } from '../../core/state/hooks';
 import { useMountedRef } from '../../utils/use_mounted';
 import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
-import { dismissCenterToast } from '../../widgets/center_toast';
+import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { checkAndShowAppUpdate } from '../../core/update/check_app_update';

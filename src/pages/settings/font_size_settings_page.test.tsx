@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ContainerScope } from '../../core/state/container_scope';
 import { FontSizeScale, FontSizeStorage } from '../../core/storage/font_size_storage';
 import { APP_OVERLAY_ID, appRootNavigatorKey, type AppRouter } from '../../core/navigation/app_root_navigator';
-import { dismissCenterToast } from '../../widgets/center_toast';
+import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { FontSizeSettingsPage } from './font_size_settings_page';
 
 const toast = () => document.querySelector('.tv-center-toast-box')?.textContent ?? null;

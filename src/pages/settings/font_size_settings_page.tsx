@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { fontSizeProvider } from '../../providers/font_size_provider';
 import { fontSizeScales, type FontSizeScale } from '../../core/storage/font_size_storage';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { logError } from '../../core/log/logger';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';

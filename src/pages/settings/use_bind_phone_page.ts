@@ -6,7 +6,7 @@ import { BoundPhoneStorage } from '../../core/storage/bound_phone_storage';
 import { AuthApiService } from '../../services/auth/auth_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
 import { digitsOnly, isValidPhone, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from '../auth/auth_form_rules';
 import { sendCodeLabel, useSmsCountdown } from '../auth/use_sms_countdown';

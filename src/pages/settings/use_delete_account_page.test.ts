@@ -6,7 +6,7 @@ import { SettingsApiException } from '../../services/settings/settings_api_servi
 import { deleteAccountAndSignOut } from './use_delete_account_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../widgets/center_toast', () => ({ showCenterToast: (m: string) => toasts.push(m) }));
+vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string) => toasts.push(m) }));
 
 class SessionContainer extends Container {
   readonly auth = { logoutLocal: vi.fn(async () => {}), logout: vi.fn(async () => {}) };

@@ -6,7 +6,7 @@ import type { Container } from '../../core/state/container';
 import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
 import { authProvider } from '../../providers/auth_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { closePage } from '../common/close_page';
 import { failureDetail } from './settings_errors';

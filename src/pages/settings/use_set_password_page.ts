@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { AuthApiService } from '../../services/auth/auth_api_service';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
 import { PASSWORD_MIN_LENGTH } from '../auth/auth_form_rules';
 

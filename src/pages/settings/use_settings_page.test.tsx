@@ -10,7 +10,7 @@ import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { useSettingsPage } from './use_settings_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../widgets/center_toast', () => ({
+vi.mock('../../core/overlay/center_toast', () => ({
   showCenterToast: (m: string | null | undefined, o?: { mounted?: { current: boolean } }) => {
     if (m && o?.mounted?.current !== false) toasts.push(m);
   },

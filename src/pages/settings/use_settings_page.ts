@@ -13,7 +13,7 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { fontSizeProvider } from '../../providers/font_size_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';

@@ -5,7 +5,7 @@ import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigat
 import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { AppRestart } from '../../app_root';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { useMountedRef } from '../../utils/use_mounted';
 import { logError } from '../../core/log/logger';
 

@@ -3,7 +3,7 @@ import { NavBar } from 'antd-mobile';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
 import { logDebug } from '../../core/log/logger';
 import backgroundImage from '../../assets/images/qingshaonianmoshi/qingshaonianmoshi_bg_icon.svg';

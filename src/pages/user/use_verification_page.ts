@@ -10,7 +10,7 @@ import { UploadService } from '../../services/upload/upload_service';
 import { UserApiException, UserApiService } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showCenterToast } from '../../widgets/center_toast';
+import { showCenterToast } from '../../core/overlay/center_toast';
 import { takeFacePhoto } from './verification_camera';
 
 /** Object-storage folder of every verification photo. */

@@ -1,4 +1,4 @@
-import { resolveAppOverlay } from '../core/navigation/app_root_navigator';
+import { resolveAppOverlay } from '../navigation/app_root_navigator';
 import './center_toast.css';
 
 /** How long a toast stays. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissCenterToast, showCenterToast } from './center_toast';
-import { APP_OVERLAY_ID, appRootNavigatorKey, type AppRouter } from '../core/navigation/app_root_navigator';
+import { APP_OVERLAY_ID, appRootNavigatorKey, type AppRouter } from '../navigation/app_root_navigator';
 
 function toasts(): string[] {
   return [...document.querySelectorAll('.tv-center-toast-box')].map((e) => e.textContent ?? '');

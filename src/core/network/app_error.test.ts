@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { AppError } from './app_error';
+import { apiCall, readEnvelope } from './envelope';
+import { failureText, failureTexts, withTransportTexts, UserFacingError } from './error_texts';
+
+const config = { headers: {} } as InternalAxiosRequestConfig;
+const replyError = (status: number, body: unknown) =>
+  new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, { data: body, status, statusText: '', headers: {}, config });
+
+const failures = {
+  timeout: new AxiosError('timeout', 'ECONNABORTED', config),
+  connection: new AxiosError('Network Error', 'ERR_NETWORK', config),
+  cancelled: new CanceledError(),
+  refusedByBody: replyError(500, { code: '1005', message: ' 余额不足 ' }),
+  refusedByStatus: replyError(401, 'not json'),
+  unreadable: new TypeError('x.map is not a function'),
+};
+
+describe('one error type', () => {
+  it.each<[keyof typeof failures, string, number, string]>([
+    ['timeout', 'timeout', -1, ''],
+    ['connection', 'connection', -1, ''],
+    ['cancelled', 'cancelled', -1, ''],
+    ['refusedByBody', 'refused', 1005, '余额不足'],
+    ['refusedByStatus', 'refused', 401, ''],
+    ['unreadable', 'unreadable', -1, ''],
+  ])('%s becomes kind %s (code %i)', (name, kind, code, message) => {
+    const e = AppError.from(failures[name]);
+    expect([e.kind, e.code, e.serverMessage]).toEqual([kind, code, message]);
+    expect(AppError.from(e)).toBe(e);
+  });
+
+  it('reads the envelope into data or throws the refusal', async () => {
+    expect(readEnvelope({ code: '0', data: [1] }).data).toEqual([1]);
+    expect(() => readEnvelope({ code: 1001, message: '登录已过期' })).toThrow(expect.objectContaining({ kind: 'refused', code: 1001, serverMessage: '登录已过期' }));
+    // no code at all is no success
+    expect(() => readEnvelope({ data: {} })).toThrow(expect.objectContaining({ kind: 'refused', code: -1 }));
+    expect(() => readEnvelope('<html>')).toThrow(expect.objectContaining({ kind: 'unreadable' }));
+    await expect(apiCall(async () => ({ data: { code: 0, data: { n: 2 } } }), (d) => (d as { n: number }).n * 2)).resolves.toBe(4);
+    await expect(apiCall(() => Promise.reject(failures.timeout))).rejects.toMatchObject({ kind: 'timeout' });
+    const badShape = apiCall(async () => ({ data: { code: 0, data: null } }), (d) => (d as { n: number }).n);
+    await expect(badShape).rejects.toMatchObject({ kind: 'unreadable' });
+  });
+});
+
+describe('failure texts', () => {
+  const all = Object.values(failures);
+  const texts = (t: Parameters<typeof failureText>[1]) => all.map((e) => failureText(e, t));
+
+  it('a caller with one text shows it for every kind but a refusal with a message', () => {
+    expect(texts(failureTexts.signIn)).toEqual(['登录失败，请重试', '登录失败，请重试', '登录失败，请重试', '余额不足', '登录失败，请重试', '登录失败，请重试']);
+    expect(texts(failureTexts.oneClickSignIn)[0]).toBe('一键登录失败，请重试');
+    expect(texts(failureTexts.weChatSignIn)[1]).toBe('微信登录失败，请重试');
+    expect(texts(failureTexts.sendCode)[2]).toBe('发送失败，请重试');
+  });
+
+  it('a caller with the transport texts names each kind', () => {
+    expect(texts(withTransportTexts('搭讪失败，请重试'))).toEqual(['网络超时，请稍后重试', '网络异常，请检查网络后重试', '请求已取消', '余额不足', '搭讪失败，请重试', '搭讪失败，请重试']);
+  });
+
+  it('the settings load words a lapsed session and a lost connection', () => {
+    expect(texts(failureTexts.settingsLoad)).toEqual([
+      '设置加载失败，请稍后重试',
+      '网络异常，请检查网络后重试',
+      '设置加载失败，请稍后重试',
+      '余额不足',
+      '登录已失效或未登录，请重新登录后再试',
+      '设置加载失败，请稍后重试',
+    ]);
+    expect(failureText(AppError.refused(1001, '未登录'), failureTexts.settingsLoad)).toBe('登录已失效或未登录，请重新登录后再试');
+  });
+
+  it('a fixed refusal text wins over the message; a user-facing failure keeps its own', () => {
+    expect(failureText(failures.refusedByBody, { fallback: '失败', refused: '绑定失败' })).toBe('绑定失败');
+    expect(failureText(new UserFacingError('请先选择头像'), '失败')).toBe('请先选择头像');
+    expect(failureText('anything', '失败')).toBe('失败');
+  });
+});

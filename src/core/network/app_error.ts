@@ -1,0 +1,67 @@
+import axios from 'axios';
+import { isJsonMap, parseCode } from './api_response';
+
+/**
+ * What went wrong with a request:
+ * - refused: the backend answered with a non-zero code (or an error status); `code` and `serverMessage` say which;
+ * - timeout: no answer in time;
+ * - connection: no connection to the backend;
+ * - cancelled: the request was cancelled on our side;
+ * - unreadable: an answer came but its body or data is not what the caller reads.
+ */
+export type AppErrorKind = 'refused' | 'timeout' | 'connection' | 'cancelled' | 'unreadable';
+
+/**
+ * The one error type of the app's requests. Services throw it (or a subclass with their own name);
+ * pages turn it into text through the table in error_texts.ts, never by matching its message.
+ */
+export class AppError extends Error {
+  override readonly name: string = 'AppError';
+
+  constructor(
+    readonly kind: AppErrorKind,
+    /** The envelope code of a refusal (the HTTP status when the reply had none); -1 for the other kinds. */
+    readonly code: number = -1,
+    /** The backend's message of a refusal, trimmed; empty when it gave none. */
+    readonly serverMessage: string = '',
+    readonly httpStatus: number | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(serverMessage || kind, options);
+  }
+
+  static refused(code: number, message: string, httpStatus: number | null = null): AppError {
+    return new AppError('refused', code, message.trim(), httpStatus);
+  }
+
+  static unreadable(cause?: unknown): AppError {
+    return new AppError('unreadable', -1, '', null, { cause });
+  }
+
+  /** Whether this is a refusal (with this code, when one is given). */
+  isRefused(code?: number): boolean {
+    return this.kind === 'refused' && (code === undefined || this.code === code);
+  }
+
+  /**
+   * Any failure as an AppError: itself; a transport error by its kind (a failed reply's envelope code and message
+   * when its body has them); anything else (a parse error, a wrong shape) as unreadable.
+   */
+  static from(error: unknown): AppError {
+    if (error instanceof AppError) return error;
+    if (axios.isCancel(error)) return new AppError('cancelled', -1, '', null, { cause: error });
+    if (!axios.isAxiosError(error)) return AppError.unreadable(error);
+    if (error.code === 'ERR_CANCELED') return new AppError('cancelled', -1, '', null, { cause: error });
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new AppError('timeout', -1, '', null, { cause: error });
+    const response = error.response;
+    if (!response) return new AppError('connection', -1, '', null, { cause: error });
+    const body: unknown = response.data;
+    const code = isJsonMap(body) && body.code != null ? parseCode(body.code) : -1;
+    const message = isJsonMap(body) && body.message != null ? String(body.message).trim() : '';
+    return new AppError('refused', code >= 0 ? code : response.status, message, response.status, { cause: error });
+  }
+}
+
+export function isAppError(e: unknown): e is AppError {
+  return e instanceof AppError;
+}

@@ -1,0 +1,34 @@
+import { ApiResponse, isJsonMap } from './api_response';
+import { AppError } from './app_error';
+
+/** A successful envelope: code 0, the backend's message and its data as it came. */
+export type OkReply<T = unknown> = ApiResponse<T> & { readonly code: 0 };
+
+/** Reads a reply body: the envelope when its code is 0; otherwise throws (refused, or unreadable when it is no envelope). */
+export function readEnvelope<T = unknown>(body: unknown): OkReply<T> {
+  if (!isJsonMap(body)) throw AppError.unreadable(new TypeError('reply body is not a JSON object'));
+  const r = ApiResponse.fromJson<T>(body);
+  if (r.code !== 0) throw AppError.refused(r.code, r.message);
+  return r as OkReply<T>;
+}
+
+/**
+ * Sends one request and reads its envelope. Resolves with the data converted by `read` (the raw data without one);
+ * every failure becomes an AppError: transport failures by kind, a non-zero code as refused, a body or data that
+ * `read` cannot convert (it throws) as unreadable.
+ */
+export async function apiCall<T = unknown>(send: () => Promise<{ data: unknown }>, read?: (data: unknown, reply: OkReply) => T): Promise<T> {
+  let body: unknown;
+  try {
+    body = (await send()).data;
+  } catch (e) {
+    throw AppError.from(e);
+  }
+  const reply = readEnvelope(body);
+  if (!read) return reply.data as T;
+  try {
+    return read(reply.data, reply);
+  } catch (e) {
+    throw AppError.from(e);
+  }
+}

@@ -1,0 +1,70 @@
+import { AppError, type AppErrorKind } from './app_error';
+
+/**
+ * How one caller words its failures. A refusal shows the backend's message when it gave one (unless `refused`
+ * names a fixed text); every kind without its own text shows `fallback`.
+ */
+export interface FailureTexts {
+  readonly fallback: string;
+  /** A fixed text for every refusal, in place of the backend's message. */
+  readonly refused?: string;
+  readonly timeout?: string;
+  readonly connection?: string;
+  readonly cancelled?: string;
+  readonly unreadable?: string;
+  /** Texts for single refusal codes (they win over the backend's message). */
+  readonly codes?: Readonly<Record<number, string>>;
+}
+
+/** The transport texts, for the callers whose texts name them. */
+export const TRANSPORT_TEXTS = {
+  timeout: '网络超时，请稍后重试',
+  cancelled: '请求已取消',
+  connection: '网络异常，请检查网络后重试',
+} as const satisfies Partial<Record<AppErrorKind, string>>;
+
+/** A caller's texts: the transport texts, then its own fallback. */
+export function withTransportTexts(fallback: string, more: Omit<FailureTexts, 'fallback'> = {}): FailureTexts {
+  return { ...TRANSPORT_TEXTS, fallback, ...more };
+}
+
+/** The texts of the callers that have their own. */
+export const failureTexts = {
+  /** Sign-in by SMS code or password. */
+  signIn: { fallback: '登录失败，请重试' },
+  oneClickSignIn: { fallback: '一键登录失败，请重试' },
+  weChatSignIn: { fallback: '微信登录失败，请重试' },
+  /** Sending an SMS code. */
+  sendCode: { fallback: '发送失败，请重试' },
+  bindPhone: { fallback: '绑定失败，请重试' },
+  updateCheck: { fallback: '检查更新失败' },
+  profileUpdate: { fallback: '更新失败' },
+  profileSetup: { fallback: '设置失败' },
+  load: { fallback: '加载失败' },
+  /** The settings page's own load: a lapsed session and a lost connection have texts of their own. */
+  settingsLoad: {
+    fallback: '设置加载失败，请稍后重试',
+    connection: '网络异常，请检查网络后重试',
+    codes: { 401: '登录已失效或未登录，请重新登录后再试', 1001: '登录已失效或未登录，请重新登录后再试', 1002: '登录已失效或未登录，请重新登录后再试' },
+  },
+} as const satisfies Record<string, FailureTexts>;
+
+/** The text a user sees for a failure; a bare text is the caller's fallback. */
+export function failureText(error: unknown, texts: FailureTexts | string): string {
+  const t: FailureTexts = typeof texts === 'string' ? { fallback: texts } : texts;
+  const e = AppError.from(error);
+  if (e.kind === 'refused') {
+    const byCode = t.codes?.[e.code];
+    if (byCode) return byCode;
+    if (t.refused) return t.refused;
+    return e.serverMessage || t.fallback;
+  }
+  // a service's own failure that is no request failure keeps the text it was given
+  if (e.kind === 'unreadable' && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;
+  return t[e.kind] ?? t.fallback;
+}
+
+/** A failure whose message is already the text for the user (a local check, an SDK's own failure). */
+export class UserFacingError extends Error {
+  override readonly name: string = 'UserFacingError';
+}

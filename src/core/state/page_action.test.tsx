@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render as plainRender, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ContainerScope } from './container_scope';
+import { usePageAction } from './page_action';
+import { AppError } from '../network/app_error';
+
+const toasts: string[] = [];
+vi.mock('../overlay/center_toast', () => ({ showCenterToast: (m: string) => toasts.push(m) }));
+
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: ContainerScope });
+
+afterEach(() => {
+  toasts.length = 0;
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function Probe({ send, onDone }: { send: () => Promise<string>; onDone: (r: string) => void }) {
+  const save = usePageAction(send, { failure: '保存失败', onDone });
+  return (
+    <button disabled={save.busy} onClick={() => void save.run()}>
+      {save.busy ? '保存中' : '保存'}
+    </button>
+  );
+}
+
+describe('page action', () => {
+  it('runs once at a time and hands the result to the page', async () => {
+    const d = deferred<string>();
+    const send = vi.fn(() => d.promise);
+    const onDone = vi.fn();
+    render(<Probe send={send} onDone={onDone} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    expect(await screen.findByText('保存中')).toBeTruthy();
+    // a second tap (even on a button not yet disabled) starts nothing
+    act(() => button.removeAttribute('disabled'));
+    fireEvent.click(button);
+    expect(send).toHaveBeenCalledOnce();
+    await act(async () => d.resolve('ok'));
+    expect(onDone).toHaveBeenCalledWith('ok');
+    expect(screen.getByText('保存')).toBeTruthy();
+  });
+
+  it('shows a failure in the caller’s words, the backend’s message for a refusal', async () => {
+    const onDone = vi.fn();
+    const { unmount } = render(<Probe send={() => Promise.reject(new AppError('timeout'))} onDone={onDone} />);
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    unmount();
+    render(<Probe send={() => Promise.reject(AppError.refused(1005, '昵称已被使用'))} onDone={onDone} />);
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(toasts).toEqual(['保存失败', '昵称已被使用']);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('ignores the result and the failure once the page has closed', async () => {
+    const ok = deferred<string>();
+    const onDone = vi.fn();
+    const first = render(<Probe send={() => ok.promise} onDone={onDone} />);
+    fireEvent.click(screen.getByRole('button'));
+    first.unmount();
+    await act(async () => ok.resolve('late'));
+    const bad = deferred<string>();
+    const second = render(<Probe send={() => bad.promise} onDone={onDone} />);
+    fireEvent.click(screen.getByRole('button'));
+    second.unmount();
+    await act(async () => bad.reject(new AppError('connection')));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+});
