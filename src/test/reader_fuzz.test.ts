@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, bizCode, parseCode } from '../core/network/api_response';
 import { errorText, replyMessageOf } from '../core/network/transport_errors';
+import { AppError } from '../core/network/app_error';
+import { apiCall, readEnvelope } from '../core/network/envelope';
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { AppSettingsData } from '../models/settings/app_settings';
 import { AppDownloadConfig } from '../models/settings/app_download_config';
 import { QiniuConfig } from '../models/upload/qiniu_config';
@@ -185,8 +188,14 @@ function replying(body: unknown): AxiosInstance {
 const config = { headers: {} } as InternalAxiosRequestConfig;
 const failedWith = (body: unknown) => new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, {}, { status: 502, statusText: '', headers: {}, config, data: body });
 
+const APP_ERROR: Shape = { kind: (v) => ['refused', 'timeout', 'connection', 'cancelled', 'unreadable'].includes(v as string), code: 'int', serverMessage: userText, httpStatus: 'int?' };
+const appError = (e: unknown) => e instanceof AppError && !conforms(e, APP_ERROR);
+
 const syncReaders: Reader[] = [
   { name: 'ApiResponse.fromBody', read: (b) => ApiResponse.fromBody(b), shape: ENVELOPE, mayThrow: ownTypeError },
+  { name: 'readEnvelope', read: (b) => readEnvelope(b), shape: { ...ENVELOPE, code: (v) => v === 0 }, mayThrow: appError },
+  { name: 'AppError of a failed reply', read: (b) => AppError.from(failedWith(b)), shape: APP_ERROR, mayThrow: none },
+  { name: 'the failure text of a failed reply', read: (b) => failureText(failedWith(b), failureTexts.signIn), shape: userText, mayThrow: none },
   { name: 'parseCode and bizCode', read: (b) => [parseCode(asMap(b).code), bizCode(b) ?? 0], shape: ['int'], mayThrow: none },
   { name: 'the reply message of a failure', read: (b) => replyMessageOf(failedWith(b)) ?? '', shape: userText, mayThrow: none },
   { name: 'the toast text of a failure', read: (b) => errorText(failedWith(b), '操作失败'), shape: userText, mayThrow: none },
@@ -223,6 +232,7 @@ const syncReaders: Reader[] = [
 ];
 
 const asyncReaders: Reader[] = [
+  { name: 'apiCall', read: (b) => apiCall(() => replying(b).get(''), (data) => UserModel.fromJson(asMap(data))), shape: USER, mayThrow: appError },
   { name: 'SettingsApiService.getSettings', read: (b) => new SettingsApiService(replying(b)).getSettings(), shape: SETTINGS, mayThrow: serviceError(SettingsApiException) },
   { name: 'SettingsApiService.updateSettings', read: (b) => new SettingsApiService(replying(b)).updateSettings({ show_distance: true }), shape: SETTINGS, mayThrow: serviceError(SettingsApiException) },
   { name: 'SettingsApiService.getAppDownload', read: (b) => new SettingsApiService(replying(b)).getAppDownload('1.0.0'), shape: DOWNLOAD, mayThrow: serviceError(SettingsApiException) },

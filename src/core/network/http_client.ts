@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { Subject } from 'rxjs';
-import { apiBaseUrl, apiOrigin } from '../../config/env';
+import { apiBaseUrl } from '../../config/env';
 import { logDebug } from '../log/logger';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
@@ -15,12 +15,14 @@ const AUTH_EXPIRED_THROTTLE_MS = 2_000;
 
 /**
  * The token goes only to the REST backend, never to a backend-given absolute URL elsewhere; and only the REST
- * backend's replies may end the session (another origin's 1001 or 401 says nothing about our token).
+ * backend's replies may end the session (another origin's 1001 or 401 says nothing about our token). The REST
+ * origin is the one of the client's own base URL.
  */
-function isOnRestOrigin(config: InternalAxiosRequestConfig | undefined): boolean {
+function isOnRestOrigin(config: InternalAxiosRequestConfig | undefined, restBase: string | undefined): boolean {
   if (!config) return false;
   try {
-    return new URL(config.url ?? '', (config.baseURL ?? apiBaseUrl) + '/').origin === apiOrigin;
+    const base = restBase ?? apiBaseUrl;
+    return new URL(config.url ?? '', (config.baseURL ?? base) + '/').origin === new URL(base).origin;
   } catch {
     return false;
   }
@@ -57,14 +59,14 @@ export class HttpClient {
     this.transport.interceptors.request.use(async (config) => {
       const token = await TokenStorage.getToken();
       const headers = AxiosHeaders.from(config.headers);
-      if (token && isOnRestOrigin(config)) headers.set('Authorization', `Bearer ${token}`);
+      if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);
       else headers.delete('Authorization');
       config.headers = headers;
       return config;
     });
     this.transport.interceptors.response.use(
       (response) => {
-        const code = isOnRestOrigin(response.config) ? bizCode(response.data) : null;
+        const code = isOnRestOrigin(response.config, this.transport.defaults.baseURL) ? bizCode(response.data) : null;
         if (code === 1001 || code === 1002) {
           if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
         } else if (code === 1003) {
@@ -73,7 +75,7 @@ export class HttpClient {
         return response;
       },
       (error: AxiosError) => {
-        const response = isOnRestOrigin(error.config) ? error.response : undefined;
+        const response = isOnRestOrigin(error.config, this.transport.defaults.baseURL) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
         if (code === 1003) {
           void HttpClient._fireKickedByOtherDevice();

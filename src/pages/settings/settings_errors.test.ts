@@ -24,8 +24,8 @@ describe('the text after a failure prefix', () => {
   it.each<[string, unknown, string]>([
     ["the reply's message", httpError(500, { code: 500, message: '服务器维护中' }), '服务器维护中'],
     ['the wording of a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '网络异常，请检查网络后重试'],
-    ['a 502 page of HTML, never the library\'s English', httpError(502, '<html>Bad Gateway</html>'), '服务器繁忙（502），请稍后重试'],
-    ['a message that is a map', httpError(500, { code: 500, message: { text: 'x' } }), '服务器繁忙（500），请稍后重试'],
+    ['a 502 page of HTML, never the library\'s English', httpError(502, '<html>Bad Gateway</html>'), '服务器繁忙，请稍后重试'],
+    ['a message that is a map', httpError(500, { code: 500, message: { text: 'x' } }), '服务器繁忙，请稍后重试'],
     ["an error's own text", new Error('Exception: 磁盘已满'), '磁盘已满'],
   ])('%s', (_, error, text) => {
     expect(failureDetail(error)).toBe(text);

@@ -1,5 +1,7 @@
 import axios from 'axios';
-import { replyMessageOf, transportErrorText, transportFailureOf } from '../../core/network/transport_errors';
+import { isAppError } from '../../core/network/app_error';
+import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { transportFailureOf } from '../../core/network/transport_errors';
 
 function describe(e: unknown): string {
   const parts = [String(e)];
@@ -18,17 +20,16 @@ export function friendlyLoadError(e: unknown): string {
   return '设置加载失败，请稍后重试';
 }
 
+/** A failed request after the prefix: never the HTTP library's English text. */
+const REQUEST_DETAIL = withTransportTexts('服务器繁忙，请稍后重试');
+
 /**
- * The text after a fixed prefix ("保存失败: ", "注销失败: ") for a failure that is not a refusal:
- * the reply's message, else the app's wording for transport and status failures, else the error's own text.
+ * The text after a fixed prefix ("保存失败: ", "注销失败: ") for a failure that is not a refusal: a failed request
+ * reads through the app's one failure road (the reply's message, else the app's wording), anything else keeps its
+ * own text.
  */
 export function failureDetail(e: unknown): string {
-  const reply = replyMessageOf(e);
-  if (reply) return reply;
-  const transport = transportErrorText(e);
-  if (transport) return transport;
-  // a status without a readable reply: the client library's own text is English
-  if (axios.isAxiosError(e)) return e.response ? `服务器繁忙（${e.response.status}），请稍后重试` : '服务器繁忙，请稍后重试';
+  if (axios.isAxiosError(e) || isAppError(e)) return failureText(e, REQUEST_DETAIL);
   const m = e instanceof Error ? e.message : String(e ?? '');
   return m.replace(/^Exception:\s*/, '').trim();
 }
