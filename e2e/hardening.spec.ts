@@ -1,6 +1,7 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { fillSmsLogin, toast } from './signin_helpers';
+import { MAN, openSettings } from './settings_helpers';
 
 type Violation = { directive: string; blocked: string };
 
@@ -39,6 +40,19 @@ test.describe('replies the readers cannot take as they are', () => {
     // the scripted replies are used up: the same button now signs in
     await login.click();
     await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe('a failed privacy save', () => {
+  test('a 502 page of HTML says so in Chinese and the switch goes back', async ({ page, standin }) => {
+    const hub = await openSettings(page, standin, MAN);
+    await hub.getByRole('button', { name: /^隐私设置/ }).click();
+    const distance = page.getByTestId('privacy-sheet').getByRole('switch', { name: '展示距离' });
+    await expect(distance).toHaveAttribute('aria-checked', 'true');
+    await standin.script({ method: 'POST', path: '/settings', status: 502, body: '<html><body>502 Bad Gateway</body></html>', times: 1 });
+    await distance.click();
+    await expect(toast(page)).toHaveText('保存失败: 服务器繁忙，请稍后重试');
+    await expect(distance).toHaveAttribute('aria-checked', 'true');
   });
 });
 
