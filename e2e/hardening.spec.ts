@@ -44,14 +44,14 @@ test.describe('replies the readers cannot take as they are', () => {
 });
 
 test.describe('a failed privacy save', () => {
-  test('a 502 page of HTML says so in Chinese and the switch goes back', async ({ page, standin }) => {
+  test('a 502 page of HTML says so in Chinese, not in the HTTP library’s English, and the switch goes back', async ({ page, standin }) => {
     const hub = await openSettings(page, standin, MAN);
     await hub.getByRole('button', { name: /^隐私设置/ }).click();
     const distance = page.getByTestId('privacy-sheet').getByRole('switch', { name: '展示距离' });
     await expect(distance).toHaveAttribute('aria-checked', 'true');
     await standin.script({ method: 'POST', path: '/settings', status: 502, body: '<html><body>502 Bad Gateway</body></html>', times: 1 });
     await distance.click();
-    await expect(toast(page)).toHaveText('保存失败: 服务器繁忙，请稍后重试');
+    await expect(toast(page)).toHaveText('保存失败');
     await expect(distance).toHaveAttribute('aria-checked', 'true');
   });
 });

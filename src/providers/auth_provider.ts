@@ -187,6 +187,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Raised by every sign-in and every end of a session: work started under an older epoch stores no token. */
   private _epoch = 0;
   private _disposed = false;
+  /** A sign-out is under way: the backend answering its requests with an expired login is no news to show. */
+  private _signingOut = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(c: Container) {
@@ -381,7 +383,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   // ---- ending a session ----
 
   private async _handleTokenExpired(): Promise<void> {
-    if (!this._alive || HttpClient.isKickHandling || this.state.status === AuthStatus.unauthenticated) return;
+    if (!this._alive || HttpClient.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
     logDebug('[Auth] ', 'Token expired, forcing logout');
     this._epoch++;
     sessionSideTasks.clearCachedQiniuConfig();
@@ -423,6 +425,15 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Full sign-out: tells the backend, then ends the session locally. Never fails. */
   async logout(): Promise<void> {
+    this._signingOut++;
+    try {
+      await this._logout();
+    } finally {
+      this._signingOut--;
+    }
+  }
+
+  private async _logout(): Promise<void> {
     if (this.container.get(zegoSessionActiveProvider)) {
       try {
         await (await loadIm()).syncSelfProfileToIm(this.container, { forceRefresh: true });

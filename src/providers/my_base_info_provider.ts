@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
+import { KeyedLoader } from '../core/state/keyed_loader';
 import type { UserBaseInfoModel } from '../models/user/user_base_info_model';
 import type { UserApiService } from '../services/user/user_api_service';
 
@@ -21,8 +22,7 @@ export class MyBaseInfoState {
 /** Holds the own base info; like the profile holder, a superseded or post-clear reply is dropped. */
 export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   private _apiInstance: UserApiService | null = null;
-  private _generation = 0;
-  private _latest: { gen: number; done: Promise<void> } | null = null;
+  private readonly _loads = new KeyedLoader(() => this.mounted);
 
   constructor(c: Container) {
     super(c, new MyBaseInfoState());
@@ -32,33 +32,24 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
     return (this._apiInstance ??= new (await import('../services/user/user_api_service')).UserApiService());
   }
 
-  private _isCurrent(gen: number): boolean {
-    return this.mounted && gen === this._generation;
-  }
-
   /** Never fails. A silent load shows no spinner and, with info held, no error. */
   async loadBaseInfo(silent: boolean): Promise<void> {
-    const gen = ++this._generation;
-    const done = this._load(gen, silent);
-    this._latest = { gen, done };
-    await done;
     // an overtaken call answers when the newest load has, so its caller sees the info
-    const latest = this._latest;
-    if (latest && latest.gen !== gen && latest.gen === this._generation) await latest.done;
+    await this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
   }
 
-  private async _load(gen: number, silent: boolean): Promise<void> {
+  private async _load(isCurrent: () => boolean, silent: boolean): Promise<void> {
     if (!silent) this.setState(this.state.copyWith({ isLoading: true, error: null }));
     try {
       const info = await (await this._api()).getBaseInfo();
       // a reply for a session that has ended must not store its phone again
-      if (!this._isCurrent(gen)) return;
+      if (!isCurrent()) return;
       if (info.phone) await BoundPhoneStorage.savePhone(info.phone);
       else await BoundPhoneStorage.clear();
-      if (!this._isCurrent(gen)) return;
+      if (!isCurrent()) return;
       this.setState(this.state.copyWith({ info, isLoading: false, error: null }));
     } catch {
-      if (!this._isCurrent(gen)) return;
+      if (!isCurrent()) return;
       if (silent && this.state.info) {
         if (this.state.isLoading) this.setState(this.state.copyWith({ isLoading: false, error: this.state.error }));
         return;
@@ -68,7 +59,7 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   }
 
   clear(): void {
-    this._generation++;
+    this._loads.invalidate();
     this.setState(new MyBaseInfoState());
   }
 }

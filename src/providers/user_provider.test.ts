@@ -39,7 +39,7 @@ describe('own profile', () => {
   });
 
   it.each([
-    ['update refused with an empty message', 'POST /user/profile/update', () => refuse(4001, ''), ''],
+    ['update refused with an empty message', 'POST /user/profile/update', () => refuse(4001, ''), '更新失败'],
     ['update failing on the wire', 'POST /user/profile/update', () => ({ transport: 'ERR_NETWORK' }), '更新失败'],
     ['setup refused', 'POST /user/setup', () => refuse(4001, '昵称已被占用'), '昵称已被占用'],
     ['setup failing on the wire', 'POST /user/setup', () => ({ transport: 'ERR_NETWORK' }), '设置失败'],

@@ -3,6 +3,8 @@ import type { Container } from '../core/state/container';
 import type { UserModel } from '../models/user/user_model';
 import type { UserApiService } from '../services/user/user_api_service';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
+import { KeyedLoader } from '../core/state/keyed_loader';
+import { failureText, failureTexts } from '../core/network/error_texts';
 
 // loaded on first use, with the user models, to keep them out of the start-up bundle
 const loadUserApi = () => import('../services/user/user_api_service');
@@ -33,8 +35,8 @@ export class UserState {
  */
 export class UserNotifier extends Notifier<UserState> {
   private _apiInstance: UserApiService | null = null;
-  private _generation = 0;
-  private _latest: { gen: number; done: Promise<unknown> } | null = null;
+  /** Every request and every clear: only the newest request's reply is applied. */
+  private readonly _loads = new KeyedLoader(() => this.mounted);
 
   constructor(c: Container) {
     super(c, new UserState());
@@ -44,32 +46,17 @@ export class UserNotifier extends Notifier<UserState> {
     return (this._apiInstance ??= new (await loadUserApi()).UserApiService());
   }
 
-  private _isCurrent(gen: number): boolean {
-    return this.mounted && gen === this._generation;
-  }
-
-  /** Runs one request as the newest; a caller whose request was superseded waits for the newest one. */
-  private async _track<T>(run: (gen: number) => Promise<T>): Promise<T> {
-    const gen = ++this._generation;
-    const done = run(gen);
-    this._latest = { gen, done };
-    const result = await done;
-    const latest = this._latest;
-    if (latest && latest.gen !== gen && latest.gen === this._generation) await latest.done;
-    return result;
-  }
-
   /** Never fails; a failure keeps the old profile and sets "加载失败". */
   async loadProfile(): Promise<void> {
-    await this._track(async (gen) => {
+    await this._loads.run('default', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
         const user = await (await this._api()).getProfile();
-        if (!this._isCurrent(gen)) return;
+        if (!isCurrent()) return;
         this.setState(this.state.copyWith({ user, isLoading: false }));
         void BuglyBridge.setUserId(String(user.id));
       } catch {
-        if (!this._isCurrent(gen)) return;
+        if (!isCurrent()) return;
         this.setState(this.state.copyWith({ isLoading: false, error: '加载失败' }));
       }
     });
@@ -77,29 +64,26 @@ export class UserNotifier extends Notifier<UserState> {
 
   /** Saves changed fields; the values sent win over the reply's for those keys. True on success. */
   async updateProfile(fields: Record<string, unknown>): Promise<boolean> {
-    return this._save(async () => (await this._api()).updateProfile(fields), (u) => u.applyProfileUpdate(fields), '更新失败');
+    return this._save(async () => (await this._api()).updateProfile(fields), (u) => u.applyProfileUpdate(fields), failureTexts.profileUpdate.fallback);
   }
 
   /** First-time profile setup; the reply's profile is kept as it came. True on success. */
   async setupProfile(fields: Record<string, unknown>): Promise<boolean> {
-    return this._save(async () => (await this._api()).setupProfile(fields), (u) => u, '设置失败');
+    return this._save(async () => (await this._api()).setupProfile(fields), (u) => u, failureTexts.profileSetup.fallback);
   }
 
   private _save(send: () => Promise<UserModel>, merge: (u: UserModel) => UserModel, fallback: string): Promise<boolean> {
-    return this._track(async (gen) => {
+    return this._loads.run('default', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
         const returned = await send();
-        if (this._isCurrent(gen)) {
+        if (isCurrent()) {
           this.setState(this.state.copyWith({ user: merge(returned), isLoading: false }));
           void BuglyBridge.setUserId(String(returned.id));
         }
         return true;
       } catch (e) {
-        const { UserApiException } = await loadUserApi();
-        if (this._isCurrent(gen)) {
-          this.setState(this.state.copyWith({ isLoading: false, error: e instanceof UserApiException ? e.message : fallback }));
-        }
+        if (isCurrent()) this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, fallback) }));
         return false;
       }
     });
@@ -108,15 +92,13 @@ export class UserNotifier extends Notifier<UserState> {
   /** Seeds the profile from a sign-in reply (ignored when its id is 0). */
   applyLoginUser(user: UserModel): void {
     if (user.id === 0) return;
-    this._generation++;
-    this._latest = null;
+    this._loads.invalidate();
     this.setState(this.state.copyWith({ user, isLoading: false, error: null }));
     void BuglyBridge.setUserId(String(user.id));
   }
 
   clear(): void {
-    this._generation++;
-    this._latest = null;
+    this._loads.invalidate();
     this.setState(new UserState());
   }
 }

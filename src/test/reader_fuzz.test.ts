@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, bizCode, parseCode } from '../core/network/api_response';
 import { errorText, replyMessageOf } from '../core/network/transport_errors';
-import { AppError } from '../core/network/app_error';
+import { AppError, UserFacingError } from '../core/network/app_error';
 import { apiCall, readEnvelope } from '../core/network/envelope';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { AppSettingsData } from '../models/settings/app_settings';
@@ -24,7 +24,6 @@ import { SettingsApiException, SettingsApiService } from '../services/settings/s
 import { UserApiException, UserApiService } from '../services/user/user_api_service';
 import { UploadException, UploadService } from '../services/upload/upload_service';
 import { readLoginPhone, readLoginUserGender } from '../providers/auth_provider';
-import { failureDetail } from '../pages/settings/settings_errors';
 
 /*
  * Random replies through every reader of backend JSON. Each answer must have the types the reader promises, or
@@ -165,8 +164,8 @@ const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 const OWN_TYPE_ERROR = /^("[\w ]+"(: expected \w+, got \w+|: required| is not a (number|list))|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
 const ownTypeError = (e: unknown) => e instanceof TypeError && OWN_TYPE_ERROR.test(e.message);
 // an empty message is allowed: the page then shows its own default text
-const serviceError = (...types: (new (m: string) => Error)[]) => (e: unknown) =>
-  ownTypeError(e) || (types.some((t) => e instanceof t) && readable((e as Error).message));
+const serviceError = (...types: (abstract new (...args: never[]) => Error)[]) => (e: unknown) =>
+  ownTypeError(e) || ((e instanceof UserFacingError || types.some((t) => e instanceof t)) && readable((e as Error).message));
 const none = () => false;
 
 const asMap = (v: unknown): Record<string, unknown> => (v != null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as object) } : {});
@@ -199,7 +198,7 @@ const syncReaders: Reader[] = [
   { name: 'parseCode and bizCode', read: (b) => [parseCode(asMap(b).code), bizCode(b) ?? 0], shape: ['int'], mayThrow: none },
   { name: 'the reply message of a failure', read: (b) => replyMessageOf(failedWith(b)) ?? '', shape: userText, mayThrow: none },
   { name: 'the toast text of a failure', read: (b) => errorText(failedWith(b), '操作失败'), shape: userText, mayThrow: none },
-  { name: 'the text after a failed save', read: (b) => failureDetail(failedWith(b)), shape: userText, mayThrow: none },
+  { name: 'the text of a failed save', read: (b) => failureText(failedWith(b), failureTexts.settingsSave), shape: userText, mayThrow: none },
   { name: 'AppSettingsData', read: (b) => AppSettingsData.fromJson(dataOf(b)), shape: SETTINGS, mayThrow: none },
   { name: 'AppDownloadConfig', read: (b) => AppDownloadConfig.fromJson(dataOf(b)), shape: DOWNLOAD, mayThrow: none },
   { name: 'QiniuConfig', read: (b) => QiniuConfig.fromJson(dataOf(b)), shape: QINIU, mayThrow: none },

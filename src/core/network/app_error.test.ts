@@ -49,6 +49,7 @@ describe('failure texts', () => {
   const texts = (t: Parameters<typeof failureText>[1]) => all.map((e) => failureText(e, t));
 
   it('a caller with one text shows it for every kind but a refusal with a message', () => {
+    expect(texts(failureTexts.updateCheck)).toEqual(['检查更新失败', '检查更新失败', '检查更新失败', '余额不足', '检查更新失败', '检查更新失败']);
     expect(texts(failureTexts.signIn)).toEqual(['登录失败，请重试', '登录失败，请重试', '登录失败，请重试', '余额不足', '登录失败，请重试', '登录失败，请重试']);
     expect(texts(failureTexts.oneClickSignIn)[0]).toBe('一键登录失败，请重试');
     expect(texts(failureTexts.weChatSignIn)[1]).toBe('微信登录失败，请重试');
@@ -59,12 +60,13 @@ describe('failure texts', () => {
     expect(texts(withTransportTexts('搭讪失败，请重试'))).toEqual(['网络超时，请稍后重试', '网络异常，请检查网络后重试', '请求已取消', '余额不足', '搭讪失败，请重试', '搭讪失败，请重试']);
   });
 
-  it('the settings load words a lapsed session and a lost connection', () => {
+  it('the settings texts: a lapsed session and a lost connection on load, a prefix on save', () => {
+    expect(texts(failureTexts.settingsSave)).toEqual(['保存失败: 网络超时，请稍后重试', '保存失败: 网络异常，请检查网络后重试', '保存失败: 请求已取消', '余额不足', '保存失败', '保存失败: 返回数据格式错误']);
     expect(texts(failureTexts.settingsLoad)).toEqual([
-      '设置加载失败，请稍后重试',
+      '网络异常，请检查网络后重试',
       '网络异常，请检查网络后重试',
       '设置加载失败，请稍后重试',
-      '余额不足',
+      '设置加载失败，请稍后重试',
       '登录已失效或未登录，请重新登录后再试',
       '设置加载失败，请稍后重试',
     ]);

@@ -31,12 +31,20 @@ export class AppError extends Error {
     super(serverMessage || kind, options);
   }
 
-  static refused(code: number, message: string, httpStatus: number | null = null): AppError {
-    return new AppError('refused', code, message.trim(), httpStatus);
+  /** A refusal; on a subclass (`UserApiException.refused(...)`) an instance of it. */
+  static refused<E extends AppError>(this: AppErrorClass<E>, code: number, message: string, httpStatus: number | null = null): E {
+    return new this('refused', code, message.trim(), httpStatus);
   }
 
-  static unreadable(cause?: unknown): AppError {
-    return new AppError('unreadable', -1, '', null, { cause });
+  static unreadable<E extends AppError>(this: AppErrorClass<E>, cause?: unknown): E {
+    return new this('unreadable', -1, '', null, { cause });
+  }
+
+  /** Any failure as this class: one already of it as it is, any other by `AppError.from`, with the same kind and code. */
+  static wrap<E extends AppError>(this: AppErrorClass<E>, error: unknown): E {
+    if (error instanceof this) return error as E;
+    const a = AppError.from(error);
+    return new this(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? error });
   }
 
   /** Whether this is a refusal (with this code, when one is given). */
@@ -63,6 +71,14 @@ export class AppError extends Error {
   }
 }
 
+/** A subclass of AppError with its constructor (a service's own exception). */
+export type AppErrorClass<E extends AppError> = new (kind: AppErrorKind, code?: number, serverMessage?: string, httpStatus?: number | null, options?: { cause?: unknown }) => E;
+
 export function isAppError(e: unknown): e is AppError {
   return e instanceof AppError;
+}
+
+/** A failure whose message is already the text for the user (a local check, a reply the caller refuses). */
+export class UserFacingError extends Error {
+  override readonly name: string = 'UserFacingError';
 }

@@ -1,14 +1,14 @@
 import { ApiResponse, isJsonMap } from './api_response';
-import { AppError } from './app_error';
+import { AppError, UserFacingError, type AppErrorClass } from './app_error';
 
 /** A successful envelope: code 0, the backend's message and its data as it came. */
 export type OkReply<T = unknown> = ApiResponse<T> & { readonly code: 0 };
 
 /** Reads a reply body: the envelope when its code is 0; otherwise throws (refused, or unreadable when it is no envelope). */
-export function readEnvelope<T = unknown>(body: unknown): OkReply<T> {
-  if (!isJsonMap(body)) throw AppError.unreadable(new TypeError('reply body is not a JSON object'));
+export function readEnvelope<T = unknown>(body: unknown, as: AppErrorClass<AppError> = AppError): OkReply<T> {
+  if (!isJsonMap(body)) throw new as('unreadable', -1, '', null, { cause: new TypeError('reply body is not a JSON object') });
   const r = ApiResponse.fromJson<T>(body);
-  if (r.code !== 0) throw AppError.refused(r.code, r.message);
+  if (r.code !== 0) throw new as('refused', r.code, r.message.trim());
   return r as OkReply<T>;
 }
 
@@ -17,18 +17,29 @@ export function readEnvelope<T = unknown>(body: unknown): OkReply<T> {
  * every failure becomes an AppError: transport failures by kind, a non-zero code as refused, a body or data that
  * `read` cannot convert (it throws) as unreadable.
  */
-export async function apiCall<T = unknown>(send: () => Promise<{ data: unknown }>, read?: (data: unknown, reply: OkReply) => T): Promise<T> {
+export async function apiCall<T = unknown>(
+  send: () => Promise<{ data: unknown }>,
+  read?: (data: unknown, reply: OkReply) => T,
+  as: AppErrorClass<AppError> = AppError,
+): Promise<T> {
   let body: unknown;
   try {
     body = (await send()).data;
   } catch (e) {
-    throw AppError.from(e);
+    throw wrapAs(as, e);
   }
-  const reply = readEnvelope(body);
+  const reply = readEnvelope(body, as);
   if (!read) return reply.data as T;
   try {
     return read(reply.data, reply);
   } catch (e) {
-    throw AppError.from(e);
+    // a reader's own failure for the user stays as it is; any other is an unreadable reply
+    throw e instanceof AppError || e instanceof UserFacingError ? e : new as('unreadable', -1, '', null, { cause: e });
   }
+}
+
+function wrapAs(as: AppErrorClass<AppError>, e: unknown): AppError {
+  if (e instanceof as) return e;
+  const a = AppError.from(e);
+  return new as(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? e });
 }

@@ -1,4 +1,6 @@
-import { AppError, type AppErrorKind } from './app_error';
+import { AppError, UserFacingError, type AppErrorKind } from './app_error';
+
+export { UserFacingError };
 
 /**
  * How one caller words its failures. A refusal shows the backend's message when it gave one (unless `refused`
@@ -28,6 +30,20 @@ export function withTransportTexts(fallback: string, more: Omit<FailureTexts, 'f
   return { ...TRANSPORT_TEXTS, fallback, ...more };
 }
 
+/**
+ * A caller that words failures as "<prefix>: <what happened>": a refusal shows the backend's message (or the bare
+ * prefix), the other kinds name themselves after the prefix.
+ */
+export function prefixedTexts(prefix: string): FailureTexts {
+  return {
+    fallback: prefix,
+    timeout: `${prefix}: ${TRANSPORT_TEXTS.timeout}`,
+    connection: `${prefix}: ${TRANSPORT_TEXTS.connection}`,
+    cancelled: `${prefix}: ${TRANSPORT_TEXTS.cancelled}`,
+    unreadable: `${prefix}: 返回数据格式错误`,
+  };
+}
+
 /** The texts of the callers that have their own. */
 export const failureTexts = {
   /** Sign-in by SMS code or password. */
@@ -41,10 +57,14 @@ export const failureTexts = {
   profileUpdate: { fallback: '更新失败' },
   profileSetup: { fallback: '设置失败' },
   load: { fallback: '加载失败' },
+  settingsSave: prefixedTexts('保存失败'),
+  deleteAccount: prefixedTexts('注销失败'),
   /** The settings page's own load: a lapsed session and a lost connection have texts of their own. */
   settingsLoad: {
     fallback: '设置加载失败，请稍后重试',
+    refused: '设置加载失败，请稍后重试',
     connection: '网络异常，请检查网络后重试',
+    timeout: '网络异常，请检查网络后重试',
     codes: { 401: '登录已失效或未登录，请重新登录后再试', 1001: '登录已失效或未登录，请重新登录后再试', 1002: '登录已失效或未登录，请重新登录后再试' },
   },
 } as const satisfies Record<string, FailureTexts>;
@@ -62,9 +82,4 @@ export function failureText(error: unknown, texts: FailureTexts | string): strin
   // a service's own failure that is no request failure keeps the text it was given
   if (e.kind === 'unreadable' && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;
   return t[e.kind] ?? t.fallback;
-}
-
-/** A failure whose message is already the text for the user (a local check, an SDK's own failure). */
-export class UserFacingError extends Error {
-  override readonly name: string = 'UserFacingError';
 }

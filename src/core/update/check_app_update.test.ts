@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
+import { UserFacingError } from '../network/app_error';
 import { AppDownloadConfig } from '../../models/settings/app_download_config';
 import * as toast from '../overlay/center_toast';
 import { checkAndShowAppUpdate } from './check_app_update';
@@ -25,9 +26,10 @@ describe('checkAndShowAppUpdate without an update to offer', () => {
   });
 
   it.each([
-    ['the backend refusal', new SettingsApiException('服务维护中'), '服务维护中'],
-    ['a network failure in Chinese', new AxiosError('Network Error', 'ERR_NETWORK'), '网络异常，请检查网络后重试'],
-    ['another error without its prefix', new Error('Exception: 坏了'), '坏了'],
+    ['the backend refusal', SettingsApiException.refused(5, '服务维护中'), '服务维护中'],
+    ['a network failure', new AxiosError('Network Error', 'ERR_NETWORK'), '检查更新失败'],
+    ['an unreadable reply', new UserFacingError('版本数据格式错误'), '版本数据格式错误'],
+    ['a refusal without a message', SettingsApiException.refused(5, ''), '检查更新失败'],
   ])('tells %s only when not silent on errors', async (_what, error, text) => {
     answer.mockRejectedValue(error);
     await checkAndShowAppUpdate();
@@ -37,7 +39,7 @@ describe('checkAndShowAppUpdate without an update to offer', () => {
   });
 
   it('shows nothing once its caller has gone', async () => {
-    answer.mockRejectedValue(new SettingsApiException('x'));
+    answer.mockRejectedValue(SettingsApiException.refused(1, 'x'));
     await checkAndShowAppUpdate({ silentOnError: false, isShown: () => false });
     expect(shown).not.toHaveBeenCalled();
   });

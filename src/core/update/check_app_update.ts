@@ -1,6 +1,5 @@
-import axios from 'axios';
-import { replyMessageOf, transportErrorText } from '../network/transport_errors';
-import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
+import { failureText, failureTexts } from '../network/error_texts';
+import { SettingsApiService } from '../../services/settings/settings_api_service';
 import { showCenterToast } from '../overlay/center_toast';
 import { logDebug } from '../log/logger';
 import { isUpdateOffered, updateDialogMessage } from './app_update_logic';
@@ -24,14 +23,6 @@ async function openUpdatePage(container: Container | null | undefined, url: stri
   if (!container || container.disposed) return;
   const path = `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent('版本更新')}`;
   await container.read(appNavigatorProvider).push(path);
-}
-
-function failureText(e: unknown): string {
-  if (e instanceof SettingsApiException) return e.message || '检查更新失败';
-  // transport failures get the app's Chinese wording, not the client library's English
-  if (axios.isAxiosError(e)) return replyMessageOf(e) ?? transportErrorText(e) ?? '检查更新失败';
-  const m = e instanceof Error ? e.message : String(e ?? '');
-  return m.replace('Exception: ', '').trim() || '检查更新失败';
 }
 
 /**
@@ -70,6 +61,6 @@ export async function checkAndShowAppUpdate(opts: CheckAppUpdateOptions = {}): P
   } catch (e) {
     logDebug('[AppUpdate] ', 'check failed: ', e);
     if (!isShown() || silentOnError) return;
-    showCenterToast(failureText(e));
+    showCenterToast(failureText(e, failureTexts.updateCheck));
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PrivacySettings } from '../../models/settings/app_settings';
-import { applyPrivacyPatch, PRIVACY_KEYS, type PrivacyKey } from './use_settings_page';
+import { applyPrivacyPatch, PRIVACY_KEYS, type PrivacyKey } from './privacy_patch';
 
 const ROWS: readonly { key: PrivacyKey; title: string }[] = [
   { key: 'hide_online_status', title: '隐藏在线状态' },

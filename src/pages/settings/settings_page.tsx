@@ -1,12 +1,9 @@
-import { NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
-import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { useSettingsPage } from './use_settings_page';
 import './account_look.css';
 import './settings_page.css';
-
-const ACCENT = '#FF4D6D';
 
 interface SettingsRowProps {
   title: string;
@@ -96,15 +93,6 @@ export function SettingsPage() {
         设置
       </NavBar>
       {body}
-      <Popup
-        visible={p.privacySheet?.open === true}
-        onMaskClick={p.closePrivacySheet}
-        onClose={p.closePrivacySheet}
-        afterClose={p.privacySheetGone}
-        bodyClassName="st-privacy-popup"
-      >
-        {p.privacySheet ? <PrivacySettingsSheet key={p.privacySheet.seq} privacy={p.privacySheet.privacy} accentColor={ACCENT} onPatch={p.patch} /> : null}
-      </Popup>
     </div>
   );
 }

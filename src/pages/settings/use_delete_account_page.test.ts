@@ -27,11 +27,11 @@ beforeEach(() => {
 });
 
 describe('deleting the account', () => {
-  it('tells the user, ends the session here and shows the login page', async () => {
+  it('tells the user, signs out in full and shows the login page', async () => {
     const { container, onDeleted, run } = setUp(async () => {});
     expect(await run()).toBeNull();
     expect(toasts).toEqual(['账号已注销']);
-    expect(container.auth.logoutLocal).toHaveBeenCalledTimes(1);
+    expect(container.auth.logout).toHaveBeenCalledTimes(1);
     expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
@@ -44,19 +44,20 @@ describe('deleting the account', () => {
       () => shown,
     );
     expect(await run()).toBeNull();
-    expect(container.auth.logoutLocal).toHaveBeenCalledTimes(1);
+    expect(container.auth.logout).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
     expect(onDeleted).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal', new SettingsApiException('请先提现余额'), '请先提现余额'],
+    ['a refusal', SettingsApiException.refused(3, '请先提现余额'), '请先提现余额'],
+    ['a refusal without a message', SettingsApiException.refused(3, ''), '注销失败'],
     ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', { headers: {} } as InternalAxiosRequestConfig), '注销失败: 网络异常，请检查网络后重试'],
-    ['a malformed reply', new TypeError('返回数据格式错误'), '注销失败: 返回数据格式错误'],
+    ['a malformed reply', new TypeError('x is undefined'), '注销失败: 返回数据格式错误'],
   ])('%s keeps the session and answers its text', async (_, error, text) => {
     const { container, onDeleted, run } = setUp(async () => Promise.reject(error));
     expect(await run()).toBe(text);
-    expect(container.auth.logoutLocal).not.toHaveBeenCalled();
+    expect(container.auth.logout).not.toHaveBeenCalled();
     expect(onDeleted).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });

@@ -1,15 +1,15 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
-import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
+import { SettingsApiService } from '../../services/settings/settings_api_service';
 import { authProvider } from '../../providers/auth_provider';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { closePage } from '../common/close_page';
-import { failureDetail } from './settings_errors';
 
 export interface DeleteAccountDeps {
   api: Pick<SettingsApiService, 'deleteAccount'>;
@@ -29,12 +29,11 @@ export async function deleteAccountAndSignOut(deps: DeleteAccountDeps): Promise<
     await deps.api.deleteAccount();
   } catch (e) {
     logDebug('[Settings] ', 'delete account failed: ', e);
-    return e instanceof SettingsApiException ? e.message : `注销失败: ${failureDetail(e)}`;
+    return failureText(e, failureTexts.deleteAccount);
   }
   if (deps.isShown()) showCenterToast('账号已注销');
-  // the backend ended every session of the account with it: telling it about this one would only come back as
-  // an expired login, so the session ends here on the device
-  if (!deps.container.disposed) await deps.container.read(authProvider).logoutLocal();
+  // the full sign-out (profile push, the backend's logout, the local one); a logout never shows the expiry notice
+  if (!deps.container.disposed) await deps.container.read(authProvider).logout();
   if (deps.isShown()) await deps.onDeleted();
   return null;
 }
@@ -43,36 +42,24 @@ export async function deleteAccountAndSignOut(deps: DeleteAccountDeps): Promise<
 export function useDeleteAccountPage() {
   const container = useContainer();
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const isOpen = usePageOpen();
   const api = useMemo(() => new SettingsApiService(), []);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
 
-  const submit = async () => {
-    if (busy.current) return;
-    const ok = await showAppConfirmDialog({
-      title: '确认注销',
-      message: '注销后账号将永久失效且不可恢复，确定继续吗？',
-      confirmText: '确定注销',
-      cancelText: '取消',
-      destructive: true,
-    });
-    if (ok !== true || !mounted.current || busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const failure = await deleteAccountAndSignOut({
-        api,
-        container,
-        isShown: () => mounted.current,
-        onDeleted: () => nav.go('/login'),
+  const submit = usePageAction(
+    async () => {
+      const ok = await container.read(overlayHostProvider).confirm({
+        title: '确认注销',
+        message: '注销后账号将永久失效且不可恢复，确定继续吗？',
+        confirmText: '确定注销',
+        cancelText: '取消',
+        destructive: true,
       });
-      if (failure) showCenterToast(failure, { mounted });
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+      if (ok !== true || !isOpen()) return;
+      const failure = await deleteAccountAndSignOut({ api, container, isShown: isOpen, onDeleted: () => nav.go('/login') });
+      if (failure && isOpen()) showCenterToast(failure);
+    },
+    { failure: false },
+  );
 
-  return { submitting, submit: () => void submit(), close: () => closePage(nav, '/settings') };
+  return { submitting: submit.busy, submit: () => void submit.run(), close: () => closePage(nav, '/settings') };
 }

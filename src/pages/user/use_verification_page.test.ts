@@ -23,10 +23,11 @@ describe('the real-name form', () => {
 describe('submission failures', () => {
   const config = { headers: {} } as InternalAxiosRequestConfig;
   it.each<[string, unknown, string]>([
-    ['a refusal', new UserApiException('身份证号与姓名不匹配'), '身份证号与姓名不匹配'],
-    ['a refusal without a message', new UserApiException(''), '实名提交失败'],
-    ['an upload failure', new UploadException('Exception: 七牛云上传失败'), '七牛云上传失败'],
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '网络异常，请检查网络后重试'],
+    ['a refusal', UserApiException.refused(1, '身份证号与姓名不匹配'), '身份证号与姓名不匹配'],
+    ['a refusal without a message', UserApiException.refused(1, ''), '实名提交失败'],
+    ['an upload failure', UploadException.because('七牛云上传失败'), '七牛云上传失败'],
+    ['an upload that could not reach the storage', new UploadException('connection'), '实名提交失败'],
+    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '实名提交失败'],
     ['something that is not an error', 'boom', '实名提交失败'],
   ])('%s', (_, error, text) => {
     expect(submissionErrorText(error, '实名提交失败')).toBe(text);
@@ -64,7 +65,7 @@ describe('sending the photos', () => {
   it('fails with the first upload error once both uploads are over, and sends nothing', async () => {
     let backDone = false;
     const d = deps(async (file) => {
-      if (file.name === 'front.png') throw new UploadException('七牛云上传失败');
+      if (file.name === 'front.png') throw UploadException.because('七牛云上传失败');
       await new Promise((r) => setTimeout(r, 20));
       backDone = true;
       return 'https://cdn/back.png';

@@ -2,14 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
-import { replyMessageOf, transportErrorText } from '../../core/network/transport_errors';
+import { failureText } from '../../core/network/error_texts';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { UploadService } from '../../services/upload/upload_service';
-import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { UserApiService } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
-import { useMountedRef } from '../../utils/use_mounted';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { takeFacePhoto } from './verification_camera';
 
@@ -27,13 +27,9 @@ export function realNameFormError(name: string, idNumber: string, hasFront: bool
   return null;
 }
 
-/** The toast of a failed submission: the refusal's message, else the failure's own text, else the fallback. */
+/** The toast of a failed submission: a refusal's message (the backend's, the storage's), else the fallback. */
 export function submissionErrorText(e: unknown, fallback: string): string {
-  if (e instanceof UserApiException) return e.message.trim() || fallback;
-  const reply = replyMessageOf(e) ?? transportErrorText(e);
-  if (reply) return reply;
-  if (e instanceof Error) return e.message.replace(/^Exception:\s*/, '').trim() || fallback;
-  return fallback;
+  return failureText(e, fallback);
 }
 
 export interface VerificationDeps {
@@ -76,15 +72,15 @@ function defaultDeps(): VerificationDeps {
 export function useVerificationPage() {
   const container = useContainer();
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const isOpen = usePageOpen();
+  // the permission helpers ask whether their caller is still shown
+  const shown = useMemo(() => ({ get current() { return isOpen(); } }), [isOpen]);
   const deps = useMemo(defaultDeps, []);
 
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const [step, setStep] = useState<VerificationStep>(0);
   const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const [idFront, setIdFront] = useState<LocalFile | null>(null);
   const [idBack, setIdBack] = useState<LocalFile | null>(null);
   const [face, setFace] = useState<LocalFile | null>(null);
@@ -106,8 +102,8 @@ export function useVerificationPage() {
         const holder = container.read(myBaseInfoProvider);
         await reloadBaseInfo();
         // a load overtaken by a newer one (the session's own) returns before that one has answered: ask once more
-        if (mounted.current && !holder.state.info) await reloadBaseInfo();
-        if (!mounted.current) return;
+        if (isOpen() && !holder.state.info) await reloadBaseInfo();
+        if (!isOpen()) return;
         const info = holder.state.info;
         if (!info || info.id === 0) {
           setLoading(false);
@@ -122,91 +118,69 @@ export function useVerificationPage() {
         setLoading(false);
       } catch (e) {
         logDebug('[Verification] ', 'opening check failed: ', e);
-        if (mounted.current) setLoading(false);
+        if (isOpen()) setLoading(false);
       }
     });
     // runs once when the page opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pickIdPhoto = async (front: boolean) => {
-    try {
-      if (!(await MediaPermissionHelper.ensureForImageSource(mounted, 'gallery')) || !mounted.current) return;
+  const pickIdPhoto = usePageAction(
+    async (front: boolean) => {
+      if (!(await MediaPermissionHelper.ensureForImageSource(shown, 'gallery')) || !isOpen()) return;
       const file = await AndroidAlbumPicker.pickImage();
-      if (!file || !mounted.current) return;
+      if (!file || !isOpen()) return;
       if (front) setIdFront(file);
       else setIdBack(file);
-    } catch (e) {
-      logDebug('[Verification] ', 'album pick failed: ', e);
-      showCenterToast('选择图片失败，请重试', { mounted });
-    }
-  };
-
-  const pickFacePhoto = async () => {
-    if (submittingRef.current) return;
-    try {
-      if (!(await MediaPermissionHelper.ensureForImageSource(mounted, 'camera')) || !mounted.current) return;
-      const file = await takeFacePhoto();
-      if (file && mounted.current) setFace(file);
-    } catch (e) {
-      logDebug('[Verification] ', 'camera failed: ', e);
-      showCenterToast('拍照失败，请重试', { mounted });
-    }
-  };
+    },
+    { failure: '选择图片失败，请重试', onFailure: (e) => logDebug('[Verification] ', 'album pick failed: ', e) },
+  );
 
   /** One submission at a time; its failure becomes the toast. */
-  const runSubmission = async (run: () => Promise<void>, fallback: string) => {
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await run();
-    } catch (e) {
-      logDebug('[Verification] ', 'submission failed: ', e);
-      showCenterToast(submissionErrorText(e, fallback), { mounted });
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
-
-  const goToFaceStep = async () => {
-    const problem = realNameFormError(name, idNumber, idFront != null, idBack != null);
-    if (problem) {
-      showCenterToast(problem);
-      return;
-    }
-    await runSubmission(async () => {
-      await sendRealName(deps, name, idNumber, idFront!, idBack!);
-      if (!mounted.current) return;
+  const submit = usePageAction(
+    async () => {
+      if (step === 0) {
+        await sendRealName(deps, name, idNumber, idFront!, idBack!);
+        if (!isOpen()) return;
+        await reloadBaseInfo();
+        if (isOpen()) setStep(1);
+        return;
+      }
+      await sendFace(deps, face!);
+      if (!isOpen()) return;
       await reloadBaseInfo();
-      if (mounted.current) setStep(1);
-    }, '实名提交失败');
-  };
-
-  const startFaceVerification = async () => {
-    if (!face) {
-      showCenterToast('请先点击上方区域拍照');
-      return;
-    }
-    await runSubmission(async () => {
-      await sendFace(deps, face);
-      if (!mounted.current) return;
-      await reloadBaseInfo();
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       showCenterToast('人脸认证已提交');
       close(true);
-    }, '提交失败');
-  };
+    },
+    { failure: step === 0 ? '实名提交失败' : '提交失败', onFailure: (e) => logDebug('[Verification] ', 'submission failed: ', e) },
+  );
+
+  const pickFacePhoto = usePageAction(
+    async () => {
+      if (submit.busy) return;
+      if (!(await MediaPermissionHelper.ensureForImageSource(shown, 'camera')) || !isOpen()) return;
+      const file = await takeFacePhoto();
+      if (file && isOpen()) setFace(file);
+    },
+    { failure: '拍照失败，请重试', onFailure: (e) => logDebug('[Verification] ', 'camera failed: ', e) },
+  );
 
   const onPrimaryAction = () => {
-    if (submittingRef.current) return;
-    void (step === 0 ? goToFaceStep() : startFaceVerification());
+    if (submit.busy) return;
+    if (step === 0) {
+      const problem = realNameFormError(name, idNumber, idFront != null, idBack != null);
+      if (problem) return showCenterToast(problem);
+    } else if (!face) {
+      return showCenterToast('请先点击上方区域拍照');
+    }
+    void submit.run();
   };
 
   return {
     loading,
     step,
-    submitting,
+    submitting: submit.busy,
     name,
     idNumber,
     setName,
@@ -214,8 +188,8 @@ export function useVerificationPage() {
     idFront,
     idBack,
     face,
-    pickIdPhoto: (front: boolean) => void pickIdPhoto(front),
-    pickFacePhoto: () => void pickFacePhoto(),
+    pickIdPhoto: (front: boolean) => void pickIdPhoto.run(front),
+    pickFacePhoto: () => void pickFacePhoto.run(),
     onPrimaryAction,
     back: () => close(),
   };

@@ -1,6 +1,7 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { SettingsApiException, SettingsApiService } from './settings_api_service';
 import { AppSettingsData } from '../../models/settings/app_settings';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 
 function serviceAnswering(body: unknown) {
   const seen: InternalAxiosRequestConfig[] = [];
@@ -29,32 +30,38 @@ describe('SettingsApiService', () => {
   });
 
   it.each([
-    ['a failure code with a message', { code: 5, message: '服务繁忙', data: null }, new SettingsApiException('服务繁忙')],
-    ['a failure code without a message', { code: 5, data: null }, new SettingsApiException('获取设置失败')],
-    ['data that is not an object', { code: 0, data: [] }, new SettingsApiException('设置数据格式错误')],
-  ])('getSettings throws its exception for %s', async (_what, body, expected) => {
+    ['a failure code with a message', { code: 5, message: '服务繁忙', data: null }, '服务繁忙'],
+    ['a failure code without a message', { code: 5, data: null }, '获取设置失败'],
+    ['data that is not an object', { code: 0, data: [] }, '设置数据格式错误'],
+  ])('getSettings fails for %s', async (_what, body, text) => {
     const err = await serviceAnswering(body).api.getSettings().catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(SettingsApiException);
-    expect((err as Error).message).toBe(expected.message);
+    expect(failureText(err, '获取设置失败')).toBe(text);
   });
 
-  it('treats a code sent as text as a malformed reply, not a success', async () => {
-    const err = await serviceAnswering({ code: '0', data: {} }).api.getSettings().catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TypeError);
+  it('reads a refusal as its exception with code and message', async () => {
+    const err = await serviceAnswering({ code: 5, message: '服务繁忙' }).api.updateSettings({}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SettingsApiException);
+    expect(err).toMatchObject({ kind: 'refused', code: 5, serverMessage: '服务繁忙' });
+  });
+
+  it('reads a code "0" sent as text as the success it is', async () => {
+    await expect(serviceAnswering({ code: '0', data: { show_distance: false } }).api.getSettings()).resolves.toMatchObject({ privacy: { showDistance: false } });
+    await expect(serviceAnswering({ code: '0' }).api.deleteAccount()).resolves.toBeUndefined();
+    await expect(serviceAnswering({ code: ' 0 ', data: null }).api.updateSettings({ show_distance: false })).resolves.toBe(AppSettingsData.defaults);
   });
 
   it('sends the partial map and gives the defaults when a save carries no data', async () => {
     const { api, seen } = serviceAnswering({ code: 0, data: null });
     expect(await api.updateSettings({ show_distance: false })).toBe(AppSettingsData.defaults);
     expect(JSON.parse(String(seen[0].data))).toEqual({ show_distance: false });
-    await expect(serviceAnswering({ code: 9 }).api.updateSettings({})).rejects.toThrow('保存失败');
+    expect(failureText(await serviceAnswering({ code: 9 }).api.updateSettings({}).catch((e: unknown) => e), failureTexts.settingsSave)).toBe('保存失败');
   });
 
   it('confirms the account deletion and does not read data', async () => {
     const { api, seen } = serviceAnswering({ code: 0, data: 'whatever' });
     await api.deleteAccount();
     expect([seen[0].method, seen[0].url, JSON.parse(String(seen[0].data))]).toEqual(['post', '/settings/delete-account', { confirm: true }]);
-    await expect(serviceAnswering({ code: 7, message: null }).api.deleteAccount()).rejects.toThrow('注销失败');
+    expect(failureText(await serviceAnswering({ code: 7, message: null }).api.deleteAccount().catch((e: unknown) => e), failureTexts.deleteAccount)).toBe('注销失败');
   });
 
   it('asks for the android package of the installed version and reads the update flags strictly', async () => {
@@ -70,8 +77,10 @@ describe('SettingsApiService', () => {
     expect(seen[0].params).toEqual({ platform: 'android', version: '1.0.0' });
     expect(c).toMatchObject({ hasUpdate: false, forceUpdate: false, updateMessage: 'hi', isForceUpdate: true });
     expect(c.android).toMatchObject({ apkUrl: 'https://x/a.apk', version: '1.2.0', updateNotes: 'n', downloadUrl: '' });
-    await expect(serviceAnswering({ code: 0, data: 'x' }).api.getAppDownload('1')).rejects.toThrow('版本数据格式错误');
-    await expect(serviceAnswering({ code: 3 }).api.getAppDownload('1')).rejects.toThrow('检查更新失败');
+    const bad = await serviceAnswering({ code: 0, data: 'x' }).api.getAppDownload('1').catch((e: unknown) => e);
+    expect(failureText(bad, failureTexts.updateCheck)).toBe('版本数据格式错误');
+    const refused = await serviceAnswering({ code: 3 }).api.getAppDownload('1').catch((e: unknown) => e);
+    expect(failureText(refused, failureTexts.updateCheck)).toBe('检查更新失败');
   });
 
   it('prefers the android package notes over the general ones, even when empty', async () => {

@@ -8,7 +8,8 @@ import { LocalFiles } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { UploadService } from './upload_service';
+import { UploadService, UPLOAD_FAILURE_TEXTS } from './upload_service';
+import { failureText } from '../../core/network/error_texts';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const service = () => new UploadService(HttpClient.instance.transport, `${standin.url}/qiniu/`);
@@ -101,6 +102,8 @@ describe('UploadService', () => {
   it('fails with a Chinese text when the storage cannot be reached', async () => {
     await UploadService.prefetchQiniuConfig();
     const offline = new UploadService(HttpClient.instance.transport, 'http://127.0.0.1:9/qiniu/');
-    await expect(offline.uploadFile(voice(), 'messages/voice/')).rejects.toThrow('网络异常，请检查网络后重试');
+    const e = await offline.uploadFile(voice(), 'messages/voice/').catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'UploadException', kind: 'connection' });
+    expect(failureText(e, UPLOAD_FAILURE_TEXTS)).toBe('网络异常，请检查网络后重试');
   });
 });

@@ -1,7 +1,8 @@
-import { transportErrorText } from '../../core/network/transport_errors';
 import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
+import { withTransportTexts } from '../../core/network/error_texts';
 import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
 import { logDebug } from '../../core/log/logger';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
@@ -19,15 +20,20 @@ export interface UploadOptions {
   signal?: AbortSignal;
 }
 
-/** An upload that failed; `message` is for the user. */
-export class UploadException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UploadException';
+/** An upload that failed. A refusal (the storage's own error, a missing file) carries the text for the user. */
+export class UploadException extends AppError {
+  override readonly name: string = 'UploadException';
+
+  /** A failure the upload names itself, with the text for the user. */
+  static because(text: string): UploadException {
+    return UploadException.refused(-1, text);
   }
 }
 
 const UPLOAD_FAILED = '七牛云上传失败';
+
+/** How upload failures read: the storage's or the app's text, the transport texts, else "七牛云上传失败". */
+export const UPLOAD_FAILURE_TEXTS = withTransportTexts(UPLOAD_FAILED);
 
 function lastSegment(path: string): string {
   const i = path.lastIndexOf('/');
@@ -79,7 +85,7 @@ export class UploadService {
 
   async uploadToQiniu(file: LocalFile | string | null | undefined, folder: string, options: UploadOptions = {}): Promise<string> {
     const source = typeof file === 'string' ? LocalFiles.get(file) : file;
-    if (!source?.blob || (LocalFiles.isLocalPath(source.path) && !LocalFiles.exists(source.path))) throw new UploadException('文件不存在');
+    if (!source?.blob || (LocalFiles.isLocalPath(source.path) && !LocalFiles.exists(source.path))) throw UploadException.because('文件不存在');
     const { file: prepared, kind } = await this.prepareUploadFile(source, folder);
     const config = await this.getQiniuConfig();
     const key = buildObjectKey(folder, pathOf(prepared), kind);
@@ -128,10 +134,10 @@ export class UploadService {
     const r = ApiResponse.fromBody((await this.transport.get('/config/qiniu')).data);
     if (r.code === 0 && isJsonMap(r.data)) {
       const config = QiniuConfig.fromJson(r.data);
-      if (!config.isValid) throw new UploadException('七牛云配置不完整');
+      if (!config.isValid) throw UploadException.because('七牛云配置不完整');
       return config;
     }
-    throw new UploadException(r.message || '获取七牛云配置失败');
+    throw UploadException.because(r.message || '获取七牛云配置失败');
   }
 
   private async prepareUploadFile(file: LocalFile, folder: string): Promise<{ file: LocalFile; kind: UploadMediaKind }> {
@@ -161,12 +167,15 @@ export class UploadService {
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;
       const replyError = normalizeResponseMap(e.response?.data)?.error;
-      // the client library's own texts are English: say it in the app's words
-      throw new UploadException(replyErrorText(replyError) ?? transportErrorText(e) ?? UPLOAD_FAILED);
+      // the storage's own reason when it gave one as text; otherwise what happened on the way
+      const reason = replyErrorText(replyError);
+      if (reason) throw UploadException.because(reason);
+      const a = AppError.from(e);
+      throw new UploadException(a.kind === 'refused' ? 'unreadable' : a.kind, a.kind === 'refused' ? -1 : a.code, '', a.httpStatus, { cause: e });
     }
     const map = normalizeResponseMap(body);
-    if (!map) throw new UploadException(UPLOAD_FAILED);
-    if (map.error != null) throw new UploadException(replyErrorText(map.error) ?? UPLOAD_FAILED);
+    if (!map) throw UploadException.unreadable();
+    if (map.error != null) throw UploadException.because(replyErrorText(map.error) ?? UPLOAD_FAILED);
     return scalarText(map.key) || key;
   }
 

@@ -4,7 +4,7 @@ import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { HttpClient } from '../../core/network/http_client';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { buildProfileUpdateForm, GreetSettings, UserApiException, UserApiService } from './user_api_service';
+import { buildProfileUpdateForm, GreetSettings, UserApiService } from './user_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new UserApiService();
@@ -37,14 +37,14 @@ describe('own profile and base info', () => {
     ['getPersonalityTags', '/user/tags'],
   ] as const)('%s carries the server message of a refusal', async (op, path) => {
     refusal(path);
-    await expect(api()[op]()).rejects.toEqual(new UserApiException('操作太频繁'));
+    await expect(api()[op]()).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '操作太频繁' });
   });
 
-  it('fails a profile of the wrong shape with a type error', async () => {
+  it('fails a profile of the wrong shape as unreadable', async () => {
     script({ path: '/user/profile', code: 0, data: { id: 1, gender: '2' } });
-    await expect(api().getProfile()).rejects.toThrow(TypeError);
+    await expect(api().getProfile()).rejects.toMatchObject({ name: 'UserApiException', kind: 'unreadable' });
     script({ path: '/user/profile', body: '<html>' });
-    await expect(api().getProfile()).rejects.toThrow(TypeError);
+    await expect(api().getProfile()).rejects.toMatchObject({ name: 'UserApiException', kind: 'unreadable' });
   });
 });
 
@@ -52,15 +52,15 @@ describe('random nickname and setup', () => {
   it('answers a trimmed nickname, and refuses a blank one', async () => {
     expect(await api().getRandomNickname()).toMatch(/\S/);
     script({ path: '/user/random-nickname', code: 0, data: { nickname: '   ' } });
-    await expect(api().getRandomNickname()).rejects.toEqual(new UserApiException('随机昵称无效'));
+    await expect(api().getRandomNickname()).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '随机昵称无效' });
     script({ path: '/user/random-nickname', code: 0, data: 'x' });
-    await expect(api().getRandomNickname()).rejects.toEqual(new UserApiException('随机昵称无效'));
+    await expect(api().getRandomNickname()).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '随机昵称无效' });
   });
 
   it('sets up a new profile as JSON, and carries a refusal', async () => {
     await TokenStorage.saveToken(await standin.signIn(10003));
     const fields = { nickname: '新人', avatar: '', gender: 2, birthday: '2000-01-02', age: 26, city: '北京市 朝阳区' };
-    await expect(api().setupProfile({ ...fields, age: 12 })).rejects.toEqual(new UserApiException('年龄需在18-80岁之间'));
+    await expect(api().setupProfile({ ...fields, age: 12 })).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '年龄需在18-80岁之间' });
     expect(await api().setupProfile(fields)).toMatchObject({ id: 10003, nickname: '新人', gender: 2, profileCompleted: true });
     expect(requests('/user/setup')[1].body).toEqual(fields);
   });
@@ -81,14 +81,14 @@ describe('profile update', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['a refusal', { path: '/user/profile/update', code: 1, message: '昵称含有敏感词' }, '昵称含有敏感词'],
-    ['a refusal without a message', { path: '/user/profile/update', code: 1, message: '' }, ''],
+    ['a refusal without a message', { path: '/user/profile/update', code: 1, message: '' }, '更新失败'],
     ['success without data', { path: '/user/profile/update', code: 0, message: '' }, '更新失败'],
     ['success with a message but no data', { path: '/user/profile/update', code: 0, message: '稍后生效' }, '稍后生效'],
     ['an error status with a message', { path: '/user/profile/update', status: 500, body: { message: ' 服务繁忙 ' } }, '服务繁忙'],
     ['an error status without one', { path: '/user/profile/update', status: 502, body: 'bad gateway' }, '更新失败'],
   ])('turns %s into UserApiException', async (_label, reply, message) => {
     script(reply);
-    await expect(api().updateProfile({ bio: 'x' })).rejects.toEqual(new UserApiException(message));
+    await expect(api().updateProfile({ bio: 'x' })).rejects.toMatchObject({ name: 'UserApiException', serverMessage: message });
   });
 });
 
@@ -101,15 +101,15 @@ describe('other users', () => {
   });
 
   it('never reads a refusal as a profile', async () => {
-    await expect(api().getUserDetail(99999)).rejects.toEqual(new UserApiException('用户不存在'));
+    await expect(api().getUserDetail(99999)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '用户不存在' });
     script({ path: '/user/10002', code: 3, message: '' });
-    await expect(api().getUserDetail(10002)).rejects.toEqual(new UserApiException('获取用户信息失败'));
+    await expect(api().getUserDetail(10002)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '获取用户信息失败' });
   });
 
   it('refuses a partner card without data, and carries the message of a refusal', async () => {
     script({ path: '/user/10002/partner', code: 0, data: [1] });
-    await expect(api().getUserPartner(10002)).rejects.toEqual(new UserApiException('用户卡片数据无效'));
-    await expect(api().getUserPartner(99999)).rejects.toEqual(new UserApiException('用户不存在'));
+    await expect(api().getUserPartner(10002)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '用户卡片数据无效' });
+    await expect(api().getUserPartner(99999)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '用户不存在' });
   });
 });
 
@@ -139,12 +139,12 @@ describe('paged lists', () => {
     { list: {} }, { list: [], page: '2' }, { list: [], last_page: '3' }, { list: [], total: '9' },
   ])('fails on the odd page %j', async (data) => {
     script({ path: '/user/behavior-score/logs', code: 0, data });
-    await expect(api().getBehaviorScoreLogs(1)).rejects.toThrow(TypeError);
+    await expect(api().getBehaviorScoreLogs(1)).rejects.toMatchObject({ name: 'UserApiException', kind: 'unreadable' });
   });
 
   it('carries the message of a refused page', async () => {
     refusal('/user/behavior-score/logs');
-    await expect(api().getBehaviorScoreLogs(1)).rejects.toEqual(new UserApiException('操作太频繁'));
+    await expect(api().getBehaviorScoreLogs(1)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '操作太频繁' });
   });
 });
 
@@ -185,27 +185,27 @@ describe('greeting settings', () => {
 describe('verification and album', () => {
   it('submits real-name and face verification, and carries refusals', async () => {
     await TokenStorage.saveToken(await standin.signIn(10004));
-    await expect(api().submitFaceVerification('https://a/f.jpg')).rejects.toEqual(new UserApiException('请先完成实名认证'));
-    await expect(api().submitVerification('王芳', '123', 'https://a/1.jpg', 'https://a/2.jpg')).rejects.toEqual(new UserApiException('身份证号格式不正确'));
+    await expect(api().submitFaceVerification('https://a/f.jpg')).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '请先完成实名认证' });
+    await expect(api().submitVerification('王芳', '123', 'https://a/1.jpg', 'https://a/2.jpg')).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '身份证号格式不正确' });
     expect((await api().submitVerification('王芳', '11010519491231002X', 'https://a/1.jpg', 'https://a/2.jpg')).code).toBe(0);
     expect(requests('/user/verification').at(-1)?.body).toEqual({ real_name: '王芳', id_number: '11010519491231002X', id_front_url: 'https://a/1.jpg', id_back_url: 'https://a/2.jpg' });
     expect((await api().submitFaceVerification('https://a/f.jpg')).code).toBe(0);
     expect((await api().getBaseInfo()).hasFullyVerified).toBe(true);
   });
 
-  it('adds and deletes photos, handing back refusals as envelopes', async () => {
+  it('adds and deletes photos, throwing refusals', async () => {
     const added = await api().addPhoto('https://a/p.jpg');
     expect(added.code).toBe(0);
     expect(requests('/user/photos')[0].headers['content-type']).toContain('application/json');
     const id = (added.data as { id: number }).id;
     expect((await api().getProfile()).photos.map((p) => p.url)).toEqual(['https://a/p.jpg']);
-    expect((await api().deletePhoto(id)).code).toBe(0);
-    expect((await api().deletePhoto(id)).message).toBe('照片不存在');
-    expect((await api().addPhoto('')).code).toBe(1);
+    await expect(api().deletePhoto(id)).resolves.toBeUndefined();
+    await expect(api().deletePhoto(id)).rejects.toMatchObject({ serverMessage: '照片不存在' });
+    await expect(api().addPhoto('')).rejects.toMatchObject({ kind: 'refused', code: 1 });
   });
 
   it('counts an empty delete reply as done', async () => {
     script({ method: 'DELETE', path: '/user/photos/5', body: '' });
-    expect(await api().deletePhoto(5)).toMatchObject({ code: 0, message: 'success' });
+    await expect(api().deletePhoto(5)).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
-import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { replyMessageOf } from '../../core/network/transport_errors';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
+import { apiCall, type OkReply } from '../../core/network/envelope';
 import { UserModel } from '../../models/user/user_model';
 import { UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import { UserPartnerModel } from '../../models/user/user_partner_model';
@@ -14,13 +15,13 @@ import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_re
 
 export { GreetSettings };
 
-/** A refusal of the user endpoints; `message` is meant for the user as it is. */
-export class UserApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UserApiException';
-  }
+/** A failure of the user endpoints; a refusal's `serverMessage` is meant for the user as it is. */
+export class UserApiException extends AppError {
+  override readonly name: string = 'UserApiException';
 }
+
+/** A reply the service itself refuses (no usable data), with the text for the user. */
+const refusedWith = (text: string) => UserApiException.refused(-1, text);
 
 const PAGE_SIZE = 20;
 
@@ -71,102 +72,105 @@ function readPage<T>(data: unknown, page: number, read: (m: JsonMap) => T): { it
 export class UserApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  private async get(path: string, params?: Record<string, unknown>): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.get(path, { params })).data);
-  }
-
-  private async post(path: string, body?: unknown): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.post(path, body)).data);
-  }
-
-  private static ensureOk(r: ApiResponse): void {
-    if (r.code !== 0) throw new UserApiException(r.message);
-  }
-
-  async getProfile(): Promise<UserModel> {
-    const r = await this.get('/user/profile');
-    UserApiService.ensureOk(r);
-    return UserModel.fromJson(requireMap(r.data, 'profile'));
-  }
-
-  async getBaseInfo(): Promise<UserBaseInfoModel> {
-    const r = await this.get('/user/baseinfo');
-    UserApiService.ensureOk(r);
-    return UserBaseInfoModel.fromJson(requireMap(r.data, 'base info'));
-  }
-
-  async getRandomNickname(): Promise<string> {
-    const r = await this.get('/user/random-nickname');
-    UserApiService.ensureOk(r);
-    const nickname = isJsonMap(r.data) ? textOf(r.data.nickname).trim() : '';
-    if (!nickname) throw new UserApiException('随机昵称无效');
-    return nickname;
-  }
-
-  async setupProfile(fields: Record<string, unknown>): Promise<UserModel> {
-    const r = await this.post('/user/setup', fields);
-    UserApiService.ensureOk(r);
-    return UserModel.fromJson(requireMap(r.data, 'profile'));
-  }
-
-  async updateProfile(fields: Record<string, unknown>): Promise<UserModel> {
-    let r: ApiResponse;
+  /** One request: the data read by `read`; a refusal without a message gets `fallback`. */
+  private async call<T>(send: () => Promise<{ data: unknown }>, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
     try {
-      r = await this.post('/user/profile/update', toFormData(buildProfileUpdateForm(fields)));
+      return await apiCall(send, read, UserApiException);
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new UserApiException(replyMessageOf(e) ?? '更新失败');
+      if (fallback && e instanceof UserApiException && e.kind === 'refused' && !e.serverMessage) throw UserApiException.refused(e.code, fallback, e.httpStatus);
       throw e;
     }
-    UserApiService.ensureOk(r);
-    if (!isJsonMap(r.data)) throw new UserApiException(r.message || '更新失败');
-    return UserModel.fromJson({ ...r.data });
+  }
+
+  private get<T>(path: string, read: (data: unknown, reply: OkReply) => T, params?: Record<string, unknown>, fallback = ''): Promise<T> {
+    return this.call(() => this.transport.get(path, { params }), read, fallback);
+  }
+
+  private post<T>(path: string, body: unknown, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
+    return this.call(() => this.transport.post(path, body), read, fallback);
+  }
+
+  getProfile(): Promise<UserModel> {
+    return this.get('/user/profile', (d) => UserModel.fromJson(requireMap(d, 'profile')));
+  }
+
+  getBaseInfo(): Promise<UserBaseInfoModel> {
+    return this.get('/user/baseinfo', (d) => UserBaseInfoModel.fromJson(requireMap(d, 'base info')));
+  }
+
+  getRandomNickname(): Promise<string> {
+    return this.get('/user/random-nickname', (d) => {
+      const nickname = isJsonMap(d) ? textOf(d.nickname).trim() : '';
+      if (!nickname) throw refusedWith('随机昵称无效');
+      return nickname;
+    });
+  }
+
+  setupProfile(fields: Record<string, unknown>): Promise<UserModel> {
+    return this.post('/user/setup', fields, (d) => UserModel.fromJson(requireMap(d, 'profile')));
+  }
+
+  updateProfile(fields: Record<string, unknown>): Promise<UserModel> {
+    return this.post(
+      '/user/profile/update',
+      toFormData(buildProfileUpdateForm(fields)),
+      (d, reply) => {
+        if (!isJsonMap(d)) throw refusedWith(reply.message || '更新失败');
+        return UserModel.fromJson({ ...d });
+      },
+      '更新失败',
+    );
   }
 
   /** Another user's profile. A refusal is never read as a profile. */
-  async getUserDetail(userId: number): Promise<UserModel> {
-    const r = await this.get(`/user/${userId}`);
-    if (r.code !== 0) throw new UserApiException(r.message || '获取用户信息失败');
-    return UserModel.fromJson(requireMap(r.data, 'user detail'));
+  getUserDetail(userId: number): Promise<UserModel> {
+    return this.get(`/user/${userId}`, (d) => UserModel.fromJson(requireMap(d, 'user detail')), undefined, '获取用户信息失败');
   }
 
-  async getUserPartner(userId: number): Promise<UserPartnerModel> {
-    const r = await this.get(Api.userPartner(userId));
-    UserApiService.ensureOk(r);
-    if (!isJsonMap(r.data)) throw new UserApiException('用户卡片数据无效');
-    return UserPartnerModel.fromJson({ ...r.data });
+  getUserPartner(userId: number): Promise<UserPartnerModel> {
+    return this.get(Api.userPartner(userId), (d) => {
+      if (!isJsonMap(d)) throw refusedWith('用户卡片数据无效');
+      return UserPartnerModel.fromJson({ ...d });
+    });
   }
 
-  async getBehaviorScoreLogs(page: number): Promise<BehaviorScoreLogListResponse> {
-    const r = await this.get('/user/behavior-score/logs', { page, page_size: PAGE_SIZE });
-    UserApiService.ensureOk(r);
-    const p = readPage(r.data, page, BehaviorScoreLog.fromJson);
-    return new BehaviorScoreLogListResponse(p.items, p.page, p.lastPage);
+  getBehaviorScoreLogs(page: number): Promise<BehaviorScoreLogListResponse> {
+    return this.get(
+      '/user/behavior-score/logs',
+      (d) => {
+        const p = readPage(d, page, BehaviorScoreLog.fromJson);
+        return new BehaviorScoreLogListResponse(p.items, p.page, p.lastPage);
+      },
+      { page, page_size: PAGE_SIZE },
+    );
   }
 
-  async getBannedList(page: number): Promise<BannedUserListResponse> {
-    const r = await this.get('/user/banned-list', { page, page_size: PAGE_SIZE });
-    UserApiService.ensureOk(r);
-    const p = readPage(r.data, page, BannedUserRecord.fromJson);
-    return new BannedUserListResponse(p.items, p.page, p.lastPage);
+  getBannedList(page: number): Promise<BannedUserListResponse> {
+    return this.get(
+      '/user/banned-list',
+      (d) => {
+        const p = readPage(d, page, BannedUserRecord.fromJson);
+        return new BannedUserListResponse(p.items, p.page, p.lastPage);
+      },
+      { page, page_size: PAGE_SIZE },
+    );
   }
 
-  async getPersonalityTags(): Promise<PersonalityTagOption[]> {
-    const r = await this.get('/user/tags');
-    UserApiService.ensureOk(r);
-    if (!isJsonMap(r.data) || !Array.isArray(r.data.list)) return [];
-    return r.data.list
-      .filter(isJsonMap)
-      .map((m) => {
-        const id = typeof m.id === 'number' ? (Number.isSafeInteger(m.id) ? m.id : 0) : (parseDecimalInt(textOf(m.id)) ?? 0);
-        return new PersonalityTagOption(id, textOf(m.name).trim());
-      })
-      .filter((t) => t.name !== '');
+  getPersonalityTags(): Promise<PersonalityTagOption[]> {
+    return this.get('/user/tags', (d) => {
+      if (!isJsonMap(d) || !Array.isArray(d.list)) return [];
+      return d.list
+        .filter(isJsonMap)
+        .map((m) => {
+          const id = typeof m.id === 'number' ? (Number.isSafeInteger(m.id) ? m.id : 0) : (parseDecimalInt(textOf(m.id)) ?? 0);
+          return new PersonalityTagOption(id, textOf(m.name).trim());
+        })
+        .filter((t) => t.name !== '');
+    });
   }
 
-  async getGreetSettings(): Promise<GreetSettings> {
-    const r = await this.get('/user/greet-setting');
-    if (r.code !== 0) throw new Error(r.message || '获取打招呼设置失败');
-    return GreetSettings.fromJson(r.data);
+  getGreetSettings(): Promise<GreetSettings> {
+    return this.get('/user/greet-setting', (d) => GreetSettings.fromJson(d), undefined, '获取打招呼设置失败');
   }
 
   async getGreetMessage(): Promise<string | null> {
@@ -177,38 +181,33 @@ export class UserApiService {
   async saveGreetSettings(settings: GreetSettings): Promise<void> {
     const fields = Object.entries(settings.toRequestMap());
     if (fields.length === 0) return;
-    const r = await this.post('/user/greet-setting', toFormData(fields));
-    if (r.code !== 0) throw new Error(r.message || '保存失败');
+    await this.post('/user/greet-setting', toFormData(fields), () => undefined, '保存失败');
   }
 
   saveGreetMessage(text: string): Promise<void> {
     return this.saveGreetSettings(new GreetSettings({ greetMessage: text }));
   }
 
-  async submitVerification(realName: string, idNumber: string, idFrontUrl: string, idBackUrl: string): Promise<ApiResponse> {
-    const r = await this.post(
+  /** The success envelope (its message may be shown). */
+  submitVerification(realName: string, idNumber: string, idFrontUrl: string, idBackUrl: string): Promise<OkReply> {
+    return this.post(
       '/user/verification',
       toFormData(Object.entries({ real_name: realName, id_number: idNumber, id_front_url: idFrontUrl, id_back_url: idBackUrl })),
+      (_d, reply) => reply,
     );
-    UserApiService.ensureOk(r);
-    return r;
   }
 
-  async submitFaceVerification(faceUrl: string): Promise<ApiResponse> {
-    const r = await this.post('/user/face-verification', toFormData([['face_url', faceUrl]]));
-    UserApiService.ensureOk(r);
-    return r;
+  submitFaceVerification(faceUrl: string): Promise<OkReply> {
+    return this.post('/user/face-verification', toFormData([['face_url', faceUrl]]), (_d, reply) => reply);
   }
 
-  /** The envelope whatever its code: the album page tells the user. */
-  async addPhoto(photoUrl: string): Promise<ApiResponse> {
-    const reply = await this.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } });
-    return ApiResponse.fromBody(reply.data);
+  /** The success envelope (with the new photo in its data); a refusal throws with its message for the album page. */
+  addPhoto(photoUrl: string): Promise<OkReply> {
+    return this.call(() => this.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } }), (_d, reply) => reply);
   }
 
   /** A reply that is not an envelope (an empty body) counts as done. */
-  async deletePhoto(photoId: number): Promise<ApiResponse> {
-    const reply = await this.transport.delete(`/user/photos/${photoId}`);
-    return isJsonMap(reply.data) ? ApiResponse.fromJson(reply.data) : ApiResponse.fromJson({ code: 0, message: 'success', data: null });
+  async deletePhoto(photoId: number): Promise<void> {
+    await this.call(() => this.transport.delete(`/user/photos/${photoId}`).then((r) => ({ data: isJsonMap(r.data) ? r.data : { code: 0 } })), () => undefined);
   }
 }

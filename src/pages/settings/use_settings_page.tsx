@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { apiBaseUrl } from '../../config/env';
+import { logDebug } from '../../core/log/logger';
+import { installedAppVersion } from '../../core/update/app_version';
+import { checkAndShowAppUpdate } from '../../core/update/check_app_update';
+import { SettingsApiService } from '../../services/settings/settings_api_service';
+import { AppSettingsData } from '../../models/settings/app_settings';
+import { applyPrivacyPatch } from './privacy_patch';
+import { authProvider } from '../../providers/auth_provider';
+import { userProvider } from '../../providers/user_provider';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
+import { youthModeProvider } from '../../providers/youth_mode_provider';
+import { fontSizeProvider } from '../../providers/font_size_provider';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
+import { PrivacySettingsSheet } from './privacy_settings_sheet';
+import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
+
+const PRIVACY_ACCENT = '#FF4D6D';
+
+const ABOUT_US_PATH = `/webview?url=${encodeURIComponent(`${apiBaseUrl}/config/about-us/html`)}&title=${encodeURIComponent('关于我们')}`;
+const agreementPath = (type: string, title: string) => `/agreement?type=${type}&title=${encodeURIComponent(title)}`;
+
+/** State and actions of the settings hub. */
+export function useSettingsPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = container.read(overlayHostProvider);
+  const isOpen = usePageOpen();
+  const api = useMemo(() => new SettingsApiService(), []);
+
+  const youthModeOn = useWatch(youthModeProvider);
+  const fontScale = useWatch(fontSizeProvider);
+  const { user } = useWatch(userProvider);
+  const { info: baseInfo } = useWatch(myBaseInfoProvider);
+
+  const [settings, setSettingsState] = useState<AppSettingsData | null>(null);
+  const settingsRef = useRef<AppSettingsData | null>(null);
+  const setSettings = useCallback((s: AppSettingsData | null) => {
+    settingsRef.current = s;
+    setSettingsState(s);
+  }, []);
+  const [error, setError] = useState<string | null>(null);
+  const [cacheSizeText, setCacheSizeText] = useState('0M');
+  const [versionText, setVersionText] = useState('--');
+
+  const load = usePageAction(
+    async () => {
+      setError(null);
+      try {
+        return await api.getSettings();
+      } catch (e) {
+        if (isOpen()) setError(failureText(e, failureTexts.settingsLoad));
+        return AppSettingsData.defaults;
+      }
+    },
+    { failure: false, onDone: setSettings },
+  );
+
+  const loadCacheSize = useCallback(async () => {
+    let text = '0M';
+    try {
+      text = formatCacheSize(await measureAppCacheBytes());
+    } catch (e) {
+      logDebug('[Settings] ', 'cache size failed: ', e);
+    }
+    if (isOpen()) setCacheSizeText(text);
+  }, [isOpen]);
+
+  const loadAppVersion = useCallback(async () => {
+    let v = '1.0.0';
+    try {
+      v = await installedAppVersion();
+    } catch {
+      // the fallback stands
+    }
+    if (isOpen()) setVersionText(v);
+  }, [isOpen]);
+
+  const started = useRef(false);
+  const runLoad = load.run;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setTimeout(() => {
+      void container
+        .read(youthModeProvider)
+        .refresh()
+        .catch((e: unknown) => logDebug('[Settings] ', 'youth mode refresh failed: ', e));
+      void container.read(myBaseInfoProvider).loadBaseInfo(true);
+    }, 0);
+    void runLoad();
+    void loadCacheSize();
+    void loadAppVersion();
+  }, [container, runLoad, loadCacheSize, loadAppVersion]);
+
+  const clearCache = usePageAction(
+    async () => {
+      const ok = await overlays.confirm({ title: '清除缓存', message: `确定清除 ${cacheSizeText} 缓存吗？`, confirmText: '确定', cancelText: '取消' });
+      if (ok !== true) return false;
+      try {
+        await clearAppCaches();
+      } catch (e) {
+        logDebug('[Settings] ', 'cache clear failed: ', e);
+        throw e;
+      }
+      return true;
+    },
+    {
+      failure: '清除失败，请稍后重试',
+      onDone: (cleared) => {
+        if (!cleared) return;
+        setCacheSizeText('0M');
+        showCenterToast('缓存已清除');
+      },
+    },
+  );
+
+  const checkUpdate = usePageAction(() => checkAndShowAppUpdate({ silentIfLatest: false, silentOnError: false, isShown: isOpen, container }), { failure: false });
+
+  const openPriceSettings = usePageAction(
+    async () => {
+      const users = container.read(userProvider);
+      let u = users.state.user;
+      if (!u || u.id === 0) {
+        await users.loadProfile();
+        if (!isOpen()) return;
+        u = users.state.user;
+      }
+      // without a profile the gate cannot tell who asks: stay here rather than open the page unchecked
+      if (!u || u.id === 0) {
+        showCenterToast('加载失败');
+        return;
+      }
+      if (u.gender !== 2 || (u.isVerified > 0 && u.faceVerified > 0)) {
+        void nav.push('/settings/price');
+        return;
+      }
+      const go = await showRealNameAuthReminderDialog({ container });
+      if (go !== true || !isOpen()) return;
+      await nav.push('/verification');
+      if (!isOpen()) return;
+      await users.loadProfile();
+    },
+    { failure: false },
+  );
+
+  /** Saves one privacy switch (one save at a time); true when the server took it, rolled back and told why otherwise. */
+  const save = usePageAction(
+    async (partial: Record<string, unknown>): Promise<boolean> => {
+      const before = settingsRef.current;
+      if (!before) return false;
+      setSettings(before.copyWith({ privacy: applyPrivacyPatch(before.privacy, partial) }));
+      try {
+        await api.updateSettings(partial);
+      } catch (e) {
+        if (isOpen()) setSettings(before);
+        throw e;
+      }
+      let fresh: AppSettingsData | null = null;
+      try {
+        fresh = await api.getSettings();
+      } catch (e) {
+        // saved: the switch keeps the value the server took, the next load brings the rest
+        logDebug('[Settings] ', 'reload after save failed: ', e);
+      }
+      if (fresh && isOpen()) setSettings(fresh);
+      return true;
+    },
+    { failure: failureTexts.settingsSave },
+  );
+  const runSave = save.run;
+  const patch = useCallback(async (partial: Record<string, unknown>) => (await runSave(partial)) === true, [runSave]);
+
+  const showPrivacySheet = usePageAction(
+    async () => {
+      try {
+        const s = await api.getSettings();
+        if (isOpen()) setSettings(s);
+      } catch {
+        // the settings already held are shown
+      }
+      if (!isOpen()) return;
+      const s = settingsRef.current;
+      if (!s) {
+        showCenterToast('设置加载失败，请稍后重试');
+        return;
+      }
+      void overlays.show(() => <PrivacySettingsSheet privacy={s.privacy} accentColor={PRIVACY_ACCENT} onPatch={patch} />, { placement: 'bottom' });
+    },
+    { failure: false },
+  );
+
+  const logout = usePageAction(
+    async () => {
+      const ok = await overlays.confirm({ title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '确定', cancelText: '取消' });
+      if (ok !== true || !isOpen()) return false;
+      await container.read(authProvider).logout();
+      return true;
+    },
+    { failure: false, onDone: (out) => out && void nav.go('/login') },
+  );
+
+  const gender = user ? user.gender : (baseInfo?.gender ?? 0);
+
+  return {
+    loading: load.busy || settings === null,
+    settings,
+    error,
+    cacheSizeText,
+    versionLabel: checkUpdate.busy ? '检查中...' : versionText,
+    fontSizeLabel: fontScale.label,
+    youthModeLabel: youthModeOn ? '已开启' : undefined,
+    showBindPhone: baseInfo != null && baseInfo.id !== 0 && !baseInfo.hasPhoneBound,
+    showPriceSettings: gender === 2,
+    retry: () => void load.run(),
+    patch,
+    back: () => nav.pop(),
+    open: (path: string) => void nav.push(path),
+    openAboutUs: () => void nav.push(ABOUT_US_PATH),
+    openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(agreementPath(type, title)),
+    openPriceSettings: () => void openPriceSettings.run(),
+    checkAppUpdate: () => void checkUpdate.run(),
+    clearCache: () => void clearCache.run(),
+    showPrivacySheet: () => void showPrivacySheet.run(),
+    confirmDelete: () => void nav.push('/settings/delete-account'),
+    confirmLogout: () => void logout.run(),
+  };
+}
