@@ -24,6 +24,8 @@ import { SettingsApiException, SettingsApiService } from '../services/settings/s
 import { UserApiException, UserApiService } from '../services/user/user_api_service';
 import { UploadException, UploadService } from '../services/upload/upload_service';
 import { readLoginPhone, readLoginUserGender } from '../providers/auth_provider';
+import { AgreementLoadException, fetchAgreementContent } from '../pages/common/use_agreement_page';
+import { HttpClient } from '../core/network/http_client';
 
 /*
  * Random replies through every reader of backend JSON. Each answer must have the types the reader promises, or
@@ -230,7 +232,21 @@ const syncReaders: Reader[] = [
   },
 ];
 
+/** The shared REST client answering every request with the given body. */
+function sharedClientReplying(body: unknown): void {
+  HttpClient.instance.transport.defaults.adapter = async (config) => ({ data: body, status: 200, statusText: '', headers: {}, config });
+}
+
 const asyncReaders: Reader[] = [
+  {
+    name: 'the agreement body',
+    read: (b) => {
+      sharedClientReplying(b);
+      return fetchAgreementContent('user_agreement');
+    },
+    shape: (v) => typeof v === 'string' && v.trim() !== '',
+    mayThrow: serviceError(AgreementLoadException),
+  },
   { name: 'apiCall', read: (b) => apiCall(() => replying(b).get(''), (data) => UserModel.fromJson(asMap(data))), shape: USER, mayThrow: appError },
   { name: 'SettingsApiService.getSettings', read: (b) => new SettingsApiService(replying(b)).getSettings(), shape: SETTINGS, mayThrow: serviceError(SettingsApiException) },
   { name: 'SettingsApiService.updateSettings', read: (b) => new SettingsApiService(replying(b)).updateSettings({ show_distance: true }), shape: SETTINGS, mayThrow: serviceError(SettingsApiException) },

@@ -7,6 +7,7 @@ import { replyMessageOf, transportErrorText } from '../../core/network/transport
 import { logDebug } from '../../core/log/logger';
 import { useMountedRef } from '../../utils/use_mounted';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
+import { messageText, scalarText } from '../../models/json_text';
 
 const LOAD_FAILED = '加载协议失败';
 const EMPTY_CONTENT = '协议内容为空';
@@ -28,11 +29,11 @@ export async function fetchAgreementContent(type: string): Promise<string> {
     throw new AgreementLoadException(replyMessageOf(e) ?? transportErrorText(e) ?? LOAD_FAILED);
   }
   if (!isJsonMap(body) || parseCode(body.code) !== 0) {
-    const m = isJsonMap(body) && body.message != null ? String(body.message) : '';
+    const m = isJsonMap(body) ? messageText(body.message, '') : '';
     throw new AgreementLoadException(m || LOAD_FAILED);
   }
   const data = body.data;
-  const content = isJsonMap(data) && data.content != null ? String(data.content) : '';
+  const content = isJsonMap(data) ? (scalarText(data.content) ?? '') : '';
   if (!content.trim()) throw new AgreementLoadException(EMPTY_CONTENT);
   return content;
 }
