@@ -30,7 +30,7 @@ export class VipApiService {
     if (!isJsonMap(body)) throw new TypeError('reply body is not a JSON object');
     const code = body.code;
     if (code == null || code === 0) return;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
+    if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw new TypeError('reply code is not an integer');
     throw new VipApiException(messageText(body.message, '绑定失败'));
   }
 }
