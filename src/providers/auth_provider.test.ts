@@ -5,7 +5,6 @@ import { TokenStorage } from '../core/storage/token_storage';
 import { Prefs } from '../core/storage/preferences';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { IMInitializer } from '../services/im/im_initializer';
-import { zegoSessionActiveProvider } from '../services/im/im_provider';
 import { authProvider, AuthStatus, friendlyOneClickError, KICKED_OUT_TEXT, SESSION_EXPIRED_TEXT, type AuthNotifier } from './auth_provider';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
@@ -102,11 +101,9 @@ describe('restore', () => {
 
   it('whose refresh is answered as expired ends with the expiry text and a clean-up', async () => {
     await TokenStorage.saveToken('stored');
-    container.set(zegoSessionActiveProvider, true);
     rest.on('POST /auth/refresh', () => refuse(1001, '登录已过期', 401));
     expect(await settledStatus()).toBe(AuthStatus.unauthenticated);
     expect(auth().state.error).toBe(SESSION_EXPIRED_TEXT);
-    expect(container.get(zegoSessionActiveProvider)).toBe(false);
     await vi.waitFor(() => expect(im.dispose).toHaveBeenCalled());
     await flush();
     expect(rest.count('GET /user/profile')).toBe(0);
@@ -193,10 +190,9 @@ describe('ending a session', () => {
   it('an expiry event signs out with the text, clears the holders and keeps the bound phone', async () => {
     await BoundPhoneStorage.savePhone('13800000002');
     await signedInSession();
-    container.set(zegoSessionActiveProvider, true);
     HttpClient.onAuthExpired.next();
     expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
-    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(im.dispose).toHaveBeenCalled();
     expect(container.read(userProvider).state.user).toBeNull();
     expect(container.read(myBaseInfoProvider).state.info).toBeNull();
     expect(side.clearCache).toHaveBeenCalled();
@@ -306,8 +302,8 @@ describe('sign-in', () => {
     ['a blank refusal', () => refuse(4001, '  '), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['an error reply with a message', () => refuse(4001, '手机号已被封禁', 400), AuthStatus.unauthenticated, '手机号已被封禁', null],
     ['an error reply without one', () => ({ status: 502, body: 'Bad Gateway' }), AuthStatus.unauthenticated, '登录失败，请重试', null],
-    ['a time-out', () => ({ transport: 'ECONNABORTED' }), AuthStatus.unauthenticated, '网络超时，请稍后重试', null],
-    ['no connection', () => ({ transport: 'ERR_NETWORK' }), AuthStatus.unauthenticated, '网络异常，请检查网络后重试', null],
+    ['a time-out', () => ({ transport: 'ECONNABORTED' }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    ['no connection', () => ({ transport: 'ERR_NETWORK' }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a success without data', loginReply(null), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a success without a token', loginReply({ user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a success with a blank token', loginReply({ token: ' ', user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
@@ -380,7 +376,7 @@ describe('sign-in', () => {
     expect(auth().state.error).toBe('微信登录失败，请重试');
     rest.on('POST /auth/wechat-login', () => ({ transport: 'ECONNABORTED' }));
     await auth().loginWeChat('code');
-    expect(auth().state.error).toBe('网络超时，请稍后重试');
+    expect(auth().state.error).toBe('微信登录失败，请重试');
   });
 
   it.each([
@@ -459,8 +455,8 @@ describe('sign-in', () => {
   it.each<[string, () => FakeReply, string | null, string | null]>([
     ['sent with a message', () => ok(null, ' 验证码已发送至手机 '), '验证码已发送至手机', null],
     ['sent without one', () => ok(null, ''), '验证码已发送', null],
-    ['refused with an empty message', () => refuse(4002, ''), null, ''],
-    ['refused', () => refuse(4002, '发送过于频繁 '), null, '发送过于频繁 '],
+    ['refused with an empty message', () => refuse(4002, ''), null, '发送失败，请重试'],
+    ['refused', () => refuse(4002, '发送过于频繁 '), null, '发送过于频繁'],
     ['failed on the wire', () => ({ status: 500, body: 'oops' }), null, '发送失败，请重试'],
   ])('an SMS code request %s', async (_, reply, result, error) => {
     rest.on('POST /auth/sms-code', reply);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, bizCode, parseCode } from '../core/network/api_response';
-import { errorText, replyMessageOf } from '../core/network/transport_errors';
 import { AppError, UserFacingError } from '../core/network/app_error';
 import { apiCall, readEnvelope } from '../core/network/envelope';
 import { failureText, failureTexts } from '../core/network/error_texts';
@@ -23,7 +22,8 @@ import { PaymentConfigHolder } from '../services/payment/payment_config_holder';
 import { SettingsApiException, SettingsApiService } from '../services/settings/settings_api_service';
 import { UserApiException, UserApiService } from '../services/user/user_api_service';
 import { UploadException, UploadService } from '../services/upload/upload_service';
-import { readLoginPhone, readLoginUserGender } from '../providers/auth_provider';
+import { readLoginPhone, readLoginUserGender } from '../providers/auth/sign_in_reply';
+import { AuthApiException, AuthApiService } from '../services/auth/auth_api_service';
 import { AgreementLoadException, fetchAgreementContent } from '../pages/common/use_agreement_page';
 import { HttpClient } from '../core/network/http_client';
 
@@ -198,8 +198,6 @@ const syncReaders: Reader[] = [
   { name: 'AppError of a failed reply', read: (b) => AppError.from(failedWith(b)), shape: APP_ERROR, mayThrow: none },
   { name: 'the failure text of a failed reply', read: (b) => failureText(failedWith(b), failureTexts.signIn), shape: userText, mayThrow: none },
   { name: 'parseCode and bizCode', read: (b) => [parseCode(asMap(b).code), bizCode(b) ?? 0], shape: ['int'], mayThrow: none },
-  { name: 'the reply message of a failure', read: (b) => replyMessageOf(failedWith(b)) ?? '', shape: userText, mayThrow: none },
-  { name: 'the toast text of a failure', read: (b) => errorText(failedWith(b), '操作失败'), shape: userText, mayThrow: none },
   { name: 'the text of a failed save', read: (b) => failureText(failedWith(b), failureTexts.settingsSave), shape: userText, mayThrow: none },
   { name: 'AppSettingsData', read: (b) => AppSettingsData.fromJson(dataOf(b)), shape: SETTINGS, mayThrow: none },
   { name: 'AppDownloadConfig', read: (b) => AppDownloadConfig.fromJson(dataOf(b)), shape: DOWNLOAD, mayThrow: none },
@@ -260,6 +258,8 @@ const asyncReaders: Reader[] = [
     shape: QINIU,
     mayThrow: serviceError(UploadException),
   },
+  { name: 'AuthApiService.login', read: (b) => new AuthApiService(replying(b)).login('13800000001', '123456'), shape: { token: 'str', message: userText, data: 'any' }, mayThrow: serviceError(AuthApiException) },
+  { name: 'AuthApiService.sendSmsCode', read: (b) => new AuthApiService(replying(b)).sendSmsCode('13800000001'), shape: userText, mayThrow: serviceError(AuthApiException) },
   { name: 'UserApiService.getProfile', read: (b) => new UserApiService(replying(b)).getProfile(), shape: USER, mayThrow: serviceError(UserApiException) },
   { name: 'UserApiService.getBaseInfo', read: (b) => new UserApiService(replying(b)).getBaseInfo(), shape: BASE_INFO, mayThrow: serviceError(UserApiException) },
   { name: 'UserApiService.getBannedList', read: (b) => new UserApiService(replying(b)).getBannedList(1), shape: { records: [BANNED], page: 'int', lastPage: 'int' }, mayThrow: serviceError(UserApiException) },

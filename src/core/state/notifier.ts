@@ -11,7 +11,7 @@ export abstract class Notifier<S> {
   private readonly _listeners = new Set<(state: S) => void>();
 
   protected constructor(
-    protected readonly container: Container,
+    readonly container: Container,
     initial: S,
   ) {
     this._atom = atom(initial);

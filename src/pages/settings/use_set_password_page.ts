@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { AuthApiService } from '../../services/auth/auth_api_service';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageAction } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
 import { PASSWORD_MIN_LENGTH } from '../auth/auth_form_rules';
@@ -19,43 +19,27 @@ export function confirmMismatch(password: string, confirm: string): boolean {
 /** State and actions of the set-password page. */
 export function useSetPasswordPage() {
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   const valid = isPasswordPairValid(password, confirm);
 
-  const save = async () => {
-    if (!valid || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      const r = await new AuthApiService().setPassword(password);
-      if (!mounted.current) return;
-      if (r.code === 0) {
-        showCenterToast('密码设置成功');
-        closePage(nav);
-      } else {
-        showCenterToast(r.message);
-      }
-    } catch {
-      showCenterToast('设置失败，请重试', { mounted });
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = usePageAction(() => new AuthApiService().setPassword(password), {
+    failure: '设置失败，请重试',
+    onDone: () => {
+      showCenterToast('密码设置成功');
+      closePage(nav);
+    },
+  });
 
   return {
     password,
     confirm,
     setPassword,
     setConfirm,
-    saving,
+    saving: save.busy,
     mismatch: confirmMismatch(password, confirm),
-    canSave: valid && !saving,
-    save: () => void save(),
+    canSave: valid && !save.busy,
+    save: () => void (valid && save.run()),
     back: () => closePage(nav),
   };
 }

@@ -1,9 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { ApiResponse, isJsonMap } from '../../core/network/api_response';
-import { TokenStorage } from '../../core/storage/token_storage';
-import { logDebug } from '../../core/log/logger';
-import { UploadService } from '../upload/upload_service';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
 
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -11,35 +10,56 @@ function form(fields: Record<string, string>): FormData {
   return f;
 }
 
+/** A failure of the "/auth/" endpoints. */
+export class AuthApiException extends AppError {
+  override readonly name: string = 'AuthApiException';
+}
+
+/** An accepted sign-in: the new bearer token, the reply's data and its message (trimmed, may be empty). */
+export interface SignInReply {
+  readonly token: string;
+  readonly data: JsonMap;
+  readonly message: string;
+}
+
+/** A success without a token would be a session the backend does not know: it is no success. */
+function readSignIn(data: unknown, message: string): SignInReply {
+  const token = isJsonMap(data) ? data.token : undefined;
+  if (!isJsonMap(data) || typeof token !== 'string' || token.trim() === '') throw AuthApiException.unreadable(new TypeError('sign-in reply without a token'));
+  return { token, data: { ...data }, message: message.trim() };
+}
+
 /**
- * The backend's "/auth/" endpoints. Every call hands back the envelope: the caller decides what a non-zero code
- * means. Only the sign-ins and the refresh do more on success: they keep the new bearer token.
+ * The backend's "/auth/" endpoints. Every call answers what the backend gave or throws an AuthApiException; a
+ * sign-in or refresh hands back its token and stores nothing: the session holder decides whether it still counts.
  */
 export class AuthApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  login(phone: string, code: string): Promise<ApiResponse> {
-    return this.signIn(this.transport.post('/auth/login', { phone, code }));
+  login(phone: string, code: string): Promise<SignInReply> {
+    return this.signIn(() => this.transport.post('/auth/login', { phone, code }));
   }
 
-  loginByPassword(phone: string, password: string): Promise<ApiResponse> {
-    return this.signIn(this.transport.post('/auth/login-password', { phone, password }));
+  loginByPassword(phone: string, password: string): Promise<SignInReply> {
+    return this.signIn(() => this.transport.post('/auth/login-password', { phone, password }));
   }
 
-  loginOneClick(token: string, appId: string, platform: string): Promise<ApiResponse> {
-    return this.signIn(this.transport.post('/auth/one-click', { token, platform, app_id: appId }));
+  loginOneClick(token: string, appId: string, platform: string): Promise<SignInReply> {
+    return this.signIn(() => this.transport.post('/auth/one-click', { token, platform, app_id: appId }));
   }
 
-  loginWeChat(code: string): Promise<ApiResponse> {
-    return this.signIn(this.transport.post('/auth/wechat-login', form({ code })));
+  loginWeChat(code: string): Promise<SignInReply> {
+    return this.signIn(() => this.transport.post('/auth/wechat-login', form({ code })));
   }
 
-  async sendSmsCode(phone: string): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.post('/auth/sms-code', { phone })).data);
+  /** The renewed token. */
+  async refreshToken(): Promise<string> {
+    return (await this.signIn(() => this.transport.post('/auth/refresh'))).token;
   }
 
-  refreshToken(): Promise<ApiResponse> {
-    return this.signIn(this.transport.post('/auth/refresh'));
+  /** The backend's text to show after success (trimmed, may be empty). */
+  sendSmsCode(phone: string): Promise<string> {
+    return this.message(() => this.transport.post('/auth/sms-code', { phone }));
   }
 
   /** Only the reply's arrival matters; the REST client's interceptor acts on expiry and kick-out codes. */
@@ -47,42 +67,28 @@ export class AuthApiService {
     await this.transport.get('/auth/heartbeat');
   }
 
-  /** Any reply ends the session here: the token and the storage keys go before the envelope is read. */
-  async logout(): Promise<ApiResponse> {
-    const reply = await this.transport.post('/auth/logout');
-    await TokenStorage.clearToken();
-    await UploadService.clearCachedQiniuConfig();
-    return ApiResponse.fromBody(reply.data);
+  /** Tells the backend the session ends; whatever it answers, the caller ends it here too. */
+  async logout(): Promise<void> {
+    await this.message(() => this.transport.post('/auth/logout'));
   }
 
-  async bindPhone(phone: string, code: string): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.post('/auth/bind-phone', form({ phone, code }))).data);
+  bindPhone(phone: string, code: string): Promise<string> {
+    return this.message(() => this.transport.post('/auth/bind-phone', form({ phone, code })));
   }
 
-  async sendBindSmsCode(phone: string): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.post('/auth/bind-sms-code', form({ phone }))).data);
+  sendBindSmsCode(phone: string): Promise<string> {
+    return this.message(() => this.transport.post('/auth/bind-sms-code', form({ phone })));
   }
 
-  async setPassword(password: string): Promise<ApiResponse> {
-    return ApiResponse.fromBody((await this.transport.post('/auth/set-password', { password })).data);
+  setPassword(password: string): Promise<string> {
+    return this.message(() => this.transport.post('/auth/set-password', { password }));
   }
 
-  private async signIn(request: Promise<{ data: unknown }>): Promise<ApiResponse> {
-    const envelope = ApiResponse.fromBody((await request).data);
-    if (envelope.code === 0 && envelope.data != null) {
-      const token = isJsonMap(envelope.data) ? envelope.data.token : undefined;
-      if (typeof token !== 'string') throw new TypeError('sign-in reply without a token');
-      await TokenStorage.saveToken(token);
-      void AuthApiService.prefetchQiniuConfig();
-    }
-    return envelope;
+  private signIn(send: () => Promise<{ data: unknown }>): Promise<SignInReply> {
+    return apiCall(send, (data, reply) => readSignIn(data, reply.message), AuthApiException);
   }
 
-  private static async prefetchQiniuConfig(): Promise<void> {
-    try {
-      await UploadService.prefetchQiniuConfig();
-    } catch (e) {
-      logDebug('[Auth] ', 'storage config prefetch failed: ', e instanceof Error ? e.message : e);
-    }
+  private message(send: () => Promise<{ data: unknown }>): Promise<string> {
+    return apiCall(send, (_data, reply) => reply.message.trim(), AuthApiException);
   }
 }

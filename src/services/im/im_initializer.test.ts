@@ -4,6 +4,8 @@ import { deferred, FakeRest, ok, profileJson } from '../../providers/testing/fak
 import { IMInitializer } from './im_initializer';
 import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
 import { NotStartedIMService } from './not_started_im_service';
+import { imSessionProvider } from './im_session';
+import { bindImSelfSource } from '../../providers/im_self_source';
 
 class RecordingIM extends NotStartedIMService {
   readonly calls: string[] = [];
@@ -35,6 +37,7 @@ beforeEach(() => {
   service = new RecordingIM();
   vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);
   container = new Container();
+  bindImSelfSource(container);
 });
 
 afterEach(() => {
@@ -99,6 +102,31 @@ describe('messaging start', () => {
     rest.on('GET /user/profile', () => ok(profileJson()));
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
     expect(service.calls.some((c) => c.startsWith('login'))).toBe(false);
+  });
+
+  it('goes through starting to running or failed, and stopped again', async () => {
+    const session = container.read(imSessionProvider);
+    const seen: string[] = [];
+    session.addListener((s) => seen.push(s.kind));
+    expect(await session.start()).toBe(false);
+    service.loginWorks = true;
+    expect(await session.retry()).toBe(true);
+    expect(session.state).toEqual({ kind: 'running', imUserId: '10002' });
+    await session.stop();
+    expect(seen).toEqual(['starting', 'failed', 'starting', 'running', 'stopped']);
+  });
+
+  it('a retry during a start joins it instead of tearing it down', async () => {
+    service.loginWorks = true;
+    const token = deferred();
+    rest.on('GET /config/zim-token', () => token.promise);
+    const first = IMInitializer.ensureInitialized(container);
+    await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
+    const again = IMInitializer.retry(container);
+    token.resolve(ok({ token: 'zim', user_id: '10002' }));
+    expect(await Promise.all([first, again])).toEqual([true, true]);
+    expect(rest.count('GET /config/zim-token')).toBe(1);
+    expect(service.calls.filter((c) => c === 'logout' || c === 'destroy')).toEqual([]);
   });
 
   it('a disposed container answers false', async () => {

@@ -5,13 +5,20 @@ import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
 
-/** Builds the container's one messaging service; the messaging SDK's implementation replaces it here. */
-export const imServiceFactory = {
+export interface IMServiceFactory {
+  create(c: Container): IMService;
+}
+
+/** Builds the container's one messaging service by default; the messaging SDK's implementation replaces it here. */
+export const imServiceFactory: IMServiceFactory = {
   create: (_c: Container): IMService => new NotStartedIMService(),
 };
 
+/** The factory a container builds its messaging service with (a container may be given another one). */
+export const imServiceFactoryProvider = stateProvider<IMServiceFactory>('imServiceFactoryProvider', imServiceFactory);
+
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
-export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => imServiceFactory.create(c));
+export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => c.get(imServiceFactoryProvider).create(c));
 
 /** True while the app-wide messaging login stands. */
 export const zegoSessionActiveProvider = stateProvider<boolean>('zegoSessionActiveProvider', false);

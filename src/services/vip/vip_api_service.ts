@@ -1,15 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { isJsonMap } from '../../core/network/api_response';
-import { replyMessageOf } from '../../core/network/transport_errors';
+import { isJsonMap, parseCode } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
 import { messageText } from '../../models/json_text';
 
-/** A refusal of the invite endpoints; `message` is for the user. */
-export class VipApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VipApiException';
-  }
+/** A failure of the invite endpoints; a refusal carries the backend's message for the user. */
+export class VipApiException extends AppError {
+  override readonly name: string = 'VipApiException';
 }
 
 /** The invite endpoints (only the install-attribution binding so far). */
@@ -24,13 +21,13 @@ export class VipApiService {
     try {
       body = (await this.transport.post('/invite/openinstall-bind', form)).data;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new VipApiException(replyMessageOf(e) ?? '绑定失败');
-      throw e;
+      throw VipApiException.wrap(e);
     }
-    if (!isJsonMap(body)) throw new TypeError('reply body is not a JSON object');
-    const code = body.code;
-    if (code == null || code === 0) return;
-    if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw new TypeError('reply code is not an integer');
-    throw new VipApiException(messageText(body.message, '绑定失败'));
+    if (!isJsonMap(body)) throw VipApiException.unreadable();
+    if (body.code == null) return;
+    const code = parseCode(body.code);
+    if (code === 0) return;
+    if (code < 0) throw VipApiException.unreadable();
+    throw VipApiException.refused(code, messageText(body.message) ?? '');
   }
 }

@@ -1,11 +1,11 @@
-import { failureText, failureTexts } from '../network/error_texts';
-import { SettingsApiService } from '../../services/settings/settings_api_service';
-import { showCenterToast } from '../overlay/center_toast';
-import { logDebug } from '../log/logger';
-import { isUpdateOffered, updateDialogMessage } from './app_update_logic';
-import { installedAppVersion } from './app_version';
-import { appNavigatorProvider } from '../navigation/app_navigator';
-import type { Container } from '../state/container';
+import { failureText, failureTexts } from '../core/network/error_texts';
+import { SettingsApiService } from '../services/settings/settings_api_service';
+import { showCenterToast } from '../core/overlay/center_toast';
+import { logDebug } from '../core/log/logger';
+import { isUpdateOffered, updateDialogMessage } from '../core/update/app_update_logic';
+import { installedAppVersion } from '../core/update/app_version';
+import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import type { Container } from '../core/state/container';
 
 export interface CheckAppUpdateOptions {
   /** False: say so in a toast when no update is offered. */

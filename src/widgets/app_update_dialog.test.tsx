@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { showCenterToast } from '../overlay/center_toast';
+import { showCenterToast } from '../core/overlay/center_toast';
 import { AppUpdateDialog, appUpdateDeps } from './app_update_dialog';
 
-vi.mock('../overlay/center_toast', () => ({ showCenterToast: vi.fn(), dismissCenterToast: vi.fn() }));
+vi.mock('../core/overlay/center_toast', () => ({ showCenterToast: vi.fn(), dismissCenterToast: vi.fn() }));
 
 describe('AppUpdateDialog', () => {
   const realInstaller = appUpdateDeps.installer;

@@ -1,7 +1,8 @@
-import { logDebug } from '../core/log/logger';
-import { Prefs } from '../core/storage/preferences';
-import { OpenInstallBridge } from '../core/platform/openinstall_bridge';
-import { VipApiException, VipApiService } from '../services/vip/vip_api_service';
+import { logDebug } from '../../core/log/logger';
+import { Prefs } from '../../core/storage/preferences';
+import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
+import { AppError } from '../../core/network/app_error';
+import { VipApiService } from '../vip/vip_api_service';
 
 const BOUND_KEY = 'openinstall_invite_bind_ok';
 const SETTLE_MS = 800;
@@ -35,7 +36,7 @@ export const OpenInstallInviteBinder = {
       logDebug('[OpenInstall] openinstall-bind ok code=', code);
     } catch (e) {
       logDebug('[OpenInstall] openinstall-bind failed: ', e);
-      const text = e instanceof VipApiException ? e.message : String(e instanceof Error ? e.message : e);
+      const text = e instanceof AppError ? e.serverMessage : String(e instanceof Error ? e.message : e);
       if (alreadyBound(text)) {
         // callers do not wait for this; a failed write is logged and the next call asks the backend again
         await Prefs.setBool(BOUND_KEY, true).then(

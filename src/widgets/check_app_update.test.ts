@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
-import { SettingsApiException, SettingsApiService } from '../../services/settings/settings_api_service';
-import { UserFacingError } from '../network/app_error';
-import { AppDownloadConfig } from '../../models/settings/app_download_config';
-import * as toast from '../overlay/center_toast';
+import { SettingsApiException, SettingsApiService } from '../services/settings/settings_api_service';
+import { UserFacingError } from '../core/network/app_error';
+import { AppDownloadConfig } from '../models/settings/app_download_config';
+import * as toast from '../core/overlay/center_toast';
 import { checkAndShowAppUpdate } from './check_app_update';
 
 describe('checkAndShowAppUpdate without an update to offer', () => {

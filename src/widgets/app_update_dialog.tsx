@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { showCenterToast } from '../overlay/center_toast';
-import { noteLines, versionBadge } from './app_update_logic';
-import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from './apk_update_flow';
-import { apkFileStore, type ApkFileStore } from './apk_file_store';
-import { presentModal } from './present_modal';
-import type { Container } from '../state/container';
-import headImage from '../../assets/images/gengxin/zhongjiantoubu_icon.svg';
-import cardImage from '../../assets/images/gengxin/gengxinbg_icon.svg';
+import { showCenterToast } from '../core/overlay/center_toast';
+import { noteLines, versionBadge } from '../core/update/app_update_logic';
+import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from '../core/update/apk_update_flow';
+import { apkFileStore, type ApkFileStore } from '../core/update/apk_file_store';
+import { showOverlay } from '../core/overlay/overlay_host';
+import type { Container } from '../core/state/container';
+import headImage from '../assets/images/gengxin/zhongjiantoubu_icon.svg';
+import cardImage from '../assets/images/gengxin/gengxinbg_icon.svg';
 import './app_update_dialog.css';
 
 export interface AppUpdateDialogProps {
@@ -21,7 +21,7 @@ export interface AppUpdateDialogProps {
 
 /** What the dialog downloads and installs with; the installer comes from the host bridge. */
 export const appUpdateDeps: { installer: () => Promise<ApkInstallerPort>; store: () => ApkFileStore; download: ApkDownload } = {
-  installer: async () => (await import('../platform/apk_installer')).ApkInstaller,
+  installer: async () => (await import('../core/platform/apk_installer')).ApkInstaller,
   store: apkFileStore,
   download: downloadApk,
 };
@@ -142,11 +142,11 @@ export function AppUpdateDialog({
 export function showAppUpdateDialog(props: AppUpdateDialogProps, container?: Container | null): Promise<boolean | null> {
   // the back action is refused while the update is forced or downloading
   let downloading = false;
-  return presentModal<boolean>((close) => <AppUpdateDialog {...props} onClose={close} onDownloading={(d) => (downloading = d)} />, {
+  return showOverlay<boolean>(container, (close) => <AppUpdateDialog {...props} onClose={close} onDownloading={(d) => (downloading = d)} />, {
     barrier: 'rgba(0, 0, 0, 0.55)',
+    dismissible: false,
     closeOnBack: () => !props.force && !downloading,
     alignY: -0.12,
     className: 'tv-update-layer',
-    container,
   });
 }

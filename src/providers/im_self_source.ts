@@ -1,0 +1,66 @@
+import type { Container } from '../core/state/container';
+import { logDebug } from '../core/log/logger';
+import { imLoginName, imSessionProvider, type ImSelfSource } from '../services/im/im_session';
+import { userProvider } from './user_provider';
+import { myBaseInfoProvider } from './my_base_info_provider';
+
+/** Who the messaging session signs in as, and what it shows: the own profile and base info of the container. */
+export function imSelfSourceOf(c: Container): ImSelfSource {
+  const users = () => c.read(userProvider);
+  const infos = () => c.read(myBaseInfoProvider);
+  return {
+    async identity() {
+      let user = users().state.user;
+      if (!user || user.id < 1) {
+        await users().loadProfile();
+        user = users().state.user;
+      }
+      if (user && user.id > 0) return { id: user.id, nickname: imLoginName(user.nickname, user.id) };
+      let info = infos().state.info;
+      if (!info) {
+        await infos().loadBaseInfo(true);
+        info = infos().state.info;
+      }
+      if (info && info.id > 0) return { id: info.id, nickname: imLoginName(info.nickname, info.id) };
+      return null;
+    },
+    async selfProfile(forceRefresh) {
+      if (forceRefresh) {
+        await users()
+          .loadProfile()
+          .catch((e: unknown) => logDebug('[IM] ', 'loadProfile before sync failed: ', e));
+        await infos()
+          .loadBaseInfo(true)
+          .catch((e: unknown) => logDebug('[IM] ', 'loadBaseInfo before sync failed: ', e));
+      } else {
+        const u = users().state.user;
+        if (!u || u.id < 1 || !u.nickname) await users().loadProfile();
+        if (!infos().state.info) await infos().loadBaseInfo(true);
+      }
+      if (c.disposed) return null;
+      const user = users().state.user;
+      const info = infos().state.info;
+      const id = user?.id ?? info?.id ?? 0;
+      if (id < 1) return null;
+      const age = user?.age ?? info?.age ?? null;
+      return {
+        id,
+        nickname: (user ? user.nickname : (info?.nickname ?? '')).trim(),
+        avatar: user?.avatar || info?.avatar || '',
+        extended: {
+          vip_tier: Math.max(user?.vipTier ?? 0, info?.vipTier ?? 0),
+          user_title: user?.userTitle ?? '',
+          gender: user && user.gender >= 1 ? user.gender : (info?.gender ?? 0),
+          ...(age != null && age > 0 ? { age } : {}),
+          is_verified: Math.max(user?.isVerified ?? 0, info?.isVerified ?? 0) >= 1 ? 1 : 0,
+          face_verified: Math.max(user?.faceVerified ?? 0, info?.faceVerified ?? 0) >= 1 ? 1 : 0,
+        },
+      };
+    },
+  };
+}
+
+/** Tells the container's messaging session who the user is. */
+export function bindImSelfSource(c: Container): void {
+  if (!c.disposed) c.read(imSessionProvider).bindSource(imSelfSourceOf(c));
+}
