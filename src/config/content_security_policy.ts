@@ -42,7 +42,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const connect = settings.standin ? ["'self'"] : ["'self'", rest, upload, ...zegoHosts];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // the bundle only; wasm for the on-device SQLite cache. No inline script and no eval.
+    // the bundle only; wasm for the on-device SQLite cache. No inline script and no eval: the SDKs' own eval
+    // probes fall back when refused, but a library that compiles code at run time (svgaplayerweb's protobuf
+    // decoder builds its readers with Function()) needs a decision here before it ships.
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'worker-src': ["'self'", 'blob:'],
     // antd-mobile and the agreement frame set styles inline
