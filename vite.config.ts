@@ -11,7 +11,15 @@ export default defineConfig(({ mode }) => {
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [securityPolicy(contentSecurityPolicy({ standin: local, apiBaseUrl: env.VITE_API_BASE_URL, uploadHost: env.VITE_QINIU_UPLOAD_HOST }))],
+    plugins: [securityPolicy(
+        contentSecurityPolicy({
+          standin: local,
+          apiBaseUrl: env.VITE_API_BASE_URL,
+          uploadHost: env.VITE_QINIU_UPLOAD_HOST,
+          mediaDeliveryHost: env.VITE_MEDIA_DELIVERY_HOST,
+          mediaLegacyHost: env.VITE_MEDIA_LEGACY_HOST,
+        }),
+      ),],
     resolve: {
       alias: {
         ...(local ? standinAliases() : {}),

@@ -6,6 +6,7 @@
  * Plain values only: the build reads this file in Node.
  */
 import { DEFAULT_API_BASE_URL, DEFAULT_UPLOAD_HOST } from './deployment_defaults';
+import { mediaHostSettingsFrom } from './media_host_settings';
 
 /**
  * The messaging (zego-zim-web) and audio/video (zego-express-engine-webrtc) SDKs: their access hubs and log
@@ -17,6 +18,9 @@ const ZEGO_DOMAIN_FAMILIES = ['zego.im', 'zegocloud.com', 'coolzcloud.com', 'coo
 
 const zegoHosts = ZEGO_DOMAIN_FAMILIES.flatMap((d) => [`wss://*.${d}`, `https://*.${d}`]);
 
+/** The storage's own delivery domains (a bucket's test domains, before a custom one is bound). */
+const STORAGE_DELIVERY_FAMILIES = ['clouddn.com', 'qiniucdn.com', 'qnssl.com'];
+
 export interface PolicySettings {
   /** Stand-in mode: the app, the REST backend, the upload store and the SDK hub all share the page's own origin. */
   standin: boolean;
@@ -24,6 +28,19 @@ export interface PolicySettings {
   apiBaseUrl?: string;
   /** The object storage's form-upload endpoint (VITE_QINIU_UPLOAD_HOST), the built-in one when unset. */
   uploadHost?: string;
+  /** The media host settings (VITE_MEDIA_DELIVERY_HOST, VITE_MEDIA_LEGACY_HOST), the built-in ones when unset. */
+  mediaDeliveryHost?: string;
+  mediaLegacyHost?: string;
+}
+
+/**
+ * Hosts that hand out media the app reads with fetch: the feed picture cache keeps their bytes, and the update
+ * package usually lies on the same delivery network. Pictures shown directly need no entry (img-src is open).
+ */
+function mediaHosts(settings: PolicySettings): string[] {
+  const m = mediaHostSettingsFrom({ VITE_MEDIA_DELIVERY_HOST: settings.mediaDeliveryHost, VITE_MEDIA_LEGACY_HOST: settings.mediaLegacyHost });
+  const own = [m.mediaDeliveryHost, m.legacyMediaHost].map((h) => `https://${h.replace(/^https?:\/\//, '').replace(/\/.*$/, '')}`);
+  return [...new Set(own), ...STORAGE_DELIVERY_FAMILIES.map((d) => `https://*.${d}`)];
 }
 
 function originOf(url: string | undefined, fallback: string): string {
@@ -39,7 +56,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const rest = originOf(settings.apiBaseUrl, DEFAULT_API_BASE_URL);
   const upload = originOf(settings.uploadHost, DEFAULT_UPLOAD_HOST);
   // 'self' also covers the page origin's ws: and wss:, the stand-in hub's road
-  const connect = settings.standin ? ["'self'"] : ["'self'", rest, upload, ...zegoHosts];
+  const connect = settings.standin ? ["'self'"] : ["'self'", rest, upload, ...mediaHosts(settings), ...zegoHosts];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // the bundle only; wasm for the on-device SQLite cache. No inline script and no eval: the SDKs' own eval
