@@ -6,13 +6,14 @@ import { HttpClient } from '../core/network/http_client';
 import { logDebug, logError } from '../core/log/logger';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import { overlayHostProvider } from '../core/overlay/overlay_host';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
 import { imServiceProvider, zegoSessionActiveProvider } from '../services/im/im_provider';
 
-/** Waits on the notice; loaded on first use so the dialog library stays out of the start-up bundle. */
-async function defaultShowDialog(): Promise<void> {
+/** Waits on the notice in the container's overlay host; loaded on first use, out of the start-up bundle. */
+async function defaultShowDialog(container: Container): Promise<void> {
   const { showKickedOutDialog } = await import('./im_kicked_out_dialog');
-  await showKickedOutDialog();
+  if (!container.disposed) await showKickedOutDialog(container.read(overlayHostProvider));
 }
 
 /**
@@ -29,7 +30,7 @@ export class KickOutController {
 
   constructor(
     private readonly container: Container,
-    private readonly showDialog: () => Promise<void> = defaultShowDialog,
+    private readonly showDialog: (container: Container) => Promise<void> = defaultShowDialog,
   ) {}
 
   get handling(): boolean {
@@ -83,7 +84,7 @@ export class KickOutController {
         const releaseBack = this.container.read(appNavigatorProvider).addBackGuard(() => true);
         const releaseHistory = router?.block(() => true);
         try {
-          await this.showDialog();
+          await this.showDialog(this.container);
         } finally {
           releaseHistory?.();
           releaseBack();

@@ -20,6 +20,7 @@ export const routerProvider = provider<AppRouter>('routerProvider', (c) => {
   const navigator = c.read(appNavigatorProvider);
   const router = routerOptions.memory ? createMemoryHistory(routerOptions.initialEntries ?? [resolveAppInitialLocation()]) : createBrowserHistory();
   appRootNavigatorKey().router = router;
+  appRootNavigatorKey().container = c;
   // after a restart the app starts over where the gates say, wherever the address stood
   const restarted = !routerOptions.memory && browserRoutersMade++ > 0;
   const auth = c.read(authProvider);

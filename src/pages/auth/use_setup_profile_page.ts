@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
+import { failureText } from '../../core/network/error_texts';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
 import { UploadService } from '../../services/upload/upload_service';
-import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { UserApiService } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -71,7 +72,7 @@ function describeUploadFailure(e: unknown): string {
 }
 
 export function useSetupProfilePage() {
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const users = useNotifier(userProvider);
   const auth = useNotifier(authProvider);
   const navigator = useAppNavigator();
@@ -134,7 +135,7 @@ export function useSetupProfilePage() {
         if (!mounted.current) return;
         update({ nickname: fitNickname(nickname) });
       } catch (e) {
-        if (mounted.current && showError) toast(e instanceof UserApiException ? e.message : '获取昵称失败');
+        if (mounted.current && showError) toast(failureText(e, '获取昵称失败'));
       } finally {
         loadingNicknameRef.current = false;
         if (mounted.current) setLoadingNickname(false);
@@ -213,10 +214,11 @@ export function useSetupProfilePage() {
   const openAvatarSource = useCallback(() => {
     blurInputs();
     void showAvatarSourceSheet(
+      mounted.overlays,
       () => void pickAvatar('camera'),
       () => void pickAvatar('gallery'),
     );
-  }, [pickAvatar]);
+  }, [mounted.overlays, pickAvatar]);
 
   const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
     if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;
@@ -305,13 +307,13 @@ export function useSetupProfilePage() {
 
   const pickBirthday = useCallback(async () => {
     blurInputs();
-    const date = await showBirthdayPicker({ ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
+    const date = await showBirthdayPicker(mounted.overlays, { ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
     if (date && mounted.current) update({ birthday: formatBirthday(dateOnly(date)) });
   }, [mounted, update]);
 
   const pickCity = useCallback(async () => {
     blurInputs();
-    const region = await showCityPickerSheet(formRef.current.city || null);
+    const region = await showCityPickerSheet(mounted.overlays, formRef.current.city || null);
     if (region != null && mounted.current) update({ city: region });
   }, [mounted, update]);
 

@@ -1,8 +1,9 @@
+import { appRootNavigatorKey } from '../../navigation/app_root_navigator';
 /** Stand-in mode only: reach the gallery viewer, the picture compressor and the image cache from browser tests. */
 export function install(target: Record<string, unknown>): void {
   target.gallery = async (sources: string[], initialIndex?: number) => {
     const { showImageGalleryViewer } = await import('../../../widgets/image_gallery_viewer');
-    showImageGalleryViewer(null, sources, { initialIndex });
+    showImageGalleryViewer(appRootNavigatorKey().container, sources, { initialIndex });
   };
   target.compressImage = async (blob: Blob, name: string) => {
     const [{ ImageCompressor }, { LocalFiles }] = await Promise.all([import('../../media/image_compressor'), import('../../media/local_file')]);
