@@ -38,7 +38,7 @@ export interface StandinUser {
 export const SEED_SMS_CODE = '123456';
 export const SEED_PASSWORD = 'tavik123';
 
-function user(p: Partial<StandinUser> & { id: number; phone: string }): StandinUser {
+export function user(p: Partial<StandinUser> & { id: number; phone: string }): StandinUser {
   return {
     password: SEED_PASSWORD,
     nickname: '',

@@ -1,0 +1,193 @@
+import { test, expect } from './fixtures';
+import { card, openFeed, pull, toTop } from './moments_helpers';
+import { hostCalls, INTRO_SEEN, signedInWith } from './shell_helpers';
+
+test.describe('moments feed', () => {
+  test('shows cards, appends the next page by cursor at the end and refreshes on a pull', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    await page.screenshot({ path: '/tmp/i35-feed.png' });
+    const first = await standin.requests('/moments/recommend');
+    expect(first).toHaveLength(1);
+    expect(first[0].query).toEqual({ page_size: '20' });
+    // only what is near the screen is mounted
+    expect(await feed.locator('.tv-mc').count()).toBeLessThan(10);
+
+    await card(feed, '你好，世界');
+    const paged = await standin.requests('/moments/recommend');
+    expect(paged).toHaveLength(2);
+    expect(paged[1].query.cursor).toBe(String(181));
+
+    await pull(page, feed);
+    await expect.poll(async () => (await standin.requests('/moments/recommend')).length).toBe(3);
+    expect((await standin.requests('/moments/recommend'))[2].query.cursor).toBeUndefined();
+  });
+});
+
+test('a refused first page shows the empty placeholder quietly, and a pull on it loads the feed', async ({ page, standin }) => {
+  await standin.script({ method: 'GET', path: '/moments/recommend', code: 1, message: '服务繁忙', data: { list: [], has_more: false }, times: 1 });
+  await signedInWith(page, standin, INTRO_SEEN);
+  await page.goto('/?tab=1');
+  const feed = page.getByTestId('moment-feed');
+  await expect(feed.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('服务繁忙')).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await pull(page, feed);
+  await expect(feed.locator('.tv-mc').first()).toBeVisible();
+});
+
+test.describe('moment cards', () => {
+  test('show the authors’ badges, and a moment without author offers only its report', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    await expect((await card(feed, '新的一周')).getByText('人气女神')).toBeVisible();
+    const level = await card(feed, '夜跑十公里');
+    await expect(level.getByText('Lv.3')).toBeVisible();
+    await expect(level.getByText('会员')).toBeVisible();
+    await expect((await card(feed, '海边的日落')).getByText('真人认证')).toBeVisible();
+
+    await toTop(feed);
+    const orphan = await card(feed, '作者已经注销');
+    await expect(orphan.getByText('未知用户')).toBeVisible();
+    await expect(orphan.locator('.tv-mc-follow')).toHaveCount(0);
+    await expect(orphan.getByRole('button', { name: '搭讪' })).toHaveCount(0);
+    await orphan.getByRole('button', { name: '更多' }).click();
+    const sheet = page.locator('.tv-mc-sheet');
+    await expect(sheet.getByText('举报动态')).toBeVisible();
+    await expect(sheet.getByText('举报用户')).toHaveCount(0);
+    await expect(sheet.getByText('删除动态')).toHaveCount(0);
+    await sheet.getByText('举报动态').click();
+    await expect(page).toHaveURL(/\/report$/);
+    await expect(page.getByText('功能即将上线')).toBeVisible();
+  });
+
+  test('five pictures show as 2×2 and the fourth opens the viewer on it with all five', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const five = await card(feed, '全发了');
+    const cells = five.locator('.tv-mc-grid-cell');
+    await expect(cells).toHaveCount(4);
+    const [a, b, c] = await Promise.all([0, 1, 2].map(async (i) => (await cells.nth(i).boundingBox())!));
+    expect(Math.round(a.y)).toBe(Math.round(b.y));
+    expect(c.y).toBeGreaterThan(a.y + a.height);
+    await cells.nth(3).click();
+    await expect(page.getByTestId('gallery-counter')).toHaveText('4 / 5');
+  });
+
+  test('his own moment has no follow button and deletes only once the backend took it', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const own = await card(feed, '梧桐山');
+    await expect(own.locator('.tv-mc-follow')).toHaveCount(0);
+    await standin.script({ method: 'DELETE', path: '/moments/200', code: 1, message: '服务繁忙', times: 1 });
+    const sheet = page.locator('.tv-mc-sheet');
+    const askDelete = async () => {
+      await expect(sheet).toHaveCount(0);
+      await own.getByRole('button', { name: '更多' }).click();
+      await expect(sheet.getByText('举报动态')).toHaveCount(0);
+      await sheet.getByText('删除动态').click();
+      await expect(page.getByText('删除后不可恢复，确定删除？')).toBeVisible();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+    };
+    await askDelete();
+    await expect(page.getByText('删除失败')).toBeVisible();
+    await expect(feed.getByText('梧桐山')).toBeVisible();
+    await askDelete();
+    await expect(page.getByText('已删除')).toBeVisible();
+    await expect(feed.getByText('梧桐山')).toHaveCount(0);
+    expect(await standin.requests('/moments/200')).toHaveLength(2);
+  });
+});
+
+test.describe('two phones', () => {
+  test('a like counts after the reply, and the other phone sees it after a pull', async ({ page, standin, browser }) => {
+    const herPage = await (await browser.newContext({ ...test.info().project.use, baseURL: standin.url })).newPage();
+    const herFeed = await openFeed(herPage, standin, 10002);
+    await expect((await card(herFeed, '全发了')).locator('.tv-mc-like')).toHaveText('点赞');
+
+    const feed = await openFeed(page, standin);
+    await standin.script({ method: 'POST', path: '/moments/198/like', delay: 400, times: 1 });
+    const like = (await card(feed, '全发了')).locator('.tv-mc-like');
+    await like.click();
+    // nothing changes before the answer
+    await expect(like).toHaveText('点赞');
+    await expect(like).toHaveText('1');
+    await expect(like).toHaveClass(/tv-mc-like-on/);
+
+    await pull(herPage, herFeed);
+    await expect((await card(herFeed, '全发了')).locator('.tv-mc-like')).toHaveText('1');
+    await herPage.context().close();
+  });
+
+  test('following switches every card of that author; a refusal says so', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const first = await card(feed, '全发了');
+    await first.getByRole('button', { name: '关注' }).click();
+    await expect(page.getByText('关注成功')).toBeVisible();
+    await expect(first.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect((await card(feed, '下午茶时间')).getByRole('button', { name: '已关注' })).toBeVisible();
+    expect(await standin.requests('/relations/10002/follow')).toHaveLength(1);
+
+    await toTop(feed);
+    const again = await card(feed, '全发了');
+    await again.getByRole('button', { name: '已关注' }).click();
+    await expect(page.getByText('已取消关注')).toBeVisible();
+    await expect(again.getByRole('button', { name: '关注' })).toBeVisible();
+
+    await standin.script({ method: 'POST', path: '/relations/10002/follow', code: 1, message: '关注太频繁', times: 1 });
+    await again.getByRole('button', { name: '关注' }).click();
+    await expect(page.getByText('操作失败，请重试')).toBeVisible();
+    await expect(again.getByRole('button', { name: '关注' })).toBeVisible();
+  });
+
+  test('greeting an author; a woman without real-name verification is asked to verify first', async ({ page, standin, browser }) => {
+    const feed = await openFeed(page, standin);
+    await (await card(feed, '全发了')).getByRole('button', { name: '搭讪' }).click();
+    await expect(page.getByText('已向「小雨」发送搭讪')).toBeVisible();
+    const sent = (await (await fetch(`${standin.url}/__control/greetings`)).json()) as { from: number; to: number }[];
+    expect(sent).toMatchObject([{ from: 10001, to: 10002 }]);
+
+    const tangPage = await (await browser.newContext({ ...test.info().project.use, baseURL: standin.url })).newPage();
+    const tangFeed = await openFeed(tangPage, standin, 10004);
+    await (await card(tangFeed, '新的一周')).getByRole('button', { name: '搭讪' }).click();
+    await expect(tangPage.getByText('实名认证提醒')).toBeVisible();
+    await tangPage.getByText('稍后设置').click();
+    expect(await standin.requests('/home/greet')).toHaveLength(1);
+    await tangPage.context().close();
+  });
+});
+
+test.describe('moment videos', () => {
+  test('covers fall back from cover to snapshot to a device frame; a clip plays and a broken one is handed over once', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const withCover = await card(feed, '海边的日落');
+    await expect(withCover.locator('.tv-mv-cover img')).toHaveAttribute('src', /cover_1\.jpg|blob:/);
+    await expect(withCover.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '0');
+
+    const snapshot = await card(feed, '随手录的一段');
+    await expect(snapshot.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '1');
+    await expect(snapshot.locator('.tv-mv-cover .tv-feed-image')).toHaveAttribute('data-state', 'loaded');
+
+    const device = await card(feed, '没有封面的视频');
+    await expect(device.locator('.tv-mv-cover')).toHaveAttribute('data-stage', '2');
+    await expect(device.locator('.tv-mv-frame')).toBeVisible();
+    const frames = await hostCalls(page, 'video_thumbnail');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].args).toMatchObject({ path: expect.stringMatching(/clip_nosnap\.webm$/), quality: 70 });
+    await page.screenshot({ path: '/tmp/i35-covers.png' });
+
+    await withCover.scrollIntoViewIfNeeded();
+    await withCover.locator('.tv-mv-cover').click();
+    const video = page.locator('.tv-mv-screen video');
+    await expect(page.locator('.tv-mv-screen .tv-mv-player')).toHaveAttribute('data-phase', 'ready');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    await page.screenshot({ path: '/tmp/i35-player.png' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('.tv-mv-screen')).toHaveCount(0);
+
+    await (await card(feed, '视频好像坏掉了')).locator('.tv-mv-cover').click();
+    await expect(page.getByText('内置播放失败')).toBeVisible();
+    await expect(page.getByRole('button', { name: '用系统播放器打开' })).toBeVisible();
+    const opened = await hostCalls(page, 'external_video');
+    expect(opened).toEqual([{ method: 'open', args: { url: expect.stringMatching(/\/files\/moments\/gone\.webm$/) } }]);
+    // back closes the player
+    await page.goBack();
+    await expect(page.locator('.tv-mv-screen')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,281 @@
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import type { MomentModel, MomentUserBrief } from '../../models/moment_model';
+import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { BrokenImageIcon } from '../../widgets/broken_image_icon';
+import { MomentVideoCover } from '../../widgets/moment_video';
+import { UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
+import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
+import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
+import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
+import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
+
+const AVATAR_DECODE_CAP = 128;
+const GRID_DECODE_CAP = 640;
+const GRID_GAP = 6;
+const GRID_MAX = 4;
+
+/** What a card can ask of its page; one stable object for all cards. */
+export interface MomentCardActions {
+  like(momentId: number): void;
+  openAuthor(moment: MomentModel): void;
+  greet(authorId: number, nickname: string): void;
+  toggleFollow(authorId: number): void;
+  openImages(moment: MomentModel, index: number): void;
+  openVideo(moment: MomentModel): void;
+  openMenu(moment: MomentModel, own: boolean): void;
+}
+
+export interface MomentCardProps {
+  moment: MomentModel;
+  /** The signed-in user's own moment (false while the profile is not loaded). */
+  own: boolean;
+  following: boolean;
+  followBusy: boolean;
+  actions: MomentCardActions;
+}
+
+function PersonIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="#BDBDBD" role="img" aria-label="头像">
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
+    </svg>
+  );
+}
+
+const personBox = (
+  <div className="tv-mc-avatar-empty">
+    <PersonIcon />
+  </div>
+);
+
+function Avatar({ url, onTap }: { url: string; onTap: () => void }) {
+  return (
+    <div className="tv-mc-avatar" onClick={onTap}>
+      {url ? (
+        <FeedCachedImage url={url} layoutWidth={50} layoutHeight={50} width={50} height={50} fit="cover" maxDecodePixels={AVATAR_DECODE_CAP} errorBuilder={() => personBox} />
+      ) : (
+        personBox
+      )}
+    </div>
+  );
+}
+
+function GenderAgeBadge({ author }: { author: MomentUserBrief }) {
+  const male = author.gender === 1;
+  return (
+    <span className={male ? 'tv-mc-gender tv-mc-gender-m' : 'tv-mc-gender tv-mc-gender-f'}>
+      <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
+        {male ? (
+          <>
+            <circle cx="10" cy="14" r="6" />
+            <path d="M14.5 9.5L20 4M15 4h5v5" />
+          </>
+        ) : (
+          <>
+            <circle cx="12" cy="9" r="6" />
+            <path d="M12 15v7M8.5 19h7" />
+          </>
+        )}
+      </svg>
+      {author.age != null && author.age > 0 ? <span>{author.age}</span> : null}
+    </span>
+  );
+}
+
+function UserBadges({ author }: { author: MomentUserBrief }) {
+  const title = author.userTitle || (author.vipTier >= 1 ? `Lv.${author.vipTier}` : '');
+  return (
+    <>
+      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#FF9800" /> : null}
+      {author.faceVerified || author.isVerified ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color="#52C41A" /> : null}
+      {author.vipTier > 0 ? <UserProfileTagBadge label="会员" icon={vipIcon} color="#FFB300" /> : null}
+    </>
+  );
+}
+
+function FollowButton({ following, busy, onTap }: { following: boolean; busy: boolean; onTap: () => void }) {
+  if (busy) {
+    return (
+      <span className="tv-mc-follow tv-mc-follow-busy" aria-busy>
+        <SpinLoading style={{ '--size': '14px' }} color="#FF4D6D" />
+      </span>
+    );
+  }
+  return following ? (
+    <button type="button" className="tv-mc-follow tv-mc-follow-on" onClick={onTap}>
+      已关注
+    </button>
+  ) : (
+    <button type="button" className="tv-mc-follow tv-mc-follow-off" onClick={onTap}>
+      <span className="tv-mc-follow-plus">+</span>关注
+    </button>
+  );
+}
+
+const gridError = (
+  <div className="tv-feed-image-grey" data-state="error">
+    <BrokenImageIcon size={28} />
+  </div>
+);
+
+/** At most four pictures: one row of 1 to 3 squares, or two rows of two. */
+function ImageSection({ images, onTap }: { images: readonly string[]; onTap: (index: number) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const shown = images.slice(0, GRID_MAX);
+  const perRow = shown.length >= GRID_MAX ? 2 : shown.length;
+  const side = width > 0 ? (width - GRID_GAP * (perRow - 1)) / perRow : 0;
+  return (
+    <div ref={ref} className="tv-mc-grid" style={{ gap: GRID_GAP, gridTemplateColumns: `repeat(${perRow}, 1fr)` }}>
+      {side > 0
+        ? shown.map((url, i) => (
+            <div key={i} className="tv-mc-grid-cell" style={{ height: side }} onClick={() => onTap(i)} data-index={i}>
+              <FeedCachedImage url={url} layoutWidth={side} layoutHeight={side} fit="cover" maxDecodePixels={GRID_DECODE_CAP} errorBuilder={() => gridError} />
+            </div>
+          ))
+        : null}
+    </div>
+  );
+}
+
+function HeartIcon({ filled }: { filled: boolean }) {
+  return filled ? (
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="#FF4D6D" aria-hidden>
+      <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
+    </svg>
+  ) : (
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#999999" strokeWidth="1.8" aria-hidden>
+      <path d="M12 20s-7-4.3-8.8-8.6C1.8 8 4 4.8 7.2 4.8c2 0 3.4 1 4.8 2.7 1.4-1.7 2.8-2.7 4.8-2.7 3.2 0 5.4 3.2 4 6.6C19 15.7 12 20 12 20z" />
+    </svg>
+  );
+}
+
+/** One moment: author row, text, pictures, video, and the like, more and greet actions. */
+export const MomentCard = memo(function MomentCard({ moment, own, following, followBusy, actions }: MomentCardProps) {
+  const author = moment.user;
+  return (
+    <article className="tv-mc" data-moment-id={moment.id}>
+      <div className="tv-mc-head">
+        <Avatar url={author?.avatar ?? ''} onTap={() => actions.openAuthor(moment)} />
+        <div className="tv-mc-name-block">
+          {author ? (
+            <>
+              <div className="tv-mc-name">{author.nickname}</div>
+              <div className="tv-mc-badges">
+                <GenderAgeBadge author={author} />
+                <UserBadges author={author} />
+              </div>
+            </>
+          ) : (
+            <div className="tv-mc-name">未知用户</div>
+          )}
+        </div>
+        {author && !own ? <FollowButton following={following} busy={followBusy} onTap={() => actions.toggleFollow(author.id)} /> : null}
+      </div>
+      {moment.content ? <div className="tv-mc-text">{moment.content}</div> : null}
+      {moment.images.length ? <ImageSection images={moment.images} onTap={(i) => actions.openImages(moment, i)} /> : null}
+      {moment.hasVideo ? (
+        <div className="tv-mc-video">
+          <MomentVideoCover videoUrl={moment.videoUrl} coverUrl={moment.videoCover || null} borderRadius={12} onTap={() => actions.openVideo(moment)} />
+        </div>
+      ) : null}
+      <div className="tv-mc-actions">
+        <button type="button" className={moment.isLiked ? 'tv-mc-like tv-mc-like-on' : 'tv-mc-like'} onClick={() => actions.like(moment.id)}>
+          <HeartIcon filled={moment.isLiked} />
+          <span>{moment.likeCount < 1 ? '点赞' : moment.likeCount}</span>
+        </button>
+        <button type="button" className="tv-mc-more" aria-label="更多" onClick={() => actions.openMenu(moment, own)}>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill="#999999" aria-hidden>
+            <circle cx="5" cy="12" r="2" />
+            <circle cx="12" cy="12" r="2" />
+            <circle cx="19" cy="12" r="2" />
+          </svg>
+        </button>
+        <span className="tv-mc-spacer" />
+        {author ? (
+          <button type="button" className="tv-mc-greet" aria-label="搭讪" onClick={() => actions.greet(author.id, author.nickname)}>
+            <img src={greetImage} alt="" width={64} height={22} draggable={false} />
+          </button>
+        ) : null}
+      </div>
+    </article>
+  );
+});
+
+function FlagIcon({ color }: { color: string }) {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
+      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
+    </svg>
+  );
+}
+
+function PersonOffIcon({ color }: { color: string }) {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" aria-hidden>
+      <circle cx="10" cy="8" r="4" />
+      <path d="M3 20c0-3.6 3-6 7-6 1.4 0 2.7.3 3.8.8M16 16l5 5M21 16l-5 5" />
+    </svg>
+  );
+}
+
+function DeleteIcon({ color }: { color: string }) {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" aria-hidden>
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+    </svg>
+  );
+}
+
+export type MomentMenuKey = 'delete' | 'report_moment' | 'report_user';
+
+function ActionRow({ icon, label, color, onTap }: { icon: (c: string) => ReactNode; label: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tv-mc-sheet-row" style={{ color }} onClick={onTap}>
+      {icon(color)}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const ACCENT = '#FF4D6D';
+const DARK = '#333333';
+
+/** The "more" sheet: delete for one's own moment, reports for any other; "取消" below on its own. */
+export function MomentActionSheet({ own, hasAuthor, onSelect }: { own: boolean; hasAuthor: boolean; onSelect: (key?: MomentMenuKey) => void }) {
+  return (
+    <div className="tv-mc-sheet">
+      <div className="tv-mc-sheet-block">
+        {own ? (
+          <ActionRow icon={(c) => <DeleteIcon color={c} />} label="删除动态" color={ACCENT} onTap={() => onSelect('delete')} />
+        ) : (
+          <>
+            <ActionRow icon={(c) => <FlagIcon color={c} />} label="举报动态" color={DARK} onTap={() => onSelect('report_moment')} />
+            {hasAuthor ? (
+              <>
+                <div className="tv-mc-sheet-divider" />
+                <ActionRow icon={(c) => <PersonOffIcon color={c} />} label="举报用户" color={DARK} onTap={() => onSelect('report_user')} />
+              </>
+            ) : null}
+          </>
+        )}
+      </div>
+      <div className="tv-mc-sheet-block">
+        <button type="button" className="tv-mc-sheet-row tv-mc-sheet-cancel" onClick={() => onSelect()}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}

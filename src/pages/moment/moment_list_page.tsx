@@ -1,0 +1,99 @@
+import { memo, useCallback, type RefObject } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { MomentModel } from '../../models/moment_model';
+import { FeedScrollListener } from '../../widgets/feed_scroll_listener';
+import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
+import { MomentCard, type MomentCardActions } from './moment_card';
+import { useMomentListPage } from './use_moment_list_page';
+import './moment_list_page.css';
+
+/** A card's first guess before it is measured. */
+const ESTIMATED_CARD_PX = 360;
+/** About 480 px of cards built beyond the screen. */
+const OVERSCAN_CARDS = Math.ceil(480 / ESTIMATED_CARD_PX);
+const TAIL_KEY = 'tail';
+
+function Header({ onPublish }: { onPublish: () => void }) {
+  return (
+    <header className="tv-moment-header">
+      <h1 className="tv-moment-title">动态</h1>
+      <button type="button" className="tv-moment-publish" aria-label="发布动态" onClick={onPublish}>
+        <img src={publishImage} alt="" width={72} height={30} draggable={false} />
+      </button>
+    </header>
+  );
+}
+
+interface FeedListProps {
+  moments: readonly MomentModel[];
+  hasMore: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  myId: number | null;
+  followMap: ReadonlyMap<number, boolean>;
+  followBusyId: number | null;
+  actions: MomentCardActions;
+}
+
+/** Only the cards on screen (and about 480 px around) are mounted; each is measured once drawn. */
+const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, followMap, followBusyId, actions }: FeedListProps) {
+  const count = moments.length + (hasMore ? 1 : 0);
+  // stable per list: a new key reader makes the virtualizer re-measure every row
+  const getItemKey = useCallback((i: number) => (i < moments.length ? moments[i].id : TAIL_KEY), [moments]);
+  const estimateSize = useCallback((i: number) => (i < moments.length ? ESTIMATED_CARD_PX : 1), [moments]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: OVERSCAN_CARDS, getItemKey });
+  return (
+    <div className="tv-moment-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const m = moments[row.index];
+        return (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="tv-moment-row" style={{ transform: `translateY(${row.start}px)` }}>
+            {m ? (
+              <MomentCard
+                moment={m}
+                own={myId != null && m.user?.id === myId}
+                following={m.user ? followMap.get(m.user.id) === true : false}
+                followBusy={m.user != null && followBusyId === m.user.id}
+                actions={actions}
+              />
+            ) : (
+              <div className="tv-moment-tail" />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The "动态" tab: everyone's moments as one endless list of cards. */
+export function MomentListPage() {
+  const p = useMomentListPage();
+  const { moments, isLoading, hasMore } = p.state;
+  return (
+    <div className="tv-moment-page">
+      <Header onPublish={p.openPublish} />
+      {isLoading && moments.length === 0 ? (
+        <div className="tv-moment-loading">
+          <SpinLoading color="#FF4D6D" />
+        </div>
+      ) : (
+        <div className="tv-moment-scroller" ref={p.scrollRef} onScroll={p.onScroll} data-testid="moment-feed">
+          <FeedScrollListener>
+            <PullToRefresh onRefresh={p.refresh}>
+              {moments.length === 0 ? (
+                <ListEmptyPlaceholder.refreshable className="tv-moment-empty" />
+              ) : (
+                <FeedList moments={moments} hasMore={hasMore} scrollRef={p.scrollRef} myId={p.myId} followMap={p.followMap} followBusyId={p.followBusyId} actions={p.actions} />
+              )}
+            </PullToRefresh>
+          </FeedScrollListener>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default MomentListPage;

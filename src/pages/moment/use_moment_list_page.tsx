@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import type { MomentModel } from '../../models/moment_model';
+import { momentFollowStatusProvider, momentListProvider } from '../../providers/moment_provider';
+import { userProvider } from '../../providers/user_provider';
+import { MomentApiService } from '../../services/moment_service';
+import { MessageApiService } from '../../services/message_service';
+import { HomeEnhanceService, homeEnhanceErrorMessage } from '../../services/home_enhance_service';
+import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
+import { showMomentVideoPlayer } from '../../widgets/moment_video';
+import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
+import { MomentActionSheet, type MomentCardActions, type MomentMenuKey } from './moment_card';
+
+/** The next page is asked this close to the end of the list. */
+export const NEXT_PAGE_EDGE_PX = 240;
+
+const FOLLOW_FAILED = { fallback: '操作失败，请重试', refused: '操作失败，请重试' };
+const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
+
+/** State and actions of the "动态" tab. */
+export function useMomentListPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const feed = useNotifier(momentListProvider);
+  const follows = useNotifier(momentFollowStatusProvider);
+  const users = useNotifier(userProvider);
+  const state = useWatch(momentListProvider);
+  const followMap = useWatch(momentFollowStatusProvider);
+  const { user } = useWatch(userProvider);
+  const myId = user && user.id !== 0 ? user.id : null;
+  const isOpen = usePageOpen();
+  const greeter = useMemo(() => new HomeEnhanceService(), []);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [followBusyId, setFollowBusyId] = useState<number | null>(null);
+
+  // the feed reloads once, when the tab is first shown; later visits keep the list
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    queueMicrotask(() => void feed.loadRecommend({ refresh: true }));
+  }, [feed]);
+
+  // follow marks of every listed author, fetched once per author
+  useEffect(() => {
+    if (!state.moments.length) return;
+    const ids = state.moments.flatMap((m) => (m.user ? [m.user.id] : []));
+    void follows.prefetch(ids, { exceptUserId: myId });
+  }, [state.moments, follows, myId]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const s = feed.state;
+    if (!s.hasMore || s.isLoading) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight > NEXT_PAGE_EDGE_PX) return;
+    void feed.loadRecommend();
+  }, [feed]);
+
+  const refresh = useCallback(() => feed.loadRecommend({ refresh: true }), [feed]);
+
+  const greet = usePageAction(
+    async (authorId: number, nickname: string): Promise<string | null> => {
+      let me = users.state.user;
+      if (!me || me.id === 0) {
+        await users.loadProfile();
+        if (!isOpen()) return null;
+        me = users.state.user;
+      }
+      if (me && me.id !== 0 && me.gender === 2 && !(me.isVerified > 0)) {
+        const go = await overlays.show<boolean>((close) => <RealNameAuthReminderDialog onAnswer={close} />, {
+          dismissible: false,
+          closeOnBack: () => true,
+          className: 'tv-rn-remind-layer',
+        });
+        if (go !== true || !isOpen()) return null;
+        await nav.push('/verification');
+        if (isOpen()) await users.loadProfile();
+        return null;
+      }
+      await greeter.greet(authorId);
+      return nickname;
+    },
+    { failure: false, onFailure: (e) => showCenterToast(homeEnhanceErrorMessage(e)), onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`) },
+  );
+
+  const follow = usePageAction(
+    async (authorId: number): Promise<boolean> => {
+      const was = follows.state.get(authorId) === true;
+      setFollowBusyId(authorId);
+      try {
+        const api = new MessageApiService();
+        if (was) await api.unfollow(authorId);
+        else await api.follow(authorId);
+        // the mark is shared by every card of that author, shown or not
+        follows.setFollowing(authorId, !was);
+        return was;
+      } finally {
+        if (isOpen()) setFollowBusyId(null);
+      }
+    },
+    { failure: FOLLOW_FAILED, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
+  );
+
+  const remove = usePageAction(
+    async (momentId: number): Promise<boolean> => {
+      const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
+      if (yes !== true || !isOpen()) return false;
+      await new MomentApiService().deleteMoment(momentId);
+      feed.removeMoment(momentId);
+      return true;
+    },
+    { failure: DELETE_FAILED, onDone: (done) => done && showCenterToast('已删除') },
+  );
+
+  const onMenuSelected = useCallback(
+    (moment: MomentModel, key: MomentMenuKey) => {
+      if (key === 'report_moment') void nav.push('/report', { extra: { targetId: moment.id, targetType: 'moment' } });
+      else if (key === 'report_user') {
+        if (moment.user) void nav.push('/report', { extra: { targetId: moment.user.id, targetType: 'user' } });
+      } else if (key === 'delete') void remove.run(moment.id);
+    },
+    [nav, remove],
+  );
+
+  // one stable object for every card, reading the newest handlers
+  const latest = useRef({ greet, follow, onMenuSelected });
+  useEffect(() => {
+    latest.current = { greet, follow, onMenuSelected };
+  });
+  const actions = useMemo<MomentCardActions>(
+    () => ({
+      like: (id) => void feed.toggleLike(id),
+      openAuthor: (m) => {
+        if (m.user) void nav.push(`/user/${m.user.id}`);
+      },
+      greet: (id, name) => void latest.current.greet.run(id, name),
+      toggleFollow: (id) => void latest.current.follow.run(id),
+      openImages: (m, i) => showImageGalleryViewer(container, m.images, { initialIndex: i }),
+      openVideo: (m) => showMomentVideoPlayer(container, m.videoUrl),
+      openMenu: (m, own) => {
+        void overlays
+          .show<MomentMenuKey>((close) => <MomentActionSheet own={own} hasAuthor={m.user != null} onSelect={close} />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
+          .then((key) => {
+            if (key && isOpen()) latest.current.onMenuSelected(m, key);
+          });
+      },
+    }),
+    [feed, nav, container, overlays, isOpen],
+  );
+
+  const openPublish = useCallback(() => void nav.push('/moment/publish'), [nav]);
+
+  return { state, followMap, followBusyId, myId, actions, scrollRef, onScroll, refresh, openPublish };
+}

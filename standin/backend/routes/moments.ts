@@ -1,0 +1,179 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { StandinModule } from '../module';
+import type { World } from '../world';
+import type { StandinUser } from '../seed';
+import { fail, fields, ok, requireUser, str } from '../envelope';
+import { addMomentAuthors, seedMoments, type StandinMoment } from '../seed_moments';
+
+const mediaDir = fileURLToPath(new URL('../files/moments', import.meta.url));
+
+interface MomentArea {
+  moments: StandinMoment[];
+  nextId: number;
+  /** Test control: a page size the backend uses whatever the app asks (benchmarks load a long feed at once). */
+  pageSize: number | null;
+}
+
+export const momentArea = (w: World) => w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null }));
+
+function authorJson(u: StandinUser) {
+  return {
+    id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age, vip_tier: u.vip_tier,
+    is_vip: u.vip_tier >= 1, user_title: u.user_title, is_verified: u.is_verified, face_verified: u.face_verified,
+  };
+}
+
+export function momentJson(world: World, m: StandinMoment, viewerId: number) {
+  const author = m.user_id == null ? undefined : world.users.get(m.user_id);
+  return {
+    id: m.id, type: m.type, content: m.content, images: m.images, video_url: m.video_url, video_cover: m.video_cover,
+    like_count: m.base_likes + m.liked_by.size, comment_count: m.comment_count, view_count: m.view_count,
+    is_liked: m.liked_by.has(viewerId), visibility: 0, audit_status: m.audit_status, created_at: m.created_at,
+    user: author ? authorJson(author) : null,
+  };
+}
+
+/** Newest first, by cursor: a page holds the moments below the cursor's id. */
+function pageOf(world: World, list: StandinMoment[], query: unknown, viewerId: number) {
+  const q = (query ?? {}) as Record<string, string>;
+  const size = momentArea(world).pageSize ?? Math.min(50, Math.max(1, Number(q.page_size) || 20));
+  const cursor = q.cursor == null || q.cursor === '' ? null : Number(q.cursor);
+  const sorted = [...list].sort((a, b) => b.id - a.id).filter((m) => cursor == null || m.id < cursor);
+  const items = sorted.slice(0, size);
+  const hasMore = sorted.length > size;
+  return { list: items.map((m) => momentJson(world, m, viewerId)), next_cursor: hasMore ? items[items.length - 1].id : null, has_more: hasMore };
+}
+
+function visibleTo(m: StandinMoment, viewerId: number): boolean {
+  return m.audit_status === 1 || m.user_id === viewerId;
+}
+
+const MEDIA_TYPES: Record<string, string> = { '.webm': 'video/webm', '.jpg': 'image/jpeg' };
+
+/** Media files with CORS (the cover draws clips on a canvas) and byte ranges (the player seeks). */
+function sendMedia(req: FastifyRequest, reply: FastifyReply, file: string) {
+  reply.header('access-control-allow-origin', '*').header('cache-control', 'public, max-age=3600');
+  const p = join(mediaDir, file);
+  if (!/^[\w.-]+$/.test(file) || !existsSync(p)) return reply.code(404).send('not found');
+  const body = readFileSync(p);
+  const type = MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+  reply.header('accept-ranges', 'bytes').type(type);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range) {
+    const start = range[1] ? Number(range[1]) : 0;
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    if (start > end || start >= body.length) return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+    return reply.code(206).header('content-range', `bytes ${start}-${end}/${body.length}`).send(body.subarray(start, end + 1));
+  }
+  return reply.send(body);
+}
+
+/** The clip files: "clip_nosnap.webm" is the same clip, stored where the storage makes no snapshot. */
+const CLIP_FILES: Record<string, string> = { 'clip.webm': 'clip.webm', 'clip_nosnap.webm': 'clip.webm' };
+
+const moments: StandinModule = {
+  name: 'moments',
+  seed(world) {
+    addMomentAuthors(world);
+    momentArea(world).moments = seedMoments();
+  },
+  register(app, { world }) {
+    app.get('/files/moments/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      const q = req.url.includes('?') ? decodeURIComponent(req.url.slice(req.url.indexOf('?') + 1)) : '';
+      // the object store's first-frame snapshot: only the clip stored with one answers
+      if (q.startsWith('vframe/')) return name === 'clip.webm' ? sendMedia(req, reply, 'frame_clip.jpg') : reply.code(404).header('access-control-allow-origin', '*').send('no frame');
+      const file = name.endsWith('.webm') ? CLIP_FILES[name] : name;
+      if (!file) return reply.code(404).header('access-control-allow-origin', '*').send('not found');
+      return sendMedia(req, reply, file);
+    });
+
+    // Test control: {count, pageSize} replaces the feed with `count` generated moments (the seeded authors, 1 to 3 pictures).
+    app.post('/__control/moments', async (req) => {
+      const { count, pageSize } = req.body as { count: number; pageSize?: number };
+      const a = momentArea(world());
+      const seeded = seedMoments();
+      a.moments = Array.from({ length: Number(count) }, (_, i) => {
+        const like = seeded[(i % (seeded.length - 10)) + 9];
+        return { ...like, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
+      });
+      a.pageSize = pageSize ?? null;
+      return { ok: true };
+    });
+
+    app.get('/api/moments/recommend', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const w = world();
+      return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => visibleTo(m, u.id)), req.query, u.id));
+    });
+
+    app.get('/api/moments/user/:uid', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const w = world();
+      const uid = Number((req.params as { uid: string }).uid);
+      return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => m.user_id === uid && visibleTo(m, u.id)), req.query, u.id));
+    });
+
+    const find = (w: World, req: FastifyRequest) => momentArea(w).moments.find((m) => m.id === Number((req.params as { id: string }).id));
+
+    app.get('/api/moments/:id', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const m = find(world(), req);
+      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+      return ok(reply, momentJson(world(), m, u.id));
+    });
+
+    app.get('/api/moments/:id/comments', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      if (!find(world(), req)) return fail(reply, 1, '动态不存在');
+      return ok(reply, { list: [], next_cursor: null, has_more: false });
+    });
+
+    app.post('/api/moments/:id/like', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const m = find(world(), req);
+      if (!m) return fail(reply, 1, '动态不存在');
+      if (m.liked_by.has(u.id)) m.liked_by.delete(u.id);
+      else m.liked_by.add(u.id);
+      return ok(reply, { liked: m.liked_by.has(u.id), like_count: m.base_likes + m.liked_by.size });
+    });
+
+    app.delete('/api/moments/:id', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const a = momentArea(world());
+      const m = find(world(), req);
+      if (!m) return fail(reply, 1, '动态不存在');
+      if (m.user_id !== u.id) return fail(reply, 1, '只能删除自己的动态');
+      a.moments = a.moments.filter((x) => x !== m);
+      return ok(reply, null, '删除成功');
+    });
+
+    app.post('/api/moments', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      const content = str(f.content);
+      const images = Array.isArray(f.images) ? f.images.map(str).filter(Boolean) : [];
+      const video = str(f.video);
+      if (!content && !images.length && !video) return fail(reply, 1, '请输入内容');
+      const a = momentArea(world());
+      const m: StandinMoment = {
+        id: a.nextId++, user_id: u.id, type: video ? 2 : 1, content, images, video_url: video, video_cover: '', base_likes: 0,
+        liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: 0, created_at: new Date().toISOString(),
+      };
+      a.moments.push(m);
+      return ok(reply, momentJson(world(), m, u.id), '发布成功，等待审核');
+    });
+  },
+};
+
+export default moments;
