@@ -16,6 +16,8 @@ import { GreetSettings } from '../models/user/greet_settings';
 import { BannedUserRecord } from '../models/user/banned_user_model';
 import { BehaviorScoreLog } from '../models/user/behavior_score_log_model';
 import { ZimTokenModel } from '../services/im/zim_token_service';
+import { CommentModel, MomentModel } from '../models/moment_model';
+import { CommentListResponse, MomentListResponse } from '../services/moment_service';
 import { OneClickPrefetchResult } from '../services/one_click_login/one_click_prefetch_result';
 import { parseToken } from '../services/one_click_login/one_click_login_service';
 import { PaymentConfigHolder } from '../services/payment/payment_config_holder';
@@ -59,7 +61,9 @@ const KEYS = (
   'update_message download_url apk_url version apk_update_notes update_notes ipa_version access_key secret_key bucket ' +
   'domain expired_at token_ver app_id user_id ok number telecom wechat appId page last_page total reason ban_status ' +
   'banned_at title change greet_message voice_url voice_greet_duration text_greet_enabled voice_greet_enabled ' +
-  'coin_balance diamond_balance tag_id toString valueOf __proto__ constructor'
+  'coin_balance diamond_balance tag_id content images image_url src video_url video_cover like_count comment_count ' +
+  'view_count is_liked visibility audit_status review_status type parent_id reply_to_user replies reply_count ' +
+  'next_cursor has_more toString valueOf __proto__ constructor'
 ).split(' ');
 
 // Hostile scalars: the safe-integer edge, numbers JSON text can name but not hold, texts that look like other types.
@@ -158,12 +162,22 @@ const PARTNER: Shape = { user: USER, voicePrice: 'int', videoPrice: 'int', messa
 const GREET: Shape = { greetMessage: 'str?', voiceGreetUrl: 'str?', voiceGreetDuration: 'int?', textGreetEnabled: 'bool?', voiceGreetEnabled: 'bool?' };
 const BANNED: Shape = { userId: 'int', reason: 'str', statusText: 'str', bannedAt: 'str', displayDate: 'str' };
 const SCORE_LOG: Shape = { title: 'str', time: 'str', change: 'int' };
+const MOMENT_USER: Shape = (v) =>
+  v === null ||
+  !conforms(v, { id: 'int', nickname: 'str', avatar: 'str', gender: 'int', age: 'int?', vipTier: 'int', userTitle: 'str', isVerified: 'bool', faceVerified: 'bool' });
+const MOMENT: Shape = {
+  id: 'int', type: 'int', content: 'str', images: ['str'], videoUrl: 'str', videoCover: 'str', likeCount: 'int', commentCount: 'int',
+  viewCount: 'int', isLiked: 'bool', visibility: 'int', auditStatus: 'int', createdAt: 'str', user: MOMENT_USER,
+};
+const COMMENT: Shape = (v) =>
+  !conforms(v, { id: 'int', content: 'str', parentId: 'int', replyToUser: (r) => r === null || !conforms(r, { nickname: 'str' }), createdAt: 'str', user: MOMENT_USER, replies: [COMMENT], replyCount: 'int' });
 const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 
 // ---- the errors a reader may throw ----
 
 // The strict readers' own texts: a key with the type it wanted, a missing required key, a body that is no map.
-const OWN_TYPE_ERROR = /^("[\w ]+"(: expected \w+, got \w+|: required| is not a (number|list))|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
+const OWN_TYPE_ERROR =
+  /^("[\w ]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
 const ownTypeError = (e: unknown) => e instanceof TypeError && OWN_TYPE_ERROR.test(e.message);
 // an empty message is allowed: the page then shows its own default text
 const serviceError = (...types: (abstract new (...args: never[]) => Error)[]) => (e: unknown) =>
@@ -211,6 +225,10 @@ const syncReaders: Reader[] = [
   { name: 'GreetSettings', read: (b) => GreetSettings.fromJson(asMap(b).data), shape: GREET, mayThrow: none },
   { name: 'BannedUserRecord', read: (b) => BannedUserRecord.fromJson(dataOf(b)), shape: BANNED, mayThrow: none },
   { name: 'BehaviorScoreLog', read: (b) => BehaviorScoreLog.fromJson(dataOf(b)), shape: SCORE_LOG, mayThrow: none },
+  { name: 'MomentModel', read: (b) => MomentModel.fromJson(dataOf(b)), shape: MOMENT, mayThrow: ownTypeError },
+  { name: 'CommentModel', read: (b) => CommentModel.fromJson(dataOf(b)), shape: COMMENT, mayThrow: ownTypeError },
+  { name: 'MomentListResponse', read: (b) => MomentListResponse.fromJson(dataOf(b)), shape: { list: [MOMENT], nextCursor: 'int?', hasMore: 'bool' }, mayThrow: ownTypeError },
+  { name: 'CommentListResponse', read: (b) => CommentListResponse.fromJson(dataOf(b)), shape: { list: [COMMENT], nextCursor: 'int?', hasMore: 'bool' }, mayThrow: ownTypeError },
   { name: 'ZimTokenModel', read: (b) => ZimTokenModel.fromJson(dataOf(b)), shape: { token: 'str', expiredAt: 'int', tokenVer: 'str', appId: 'int', userId: 'str' }, mayThrow: ownTypeError },
   { name: 'the one-click prefetch answer', read: (b) => OneClickPrefetchResult.parse(asMap(b).data), shape: { ok: 'bool', number: 'str?', telecom: 'str?' }, mayThrow: none },
   { name: 'the one-click token answer', read: (b) => parseToken(asMap(b).data) ?? '', shape: 'str', mayThrow: none },
