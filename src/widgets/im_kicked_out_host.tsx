@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import type { Container } from '../core/state/container';
-import { HttpClient } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/http_client';
 import { logDebug, logError } from '../core/log/logger';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
@@ -33,12 +33,16 @@ export class KickOutController {
     private readonly showDialog: (container: Container) => Promise<void> = defaultShowDialog,
   ) {}
 
+  private get _signals() {
+    return this.container.read(sessionSignalsProvider).signals;
+  }
+
   get handling(): boolean {
     return this._handlingKick;
   }
 
   start(): void {
-    this._restSub = HttpClient.onKickedByOtherDevice.subscribe({
+    this._restSub = this._signals.onKickedByOtherDevice.subscribe({
       next: () => void this._onKickedOut(),
       error: (e) => logDebug('ImKickedOutHost http kick ', e),
     });
@@ -69,10 +73,10 @@ export class KickOutController {
   private async _onKickedOut(): Promise<void> {
     if (this._handlingKick || !this._mounted) return;
     const auth = this.container.read(authProvider);
-    if (!HttpClient.isKickHandling) {
+    if (!this._signals.isKickHandling) {
       // from the messaging service: a kick without a session is nothing to handle
       if (!isSessionStatus(auth.state.status)) return;
-      await HttpClient.beginKickHandling();
+      await this._signals.beginKickHandling();
       // a second signal that came during that wait already owns the notice
       if (this._handlingKick) return;
     }
@@ -97,7 +101,7 @@ export class KickOutController {
       if (this._mounted) await auth.logoutLocal().catch(() => undefined);
     } finally {
       this._handlingKick = false;
-      HttpClient.finishKickHandling();
+      this._signals.finishKickHandling();
     }
   }
 }

@@ -1,10 +1,7 @@
 import { messageText } from '../../models/json_text';
+import { isJsonMap, type JsonMap } from '../../models/json';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isJsonMap, type JsonMap };
 
 /**
  * An integer as it is; another number truncated; a trimmed decimal text; anything else -1. A value beyond the safe

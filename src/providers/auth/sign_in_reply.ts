@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../core/network/api_response';
-import { AuthStatus, statusForGender } from './auth_status';
+import { AuthStatus, statusForGender } from '../../core/session/auth_status';
 import { trimmedText } from '../../models/json_text';
 import { lenientInt } from '../../models/user/json_read';
 

@@ -1,6 +1,7 @@
-import { isLocalMode } from '../../config/env';
-import { HttpClient } from '../network/http_client';
-import { AppRestart } from '../../app_root';
+import { isLocalMode } from '../config/env';
+import { HttpClient } from '../core/network/http_client';
+import { restartApp } from '../core/state/app_restart';
+import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 
 declare global {
   interface Window {
@@ -14,7 +15,11 @@ declare global {
  */
 export function installLocalHooks(): void {
   if (!isLocalMode) return;
-  const target = { http: HttpClient.instance.transport, restart: () => AppRestart.restart() };
+  const restart = () => {
+    const c = appRootNavigatorKey().container;
+    if (c) restartApp(c);
+  };
+  const target = { http: HttpClient.instance.transport, restart };
   window.__tavik = target;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
   for (const load of Object.values(hooks)) void load().then((m) => m.install(target));

@@ -1,10 +1,10 @@
-import { provider } from '../state/container';
-import { appRootNavigatorKey, type AppRouter } from '../navigation/app_root_navigator';
-import { createBrowserHistory, createMemoryHistory } from '../navigation/app_history';
-import { appNavigatorProvider } from '../navigation/app_navigator';
-import { authProvider } from '../../providers/auth_provider';
-import { redirectNow, resolveAppInitialLocation } from './app_redirect';
-import { pageKeyOf } from './route_match';
+import { provider } from './core/state/container';
+import { appRootNavigatorKey, type AppRouter } from './core/navigation/app_root_navigator';
+import { createBrowserHistory, createMemoryHistory } from './core/navigation/app_history';
+import { appNavigatorProvider } from './core/navigation/app_navigator';
+import { authProvider } from './providers/auth_provider';
+import { redirectNow, resolveAppInitialLocation } from './core/router/app_redirect';
+import { pageKeyOf } from './core/router/route_match';
 
 /** Tests run the same table on a memory history (default start: the app's initial location). */
 export const routerOptions = { memory: false, initialEntries: undefined as string[] | undefined };
@@ -43,4 +43,4 @@ export const routerProvider = provider<AppRouter>('routerProvider', (c) => {
   return router; // the container's dispose releases it, the navigator and the listener
 });
 
-export { resolveAppInitialLocation, resolvePostBootstrapLocation } from './app_redirect';
+export { resolveAppInitialLocation, resolvePostBootstrapLocation } from './core/router/app_redirect';
