@@ -36,25 +36,32 @@ export interface FileInputOptions {
 }
 
 /** The browser's hidden file input: the file chosen, or null when the chooser closed without one. */
-export function chooseFileInput({ accept, capture, tag, cancelOnFocus = false }: FileInputOptions): Promise<File | null> {
+export async function chooseFileInput(options: FileInputOptions): Promise<File | null> {
+  return (await chooseFileInputs(options, false))[0] ?? null;
+}
+
+/** The hidden file input with several files allowed: the files chosen in order, none when it closed without any. */
+export function chooseFileInputs({ accept, capture, tag, cancelOnFocus = false }: FileInputOptions, multiple = true): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     input.dataset.tavikPicker = tag;
     let done = false;
-    const finish = (file: File | null) => {
+    const chosen = () => Array.from(input.files ?? []);
+    const finish = (files: File[]) => {
       if (done) return;
       done = true;
       if (cancelOnFocus) window.removeEventListener('focus', onFocus);
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 500);
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    const onFocus = () => setTimeout(() => finish(chosen()), 500);
+    input.addEventListener('change', () => finish(chosen()));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
     if (cancelOnFocus) window.addEventListener('focus', onFocus);

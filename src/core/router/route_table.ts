@@ -131,8 +131,8 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
   soon('/vip'),
   soon('/invite'),
-  soon('/invite/leaked-bind'),
-  soon('/invite/leaked-bind/records'),
+  slide('/invite/leaked-bind', () => import('../../pages/invite/leaked_binding_page').then((m) => m.LeakedBindingPage)),
+  slide('/invite/leaked-bind/records', () => import('../../pages/invite/leaked_binding_records_page').then((m) => m.LeakedBindingRecordsPage)),
   soon('/tasks'),
   slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
   slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
@@ -155,6 +155,6 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
   soon('/visitors'),
   soon('/match'),
-  soon('/report', reportArgs),
+  slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
 ];
 

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { LocalFile } from '../../core/media/local_file';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
+import { LocalFileImage } from '../../widgets/local_file_image';
 import pageBackground from '../../assets/images/renzheng/renzhengyem_bg_icon.svg';
 import buttonBackground from '../../assets/images/renzheng/anniu_bg_icon.svg';
 import frontPlaceholder from '../../assets/images/renzheng/zhengmianshenfenzheng_icon.svg';
@@ -11,17 +11,6 @@ import facePlaceholder from '../../assets/images/renzheng/renlianshibie_icon.svg
 import { ID_NUMBER_LENGTH, useVerificationPage, type VerificationStep } from './use_verification_page';
 import '../settings/account_look.css';
 import './verification_page.css';
-
-/** A picked file shown while its view lives; the object URL goes with it. */
-function PickedPhoto({ file, alt }: { file: LocalFile; alt: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(file.blob);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url ? <img className="vf-picked" src={url} alt={alt} /> : null;
-}
 
 type NodeState = 'done' | 'active' | 'pending';
 
@@ -78,7 +67,7 @@ function IdUploadBox({ label, placeholder, file, onTap }: { label: string; place
   return (
     <button type="button" className="vf-id-box" aria-label={label} onClick={onTap}>
       <img className="vf-id-placeholder" src={placeholder} alt="" />
-      {file ? <PickedPhoto file={file} alt={label} /> : null}
+      {file ? <LocalFileImage className="vf-picked" file={file} alt={label} /> : null}
     </button>
   );
 }
@@ -110,7 +99,7 @@ function FaceStep({ p }: { p: ReturnType<typeof useVerificationPage> }) {
     <div className="vf-face">
       <button type="button" className="vf-face-area" aria-label="拍摄人脸照片" aria-disabled={p.submitting || undefined} onClick={p.submitting ? undefined : p.pickFacePhoto}>
         <img className="vf-face-placeholder" src={facePlaceholder} alt="" />
-        {p.face ? <PickedPhoto file={p.face} alt="人脸照片" /> : null}
+        {p.face ? <LocalFileImage className="vf-picked" file={p.face} alt="人脸照片" /> : null}
       </button>
       <p className="vf-face-hint" style={{ fontSize: sp(13) }}>
         请点击上方区域拍照，正对镜头、面部清晰无遮挡

@@ -69,6 +69,21 @@ export class WeChatLoginService {
     }
   }
 
+  /**
+   * The registration for sharing, which reports failure: while another registration runs it waits for it (50 ms
+   * polling) and returns without registering itself, whatever that one gave; the next call tries again.
+   */
+  async register(): Promise<void> {
+    if (!this._configured) throw WeChatLoginException.of('not_configured');
+    if (this._registered) return;
+    if (this._registering) {
+      // bounded like a login's wait: a host that never answers must not hold the share page
+      if (!(await waitWhile(() => this._registering, REGISTER_WAIT_STEP_MS, WECHAT_AUTH_TIMEOUT_MS))) throw WeChatLoginException.of('register_failed');
+      return;
+    }
+    await this._ensureRegistered();
+  }
+
   private async _ensureRegistered(): Promise<void> {
     if (this._registered) return;
     if (this._registering) {

@@ -17,11 +17,22 @@ export interface WeChatAuthRequest {
   nonAutomatic: boolean;
 }
 
+/** A share to WeChat: a web page when `url` is given, else a text message. */
+export interface WeChatShareRequest {
+  scene: 'session' | 'timeline';
+  url?: string;
+  title: string;
+  description: string;
+  text: string;
+}
+
 /** The host's WeChat Open SDK ("TavikWeChat"). */
 export interface TavikWeChatPlugin {
   registerApp(options: { appId: string }): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;
   sendAuth(options: WeChatAuthRequest): Promise<{ value: boolean }>;
+  /** True when the request was handed to WeChat. */
+  share(options: WeChatShareRequest): Promise<{ value: boolean }>;
   addListener(event: 'wechatResponse', listener: (response: WeChatSdkResponse) => void): Promise<PluginListenerHandle>;
 }
 

@@ -1,5 +1,5 @@
 import { StandinPlugin, standinConfig } from '../../core/platform/standin/standin_host';
-import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatSdkResponse } from './wechat_plugin';
+import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatSdkResponse, WeChatShareRequest } from './wechat_plugin';
 
 /** The code the stand-in WeChat hands out by default; the stand-in backend signs it in. */
 export const STANDIN_WECHAT_CODE = 'standin-wx-code';
@@ -43,5 +43,10 @@ export class TavikWeChatStandin extends StandinPlugin implements TavikWeChatPlug
       }
     }
     return sent;
+  }
+
+  /** Recorded with its request; sent unless a test scripts `share: { value: false }`. */
+  share(options: WeChatShareRequest) {
+    return this.answer('share', options, () => ({ value: true }));
   }
 }
