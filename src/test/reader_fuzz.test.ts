@@ -17,6 +17,7 @@ import { BannedUserRecord } from '../models/user/banned_user_model';
 import { BehaviorScoreLog } from '../models/user/behavior_score_log_model';
 import { ZimTokenModel } from '../services/im/zim_token_service';
 import { CommentModel, MomentModel } from '../models/moment_model';
+import { BindRequestRecordListResponse, InviteCodeData, InviteStatsData, MyInviterResult } from '../models/invite/invite_records';
 import { CommentListResponse, MomentListResponse } from '../services/moment_service';
 import { OneClickPrefetchResult } from '../services/one_click_login/one_click_prefetch_result';
 import { parseToken } from '../services/one_click_login/one_click_login_service';
@@ -63,7 +64,9 @@ const KEYS = (
   'banned_at title change greet_message voice_url voice_greet_duration text_greet_enabled voice_greet_enabled ' +
   'coin_balance diamond_balance tag_id content images image_url src video_url video_cover like_count comment_count ' +
   'view_count is_liked visibility audit_status review_status type parent_id reply_to_user replies reply_count ' +
-  'next_cursor has_more toString valueOf __proto__ constructor'
+  'next_cursor has_more used_count qrcode_url invite_rules_url share_url invitee_id bound_at direct_count reward_total ' +
+  'direct_recharge_amount recharge_amount social_income invite_list target_inviter_id remark reject_reason reviewed_at per_page ' +
+  'toString valueOf __proto__ constructor'
 ).split(' ');
 
 // Hostile scalars: the safe-integer edge, numbers JSON text can name but not hold, texts that look like other types.
@@ -171,13 +174,14 @@ const MOMENT: Shape = {
 };
 const COMMENT: Shape = (v) =>
   !conforms(v, { id: 'int', content: 'str', parentId: 'int', replyToUser: (r) => r === null || !conforms(r, { nickname: 'str' }), createdAt: 'str', user: MOMENT_USER, replies: [COMMENT], replyCount: 'int' });
+const INVITEE: Shape = { inviteeId: 'int', nickname: 'str', avatar: 'str' };
 const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 
 // ---- the errors a reader may throw ----
 
 // The strict readers' own texts: a key with the type it wanted, a missing required key, a body that is no map.
 const OWN_TYPE_ERROR =
-  /^("[\w ]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
+  /^("[\w |]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
 const ownTypeError = (e: unknown) => e instanceof TypeError && OWN_TYPE_ERROR.test(e.message);
 // an empty message is allowed: the page then shows its own default text
 const serviceError = (...types: (abstract new (...args: never[]) => Error)[]) => (e: unknown) =>
@@ -229,6 +233,23 @@ const syncReaders: Reader[] = [
   { name: 'CommentModel', read: (b) => CommentModel.fromJson(dataOf(b)), shape: COMMENT, mayThrow: ownTypeError },
   { name: 'MomentListResponse', read: (b) => MomentListResponse.fromJson(dataOf(b)), shape: { list: [MOMENT], nextCursor: 'int?', hasMore: 'bool' }, mayThrow: ownTypeError },
   { name: 'CommentListResponse', read: (b) => CommentListResponse.fromJson(dataOf(b)), shape: { list: [COMMENT], nextCursor: 'int?', hasMore: 'bool' }, mayThrow: ownTypeError },
+  { name: 'InviteCodeData', read: (b) => InviteCodeData.fromJson(dataOf(b)), shape: { code: 'str', inviteRulesUrl: 'str', shareUrl: 'str' }, mayThrow: ownTypeError },
+  {
+    name: 'InviteStatsData',
+    read: (b) => InviteStatsData.fromJson(dataOf(b)),
+    shape: { directCount: 'int', rewardTotal: 'int', rechargeAmount: 'num', socialIncome: 'num', inviteList: [INVITEE] },
+    mayThrow: ownTypeError,
+  },
+  { name: 'MyInviterResult', read: (b) => MyInviterResult.fromData(asMap(b).data), shape: { list: [INVITEE] }, mayThrow: ownTypeError },
+  {
+    name: 'BindRequestRecordListResponse',
+    read: (b) => BindRequestRecordListResponse.fromData(asMap(b).data, 1),
+    shape: {
+      list: [{ targetInviterId: 'str', targetNickname: 'str', remark: 'str', status: 'int', rejectReason: 'str', createdAt: 'str', reviewedAt: 'str' }],
+      total: 'int', page: 'int', perPage: 'int', lastPage: 'int',
+    },
+    mayThrow: ownTypeError,
+  },
   { name: 'ZimTokenModel', read: (b) => ZimTokenModel.fromJson(dataOf(b)), shape: { token: 'str', expiredAt: 'int', tokenVer: 'str', appId: 'int', userId: 'str' }, mayThrow: ownTypeError },
   { name: 'the one-click prefetch answer', read: (b) => OneClickPrefetchResult.parse(asMap(b).data), shape: { ok: 'bool', number: 'str?', telecom: 'str?' }, mayThrow: none },
   { name: 'the one-click token answer', read: (b) => parseToken(asMap(b).data) ?? '', shape: 'str', mayThrow: none },
