@@ -9,6 +9,7 @@ import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
 import { UploadService } from '../../services/upload/upload_service';
+import { isImageContent } from '../../services/upload/upload_media_kind';
 import { UserApiService } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
@@ -47,6 +48,7 @@ export interface SetupProfileForm {
 }
 
 const AVATAR_FOLDER = 'avatars/';
+const NOT_AN_IMAGE = '所选文件不是图片，请重新选择';
 /** Install attribution needs a moment after its start before it can answer. */
 const INVITE_PREFILL_DELAY_MS = 800;
 
@@ -198,6 +200,12 @@ export function useSetupProfilePage() {
         return;
       }
       if (!file || !mounted.current) return;
+      // the bytes decide, not the name: a text file called ".png" never becomes the avatar
+      if (!(await isImageContent(file))) {
+        if (mounted.current) toast(NOT_AN_IMAGE);
+        return;
+      }
+      if (!mounted.current) return;
       // The new picture replaces any earlier avatar URL at once: until its own upload succeeds, it is what a submit sends.
       update({ pickedAvatar: file, hasAvatar: true, avatarUrl: '' });
       try {

@@ -77,7 +77,7 @@ describe('install-attribution binding', () => {
     ['邀请码无效', null],
   ])('a refusal "%s" records bound: %s', async (message, recorded) => {
     installData = 'TV10002';
-    bind.mockRejectedValue(new VipApiException(message));
+    bind.mockRejectedValue(VipApiException.refused(1, message));
     await attempt();
     expect(await Prefs.getBool(KEY)).toBe(recorded);
     await attempt();
