@@ -17,6 +17,8 @@ import { BannedUserRecord } from '../models/user/banned_user_model';
 import { BehaviorScoreLog } from '../models/user/behavior_score_log_model';
 import { ZimTokenModel } from '../services/im/zim_token_service';
 import { CommentModel, MomentModel } from '../models/moment_model';
+import * as wallet from '../models/wallet/wallet_detail_model';
+import { PaymentAccount } from '../models/wallet/payment_account_model';
 import { BindRequestRecordListResponse, InviteCodeData, InviteStatsData, MyInviterResult } from '../models/invite/invite_records';
 import { CommentListResponse, MomentListResponse } from '../services/moment_service';
 import { OneClickPrefetchResult } from '../services/one_click_login/one_click_prefetch_result';
@@ -67,7 +69,11 @@ const KEYS = (
   'view_count is_liked visibility audit_status review_status type parent_id reply_to_user replies reply_count ' +
   'next_cursor has_more used_count qrcode_url invite_rules_url share_url invitee_id bound_at direct_count reward_total ' +
   'direct_recharge_amount recharge_amount social_income invite_list target_inviter_id remark reject_reason reviewed_at per_page ' +
-  'toString valueOf __proto__ constructor'
+  'account_name account_no alipay alipay_enabled amount balance_after bank bank_enabled bank_name bonus_coins cash_amount coin ' +
+  'coin_amount coin_balance coins currency description diamond diamond_balance direction expense extra fee_rates gift_coin ' +
+  'gift_coin_amount gift_coin_balance gift_coin_reward gift_coins in income is_active number out packages price rate recharge ' +
+  'score score_amount score_balance score_to_cash_rate sub tag today_earning total_consumed total_earned total_recharged ' +
+  'total_withdrawn transactions yuan_amount toString valueOf __proto__ constructor'
 ).split(' ');
 
 // Hostile scalars: the safe-integer edge, numbers JSON text can name but not hold, texts that look like other types.
@@ -175,6 +181,21 @@ const MOMENT: Shape = {
 };
 const COMMENT: Shape = (v) =>
   !conforms(v, { id: 'int', content: 'str', parentId: 'int', replyToUser: (r) => r === null || !conforms(r, { nickname: 'str' }), createdAt: 'str', user: MOMENT_USER, replies: [COMMENT], replyCount: 'int' });
+/**
+ * For records with many fields: every value inside is text, a boolean, null or a finite number (a whole one in the
+ * safe range), and no text shows a map's "[object Object]".
+ */
+const wellFormed: Shape = (v) => {
+  const ok = (x: unknown, depth: number): boolean => {
+    if (x == null || typeof x === 'boolean') return true;
+    if (typeof x === 'string') return readable(x);
+    if (typeof x === 'number') return Number.isFinite(x) && (!Number.isInteger(x) || Number.isSafeInteger(x));
+    if (typeof x === 'bigint') return true;
+    if (typeof x === 'object' && depth < 8) return Object.values(x as object).every((y) => ok(y, depth + 1));
+    return false;
+  };
+  return typeof v === 'object' && v !== null && ok(v, 0);
+};
 const INVITEE: Shape = { inviteeId: 'int', nickname: 'str', avatar: 'str' };
 const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 
@@ -182,13 +203,14 @@ const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 
 // The strict readers' own texts: a key with the type it wanted, a missing required key, a body that is no map.
 const OWN_TYPE_ERROR =
-  /^("[\w |]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
+  /^("[\w |]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+: a row is not an object|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
 const ownTypeError = (e: unknown) => e instanceof TypeError && OWN_TYPE_ERROR.test(e.message);
 // an empty message is allowed: the page then shows its own default text
 const serviceError = (...types: (abstract new (...args: never[]) => Error)[]) => (e: unknown) =>
   ownTypeError(e) || ((e instanceof UserFacingError || types.some((t) => e instanceof t)) && readable((e as Error).message));
 const none = () => false;
 
+type JsonMapLike = Record<string, unknown>;
 const asMap = (v: unknown): Record<string, unknown> => (v != null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as object) } : {});
 const dataOf = (v: unknown) => asMap(asMap(v).data);
 
@@ -252,6 +274,20 @@ const syncReaders: Reader[] = [
     },
     mayThrow: ownTypeError,
   },
+  ...(
+    [
+      ['WalletOverview', (j: JsonMapLike) => wallet.WalletOverview.fromJson(j)],
+      ['RechargePackage', (j: JsonMapLike) => wallet.RechargePackage.fromJson(j)],
+      ['TransactionListResponse', (j: JsonMapLike) => wallet.TransactionListResponse.fromJson(j)],
+      ['CoinRecord page', (j: JsonMapLike) => wallet.RecordPage.fromJson(j, 1, wallet.CoinRecord.fromJson)],
+      ['ScoreRecord page', (j: JsonMapLike) => wallet.RecordPage.fromJson(j, 1, wallet.ScoreRecord.fromJson)],
+      ['DiamondRecordListResponse', (j: JsonMapLike) => wallet.DiamondRecordListResponse.fromJson(j, 1)],
+      ['DiamondExchangeRate', (j: JsonMapLike) => wallet.DiamondExchangeRate.fromJson(j)],
+      ['EarningOverview', (j: JsonMapLike) => wallet.EarningOverview.fromJson(j)],
+      ['WithdrawPackagesResponse', (j: JsonMapLike) => wallet.WithdrawPackagesResponse.fromJson(j)],
+      ['PaymentAccount', (j: JsonMapLike) => PaymentAccount.fromJson(j)],
+    ] as const
+  ).map(([name, read]): Reader => ({ name, read: (b) => read(dataOf(b)), shape: wellFormed, mayThrow: ownTypeError })),
   { name: 'ZimTokenModel', read: (b) => ZimTokenModel.fromJson(dataOf(b)), shape: { token: 'str', expiredAt: 'int', tokenVer: 'str', appId: 'int', userId: 'str' }, mayThrow: ownTypeError },
   { name: 'the one-click prefetch answer', read: (b) => OneClickPrefetchResult.parse(asMap(b).data), shape: { ok: 'bool', number: 'str?', telecom: 'str?' }, mayThrow: none },
   { name: 'the one-click token answer', read: (b) => parseToken(asMap(b).data) ?? '', shape: 'str', mayThrow: none },
