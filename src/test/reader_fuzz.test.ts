@@ -19,6 +19,7 @@ import { ZimTokenModel } from '../services/im/zim_token_service';
 import { CommentModel, MomentModel } from '../models/moment_model';
 import * as wallet from '../models/wallet/wallet_detail_model';
 import { PaymentAccount } from '../models/wallet/payment_account_model';
+import { WalletApiService } from '../services/wallet/wallet_api_service';
 import { BindRequestRecordListResponse, InviteCodeData, InviteStatsData, MyInviterResult } from '../models/invite/invite_records';
 import { CommentListResponse, MomentListResponse } from '../services/moment_service';
 import { OneClickPrefetchResult } from '../services/one_click_login/one_click_prefetch_result';
@@ -337,6 +338,9 @@ const asyncReaders: Reader[] = [
   },
   { name: 'AuthApiService.login', read: (b) => new AuthApiService(replying(b)).login('13800000001', '123456'), shape: { token: 'str', message: userText, data: 'any' }, mayThrow: serviceError(AuthApiException) },
   { name: 'AuthApiService.sendSmsCode', read: (b) => new AuthApiService(replying(b)).sendSmsCode('13800000001'), shape: userText, mayThrow: serviceError(AuthApiException) },
+  { name: 'WalletApiService.getOverview', read: (b) => new WalletApiService(replying(b)).getOverview(), shape: wellFormed, mayThrow: appError },
+  { name: 'WalletApiService.getCoinRecords', read: (b) => new WalletApiService(replying(b)).getCoinRecords(1), shape: wellFormed, mayThrow: appError },
+  { name: 'WalletApiService.getPaymentAccounts', read: (b) => new WalletApiService(replying(b)).getPaymentAccounts(), shape: [wellFormed], mayThrow: appError },
   { name: 'UserApiService.getProfile', read: (b) => new UserApiService(replying(b)).getProfile(), shape: USER, mayThrow: serviceError(UserApiException) },
   { name: 'UserApiService.getBaseInfo', read: (b) => new UserApiService(replying(b)).getBaseInfo(), shape: BASE_INFO, mayThrow: serviceError(UserApiException) },
   { name: 'UserApiService.getBannedList', read: (b) => new UserApiService(replying(b)).getBannedList(1), shape: { records: [BANNED], page: 'int', lastPage: 'int' }, mayThrow: serviceError(UserApiException) },
