@@ -110,7 +110,7 @@ export const appRoutes: readonly AppRoute[] = [
   slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
   slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
   soon('/moment/publish'),
-  soon('/moment/:id', intParam('id', 'momentId')),
+  slideWith('/moment/:id', () => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
   soon('/sign-in'),
   soon('/rank'),
   soon('/chat/:targetId', intParam('targetId', 'targetId')),
