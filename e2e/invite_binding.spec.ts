@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedDevice, signedIn, type Standin } from './fixtures';
 import { fillSmsLogin, toast } from './signin_helpers';
+import { card, openFeed } from './moments_helpers';
 
 /** Seed phone 13800000003: an account with no inviter yet. */
 const NEW_PHONE = '13800000003';
@@ -165,5 +166,58 @@ test.describe('report page', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await expect(toast(page)).toHaveText('举报对象无效');
     expect(await standin.requests('/reports')).toHaveLength(0);
+  });
+});
+
+test.describe('reports from the moments feed', () => {
+  async function reportFrom(page: Page, standin: Standin, text: string, entry: '举报动态' | '举报用户') {
+    const feed = await openFeed(page, standin);
+    await (await card(feed, text)).getByRole('button', { name: '更多' }).click();
+    await page.locator('.tv-mc-sheet').getByText(entry).click();
+    await expect(page.getByRole('heading', { name: '举报投诉' })).toBeVisible();
+  }
+
+  test('a moment with the default reason sends "porn" and an empty reason, then closes', async ({ page, standin }) => {
+    await reportFrom(page, standin, '海边的日落', '举报动态');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('举报已提交，我们会尽快处理');
+    await expect(page.getByRole('heading', { name: '举报投诉' })).toHaveCount(0);
+    const [sent] = await standin.requests('/reports');
+    expect(sent.body).toMatchObject({ target_type: 'moment', type: 'porn', reason: '' });
+    expect(Number(sent.body?.target_id)).toBeGreaterThan(0);
+    expect(Object.keys(sent.body ?? {}).filter((k) => k.startsWith('images'))).toEqual([]);
+  });
+
+  test('"其他" needs a description; three pictures go in picking order; a refusal keeps everything', async ({ page, standin }) => {
+    await reportFrom(page, standin, '海边的日落', '举报用户');
+    await page.getByRole('radio', { name: '其他' }).click();
+    const desc = page.getByRole('textbox', { name: '描述问题' });
+    await desc.fill('   ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('请描述举报问题');
+    expect(await standin.requests('/reports')).toHaveLength(0);
+    await desc.fill('他一直发骚扰消息');
+    await expect(page.getByText('8/200')).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles(['a.png', 'b.png', 'c.png', 'd.png'].map(PHOTO));
+    await expect(page.getByRole('img', { name: '图片3' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+
+    await standin.script({ method: 'POST', path: '/reports', code: 1, message: '今天已经举报过了，我们正在处理', times: 1 });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('今天已经举报过了，我们正在处理');
+    await expect(desc).toHaveValue('他一直发骚扰消息');
+    await expect(page.getByRole('img', { name: '图片3' })).toBeVisible();
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('举报已提交，我们会尽快处理');
+    const sent = (await standin.requests('/reports')).at(-1)!;
+    expect(sent.body).toMatchObject({ target_type: 'user', type: 'other', reason: '他一直发骚扰消息' });
+    const urls = [0, 1, 2].map((i) => String(sent.body?.[`images[${i}]`]));
+    const keys = (await standin.requests('/qiniu/')).slice(-3).map((u) => String(u.body?.key));
+    expect(keys.every((k) => k.startsWith('reports/'))).toBe(true);
+    expect(urls.map((u) => u.slice(u.lastIndexOf('/') + 1))).toEqual(keys.map((k) => k.slice(k.lastIndexOf('/') + 1)));
   });
 });

@@ -56,7 +56,7 @@ test.describe('moment cards', () => {
     await expect(sheet.getByText('删除动态')).toHaveCount(0);
     await sheet.getByText('举报动态').click();
     await expect(page).toHaveURL(/\/report$/);
-    await expect(page.getByText('功能即将上线')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '举报投诉' })).toBeVisible();
   });
 
   test('five pictures show as 2×2 and the fourth opens the viewer on it with all five', async ({ page, standin }) => {

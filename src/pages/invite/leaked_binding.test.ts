@@ -5,7 +5,7 @@ import { addPhotos, checkLeakedBinding, digitsOnly } from './use_leaked_binding_
 import { applyRecordsPage, bindRecordLines, initialRecords } from './leaked_binding_records';
 
 const files = (n: number, tag: string) => Array.from({ length: n }, (_, i) => LocalFiles.fromBlob(new Blob(['x']), `${tag}${i}.jpg`));
-const record = (o: Partial<Record<keyof BindRequestRecord, unknown>>) =>
+const record = (o: Record<string, unknown>) =>
   BindRequestRecord.fromJson({ target_inviter_id: '10001', target_nickname: '阿杰', remark: '', status: 0, reject_reason: '', created_at: '', ...o } as never);
 
 describe('missed-binding form', () => {
