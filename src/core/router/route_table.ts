@@ -109,7 +109,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/user/:id', intParam('id', 'userId')),
   slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
   slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
-  soon('/moment/publish'),
+  slide('/moment/publish', () => import('../../pages/moment/moment_publish_page').then((m) => m.MomentPublishPage)),
   slideWith('/moment/:id', () => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
   soon('/sign-in'),
   soon('/rank'),
