@@ -97,7 +97,7 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   soon('/search'),
   soon('/profile'),
-  soon('/my-moments'),
+  slide('/my-moments', () => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
   soon('/edit-profile'),
   soon('/edit-profile/voice-signature', voiceSignatureArgs),
   soon('/my-album'),
