@@ -1,4 +1,4 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MomentModel } from '../../models/moment_model';
@@ -32,16 +32,17 @@ function Header({ onBack, onPublish }: { onBack: () => void; onPublish: () => vo
 interface OwnListProps {
   moments: readonly MomentModel[];
   hasMore: boolean;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The scroller, once attached: the list is drawn inside it and must see it to measure. */
+  scroller: HTMLDivElement | null;
   actions: MomentCardActions;
 }
 
 /** Only the cards on screen are mounted; no extra cards are built beyond it. */
-const OwnList = memo(function OwnList({ moments, hasMore, scrollRef, actions }: OwnListProps) {
+const OwnList = memo(function OwnList({ moments, hasMore, scroller, actions }: OwnListProps) {
   const count = moments.length + (hasMore ? 1 : 0);
   const getItemKey = useCallback((i: number) => (i < moments.length ? moments[i].id : TAIL_KEY), [moments]);
   const estimateSize = useCallback((i: number) => (i < moments.length ? ESTIMATED_CARD_PX : 1), [moments]);
-  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const getScrollElement = useCallback(() => scroller, [scroller]);
   const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: 0, getItemKey });
   return (
     <div className="tv-moment-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -61,6 +62,15 @@ const OwnList = memo(function OwnList({ moments, hasMore, scrollRef, actions }: 
 export function MyMomentsPage() {
   const p = useMyMomentsPage();
   const { moments, isLoading, hasMore } = p.state;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { scrollRef } = p;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      setScroller(el);
+    },
+    [scrollRef],
+  );
   let body;
   if (p.userId == null && p.resolving) {
     body = (
@@ -85,12 +95,12 @@ export function MyMomentsPage() {
     );
   } else {
     body = (
-      <div className="tv-moment-scroller" ref={p.scrollRef} onScroll={p.onScroll} data-testid="my-moments">
+      <div className="tv-moment-scroller" ref={attach} onScroll={p.onScroll} data-testid="my-moments">
         <PullToRefresh onRefresh={p.refresh}>
           {moments.length === 0 ? (
             <ListEmptyPlaceholder.refreshable className="tv-moment-empty" />
           ) : (
-            <OwnList moments={moments} hasMore={hasMore} scrollRef={p.scrollRef} actions={p.actions} />
+            <OwnList moments={moments} hasMore={hasMore} scroller={scroller} actions={p.actions} />
           )}
         </PullToRefresh>
       </div>
