@@ -19,10 +19,12 @@ interface MomentArea {
   nextCommentId: number;
   /** Test control: new moments come out approved (audit_status 1) instead of under review. */
   approveNew: boolean;
+  /** Test control: a comment page size the backend uses whatever the app asks. */
+  commentPageSize: number | null;
 }
 
 export const momentArea = (w: World) =>
-  w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null, comments: [], nextCommentId: 7000, approveNew: false }));
+  w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null, comments: [], nextCommentId: 7000, approveNew: false, commentPageSize: null }));
 
 export const MOMENT_CONTENT_MAX = 200;
 export const MOMENT_IMAGES_MAX = 4;
@@ -75,7 +77,7 @@ function commentJson(world: World, c: StandinComment, replies: StandinComment[] 
 /** Top-level comments newest first by cursor, each with its replies oldest first. */
 function commentPage(world: World, momentId: number, query: unknown) {
   const q = (query ?? {}) as Record<string, string>;
-  const size = Math.min(50, Math.max(1, Number(q.page_size) || 20));
+  const size = momentArea(world).commentPageSize ?? Math.min(50, Math.max(1, Number(q.page_size) || 20));
   const cursor = q.cursor == null || q.cursor === '' ? null : Number(q.cursor);
   const all = momentArea(world).comments.filter((c) => c.moment_id === momentId);
   const top = all.filter((c) => c.parent_id === 0 && (cursor == null || c.id < cursor)).sort((a, b) => b.id - a.id);
@@ -145,10 +147,11 @@ const moments: StandinModule = {
       return { ok: true };
     });
 
-    // Test control: {momentId, count} gives the moment `count` generated top-level comments; {approveNew} the audit of new moments.
+    // Test control: {momentId, count, pageSize} gives the moment `count` generated top-level comments; {approveNew} the audit of new moments.
     app.post('/__control/moments/comments', async (req) => {
-      const { momentId, count } = req.body as { momentId: number; count: number };
+      const { momentId, count, pageSize } = req.body as { momentId: number; count: number; pageSize?: number };
       const a = momentArea(world());
+      a.commentPageSize = pageSize ?? null;
       a.comments = a.comments.filter((c) => c.moment_id !== momentId);
       for (let i = 0; i < count; i++) {
         a.comments.push({ id: 100_000 + i, moment_id: momentId, user_id: [10001, 10004, 10011][i % 3], content: `第 ${i + 1} 条评论`, parent_id: 0, reply_to_user_id: null, created_at: '2026-12-25 10:00:00' });
