@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../models/moment_model';
-import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
+import { AxiosError } from 'axios';
+import { AppError } from '../../core/network/app_error';
+import { MomentApiException } from '../../services/moment_service';
+import { detailGridColumns, detailLoadErrorText, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
 
 // runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here
 const now = new Date('2024-03-12T12:00:00Z');
@@ -69,4 +72,13 @@ describe('a sent comment goes into the list', () => {
   it('a reply to a comment not listed changes nothing', () => {
     expect(insertComment(list, c(22), 7)).toBe(list);
   });
+});
+
+describe('a failed load reads', () => {
+  it.each<[string, unknown, string]>([
+    ['the backend’s message for a refusal', MomentApiException.of(AppError.refused(1, '动态不存在'), '加载失败'), '动态不存在'],
+    ['the transport text for a time-out', MomentApiException.of(new AxiosError('t', 'ECONNABORTED'), '加载失败'), '网络超时，请稍后重试'],
+    ['the transport text without a connection', MomentApiException.of(new AxiosError('n', 'ERR_NETWORK'), '加载评论失败'), '网络异常，请检查网络后重试'],
+    ['"加载失败" for an unreadable comment page, no type prefix', MomentApiException.of(new TypeError('"list" is not a list'), '加载评论失败'), '加载失败'],
+  ])('%s', (_, e, text) => expect(detailLoadErrorText(e)).toBe(text));
 });

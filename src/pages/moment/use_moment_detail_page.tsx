@@ -3,7 +3,6 @@ import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
 import { momentListProvider } from '../../providers/moment_provider';
@@ -11,19 +10,13 @@ import { userProvider } from '../../providers/user_provider';
 import { MomentApiService } from '../../services/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
-import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+import { COMMENT_HINT, detailLoadErrorText, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
 
-const LOAD_FAILED = withTransportTexts('加载失败');
 const COMMENT_FAILED = { fallback: '评论失败，请重试', refused: '评论失败，请重试' };
 const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
-
-/** A failed load's text for the page body: the backend's message, the transport text, else "加载失败". */
-export function detailLoadErrorText(e: unknown): string {
-  return failureText(e, LOAD_FAILED);
-}
 
 type DetailApi = Pick<MomentApiService, 'getDetail' | 'getComments' | 'toggleLike' | 'deleteMoment' | 'addComment'>;
 
