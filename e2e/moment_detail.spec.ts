@@ -50,6 +50,8 @@ test.describe('moment detail', () => {
     await page.goto(`/moment/${COMMENTED}`);
     await expect(page.getByTestId('moment-detail').getByText('下午茶时间')).toBeVisible();
     await expect(page.getByRole('note')).toHaveCount(0);
+    await page.locator('.tv-md-author').click();
+    await expect(page).toHaveURL(/\/user\/10002$/);
   });
 
   test('one picture at 16:11, five in three columns opening the viewer on the tapped one; the player waits for a tap', async ({ page, standin }) => {
@@ -65,6 +67,7 @@ test.describe('moment detail', () => {
     expect(d.y).toBeGreaterThan(a.y + a.height);
     await expect(page.getByText('暂无评论，快来抢沙发')).toBeVisible();
     await expect(commentCount(page)).toHaveText('0');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     await page.screenshot({ path: test.info().outputPath('five.png') });
     await cells.nth(2).click();
     await expect(page.getByTestId('gallery-counter')).toHaveText('3 / 5');
