@@ -66,7 +66,7 @@ function briefJson(world: World, userId: number | null) {
   return u ? { id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age } : null;
 }
 
-function commentJson(world: World, c: StandinComment, replies: StandinComment[] = []) {
+function commentJson(world: World, c: StandinComment, replies: StandinComment[] = []): Record<string, unknown> {
   return {
     id: c.id, content: c.content, parent_id: c.parent_id, created_at: c.created_at, user: briefJson(world, c.user_id),
     reply_to_user: c.reply_to_user_id == null ? null : briefJson(world, c.reply_to_user_id),
