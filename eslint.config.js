@@ -3,6 +3,41 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Layers import downwards only: pages → widgets → providers → services → core → models/config.
+ * Tests may reach across (fakes of the layer above are fine there).
+ */
+const LAYER_TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/providers/testing/**'];
+const above = {
+  config: ['models', 'data', 'utils', 'core', 'services', 'providers', 'widgets', 'pages', 'debug'],
+  models: ['data', 'utils', 'core', 'services', 'providers', 'widgets', 'pages', 'debug'],
+  data: ['services', 'providers', 'widgets', 'pages', 'debug'],
+  utils: ['services', 'providers', 'widgets', 'pages', 'debug'],
+  core: ['services', 'providers', 'widgets', 'pages', 'debug'],
+  services: ['providers', 'widgets', 'pages', 'debug'],
+  providers: ['widgets', 'pages', 'debug'],
+  widgets: ['pages', 'debug'],
+};
+function layerRules() {
+  return Object.entries(above).map(([layer, banned]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: LAYER_TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...banned.flatMap((b) => [`**/${b}/**`, `**/${b}`]), '**/app_root', '**/main'],
+              message: `${layer} imports downwards only (pages → widgets → providers → services → core → models/config).`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -18,6 +53,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  ...layerRules(),
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Playwright fixtures call their own `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

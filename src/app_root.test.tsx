@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { AppRestart, RestartScope, clampTextScale } from './app_root';
+import { RestartScope, clampTextScale } from './app_root';
+import { restartApp } from './core/state/app_restart';
+import type { Container } from './core/state/container';
 import { ContainerScope } from './core/state/container_scope';
 import { useNotifier, useWatch } from './core/state/hooks';
 import { stateProvider } from './core/state/container';
@@ -43,15 +45,16 @@ describe('restart', () => {
     act(() => store.set(counter, 5));
     expect(screen.getByTestId('v').textContent).toBe('5');
     const keyBefore = appRootNavigatorKey();
-    act(() => AppRestart.restart());
+    act(() => restartApp(store as unknown as Container));
     expect(screen.getByTestId('v').textContent).toBe('0');
     expect(await screen.findByText('large')).toBeTruthy();
     expect(appRootNavigatorKey()).not.toBe(keyBefore);
     expect(container.querySelectorAll('[data-testid="v"]').length).toBe(1);
   });
 
-  it('is a no-op without a mounted scope', () => {
-    expect(() => AppRestart.restart()).not.toThrow();
+  it('is a no-op for a container outside a restartable scope', async () => {
+    const { Container: C } = await import('./core/state/container');
+    expect(() => restartApp(new C())).not.toThrow();
   });
 
   it.each([

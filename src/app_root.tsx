@@ -1,7 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ContainerScope } from './core/state/container_scope';
+import { RestartContext, type AppRestartHandle } from './core/state/app_restart';
 import { useNotifier, useWatch } from './core/state/hooks';
-import { routerProvider } from './core/router/app_router';
+import { routerProvider } from './app_router';
 import { PageStackView } from './core/router/page_stack_view';
 import { fontSizeProvider } from './providers/font_size_provider';
 import { resetAppRootNavigatorKey, APP_OVERLAY_ID, APP_ROOT_CLASS } from './core/navigation/app_root_navigator';
@@ -20,32 +21,25 @@ export function clampTextScale(factor: number): number {
   return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, factor));
 }
 
-let restartSlot: { restart: () => void } | null = null;
-
 /** The restartable top of the view tree: a new key drops every held state and builds a new router. */
 export function RestartScope({ builder }: { builder: () => ReactNode }) {
   const [key, setKey] = useState(0);
-  useEffect(() => {
-    const me = { restart: () => setKey((k) => k + 1) };
-    restartSlot = me;
-    return () => {
-      if (restartSlot === me) restartSlot = null;
-    };
-  }, []);
-  return <RestartKeyed key={key} builder={builder} />;
+  const [handle] = useState<AppRestartHandle>(() => ({
+    restart: () => {
+      resetAppRootNavigatorKey();
+      setKey((k) => k + 1);
+    },
+  }));
+  return (
+    <RestartContext.Provider value={handle}>
+      <RestartKeyed key={key} builder={builder} />
+    </RestartContext.Provider>
+  );
 }
 
 function RestartKeyed({ builder }: { builder: () => ReactNode }) {
   return <>{builder()}</>;
 }
-
-export const AppRestart = {
-  restart(): void {
-    if (!restartSlot) return;
-    resetAppRootNavigatorKey();
-    restartSlot.restart();
-  },
-};
 
 let appLaunchTime: number | null = null;
 

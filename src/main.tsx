@@ -11,7 +11,7 @@ import { HomeGuideStorage } from './core/storage/home_guide_storage';
 import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
-import { installLocalHooks } from './core/debug/local_hooks';
+import { installLocalHooks } from './debug/local_hooks';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
-import { HttpClient } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/http_client';
 import { AppError } from '../core/network/app_error';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
@@ -15,13 +15,13 @@ import { myBaseInfoProvider } from './my_base_info_provider';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasks } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
-import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from './auth/auth_status';
+import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';
 import { SignInRunner, signInKinds } from './auth/sign_in';
 import type { SessionHost } from './auth/session_host';
 
-export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from './auth/auth_status';
-export type { AuthStateChanges } from './auth/auth_status';
+export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from '../core/session/auth_status';
+export type { AuthStateChanges } from '../core/session/auth_status';
 export { readLoginUserGender, readLoginPhone, friendlyOneClickError } from './auth/sign_in_reply';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 
@@ -50,7 +50,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     super(c, new AuthState());
     bindImSelfSource(c);
     void restoreSession(this);
-    this._expirySub = HttpClient.onAuthExpired.subscribe(() => void this.handleTokenExpired());
+    this._expirySub = c.read(sessionSignalsProvider).signals.onAuthExpired.subscribe(() => void this.handleTokenExpired());
   }
 
   override dispose(): void {
@@ -148,7 +148,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   }
 
   async handleTokenExpired(): Promise<void> {
-    if (!this.alive || HttpClient.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
+    if (!this.alive || this.container.read(sessionSignalsProvider).signals.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
     logDebug('[Auth] ', 'Token expired, forcing logout');
     this._epoch++;
     sessionSideTasks.clearCachedQiniuConfig();

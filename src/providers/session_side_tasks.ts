@@ -21,7 +21,7 @@ export const sessionSideTasks = {
   },
 
   tryInviteBind(): void {
-    void import('../utils/openinstall_invite_binder')
+    void import('../services/invite/openinstall_invite_binder')
       .then(({ OpenInstallInviteBinder }) => OpenInstallInviteBinder.tryBind())
       .catch((e) => logDebug('[Auth] ', 'invite binding failed: ', e));
   },

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { YouthModeStorage } from '../core/storage/youth_mode_storage';
+import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
 
 const PIN_PATTERN = /^\d{6}$/;
 
@@ -8,6 +9,12 @@ const PIN_PATTERN = /^\d{6}$/;
 export class YouthModeNotifier extends Notifier<boolean> {
   constructor(container: Container) {
     super(container, false);
+  }
+
+  /** The guard in core reads the flag from the container. */
+  protected override setState(next: boolean): void {
+    super.setState(next);
+    this.container.set(youthModeEnabledProvider, next);
   }
 
   async refresh(): Promise<void> {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useContainer } from '../core/state/hooks';
-import { HttpClient } from '../core/network/http_client';
+import { HttpClient, sessionSignalsProvider } from '../core/network/http_client';
 import { TokenStorage } from '../core/storage/token_storage';
 import { logDebug } from '../core/log/logger';
 import type { AuthApiService } from '../services/auth/auth_api_service';
@@ -37,6 +37,8 @@ export class HeartbeatController {
   constructor(
     private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'>,
     private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
+    /** A kick-out in progress holds the heartbeat. */
+    private readonly kickHandling: () => boolean = () => HttpClient.isKickHandling,
   ) {}
 
   get running(): boolean {
@@ -44,7 +46,7 @@ export class HeartbeatController {
   }
 
   private get _canHeartbeat(): boolean {
-    return !HttpClient.isKickHandling && isSessionStatus(this.auth.state.status);
+    return !this.kickHandling() && isSessionStatus(this.auth.state.status);
   }
 
   /** After the first frame: follow the session from here on. */
@@ -144,7 +146,8 @@ export function AuthHeartbeatHost({ children }: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     const auth = container.read(authProvider);
-    const controller = new HeartbeatController(auth);
+    const signals = container.read(sessionSignalsProvider).signals;
+    const controller = new HeartbeatController(auth, undefined, () => signals.isKickHandling);
     const stopExpiry = watchSessionExpiry(auth, (text) => void showExpiryToast(text).catch(() => undefined));
     const stopLifecycle = subscribeAppLifecycle((active) => controller.onLifecycle(active));
     controller.start();

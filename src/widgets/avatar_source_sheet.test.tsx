@@ -1,26 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { AVATAR_SHEET_ACTION_DELAY_MS, showAvatarSourceSheet } from './avatar_source_sheet';
-
-unstableSetRender((node, container) => {
-  const holder = container as Element & { _r?: Root };
-  holder._r ??= createRoot(container);
-  holder._r.render(node);
-  return async () => {
-    await Promise.resolve();
-    holder._r?.unmount();
-    delete holder._r;
-  };
-});
+import { mountOverlays } from '../test/overlays';
+import { overlayHostProvider } from '../core/overlay/overlay_host';
 
 describe('showAvatarSourceSheet', () => {
   it('runs the chosen action once, 280 ms after the tap; 取消 runs nothing', async () => {
+    const overlays = mountOverlays().read(overlayHostProvider);
     const camera = vi.fn();
     const album = vi.fn();
     await act(async () => {
-      void showAvatarSourceSheet(camera, album);
+      void showAvatarSourceSheet(overlays, camera, album);
     });
     const tappedAt = Date.now();
     fireEvent.click(await screen.findByText('拍照'));
@@ -31,7 +21,7 @@ describe('showAvatarSourceSheet', () => {
 
     const other = vi.fn();
     await act(async () => {
-      void showAvatarSourceSheet(other, other);
+      void showAvatarSourceSheet(overlays, other, other);
     });
     const cancels = await screen.findAllByText('取消');
     fireEvent.click(cancels[cancels.length - 1]);

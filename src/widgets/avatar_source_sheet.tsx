@@ -1,31 +1,35 @@
-import { ActionSheet } from 'antd-mobile';
+import type { OverlayHost } from '../core/overlay/overlay_host';
+import './avatar_source_sheet.css';
 
 /** The chosen action waits for the sheet's closing animation, so the camera or picker never opens over it. */
 export const AVATAR_SHEET_ACTION_DELAY_MS = 280;
+
+type AvatarSource = 'camera' | 'album';
+
+function AvatarSourceSheet({ onPick, onCancel }: { onPick: (s: AvatarSource) => void; onCancel: () => void }) {
+  return (
+    <div className="tv-action-sheet">
+      <div className="tv-action-sheet__group">
+        <button type="button" className="tv-action-sheet__item" onClick={() => onPick('camera')}>
+          拍照
+        </button>
+        <button type="button" className="tv-action-sheet__item" onClick={() => onPick('album')}>
+          从相册选择
+        </button>
+      </div>
+      <button type="button" className="tv-action-sheet__item tv-action-sheet__cancel" onClick={onCancel}>
+        取消
+      </button>
+    </div>
+  );
+}
 
 /**
  * The choice between "拍照" and "从相册选择", with a separate "取消". Resolves when the sheet has closed;
  * the chosen action runs 280 ms after the sheet starts to close. Cancel or a tap outside run nothing.
  */
-export function showAvatarSourceSheet(onCamera: () => void, onAlbum: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    let chosen: (() => void) | null = null;
-    const handler = ActionSheet.show({
-      actions: [
-        { key: 'camera', text: '拍照' },
-        { key: 'album', text: '从相册选择' },
-      ],
-      cancelText: '取消',
-      closeOnAction: false,
-      closeOnMaskClick: true,
-      onAction: (action) => {
-        if (chosen) return;
-        chosen = action.key === 'camera' ? onCamera : onAlbum;
-        handler.close();
-        const run = chosen;
-        setTimeout(run, AVATAR_SHEET_ACTION_DELAY_MS);
-      },
-      afterClose: () => resolve(),
-    });
-  });
+export async function showAvatarSourceSheet(overlays: OverlayHost, onCamera: () => void, onAlbum: () => void): Promise<void> {
+  const source = await overlays.show<AvatarSource>((close) => <AvatarSourceSheet onPick={close} onCancel={() => close()} />, { placement: 'bottom' });
+  if (!source) return;
+  setTimeout(source === 'camera' ? onCamera : onAlbum, AVATAR_SHEET_ACTION_DELAY_MS);
 }

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { showPickerSheet } from './picker_sheet_host';
+import type { OverlayHost } from '../core/overlay/overlay_host';
 import './picker_sheet.css';
 
 /** A local calendar date; months run 1..12. */
@@ -156,11 +157,11 @@ export interface ShowBirthdayPickerOptions {
 }
 
 /** The confirmed date, or null when the sheet was cancelled or dismissed. `minDate` must not be after `maxDate`. */
-export function showBirthdayPicker({ initialDate, minDate, maxDate, title }: ShowBirthdayPickerOptions): Promise<Date | null> {
+export function showBirthdayPicker(overlays: OverlayHost, { initialDate, minDate, maxDate, title }: ShowBirthdayPickerOptions): Promise<Date | null> {
   const min = toLocalDate(dateOnly(minDate));
   const max = toLocalDate(dateOnly(maxDate));
   const initial = toLocalDate(clampDate(dateOnly(initialDate), dateOnly(min), dateOnly(max)));
-  return showPickerSheet<Date>(({ done, cancel }) => (
+  return showPickerSheet<Date>(overlays, ({ done, cancel }) => (
     <BirthdayPickerSheet title={title} initialDate={initial} minDate={min} maxDate={max} onConfirm={done} onClose={cancel} />
   ));
 }

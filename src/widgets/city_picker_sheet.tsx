@@ -5,6 +5,7 @@ import { ChinaRegionRepository, type RegionIndices } from '../data/china_region_
 import { logError } from '../core/log/logger';
 import { SheetHeader } from './birthday_picker_sheet';
 import { showPickerSheet } from './picker_sheet_host';
+import type { OverlayHost } from '../core/overlay/overlay_host';
 import './picker_sheet.css';
 
 export interface CityPickerSheetProps {
@@ -100,6 +101,6 @@ export function CityPickerSheet({ initialRegion, onSelected, onClose, repository
 }
 
 /** Opens the city picker in a bottom sheet; the confirmed region text, or null when dismissed. */
-export function showCityPickerSheet(initialRegion: string | null): Promise<string | null> {
-  return showPickerSheet<string>(({ done, cancel }) => <CityPickerSheet initialRegion={initialRegion} onSelected={done} onClose={cancel} />);
+export function showCityPickerSheet(overlays: OverlayHost, initialRegion: string | null): Promise<string | null> {
+  return showPickerSheet<string>(overlays, ({ done, cancel }) => <CityPickerSheet initialRegion={initialRegion} onSelected={done} onClose={cancel} />);
 }

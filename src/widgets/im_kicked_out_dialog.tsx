@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import type { OverlayHost } from '../core/overlay/overlay_host';
 import { KICKED_OUT_TEXT } from '../providers/auth_provider';
 import './im_kicked_out_dialog.css';
 
@@ -16,23 +16,12 @@ function KickedOutReloginDialog({ onRelogin }: { onRelogin: () => void }) {
   );
 }
 
-/** Shows the kick-out notice; only its button closes it. Resolves once it has closed. */
-export function showKickedOutDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
-      className: 'tv-kick-dialog',
-      maskStyle: { background: 'rgba(0, 0, 0, 0.54)' },
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [],
-      content: (
-        <KickedOutReloginDialog
-          onRelogin={() => {
-            handler.close();
-            resolve();
-          }}
-        />
-      ),
-    });
+/** Shows the kick-out notice above every page; only its button closes it. Resolves once it has closed. */
+export async function showKickedOutDialog(overlays: OverlayHost): Promise<void> {
+  await overlays.show((close) => <KickedOutReloginDialog onRelogin={() => close()} />, {
+    barrier: 'rgba(0, 0, 0, 0.54)',
+    dismissible: false,
+    scope: 'app',
+    className: 'tv-kick-dialog',
   });
 }

@@ -2,17 +2,18 @@ import { useEffect, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import type { Container } from '../core/state/container';
-import { HttpClient } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/http_client';
 import { logDebug, logError } from '../core/log/logger';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import { overlayHostProvider } from '../core/overlay/overlay_host';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
 import { imServiceProvider, zegoSessionActiveProvider } from '../services/im/im_provider';
 
-/** Waits on the notice; loaded on first use so the dialog library stays out of the start-up bundle. */
-async function defaultShowDialog(): Promise<void> {
+/** Waits on the notice in the container's overlay host; loaded on first use, out of the start-up bundle. */
+async function defaultShowDialog(container: Container): Promise<void> {
   const { showKickedOutDialog } = await import('./im_kicked_out_dialog');
-  await showKickedOutDialog();
+  if (!container.disposed) await showKickedOutDialog(container.read(overlayHostProvider));
 }
 
 /**
@@ -29,15 +30,19 @@ export class KickOutController {
 
   constructor(
     private readonly container: Container,
-    private readonly showDialog: () => Promise<void> = defaultShowDialog,
+    private readonly showDialog: (container: Container) => Promise<void> = defaultShowDialog,
   ) {}
+
+  private get _signals() {
+    return this.container.read(sessionSignalsProvider).signals;
+  }
 
   get handling(): boolean {
     return this._handlingKick;
   }
 
   start(): void {
-    this._restSub = HttpClient.onKickedByOtherDevice.subscribe({
+    this._restSub = this._signals.onKickedByOtherDevice.subscribe({
       next: () => void this._onKickedOut(),
       error: (e) => logDebug('ImKickedOutHost http kick ', e),
     });
@@ -68,10 +73,10 @@ export class KickOutController {
   private async _onKickedOut(): Promise<void> {
     if (this._handlingKick || !this._mounted) return;
     const auth = this.container.read(authProvider);
-    if (!HttpClient.isKickHandling) {
+    if (!this._signals.isKickHandling) {
       // from the messaging service: a kick without a session is nothing to handle
       if (!isSessionStatus(auth.state.status)) return;
-      await HttpClient.beginKickHandling();
+      await this._signals.beginKickHandling();
       // a second signal that came during that wait already owns the notice
       if (this._handlingKick) return;
     }
@@ -83,7 +88,7 @@ export class KickOutController {
         const releaseBack = this.container.read(appNavigatorProvider).addBackGuard(() => true);
         const releaseHistory = router?.block(() => true);
         try {
-          await this.showDialog();
+          await this.showDialog(this.container);
         } finally {
           releaseHistory?.();
           releaseBack();
@@ -96,7 +101,7 @@ export class KickOutController {
       if (this._mounted) await auth.logoutLocal().catch(() => undefined);
     } finally {
       this._handlingKick = false;
-      HttpClient.finishKickHandling();
+      this._signals.finishKickHandling();
     }
   }
 }

@@ -1,10 +1,8 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ImageViewer, SpinLoading } from 'antd-mobile';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { LocalFiles } from '../core/media/local_file';
-import { resolveAppOverlay } from '../core/navigation/app_root_navigator';
-import { appNavigatorProvider } from '../core/navigation/app_navigator';
+import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
 import { BrokenImageIcon } from './broken_image_icon';
 import './image_gallery_viewer.css';
@@ -99,31 +97,15 @@ function ImageGalleryViewerPage({ sources, initialIndex, onClose }: { sources: r
 
 /**
  * Opens the full-screen black viewer over the pictures (URLs, media references or local file paths) at
- * `initialIndex` (clamped); nothing opens for an empty list. It goes on top of the root navigator's stack as a
- * page without a route, so the back action closes it and leaves the page below.
+ * `initialIndex` (clamped); nothing opens for an empty list. It is a full-screen overlay of the page that opened
+ * it, so the back action closes it and leaves the page below.
  */
 export function showImageGalleryViewer(container: Container | null, sources: readonly string[], opts?: { initialIndex?: number }): void {
-  if (!sources.length) return;
+  if (!sources.length || !container || container.disposed) return;
   const list = [...sources];
   const initialIndex = Math.min(list.length - 1, Math.max(0, Math.trunc(opts?.initialIndex ?? 0)));
-  const nav = container && !container.disposed ? container.read(appNavigatorProvider) : null;
-  if (nav && nav.location) {
-    void nav.pushOverlay((close) => <ImageGalleryViewerPage sources={list} initialIndex={initialIndex} onClose={() => close()} />, { transition: 'fade' });
-    return;
-  }
-  // No navigator (outside the app's page stack): a root of its own, closed by its arrow or the browser's back.
-  const host = document.createElement('div');
-  host.className = 'tv-gallery-host';
-  (resolveAppOverlay() ?? document.body).appendChild(host);
-  const root = createRoot(host);
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    window.removeEventListener('popstate', close);
-    root.unmount();
-    host.remove();
-  };
-  window.addEventListener('popstate', close);
-  root.render(<ImageGalleryViewerPage sources={list} initialIndex={initialIndex} onClose={close} />);
+  void container.read(overlayHostProvider).show((close) => <ImageGalleryViewerPage sources={list} initialIndex={initialIndex} onClose={() => close()} />, {
+    placement: 'full',
+    className: 'tv-gallery-layer',
+  });
 }

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { presentModal } from '../core/update/present_modal';
+import { showOverlay } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
-import { NewbieGiftService } from '../services/newbie_gift/newbie_gift_service';
+import { NewbieGiftService, newbieGiftToShow } from '../services/newbie_gift/newbie_gift_service';
+import { logDebug } from '../core/log/logger';
 import bgImage from '../assets/images/xinrenfuli/xinrenfuli_icon_bg.svg';
 import middleImage from '../assets/images/xinrenfuli/xinrenfuli_zhongjian_icon.svg';
 import buttonImage from '../assets/images/xinrenfuli/lijilingqu_anniu_icon.svg';
@@ -73,10 +74,24 @@ function ClaimButton({ claiming, onTap }: { claiming: boolean; onTap: () => void
 
 /** Shows the gift over a 60 % black barrier that a tap does not close; answers when the dialog closes. */
 export function showNewbieGiftDialog(giftCoins: number, container?: Container | null): Promise<boolean | null> {
-  return presentModal<boolean>((close) => <NewbieGiftDialog giftCoins={giftCoins} onClose={close} />, {
+  return showOverlay<boolean>(container, (close) => <NewbieGiftDialog giftCoins={giftCoins} onClose={close} />, {
     barrier: 'rgba(0, 0, 0, 0.6)',
+    dismissible: false,
     closeOnBack: () => true,
     className: 'tv-gift-layer',
-    container,
   });
+}
+
+/**
+ * Asks whether the welcome gift is still to be claimed and, if so, shows its dialog until it closes.
+ * Never fails; the result of the claim is not announced.
+ */
+export async function checkAndShowNewbieGift(opts: { isShown?: () => boolean; container?: Container | null } = {}): Promise<void> {
+  const coins = await newbieGiftToShow();
+  if (coins == null || !(opts.isShown?.() ?? true)) return;
+  try {
+    await showNewbieGiftDialog(coins, opts.container);
+  } catch (e) {
+    logDebug('[NewbieGift] ', 'dialog failed: ', e);
+  }
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../core/state/container';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { showRealNameAuthReminderDialog } from './real_name_auth_reminder_dialog';
+import { mountOverlays } from '../test/overlays';
 
 // a closed dialog leaves the page a moment after its answer
 afterEach(async () => {
@@ -15,13 +16,13 @@ describe('the real-name reminder', () => {
     ['稍后设置', false],
     ['关闭', false],
   ])('"%s" answers %s', async (name, answer) => {
-    const shown = showRealNameAuthReminderDialog({ container: new Container() });
+    const shown = showRealNameAuthReminderDialog({ container: mountOverlays() });
     fireEvent.click(await screen.findByRole('button', { name }));
     await expect(shown).resolves.toBe(answer);
   });
 
   it('stays open on a tap beside the card; the back action closes it without an answer', async () => {
-    const container = new Container();
+    const container = mountOverlays(new Container());
     const nav = container.read(appNavigatorProvider);
     const shown = showRealNameAuthReminderDialog({ container });
     await screen.findByText('实名认证提醒');

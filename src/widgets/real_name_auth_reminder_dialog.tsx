@@ -1,5 +1,5 @@
 import type { Container } from '../core/state/container';
-import { presentModal } from '../core/update/present_modal';
+import { showOverlay } from '../core/overlay/overlay_host';
 import cardBackground from '../assets/images/shimingrenzheng/shimingrenzheng_tan_bg_icon.svg';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './real_name_auth_reminder_dialog.css';
@@ -43,11 +43,10 @@ export interface RealNameAuthReminderOptions {
  * null when closed by the back action. A tap beside the card does nothing. Only true counts for callers.
  */
 export function showRealNameAuthReminderDialog(opts: RealNameAuthReminderOptions = {}): Promise<boolean | null> {
-  return presentModal<boolean>((close) => <RealNameAuthReminderDialog onAnswer={close} />, {
+  return showOverlay<boolean>(opts.container, (close) => <RealNameAuthReminderDialog onAnswer={close} />, {
     barrier: 'rgba(0, 0, 0, 0.55)',
     dismissible: false,
     closeOnBack: () => true,
     className: 'tv-rn-remind-layer',
-    container: opts.container,
   });
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { render as plainRender } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ContainerScope } from '../core/state/container_scope';
+import { Container } from '../core/state/container';
 import { ScreenSecureScope } from './screen_secure_scope';
 import { dismissCenterToast } from '../core/overlay/center_toast';
 import { APP_OVERLAY_ID, appRootNavigatorKey, type AppRouter } from '../core/navigation/app_root_navigator';
@@ -27,6 +30,9 @@ vi.mock('../core/platform/screen_secure_bridge', () => ({
   },
 }));
 
+let container = new Container();
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: ({ children }) => <ContainerScope container={container}>{children}</ContainerScope> });
+
 const toast = () => document.querySelector('.tv-center-toast-box')?.textContent ?? null;
 
 describe('ScreenSecureScope', () => {
@@ -36,6 +42,7 @@ describe('ScreenSecureScope', () => {
     document.body.appendChild(overlay);
     appRootNavigatorKey().router = {} as AppRouter;
     bridge.calls.length = 0;
+    container = new Container();
   });
   afterEach(() => {
     dismissCenterToast();
@@ -60,5 +67,15 @@ describe('ScreenSecureScope', () => {
     view.unmount();
     expect(bridge.calls).toEqual(['enable', 'remove', 'disable']);
     expect(bridge.listeners.size).toBe(0);
+  });
+
+  it('keeps blocking while any scope is open: covered pages stay mounted', () => {
+    const first = render(<ScreenSecureScope screenshotNotice="a">{null}</ScreenSecureScope>);
+    const second = render(<ScreenSecureScope screenshotNotice="b">{null}</ScreenSecureScope>);
+    expect(bridge.calls.filter((c) => c !== 'remove')).toEqual(['enable']);
+    second.unmount();
+    expect(bridge.calls).not.toContain('disable');
+    first.unmount();
+    expect(bridge.calls.filter((c) => c === 'disable')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { createStandinServer } from './server';
 import { SEED_ACCOUNTS, SEED_PASSWORD, SEED_SMS_CODE } from './seed';
+import { SEED_WALLETS } from './seed_wallet';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -12,7 +13,7 @@ console.log(`STANDIN_READY ${server.url}`);
 if (!process.argv.includes('--quiet')) {
   console.log(`stand-in backend: ${server.url}/api`);
   console.log(`seeded accounts (SMS code ${SEED_SMS_CODE}, password ${SEED_PASSWORD}):`);
-  for (const a of SEED_ACCOUNTS) console.log(`  ${a.phone}  ${a.who}`);
+  for (const a of SEED_ACCOUNTS) console.log(`  ${a.phone}  ${a.who}${SEED_WALLETS[a.phone] ? `；钱包：${SEED_WALLETS[a.phone]}` : ''}`);
 }
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

@@ -95,8 +95,8 @@ async function requestSavePermission(context: PageContext): Promise<SavePermissi
   return { ...NOT_GRANTED, permanentlyDenied: photos === 'permanentlyDenied' || storage === 'permanentlyDenied' };
 }
 
-async function showOpenSettingsDialog(message: string): Promise<void> {
-  if (await ui().settingsDialog({ message })) await permissions().openAppSettings();
+async function showOpenSettingsDialog(context: PageContext, message: string): Promise<void> {
+  if (await ui().settingsDialog({ message }, context)) await permissions().openAppSettings();
 }
 
 async function saveBytesToGallery(bytes: Uint8Array): Promise<void> {
@@ -161,7 +161,7 @@ export const PosterSaver = {
       const r = await requestSavePermission(context);
       if (r.granted) return true;
       if (context.current) {
-        if (r.permanentlyDenied) await showOpenSettingsDialog(SETTINGS_MESSAGE);
+        if (r.permanentlyDenied) await showOpenSettingsDialog(context, SETTINGS_MESSAGE);
         else if (!r.rationaleDeclined) ui().toast('需要相册权限才能保存海报');
       }
       return false;

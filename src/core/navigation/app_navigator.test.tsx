@@ -5,7 +5,7 @@ import { Container } from '../state/container';
 import { ContainerScope } from '../state/container_scope';
 import { useNotifier } from '../state/hooks';
 import { PageStackView } from '../router/page_stack_view';
-import { routerOptions, routerProvider } from '../router/app_router';
+import { routerOptions, routerProvider } from '../../app_router';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';
 import { TokenStorage } from '../storage/token_storage';

@@ -1,10 +1,13 @@
 import type { AppRouter } from './app_history';
+import type { Container } from '../state/container';
 
 export type { AppRouter };
 
 /** The root navigator's key: hosts and overlays without a page of their own reach the router through it. */
 export class RootNavigatorKey {
   router: AppRouter | null = null;
+  /** The state container the router belongs to (for stand-in test hooks). */
+  container: Container | null = null;
   private static _seq = 0;
   readonly id = ++RootNavigatorKey._seq;
 }

@@ -1,8 +1,6 @@
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../../models/json';
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isJsonMap, type JsonMap };
 
 /** An integer as it is; another number truncated; a trimmed decimal text; anything else -1. */
 export function parseCode(value: unknown): number {

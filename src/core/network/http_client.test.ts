@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { ApiResponse, bizCode, parseCode } from './api_response';
-import { HttpClient } from './http_client';
+import { HttpClient, sessionSignalsProvider } from './http_client';
+import { Container } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
 
 describe('envelope code', () => {
@@ -134,5 +135,26 @@ describe('session signals', () => {
     await send([{ status: 200, body: { code: 1001 } }]);
     expect(expired).toBe(0);
     spy.mockRestore();
+  });
+});
+
+describe('signals per container', () => {
+  it('a restart drops a kick-out in progress: the new container hears the next expiry', async () => {
+    const http = HttpClient.instance.transport;
+    http.defaults.adapter = scriptedAdapter([{ status: 200, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
+    await TokenStorage.saveToken('t1');
+    const before = new Container();
+    const old = before.read(sessionSignalsProvider).signals;
+    await http.get('/x');
+    await vi.waitFor(() => expect(old.isKickHandling).toBe(true));
+    before.dispose();
+    const after = new Container();
+    const fresh = after.read(sessionSignalsProvider).signals;
+    let expired = 0;
+    fresh.onAuthExpired.subscribe(() => expired++);
+    expect(HttpClient.isKickHandling).toBe(false);
+    await http.get('/x');
+    await vi.waitFor(() => expect(expired).toBe(1));
+    after.dispose();
   });
 });

@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { Subject } from 'rxjs';
 import { apiBaseUrl, apiOrigin } from '../../config/env';
-import { logDebug } from '../log/logger';
+import { provider } from '../state/container';
+import { SessionSignals } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
 
@@ -11,7 +11,6 @@ import { bizCode } from './api_response';
  */
 export const REST_RECEIVE_TIMEOUT_MS = 15_000;
 export const REST_CONNECT_TIMEOUT_MS = 10_000;
-const AUTH_EXPIRED_THROTTLE_MS = 2_000;
 
 /** The token goes only to the REST backend, never to a backend-given absolute URL elsewhere. */
 function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
@@ -22,15 +21,11 @@ function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
   }
 }
 
-/** The one shared REST client with its interceptor and the session-expired and kicked-out signals. */
+/** The one shared REST client with its interceptor; it raises the session signals of the live container. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
-
-  static readonly onAuthExpired = new Subject<void>();
-  static readonly onKickedByOtherDevice = new Subject<void>();
-
-  private static _isKickHandling = false;
-  private static _authExpiredFiring = false;
+  /** The live container's signals (a container binds its own when it reads them); a spare one before any. */
+  private static _signals: SessionSignals = new SessionSignals();
 
   readonly transport: AxiosInstance;
 
@@ -38,8 +33,30 @@ export class HttpClient {
     return (HttpClient._instance ??= new HttpClient());
   }
 
+  /** The signals the client raises now. */
+  static get signals(): SessionSignals {
+    return HttpClient._signals;
+  }
+
+  /** A new container's signals take over (the old container's flags go with it). */
+  static bindSignals(signals: SessionSignals): void {
+    HttpClient._signals = signals;
+  }
+
+  static unbindSignals(signals: SessionSignals): void {
+    if (HttpClient._signals === signals) HttpClient._signals = new SessionSignals();
+  }
+
+  static get onAuthExpired() {
+    return HttpClient._signals.onAuthExpired;
+  }
+
+  static get onKickedByOtherDevice() {
+    return HttpClient._signals.onKickedByOtherDevice;
+  }
+
   static get isKickHandling(): boolean {
-    return HttpClient._isKickHandling;
+    return HttpClient._signals.isKickHandling;
   }
 
   private constructor() {
@@ -61,77 +78,53 @@ export class HttpClient {
     this.transport.interceptors.response.use(
       (response) => {
         const code = bizCode(response.data);
+        const signals = HttpClient._signals;
         if (code === 1001 || code === 1002) {
-          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired();
         } else if (code === 1003) {
-          void HttpClient._fireKickedByOtherDevice();
+          void signals.fireKickedByOtherDevice();
         }
         return response;
       },
       (error: AxiosError) => {
         const response = error.response;
         const code = response ? bizCode(response.data) : null;
+        const signals = HttpClient._signals;
         if (code === 1003) {
-          void HttpClient._fireKickedByOtherDevice();
+          void signals.fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
-          if (!HttpClient._isKickHandling) void HttpClient._fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired();
         }
         return Promise.reject(error);
       },
     );
   }
 
-  /** Raises at most one expiry per 2 s and none while a kick-out is handled. */
-  private static async _fireAuthExpired(): Promise<void> {
-    if (HttpClient._authExpiredFiring || HttpClient._isKickHandling) return;
-    HttpClient._authExpiredFiring = true;
-    setTimeout(() => {
-      HttpClient._authExpiredFiring = false;
-    }, AUTH_EXPIRED_THROTTLE_MS);
-    try {
-      await TokenStorage.clearToken();
-    } catch (e) {
-      // fired without anyone waiting: a failure here must not become an unhandled rejection
-      logDebug('[HTTP] ', 'auth expired: clear token failed: ', e);
-      return;
-    }
-    if (!HttpClient._isKickHandling) HttpClient.onAuthExpired.next();
-  }
-
-  private static async _fireKickedByOtherDevice(): Promise<void> {
-    if (HttpClient._isKickHandling) return;
-    HttpClient._isKickHandling = true;
-    HttpClient._authExpiredFiring = true;
-    try {
-      await TokenStorage.clearToken();
-      HttpClient.onKickedByOtherDevice.next();
-    } catch (e) {
-      logDebug('[HTTP] kick fire failed: ', e);
-      HttpClient._isKickHandling = false;
-      HttpClient._authExpiredFiring = false;
-    }
-  }
-
   /** The messaging service reported a kick-out: hold the expiry signal and drop the token. */
-  static async beginKickHandling(): Promise<void> {
-    if (HttpClient._isKickHandling) return;
-    HttpClient._isKickHandling = true;
-    HttpClient._authExpiredFiring = true;
-    try {
-      await TokenStorage.clearToken();
-    } catch (e) {
-      logDebug('[HTTP] beginKickHandling failed: ', e);
-    }
+  static beginKickHandling(): Promise<void> {
+    return HttpClient._signals.beginKickHandling();
   }
 
   static finishKickHandling(): void {
-    HttpClient._isKickHandling = false;
-    HttpClient._authExpiredFiring = false;
+    HttpClient._signals.finishKickHandling();
   }
 
   /** Test seam: forget the flags between cases. */
   static resetForTests(): void {
-    HttpClient._isKickHandling = false;
-    HttpClient._authExpiredFiring = false;
+    HttpClient._signals.finishKickHandling();
+    HttpClient._signals = new SessionSignals();
   }
 }
+
+/** The session signals of a container; reading them makes them the ones the REST client raises. */
+export const sessionSignalsProvider = provider('sessionSignalsProvider', () => {
+  const signals = new SessionSignals();
+  HttpClient.bindSignals(signals);
+  return {
+    signals,
+    dispose: () => {
+      HttpClient.unbindSignals(signals);
+      signals.dispose();
+    },
+  };
+});

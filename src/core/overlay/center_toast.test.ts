@@ -36,6 +36,22 @@ describe('showCenterToast', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a third toast while two change over replaces the second: one toast, always', () => {
+    const other = document.createElement('div');
+    other.className = 'app-root';
+    const otherOverlay = document.createElement('div');
+    otherOverlay.id = APP_OVERLAY_ID;
+    other.appendChild(otherOverlay);
+    document.body.appendChild(other);
+    showCenterToast('第一条');
+    showCenterToast('第二条', { from: otherOverlay });
+    vi.advanceTimersByTime(10);
+    showCenterToast('第三条');
+    expect(toasts()).toEqual(['第三条']);
+    vi.advanceTimersByTime(2000);
+    expect(toasts()).toEqual([]);
+  });
+
   it.each([
     ['an empty message', '', undefined],
     ['no message', null, undefined],

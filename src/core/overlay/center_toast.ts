@@ -61,9 +61,11 @@ export function showCenterToast(message: string | null | undefined, opts?: Cente
   }, CENTER_TOAST_DURATION_MS);
 }
 
-/** Removes the current toast at once, if one is shown. */
+/** Removes the current toast at once, if one is shown (and any layer another app root left behind). */
 export function dismissCenterToast(): void {
   const entry = current;
   current = null;
   entry?.el.remove();
+  // one toast at a time, always: whichever root or restart drew it
+  for (const layer of document.querySelectorAll('.tv-center-toast-layer')) layer.remove();
 }

@@ -83,7 +83,7 @@ describe('overlay host', () => {
     await expect(h.result).resolves.toBeUndefined();
   });
 
-  it('confirm answers true, false, or null when dismissed', async () => {
+  it('confirm answers true, false, or null when dismissed (outside only when allowed)', async () => {
     const { nav, host } = await setUp(1);
     const yes = host.confirm({ title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '确定', cancelText: '取消' });
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
@@ -91,7 +91,13 @@ describe('overlay host', () => {
     const no = host.confirm({ title: 't', message: '', confirmText: '确定', cancelText: '取消' });
     fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     await expect(no).resolves.toBe(false);
+    const outside = host.confirm({ title: 't', message: '', confirmText: '确定', cancelText: '取消' });
+    await screen.findByRole('button', { name: '确定' });
+    fireEvent.click(document.querySelector<HTMLElement>('.tv-modal-barrier')!);
+    await expect(outside).resolves.toBeNull();
     const back = host.confirm({ title: 't', message: '', confirmText: '确定', cancelText: '取消', barrierDismissible: false });
+    await screen.findByRole('button', { name: '确定' });
+    fireEvent.click(document.querySelector<HTMLElement>('.tv-modal-barrier')!);
     await act(() => nav.handleBack());
     await expect(back).resolves.toBeNull();
   });

@@ -232,3 +232,12 @@ export class OverlayHost {
 
 /** The overlay host of the container. */
 export const overlayHostProvider = provider('overlayHostProvider', (c) => new OverlayHost(c));
+
+/**
+ * Opens an overlay in the given container and answers its result, null when dismissed; without a live container
+ * (a caller that outlived its restart) nothing opens and the answer is null.
+ */
+export async function showOverlay<T>(container: Container | null | undefined, render: (close: CloseOverlay<T>) => ReactNode, opts: OverlayOptions = {}): Promise<T | null> {
+  if (!container || container.disposed) return null;
+  return (await container.read(overlayHostProvider).show<T>(render, opts)) ?? null;
+}

@@ -60,7 +60,7 @@ function notifyDenied(context: PageContext, name: string, permanent: boolean): v
   const env = permissionEnvironment();
   if (permanent) {
     // not awaited: the caller gets its answer while the dialog is still up
-    void env.ui.settingsDialog({ message: `请在系统设置中开启${name}权限` }).then((go) => {
+    void env.ui.settingsDialog({ message: `请在系统设置中开启${name}权限` }, context).then((go) => {
       if (go) void env.ports.permissions.openAppSettings();
     });
   } else {

@@ -20,6 +20,6 @@ export const MicrophonePermissionHelper = {
 async function showSettingsDialog(context: PageContext): Promise<void> {
   if (!context.current) return;
   const env = permissionEnvironment();
-  const go = await env.ui.settingsDialog({ title: '需要麦克风权限', message: '请在系统设置中为本应用开启麦克风权限，以便发送语音消息。' });
+  const go = await env.ui.settingsDialog({ title: '需要麦克风权限', message: '请在系统设置中为本应用开启麦克风权限，以便发送语音消息。' }, context);
   if (go) void env.ports.permissions.openAppSettings();
 }

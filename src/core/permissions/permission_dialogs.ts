@@ -1,20 +1,19 @@
-import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
 import { showCenterToast } from '../overlay/center_toast';
 import { ensureAndroidAlbumPicker } from '../platform/android_album_picker';
 import type { PermissionUi } from './permission_environment';
 
-/** The shared confirm dialog and centred toast, as the permission helpers show them. */
+/** The shared confirm dialog (in the asking page's overlay host) and centred toast, as the permission helpers show them. */
 export const defaultPermissionUi: PermissionUi = {
-  async confirm(title, message) {
-    const answer = await showAppConfirmDialog({ title, message, confirmText: '继续', cancelText: '取消', barrierDismissible: false });
+  async confirm(title, message, context) {
+    const answer = await context.overlays?.confirm({ title, message, confirmText: '继续', cancelText: '取消', barrierDismissible: false });
     return answer === true;
   },
   toast(message) {
     showCenterToast(message);
   },
-  async settingsDialog({ title, message }) {
+  async settingsDialog({ title, message }, context) {
     // Without a title the text itself heads the dialog.
-    const answer = await showAppConfirmDialog({
+    const answer = await context.overlays?.confirm({
       title: title ?? message,
       message: title ? message : '',
       confirmText: '去设置',

@@ -25,6 +25,6 @@ export const PermissionRationale = {
   /** The app's explanation ("取消" / "继续", not closed by a tap outside); true only for "继续". */
   async confirm(context: PageContext, message: string, title: string): Promise<boolean> {
     if (!context.current) return false;
-    return (await permissionEnvironment().ui.confirm(title, message)) === true;
+    return (await permissionEnvironment().ui.confirm(title, message, context)) === true;
   },
 };

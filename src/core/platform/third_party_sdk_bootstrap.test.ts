@@ -9,7 +9,7 @@ import { Prefs } from '../storage/preferences';
 import { HttpClient } from '../network/http_client';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { MobShareInitializer } from '../share/mob_share_initializer';
-import { OpenInstallInviteBinder } from '../../utils/openinstall_invite_binder';
+import { OpenInstallInviteBinder } from '../../services/invite/openinstall_invite_binder';
 
 function host(script: Record<string, Record<string, unknown>> = {}): StandinCall[] {
   window.__TAVIK_STANDIN__ = { ...script };

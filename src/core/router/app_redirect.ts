@@ -1,4 +1,4 @@
-import { AuthStatus } from '../../providers/auth_provider';
+import { AuthStatus } from '../session/auth_status';
 import { TokenStorage } from '../storage/token_storage';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureText, type FailureTexts } from '../network/error_texts';
 import { showCenterToast } from '../overlay/center_toast';
 import { useInStack } from '../navigation/app_navigator';
+import { overlayHostProvider, type OverlayHost } from '../overlay/overlay_host';
+import { useNotifier } from './hooks';
 
 export interface PageActionOptions<R> {
   /** How a failure is shown as a toast; false shows nothing (the page shows it its own way in `onFailure`). */
@@ -79,4 +81,24 @@ export function usePageOpen(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && inStack(), [inStack]);
+}
+
+/** The page as helpers outside React see it: whether it is still shown, and where its dialogs open. */
+export interface PageContext {
+  readonly current: boolean;
+  readonly overlays: OverlayHost;
+}
+
+export function usePageContext(): PageContext {
+  const isOpen = usePageOpen();
+  const overlays = useNotifier(overlayHostProvider);
+  return useMemo(
+    () => ({
+      get current() {
+        return isOpen();
+      },
+      overlays,
+    }),
+    [isOpen, overlays],
+  );
 }

@@ -1,6 +1,8 @@
-import type { Container } from '../state/container';
-import { youthModeProvider } from '../../providers/youth_mode_provider';
+import { stateProvider, type Container } from '../state/container';
 import { showCenterToast } from '../overlay/center_toast';
+
+/** Whether youth mode is on, as the youth-mode holder last set it (false until its first refresh). */
+export const youthModeEnabledProvider = stateProvider<boolean>('youthModeEnabledProvider', false);
 
 export const YOUTH_MODE_BLOCKED_TEXT = '青少年模式下无法使用此功能';
 
@@ -8,7 +10,7 @@ export const YOUTH_MODE_BLOCKED_TEXT = '青少年模式下无法使用此功能'
 export const YouthModeGuard = {
   /** True (with the toast) while youth mode is on; callers go on only on false. Reads the state once. */
   blockIfEnabled(container: Container, from?: Element | null): boolean {
-    if (!container.read(youthModeProvider).state) return false;
+    if (!container.get(youthModeEnabledProvider)) return false;
     YouthModeGuard.showBlockedMessage(from);
     return true;
   },

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../json';
 
 /** An update flag: only true, 1, "1" and "true" count (an upper-case TRUE does not). */
 export function parseBoolFlag(value: unknown): boolean {

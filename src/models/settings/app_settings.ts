@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../json';
 
 /** A settings switch: bool as is, a number is true unless 0, "true"/"1" and "false"/"0" in any case; else the fallback. */
 export function parseSettingsBool(value: unknown, fallback: boolean): boolean {

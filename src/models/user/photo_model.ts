@@ -1,4 +1,4 @@
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../media_url_helper';
 import { firstPresent, lenientInt, textOf, type JsonMap } from './json_read';
 
 /** An album photo; read leniently because the album endpoints disagree on key names and number forms. */

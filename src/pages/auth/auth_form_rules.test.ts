@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, isValidPhone, isValidSmsCode } from './auth_form_rules';
+import { digitsOnly, isValidPhone, isValidSmsCode, phoneDigits } from './auth_form_rules';
 
 describe('sign-in form rules', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('sign-in form rules', () => {
   it('digit fields drop everything else and stop at their length', () => {
     expect(digitsOnly('138-0000 0001abc99', 11)).toBe('13800000001');
     expect(digitsOnly('１２3', 6)).toBe('3');
+    expect(digitsOnly('12a3b45678', 6)).toBe('123456');
   });
+
+  it.each([
+    ['138 0000 0001', '13800000001'],
+    ['+86 138 0000 0001', '13800000001'],
+    ['86-13800000001', '13800000001'],
+    ['8613800000001', '13800000001'],
+    // only a mobile number loses its country code
+    ['8601234567890', '86012345678'],
+    ['138000000019', '13800000001'],
+  ])('a pasted phone %j becomes %j', (pasted, kept) => expect(phoneDigits(pasted)).toBe(kept));
 });

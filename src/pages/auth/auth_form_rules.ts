@@ -18,7 +18,14 @@ export function isValidPassword(text: string): boolean {
   return text.length >= PASSWORD_MIN_LENGTH;
 }
 
-/** What a digits-only field keeps of an input: the digits, cut at the field's length. */
-export function digitsOnly(text: string, maxLength: number): string {
+/** What a digits-only field keeps of an input: the digits, cut at the field's length (after cleaning, so a pasted "12a3b45678" keeps six digits). */
+export function digitsOnly(text: string, maxLength: number = Number.POSITIVE_INFINITY): string {
   return text.replace(/\D+/g, '').slice(0, maxLength);
+}
+
+/** A phone field's text: the digits, without the country code of a pasted "+86 138 0000 0001", cut at eleven. */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D+/g, '');
+  const national = digits.length === PHONE_MAX_LENGTH + 2 && digits.startsWith('861') ? digits.slice(2) : digits;
+  return national.slice(0, PHONE_MAX_LENGTH);
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { sp } from '../../core/theme/app_theme';
 import phoneIcon from '../../assets/images/shouji_icon.svg';
 import smsIcon from '../../assets/images/duanxin_icon.svg';
-import { digitsOnly, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
+import { digitsOnly, phoneDigits, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
 import { EyeIcon, EyeOffIcon } from './auth_icons';
 
 interface FieldProps {
@@ -26,7 +26,10 @@ interface DigitsInputProps {
   fontSize?: number;
 }
 
-/** A digits-only input (phone, code) that drops anything else and stops at its length. */
+/**
+ * A digits-only input (phone, code) that drops anything else and stops at its length. It sets no `maxLength`:
+ * the browser would cut a pasted text before it is cleaned.
+ */
 function DigitsInput({ id, placeholder, value, onChange, maxLength, inputMode, autoComplete, ariaLabel, fontSize = 15 }: DigitsInputProps) {
   return (
     <input
@@ -36,9 +39,8 @@ function DigitsInput({ id, placeholder, value, onChange, maxLength, inputMode, a
       autoComplete={autoComplete}
       placeholder={placeholder}
       aria-label={ariaLabel}
-      maxLength={maxLength}
       value={value}
-      onChange={(e) => onChange(digitsOnly(e.target.value, maxLength))}
+      onChange={(e) => onChange(inputMode === 'tel' ? phoneDigits(e.target.value) : digitsOnly(e.target.value, maxLength))}
       style={{ fontSize: sp(fontSize) }}
     />
   );

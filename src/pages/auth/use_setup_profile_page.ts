@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
+import { failureText } from '../../core/network/error_texts';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
 import { UploadService } from '../../services/upload/upload_service';
-import { UserApiException, UserApiService } from '../../services/user/user_api_service';
+import { isImageContent } from '../../services/upload/upload_media_kind';
+import { UserApiService } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -46,6 +48,7 @@ export interface SetupProfileForm {
 }
 
 const AVATAR_FOLDER = 'avatars/';
+const NOT_AN_IMAGE = '所选文件不是图片，请重新选择';
 /** Install attribution needs a moment after its start before it can answer. */
 const INVITE_PREFILL_DELAY_MS = 800;
 
@@ -71,7 +74,7 @@ function describeUploadFailure(e: unknown): string {
 }
 
 export function useSetupProfilePage() {
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const users = useNotifier(userProvider);
   const auth = useNotifier(authProvider);
   const navigator = useAppNavigator();
@@ -134,7 +137,7 @@ export function useSetupProfilePage() {
         if (!mounted.current) return;
         update({ nickname: fitNickname(nickname) });
       } catch (e) {
-        if (mounted.current && showError) toast(e instanceof UserApiException ? e.message : '获取昵称失败');
+        if (mounted.current && showError) toast(failureText(e, '获取昵称失败'));
       } finally {
         loadingNicknameRef.current = false;
         if (mounted.current) setLoadingNickname(false);
@@ -197,6 +200,12 @@ export function useSetupProfilePage() {
         return;
       }
       if (!file || !mounted.current) return;
+      // the bytes decide, not the name: a text file called ".png" never becomes the avatar
+      if (!(await isImageContent(file))) {
+        if (mounted.current) toast(NOT_AN_IMAGE);
+        return;
+      }
+      if (!mounted.current) return;
       // The new picture replaces any earlier avatar URL at once: until its own upload succeeds, it is what a submit sends.
       update({ pickedAvatar: file, hasAvatar: true, avatarUrl: '' });
       try {
@@ -213,10 +222,11 @@ export function useSetupProfilePage() {
   const openAvatarSource = useCallback(() => {
     blurInputs();
     void showAvatarSourceSheet(
+      mounted.overlays,
       () => void pickAvatar('camera'),
       () => void pickAvatar('gallery'),
     );
-  }, [pickAvatar]);
+  }, [mounted.overlays, pickAvatar]);
 
   const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
     if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;
@@ -305,13 +315,13 @@ export function useSetupProfilePage() {
 
   const pickBirthday = useCallback(async () => {
     blurInputs();
-    const date = await showBirthdayPicker({ ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
+    const date = await showBirthdayPicker(mounted.overlays, { ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
     if (date && mounted.current) update({ birthday: formatBirthday(dateOnly(date)) });
   }, [mounted, update]);
 
   const pickCity = useCallback(async () => {
     blurInputs();
-    const region = await showCityPickerSheet(formRef.current.city || null);
+    const region = await showCityPickerSheet(mounted.overlays, formRef.current.city || null);
     if (region != null && mounted.current) update({ city: region });
   }, [mounted, update]);
 

@@ -6,7 +6,7 @@ import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_t
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
 import { AGREEMENT_REQUIRED_TEXT } from './agreement_consent_row';
-import { digitsOnly, isValidPhone, isValidSmsCode, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from './auth_form_rules';
+import { digitsOnly, isValidPhone, isValidSmsCode, phoneDigits, SMS_CODE_LENGTH } from './auth_form_rules';
 import { useSessionRedirect } from './use_session_redirect';
 import { useSystemBack } from './use_back_to';
 import { useAuthSmsCode } from './use_auth_sms_code';
@@ -28,7 +28,7 @@ export function useSmsLoginPage() {
   const canLogin = phoneValid && codeValid && !state.isLoading;
   const canSend = countdown === 0 && !sending;
 
-  const setPhone = useCallback((t: string) => setPhoneText(digitsOnly(t, PHONE_MAX_LENGTH)), []);
+  const setPhone = useCallback((t: string) => setPhoneText(phoneDigits(t)), []);
   const setCode = useCallback((t: string) => setCodeText(digitsOnly(t, SMS_CODE_LENGTH)), []);
 
   const onBack = useCallback(() => closePage(nav, '/login'), [nav]);

@@ -5,7 +5,8 @@ import { AxiosError } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { renderSignInPage } from '../auth/signin_test_support';
 import { AgreementPage } from './agreement_page';
-import { fetchAgreementContent } from './use_agreement_page';
+import { AGREEMENT_FAILURE_TEXTS, fetchAgreementContent } from './use_agreement_page';
+import { failureText } from '../../core/network/error_texts';
 
 const transport = HttpClient.instance.transport;
 const originalAdapter = transport.defaults.adapter;
@@ -51,7 +52,7 @@ describe('agreement content', () => {
     [{ code: 1, message: '网关错误' }, 502, new Error('网关错误')],
   ])('%j (HTTP %i)', async (body, status, expected) => {
     reply(body, status);
-    if (expected instanceof Error) await expect(fetchAgreementContent('user_agreement')).rejects.toThrow(expected.message);
+    if (expected instanceof Error) expect(failureText(await fetchAgreementContent('user_agreement').catch((e: unknown) => e), AGREEMENT_FAILURE_TEXTS)).toBe(expected.message);
     else await expect(fetchAgreementContent('user_agreement')).resolves.toBe(expected);
   });
 
@@ -60,7 +61,7 @@ describe('agreement content', () => {
     ['ERR_NETWORK', '网络异常，请检查网络后重试'],
   ])('transport failure %s has its text', async (code, text) => {
     failWith(code);
-    await expect(fetchAgreementContent('privacy_policy')).rejects.toThrow(text);
+    expect(failureText(await fetchAgreementContent('privacy_policy').catch((e: unknown) => e), AGREEMENT_FAILURE_TEXTS)).toBe(text);
   });
 
   it('asks for the page type', async () => {
@@ -102,7 +103,7 @@ describe('agreement page', () => {
   });
 
   it('shows the first error with a retry when the fallback cannot load either', async () => {
-    reply({ code: 3, message: 'Exception: 协议已下线' });
+    reply({ code: 3, message: '协议已下线' });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     renderSignInPage(<AgreementPage type="user_agreement" title="协议" />);
     await act(async () => {});

@@ -8,7 +8,7 @@ const m = vi.hoisted(() => ({
   onboardingDone: false,
   setAgreed: vi.fn(async () => {}),
   initAfterPrivacy: vi.fn(async () => {}),
-  confirm: vi.fn(async (): Promise<boolean | null> => true),
+  confirm: vi.fn(async (_opts?: unknown): Promise<boolean | null> => true),
   exitApp: vi.fn(async () => {}),
 }));
 vi.mock('../../core/storage/privacy_consent_storage', () => ({
@@ -27,7 +27,11 @@ vi.mock('../../core/storage/onboarding_storage', () => ({
   },
 }));
 vi.mock('../../core/platform/third_party_sdk_bootstrap', () => ({ ThirdPartySdkBootstrap: { initAfterPrivacy: m.initAfterPrivacy } }));
-vi.mock('../../widgets/app_confirm_dialog', () => ({ showAppConfirmDialog: m.confirm }));
+vi.mock('../../core/overlay/overlay_host', async (real) => {
+  const mod = await real<typeof import('../../core/overlay/overlay_host')>();
+  mod.OverlayHost.prototype.confirm = (opts) => m.confirm(opts);
+  return mod;
+});
 vi.mock('../../core/platform/app_exit', () => ({ AppExit: { exitApp: m.exitApp } }));
 
 const agree = () => screen.getByRole('button', { name: /^(同意|请稍候…)$/ });
@@ -83,13 +87,10 @@ describe('privacy consent', () => {
     ['the back action', null, 0],
   ])('declining, then %s', async (_what, answer, exits) => {
     m.confirm.mockResolvedValueOnce(answer);
-    const { container } = renderSignInPage(<PrivacyConsentPage />);
+    renderSignInPage(<PrivacyConsentPage />);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     await act(async () => {});
-    // with the page's container, so that the system back closes the question
-    expect(m.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '温馨提示', cancelText: '退出应用', confirmText: '重新查看', barrierDismissible: false, container }),
-    );
+    expect(m.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', cancelText: '退出应用', confirmText: '重新查看', barrierDismissible: false }));
     expect(m.exitApp).toHaveBeenCalledTimes(exits);
   });
 

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiBaseUrl } from '../../config/env';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
-import { parseCode } from '../../core/network/api_response';
-import { replyMessageOf, transportErrorText } from '../../core/network/transport_errors';
+import { AppError, UserFacingError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import { useMountedRef } from '../../utils/use_mounted';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
@@ -11,30 +12,25 @@ import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
 const LOAD_FAILED = '加载协议失败';
 const EMPTY_CONTENT = '协议内容为空';
 
-/** Why a document could not be shown; `message` is for the user. */
-export class AgreementLoadException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AgreementLoadException';
-  }
+/** Why a document could not be shown. */
+export class AgreementLoadException extends AppError {
+  override readonly name: string = 'AgreementLoadException';
 }
 
-/** The document body of GET /config/agreement; fails with the server's message, or a fixed text. */
-export async function fetchAgreementContent(type: string): Promise<string> {
-  let body: unknown;
-  try {
-    body = (await HttpClient.instance.transport.get('/config/agreement', { params: { type } })).data;
-  } catch (e) {
-    throw new AgreementLoadException(replyMessageOf(e) ?? transportErrorText(e) ?? LOAD_FAILED);
-  }
-  if (!isJsonMap(body) || parseCode(body.code) !== 0) {
-    const m = isJsonMap(body) && body.message != null ? String(body.message) : '';
-    throw new AgreementLoadException(m || LOAD_FAILED);
-  }
-  const data = body.data;
-  const content = isJsonMap(data) && data.content != null ? String(data.content) : '';
-  if (!content.trim()) throw new AgreementLoadException(EMPTY_CONTENT);
-  return content;
+/** The texts of a document that could not be loaded. */
+export const AGREEMENT_FAILURE_TEXTS = withTransportTexts(LOAD_FAILED);
+
+/** The document body of GET /config/agreement; fails with the server's refusal, an empty document or what happened. */
+export function fetchAgreementContent(type: string): Promise<string> {
+  return apiCall(
+    () => HttpClient.instance.transport.get('/config/agreement', { params: { type } }),
+    (data) => {
+      const content = isJsonMap(data) && data.content != null ? String(data.content) : '';
+      if (!content.trim()) throw new UserFacingError(EMPTY_CONTENT);
+      return content;
+    },
+    AgreementLoadException,
+  );
 }
 
 /** The backend's ready-made page of the same document; the time defeats caches along the way. */
@@ -73,7 +69,7 @@ export function useAgreementPage(type: string) {
       setLoading(false);
     } catch (first) {
       logDebug('[Agreement] ', 'load failed, showing the web page: ', first);
-      const firstText = (first instanceof Error ? first.message : String(first)).replace('Exception: ', '');
+      const firstText = failureText(first, AGREEMENT_FAILURE_TEXTS);
       try {
         const url = agreementFallbackUrl(type);
         const page = await fetchFallbackPage(url);

@@ -4,7 +4,7 @@ import { OnboardingStorage } from '../../core/storage/onboarding_storage';
 import { AppExit } from '../../core/platform/app_exit';
 import { logError } from '../../core/log/logger';
 import { useMountedRef } from '../../utils/use_mounted';
-import { showAppConfirmDialog } from '../../widgets/app_confirm_dialog';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
@@ -76,19 +76,21 @@ export function usePrivacyConsentPage() {
   const onDisagree = useCallback(async () => {
     if (busy.current || asking.current) return;
     asking.current = true;
-    const answer = await showAppConfirmDialog({
-      title: '温馨提示',
-      message: '需同意用户协议和隐私政策后才能使用本应用。',
-      confirmText: '重新查看',
-      cancelText: '退出应用',
-      barrierDismissible: false,
-      // the back action closes the question (no answer) rather than being swallowed with it still up
-      container,
-      // the gradient pill, as the consent page's own primary button
-      destructive: true,
-    }).finally(() => {
-      asking.current = false;
-    });
+    // the back action closes the question (no answer) rather than being swallowed with it still up
+    const answer = await container
+      .read(overlayHostProvider)
+      .confirm({
+        title: '温馨提示',
+        message: '需同意用户协议和隐私政策后才能使用本应用。',
+        confirmText: '重新查看',
+        cancelText: '退出应用',
+        barrierDismissible: false,
+        // the gradient pill, as the consent page's own primary button
+        destructive: true,
+      })
+      .finally(() => {
+        asking.current = false;
+      });
     // Only an explicit "退出应用" leaves; the back action returns to the page unchanged.
     if (answer === false) await AppExit.exitApp();
   }, [container]);

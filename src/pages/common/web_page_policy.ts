@@ -46,3 +46,13 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   const t = data.trim();
   return t === 'goBack' || t === 'goBind' ? t : null;
 }
+
+// Pages may run scripts and forms but never navigate the app itself or reach its devices.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+// A page on the app's own origin that is not the backend's keeps an opaque origin, so it cannot reach into the app.
+const OPAQUE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The sandbox of a frame showing `target`. */
+export function frameSandboxFor(target: URL, appOrigin: string = window.location.origin, policy: WebPagePolicy = defaultWebPagePolicy): string {
+  return target.origin === appOrigin && !isBridgeOrigin(target.origin, policy) ? OPAQUE_SANDBOX : FRAME_SANDBOX;
+}

@@ -4,17 +4,8 @@ import type { WebViewPageProps } from '../../core/router/route_args';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from './close_page';
 import { useWebViewPage } from './use_webview_page';
-import { isBridgeOrigin } from './web_page_policy';
+import { frameSandboxFor } from './web_page_policy';
 import './webview_page.css';
-
-// Pages may run scripts and forms but never navigate the app itself or reach its devices.
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-// A page on the app's own origin that is not the backend's keeps an opaque origin, so it cannot reach into the app.
-const OPAQUE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-function sandboxFor(target: URL): string {
-  return target.origin === window.location.origin && !isBridgeOrigin(target.origin) ? OPAQUE_SANDBOX : FRAME_SANDBOX;
-}
 
 /** Any web address inside the app (about-us, banners, download pages), talking back over "TavikNative". */
 export function WebViewPage({ url = '', title = '详情', hideAppBar = false }: Partial<WebViewPageProps>) {
@@ -35,7 +26,7 @@ export function WebViewPage({ url = '', title = '详情', hideAppBar = false }: 
             className="tv-web-frame"
             title={title || '详情'}
             src={target.href}
-            sandbox={sandboxFor(target)}
+            sandbox={frameSandboxFor(target)}
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={onFrameLoad}
           />

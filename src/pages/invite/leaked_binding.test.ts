@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFiles } from '../../core/media/local_file';
 import { BindRequestRecord, BindRequestRecordListResponse } from '../../models/invite/invite_records';
-import { addPhotos, checkLeakedBinding, digitsOnly } from './use_leaked_binding_page';
+import { addPhotos, checkLeakedBinding } from './use_leaked_binding_page';
+import { digitsOnly } from '../auth/auth_form_rules';
 import { applyRecordsPage, bindRecordLines, initialRecords } from './leaked_binding_records';
 
 const files = (n: number, tag: string) => Array.from({ length: n }, (_, i) => LocalFiles.fromBlob(new Blob(['x']), `${tag}${i}.jpg`));

@@ -13,13 +13,12 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { UploadService } from '../../services/upload/upload_service';
 import { VipApiService } from '../../services/vip/vip_api_service';
 import { showPhotoSourceSheet } from './photo_source_sheet';
+import { digitsOnly } from '../auth/auth_form_rules';
 
 export const LEAKED_BIND_MAX_PHOTOS = 9;
 const PHOTO_QUALITY = 85;
 const UPLOAD_FAILED = '提交失败，请重试';
 
-/** The inviter ID as typed: digits only. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 /** The form's checks in order; the text to show, or nothing when the form can go. */
 export function checkLeakedBinding(uid: string, remark: string): string | null {

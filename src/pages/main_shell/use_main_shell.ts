@@ -6,8 +6,7 @@ import { logError } from '../../core/log/logger';
 import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
-import { checkAndShowAppUpdate } from '../../core/update/check_app_update';
-import { checkAndShowNewbieGift } from '../../services/newbie_gift/newbie_gift_service';
+import { checkAndShowAppUpdate } from '../../widgets/check_app_update';
 import { checkAndShowYouthModeIntro } from '../settings/youth_mode_intro_dialog';
 import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
 import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork } from './shell_start_work';
@@ -61,7 +60,7 @@ export function useMainShell(initialTab: number) {
         youthModeOn: () => container.read(youthModeProvider).state,
         startMessaging: initIm,
         checkAppUpdate: () => checkAndShowAppUpdate({ isShown: isMounted, container }),
-        checkNewbieGift: () => checkAndShowNewbieGift({ isShown: isMounted, container }),
+        checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
         showYouthModeIntro: (on) => checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted }),
       });
     });

@@ -8,7 +8,7 @@ import { AuthApiService } from '../../services/auth/auth_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
-import { digitsOnly, isValidPhone, PHONE_MAX_LENGTH, SMS_CODE_LENGTH } from '../auth/auth_form_rules';
+import { digitsOnly, isValidPhone, phoneDigits, SMS_CODE_LENGTH } from '../auth/auth_form_rules';
 import { sendCodeLabel, useSmsCountdown } from '../auth/use_sms_countdown';
 
 /** State and actions of the bind-phone page. */
@@ -51,7 +51,7 @@ export function useBindPhonePage() {
   return {
     phone,
     code,
-    setPhone: (t: string) => setPhoneText(digitsOnly(t, PHONE_MAX_LENGTH)),
+    setPhone: (t: string) => setPhoneText(phoneDigits(t)),
     setCode: (t: string) => setCodeText(digitsOnly(t, SMS_CODE_LENGTH)),
     sending: send.busy,
     binding: bind.busy,

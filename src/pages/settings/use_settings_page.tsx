@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { apiBaseUrl } from '../../config/env';
 import { logDebug } from '../../core/log/logger';
 import { installedAppVersion } from '../../core/update/app_version';
-import { checkAndShowAppUpdate } from '../../core/update/check_app_update';
+import { checkAndShowAppUpdate } from '../../widgets/check_app_update';
 import { SettingsApiService } from '../../services/settings/settings_api_service';
 import { AppSettingsData } from '../../models/settings/app_settings';
 import { applyPrivacyPatch } from './privacy_patch';

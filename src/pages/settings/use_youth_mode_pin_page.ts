@@ -4,7 +4,7 @@ import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { AppRestart } from '../../app_root';
+import { restartApp } from '../../core/state/app_restart';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { useMountedRef } from '../../utils/use_mounted';
 import { logError } from '../../core/log/logger';
@@ -100,7 +100,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
       if (!mounted.current) return;
       // the restarted app starts on the main shell, which shows the notice
       await nav.go('/');
-      AppRestart.restart();
+      restartApp(container);
       return;
     }
     if (!(await runPinRequest(() => youth.disable(entered), 'disable', '关闭失败，请重试'))) return;

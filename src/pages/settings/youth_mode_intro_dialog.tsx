@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Container } from '../../core/state/container';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
-import { presentModal } from '../../core/update/present_modal';
+import { showOverlay } from '../../core/overlay/overlay_host';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { YouthModePinRouteArgs, youthModeProvider } from '../../providers/youth_mode_provider';
@@ -77,7 +77,8 @@ export async function checkAndShowYouthModeIntro({ container, youthModeOn, isSho
     if (!youthModeOn && (await YouthModeStorage.hasIntroShown())) return;
     if (!isShown() || container.disposed) return;
     const nav = container.read(appNavigatorProvider);
-    await presentModal<'closed' | 'link'>(
+    await showOverlay<'closed' | 'link'>(
+      container,
       (close) => (
         <>
           {youthModeOn ? <NoticeCloser container={container} onOff={() => close('closed')} /> : null}
@@ -96,7 +97,7 @@ export async function checkAndShowYouthModeIntro({ container, youthModeOn, isSho
           />
         </>
       ),
-      { barrier: 'rgba(0, 0, 0, 0.54)', dismissible: !youthModeOn, alignY: -0.28, className: 'ym-intro-layer', container },
+      { barrier: 'rgba(0, 0, 0, 0.54)', dismissible: !youthModeOn, alignY: -0.28, className: 'ym-intro-layer' },
     );
     if (!youthModeOn) await YouthModeStorage.markIntroShown();
   } catch (e) {

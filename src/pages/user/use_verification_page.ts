@@ -3,7 +3,7 @@ import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { failureText } from '../../core/network/error_texts';
-import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
@@ -73,8 +73,7 @@ export function useVerificationPage() {
   const container = useContainer();
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  // the permission helpers ask whether their caller is still shown
-  const shown = useMemo(() => ({ get current() { return isOpen(); } }), [isOpen]);
+  const shown = usePageContext();
   const deps = useMemo(defaultDeps, []);
 
   const [name, setName] = useState('');

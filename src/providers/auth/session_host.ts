@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import type { AuthApiService } from '../../services/auth/auth_api_service';
-import type { AuthState, AuthStateChanges } from './auth_status';
+import type { AuthState, AuthStateChanges } from '../../core/session/auth_status';
 
 /**
  * What the restore and sign-in steps need of the session holder. The holder decides and stores: a token is kept

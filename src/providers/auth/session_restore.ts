@@ -5,7 +5,7 @@ import { imSessionProvider } from '../../services/im/im_session';
 import { userProvider } from '../user_provider';
 import { myBaseInfoProvider } from '../my_base_info_provider';
 import { sessionSideTasks } from '../session_side_tasks';
-import { AuthStatus, isSessionStatus, statusForGender } from './auth_status';
+import { AuthStatus, isSessionStatus, statusForGender } from '../../core/session/auth_status';
 import type { SessionHost } from './session_host';
 
 /** Restore retries wait n × 2 s before attempt n. */

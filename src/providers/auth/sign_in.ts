@@ -7,7 +7,7 @@ import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import type { AuthApiService, SignInReply } from '../../services/auth/auth_api_service';
 import { userProvider } from '../user_provider';
 import { sessionSideTasks } from '../session_side_tasks';
-import { AuthStatus, isSessionStatus } from './auth_status';
+import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
 import { friendlyOneClickError, readLoginPhone, statusFromFlags, statusFromGender } from './sign_in_reply';
 import type { SessionHost } from './session_host';
 

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../core/network/api_response';
-import { AuthStatus, statusForGender } from './auth_status';
+import { AuthStatus, statusForGender } from '../../core/session/auth_status';
 
 function intOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;

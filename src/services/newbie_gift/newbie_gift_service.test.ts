@@ -19,7 +19,7 @@ describe('newbie gift check', () => {
     ['coins as a real', { code: 0, data: { gift_coins: 66.9 } }, 66],
     ['no coins', { code: 0, data: { claimed: false, gift_coins: 0 } }, null],
     ['coins absent', { code: 0, data: { claimed: false } }, null],
-    ['the code as text', { code: '0', data: { claimed: false, gift_coins: 50 } }, null],
+    ['the code as text', { code: '0', data: { claimed: false, gift_coins: 50 } }, 50],
     ['a failure code', { code: 1, data: { claimed: false, gift_coins: 50 } }, null],
     ['data that is not an object', { code: 0, data: [1] }, null],
     ['a body that is not an object', 'oops', null],

@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
 import { logDebug } from '../../core/log/logger';
-import type { Container } from '../../core/state/container';
 
 export interface NewbieGiftStatus {
   claimed: boolean;
@@ -21,19 +22,27 @@ function coinsOf(v: unknown): number {
 export class NewbieGiftService {
   constructor(private readonly http: AxiosInstance = HttpClient.instance.transport) {}
 
-  /** Null unless the reply's code is the number 0. */
+  /** Null unless the backend answered with success (its code read like every envelope's). */
   async status(): Promise<NewbieGiftStatus | null> {
-    const body = (await this.http.get('/newbie-gift/status')).data;
-    if (!isJsonMap(body) || body.code !== 0) return null;
-    const data = isJsonMap(body.data) ? body.data : {};
-    return { claimed: data.claimed === true, giftCoins: coinsOf(data.gift_coins) };
+    try {
+      return await apiCall(
+        () => this.http.get('/newbie-gift/status'),
+        (d) => {
+          const data = isJsonMap(d) ? d : {};
+          return { claimed: data.claimed === true, giftCoins: coinsOf(data.gift_coins) };
+        },
+      );
+    } catch (e) {
+      if (e instanceof AppError && (e.kind === 'refused' || e.kind === 'unreadable') && e.httpStatus === null) return null;
+      throw e;
+    }
   }
 
   /** True only when the backend accepted the claim; never throws. */
   async claim(): Promise<boolean> {
     try {
-      const body = (await this.http.post('/newbie-gift/claim')).data;
-      return isJsonMap(body) && body.code === 0;
+      await apiCall(() => this.http.post('/newbie-gift/claim'));
+      return true;
     } catch (e) {
       logDebug('[NewbieGift] ', 'claim failed: ', e);
       return false;
@@ -50,21 +59,5 @@ export async function newbieGiftToShow(service = new NewbieGiftService()): Promi
   } catch (e) {
     logDebug('[NewbieGift] ', 'status failed: ', e);
     return null;
-  }
-}
-
-/**
- * Asks whether the welcome gift is still to be claimed and, if so, shows its dialog until it closes.
- * Never fails; the result of the claim is not announced.
- */
-export async function checkAndShowNewbieGift(opts: { isShown?: () => boolean; container?: Container | null } = {}): Promise<void> {
-  const coins = await newbieGiftToShow();
-  if (coins == null || !(opts.isShown?.() ?? true)) return;
-  try {
-    const { showNewbieGiftDialog } = await import('../../widgets/newbie_gift_dialog');
-    if (!(opts.isShown?.() ?? true)) return;
-    await showNewbieGiftDialog(coins, opts.container);
-  } catch (e) {
-    logDebug('[NewbieGift] ', 'dialog failed: ', e);
   }
 }

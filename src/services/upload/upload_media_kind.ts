@@ -39,3 +39,13 @@ export function sniffMediaKind(b: Uint8Array): UploadMediaKind {
   }
   return 'other';
 }
+
+/** Whether the file's own bytes are a picture (JPEG, PNG, GIF, WebP, HEIC), whatever its name says. */
+export async function isImageContent(file: { blob: Blob }): Promise<boolean> {
+  try {
+    return sniffMediaKind(new Uint8Array(await file.blob.slice(0, 16).arrayBuffer())) === 'image';
+  } catch (e) {
+    logDebug('[Upload] sniff failed: ', e);
+    return false;
+  }
+}

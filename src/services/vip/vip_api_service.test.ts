@@ -12,7 +12,9 @@ const api = () => new VipApiService();
 const requests = (path: string) => standin.world().requests.filter((r) => r.path === path);
 const script = (s: ScriptedReply) => standin.world().scripts.push({ times: 1, ...s });
 /** A VipApiException with this text, whatever its code. */
-const refusal = (message: string) => expect.objectContaining({ name: 'VipApiException', message });
+const refusal = (message: string) => expect.objectContaining({ name: 'VipApiException', kind: 'refused', message });
+/** A reply of the wrong shape: unreadable, with the type error that found it as its cause. */
+const unreadable = expect.objectContaining({ name: 'VipApiException', kind: 'unreadable', cause: expect.any(TypeError) });
 const asUser = async (id: number) => TokenStorage.saveToken(await standin.signIn(id));
 
 beforeAll(async () => {
@@ -58,9 +60,9 @@ describe('reading the code, the statistics and the inviter', () => {
     ['an amount as text', { direct_social_income: '12.5' }],
     ['a nickname as a number', { invite_list: [{ id: 1, nickname: 5 }] }],
     ['a list that is an object', { invite_list: { id: 1 } }],
-  ])('fails the statistics with a type error for %s', async (_name, data) => {
+  ])('fails the statistics as unreadable for %s', async (_name, data) => {
     script({ path: '/invite/stats', code: 0, data });
-    await expect(api().getInviteStats()).rejects.toThrow(TypeError);
+    await expect(api().getInviteStats()).rejects.toEqual(unreadable);
   });
 
   it.each([
@@ -83,9 +85,9 @@ describe('reading the code, the statistics and the inviter', () => {
     await expect(api()[op[path as keyof typeof op]]()).rejects.toEqual(refusal('加载失败'));
   });
 
-  it('fails a code reply without data as a type error, and passes a transport failure on', async () => {
+  it('fails a code reply without data as unreadable, and keeps a transport failure\'s kind', async () => {
     script({ path: '/invite/my-code', code: 0, data: null });
-    await expect(api().getMyCode()).rejects.toThrow(TypeError);
+    await expect(api().getMyCode()).rejects.toEqual(unreadable);
     script({ path: '/invite/my-code', status: 500, body: { message: 'boom' } });
     await expect(api().getMyCode()).rejects.toMatchObject({ kind: 'refused', httpStatus: 500, serverMessage: 'boom' });
   });
@@ -102,15 +104,14 @@ describe('binding by code', () => {
   });
 
   it.each([
-    ['a refusal with its message', { code: 1, message: '邀请码无效' }, new VipApiException('邀请码无效')],
-    ['a refusal without message', { code: 1 }, new VipApiException('绑定失败')],
-    ['no code at all', { message: 'ok' }, new VipApiException('绑定失败')],
-    ['a code as text', { code: '0' }, TypeError],
-    ['a body that is no object', 'ok', TypeError],
+    ['a refusal with its message', { code: 1, message: '邀请码无效' }, refusal('邀请码无效')],
+    ['a refusal without message', { code: 1 }, refusal('绑定失败')],
+    ['no code at all', { message: 'ok' }, refusal('绑定失败')],
+    ['a code as text', { code: '0' }, unreadable],
+    ['a body that is no object', 'ok', unreadable],
   ])('bindInviteCode fails on %s', async (_name, body, failure) => {
     script({ path: '/invite/bind', body });
-    const call = expect(api().bindInviteCode('TV1')).rejects;
-    await (failure instanceof VipApiException ? call.toEqual(refusal(failure.message)) : call.toThrow(failure));
+    await expect(api().bindInviteCode('TV1')).rejects.toEqual(failure);
   });
 
   it('passes a transport failure of bindInviteCode on unchanged', async () => {

@@ -1,8 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
-import { replyMessageOf } from '../../core/network/transport_errors';
 import {
   BIND_REQUEST_PAGE_SIZE,
   BindRequestRecordListResponse,
@@ -11,13 +10,9 @@ import {
   MyInviterResult,
 } from '../../models/invite/invite_records';
 
-/** A refusal of the invite endpoints; `message` is the text for the user. */
+/** A failure of the invite endpoints; a refusal carries the text for the user (the backend's, else the call's own). */
 export class VipApiException extends AppError {
   override readonly name: string = 'VipApiException';
-
-  constructor(message: string, code = -1) {
-    super('refused', code, message);
-  }
 }
 
 const READ_FAILED = '加载失败';
@@ -30,29 +25,34 @@ function requireMap(v: unknown, what: string): JsonMap {
   return { ...v };
 }
 
+/** A reply the records cannot be read from (a wrong type anywhere) is unreadable, with the type error as cause. */
+function parse<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof AppError) throw e;
+    throw VipApiException.unreadable(e);
+  }
+}
+
 /**
  * Success of a write: the integer code 0. A reply without a code is no confirmation, so it fails with the call's
  * default text; a code of another type is a malformed reply.
  */
 function checkWriteReply(body: unknown, fallback: string): void {
-  const reply = requireMap(body, 'reply body');
-  const code = reply.code;
-  if (code === 0) return;
-  if (code == null) throw new VipApiException(fallback);
-  if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
-  throw new VipApiException(reply.message == null ? fallback : String(reply.message), code);
+  parse(() => {
+    const reply = requireMap(body, 'reply body');
+    const code = reply.code;
+    if (code === 0) return;
+    if (code == null) throw VipApiException.refused(-1, fallback);
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
+    throw VipApiException.refused(code, reply.message == null ? fallback : String(reply.message));
+  });
 }
 
 /** The invite endpoints of the backend. */
 export class VipApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
-
-  /** The envelope of a read; a refusal is never taken for data. Transport failures keep their kind. */
-  private async read(path: string, params?: Record<string, unknown>): Promise<unknown> {
-    const r = ApiResponse.fromBody(await this.send(() => this.transport.get(path, { params })));
-    if (!r.isSuccess) throw new VipApiException(r.message.trim() || READ_FAILED, r.code);
-    return r.data;
-  }
 
   private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
     try {
@@ -62,19 +62,27 @@ export class VipApiService {
     }
   }
 
-  async getMyCode(): Promise<InviteCodeData> {
-    return InviteCodeData.fromJson(requireMap(await this.read('/invite/my-code'), 'invite code'));
+  /** The envelope of a read; a refusal is never taken for data. Transport failures keep their kind. */
+  private async read<T>(path: string, readData: (data: unknown) => T): Promise<T> {
+    const body = await this.send(() => this.transport.get(path));
+    const r = parse(() => ApiResponse.fromBody(body));
+    if (!r.isSuccess) throw VipApiException.refused(r.code, r.message.trim() || READ_FAILED);
+    return parse(() => readData(r.data));
   }
 
-  async getInviteStats(): Promise<InviteStatsData> {
-    return InviteStatsData.fromJson(requireMap(await this.read('/invite/stats'), 'invite stats'));
+  getMyCode(): Promise<InviteCodeData> {
+    return this.read('/invite/my-code', (data) => InviteCodeData.fromJson(requireMap(data, 'invite code')));
   }
 
-  async getMyInviter(): Promise<MyInviterResult> {
-    return MyInviterResult.fromData(await this.read('/invite/my-inviter'));
+  getInviteStats(): Promise<InviteStatsData> {
+    return this.read('/invite/stats', (data) => InviteStatsData.fromJson(requireMap(data, 'invite stats')));
   }
 
-  /** Binds the inviter of a typed code. Transport failures pass on as they are. */
+  getMyInviter(): Promise<MyInviterResult> {
+    return this.read('/invite/my-inviter', (data) => MyInviterResult.fromData(data));
+  }
+
+  /** Binds the inviter of a typed code. Transport failures keep their kind and the reply's message. */
   async bindInviteCode(code: string): Promise<void> {
     checkWriteReply(await this.send(() => this.transport.post('/invite/bind', { code })), BIND_FAILED);
   }
@@ -97,11 +105,13 @@ export class VipApiService {
 
   async getBindRequestRecords(page: number): Promise<BindRequestRecordListResponse> {
     const body = await this.send(() => this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } }));
-    if (!isJsonMap(body)) throw new VipApiException(RECORDS_FAILED);
-    const code = body.code;
-    if (code != null && (typeof code !== 'number' || !Number.isInteger(code))) throw new TypeError('reply code is not an integer');
-    if ((code ?? -1) !== 0) throw new VipApiException(body.message == null ? RECORDS_FAILED : String(body.message), code ?? -1);
-    return BindRequestRecordListResponse.fromData(body.data, page);
+    if (!isJsonMap(body)) throw VipApiException.refused(-1, RECORDS_FAILED);
+    return parse(() => {
+      const code = body.code;
+      if (code != null && (typeof code !== 'number' || !Number.isInteger(code))) throw new TypeError('reply code is not an integer');
+      if ((code ?? -1) !== 0) throw VipApiException.refused(code ?? -1, body.message == null ? RECORDS_FAILED : String(body.message));
+      return BindRequestRecordListResponse.fromData(body.data, page);
+    });
   }
 
   /** A form post whose transport failure speaks with the reply's message, else the call's default text. */
@@ -109,8 +119,8 @@ export class VipApiService {
     try {
       return (await this.transport.post(path, form)).data;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new VipApiException(replyMessageOf(e) ?? fallback);
-      throw e;
+      const a = AppError.from(e);
+      throw new VipApiException(a.kind, a.code, a.serverMessage || fallback, a.httpStatus, { cause: e });
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import { fail, ok, requireUser } from '../envelope';
+import { postLedger } from '../wallet_store';
 
 interface GiftArea {
   /** Users offered the gift, with its size; everyone else has it claimed, so no test meets it unasked. */
@@ -30,6 +31,7 @@ const newbieGift: StandinModule = {
       if (coins <= 0) return fail(reply, 4001, '仅限新用户领取');
       if (a.claimed.has(u.id)) return fail(reply, 4002, '已领取过新人礼包');
       a.claimed.add(u.id);
+      postLedger(world(), u.id, { currency: 'gift_coin', type: 'gift_coin_reward', amount: coins, remark: '新人见面礼' });
       return ok(reply, { gift_coins: coins }, '领取成功');
     });
 

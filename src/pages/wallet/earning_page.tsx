@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
+import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { formatDecimalAmount } from '../../utils/money';
+import { Decimal } from '../../models/wallet/decimal';
+import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
+import { PageSpinner } from './ledger_list';
+import { usePageStore } from './page_store';
+import type { PaymentAccountSelectResult } from './wallet_route_results';
+import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
+import { fixedText } from './wallet_texts';
+import './wallet_pages.css';
+
+const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
+
+function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }: {
+  icon: ReactNode;
+  tint: string;
+  label: string;
+  account: PaymentAccount | null;
+  selected: boolean;
+  onSelect: () => void;
+  onOpenList: () => void;
+}) {
+  return (
+    <div className={`wl-bind${selected ? ' selected' : ''}`} data-testid={`bind-${label}`} aria-selected={selected}>
+      <button type="button" className="wl-bind-left" onClick={onSelect}>
+        <span className="wl-bind-icon" style={{ background: tint }}>
+          {icon}
+        </span>
+        {label}
+      </button>
+      <button type="button" className="wl-bind-right" onClick={account ? onOpenList : onSelect} aria-label={account ? `${label}账户` : `绑定${label}`}>
+        {account ? <span className="wl-bind-account">{`${account.accountName}  ${account.maskedAccountNo}`}</span> : <span className="wl-bind-cta">立即绑定</span>}
+        <Chevron />
+      </button>
+    </div>
+  );
+}
+
+/** "我的收益": withdrawable points, today's earnings, the packages, the accounts and the withdrawal. */
+export function EarningPage() {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const [store, s] = usePageStore(
+    () => new EarningStore(new WalletApiService(), (m) => showCenterToast(m), (path) => nav.push<PaymentAccountSelectResult>(path)),
+    (st) => void st.load(),
+  );
+  // paid: one at a time, never retried; the button keeps its spinner through the reload that follows
+  const withdraw = usePageAction(
+    async () => {
+      const req = withdrawRequestOf(store.state);
+      await store.api.withdraw(req.scoreAmount, req.method, req.account.accountName, req.account.accountNo, req.account.bankName);
+      if (isOpen()) showCenterToast('提现申请已提交');
+      await store.load();
+    },
+    { failure: WITHDRAW_FAILED },
+  );
+
+  const pkg = selectedPackage(s);
+  const hint = feeHintText(s);
+  const select = (t: PaymentAccountType) => () => void store.selectMethod(t);
+  const openList = (t: PaymentAccountType) => () => void store.openAccountsPage(t);
+
+  const body = s.loading ? (
+    <PageSpinner color="#FFFFFF" />
+  ) : (
+    <div className="wl-scroll">
+      <PullToRefresh onRefresh={() => store.load()}>
+        <div className="wl-pad">
+          <section className="wl-summary">
+            <div className="wl-summary-col">
+              <span className="wl-summary-label">可提现收益</span>
+              <span className="wl-summary-value" data-testid="withdrawable">
+                {withdrawableEarning(s)}
+              </span>
+            </div>
+            <span className="wl-summary-split" />
+            <div className="wl-summary-col">
+              <span className="wl-summary-label">今日收益</span>
+              <span className="wl-summary-value" data-testid="today-earning">
+                {s.earning?.todayEarning ?? 0}
+              </span>
+            </div>
+          </section>
+
+          <section style={{ marginTop: 18 }}>
+            <h3 className="wl-section-title">提现金额</h3>
+            {s.packages.length === 0 ? (
+              <div className="wl-no-options">暂无提现档位</div>
+            ) : (
+              <div className="wl-grid">
+                {s.packages.map((p, i) => (
+                  <button key={i} type="button" className="wl-option" aria-pressed={p === pkg} onClick={() => store.selectPackage(i)}>
+                    <span className="wl-option-price">{`¥ ${formatDecimalAmount(p.cashAmount)}`}</span>
+                    <span className="wl-option-points">{`${p.scoreAmount}积分`}</span>
+                    {p === pkg ? (
+                      <span className="wl-option-check">
+                        <CheckIcon />
+                      </span>
+                    ) : null}
+                  </button>
+                ))}
+              </div>
+            )}
+          </section>
+
+          {s.bankEnabled || s.alipayEnabled ? (
+            <section style={{ marginTop: 18 }}>
+              <h3 className="wl-section-title">绑定账号</h3>
+              {s.bankEnabled ? (
+                <BindItem icon={<BankIcon />} tint="#3B82F6" label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
+              ) : null}
+              {s.alipayEnabled ? (
+                <BindItem icon={<AlipayIcon />} tint="#1677FF" label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
+              ) : null}
+              {hint ? <div className="wl-fee-hint">{hint}</div> : null}
+            </section>
+          ) : null}
+
+          <div style={{ marginTop: 24 }}>
+            <button type="button" className="wl-primary wl-withdraw" aria-busy={withdraw.busy} onClick={() => void withdraw.run()}>
+              {withdraw.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : `¥ ${formatDecimalAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}
+            </button>
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+
+  return (
+    <div className="wl-page" data-bar-icons="light">
+      <NavBar
+        className="wl-bar"
+        onBack={() => nav.pop()}
+        right={
+          <button type="button" className="wl-bar-action" onClick={() => void nav.push('/wallet/withdraw-records')}>
+            积分明细
+          </button>
+        }
+      >
+        我的收益
+      </NavBar>
+      <div className="wl-body">{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import './wallet_pages.css';
+
+export interface LedgerListProps {
+  count: number;
+  /** One row; rows are memoised by their callers and get only stable values. */
+  renderRow: (index: number) => ReactNode;
+  /** A row's height before it is measured, gap included. */
+  estimateRowHeight: number;
+  /** How near the end (px) a scroll asks `onNearEnd`. */
+  endThreshold: number;
+  onNearEnd: () => void;
+  onRefresh: () => Promise<unknown>;
+  /** A last row (a progress indicator) after the rows. */
+  footer?: ReactNode;
+  emptyMessage: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A ledger that renders only the rows on screen, under pull-to-refresh, asking for more near its end. */
+export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, onNearEnd, onRefresh, footer, emptyMessage, className, style }: LedgerListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const total = count + (footer ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 6,
+  });
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - endThreshold) onNearEnd();
+  }, [endThreshold, onNearEnd]);
+
+  const refresh = useCallback(async () => {
+    await onRefresh();
+  }, [onRefresh]);
+
+  return (
+    <div ref={scrollRef} className={`wl-scroll${className ? ` ${className}` : ''}`} style={style} onScroll={onScroll} data-testid="ledger-scroll">
+      <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新成功">
+        {count === 0 ? (
+          <div className="wl-empty">
+            <ListEmptyPlaceholder message={emptyMessage} />
+          </div>
+        ) : (
+          <div className="wl-virtual" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="wl-virtual-row" style={{ transform: `translateY(${item.start}px)` }}>
+                {item.index < count ? renderRow(item.index) : footer}
+              </div>
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function MoreRow() {
+  return (
+    <div className="wl-more" role="progressbar" aria-label="加载更多">
+      <SpinLoading style={{ '--size': '18px' }} color="#FF4D6D" />
+    </div>
+  );
+}
+
+export function PageSpinner({ color = '#FF4D6D' }: { color?: string }) {
+  return (
+    <div className="wl-spinner" role="progressbar" aria-label="加载中">
+      <SpinLoading color={color} />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { memo, useCallback } from 'react';
+import { NavBar, Popover, PullToRefresh } from 'antd-mobile';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { useNotifier } from '../../core/state/hooks';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { usePageAction } from '../../core/state/page_action';
+import type { PaymentAccountsPageProps } from '../../core/router/route_args';
+import type { PaymentAccount } from '../../models/wallet/payment_account_model';
+import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { PageSpinner } from './ledger_list';
+import { usePageStore } from './page_store';
+import { accountListTexts, deleteQuestion, PaymentAccountsStore } from './payment_account_stores';
+import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
+import { fixedText } from './wallet_texts';
+import './wallet_pages.css';
+
+const DELETE_FAILED = fixedText('删除失败');
+
+const AccountItem = memo(function AccountItem({ account, selected, onPick, onEdit, onDelete }: {
+  account: PaymentAccount;
+  selected: boolean;
+  onPick: (a: PaymentAccount) => void;
+  onEdit: (a: PaymentAccount) => void;
+  onDelete: (a: PaymentAccount) => void;
+}) {
+  return (
+    <div className={`wl-account${selected ? ' selected' : ''}`} data-testid="payment-account">
+      <button type="button" className="wl-account-main" onClick={() => onPick(account)}>
+        <div className="wl-account-name">{account.accountName}</div>
+        <div className="wl-account-no">{account.maskedAccountNo}</div>
+        {account.isBank && account.bankName ? <div className="wl-account-bank">{account.bankName}</div> : null}
+      </button>
+      {selected ? <CheckCircleIcon /> : null}
+      <Popover.Menu
+        trigger="click"
+        placement="bottom-end"
+        actions={[
+          { key: 'edit', text: '编辑', icon: <EditIcon /> },
+          { key: 'delete', text: <span style={{ color: '#FF4D6D' }}>删除</span>, icon: <DeleteIcon /> },
+        ]}
+        onAction={(a) => (a.key === 'edit' ? onEdit(account) : onDelete(account))}
+      >
+        <button type="button" className="wl-account-more" aria-label="更多">
+          <MoreIcon />
+        </button>
+      </Popover.Menu>
+    </div>
+  );
+});
+
+/** One type's withdrawal accounts: pick one to hand back, add, edit or delete. */
+export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPageProps) {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const texts = accountListTexts(type);
+  const [store, s] = usePageStore(
+    () =>
+      new PaymentAccountsStore(type, selectedId, new WalletApiService(), (m) => showCenterToast(m), {
+        push: (path, extra) => nav.push(path, { extra }),
+        pop: (result) => nav.pop(result),
+      }),
+    (st) => void st.load(),
+  );
+  const remove = usePageAction(
+    async (account: PaymentAccount) => {
+      const confirmed = await overlays.confirm({ title: '删除账户', message: deleteQuestion(account), confirmText: '删除', cancelText: '取消', destructive: true });
+      if (confirmed !== true) return null;
+      await new WalletApiService().deletePaymentAccount(account.id);
+      return account;
+    },
+    {
+      failure: DELETE_FAILED,
+      onDone: (account) => {
+        if (!account) return;
+        showCenterToast('已删除');
+        void store.deleted(account);
+      },
+    },
+  );
+  const pick = useCallback((a: PaymentAccount) => store.select(a), [store]);
+  const edit = useCallback((a: PaymentAccount) => void store.addOrEdit(a), [store]);
+  const del = useCallback((a: PaymentAccount) => void remove.run(a), [remove]);
+
+  return (
+    <div className="wl-page plain">
+      <NavBar className="wl-bar" onBack={() => nav.pop()}>
+        {texts.title}
+      </NavBar>
+      <div className="wl-body">
+        {s.loading ? (
+          <PageSpinner />
+        ) : (
+          <div className="wl-scroll">
+            <PullToRefresh onRefresh={() => store.load()}>
+              <div style={{ paddingTop: 12, minHeight: '100%' }}>
+                {s.accounts.length === 0 ? (
+                  <div className="wl-empty">
+                    <ListEmptyPlaceholder message="暂无账户，请先添加" />
+                  </div>
+                ) : (
+                  s.accounts.map((a) => <AccountItem key={a.id} account={a} selected={a.id === s.selectedId} onPick={pick} onEdit={edit} onDelete={del} />)
+                )}
+              </div>
+            </PullToRefresh>
+          </div>
+        )}
+      </div>
+      <div className="wl-bottom">
+        <button type="button" className="wl-primary" onClick={() => void store.addOrEdit()}>
+          {texts.add}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+import { useState } from 'react';
+import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { RecordLedgerPage, ScoreRecordRow } from './record_ledger_page';
+import { scoreLedgerTexts } from './wallet_texts';
+
+/** "积分明细": the points ledger. */
+export function WithdrawRecordsPage() {
+  const [api] = useState(() => new WalletApiService());
+  return <RecordLedgerPage title="积分明细" emptyMessage="暂无积分明细" fetchPage={(p) => api.getScoreRecords(p)} texts={scoreLedgerTexts} Row={ScoreRecordRow} />;
+}

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { showCenterToast } from '../core/overlay/center_toast';
+import { noteLines, versionBadge } from '../core/update/app_update_logic';
+import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from '../core/update/apk_update_flow';
+import { apkFileStore, type ApkFileStore } from '../core/update/apk_file_store';
+import { showOverlay } from '../core/overlay/overlay_host';
+import type { Container } from '../core/state/container';
+import headImage from '../assets/images/gengxin/zhongjiantoubu_icon.svg';
+import cardImage from '../assets/images/gengxin/gengxinbg_icon.svg';
+import './app_update_dialog.css';
+
+export interface AppUpdateDialogProps {
+  /** The version to announce (the backend's, else the installed one). */
+  version: string;
+  message: string;
+  /** A forced update cannot be put off. */
+  force: boolean;
+  apkUrl: string;
+  downloadUrl: string;
+}
+
+/** What the dialog downloads and installs with; the installer comes from the host bridge. */
+export const appUpdateDeps: { installer: () => Promise<ApkInstallerPort>; store: () => ApkFileStore; download: ApkDownload } = {
+  installer: async () => (await import('../core/platform/apk_installer')).ApkInstaller,
+  store: apkFileStore,
+  download: downloadApk,
+};
+
+function percentOf(progress: number): number {
+  return Math.round(Math.min(100, Math.max(0, progress * 100)));
+}
+
+/** The update announcement with its download; closes with true only when the user chose the download page. */
+export function AppUpdateDialog({
+  version,
+  message,
+  force,
+  apkUrl,
+  downloadUrl,
+  onClose,
+  onDownloading,
+}: AppUpdateDialogProps & { onClose: (result: boolean) => void; onDownloading?: (downloading: boolean) => void }) {
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const shown = useRef(true);
+  const cancel = useRef<AbortController | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // closing the dialog cancels a running download
+      cancel.current?.abort();
+    };
+  }, []);
+
+  const setBusy = (b: boolean) => {
+    busy.current = b;
+    onDownloading?.(b);
+    setDownloading(b);
+  };
+
+  const downloadAndInstall = async () => {
+    setBusy(true);
+    setProgress(0);
+    const abort = new AbortController();
+    cancel.current = abort;
+    try {
+      const outcome = await downloadAndInstallApk(apkUrl, version, abort.signal, {
+        store: appUpdateDeps.store(),
+        installer: await appUpdateDeps.installer(),
+        download: appUpdateDeps.download,
+        isShown: () => shown.current,
+        onProgress: (f) => setProgress(f),
+        toast: (t) => showCenterToast(t),
+      });
+      if (!shown.current) return;
+      if (outcome.kind === 'failed') showCenterToast(outcome.toast);
+      // once the installer has started the dialog stays at 100 %
+      if (outcome.kind !== 'installing') setBusy(false);
+    } catch (e) {
+      // the installer's module failed to load: the dialog must not stay stuck in its downloading look
+      if (!shown.current) return;
+      showCenterToast(apkFailureToast(e) ?? '更新失败，请重试');
+      setBusy(false);
+    } finally {
+      if (cancel.current === abort) cancel.current = null;
+    }
+  };
+
+  const onUpdateTap = () => {
+    if (busy.current) return;
+    if (apkUrl.trim()) void downloadAndInstall();
+    else if (downloadUrl.trim()) onClose(true);
+    else showCenterToast('暂无下载地址');
+  };
+
+  const percent = percentOf(progress);
+  return (
+    <div className="tv-update no-text-scale">
+      <img className="tv-update-head" src={headImage} alt="" />
+      <div className="tv-update-card" style={{ backgroundImage: `url("${cardImage}")` }}>
+        <div className="tv-update-title">
+          发现新版本<span className="tv-update-badge">{versionBadge(version)}</span>
+        </div>
+        <ol className="tv-update-notes">
+          {noteLines(message).map((line, i) => (
+            <li key={i}>
+              {i + 1}、{line}
+            </li>
+          ))}
+        </ol>
+        <div className="tv-update-actions">
+          {downloading ? (
+            <div className="tv-update-progress" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+              <div className="tv-update-bar">
+                <div className="tv-update-bar-fill" style={{ width: `${percent}%` }} />
+              </div>
+              <div className="tv-update-progress-text">正在下载 {percent}%</div>
+            </div>
+          ) : (
+            <button type="button" className="tv-update-button" onClick={onUpdateTap}>
+              立即更新
+            </button>
+          )}
+          {!force && !downloading ? (
+            <button type="button" className="tv-update-later" onClick={() => onClose(false)}>
+              以后再说
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the update dialog; its barrier cannot be tapped away. Answers true only when the user chose the download
+ * web page (the caller opens it), false for "以后再说".
+ */
+export function showAppUpdateDialog(props: AppUpdateDialogProps, container?: Container | null): Promise<boolean | null> {
+  // the back action is refused while the update is forced or downloading
+  let downloading = false;
+  return showOverlay<boolean>(container, (close) => <AppUpdateDialog {...props} onClose={close} onDownloading={(d) => (downloading = d)} />, {
+    barrier: 'rgba(0, 0, 0, 0.55)',
+    dismissible: false,
+    closeOnBack: () => !props.force && !downloading,
+    alignY: -0.12,
+    className: 'tv-update-layer',
+  });
+}
