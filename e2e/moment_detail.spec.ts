@@ -191,7 +191,11 @@ test.describe('moment detail', () => {
   });
 
   test('with the profile refused, a moment without author offers only its report, which opens the report page', async ({ page, standin }) => {
-    await standin.script({ method: 'GET', path: '/user/profile', code: 1, message: '服务繁忙', times: 5 });
+    // the token is kept as it is: a refresh would retire it under the page's own requests
+    await standin.script([
+      { method: 'GET', path: '/user/profile', code: 1, message: '服务繁忙' },
+      { method: 'POST', path: '/auth/refresh', code: 1, message: '服务繁忙' },
+    ]);
     await openDetail(page, standin, ORPHAN);
     await expect(page.locator('.tv-md-author-name')).toHaveText('用户');
     await page.getByRole('button', { name: '更多' }).click();

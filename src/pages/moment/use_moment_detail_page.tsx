@@ -32,8 +32,8 @@ interface Loaded {
 const INITIAL: Loaded = { loading: true, error: null, moment: null, comments: [], nextCursor: null, hasMore: true };
 
 /** State and actions of one moment's page: the post, its comments, the field and the menu. */
-export function useMomentDetailPage(momentId: number, api: DetailApi = new MomentApiService()) {
-  const service = useRef(api).current;
+export function useMomentDetailPage(momentId: number, api?: DetailApi) {
+  const service = useMemo<DetailApi>(() => api ?? new MomentApiService(), [api]);
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
