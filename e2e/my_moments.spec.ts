@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { card, openFeed } from './moments_helpers';
 import { toast } from './signin_helpers';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
 
 type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
 
@@ -69,5 +70,21 @@ test.describe('my moments', () => {
     const m = own(page).locator('.tv-mc').first();
     await expect(m).toContainText('没有作者的自己的动态');
     await expect(m.locator('.tv-mc-name')).toHaveText('我');
+  });
+
+  test('without any user id it offers 重试, which finds the id and loads the list', async ({ page, standin }) => {
+    // the token is kept as it is: a refresh would retire it under the page's own requests
+    await standin.script([
+      { method: 'GET', path: '/user/profile', code: 1, message: '服务繁忙' },
+      { method: 'GET', path: '/user/baseinfo', code: 1, message: '服务繁忙' },
+      { method: 'POST', path: '/auth/refresh', code: 1, message: '服务繁忙' },
+    ]);
+    await signedInWith(page, standin, INTRO_SEEN);
+    await page.goto('/my-moments');
+    await expect(page.getByText('无法获取用户信息')).toBeVisible();
+    expect(await standin.requests('/moments/user/10001')).toHaveLength(0);
+    await fetch(`${standin.url}/__control/script`, { method: 'DELETE' });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(own(page).locator('.tv-mc').first()).toContainText('梧桐山');
   });
 });
