@@ -82,6 +82,7 @@ test.describe('my moments', () => {
     await signedInWith(page, standin, INTRO_SEEN);
     await page.goto('/my-moments');
     await expect(page.getByText('无法获取用户信息')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 });
     expect(await standin.requests('/moments/user/10001')).toHaveLength(0);
     await fetch(`${standin.url}/__control/script`, { method: 'DELETE' });
     await page.getByRole('button', { name: '重试' }).click();
