@@ -130,7 +130,11 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     IMInitializer.ensureInitialized(this.container).catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
   }
 
+  /** When the session's own restore or sign-in last sent its heartbeat (ms since the epoch); 0 before any. */
+  lastHeartbeatAt = 0;
+
   pingHeartbeat(api?: AuthApiService): void {
+    this.lastHeartbeatAt = Date.now();
     void (async () => {
       try {
         await (api ?? (await this.api())).heartbeat();

@@ -16,11 +16,8 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
         user = users().state.user;
       }
       if (user && user.id > 0) return { id: user.id, nickname: imLoginName(user.nickname, user.id) };
-      let info = infos().state.info;
-      if (!info) {
-        await infos().loadBaseInfo(true);
-        info = infos().state.info;
-      }
+      await infos().ensureBaseInfo();
+      const info = infos().state.info;
       if (info && info.id > 0) return { id: info.id, nickname: imLoginName(info.nickname, info.id) };
       return null;
     },
@@ -35,7 +32,8 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
       } else {
         const u = users().state.user;
         if (!u || u.id < 1 || !u.nickname) await users().loadProfile();
-        if (!infos().state.info) await infos().loadBaseInfo(true);
+        // joins the sign-in's own load rather than asking a second time
+        await infos().ensureBaseInfo();
       }
       if (c.disposed) return null;
       const user = users().state.user;

@@ -21,6 +21,7 @@ export class MyBaseInfoState {
 
 /** Holds the own base info; like the profile holder, a superseded or post-clear reply is dropped. */
 export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
+  private _running: Promise<void> | null = null;
   private _apiInstance: UserApiService | null = null;
   private readonly _loads = new KeyedLoader(() => this.mounted);
 
@@ -35,7 +36,19 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   /** Never fails. A silent load shows no spinner and, with info held, no error. */
   async loadBaseInfo(silent: boolean): Promise<void> {
     // an overtaken call answers when the newest load has, so its caller sees the info
-    await this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
+    const load = this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
+    this._running = load;
+    try {
+      await load;
+    } finally {
+      if (this._running === load) this._running = null;
+    }
+  }
+
+  /** For callers that only need some base info: what is held, else the load under way, else a new one. */
+  ensureBaseInfo(): Promise<void> {
+    if (this.state.info) return Promise.resolve();
+    return this._running ?? this.loadBaseInfo(true);
   }
 
   private async _load(isCurrent: () => boolean, silent: boolean): Promise<void> {

@@ -8,6 +8,8 @@ import { authProvider, AuthStatus, isSessionStatus, SESSION_EXPIRED_TEXT, type A
 import { subscribeAppLifecycle } from './app_lifecycle';
 
 export const HEARTBEAT_INTERVAL_MS = 180_000;
+/** A loop that starts this soon after the restore's or sign-in's own heartbeat skips its first beat. */
+export const HEARTBEAT_REPEAT_GUARD_MS = 5_000;
 
 /** The auth service, loaded with the first beat so it stays out of the start-up bundle. */
 function lazyHeartbeatApi(): Pick<AuthApiService, 'heartbeat'> {
@@ -35,7 +37,7 @@ export class HeartbeatController {
   private _lastAuth: AuthState | null = null;
 
   constructor(
-    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'>,
+    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'> & { readonly lastHeartbeatAt?: number },
     private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
     /** A kick-out in progress holds the heartbeat. */
     private readonly kickHandling: () => boolean = () => HttpClient.isKickHandling,
@@ -105,7 +107,9 @@ export class HeartbeatController {
   }
 
   private async _startHeartbeatLoop(gen: number): Promise<void> {
-    await this._sendHeartbeat();
+    // a session that just came up has sent its heartbeat already: one beat, not two
+    const justBeaten = Date.now() - (this.auth.lastHeartbeatAt ?? 0) < HEARTBEAT_REPEAT_GUARD_MS;
+    if (!justBeaten) await this._sendHeartbeat();
     if (this._closed || gen !== this._generation || !this._canHeartbeat || !this._inForeground) return;
     if (this._timer) clearInterval(this._timer);
     this._timer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_INTERVAL_MS);
