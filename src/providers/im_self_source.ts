@@ -23,11 +23,12 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
     },
     async selfProfile(forceRefresh) {
       if (forceRefresh) {
+        // a reload that just happened (the sign-in's, the shell's) is fresh enough: no second request
         await users()
-          .loadProfile()
+          .freshProfile()
           .catch((e: unknown) => logDebug('[IM] ', 'loadProfile before sync failed: ', e));
         await infos()
-          .loadBaseInfo(true)
+          .freshBaseInfo()
           .catch((e: unknown) => logDebug('[IM] ', 'loadBaseInfo before sync failed: ', e));
       } else {
         const u = users().state.user;

@@ -417,7 +417,14 @@ export class AppNavigator {
     const top = this._top;
     if (!top || top.id === here) return;
     const delta = top.idx !== null && router.index !== null ? top.idx - router.index : fallbackDelta;
-    if (delta !== 0) this._restore(delta);
+    if (delta !== 0) {
+      this._restore(delta);
+      return;
+    }
+    // the browser stands on an entry no step leads back from: the address still shows what is on screen
+    const { pathname, search, hash } = top.location;
+    router.replaceQuietly({ pathname, search, hash }, { __tv: { id: top.id } });
+    this._lastKey = router.location.key;
   }
 
   /** A refused browser back is undone (in turn with the other history steps): the stack never changed. */
