@@ -70,7 +70,7 @@ function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
   return {
     path,
     transition: 'slide',
-    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.ComingSoonPage as ComponentType<object> })),
+    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.comingSoonFor(path) })),
     args,
   };
 }
