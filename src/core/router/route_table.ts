@@ -100,7 +100,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/my-moments'),
   slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
   soon('/edit-profile/voice-signature', voiceSignatureArgs),
-  soon('/my-album'),
+  slide('/my-album', () => import('../../pages/profile/my_album_page').then((m) => m.MyAlbumPage)),
   soon('/relations/following'),
   soon('/relations/followers'),
   soon('/relations/mutual'),
