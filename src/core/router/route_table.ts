@@ -99,7 +99,7 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
   soon('/my-moments'),
   slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
-  soon('/edit-profile/voice-signature', voiceSignatureArgs),
+  slideWith('/edit-profile/voice-signature', () => import('../../pages/profile/voice_signature_record_page').then((m) => m.VoiceSignatureRecordPage), voiceSignatureArgs),
   slide('/my-album', () => import('../../pages/profile/my_album_page').then((m) => m.MyAlbumPage)),
   soon('/relations/following'),
   soon('/relations/followers'),
