@@ -71,3 +71,116 @@ test.describe('photo album', () => {
     await expect(album.getByTestId('album-uploading')).toHaveCount(0);
   });
 });
+
+const UPDATE = '/user/profile/update';
+const updates = async (standin: Standin) => (await standin.requests(UPDATE)).map((r) => r.body ?? {});
+
+test.describe('avatar in the editor', () => {
+  test('从相册选择: the ring shows the picture at once, then 已自动保存 with an avatars/ URL', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin);
+    // a slow storage set-up, so the picture is seen before it has been stored
+    await standin.script({ method: 'GET', path: '/config/qiniu', delay: 600, times: 1 });
+    await editor.getByRole('button', { name: '更换头像' }).click();
+    await pickFrom(page, () => page.getByText('从相册选择').click());
+    await expect(editor.getByTestId('picked-avatar')).toBeVisible();
+    await expect(toast(page)).toHaveText('已自动保存');
+    const [sent] = await updates(standin);
+    expect(Object.keys(sent!)).toEqual(['avatar']);
+    expect(String(sent!.avatar)).toContain('avatars/');
+    await expect(editor.getByTestId('picked-avatar')).toHaveCount(0);
+  });
+
+  test('leaving the editor while the avatar uploads still stores it', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin);
+    await standin.script({ method: 'GET', path: '/config/qiniu', delay: 6500, times: 1 });
+    await editor.getByRole('button', { name: '更换头像' }).click();
+    await pickFrom(page, () => page.getByText('从相册选择').click());
+    await expect(editor.getByTestId('picked-avatar')).toBeVisible();
+    await editor.getByRole('button', { name: '返回' }).click();
+    // the editor stops waiting after 5 s and closes; the upload ends later and its save follows
+    await expect(page.locator('.tv-page[data-path="/edit-profile"]')).toHaveCount(0, { timeout: 8_000 });
+    await expect.poll(async () => (await updates(standin)).map((b) => String(b.avatar ?? '')), { timeout: 8_000 }).toEqual([expect.stringContaining('avatars/')]);
+  });
+});
+
+/** Records on the open recorder page until its clock shows `seconds` (0: stops at once). */
+async function recordTake(page: Page, seconds: number) {
+  const rec = topPage(page, '/edit-profile/voice-signature');
+  await rec.getByRole('button', { name: '开始录音' }).click();
+  await expect(rec.getByText('点击结束录音')).toBeVisible();
+  if (seconds > 0) await expect(rec.getByTestId('voice-time')).toHaveText(`00:0${seconds}`);
+  await rec.getByRole('button', { name: '结束录音' }).click();
+  return rec;
+}
+
+test.describe('voice signature', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('prompt, record, listen, re-record, confirm: stored, shown with its seconds and playable', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin, { voice_signature_url: '' });
+    await expect(editor.getByText('暂无语音签名')).toBeVisible();
+    await editor.getByRole('button', { name: '添加' }).last().click();
+    const rec = topPage(page, '/edit-profile/voice-signature');
+    await expect(rec.getByText('语音签名')).toBeVisible();
+    const prompt = rec.getByTestId('voice-prompt');
+    await expect(prompt).not.toBeEmpty();
+    const asked = (await standin.requests('/config/voice-signature-texts')).at(-1)!;
+    expect(asked.query).toEqual({ gender: '1' });
+    const first = await prompt.textContent();
+    await rec.getByRole('button', { name: '换一换' }).click();
+    await expect(prompt).not.toHaveText(first!);
+
+    await recordTake(page, 2);
+    const time = rec.getByTestId('voice-time');
+    await expect(time).toHaveText(/^[23]s$/);
+    const seconds = await time.textContent();
+    await splashGone(page);
+    await page.screenshot({ path: '/tmp/i34/recorder.png' });
+    await rec.getByRole('button', { name: '试听' }).click();
+    await expect(rec.getByText('点击暂停')).toBeVisible();
+    await expect(rec.getByText('点击试听')).toBeVisible({ timeout: 6_000 });
+    await expect(time).toHaveText(seconds!);
+
+    await rec.getByRole('button', { name: '重录' }).click();
+    await expect(rec.getByText('点击开始录音')).toBeVisible();
+    await expect(time).toHaveText('00:00');
+
+    await recordTake(page, 2);
+    await expect(time).toHaveText(/^[23]s$/);
+    const kept = await time.textContent();
+    await rec.getByRole('button', { name: '确定' }).click();
+    await expect(editor.getByText('上传中')).toBeVisible();
+    await expect(toast(page)).toHaveText('语音签名已保存');
+    const [sent] = await updates(standin);
+    expect(String(sent!.voice_signature_url)).toMatch(/voice-signature\/.*\.(wav|m4a)$/);
+    const pill = editor.getByRole('button', { name: `语音签名 ${kept}` });
+    await expect(pill).toBeVisible();
+    await expect(editor.getByRole('button', { name: '修改' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/i34/editor_voice.png' });
+    await pill.click();
+    await expect(pill).toHaveAttribute('data-playing', 'true');
+    await expect(pill).not.toHaveAttribute('data-playing', 'true', { timeout: 6_000 });
+  });
+
+  test('start and stop at once is too short; a refused upload and a refused update have their own texts', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin, { voice_signature_url: '' });
+    await editor.getByRole('button', { name: '添加' }).last().click();
+    const rec = await recordTake(page, 0);
+    await expect(toast(page)).toHaveText('说话时间太短');
+    await expect(rec.getByText('点击开始录音')).toBeVisible();
+
+    await standin.post('/__control/qiniu/fail', { after: 0 });
+    await recordTake(page, 1);
+    await rec.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('语音上传失败，请重试');
+    await expect(editor.getByText('暂无语音签名')).toBeVisible();
+
+    await standin.script({ method: 'POST', path: UPDATE, code: 1, message: '语音审核未通过', times: 1 });
+    await editor.getByRole('button', { name: '添加' }).last().click();
+    await recordTake(page, 1);
+    await topPage(page, '/edit-profile/voice-signature').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('语音审核未通过');
+    await expect(editor.getByText('暂无语音签名')).toBeVisible();
+    await expect(editor.getByRole('button', { name: '添加' }).last()).toBeVisible();
+  });
+});
