@@ -156,6 +156,7 @@ test.describe('voice signature', () => {
     const pill = editor.getByRole('button', { name: `语音签名 ${kept}` });
     await expect(pill).toBeVisible();
     await expect(editor.getByRole('button', { name: '修改' })).toBeVisible();
+    await expect(page.locator('.tv-page[data-path="/edit-profile/voice-signature"]')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/i34/editor_voice.png' });
     await pill.click();
     await expect(pill).toHaveAttribute('data-playing', 'true');

@@ -68,7 +68,7 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
           语音签名
         </span>
       </div>
-      <div className="vs-card" style={{ backgroundImage: `url(${cardBg})` }}>
+      <div className="vs-card" style={{ backgroundImage: `url("${cardBg}")` }}>
         <div className="vs-card-header">
           <span style={{ fontSize: sp(15) }}>读下面一段话</span>
           <button type="button" className="vs-shuffle" disabled={s.promptLoading} onClick={() => void controller.loadPrompt(true)} style={{ fontSize: sp(13) }}>
