@@ -187,6 +187,20 @@ async function signedInSession(): Promise<void> {
 }
 
 describe('ending a session', () => {
+  it('a full sign-out whose backend call comes back expired shows no expiry notice', async () => {
+    await signedInSession();
+    // an account deleted a moment ago: the backend no longer knows the session
+    rest.on('POST /auth/logout', () => refuse(1001, '登录已过期', 401));
+    const errors: (string | null)[] = [];
+    auth().addListener((st) => errors.push(st.error));
+    await auth().logout();
+    await flush();
+    expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: null });
+    expect(errors).not.toContain(SESSION_EXPIRED_TEXT);
+    expect(rest.count('POST /auth/logout')).toBe(1);
+    expect(await TokenStorage.hasToken()).toBe(false);
+  });
+
   it('an expiry event signs out with the text, clears the holders and keeps the bound phone', async () => {
     await BoundPhoneStorage.savePhone('13800000002');
     await signedInSession();
@@ -308,6 +322,10 @@ describe('sign-in', () => {
     ['a success without a token', loginReply({ user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a success with a blank token', loginReply({ token: ' ', user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a reply that is no JSON object', () => ({ body: '<html>' }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    // a message that is no text gives the default text, never "[object Object]" or a stuck button
+    ['a refusal whose message is a map without toString', () => ({ body: { code: 4001, message: { toString: 1 } } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    ['an error reply whose message is such a list', () => ({ status: 502, body: { code: 502, message: [{ toString: 1 }] } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    ['a refusal whose message is a map with fields', () => ({ body: { code: 4001, message: { text: '验证码错误' } } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
   ])('by SMS code: %s', async (_, reply, status, error, result) => {
     rest.on('POST /auth/login', reply);
     const answer = await auth().login('13800000002', '123456');
