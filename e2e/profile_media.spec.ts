@@ -148,6 +148,8 @@ test.describe('voice signature', () => {
     await recordTake(page, 2);
     await expect(time).toHaveText(/^[23]s$/);
     const kept = await time.textContent();
+    // a slow save, so the header's "上传中" can be seen
+    await standin.script({ method: 'POST', path: UPDATE, delay: 800, times: 1 });
     await rec.getByRole('button', { name: '确定' }).click();
     await expect(editor.getByText('上传中')).toBeVisible();
     await expect(toast(page)).toHaveText('语音签名已保存');
