@@ -230,7 +230,11 @@ export function useEditProfilePage() {
         isShown,
         ensurePermission: (src) => MediaPermissionHelper.ensureForImageSource(pageContext, src),
         pick: (src) => (src === 'camera' ? takeAvatarPhoto() : AndroidAlbumPicker.pickImage()),
-        isImage: isImageContent,
+        isImage: async (file) => {
+          const ok = await isImageContent(file);
+          if (!ok) LocalFiles.release(file);
+          return ok;
+        },
         upload: async (file) => {
           try {
             await UploadService.prefetchQiniuConfig();
@@ -281,7 +285,12 @@ export function useEditProfilePage() {
     unfocusFields();
     if (voice.state.playing) await voice.stop();
     const result = readRecordResult(await nav.push<VoiceSignatureResult>('/edit-profile/voice-signature'));
-    if (!isShown() || !result) return;
+    if (!result) return;
+    // the take is ours from here: nothing stores it once the editor has gone
+    if (!isShown()) {
+      LocalFiles.release(result.path);
+      return;
+    }
     await uploadAndSaveVoice(result.path, result.seconds, {
       isShown,
       setUploading: (v) => {

@@ -14,8 +14,8 @@ import { UploadService } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
+import { NOT_AN_IMAGE } from './profile_media_flows';
 
-const NOT_AN_IMAGE = '所选文件不是图片，请重新选择';
 
 /** The own album: the profile's photos, added one per pick up to six and deleted after a confirmation. */
 export function useMyAlbumPage() {
@@ -83,6 +83,7 @@ export function useMyAlbumPage() {
     if (!picked || !pageOpen()) return;
     // the bytes decide, not the name
     if (!(await isImageContent(picked))) {
+      LocalFiles.release(picked);
       if (pageOpen()) showCenterToast(NOT_AN_IMAGE);
       return;
     }
@@ -106,7 +107,7 @@ export function useMyAlbumPage() {
       if (pageOpen()) showCenterToast(failureText(e, withTransportTexts('上传失败')));
       if (added > 0) await loadPhotos(true);
     } finally {
-      for (const f of kept) if (LocalFiles.isLocalPath(f.path)) LocalFiles.release(f);
+      for (const f of kept) LocalFiles.release(f);
       uploadingRef.current = false;
       if (pageOpen()) setUploading(false);
     }
