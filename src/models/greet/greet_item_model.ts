@@ -27,3 +27,13 @@ export class GreetVoiceItem {
     return this.url.trim() || this.path.trim();
   }
 }
+
+/** Code points, as the 30-character limits count them. */
+export const GREET_TEXT_MAX = 30;
+export function codePointLength(s: string): number {
+  return [...s].length;
+}
+export function clampCodePoints(s: string, max = GREET_TEXT_MAX): string {
+  const cps = [...s];
+  return cps.length > max ? cps.slice(0, max).join('') : s;
+}

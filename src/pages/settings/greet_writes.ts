@@ -34,12 +34,4 @@ export function greetStateOf(s: GreetSettings): GreetState {
   };
 }
 
-/** Code points, as the 30-character limits count them. */
-export const GREET_TEXT_MAX = 30;
-export function codePointLength(s: string): number {
-  return [...s].length;
-}
-export function clampCodePoints(s: string, max = GREET_TEXT_MAX): string {
-  const cps = [...s];
-  return cps.length > max ? cps.slice(0, max).join('') : s;
-}
+export { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../../models/greet/greet_item_model';

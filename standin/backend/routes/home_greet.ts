@@ -39,7 +39,7 @@ let tone: Buffer | null = null;
 
 /** Suggested people who are not accounts: they fill the one-click grid up to eight. */
 const EXTRA_CARDS = [
-  { id: 30001, nickname: '南栀', gender: 2, height: 165, occupation: '', city: '杭州' },
+  { id: 30001, nickname: '南栀', gender: 2, height: 170, occupation: '', city: '杭州' },
   { id: 30002, nickname: '鹿鸣', gender: 2, height: 0, occupation: '教师', city: '苏州' },
   { id: 30003, nickname: '云朵', gender: 2, height: 160, occupation: '护士', city: '' },
   { id: 30004, nickname: '<b>夏至</b>', gender: 2, height: 168, occupation: '', city: '成都' },
@@ -110,7 +110,7 @@ const homeGreet: StandinModule = {
       const limit = Math.max(1, Math.min(8, Number((req.query as { limit?: string }).limit) || 8));
       const other = u.gender === 2 ? 1 : 2;
       const accounts = [...world().users.values()].filter((x) => x.gender === other && x.id !== u.id && x.id !== 54 && x.profile_completed).map(cardOf);
-      const cards = [...accounts, ...EXTRA_CARDS.filter((c) => c.gender === other).map((c) => ({ ...c, avatar: '' }))].slice(0, limit - 1);
+      const cards = [...accounts, ...EXTRA_CARDS.filter((c) => c.gender === other).map((c) => ({ ...c, avatar: '' }))].slice(0, limit);
       // a suggestion without an id, which the app drops
       return ok(reply, [...cards, { id: 0, nickname: '无效用户' }]);
     });
