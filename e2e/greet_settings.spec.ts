@@ -85,6 +85,11 @@ test.describe('greeting settings', () => {
     await record(page, list);
     await expect(toast(page)).toHaveText('存储配置获取失败');
     await expect(list.getByText('暂无语音招呼')).toBeVisible();
+    await standin.post('/__control/qiniu/fail', { after: 0 });
+    await record(page, list);
+    // the upload's own text: the storage's reason
+    await expect(toast(page)).toHaveText('service unavailable');
+    await expect(list.getByText('暂无语音招呼')).toBeVisible();
     expect(await greetWrites(standin)).toHaveLength(1);
 
     const seconds = await record(page, list);
