@@ -107,6 +107,9 @@ export class ImStore {
   readonly files = new Map<string, { buffer: Buffer; mimetype: string }>();
   private nextMessageId = FIRST_MESSAGE_ID;
   private nextRestId = 1;
+  /** Users whose logins the relay refuses (test control), and how many logins each user made. */
+  readonly refusedLogins = new Set<string>();
+  readonly loginCounts = new Map<string, number>();
   private orderSeq = 0;
 
   // ---- tokens and sessions ----
@@ -125,6 +128,8 @@ export class ImStore {
 
   /** A login: a second session of the user ends the older one with a kick-out. */
   login(session: ImSession, userName: string): void {
+    this.loginCounts.set(session.userId, (this.loginCounts.get(session.userId) ?? 0) + 1);
+    if (this.refusedLogins.has(session.userId)) throw new ImError(HubErrorCode.tokenInvalid, 'login refused');
     const t = this.checkToken(session.userId, session.token);
     const older = this.sessions.get(session.userId);
     if (older && older.sessionId !== session.sessionId) {
@@ -237,7 +242,7 @@ export class ImStore {
    * Sends a message from one user to another, as the relay does for a client's send and as backend routes do for
    * system notices and greets. Returns the sender's copy in the sender's view.
    */
-  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean; timestamp?: number } = {}): Record<string, unknown> {
+  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean; timestamp?: number; alreadySeen?: boolean } = {}): Record<string, unknown> {
     if (!from || !to) throw new ImError(HubErrorCode.paramsInvalid, 'conversation id is empty');
     const messageID = String(this.nextMessageId++);
     const timestamp = opts.timestamp ?? Date.now();
@@ -252,6 +257,8 @@ export class ImStore {
     mine.hiddenOn.clear();
     theirs.hiddenOn.clear();
     mine.orderKey = theirs.orderKey = ++this.orderSeq;
+    // seeded history: read before, and no longer waiting for the receiver's next login
+    if (opts.alreadySeen) return this.wire(own, from, to);
     theirs.unread += 1;
 
     const receiver = this.sessions.get(to);

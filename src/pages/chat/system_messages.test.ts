@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { imServiceFactory, zegoSessionActiveProvider } from '../../services/im/im_provider';
-import { IMMessageType, type IMMessage } from '../../services/im/im_service';
+import { IMMessageType, type IMMessage, type IMService } from '../../services/im/im_service';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import { MessageModel } from '../../models/message/message_model';
 import { buildSystemRows, duplicateIndex, formatDateLabel, SystemImMapper } from './system_messages';
@@ -86,13 +86,13 @@ describe('the page controller', () => {
   let http: FakeRest;
   let c: Container;
   const messages = new Subject<IMMessage>();
-  const history = vi.fn<(id: string, o?: { beforeMessage?: IMMessage | null }) => Promise<IMMessage[]>>();
+  const history = vi.fn<IMService['getMessageHistory']>();
   const clearUnread = vi.fn(async () => undefined);
   beforeEach(() => {
     http = new FakeRest();
     const service = new (class extends NotStartedIMService {
       override readonly messageStream = messages;
-      override getMessageHistory = history;
+      override getMessageHistory = history as unknown as NotStartedIMService['getMessageHistory'];
       override clearUnreadCount = clearUnread;
     })();
     vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);

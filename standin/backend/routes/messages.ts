@@ -45,7 +45,7 @@ export function seedSystemNotices(world: World, to: number, now = Date.now()): v
       n++;
       const at = Math.min(start + 8 * 3600_000 + i * 5 * 60_000, now - (40 - n) * 1000);
       const body: MessageBody = n === 12 ? { type: 11, fileDownloadUrl: '/files/seed/system.svg' } : { type: 1, message: `系统通知 第${n}条：欢迎来到塔维` };
-      world.im.deliver('54', String(to), body, { isServerMessage: true, timestamp: at });
+      world.im.deliver('54', String(to), body, { isServerMessage: true, timestamp: at, alreadySeen: true });
     }
   }
   const revoked = world.im.restMessages('54', String(to)).find((m) => m.body.message?.includes('第20条'));
