@@ -1,10 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
-import { test as standinTest } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test as it, expect } from './fixtures';
 import { imRelay } from './im_helpers';
 import { openAs, openSettings, confirmDialog } from './settings_helpers';
 
-void test;
-const it = standinTest;
 const MAN = 10001;
 const WOMAN = 10002;
 

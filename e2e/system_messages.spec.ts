@@ -12,6 +12,7 @@ test.describe('system messages', () => {
     await imRelay.online(standin, WOMAN);
     await imRelay.text(standin, 54, WOMAN, '您有一条新的系统通知');
     await page.goto('/system-messages');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     const view = shownPage(page, '/system-messages');
     await expect(view.getByText('系统消息', { exact: true })).toBeVisible();
     const list = view.getByTestId('system-messages');

@@ -119,6 +119,16 @@ const messages: StandinModule = {
       return ok(reply, null, 'success');
     });
 
+    // benchmarks: a long system conversation, one notice a minute up to now
+    app.post('/__control/system-notices/fill', async (req) => {
+      const b = fields(req);
+      const to = String(Number(b.userId));
+      const count = Math.min(Math.max(0, Number(b.count) || 0), 20_000);
+      const now = Date.now();
+      for (let i = count; i > 0; i--) world().im.deliver('54', to, { type: 1, message: `批量通知 ${count - i + 1}` }, { isServerMessage: true, timestamp: now - i * 60_000, alreadySeen: true });
+      return { ok: true };
+    });
+
     // ---- relation lists ----
     const listReply = (ids: number[], page: number) => {
       const size = 20;
