@@ -18,7 +18,7 @@ export const PERSONALITY_TAGS = [
 ];
 
 const NICKNAMES = ['晚风', '星河', '清欢', '南栀', '鹿鸣', '云朵', '橘子汽水', '夏至', '小满', '听雨'];
-const MAX_PHOTOS = 9;
+const MAX_PHOTOS = 6;
 const ID_NUMBER = /^\d{17}[\dXx]$/;
 
 interface GreetSetting {
