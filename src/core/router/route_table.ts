@@ -114,7 +114,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/sign-in'),
   soon('/rank'),
   soon('/chat/:targetId', intParam('targetId', 'targetId')),
-  soon('/system-messages'),
+  slide('/system-messages', () => import('../../pages/chat/system_message_page').then((m) => m.SystemMessagePage)),
   soon('/greet-messages'),
   slide('/wallet', () => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage)),
   soon('/wallet/recharge'),
