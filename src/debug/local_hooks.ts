@@ -13,7 +13,7 @@ declare global {
  * Stand-in mode only: lets the browser tests reach the REST client, the restart and the hooks of hooks/*.ts
  * (each exports `install(target)`, loaded lazily so none of it reaches a production bundle).
  */
-export function installLocalHooks(): void {
+export function installLocalHooks(firstPage: Promise<unknown> = Promise.resolve()): void {
   if (!isLocalMode) return;
   const restart = () => {
     const c = appRootNavigatorKey().container;
@@ -22,5 +22,13 @@ export function installLocalHooks(): void {
   const target = { http: HttpClient.instance.transport, restart };
   window.__tavik = target;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
-  for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+  // after the first page has painted: they must not compete with it for the network or the CPU
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+  };
+  void firstPage.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  setTimeout(start, 3000);
 }
