@@ -1,6 +1,8 @@
 // Cold start on a slow phone: the stand-in build (run `npm run build:local` first) against an empty page of the same
 // libraries (React, antd-mobile, jotai), each loaded several times, interleaved, in Chromium with a 4× CPU slow-down.
 // Measures the time from navigation to the first page's text in the DOM (the splash may still cover it).
+// APP_DIST: another build of the app to measure (default dist-local); RTT_MS: a round-trip time to add to every
+// request (default none), which shows what each round of requests before the first page costs on a phone network.
 /* global document, MutationObserver, window -- the init script runs in the browser */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,7 @@ import { executablePath, median, startBackend } from './bench_lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
+const RTT_MS = Number(process.env.RTT_MS ?? 0);
 
 // Which first page the app shows follows from its stored flags; the empty page ignores them.
 const SCENES = {
@@ -49,6 +52,7 @@ async function firstText(browser, url, flags) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (RTT_MS > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => window.__firstText, null, { timeout: 60_000, polling: 50 });
   const ms = await handle.jsonValue();
@@ -57,7 +61,7 @@ async function firstText(browser, url, flags) {
 }
 
 const emptyDir = await buildEmptyPage();
-const app = await startBackend();
+const app = await startBackend(process.env.APP_DIST ?? 'dist-local');
 const empty = await startBackend(emptyDir);
 const browser = await chromium.launch({ executablePath });
 try {
@@ -69,7 +73,7 @@ try {
     }
     const a = median(times.app);
     const e = median(times.empty);
-    console.log(`${scene.padEnd(8)} app ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms (medians of ${ROUNDS}), ratio ${(a / e).toFixed(2)}× (aim: at most 1.3×)`);
+    console.log(`${scene.padEnd(8)}${RTT_MS ? ` (rtt ${RTT_MS} ms)` : ''} app ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms (medians of ${ROUNDS}), ratio ${(a / e).toFixed(2)}× (aim: at most 1.3×)`);
   }
 } finally {
   await browser.close();
