@@ -207,10 +207,10 @@ export class AppNavigator {
   /** Closes the top page at once, with an optional result; the history follows. False when there is nothing to pop. */
   pop(result?: unknown): boolean {
     if (!this.canPop() || this._disposed) return false;
-    const target = this._entries[this._entries.length - 2];
+    const popped = this._entries[this._entries.length - 1];
     this._dropAbove(this._entries.length - 2, result, true);
     this._publish();
-    void this._enqueue(() => this._mirrorTo(target));
+    void this._enqueue(() => this._mirrorPop(popped));
     return true;
   }
 
@@ -318,19 +318,22 @@ export class AppNavigator {
     });
   }
 
-  /** Makes the history show the page now on top: a step back to its entry, or (when a framed page added entries of its own) its address in place. */
-  private async _mirrorTo(target: StackEntry): Promise<void> {
+  /**
+   * The history follows a pop: one step back from the popped page's entry, or, when that step would be a framed
+   * page's (it added entries of its own) or the history stands elsewhere, the top page's address in place.
+   */
+  private async _mirrorPop(popped: StackEntry): Promise<void> {
     const router = this._router!;
-    if (this._disposed || navStateOf(router.location)?.id === target.id) return;
     const top = this._top;
-    if (top && top.id !== target.id) return; // the stack moved on again: a later mirror follows
-    const idx = router.index;
-    if (target.idx !== null && idx !== null && target.idx < idx && !router.othersAddedEntries) {
-      await this._traverse(target.idx - idx);
+    if (this._disposed || !top) return;
+    const here = navStateOf(router.location)?.id ?? null;
+    if (here === popped.id && !router.othersAddedEntries && (router.index ?? 1) > 0) {
+      await this._traverse(-1);
       return;
     }
-    const { pathname, search, hash } = target.location;
-    router.replaceQuietly({ pathname, search, hash }, { __tv: { id: target.id } });
+    if (here === top.id) return;
+    const { pathname, search, hash } = top.location;
+    router.replaceQuietly({ pathname, search, hash }, { __tv: { id: top.id } });
     this._lastKey = router.location.key;
   }
 
@@ -372,7 +375,7 @@ export class AppNavigator {
       return;
     }
     if (i >= 0) {
-      if (!own && this._guardsRefuse()) return this._restore(topIndex - i);
+      if (!own && this._guardsRefuse()) return this._restoreAfterRefusal(topIndex - i);
       this._dropAbove(i, own?.result, true);
       own?.done();
       return;
@@ -384,7 +387,7 @@ export class AppNavigator {
       this._entries = [...this._entries, this._entryFor(loc, 'enter')];
       this._settleLater();
     } else {
-      if (!own && idx !== null && topIdx !== null && this._guardsRefuse()) return this._restore(topIdx - idx);
+      if (!own && idx !== null && topIdx !== null && this._guardsRefuse()) return this._restoreAfterRefusal(topIdx - idx);
       // back past the pages this stack knows (after a reload): that page starts a new stack
       this._dropAbove(-1, own?.result, false);
       this._entries = [this._entryFor(loc, 'idle')];
@@ -392,9 +395,22 @@ export class AppNavigator {
     own?.done();
   }
 
-  /** A refused browser back is undone: the stack never changed. */
+  /**
+   * A browser back that an overlay or guard took: the history goes back to the page on top, unless the guard
+   * itself closed pages down to where the browser now stands.
+   */
+  private _restoreAfterRefusal(fallbackDelta: number): void {
+    const router = this._router!;
+    const here = navStateOf(router.location)?.id ?? router.location.key;
+    const top = this._top;
+    if (!top || top.id === here) return;
+    const delta = top.idx !== null && router.index !== null ? top.idx - router.index : fallbackDelta;
+    if (delta !== 0) this._restore(delta);
+  }
+
+  /** A refused browser back is undone (in turn with the other history steps): the stack never changed. */
   private _restore(delta: number): void {
-    void this._traverse(delta);
+    void this._enqueue(() => this._traverse(delta));
   }
 
   private _afterChange(): void {
