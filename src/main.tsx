@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
   // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in
-  const firstPage = Promise.all([token, consent, onboarding]).then(() => prefetchFirstPage(), () => undefined);
+  void Promise.all([token, consent, onboarding]).then(() => prefetchFirstPage(), () => undefined);
   await Promise.all([
     token,
     consent,
@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
     FontSizeStorage.preload(),
     BeautyPresetStorage.preload(),
   ]);
-  installLocalHooks(firstPage);
+  installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);
 }
 

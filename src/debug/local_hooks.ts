@@ -13,7 +13,7 @@ declare global {
  * Stand-in mode only: lets the browser tests reach the REST client, the restart and the hooks of hooks/*.ts
  * (each exports `install(target)`, loaded lazily so none of it reaches a production bundle).
  */
-export function installLocalHooks(firstPage: Promise<unknown> = Promise.resolve()): void {
+export function installLocalHooks(): void {
   if (!isLocalMode) return;
   const restart = () => {
     const c = appRootNavigatorKey().container;
@@ -22,13 +22,26 @@ export function installLocalHooks(firstPage: Promise<unknown> = Promise.resolve(
   const target = { http: HttpClient.instance.transport, restart };
   window.__tavik = target;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
-  // after the first page has painted: they must not compete with it for the network or the CPU
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
+  afterFirstPage(() => {
     for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+  });
+}
+
+const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Runs `start` once the first page's text is on screen (or after a while): it must not compete with that page. */
+function afterFirstPage(start: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    start();
   };
-  void firstPage.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
-  setTimeout(start, 3000);
+  const shown = () => !!document.querySelector('.tv-page')?.textContent?.trim();
+  const observer = new MutationObserver(() => {
+    if (shown()) requestAnimationFrame(() => setTimeout(once, 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  setTimeout(once, FIRST_PAGE_WAIT_MS);
 }
