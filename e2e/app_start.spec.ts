@@ -58,7 +58,7 @@ test.describe('start-up', () => {
     await page.waitForFunction(() => !!(window.__tavik as { upload?: unknown } | undefined)?.upload);
     const { firstText, scripts } = await page.evaluate(() => ({
       firstText: (window as unknown as { __firstText: number }).__firstText,
-      scripts: performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
     }));
     const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.name))!;
     const pageChunk = scripts.find((s) => s.name.includes('/privacy_consent_page-') && s.name.endsWith('.js'))!;
