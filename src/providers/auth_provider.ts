@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
-import { HttpClient, sessionSignalsProvider } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/http_client';
 import { AppError } from '../core/network/app_error';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
@@ -97,10 +97,8 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
 
   async tryRefreshToken(epoch: number): Promise<boolean> {
     try {
-      // a cold start's first page may already be asking: its requests wait for the new token
-      const renewal = (async () => this.storeToken(await (await this.api()).refreshToken(), epoch))();
-      HttpClient.instance.holdDuring(renewal);
-      if (!(await renewal)) return false;
+      const token = await (await this.api()).refreshToken();
+      if (!(await this.storeToken(token, epoch))) return false;
       logDebug('[Auth] ', 'token refreshed');
       return true;
     } catch (e) {

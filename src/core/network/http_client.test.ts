@@ -107,31 +107,6 @@ describe('session signals', () => {
     expect(await TokenStorage.getToken()).toBe('t2');
   });
 
-  it('holds the other requests while a renewal runs, so they go out with the new token', async () => {
-    const seen: string[] = [];
-    let answer!: () => void;
-    http.defaults.adapter = async (config) => {
-      seen.push(`${config.url} ${String(config.headers.get('Authorization'))}`);
-      if (config.url === '/auth/refresh') await new Promise<void>((r) => (answer = r));
-      return { data: { code: 0 }, status: 200, statusText: '', headers: {}, config };
-    };
-    const renewal = (async () => {
-      await http.post('/auth/refresh');
-      await TokenStorage.saveToken('t2');
-    })();
-    HttpClient.instance.holdDuring(renewal);
-    const page = http.get('/invite/info');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual(['/auth/refresh Bearer t1']);
-    answer();
-    await page;
-    expect(seen).toEqual(['/auth/refresh Bearer t1', '/invite/info Bearer t2']);
-    // a failed renewal lets them go as they are
-    HttpClient.instance.holdDuring(Promise.reject(new Error('offline')));
-    await http.get('/after');
-    expect(seen[2]).toBe('/after Bearer t2');
-  });
-
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {
     await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     expect([kicked, expired]).toEqual([1, 0]);

@@ -33,14 +33,8 @@ function sentToken(config: InternalAxiosRequestConfig | undefined): string {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
 }
 
-/** The sign-in side of the backend (the renewal itself among it) never waits for a renewal. */
-const AUTH_PATHS = /^\/?auth\//;
-
 /** The one shared REST client with its interceptor; it raises the session signals of the live container. */
 export class HttpClient {
-  /** A token renewal under way: the other requests wait for it, so none goes out with the token it replaces. */
-  private _renewal: { replaces: string | null; gate: Promise<void> } | null = null;
-
   private static _instance: HttpClient | null = null;
   /** The live container's signals (a container binds its own when it reads them); a spare one before any. */
   private static _signals: SessionSignals = new SessionSignals();
@@ -86,9 +80,6 @@ export class HttpClient {
       responseType: 'json',
     });
     this.transport.interceptors.request.use(async (config) => {
-      const renewal = this._renewal;
-      // a newer sign-in's token is not the one being replaced: nothing to wait for
-      if (renewal && renewal.replaces === TokenStorage.tokenSync && !AUTH_PATHS.test(config.url ?? '')) await renewal.gate;
       const token = await TokenStorage.getToken();
       const headers = AxiosHeaders.from(config.headers);
       if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);
@@ -119,19 +110,6 @@ export class HttpClient {
         return Promise.reject(error);
       },
     );
-  }
-
-  /** Holds the other REST requests until `renewal` (the renewal request and storing its token) has settled. */
-  holdDuring(renewal: Promise<unknown>): void {
-    const gate = renewal.then(
-      () => undefined,
-      () => undefined,
-    );
-    const held = { replaces: TokenStorage.tokenSync, gate };
-    this._renewal = held;
-    void gate.then(() => {
-      if (this._renewal === held) this._renewal = null;
-    });
   }
 
   /** The messaging service reported a kick-out: hold the expiry signal and drop the token. */

@@ -32,11 +32,6 @@ export class TokenStorage {
     return !!(await TokenStorage.getToken());
   }
 
-  /** The memory copy, as every request reads it. */
-  static get tokenSync(): string | null {
-    return TokenStorage._memory;
-  }
-
   static get hasTokenSync(): boolean {
     return !!TokenStorage._memory;
   }
