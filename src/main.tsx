@@ -23,7 +23,8 @@ export async function main(): Promise<void> {
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
   // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in
-  void Promise.all([token, consent, onboarding]).then(() => prefetchFirstPage(), () => undefined);
+  // (signed-in starts wait for the session restore's order; their pages load as they always did)
+  void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
   await Promise.all([
     token,
     consent,
