@@ -48,5 +48,7 @@ export default defineConfig(({ mode }) => {
 
 /** Outside SDK packages → their stand-ins (filled in as the SDKs arrive). */
 function standinAliases(): Record<string, string> {
-  return {};
+  return {
+    'zego-zim-web': here('./standin/sdk/zim/index.ts'),
+  };
 }

@@ -4,6 +4,7 @@ import { deferred, FakeRest, ok, profileJson } from '../../providers/testing/fak
 import { IMInitializer } from './im_initializer';
 import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
 import { NotStartedIMService } from './not_started_im_service';
+import { ZegoIMService } from './zego_im_service';
 import { imSessionProvider } from './im_session';
 import { bindImSelfSource } from '../../providers/im_self_source';
 
@@ -47,9 +48,10 @@ afterEach(() => {
 });
 
 describe('messaging start', () => {
-  it('without the messaging SDK reports "not started" and leaves nothing running', async () => {
+  it('the container gets the SDK service; a service that cannot log in reports "not started" and leaves nothing running', async () => {
     vi.mocked(imServiceFactory.create).mockRestore();
-    expect(container.read(imServiceProvider)).toBeInstanceOf(NotStartedIMService);
+    expect(new Container().read(imServiceProvider)).toBeInstanceOf(ZegoIMService);
+    vi.spyOn(imServiceFactory, 'create').mockReturnValue(new NotStartedIMService());
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
     expect(container.read(totalUnreadProvider).value).toBeNull();
