@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => {
         '/files': `http://127.0.0.1:${standinPort}`,
         '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/__control': `http://127.0.0.1:${standinPort}`,
+        '/__pay': `http://127.0.0.1:${standinPort}`,
       },
     },
     test: {
