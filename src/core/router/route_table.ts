@@ -117,7 +117,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/system-messages'),
   soon('/greet-messages'),
   slide('/wallet', () => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage)),
-  soon('/wallet/recharge'),
+  slide('/wallet/recharge', () => import('../../pages/wallet/recharge_page').then((m) => m.RechargePage)),
   slide('/wallet/recharge-records', () => import('../../pages/wallet/recharge_records_page').then((m) => m.RechargeRecordsPage)),
   slide('/wallet/withdraw-records', () => import('../../pages/wallet/withdraw_records_page').then((m) => m.WithdrawRecordsPage)),
   slide('/wallet/transactions', () => import('../../pages/wallet/transaction_list_page').then((m) => m.TransactionListPage)),
