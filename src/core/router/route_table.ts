@@ -129,7 +129,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/call', callArgs),
   soon('/call/ended/:callId', callEndedArgs),
   soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
-  soon('/vip'),
+  slide('/vip', () => import('../../pages/vip/vip_page').then((m) => m.VipPage)),
   slide('/invite', () => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),
   slide('/invite/leaked-bind', () => import('../../pages/invite/leaked_binding_page').then((m) => m.LeakedBindingPage)),
   slide('/invite/leaked-bind/records', () => import('../../pages/invite/leaked_binding_records_page').then((m) => m.LeakedBindingRecordsPage)),
