@@ -187,6 +187,20 @@ async function signedInSession(): Promise<void> {
 }
 
 describe('ending a session', () => {
+  it('a full sign-out whose backend call comes back expired shows no expiry notice', async () => {
+    await signedInSession();
+    // an account deleted a moment ago: the backend no longer knows the session
+    rest.on('POST /auth/logout', () => refuse(1001, '登录已过期', 401));
+    const errors: (string | null)[] = [];
+    auth().addListener((st) => errors.push(st.error));
+    await auth().logout();
+    await flush();
+    expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: null });
+    expect(errors).not.toContain(SESSION_EXPIRED_TEXT);
+    expect(rest.count('POST /auth/logout')).toBe(1);
+    expect(await TokenStorage.hasToken()).toBe(false);
+  });
+
   it('an expiry event signs out with the text, clears the holders and keeps the bound phone', async () => {
     await BoundPhoneStorage.savePhone('13800000002');
     await signedInSession();

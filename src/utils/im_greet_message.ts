@@ -1,5 +1,3 @@
-import { IMMessageType, type IMMessage } from '../services/im/im_service';
-
 /** The SDK's custom message kind. */
 const ZIM_CUSTOM_MESSAGE_TYPE = 200;
 
@@ -74,6 +72,7 @@ export function isGreetZimMessage(message: { type: number; message?: unknown } |
   return !isAppSignalCustomPayload(typeof message.message === 'string' ? message.message : '');
 }
 
-export function isGreetImMessage(message: IMMessage): boolean {
-  return message.type === IMMessageType.custom && !isAppSignalCustomPayload(message.content);
+/** For the app's own message record: its kind is "custom" for every SDK custom message. */
+export function isGreetImMessage(message: { readonly type: string; readonly content: string }): boolean {
+  return message.type === 'custom' && !isAppSignalCustomPayload(message.content);
 }

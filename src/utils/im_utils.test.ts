@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { GreetPayload, isAppSignalCustomPayload, isGreetImMessage, isGreetZimMessage } from './im_greet_message';
 import { fallbackImNickname, isPlaceholderImNickname, resolveImLoginNickname, resolveImSyncNickname } from './im_display_name';
 import { buildImUserExtendedData, defaultImUserExtendedData, parseImUserExtendedData } from './im_user_extended_data';
-import { IMMessageType, type IMMessage } from '../services/im/im_service';
 
 describe('greet payload', () => {
   it('reads a voice greet from its fallback keys, trimmed', () => {
@@ -39,9 +38,7 @@ describe('greet payload', () => {
 });
 
 describe('greets against app signals', () => {
-  const custom = (content: string): IMMessage => ({
-    messageId: '1', conversationId: '9', senderId: '9', type: IMMessageType.custom, content, extra: {}, timestamp: 0, isPeerRead: false, isSelf: false, isRevoked: false,
-  });
+  const custom = (content: string) => ({ type: 'custom', content });
 
   it.each([
     ['{"command":"call_invite"}', false],
@@ -58,7 +55,7 @@ describe('greets against app signals', () => {
   });
 
   it('only custom messages can be greets', () => {
-    expect(isGreetImMessage({ ...custom('hi'), type: IMMessageType.text })).toBe(false);
+    expect(isGreetImMessage({ ...custom('hi'), type: 'text' })).toBe(false);
     expect(isGreetZimMessage({ type: 1, message: 'hi' })).toBe(false);
     expect(isGreetZimMessage(null)).toBe(false);
   });

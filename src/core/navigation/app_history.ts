@@ -35,6 +35,10 @@ export interface AppRouter {
   navigate(to: string | HistoryPath | number, opts?: { replace?: boolean; state?: unknown }): Promise<void>;
   subscribe(listener: HistoryListener): () => void;
   block(blocker: HistoryBlocker): () => void;
+  /** Rewrites the current entry without telling anyone (the stack already shows it). */
+  replaceQuietly(to: HistoryPath, state: unknown): void;
+  /** True once something else (a framed page following a link) has added entries after ours: a step back would be theirs. */
+  readonly othersAddedEntries: boolean;
   dispose(): void;
 }
 
@@ -103,6 +107,18 @@ abstract class BaseHistory implements AppRouter {
 
   abstract get index(): number | null;
 
+  get othersAddedEntries(): boolean {
+    return false;
+  }
+
+  replaceQuietly(to: HistoryPath, state: unknown): void {
+    if (this._disposed) return;
+    const path = resolveTo(this._location, to);
+    const location = this._encode({ pathname: path.pathname!, search: path.search!, hash: path.hash!, key: newKey(), state });
+    this._replace(location);
+    this._location = location;
+  }
+
   navigate(to: string | HistoryPath | number, opts: { replace?: boolean; state?: unknown } = {}): Promise<void> {
     if (this._disposed) return Promise.resolve();
     if (typeof to === 'number') return this._go(to);
@@ -157,6 +173,8 @@ abstract class BaseHistory implements AppRouter {
 class BrowserHistory extends BaseHistory {
   private _index: number | null;
   private _ignoreNextPop = false;
+  /** The history's length after our last own change; more means entries that are not ours. */
+  private _ownLength = window.history.length;
 
   constructor() {
     super(BrowserHistory._read());
@@ -170,6 +188,10 @@ class BrowserHistory extends BaseHistory {
 
   get index(): number | null {
     return this._index;
+  }
+
+  override get othersAddedEntries(): boolean {
+    return window.history.length > this._ownLength;
   }
 
   override dispose(): void {
@@ -193,7 +215,13 @@ class BrowserHistory extends BaseHistory {
       this._ignoreNextPop = false;
       return;
     }
-    const next = BrowserHistory._idx();
+    let next = BrowserHistory._idx();
+    if (next === null && this._index !== null) {
+      // an entry that is not ours (a "#fragment" link): it came after the one we stood on
+      next = this._index + 1;
+      window.history.replaceState({ ...(window.history.state as object | null), idx: next }, '');
+      this._ownLength = window.history.length;
+    }
     const delta = next !== null && this._index !== null ? next - this._index : null;
     if (delta && this._blocked()) {
       // the browser has moved already: step back to where we stood, unannounced
@@ -229,6 +257,7 @@ class BrowserHistory extends BaseHistory {
       return;
     }
     this._index = idx;
+    this._ownLength = window.history.length;
   }
 
   protected _replace(location: HistoryLocation): void {

@@ -10,6 +10,7 @@ import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';
 import { TokenStorage } from '../storage/token_storage';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
+import type { AppRouter } from './app_history';
 import { appNavigatorProvider, useAppNavigator, useBackGuard, usePageRoute, type AppNavigator } from './app_navigator';
 
 // The session holder, reduced to a status the test sets.
@@ -61,6 +62,7 @@ function Root() {
 }
 
 interface Mounted {
+  router: AppRouter;
   nav: AppNavigator;
   setStatus: (s: AuthStatus) => void;
   back: () => Promise<void>;
@@ -80,6 +82,7 @@ async function mount(initial: string, status = AuthStatus.authenticated): Promis
   );
   const router = c.read(routerProvider);
   return {
+    router,
     nav: c.read(appNavigatorProvider),
     setStatus: (s) => act(() => auth.setStatus(s)),
     back: () => act(() => router.navigate(-1)),
@@ -267,19 +270,24 @@ describe('back', () => {
     expect(exit).toHaveBeenCalledOnce();
   });
 
-  it('closes an overlay page with its result, or without one on back', async () => {
-    const { nav, back } = await mount('/');
+  it('pop closes the top page at once, even when the history cannot step back (a framed page added entries)', async () => {
+    const { nav, router } = await mount('/');
     await expectTop('/');
-    let result: unknown = 'pending';
-    act(() => void nav.pushOverlay<number>((close) => <button onClick={() => close(3)}>overlay</button>).then((v) => (result = v)));
-    fireEvent.click(await screen.findByText('overlay'));
-    await waitFor(() => expect(result).toBe(3));
-    await waitFor(() => expect(screen.queryByText('overlay')).toBeNull());
-    act(() => void nav.pushOverlay(() => <span>viewer</span>, { transition: 'fade' }).then((v) => (result = v)));
-    await screen.findByText('viewer');
-    await back();
-    await waitFor(() => expect(result).toBeUndefined());
-    await waitFor(() => expect(screen.queryByText('viewer')).toBeNull());
+    act(() => void nav.push('/webview'));
+    await expectTop('/webview');
+    // a framed page followed a link: a step back would be the frame's, and it never reaches the app
+    Object.defineProperty(router, 'othersAddedEntries', { get: () => true, configurable: true });
+    const step = vi.spyOn(router, 'navigate');
+    let popped = false;
+    act(() => void (popped = nav.pop()));
+    expect(popped).toBe(true);
+    expect(nav.depth).toBe(1);
+    await expectTop('/');
+    await waitFor(() => expect(router.location.pathname).toBe('/'));
+    expect(step.mock.calls.filter(([to]) => typeof to === 'number')).toEqual([]);
+    // the stack goes on as usual
+    act(() => void nav.push('/search'));
+    await expectTop('/search');
   });
 });
 

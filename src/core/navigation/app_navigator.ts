@@ -13,8 +13,6 @@ export const PAGE_TRANSITION_MS = 280;
 export const MAX_MOUNTED_PAGES = 8;
 const MAX_KEPT_EXTRAS = 64;
 const MAX_REDIRECTS = 8;
-/** How long a history step may take before the navigator carries on without seeing it. */
-const HISTORY_STEP_TIMEOUT_MS = 600;
 
 export interface NavigateOptions {
   /** Any value, live objects included; it stays in memory and is gone after a reload. */
@@ -94,12 +92,11 @@ const newId = () => `p${Date.now().toString(36)}${(++idSeq).toString(36)}`;
 let mountSeq = 0;
 const newMountKey = () => `m${++mountSeq}`;
 
-type HistoryStep = 'pop' | 'traverse' | 'restore';
-
 /**
- * The app's page stack over the router's history: push a page and wait for what it pops, pop with a
- * result, go to a location (the stack is replaced), overlays without a route, and the back road
- * (guards, then pop, then leaving the app). Browser back/forward move along the same stack.
+ * The app's page stack, kept in memory: it is the truth, and the router's history only mirrors it. Push a page
+ * and wait for what it pops, pop with a result (the page closes at once), go to a location (the stack is
+ * replaced), and the back road (overlays, guards, then pop, then leaving the app). Browser back and forward move
+ * along the same stack; no step ever waits on a timer for the browser.
  */
 export class AppNavigator {
   private _router: AppRouter | null = null;
@@ -119,7 +116,8 @@ export class AppNavigator {
   private _suppress = false;
   private _resetting = false;
   private _animateReset = true;
-  private _step: { kind: HistoryStep; done: () => void; result?: unknown } | null = null;
+  /** A history traversal of our own under way: its landing is not news. */
+  private _landing: (() => void) | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
   private _overlayBack: (() => boolean) | null = null;
@@ -166,7 +164,8 @@ export class AppNavigator {
     for (const done of this._completers.values()) done(undefined);
     this._completers.clear();
     this._listeners.clear();
-    this._step?.done();
+    this._landing?.();
+    this._landing = null;
   }
 
   // ---- the API pages use ---------------------------------------------------------------------------
@@ -205,34 +204,18 @@ export class AppNavigator {
     return this._enqueue(() => this._doGo(this._resolve(path) ?? path, opts.extra, true));
   }
 
-  /** Closes the top page with an optional result. False when there is nothing to pop. */
+  /** Closes the top page at once, with an optional result; the history follows. False when there is nothing to pop. */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    void this._enqueue(async () => {
-      if (!this.canPop()) return;
-      await this._historyStep('pop', -1, result);
-    });
+    if (!this.canPop() || this._disposed) return false;
+    const popped = this._entries[this._entries.length - 1];
+    this._dropAbove(this._entries.length - 2, result, true);
+    this._publish();
+    void this._enqueue(() => this._mirrorPop(popped));
     return true;
   }
 
   canPop(): boolean {
     return this._entries.length > 1;
-  }
-
-  /** A page without a route (gallery viewer, quick-reply editor): on top of the stack, closed by back or `close`. */
-  pushOverlay<T = unknown>(render: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      void this._enqueue(async () => {
-        const id = newId();
-        const close = (result?: T) => {
-          if (this._top?.id === id) this.pop(result);
-        };
-        this._overlays.set(id, { render: () => render(close), transition: opts.transition ?? 'slide' });
-        this._completers.set(id, resolve as (v: unknown) => void);
-        const here = this._top?.location ?? { pathname: '/', search: '', hash: '' };
-        await this._router!.navigate({ pathname: here.pathname, search: here.search, hash: here.hash }, { state: { __tv: { id, overlay: true } } });
-      });
-    });
   }
 
   /** Registers a back guard; `owner` is the page it belongs to (it only acts while that page is on top). */
@@ -306,7 +289,12 @@ export class AppNavigator {
   private async _doGo(path: string, extra: unknown, animate: boolean): Promise<void> {
     this._suppress = true;
     try {
-      if (this._entries.length > 1) await this._historyStep('traverse', -(this._entries.length - 1));
+      // back to the first entry when the history can take us there; else the new page takes the current one
+      const router = this._router!;
+      const bottom = this._entries[0]?.idx ?? null;
+      if (this._entries.length > 1 && bottom !== null && router.index !== null && router.index > bottom && !router.othersAddedEntries) {
+        await this._traverse(bottom - router.index);
+      }
       const id = newId();
       this._keepExtra(id, extra);
       this._resetting = true;
@@ -319,41 +307,56 @@ export class AppNavigator {
     }
   }
 
-  /** Moves along the history and waits until the router has seen it (or gives up after a while). */
-  private _historyStep(kind: HistoryStep, delta: number, result?: unknown): Promise<void> {
+  /** Steps the history; the landing is ours and changes nothing. No timer: a landing always comes for a valid step. */
+  private _traverse(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => finish(), HISTORY_STEP_TIMEOUT_MS);
-      const finish = () => {
-        clearTimeout(timer);
-        if (this._step === step) this._step = null;
+      this._landing = () => {
+        this._landing = null;
         resolve();
       };
-      const step = { kind, done: finish, result };
-      this._step = step;
       void this._router!.navigate(delta);
     });
+  }
+
+  /**
+   * The history follows a pop: one step back from the popped page's entry, or, when that step would be a framed
+   * page's (it added entries of its own) or the history stands elsewhere, the top page's address in place.
+   */
+  private async _mirrorPop(popped: StackEntry): Promise<void> {
+    const router = this._router!;
+    const top = this._top;
+    if (this._disposed || !top) return;
+    const here = navStateOf(router.location)?.id ?? null;
+    if (here === popped.id && !router.othersAddedEntries && (router.index ?? 1) > 0) {
+      await this._traverse(-1);
+      return;
+    }
+    if (here === top.id) return;
+    const { pathname, search, hash } = top.location;
+    router.replaceQuietly({ pathname, search, hash }, { __tv: { id: top.id } });
+    this._lastKey = router.location.key;
   }
 
   private _onRouterState(loc: HistoryLocation, action: HistoryAction): void {
     if (loc.key === this._lastKey || this._disposed) return;
     this._lastKey = loc.key;
     const id = navStateOf(loc)?.id ?? loc.key;
-    const step = this._step;
 
-    if (step?.kind === 'restore') {
-      // a refused back being undone: the stack never changed
-      step.done();
-      return;
-    }
-    if (step?.kind === 'traverse' && action === 'POP') {
-      const i = this._indexOf(id);
-      this._dropAbove(i >= 0 ? i : 0, undefined, false);
-      step.done();
+    if (action === 'POP' && this._landing) {
+      // a step of our own (mirroring a pop, a reset, or undoing a refused back): the stack is already right
+      this._landing();
       return;
     }
 
     if (action === 'POP') {
-      this._onPop(loc, id, step?.kind === 'pop' ? step : null);
+      const top = this._top;
+      if (!navStateOf(loc) && top && loc.pathname === top.location.pathname && loc.search === top.location.search) {
+        // an entry of the page itself (a link to a "#fragment"): it stays the same page
+        this._router!.replaceQuietly({ pathname: loc.pathname, search: loc.search, hash: loc.hash }, { __tv: { id: top.id } });
+        this._lastKey = this._router!.location.key;
+        return;
+      }
+      this._onPop(loc, id, null);
     } else if (action === 'REPLACE') {
       if (this._resetting) this._resetTo(loc);
       else this._replaceTop(loc);
@@ -372,7 +375,7 @@ export class AppNavigator {
       return;
     }
     if (i >= 0) {
-      if (!own && this._guardsRefuse()) return this._restore(topIndex - i);
+      if (!own && this._guardsRefuse()) return this._restoreAfterRefusal(topIndex - i);
       this._dropAbove(i, own?.result, true);
       own?.done();
       return;
@@ -384,7 +387,7 @@ export class AppNavigator {
       this._entries = [...this._entries, this._entryFor(loc, 'enter')];
       this._settleLater();
     } else {
-      if (!own && idx !== null && topIdx !== null && this._guardsRefuse()) return this._restore(topIdx - idx);
+      if (!own && idx !== null && topIdx !== null && this._guardsRefuse()) return this._restoreAfterRefusal(topIdx - idx);
       // back past the pages this stack knows (after a reload): that page starts a new stack
       this._dropAbove(-1, own?.result, false);
       this._entries = [this._entryFor(loc, 'idle')];
@@ -392,15 +395,22 @@ export class AppNavigator {
     own?.done();
   }
 
+  /**
+   * A browser back that an overlay or guard took: the history goes back to the page on top, unless the guard
+   * itself closed pages down to where the browser now stands.
+   */
+  private _restoreAfterRefusal(fallbackDelta: number): void {
+    const router = this._router!;
+    const here = navStateOf(router.location)?.id ?? router.location.key;
+    const top = this._top;
+    if (!top || top.id === here) return;
+    const delta = top.idx !== null && router.index !== null ? top.idx - router.index : fallbackDelta;
+    if (delta !== 0) this._restore(delta);
+  }
+
+  /** A refused browser back is undone (in turn with the other history steps): the stack never changed. */
   private _restore(delta: number): void {
-    const step = { kind: 'restore' as const, done: () => {}, result: undefined };
-    const timer = setTimeout(() => step.done(), HISTORY_STEP_TIMEOUT_MS);
-    step.done = () => {
-      clearTimeout(timer);
-      if (this._step === step) this._step = null;
-    };
-    this._step = step;
-    void this._router!.navigate(delta);
+    void this._enqueue(() => this._traverse(delta));
   }
 
   private _afterChange(): void {

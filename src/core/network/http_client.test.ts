@@ -92,6 +92,18 @@ describe('session signals', () => {
     expect(expired).toBe(2);
   });
 
+  it('a refusal of a token that a refresh replaced meanwhile ends nothing', async () => {
+    http.defaults.adapter = async (config) => {
+      expect(config.headers.get('Authorization')).toBe('Bearer t1');
+      await TokenStorage.saveToken('t2');
+      throw new AxiosError('failed', '401', config, null, { data: { code: 1001 }, status: 401, statusText: '', headers: {}, config });
+    };
+    await http.get('/x').catch(() => null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(expired).toBe(0);
+    expect(await TokenStorage.getToken()).toBe('t2');
+  });
+
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {
     await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     expect([kicked, expired]).toEqual([1, 0]);

@@ -21,6 +21,12 @@ function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
   }
 }
 
+/** The bearer token a request went out with ('' when it had none). */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string {
+  const h = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : null;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
+}
+
 /** The one shared REST client with its interceptor; it raises the session signals of the live container. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
@@ -80,7 +86,7 @@ export class HttpClient {
         const code = bizCode(response.data);
         const signals = HttpClient._signals;
         if (code === 1001 || code === 1002) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(response.config));
         } else if (code === 1003) {
           void signals.fireKickedByOtherDevice();
         }
@@ -93,7 +99,7 @@ export class HttpClient {
         if (code === 1003) {
           void signals.fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(error.config));
         }
         return Promise.reject(error);
       },

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNotifier } from '../../core/state/hooks';
 import { authProvider } from '../../providers/auth_provider';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { isValidPhone } from './auth_form_rules';
 import { useSmsCountdown } from './use_sms_countdown';
@@ -14,7 +14,7 @@ export const SEND_FAILED_TEXT = '发送失败，请重试';
  */
 export function useAuthSmsCode(phone: string): { countdown: number; sending: boolean; sendCode: () => Promise<void> } {
   const auth = useNotifier(authProvider);
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const { countdown, start } = useSmsCountdown();

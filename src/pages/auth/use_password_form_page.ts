@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
@@ -15,7 +15,7 @@ export function codeButtonLabel(sending: boolean, countdown: number): string {
 /** Phone, SMS code, a password and its repetition; the form itself is not sent anywhere yet. */
 export function usePasswordFormPage(completeFormText: string) {
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { authProvider, isSessionStatus } from '../../providers/auth_provider';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { isValidPassword, isValidPhone } from './auth_form_rules';
@@ -11,7 +11,7 @@ export function usePasswordLoginPage() {
   const nav = useAppNavigator();
   const auth = useNotifier(authProvider);
   const state = useWatch(authProvider);
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   useSessionRedirect();

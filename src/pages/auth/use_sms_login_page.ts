@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { authProvider, isSessionStatus } from '../../providers/auth_provider';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
@@ -16,7 +16,7 @@ export function useSmsLoginPage() {
   const nav = useAppNavigator();
   const auth = useNotifier(authProvider);
   const state = useWatch(authProvider);
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [phone, setPhoneText] = useState('');
   const [code, setCodeText] = useState('');
   const [agreed, setAgreed] = useState(false);

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { OnboardingStorage } from '../../core/storage/onboarding_storage';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import picture1 from '../../assets/images/logo/yindao1.svg';
@@ -16,7 +16,7 @@ const LAST = PICTURES.length - 1;
 /** The once-per-install introduction: three pictures, no skip; the last one's button leads on. */
 export function OnboardingPage() {
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [index, setIndex] = useState(0);
 
   const finish = useCallback(async () => {

@@ -6,7 +6,7 @@ import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
 
 const LOAD_FAILED = '加载协议失败';
@@ -51,7 +51,7 @@ export interface AgreementView {
 }
 
 export function useAgreementPage(type: string) {
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [view, setView] = useState<AgreementView | null>(null);

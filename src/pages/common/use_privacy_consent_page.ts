@@ -3,7 +3,7 @@ import { PrivacyConsentStorage } from '../../core/storage/privacy_consent_storag
 import { OnboardingStorage } from '../../core/storage/onboarding_storage';
 import { AppExit } from '../../core/platform/app_exit';
 import { logError } from '../../core/log/logger';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
@@ -22,7 +22,7 @@ export function agreementRoute(type: string, title: string): string {
 export function usePrivacyConsentPage() {
   const nav = useAppNavigator();
   const container = useContainer();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   const asking = useRef(false);

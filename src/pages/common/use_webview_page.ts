@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { logDebug } from '../../core/log/logger';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from './close_page';
@@ -13,7 +13,7 @@ export const REFUSED_URL_TEXT = '无法打开该链接';
 /** A web page in a frame, with the "TavikNative" channel for the backend's own pages. */
 export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement | null>) {
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [loading, setLoading] = useState(true);
   const target = useMemo(() => resolveWebPageUrl(url), [url]);
   const closed = useRef(false);

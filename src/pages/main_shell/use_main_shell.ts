@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
 import { dismissCenterToast } from '../../core/overlay/center_toast';
@@ -28,7 +28,7 @@ function precacheBackgrounds(): void {
 /** The shell's tabs (built on first visit, then kept) and its start-up work after the first frame. */
 export function useMainShell(initialTab: number) {
   const container = useContainer();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [tabs, setTabs] = useState<TabsState>(() => {
     const first = clampTab(initialTab);
     return { current: first, visited: new Set([0, first]) };

@@ -3,7 +3,7 @@ import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { fontSizeProvider } from '../../providers/font_size_provider';
 import { fontSizeScales, type FontSizeScale } from '../../core/storage/font_size_storage';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logError } from '../../core/log/logger';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
@@ -40,7 +40,7 @@ function ScaleOptionTile(props: { scale: FontSizeScale; selected: boolean; first
 export function FontSizeSettingsPage() {
   const scale = useWatch(fontSizeProvider);
   const notifier = useNotifier(fontSizeProvider);
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const nav = useAppNavigator();
 
   const choose = async (next: FontSizeScale) => {

@@ -6,7 +6,7 @@ import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../.
 import { IMInitializer } from '../../services/im/im_initializer';
 import { restartApp } from '../../core/state/app_restart';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageContext } from '../../core/state/page_action';
 import { logError } from '../../core/log/logger';
 
 export const PIN_LENGTH = 6;
@@ -28,7 +28,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   const container = useContainer();
   const youth = useNotifier(youthModeProvider);
   const nav = useAppNavigator();
-  const mounted = useMountedRef();
+  const mounted = usePageContext();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
 import { IMMessageType, buildCustomPayload } from './im_service';
+import { isGreetImMessage } from '../../utils/im_greet_message';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
 
 const ME = '7';
@@ -50,6 +51,9 @@ describe('SDK messages become the app records', () => {
   it('custom messages carry their sub-type, and greets are marked', () => {
     expect(zimMessageToIM(custom({ greet_type: 'text', text: 'hi' }), ME).extra).toMatchObject({ _zim_subType: 1, _isGreet: true });
     expect(zimMessageToIM(custom({ command: 'call_end' }), ME).extra._isGreet).toBeUndefined();
+    // the greet test of the lists reads the same records
+    expect(isGreetImMessage(zimMessageToIM(custom({ greet_type: 'text' }), ME))).toBe(true);
+    expect(isGreetImMessage(zimMessageToIM(custom({ command: 'call_end' }), ME))).toBe(false);
   });
 });
 

@@ -61,6 +61,7 @@ const BRIDGE_TEST_PAGE = page(
 <button id="handler-bind" onclick="flutter_inappwebview.callHandler('goBind')">callHandler goBind</button>
 <button id="webkit-back" onclick="webkit.messageHandlers.goBack.postMessage({})">webkit goBack</button>
 <button id="parent-bind" onclick="parent.postMessage('goBind', '*')">postMessage goBind</button>
+<a id="next-page" href="/files/test/bridge.html?step=2">下一页</a>
 <p id="bridge-state"></p>
 <script>document.getElementById('bridge-state').textContent = typeof window.TavikNative === 'object' ? 'bridge ready' : 'no bridge';</script>`,
 );

@@ -16,6 +16,10 @@ export function isFollowing(w: World, from: number, to: number): boolean {
 /** Follows between users and one user's relation status. */
 const relations: StandinModule = {
   name: 'relations',
+  seed(world) {
+    // 小雨 and 糖糖 follow each other, and 小雨 follows 阿杰: he becomes her friend once he follows her back
+    for (const [from, to] of [[10002, 10004], [10004, 10002], [10002, 10001]] as const) relationArea(world).follows.add(`${from}>${to}`);
+  },
   register(app, { world }) {
     const target = (params: unknown) => Number((params as { id: string }).id);
 

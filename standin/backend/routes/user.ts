@@ -2,6 +2,8 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
+import { relationStats } from '../relations_state';
+import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
 
 /** The profile keys of the REST contract (no phone, no password). */
 export function profileJson(u: StandinUser): Record<string, unknown> {
@@ -68,23 +70,16 @@ function formList(f: Record<string, unknown>, key: string): string[] | null {
   return entries.length ? entries.map(([, v]) => str(v)) : null;
 }
 
-function baseInfoJson(u: StandinUser) {
+function baseInfoJson(world: World, u: StandinUser, origin: string) {
   return {
     user: {
       id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age, vip_tier: u.vip_tier,
       is_vip: u.vip_tier >= 1, vip_expire_at: u.vip_expire_at, behavior_score: u.behavior_score,
       is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
     },
-    stats: {
-      following_count: Number(u.following_count ?? 0), friend_count: Number(u.friend_count ?? 0),
-      follower_count: Number(u.follower_count ?? 0), moment_count: Number(u.moment_count ?? 0),
-    },
-    list: [
-      { id: 1, name: '任务中心', icon: '', link: '/tasks' },
-      { id: 2, name: '邀请好友', icon: '', link: '/invite' },
-      { id: 3, name: '行为分', icon: '', link: '/behavior-score' },
-    ],
-    customer_service_phone: '400-800-8888',
+    stats: relationStats(world, u.id),
+    list: meMenu(origin),
+    customer_service_phone: u.customer_service_phone ?? CUSTOMER_SERVICE_PHONE,
   };
 }
 
@@ -113,7 +108,7 @@ const user: StandinModule = {
     app.get('/api/user/baseinfo', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      return ok(reply, baseInfoJson(u));
+      return ok(reply, baseInfoJson(world(), u, `${req.protocol}://${req.headers.host ?? req.hostname}`));
     });
 
     app.get('/api/user/random-nickname', async (req, reply) => {
