@@ -120,9 +120,11 @@ test.describe('recharge', () => {
   });
 
   test('in youth mode the page closes with the refusal before any request', async ({ page, standin }) => {
+    await recordToasts(page);
     await openWallet(page, standin, MAN, '/settings', { youth_mode_enabled: 'true' });
     await page.goto(PATH);
-    await expect(toast(page)).toHaveText('青少年模式下无法使用此功能');
+    // the refusal may come while the splash still covers the page
+    await expect.poll(() => seenToasts(page)).toContain('青少年模式下无法使用此功能');
     await expect(page).toHaveURL(/\/$/);
     await expect(shownPage(page, PATH)).toHaveCount(0);
     for (const p of ['/wallet/packages', '/payment/methods', '/config/payment', '/wallet/recharge']) expect(await standin.requests(p)).toEqual([]);
