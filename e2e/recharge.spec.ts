@@ -119,6 +119,19 @@ test.describe('recharge', () => {
     await expect(again.getByRole('button', { name: '¥ 6 确认充值' })).toBeVisible();
   });
 
+  test('with no outcome set, the stand-in cashier lets a person pay with Alipay', async ({ page, standin }) => {
+    const rc = await openWallet(page, standin, MAN, PATH);
+    await rc.getByRole('button', { name: '支付宝' }).click();
+    await agree(rc);
+    await rc.getByRole('button', { name: '¥ 6 确认充值' }).click();
+    const cashier = page.getByTestId('standin-cashier');
+    await expect(cashier).toContainText('模拟收银台 · 支付宝');
+    await expect(cashier).toContainText('¥ 6.00');
+    await cashier.getByRole('button', { name: '支付成功' }).click();
+    await expect(toast(page)).toHaveText('充值成功');
+    expect((await overviewOf(standin, MAN)).coin_balance).toBe(5060);
+  });
+
   test('in youth mode the page closes with the refusal before any request', async ({ page, standin }) => {
     await recordToasts(page);
     await openWallet(page, standin, MAN, '/settings', { youth_mode_enabled: 'true' });
