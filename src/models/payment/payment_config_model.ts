@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { scalarText } from '../json_text';
 
 /** Lenient switch: a bool as is, a number when not 0, a text "1"/"true"/"yes" (any case). */
 function flag(v: unknown): boolean {
@@ -8,7 +9,8 @@ function flag(v: unknown): boolean {
   return false;
 }
 
-const textOf = (v: unknown): string => (v == null ? '' : String(v));
+// a map or list where text belongs reads as none
+const textOf = (v: unknown): string => scalarText(v) ?? '';
 
 export class PaymentChannelConfig {
   constructor(
@@ -20,7 +22,7 @@ export class PaymentChannelConfig {
 
   static fromJson(v: unknown, defaultName: string): PaymentChannelConfig {
     const m: JsonMap = isJsonMap(v) ? v : {};
-    return new PaymentChannelConfig(flag(m.enabled), textOf(m.app_id ?? m.appId), textOf(m.icon), m.name == null ? defaultName : String(m.name));
+    return new PaymentChannelConfig(flag(m.enabled), textOf(m.app_id) || textOf(m.appId), textOf(m.icon), scalarText(m.name) ?? defaultName);
   }
 }
 
@@ -33,7 +35,7 @@ export class IapChannelConfig {
 
   static fromJson(v: unknown): IapChannelConfig {
     const m: JsonMap = isJsonMap(v) ? v : {};
-    return new IapChannelConfig(flag(m.enabled), textOf(m.icon), m.name == null ? 'Apple Pay' : String(m.name));
+    return new IapChannelConfig(flag(m.enabled), textOf(m.icon), scalarText(m.name) ?? 'Apple Pay');
   }
 }
 

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { scalarText } from '../json_text';
 
 /*
  * The VIP records read their keys strictly: a value of another type than stated makes the whole reply unreadable.
@@ -115,7 +116,7 @@ export class VipOrderResult {
     const payment = isJsonMap(m.payment) ? { ...m.payment } : null;
     const top = present(m, 'order_no');
     const nested = payment ? present(payment, 'order_no') : undefined;
-    const orderNo = top !== undefined ? String(top) : nested !== undefined ? String(nested) : '';
+    const orderNo = (top !== undefined ? scalarText(top) : nested !== undefined ? scalarText(nested) : '') ?? '';
     return new VipOrderResult(orderNo.trim(), m.sandbox === true || payment?.sandbox === true, payment);
   }
 }

@@ -71,6 +71,7 @@ describe('parameter readers', () => {
     ['the first key with a value', { a: '', b: ' x ', c: 'y' }, 'x'],
     ['blanks count as missing', { a: '   ', b: null }, null],
     ['a number as its text', { c: 42 }, '42'],
+    ['a map where text belongs is none', { a: { toString: 1 }, b: ['x'], c: 'y' }, 'y'],
   ])('readString: %s', (_n, m, want) => {
     expect(readString(m, ['a', 'b', 'c'])).toBe(want);
   });
@@ -81,6 +82,7 @@ describe('parameter readers', () => {
     ['a real does not count, the next key does', { a: 1700000000.5, b: '17' }, 17],
     ['a text real does not count', { a: '1700000000.5' }, null],
     ['a text that is no number falls through', { a: 'soon', b: 3 }, 3],
+    ['a map with no usable text form', { a: { toString: 1 } }, null],
     ['nothing', {}, null],
   ])('readInt: %s', (_n, m, want) => {
     expect(readInt(m, ['a', 'b'])).toBe(want);

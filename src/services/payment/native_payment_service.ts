@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { isJsonMap, type JsonMap } from '../../models/json';
+import { scalarText } from '../../models/json_text';
 import { WeChatLoginService } from '../wechat_login/wechat_login_service';
 import type { WeChatSdkResponse } from '../wechat_login/wechat_plugin';
 import type { WeChatResponseSubscription } from '../wechat_login/wechat_sdk';
@@ -36,9 +37,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The first key whose value, as text and trimmed, is not empty. */
 export function readString(m: JsonMap, keys: readonly string[]): string | null {
   for (const k of keys) {
-    const v = m[k];
-    if (v == null) continue;
-    const t = String(v).trim();
+    const t = scalarText(m[k])?.trim();
     if (t) return t;
   }
   return null;
@@ -53,7 +52,7 @@ export function readInt(m: JsonMap, keys: readonly string[]): number | null {
       if (Number.isSafeInteger(v)) return v;
       continue;
     }
-    const t = String(v).trim();
+    const t = scalarText(v)?.trim() ?? '';
     if (/^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t))) return Number(t);
   }
   return null;
@@ -61,7 +60,7 @@ export function readInt(m: JsonMap, keys: readonly string[]): number | null {
 
 export function isOrderPaid(state: JsonMap): boolean {
   if (state.paid === true) return true;
-  const status = state.status == null ? '' : String(state.status).toLowerCase();
+  const status = (scalarText(state.status) ?? '').toLowerCase();
   return status === 'paid' || status === 'success' || status === '1';
 }
 
@@ -172,7 +171,7 @@ export class NativePaymentService {
       if (r?.type !== 'pay') return;
       if (r.errCode === 0) finish(NativePaymentResult.success);
       else if (r.errCode === -2) finish(new NativePaymentResult(NativePaymentStatus.cancelled, T.wechatCancelled));
-      else finish(new NativePaymentResult(NativePaymentStatus.failed, (r.errStr ?? '').trim() || `微信支付失败（${r.errCode}）`));
+      else finish(new NativePaymentResult(NativePaymentStatus.failed, scalarText(r.errStr)?.trim() || `微信支付失败（${r.errCode}）`));
     });
     this._weChatResponseSub = sub;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -198,10 +197,10 @@ export class NativePaymentService {
     if (!(await this.deps.alipay.isInstalled())) throw new PaymentException('alipay_not_installed', T.alipay_not_installed);
     const result = await this.deps.alipay.pay(orderString);
     const m: JsonMap = isJsonMap(result) ? result : {};
-    const status = m.resultStatus == null ? '' : String(m.resultStatus);
+    const status = scalarText(m.resultStatus) ?? '';
     if (status === '9000') return confirmed(orderNo, service, T.unconfirmed);
     if (status === '6001') return new NativePaymentResult(NativePaymentStatus.cancelled, T.alipayCancelled);
-    const memo = m.memo == null ? '' : String(m.memo).trim();
+    const memo = scalarText(m.memo)?.trim() ?? '';
     return new NativePaymentResult(NativePaymentStatus.failed, memo || `支付宝支付失败（${status}）`);
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../models/json';
+import { scalarText } from '../../models/json_text';
 
 /** What a page needs of an order reply: its number (at the top, else inside "payment"), the parameters, sandbox. */
 export interface CreatedOrder {
@@ -9,8 +10,6 @@ export interface CreatedOrder {
 
 export function readCreatedOrder(data: JsonMap): CreatedOrder {
   const payment = isJsonMap(data.payment) ? { ...data.payment } : null;
-  const top = data.order_no;
-  const nested = payment?.order_no;
-  const orderNo = top != null ? String(top).trim() : nested != null ? String(nested).trim() : '';
+  const orderNo = (data.order_no != null ? scalarText(data.order_no) : scalarText(payment?.order_no))?.trim() ?? '';
   return { orderNo, payment, sandbox: data.sandbox === true || payment?.sandbox === true };
 }

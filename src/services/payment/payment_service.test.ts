@@ -46,6 +46,11 @@ describe('payment configuration', () => {
     expect(PaymentConfig.fromJson({ wechat: { enabled } }).wechat.enabled).toBe(want);
   });
 
+  it('a map where text belongs reads as none, never as an engine error', () => {
+    const c = PaymentConfig.fromJson({ wechat: { enabled: true, app_id: { toString: 1 }, appId: 'wx2', name: { valueOf: 1, toString: null }, icon: [] } });
+    expect([c.wechat.appId, c.wechat.name, c.wechat.icon]).toEqual(['wx2', '微信支付', '']);
+  });
+
   it('defaults names, reads either app id key, and lists only enabled channels in order', () => {
     const c = PaymentConfig.fromJson({ wechat: { enabled: true, appId: 'wx1', icon: 'https://i/w.png' }, alipay: 'off', iap: { enabled: 'true', name: '' } });
     expect([c.wechat.name, c.wechat.appId, c.alipay.name, c.alipay.enabled, c.iap.name]).toEqual(['微信支付', 'wx1', '支付宝', false, '']);

@@ -102,7 +102,7 @@ export class VipApiService {
       const reply = requireMap(body, 'reply body');
       if (reply.code !== 0) {
         const code = typeof reply.code === 'number' ? reply.code : -1;
-        throw VipApiException.refused(code, reply.message == null ? PURCHASE_FAILED : String(reply.message).trim() || PURCHASE_FAILED);
+        throw VipApiException.refused(code, messageText(reply.message, PURCHASE_FAILED).trim());
       }
       return VipOrderResult.fromJson(requireObject(reply.data, 'vip order'));
     });
