@@ -41,6 +41,7 @@ export default defineConfig(({ mode }) => {
         '/qiniu': `http://127.0.0.1:${standinPort}`,
         '/files': `http://127.0.0.1:${standinPort}`,
         '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
+        '/rtc-hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/__control': `http://127.0.0.1:${standinPort}`,
         '/__pay': `http://127.0.0.1:${standinPort}`,
       },
@@ -77,6 +78,7 @@ function securityPolicy(policy: string): Plugin {
 /** Outside SDK packages → their stand-ins (filled in as the SDKs arrive). */
 function standinAliases(): Record<string, string> {
   return {
+    'zego-express-engine-webrtc': here('./standin/sdk/express/index.ts'),
     'zego-zim-web': here('./standin/sdk/zim/index.ts'),
   };
 }

@@ -137,3 +137,33 @@ describe('messaging start', () => {
     expect(await IMInitializer.retry(container)).toBe(false);
   });
 });
+
+describe('the call engine follows messaging', () => {
+  function withCallEngine(initFails = false) {
+    const engine = {
+      init: vi.fn(async (o: { appId?: number }) => {
+        service.calls.push(`rtc init ${o.appId ?? '-'}`);
+        if (initFails) throw new Error('engine refused');
+      }),
+      destroy: vi.fn(async () => void service.calls.push('rtc destroy')),
+    };
+    container.read(imSessionProvider).bindCallEngine(async () => engine);
+    service.loginWorks = true;
+    rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002', app_id: 123 }));
+  }
+
+  it("starts with the token's app id, and a stop ends the calls before the messaging logout", async () => {
+    withCallEngine();
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(service.calls.slice(0, 3)).toEqual(['init 123', 'login 10002 小雨 zim', 'rtc init 123']);
+    await IMInitializer.dispose(container);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
+  });
+
+  it('an engine that cannot be made fails the start', async () => {
+    withCallEngine(true);
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
+  });
+});

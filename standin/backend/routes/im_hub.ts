@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
@@ -221,7 +220,7 @@ const imHub: StandinModule = {
         world().im.files.set(key, { buffer, mimetype: text(req.headers['content-type']).split(';')[0] || contentTypeOf(name) });
         return { url: `${req.protocol}://${req.headers.host}/files/im/${key}`, size: buffer.length };
       });
-      await scope.register(websocket);
+      // the WebSocket plugin is registered once for the whole server (two would both take every upgrade)
       scope.get('/hub', { websocket: true }, (socket) => serveConnection(socket as unknown as HubSocket, world));
     });
     app.addHook('onClose', async () => world().im.closeAll());
