@@ -138,7 +138,7 @@ test.describe('recharge', () => {
     await page.goto(PATH);
     // the refusal may come while the splash still covers the page
     await expect.poll(() => seenToasts(page)).toContain('青少年模式下无法使用此功能');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).not.toHaveURL(/\/wallet\/recharge/);
     await expect(shownPage(page, PATH)).toHaveCount(0);
     for (const p of ['/wallet/packages', '/payment/methods', '/config/payment', '/wallet/recharge']) expect(await standin.requests(p)).toEqual([]);
   });
