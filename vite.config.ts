@@ -56,6 +56,7 @@ export default defineConfig(({ mode }) => {
       silent: 'passed-only',
       // a loaded CI machine transforms first imports slowly
       testTimeout: 15_000,
+      hookTimeout: 30_000,
     },
   };
 });
