@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => {
         '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/rtc-hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/__control': `http://127.0.0.1:${standinPort}`,
+        '/__pay': `http://127.0.0.1:${standinPort}`,
       },
     },
     test: {

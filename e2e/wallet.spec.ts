@@ -15,7 +15,7 @@ test.describe('wallet hub', () => {
     await page.screenshot({ path: '/tmp/i30-wallet.png' });
 
     await hub.getByRole('button', { name: '充值' }).click();
-    await expect(shownPage(page, '/wallet/recharge').getByText('功能即将上线')).toBeVisible();
+    await expect(shownPage(page, '/wallet/recharge').getByText('金币总资产')).toBeVisible();
     await page.goBack();
     await hub.getByRole('button', { name: '钻石兑换' }).click();
     await expect(shownPage(page, '/wallet/exchange').getByText('钻石余额')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   InviteStatsData,
   MyInviterResult,
 } from '../../models/invite/invite_records';
+import { VipOrderResult, VipPackageItem, VipStatus, requireObject } from '../../models/vip/vip_model';
 
 /** A failure of the invite endpoints; a refusal carries the text for the user (the backend's, else the call's own). */
 export class VipApiException extends AppError {
@@ -18,6 +19,7 @@ export class VipApiException extends AppError {
 
 const READ_FAILED = '加载失败';
 const BIND_FAILED = '绑定失败';
+const PURCHASE_FAILED = '购买失败';
 const SUBMIT_FAILED = '提交失败';
 const RECORDS_FAILED = '获取绑定记录失败';
 
@@ -51,7 +53,7 @@ function checkWriteReply(body: unknown, fallback: string): void {
   });
 }
 
-/** The invite endpoints of the backend. */
+/** The VIP and invite endpoints of the backend. */
 export class VipApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
@@ -69,6 +71,41 @@ export class VipApiService {
     const r = parse(() => ApiResponse.fromBody(body));
     if (!r.isSuccess) throw VipApiException.refused(r.code, r.message.trim() || READ_FAILED);
     return parse(() => readData(r.data));
+  }
+
+  /** The own VIP state; a refusal is never read as a status. */
+  getStatus(): Promise<VipStatus> {
+    return this.read('/vip/status', (data) => VipStatus.fromJson(requireObject(data, 'vip status')));
+  }
+
+  /** The plans in the backend's order. */
+  getPackages(): Promise<VipPackageItem[]> {
+    return this.read('/vip/packages', (data) => {
+      if (!Array.isArray(data)) throw new TypeError('vip packages are not a list');
+      return data.map((e) => VipPackageItem.fromJson(requireObject(e, 'vip package')));
+    });
+  }
+
+  /**
+   * Creates a VIP order (paid with WeChat Pay or Alipay, never coins). Only the integer code 0 is a created order;
+   * a refusal carries the backend's message, else "购买失败". Sent once, never retried here.
+   */
+  async purchase(packageId: number, payMethod: string): Promise<VipOrderResult> {
+    let body: unknown;
+    try {
+      body = (await this.transport.post('/vip/purchase', { package_id: packageId, pay_method: payMethod })).data;
+    } catch (e) {
+      const a = AppError.from(e);
+      throw new VipApiException(a.kind, a.code, a.kind === 'refused' ? a.serverMessage || PURCHASE_FAILED : a.serverMessage, a.httpStatus, { cause: e });
+    }
+    return parse(() => {
+      const reply = requireMap(body, 'reply body');
+      if (reply.code !== 0) {
+        const code = typeof reply.code === 'number' ? reply.code : -1;
+        throw VipApiException.refused(code, messageText(reply.message, PURCHASE_FAILED).trim());
+      }
+      return VipOrderResult.fromJson(requireObject(reply.data, 'vip order'));
+    });
   }
 
   getMyCode(): Promise<InviteCodeData> {

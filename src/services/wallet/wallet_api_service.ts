@@ -23,6 +23,7 @@ import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { messageText } from '../../models/json_text';
 
 export const WALLET_PAGE_SIZE = 20;
+export const CREATE_ORDER_FAILED = '创建订单失败';
 
 /** The ledgers' own texts for a refusal without a message or an unreadable reply. */
 export const COIN_RECORDS_FAILED = '获取金币明细失败';
@@ -58,6 +59,20 @@ export class WalletApiService {
       if (!Array.isArray(d)) throw new TypeError('packages are not a list');
       return d.map((e) => RechargePackage.fromJson(requireMap(e, 'package')));
     });
+  }
+
+  /**
+   * Creates a coin order: the order map (a copy of "data", else empty). A refusal carries the backend's message,
+   * else "创建订单失败". Paid: sent once, never retried here.
+   */
+  async recharge(packageId: number, payMethod: string): Promise<JsonMap> {
+    try {
+      return await this.post('/wallet/recharge', { package_id: packageId, pay_method: payMethod }, copyOfMap);
+    } catch (e) {
+      const a = AppError.from(e);
+      if (a.kind === 'refused' && !a.serverMessage) throw AppError.refused(a.code, CREATE_ORDER_FAILED, a.httpStatus);
+      throw a;
+    }
   }
 
   getTransactions(currency: WalletCurrency | null, page: number): Promise<TransactionListResponse> {

@@ -26,6 +26,19 @@ export interface WeChatShareRequest {
   text: string;
 }
 
+/** A WeChat Pay request (the SDK's PayReq), signed by the backend. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+  sign: string;
+  /** Empty when the backend named none. */
+  signType: string;
+}
+
 /** The host's WeChat Open SDK ("TavikWeChat"). */
 export interface TavikWeChatPlugin {
   registerApp(options: { appId: string }): Promise<{ value: boolean }>;
@@ -33,6 +46,8 @@ export interface TavikWeChatPlugin {
   sendAuth(options: WeChatAuthRequest): Promise<{ value: boolean }>;
   /** True when the request was handed to WeChat. */
   share(options: WeChatShareRequest): Promise<{ value: boolean }>;
+  /** True when the WeChat app was started with the payment; answered on "wechatResponse" with type "pay". */
+  sendPay(options: WeChatPayRequest): Promise<{ value: boolean }>;
   addListener(event: 'wechatResponse', listener: (response: WeChatSdkResponse) => void): Promise<PluginListenerHandle>;
 }
 

@@ -1,5 +1,6 @@
 import { StandinPlugin, standinConfig } from '../../core/platform/standin/standin_host';
-import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatSdkResponse, WeChatShareRequest } from './wechat_plugin';
+import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatSdkResponse, WeChatShareRequest } from './wechat_plugin';
+import { askProvider, settleByCashier } from '../payment/payment_standin';
 
 /** The code the stand-in WeChat hands out by default; the stand-in backend signs it in. */
 export const STANDIN_WECHAT_CODE = 'standin-wx-code';
@@ -48,5 +49,23 @@ export class TavikWeChatStandin extends StandinPlugin implements TavikWeChatPlug
   /** Recorded with its request; sent unless a test scripts `share: { value: false }`. */
   share(options: WeChatShareRequest) {
     return this.answer('share', options, () => ({ value: true }));
+  }
+
+  /**
+   * Pays through the stand-in backend's provider, which decides the answer (see payment_standin.ts); WeChat
+   * answers on "wechatResponse" a moment later, or never for a silent run.
+   */
+  sendPay(options: WeChatPayRequest) {
+    return this.answer<{ value: boolean }>('sendPay', options, async () => {
+      void (async () => {
+        let r = await askProvider('wechat', options);
+        if (r.answer === 'manual') r = await settleByCashier(r, '微信支付');
+        if (r.answer === 'silent') return;
+        const errCode = r.answer === 'paid' ? 0 : r.answer === 'cancelled' ? -2 : (r.errCode ?? -1);
+        const response: WeChatSdkResponse = { type: 'pay', errCode, errStr: r.answer === 'failed' ? (r.errStr ?? '') : null };
+        setTimeout(() => this.notifyListeners('wechatResponse', response), ANSWER_DELAY_MS);
+      })();
+      return { value: true };
+    });
   }
 }

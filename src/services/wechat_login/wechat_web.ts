@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatShareRequest } from './wechat_plugin';
+import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatShareRequest } from './wechat_plugin';
 
 /** A browser has no WeChat app: registration is a no-op and WeChat reports as not installed. */
 export class TavikWeChatWeb extends WebPlugin implements TavikWeChatPlugin {
@@ -16,6 +16,9 @@ export class TavikWeChatWeb extends WebPlugin implements TavikWeChatPlugin {
   }
 
   async share(_options: WeChatShareRequest): Promise<{ value: boolean }> {
+    return { value: false };
+  }
+  async sendPay(_options: WeChatPayRequest): Promise<{ value: boolean }> {
     return { value: false };
   }
 }

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { UserFacingError } from '../../core/network/app_error';
+import { failureText, prefixedTexts, withTransportTexts } from '../../core/network/error_texts';
+import type { Container } from '../../core/state/container';
+import { logDebug } from '../../core/log/logger';
+import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
+import type { VipPackageItem, VipStatus } from '../../models/vip/vip_model';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
+import { IMInitializer } from '../../services/im/im_initializer';
+import { PaymentService } from '../../services/payment/payment_service';
+import { VipApiService } from '../../services/vip/vip_api_service';
+import { NativePaymentStatus, PaymentException, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
+import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
+import { paymentResultText } from '../wallet/payment_outcome';
+import { formatExpireDate } from './vip_format';
+
+export const MEMBER_AGREEMENT_PATH = `/agreement?type=member_recharge_agreement&title=${encodeURIComponent('会员服务协议')}`;
+
+/** Pushes the new tier into the own messaging profile, for peers to see; failures are only logged. */
+export async function syncVipToIm(c: Container): Promise<void> {
+  try {
+    if (await IMInitializer.ensureInitialized(c)) await IMInitializer.syncSelfProfileToIm(c, { forceRefresh: true });
+    else logDebug('[VIP] ', 'IM not ready, skip vip sync');
+  } catch (e) {
+    logDebug('[VIP] ', 'sync profile to IM failed: ', e);
+  }
+}
+
+/** "购买失败: …" keeps to the backend's message and the network texts, never a reader's own error. */
+export function purchaseFailureText(e: unknown): string {
+  if (e instanceof PaymentException || e instanceof UserFacingError) return e.message;
+  return failureText(e, { ...prefixedTexts('购买失败'), unreadable: '购买失败: 返回数据格式错误' });
+}
+
+interface VipData {
+  packages: readonly VipPackageItem[];
+  payMethods: readonly PaymentMethodItem[];
+  status: VipStatus | null;
+  loading: boolean;
+  error: string | null;
+}
+
+const START: VipData = { packages: [], payMethods: [], status: null, loading: true, error: null };
+
+/** State and actions of "/vip". */
+export function useVipPage() {
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const isOpen = usePageOpen();
+  const baseInfo = useNotifier(myBaseInfoProvider);
+  const { info } = useWatch(myBaseInfoProvider);
+  const vipApi = useMemo(() => new VipApiService(), []);
+  const paymentService = useMemo(() => new PaymentService(), []);
+  const [data, setData] = useState<VipData>(START);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const hasPackages = useRef(false);
+  hasPackages.current = data.packages.length > 0;
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const shown = hasPackages.current;
+      if (!refresh && !shown) setData((d) => ({ ...d, loading: true, error: null }));
+      try {
+        const [packages, status, , methods] = await Promise.all([vipApi.getPackages(), vipApi.getStatus(), baseInfo.loadBaseInfo(true), paymentService.getPaymentMethods()]);
+        if (!isOpen()) return;
+        const payMethods = filterMethodsForPlatform(methods);
+        const sorted = [...packages].sort((a, b) => a.durationDays - b.durationDays);
+        setData({ packages: sorted, payMethods, status, loading: false, error: null });
+        setSelectedPayMethod((cur) => resolveSelectedPayMethod(payMethods, cur));
+        setChosenId((cur) => resolveSelectedPackageId(sorted.slice(0, 3), cur));
+      } catch (e) {
+        if (!isOpen()) return;
+        logDebug('[VIP] ', 'load failed: ', e);
+        if (refresh || shown) {
+          showCenterToast('刷新失败');
+          setData((d) => ({ ...d, loading: false }));
+        } else setData((d) => ({ ...d, loading: false, error: failureText(e, withTransportTexts('加载失败')) }));
+      }
+    },
+    [vipApi, paymentService, baseInfo, isOpen],
+  );
+
+  useEffect(() => {
+    queueMicrotask(() => void load());
+  }, [load]);
+
+  // only the three shown plans can be chosen
+  const selectedPackageId = resolveSelectedPackageId(data.packages.slice(0, 3), chosenId);
+  const selectedPackage = data.packages.find((p) => p.id === selectedPackageId) ?? null;
+  const status = data.status;
+  const isVipActive = status?.isActive === true && status.vipTier > 0 ? true : (info?.isVip ?? false);
+  const expiry = status?.vipExpireAt || info?.vipExpireAt || '';
+  const vipExpireText = expiry ? formatExpireDate(expiry) : null;
+
+  const purchase = usePageAction(
+    async (): Promise<NativePaymentResult | null> => {
+      if (!selectedPackage) return null;
+      if (!agreed) throw new UserFacingError('请先阅读并同意《会员服务协议》');
+      if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
+      const order = await vipApi.purchase(selectedPackage.id, selectedPayMethod);
+      // even a sandbox order needs its number: only the backend's query says it is paid
+      if (!order.orderNo) throw new UserFacingError('创建订单失败');
+      const result = order.sandbox
+        ? await paymentService.confirmOrder(order.orderNo)
+        : await paymentService.payWithNativeSdk(false, selectedPayMethod, order.orderNo, order.payment);
+      if (!isOpen()) return result;
+      if (result.status === NativePaymentStatus.success) {
+        showCenterToast('开通成功');
+        await load(true);
+        await syncVipToIm(container);
+      } else if (result.status === NativePaymentStatus.pending) await load(true);
+      return result;
+    },
+    {
+      failure: false,
+      onFailure: (e) => showCenterToast(purchaseFailureText(e)),
+      onDone: (r) => {
+        if (r && r.status !== NativePaymentStatus.success) showCenterToast(paymentResultText(r));
+      },
+    },
+  );
+
+  return {
+    nav,
+    info,
+    ...data,
+    selectedPackage,
+    selectedPayMethod,
+    agreed,
+    isVipActive,
+    vipExpireText,
+    purchasing: purchase.busy,
+    canPurchase: selectedPackage != null && selectedPayMethod != null && !purchase.busy,
+    refresh: () => load(true),
+    retry: () => void load(),
+    choosePackage: setChosenId,
+    choosePayMethod: (item: PaymentMethodItem) => {
+      const m = parsePayMethod(item.method);
+      if (m) setSelectedPayMethod(m);
+    },
+    toggleAgreed: () => setAgreed((a) => !a),
+    openAgreement: () => void nav.push(MEMBER_AGREEMENT_PATH),
+    purchase: () => void purchase.run(),
+  };
+}

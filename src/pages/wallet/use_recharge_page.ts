@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { useNotifier, useWatch } from '../../core/state/hooks';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { UserFacingError } from '../../core/network/app_error';
+import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
+import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
+import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
+import { walletProvider } from '../../providers/wallet_provider';
+import { PaymentService } from '../../services/payment/payment_service';
+import { readCreatedOrder } from '../../services/payment/payment_order';
+import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
+import { paymentFailureText, paymentResultText } from './payment_outcome';
+
+/** The methods this platform can pay with: in-app purchase is dropped. */
+export function filterMethodsForPlatform(items: readonly PaymentMethodItem[]): PaymentMethodItem[] {
+  return items.filter((i) => i.method !== 'iap');
+}
+
+/** A chosen method stays while listed; otherwise the first item's method (none when it is no known name). */
+export function resolveSelectedPayMethod(items: readonly PaymentMethodItem[], current: PayMethod | null): PayMethod | null {
+  if (items.length === 0) return null;
+  if (current && items.some((i) => i.method === current)) return current;
+  return parsePayMethod(items[0].method);
+}
+
+/** A chosen id that is no longer offered falls back to the first package, so the shown price is always the one ordered. */
+export function resolveSelectedPackageId<T extends { id: number }>(packages: readonly T[], current: number | null): number | null {
+  if (current != null && packages.some((p) => p.id === current)) return current;
+  return packages[0]?.id ?? null;
+}
+
+export const RECHARGE_AGREEMENT_PATH = `/agreement?type=recharge_agreement&title=${encodeURIComponent('充值协议')}`;
+
+/** State and actions of "/wallet/recharge". */
+export function useRechargePage() {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const wallet = useNotifier(walletProvider);
+  const { packages, overview, isLoading } = useWatch(walletProvider);
+  const paymentService = useMemo(() => new PaymentService(), []);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [payMethods, setPayMethods] = useState<PaymentMethodItem[]>([]);
+  const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+
+  // opened straight from a link there is no page below: the shell takes its place
+  const leave = useCallback(() => {
+    if (!nav.pop()) void nav.replace('/');
+  }, [nav]);
+
+  const loadPaymentMethods = useCallback(async () => {
+    try {
+      const items = filterMethodsForPlatform(await paymentService.getPaymentMethods());
+      if (!isOpen()) return;
+      setPayMethods(items);
+      setSelectedPayMethod((cur) => resolveSelectedPayMethod(items, cur));
+    } catch {
+      if (!isOpen()) return;
+      setPayMethods([]);
+      setSelectedPayMethod(null);
+    }
+  }, [paymentService, isOpen]);
+
+  const bootstrap = useCallback(async () => {
+    if (await YouthModeStorage.isEnabled().catch(() => false)) {
+      if (!isOpen()) return;
+      setBlocked(true);
+      YouthModeGuard.showBlockedMessage();
+      leave();
+      return;
+    }
+    await Promise.all([wallet.loadPackages(), wallet.loadOverview(), loadPaymentMethods()]);
+    if (isOpen()) setChosenId((cur) => resolveSelectedPackageId(wallet.state.packages, cur));
+  }, [wallet, loadPaymentMethods, leave, isOpen]);
+
+  useEffect(() => {
+    queueMicrotask(() => void bootstrap());
+  }, [bootstrap]);
+
+  const selectedPackageId = resolveSelectedPackageId(packages, chosenId);
+  const selectedPackage = packages.find((p) => p.id === selectedPackageId) ?? null;
+
+  const recharge = usePageAction(
+    async (): Promise<NativePaymentResult> => {
+      if (!selectedPackage) throw new UserFacingError('请选择充值档位');
+      if (!agreed) throw new UserFacingError('请先阅读并同意《充值协议》');
+      if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
+      const data = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
+      if (!data) throw new UserFacingError(wallet.state.error?.replace(/^Exception: /, '') || '创建订单失败');
+      const order = readCreatedOrder(data);
+      if (!order.orderNo) throw new UserFacingError('创建订单失败');
+      // a sandbox order opens no payment app, but only the backend's query says it is paid
+      const result = order.sandbox
+        ? await paymentService.confirmOrder(order.orderNo)
+        : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
+      if (result.status === NativePaymentStatus.success || result.status === NativePaymentStatus.pending) await wallet.loadOverview();
+      return result;
+    },
+    {
+      failure: false,
+      onFailure: (e) => showCenterToast(paymentFailureText(e, '充值失败，请重试')),
+      onDone: (r) => {
+        if (r.status !== NativePaymentStatus.success) {
+          showCenterToast(paymentResultText(r));
+          return;
+        }
+        showCenterToast('充值成功');
+        leave();
+      },
+    },
+  );
+
+  const choosePayMethod = (item: PaymentMethodItem) => {
+    const m = parsePayMethod(item.method);
+    if (m) setSelectedPayMethod(m);
+  };
+
+  return {
+    nav,
+    blocked,
+    packages,
+    overview,
+    isLoading,
+    payMethods,
+    selectedPackage,
+    selectedPayMethod,
+    agreed,
+    submitting: recharge.busy,
+    refresh: bootstrap,
+    choosePackage: setChosenId,
+    choosePayMethod,
+    toggleAgreed: () => setAgreed((a) => !a),
+    openAgreement: () => void nav.push(RECHARGE_AGREEMENT_PATH),
+    openRecords: () => void nav.push('/wallet/recharge-records'),
+    recharge: () => void recharge.run(),
+  };
+}
