@@ -16,6 +16,15 @@ export class MessageApiService {
     await apiCall(() => this.transport.delete(`/relations/${userId}/follow`));
   }
 
+  /** Done only when the backend took it (code 0). */
+  async block(userId: number): Promise<void> {
+    await apiCall(() => this.transport.post(`/relations/${userId}/block`));
+  }
+
+  async unblock(userId: number): Promise<void> {
+    await apiCall(() => this.transport.delete(`/relations/${userId}/block`));
+  }
+
   /** The reply's "data" object ("is_following", "following", …). */
   getRelationStatus(userId: number): Promise<JsonMap> {
     return apiCall(

@@ -106,7 +106,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/relations/mutual'),
   soon('/relations/intimate'),
   slide('/set-password', () => import('../../pages/settings/set_password_page').then((m) => m.SetPasswordPage)),
-  soon('/user/:id', intParam('id', 'userId')),
+  slideWith('/user/:id', () => import('../../pages/user/user_detail_page').then((m) => m.UserDetailPage), intParam('id', 'userId')),
   slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
   slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
   soon('/moment/publish'),
