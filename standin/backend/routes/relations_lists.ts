@@ -90,7 +90,7 @@ const relationLists: StandinModule = {
     app.get('/files/voice/xiaoyu_voice.wav', async (_req, reply) => reply.type('audio/wav').send(toneWav(VOICE_SECONDS)));
 
     // variant: 小雨 has just posted a clip
-    app.post('/__control/people/xiaoyu-video', async (_req, reply) => {
+    app.post('/__control/people/xiaoyu-video', async () => {
       const a = momentArea(world());
       a.moments.push({
         id: 201, user_id: 10002, type: 2, content: '海边随手拍的视频', images: [], video_url: MOMENT_MEDIA.clip, video_cover: MOMENT_MEDIA.cover,
