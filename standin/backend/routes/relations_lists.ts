@@ -19,6 +19,8 @@ interface Visit {
 }
 
 const visitArea = (w: World) => w.area<{ visits: Visit[] }>('visitors', () => ({ visits: [] }));
+/** The list page size; a benchmark raises it so that one request brings every row. */
+const listArea = (w: World) => w.area<{ pageSize: number }>('relation_lists', () => ({ pageSize: LIST_PAGE }));
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** Backend times are China time without a zone. */
@@ -50,9 +52,10 @@ export function toneWav(seconds: number, rate = 8000): Buffer {
 export const XIAOYU_VOICE = '/files/voice/xiaoyu_voice.wav';
 const VOICE_SECONDS = 6;
 
-function listPage<T>(all: T[], query: unknown) {
+function listPage<T>(w: World, all: T[], query: unknown) {
+  const size = listArea(w).pageSize;
   const p = Math.max(1, Number((query as Record<string, string> | null)?.page) || 1);
-  return { list: all.slice((p - 1) * LIST_PAGE, p * LIST_PAGE), page: p, last_page: Math.max(1, Math.ceil(all.length / LIST_PAGE)), total: all.length };
+  return { list: all.slice((p - 1) * size, p * size), page: p, last_page: Math.max(1, Math.ceil(all.length / size)), total: all.length };
 }
 
 function brief(w: World, id: number) {
@@ -99,6 +102,19 @@ const relationLists: StandinModule = {
       return { ok: true };
     });
 
+    // variant: `count` more followers of `userId`, all in one page
+    app.post('/__control/people/fans', async (req) => {
+      const { userId, count } = req.body as { userId: number; count: number };
+      const w = world();
+      listArea(w).pageSize = Math.max(LIST_PAGE, count + FAN_COUNT + 2);
+      for (let i = 0; i < count; i++) {
+        const id = 50_001 + i;
+        w.users.set(id, user({ id, phone: `1370${String(i).padStart(7, '0')}`, nickname: `粉丝${i + 1}`, gender: 2, age: 22, profile_completed: 1 }));
+        relationArea(w).follows.add(`${id}>${userId}`);
+      }
+      return { ok: true };
+    });
+
     const edges = (w: World) => [...relationArea(w).follows].map((e) => e.split('>').map(Number) as [number, number]);
 
     app.get('/api/relations/followers', async (req, reply) => {
@@ -109,7 +125,7 @@ const relationLists: StandinModule = {
         .filter(([, to]) => to === u.id)
         .map(([from]) => ({ ...brief(w, from), is_following: isFollowing(w, u.id, from) }))
         .filter((r) => r.id != null);
-      return ok(reply, listPage(rows, req.query));
+      return ok(reply, listPage(w, rows, req.query));
     });
 
     app.get('/api/relations/followings', async (req, reply) => {
@@ -121,7 +137,7 @@ const relationLists: StandinModule = {
         .map(([, to]) => ({ ...brief(w, to), is_following: true }))
         .filter((r) => r.id != null);
       // this endpoint tells the end by "last_page" only
-      const { total: _t, ...page } = listPage(rows, req.query);
+      const { total: _t, ...page } = listPage(w, rows, req.query);
       return ok(reply, page);
     });
 
@@ -133,7 +149,7 @@ const relationLists: StandinModule = {
         .filter(([from, to]) => from === u.id && isFollowing(w, to, u.id))
         .map(([, to]) => ({ user: brief(w, to), is_following: true }))
         .filter((r) => r.user);
-      return ok(reply, listPage(rows, req.query));
+      return ok(reply, listPage(w, rows, req.query));
     });
 
     app.post('/api/visitors/record', async (req, reply) => {
@@ -159,7 +175,7 @@ const relationLists: StandinModule = {
           const who = w.users.get(v.viewer);
           return { id: v.viewer, visitor: who ? profileJson(who) : null, visited_at: chinaTime(v.at), is_following: isFollowing(w, u.id, v.viewer) };
         });
-      const { list, page, last_page, total } = listPage(rows, req.query);
+      const { list, page, last_page, total } = listPage(w, rows, req.query);
       return ok(reply, { list, current_page: page, last_page, total });
     });
   },
