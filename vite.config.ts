@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './src/config/content_security_policy';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -7,7 +9,17 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   const standinPort = process.env.STANDIN_PORT ?? '8787';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
+    plugins: [securityPolicy(
+        contentSecurityPolicy({
+          standin: local,
+          apiBaseUrl: env.VITE_API_BASE_URL,
+          uploadHost: env.VITE_QINIU_UPLOAD_HOST,
+          mediaDeliveryHost: env.VITE_MEDIA_DELIVERY_HOST,
+          mediaLegacyHost: env.VITE_MEDIA_LEGACY_HOST,
+        }),
+      ),],
     resolve: {
       alias: {
         ...(local ? standinAliases() : {}),
@@ -29,6 +41,7 @@ export default defineConfig(({ mode }) => {
         '/qiniu': `http://127.0.0.1:${standinPort}`,
         '/files': `http://127.0.0.1:${standinPort}`,
         '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
+        '/rtc-hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
         '/__control': `http://127.0.0.1:${standinPort}`,
       },
     },
@@ -46,7 +59,25 @@ export default defineConfig(({ mode }) => {
   };
 });
 
+/** Puts the page's security policy right after its charset, before any script or style. */
+function securityPolicy(policy: string): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'tavik-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(charset)) throw new Error('index.html: no charset meta to place the security policy after');
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
+
 /** Outside SDK packages → their stand-ins (filled in as the SDKs arrive). */
 function standinAliases(): Record<string, string> {
-  return {};
+  return {
+    'zego-express-engine-webrtc': here('./standin/sdk/express/index.ts'),
+    'zego-zim-web': here('./standin/sdk/zim/index.ts'),
+  };
 }

@@ -24,16 +24,21 @@ test.describe('start-up', () => {
     expect(req.headers.accept).toContain('application/json');
   });
 
-  test('the bearer token never goes to another origin', async ({ page, standin }) => {
-    await signedIn(page, standin);
-    await page.goto('/');
-    await page.waitForFunction(() => !!window.__tavik);
-    const other = standin.url.replace('127.0.0.1', 'localhost');
-    await page.evaluate(async (u) => {
-      await window.__tavik!.http.get(`${u}/api/auth/heartbeat`).catch(() => null);
-    }, other);
-    const mine = (await standin.requests('/auth/heartbeat')).filter((r) => r.headers.host?.startsWith('localhost'));
-    expect(mine).toHaveLength(1);
-    expect(mine[0].headers.authorization).toBeUndefined();
+  test.describe('with a request to another origin', () => {
+    // the page's policy would stop the request before it left; this is about what the client puts on it
+    test.use({ bypassCSP: true });
+
+    test('the bearer token never goes to another origin', async ({ page, standin }) => {
+      await signedIn(page, standin);
+      await page.goto('/');
+      await page.waitForFunction(() => !!window.__tavik);
+      const other = standin.url.replace('127.0.0.1', 'localhost');
+      await page.evaluate(async (u) => {
+        await window.__tavik!.http.get(`${u}/api/auth/heartbeat`).catch(() => null);
+      }, other);
+      const mine = (await standin.requests('/auth/heartbeat')).filter((r) => r.headers.host?.startsWith('localhost'));
+      expect(mine).toHaveLength(1);
+      expect(mine[0].headers.authorization).toBeUndefined();
+    });
   });
 });

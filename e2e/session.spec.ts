@@ -19,9 +19,10 @@ test.describe('session', () => {
   test('a cold start with a stored token restores the session in order and shows the main page', async ({ page, standin }) => {
     const token = await signedIn(page, standin, 10002);
     await page.goto('/');
-    await expect.poll(async () => (await standin.requests()).filter((r) => SESSION_CALLS.includes(r.path)).length).toBeGreaterThanOrEqual(4);
+    await expect.poll(async () => (await standin.requests()).some((r) => r.path === '/user/baseinfo')).toBe(true);
     const seen = (await standin.requests()).map((r) => r.path).filter((p) => SESSION_CALLS.includes(p));
-    expect(seen.slice(0, 4)).toEqual(SESSION_CALLS);
+    // the heartbeat host's own first beat may come before the base info: the order is of first calls
+    expect(seen.filter((p, i) => seen.indexOf(p) === i)).toEqual(SESSION_CALLS);
     const [refresh] = await standin.requests('/auth/refresh');
     expect(refresh.headers.authorization).toBe(`Bearer ${token}`);
     // after the refresh every call carries the renewed token

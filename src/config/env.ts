@@ -1,10 +1,11 @@
+import { DEFAULT_API_BASE_URL } from './deployment_defaults';
+
 /** Deployment settings of the build. Local mode talks to the stand-in world on the page's own origin. */
 export const isLocalMode = import.meta.env.MODE === 'standin' || import.meta.env.MODE === 'test';
 
 /** Debug output only outside production builds. */
 export const isDebugBuild = !import.meta.env.PROD || isLocalMode;
 
-const DEFAULT_API_BASE_URL = 'https://api.orvane.com/api';
 
 function localOrigin(): string {
   return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';

@@ -1,34 +1,10 @@
-/**
- * Media host settings of the deployment: the retired media host whose URLs are moved to the current delivery host,
- * and the host fragments that mark a URL as served by the object storage. A value beginning "REPLACE_" counts as unset.
- */
-const DEFAULT_LEGACY_MEDIA_HOST = 'img.orvane.com';
-const DEFAULT_MEDIA_DELIVERY_HOST = 'media.orvane.com';
-// Fragments of both hosts and of the storage's default test domains.
-const DEFAULT_STORAGE_MARKERS = ['img.orvane', 'media.orvane', 'clouddn.com', 'qiniucdn.com', 'qnssl.com'];
+import { mediaHostSettingsFrom, type MediaHostSettings } from './media_host_settings';
 
-function setting(raw: string | undefined, fallback: string): string {
-  const t = raw?.trim();
-  return t && !t.startsWith('REPLACE_') ? t : fallback;
-}
+export type { MediaHostSettings } from './media_host_settings';
 
-export interface MediaHostSettings {
-  /** Lowercase host name, no port. */
-  readonly legacyMediaHost: string;
-  readonly mediaDeliveryHost: string;
-  readonly storageUrlMarkers: readonly string[];
-}
-
-export function mediaHostSettingsFrom(env: Record<string, string | undefined>): MediaHostSettings {
-  const markersRaw = setting(env.VITE_MEDIA_STORAGE_MARKERS, '');
-  const markers = markersRaw
-    ? markersRaw.split(',').map((m) => m.trim().toLowerCase()).filter(Boolean)
-    : DEFAULT_STORAGE_MARKERS;
-  return {
-    legacyMediaHost: setting(env.VITE_MEDIA_LEGACY_HOST, DEFAULT_LEGACY_MEDIA_HOST).toLowerCase(),
-    mediaDeliveryHost: setting(env.VITE_MEDIA_DELIVERY_HOST, DEFAULT_MEDIA_DELIVERY_HOST),
-    storageUrlMarkers: markers,
-  };
-}
-
-export const mediaHostSettings: MediaHostSettings = mediaHostSettingsFrom(import.meta.env as Record<string, string | undefined>);
+// Each setting by its name: handing over the whole env object would copy every VITE_ variable into the bundle.
+export const mediaHostSettings: MediaHostSettings = mediaHostSettingsFrom({
+  VITE_MEDIA_STORAGE_MARKERS: import.meta.env.VITE_MEDIA_STORAGE_MARKERS,
+  VITE_MEDIA_LEGACY_HOST: import.meta.env.VITE_MEDIA_LEGACY_HOST,
+  VITE_MEDIA_DELIVERY_HOST: import.meta.env.VITE_MEDIA_DELIVERY_HOST,
+});

@@ -1,7 +1,5 @@
+import { DEFAULT_UPLOAD_HOST } from './deployment_defaults';
 import { isLocalMode } from './env';
-
-/** The storage's form-upload endpoint of its South-China region. */
-const DEFAULT_UPLOAD_HOST = 'https://upload-z2.qiniup.com';
 
 function localUploadHost(): string {
   const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';

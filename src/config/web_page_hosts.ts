@@ -18,4 +18,4 @@ export function parseWebPageOrigins(raw: string | undefined): string[] {
   return out;
 }
 
-export const backendPageOrigins: readonly string[] = parseWebPageOrigins(import.meta.env.VITE_WEB_PAGE_ORIGINS as string | undefined);
+export const backendPageOrigins: readonly string[] = parseWebPageOrigins(import.meta.env.VITE_WEB_PAGE_ORIGINS);

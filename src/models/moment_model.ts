@@ -3,7 +3,7 @@ import { isMap, lenientInt, parseDecimalInt, strictInt, strictOptList, strictOpt
 /*
  * The moments records. A moment's own keys are read strictly (ids and counters must be JSON integers, texts JSON
  * strings; a wrong type fails the whole record with a TypeError), its author leniently. JSON cannot tell 7.0 from 7,
- * so an integer is whatever passes Number.isInteger.
+ * so an integer is whatever passes Number.isSafeInteger (past 2^53 a number names no one integer).
  */
 
 /** An integer as it is, a real truncated, a whole decimal text parsed; none otherwise. */

@@ -322,6 +322,10 @@ describe('sign-in', () => {
     ['a success without a token', loginReply({ user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a success with a blank token', loginReply({ token: ' ', user, profile_completed: true }), AuthStatus.unauthenticated, '登录失败，请重试', null],
     ['a reply that is no JSON object', () => ({ body: '<html>' }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    // a message that is no text gives the default text, never "[object Object]" or a stuck button
+    ['a refusal whose message is a map without toString', () => ({ body: { code: 4001, message: { toString: 1 } } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    ['an error reply whose message is such a list', () => ({ status: 502, body: { code: 502, message: [{ toString: 1 }] } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
+    ['a refusal whose message is a map with fields', () => ({ body: { code: 4001, message: { text: '验证码错误' } } }), AuthStatus.unauthenticated, '登录失败，请重试', null],
   ])('by SMS code: %s', async (_, reply, status, error, result) => {
     rest.on('POST /auth/login', reply);
     const answer = await auth().login('13800000002', '123456');

@@ -15,6 +15,7 @@ import { myBaseInfoProvider } from './my_base_info_provider';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasks } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
+import { bindCallEngine } from './call_engine_binding';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';
 import { SignInRunner, signInKinds } from './auth/sign_in';
@@ -49,6 +50,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   constructor(c: Container) {
     super(c, new AuthState());
     bindImSelfSource(c);
+    bindCallEngine(c);
     void restoreSession(this);
     this._expirySub = c.read(sessionSignalsProvider).signals.onAuthExpired.subscribe(() => void this.handleTokenExpired());
   }

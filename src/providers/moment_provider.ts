@@ -99,7 +99,7 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     try {
       const answer: JsonMap = await this.api.toggleLike(momentId);
       const count = answer.like_count;
-      if (typeof count !== 'number' || !Number.isInteger(count)) return;
+      if (typeof count !== 'number' || !Number.isSafeInteger(count)) return;
       const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
       this.applyLikeResult(momentId, liked, count);
     } catch {

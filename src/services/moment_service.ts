@@ -34,7 +34,7 @@ function readPage<T>(data: JsonMap, read: (m: JsonMap) => T): { list: T[]; nextC
     return read(e);
   });
   const cursor = data.next_cursor;
-  if (cursor != null && !(typeof cursor === 'number' && Number.isInteger(cursor))) throw new TypeError('"next_cursor" is not an integer');
+  if (cursor != null && !(typeof cursor === 'number' && Number.isSafeInteger(cursor))) throw new TypeError('"next_cursor" is not an integer');
   return { list, nextCursor: cursor ?? null, hasMore: data.has_more === true };
 }
 

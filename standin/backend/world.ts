@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { seedUsers, type StandinUser } from './seed';
+import { ImStore } from './im_store';
 
 export interface ScriptedReply {
   method?: string;
@@ -34,6 +35,8 @@ export class World {
   requests: LoggedRequest[] = [];
   /** Per-area state of the route modules, rebuilt by their seed on reset. */
   areas = new Map<string, unknown>();
+  /** Messaging: conversations, histories, friends, profiles and live logins (see im_store.ts). */
+  readonly im = new ImStore();
   nextUserId = 20001;
   smsCode = '123456';
 

@@ -1,15 +1,20 @@
+import { messageText } from '../../models/json_text';
 import { isJsonMap, type JsonMap } from '../../models/json';
 
 export { isJsonMap, type JsonMap };
 
-/** An integer as it is; another number truncated; a trimmed decimal text; anything else -1. */
+/**
+ * An integer as it is; another number truncated; a trimmed decimal text; anything else -1. A value beyond the safe
+ * integer range (1e21) is no integer at all and gives -1 too.
+ */
 export function parseCode(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : -1;
-  if (typeof value === 'string') {
+  let n = -1;
+  if (typeof value === 'number') n = Math.trunc(value);
+  else if (typeof value === 'string') {
     const t = value.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : -1;
+    if (/^[+-]?\d+$/.test(t)) n = Number.parseInt(t, 10);
   }
-  return -1;
+  return Number.isSafeInteger(n) ? n : -1;
 }
 
 /** The envelope code of a reply body, or null when there is none (or it is negative). */
@@ -33,7 +38,7 @@ export class ApiResponse<T = unknown> {
 
   static fromJson<T = unknown>(json: JsonMap): ApiResponse<T> {
     const code = json.code === undefined || json.code === null ? -1 : parseCode(json.code);
-    const message = json.message == null ? '' : String(json.message);
+    const message = messageText(json.message) ?? '';
     return new ApiResponse<T>(code, message, (json.data ?? null) as T | null);
   }
 

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { messageText } from '../../models/json_text';
 import { isJsonMap, parseCode } from './api_response';
 
 /**
@@ -65,7 +66,7 @@ export class AppError extends Error {
     if (!response) return new AppError('connection', -1, '', null, { cause: error });
     const body: unknown = response.data;
     const code = isJsonMap(body) && body.code != null ? parseCode(body.code) : -1;
-    const message = isJsonMap(body) && body.message != null ? String(body.message).trim() : '';
+    const message = isJsonMap(body) ? (messageText(body.message)?.trim() ?? '') : '';
     return new AppError('refused', code >= 0 ? code : response.status, message, response.status, { cause: error });
   }
 }

@@ -21,6 +21,9 @@ describe('envelope code', () => {
     [null, -1],
     [{}, -1],
     [Number.NaN, -1],
+    [1e21, -1],
+    ['1000000000000000000001', -1],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('parseCode(%j) = %j', (input, expected) => {
     expect(parseCode(input)).toBe(expected);
   });
@@ -92,6 +95,18 @@ describe('session signals', () => {
     expect(expired).toBe(2);
   });
 
+  it('a refusal of a token that a refresh replaced meanwhile ends nothing', async () => {
+    http.defaults.adapter = async (config) => {
+      expect(config.headers.get('Authorization')).toBe('Bearer t1');
+      await TokenStorage.saveToken('t2');
+      throw new AxiosError('failed', '401', config, null, { data: { code: 1001 }, status: 401, statusText: '', headers: {}, config });
+    };
+    await http.get('/x').catch(() => null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(expired).toBe(0);
+    expect(await TokenStorage.getToken()).toBe('t2');
+  });
+
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {
     await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     expect([kicked, expired]).toEqual([1, 0]);
@@ -107,6 +122,25 @@ describe('session signals', () => {
     HttpClient.finishKickHandling();
     await send([{ status: 500, body: { code: 99 } }, { status: 200, body: { code: 0 } }]);
     expect(expired).toBe(0);
+  });
+
+  const rest = new URL(HttpClient.instance.transport.defaults.baseURL!);
+  it.each<[string, string]>([
+    ['another https origin', 'https://cdn.elsewhere.example/x'],
+    ['the REST host on another scheme', `${rest.protocol === 'https:' ? 'http:' : 'https:'}//${rest.host}/api/x`],
+    ['the REST host on another port', `${rest.protocol}//${rest.hostname}:1/api/x`],
+    ['a look-alike host', `${rest.protocol}//${rest.hostname}.evil.example/x`],
+  ])('lets replies of %s neither expire nor kick the session', async (_name, url) => {
+    http.defaults.adapter = scriptedAdapter([
+      { status: 200, body: { code: 1001 } },
+      { status: 401, body: { code: 1002 } },
+      { status: 200, body: { code: 1003 } },
+      { status: 500, body: { code: 1003 } },
+    ]);
+    for (let i = 0; i < 4; i++) await http.get(url).catch(() => null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([kicked, expired]).toEqual([0, 0]);
+    expect(TokenStorage.hasTokenSync).toBe(true);
   });
 
   it('hands the envelope to the caller unchanged', async () => {

@@ -1,5 +1,5 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { apiBaseUrl, apiOrigin } from '../../config/env';
+import { apiBaseUrl } from '../../config/env';
 import { provider } from '../state/container';
 import { SessionSignals } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
@@ -12,13 +12,25 @@ import { bizCode } from './api_response';
 export const REST_RECEIVE_TIMEOUT_MS = 15_000;
 export const REST_CONNECT_TIMEOUT_MS = 10_000;
 
-/** The token goes only to the REST backend, never to a backend-given absolute URL elsewhere. */
-function isOnRestOrigin(config: InternalAxiosRequestConfig): boolean {
+/**
+ * The token goes only to the REST backend, never to a backend-given absolute URL elsewhere; and only the REST
+ * backend's replies may end the session (another origin's 1001 or 401 says nothing about our token). The REST
+ * origin is the one of the client's own base URL.
+ */
+function isOnRestOrigin(config: InternalAxiosRequestConfig | undefined, restBase: string | undefined): boolean {
+  if (!config) return false;
   try {
-    return new URL(config.url ?? '', (config.baseURL ?? apiBaseUrl) + '/').origin === apiOrigin;
+    const base = restBase ?? apiBaseUrl;
+    return new URL(config.url ?? '', (config.baseURL ?? base) + '/').origin === new URL(base).origin;
   } catch {
     return false;
   }
+}
+
+/** The bearer token a request went out with ('' when it had none). */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string {
+  const h = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : null;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
 }
 
 /** The one shared REST client with its interceptor; it raises the session signals of the live container. */
@@ -70,30 +82,30 @@ export class HttpClient {
     this.transport.interceptors.request.use(async (config) => {
       const token = await TokenStorage.getToken();
       const headers = AxiosHeaders.from(config.headers);
-      if (token && isOnRestOrigin(config)) headers.set('Authorization', `Bearer ${token}`);
+      if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);
       else headers.delete('Authorization');
       config.headers = headers;
       return config;
     });
     this.transport.interceptors.response.use(
       (response) => {
-        const code = bizCode(response.data);
+        const code = isOnRestOrigin(response.config, this.transport.defaults.baseURL) ? bizCode(response.data) : null;
         const signals = HttpClient._signals;
         if (code === 1001 || code === 1002) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(response.config));
         } else if (code === 1003) {
           void signals.fireKickedByOtherDevice();
         }
         return response;
       },
       (error: AxiosError) => {
-        const response = error.response;
+        const response = isOnRestOrigin(error.config, this.transport.defaults.baseURL) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
         const signals = HttpClient._signals;
         if (code === 1003) {
           void signals.fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired();
+          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(error.config));
         }
         return Promise.reject(error);
       },

@@ -20,7 +20,14 @@ export class SessionSignals {
   }
 
   /** Raises at most one expiry per 2 s and none while a kick-out is handled. */
-  async fireAuthExpired(): Promise<void> {
+  /** `sent` is the token the refused request carried ('' when unknown). */
+  async fireAuthExpired(sent = ''): Promise<void> {
+    if (this._authExpiredFiring || this._isKickHandling) return;
+    // a request that left before a token refresh answers for the old token, not for the session
+    if (sent && (await TokenStorage.getToken()) !== sent) {
+      logDebug('[HTTP] ', 'auth refusal of a replaced token ignored');
+      return;
+    }
     if (this._authExpiredFiring || this._isKickHandling) return;
     this._authExpiredFiring = true;
     this._throttle = setTimeout(() => {

@@ -9,6 +9,7 @@ import {
   strictOptText,
   strictText,
   textOf,
+  truncatedInt,
   type JsonMap,
 } from '../user/json_read';
 
@@ -25,7 +26,8 @@ function typeFail(key: string, want: string): never {
 function strictAmount(json: JsonMap, keys: readonly string[]): number {
   const v = firstPresent(json, keys);
   if (v == null) return 0;
-  if (typeof v !== 'number') return typeFail(keys.join('|'), 'number');
+  // 1e400 decodes to Infinity: no amount to show
+  if (typeof v !== 'number' || !Number.isFinite(v)) return typeFail(keys.join('|'), 'number');
   return v;
 }
 
@@ -33,8 +35,8 @@ function strictAmount(json: JsonMap, keys: readonly string[]): number {
 function truncatedNumber(json: JsonMap, key: string, fallback: number): number {
   const v = json[key];
   if (v == null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) return typeFail(key, 'number');
-  return Math.trunc(v);
+  const n = typeof v === 'number' ? truncatedInt(v) : null;
+  return n ?? typeFail(key, 'number');
 }
 
 /** The JSON-object elements of a list, each copied and read; other elements are skipped. */
@@ -143,7 +145,7 @@ export class BindRequestRecord {
   static fromJson(json: JsonMap): BindRequestRecord {
     if (json.id != null && typeof json.id !== 'number') typeFail('id', 'number');
     const s = json.status;
-    const status = typeof s === 'number' ? (Number.isFinite(s) ? Math.trunc(s) : 0) : typeof s === 'string' ? (parseDecimalInt(s) ?? 0) : 0;
+    const status = typeof s === 'number' ? (truncatedInt(s) ?? 0) : typeof s === 'string' ? (parseDecimalInt(s) ?? 0) : 0;
     return new BindRequestRecord(
       trimmedTextOf(json, ['target_inviter_id', 'touid', 'target_id']),
       trimmedTextOf(json, ['target_nickname', 'nickname', 'inviter_nickname']),

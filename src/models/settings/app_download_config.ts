@@ -1,13 +1,12 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { trimmedText } from '../json_text';
 
 /** An update flag: only true, 1, "1" and "true" count (an upper-case TRUE does not). */
 export function parseBoolFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v).trim();
-}
+const text = trimmedText;
 
 export class AppPlatformDownload {
   constructor(

@@ -1,11 +1,12 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { scalarText } from '../json_text';
 
 /** A settings switch: bool as is, a number is true unless 0, "true"/"1" and "false"/"0" in any case; else the fallback. */
 export function parseSettingsBool(value: unknown, fallback: boolean): boolean {
   if (value == null) return fallback;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  const t = String(value).trim().toLowerCase();
+  const t = scalarText(value)?.trim().toLowerCase();
   if (t === 'true' || t === '1') return true;
   if (t === 'false' || t === '0') return false;
   return fallback;
@@ -60,9 +61,7 @@ export class NotificationSettings {
   }
 }
 
-function optionalText(v: unknown): string | null {
-  return v == null ? null : String(v);
-}
+const optionalText = scalarText;
 
 /** Parsed for completeness; nothing in the app shows it. */
 export class AboutSettings {

@@ -1,3 +1,5 @@
+import { trimmedText } from '../json_text';
+
 /** The object-storage configuration the backend serves; holds the secret key, so it lives in the protected store. */
 export class QiniuConfig {
   constructor(
@@ -12,7 +14,7 @@ export class QiniuConfig {
   }
 
   static fromJson(json: Record<string, unknown>): QiniuConfig {
-    const text = (v: unknown) => (v == null ? '' : String(v).trim());
+    const text = trimmedText;
     return new QiniuConfig(text(json.access_key), text(json.secret_key), text(json.bucket), text(json.domain));
   }
 

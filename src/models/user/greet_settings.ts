@@ -1,4 +1,4 @@
-import { firstPresent, isMap, parseDecimalInt, textOf, type JsonMap } from './json_read';
+import { firstPresent, isMap, parseDecimalInt, textOf, truncatedInt, type JsonMap } from './json_read';
 
 export interface GreetSettingsFields {
   greetMessage?: string | null;
@@ -16,7 +16,7 @@ function readTrimmed(json: JsonMap, keys: readonly string[]): string | null {
 function readDuration(json: JsonMap): number | null {
   const v = firstPresent(json, ['voice_greet_duration', 'voice_greet_sec', 'voice_duration', 'duration']);
   if (v == null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'number') return truncatedInt(v);
   return parseDecimalInt(textOf(v));
 }
 

@@ -15,7 +15,8 @@ function typeFail(key: string, want: string, v: unknown): never {
 export function strictOptInt(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v == null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // past the safe range (1e21) a number no longer names one integer: no id or count is read from it
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   return typeFail(key, 'int', v);
 }
 
@@ -81,10 +82,16 @@ export function textOf(v: unknown): string {
   return String(v);
 }
 
+/** A number truncated toward zero, when that is a safe integer; else null. */
+export function truncatedInt(v: number): number | null {
+  const n = Math.trunc(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** Lenient integer: an integer as it is, a real truncated, a decimal text parsed; null when none of these. */
 export function lenientInt(v: unknown): number | null {
   if (v == null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'number') return truncatedInt(v);
   if (typeof v === 'boolean') return null;
   return parseDecimalInt(textOf(v));
 }
@@ -98,7 +105,7 @@ export function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
 /** Verification flags: true is 1, a number truncated, a decimal text parsed (0 when it fails), anything else 0. */
 export function readFlagInt(v: unknown): number {
   if (v === true) return 1;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'number') return truncatedInt(v) ?? 0;
   if (typeof v === 'string') return parseDecimalInt(v) ?? 0;
   return 0;
 }

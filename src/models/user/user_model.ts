@@ -9,6 +9,7 @@ import {
   strictOptText,
   strictText,
   textOf,
+  truncatedInt,
   type JsonMap,
 } from './json_read';
 import { PhotoModel } from './photo_model';
@@ -73,8 +74,8 @@ function parseImageTagLabels(value: unknown): string[] {
 
 function asPositiveInt(v: unknown): number | null {
   if (typeof v === 'number') {
-    const n = Math.trunc(v);
-    return Number.isFinite(n) && n > 0 ? n : null;
+    const n = truncatedInt(v);
+    return n != null && n > 0 ? n : null;
   }
   if (v == null || typeof v === 'boolean' || typeof v === 'object') return null;
   const t = textOf(v).trim();
@@ -102,7 +103,7 @@ function parseCompletionRate(v: unknown): number {
 }
 
 function coerceInt(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
+  if (typeof v === 'number') return truncatedInt(v) ?? fallback;
   if (v == null || typeof v === 'boolean') return fallback;
   return parseDecimalInt(textOf(v)) ?? fallback;
 }

@@ -1,4 +1,4 @@
-import { isMap, lenientInt, strictOptNum, textOf, type JsonMap } from '../user/json_read';
+import { isMap, lenientInt, strictOptNum, textOf, truncatedInt, type JsonMap } from '../user/json_read';
 import { Decimal } from './decimal';
 
 export { isMap, strictInt, strictText, strictOptInt, textOf, type JsonMap } from '../user/json_read';
@@ -11,14 +11,19 @@ export { isMap, strictInt, strictText, strictOptInt, textOf, type JsonMap } from
 /** Required integer: absent (or null) fails as well. */
 export function requiredInt(json: JsonMap, key: string): number {
   const v = json[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // past the safe range (1e21) a number names no one integer
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw new TypeError(`"${key}": expected int, got ${v == null ? 'nothing' : typeof v}`);
 }
 
 /** Number: an integer or a real, truncated toward zero; absent gives null; another type fails. */
 export function optNumber(json: JsonMap, key: string): number | null {
   const v = strictOptNum(json, key);
-  return v == null ? null : Math.trunc(v);
+  if (v == null) return null;
+  // 1e400 decodes to Infinity and 1e21 names no one integer: neither is a count or an amount
+  const n = truncatedInt(v);
+  if (n == null) throw new TypeError(`"${key}": expected int, got number`);
+  return n;
 }
 
 export function number(json: JsonMap, key: string, fallback: number): number {

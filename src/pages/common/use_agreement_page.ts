@@ -8,6 +8,7 @@ import { failureText, withTransportTexts } from '../../core/network/error_texts'
 import { logDebug } from '../../core/log/logger';
 import { usePageContext } from '../../core/state/page_action';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
+import { scalarText } from '../../models/json_text';
 
 const LOAD_FAILED = '加载协议失败';
 const EMPTY_CONTENT = '协议内容为空';
@@ -25,7 +26,7 @@ export function fetchAgreementContent(type: string): Promise<string> {
   return apiCall(
     () => HttpClient.instance.transport.get('/config/agreement', { params: { type } }),
     (data) => {
-      const content = isJsonMap(data) && data.content != null ? String(data.content) : '';
+      const content = isJsonMap(data) ? (scalarText(data.content) ?? '') : '';
       if (!content.trim()) throw new UserFacingError(EMPTY_CONTENT);
       return content;
     },

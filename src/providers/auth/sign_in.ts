@@ -62,10 +62,16 @@ export const signInKinds = {
 };
 
 function failureOf(kind: SignInKind, e: unknown): string {
-  const a = AppError.from(e);
-  // an answered refusal (not an error status) may be worded by the kind itself
-  if (kind.refusal && a.kind === 'refused' && a.httpStatus === null) return kind.refusal(a.serverMessage);
-  return failureText(a, kind.failure);
+  try {
+    const a = AppError.from(e);
+    // an answered refusal (not an error status) may be worded by the kind itself
+    if (kind.refusal && a.kind === 'refused' && a.httpStatus === null) return kind.refusal(a.serverMessage);
+    return failureText(a, kind.failure);
+  } catch (inner) {
+    // a failure whose text cannot be read still ends in the kind's own text
+    logDebug('[Auth] ', 'failure text unreadable: ', inner);
+    return kind.failure.fallback;
+  }
 }
 
 /** The sign-ins in flight: only the newest one's outcome counts. */
@@ -95,6 +101,9 @@ export class SignInRunner {
     } catch (e) {
       this._fail(failureOf(kind, e), gen);
       return null;
+    } finally {
+      // whatever went wrong above, this sign-in's button never stays busy
+      if (current() && host.state.isLoading) host.set({ isLoading: false });
     }
   }
 

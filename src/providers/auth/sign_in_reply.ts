@@ -1,13 +1,10 @@
 import { isJsonMap } from '../../core/network/api_response';
 import { AuthStatus, statusForGender } from '../../core/session/auth_status';
+import { trimmedText } from '../../models/json_text';
+import { lenientInt } from '../../models/user/json_read';
 
 function intOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return 0;
+  return v == null || typeof v === 'boolean' ? 0 : (lenientInt(v) ?? 0);
 }
 
 /** The gender of a one-click or WeChat reply's user: an integer, a truncated number or a decimal text; else 0. */
@@ -17,7 +14,7 @@ export function readLoginUserGender(data: unknown): number {
 }
 
 function phoneText(v: unknown): string | null {
-  const t = v == null ? '' : String(v).trim();
+  const t = trimmedText(v);
   return t && t !== 'null' ? t : null;
 }
 

@@ -4,6 +4,7 @@ import { deferred, FakeRest, ok, profileJson } from '../../providers/testing/fak
 import { IMInitializer } from './im_initializer';
 import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionActiveProvider } from './im_provider';
 import { NotStartedIMService } from './not_started_im_service';
+import { ZegoIMService } from './zego_im_service';
 import { imSessionProvider } from './im_session';
 import { bindImSelfSource } from '../../providers/im_self_source';
 
@@ -47,9 +48,10 @@ afterEach(() => {
 });
 
 describe('messaging start', () => {
-  it('without the messaging SDK reports "not started" and leaves nothing running', async () => {
+  it('the container gets the SDK service; a service that cannot log in reports "not started" and leaves nothing running', async () => {
     vi.mocked(imServiceFactory.create).mockRestore();
-    expect(container.read(imServiceProvider)).toBeInstanceOf(NotStartedIMService);
+    expect(new Container().read(imServiceProvider)).toBeInstanceOf(ZegoIMService);
+    vi.spyOn(imServiceFactory, 'create').mockReturnValue(new NotStartedIMService());
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
     expect(container.read(totalUnreadProvider).value).toBeNull();
@@ -133,5 +135,35 @@ describe('messaging start', () => {
     container.dispose();
     expect(await IMInitializer.ensureInitialized(container)).toBe(false);
     expect(await IMInitializer.retry(container)).toBe(false);
+  });
+});
+
+describe('the call engine follows messaging', () => {
+  function withCallEngine(initFails = false) {
+    const engine = {
+      init: vi.fn(async (o: { appId?: number }) => {
+        service.calls.push(`rtc init ${o.appId ?? '-'}`);
+        if (initFails) throw new Error('engine refused');
+      }),
+      destroy: vi.fn(async () => void service.calls.push('rtc destroy')),
+    };
+    container.read(imSessionProvider).bindCallEngine(async () => engine);
+    service.loginWorks = true;
+    rest.on('GET /config/zim-token', () => ok({ token: 'zim', user_id: '10002', app_id: 123 }));
+  }
+
+  it("starts with the token's app id, and a stop ends the calls before the messaging logout", async () => {
+    withCallEngine();
+    expect(await IMInitializer.ensureInitialized(container)).toBe(true);
+    expect(service.calls.slice(0, 3)).toEqual(['init 123', 'login 10002 小雨 zim', 'rtc init 123']);
+    await IMInitializer.dispose(container);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
+  });
+
+  it('an engine that cannot be made fails the start', async () => {
+    withCallEngine(true);
+    expect(await IMInitializer.ensureInitialized(container)).toBe(false);
+    expect(container.get(zegoSessionActiveProvider)).toBe(false);
+    expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
   });
 });

@@ -3,15 +3,15 @@ import type { Observable, Subscription } from 'rxjs';
 import { provider, stateProvider, type Container } from '../../core/state/container';
 import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
-import { NotStartedIMService } from './not_started_im_service';
+import { ZegoIMService } from './zego_im_service';
 
 export interface IMServiceFactory {
   create(c: Container): IMService;
 }
 
-/** Builds the container's one messaging service by default; the messaging SDK's implementation replaces it here. */
+/** Builds the container's one messaging service (the SDK itself loads on the first start). */
 export const imServiceFactory: IMServiceFactory = {
-  create: (_c: Container): IMService => new NotStartedIMService(),
+  create: (_c: Container): IMService => new ZegoIMService(),
 };
 
 /** The factory a container builds its messaging service with (a container may be given another one). */

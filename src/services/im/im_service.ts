@@ -24,6 +24,50 @@ export enum IMConnectionState {
   reconnecting = 'reconnecting',
 }
 
+/** A refusal of the messaging SDK, with its error code (6000103 token invalid, 6000106 token expired, …). */
+export class IMSdkException extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'IMSdkException';
+  }
+}
+
+/** A call that needs a state the service is not in (no client yet, nothing downloaded). */
+export class IMStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** The system-notice account: an ordinary one-to-one conversation at this level. */
+export const systemUserId = '54';
+
+/** Why a login ended without a kick-out: the token ran out, or the connection could not be kept or restored. */
+export enum IMLoginLostReason {
+  tokenExpired = 'tokenExpired',
+  loginTimeout = 'loginTimeout',
+  loginInterrupted = 'loginInterrupted',
+  unregistered = 'unregistered',
+}
+
+/**
+ * The wire text of every custom message the app sends: "command" first, then the caller's keys in their order
+ * (a "command" among them only replaces the first value). Keys whose value is undefined are left out, as JSON does.
+ */
+export function buildCustomPayload(command: string, payload: Readonly<Record<string, unknown>>): string {
+  const entries: [string, unknown][] = [['command', 'command' in payload ? payload.command : command]];
+  for (const [k, v] of Object.entries(payload)) if (k !== 'command') entries.push([k, v]);
+  const parts = entries.flatMap(([k, v]) => {
+    const json = JSON.stringify(v);
+    return json === undefined ? [] : [`${JSON.stringify(k)}:${json}`];
+  });
+  return `{${parts.join(',')}}`;
+}
+
 /** One message, in the app's own terms (never the SDK's objects). */
 export interface IMMessage {
   readonly messageId: string;
@@ -79,6 +123,8 @@ export interface IMService {
   logout(): Promise<void>;
   /** Never throws; drops the event handlers and the SDK client. */
   destroy(): Promise<void>;
+  /** Gives the running login a fresh token (after `tokenWillExpireStream`); throws the SDK's refusal. */
+  renewToken(token: string): Promise<void>;
   /** Each value is pushed only when not empty. */
   updateSelfProfile(userName: string, avatarUrl: string, extendedData: string): Promise<void>;
 
@@ -114,4 +160,8 @@ export interface IMService {
   /** The current total first, then every update. */
   readonly totalUnreadCountStream: Observable<number>;
   readonly messageReceiptStream: Observable<IMMessageReceiptUpdate>;
+  /** Seconds left on the login token; a renewal should follow. */
+  readonly tokenWillExpireStream: Observable<number>;
+  /** The login ended without a kick-out (token expired, time-out, lost connection, account gone). */
+  readonly loginLostStream: Observable<IMLoginLostReason>;
 }

@@ -33,6 +33,13 @@ export interface ImSelfSource {
   selfProfile(forceRefresh: boolean): Promise<ImSelfProfile | null>;
 }
 
+/** The audio/video engine of the call service: it follows the messaging login. */
+export interface ImCallEngine {
+  init(opts: { appId?: number }): Promise<void>;
+  /** Ends a live call (backend and peer) before the messaging login that carries its signals goes. */
+  destroy(): Promise<void>;
+}
+
 const STOPPED: ImSessionState = { kind: 'stopped' };
 
 export function imLoginName(nickname: string, id: number): string {
@@ -46,6 +53,7 @@ export function imLoginName(nickname: string, id: number): string {
  */
 export class ImSession extends Notifier<ImSessionState> {
   private _source: ImSelfSource | null = null;
+  private _callEngine: (() => Promise<ImCallEngine>) | null = null;
   private _tokens: ZimTokenService | null = null;
   private _start: Promise<boolean> | null = null;
   /** Raised by every stop: a start that was overtaken by one is undone instead of running. */
@@ -58,6 +66,11 @@ export class ImSession extends Notifier<ImSessionState> {
   /** The session layer says who the user is (once per container). */
   bindSource(source: ImSelfSource): void {
     this._source = source;
+  }
+
+  /** The call service, loaded when first needed (once per container). */
+  bindCallEngine(load: () => Promise<ImCallEngine>): void {
+    this._callEngine = load;
   }
 
   get isRunning(): boolean {
@@ -133,7 +146,7 @@ export class ImSession extends Notifier<ImSessionState> {
       token = await this._tokenService.fetchToken();
     } catch (e) {
       logDebug('[IM] ', 'fetch zim-token failed: ', e);
-      await ImSession._cleanupService(service);
+      await this._cleanupService(service);
       return { ok: false, reason: 'token' };
     }
     try {
@@ -151,14 +164,17 @@ export class ImSession extends Notifier<ImSessionState> {
       logDebug('[IM] ', `start init userId=${imUserId} userName=${name} appId=${appId} tokenVer=${token.tokenVer} tokenExpiredAt=${token.expiredAt}`);
       await service.init(appId);
       if (!(await ImSession._login(service, name, token.token, imUserId))) {
-        await ImSession._cleanupService(service);
+        await this._cleanupService(service);
         return { ok: false, reason: 'login' };
       }
+      // without the call engine the start fails
+      const engine = this._callEngine ? await this._callEngine() : null;
+      await engine?.init(token.appId > 0 ? { appId: token.appId } : {});
       logDebug('[IM] ', `ZEGO init success userId=${imUserId}`);
       return { ok: true, imUserId };
     } catch (e) {
       logError('[IM] ZEGO init failed: ', e);
-      await ImSession._cleanupService(service);
+      await this._cleanupService(service);
       return { ok: false, reason: 'init failed' };
     }
   }
@@ -178,7 +194,12 @@ export class ImSession extends Notifier<ImSessionState> {
     }
   }
 
-  private static async _cleanupService(service: IMService): Promise<void> {
+  private async _cleanupService(service: IMService): Promise<void> {
+    try {
+      if (this._callEngine && this.mounted) await (await this._callEngine()).destroy();
+    } catch (e) {
+      logDebug('[IM] ', 'ZEGO dispose error: ', e);
+    }
     await service.logout().catch(() => undefined);
     await service.destroy().catch(() => undefined);
   }
@@ -186,7 +207,7 @@ export class ImSession extends Notifier<ImSessionState> {
   private async _cleanup(): Promise<void> {
     if (!this.mounted) return;
     try {
-      await ImSession._cleanupService(this._service);
+      await this._cleanupService(this._service);
     } catch (e) {
       logDebug('[IM] ', 'ZEGO dispose error: ', e);
     }

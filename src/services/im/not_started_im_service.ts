@@ -1,5 +1,5 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { IMConnectionState, IMConversation, IMMessage, IMMessageReceiptUpdate, IMService, IMUserProfile } from './im_service';
+import type { IMConnectionState, IMLoginLostReason, IMConversation, IMMessage, IMMessageReceiptUpdate, IMService, IMUserProfile } from './im_service';
 
 export class IMNotStartedError extends Error {
   constructor() {
@@ -19,6 +19,8 @@ export class NotStartedIMService implements IMService {
   readonly conversationUpdateStream: Observable<IMConversation[]> = NEVER;
   readonly totalUnreadCountStream: Observable<number> = NEVER;
   readonly messageReceiptStream: Observable<IMMessageReceiptUpdate> = NEVER;
+  readonly tokenWillExpireStream: Observable<number> = NEVER;
+  readonly loginLostStream: Observable<IMLoginLostReason> = NEVER;
 
   async init(_appId: number): Promise<void> {}
 
@@ -27,6 +29,10 @@ export class NotStartedIMService implements IMService {
   }
 
   async logout(): Promise<void> {}
+
+  async renewToken(_token: string): Promise<void> {
+    throw new IMNotStartedError();
+  }
   async destroy(): Promise<void> {}
   async updateSelfProfile(_userName: string, _avatarUrl: string, _extendedData: string): Promise<void> {}
 

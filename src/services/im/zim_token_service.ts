@@ -1,5 +1,6 @@
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { scalarText } from '../../models/json_text';
 
 export class ZimTokenApiException extends Error {
   constructor(message: string) {
@@ -9,15 +10,16 @@ export class ZimTokenApiException extends Error {
 }
 
 function textOf(v: unknown): string {
-  return v == null ? '' : String(v);
+  return scalarText(v) ?? '';
 }
 
 /** A number, truncated; absent is 0; any other type fails the reading. */
 function numberOf(json: JsonMap, key: string): number {
   const v = json[key];
   if (v == null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`zim-token "${key}" is not a number`);
-  return Math.trunc(v);
+  const n = typeof v === 'number' ? Math.trunc(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw new TypeError(`zim-token "${key}" is not a number`);
+  return n;
 }
 
 /** The messaging login token the backend issues. */

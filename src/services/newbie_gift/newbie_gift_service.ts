@@ -4,6 +4,7 @@ import { isJsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { logDebug } from '../../core/log/logger';
+import { trimmedText } from '../../models/json_text';
 
 export interface NewbieGiftStatus {
   claimed: boolean;
@@ -12,10 +13,13 @@ export interface NewbieGiftStatus {
 
 /** The gift's size: a number truncated, else its text read as an integer, else 0. */
 function coinsOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (v == null) return 0;
-  const t = String(v).trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  let n = 0;
+  if (typeof v === 'number') n = Math.trunc(v);
+  else {
+    const t = trimmedText(v);
+    if (/^[+-]?\d+$/.test(t)) n = Number.parseInt(t, 10);
+  }
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** The one-time welcome gift: whether it is still to be claimed, and the claim. */

@@ -39,6 +39,9 @@ describe('fields inside SDK messages', () => {
     ['{"innerCode":10.5}', 10], // neither int nor text: the pattern reads the digits
     ['{"innerCode":true}', null],
     ['cut {"innerCode":1006,"innerCode": 1009', 1009],
+    // past the safe range there is no one integer to read
+    ['{"innerCode":"1000000000000000000001"}', null],
+    ['cut {"innerCode":1000000000000000000001', null],
     ['no code here', null],
     ['', null],
   ])('innerCode of %j', (text, want) => expect(extractIntField(text, 'innerCode')).toBe(want));

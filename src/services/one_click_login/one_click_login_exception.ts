@@ -59,13 +59,18 @@ export function asHostPlatformError(e: unknown): HostPlatformError | null {
 
 /** An integer unchanged, a text through integer parsing, anything else none. */
 export function asInt(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
   if (typeof v === 'string') return parseIntText(v);
   return null;
 }
 
+/** Past the safe range (1e21) a number names no one integer: no inner code is read from it. */
+function safe(n: number): number | null {
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 function parseIntText(s: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(s) ? Number.parseInt(s.trim(), 10) : null;
+  return /^\s*[+-]?\d+\s*$/.test(s) ? safe(Number.parseInt(s.trim(), 10)) : null;
 }
 
 function decodeMap(text: string): Record<string, unknown> | null {
@@ -103,11 +108,11 @@ export function extractIntField(text: string | null | undefined, field: string):
   const map = decodeMap(text);
   if (map) {
     const v = map[field];
-    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
     if (typeof v === 'string') return parseIntText(v);
   }
   const found = lastMatch(text, new RegExp(`"${escapeRe(field)}"\\s*:\\s*(\\d+)`, 'g'));
-  return found == null ? null : Number.parseInt(found, 10);
+  return found == null ? null : safe(Number.parseInt(found, 10));
 }
 
 /** Raw SDK output (JSON, inner codes) that must never reach a toast. */

@@ -117,6 +117,16 @@ describe('prepare', () => {
       expect((await p).ok).toBe(false);
     });
 
+    it('a second initialisation waits for a running one that never answers only for 35 s', async () => {
+      const { svc, host } = service(fakeHost({ init: () => new Promise(() => undefined) }));
+      const doInit = () => (svc as unknown as { _doInit(): Promise<void> })._doInit();
+      void doInit();
+      const second = doInit().catch((x: unknown) => x);
+      await vi.advanceTimersByTimeAsync(CHANNEL_TIMEOUT_MS + 100);
+      expect(await second).toMatchObject({ code: 'init_failed', message: T.initFailed });
+      expect(host.calls).toEqual(['init']);
+    });
+
     it('clearPendingPrepare lets the next prepare start afresh while the old one still stores its result', async () => {
       let release!: (v: unknown) => void;
       const host = fakeHost({ preGetPhoneNumber: () => new Promise((r) => (release = r)) });

@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { waitWhile } from '../../core/async/wait_while';
 import { logError } from '../../core/log/logger';
 import { PrivacyConsentStorage } from '../../core/storage/privacy_consent_storage';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
@@ -6,6 +7,7 @@ import type { OneClickHostChannel, OneClickHostMethod, OneClickSubscription } fr
 import { defaultOneClickHostChannel } from './default_one_click_host';
 import { OneClickPrefetchResult } from './one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts, asHostPlatformError, mapPlatformError } from './one_click_login_exception';
+import { trimmedText } from '../../models/json_text';
 
 /** A successful prefetch lets the carrier page open at once for this long. */
 export const PREFETCH_FRESH_MS = 45_000;
@@ -19,7 +21,6 @@ export interface OneClickLoginDeps {
   appId: () => string;
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function fixed(code: string, message: string): OneClickLoginException {
   return new OneClickLoginException(code, message);
@@ -43,7 +44,7 @@ export function parseToken(answer: unknown): string | null {
   }
   if (answer != null && typeof answer === 'object' && !Array.isArray(answer)) {
     const m = answer as Record<string, unknown>;
-    const text = (v: unknown) => (v == null ? '' : String(v).trim());
+    const text = trimmedText;
     const own = text(m.token);
     if (own) return own;
     const data = m.data;
@@ -186,7 +187,10 @@ export class OneClickLoginService {
     if (!this.deps.isConsented()) throw fixed('privacy_not_agreed', OneClickTexts.privacyNotAgreed);
     if (this._initialized) return;
     if (this._initializing) {
-      while (this._initializing) await sleep(INIT_WAIT_STEP_MS);
+      // an initialisation the host never answers gives up after the longest wait of a host call
+      if (!(await waitWhile(() => this._initializing, INIT_WAIT_STEP_MS, CHANNEL_TIMEOUT_MS))) {
+        throw fixed('init_failed', OneClickTexts.initFailed);
+      }
       return;
     }
     this._initializing = true;

@@ -1,3 +1,5 @@
+import { trimmedText } from '../../models/json_text';
+
 /** The outcome of a number prefetch: whether the carrier page can open at once, and what to show. */
 export class OneClickPrefetchResult {
   constructor(
@@ -20,9 +22,8 @@ export class OneClickPrefetchResult {
     if (answer === true) return OneClickPrefetchResult.okWithoutNumber;
     if (answer == null || typeof answer !== 'object' || Array.isArray(answer)) return OneClickPrefetchResult.notOk;
     const m = answer as Record<string, unknown>;
-    const text = (v: unknown) => (v == null ? '' : String(v).trim());
-    const number = text(m.number);
-    const telecom = text(m.telecom);
+    const number = trimmedText(m.number);
+    const telecom = trimmedText(m.telecom);
     const ok = number !== '' || m.ok === true;
     return new OneClickPrefetchResult(ok, number || null, telecom || null);
   }

@@ -1,6 +1,7 @@
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
+import { trimmedText } from '../../models/json_text';
 
 export const PAYMENT_CONFIG_PATH = '/config/payment';
 const FETCH_FAILED_TEXT = '获取支付配置失败';
@@ -16,9 +17,7 @@ export class PaymentConfigException extends Error {
 // Kept for the life of the process: neither a logout nor a restart of the view tree drops it.
 let cached: JsonMap | null = null;
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v).trim();
-}
+const text = trimmedText;
 
 /** The payment configuration the backend served first, and the WeChat app ID it names. */
 export const PaymentConfigHolder = {

@@ -6,12 +6,13 @@ import { withTransportTexts } from '../../core/network/error_texts';
 import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
 import { logDebug } from '../../core/log/logger';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
+import { scalarText } from '../../models/json_text';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { VideoCompressor } from '../../core/media/video_compressor';
 import { objectStorageUploadHost } from '../../config/object_storage';
 import { buildObjectKey, createUploadToken } from './upload_token';
-import { detectMediaKind } from './upload_media_kind';
+import { detectMediaKind, type UploadMediaKind } from './upload_media_kind';
 
 export interface UploadOptions {
   /** Bytes sent so far and the total, as the form upload goes. */
@@ -42,6 +43,12 @@ function lastSegment(path: string): string {
 /** The path the key's extension and the kind come from: the file's path, else its name. */
 function pathOf(file: LocalFile): string {
   return file.path || file.name;
+}
+
+/** The storage's "error" as text; a map or list in its place says nothing readable. */
+function replyErrorText(v: unknown): string | null {
+  const t = scalarText(v)?.trim();
+  return t || null;
 }
 
 function normalizeResponseMap(body: unknown): JsonMap | null {
@@ -79,9 +86,9 @@ export class UploadService {
   async uploadToQiniu(file: LocalFile | string | null | undefined, folder: string, options: UploadOptions = {}): Promise<string> {
     const source = typeof file === 'string' ? LocalFiles.get(file) : file;
     if (!source?.blob || (LocalFiles.isLocalPath(source.path) && !LocalFiles.exists(source.path))) throw UploadException.because('文件不存在');
-    const prepared = await this.prepareUploadFile(source, folder);
+    const { file: prepared, kind } = await this.prepareUploadFile(source, folder);
     const config = await this.getQiniuConfig();
-    const key = buildObjectKey(folder, pathOf(prepared));
+    const key = buildObjectKey(folder, pathOf(prepared), kind);
     const token = await createUploadToken(config.accessKey, config.secretKey, config.bucket, key);
     const storedKey = await this.postForm(prepared, key, token, options);
     return config.fileUrl(storedKey);
@@ -133,14 +140,14 @@ export class UploadService {
     throw UploadException.because(r.message || '获取七牛云配置失败');
   }
 
-  private async prepareUploadFile(file: LocalFile, folder: string): Promise<LocalFile> {
+  private async prepareUploadFile(file: LocalFile, folder: string): Promise<{ file: LocalFile; kind: UploadMediaKind }> {
     const kind = await detectMediaKind(pathOf(file), folder, async () => new Uint8Array(await file.blob.slice(0, 16).arrayBuffer()));
-    if (kind === 'other') return file;
+    if (kind === 'other') return { file, kind };
     try {
-      return kind === 'image' ? await ImageCompressor.compress(file, { force: true }) : await VideoCompressor.compress(file);
+      return { file: kind === 'image' ? await ImageCompressor.compress(file, { force: true }) : await VideoCompressor.compress(file), kind };
     } catch (e) {
       logDebug(kind === 'image' ? '[Upload] image compress skipped: ' : '[Upload] video compress skipped: ', e);
-      return file;
+      return { file, kind };
     }
   }
 
@@ -160,15 +167,16 @@ export class UploadService {
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;
       const replyError = normalizeResponseMap(e.response?.data)?.error;
-      // the storage's own reason when it gave one; otherwise what happened on the way
-      if (replyError != null) throw UploadException.because(String(replyError));
+      // the storage's own reason when it gave one as text; otherwise what happened on the way
+      const reason = replyErrorText(replyError);
+      if (reason) throw UploadException.because(reason);
       const a = AppError.from(e);
       throw new UploadException(a.kind === 'refused' ? 'unreadable' : a.kind, a.kind === 'refused' ? -1 : a.code, '', a.httpStatus, { cause: e });
     }
     const map = normalizeResponseMap(body);
     if (!map) throw UploadException.unreadable();
-    if (map.error != null) throw UploadException.because(String(map.error));
-    return map.key != null ? String(map.key) : key;
+    if (map.error != null) throw UploadException.because(replyErrorText(map.error) ?? UPLOAD_FAILED);
+    return scalarText(map.key) || key;
   }
 
   /** Test seam: forget the memory copy without touching the store. */

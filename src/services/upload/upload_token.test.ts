@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlEncode, buildObjectKey, createUploadToken, hmacSha1, publicFileUrl, randomSixDigits, uploadPolicy } from './upload_token';
+import type { UploadMediaKind } from './upload_media_kind';
 import { detectMediaKind, sniffMediaKind } from './upload_media_kind';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -33,16 +34,23 @@ describe('upload token', () => {
 });
 
 describe('object keys and public URLs', () => {
-  it.each([
-    ['avatars/', 'local://a/photo.JPG', 'avatars/1700000000000123456.jpg'],
-    ['photos', 'x.png', 'photos/1700000000000123456.png'],
-    ['messages/voice/', 'v.m4a', 'messages/voice/1700000000000123456.m4a'],
-    ['moments/videos/', 'clip.MOV', 'moments/videos/1700000000000123456.mov'],
-    ['avatars/', 'local://a/noext', 'avatars/1700000000000123456.jpg'],
-    ['avatars/', 'a.', 'avatars/1700000000000123456.jpg'],
-    ['reports/', 'a.verylongext', 'reports/1700000000000123456.jpg'],
-  ])('%s + %s gives %s', (folder, path, key) => {
-    expect(buildObjectKey(folder, path, 1_700_000_000_000, 123456)).toBe(key);
+  it.each<[string, string, UploadMediaKind, string]>([
+    ['avatars/', 'local://a/photo.JPG', 'image', 'avatars/1700000000000123456.jpg'],
+    ['photos', 'x.png', 'image', 'photos/1700000000000123456.png'],
+    ['messages/voice/', 'v.m4a', 'other', 'messages/voice/1700000000000123456.m4a'],
+    ['moments/videos/', 'clip.MOV', 'video', 'moments/videos/1700000000000123456.mov'],
+    ['avatars/', 'local://a/noext', 'image', 'avatars/1700000000000123456.jpg'],
+    ['avatars/', 'a.', 'image', 'avatars/1700000000000123456.jpg'],
+    ['reports/', 'a.verylongext', 'image', 'reports/1700000000000123456.jpg'],
+    // what would put a fragment, a query or a path into the public URL gives way to the kind's extension
+    ['avatars/', 'me.p#g', 'image', 'avatars/1700000000000123456.jpg'],
+    ['avatars/', 'me.?a=1', 'image', 'avatars/1700000000000123456.jpg'],
+    ['moments/videos/', 'clip.m/v', 'video', 'moments/videos/1700000000000123456.mp4'],
+    ['moments/videos/', 'clip.mp%34', 'video', 'moments/videos/1700000000000123456.mp4'],
+    ['messages/voice/', 'v.m 4a', 'other', 'messages/voice/1700000000000123456.jpg'],
+    ['photos/', 'x.ｐｎｇ', 'image', 'photos/1700000000000123456.jpg'],
+  ])('%s + %s (%s) gives %s', (folder, path, kind, key) => {
+    expect(buildObjectKey(folder, path, kind, 1_700_000_000_000, 123456)).toBe(key);
   });
 
   it('takes six secure random digits', () => {

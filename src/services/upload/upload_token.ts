@@ -1,5 +1,6 @@
 /** The object storage's upload-token scheme and object keys, kept apart from the upload so they can be checked alone. */
 import { QiniuConfig } from '../../models/upload/qiniu_config';
+import type { UploadMediaKind } from './upload_media_kind';
 
 /** How long a signed upload token stays valid. */
 export const UPLOAD_TOKEN_LIFETIME_S = 3600;
@@ -48,18 +49,29 @@ export function randomSixDigits(): number {
   }
 }
 
-/** The extension of a path, lowercased, dot included; ".jpg" when there is none usable. */
-export function fileExtension(path: string): string {
+/** The extension a kind implies when the file's own cannot be used (voice and other files keep the usual ".jpg"). */
+const KIND_EXTENSION: Record<UploadMediaKind, string> = { image: '.jpg', video: '.mp4', other: '.jpg' };
+
+// Letters and digits only, at most 8 characters with the dot: "#", "?" or "/" would end the key's URL path early.
+const SAFE_EXTENSION = /^\.[a-z0-9]{1,7}$/;
+
+/** The extension of a path, lowercased, dot included; the kind's own when the path has none usable. */
+export function fileExtension(path: string, kind: UploadMediaKind = 'image'): string {
   const dot = path.lastIndexOf('.');
-  if (dot < 0 || dot === path.length - 1) return '.jpg';
-  const ext = path.slice(dot);
-  return ext.length <= 8 ? ext.toLowerCase() : '.jpg';
+  const ext = dot < 0 ? '' : path.slice(dot).toLowerCase();
+  return SAFE_EXTENSION.test(ext) ? ext : KIND_EXTENSION[kind];
 }
 
 /** folder + "/" + milliseconds + six random digits + extension. */
-export function buildObjectKey(folder: string, path: string, nowMs: number = Date.now(), random: number = randomSixDigits()): string {
+export function buildObjectKey(
+  folder: string,
+  path: string,
+  kind: UploadMediaKind = 'image',
+  nowMs: number = Date.now(),
+  random: number = randomSixDigits(),
+): string {
   const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-  return `${prefix}${nowMs}${random}${fileExtension(path)}`;
+  return `${prefix}${nowMs}${random}${fileExtension(path, kind)}`;
 }
 
 /** The public URL of a stored object on the bucket's delivery domain. */

@@ -11,7 +11,7 @@ import { PersonalityTagOption } from '../../models/user/personality_tag_option';
 import { BannedUserListResponse, BannedUserRecord } from '../../models/user/banned_user_model';
 import { BehaviorScoreLog, BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
 import { GreetSettings } from '../../models/user/greet_settings';
-import { textOf } from '../../models/user/json_read';
+import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
 
 export { GreetSettings };
 
@@ -50,8 +50,9 @@ function toFormData(entries: Iterable<[string, string]>): FormData {
 function readNumberOrAbsent(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v == null) return null;
-  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
+  const n = typeof v === 'number' ? truncatedInt(v) : null;
+  if (n == null) throw new TypeError(`"${key}" is not a number`);
+  return n;
 }
 
 /** The paged lists of the user endpoints: a bare list, or a map with "list", "page", "last_page" and "total". */
@@ -161,7 +162,7 @@ export class UserApiService {
       return d.list
         .filter(isJsonMap)
         .map((m) => {
-          const id = typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : /^[+-]?\d+$/.test(textOf(m.id)) ? Number.parseInt(textOf(m.id), 10) : 0;
+          const id = typeof m.id === 'number' ? (Number.isSafeInteger(m.id) ? m.id : 0) : (parseDecimalInt(textOf(m.id)) ?? 0);
           return new PersonalityTagOption(id, textOf(m.name).trim());
         })
         .filter((t) => t.name !== '');

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
+import { messageText } from '../../models/json_text';
 import {
   BIND_REQUEST_PAGE_SIZE,
   BindRequestRecordListResponse,
@@ -45,8 +46,8 @@ function checkWriteReply(body: unknown, fallback: string): void {
     const code = reply.code;
     if (code === 0) return;
     if (code == null) throw VipApiException.refused(-1, fallback);
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('reply code is not an integer');
-    throw VipApiException.refused(code, reply.message == null ? fallback : String(reply.message));
+    if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw new TypeError('reply code is not an integer');
+    throw VipApiException.refused(code, messageText(reply.message, fallback));
   });
 }
 
@@ -108,8 +109,8 @@ export class VipApiService {
     if (!isJsonMap(body)) throw VipApiException.refused(-1, RECORDS_FAILED);
     return parse(() => {
       const code = body.code;
-      if (code != null && (typeof code !== 'number' || !Number.isInteger(code))) throw new TypeError('reply code is not an integer');
-      if ((code ?? -1) !== 0) throw VipApiException.refused(code ?? -1, body.message == null ? RECORDS_FAILED : String(body.message));
+      if (code != null && (typeof code !== 'number' || !Number.isSafeInteger(code))) throw new TypeError('reply code is not an integer');
+      if ((code ?? -1) !== 0) throw VipApiException.refused(code ?? -1, messageText(body.message, RECORDS_FAILED));
       return BindRequestRecordListResponse.fromData(body.data, page);
     });
   }

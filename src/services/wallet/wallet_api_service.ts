@@ -20,6 +20,7 @@ import {
   type WalletCurrency,
 } from '../../models/wallet/wallet_detail_model';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
+import { messageText } from '../../models/json_text';
 
 export const WALLET_PAGE_SIZE = 20;
 
@@ -84,8 +85,8 @@ export class WalletApiService {
     } catch (e) {
       throw AppError.from(e);
     }
-    if (!isJsonMap(body) || typeof body.code !== 'number' || !Number.isInteger(body.code)) throw AppError.unreadable(body);
-    if (body.code !== 0) throw AppError.refused(body.code, body.message == null ? '' : String(body.message));
+    if (!isJsonMap(body) || typeof body.code !== 'number' || !Number.isSafeInteger(body.code)) throw AppError.unreadable(body);
+    if (body.code !== 0) throw AppError.refused(body.code, messageText(body.message) ?? '');
     if (!isJsonMap(body.data)) return RecordPage.empty<T>();
     try {
       return RecordPage.fromJson(body.data, page, read);

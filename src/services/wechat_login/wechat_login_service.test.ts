@@ -75,6 +75,19 @@ describe('registration', () => {
     expect(f.registered).toEqual(['wx0000000000000001', 'wx0000000000000001']);
   });
 
+  it('a registration the host never answers holds a waiting login only for 60 s', async () => {
+    vi.useFakeTimers();
+    const f = fakeSdk({ register: () => new Promise(() => undefined) });
+    const svc = service(f);
+    void svc.prepare();
+    const p = svc.login().catch((x: unknown) => x);
+    await vi.advanceTimersByTimeAsync(WECHAT_AUTH_TIMEOUT_MS - 100);
+    expect(f.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await p).toMatchObject({ code: 'register_failed', message: T.register_failed });
+    expect(f.registered).toHaveLength(1);
+  });
+
   it('does nothing when WeChat is not configured', async () => {
     const f = fakeSdk();
     await service(f, { builtIn: 'REPLACE_WECHAT' }).prepare();
@@ -132,7 +145,13 @@ describe('login', () => {
     await vi.waitFor(() => expect(f.requests).toHaveLength(1));
     const state = f.requests[0].state;
     f.emit({ type: 'pay', errCode: -2 });
+    // forged answers: no state, the bare prefix, the prefix with another request's digits
+    f.emit({ type: 'auth', errCode: 0, code: 'FORGED', state: '' });
+    f.emit({ type: 'auth', errCode: 0, code: 'FORGED' } as WeChatSdkResponse);
     f.emit({ type: 'auth', errCode: 0, code: 'FORGED', state: 'tavik_wechat_login' });
+    f.emit({ type: 'auth', errCode: 0, code: 'FORGED', state: 'tavik_wechat_login_' });
+    f.emit({ type: 'auth', errCode: 0, code: 'FORGED', state: `tavik_wechat_login_${'0'.repeat(32)}` });
+    f.emit({ type: 'auth', errCode: 0, code: 'FORGED', state: `${state}0` });
     f.emit({ type: 'auth', errCode: -4, state: 'someone-else' });
     f.emit({ type: 'auth', errCode: 0, code: 'MINE', state });
     expect(await p).toBe('MINE');

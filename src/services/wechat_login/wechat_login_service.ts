@@ -1,3 +1,4 @@
+import { waitWhile } from '../../core/async/wait_while';
 import { logDebug, logError } from '../../core/log/logger';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { PaymentConfigHolder } from '../payment/payment_config_holder';
@@ -18,8 +19,6 @@ export interface WeChatLoginDeps {
   /** The app ID of the payment configuration once served, else the built-in one. */
   configuredAppId: () => string;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A fresh unguessable state per request: only the answer to this request is taken. */
 function freshState(): string {
@@ -78,7 +77,8 @@ export class WeChatLoginService {
     if (!this._configured) throw WeChatLoginException.of('not_configured');
     if (this._registered) return;
     if (this._registering) {
-      while (this._registering) await sleep(REGISTER_WAIT_STEP_MS);
+      // bounded like a login's wait: a host that never answers must not hold the share page
+      if (!(await waitWhile(() => this._registering, REGISTER_WAIT_STEP_MS, WECHAT_AUTH_TIMEOUT_MS))) throw WeChatLoginException.of('register_failed');
       return;
     }
     await this._ensureRegistered();
@@ -87,7 +87,9 @@ export class WeChatLoginService {
   private async _ensureRegistered(): Promise<void> {
     if (this._registered) return;
     if (this._registering) {
-      while (this._registering) await sleep(REGISTER_WAIT_STEP_MS);
+      // a registration the host never answers gives up after the longest wait of a login
+      const cleared = await waitWhile(() => this._registering, REGISTER_WAIT_STEP_MS, WECHAT_AUTH_TIMEOUT_MS);
+      if (!cleared) throw WeChatLoginException.of('register_failed');
       if (this._registered) return;
     }
     this._registering = true;

@@ -14,6 +14,7 @@ const configZim: StandinModule = {
       if (!user) return reply;
       const expiredAt = Math.floor(Date.now() / 1000) + ZIM_TOKEN_TTL_S;
       const token = createHash('sha256').update(`zim:${user.id}:${expiredAt}:${Math.random()}`).digest('base64url');
+      world().im.issueToken(String(user.id), token, expiredAt * 1000);
       return ok(reply, { token, expired_at: expiredAt, token_ver: '04', app_id: 0, user_id: String(user.id) });
     });
   },

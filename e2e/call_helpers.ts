@@ -1,0 +1,90 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { Standin } from './fixtures';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { imRelay } from './im_helpers';
+
+export const MAN = 10001;
+export const WOMAN = 10002;
+
+export interface CallSnap {
+  callId: string;
+  state: string;
+  callType: string;
+  callerUserId: string;
+  calleeUserId: string;
+  durationSeconds: number;
+}
+
+type RtcHook = {
+  watch(): void;
+  events(): CallSnap[];
+  cameraOff(): boolean[];
+  current(): CallSnap | null;
+  start(type: string, callee: string, caller: string): Promise<CallSnap>;
+  accept(): Promise<void>;
+  reject(): Promise<void>;
+  cancel(): Promise<void>;
+  end(): Promise<void>;
+  toggleCamera(on: boolean): Promise<void>;
+  remoteVideo(): Promise<number>;
+  remoteMedia(): Promise<{ frames: number; width: number; energy: number }>;
+};
+
+/** Runs one method of the page's call hook (window.__tavik.rtc). */
+export function rtc<K extends keyof RtcHook>(page: Page, method: K, ...args: Parameters<RtcHook[K]>): Promise<Awaited<ReturnType<RtcHook[K]>>> {
+  return page.evaluate(
+    async ([m, a]) => {
+      const hook = (window as unknown as { __tavik: { rtc: Record<string, (...x: unknown[]) => unknown> } }).__tavik.rtc;
+      return (await hook[m](...a)) as never;
+    },
+    [method, args] as [string, unknown[]],
+  ) as never;
+}
+
+/** The last state the phone's call service announced. */
+export async function lastState(page: Page): Promise<string | undefined> {
+  return (await rtc(page, 'events')).at(-1)?.state;
+}
+
+/** Two phones, the man's and the woman's, signed in with messaging (and so the call engine) up. */
+export async function twoPhones(browser: Browser, standin: Standin): Promise<{ he: Page; she: Page; close: () => Promise<void> }> {
+  const heCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  const sheCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  const he = await heCtx.newPage();
+  const she = await sheCtx.newPage();
+  await signedInWith(he, standin, INTRO_SEEN, MAN);
+  await signedInWith(she, standin, INTRO_SEEN, WOMAN);
+  await he.goto('/');
+  await she.goto('/');
+  await imRelay.online(standin, MAN);
+  await imRelay.online(standin, WOMAN);
+  for (const p of [he, she]) {
+    await expect.poll(() => p.evaluate(() => {
+      try {
+        (window as unknown as { __tavik: { rtc: { watch(): void } } }).__tavik.rtc.watch();
+        return true;
+      } catch {
+        return false;
+      }
+    })).toBe(true);
+  }
+  return {
+    he,
+    she,
+    close: async () => {
+      await heCtx.close();
+      await sheCtx.close();
+    },
+  };
+}
+
+/** He calls, she sees it ring. */
+export async function heCalls(he: Page, she: Page, type: 'voice' | 'video'): Promise<CallSnap> {
+  const call = await rtc(he, 'start', type, String(WOMAN), String(MAN));
+  await expect.poll(() => lastState(she)).toBe('ringing');
+  return call;
+}
+
+export async function callRooms(standin: Standin): Promise<Record<string, string[]>> {
+  return (await (await fetch(`${standin.url}/__control/rtc/rooms`)).json()) as Record<string, string[]>;
+}

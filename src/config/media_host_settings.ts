@@ -1,0 +1,33 @@
+/**
+ * Media host settings of the deployment: the retired media host whose URLs are moved to the current delivery host,
+ * and the host fragments that mark a URL as served by the object storage. A value beginning "REPLACE_" counts as unset.
+ * Plain values only: the build reads this file in Node for the page's security policy.
+ */
+const DEFAULT_LEGACY_MEDIA_HOST = 'img.orvane.com';
+const DEFAULT_MEDIA_DELIVERY_HOST = 'media.orvane.com';
+// Fragments of both hosts and of the storage's default test domains.
+const DEFAULT_STORAGE_MARKERS = ['img.orvane', 'media.orvane', 'clouddn.com', 'qiniucdn.com', 'qnssl.com'];
+
+function setting(raw: string | undefined, fallback: string): string {
+  const t = raw?.trim();
+  return t && !t.startsWith('REPLACE_') ? t : fallback;
+}
+
+export interface MediaHostSettings {
+  /** Lowercase host name, no port. */
+  readonly legacyMediaHost: string;
+  readonly mediaDeliveryHost: string;
+  readonly storageUrlMarkers: readonly string[];
+}
+
+export function mediaHostSettingsFrom(env: Record<string, string | undefined>): MediaHostSettings {
+  const markersRaw = setting(env.VITE_MEDIA_STORAGE_MARKERS, '');
+  const markers = markersRaw
+    ? markersRaw.split(',').map((m) => m.trim().toLowerCase()).filter(Boolean)
+    : DEFAULT_STORAGE_MARKERS;
+  return {
+    legacyMediaHost: setting(env.VITE_MEDIA_LEGACY_HOST, DEFAULT_LEGACY_MEDIA_HOST).toLowerCase(),
+    mediaDeliveryHost: setting(env.VITE_MEDIA_DELIVERY_HOST, DEFAULT_MEDIA_DELIVERY_HOST),
+    storageUrlMarkers: markers,
+  };
+}

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin } from '../../test/standin_server';
+import { TokenStorage } from '../../core/storage/token_storage';
+import { HttpClient } from '../../core/network/http_client';
+import type { ScriptedReply } from '../../../standin/backend/world';
+import { callArea } from '../../../standin/backend/routes/call';
+import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
+import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
+import { CallApiException, CallApiService } from './call_api_service';
+
+let standin: Awaited<ReturnType<typeof startStandin>>;
+const api = () => new CallApiService();
+const script = (s: ScriptedReply) => standin.world().scripts.push({ times: 1, ...s });
+const requests = (path: string) => standin.world().requests.filter((r) => r.path === path);
+const as = async (userId: number) => TokenStorage.saveToken(await standin.signIn(userId));
+const advance = (ms: number) => (callArea(standin.world()).clockOffsetMs += ms);
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(() => standin.close());
+beforeEach(async () => {
+  await standin.app.inject({ method: 'POST', url: '/__control/reset' });
+  HttpClient.resetForTests();
+  HttpClient.instance.transport.defaults.timeout = 15_000;
+  await as(10001);
+});
+
+describe('replies', () => {
+  it.each([
+    ['data with a numeric id is the record', { id: 7, caller_id: 1, callee_id: 2 }, 7],
+    ['else its "record" object', { record: { id: 8, caller_id: 1, callee_id: 2 } }, 8],
+  ])('initiate: %s', async (_n, data, id) => {
+    script({ path: '/call/initiate', code: 0, data });
+    expect((await api().initiate('voice', 10002)).id).toBe(id);
+  });
+
+  it.each([
+    ['an id as text without a record', { code: 0, data: { id: '7' } }, -1, '通话记录数据为空'],
+    ['a body that is a list', { body: [1] }, -1, '通话接口返回格式错误'],
+    ['a refusal with its message', { code: 1005, message: '对方忙' }, 1005, '对方忙'],
+    ['a refusal without a message', { code: 1005, message: '' }, 1005, '通话操作失败'],
+    ['status 500 carrying a message and a text code', { status: 500, body: { message: '服务异常', code: '3001' } }, 3001, '服务异常'],
+    ['status 500 without a body', { status: 500, body: '' }, 500, '发起通话失败'],
+  ])('initiate fails on %s', async (_n, reply, code, message) => {
+    script({ path: '/call/initiate', ...reply });
+    await expect(api().initiate('voice', 10002)).rejects.toMatchObject({ name: 'CallApiException', code, message });
+  });
+
+  it('a receive time-out reads as the network text, whatever the operation', async () => {
+    HttpClient.instance.transport.defaults.timeout = 50;
+    script({ path: '/call/5/end', delay: 300 });
+    script({ path: '/call/5/charge', delay: 300 });
+    await expect(api().end(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
+    await expect(api().charge(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
+  });
+
+  it('cancels a registered call whose record it cannot read before failing', async () => {
+    script({ path: '/call/initiate', code: 0, data: { id: 77, caller_id: 'x' } });
+    await expect(api().initiate('voice', 10002)).rejects.toMatchObject({ code: -1 });
+    expect(requests('/call/77/cancel')).toHaveLength(1);
+  });
+
+  it('an answer with an empty or unreadable record still counts', async () => {
+    script({ path: '/call/9/answer', code: 0, data: null });
+    expect(await api().answer(9)).toBeNull();
+    script({ path: '/call/9/answer', code: 0, data: { id: 9 } });
+    expect(await api().answer(9)).toBeNull();
+  });
+
+  it.each([
+    [new CallApiException(3, ''), 'X', 'X'],
+    [new Error('Exception: 余额不足'), 'X', '余额不足'],
+    [new Error('Exception:   '), 'X', 'X'],
+    [new Error('StateError: 引擎未创建'), 'X', '引擎未创建'],
+    ['  plain  ', 'X', 'plain'],
+    ['', 'X', 'X'],
+  ])('messageOf(%s)', (error, fallback, text) => {
+    expect(CallApiException.messageOf(error, { fallback })).toBe(text);
+  });
+
+  it('prints its message, or the code when it has none', () => {
+    expect(String(new CallApiException(9, ''))).toBe('通话接口错误(9)');
+    expect(String(new CallApiException(9, '失败'))).toBe('失败');
+  });
+});
+
+describe('records', () => {
+  const base = { id: 1, caller_id: 2, callee_id: 3 };
+  it.each([
+    ['a null status reads as 0', { status: null }, { status: 0, callType: 'voice', durationSeconds: 0 }],
+    ['briefs with nullable texts', { caller: { id: 2, nickname: null, gender: null } }, { caller: { id: 2, nickname: '', avatar: '' } }],
+  ])('%s', (_n, patch, want) => {
+    expect(CallRecordModel.fromJson({ ...base, ...patch })).toMatchObject(want);
+  });
+
+  it.each([
+    ['a real duration', { duration_seconds: 12.5 }],
+    ['a missing callee id', { callee_id: undefined }],
+    ['a started time that is no text', { started_at: 5 }],
+    ['a brief that is no object', { caller: 'x' }],
+  ])('fails on %s', (_n, patch) => {
+    expect(() => CallRecordModel.fromJson({ ...base, ...patch })).toThrow(TypeError);
+  });
+
+  it('pages default to one last page and an empty list', () => {
+    expect(CallRecordsResponse.fromJson({})).toEqual(new CallRecordsResponse([], 1));
+    expect(() => CallRecordsResponse.fromJson({ list: [1] })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['no earner gives zeros', {}, [0, 0, 0, 0]],
+    ['reals are truncated', { earner: { earning_score: 7.9, total_earning_score: 12 } }, [7, 0, 12, 0]],
+  ])('realtime earning: %s', (_n, json, [a, b, c, d]) => {
+    expect(CallRealtimeEarningModel.fromJson(json)).toEqual(new CallRealtimeEarningModel(a, b, c, d));
+  });
+
+  it('realtime earning fails on a score given as text', () => {
+    expect(() => CallRealtimeEarningModel.fromJson({ earner: { earning_score: '7' } })).toThrow(TypeError);
+  });
+
+  it.each([
+    [3, '3'],
+    [3.25, '3.25'],
+    ['', '0'],
+    [' 4.5 ', '4.5'],
+    [null, '0'],
+  ])('earning detail shows diamonds %j as %s', (v, text) => {
+    expect(CallEarningDetailModel.fromJson({ earning_diamond: v, earning_score: 2.5 })).toEqual(new CallEarningDetailModel(2, text, '0'));
+  });
+});
+
+describe('stand-in call backend', () => {
+  async function inProgress(): Promise<number> {
+    const rec = await api().initiate('video', 10002);
+    await as(10002);
+    await api().answer(rec.id);
+    await as(10001);
+    return rec.id;
+  }
+
+  it('only the callee answers, and a call is answered once', async () => {
+    const rec = await api().initiate('voice', 10002);
+    await expect(api().answer(rec.id)).rejects.toMatchObject({ code: 4030 });
+    await as(10002);
+    await api().answer(rec.id);
+    await expect(api().answer(rec.id)).rejects.toMatchObject({ code: 4006 });
+  });
+
+  it('charges the man by started minutes, so a repeated or bunched charge pays nothing twice', async () => {
+    const id = await inProgress();
+    advance(10_000);
+    expect(await api().charge(id)).toMatchObject({ coin_balance: 940, charged_minutes: 1 });
+    expect(await api().charge(id)).toMatchObject({ coin_balance: 940, charged_minutes: 1 });
+    advance(180_000);
+    await Promise.all([api().charge(id), api().charge(id), api().charge(id)]);
+    expect(callArea(standin.world()).coins.get(10001)).toBe(1000 - 4 * 60);
+    await as(10002);
+    expect(await api().charge(id)).toMatchObject({ charged_minutes: 0, charged: false });
+    expect(callArea(standin.world()).coins.get(10002)).toBe(200);
+  });
+
+  it('refuses a charge the payer cannot afford, and one after the end', async () => {
+    const id = await inProgress();
+    callArea(standin.world()).coins.set(10001, 30);
+    await expect(api().charge(id)).rejects.toMatchObject({ code: 4005 });
+    await api().end(id);
+    await expect(api().charge(id)).rejects.toMatchObject({ code: 4007 });
+    const records = await api().getRecords(1);
+    expect(records.list[0]).toMatchObject({ id, status: 2, callType: 'video' });
+  });
+});

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
+import { IMMessageType, buildCustomPayload } from './im_service';
+import { isGreetImMessage } from '../../utils/im_greet_message';
+import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
+
+const ME = '7';
+
+function msg(p: Record<string, unknown>): ZIMMessage {
+  return { messageID: '7305000000000000123', messageSeq: 4, senderUserID: '9', conversationID: '9', direction: 1, timestamp: 1000, receiptStatus: 1, ...p } as unknown as ZIMMessage;
+}
+
+const custom = (payload: unknown, extra: Record<string, unknown> = {}) =>
+  msg({ type: 200, subType: 1, message: typeof payload === 'string' ? payload : JSON.stringify(payload), ...extra });
+
+describe('SDK messages become the app records', () => {
+  it('a file message is custom, with its URL as content and both file keys', () => {
+    const m = zimMessageToIM(msg({ type: 12, fileDownloadUrl: 'https://f/a.pdf', fileLocalPath: new File(['x'], 'a.pdf') }), ME);
+    expect(m.type).toBe(IMMessageType.custom);
+    expect(m.content).toBe('https://f/a.pdf');
+    expect(m.extra).toEqual({ _zim_messageSeq: 4, _zim_messageID: '7305000000000000123', fileDownloadUrl: 'https://f/a.pdf' });
+  });
+
+  it('a revoked image stays an image, empty and revoked', () => {
+    const m = zimMessageToIM(msg({ type: 31, originalMessageType: 11, revokeStatus: 0 }), ME);
+    expect(m).toMatchObject({ type: IMMessageType.image, content: '', isRevoked: true, messageId: '7305000000000000123' });
+  });
+
+  it.each([
+    ['', 0, true],
+    ['', 1, false],
+    [ME, 1, true],
+    ['9', 0, false],
+  ])('sender %j with direction %i is own: %s', (sender, direction, self) => {
+    expect(zimMessageToIM(msg({ type: 1, message: 'x', senderUserID: sender, direction }), ME).isSelf).toBe(self);
+  });
+
+  it('the receive event names the sender where the message has none', () => {
+    const m = zimMessageToIM(msg({ type: 1, message: 'x', senderUserID: '', conversationID: '' }), ME, '9');
+    expect(m).toMatchObject({ conversationId: '9', senderId: '9' });
+  });
+
+  it('images prefer the large image; media carry their lengths; receipts read done', () => {
+    const img = zimMessageToIM(msg({ type: 11, fileDownloadUrl: 'o', thumbnailDownloadUrl: 't', largeImageDownloadUrl: 'l', receiptStatus: 2 }), ME);
+    expect(img).toMatchObject({ content: 'l', isPeerRead: true, extra: { thumbnailUrl: 't', largeImageUrl: 'l', fileDownloadUrl: 'o' } });
+    expect(zimMessageToIM(msg({ type: 11, thumbnailDownloadUrl: 't' }), ME).content).toBe('t');
+    expect(zimMessageToIM(msg({ type: 13, fileDownloadUrl: 'a', audioDuration: 5 }), ME).extra).toMatchObject({ duration: 5, audioDuration: 5 });
+    expect(zimMessageToIM(msg({ type: 14, fileDownloadUrl: 'v', videoDuration: 9, videoFirstFrameDownloadUrl: 'f' }), ME).extra).toMatchObject({ duration: 9, videoDuration: 9, thumbnailUrl: 'f' });
+  });
+
+  it('custom messages carry their sub-type, and greets are marked', () => {
+    expect(zimMessageToIM(custom({ greet_type: 'text', text: 'hi' }), ME).extra).toMatchObject({ _zim_subType: 1, _isGreet: true });
+    expect(zimMessageToIM(custom({ command: 'call_end' }), ME).extra._isGreet).toBeUndefined();
+    // the greet test of the lists reads the same records
+    expect(isGreetImMessage(zimMessageToIM(custom({ greet_type: 'text' }), ME))).toBe(true);
+    expect(isGreetImMessage(zimMessageToIM(custom({ command: 'call_end' }), ME))).toBe(false);
+  });
+});
+
+describe('previews of the last message', () => {
+  it.each([
+    [msg({ type: 1, message: '  hi  ' }), '  hi  '],
+    [msg({ type: 11 }), '[图片]'],
+    [msg({ type: 14 }), '[视频]'],
+    [msg({ type: 13 }), '[语音]'],
+    [msg({ type: 12 }), '[文件]'],
+    [msg({ type: 31 }), '[消息]'],
+    [custom({ command: 'call_end', duration_seconds: 65, call_type: 'video' }), '[视频通话 01:05]'],
+    [custom({ command: 'call_end', duration_seconds: 0 }), '[语音通话 00:00]'],
+    [custom({ command: 'call_end', duration_seconds: 6000 }), '[语音通话 100:00]'],
+    [custom({ command: 'call_end', duration_seconds: '65' }), '[语音通话 01:05]'],
+    [custom({ command: 'call_end', duration_seconds: 65.9 }), '[语音通话 01:05]'],
+    [custom({ command: 'call_end', duration_seconds: -1 }), '[语音通话已结束]'],
+    [custom({ command: 'call_end', duration_seconds: 'abc' }), '[语音通话已结束]'],
+    [custom({ command: 'call_end' }), '[语音通话已结束]'],
+    [custom({ command: 'call_invite', call_type: 'video' }), '[视频通话邀请]'],
+    [custom({ command: 'call_accept' }), '[语音通话已接听]'],
+    [custom({ command: 'call_reject' }), '[语音通话已拒绝]'],
+    [custom({ command: 'call_cancel', call_type: 'voice' }), '[语音通话已取消]'],
+    [custom({ command: 'gift_send', quantity: '3' }), '[礼物] 礼物×3'],
+    [custom({ command: 'gift_send', gift_name: '玫瑰', quantity: 1 }), '[礼物] 玫瑰'],
+    [custom({ command: 'gift_send', gift_name: '玫瑰', quantity: 1.9 }), '[礼物] 玫瑰'],
+    [custom({ command: 'gift_send', gift_name: '玫瑰', quantity: 'many' }), '[礼物] 玫瑰'],
+    [custom({ command: 'gift_send', gift_name: '' }), '[礼物] '],
+    [custom({ greet_type: 'voice', voice_url: 'https://v' }), '[语音]'],
+    [custom({ greet_type: 'text', text: '  在吗  ' }), '在吗'],
+    [custom('{"greet_type":"text"}'), '{"greet_type":"text"}'],
+    [custom({ command: 'other' }), '{"command":"other"}'],
+    [custom('  ', { searchedContent: '' }), '[自定义消息]'],
+    [custom('', { searchedContent: 'call_end' }), 'call_end'],
+    [custom('plain words'), 'plain words'],
+  ])('%# previews as %j', (m, brief) => {
+    expect(messageBrief(m)).toBe(brief);
+  });
+});
+
+describe('the peer of a conversation', () => {
+  const signal = (caller: unknown, callee: unknown, sender: string) => custom({ command: 'call_invite', caller_user_id: caller, callee_user_id: callee }, { senderUserID: sender });
+
+  it.each([
+    ['own call to 9', signal(7, 9, '7'), '9'],
+    ['9 calling me, ids as text', signal(' 9 ', '7', '9'), '9'],
+    ['a signal between two others', signal('5', '9', '5'), null],
+    ['a forged signal naming a third user, sent by someone else', signal('7', '5', '9'), null],
+    ['a missing callee', signal('7', '', '7'), null],
+    ['not a call command', custom({ command: 'gift_send', caller_user_id: '7', callee_user_id: '9' }, { senderUserID: '7' }), null],
+    ['a text', msg({ type: 1, message: '{"command":"call_invite"}' }), null],
+  ])('%s → %s', (_name, m, peer) => {
+    expect(resolvePeerUserIdFromLastMessage(m, ME)).toBe(peer);
+  });
+
+  it('before login nothing names the peer', () => {
+    expect(resolvePeerUserIdFromLastMessage(signal('7', '9', '7'), '')).toBeNull();
+  });
+
+  it('a conversation maps its alias, preview, greet and direction', () => {
+    const base = { conversationID: '55', type: 0, conversationName: '小雨', conversationAlias: '', conversationAvatarUrl: '', unreadMessageCount: 2, isPinned: true } as unknown as ZIMConversation;
+    expect(zimConversationToIM({ ...base, lastMessage: signal('7', '9', '7') }, ME)).toMatchObject({ conversationId: '55', peerUserId: '9', name: '小雨', avatarUrl: null, lastMessageBrief: '[语音通话邀请]', lastMessageTime: 1000, unreadCount: 2, isPinned: true, isGreet: false, lastFromPeer: true });
+    expect(zimConversationToIM({ ...base, conversationAlias: '雨' }, ME)).toMatchObject({ peerUserId: '55', name: '雨', lastMessageBrief: null, lastMessageTime: null, isGreet: false, lastFromPeer: false });
+    expect(zimConversationToIM({ ...base, conversationName: '', lastMessage: custom({ greet_type: 'text', text: 'hi' }) }, ME)).toMatchObject({ name: null, isGreet: true });
+  });
+});
+
+describe('the custom payload on the wire', () => {
+  it.each([
+    [['call_end', { duration_seconds: 65 }], '{"command":"call_end","duration_seconds":65}'],
+    [['gift_send', { b: 1, a: 2, command: 'x' }], '{"command":"x","b":1,"a":2}'],
+    [['call_invite', { skip: undefined, n: null, o: { z: 1 } }], '{"command":"call_invite","n":null,"o":{"z":1}}'],
+  ] as const)('%j → %s', ([command, payload], wire) => {
+    expect(buildCustomPayload(command, payload)).toBe(wire);
+    expect(Object.keys(JSON.parse(wire))[0]).toBe('command');
+  });
+});

@@ -1,0 +1,217 @@
+import type {
+  ZIMAudioMessage,
+  ZIMConversation,
+  ZIMCustomMessage,
+  ZIMImageMessage,
+  ZIMMediaMessage,
+  ZIMMessage,
+  ZIMRevokeMessage,
+  ZIMTextMessage,
+  ZIMVideoMessage,
+} from 'zego-zim-web';
+import { GreetPayload, isGreetZimMessage, lenientInt } from '../../utils/im_greet_message';
+import { IMMessageType, type IMConversation, type IMMessage } from './im_service';
+import { ZIM_DIRECTION_RECEIVE, ZIM_DIRECTION_SEND, ZIM_RECEIPT_DONE, ZimMessageType } from './zim_constants';
+
+// SDK objects become the app's records here and nowhere else.
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function appTypeOf(sdkType: number): IMMessageType {
+  switch (sdkType) {
+    case ZimMessageType.text:
+      return IMMessageType.text;
+    case ZimMessageType.image:
+      return IMMessageType.image;
+    case ZimMessageType.audio:
+      return IMMessageType.audio;
+    case ZimMessageType.video:
+      return IMMessageType.video;
+    default:
+      return IMMessageType.custom;
+  }
+}
+
+function isMedia(type: number): boolean {
+  return type === ZimMessageType.image || type === ZimMessageType.audio || type === ZimMessageType.video || type === ZimMessageType.file;
+}
+
+/** A media message's local file as text; on the web the SDK holds a `File` there, which is no path. */
+function localPathOf(m: ZIMMediaMessage): string {
+  return text(m.fileLocalPath as unknown);
+}
+
+export function extractContent(m: ZIMMessage): string {
+  switch (m.type) {
+    case ZimMessageType.text:
+    case ZimMessageType.custom:
+      return text((m as ZIMTextMessage | ZIMCustomMessage).message);
+    case ZimMessageType.image: {
+      const i = m as ZIMImageMessage;
+      return text(i.largeImageDownloadUrl) || text(i.thumbnailDownloadUrl) || text(i.fileDownloadUrl) || localPathOf(i);
+    }
+    case ZimMessageType.audio:
+    case ZimMessageType.video:
+    case ZimMessageType.file: {
+      const f = m as ZIMMediaMessage;
+      return text(f.fileDownloadUrl) || localPathOf(f);
+    }
+    default:
+      return '';
+  }
+}
+
+export function buildExtra(m: ZIMMessage): Record<string, unknown> {
+  const extra: Record<string, unknown> = { _zim_messageSeq: m.messageSeq ?? 0, _zim_messageID: String(m.messageID ?? '') };
+  const put = (k: string, v: string) => {
+    if (v) extra[k] = v;
+  };
+  if (m.type === ZimMessageType.custom) {
+    extra._zim_subType = (m as ZIMCustomMessage).subType ?? 0;
+    if (isGreetZimMessage(m as ZIMCustomMessage)) extra._isGreet = true;
+  }
+  if (!isMedia(m.type)) return extra;
+  const media = m as ZIMMediaMessage;
+  if (m.type === ZimMessageType.audio) {
+    const seconds = (m as ZIMAudioMessage).audioDuration ?? 0;
+    extra.duration = seconds;
+    extra.audioDuration = seconds;
+  }
+  put('fileLocalPath', localPathOf(media));
+  put('fileDownloadUrl', text(media.fileDownloadUrl));
+  if (m.type === ZimMessageType.image) {
+    put('thumbnailUrl', text((m as ZIMImageMessage).thumbnailDownloadUrl));
+    put('largeImageUrl', text((m as ZIMImageMessage).largeImageDownloadUrl));
+  } else if (m.type === ZimMessageType.video) {
+    const v = m as ZIMVideoMessage;
+    extra.duration = v.videoDuration ?? 0;
+    extra.videoDuration = v.videoDuration ?? 0;
+    put('thumbnailUrl', text(v.videoFirstFrameDownloadUrl));
+    put('videoFirstFrameLocalPath', text((v as { videoFirstFrameLocalPath?: unknown }).videoFirstFrameLocalPath));
+  }
+  return extra;
+}
+
+/** `fallbackSender` is the receive event's sender, used where the message itself names none. */
+export function zimMessageToIM(m: ZIMMessage, userId: string, fallbackSender = ''): IMMessage {
+  const revoked = m.type === ZimMessageType.revoke;
+  const sender = text(m.senderUserID);
+  return {
+    messageId: String(m.messageID ?? ''),
+    conversationId: text(m.conversationID) || fallbackSender,
+    senderId: sender || fallbackSender,
+    type: revoked ? appTypeOf((m as ZIMRevokeMessage).originalMessageType) : appTypeOf(m.type),
+    content: revoked ? '' : extractContent(m),
+    extra: buildExtra(m),
+    timestamp: m.timestamp ?? 0,
+    isPeerRead: m.receiptStatus === ZIM_RECEIPT_DONE,
+    isSelf: sender ? sender === userId : m.direction === ZIM_DIRECTION_SEND,
+    isRevoked: revoked,
+  };
+}
+
+function decodeObject(payload: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(payload);
+    return v != null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+const CALL_STATUS: Record<string, string> = {
+  call_invite: '邀请',
+  call_accept: '已接听',
+  call_reject: '已拒绝',
+  call_cancel: '已取消',
+};
+
+export function callSignalBrief(command: string, callType: string, duration: unknown): string {
+  const kind = callType === 'video' ? '视频通话' : '语音通话';
+  if (command === 'call_end') {
+    const seconds = lenientInt(duration);
+    if (seconds == null || seconds < 0) return `[${kind}已结束]`;
+    return `[${kind} ${pad2(Math.trunc(seconds / 60))}:${pad2(seconds % 60)}]`;
+  }
+  return `[${kind}${CALL_STATUS[command] ?? ''}]`;
+}
+
+function customBrief(m: ZIMCustomMessage): string {
+  const payload = text(m.message);
+  const json = decodeObject(payload);
+  if (json) {
+    const command = json.command == null ? '' : String(json.command);
+    if (command === 'call_end' || command in CALL_STATUS) {
+      return callSignalBrief(command, json.call_type == null ? 'voice' : String(json.call_type), json.duration_seconds);
+    }
+    if (command === 'gift_send') {
+      const name = json.gift_name == null ? '礼物' : String(json.gift_name);
+      const quantity = lenientInt(json.quantity) ?? 1;
+      return `[礼物] ${name}${quantity >= 2 ? `×${quantity}` : ''}`;
+    }
+    const greet = GreetPayload.tryParse(payload);
+    if (greet?.isVoice) return '[语音]';
+    if (greet && greet.text.trim()) return greet.text.trim();
+  }
+  if (payload.trim()) return payload;
+  return text(m.searchedContent) || '[自定义消息]';
+}
+
+/** The one-line preview of a conversation's last message. */
+export function messageBrief(m: ZIMMessage): string {
+  switch (m.type) {
+    case ZimMessageType.text:
+      return text((m as ZIMTextMessage).message);
+    case ZimMessageType.image:
+      return '[图片]';
+    case ZimMessageType.video:
+      return '[视频]';
+    case ZimMessageType.audio:
+      return '[语音]';
+    case ZimMessageType.file:
+      return '[文件]';
+    case ZimMessageType.custom:
+      return customBrief(m as ZIMCustomMessage);
+    default:
+      return '[消息]';
+  }
+}
+
+/**
+ * The peer named by a call signal between the own user and someone else. The two IDs are written by a peer, so
+ * they count only when that message's sender is one of them: a forged signal cannot move a conversation to a
+ * third user.
+ */
+export function resolvePeerUserIdFromLastMessage(m: ZIMMessage | null | undefined, userId: string): string | null {
+  if (!m || m.type !== ZimMessageType.custom || !userId) return null;
+  const json = decodeObject(text((m as ZIMCustomMessage).message));
+  if (!json || !String(json.command ?? '').startsWith('call_')) return null;
+  const caller = json.caller_user_id == null ? '' : String(json.caller_user_id).trim();
+  const callee = json.callee_user_id == null ? '' : String(json.callee_user_id).trim();
+  if (!caller || !callee) return null;
+  const sender = text(m.senderUserID);
+  if (sender !== caller && sender !== callee) return null;
+  if (caller === userId) return callee;
+  if (callee === userId) return caller;
+  return null;
+}
+
+export function zimConversationToIM(c: ZIMConversation, userId: string): IMConversation {
+  const last = c.lastMessage;
+  return {
+    conversationId: c.conversationID,
+    peerUserId: resolvePeerUserIdFromLastMessage(last, userId) ?? c.conversationID,
+    name: text(c.conversationAlias) || text(c.conversationName) || null,
+    avatarUrl: text(c.conversationAvatarUrl) || null,
+    lastMessageBrief: last ? messageBrief(last) : null,
+    lastMessageTime: last ? (last.timestamp ?? 0) : null,
+    unreadCount: c.unreadMessageCount ?? 0,
+    isPinned: !!c.isPinned,
+    isGreet: last ? isGreetZimMessage(last as ZIMCustomMessage) : false,
+    lastFromPeer: last?.direction === ZIM_DIRECTION_RECEIVE,
+  };
+}

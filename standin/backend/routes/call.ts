@@ -1,0 +1,222 @@
+import type { StandinModule } from '../module';
+import type { World } from '../world';
+import type { StandinUser } from '../seed';
+import { fail, fields, ok, requireUser, str } from '../envelope';
+import { defaultCallPrice, SEED_CALL_COINS } from '../seed_call';
+
+/** 0 calling, 1 in progress, 2 ended, 3 rejected, 4 cancelled, 5 missed. */
+export const CallStatus = { calling: 0, inProgress: 1, ended: 2, rejected: 3, cancelled: 4, missed: 5 } as const;
+
+interface CallRow {
+  id: number;
+  caller_id: number;
+  callee_id: number;
+  call_type: 'voice' | 'video';
+  status: number;
+  duration_seconds: number;
+  coin_cost: number;
+  earning_score: number;
+  charged_minutes: number;
+  price: number;
+  /** The one user who pays: the man; of two men, the caller; none between two women. */
+  payer_id: number | null;
+  started_ms: number | null;
+  started_at: string | null;
+  ended_at: string | null;
+  created_at: string;
+}
+
+interface CallArea {
+  calls: Map<number, CallRow>;
+  coins: Map<number, number>;
+  nextId: number;
+  /** Added to the clock, so tests can move a call forward without waiting. */
+  clockOffsetMs: number;
+}
+
+export function callArea(w: World): CallArea {
+  return w.area<CallArea>('call', () => ({
+    calls: new Map(),
+    coins: new Map(Object.entries(SEED_CALL_COINS).map(([k, v]) => [Number(k), v])),
+    nextId: 5001,
+    clockOffsetMs: 0,
+  }));
+}
+
+const now = (a: CallArea) => Date.now() + a.clockOffsetMs;
+
+function stamp(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function brief(u: StandinUser | undefined) {
+  return u ? { id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender } : null;
+}
+
+function recordJson(w: World, c: CallRow) {
+  const { charged_minutes: _m, price: _p, payer_id: _pay, started_ms: _s, ...rest } = c;
+  return { ...rest, caller: brief(w.users.get(c.caller_id)), callee: brief(w.users.get(c.callee_id)) };
+}
+
+function payerOf(caller: StandinUser, callee: StandinUser): number | null {
+  if (caller.gender === 1) return caller.id;
+  if (callee.gender === 1) return callee.id;
+  return null;
+}
+
+function priceOf(callee: StandinUser, type: 'voice' | 'video'): number {
+  const set = type === 'video' ? callee.video_price : callee.voice_price;
+  return set != null ? Number(set) : defaultCallPrice(callee.gender, type);
+}
+
+function endRow(a: CallArea, c: CallRow, status: number): void {
+  const t = now(a);
+  c.status = status;
+  c.ended_at = stamp(t);
+  if (c.started_ms != null) c.duration_seconds = Math.max(0, Math.floor((t - c.started_ms) / 1000));
+}
+
+/** The call endpoints, with per-minute charging of the payer by elapsed minutes. */
+const call: StandinModule = {
+  name: 'call',
+  seed(w) {
+    callArea(w);
+  },
+  register(app, { world }) {
+    const rowFor = (req: { params: unknown }) => callArea(world()).calls.get(Number((req.params as { id: string }).id));
+
+    app.post('/api/call/initiate', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const f = fields(req);
+      const calleeId = Number(str(f.callee_id));
+      const type = str(f.call_type);
+      const callee = world().users.get(calleeId);
+      if (!Number.isInteger(calleeId) || !callee) return fail(reply, 4001, '用户不存在');
+      if (callee.id === me.id) return fail(reply, 4002, '不能呼叫自己');
+      if (type !== 'voice' && type !== 'video') return fail(reply, 4001, '通话类型错误');
+      const a = callArea(world());
+      const price = priceOf(callee, type);
+      const payer = payerOf(me, callee);
+      if (payer != null && price > 0 && (a.coins.get(payer) ?? 0) < price) return fail(reply, 4005, '金币不足，请先充值');
+      const t = now(a);
+      const row: CallRow = {
+        id: a.nextId++, caller_id: me.id, callee_id: callee.id, call_type: type, status: CallStatus.calling, duration_seconds: 0,
+        coin_cost: 0, earning_score: 0, charged_minutes: 0, price, payer_id: payer, started_ms: null, started_at: null, ended_at: null,
+        created_at: stamp(t),
+      };
+      a.calls.set(row.id, row);
+      return ok(reply, recordJson(world(), row));
+    });
+
+    app.post('/api/call/:id/answer', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const c = rowFor(req);
+      if (!c) return fail(reply, 4004, '通话不存在');
+      if (c.callee_id !== me.id) return fail(reply, 4030, '无权接听该通话');
+      if (c.status !== CallStatus.calling) return fail(reply, 4006, '通话已结束');
+      const a = callArea(world());
+      c.status = CallStatus.inProgress;
+      c.started_ms = now(a);
+      c.started_at = stamp(c.started_ms);
+      return ok(reply, recordJson(world(), c));
+    });
+
+    const finish = (path: string, who: 'caller' | 'callee', status: number) =>
+      app.post(`/api/call/:id/${path}`, async (req, reply) => {
+        const me = requireUser(world(), req, reply);
+        if (!me) return reply;
+        const c = rowFor(req);
+        if (!c) return fail(reply, 4004, '通话不存在');
+        if ((who === 'caller' ? c.caller_id : c.callee_id) !== me.id) return fail(reply, 4030, '无权操作该通话');
+        if (c.status === CallStatus.calling) endRow(callArea(world()), c, status);
+        return ok(reply, null);
+      });
+    finish('reject', 'callee', CallStatus.rejected);
+    finish('cancel', 'caller', CallStatus.cancelled);
+
+    app.post('/api/call/:id/end', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const c = rowFor(req);
+      if (!c) return fail(reply, 4004, '通话不存在');
+      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权操作该通话');
+      const a = callArea(world());
+      if (c.status === CallStatus.inProgress) endRow(a, c, CallStatus.ended);
+      else if (c.status === CallStatus.calling) endRow(a, c, me.id === c.caller_id ? CallStatus.cancelled : CallStatus.rejected);
+      return ok(reply, { id: c.id, status: c.status, duration_seconds: c.duration_seconds, coin_cost: c.coin_cost });
+    });
+
+    // Charges the payer for every started minute not yet paid, so repeated or bunched requests never pay twice.
+    app.post('/api/call/:id/charge', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const c = rowFor(req);
+      if (!c) return fail(reply, 4004, '通话不存在');
+      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权操作该通话');
+      const a = callArea(world());
+      const balance = () => a.coins.get(me.id) ?? 0;
+      if (c.payer_id !== me.id) return ok(reply, { coin_balance: balance(), charged_minutes: 0, charged: false });
+      if (c.status !== CallStatus.inProgress || c.started_ms == null) return fail(reply, 4007, '通话未在进行中');
+      const due = Math.max(1, Math.ceil((now(a) - c.started_ms) / 60_000));
+      const minutes = due - c.charged_minutes;
+      const cost = minutes * c.price;
+      if (minutes > 0) {
+        if (balance() < cost) return fail(reply, 4005, '金币不足，通话已结束');
+        a.coins.set(me.id, balance() - cost);
+        c.charged_minutes = due;
+        c.coin_cost += cost;
+        c.earning_score += cost;
+      }
+      return ok(reply, { coin_balance: balance(), charged_minutes: c.charged_minutes, charged: minutes > 0 });
+    });
+
+    app.get('/api/call/:id/realtime-earning', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const c = rowFor(req);
+      if (!c) return fail(reply, 4004, '通话不存在');
+      const total = [...callArea(world()).calls.values()].filter((r) => r.callee_id === me.id).reduce((s, r) => s + r.earning_score, 0);
+      const mine = c.callee_id === me.id ? c.earning_score : 0;
+      return ok(reply, { call_id: c.id, earner: { earning_score: mine, earning_diamond: 0, total_earning_score: total, total_earning_diamond: 0 } });
+    });
+
+    app.get('/api/call/detail/:id', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const c = rowFor(req);
+      if (!c) return fail(reply, 4004, '通话不存在');
+      return ok(reply, { ...recordJson(world(), c), earning_diamond: 0, gift_earning_score: 0 });
+    });
+
+    app.get('/api/call/records', async (req, reply) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
+      const page = Math.max(1, Number((req.query as { page?: string }).page ?? 1) || 1);
+      const mine = [...callArea(world()).calls.values()].filter((c) => c.caller_id === me.id || c.callee_id === me.id).reverse();
+      const size = 20;
+      const lastPage = Math.max(1, Math.ceil(mine.length / size));
+      return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
+    });
+
+    // Test controls: a user's coins ({userId, coins}); move the calls' clock ({advanceMs}); read a call.
+    app.post('/__control/call/coins', async (req) => {
+      const { userId, coins } = req.body as { userId: number; coins: number };
+      callArea(world()).coins.set(Number(userId), Number(coins));
+      return { ok: true };
+    });
+    app.post('/__control/call/clock', async (req) => {
+      const { advanceMs } = req.body as { advanceMs: number };
+      callArea(world()).clockOffsetMs += Number(advanceMs);
+      return { ok: true };
+    });
+    app.get('/__control/call/:id', async (req) => {
+      const c = rowFor(req);
+      return c ? { ...c, payer_coins: c.payer_id != null ? (callArea(world()).coins.get(c.payer_id) ?? 0) : null } : null;
+    });
+  },
+};
+
+export default call;

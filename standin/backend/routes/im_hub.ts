@@ -1,0 +1,230 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { StandinModule } from '../module';
+import type { World } from '../world';
+import { ImError, type ImSession, type MessageBody } from '../im_store';
+import { seedImProfiles } from '../seed_im';
+import { contentTypeOf } from './files';
+import { HUB_CLOSE_DROPPED, HUB_CLOSE_ENDED, HubErrorCode, type HubRequest } from '../../sdk/zim/protocol';
+
+interface HubSocket {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  on(event: 'message', cb: (data: Buffer | string) => void): void;
+  on(event: 'close', cb: () => void): void;
+}
+
+const OPEN = 1;
+const UPLOAD_LIMIT = 50 * 1024 * 1024;
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** A client's message as the relay stores it: only the fields of its kind. */
+function bodyOf(raw: Record<string, unknown>): MessageBody {
+  const type = num(raw.type);
+  const b: MessageBody = { type };
+  const keep = ['message', 'searchedContent', 'fileDownloadUrl', 'fileName', 'thumbnailDownloadUrl', 'largeImageDownloadUrl', 'videoFirstFrameDownloadUrl'] as const;
+  for (const k of keep) if (raw[k] != null) b[k] = text(raw[k]);
+  for (const k of ['subType', 'fileSize', 'audioDuration', 'videoDuration'] as const) if (raw[k] != null) b[k] = num(raw[k]);
+  return b;
+}
+
+/** One connection: the calls of a logged-in client, answered from the world's message store. */
+function serveConnection(socket: HubSocket, world: () => World): void {
+  // the store of the world this connection began in: a reset gives new connections a new one
+  const im = world().im;
+  let session: ImSession | null = null;
+  const send = (frame: unknown) => {
+    if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
+  };
+
+  const need = (): ImSession => {
+    if (!session) throw new ImError(HubErrorCode.notLoggedIn, 'user not logged in');
+    return session;
+  };
+
+  const handle = (op: string, a: Record<string, unknown>): unknown => {
+    switch (op) {
+      case 'login': {
+        const userId = text(a.userID);
+        if (!userId) throw new ImError(HubErrorCode.paramsInvalid, 'userID is empty');
+        const s: ImSession = {
+          sessionId: text(a.sessionId) || randomBytes(6).toString('hex'),
+          userId,
+          deviceId: text(a.deviceId) || 'device',
+          token: text(a.token),
+          timers: [],
+          send: (event, data) => send({ event, data }),
+          end: () => socket.close(HUB_CLOSE_ENDED, 'ended'),
+          drop: () => socket.close(HUB_CLOSE_DROPPED, 'dropped'),
+        };
+        im.login(s, text(a.userName));
+        session = s;
+        return {};
+      }
+      case 'logout':
+        if (session) im.logout(session);
+        session = null;
+        return {};
+      case 'renewToken':
+        im.renewToken(need(), text(a.token));
+        return { token: text(a.token) };
+      case 'updateProfile': {
+        const s = need();
+        const patch: Record<string, string> = {};
+        for (const k of ['userName', 'avatarUrl', 'extendedData']) if (a[k] != null) patch[k] = text(a[k]);
+        return im.setProfile(s.userId, patch);
+      }
+      case 'queryUsersInfo': {
+        need();
+        const ids = (a.userIDs as unknown[]).map(text);
+        const userList = [];
+        const errorUserList = [];
+        for (const id of ids) {
+          const p = im.profile(id);
+          if (!p) errorUserList.push({ userID: id, reason: HubErrorCode.userNotExist });
+          else userList.push({ baseInfo: { userID: id, userName: p.userName, userAvatarUrl: p.avatarUrl, userExtendedData: p.extendedData }, userAvatarUrl: p.avatarUrl, extendedData: p.extendedData });
+        }
+        return { userList, errorUserList };
+      }
+      case 'queryConversationList': {
+        const s = need();
+        return { conversationList: im.conversationList(s.userId, s.deviceId, num(a.count, 100)) };
+      }
+      case 'queryTotalUnread': {
+        const s = need();
+        return { unreadMessageCount: im.totalUnread(s.userId, s.deviceId) };
+      }
+      case 'clearUnread':
+        im.clearUnread(need().userId, text(a.conversationID));
+        return { conversationID: text(a.conversationID), conversationType: 0 };
+      case 'clearTotalUnread':
+        im.clearAllUnread(need().userId);
+        return {};
+      case 'sendReceiptRead':
+        im.markConversationRead(need().userId, text(a.conversationID));
+        return { conversationID: text(a.conversationID), conversationType: 0 };
+      case 'deleteConversation': {
+        const s = need();
+        im.hideConversation(s.userId, text(a.conversationID), s.deviceId);
+        return { conversationID: text(a.conversationID), conversationType: 0 };
+      }
+      case 'deleteAllMessage':
+        im.deleteAllMessages(need().userId, text(a.conversationID));
+        return { conversationID: text(a.conversationID), conversationType: 0 };
+      case 'pin':
+        im.setPinned(need().userId, text(a.conversationID), !!a.isPinned);
+        return { conversationID: text(a.conversationID), conversationType: 0 };
+      case 'sendMessage': {
+        const s = need();
+        const to = text(a.toConversationID);
+        const message = im.deliver(s.userId, to, bodyOf((a.message ?? {}) as Record<string, unknown>), { hasReceipt: !!a.hasReceipt });
+        return { message };
+      }
+      case 'queryHistory': {
+        const s = need();
+        return { conversationID: text(a.conversationID), conversationType: 0, messageList: im.history(s.userId, text(a.conversationID), { beforeSeq: num(a.beforeSeq), count: num(a.count, 30) }) };
+      }
+      case 'queryMessages': {
+        const s = need();
+        const seqs = (a.messageSeqs as unknown[]).map((x) => num(x));
+        return { conversationID: text(a.conversationID), conversationType: 0, messageList: im.messagesBySeq(s.userId, text(a.conversationID), seqs) };
+      }
+      case 'revoke':
+        return { message: im.revoke(need().userId, text(a.conversationID), text(a.messageID), text(a.revokeExtendedData)) };
+      case 'queryFriendsInfo': {
+        const s = need();
+        const ids = (a.userIDs as unknown[]).map(text);
+        return {
+          friendInfos: ids.filter((id) => im.friendOf(s.userId, id)).map((id) => im.friendInfo(s.userId, id)),
+          errorUserList: ids.filter((id) => !im.friendOf(s.userId, id)).map((id) => ({ userID: id, reason: HubErrorCode.notFriend })),
+        };
+      }
+      case 'checkFriendsRelation': {
+        const s = need();
+        const ids = (a.userIDs as unknown[]).map(text);
+        // single check: 2 "I have them", 1 "I don't"
+        return { relationInfos: ids.map((id) => ({ userID: id, type: im.friendOf(s.userId, id) ? 2 : 1 })), errorUserList: [] };
+      }
+      case 'addFriend':
+        return { friendInfo: im.addFriend(need().userId, text(a.userID), text(a.friendAlias)) };
+      case 'updateFriendAlias':
+        return { friendInfo: im.updateFriendAlias(need().userId, text(a.userID), text(a.friendAlias)) };
+      default:
+        throw new ImError(HubErrorCode.paramsInvalid, `unknown call ${op}`);
+    }
+  };
+
+  socket.on('message', (raw) => {
+    let req: HubRequest;
+    try {
+      req = JSON.parse(String(raw)) as HubRequest;
+    } catch {
+      return;
+    }
+    try {
+      send({ id: req.id, ok: true, data: handle(req.op, req.args ?? {}) });
+    } catch (e) {
+      const code = e instanceof ImError ? e.code : HubErrorCode.paramsInvalid;
+      send({ id: req.id, ok: false, code, message: e instanceof Error ? e.message : String(e) });
+    }
+  });
+  socket.on('close', () => {
+    if (session) im.connectionLost(session);
+    session = null;
+  });
+}
+
+function registerControls(app: FastifyInstance, world: () => World): void {
+  app.post('/__control/im/inject', async (req) => {
+    const b = (req.body ?? {}) as { from?: unknown; to?: unknown; body?: Record<string, unknown> };
+    const message = world().im.deliver(text(b.from), text(b.to), bodyOf(b.body ?? {}), { isServerMessage: true });
+    return { ok: true, message };
+  });
+  app.post('/__control/im/drop', async (req) => ({ ok: world().im.dropConnection(text((req.body as { userId?: unknown })?.userId)) }));
+  app.post('/__control/im/shorten-token', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; seconds?: unknown };
+    return { ok: true, expiresAt: world().im.shortenTokens(text(b.userId), num(b.seconds, 0)) };
+  });
+  app.get('/__control/im/state', async (req) => world().im.state(text((req.query as { userId?: unknown }).userId)));
+}
+
+/** The messaging relay on "/hub": the stand-in SDK's server, its file upload and the test controls. */
+const imHub: StandinModule = {
+  name: 'im_hub',
+  seed: seedImProfiles,
+  register(app, { world }) {
+    registerControls(app, world);
+    app.get('/files/im/:key', async (req, reply) => {
+      const obj = world().im.files.get((req.params as { key: string }).key);
+      if (!obj) return reply.code(404).send('not found');
+      return reply.type(obj.mimetype || contentTypeOf((req.params as { key: string }).key)).header('access-control-allow-origin', '*').send(obj.buffer);
+    });
+    app.register(async (scope) => {
+      // every file arrives as raw bytes, a text or JSON file too
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
+      // a sent media file: the SDK uploads it first and sends its URL
+      scope.post('/hub/upload', async (req) => {
+        const name = text((req.query as { name?: unknown }).name).replace(/[^\w.-]/g, '_').slice(-80) || 'file';
+        const key = `${randomBytes(8).toString('hex')}_${name}`;
+        const buffer = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        world().im.files.set(key, { buffer, mimetype: text(req.headers['content-type']).split(';')[0] || contentTypeOf(name) });
+        return { url: `${req.protocol}://${req.headers.host}/files/im/${key}`, size: buffer.length };
+      });
+      // the WebSocket plugin is registered once for the whole server (two would both take every upgrade)
+      scope.get('/hub', { websocket: true }, (socket) => serveConnection(socket as unknown as HubSocket, world));
+    });
+    app.addHook('onClose', async () => world().im.closeAll());
+  },
+};
+
+export default imHub;

@@ -1,0 +1,542 @@
+import type { FromHub, HubLink, HubStream, ToHub } from './hub_protocol';
+import type { RoomHub } from './room_hub';
+import { record, scripted, standinRoot } from './standin_script';
+
+/**
+ * Stand-in of `zego-express-engine-webrtc` 3.12 (the surface the app uses): rooms and stream announcements through
+ * the stand-in backend's room hub, real camera and microphone streams from getUserMedia, and playback over a
+ * loopback RTCPeerConnection to the publisher. Without WebRTC (unit tests in Node) streams are placeholders while
+ * rooms and events still run.
+ */
+
+type Listener = (...args: never[]) => void;
+type ViewOptions = { objectFit?: 'cover' | 'contain' | 'fill'; mirror?: boolean };
+
+const hasWebRtc = () => typeof RTCPeerConnection !== 'undefined' && typeof MediaStream !== 'undefined';
+const PLAY_ANSWER_TIMEOUT_MS = 10_000;
+let nextId = 1;
+
+interface MediaStreamLike {
+  id: string;
+  getTracks(): MediaStreamTrack[];
+  getAudioTracks(): MediaStreamTrack[];
+  getVideoTracks(): MediaStreamTrack[];
+}
+
+/** Without WebRTC: tracks that only keep their switches, so camera and microphone states still travel. */
+function placeholderStream(kinds: ('audio' | 'video')[] = []): MediaStreamLike {
+  const tracks = kinds.map(
+    (kind) =>
+      ({
+        kind,
+        enabled: true,
+        readyState: 'live',
+        stop() {
+          (this as { readyState: string }).readyState = 'ended';
+        },
+      }) as unknown as MediaStreamTrack,
+  );
+  return {
+    id: `placeholder-${nextId++}`,
+    getTracks: () => tracks,
+    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
+    getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
+  };
+}
+
+function webSocketLink(url: string): HubLink {
+  const ws = new WebSocket(url);
+  const queue: string[] = [];
+  let listener: ((m: FromHub) => void) | null = null;
+  ws.addEventListener('open', () => {
+    for (const m of queue.splice(0)) ws.send(m);
+  });
+  ws.addEventListener('message', (e) => {
+    try {
+      listener?.(JSON.parse(String(e.data)) as FromHub);
+    } catch {
+      // not ours
+    }
+  });
+  return {
+    send: (m) => {
+      const text = JSON.stringify(m);
+      if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      else if (ws.readyState === WebSocket.CONNECTING) queue.push(text);
+    },
+    onMessage: (l) => {
+      listener = l;
+    },
+    close: () => ws.close(),
+  };
+}
+
+/** The room hub's address: the `server` URL given to the engine, else the page's own "/rtc-hub". */
+function hubUrl(server: string | string[]): string {
+  const s = Array.isArray(server) ? server[0] : server;
+  if (s && /^wss?:\/\//.test(s)) return s;
+  const loc = globalThis.location;
+  return `${loc?.protocol === 'https:' ? 'wss' : 'ws'}://${loc?.host ?? '127.0.0.1'}/rtc-hub`;
+}
+
+function waitIceGathering(pc: RTCPeerConnection): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      if (pc.iceGatheringState === 'complete') {
+        pc.removeEventListener('icegatheringstatechange', done);
+        resolve();
+      }
+    };
+    pc.addEventListener('icegatheringstatechange', done);
+    setTimeout(resolve, 3000);
+  });
+}
+
+export class ZegoLocalStream {
+  readonly _standinStreamId = `local-${nextId++}`;
+  constructor(readonly _media: MediaStreamLike) {}
+
+  get id(): string {
+    return this._standinStreamId;
+  }
+  get stream(): MediaStream | null {
+    return this._media as MediaStream;
+  }
+  get active(): boolean {
+    return this._media.getTracks().some((t) => t.readyState === 'live');
+  }
+  getAudioTracks(): MediaStreamTrack[] {
+    return this._media.getAudioTracks();
+  }
+  getVideoTracks(): MediaStreamTrack[] {
+    return this._media.getVideoTracks();
+  }
+  getTracks(): MediaStreamTrack[] {
+    return this._media.getTracks();
+  }
+  playVideo(view: HTMLElement, config?: ViewOptions): void {
+    new ZegoStreamView(this._media, true).playVideo(view, config);
+  }
+  stopVideo(): void {}
+}
+
+/** Plays one media stream into a container (video) and an off-screen audio element. */
+export class ZegoStreamView {
+  private _video: HTMLVideoElement | null = null;
+  private _audio: HTMLAudioElement | null = null;
+  private _volume = 1;
+  private _audioMuted = false;
+  private readonly _listeners = new Map<string, Set<() => void>>();
+
+  constructor(
+    private readonly _media: MediaStreamLike,
+    private readonly _local = false,
+  ) {}
+
+  on(event: string, cb: () => void): boolean {
+    if (!this._listeners.has(event)) this._listeners.set(event, new Set());
+    this._listeners.get(event)!.add(cb);
+    return true;
+  }
+  off(event: string, cb?: () => void): boolean {
+    if (cb) this._listeners.get(event)?.delete(cb);
+    else this._listeners.delete(event);
+    return true;
+  }
+  private _fire(event: string): void {
+    for (const cb of [...(this._listeners.get(event) ?? [])]) cb();
+  }
+
+  private _start(el: HTMLMediaElement): void {
+    if (typeof document === 'undefined' || !hasWebRtc()) return;
+    el.srcObject = this._media as MediaStream;
+    el.play().catch(() => this._fire('autoplayFailed'));
+  }
+
+  play(container: string | HTMLElement, options?: ViewOptions): void {
+    record('view.play', [container, options]);
+    this.playVideo(container, options);
+    if (!this._local) this.playAudio();
+  }
+
+  playVideo(container: string | HTMLElement, options?: ViewOptions): void {
+    if (typeof document === 'undefined') return;
+    const host = typeof container === 'string' ? document.getElementById(container) : container;
+    if (!host) return;
+    this.stopVideo();
+    const v = document.createElement('video');
+    v.autoplay = true;
+    v.playsInline = true;
+    v.muted = true;
+    v.dataset.standinStream = this._media.id;
+    v.style.cssText = `width:100%;height:100%;object-fit:${options?.objectFit ?? 'contain'};${options?.mirror ? 'transform:scaleX(-1);' : ''}`;
+    host.appendChild(v);
+    this._video = v;
+    this._start(v);
+  }
+
+  playAudio(): void {
+    record('view.playAudio', []);
+    if (typeof document === 'undefined' || this._audio) return;
+    const a = document.createElement('audio');
+    a.autoplay = true;
+    a.volume = this._volume;
+    a.muted = this._audioMuted;
+    this._audio = a;
+    this._start(a);
+  }
+
+  stop(): void {
+    record('view.stop', []);
+    this.stopVideo();
+    this.stopAudio();
+  }
+  stopVideo(): void {
+    this._video?.remove();
+    if (this._video) this._video.srcObject = null;
+    this._video = null;
+  }
+  stopAudio(): void {
+    if (this._audio) this._audio.srcObject = null;
+    this._audio = null;
+  }
+  resume(): void {
+    record('view.resume', []);
+    void this._video?.play().catch(() => undefined);
+    void this._audio?.play().catch(() => undefined);
+  }
+  setAudioMuted(muted: boolean): boolean {
+    record('view.setAudioMuted', [muted]);
+    this._audioMuted = muted;
+    if (this._audio) this._audio.muted = muted;
+    return true;
+  }
+  setVideoMuted(_muted: boolean): boolean {
+    return true;
+  }
+  setVolume(volume: number): boolean {
+    record('view.setVolume', [volume]);
+    this._volume = Math.max(0, Math.min(1, volume / 100));
+    if (this._audio) this._audio.volume = this._volume;
+    return true;
+  }
+  get _audioElement(): HTMLAudioElement | null {
+    return this._audio;
+  }
+}
+
+interface Published {
+  streamId: string;
+  roomId: string;
+  local: ZegoLocalStream;
+  peers: Map<string, RTCPeerConnection>;
+}
+
+interface Playing {
+  pc: RTCPeerConnection | null;
+  media: MediaStreamLike;
+}
+
+export class ZegoExpressEngine {
+  static version = '3.12.0-standin';
+
+  private readonly _link: HubLink;
+  private readonly _listeners = new Map<string, Set<Listener>>();
+  private readonly _logins = new Map<number, { roomId: string; done: (r: { ok: boolean; code: number }) => void }>();
+  private _seq = 0;
+  private readonly _rooms = new Set<string>();
+  private readonly _published = new Map<string, Published>();
+  private readonly _playing = new Map<string, Playing>();
+  private readonly _pendingAnswers = new Map<string, (sdp: RTCSessionDescriptionInit) => void>();
+  private readonly _locals = new Set<ZegoLocalStream>();
+  private readonly _views = new Set<ZegoStreamView>();
+  private _destroyed = false;
+
+  constructor(appID: number, server: string | string[], options?: { scenario: number }) {
+    record('create', [appID, server, options]);
+    const s = standinRoot().express as Record<string, unknown> | undefined;
+    const failure = s?.create as { error?: { code?: number; msg?: string } } | undefined;
+    if (failure?.error) throw { code: failure.error.code ?? 1100001, msg: failure.error.msg ?? 'create failed' };
+    if (!Number.isInteger(appID)) throw { code: 1100001, msg: 'appID must be a number' };
+    const hub = standinRoot().rtcHub as RoomHub | undefined;
+    this._link = hub ? hub.link() : webSocketLink(hubUrl(server));
+    this._link.onMessage((m) => this._onHub(m));
+  }
+
+  on(event: string, callBack: Listener): boolean {
+    if (!this._listeners.has(event)) this._listeners.set(event, new Set());
+    this._listeners.get(event)!.add(callBack);
+    return true;
+  }
+
+  off(event: string, callBack?: Listener): boolean {
+    if (callBack) this._listeners.get(event)?.delete(callBack);
+    else this._listeners.delete(event);
+    return true;
+  }
+
+  private _emit(event: string, ...args: unknown[]): void {
+    for (const cb of [...(this._listeners.get(event) ?? [])]) (cb as (...a: unknown[]) => void)(...args);
+  }
+
+  private _send(m: ToHub): void {
+    if (!this._destroyed) this._link.send(m);
+  }
+
+  private _onHub(m: FromHub): void {
+    if (this._destroyed) return;
+    switch (m.t) {
+      case 'login_result': {
+        const pending = this._logins.get(m.seq);
+        this._logins.delete(m.seq);
+        // the room's streams follow at once: they count as soon as the login does
+        if (pending && m.ok) this._rooms.add(pending.roomId);
+        pending?.done(m);
+        return;
+      }
+      case 'room_state':
+        this._emit('roomStateUpdate', m.roomId, m.state, m.code, '');
+        return;
+      case 'stream':
+        if (this._rooms.has(m.roomId)) this._emit('roomStreamUpdate', m.roomId, m.type, m.streams as HubStream[], '');
+        return;
+      case 'camera':
+        if (this._rooms.has(m.roomId)) this._emit('remoteCameraStatusUpdate', m.streamId, m.status);
+        return;
+      case 'rtc':
+        if (m.sdp.type === 'answer') this._pendingAnswers.get(m.playId)?.(m.sdp);
+        else void this._answerPlayer(m.from, m.streamId, m.playId, m.sdp);
+        return;
+    }
+  }
+
+  /** The publisher's side of a player's offer. */
+  private async _answerPlayer(from: string, streamId: string, playId: string, offer: RTCSessionDescriptionInit): Promise<void> {
+    const pub = this._published.get(streamId);
+    if (!pub || !hasWebRtc()) return;
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    pub.peers.set(playId, pc);
+    for (const t of pub.local.getTracks()) pc.addTrack(t, pub.local._media as MediaStream);
+    await pc.setRemoteDescription(offer);
+    await pc.setLocalDescription(await pc.createAnswer());
+    await waitIceGathering(pc);
+    this._send({ t: 'rtc', to: from, streamId, playId, sdp: pc.localDescription!.toJSON() as RTCSessionDescriptionInit });
+  }
+
+  async loginRoom(roomID: string, token: string, user: { userID: string; userName?: string }, config?: unknown): Promise<boolean> {
+    record('loginRoom', [roomID, token ? '(token)' : '', user, config]);
+    const s = await scripted('loginRoom');
+    if (s.scripted) return s.result as boolean;
+    this._emit('roomStateUpdate', roomID, 'CONNECTING', 0, '');
+    const seq = ++this._seq;
+    const res = await new Promise<{ ok: boolean; code: number }>((resolve) => {
+      this._logins.set(seq, { roomId: roomID, done: resolve });
+      this._send({ t: 'login', seq, roomId: roomID, userId: user.userID, userName: user.userName ?? user.userID, token });
+    });
+    if (!res.ok) {
+      this._emit('roomStateUpdate', roomID, 'DISCONNECTED', res.code, '');
+      throw { code: res.code, msg: 'login room failed: token auth error' };
+    }
+    this._rooms.add(roomID);
+    return true;
+  }
+
+  logoutRoom(roomID?: string): void {
+    record('logoutRoom', roomID === undefined ? [] : [roomID]);
+    const rooms = roomID ? [roomID] : [...this._rooms];
+    for (const r of rooms) {
+      for (const p of [...this._published.values()]) if (p.roomId === r) this._unpublish(p.streamId);
+      this._rooms.delete(r);
+      this._emit('roomStateUpdate', r, 'DISCONNECTED', 0, '');
+    }
+    this._send({ t: 'logout', roomId: roomID });
+  }
+
+  async createZegoStream(options?: { camera?: { video?: boolean | { facingMode?: string }; audio?: boolean | object } }): Promise<ZegoLocalStream> {
+    record('createZegoStream', [options]);
+    const s = await scripted('createZegoStream');
+    if (s.scripted) return s.result as ZegoLocalStream;
+    const cam = options?.camera ?? { video: true, audio: true };
+    let media: MediaStreamLike;
+    if (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia && hasWebRtc()) {
+      const video = cam.video ? (typeof cam.video === 'object' ? { facingMode: cam.video.facingMode ?? 'user' } : true) : false;
+      try {
+        media = await navigator.mediaDevices.getUserMedia({ audio: cam.audio !== false, video });
+      } catch (e) {
+        throw { code: 1103065, msg: `getUserMedia failed: ${(e as Error)?.message ?? e}` };
+      }
+    } else {
+      media = placeholderStream([...(cam.audio !== false ? (['audio'] as const) : []), ...(cam.video ? (['video'] as const) : [])]);
+    }
+    const ls = new ZegoLocalStream(media);
+    this._locals.add(ls);
+    return ls;
+  }
+
+  destroyStream(localStream: ZegoLocalStream): void {
+    record('destroyStream', [localStream]);
+    for (const t of localStream.getTracks()) t.stop();
+    this._locals.delete(localStream);
+  }
+
+  startPublishingStream(streamID: string, localStream: ZegoLocalStream, publishOption?: unknown): boolean {
+    record('startPublishingStream', [streamID, localStream, publishOption]);
+    const a = standinRoot().express as Record<string, unknown> | undefined;
+    if (a && a.startPublishingStream === false) return false;
+    const roomId = [...this._rooms].pop();
+    if (!roomId || !localStream) return false;
+    this._published.set(streamID, { streamId: streamID, roomId, local: localStream, peers: new Map() });
+    this._send({ t: 'publish', roomId, streamId: streamID });
+    const video = localStream.getVideoTracks()[0];
+    if (video && !video.enabled) this._send({ t: 'camera', streamId: streamID, status: 'MUTE' });
+    return true;
+  }
+
+  private _unpublish(streamID: string): boolean {
+    const p = this._published.get(streamID);
+    if (!p) return false;
+    for (const pc of p.peers.values()) pc.close();
+    this._published.delete(streamID);
+    this._send({ t: 'unpublish', streamId: streamID });
+    return true;
+  }
+
+  stopPublishingStream(streamID: string): boolean {
+    record('stopPublishingStream', [streamID]);
+    this._unpublish(streamID);
+    return true;
+  }
+
+  private _cameraChanged(localStream: ZegoLocalStream, on: boolean): void {
+    for (const p of this._published.values()) if (p.local === localStream) this._send({ t: 'camera', streamId: p.streamId, status: on ? 'OPEN' : 'MUTE' });
+  }
+
+  mutePublishStreamVideo(localStream: ZegoLocalStream, mute: boolean, retain?: boolean): boolean {
+    record('mutePublishStreamVideo', [localStream, mute, retain]);
+    const a = standinRoot().express as Record<string, unknown> | undefined;
+    if (a && a.mutePublishStreamVideo === false) return false;
+    for (const t of localStream.getVideoTracks()) t.enabled = !mute;
+    this._cameraChanged(localStream, !mute);
+    return true;
+  }
+
+  mutePublishStreamAudio(localStream: ZegoLocalStream, mute: boolean): boolean {
+    record('mutePublishStreamAudio', [localStream, mute]);
+    for (const t of localStream.getAudioTracks()) t.enabled = !mute;
+    return true;
+  }
+
+  muteMicrophone(mute: boolean): boolean {
+    record('muteMicrophone', [mute]);
+    for (const ls of this._locals) for (const t of ls.getAudioTracks()) t.enabled = !mute;
+    return true;
+  }
+
+  async enableVideoCaptureDevice(localStream: ZegoLocalStream, enable?: boolean): Promise<boolean> {
+    record('enableVideoCaptureDevice', [localStream, enable]);
+    const s = await scripted('enableVideoCaptureDevice');
+    if (s.scripted) return s.result as boolean;
+    const on = enable !== false;
+    for (const t of localStream.getVideoTracks()) t.enabled = on;
+    if (localStream.getVideoTracks().length) this._cameraChanged(localStream, on);
+    return true;
+  }
+
+  async useFrontCamera(localStream: ZegoLocalStream, enable: boolean): Promise<{ errorCode: number; extendedData: string }> {
+    record('useFrontCamera', [localStream, enable]);
+    const s = await scripted('useFrontCamera');
+    if (s.scripted) return s.result as { errorCode: number; extendedData: string };
+    return { errorCode: 0, extendedData: '' };
+  }
+
+  async setEffectsBeauty(localStream: ZegoLocalStream, enable: boolean, options?: Record<string, number>): Promise<{ errorCode: number; extendedData: string }> {
+    record('setEffectsBeauty', [localStream, enable, options]);
+    const s = await scripted('setEffectsBeauty');
+    if (s.scripted && s.result === 'unsupported') {
+      this._emit('beautyEffectError', localStream.stream, 1103099, 'unsupported');
+      throw { errorCode: 1103099, extendedData: 'beauty effect is not supported' };
+    }
+    if (s.scripted) return s.result as { errorCode: number; extendedData: string };
+    return { errorCode: 0, extendedData: '' };
+  }
+
+  async startPlayingStream(streamID: string, playOption?: unknown): Promise<MediaStream> {
+    record('startPlayingStream', [streamID, playOption]);
+    await scripted('startPlayingStream');
+    this.stopPlayingStream(streamID, false);
+    if (!hasWebRtc()) {
+      const media = placeholderStream();
+      this._playing.set(streamID, { pc: null, media });
+      return media as MediaStream;
+    }
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    const media = new MediaStream();
+    const playing: Playing = { pc, media };
+    this._playing.set(streamID, playing);
+    pc.addTransceiver('audio', { direction: 'recvonly' });
+    pc.addTransceiver('video', { direction: 'recvonly' });
+    pc.ontrack = (e) => media.addTrack(e.track);
+    await pc.setLocalDescription(await pc.createOffer());
+    await waitIceGathering(pc);
+    const playId = `play-${nextId++}`;
+    const answer = new Promise<RTCSessionDescriptionInit>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._pendingAnswers.delete(playId);
+        reject({ code: 1104001, msg: 'play stream timeout' });
+      }, PLAY_ANSWER_TIMEOUT_MS);
+      this._pendingAnswers.set(playId, (sdp) => {
+        clearTimeout(timer);
+        this._pendingAnswers.delete(playId);
+        resolve(sdp);
+      });
+    });
+    this._send({ t: 'rtc', to: 'publisher', streamId: streamID, playId, sdp: pc.localDescription!.toJSON() as RTCSessionDescriptionInit });
+    await pc.setRemoteDescription(await answer);
+    return media;
+  }
+
+  stopPlayingStream(streamID: string, log = true): void {
+    if (log) record('stopPlayingStream', [streamID]);
+    const p = this._playing.get(streamID);
+    p?.pc?.close();
+    this._playing.delete(streamID);
+  }
+
+  async mutePlayStreamAudio(streamID: string, mute: boolean): Promise<boolean> {
+    record('mutePlayStreamAudio', [streamID, mute]);
+    for (const t of this._playing.get(streamID)?.media.getAudioTracks() ?? []) t.enabled = !mute;
+    return true;
+  }
+
+  async muteAllPlayAudioStreams(mute: boolean): Promise<boolean> {
+    record('muteAllPlayAudioStreams', [mute]);
+    for (const v of this._views) v.setAudioMuted(mute);
+    return true;
+  }
+
+  createLocalStreamView(localStream: MediaStream): ZegoStreamView {
+    record('createLocalStreamView', [localStream]);
+    return new ZegoStreamView(localStream, true);
+  }
+
+  createRemoteStreamView(remoteStream: MediaStream): ZegoStreamView {
+    record('createRemoteStreamView', [remoteStream]);
+    const v = new ZegoStreamView(remoteStream, false);
+    this._views.add(v);
+    return v;
+  }
+
+  destroyEngine(): void {
+    record('destroyEngine', []);
+    for (const id of [...this._playing.keys()]) this.stopPlayingStream(id, false);
+    for (const id of [...this._published.keys()]) this._unpublish(id);
+    for (const ls of this._locals) for (const t of ls.getTracks()) t.stop();
+    this._send({ t: 'logout' });
+    this._destroyed = true;
+    this._link.close();
+    this._listeners.clear();
+  }
+}
+
+export default { ZegoExpressEngine };
