@@ -24,6 +24,7 @@ async function rawPush(page: Page, path: string) {
 test.describe('another user’s profile', () => {
   test('her photos, badges, voice and moments; follow, copy, block and unblock, report', async ({ page, standin }) => {
     await standin.post('/__control/people/xiaoyu-video', {});
+    await standin.post('/__control/user', { id: 10002, image_tags: [{ id: 1, name: '温柔' }, { id: 8, name: '旅行' }] });
     const p = await openAuthor(page, standin, '今天拍的照片');
 
     // photos in sort order, with dots

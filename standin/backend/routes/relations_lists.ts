@@ -72,7 +72,6 @@ const relationLists: StandinModule = {
       Object.assign(xiaoyu, {
         is_god: true,
         voice_signature_url: XIAOYU_VOICE,
-        image_tags: [{ id: 1, name: '温柔' }, { id: 8, name: '旅行' }],
         photos: [
           { id: 9001, url: '/files/moments/pic_3.jpg', sort: 2 },
           { id: 9002, url: '/files/moments/pic_1.jpg', sort: 0 },
