@@ -95,7 +95,7 @@ const relationLists: StandinModule = {
     app.post('/__control/people/xiaoyu-video', async () => {
       const a = momentArea(world());
       a.moments.push({
-        id: 201, user_id: 10002, type: 2, content: '海边随手拍的视频', images: [], video_url: MOMENT_MEDIA.clip, video_cover: MOMENT_MEDIA.cover,
+        id: 300, user_id: 10002, type: 2, content: '海边随手拍的视频', images: [], video_url: MOMENT_MEDIA.clip, video_cover: MOMENT_MEDIA.cover,
         base_likes: 0, liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: 1, created_at: chinaTime(new Date()),
       });
       return { ok: true };
