@@ -23,6 +23,14 @@ describe('MessageApiService relations', () => {
     await expect(new MessageApiService(transportAnswering({ body: { code: 1, message: '操作太频繁' } }).http).follow(5)).rejects.toMatchObject({ kind: 'refused', code: 1 });
   });
 
+  it('blocks and unblocks only when the backend takes it', async () => {
+    const done = transportAnswering({ body: { code: 0, data: null } });
+    await new MessageApiService(done.http).block(5);
+    await new MessageApiService(done.http).unblock(5);
+    expect(done.seen.map((c) => `${c.method} ${c.url}`)).toEqual(['post /relations/5/block', 'delete /relations/5/block']);
+    await expect(new MessageApiService(transportAnswering({ body: { code: 1, message: '已拉黑' } }).http).block(5)).rejects.toMatchObject({ kind: 'refused', code: 1 });
+  });
+
   it('reads a relation status object and fails without one', async () => {
     const api = new MessageApiService(transportAnswering({ body: { code: 0, data: { is_following: true } } }).http);
     expect(await api.getRelationStatus(3)).toEqual({ is_following: true });

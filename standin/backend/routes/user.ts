@@ -245,10 +245,13 @@ const user: StandinModule = {
     });
 
     app.get('/api/user/:id', async (req, reply) => {
-      if (!requireUser(world(), req, reply)) return reply;
+      const me = requireUser(world(), req, reply);
+      if (!me) return reply;
       const other = world().users.get(Number((req.params as { id: string }).id));
       if (!other) return fail(reply, 1, '用户不存在');
-      return ok(reply, profileJson(other));
+      // users of one gender cannot greet, message or follow each other
+      const sameGender = other.id !== me.id && me.gender !== 0 && other.gender === me.gender;
+      return ok(reply, { ...profileJson(other), allow_interact: other.allow_interact && !sameGender });
     });
 
     app.get('/api/user/:id/partner', async (req, reply) => {

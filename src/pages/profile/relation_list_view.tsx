@@ -1,0 +1,143 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import pageArt from '../../assets/images/home_bg_icon.svg';
+import type { RelationListModel, RelationRow } from './use_relation_list';
+import './relation_list_view.css';
+
+const ROW_PX = 78;
+const TAIL_KEY = 'tail';
+
+export interface ListRowView {
+  id: number;
+  nickname: string;
+  avatar: string;
+  /** The grey line under the name. */
+  subline: string;
+  button: string;
+}
+
+function Person() {
+  return (
+    <div className="rl-avatar-empty">
+      <svg width="24" height="24" viewBox="0 0 24 24" fill="#BDBDBD" aria-hidden>
+        <circle cx="12" cy="8" r="4" />
+        <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
+      </svg>
+    </div>
+  );
+}
+
+const RowCard = memo(function RowCard({ view, busy, onAct, onOpen }: { view: ListRowView; busy: boolean; onAct: () => void; onOpen: (id: number) => void }) {
+  return (
+    <div className="rl-card" onClick={() => view.id >= 1 && onOpen(view.id)} data-user-id={view.id}>
+      <div className="rl-avatar">{view.avatar ? <FeedCachedImage url={view.avatar} layoutWidth={50} layoutHeight={50} width={50} height={50} fit="cover" maxDecodePixels={640} errorIconSize={40} errorBuilder={() => <Person />} /> : <Person />}</div>
+      <div className="rl-who">
+        <div className="rl-name">{view.nickname || '用户'}</div>
+        <div className="rl-sub">{view.subline}</div>
+      </div>
+      <button
+        type="button"
+        className={busy ? 'rl-btn rl-btn-busy' : 'rl-btn'}
+        aria-busy={busy}
+        onClick={(e) => {
+          // a busy button takes no tap: it reaches the card
+          if (busy) return;
+          e.stopPropagation();
+          onAct();
+        }}
+      >
+        {busy ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : view.button}
+      </button>
+    </div>
+  );
+});
+
+function Tail({ onShown, visible }: { onShown: () => void; visible: { current: boolean } }) {
+  useEffect(() => {
+    visible.current = true;
+    onShown();
+    return () => {
+      visible.current = false;
+    };
+  });
+  return <div className="rl-tail" />;
+}
+
+interface ListProps<T extends RelationRow> {
+  m: RelationListModel<T>;
+  view: (row: T) => ListRowView;
+}
+
+function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & { scroller: HTMLDivElement | null }) {
+  const nav = useAppNavigator();
+  const rows = m.rows;
+  const count = rows.length + (m.hasMore ? 1 : 0);
+  const getItemKey = useCallback((i: number) => (i < rows.length ? `${rows[i].id}:${i}` : TAIL_KEY), [rows]);
+  const estimateSize = useCallback((i: number) => (i < rows.length ? ROW_PX : 1), [rows]);
+  const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6, getItemKey });
+  const open = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
+  return (
+    <div className="rl-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((it) => {
+        const row = rows[it.index];
+        return (
+          <div key={it.key} className="rl-row" style={{ transform: `translateY(${it.start}px)`, height: row ? ROW_PX : 1 }}>
+            {row ? <RowCard view={view(row)} busy={m.busyIds.has(row.id)} onAct={() => void m.toggle(row)} onOpen={open} /> : <Tail onShown={m.tailShown} visible={m.tailVisible} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The shared frame of the follower, following, mutual and visitor lists. */
+export function RelationListView<T extends RelationRow>({ title, m, view, testId }: ListProps<T> & { title: string; testId: string }) {
+  const nav = useAppNavigator();
+  // a state, not a ref: the list mounts with its scroller and must draw again once the element is there
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  let body;
+  if (m.loading && m.rows.length === 0) {
+    body = (
+      <div className="rl-center">
+        <SpinLoading color="#FFFFFF" />
+      </div>
+    );
+  } else if (m.error != null && m.rows.length === 0) {
+    body = (
+      <div className="rl-center">
+        <div className="rl-error">{m.error}</div>
+        <button type="button" className="rl-retry" onClick={() => void m.refresh()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (m.rows.length === 0) {
+    body = <ListEmptyPlaceholder message="暂无数据" className="rl-empty" />;
+  } else {
+    body = (
+      <div className="rl-scroller" ref={setScroller} onScroll={m.onScroll} data-testid={testId}>
+        <PullToRefresh onRefresh={m.refresh}>
+          <RowsList m={m} view={view} scroller={scroller} />
+        </PullToRefresh>
+      </div>
+    );
+  }
+  return (
+    <div className="rl-page">
+      <img className="rl-art" src={pageArt} alt="" draggable={false} />
+      <header className="rl-header">
+        <button type="button" className="rl-back" aria-label="返回" onClick={() => nav.pop()}>
+          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+            <path d="M15 4l-8 8 8 8" />
+          </svg>
+        </button>
+        <h1 className="rl-title">{title}</h1>
+      </header>
+      <div className="rl-body">{body}</div>
+    </div>
+  );
+}

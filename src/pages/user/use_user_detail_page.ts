@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useNotifier } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { HttpClient } from '../../core/network/http_client';
+import { copyPlainText } from '../../core/platform/clipboard';
+import { failureText } from '../../core/network/error_texts';
+import type { MomentModel } from '../../models/moment_model';
+import type { UserModel } from '../../models/user/user_model';
+import { userProvider } from '../../providers/user_provider';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
+import { blockedUsersProvider } from '../../providers/blocked_users_provider';
+import { MessageApiService } from '../../services/message_service';
+import { MomentApiService } from '../../services/moment_service';
+import { UserApiService } from '../../services/user/user_api_service';
+import { HomeEnhanceService, homeEnhanceErrorMessage } from '../../services/home_enhance_service';
+import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
+import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
+
+const RETRY_TEXT = '操作失败，请重试';
+/** A refusal reads as the page's own text here: the backend's "关注成功" on a non-zero code must not show. */
+const FOLLOW_FAILED = { fallback: RETRY_TEXT, refused: RETRY_TEXT };
+const BLOCK_FAILED = { fallback: '拉黑失败，请重试', refused: '拉黑失败，请重试' };
+const LIKE_FAILED = { fallback: '操作失败', refused: '操作失败' };
+
+export type MoreChoice = 'block' | 'unblock' | 'report';
+
+/** State and actions of another user's (or the own) profile page. */
+export function useUserDetailPage(userId: number) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const users = useNotifier(userProvider);
+  const baseInfo = useNotifier(myBaseInfoProvider);
+  const blocked = useNotifier(blockedUsersProvider);
+  const isOpen = usePageOpen();
+  const api = useMemo(() => ({ message: new MessageApiService(), moments: new MomentApiService(), users: new UserApiService(), greet: new HomeEnhanceService() }), []);
+
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [moments, setMoments] = useState<readonly MomentModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [momentsLoading, setMomentsLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [isFollowing, setIsFollowing] = useState(false);
+  const [isBlocked, setIsBlocked] = useState(false);
+  const followingNow = useRef(false);
+  followingNow.current = isFollowing;
+  const likesInFlight = useRef(new Set<number>());
+
+  // read where needed, never kept: the own id may arrive after the page opened
+  const myId = useCallback(() => ownId(users.state.user?.id, baseInfo.state.info?.id), [users, baseInfo]);
+  const isSelf = isSelfId(myId(), userId);
+
+  const loadRelationStatus = useCallback(async () => {
+    try {
+      const status = await api.message.getRelationStatus(userId);
+      if (!isOpen()) return;
+      setIsFollowing(relationFlag(status, FOLLOWING_KEYS));
+      setIsBlocked(relationFlag(status, BLOCKED_KEYS));
+    } catch {
+      // the flags stay as they were
+    }
+  }, [api, userId, isOpen]);
+
+  const recordVisit = useCallback(() => {
+    const me = myId();
+    if (me <= 0 || me === userId) return;
+    HttpClient.instance.transport.post('/visitors/record', { user_id: userId }).catch(() => undefined);
+  }, [myId, userId]);
+
+  const loadMoments = useCallback(async () => {
+    setMomentsLoading(true);
+    try {
+      const page = await api.moments.getUserMoments(userId);
+      if (!isOpen()) return;
+      setMoments(page.list);
+    } catch {
+      // the rows of an earlier load stay
+    }
+    if (isOpen()) setMomentsLoading(false);
+  }, [api, userId, isOpen]);
+
+  const loadSeq = useRef(0);
+  const loadUser = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    let loaded: UserModel;
+    try {
+      loaded = await api.users.getUserDetail(userId);
+    } catch {
+      if (isOpen() && seq === loadSeq.current) {
+        setLoading(false);
+        setError('加载失败');
+      }
+      return;
+    }
+    if (!isOpen() || seq !== loadSeq.current) return;
+    setUser(loaded);
+    setLoading(false);
+    if (!isSelfId(myId(), userId)) {
+      recordVisit();
+      void loadRelationStatus();
+    }
+    void loadMoments();
+  }, [api, userId, isOpen, myId, recordVisit, loadRelationStatus, loadMoments]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadUser();
+  }, [loadUser]);
+
+  const follow = usePageAction(
+    async (): Promise<boolean | null> => {
+      if (!user) return null;
+      // the value wanted is the one at the tap; a status that lands meanwhile does not turn it round
+      const target = !followingNow.current;
+      if (target) await api.message.follow(user.id);
+      else await api.message.unfollow(user.id);
+      setIsFollowing(target);
+      return target;
+    },
+    { failure: FOLLOW_FAILED, onDone: (now) => now != null && showCenterToast(now ? '关注成功' : '已取消关注') },
+  );
+
+  const greet = usePageAction(
+    async (): Promise<boolean> => {
+      if (!user) return false;
+      await api.greet.greet(user.id);
+      return true;
+    },
+    { failure: false, onFailure: (e) => showCenterToast(homeEnhanceErrorMessage(e)), onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息') },
+  );
+
+  const goToChat = useCallback(() => {
+    if (user) void nav.push(`/chat/${user.id}`);
+  }, [nav, user]);
+
+  const block = usePageAction(
+    async (): Promise<boolean> => {
+      if (!user) return false;
+      const yes = await showBlockConfirmDialog(overlays);
+      if (yes !== true || !isOpen()) return false;
+      await api.message.block(user.id);
+      blocked.add(user.id);
+      if (isOpen()) await loadRelationStatus();
+      return true;
+    },
+    { failure: BLOCK_FAILED, onDone: (done) => done && showCenterToast('已拉黑') },
+  );
+
+  const unblock = usePageAction(
+    async (): Promise<boolean> => {
+      if (!user) return false;
+      await api.message.unblock(user.id);
+      blocked.remove(user.id);
+      if (isOpen()) await loadRelationStatus();
+      return true;
+    },
+    { failure: FOLLOW_FAILED, onDone: (done) => done && showCenterToast('已解除拉黑') },
+  );
+
+  const onMoreChoice = useCallback(
+    (choice: MoreChoice | undefined) => {
+      if (!choice || !isOpen()) return;
+      if (choice === 'report') void nav.push('/report', { extra: { targetId: userId, targetType: 'user' } });
+      else if (choice === 'block') void block.run();
+      else void unblock.run();
+    },
+    [isOpen, nav, userId, block, unblock],
+  );
+
+  const copyUserId = useCallback(
+    async (id: number) => {
+      const done = await copyPlainText(String(id));
+      if (isOpen() && done) showCenterToast('ID 已复制');
+    },
+    [isOpen],
+  );
+
+  // one request per moment at a time; the reply's like state wins over a local flip
+  const toggleLike = useCallback(
+    async (moment: MomentModel) => {
+      if (likesInFlight.current.has(moment.id)) return;
+      likesInFlight.current.add(moment.id);
+      try {
+        const reply = await api.moments.toggleLike(moment.id);
+        if (!isOpen()) return;
+        setMoments((list) => {
+          const i = list.findIndex((m) => m.id === moment.id);
+          if (i < 0) return list;
+          const next = [...list];
+          next[i] = likedCopy(list[i], reply);
+          return next;
+        });
+      } catch (e) {
+        if (isOpen()) showCenterToast(failureText(e, LIKE_FAILED));
+      } finally {
+        likesInFlight.current.delete(moment.id);
+      }
+    },
+    [api, isOpen],
+  );
+
+  const reportMoment = useCallback((momentId: number) => void nav.push('/report', { extra: { targetId: momentId, targetType: 'moment' } }), [nav]);
+
+  return {
+    container,
+    overlays,
+    nav,
+    user,
+    moments,
+    loading,
+    momentsLoading,
+    error,
+    isSelf,
+    isFollowing,
+    isBlocked,
+    followBusy: follow.busy,
+    greeting: greet.busy,
+    loadUser,
+    toggleFollow: () => void follow.run(),
+    doGreet: () => void greet.run(),
+    goToChat,
+    onMoreChoice,
+    copyUserId,
+    toggleLike,
+    reportMoment,
+  };
+}
+
+export type UserDetailPageModel = ReturnType<typeof useUserDetailPage>;
