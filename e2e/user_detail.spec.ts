@@ -41,8 +41,8 @@ test.describe('another user’s profile', () => {
     await expect(p.getByText('设计师 | 163cm | 48kg')).toBeVisible();
     await expect(p.getByText('现居：广东省 广州市 天河区')).toBeVisible();
     await expect(p.locator('.ud-tag')).toHaveText(['温柔', '旅行']);
-    const pill = p.locator('.tv-voice-pill');
-    await expect(pill).toContainText('6"');
+    const pill = p.locator('.vpill');
+    await expect(pill).toContainText('6s');
     await pill.click();
     await expect(pill).toHaveAttribute('data-playing', 'true');
     await expect(p.getByText('个性签名：')).toBeVisible();

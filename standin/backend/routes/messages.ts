@@ -139,10 +139,8 @@ const messages: StandinModule = {
       return { list: rows, total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / size)) };
     };
     const pairs = (key: 'follows' | 'blocks') => [...relationArea(world())[key]].map((e) => e.split('>').map(Number) as [number, number]);
+    // followers, followings and mutual friends are served in their own shapes by relations_lists.ts
     const lists: Record<string, (me: number) => { id: number; following: boolean }[]> = {
-      followers: (me) => pairs('follows').filter(([, to]) => to === me).map(([from]) => ({ id: from, following: isFollowing(world(), me, from) })),
-      followings: (me) => pairs('follows').filter(([from]) => from === me).map(([, to]) => ({ id: to, following: true })),
-      mutual: (me) => pairs('follows').filter(([from, to]) => from === me && isFollowing(world(), to, me)).map(([, to]) => ({ id: to, following: true })),
       'block-list': (me) => pairs('blocks').filter(([from]) => from === me).map(([, to]) => ({ id: to, following: isFollowing(world(), me, to) })),
       intimate: (me) => pairs('follows').filter(([from, to]) => from === me && isFollowing(world(), to, me)).map(([, to]) => ({ id: to, following: true })),
     };
