@@ -126,7 +126,7 @@ export const appRoutes: readonly AppRoute[] = [
   slideWith('/wallet/bind-account', () => import('../../pages/wallet/bind_withdraw_account_page').then((m) => m.BindWithdrawAccountPage), bindAccountArgs),
   slideWith('/wallet/payment-accounts', () => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
   soon('/call/records'),
-  soon('/call', callArgs),
+  slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
   soon('/call/ended/:callId', callEndedArgs),
   soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
   soon('/vip'),
