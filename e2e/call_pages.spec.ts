@@ -10,7 +10,12 @@ test.describe('the call page on two phones', () => {
     expect(await rtc(he, 'ringing')).toBe(true);
     await expect.poll(() => lastState(she)).toBe('ringing');
 
-    await rtc(she, 'openCallPage', { calleeUserId: String(MAN), callType: 'voice', isIncoming: true });
+    const overlay = she.getByTestId('incoming-call');
+    await expect(overlay.getByText('邀请您语音通话...')).toBeVisible();
+    await expect(overlay.getByText('阿杰')).toBeVisible();
+    await expect(overlay.getByText('挂断')).toBeVisible();
+    expect(await rtc(she, 'ringing')).toBe(true);
+    await overlay.getByText('通话', { exact: true }).click();
     await expect(she.getByText(/已通话: 00:0/)).toBeVisible();
     await expect(he.getByText(/已通话: 00:0/)).toBeVisible();
     expect(await rtc(he, 'ringing')).toBe(false);
@@ -34,10 +39,14 @@ test.describe('the call page on two phones', () => {
     await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: 'video', peerName: '小美' });
     await expect(he.getByText('正在邀请对方视频通话...')).toBeVisible();
     await expect.poll(() => lastState(she)).toBe('ringing');
+    await expect(she.getByTestId('incoming-call').getByText('邀请您视频通话...')).toBeVisible();
     await he.getByText('取消', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await expect.poll(() => lastState(she)).toBe('ended');
+    await expect(she.getByText('对方已取消')).toBeVisible();
+    await expect(she.getByTestId('incoming-call')).toHaveCount(0);
     expect(await rtc(he, 'ringing')).toBe(false);
+    expect(await rtc(she, 'ringing')).toBe(false);
     await close();
   });
 
@@ -46,7 +55,7 @@ test.describe('the call page on two phones', () => {
     const { he, she, close } = await twoPhones(browser, standin);
     await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: 'video' });
     await expect.poll(() => lastState(she)).toBe('ringing');
-    await rtc(she, 'openCallPage', { calleeUserId: String(MAN), callType: 'video', isIncoming: true });
+    await she.getByTestId('incoming-call').getByText('通话', { exact: true }).click();
     for (const p of [he, she]) {
       await expect(p.getByTestId('call-small-view').locator('video')).toHaveCount(1);
       await expect(p.locator('.tv-call-main video')).toHaveCount(1);

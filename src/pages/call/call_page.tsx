@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { DownOutline, UserOutline } from 'antd-mobile-icons';
+import { CameraOutline, DownOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -36,7 +36,7 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
     return (
       <div className="tv-call-video tv-call-video--off">
         <span className="tv-call-video__off-icon" aria-hidden>
-          ⊘
+          <CameraOutline />
         </span>
         {text && <span>{text}</span>}
       </div>

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
+import { AudioMutedOutline, AudioOutline, CameraOutline, GiftOutline, LoopOutline, PhoneFill, SoundOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { CallUIState, type CallControllerState } from '../../providers/call/call_controller';
@@ -25,7 +26,7 @@ export function callStatusLabel(call: CallInfo | null, state: CallControllerStat
   }
 }
 
-function Act({ icon, label, onTap, tone }: { icon: string; label: string; onTap: () => void; tone?: 'danger' | 'on' }) {
+function Act({ icon, label, onTap, tone }: { icon: ReactNode; label: string; onTap: () => void; tone?: 'danger' | 'on' }) {
   return (
     <button type="button" className={`tv-call-act${tone ? ` tv-call-act--${tone}` : ''}`} onClick={onTap}>
       <span className="tv-call-act__icon" aria-hidden>
@@ -57,15 +58,15 @@ export const CallPageActionBar = memo(function CallPageActionBar(p: CallPageActi
   if (p.isCalling || p.isRinging)
     return (
       <div className="tv-call-bar">
-        <Act icon="✆" label="取消" tone="danger" onTap={p.onHangUp} />
+        <Act icon={<PhoneFill />} label="取消" tone="danger" onTap={p.onHangUp} />
       </div>
     );
   if (!p.isConnected) return <div className="tv-call-bar" />;
   return (
     <div className="tv-call-bar tv-call-bar--spread">
-      <Act icon="🎙" label={p.state.isMuted ? '已静音' : '静音'} tone={p.state.isMuted ? 'on' : undefined} onTap={p.onToggleMute} />
-      <Act icon="✆" label="挂断" tone="danger" onTap={p.onHangUp} />
-      <Act icon="🔊" label="免提" tone={p.state.isSpeakerOn ? 'on' : undefined} onTap={p.onToggleSpeaker} />
+      <Act icon={p.state.isMuted ? <AudioMutedOutline /> : <AudioOutline />} label={p.state.isMuted ? '已静音' : '静音'} tone={p.state.isMuted ? 'on' : undefined} onTap={p.onToggleMute} />
+      <Act icon={<PhoneFill />} label="挂断" tone="danger" onTap={p.onHangUp} />
+      <Act icon={<SoundOutline />} label="免提" tone={p.state.isSpeakerOn ? 'on' : undefined} onTap={p.onToggleSpeaker} />
     </div>
   );
 });
@@ -82,9 +83,9 @@ export interface CallConnectedSideActionsProps {
 export const CallConnectedSideActions = memo(function CallConnectedSideActions(p: CallConnectedSideActionsProps) {
   return (
     <div className="tv-call-side">
-      {p.showGift && <Act icon="🎁" label="礼物" onTap={p.onGift} />}
-      {p.isVideo && <Act icon="⟲" label="翻转" onTap={p.onSwitchCamera} />}
-      {p.isVideo && <Act icon="📷" label="摄像头" tone={p.isCameraOff ? undefined : 'on'} onTap={p.onToggleCamera} />}
+      {p.showGift && <Act icon={<GiftOutline />} label="礼物" onTap={p.onGift} />}
+      {p.isVideo && <Act icon={<LoopOutline />} label="翻转" onTap={p.onSwitchCamera} />}
+      {p.isVideo && <Act icon={<CameraOutline />} label="摄像头" tone={p.isCameraOff ? undefined : 'on'} onTap={p.onToggleCamera} />}
     </div>
   );
 });
