@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { lastState, rtc, twoPhones, WOMAN, MAN } from './call_helpers';
+import { lastState, rtc, twoPhones, WOMAN } from './call_helpers';
 
 test.describe('the call page on two phones', () => {
   test('he places a voice call, she answers on her page, both talk and mute, he hangs up and both pages close', async ({ browser, standin }) => {
