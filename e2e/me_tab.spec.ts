@@ -17,7 +17,8 @@ test.describe('me tab', () => {
     await expect(stat('关注')).toHaveText('2');
     await expect(stat('好友')).toHaveText('1');
     await expect(stat('粉丝')).toHaveText('1');
-    await expect(stat('动态')).toHaveText('5');
+    // her five approved moments and the two still under review or refused
+    await expect(stat('动态')).toHaveText('7');
     await splashGone(page);
     await page.screenshot({ path: '/tmp/i33-me-her.png' });
 

@@ -4,7 +4,7 @@ import { createBrowserHistory, createMemoryHistory } from './core/navigation/app
 import { appNavigatorProvider } from './core/navigation/app_navigator';
 import { authProvider } from './providers/auth_provider';
 import { redirectNow, resolveAppInitialLocation } from './core/router/app_redirect';
-import { pageKeyOf } from './core/router/route_match';
+import { pageKeyOf, upOf } from './core/router/route_match';
 
 /** Tests run the same table on a memory history (default start: the app's initial location). */
 export const routerOptions = { memory: false, initialEntries: undefined as string[] | undefined };
@@ -25,8 +25,9 @@ export const routerProvider = provider<AppRouter>('routerProvider', (c) => {
   const restarted = !routerOptions.memory && browserRoutersMade++ > 0;
   const auth = c.read(authProvider);
   navigator.attach(router, {
-    redirect: (pathname) => redirectNow(pathname, auth.state.status),
+    redirect: (pathname, below) => redirectNow(pathname, auth.state.status, below),
     pageKey: pageKeyOf,
+    upOf,
     initialLocation: (loc) => {
       // a cold start at the app's own address (not a deep link) begins where the gates say
       if (routerOptions.memory || (!restarted && (loc.pathname !== '/' || loc.search))) return null;

@@ -36,6 +36,9 @@ export const IM_DISPOSE_LIMIT_MS = 3_000;
  * The one session holder: it decides whether a session stands and stores its token. Restore and resume
  * (auth/session_restore.ts), the sign-ins (auth/sign_in.ts) and reply reading (auth/sign_in_reply.ts) run on it.
  */
+/** Two heartbeats this close together are one. */
+export const HEARTBEAT_REPEAT_GUARD_MS = 5_000;
+
 export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   private _apiInstance: AuthApiService | null = null;
   private _expirySub: Subscription | null = null;
@@ -93,11 +96,17 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   async storeToken(token: string, epoch: number): Promise<boolean> {
     if (this.isStale(epoch)) return false;
     await TokenStorage.saveToken(token);
+    // requests held for a refresh go now, with this token
+    this.container.read(sessionSignalsProvider).signals.releaseRequests();
     sessionSideTasks.prefetchQiniuConfig();
     return true;
   }
 
-  async tryRefreshToken(epoch: number): Promise<boolean> {
+  tryRefreshToken(epoch: number): Promise<boolean> {
+    return this.container.read(sessionSignalsProvider).signals.holdRequestsFor(this._refreshToken(epoch));
+  }
+
+  private async _refreshToken(epoch: number): Promise<boolean> {
     try {
       const token = await (await this.api()).refreshToken();
       if (!(await this.storeToken(token, epoch))) return false;
@@ -132,7 +141,21 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     IMInitializer.ensureInitialized(this.container).catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
   }
 
+  private _lastHeartbeatAt = Number.NEGATIVE_INFINITY;
+
+  /**
+   * Takes the next heartbeat: false when one went out moments ago (the sign-in's own and the heartbeat host's
+   * first beat fall together), else true and the time is noted. `force`: a beat that must go (back in front).
+   */
+  claimHeartbeat(force = false): boolean {
+    const now = Date.now();
+    if (!force && now - this._lastHeartbeatAt < HEARTBEAT_REPEAT_GUARD_MS) return false;
+    this._lastHeartbeatAt = now;
+    return true;
+  }
+
   pingHeartbeat(api?: AuthApiService): void {
+    if (!this.claimHeartbeat()) return;
     void (async () => {
       try {
         await (api ?? (await this.api())).heartbeat();

@@ -16,26 +16,25 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
         user = users().state.user;
       }
       if (user && user.id > 0) return { id: user.id, nickname: imLoginName(user.nickname, user.id) };
-      let info = infos().state.info;
-      if (!info) {
-        await infos().loadBaseInfo(true);
-        info = infos().state.info;
-      }
+      await infos().ensureBaseInfo();
+      const info = infos().state.info;
       if (info && info.id > 0) return { id: info.id, nickname: imLoginName(info.nickname, info.id) };
       return null;
     },
     async selfProfile(forceRefresh) {
       if (forceRefresh) {
+        // a reload that just happened (the sign-in's, the shell's) is fresh enough: no second request
         await users()
-          .loadProfile()
+          .freshProfile()
           .catch((e: unknown) => logDebug('[IM] ', 'loadProfile before sync failed: ', e));
         await infos()
-          .loadBaseInfo(true)
+          .freshBaseInfo()
           .catch((e: unknown) => logDebug('[IM] ', 'loadBaseInfo before sync failed: ', e));
       } else {
         const u = users().state.user;
         if (!u || u.id < 1 || !u.nickname) await users().loadProfile();
-        if (!infos().state.info) await infos().loadBaseInfo(true);
+        // joins the sign-in's own load rather than asking a second time
+        await infos().ensureBaseInfo();
       }
       if (c.disposed) return null;
       const user = users().state.user;

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
+import { FreshLoad } from '../core/state/fresh_load';
 import type { Container } from '../core/state/container';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { KeyedLoader } from '../core/state/keyed_loader';
@@ -21,6 +22,7 @@ export class MyBaseInfoState {
 
 /** Holds the own base info; like the profile holder, a superseded or post-clear reply is dropped. */
 export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
+  private readonly _fresh = new FreshLoad();
   private _apiInstance: UserApiService | null = null;
   private readonly _loads = new KeyedLoader(() => this.mounted);
 
@@ -35,7 +37,19 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   /** Never fails. A silent load shows no spinner and, with info held, no error. */
   async loadBaseInfo(silent: boolean): Promise<void> {
     // an overtaken call answers when the newest load has, so its caller sees the info
-    await this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
+    const load = this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
+    await this._fresh.track(load, () => this.state.info != null && this.state.error == null);
+  }
+
+  /** For callers that only need some base info: what is held, else the load under way, else a new one. */
+  ensureBaseInfo(): Promise<void> {
+    if (this.state.info) return Promise.resolve();
+    return this._fresh.fresh(() => this.loadBaseInfo(true));
+  }
+
+  /** A silent reload, unless one is under way or has just succeeded. */
+  freshBaseInfo(): Promise<void> {
+    return this._fresh.fresh(() => this.loadBaseInfo(true));
   }
 
   private async _load(isCurrent: () => boolean, silent: boolean): Promise<void> {
@@ -60,6 +74,7 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
 
   clear(): void {
     this._loads.invalidate();
+    this._fresh.reset();
     this.setState(new MyBaseInfoState());
   }
 }

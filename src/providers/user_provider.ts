@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
+import { FreshLoad } from '../core/state/fresh_load';
 import type { Container } from '../core/state/container';
 import type { UserModel } from '../models/user/user_model';
 import type { UserApiService } from '../services/user/user_api_service';
@@ -34,6 +35,7 @@ export class UserState {
  * a newer request or after the session was cleared is not applied, so a signed-out profile never comes back.
  */
 export class UserNotifier extends Notifier<UserState> {
+  private readonly _fresh = new FreshLoad();
   private _apiInstance: UserApiService | null = null;
   /** Every request and every clear: only the newest request's reply is applied. */
   private readonly _loads = new KeyedLoader(() => this.mounted);
@@ -46,8 +48,17 @@ export class UserNotifier extends Notifier<UserState> {
     return (this._apiInstance ??= new (await loadUserApi()).UserApiService());
   }
 
+  /** A reload, unless one is under way or has just succeeded. */
+  freshProfile(): Promise<void> {
+    return this._fresh.fresh(() => this.loadProfile());
+  }
+
   /** Never fails; a failure keeps the old profile and sets "加载失败". */
   async loadProfile(): Promise<void> {
+    await this._fresh.track(this._loadProfile(), () => this.state.user != null && this.state.error == null);
+  }
+
+  private async _loadProfile(): Promise<void> {
     await this._loads.run('default', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
@@ -99,6 +110,7 @@ export class UserNotifier extends Notifier<UserState> {
 
   clear(): void {
     this._loads.invalidate();
+    this._fresh.reset();
     this.setState(new UserState());
   }
 }

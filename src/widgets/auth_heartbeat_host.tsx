@@ -9,6 +9,7 @@ import { subscribeAppLifecycle } from './app_lifecycle';
 
 export const HEARTBEAT_INTERVAL_MS = 180_000;
 
+
 /** The auth service, loaded with the first beat so it stays out of the start-up bundle. */
 function lazyHeartbeatApi(): Pick<AuthApiService, 'heartbeat'> {
   let api: AuthApiService | null = null;
@@ -35,7 +36,7 @@ export class HeartbeatController {
   private _lastAuth: AuthState | null = null;
 
   constructor(
-    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'>,
+    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'> & Partial<Pick<AuthNotifier, 'claimHeartbeat'>>,
     private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
     /** A kick-out in progress holds the heartbeat. */
     private readonly kickHandling: () => boolean = () => HttpClient.isKickHandling,
@@ -76,7 +77,7 @@ export class HeartbeatController {
     if (active) {
       this._inForeground = true;
       if (this._canHeartbeat) {
-        this._restart();
+        this._restart(true);
         void this.auth.onAppResumed().catch((e) => logDebug('[Heartbeat] ', 'resume failed: ', e));
       }
     } else {
@@ -98,23 +99,26 @@ export class HeartbeatController {
     this._timer = null;
   }
 
-  private _restart(): void {
+  /** `force`: the return to the foreground always beats, even right after another beat. */
+  private _restart(force = false): void {
     this._stopTimer();
     const gen = ++this._generation;
-    void this._startHeartbeatLoop(gen);
+    void this._startHeartbeatLoop(gen, force);
   }
 
-  private async _startHeartbeatLoop(gen: number): Promise<void> {
-    await this._sendHeartbeat();
+  private async _startHeartbeatLoop(gen: number, force: boolean): Promise<void> {
+    await this._sendHeartbeat(force);
     if (this._closed || gen !== this._generation || !this._canHeartbeat || !this._inForeground) return;
     if (this._timer) clearInterval(this._timer);
     this._timer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_INTERVAL_MS);
   }
 
-  private async _sendHeartbeat(): Promise<void> {
+  private async _sendHeartbeat(force = false): Promise<void> {
     if (this._closed || !this._canHeartbeat || !this._inForeground || this._sending) return;
     const token = await TokenStorage.getToken().catch(() => null);
     if (!token || this._sending) return;
+    // the session's own restore or sign-in may have just sent one: one beat, not two
+    if (this.auth.claimHeartbeat && !this.auth.claimHeartbeat(force)) return;
     this._sending = true;
     try {
       await this.api.heartbeat();

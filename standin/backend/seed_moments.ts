@@ -96,11 +96,61 @@ export function seedMoments(): StandinMoment[] {
     video_cover: d.cover ?? '',
     base_likes: d.likes ?? 0,
     liked_by: new Set<number>(),
-    comment_count: 0,
+    comment_count: FIRST_MOMENT_ID - i === COMMENTED_MOMENT_ID ? 27 : 0,
     view_count: 10 + i,
     audit_status: 1,
     created_at: `2026-12-${String(25 - Math.floor(i / 3)).padStart(2, '0')} ${String(20 - (i % 3) * 4).padStart(2, '0')}:30:00`,
   }));
+}
+
+/** A comment as the backend keeps it; a reply names its top-level comment in `parent_id`. */
+export interface StandinComment {
+  id: number;
+  moment_id: number;
+  user_id: number | null;
+  content: string;
+  parent_id: number;
+  reply_to_user_id: number | null;
+  created_at: string;
+}
+
+/** Her moment with a long comment list: 25 top-level comments, the newest (hers) with a reply thread. */
+export const COMMENTED_MOMENT_ID = 191;
+/** Her moments that only she sees: one under review, one rejected. */
+export const PENDING_MOMENT_ID = 202;
+export const REJECTED_MOMENT_ID = 201;
+
+const COMMENTERS = [10001, 10004, 10011, 10012, 10013];
+const LINES = ['好羡慕呀', '在哪家店？', '看起来好好吃', '下次带上我', '周末有空', '拍得真好看', '我也想去'];
+
+export function seedComments(): StandinComment[] {
+  const out: StandinComment[] = [];
+  for (let i = 1; i <= 25; i++) {
+    const newest = i === 25;
+    out.push({
+      id: 5000 + i,
+      moment_id: COMMENTED_MOMENT_ID,
+      user_id: newest ? 10002 : COMMENTERS[i % COMMENTERS.length],
+      content: newest ? '有人一起吗？我请客' : `${LINES[i % LINES.length]}（${i}）`,
+      parent_id: 0,
+      reply_to_user_id: null,
+      created_at: `2026-12-25 ${String(10 + Math.floor(i / 4)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`,
+    });
+  }
+  out.push(
+    { id: 6001, moment_id: COMMENTED_MOMENT_ID, user_id: 10004, content: '算我一个', parent_id: 5025, reply_to_user_id: null, created_at: '2026-12-25 17:00:00' },
+    { id: 6002, moment_id: COMMENTED_MOMENT_ID, user_id: 10002, content: '好呀，三点见', parent_id: 5025, reply_to_user_id: 10004, created_at: '2026-12-25 17:05:00' },
+  );
+  return out;
+}
+
+/** Her two moments still under review or refused, newer than the rest. */
+export function seedOwnUnapproved(): StandinMoment[] {
+  const base = { user_id: 10002, type: 1, images: [], video_url: '', video_cover: '', base_likes: 0, comment_count: 0, view_count: 0 };
+  return [
+    { ...base, id: PENDING_MOMENT_ID, content: '刚发的动态，还在审核', audit_status: 0, liked_by: new Set<number>(), created_at: '2026-12-26 09:00:00' },
+    { ...base, id: REJECTED_MOMENT_ID, content: '这条没有通过审核', audit_status: 2, liked_by: new Set<number>(), created_at: '2026-12-26 08:00:00' },
+  ];
 }
 
 export function addMomentAuthors(world: World): void {

@@ -127,7 +127,9 @@ describe('push and pop', () => {
     await waitFor(() => expect(result).toBe('from /settings/greet/text/add'));
     expect(topPage().textContent).toContain('count 1');
     expect(nav.canPop()).toBe(false);
-    expect(nav.pop()).toBe(false);
+    // alone on the stack, back goes up to the page it is reached from
+    act(() => void expect(nav.pop()).toBe(true));
+    await expectTop('/');
   });
 
   it('completes without a value on browser back, and forward shows the page again with its extra', async () => {

@@ -63,10 +63,12 @@ export interface StackSnapshot {
 
 /** What the router tells the navigator about paths. */
 export interface NavigatorHooks {
-  /** The path to go to instead of this one, or null to let it stand. */
-  redirect(pathname: string): string | null;
+  /** The path to go to instead of this one, or null to let it stand; `below` are the paths of the pages under it. */
+  redirect(pathname: string, below: readonly string[]): string | null;
   /** Pages with equal keys are the same page. */
   pageKey(location: PageLocation): string;
+  /** Where back goes from a page that is alone on the stack, or null to leave the app. */
+  upOf?(pathname: string): string | null;
   /** Where a fresh start at this location should go instead, or null. */
   initialLocation?(location: PageLocation): string | null;
 }
@@ -206,7 +208,8 @@ export class AppNavigator {
 
   /** Closes the top page at once, with an optional result; the history follows. False when there is nothing to pop. */
   pop(result?: unknown): boolean {
-    if (!this.canPop() || this._disposed) return false;
+    if (this._disposed) return false;
+    if (!this.canPop()) return this._upFromLonePage();
     const popped = this._entries[this._entries.length - 1];
     this._dropAbove(this._entries.length - 2, result, true);
     this._publish();
@@ -216,6 +219,15 @@ export class AppNavigator {
 
   canPop(): boolean {
     return this._entries.length > 1;
+  }
+
+  /** A page opened by a reload or a direct link is alone: back shows the page it is reached from instead. */
+  private _upFromLonePage(): boolean {
+    const top = this._top;
+    const up = top && !top.overlay ? (this._hooks?.upOf?.(top.location.pathname) ?? null) : null;
+    if (up === null) return false;
+    void this._enqueue(() => this._doGo(this._resolve(up) ?? up, undefined, true));
+    return true;
   }
 
   /** Registers a back guard; `owner` is the page it belongs to (it only acts while that page is on top). */
@@ -278,7 +290,7 @@ export class AppNavigator {
   private _resolve(path: string): string | null {
     let current = path;
     for (let i = 0; i < MAX_REDIRECTS; i++) {
-      const next = this._hooks?.redirect(pathnameOf(current)) ?? null;
+      const next = this._hooks?.redirect(pathnameOf(current), this._entries.map((e) => e.location.pathname)) ?? null;
       if (next === null || pathnameOf(next) === pathnameOf(current)) return current === path ? null : current;
       current = next;
     }
@@ -405,7 +417,14 @@ export class AppNavigator {
     const top = this._top;
     if (!top || top.id === here) return;
     const delta = top.idx !== null && router.index !== null ? top.idx - router.index : fallbackDelta;
-    if (delta !== 0) this._restore(delta);
+    if (delta !== 0) {
+      this._restore(delta);
+      return;
+    }
+    // the browser stands on an entry no step leads back from: the address still shows what is on screen
+    const { pathname, search, hash } = top.location;
+    router.replaceQuietly({ pathname, search, hash }, { __tv: { id: top.id } });
+    this._lastKey = router.location.key;
   }
 
   /** A refused browser back is undone (in turn with the other history steps): the stack never changed. */

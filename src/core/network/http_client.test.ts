@@ -107,6 +107,29 @@ describe('session signals', () => {
     expect(await TokenStorage.getToken()).toBe('t2');
   });
 
+  it('holds token-bearing requests while a token refresh is under way; the refresh itself goes at once', async () => {
+    const sent: string[] = [];
+    http.defaults.adapter = async (config) => {
+      sent.push(`${config.url} ${config.headers.get('Authorization')}`);
+      return { data: { code: 0, data: {} }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    let finish!: () => void;
+    const refresh = new Promise<void>((r) => (finish = r));
+    void HttpClient.signals.holdRequestsFor(
+      (async () => {
+        await http.post('/auth/refresh');
+        await refresh;
+        await TokenStorage.saveToken('t2');
+      })(),
+    );
+    const page = http.get('/user/baseinfo');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['/auth/refresh Bearer t1']);
+    finish();
+    await page;
+    expect(sent).toEqual(['/auth/refresh Bearer t1', '/user/baseinfo Bearer t2']);
+  });
+
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {
     await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     expect([kicked, expired]).toEqual([1, 0]);

@@ -11,6 +11,8 @@ import { bizCode } from './api_response';
  */
 export const REST_RECEIVE_TIMEOUT_MS = 15_000;
 export const REST_CONNECT_TIMEOUT_MS = 10_000;
+/** Requests of the sign-in endpoints (the refresh among them) leave while a token refresh is under way. */
+const SIGN_IN_PATHS = '/auth/';
 
 /**
  * The token goes only to the REST backend, never to a backend-given absolute URL elsewhere; and only the REST
@@ -80,6 +82,8 @@ export class HttpClient {
       responseType: 'json',
     });
     this.transport.interceptors.request.use(async (config) => {
+      const refreshing = config.url?.startsWith(SIGN_IN_PATHS) ? null : HttpClient._signals.refreshUnderWay;
+      if (refreshing) await refreshing;
       const token = await TokenStorage.getToken();
       const headers = AxiosHeaders.from(config.headers);
       if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);

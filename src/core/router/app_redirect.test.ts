@@ -18,7 +18,10 @@ describe('redirect', () => {
           const f = { consent: false, tokenCached, onboardingDone };
           expect(at('/privacy-consent', status, f)).toBeNull();
           expect(at('/agreement', status, f)).toBeNull();
-          for (const L of [...signIn, ...others, '/onboarding']) expect(at(L, status, f)).toBe('/privacy-consent');
+          for (const L of [...signIn, ...others, '/onboarding', '/webview']) expect(at(L, status, f)).toBe('/privacy-consent');
+          // a web page opened from an agreement over the consent page stands
+          expect(at('/webview', status, { ...f, below: ['/privacy-consent', '/agreement'] })).toBeNull();
+          expect(at('/search', status, { ...f, below: ['/privacy-consent'] })).toBe('/privacy-consent');
         }
   });
 
@@ -35,10 +38,13 @@ describe('redirect', () => {
     ['/', unknown, { tokenCached: true }, null],
     ['/setup-profile', unknown, { tokenCached: true }, null],
     ['/search', unknown, { tokenCached: true, onboardingDone: false }, null],
-    // restore still running, no token: the shell and setup go to sign-in, the rest stands
+    // restore still running, no token: no page that needs a session mounts
     ['/', unknown, {}, '/login'],
     ['/setup-profile', unknown, {}, '/login'],
-    ['/search', unknown, {}, null],
+    ['/search', unknown, {}, '/login'],
+    ['/settings', unknown, {}, '/login'],
+    ['/verification', unknown, {}, '/login'],
+    ['/agreement', unknown, {}, null],
     ['/login', unknown, {}, null],
     ['/onboarding', unknown, { onboardingDone: false }, null],
     // onboarding not done and signed out: everything but onboarding and the agreement

@@ -18,7 +18,12 @@ export interface RedirectInput {
   onboardingDone: boolean;
   tokenCached: boolean;
   status: AuthStatus;
+  /** The paths of the pages under this one. */
+  below?: readonly string[];
 }
+
+/** Pages a document opened from the consent page may bring up while the consent page waits below. */
+const ABOVE_CONSENT_PAGES = new Set(['/agreement', '/webview']);
 
 export function postBootstrapLocation(isAuthenticated: boolean, tokenCached: boolean): string {
   return isAuthenticated || tokenCached ? '/' : '/login';
@@ -36,12 +41,15 @@ export function resolvePostBootstrapLocation({ isAuthenticated = false }: { isAu
 export function appRedirect(i: RedirectInput): string | null {
   const L = i.location;
   const authed = i.status === AuthStatus.authenticated;
-  if (!i.consent) return L === '/privacy-consent' || L === '/agreement' ? null : '/privacy-consent';
-  if (L === '/privacy-consent') return i.onboardingDone ? postBootstrapLocation(authed, i.tokenCached) : '/onboarding';
-  if (i.status === AuthStatus.unknown) {
-    if (i.tokenCached) return isSignInPage(L) ? '/' : null;
-    return L === '/' || L === '/setup-profile' ? '/login' : null;
+  if (!i.consent) {
+    if (L === '/privacy-consent' || L === '/agreement') return null;
+    // a link inside an agreement opened from the consent page
+    return ABOVE_CONSENT_PAGES.has(L) && i.below?.includes('/privacy-consent') ? null : '/privacy-consent';
   }
+  if (L === '/privacy-consent') return i.onboardingDone ? postBootstrapLocation(authed, i.tokenCached) : '/onboarding';
+  // without a token no session can come up: decide now, before a page that needs one mounts and asks the backend
+  if (i.status === AuthStatus.unknown && !i.tokenCached) return appRedirect({ ...i, status: AuthStatus.unauthenticated });
+  if (i.status === AuthStatus.unknown) return isSignInPage(L) ? '/' : null;
   if (!i.onboardingDone && i.status === AuthStatus.unauthenticated && L !== '/onboarding' && L !== '/agreement') return '/onboarding';
   if (L === '/onboarding' && i.onboardingDone) return postBootstrapLocation(authed, i.tokenCached);
   if (GATE_PAGES.has(L)) return null;
@@ -63,9 +71,10 @@ export function resolveAppInitialLocation(): string {
 }
 
 /** The redirect with the app's current flags, token and session status. */
-export function redirectNow(location: string, status: AuthStatus): string | null {
+export function redirectNow(location: string, status: AuthStatus, below: readonly string[] = []): string | null {
   return appRedirect({
     location,
+    below,
     consent: PrivacyConsentStorage.isAgreed,
     onboardingDone: OnboardingStorage.isDone,
     tokenCached: TokenStorage.hasTokenSync,

@@ -33,3 +33,21 @@ export function pageKeyOf(location: Pick<PageLocation, 'pathname' | 'search'>): 
   const key = match?.route.pageKey?.(routeStateOf(match, location, undefined));
   return key ?? location.pathname;
 }
+
+/** Pages that are a start of their own: back on them alone leaves the app. */
+const ROOT_PAGES = new Set(['/', '/login', '/privacy-consent', '/onboarding', '/setup-profile']);
+
+/**
+ * Where back goes from a page that is alone on the stack (after a reload or a direct link): the nearest shorter
+ * path the table has ("/settings/font-size" → "/settings"), else the shell; none for the app's start pages.
+ */
+export function upOf(pathname: string, routes: readonly AppRoute[] = appRoutes): string | null {
+  if (ROOT_PAGES.has(pathname)) return null;
+  const parts = pathname.split('/').filter(Boolean);
+  for (let n = parts.length - 1; n > 0; n--) {
+    const candidate = `/${parts.slice(0, n).join('/')}`;
+    const match = matchAppRoute(candidate, routes);
+    if (match && !match.route.path.includes(':')) return candidate;
+  }
+  return '/';
+}

@@ -70,7 +70,7 @@ function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
   return {
     path,
     transition: 'slide',
-    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.ComingSoonPage as ComponentType<object> })),
+    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.comingSoonFor(path) })),
     args,
   };
 }
@@ -97,7 +97,7 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   soon('/search'),
   slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
-  soon('/my-moments'),
+  slide('/my-moments', () => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
   slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
   soon('/edit-profile/voice-signature', voiceSignatureArgs),
   soon('/my-album'),
@@ -109,8 +109,8 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/user/:id', intParam('id', 'userId')),
   slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
   slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
-  soon('/moment/publish'),
-  soon('/moment/:id', intParam('id', 'momentId')),
+  slide('/moment/publish', () => import('../../pages/moment/moment_publish_page').then((m) => m.MomentPublishPage)),
+  slideWith('/moment/:id', () => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
   soon('/sign-in'),
   soon('/rank'),
   soon('/chat/:targetId', intParam('targetId', 'targetId')),

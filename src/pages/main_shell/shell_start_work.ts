@@ -63,7 +63,7 @@ export interface ShellImDeps {
 /** A fresh base info before messaging gets the own profile; a failure keeps the last one. */
 async function reloadBaseInfo(c: Container, where: string): Promise<void> {
   try {
-    await c.read(myBaseInfoProvider).loadBaseInfo(true);
+    await c.read(myBaseInfoProvider).freshBaseInfo();
   } catch (e) {
     logDebug('[IM] ', `loadBaseInfo on ${where} failed: `, e);
   }

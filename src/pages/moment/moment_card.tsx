@@ -12,6 +12,7 @@ import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg'
 
 const AVATAR_DECODE_CAP = 128;
 const GRID_DECODE_CAP = 640;
+const MINE_DECODE_CAP = 480;
 const GRID_GAP = 6;
 const GRID_MAX = 4;
 
@@ -33,6 +34,8 @@ export interface MomentCardProps {
   following: boolean;
   followBusy: boolean;
   actions: MomentCardActions;
+  /** On the own moments page: "我" without an author, no follow or greet, the avatar inert, smaller decodes. */
+  mine?: boolean;
 }
 
 function PersonIcon() {
@@ -50,9 +53,9 @@ const personBox = (
   </div>
 );
 
-function Avatar({ url, onTap }: { url: string; onTap: () => void }) {
+function Avatar({ url, onTap }: { url: string; onTap?: () => void }) {
   return (
-    <div className="tv-mc-avatar" onClick={onTap}>
+    <div className={onTap ? 'tv-mc-avatar' : 'tv-mc-avatar tv-mc-avatar-inert'} onClick={onTap}>
       {url ? (
         <FeedCachedImage url={url} layoutWidth={50} layoutHeight={50} width={50} height={50} fit="cover" maxDecodePixels={AVATAR_DECODE_CAP} errorBuilder={() => personBox} />
       ) : (
@@ -121,7 +124,7 @@ const gridError = (
 );
 
 /** At most four pictures: one row of 1 to 3 squares, or two rows of two. */
-function ImageSection({ images, onTap }: { images: readonly string[]; onTap: (index: number) => void }) {
+function ImageSection({ images, onTap, decodeCap = GRID_DECODE_CAP }: { images: readonly string[]; onTap: (index: number) => void; decodeCap?: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -141,7 +144,7 @@ function ImageSection({ images, onTap }: { images: readonly string[]; onTap: (in
       {side > 0
         ? shown.map((url, i) => (
             <div key={i} className="tv-mc-grid-cell" style={{ height: side }} onClick={() => onTap(i)} data-index={i}>
-              <FeedCachedImage url={url} layoutWidth={side} layoutHeight={side} fit="cover" maxDecodePixels={GRID_DECODE_CAP} errorBuilder={() => gridError} />
+              <FeedCachedImage url={url} layoutWidth={side} layoutHeight={side} fit="cover" maxDecodePixels={decodeCap} errorBuilder={() => gridError} />
             </div>
           ))
         : null}
@@ -162,12 +165,12 @@ function HeartIcon({ filled }: { filled: boolean }) {
 }
 
 /** One moment: author row, text, pictures, video, and the like, more and greet actions. */
-export const MomentCard = memo(function MomentCard({ moment, own, following, followBusy, actions }: MomentCardProps) {
+export const MomentCard = memo(function MomentCard({ moment, own, following, followBusy, actions, mine = false }: MomentCardProps) {
   const author = moment.user;
   return (
     <article className="tv-mc" data-moment-id={moment.id}>
       <div className="tv-mc-head">
-        <Avatar url={author?.avatar ?? ''} onTap={() => actions.openAuthor(moment)} />
+        <Avatar url={author?.avatar ?? ''} onTap={mine ? undefined : () => actions.openAuthor(moment)} />
         <div className="tv-mc-name-block">
           {author ? (
             <>
@@ -178,13 +181,13 @@ export const MomentCard = memo(function MomentCard({ moment, own, following, fol
               </div>
             </>
           ) : (
-            <div className="tv-mc-name">未知用户</div>
+            <div className="tv-mc-name">{mine ? '我' : '未知用户'}</div>
           )}
         </div>
-        {author && !own ? <FollowButton following={following} busy={followBusy} onTap={() => actions.toggleFollow(author.id)} /> : null}
+        {author && !own && !mine ? <FollowButton following={following} busy={followBusy} onTap={() => actions.toggleFollow(author.id)} /> : null}
       </div>
       {moment.content ? <div className="tv-mc-text">{moment.content}</div> : null}
-      {moment.images.length ? <ImageSection images={moment.images} onTap={(i) => actions.openImages(moment, i)} /> : null}
+      {moment.images.length ? <ImageSection images={moment.images} onTap={(i) => actions.openImages(moment, i)} decodeCap={mine ? MINE_DECODE_CAP : GRID_DECODE_CAP} /> : null}
       {moment.hasVideo ? (
         <div className="tv-mc-video">
           <MomentVideoCover videoUrl={moment.videoUrl} coverUrl={moment.videoCover || null} borderRadius={12} onTap={() => actions.openVideo(moment)} />
@@ -203,7 +206,7 @@ export const MomentCard = memo(function MomentCard({ moment, own, following, fol
           </svg>
         </button>
         <span className="tv-mc-spacer" />
-        {author ? (
+        {author && !mine ? (
           <button type="button" className="tv-mc-greet" aria-label="搭讪" onClick={() => actions.greet(author.id, author.nickname)}>
             <img src={greetImage} alt="" width={64} height={22} draggable={false} />
           </button>

@@ -124,5 +124,5 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
     else focusInput();
   };
 
-  return { pin, busy, inputRef, onInput, onRowTap, onBack: () => !busyRef.current && nav.canPop() && nav.pop() };
+  return { pin, busy, inputRef, onInput, onRowTap, onBack: () => !busyRef.current && nav.pop() };
 }

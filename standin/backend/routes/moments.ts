@@ -6,7 +6,7 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { addMomentAuthors, seedMoments, type StandinMoment } from '../seed_moments';
+import { addMomentAuthors, seedComments, seedMoments, seedOwnUnapproved, type StandinComment, type StandinMoment } from '../seed_moments';
 
 const mediaDir = fileURLToPath(new URL('../files/moments', import.meta.url));
 
@@ -15,9 +15,19 @@ interface MomentArea {
   nextId: number;
   /** Test control: a page size the backend uses whatever the app asks (benchmarks load a long feed at once). */
   pageSize: number | null;
+  comments: StandinComment[];
+  nextCommentId: number;
+  /** Test control: new moments come out approved (audit_status 1) instead of under review. */
+  approveNew: boolean;
+  /** Test control: a comment page size the backend uses whatever the app asks. */
+  commentPageSize: number | null;
 }
 
-export const momentArea = (w: World) => w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null }));
+export const momentArea = (w: World) =>
+  w.area<MomentArea>('moments', () => ({ moments: [], nextId: 1000, pageSize: null, comments: [], nextCommentId: 7000, approveNew: false, commentPageSize: null }));
+
+export const MOMENT_CONTENT_MAX = 200;
+export const MOMENT_IMAGES_MAX = 4;
 
 function authorJson(u: StandinUser) {
   return {
@@ -51,6 +61,37 @@ function visibleTo(m: StandinMoment, viewerId: number): boolean {
   return m.audit_status === 1 || m.user_id === viewerId;
 }
 
+function briefJson(world: World, userId: number | null) {
+  const u = userId == null ? undefined : world.users.get(userId);
+  return u ? { id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age } : null;
+}
+
+function commentJson(world: World, c: StandinComment, replies: StandinComment[] = []): Record<string, unknown> {
+  return {
+    id: c.id, content: c.content, parent_id: c.parent_id, created_at: c.created_at, user: briefJson(world, c.user_id),
+    reply_to_user: c.reply_to_user_id == null ? null : briefJson(world, c.reply_to_user_id),
+    replies: replies.map((r) => commentJson(world, r)), reply_count: replies.length,
+  };
+}
+
+/** Top-level comments newest first by cursor, each with its replies oldest first. */
+function commentPage(world: World, momentId: number, query: unknown) {
+  const q = (query ?? {}) as Record<string, string>;
+  const size = momentArea(world).commentPageSize ?? Math.min(50, Math.max(1, Number(q.page_size) || 20));
+  const cursor = q.cursor == null || q.cursor === '' ? null : Number(q.cursor);
+  const all = momentArea(world).comments.filter((c) => c.moment_id === momentId);
+  const top = all.filter((c) => c.parent_id === 0 && (cursor == null || c.id < cursor)).sort((a, b) => b.id - a.id);
+  const items = top.slice(0, size);
+  const hasMore = top.length > size;
+  const repliesOf = (id: number) => all.filter((c) => c.parent_id === id).sort((a, b) => a.id - b.id);
+  return { list: items.map((c) => commentJson(world, c, repliesOf(c.id))), next_cursor: hasMore ? items[items.length - 1].id : null, has_more: hasMore };
+}
+
+/** China time without a zone, as the backend writes it. */
+function chinaNow(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 const MEDIA_TYPES: Record<string, string> = { '.webm': 'video/webm', '.jpg': 'image/jpeg' };
 
 /** Media files with CORS (the cover draws clips on a canvas) and byte ranges (the player seeks). */
@@ -78,7 +119,9 @@ const moments: StandinModule = {
   name: 'moments',
   seed(world) {
     addMomentAuthors(world);
-    momentArea(world).moments = seedMoments();
+    const a = momentArea(world);
+    a.moments = [...seedOwnUnapproved(), ...seedMoments()];
+    a.comments = seedComments();
   },
   register(app, { world }) {
     app.get('/files/moments/:name', async (req, reply) => {
@@ -93,14 +136,32 @@ const moments: StandinModule = {
 
     // Test control: {count, pageSize} replaces the feed with `count` generated moments (the seeded authors, 1 to 3 pictures).
     app.post('/__control/moments', async (req) => {
-      const { count, pageSize } = req.body as { count: number; pageSize?: number };
+      const { count, pageSize, userId } = req.body as { count: number; pageSize?: number; userId?: number };
       const a = momentArea(world());
       const seeded = seedMoments();
       a.moments = Array.from({ length: Number(count) }, (_, i) => {
         const like = seeded[(i % (seeded.length - 10)) + 9];
-        return { ...like, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
+        return { ...like, user_id: userId ?? like.user_id, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
       });
       a.pageSize = pageSize ?? null;
+      return { ok: true };
+    });
+
+    // Test control: {momentId, count, pageSize} gives the moment `count` generated top-level comments; {approveNew} the audit of new moments.
+    app.post('/__control/moments/comments', async (req) => {
+      const { momentId, count, pageSize } = req.body as { momentId: number; count: number; pageSize?: number };
+      const a = momentArea(world());
+      a.commentPageSize = pageSize ?? null;
+      a.comments = a.comments.filter((c) => c.moment_id !== momentId);
+      for (let i = 0; i < count; i++) {
+        a.comments.push({ id: 100_000 + i, moment_id: momentId, user_id: [10001, 10004, 10011][i % 3], content: `第 ${i + 1} 条评论`, parent_id: 0, reply_to_user_id: null, created_at: '2026-12-25 10:00:00' });
+      }
+      const m = a.moments.find((x) => x.id === momentId);
+      if (m) m.comment_count = count;
+      return { ok: true };
+    });
+    app.post('/__control/moments/audit', async (req) => {
+      momentArea(world()).approveNew = (req.body as { approveNew?: boolean }).approveNew === true;
       return { ok: true };
     });
 
@@ -132,8 +193,31 @@ const moments: StandinModule = {
     app.get('/api/moments/:id/comments', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      if (!find(world(), req)) return fail(reply, 1, '动态不存在');
-      return ok(reply, { list: [], next_cursor: null, has_more: false });
+      const m = find(world(), req);
+      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+      return ok(reply, commentPage(world(), m.id, req.query));
+    });
+
+    app.post('/api/moments/:id/comments', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const w = world();
+      const a = momentArea(w);
+      const m = find(w, req);
+      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+      const f = fields(req);
+      const content = str(f.content).trim();
+      if (!content) return fail(reply, 1, '请输入评论内容');
+      const parentId = Number(f.parent_id ?? 0) || 0;
+      const parent = parentId === 0 ? null : a.comments.find((c) => c.id === parentId && c.moment_id === m.id && c.parent_id === 0);
+      if (parentId !== 0 && !parent) return fail(reply, 1, '评论不存在');
+      const c: StandinComment = {
+        id: a.nextCommentId++, moment_id: m.id, user_id: u.id, content, parent_id: parentId,
+        reply_to_user_id: parent ? parent.user_id : null, created_at: chinaNow(),
+      };
+      a.comments.push(c);
+      m.comment_count += 1;
+      return ok(reply, commentJson(w, c), '评论成功');
     });
 
     app.post('/api/moments/:id/like', async (req, reply) => {
@@ -164,11 +248,14 @@ const moments: StandinModule = {
       const content = str(f.content);
       const images = Array.isArray(f.images) ? f.images.map(str).filter(Boolean) : [];
       const video = str(f.video);
-      if (!content && !images.length && !video) return fail(reply, 1, '请输入内容');
+      if (!content.trim()) return fail(reply, 1, '请输入动态内容');
+      if (content.length > MOMENT_CONTENT_MAX) return fail(reply, 1, '内容不能超过200字');
+      if (images.length > MOMENT_IMAGES_MAX) return fail(reply, 1, '最多上传4张图片');
+      if (images.length && video) return fail(reply, 1, '图片和视频不能同时发布');
       const a = momentArea(world());
       const m: StandinMoment = {
         id: a.nextId++, user_id: u.id, type: video ? 2 : 1, content, images, video_url: video, video_cover: '', base_likes: 0,
-        liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: 0, created_at: new Date().toISOString(),
+        liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: a.approveNew ? 1 : 0, created_at: chinaNow(),
       };
       a.moments.push(m);
       return ok(reply, momentJson(world(), m, u.id), '发布成功，等待审核');

@@ -70,6 +70,8 @@ const qiniu: StandinModule = {
       const obj = store(world()).get(key);
       reply.header('access-control-allow-origin', '*');
       if (!obj) return reply.code(404).send({ error: 'Document not found' });
+      // stored uploads have no first-frame snapshot here
+      if (req.url.includes('?vframe/')) return reply.code(404).send({ error: 'no snapshot' });
       const type = obj.mimetype && obj.mimetype !== 'application/octet-stream' ? obj.mimetype : contentTypeOf(key);
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(obj.buffer);
     });

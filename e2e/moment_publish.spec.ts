@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, type Standin } from './fixtures';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { toast } from './signin_helpers';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAB0aAgE0M1/NAAAAAElFTkSuQmCC', 'base64');
+const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+const CLIP = { name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync('standin/backend/files/moments/clip.webm') };
+
+async function openPublish(page: Page, standin: Standin) {
+  await signedInWith(page, standin, INTRO_SEEN);
+  await page.goto('/moment/publish');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible();
+}
+
+async function addPhotos(page: Page, names: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加图片' }).click();
+  const c = await chooser;
+  expect(c.isMultiple()).toBe(true);
+  await c.setFiles(names.map(photo));
+}
+
+async function addClip(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加视频' }).click();
+  await (await chooser).setFiles([CLIP]);
+}
+
+const textField = (page: Page) => page.getByRole('textbox', { name: '动态内容' });
+const publishButton = (page: Page) => page.getByRole('button', { name: '发布', exact: true });
+const posts = async (standin: Standin) => (await standin.requests('/moments')).filter((r) => r.method === 'POST');
+
+test.describe('moment publish', () => {
+  test('checks the text: blanks, and 201 units where an emoji counts two', async ({ page, standin }) => {
+    await openPublish(page, standin);
+    await page.screenshot({ path: test.info().outputPath('publish_empty.png') });
+    await textField(page).fill('   ');
+    await publishButton(page).click();
+    await expect(toast(page)).toHaveText('请输入动态内容');
+    await textField(page).fill('a'.repeat(199) + '😀');
+    await expect(page.locator('.tv-mp-counter')).toHaveText('201/200');
+    await publishButton(page).click();
+    await expect(toast(page)).toHaveText('内容不能超过200字');
+    expect(await posts(standin)).toHaveLength(0);
+  });
+
+  test('photos: five picked on two keep four and hide the add tile and the video card; removing all brings the video back', async ({ page, standin }) => {
+    await openPublish(page, standin);
+    await addPhotos(page, ['a.png', 'b.png']);
+    await expect(page.getByTestId('publish-image')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: '添加视频' })).toHaveCount(0);
+    await addPhotos(page, ['1.png', '2.png', '3.png', '4.png', '5.png']);
+    await expect(page.getByTestId('publish-image')).toHaveCount(4);
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('publish_photos.png') });
+    for (let i = 4; i >= 1; i--) await page.getByRole('button', { name: `删除图片${i}` }).click();
+    await expect(page.getByRole('button', { name: '添加视频' })).toBeVisible();
+  });
+
+  test('a clip shows its frame and hides the photos; one over 60 s is refused', async ({ page, standin }) => {
+    await openPublish(page, standin);
+    await page.evaluate(() => {
+      const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
+        configurable: true,
+        get(this: HTMLMediaElement) {
+          const fake = (window as unknown as { __clipSeconds?: number }).__clipSeconds;
+          return fake ?? own.get!.call(this);
+        },
+      });
+      (window as unknown as { __clipSeconds?: number }).__clipSeconds = 61;
+    });
+    await addClip(page);
+    await expect(toast(page)).toHaveText('视频时长不能超过60秒');
+    await expect(page.getByTestId('publish-video')).toHaveCount(0);
+
+    await page.evaluate(() => ((window as unknown as { __clipSeconds?: number }).__clipSeconds = 12));
+    await addClip(page);
+    await expect(page.getByRole('img', { name: '视频画面' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('publish_clip.png') });
+    await page.getByRole('button', { name: '删除视频' }).click();
+    await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+  });
+
+  test('two photos upload in order under moments/images/ before the moment; a refusal keeps text and photos', async ({ page, standin }) => {
+    await openPublish(page, standin);
+    await textField(page).fill('周末的海边');
+    await addPhotos(page, ['first.png', 'second.png']);
+    await expect(page.getByTestId('publish-image')).toHaveCount(2);
+    await standin.script({ method: 'POST', path: '/moments', code: 1, message: '内容含有敏感词', times: 1 });
+    await publishButton(page).click();
+    await expect(toast(page)).toHaveText('内容含有敏感词');
+    await expect(textField(page)).toHaveValue('周末的海边');
+    await expect(page.getByTestId('publish-image')).toHaveCount(2);
+
+    await publishButton(page).click();
+    await expect(toast(page)).toHaveText('发布成功，正在审核中');
+    const uploads = (await standin.requests('/qiniu/')).map((u) => String(u.body?.key));
+    expect(uploads).toHaveLength(4);
+    expect(uploads.every((k) => k.startsWith('moments/images/'))).toBe(true);
+    const sent = (await posts(standin)).filter((r) => r.body);
+    expect(sent).toHaveLength(1);
+    const images = sent[0].body!.images as string[];
+    expect(images).toHaveLength(2);
+    expect(images[0].endsWith(uploads[2])).toBe(true);
+    expect(images[1].endsWith(uploads[3])).toBe(true);
+    expect(sent[0].body!.video).toBeUndefined();
+  });
+});

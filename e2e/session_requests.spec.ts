@@ -1,0 +1,61 @@
+import { test, expect, seedDevice, signedIn } from './fixtures';
+import { fillSmsLogin } from './signin_helpers';
+
+test('one sign-in sends the heartbeat, the base info and the messaging token once each', async ({ page, standin }) => {
+  await seedDevice(page, { consent: true, onboarding: true, prefs: { youth_mode_intro_shown: 'true' } });
+  await page.goto('/sms-login');
+  await fillSmsLogin(page, '13800000001', '123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL((u) => u.pathname === '/');
+  // the shell's own start work has run once the newbie-gift question went out
+  await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
+  await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
+  await page.waitForTimeout(1500);
+  for (const path of ['/auth/heartbeat', '/user/baseinfo', '/config/zim-token']) expect(await standin.requests(path), path).toHaveLength(1);
+});
+
+test('after a restart no request carries the token the restore’s refresh retires, and the session lives on', async ({ page, standin }) => {
+  await signedIn(page, standin, 10001);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect.poll(async () => (await standin.requests('/auth/refresh')).length).toBe(1);
+  // the first start's own work is done
+  await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
+  const before = (await standin.requests()).length;
+  const [first] = await standin.requests('/auth/refresh');
+  const retired = String(first.headers.authorization);
+  await page.evaluate(() => (window as unknown as { __tavik: { restart(): void } }).__tavik.restart());
+  await expect.poll(async () => (await standin.requests('/auth/refresh')).length).toBe(2);
+  await expect.poll(async () => (await standin.requests('/user/baseinfo')).length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(1000);
+  const after = (await standin.requests()).slice(before);
+  const refreshOfRestart = after.find((r) => r.path === '/auth/refresh')!;
+  // what the restarted app asks goes out after its refresh, with the renewed token
+  const sinceRefresh = after.slice(after.indexOf(refreshOfRestart) + 1);
+  expect(sinceRefresh.length).toBeGreaterThan(3);
+  const stale = sinceRefresh.filter((r) => r.headers.authorization === refreshOfRestart.headers.authorization || r.headers.authorization === retired);
+  expect(stale.map((r) => r.path)).toEqual([]);
+  await expect(page).toHaveURL((u) => u.pathname === '/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});
+
+test('system back on a dialog over the shell after sign-in closes the dialog and the address shows the shell', async ({ page, standin }) => {
+  await standin.post('/__control/newbie-gift', { userId: 10001, coins: 100 });
+  await seedDevice(page, { consent: true, onboarding: true, prefs: { youth_mode_intro_shown: 'true' } });
+  await page.goto('/login');
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '验证码登录' }).click();
+  await expect(page).toHaveURL(/\/sms-login$/);
+  const top = page.locator('[data-path="/sms-login"]');
+  await top.getByPlaceholder('请输入你的手机号').fill('13800000001');
+  await top.getByPlaceholder('请输入你的验证码').fill('123456');
+  const box = top.getByRole('checkbox', { name: '同意协议' });
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await top.getByRole('button', { name: '登录', exact: true }).click();
+  const dialog = page.locator('.tv-gift-layer');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page).toHaveURL((u) => u.pathname === '/');
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { CommentModel } from '../../models/moment_model';
+import { AxiosError } from 'axios';
+import { AppError } from '../../core/network/app_error';
+import { MomentApiException } from '../../services/moment_service';
+import { detailGridColumns, detailLoadErrorText, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
+
+// runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here
+const now = new Date('2024-03-12T12:00:00Z');
+
+describe('relative time of a moment or comment', () => {
+  it.each([
+    ['2024-03-12 19:59:01', '刚刚'],
+    ['2024-03-12T19:58:59', '1 分钟前'],
+    ['2024-03-11 20:01:00', '23 小时前'],
+    ['2024-03-05T20:00:00+08:00', '2024-03-05'],
+    ['2024-03-05 21:00:00', '6 天前'],
+    ['2024-03-13 10:00:00', '刚刚'],
+    ['2024-03-12T11:00:00Z', '1 小时前'],
+    ['昨天', '昨天'],
+    ['', ''],
+  ])('%s → %s', (text, shown) => {
+    expect(formatRelativeTime(text, now)).toBe(shown);
+  });
+
+  it('reads a zoneless time as China time, not device time, and shows the date in device time', () => {
+    // 2024-03-01 08:00 in China is 2024-02-29 19:00 in New York
+    expect(formatRelativeTime('2024-03-01 08:00:00', now)).toBe('2024-02-29');
+    expect(formatRelativeTime('2024-03-12 19:00:00', now)).toBe(formatRelativeTime('2024-03-12T19:00:00', now));
+  });
+});
+
+describe('the detail picture grid', () => {
+  it.each([
+    [1, 0],
+    [2, 2],
+    [3, 2],
+    [4, 2],
+    [5, 3],
+    [9, 3],
+  ])('%i pictures → %i columns', (n, cols) => expect(detailGridColumns(n)).toBe(cols));
+});
+
+describe('own moment', () => {
+  it.each([
+    [10001, 10001, true],
+    [10001, 10002, false],
+    [null, null, false],
+    [null, 10001, false],
+    [10001, null, false],
+    [0, 0, false],
+  ])('me %s, author %s → %s', (me, author, own) => expect(isOwnMoment(me, author)).toBe(own));
+});
+
+const c = (id: number, replies: CommentModel[] = []) => new CommentModel(id, `c${id}`, 0, null, '', null, replies, replies.length);
+
+describe('a sent comment goes into the list', () => {
+  const list = [c(1), c(2, [c(21)]), c(3)];
+
+  it('a top-level one in front', () => {
+    expect(insertComment(list, c(9), 0).map((x) => x.id)).toEqual([9, 1, 2, 3]);
+  });
+
+  it('a reply at the end of its parent, whose count grows', () => {
+    const out = insertComment(list, c(22), 2);
+    expect(out[1].replies.map((r) => r.id)).toEqual([21, 22]);
+    expect(out[1].replyCount).toBe(2);
+    expect(out[1]).toBeInstanceOf(CommentModel);
+    expect(list[1].replies).toHaveLength(1);
+  });
+
+  it('a reply to a comment not listed changes nothing', () => {
+    expect(insertComment(list, c(22), 7)).toBe(list);
+  });
+});
+
+describe('a failed load reads', () => {
+  it.each<[string, unknown, string]>([
+    ['the backend’s message for a refusal', MomentApiException.of(AppError.refused(1, '动态不存在'), '加载失败'), '动态不存在'],
+    ['the transport text for a time-out', MomentApiException.of(new AxiosError('t', 'ECONNABORTED'), '加载失败'), '网络超时，请稍后重试'],
+    ['the transport text without a connection', MomentApiException.of(new AxiosError('n', 'ERR_NETWORK'), '加载评论失败'), '网络异常，请检查网络后重试'],
+    ['"加载失败" for an unreadable comment page, no type prefix', MomentApiException.of(new TypeError('"list" is not a list'), '加载评论失败'), '加载失败'],
+  ])('%s', (_, e, text) => expect(detailLoadErrorText(e)).toBe(text));
+});

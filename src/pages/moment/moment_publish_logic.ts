@@ -1,0 +1,54 @@
+import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { MomentApiException } from '../../services/moment_service';
+import type { LocalFile } from '../../core/media/local_file';
+
+export const PUBLISH_TEXT_MAX = 200;
+export const PUBLISH_IMAGES_MAX = 4;
+export const PUBLISH_VIDEO_MAX_SECONDS = 60;
+export const PICK_QUALITY = 80;
+export const FRAME_QUALITY = 75;
+
+let segmenter: Intl.Segmenter | null = null;
+
+/** The text cut to `max` user-perceived characters (an emoji or a flag is one), as the field allows. */
+export function limitCharacters(text: string, max: number = PUBLISH_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
+  let end = 0;
+  let n = 0;
+  for (const s of segmenter.segment(text)) {
+    if (n === max) return text.slice(0, end);
+    n += 1;
+    end = s.index + s.segment.length;
+  }
+  return text;
+}
+
+/** The content to send, or the reason not to: blank, or over 200 UTF-16 units (the backend's measure). */
+export function checkPublishText(text: string): { content: string } | { error: string } {
+  const content = text.trim();
+  if (!content) return { error: '请输入动态内容' };
+  if (content.length > PUBLISH_TEXT_MAX) return { error: '内容不能超过200字' };
+  return { content };
+}
+
+/** A publish failure's toast: the backend's or storage's message, a transport text, else the service's own text. */
+export function publishErrorMessage(e: unknown): string {
+  const own = e instanceof MomentApiException && e.message ? e.message : '发布失败';
+  return failureText(e, withTransportTexts(own));
+}
+
+/** The chosen video, its frame and whether the frame is being taken. */
+export interface VideoChoice {
+  video: LocalFile | null;
+  preview: Uint8Array | null;
+  previewLoading: boolean;
+}
+
+export const NO_VIDEO: VideoChoice = { video: null, preview: null, previewLoading: false };
+
+/** A frame applies only to the video it was taken of; one for a removed or replaced video is dropped. */
+export function withFrame(choice: VideoChoice, path: string, frame: Uint8Array | null): VideoChoice {
+  if (choice.video?.path !== path) return choice;
+  return { video: choice.video, preview: frame, previewLoading: false };
+}

@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { logDebug } from '../../core/log/logger';
+import type { CommentModel, MomentModel } from '../../models/moment_model';
+import { momentListProvider } from '../../providers/moment_provider';
+import { userProvider } from '../../providers/user_provider';
+import { MomentApiService } from '../../services/moment_service';
+import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
+import { MomentActionSheet, type MomentMenuKey } from './moment_card';
+import { COMMENT_HINT, detailLoadErrorText, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+
+/** The next comment page is asked this close to the end of the list. */
+export const COMMENT_PAGE_EDGE_PX = 200;
+
+const COMMENT_FAILED = { fallback: '评论失败，请重试', refused: '评论失败，请重试' };
+const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
+
+type DetailApi = Pick<MomentApiService, 'getDetail' | 'getComments' | 'toggleLike' | 'deleteMoment' | 'addComment'>;
+
+interface Loaded {
+  loading: boolean;
+  error: string | null;
+  moment: MomentModel | null;
+  comments: readonly CommentModel[];
+  nextCursor: number | null;
+  hasMore: boolean;
+}
+
+const INITIAL: Loaded = { loading: true, error: null, moment: null, comments: [], nextCursor: null, hasMore: true };
+
+/** State and actions of one moment's page: the post, its comments, the field and the menu. */
+export function useMomentDetailPage(momentId: number, api?: DetailApi) {
+  const service = useMemo<DetailApi>(() => api ?? new MomentApiService(), [api]);
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const feed = useNotifier(momentListProvider);
+  const { user } = useWatch(userProvider);
+  const isOpen = usePageOpen();
+  const [data, setData] = useState<Loaded>(INITIAL);
+  const [replyTarget, setReplyTarget] = useState(0);
+  const [hint, setHint] = useState(COMMENT_HINT);
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const pageLoadRef = useRef(false);
+  const loadingRef = useRef(true);
+
+  const loadData = useCallback(async () => {
+    loadingRef.current = true;
+    try {
+      const moment = await service.getDetail(momentId);
+      const page = await service.getComments(momentId);
+      if (!isOpen()) return;
+      setData({ loading: false, error: null, moment, comments: page.list, nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null });
+    } catch (e) {
+      logDebug('[MomentDetail] ', 'load failed: ', e);
+      if (!isOpen()) return;
+      setData((d) => ({ ...d, loading: false, error: detailLoadErrorText(e) }));
+    } finally {
+      loadingRef.current = false;
+    }
+  }, [service, momentId, isOpen]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const retry = useCallback(() => {
+    setData(INITIAL);
+    void loadData();
+  }, [loadData]);
+
+  const latest = useRef(data);
+  latest.current = data;
+
+  const loadMoreComments = useCallback(async () => {
+    const d = latest.current;
+    if (!d.hasMore || pageLoadRef.current) return;
+    pageLoadRef.current = true;
+    try {
+      const page = await service.getComments(momentId, { cursor: d.nextCursor });
+      if (!isOpen()) return;
+      setData((s) => ({ ...s, comments: [...s.comments, ...page.list], nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null }));
+    } catch {
+      // the next scroll near the end asks again
+    } finally {
+      pageLoadRef.current = false;
+    }
+  }, [service, momentId, isOpen]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el || loadingRef.current || !latest.current.hasMore) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight > COMMENT_PAGE_EDGE_PX) return;
+    void loadMoreComments();
+  }, [loadMoreComments]);
+
+  // a short first page leaves nothing to scroll: its end is already on screen
+  useEffect(() => {
+    if (!data.loading && data.moment) onScroll();
+  }, [data.loading, data.moment, data.comments.length, onScroll]);
+
+  const toggleLike = useCallback(async () => {
+    if (!latest.current.moment) return;
+    try {
+      const answer = await service.toggleLike(momentId);
+      if (!isOpen()) return;
+      const count = answer.like_count;
+      if (typeof count !== 'number' || !Number.isInteger(count)) return;
+      const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
+      setData((s) => (s.moment ? { ...s, moment: s.moment.copyWith({ isLiked: liked, likeCount: count }) } : s));
+      feed.applyLikeResult(momentId, liked, count);
+    } catch {
+      // a failed like shows nothing
+    }
+  }, [service, momentId, isOpen, feed]);
+
+  const startReply = useCallback((comment: CommentModel) => {
+    setReplyTarget(comment.id);
+    setHint(replyHint(comment));
+    inputRef.current?.focus();
+  }, []);
+
+  const cancelReply = useCallback(() => {
+    setReplyTarget(0);
+    setHint(COMMENT_HINT);
+  }, []);
+
+  const send = usePageAction(
+    async (content: string, target: number) => {
+      const sent = await service.addComment(momentId, content, target);
+      return { sent, target };
+    },
+    {
+      failure: COMMENT_FAILED,
+      onDone: ({ sent, target }) => {
+        setData((s) => ({ ...s, comments: insertComment(s.comments, sent, target), moment: s.moment?.copyWith({ commentCount: s.moment.commentCount + 1 }) ?? null }));
+        setText('');
+        cancelReply();
+        void feed.loadRecommend({ refresh: true });
+      },
+    },
+  );
+
+  const sendComment = useCallback(() => {
+    // the keyboard's send key as well as the button: one send at a time
+    if (send.busy) return;
+    const content = text.trim();
+    if (!content) return;
+    void send.run(content, replyTarget);
+  }, [send, text, replyTarget]);
+
+  const remove = usePageAction(
+    async (moment: MomentModel): Promise<boolean> => {
+      const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
+      if (yes !== true || !isOpen()) return false;
+      await service.deleteMoment(moment.id);
+      feed.removeMoment(moment.id);
+      return true;
+    },
+    { failure: DELETE_FAILED, onDone: (done) => done && nav.pop() },
+  );
+
+  const myId = user && user.id >= 1 ? user.id : null;
+  const own = isOwnMoment(myId, data.moment?.user?.id);
+
+  const openMenu = useCallback(() => {
+    const m = latest.current.moment;
+    if (!m) return;
+    const mine = isOwnMoment(myId, m.user?.id);
+    void overlays
+      .show<MomentMenuKey>((close) => <MomentActionSheet own={mine} hasAuthor={m.user != null} onSelect={close} />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
+      .then((key) => {
+        if (!key || !isOpen()) return;
+        if (key === 'delete') void remove.run(m);
+        else if (key === 'report_moment') void nav.push('/report', { extra: { targetId: m.id, targetType: 'moment' } });
+        else if (key === 'report_user' && m.user) void nav.push('/report', { extra: { targetId: m.user.id, targetType: 'user' } });
+      });
+  }, [overlays, myId, isOpen, remove, nav]);
+
+  const openAuthor = useMemo(() => {
+    const author = data.moment?.user;
+    return author ? () => void nav.push(`/user/${author.id}`) : null;
+  }, [data.moment?.user, nav]);
+
+  const openImage = useCallback(
+    (index: number) => {
+      const m = latest.current.moment;
+      if (m) showImageGalleryViewer(container, m.images, { initialIndex: index });
+    },
+    [container],
+  );
+
+  return {
+    ...data,
+    own,
+    retry,
+    scrollRef,
+    onScroll,
+    toggleLike,
+    openMenu,
+    openAuthor,
+    openImage,
+    startReply,
+    cancelReply,
+    replying: replyTarget !== 0,
+    hint,
+    text,
+    setText,
+    inputRef,
+    sending: send.busy,
+    sendComment,
+    back: () => nav.pop(),
+  };
+}

@@ -1,0 +1,133 @@
+import { useCallback, useRef, useState } from 'react';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { UserFacingError } from '../../core/network/app_error';
+import { logDebug } from '../../core/log/logger';
+import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
+import { pickImages } from '../../core/media/image_picker';
+import { videoDurationSeconds } from '../../core/media/video_duration';
+import type { LocalFile } from '../../core/media/local_file';
+import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
+import { VideoThumbnailBridge } from '../../core/platform/video_thumbnail_bridge';
+import { UploadService } from '../../services/upload/upload_service';
+import { MomentApiService } from '../../services/moment_service';
+import { appendPicked } from '../common/use_report_page';
+import {
+  FRAME_QUALITY,
+  NO_VIDEO,
+  PICK_QUALITY,
+  PUBLISH_IMAGES_MAX,
+  PUBLISH_VIDEO_MAX_SECONDS,
+  checkPublishText,
+  limitCharacters,
+  publishErrorMessage,
+  withFrame,
+  type VideoChoice,
+} from './moment_publish_logic';
+
+const PICKER_FAILED = '打开相册失败，请检查权限后重试';
+
+/** State and actions of the publish page: text, up to four photos or one video, and the publish itself. */
+export function useMomentPublishPage() {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const [text, setTextRaw] = useState('');
+  const [images, setImages] = useState<LocalFile[]>([]);
+  const [choice, setChoice] = useState<VideoChoice>(NO_VIDEO);
+  const imagesRef = useRef(images);
+  imagesRef.current = images;
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
+  const page = { get current() { return isOpen(); } };
+
+  const setText = useCallback((t: string) => setTextRaw(limitCharacters(t)), []);
+
+  const pickPhotos = usePageAction(
+    async () => {
+      if (choiceRef.current.video) throw new UserFacingError('已选择视频，不能同时添加图片');
+      const held = imagesRef.current.length;
+      if (held >= PUBLISH_IMAGES_MAX) throw new UserFacingError(`最多上传${PUBLISH_IMAGES_MAX}张图片`);
+      if (!(await MediaPermissionHelper.ensureForImageSource(page, 'gallery')) || !isOpen()) return;
+      let picked: LocalFile[];
+      try {
+        picked = await pickImages({ limit: PUBLISH_IMAGES_MAX - held, quality: PICK_QUALITY, tag: 'moment-images' });
+      } catch (e) {
+        logDebug('[MomentPublish] ', 'image pick failed: ', e);
+        throw new UserFacingError(PICKER_FAILED);
+      }
+      if (picked.length && isOpen()) setImages((now) => appendPicked(now, picked, PUBLISH_IMAGES_MAX));
+    },
+    { failure: PICKER_FAILED },
+  );
+
+  const takeFrame = useCallback(
+    async (file: LocalFile) => {
+      setChoice({ video: file, preview: null, previewLoading: true });
+      const frame = await VideoThumbnailBridge.getFrame(file.path, FRAME_QUALITY);
+      if (isOpen()) setChoice((now) => withFrame(now, file.path, frame));
+    },
+    [isOpen],
+  );
+
+  const pickVideo = usePageAction(
+    async () => {
+      if (imagesRef.current.length) throw new UserFacingError('已选择图片，不能同时添加视频');
+      if (!(await MediaPermissionHelper.ensureForVideoGallery(page)) || !isOpen()) return;
+      let file: LocalFile | null;
+      try {
+        file = await AndroidAlbumPicker.pickVideo();
+      } catch (e) {
+        logDebug('[MomentPublish] ', 'video pick failed: ', e);
+        throw new UserFacingError(PICKER_FAILED);
+      }
+      if (!file || !isOpen()) return;
+      // the album cannot cap the length itself
+      const seconds = await videoDurationSeconds(file);
+      if (seconds != null && seconds > PUBLISH_VIDEO_MAX_SECONDS) throw new UserFacingError('视频时长不能超过60秒');
+      if (isOpen()) void takeFrame(file);
+    },
+    { failure: PICKER_FAILED },
+  );
+
+  const publish = usePageAction(
+    async () => {
+      const check = checkPublishText(text);
+      if ('error' in check) throw new UserFacingError(check.error);
+      const upload = new UploadService();
+      const urls: string[] = [];
+      // one at a time, so the URLs keep the order of the photos
+      for (const file of images) urls.push(await upload.uploadFile(file, 'moments/images/'));
+      const videoUrl = choice.video ? await upload.uploadFile(choice.video, 'moments/videos/') : null;
+      return new MomentApiService().publish(check.content, urls.length ? urls : null, videoUrl);
+    },
+    {
+      failure: false,
+      onFailure: (e) => {
+        if (!(e instanceof UserFacingError)) logDebug('[MomentPublish] ', 'publish failed: ', e);
+        showCenterToast(e instanceof UserFacingError ? e.message : publishErrorMessage(e));
+      },
+      onDone: (moment) => {
+        showCenterToast(moment.auditStatus === 0 ? '发布成功，正在审核中' : '发布成功');
+        nav.pop();
+      },
+    },
+  );
+
+  const busy = publish.busy;
+  return {
+    text,
+    setText,
+    images,
+    removeImage: (index: number) => !busy && setImages((held) => held.filter((_, i) => i !== index)),
+    video: choice.video,
+    preview: choice.preview,
+    previewLoading: choice.previewLoading,
+    clearVideo: () => !busy && setChoice(NO_VIDEO),
+    pickImages: () => !busy && void pickPhotos.run(),
+    pickVideo: () => !busy && void pickVideo.run(),
+    publish: () => void publish.run(),
+    publishing: busy,
+    cancel: () => !busy && nav.pop(),
+  };
+}
