@@ -30,6 +30,12 @@ test.describe('the call page on two phones', () => {
     await he.getByText('挂断', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await herToast;
+    // she earned from it: the ended page takes the call page's place
+    await expect(she).toHaveURL(/\/call\/ended\/\d+\?duration=\d+/);
+    for (const label of ['通话时长', '通话收入', '钻石收入', '礼物收入']) await expect(she.getByText(label)).toBeVisible();
+    await she.screenshot({ path: '/tmp/i28-call-ended.png' });
+    await she.getByRole('button', { name: '确定' }).click();
+    await expect(she.getByText('通话时长')).toHaveCount(0);
     await expect(she.getByTestId('call-page')).toHaveCount(0);
     await close();
   });

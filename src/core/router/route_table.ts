@@ -127,7 +127,7 @@ export const appRoutes: readonly AppRoute[] = [
   slideWith('/wallet/payment-accounts', () => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
   soon('/call/records'),
   slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
-  soon('/call/ended/:callId', callEndedArgs),
+  slideWith('/call/ended/:callId', () => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
   soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
   soon('/vip'),
   slide('/invite', () => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),

@@ -13,7 +13,7 @@ import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCal
 import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallRingtone } from './call_ringtone';
-import { closeCallPage, popLeavingMatchPage } from './post_call_navigation';
+import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds } from './post_call_navigation';
 import './call_page.css';
 
 /** Puts an engine-made element into a box React keeps empty. */
@@ -90,6 +90,8 @@ export function CallPage(props: CallPageProps) {
       f.endingScheduled = true;
       const call = s.callInfo ?? routeCall;
       if (props.isIncoming && !f.hungUpByMe) showCenterToast(call?.connectedAt ? '通话已结束' : '对方已取消');
+      const duration = resolveCallDurationSeconds(call, s.durationSeconds);
+      if (openCallEndedPageIfFemale(nav, c, call?.callId, duration)) return;
       const inMatch = c.get(matchCallSessionProvider);
       const close = () => {
         if (isOpen()) closeCallPage(nav);

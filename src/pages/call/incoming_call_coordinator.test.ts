@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
 import { IncomingCallCoordinator, type IncomingActions, type IncomingCallDeps } from './incoming_call_coordinator';
 
@@ -14,7 +14,7 @@ let auto: boolean;
 let peerId: string | null;
 let statusPeer: string | null;
 let deps: IncomingCallDeps;
-let ring: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+let ring: { start: Mock<() => void>; stop: Mock<() => void> };
 
 function host(): IncomingCallCoordinator {
   const h = new IncomingCallCoordinator(deps);
@@ -32,7 +32,7 @@ beforeEach(() => {
   auto = false;
   peerId = null;
   statusPeer = null;
-  ring = { start: vi.fn(), stop: vi.fn() };
+  ring = { start: vi.fn<() => void>(), stop: vi.fn<() => void>() };
   deps = {
     rtc: { incomingCallStream: incoming, callStateStream: states },
     controller: {
