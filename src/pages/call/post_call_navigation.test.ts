@@ -61,7 +61,7 @@ describe('the call-ended page for women only', () => {
   ])('%s', async (_n, gender, id, duration, target) => {
     rest.on('GET /user/profile', () => ok(profileJson({ id: 10002, gender })));
     await c.read(userProvider).loadProfile();
-    const nav = { replace: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
+    const nav = { replace: vi.fn(async (_path: string) => undefined), push: vi.fn(async (_path: string) => undefined) };
     expect(openCallEndedPageIfFemale(nav, c, id, duration)).toBe(target !== null);
     expect(nav.replace.mock.calls[0]?.[0] ?? null).toBe(target);
   });
