@@ -55,6 +55,7 @@ export default defineConfig(({ mode }) => {
       silent: 'passed-only',
       // a loaded CI machine transforms first imports slowly
       testTimeout: 15_000,
+      hookTimeout: 30_000,
     },
   };
 });

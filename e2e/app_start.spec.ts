@@ -41,4 +41,34 @@ test.describe('start-up', () => {
       expect(mine[0].headers.authorization).toBeUndefined();
     });
   });
+
+  test('the first page is fetched beside start-up and nothing it does not need comes before it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstText?: number };
+      new MutationObserver((_, obs) => {
+        if (w.__firstText == null && document.querySelector('.tv-page')?.textContent?.trim()) {
+          w.__firstText = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '不同意' })).toBeVisible();
+    // the stand-in hooks come only after the page (upload with its compressor among them)
+    await page.waitForFunction(() => !!(window.__tavik as { upload?: unknown } | undefined)?.upload);
+    const { firstText, scripts } = await page.evaluate(() => ({
+      firstText: (window as unknown as { __firstText: number }).__firstText,
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+    }));
+    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.name))!;
+    const pageChunk = scripts.find((s) => s.name.includes('/privacy_consent_page-') && s.name.endsWith('.js'))!;
+    expect(pageChunk.end).toBeLessThan(firstText);
+    // one round after the entry: everything fetched before the page shows starts before any of it has arrived
+    const before = scripts.filter((s) => s.name.endsWith('.js') && s.start < firstText && s.start > entry.end);
+    const firstArrival = Math.min(...before.map((s) => s.end));
+    for (const s of before) expect(s.start, s.name).toBeLessThan(firstArrival);
+    for (const name of ['upload_service', 'image_compressor', 'host_bridges', 'shared_views']) {
+      expect(before.map((s) => s.name).filter((n) => n.includes(`/${name}-`)), name).toEqual([]);
+    }
+  });
 });

@@ -82,7 +82,7 @@ test.describe('profile editor', () => {
   test('three tags saved in the backend order; a sixth is refused', async ({ page, standin }) => {
     const editor = await openEditor(page, standin);
     await expect(editor.getByTestId('profile-tags')).toHaveText('暂无标签');
-    await editor.getByRole('button', { name: '添加' }).click();
+    await editor.getByRole('button', { name: '添加' }).first().click();
     const sheet = page.getByTestId('personality-tags-sheet');
     for (const name of ['音乐', '幽默', '温柔']) await sheet.getByRole('button', { name, exact: true }).click();
     await splashGone(page);
@@ -93,7 +93,7 @@ test.describe('profile editor', () => {
     await expect(editor.locator('.ep-tag')).toHaveText(['温柔', '幽默', '音乐']);
     await expect(sheet).toHaveCount(0);
 
-    await editor.getByRole('button', { name: '添加' }).click();
+    await editor.getByRole('button', { name: '添加' }).first().click();
     await expect(sheet.getByRole('button', { name: '幽默', exact: true })).toHaveAttribute('aria-pressed', 'true');
     for (const name of ['运动', '宅']) await sheet.getByRole('button', { name, exact: true }).click();
     await sheet.getByRole('button', { name: '游戏', exact: true }).click();

@@ -8,9 +8,9 @@ import { chromium } from '@playwright/test';
 
 export const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
-export function startBackend() {
+export function startBackend(staticDir = 'dist-local') {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'standin/backend/main.ts', '--port', '0', '--static', 'dist-local', '--quiet'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'standin/backend/main.ts', '--port', '0', '--static', staticDir, '--quiet'], { stdio: ['ignore', 'pipe', 'inherit'] });
     createInterface({ input: proc.stdout }).on('line', (line) => {
       const m = /^STANDIN_READY (\S+)/.exec(line);
       if (m) resolve({ url: m[1], proc });
@@ -58,7 +58,7 @@ export async function scrollRun(context, url, { path, row, scroller, steps = 20 
   return { mounted, scripting: (await script()) - before };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Runs `measure(browser, url, n)` for 50 and 10,000 items, several rounds interleaved, and prints both and their

@@ -1,4 +1,5 @@
-// Prints the gzip size of the entry chunk (everything loaded before the first page shows) and of each lazy chunk.
+// Prints the gzip size of the entry chunk (everything loaded before the first page shows) and of each lazy chunk,
+// and the request rounds before the first page.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -26,6 +27,43 @@ console.log(`entry chunk (with its static imports): ${kb(entry)} gzip`);
 const lazy = Object.values(manifest).filter((c) => !entryFiles.has(c.file) && c.file.endsWith('.js'));
 for (const c of lazy.sort((a, b) => gz(b.file) - gz(a.file))) console.log(`  lazy ${c.file}: ${kb(gz(c.file))}`);
 
+// Request rounds before the first page. The entry (with its static imports) is the first round; each dynamic
+// import the first page waits for behind another adds one (a chunk's own static imports come in its round). The
+// preloads' own chunks, when they are chunks, come before the page can be chosen; the page module and the UI
+// library's render hook (which every page waits for) come after.
+const MAX_ROUNDS = 2;
+const PRELOAD_NEEDS = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+const FIRST_PAGES = ['src/pages/common/privacy_consent_page.tsx', 'src/pages/common/onboarding_page.tsx', 'src/pages/auth/login_page.tsx', 'src/pages/main_shell/main_shell.tsx'];
+const PAGE_NEEDS = ['src/core/theme/antd_render.ts'];
+const dynamicDepth = new Map([[entryKey, 0]]);
+for (let queue = [entryKey]; queue.length; ) {
+  const next = [];
+  for (const key of queue) {
+    const chunk = manifest[key];
+    const d = dynamicDepth.get(key);
+    for (const [imp, step] of [...(chunk.imports ?? []).map((k) => [k, 0]), ...(chunk.dynamicImports ?? []).map((k) => [k, 1])]) {
+      if (!manifest[imp] || (dynamicDepth.has(imp) && dynamicDepth.get(imp) <= d + step)) continue;
+      dynamicDepth.set(imp, d + step);
+      (step ? next : queue).push(imp);
+    }
+  }
+  queue = next;
+}
+const depthOf = (keys, required) =>
+  Math.max(
+    0,
+    ...keys.map((k) => {
+      if (dynamicDepth.has(k)) return dynamicDepth.get(k);
+      if (required) {
+        console.error(`first page ${k} is not a chunk the entry reaches`);
+        process.exit(1);
+      }
+      return 0;
+    }),
+  );
+const rounds = 1 + depthOf(PRELOAD_NEEDS, false) + depthOf([...FIRST_PAGES, ...PAGE_NEEDS], true);
+console.log(`request rounds before the first page: ${rounds} (at most ${MAX_ROUNDS})`);
+
 const forbidden = [...entryFiles].filter((f) => /zego|zim|svga|express/i.test(f));
 if (forbidden.length) {
   console.error(`SDK code in the entry chunk: ${forbidden.join(', ')}`);
@@ -33,5 +71,9 @@ if (forbidden.length) {
 }
 if (entry > LIMIT) {
   console.error(`entry chunk ${kb(entry)} exceeds ${kb(LIMIT)}`);
+  process.exit(1);
+}
+if (rounds > MAX_ROUNDS) {
+  console.error(`${rounds} request rounds before the first page: at most ${MAX_ROUNDS}`);
   process.exit(1);
 }

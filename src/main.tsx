@@ -12,16 +12,23 @@ import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './debug/local_hooks';
+import { prefetchFirstPage } from './core/router/first_page';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
   // Connections are the platform's own, with its standard certificate checks: nothing to install.
   ensureAndroidAlbumPicker();
   SystemUiHelper.configure();
+  const token = TokenStorage.preload();
+  const consent = PrivacyConsentStorage.preload();
+  const onboarding = OnboardingStorage.preload();
+  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in
+  // (signed-in starts wait for the session restore's order; their pages load as they always did)
+  void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
   await Promise.all([
-    TokenStorage.preload(),
-    PrivacyConsentStorage.preload(),
-    OnboardingStorage.preload(),
+    token,
+    consent,
+    onboarding,
     HomeGuideStorage.preload(),
     QiniuConfigStorage.preload(),
     FontSizeStorage.preload(),

@@ -22,5 +22,26 @@ export function installLocalHooks(): void {
   const target = { http: HttpClient.instance.transport, restart };
   window.__tavik = target;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
-  for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+  afterFirstPage(() => {
+    for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+  });
+}
+
+const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Runs `start` once the first page's text is on screen (or after a while): it must not compete with that page. */
+function afterFirstPage(start: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    start();
+  };
+  const shown = () => !!document.querySelector('.tv-page')?.textContent?.trim();
+  const observer = new MutationObserver(() => {
+    if (shown()) requestAnimationFrame(() => setTimeout(once, 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  setTimeout(once, FIRST_PAGE_WAIT_MS);
 }

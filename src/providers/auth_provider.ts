@@ -12,6 +12,7 @@ import { imSessionProvider } from '../services/im/im_session';
 import { IMInitializer } from '../services/im/im_initializer';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
+import { blockedUsersProvider } from './blocked_users_provider';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasks } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
@@ -187,6 +188,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   private async _clearSessionLocal(): Promise<void> {
     this.container.read(userProvider).clear();
     this.container.read(myBaseInfoProvider).clear();
+    this.container.read(blockedUsersProvider).clear();
     void BuglyBridge.setUserId(null);
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {

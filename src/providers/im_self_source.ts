@@ -1,6 +1,8 @@
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import { imLoginName, imSessionProvider, type ImSelfSource } from '../services/im/im_session';
+import { resolveImSyncNickname } from '../utils/im_display_name';
+import { buildImUserExtendedData } from '../utils/im_user_extended_data';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 
@@ -42,18 +44,20 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
       const id = user?.id ?? info?.id ?? 0;
       if (id < 1) return null;
       const age = user?.age ?? info?.age ?? null;
+      const vipTier = Math.max(user?.vipTier ?? 0, info?.vipTier ?? 0);
       return {
         id,
-        nickname: (user ? user.nickname : (info?.nickname ?? '')).trim(),
+        nickname: resolveImSyncNickname(user ? user.nickname : (info?.nickname ?? ''), id),
         avatar: user?.avatar || info?.avatar || '',
-        extended: {
-          vip_tier: Math.max(user?.vipTier ?? 0, info?.vipTier ?? 0),
-          user_title: user?.userTitle ?? '',
-          gender: user && user.gender >= 1 ? user.gender : (info?.gender ?? 0),
-          ...(age != null && age > 0 ? { age } : {}),
-          is_verified: Math.max(user?.isVerified ?? 0, info?.isVerified ?? 0) >= 1 ? 1 : 0,
-          face_verified: Math.max(user?.faceVerified ?? 0, info?.faceVerified ?? 0) >= 1 ? 1 : 0,
-        },
+        vipTier,
+        extendedData: buildImUserExtendedData(
+          vipTier,
+          user?.userTitle ?? '',
+          user && user.gender >= 1 ? user.gender : (info?.gender ?? 0),
+          age,
+          Math.max(user?.isVerified ?? 0, info?.isVerified ?? 0) >= 1,
+          Math.max(user?.faceVerified ?? 0, info?.faceVerified ?? 0) >= 1,
+        ),
       };
     },
   };

@@ -1,3 +1,6 @@
+import type { MessageModel } from '../models/message/message_model';
+import { MediaUrlHelper } from '../models/media_url_helper';
+
 /** The SDK's custom message kind. */
 const ZIM_CUSTOM_MESSAGE_TYPE = 200;
 
@@ -75,4 +78,23 @@ export function isGreetZimMessage(message: { type: number; message?: unknown } |
 /** For the app's own message record: its kind is "custom" for every SDK custom message. */
 export function isGreetImMessage(message: { readonly type: string; readonly content: string }): boolean {
   return message.type === 'custom' && !isAppSignalCustomPayload(message.content);
+}
+
+/** A REST message that carries a greet payload, as the lists show it: a voice message or the greeting text. */
+export function normalizeGreetMessage(message: MessageModel): MessageModel {
+  const payload = GreetPayload.tryParse(message.content);
+  if (!payload) return message;
+  const extra: Record<string, unknown> = { ...(message.extra ?? {}), _isGreet: true };
+  if (payload.isVoice) {
+    const url = MediaUrlHelper.resolve(payload.voiceUrl);
+    extra.fileDownloadUrl = url;
+    if (payload.durationSec != null && payload.durationSec > 0) {
+      extra.duration = payload.durationSec;
+      extra.duration_sec = payload.durationSec;
+      extra.voice_greet_duration = payload.durationSec;
+    }
+    return message.copyWith({ type: 'voice', content: url, extra });
+  }
+  const text = payload.text.trim();
+  return text ? message.copyWith({ type: 'greet', content: text, extra }) : message;
 }

@@ -35,6 +35,8 @@ export interface MessageBody {
 /** One user's copy of a message: the sequence number is per conversation and per user. */
 interface StoredMessage {
   messageID: string;
+  /** The message's id in the REST history (the same for both copies). */
+  restId: number;
   messageSeq: number;
   senderUserID: string;
   timestamp: number;
@@ -104,6 +106,10 @@ export class ImStore {
   private readonly offline = new Map<string, StoredMessage[]>();
   readonly files = new Map<string, { buffer: Buffer; mimetype: string }>();
   private nextMessageId = FIRST_MESSAGE_ID;
+  private nextRestId = 1;
+  /** Users whose logins the relay refuses (test control), and how many logins each user made. */
+  readonly refusedLogins = new Set<string>();
+  readonly loginCounts = new Map<string, number>();
   private orderSeq = 0;
 
   // ---- tokens and sessions ----
@@ -122,6 +128,8 @@ export class ImStore {
 
   /** A login: a second session of the user ends the older one with a kick-out. */
   login(session: ImSession, userName: string): void {
+    this.loginCounts.set(session.userId, (this.loginCounts.get(session.userId) ?? 0) + 1);
+    if (this.refusedLogins.has(session.userId)) throw new ImError(HubErrorCode.tokenInvalid, 'login refused');
     const t = this.checkToken(session.userId, session.token);
     const older = this.sessions.get(session.userId);
     if (older && older.sessionId !== session.sessionId) {
@@ -234,12 +242,12 @@ export class ImStore {
    * Sends a message from one user to another, as the relay does for a client's send and as backend routes do for
    * system notices and greets. Returns the sender's copy in the sender's view.
    */
-  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean } = {}): Record<string, unknown> {
+  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean; timestamp?: number; alreadySeen?: boolean } = {}): Record<string, unknown> {
     if (!from || !to) throw new ImError(HubErrorCode.paramsInvalid, 'conversation id is empty');
     const messageID = String(this.nextMessageId++);
-    const timestamp = Date.now();
+    const timestamp = opts.timestamp ?? Date.now();
     const receipt = opts.hasReceipt ? Receipt.processing : Receipt.none;
-    const common = { messageID, senderUserID: from, timestamp, body: { ...body }, receiptStatus: receipt, isServerMessage: !!opts.isServerMessage };
+    const common = { messageID, restId: this.nextRestId++, senderUserID: from, timestamp, body: { ...body }, receiptStatus: receipt, isServerMessage: !!opts.isServerMessage };
     const mine = this.conv(from, to);
     const theirs = this.conv(to, from);
     const own: StoredMessage = { ...common, messageSeq: mine.nextSeq++ };
@@ -249,6 +257,8 @@ export class ImStore {
     mine.hiddenOn.clear();
     theirs.hiddenOn.clear();
     mine.orderKey = theirs.orderKey = ++this.orderSeq;
+    // seeded history: read before, and no longer waiting for the receiver's next login
+    if (opts.alreadySeen) return this.wire(own, from, to);
     theirs.unread += 1;
 
     const receiver = this.sessions.get(to);
@@ -292,6 +302,22 @@ export class ImStore {
     }
     this.announce(userId, peerId, ConvEvent.updated);
     return this.wire(own, userId, peerId);
+  }
+
+  /** One user's messages as the REST history sees them (oldest first), of one peer or of all. */
+  restMessages(userId: string, peerId?: string): { peerId: string; restId: number; messageID: string; senderUserID: string; timestamp: number; body: MessageBody; revoked: boolean; read: boolean }[] {
+    const convs = [...(this.conversations.get(userId)?.values() ?? [])].filter((c) => peerId == null || c.peerId === peerId);
+    return convs
+      .flatMap((c) => c.messages.map((m) => ({ peerId: c.peerId, restId: m.restId, messageID: m.messageID, senderUserID: m.senderUserID, timestamp: m.timestamp, body: m.body, revoked: !!m.revoke, read: m.receiptStatus === Receipt.done })))
+      .sort((a, b) => a.restId - b.restId);
+  }
+
+  /** A revoke by the REST id (the backend's own revoke, for either side's copy). */
+  revokeByRestId(userId: string, restId: number): boolean {
+    const m = this.restMessages(userId).find((x) => x.restId === restId);
+    if (!m || m.senderUserID !== userId) return false;
+    this.revoke(userId, m.peerId, m.messageID);
+    return true;
   }
 
   // ---- conversations ----

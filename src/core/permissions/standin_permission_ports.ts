@@ -74,7 +74,8 @@ class StandinPermissionPort implements PermissionPort {
 
   async openAppSettings(): Promise<boolean> {
     record('openAppSettings');
-    return true;
+    // `permissions.openAppSettings: false` scripts a system that cannot open the page
+    return script()?.openAppSettings !== false;
   }
 }
 

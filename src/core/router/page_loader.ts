@@ -15,9 +15,8 @@ export function peekPage(route: AppRoute): LoadedPage | null {
 export async function loadPage(route: AppRoute): Promise<LoadedPage> {
   const cached = loaded.get(route);
   if (cached) return cached;
-  // the UI library's render hook comes with the first page, never at start-up
-  await (antdReady ??= import('../theme/antd_render'));
-  const page = await route.load();
+  // the UI library's render hook comes with the first page, never at start-up, fetched beside it
+  const [, page] = await Promise.all([(antdReady ??= import('../theme/antd_render')), route.load()]);
   loaded.set(route, page);
   return page;
 }

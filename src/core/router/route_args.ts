@@ -30,7 +30,7 @@ export interface VoiceSignatureRecordPageProps {
 /** What the voice-signature recorder pops: the recorded file's path and its duration in seconds. */
 export interface VoiceSignatureResult {
   path: string;
-  duration: number;
+  durationSec: number;
 }
 
 /** "/user/:id". */

@@ -1,4 +1,10 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+
+// The web implementation comes with the entry: the start-up preloads read through it, and fetching it on
+// first use would cost a round of requests before the first page.
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 
 /** The key-value preferences store. Booleans and numbers are kept as their text form. */
 export const Prefs = {

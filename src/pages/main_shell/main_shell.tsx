@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import type { MainShellProps } from '../../core/router/route_args';
-import { ImMessageSoundHost } from './hosts/im_message_sound_host';
+import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { IncomingCallHost } from './hosts/incoming_call_host';
 import { CallFloatingHost } from './hosts/call_floating_host';
 import { MainTabBackgroundImage } from './main_tab_background';

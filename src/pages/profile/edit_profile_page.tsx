@@ -2,6 +2,12 @@ import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { LocalFileImage } from '../../widgets/local_file_image';
+import { VoiceWaveform } from '../../widgets/voice/voice_waveform';
+import { EDITOR_LEVELS } from '../../widgets/voice/voice_clip';
+import type { LocalFile } from '../../core/media/local_file';
+import voicePlayingIcon from '../../assets/images/bianjiziliao/yvyinqianming_bofang_icon.svg';
+import voicePausedIcon from '../../assets/images/bianjiziliao/yvyinqianming_zanting_icon.svg';
 import { useEditProfilePage, type TextField } from './use_edit_profile_page';
 import background from '../../assets/images/bianjiziliao/bianjiziliao_bg_icon.svg';
 import arrowIcon from '../../assets/images/bianjiziliao/heiseyoujiao_icon.svg';
@@ -51,7 +57,7 @@ function TopBar({ onBack, onAlbum }: { onBack: () => void; onAlbum: () => void }
 const RING = 88;
 const STROKE = 4;
 
-function AvatarSection({ avatar, rate }: { avatar: string; rate: number }) {
+function AvatarSection({ avatar, picked, rate, onTap }: { avatar: string; picked: LocalFile | null; rate: number; onTap: () => void }) {
   const r = (RING - STROKE) / 2;
   const length = 2 * Math.PI * r;
   return (
@@ -71,8 +77,10 @@ function AvatarSection({ avatar, rate }: { avatar: string; rate: number }) {
             transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
           />
         </svg>
-        <div className="ep-avatar">
-          {avatar ? (
+        <button type="button" className="ep-avatar" aria-label="更换头像" onClick={onTap}>
+          {picked ? (
+            <LocalFileImage file={picked} alt="" className="ep-avatar-picked" data-testid="picked-avatar" />
+          ) : avatar ? (
             <FeedCachedImage url={avatar} layoutWidth={80} layoutHeight={80} width={80} height={80} fit="cover" maxDecodePixels={480} />
           ) : (
             <span className="ep-avatar-empty">
@@ -82,7 +90,7 @@ function AvatarSection({ avatar, rate }: { avatar: string; rate: number }) {
               </svg>
             </span>
           )}
-        </div>
+        </button>
       </div>
       <div className="ep-rate-pill" style={{ fontSize: sp(11) }}>
         <img src={heartIcon} alt="" width={11} height={11} />
@@ -163,7 +171,7 @@ function Form({ p }: { p: Page }) {
     <>
       <TopBar onBack={p.back} onAlbum={p.openAlbum} />
       <div className="ep-scroll" onTouchMove={p.unfocus}>
-        <AvatarSection avatar={user.avatar} rate={user.completionRate} />
+        <AvatarSection avatar={user.avatar} picked={p.pickedAvatar} rate={user.completionRate} onTap={p.openAvatarSource} />
 
         <SectionHeader title="关于我" />
         <div className="ep-card">
@@ -192,6 +200,24 @@ function Form({ p }: { p: Page }) {
                 {t}
               </span>
             ))
+          )}
+        </div>
+
+        <SectionHeader
+          title="语音签名"
+          rightText={p.uploadingVoice ? '上传中' : p.voiceUrl ? '修改' : '添加'}
+          onRightTap={p.uploadingVoice ? undefined : p.openVoiceRecorder}
+          rightIsAction={!p.uploadingVoice}
+        />
+        <div className="ep-voice">
+          {p.voiceUrl ? (
+            <button type="button" className="ep-voice-pill" aria-label={`语音签名 ${p.voiceLabel}`.trim()} data-playing={p.voicePlaying || undefined} onClick={p.toggleVoice}>
+              <img src={p.voicePlaying ? voicePlayingIcon : voicePausedIcon} alt="" width={30} height={30} />
+              <VoiceWaveform levels={EDITOR_LEVELS} strokeWidth={2.5} playing={p.voicePlaying} width={36} height={18} />
+              <span className="ep-voice-label">{p.voiceLabel}</span>
+            </button>
+          ) : (
+            <span className="ep-muted">暂无语音签名</span>
           )}
         </div>
 

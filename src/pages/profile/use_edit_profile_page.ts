@@ -1,8 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
+import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
+import { LocalFiles, type LocalFile } from '../../core/media/local_file';
+import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import type { VoiceSignatureResult } from '../../core/router/route_args';
+import { UploadService } from '../../services/upload/upload_service';
+import { isImageContent } from '../../services/upload/upload_media_kind';
+import { VoiceClip, voiceLabel } from '../../widgets/voice/voice_clip';
+import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
+import { takeAvatarPhoto } from '../auth/avatar_camera';
+import { pickAndUploadAvatar, readRecordResult, uploadAndSaveVoice, type AvatarSource } from './profile_media_flows';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { userProvider } from '../../providers/user_provider';
@@ -34,6 +45,7 @@ export function useEditProfilePage() {
   const overlays = useNotifier(overlayHostProvider);
   const pageOpen = usePageOpen();
   const { user } = useWatch(userProvider);
+  const pageContext = usePageContext();
 
   const [loading, setLoading] = useState(true);
   const loadingRef = useRef(true);
@@ -48,8 +60,20 @@ export function useEditProfilePage() {
   const focused = useRef<TextField | null>(null);
   // the stored profile the form was last filled from: edits since then are the user's, not yet saved
   const filledFrom = useRef<UserModel | null>(null);
+  // the picture just picked, shown until its avatar is saved or its upload fails
+  const [pickedAvatar, setPickedAvatar] = useState<LocalFile | null>(null);
+  const uploadingAvatar = useRef(false);
+  const [voiceUrl, setVoiceUrl] = useState('');
+  const [uploadingVoice, setUploadingVoice] = useState(false);
+  const uploadingVoiceRef = useRef(false);
 
   const isShown = useCallback(() => pageOpen() && !container.disposed, [container, pageOpen]);
+  const [voice] = useState(() => new VoiceClip({ onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
+  useEffect(() => () => voice.dispose(), [voice]);
+  const voiceState = useSyncExternalStore(
+    (l) => voice.subscribe(l),
+    () => voice.state,
+  );
 
   const syncFromUser = useCallback((u: UserModel) => {
     const from = filledFrom.current;
@@ -64,21 +88,27 @@ export function useEditProfilePage() {
     setBirthdayText((u.birthday ?? '').trim());
     // the labels follow the ids: those of the stored profile, unless a tag choice is still to be sent
     if (!tagsToSend) setTagLabels([...u.imageTagLabels]);
-  }, []);
+    // a changed stored URL is measured again; the same one keeps its length
+    const v = u.voiceSignatureUrl.trim();
+    setVoiceUrl(v);
+    voice.setSource(v);
+  }, [voice]);
 
   const autosave = useMemo(
     () =>
       new ProfileAutosave({
         user: () => container.read(userProvider).state.user,
         form: () => form.current,
-        // avatar uploads come with the avatar flow; until then none runs
-        uploadingAvatar: () => false,
+        uploadingAvatar: () => uploadingAvatar.current,
         isShown,
         update: (fields) => container.read(userProvider).updateProfile(fields),
         saved: (fields) => {
           const u = container.read(userProvider).state.user;
           if (u) syncFromUser(u);
-          if ('avatar' in fields) form.current = { ...form.current, uploadedAvatarUrl: null };
+          if ('avatar' in fields) {
+            form.current = { ...form.current, uploadedAvatarUrl: null };
+            setPickedAvatar(null);
+          }
           void IMInitializer.syncSelfProfileToIm(container);
           showCenterToast('已自动保存');
         },
@@ -193,7 +223,108 @@ export function useEditProfilePage() {
     await autosave.save();
   }, [autosave, container, isShown, overlays, tagLabels]);
 
+  const pickAvatar = useCallback(
+    (source: AvatarSource) =>
+      pickAndUploadAvatar(source, {
+        busy: () => uploadingAvatar.current,
+        isShown,
+        ensurePermission: (src) => MediaPermissionHelper.ensureForImageSource(pageContext, src),
+        pick: (src) => (src === 'camera' ? takeAvatarPhoto() : AndroidAlbumPicker.pickImage()),
+        isImage: async (file) => {
+          const ok = await isImageContent(file);
+          if (!ok) LocalFiles.release(file);
+          return ok;
+        },
+        upload: async (file) => {
+          try {
+            await UploadService.prefetchQiniuConfig();
+            return await new UploadService().uploadFile(file, 'avatars/');
+          } finally {
+            LocalFiles.release(file);
+          }
+        },
+        picked: (file) => {
+          uploadingAvatar.current = true;
+          setPickedAvatar(file);
+        },
+        uploaded: async (url) => {
+          form.current = { ...form.current, uploadedAvatarUrl: url };
+          uploadingAvatar.current = false;
+          await autosave.save();
+        },
+        saveWithoutPage: async (url) => {
+          if (container.disposed) return;
+          if (await container.read(userProvider).updateProfile({ avatar: url })) void IMInitializer.syncSelfProfileToIm(container);
+        },
+        failed: (text) => {
+          uploadingAvatar.current = false;
+          form.current = { ...form.current, uploadedAvatarUrl: null };
+          setPickedAvatar(null);
+          showCenterToast(text);
+        },
+        ended: () => {
+          uploadingAvatar.current = false;
+        },
+        failureText: (e) => failureText(e, withTransportTexts('头像上传失败，请重试')),
+        toast: showCenterToast,
+      }),
+    [autosave, container, isShown, pageContext],
+  );
+
+  const openAvatarSource = useCallback(() => {
+    unfocusFields();
+    void showAvatarSourceSheet(
+      overlays,
+      () => void pickAvatar('camera'),
+      () => void pickAvatar('gallery'),
+    );
+  }, [overlays, pickAvatar]);
+
+  const openVoiceRecorder = useCallback(async () => {
+    if (uploadingVoiceRef.current) return;
+    unfocusFields();
+    if (voice.state.playing) await voice.stop();
+    const result = readRecordResult(await nav.push<VoiceSignatureResult>('/edit-profile/voice-signature'));
+    if (!result) return;
+    // the take is ours from here: nothing stores it once the editor has gone
+    if (!isShown()) {
+      LocalFiles.release(result.path);
+      return;
+    }
+    await uploadAndSaveVoice(result.path, result.seconds, {
+      isShown,
+      setUploading: (v) => {
+        uploadingVoiceRef.current = v;
+        setUploadingVoice(v);
+      },
+      upload: (path) => new UploadService().uploadFile(path, 'voice-signature/'),
+      update: (fields) => container.read(userProvider).updateProfile(fields),
+      errorText: () => container.read(userProvider).state.error,
+      stored: (url, seconds) => {
+        setVoiceUrl(url);
+        voice.setSource(url, seconds);
+        voice.setKnown(seconds, 15);
+      },
+      syncIm: () => void IMInitializer.syncSelfProfileToIm(container),
+      toast: showCenterToast,
+      release: (path) => LocalFiles.release(path),
+    });
+  }, [container, isShown, nav, voice]);
+
+  const toggleVoice = useCallback(() => {
+    if (!voiceUrl || uploadingVoiceRef.current) return;
+    void voice.toggle();
+  }, [voice, voiceUrl]);
+
   return {
+    pickedAvatar,
+    voiceUrl,
+    uploadingVoice,
+    voicePlaying: voiceState.playing,
+    voiceLabel: voiceLabel(voiceState),
+    openAvatarSource,
+    openVoiceRecorder: () => void openVoiceRecorder(),
+    toggleVoice,
     loading,
     error,
     user,

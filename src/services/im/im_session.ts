@@ -1,12 +1,20 @@
+import type { Subscription } from 'rxjs';
 import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
+import { resolveImLoginNickname } from '../../utils/im_display_name';
 import { imServiceProvider, zegoSessionActiveProvider } from './im_provider';
-import type { IMService } from './im_service';
-import { ZimTokenService, type ZimTokenModel } from './zim_token_service';
+import { IMSdkException, type IMService } from './im_service';
+import { ZimTokenService, ZimTokenApiException, type ZimTokenModel } from './zim_token_service';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
+
+/** How long a stop waits for a start under way before it cleans up regardless (the session's own limit). */
+export const IM_STOP_WAIT_MS = 3000;
+/** Restart delays after a lost login: 2 s, doubled each failure, at most 60 s. */
+export const IM_RETRY_FIRST_MS = 2000;
+export const IM_RETRY_MAX_MS = 60_000;
 
 /** Where the messaging login stands. */
 export type ImSessionState =
@@ -21,9 +29,14 @@ export interface ImSelf {
   readonly nickname: string;
 }
 
-export interface ImSelfProfile extends ImSelf {
+export interface ImSelfProfile {
+  readonly id: number;
+  /** Null keeps the name messaging already shows (a placeholder is never pushed). */
+  readonly nickname: string | null;
   readonly avatar: string;
-  readonly extended: Record<string, unknown>;
+  readonly vipTier: number;
+  /** The extended-data JSON text. */
+  readonly extendedData: string;
 }
 
 export interface ImSelfSource {
@@ -42,22 +55,49 @@ export interface ImCallEngine {
 
 const STOPPED: ImSessionState = { kind: 'stopped' };
 
+/** The login name: the user's own nickname, else "用户" + id (the login always needs one). */
 export function imLoginName(nickname: string, id: number): string {
-  const t = nickname.trim();
-  return t || (id > 0 ? `用户${id}` : '用户');
+  return resolveImLoginNickname(nickname, id);
+}
+
+type Attempt = { ok: true; imUserId: string } | { ok: false; reason: string };
+
+function within<T>(p: Promise<T>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /**
- * The container's one messaging session: start, join a start under way, stop, retry. A stop during a start wins:
- * that start's login is undone when it lands. The flag `zegoSessionActiveProvider` mirrors `running`.
+ * The container's one messaging session: start, join a start under way, stop, retry.
+ *
+ * Every stop and retry raises a generation; a start checks it after each of its waits, and one that was
+ * superseded undoes what it made (client, login, call engine) and answers false, so an old account never stays
+ * logged in under a new one. A stop waits (bounded) for a start under way; a start waits for a stop under way.
+ * A token about to run out is renewed; a login lost without a kick-out is restarted with back-off until the
+ * session ends. The flag `zegoSessionActiveProvider` mirrors `running`.
  */
 export class ImSession extends Notifier<ImSessionState> {
   private _source: ImSelfSource | null = null;
   private _callEngine: (() => Promise<ImCallEngine>) | null = null;
   private _tokens: ZimTokenService | null = null;
   private _start: Promise<boolean> | null = null;
-  /** Raised by every stop: a start that was overtaken by one is undone instead of running. */
-  private _stops = 0;
+  private _stopping: Promise<void> | null = null;
+  /** Raised by every stop, retry and the container's end: starts begun before it are superseded. */
+  private _gen = 0;
+  /** Raised by every stop and the container's end: a restart scheduled before it is dropped. */
+  private _epoch = 0;
+  private _kicked = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryDelay = IM_RETRY_FIRST_MS;
+  private _subs: Subscription[] | null = null;
 
   constructor(c: Container) {
     super(c, STOPPED);
@@ -91,6 +131,19 @@ export class ImSession extends Notifier<ImSessionState> {
     this.container.set(zegoSessionActiveProvider, next.kind === 'running');
   }
 
+  /** The service's own login signals: watched once, for the life of the container (the service outlives stops). */
+  private _watchService(service: IMService): void {
+    if (this._subs) return;
+    this._subs = [
+      service.tokenWillExpireStream.subscribe(() => void this._renewToken()),
+      service.loginLostStream.subscribe((reason) => this._onLoginLost(String(reason))),
+      service.kickedOutStream.subscribe(() => {
+        this._kicked = true;
+        this._cancelRetry();
+      }),
+    ];
+  }
+
   /** True when messaging runs afterwards. A start under way is joined, never started twice. */
   async start(): Promise<boolean> {
     if (!this.mounted) return false;
@@ -99,8 +152,7 @@ export class ImSession extends Notifier<ImSessionState> {
       return true;
     }
     if (this._start) return this._start;
-    const stops = this._stops;
-    const run = this._run(stops);
+    const run = this._run();
     this._start = run;
     try {
       return await run;
@@ -109,46 +161,56 @@ export class ImSession extends Notifier<ImSessionState> {
     }
   }
 
-  private async _run(stops: number): Promise<boolean> {
+  private async _run(): Promise<boolean> {
+    // a stop under way finishes first: its clean-up must not land on this start's client
+    while (this._stopping) await this._stopping;
+    if (!this.mounted) return false;
+    const gen = this._gen;
+    const superseded = () => !this.mounted || this._gen !== gen;
+    this._kicked = false;
     this._enter({ kind: 'starting' });
-    let outcome: { ok: true; imUserId: string } | { ok: false; reason: string };
+    let outcome: Attempt;
     try {
       const who = (await this._source?.identity()) ?? null;
-      outcome = await this._attempt(who?.id ?? null, who?.nickname ?? '');
+      if (superseded()) return false;
+      outcome = await this._attempt(who?.id ?? null, who?.nickname ?? '', superseded);
     } catch (e) {
       logError('[IM] ZEGO init failed: ', e);
       outcome = { ok: false, reason: 'init failed' };
     }
-    if (!this.mounted) return false;
-    if (this._stops !== stops) {
-      // the session ended while this start ran: its login must not outlive it
-      if (outcome.ok) await this._cleanup();
-      return false;
-    }
+    if (superseded()) return false;
     if (!outcome.ok) {
       this._enter({ kind: 'failed', reason: outcome.reason });
       return false;
     }
+    this._retryDelay = IM_RETRY_FIRST_MS;
     this._enter({ kind: 'running', imUserId: outcome.imUserId });
     await this.syncSelfProfile({ forceRefresh: true });
     return true;
   }
 
-  /** One attempt for the given user: token, client, login (cleaned up when it fails). */
+  /** One attempt for the given user: token, client, login, call engine (undone when it fails). */
   async initialize(userId: number | null, userName: string): Promise<boolean> {
-    return (await this._attempt(userId, userName)).ok;
+    if (!this.mounted) return false;
+    const gen = this._gen;
+    return (await this._attempt(userId, userName, () => !this.mounted || this._gen !== gen)).ok;
   }
 
-  private async _attempt(userId: number | null, userName: string): Promise<{ ok: true; imUserId: string } | { ok: false; reason: string }> {
+  private async _attempt(userId: number | null, userName: string, superseded: () => boolean): Promise<Attempt> {
     const service = this._service;
+    this._watchService(service);
+    const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
     try {
       token = await this._tokenService.fetchToken();
     } catch (e) {
-      logDebug('[IM] ', 'fetch zim-token failed: ', e);
+      if (e instanceof ZimTokenApiException) logDebug('[IM] ', 'fetch zim-token failed: ', e);
+      else logError('[IM] ZEGO init failed: ', e);
+      // nothing was made yet: the client of an earlier attempt is the only thing to clean
       await this._cleanupService(service);
-      return { ok: false, reason: 'token' };
+      return superseded() ? gone : { ok: false, reason: 'token' };
     }
+    if (superseded()) return gone;
     try {
       const appId = token.appId >= 1 ? token.appId : DEFAULT_IM_APP_ID;
       if (token.appId > 0 && token.appId !== DEFAULT_IM_APP_ID) {
@@ -163,20 +225,29 @@ export class ImSession extends Notifier<ImSessionState> {
       const name = imLoginName(userName, numericId);
       logDebug('[IM] ', `start init userId=${imUserId} userName=${name} appId=${appId} tokenVer=${token.tokenVer} tokenExpiredAt=${token.expiredAt}`);
       await service.init(appId);
+      if (superseded()) return this._undo(service, gone);
       if (!(await ImSession._login(service, name, token.token, imUserId))) {
         await this._cleanupService(service);
-        return { ok: false, reason: 'login' };
+        return superseded() ? gone : { ok: false, reason: 'login' };
       }
+      if (superseded()) return this._undo(service, gone);
       // without the call engine the start fails
       const engine = this._callEngine ? await this._callEngine() : null;
+      if (superseded()) return this._undo(service, gone);
       await engine?.init(token.appId > 0 ? { appId: token.appId } : {});
+      if (superseded()) return this._undo(service, gone);
       logDebug('[IM] ', `ZEGO init success userId=${imUserId}`);
       return { ok: true, imUserId };
     } catch (e) {
       logError('[IM] ZEGO init failed: ', e);
       await this._cleanupService(service);
-      return { ok: false, reason: 'init failed' };
+      return superseded() ? gone : { ok: false, reason: 'init failed' };
     }
+  }
+
+  private async _undo(service: IMService, result: Attempt): Promise<Attempt> {
+    await this._cleanupService(service);
+    return result;
   }
 
   private static async _login(service: IMService, name: string, token: string, imUserId: string): Promise<boolean> {
@@ -189,7 +260,8 @@ export class ImSession extends Notifier<ImSessionState> {
       logDebug('[IM] ', 'token login success');
       return true;
     } catch (e) {
-      logDebug('[IM] ', 'token login failed: ', e);
+      if (e instanceof IMSdkException) logDebug('[IM] ', `token login failed code=${e.code} message=${e.message}`);
+      else logDebug('[IM] ', 'token login failed: ', e);
       return false;
     }
   }
@@ -213,12 +285,26 @@ export class ImSession extends Notifier<ImSessionState> {
     }
   }
 
-  /** Stops messaging; a start under way is undone when it lands. Never fails. */
+  /** Stops messaging: a start under way is superseded and waited for (at most 3 s), then all is cleaned. Never fails. */
   async stop(): Promise<void> {
-    this._stops++;
+    this._gen++;
+    this._epoch++;
+    this._cancelRetry();
+    const start = this._start;
     this._start = null;
     this._enter(STOPPED);
-    await this._cleanup();
+    const before = this._stopping;
+    const stopping = (async () => {
+      if (before) await before;
+      if (start) await within(start, IM_STOP_WAIT_MS);
+      await this._cleanup();
+    })();
+    this._stopping = stopping;
+    try {
+      await stopping;
+    } finally {
+      if (this._stopping === stopping) this._stopping = null;
+    }
   }
 
   /** Messaging again when it is down: a running session stays, a start under way is joined. */
@@ -226,8 +312,50 @@ export class ImSession extends Notifier<ImSessionState> {
     if (!this.mounted) return false;
     if (this.isRunning) return true;
     if (this._start) return this._start;
+    this._gen++;
     await this._cleanup();
     return this.start();
+  }
+
+  private async _renewToken(): Promise<void> {
+    if (!this.isRunning) return;
+    const gen = this._gen;
+    try {
+      const token = await this._tokenService.fetchToken();
+      if (gen !== this._gen || !this.isRunning) return;
+      await this._service.renewToken(token.token);
+      logDebug('[IM] ', 'token renewed');
+    } catch (e) {
+      logDebug('[IM] ', 'token renew failed: ', e);
+    }
+  }
+
+  private _onLoginLost(reason: string): void {
+    if (!this.mounted || this._kicked || !this.isRunning) return;
+    logDebug('[IM] ', `login lost: ${reason}`);
+    this._enter({ kind: 'failed', reason: 'login lost' });
+    this._retryDelay = IM_RETRY_FIRST_MS;
+    this._scheduleRetry();
+  }
+
+  private _scheduleRetry(): void {
+    this._cancelRetry();
+    const epoch = this._epoch;
+    const delay = this._retryDelay;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (epoch !== this._epoch || this._kicked || !this.mounted) return;
+      void this.retry().then((ok) => {
+        if (ok || epoch !== this._epoch || this._kicked || !this.mounted || this.isRunning) return;
+        this._retryDelay = Math.min(delay * 2, IM_RETRY_MAX_MS);
+        this._scheduleRetry();
+      });
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer != null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   /** Pushes the own nickname, avatar and profile data to messaging; never fails. */
@@ -235,17 +363,22 @@ export class ImSession extends Notifier<ImSessionState> {
     try {
       if (!this.isRunning || !this._source) return;
       const p = await this._source.selfProfile(opts.forceRefresh === true);
-      if (!p || p.id < 1 || !this.mounted) return;
-      await this._service.updateSelfProfile(p.nickname, p.avatar, JSON.stringify(p.extended));
-      logDebug('[IM] ', `self profile synced to ZIM userId=${p.id} userName=${p.nickname || '(unchanged)'} vipTier=${String(p.extended.vip_tier ?? 0)}`);
+      if (!p || p.id < 1 || !this.mounted || !this.isRunning) return;
+      if (p.nickname == null) logDebug('[IM] ', `skip userName sync: placeholder nickname userId=${p.id}`);
+      await this._service.updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
+      logDebug('[IM] ', `self profile synced to ZIM userId=${p.id} userName=${p.nickname ?? '(unchanged)'} vipTier=${p.vipTier}`);
     } catch (e) {
       logDebug('[IM] ', 'sync self profile failed: ', e);
     }
   }
 
   override dispose(): void {
-    this._stops++;
+    this._gen++;
+    this._epoch++;
+    this._cancelRetry();
     this._start = null;
+    for (const s of this._subs ?? []) s.unsubscribe();
+    this._subs = null;
     super.dispose();
   }
 }

@@ -194,6 +194,13 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     const b = (req.body ?? {}) as { userId?: unknown; seconds?: unknown };
     return { ok: true, expiresAt: world().im.shortenTokens(text(b.userId), num(b.seconds, 0)) };
   });
+  app.post('/__control/im/refuse-login', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; refuse?: unknown };
+    if (b.refuse === false) world().im.refusedLogins.delete(text(b.userId));
+    else world().im.refusedLogins.add(text(b.userId));
+    return { ok: true };
+  });
+  app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));
   app.get('/__control/im/state', async (req) => world().im.state(text((req.query as { userId?: unknown }).userId)));
 }
 

@@ -73,7 +73,17 @@ const qiniu: StandinModule = {
       // stored uploads have no first-frame snapshot here
       if (req.url.includes('?vframe/')) return reply.code(404).send({ error: 'no snapshot' });
       const type = obj.mimetype && obj.mimetype !== 'application/octet-stream' ? obj.mimetype : contentTypeOf(key);
-      return reply.type(type).header('cache-control', 'public, max-age=3600').send(obj.buffer);
+      reply.type(type).header('cache-control', 'public, max-age=3600').header('accept-ranges', 'bytes');
+      // byte ranges, so audio and video can seek and have their length read
+      const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+      if (range && (range[1] || range[2])) {
+        const size = obj.buffer.length;
+        const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+        const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+        if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send();
+        return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(obj.buffer.subarray(start, end + 1));
+      }
+      return reply.send(obj.buffer);
     });
   },
 };

@@ -5,9 +5,15 @@ import { fail, ok, requireUser } from '../envelope';
 interface RelationArea {
   /** "follower>followed" pairs. */
   follows: Set<string>;
+  /** "blocker>blocked" pairs. */
+  blocks: Set<string>;
 }
 
-export const relationArea = (w: World) => w.area<RelationArea>('relations', () => ({ follows: new Set() }));
+export const relationArea = (w: World) => w.area<RelationArea>('relations', () => ({ follows: new Set(), blocks: new Set() }));
+
+export function isBlocking(w: World, from: number, to: number): boolean {
+  return relationArea(w).blocks.has(`${from}>${to}`);
+}
 
 export function isFollowing(w: World, from: number, to: number): boolean {
   return relationArea(w).follows.has(`${from}>${to}`);
@@ -28,7 +34,7 @@ const relations: StandinModule = {
       if (!u) return reply;
       const id = target(req.params);
       if (!world().users.has(id)) return fail(reply, 1, '用户不存在');
-      return ok(reply, { is_following: isFollowing(world(), u.id, id), is_followed: isFollowing(world(), id, u.id), is_blocked: false });
+      return ok(reply, { is_following: isFollowing(world(), u.id, id), is_followed: isFollowing(world(), id, u.id), is_blocked: isBlocking(world(), u.id, id) });
     });
 
     app.post('/api/relations/:id/follow', async (req, reply) => {
@@ -46,6 +52,23 @@ const relations: StandinModule = {
       if (!u) return reply;
       relationArea(world()).follows.delete(`${u.id}>${target(req.params)}`);
       return ok(reply, null, '已取消关注');
+    });
+
+    app.post('/api/relations/:id/block', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const id = target(req.params);
+      if (id === u.id) return fail(reply, 1, '不能拉黑自己');
+      if (!world().users.has(id)) return fail(reply, 1, '用户不存在');
+      relationArea(world()).blocks.add(`${u.id}>${id}`);
+      return ok(reply, null, '已拉黑');
+    });
+
+    app.delete('/api/relations/:id/block', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      relationArea(world()).blocks.delete(`${u.id}>${target(req.params)}`);
+      return ok(reply, null, '已解除拉黑');
     });
   },
 };

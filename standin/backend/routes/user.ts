@@ -18,10 +18,10 @@ export const PERSONALITY_TAGS = [
 ];
 
 const NICKNAMES = ['晚风', '星河', '清欢', '南栀', '鹿鸣', '云朵', '橘子汽水', '夏至', '小满', '听雨'];
-const MAX_PHOTOS = 9;
+const MAX_PHOTOS = 6;
 const ID_NUMBER = /^\d{17}[\dXx]$/;
 
-interface GreetSetting {
+export interface GreetSetting {
   greet_message: string;
   voice_greet_url: string;
   voice_greet_duration: number;
@@ -40,7 +40,7 @@ function area(world: World): UserArea {
   return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), banned: [], nextPhotoId: 1 }));
 }
 
-function greetOf(world: World, id: number): GreetSetting {
+export function greetOf(world: World, id: number): GreetSetting {
   const a = area(world);
   if (!a.greet.has(id)) {
     a.greet.set(id, { greet_message: '你好呀，很高兴认识你~', voice_greet_url: '', voice_greet_duration: 0, text_greet_enabled: true, voice_greet_enabled: false });

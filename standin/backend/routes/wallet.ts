@@ -261,7 +261,8 @@ const wallet: StandinModule = {
       if (typeof b.rate === 'number') walletArea(world()).rate = b.rate;
       const rows = Number(b.rows ?? 0);
       const currency = CURRENCIES.includes(b.currency as Currency) ? (b.currency as Currency) : null;
-      const days = Math.max(1, Number(b.days ?? 1));
+      // 0 keeps every row on the current day (a spread over the last 24 h crosses midnight in the small hours)
+      const days = Math.max(0, Number(b.days ?? 1) || 0);
       const now = Date.now();
       fillLedger(
         world(),

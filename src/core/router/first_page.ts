@@ -1,0 +1,26 @@
+import { AuthStatus } from '../session/auth_status';
+import { redirectNow, resolveAppInitialLocation } from './app_redirect';
+import { loadPage } from './page_loader';
+import { matchAppRoute } from './route_match';
+
+/**
+ * The page a cold start will most likely show, from the stored consent, onboarding and token: the app's own
+ * address begins where the gates say, a deep link where it points (unless a gate sends it elsewhere).
+ */
+export function likelyFirstPath(location: { pathname: string; search: string }): string {
+  const start = location.pathname === '/' && !location.search ? resolveAppInitialLocation() : location.pathname;
+  return redirectNow(start.split('?')[0], AuthStatus.unknown) ?? start.split('?')[0];
+}
+
+/**
+ * Starts fetching that page's module (with its chunks and the UI library's render hook), so it arrives in the
+ * same round as the rest of start-up. Resolves when it is in (or could not be had: the router shows that error).
+ */
+export function prefetchFirstPage(location: { pathname: string; search: string } = window.location): Promise<void> {
+  const match = matchAppRoute(likelyFirstPath(location));
+  if (!match) return Promise.resolve();
+  return loadPage(match.route).then(
+    () => undefined,
+    () => undefined,
+  );
+}

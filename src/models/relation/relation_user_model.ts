@@ -1,0 +1,41 @@
+import { isJsonMap, type JsonMap } from '../json';
+
+function idOf(v: unknown): number {
+  if (v == null) return 0;
+  if (typeof v !== 'number') throw new TypeError('relation user "id" is not a number');
+  return Math.trunc(v);
+}
+
+const textOf = (v: unknown): string => (v == null ? '' : String(v));
+const numOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+
+/** One user in a relation list. */
+export class RelationUserModel {
+  constructor(
+    readonly id: number,
+    readonly nickname: string,
+    readonly avatar: string,
+    readonly isFollowing: boolean,
+    readonly intimacy: number | null,
+  ) {}
+
+  /** Reads the row, or its nested "user" object; the following flag and intimacy may sit on either level. */
+  static fromJson(json: JsonMap): RelationUserModel {
+    const src = isJsonMap(json.user) ? { ...json.user } : json;
+    const following = [json.is_following, json.following, src.is_following, src.following].some((v) => v === true);
+    const intimacy = json.intimacy != null ? numOrNull(json.intimacy) : numOrNull(src.intimacy);
+    return new RelationUserModel(idOf(src.id), textOf(src.nickname), textOf(src.avatar), following, intimacy);
+  }
+
+  copyWith(patch: { isFollowing?: boolean }): RelationUserModel {
+    return new RelationUserModel(this.id, this.nickname, this.avatar, patch.isFollowing ?? this.isFollowing, this.intimacy);
+  }
+}
+
+/** One page of a relation list; `page` is the page asked for. */
+export interface RelationListResponse {
+  readonly users: readonly RelationUserModel[];
+  readonly total: number;
+  readonly lastPage: number;
+  readonly page: number;
+}

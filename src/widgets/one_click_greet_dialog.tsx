@@ -1,0 +1,173 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { overlayHostProvider, type OverlayHost } from '../core/overlay/overlay_host';
+import { useNotifier } from '../core/state/hooks';
+import { showCenterToast } from '../core/overlay/center_toast';
+import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
+import { UserApiService } from '../services/user/user_api_service';
+import type { UserCardModel } from '../models/home/user_card_model';
+import { FeedCachedImage } from './feed_cached_image';
+import { showSetGreetMessageDialog } from './set_greet_message_dialog';
+import './one_click_greet_dialog.css';
+
+/** The line under a suggested user's name: height, then occupation or else city. */
+export function greetUserInfo(u: Pick<UserCardModel, 'height' | 'occupation' | 'city'>): string {
+  const parts: string[] = [];
+  if (u.height > 0) parts.push(`${u.height}cm`);
+  if (u.occupation) parts.push(u.occupation);
+  else if (u.city) parts.push(u.city);
+  return parts.join(' | ');
+}
+
+/** Deselects a selected id, else selects it last. */
+export function toggledIds(ids: readonly number[], id: number): number[] {
+  return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+function PersonDisc() {
+  return (
+    <span className="ocg-avatar-fallback" aria-hidden>
+      <svg viewBox="0 0 24 24" width="26" height="26" fill="#C7C7CC">
+        <circle cx="12" cy="8" r="4" />
+        <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
+      </svg>
+    </span>
+  );
+}
+
+const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; selected: boolean; info: string; onTap: (id: number) => void }) {
+  const { user, selected, info } = props;
+  return (
+    <button type="button" className="ocg-cell" aria-pressed={selected} data-testid="greet-user" data-user-id={user.id} onClick={() => props.onTap(user.id)}>
+      <span className="ocg-avatar">
+        {user.avatar.trim() ? (
+          <FeedCachedImage url={user.avatar} layoutWidth={52} layoutHeight={52} width={52} height={52} maxDecodePixels={128} placeholderBuilder={() => <PersonDisc />} errorBuilder={() => <PersonDisc />} className="ocg-avatar-img" />
+        ) : (
+          <PersonDisc />
+        )}
+        <span className={selected ? 'ocg-badge on' : 'ocg-badge'} aria-hidden>
+          {selected && (
+            <svg viewBox="0 0 16 16" width="10" height="10">
+              <path d="M3.5 8.5l3 3 6-7" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          )}
+        </span>
+      </span>
+      {/* peer data: text only */}
+      <span className="ocg-name">{user.nickname}</span>
+      {info && <span className="ocg-info">{info}</span>}
+    </button>
+  );
+});
+
+/** Greets up to eight suggested users at once; true after a batch was sent, false on "跳过 >". */
+export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => void }) {
+  const overlays = useNotifier(overlayHostProvider);
+  const [services] = useState(() => ({ enhance: new HomeEnhanceService(), user: new UserApiService() }));
+  const [users, setUsers] = useState<UserCardModel[]>([]);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [reloading, setReloading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  const sendingRef = useRef(false);
+
+  const loadUsers = useCallback(
+    async (refresh = false) => {
+      if (refresh) setReloading(true);
+      else setLoading(true);
+      try {
+        const list = await services.enhance.getGreetUsers();
+        if (!open.current) return;
+        setUsers(list);
+        setSelected(list.map((u) => u.id));
+      } catch {
+        if (open.current) showCenterToast('加载用户失败，请重试');
+      } finally {
+        if (open.current) {
+          setLoading(false);
+          setReloading(false);
+        }
+      }
+    },
+    [services],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    void loadUsers();
+    return () => {
+      open.current = false;
+    };
+  }, [loadUsers]);
+
+  const toggle = useCallback((id: number) => setSelected((ids) => toggledIds(ids, id)), []);
+
+  const greetSelected = async () => {
+    if (sendingRef.current) return;
+    // the batch carries the selection of this moment; the toast counts exactly those ids
+    const ids = [...selected];
+    if (ids.length === 0) return showCenterToast('请至少选择一位用户');
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const text = await services.user.getGreetMessage();
+      if (!open.current) return;
+      if (!text?.trim()) {
+        setSending(false);
+        const saved = await showSetGreetMessageDialog(overlays);
+        if (saved !== true || !open.current) return;
+        setSending(true);
+      }
+      await services.enhance.sendGreetBatch(ids);
+      if (!open.current) return;
+      showCenterToast(`已向 ${ids.length} 位用户发送搭讪`);
+      onClose(true);
+    } catch (e) {
+      if (open.current) showCenterToast(homeEnhanceErrorMessage(e));
+    } finally {
+      sendingRef.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  return (
+    <div className="ocg-dialog" role="dialog" aria-label="一键搭讪">
+      <div className="ocg-header">
+        <div>
+          <div className="ocg-title">一键搭讪</div>
+          <div className="ocg-subtitle">缘分就在此刻，勇敢一点吧~</div>
+        </div>
+        <button type="button" className="ocg-reload" style={{ opacity: reloading ? 0.5 : 1 }} disabled={reloading} onClick={() => void loadUsers(true)}>
+          换一换
+        </button>
+      </div>
+      <div className="ocg-body">
+        {loading ? (
+          <div className="ocg-empty">
+            <SpinLoading color="#FF4D6D" />
+          </div>
+        ) : users.length === 0 ? (
+          <div className="ocg-empty">暂无可搭讪用户</div>
+        ) : (
+          <div className="ocg-grid">
+            {users.map((u) => (
+              <UserGridItem key={u.id} user={u} selected={selected.includes(u.id)} info={greetUserInfo(u)} onTap={toggle} />
+            ))}
+          </div>
+        )}
+      </div>
+      <button type="button" className="ocg-primary" aria-label="一键搭讪发送" style={{ opacity: sending ? 0.7 : 1 }} disabled={sending} onClick={() => void greetSelected()}>
+        {sending ? <SpinLoading color="white" style={{ '--size': '18px' }} /> : '一键搭讪'}
+      </button>
+      <button type="button" className="ocg-link" onClick={() => onClose(false)}>
+        跳过 &gt;
+      </button>
+    </div>
+  );
+}
+
+/** Opens the one-click greeting; undefined when the barrier or the back press closed it. */
+export function showOneClickGreetDialog(overlays: OverlayHost): Promise<boolean | undefined> {
+  return overlays.show<boolean>((close) => <OneClickGreetDialog onClose={close} />, { dismissible: true, barrier: 'rgba(0,0,0,0.54)', alignY: -0.1 });
+}

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { SpinLoading, TextArea } from 'antd-mobile';
+import type { OverlayHost } from '../core/overlay/overlay_host';
+import { showCenterToast } from '../core/overlay/center_toast';
+import { failureText, withTransportTexts } from '../core/network/error_texts';
+import { UserApiService } from '../services/user/user_api_service';
+import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
+import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
+import './one_click_greet_dialog.css';
+
+const SAVE_TEXTS = withTransportTexts('保存失败');
+
+/** Asks for the greeting text the one-click greeting sends; true once it was saved. */
+export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) => void }) {
+  const [api] = useState(() => new UserApiService());
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    void api
+      .getGreetMessage()
+      .then((t) => {
+        if (open.current && t) setText(clampCodePoints(t));
+      })
+      .catch(() => undefined)
+      .finally(() => open.current && setLoading(false));
+    return () => {
+      open.current = false;
+    };
+  }, [api]);
+
+  const saveAndContinue = async () => {
+    if (saving) return;
+    const t = text.trim();
+    if (!t) return showCenterToast('请输入搭讪语');
+    setSaving(true);
+    try {
+      await api.saveGreetMessage(t);
+      if (open.current) onClose(true);
+    } catch (e) {
+      if (open.current) showCenterToast(failureText(e, SAVE_TEXTS));
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div className="ocg-text-dialog no-text-scale" role="dialog" aria-label="设置搭讪语">
+      <button type="button" className="ocg-close" aria-label="关闭" onClick={() => onClose(false)}>
+        <img src={closeIcon} alt="" width={24} height={24} />
+      </button>
+      <div className="ocg-title">一键搭讪</div>
+      <div className="ocg-explain">使用前请先设置搭讪语，系统将帮你快速发起搭讪</div>
+      <div className="ocg-label">搭讪语</div>
+      <div className="ocg-text-box">
+        {loading ? (
+          <SpinLoading color="#FF4D6D" style={{ '--size': '20px', margin: 'auto' }} />
+        ) : (
+          <TextArea value={text} placeholder="嗨，很高兴认识你~" onChange={(v) => setText(clampCodePoints(v))} aria-label="搭讪语" />
+        )}
+      </div>
+      <div className="ocg-counter">
+        {codePointLength(text)}/{GREET_TEXT_MAX}
+      </div>
+      <button type="button" className="ocg-primary" style={{ opacity: saving ? 0.7 : 1 }} onClick={() => void saveAndContinue()}>
+        {saving ? <SpinLoading color="white" style={{ '--size': '18px' }} /> : '保存并继续'}
+      </button>
+      <button type="button" className="ocg-link" onClick={() => onClose(false)}>
+        稍后设置
+      </button>
+    </div>
+  );
+}
+
+/** The greeting-text dialog over a barrier a tap does not dismiss. */
+export async function showSetGreetMessageDialog(overlays: OverlayHost): Promise<boolean | undefined> {
+  return overlays.show<boolean>((close) => <SetGreetMessageDialog onClose={close} />, { dismissible: false, barrier: 'rgba(0,0,0,0.54)' });
+}

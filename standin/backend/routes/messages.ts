@@ -1,0 +1,163 @@
+import type { StandinModule } from '../module';
+import type { World } from '../world';
+import type { MessageBody } from '../im_store';
+import { fail, fields, ok, requireUser, str } from '../envelope';
+import { isFollowing, relationArea } from './relations';
+
+const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
+const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
+
+/** China time without a zone, as the backend writes it. */
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+type RestRow = ReturnType<World['im']['restMessages']>[number];
+
+function restJson(userId: number, m: RestRow, coinCost = 0): Record<string, unknown> {
+  const own = m.senderUserID === String(userId);
+  const kind = KIND_OF[m.body.type] ?? 'text';
+  const content = kind === 'text' || kind === 'custom' ? (m.body.message ?? '') : (m.body.fileDownloadUrl ?? '');
+  const extra = kind === 'voice' ? { duration: m.body.audioDuration ?? 0 } : kind === 'video' ? { duration: m.body.videoDuration ?? 0 } : null;
+  return {
+    id: m.restId,
+    sender_id: Number(m.senderUserID),
+    receiver_id: own ? Number(m.peerId) : userId,
+    type: kind,
+    content,
+    extra,
+    is_read: m.read,
+    is_revoked: m.revoked,
+    coin_cost: coinCost,
+    created_at: chinaTime(m.timestamp),
+  };
+}
+
+/** Notices of the system account: 11 a day on three days, one picture, one revoked. */
+export function seedSystemNotices(world: World, to: number, now = Date.now()): void {
+  const day = 24 * 3600_000;
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const base = [midnight.getTime() - 3 * day, midnight.getTime() - day, midnight.getTime()];
+  let n = 0;
+  for (const start of base) {
+    for (let i = 0; i < 11; i++) {
+      n++;
+      const at = Math.min(start + 8 * 3600_000 + i * 5 * 60_000, now - (40 - n) * 1000);
+      const body: MessageBody = n === 12 ? { type: 11, fileDownloadUrl: '/files/seed/system.svg' } : { type: 1, message: `系统通知 第${n}条：欢迎来到塔维` };
+      world.im.deliver('54', String(to), body, { isServerMessage: true, timestamp: at, alreadySeen: true });
+    }
+  }
+  const revoked = world.im.restMessages('54', String(to)).find((m) => m.body.message?.includes('第20条'));
+  if (revoked) world.im.revokeByRestId('54', revoked.restId);
+}
+
+/** The REST side of messaging (history, poll, send, revoke, conversation delete and pin) on the relay's one store. */
+const messages: StandinModule = {
+  name: 'messages',
+  seed(world) {
+    for (const id of [10001, 10002]) if (world.users.has(id)) seedSystemNotices(world, id);
+  },
+  register(app, { world }) {
+    const peerOf = (params: unknown) => Number((params as { id: string }).id);
+
+    app.get('/api/messages/chat/:id', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const q = req.query as Record<string, string | undefined>;
+      const limit = Math.max(1, Number(q.limit ?? 30) || 30);
+      const before = q.before_id != null ? Number(q.before_id) : null;
+      const all = world().im.restMessages(String(u.id), String(peerOf(req.params)));
+      const older = before != null ? all.filter((m) => m.restId < before) : all;
+      const page = older.slice(Math.max(0, older.length - limit));
+      return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: 0, has_more: older.length > page.length });
+    });
+
+    app.get('/api/messages/poll', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const after = Number((req.query as Record<string, string | undefined>).after_id ?? 0) || 0;
+      return ok(reply, world().im.restMessages(String(u.id)).filter((m) => m.restId > after).map((m) => restJson(u.id, m)));
+    });
+
+    app.post('/api/messages/send', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      const f = fields(req);
+      const to = Number(f.receiver_id);
+      const type = str(f.type);
+      const receiver = world().users.get(to);
+      if (!receiver || to === u.id) return fail(reply, 1, '用户不存在');
+      if (relationArea(world()).blocks.has(`${to}>${u.id}`)) return fail(reply, 1, '对方已将你拉黑');
+      const kind = BODY_OF[type];
+      if (!kind || !str(f.content)) return fail(reply, 1, '消息内容不能为空');
+      const extra = (f.extra && typeof f.extra === 'object' ? f.extra : {}) as Record<string, unknown>;
+      const body: MessageBody = kind === 1 ? { type: 1, message: str(f.content) } : { type: kind, fileDownloadUrl: str(f.content), audioDuration: kind === 13 ? Number(extra.duration ?? 0) : undefined };
+      world().im.deliver(String(u.id), String(to), body);
+      const stored = world().im.restMessages(String(u.id), String(to)).at(-1)!;
+      return ok(reply, restJson(u.id, stored, Number(receiver.message_price ?? 0) || 0), '发送成功');
+    });
+
+    app.post('/api/messages/:id/revoke', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      if (!world().im.revokeByRestId(String(u.id), peerOf(req.params))) return fail(reply, 1, '消息不存在');
+      return ok(reply, null, '已撤回');
+    });
+
+    app.delete('/api/messages/conversation/:id', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      world().im.hideConversation(String(u.id), String(peerOf(req.params)), 'rest');
+      return ok(reply, null, '已删除');
+    });
+
+    app.put('/api/messages/conversation/:id/pin', async (req, reply) => {
+      const u = requireUser(world(), req, reply);
+      if (!u) return reply;
+      world().im.setPinned(String(u.id), String(peerOf(req.params)), fields(req).pin === true);
+      return ok(reply, null, 'success');
+    });
+
+    // benchmarks: a long system conversation, one notice a minute up to now
+    app.post('/__control/system-notices/fill', async (req) => {
+      const b = fields(req);
+      const to = String(Number(b.userId));
+      const count = Math.min(Math.max(0, Number(b.count) || 0), 20_000);
+      const now = Date.now();
+      for (let i = count; i > 0; i--) world().im.deliver('54', to, { type: 1, message: `批量通知 ${count - i + 1}` }, { isServerMessage: true, timestamp: now - i * 60_000, alreadySeen: true });
+      return { ok: true };
+    });
+
+    // ---- relation lists ----
+    const listReply = (ids: number[], page: number) => {
+      const size = 20;
+      const rows = ids.slice((page - 1) * size, page * size).flatMap((id) => {
+        const v = world().users.get(id);
+        return v ? [{ id: v.id, nickname: v.nickname, avatar: v.avatar }] : [];
+      });
+      return { list: rows, total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / size)) };
+    };
+    const pairs = (key: 'follows' | 'blocks') => [...relationArea(world())[key]].map((e) => e.split('>').map(Number) as [number, number]);
+    const lists: Record<string, (me: number) => { id: number; following: boolean }[]> = {
+      followers: (me) => pairs('follows').filter(([, to]) => to === me).map(([from]) => ({ id: from, following: isFollowing(world(), me, from) })),
+      followings: (me) => pairs('follows').filter(([from]) => from === me).map(([, to]) => ({ id: to, following: true })),
+      mutual: (me) => pairs('follows').filter(([from, to]) => from === me && isFollowing(world(), to, me)).map(([, to]) => ({ id: to, following: true })),
+      'block-list': (me) => pairs('blocks').filter(([from]) => from === me).map(([, to]) => ({ id: to, following: isFollowing(world(), me, to) })),
+      intimate: (me) => pairs('follows').filter(([from, to]) => from === me && isFollowing(world(), to, me)).map(([, to]) => ({ id: to, following: true })),
+    };
+    for (const [path, of] of Object.entries(lists)) {
+      app.get(`/api/relations/${path}`, async (req, reply) => {
+        const u = requireUser(world(), req, reply);
+        if (!u) return reply;
+        const page = Math.max(1, Number((req.query as Record<string, string | undefined>).page ?? 1) || 1);
+        const rows = of(u.id);
+        const r = listReply(rows.map((x) => x.id), page);
+        const following = new Map(rows.map((x) => [x.id, x.following]));
+        return ok(reply, { ...r, list: r.list.map((row) => ({ ...row, is_following: following.get(row.id) ?? false })) });
+      });
+    }
+  },
+};
+
+export default messages;
