@@ -26,6 +26,7 @@ test.describe('the call page on two phones', () => {
     await expect(he.getByTestId('call-earning')).toHaveCount(0);
     await he.screenshot({ path: '/tmp/i28-call-he.png' });
 
+    await expect(she.getByText(/已通话: 00:0[1-9]/)).toBeVisible();
     const herToast = expect(she.getByText('通话已结束').first()).toBeVisible();
     await he.getByText('挂断', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
