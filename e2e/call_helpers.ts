@@ -28,6 +28,8 @@ type RtcHook = {
   toggleCamera(on: boolean): Promise<void>;
   remoteVideo(): Promise<number>;
   remoteMedia(): Promise<{ frames: number; width: number; energy: number }>;
+  openCallPage(extra: Record<string, unknown>): void;
+  ringing(): boolean;
 };
 
 /** Runs one method of the page's call hook (window.__tavik.rtc). */

@@ -46,3 +46,5 @@ export const rtcServiceProvider = provider<RTCService>('rtcServiceProvider', (c)
 export const matchCallSessionProvider = stateProvider<boolean>('matchCallSessionProvider', false);
 /** The random match answers its invitation without the overlay. */
 export const matchAutoAnswerProvider = stateProvider<boolean>('matchAutoAnswerProvider', false);
+/** The random match's peer once it is known; auto-answer takes an invitation only from this user. */
+export const matchPeerIdProvider = stateProvider<string | null>('matchPeerIdProvider', null);

@@ -1,4 +1,6 @@
 import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+import { appNavigatorProvider } from '../../core/navigation/app_navigator';
+import { CallRingtone } from '../../pages/call/call_ringtone';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import type { Subscription } from 'rxjs';
@@ -66,6 +68,12 @@ export function install(target: Record<string, unknown>): void {
     cancel: () => service().cancelCall(call()!),
     end: () => service().endCall(call()!),
     toggleCamera: (on: boolean) => service().toggleCamera(on),
+    /** Opens the call page as its openers do; an incoming page carries the ringing call. */
+    openCallPage: (extra: Record<string, unknown>) => {
+      const c = appRootNavigatorKey().container!;
+      void c.read(appNavigatorProvider).push('/call', { extra: extra.isIncoming ? { ...extra, callInfo: call() } : extra });
+    },
+    ringing: () => CallRingtone.isPlaying,
     /** Makes the remote canvas and mounts it as the call page would. */
     remoteVideo: async () => {
       const c = await service().createRemoteVideoWidget();

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import type { CallEndedPageProps } from '../../core/router/route_args';
+import { usePageOpen } from '../../core/state/page_action';
+import type { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
+import { CallApiException, CallApiService } from '../../services/call/call_api_service';
+import { popLeavingMatchPage } from './post_call_navigation';
+import './call_ended_page.css';
+
+/** "59秒", "1分5秒": the duration from the route, not from the server. */
+export function callEndedDurationLabel(duration: number | null): string {
+  const s = Math.max(0, Math.trunc(duration ?? 0));
+  return s < 60 ? `${s}秒` : `${Math.trunc(s / 60)}分${s % 60}秒`;
+}
+
+export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const [detail, setDetail] = useState<CallEarningDetailModel | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    if (callId <= 0) {
+      setLoading(false);
+      setError('通话信息无效');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const d = await new CallApiService().getEarningDetail(callId);
+      if (!isOpen()) return;
+      setDetail(d);
+    } catch (e) {
+      if (!isOpen()) return;
+      setError(e instanceof CallApiException ? e.message || '加载失败' : '加载失败');
+    } finally {
+      if (isOpen()) setLoading(false);
+    }
+  }, [callId, isOpen]);
+
+  useEffect(() => void load(), [load]);
+  const confirm = () => popLeavingMatchPage(nav);
+
+  const rows: [string, string][] = detail
+    ? [
+        ['通话时长', callEndedDurationLabel(duration)],
+        ['通话收入', `${detail.earningScore}积分`],
+        ['钻石收入', `${detail.earningDiamondText}钻石`],
+        ['礼物收入', `${detail.giftEarningScoreText}积分`],
+      ]
+    : [];
+  return (
+    <div className="tv-call-ended">
+      <NavBar onBack={confirm} />
+      <div className="tv-call-ended__body">
+        {loading ? (
+          <SpinLoading color="primary" />
+        ) : detail ? (
+          <>
+            <div className="tv-call-ended__title">通话结束</div>
+            <div className="tv-call-ended__card">
+              {rows.map(([label, value]) => (
+                <div key={label} className="tv-call-ended__row">
+                  <span>{label}</span>
+                  <span className="tv-call-ended__value">{value}</span>
+                </div>
+              ))}
+            </div>
+          </>
+        ) : (
+          <div className="tv-call-ended__error">
+            <span>{error}</span>
+            <Button fill="none" color="primary" onClick={() => void load()}>
+              重试
+            </Button>
+          </div>
+        )}
+      </div>
+      <div className="tv-call-ended__foot">
+        <Button block shape="rounded" color="primary" onClick={confirm}>
+          确定
+        </Button>
+      </div>
+    </div>
+  );
+}

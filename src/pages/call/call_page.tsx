@@ -1,0 +1,286 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CameraOutline, DownOutline, UserOutline } from 'antd-mobile-icons';
+import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
+import type { CallPageProps } from '../../core/router/route_args';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { logDebug } from '../../core/log/logger';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { callControllerProvider, isFemaleUserIn, type CallControllerState } from '../../providers/call/call_controller';
+import { matchCallSessionProvider, rtcServiceProvider } from '../../providers/rtc_provider';
+import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
+import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
+import { loadCallPeerProfile, startCallSession } from './call_page_session';
+import { CallVoiceBackdrop } from './call_voice_backdrop';
+import { CallRingtone } from './call_ringtone';
+import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds } from './post_call_navigation';
+import './call_page.css';
+
+/** Puts an engine-made element into a box React keeps empty. */
+function MountedView({ view }: { view: HTMLElement | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !view) return;
+    view.classList.add('tv-call-video__el');
+    el.appendChild(view);
+    return () => {
+      if (view.parentElement === el) el.removeChild(view);
+    };
+  }, [view]);
+  return <div ref={box} className="tv-call-video" />;
+}
+
+function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | null; cameraOff: boolean; text: string }) {
+  if (cameraOff)
+    return (
+      <div className="tv-call-video tv-call-video--off">
+        <span className="tv-call-video__off-icon" aria-hidden>
+          <CameraOutline />
+        </span>
+        {text && <span>{text}</span>}
+      </div>
+    );
+  if (!view) return <div className="tv-call-video tv-call-video--off" />;
+  return <MountedView view={view} />;
+}
+
+export function CallPage(props: CallPageProps) {
+  const nav = useAppNavigator();
+  const c = useContainer();
+  const ctx = usePageContext();
+  const isOpen = usePageOpen();
+  const controller = useNotifier(callControllerProvider);
+  const state = useWatch(callControllerProvider);
+  const type = callTypeOf(props.callType.toLowerCase());
+  const routeCall = props.callInfo instanceof CallInfo ? props.callInfo : null;
+  const peerId = props.isIncoming ? (routeCall?.callerUserId ?? props.calleeUserId) : props.calleeUserId;
+  const female = isFemaleUserIn(c);
+
+  const [peer, setPeer] = useState({ name: props.peerName, avatar: props.peerAvatar });
+  const [videos, setVideos] = useState<{ local: HTMLElement | null; remote: HTMLElement | null } | null>(null);
+  const [remoteInMain, setRemoteInMain] = useState(true);
+  const flags = useRef({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
+
+  const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
+
+  const loadVideo = useCallback(async () => {
+    const f = flags.current;
+    if (type !== CallType.video || f.videoReady || f.loadingVideo) return;
+    if (controller.state.callInfo?.state !== CallState.connected) return;
+    f.loadingVideo = true;
+    try {
+      const rtc = c.read(rtcServiceProvider);
+      const remote = await rtc.createRemoteVideoWidget();
+      const local = await rtc.createLocalVideoWidget();
+      if (!isOpen()) return;
+      f.videoReady = true;
+      setVideos({ remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null });
+    } catch (e) {
+      if (isOpen()) showCenterToast(`视频加载失败：${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      f.loadingVideo = false;
+    }
+  }, [c, controller, isOpen, type]);
+
+  const onCallEnded = useCallback(
+    (s: CallControllerState) => {
+      const f = flags.current;
+      if (f.endingScheduled) return;
+      f.endingScheduled = true;
+      const call = s.callInfo ?? routeCall;
+      if (props.isIncoming && !f.hungUpByMe) showCenterToast(call?.connectedAt ? '通话已结束' : '对方已取消');
+      const duration = resolveCallDurationSeconds(call, s.durationSeconds);
+      if (openCallEndedPageIfFemale(nav, c, call?.callId, duration)) return;
+      const inMatch = c.get(matchCallSessionProvider);
+      const close = () => {
+        if (isOpen()) closeCallPage(nav);
+      };
+      if (inMatch) close();
+      else setTimeout(close, 2000);
+    },
+    [c, isOpen, nav, props.isIncoming, routeCall],
+  );
+
+  // the controller's listener: ring, video on connect, the end
+  useEffect(() => {
+    let previous = controller.state;
+    const react = (next: CallControllerState) => {
+      const call = next.callInfo;
+      if (call?.state === CallState.calling || call?.state === CallState.ringing) CallRingtone.start();
+      else CallRingtone.stop();
+      if (call?.state === CallState.connected && call.callType === CallType.video && previous.uiState !== 'connected') {
+        requestAnimationFrame(() => void loadVideo());
+      }
+      if (call?.state === CallState.ended) onCallEnded(next);
+      previous = next;
+    };
+    const off = controller.addListener(react);
+    return () => {
+      off();
+      CallRingtone.stop();
+    };
+  }, [controller, loadVideo, onCallEnded]);
+
+  // opening: leave floating mode, fill in the peer, start or join the call
+  useEffect(() => {
+    controller.exitFloatingMode();
+    if (!props.isIncoming) CallRingtone.start();
+    if (flags.current.sessionStarted) return;
+    void (async () => {
+      await loadCallPeerProfile(peerId, props.peerName, props.peerAvatar, (name, avatar) => {
+        if (isOpen()) setPeer({ name, avatar });
+      });
+      if (!isOpen() || flags.current.sessionStarted) return;
+      const ok = await startCallSession({
+        context: ctx,
+        container: c,
+        calleeUserId: props.calleeUserId,
+        type,
+        isIncoming: props.isIncoming,
+        callInfo: routeCall,
+        skipStartCall: props.skipStartCall,
+        markStarted: () => (flags.current.sessionStarted = true),
+        resetStarted: () => (flags.current.sessionStarted = false),
+        leave,
+      });
+      if (!ok) CallRingtone.stop();
+      if (ok && isOpen() && type === CallType.video && controller.state.callInfo?.state === CallState.connected) void loadVideo();
+    })();
+    // once per page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onHangUp = useCallback(async () => {
+    flags.current.hungUpByMe = true;
+    const call = controller.state.callInfo ?? c.read(rtcServiceProvider).currentCall;
+    logDebug('>>> _onHangUp ', 'call=', call?.callId ?? 'none', ' state=', call?.state ?? '');
+    if (!call) {
+      if (isOpen()) closeCallPage(nav);
+      return;
+    }
+    const was = call.state;
+    if (was === CallState.calling) await controller.cancelOutgoing(call);
+    else if (was === CallState.ringing) await controller.rejectCall(call);
+    else await controller.endCall(call);
+    logDebug('>>> _onHangUp ', 'done, was ', was);
+    if (!isOpen()) return;
+    if (was === CallState.calling || was === CallState.ringing) closeCallPage(nav);
+    else if (!flags.current.endingScheduled) closeCallPage(nav);
+  }, [c, controller, isOpen, nav]);
+
+  // minimising a connected call waits for the floating window; until then it keeps the page
+  const onMinimize = useCallback(() => {
+    if (controller.state.callInfo?.state === CallState.connected) return;
+    void onHangUp();
+  }, [controller, onHangUp]);
+
+  useBackGuard(() => {
+    onMinimize();
+    return true;
+  });
+
+  const call = state.callInfo ?? routeCall;
+  const connected = call?.state === CallState.connected;
+  const ended = call?.state === CallState.ended || call?.state === CallState.idle;
+  const label = callStatusLabel(call, state, type, props.isIncoming);
+  const name = peer.name || '对方';
+  const avatar = useMemo(
+    () =>
+      peer.avatar ? (
+        <img className="tv-call-avatar" src={peer.avatar} alt="" />
+      ) : (
+        <span className="tv-call-avatar tv-call-avatar--none">
+          <UserOutline />
+        </span>
+      ),
+    [peer.avatar],
+  );
+
+  const bar = (
+    <CallPageActionBar
+      isIncoming={props.isIncoming}
+      state={state}
+      isConnected={connected}
+      isRinging={call?.state === CallState.ringing}
+      isCalling={call?.state === CallState.calling}
+      onHangUp={() => void onHangUp()}
+      onToggleMute={() => void controller.toggleMute()}
+      onToggleSpeaker={() => void controller.toggleSpeaker()}
+    />
+  );
+
+  const showVideo = type === CallType.video && connected;
+  return (
+    <div className="tv-call-page" data-testid="call-page">
+      {showVideo ? (
+        <div className="tv-call-main">
+          {remoteInMain ? (
+            <VideoOrPlaceholder view={videos?.remote ?? null} cameraOff={state.isRemoteCameraOff} text="对方已关闭摄像头" />
+          ) : (
+            <VideoOrPlaceholder view={videos?.local ?? null} cameraOff={state.isCameraOff} text="摄像头已关闭" />
+          )}
+        </div>
+      ) : (
+        <CallVoiceBackdrop avatarUrl={peer.avatar} ended={ended} blurSigma={12} />
+      )}
+      {showVideo && videos && (
+        <button type="button" className="tv-call-small" data-testid="call-small-view" onClick={() => setRemoteInMain((v) => !v)}>
+          {remoteInMain ? (
+            <VideoOrPlaceholder view={videos.local} cameraOff={state.isCameraOff} text="" />
+          ) : (
+            <VideoOrPlaceholder view={videos.remote} cameraOff={state.isRemoteCameraOff} text="" />
+          )}
+        </button>
+      )}
+      {connected ? (
+        <div className="tv-call-layer">
+          <div className="tv-call-header">
+            <button type="button" className="tv-call-down" aria-label="最小化" onClick={onMinimize}>
+              <DownOutline />
+            </button>
+            <div className="tv-call-pill">
+              {avatar}
+              <div className="tv-call-pill__text">
+                <span className="tv-call-pill__name">{name}</span>
+                <span className="tv-call-pill__time">已通话: {formatCallDurationMmSs(state.durationSeconds)}</span>
+              </div>
+            </div>
+            {female && (
+              <div className="tv-call-pill tv-call-earning" data-testid="call-earning">
+                <span>积分 {state.earningScore}</span>
+                <span>钻石 {state.earningDiamond}</span>
+              </div>
+            )}
+          </div>
+          <div className="tv-call-spacer" />
+          <CallConnectedSideActions
+            isVideo={type === CallType.video}
+            isCameraOff={state.isCameraOff}
+            showGift={!female}
+            onGift={() => showCenterToast('功能即将上线')}
+            onSwitchCamera={() => void controller.switchCamera()}
+            onToggleCamera={() => void controller.toggleCamera()}
+          />
+          {bar}
+        </div>
+      ) : (
+        <div className="tv-call-layer">
+          <div className="tv-call-header">
+            <button type="button" className="tv-call-down" aria-label="最小化" onClick={onMinimize}>
+              <DownOutline />
+            </button>
+          </div>
+          <div className="tv-call-wait">
+            <div className="tv-call-wait__avatar">{avatar}</div>
+            <div className="tv-call-wait__name">{name}</div>
+            <div key={label} className="tv-call-wait__label" data-testid="call-status">
+              {label}
+            </div>
+          </div>
+          {bar}
+        </div>
+      )}
+    </div>
+  );
+}

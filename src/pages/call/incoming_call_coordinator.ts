@@ -1,0 +1,190 @@
+import { logDebug } from '../../core/log/logger';
+import { CallState, CallType, type CallInfo, type RTCService } from '../../services/rtc/rtc_service';
+import type { CallController } from '../../providers/call/call_controller';
+
+export interface IncomingPeer {
+  name: string;
+  avatar: string;
+}
+
+export interface IncomingCallDeps {
+  rtc: Pick<RTCService, 'incomingCallStream' | 'callStateStream'>;
+  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall'>;
+  ringtone: { start(): void; stop(): void };
+  /** Shows the overlay; the returned function removes it. */
+  showOverlay: (call: CallInfo, peer: () => IncomingPeer, actions: IncomingActions) => () => void;
+  /** Asks for a rebuild of the shown overlay (the caller's profile arrived). */
+  refreshOverlay: () => void;
+  openCallPage: (extra: Record<string, unknown>) => Promise<void> | void;
+  toast: (text: string) => void;
+  getUserDetail: (id: number) => Promise<{ nickname: string; avatar: string }>;
+  autoAnswer: { get(): boolean; set(on: boolean): void };
+  /** The matched peer's id, when the match page knows it. */
+  matchPeerId: () => string | null;
+  /** The matched user's id as the backend's match status names it; null when it names none. */
+  matchedUserIdFromStatus: () => Promise<string | null>;
+  markMatchCallSession: () => void;
+}
+
+export interface IncomingActions {
+  onReject: () => Promise<void>;
+  onAccept: () => Promise<void>;
+  onTimeout: () => void;
+}
+
+const NO_PEER: IncomingPeer = { name: '对方', avatar: '' };
+
+/** Decides, per invitation, between the overlay and the match's own answer, and ends the overlay with its call. */
+export class IncomingCallCoordinator {
+  private _removeOverlay: (() => void) | null = null;
+  private _presented: CallInfo | null = null;
+  private _peer: IncomingPeer = NO_PEER;
+  private _openingCallId: string | null = null;
+  private _userActed = false;
+  private _disposed = false;
+  private readonly _subs: { unsubscribe(): void }[] = [];
+
+  constructor(private readonly d: IncomingCallDeps) {}
+
+  get peer(): IncomingPeer {
+    return this._peer;
+  }
+
+  get presentedCall(): CallInfo | null {
+    return this._presented;
+  }
+
+  /** Subscribes once; later calls keep the subscriptions. */
+  ensureListening(): void {
+    if (this._subs.length || this._disposed) return;
+    this._subs.push(
+      this.d.rtc.incomingCallStream.subscribe({
+        next: (c) => void this.onIncoming(c),
+        error: (e: unknown) => logDebug('IncomingCallHost stream ', e),
+      }),
+      this.d.rtc.callStateStream.subscribe({
+        next: (c) => this.onCallState(c),
+        error: (e: unknown) => logDebug('IncomingCallHost callState ', e),
+      }),
+    );
+  }
+
+  async onIncoming(call: CallInfo): Promise<void> {
+    if (this._disposed || call.state !== CallState.ringing) return;
+    if (this._removeOverlay && this._presented?.callId === call.callId) return;
+    if (this.d.autoAnswer.get() && (await this._isMatchedPeer(call))) {
+      await this.acceptAndOpen(call);
+      return;
+    }
+    if (this._disposed || call.state !== CallState.ringing) return;
+    this._present(call);
+  }
+
+  /** Auto-answer takes only the matched peer's invitation; any other caller rings as usual. */
+  private async _isMatchedPeer(call: CallInfo): Promise<boolean> {
+    const known = this.d.matchPeerId();
+    if (known) return known === call.callerUserId;
+    try {
+      return (await this.d.matchedUserIdFromStatus()) === call.callerUserId;
+    } catch (e) {
+      logDebug('IncomingCallHost match status ', e);
+      return false;
+    }
+  }
+
+  private _present(call: CallInfo): void {
+    this._dismiss();
+    this._userActed = false;
+    this._presented = call;
+    this._peer = NO_PEER;
+    this.d.controller.bindCallInfo(call);
+    this.d.ringtone.start();
+    this._removeOverlay = this.d.showOverlay(call, () => this._peer, {
+      onReject: () => this._reject(call, true),
+      onAccept: () => this.acceptAndOpen(call),
+      onTimeout: () => void this._reject(call, false),
+    });
+    const id = Number(call.callerUserId);
+    if (!/^\d+$/.test(call.callerUserId) || !(id > 0)) return;
+    this.d
+      .getUserDetail(id)
+      .then((u) => {
+        if (this._disposed || this._presented !== call) return;
+        this._peer = { name: u.nickname.trim() || '对方', avatar: u.avatar };
+        this.d.refreshOverlay();
+      })
+      .catch(() => undefined);
+  }
+
+  private async _reject(call: CallInfo, wait: boolean): Promise<void> {
+    this._userActed = true;
+    const done = this.d.controller.rejectCall(call).catch(() => undefined);
+    const finish = () => {
+      if (this._presented === call) this._dismiss();
+      this._userActed = false;
+    };
+    if (wait) {
+      await done;
+      finish();
+    } else void done.then(finish);
+  }
+
+  async acceptAndOpen(call: CallInfo): Promise<void> {
+    if (this._openingCallId === call.callId) return;
+    this._openingCallId = call.callId;
+    this._userActed = true;
+    if (this._presented !== call) this._peer = NO_PEER;
+    this._presented = call;
+    this.d.controller.bindCallInfo(call);
+    if (this.d.autoAnswer.get()) {
+      this.d.autoAnswer.set(false);
+      this.d.markMatchCallSession();
+    }
+    this._dismiss();
+    const extra = {
+      calleeUserId: call.callerUserId,
+      callType: call.callType === CallType.video ? 'video' : 'voice',
+      isIncoming: true,
+      peerName: this._peer.name,
+      peerAvatar: this._peer.avatar,
+      callInfo: call,
+    };
+    try {
+      await this.d.openCallPage(extra);
+    } catch (e) {
+      logDebug('IncomingCallHost navigate ', e);
+      try {
+        await this.d.openCallPage(extra);
+      } catch (e2) {
+        logDebug('IncomingCallHost navigate fallback ', e2);
+        this.d.toast('无法打开通话页');
+      }
+    } finally {
+      this._openingCallId = null;
+      this._userActed = false;
+    }
+  }
+
+  onCallState(call: CallInfo): void {
+    if (!this._presented || !this._removeOverlay || call.callId !== this._presented.callId) return;
+    if (call.state !== CallState.ended && call.state !== CallState.idle) return;
+    const acted = this._userActed;
+    this._dismiss();
+    if (!acted && !this._disposed) this.d.toast('对方已取消');
+  }
+
+  private _dismiss(): void {
+    this.d.ringtone.stop();
+    const remove = this._removeOverlay;
+    this._removeOverlay = null;
+    remove?.();
+    this._presented = null;
+  }
+
+  dispose(): void {
+    for (const s of this._subs) s.unsubscribe();
+    this._subs.length = 0;
+    this._dismiss();
+    this._disposed = true;
+  }
+}

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { CallType, type CallInfo } from '../../services/rtc/rtc_service';
+import { CallVoiceBackdrop } from './call_voice_backdrop';
+import './call_page.css';
+
+const ENTER_MS = 420;
+
+export interface IncomingCallOverlayProps {
+  callInfo: CallInfo;
+  onReject: () => Promise<void>;
+  onAccept: () => Promise<void>;
+  onTimeout: () => void;
+  peerName: string;
+  peerAvatar: string;
+}
+
+/** The full-screen card of a ringing call: the caller, "挂断" and "通话", and a 30 s time-out. */
+export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
+  const [shown, setShown] = useState(false);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const exiting = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(p);
+  latest.current = p;
+
+  const exitThen = async (run: () => unknown) => {
+    if (exiting.current) return;
+    exiting.current = true;
+    if (timer.current) clearTimeout(timer.current);
+    setShown(false);
+    await new Promise((r) => setTimeout(r, ENTER_MS));
+    await run();
+  };
+
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setShown(true));
+    timer.current = setTimeout(() => void exitThen(() => latest.current.onTimeout()), 30_000);
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer.current) clearTimeout(timer.current);
+    };
+    // once per overlay
+  }, []);
+
+  const name = p.peerName.trim() || '对方';
+  return (
+    <div className={`tv-incoming${shown ? ' tv-incoming--shown' : ''}`} data-testid="incoming-call">
+      <CallVoiceBackdrop avatarUrl={p.peerAvatar} ended={false} blurSigma={12} />
+      <div className="tv-incoming__body">
+        <div className="tv-call-wait__avatar">
+          {p.peerAvatar && !avatarFailed ? (
+            <img className="tv-call-avatar" src={p.peerAvatar} alt="" onError={() => setAvatarFailed(true)} />
+          ) : (
+            <span className="tv-call-avatar tv-call-avatar--none">
+              <UserOutline />
+            </span>
+          )}
+        </div>
+        <div className="tv-call-wait__name">{name}</div>
+        <div className="tv-call-wait__label">{p.callInfo.callType === CallType.video ? '邀请您视频通话...' : '邀请您语音通话...'}</div>
+      </div>
+      <div className="tv-incoming__buttons">
+        <button type="button" className="tv-call-act tv-call-act--danger" onClick={() => void exitThen(() => latest.current.onReject())}>
+          <span className="tv-call-act__icon" aria-hidden>
+            <PhoneFill />
+          </span>
+          <span className="tv-call-act__label">挂断</span>
+        </button>
+        <button type="button" className="tv-call-act tv-call-act--accept" onClick={() => void exitThen(() => latest.current.onAccept())}>
+          <span className="tv-call-act__icon" aria-hidden>
+            <PhoneFill />
+          </span>
+          <span className="tv-call-act__label">通话</span>
+        </button>
+      </div>
+    </div>
+  );
+}
