@@ -10,6 +10,8 @@ import { momentArea } from './moments';
 /** Who follows 阿杰 besides 小雨 and 糖糖: enough for a few pages. */
 const FAN_BASE = 40001;
 const FAN_COUNT = 25;
+/** The followers seeded for the lists: walk-on users that other suggestions leave out. */
+export const isSeededFan = (id: number) => id >= FAN_BASE && id < FAN_BASE + FAN_COUNT;
 const LIST_PAGE = 10;
 
 interface Visit {
