@@ -9,6 +9,7 @@ import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
 import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
+import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 
 const AVATAR_DECODE_CAP = 128;
 const GRID_DECODE_CAP = 640;
@@ -152,18 +153,6 @@ function ImageSection({ images, onTap, decodeCap = GRID_DECODE_CAP }: { images: 
   );
 }
 
-function HeartIcon({ filled }: { filled: boolean }) {
-  return filled ? (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="#FF4D6D" aria-hidden>
-      <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
-    </svg>
-  ) : (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#999999" strokeWidth="1.8" aria-hidden>
-      <path d="M12 20s-7-4.3-8.8-8.6C1.8 8 4 4.8 7.2 4.8c2 0 3.4 1 4.8 2.7 1.4-1.7 2.8-2.7 4.8-2.7 3.2 0 5.4 3.2 4 6.6C19 15.7 12 20 12 20z" />
-    </svg>
-  );
-}
-
 /** One moment: author row, text, pictures, video, and the like, more and greet actions. */
 export const MomentCard = memo(function MomentCard({ moment, own, following, followBusy, actions, mine = false }: MomentCardProps) {
   const author = moment.user;
@@ -195,7 +184,7 @@ export const MomentCard = memo(function MomentCard({ moment, own, following, fol
       ) : null}
       <div className="tv-mc-actions">
         <button type="button" className={moment.isLiked ? 'tv-mc-like tv-mc-like-on' : 'tv-mc-like'} onClick={() => actions.like(moment.id)}>
-          <HeartIcon filled={moment.isLiked} />
+          <LikeHeartIcon filled={moment.isLiked} size={20} />
           <span>{moment.likeCount < 1 ? '点赞' : moment.likeCount}</span>
         </button>
         <button type="button" className="tv-mc-more" aria-label="更多" onClick={() => actions.openMenu(moment, own)}>

@@ -6,6 +6,7 @@ import { MomentAuditBadge, MomentAuditBanner } from '../../widgets/moment_audit'
 import { MomentVideoPlayer } from '../../widgets/moment_video';
 import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import { detailGridColumns, formatRelativeTime } from './moment_detail_logic';
+import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 
 const DECODE_CAP = 640;
 const GAP = 6;
@@ -101,16 +102,7 @@ function StatChip({ icon, label, active, onTap, name }: { icon: ReactNode; label
 }
 
 const icon = {
-  heart: (filled: boolean) =>
-    filled ? (
-      <svg width="18" height="18" viewBox="0 0 24 24" fill={ACCENT} aria-hidden>
-        <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
-      </svg>
-    ) : (
-      <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden>
-        <path d="M12 20s-7-4.3-8.8-8.6C1.8 8 4 4.8 7.2 4.8c2 0 3.4 1 4.8 2.7 1.4-1.7 2.8-2.7 4.8-2.7 3.2 0 5.4 3.2 4 6.6C19 15.7 12 20 12 20z" />
-      </svg>
-    ),
+  heart: (filled: boolean) => <LikeHeartIcon filled={filled} outline="currentColor" />,
   bubble: (
     <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
       <path d="M4 5h16v11H9l-5 4z" />

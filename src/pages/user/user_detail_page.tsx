@@ -30,6 +30,7 @@ import { useUserDetailPage, type MoreChoice, type UserDetailPageModel } from './
 import { formatRelativeTime, heroImageUrls, infoRowText, locationText, momentImageCells, titleBadgeLabel } from './user_detail_logic';
 import { HeroPhotoCarousel } from './hero_photo_carousel';
 import './user_detail_page.css';
+import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 
 const DECODE_CAP = 640;
 
@@ -280,18 +281,6 @@ export const MomentImages = memo(function MomentImages({ images, onTap }: { imag
   );
 });
 
-function Heart({ filled }: { filled: boolean }) {
-  return filled ? (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="#FF4D6D" aria-hidden>
-      <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
-    </svg>
-  ) : (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#999999" strokeWidth="1.8" aria-hidden>
-      <path d="M12 20s-7-4.3-8.8-8.6C1.8 8 4 4.8 7.2 4.8c2 0 3.4 1 4.8 2.7 1.4-1.7 2.8-2.7 4.8-2.7 3.2 0 5.4 3.2 4 6.6C19 15.7 12 20 12 20z" />
-    </svg>
-  );
-}
-
 interface MomentItemProps {
   moment: MomentModel;
   author: UserModel;
@@ -332,7 +321,7 @@ const MomentItem = memo(function MomentItem({ moment, author, container, onMore,
         </div>
       ) : null}
       <button type="button" className={moment.isLiked ? 'ud-mi-like ud-mi-like-on' : 'ud-mi-like'} onClick={() => onLike(moment)}>
-        <Heart filled={moment.isLiked} />
+        <LikeHeartIcon filled={moment.isLiked} />
         <span>{moment.likeCount >= 1 ? moment.likeCount : '点赞'}</span>
       </button>
     </div>
