@@ -16,6 +16,8 @@ test.describe('the page stack', () => {
     await rawPush(page, `/webview?url=${encodeURIComponent(`${standin.url}/files/test/bridge.html`)}&title=${encodeURIComponent('桥接')}`);
     const web = page.frameLocator('iframe.tv-web-frame');
     await expect(web.locator('#title')).toHaveText('桥接测试页');
+    // the page has finished sliding in (a tap during the slide does not reach the frame)
+    await expect(page.locator('.tv-page.is-entering, .tv-page.is-leaving')).toHaveCount(0);
     // the framed page moves on: an entry of its own in the browser's history
     await web.locator('#next-page').click();
     await expect.poll(() => page.frames().some((f) => f.url().includes('step=2'))).toBe(true);
