@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import type { Container } from '../core/state/container';
-import { sessionSignalsProvider } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/session_signals';
 import { logDebug, logError } from '../core/log/logger';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';

@@ -5,7 +5,7 @@ import { logDebug, logError } from '../../core/log/logger';
 import { resolveImLoginNickname } from '../../utils/im_display_name';
 import { imServiceProvider, zegoSessionActiveProvider } from './im_provider';
 import { IMSdkException, type IMService } from './im_service';
-import { ZimTokenService, ZimTokenApiException, type ZimTokenModel } from './zim_token_service';
+import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -121,8 +121,9 @@ export class ImSession extends Notifier<ImSessionState> {
     return this.container.read(imServiceProvider);
   }
 
-  private get _tokenService(): ZimTokenService {
-    return (this._tokens ??= new ZimTokenService());
+  /** Loaded with the first start: it brings the REST client, which start-up does not need. */
+  private async _tokenService(): Promise<ZimTokenService> {
+    return (this._tokens ??= new (await import('./zim_token_service')).ZimTokenService());
   }
 
   private _enter(next: ImSessionState): void {
@@ -202,9 +203,9 @@ export class ImSession extends Notifier<ImSessionState> {
     const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
     try {
-      token = await this._tokenService.fetchToken();
+      token = await (await this._tokenService()).fetchToken();
     } catch (e) {
-      if (e instanceof ZimTokenApiException) logDebug('[IM] ', 'fetch zim-token failed: ', e);
+      if (e instanceof Error && e.name === 'ZimTokenApiException') logDebug('[IM] ', 'fetch zim-token failed: ', e);
       else logError('[IM] ZEGO init failed: ', e);
       // nothing was made yet: the client of an earlier attempt is the only thing to clean
       await this._cleanupService(service);
@@ -321,7 +322,7 @@ export class ImSession extends Notifier<ImSessionState> {
     if (!this.isRunning) return;
     const gen = this._gen;
     try {
-      const token = await this._tokenService.fetchToken();
+      const token = await (await this._tokenService()).fetchToken();
       if (gen !== this._gen || !this.isRunning) return;
       await this._service.renewToken(token.token);
       logDebug('[IM] ', 'token renewed');
