@@ -23,9 +23,9 @@ export async function main(): Promise<void> {
   const token = TokenStorage.preload();
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
-  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in
-  // (signed-in starts wait for the session restore's order; their pages load as they always did)
-  void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
+  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in (with a
+  // stored token, the shell's: loading code sends no request, so the session restore keeps its order)
+  void Promise.all([token, consent, onboarding]).then(() => prefetchFirstPage(), () => undefined);
   await Promise.all([
     token,
     consent,
