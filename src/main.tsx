@@ -12,8 +12,7 @@ import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './debug/local_hooks';
-import { prefetchFirstPage } from './core/router/first_page';
-import { resolveAppInitialLocation } from './core/router/app_redirect';
+import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
@@ -38,16 +37,6 @@ export async function main(): Promise<void> {
   startAtInitialLocation();
   installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);
-}
-
-/**
- * A cold start at the app's own address (not a deep link) begins where the gates say. That address goes in place
- * before the router reads it, so the router's first page is the right one at once, not after a navigation.
- */
-function startAtInitialLocation(): void {
-  if (window.location.pathname !== '/' || window.location.search) return;
-  const start = resolveAppInitialLocation();
-  if (start !== '/') window.history.replaceState(window.history.state, '', start);
 }
 
 void main();
