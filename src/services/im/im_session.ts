@@ -3,7 +3,7 @@ import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
 import { resolveImLoginNickname } from '../../utils/im_display_name';
-import { imServiceProvider, zegoSessionActiveProvider } from './im_provider';
+import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from './im_service_slot';
 import { IMSdkException, type IMService } from './im_service';
 import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
 
@@ -117,8 +117,9 @@ export class ImSession extends Notifier<ImSessionState> {
     return this.state.kind === 'running';
   }
 
-  private get _service(): IMService {
-    return this.container.read(imServiceProvider);
+  /** At once when the service's module is in (always, once a start has begun); else after it has loaded. */
+  private async _loadService(): Promise<IMService> {
+    return imServiceIfLoaded(this.container) ?? loadImService(this.container);
   }
 
   /** Loaded with the first start: it brings the REST client, which start-up does not need. */
@@ -198,7 +199,7 @@ export class ImSession extends Notifier<ImSessionState> {
   }
 
   private async _attempt(userId: number | null, userName: string, superseded: () => boolean): Promise<Attempt> {
-    const service = this._service;
+    const service = imServiceIfLoaded(this.container) ?? (await loadImService(this.container));
     this._watchService(service);
     const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
@@ -280,7 +281,9 @@ export class ImSession extends Notifier<ImSessionState> {
   private async _cleanup(): Promise<void> {
     if (!this.mounted) return;
     try {
-      await this._cleanupService(this._service);
+      // without the service's module no service was ever made here: nothing to clean
+      const service = imServiceIfLoaded(this.container);
+      if (service) await this._cleanupService(service);
     } catch (e) {
       logDebug('[IM] ', 'ZEGO dispose error: ', e);
     }
@@ -324,7 +327,7 @@ export class ImSession extends Notifier<ImSessionState> {
     try {
       const token = await (await this._tokenService()).fetchToken();
       if (gen !== this._gen || !this.isRunning) return;
-      await this._service.renewToken(token.token);
+      await (await this._loadService()).renewToken(token.token);
       logDebug('[IM] ', 'token renewed');
     } catch (e) {
       logDebug('[IM] ', 'token renew failed: ', e);
@@ -366,7 +369,7 @@ export class ImSession extends Notifier<ImSessionState> {
       const p = await this._source.selfProfile(opts.forceRefresh === true);
       if (!p || p.id < 1 || !this.mounted || !this.isRunning) return;
       if (p.nickname == null) logDebug('[IM] ', `skip userName sync: placeholder nickname userId=${p.id}`);
-      await this._service.updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
+      await (await this._loadService()).updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
       logDebug('[IM] ', `self profile synced to ZIM userId=${p.id} userName=${p.nickname ?? '(unchanged)'} vipTier=${p.vipTier}`);
     } catch (e) {
       logDebug('[IM] ', 'sync self profile failed: ', e);
