@@ -83,15 +83,25 @@ function baseInfoJson(world: World, u: StandinUser, origin: string) {
   };
 }
 
+const SCORE_REASONS: [string, number][] = [
+  ['发布违规内容', -5], ['完成实名认证', 5], ['连续7天无违规', 2], ['被多人举报', -3], ['完善个人资料', 1], ['恶意骚扰他人', -10], ['参与平台活动', 1],
+];
+
+/** The man's 45 score changes, newest first, one day apart (three pages of 20). */
+function scoreLogsOfTheMan() {
+  const start = Date.UTC(2026, 10, 30, 12, 0, 0);
+  return Array.from({ length: 45 }, (_, i) => {
+    const [title, change] = SCORE_REASONS[i % SCORE_REASONS.length];
+    const d = new Date(start - i * 86_400_000);
+    return { id: 45 - i, title: i === 44 ? '注册奖励' : title, change: i === 44 ? 0 : change, created_at: d.toISOString().slice(0, 19).replace('T', ' ') };
+  });
+}
+
 const user: StandinModule = {
   name: 'user',
   seed(world) {
     const a = area(world);
-    a.scoreLogs.set(10001, [
-      { id: 3, title: '发布违规内容', change: -5, created_at: '2026-02-10 20:15:00' },
-      { id: 2, title: '完成实名认证', change: 5, created_at: '2026-01-20 09:30:00' },
-      { id: 1, title: '注册奖励', change: 0, created_at: '2026-01-05 10:20:00' },
-    ]);
+    a.scoreLogs.set(10001, scoreLogsOfTheMan());
     a.banned = [
       { user_id: 30012, reason: '发布色情低俗内容', status: 1, banned_at: '2026-03-05 12:00:00' },
       { user_id: 30027, reason: '诈骗他人钱财', status: 1, banned_at: '2026-02-28 08:30:00' },
