@@ -32,12 +32,14 @@ export interface GreetSetting {
 interface UserArea {
   greet: Map<number, GreetSetting>;
   scoreLogs: Map<number, { id: number; title: string; change: number; created_at: string }[]>;
+  /** Users whose history answers as one plain list (a lenient backend variant; benchmarks fill it). */
+  plainScoreLogs: Set<number>;
   banned: { user_id: number; reason: string; status: number; banned_at: string }[];
   nextPhotoId: number;
 }
 
 function area(world: World): UserArea {
-  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), banned: [], nextPhotoId: 1 }));
+  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), plainScoreLogs: new Set(), banned: [], nextPhotoId: 1 }));
 }
 
 export function greetOf(world: World, id: number): GreetSetting {
@@ -246,7 +248,18 @@ const user: StandinModule = {
     app.get('/api/user/behavior-score/logs', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      return ok(reply, page(area(world()).scoreLogs.get(u.id) ?? [], req.query));
+      const a = area(world());
+      const logs = a.scoreLogs.get(u.id) ?? [];
+      return ok(reply, a.plainScoreLogs.has(u.id) ? logs : page(logs, req.query));
+    });
+
+    app.post('/__control/score-logs', async (req) => {
+      const f = req.body as { user_id: number; count: number; plain?: boolean };
+      const a = area(world());
+      a.scoreLogs.set(Number(f.user_id), Array.from({ length: Number(f.count) }, (_, i) => ({ id: i + 1, title: `行为记录 ${i + 1}`, change: i % 3 === 0 ? -2 : 1, created_at: '2026-11-01 10:00:00' })));
+      if (f.plain) a.plainScoreLogs.add(Number(f.user_id));
+      else a.plainScoreLogs.delete(Number(f.user_id));
+      return { ok: true };
     });
 
     app.get('/api/user/banned-list', async (req, reply) => {
