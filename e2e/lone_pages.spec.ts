@@ -24,7 +24,7 @@ test.describe('a page opened alone (reload or direct link)', () => {
     await expect(page.getByText('功能即将上线')).toBeVisible();
     await expect(page.locator('.adm-nav-bar-title')).toHaveText('价格设置');
     await page.locator('.adm-nav-bar-back').click();
-    await expect(page).toHaveURL((u) => u.pathname === '/');
+    await expect(page).toHaveURL((u) => u.pathname === '/settings');
   });
 });
 
