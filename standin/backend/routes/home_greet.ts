@@ -4,6 +4,7 @@ import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { greetOf } from './user';
+import { homeBanners } from '../seed_discovery';
 
 export interface StandinGreeting {
   from: number;
@@ -127,7 +128,7 @@ const homeGreet: StandinModule = {
       return ok(reply, null, '搭讪成功');
     });
 
-    app.get('/api/home/banners', async () => ({ code: 0, message: 'success', data: [{ image_url: '/files/seed/avatar_f1.svg', link_url: '', title: '' }] }));
+    app.get('/api/home/banners', async (req) => ({ code: 0, message: 'success', data: homeBanners(req.headers['x-forwarded-host'] ?? req.headers.host, req.protocol) }));
     app.get('/api/home/sign-in-info', async () => ({ code: 0, message: 'success', data: { continuous_days: 0, today_signed: false } }));
     app.get('/api/home/sign-in-status', async () => ({ code: 0, message: 'success', data: { today_signed: false } }));
     app.post('/api/home/sign-in', async () => ({ code: 0, message: 'success', data: { reward: 10 } }));
