@@ -165,7 +165,7 @@ export function useHomePage() {
   const rectForGuideStep = useCallback((step: number): GuideRect | null => {
     const root = rootRef.current;
     if (!root) return null;
-    const target = step === 0 ? greetTileRef.current : step === 1 ? root.querySelector('[data-first-card]') : taskEntryRef.current;
+    const target = step === 0 ? greetTileRef.current : step === 1 ? root.querySelector('[data-first-card] > *') : taskEntryRef.current;
     return rectIn(root, target);
   }, []);
 
