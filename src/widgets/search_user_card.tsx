@@ -4,6 +4,7 @@ import { FeedCachedImage } from './feed_cached_image';
 import { UserStandardBadges, userLevelText } from './user_profile_tag_badge';
 import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import './search_user_card.css';
+import { GenderSymbol } from './gender_symbol';
 
 const AVATAR_PX = 65;
 const AVATAR_DECODE_CAP = 128;
@@ -44,19 +45,7 @@ function GenderAgeChip({ gender, age }: { gender: number; age: number | null }) 
   const male = gender === 1;
   return (
     <span className={male ? 'tv-suc-gender tv-suc-gender-m' : 'tv-suc-gender tv-suc-gender-f'}>
-      <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
-        {male ? (
-          <>
-            <circle cx="10" cy="14" r="6" />
-            <path d="M14.5 9.5L20 4M15 4h5v5" />
-          </>
-        ) : (
-          <>
-            <circle cx="12" cy="9" r="6" />
-            <path d="M12 15v7M8.5 19h7" />
-          </>
-        )}
-      </svg>
+      <GenderSymbol male={male} />
       {age != null && age > 0 ? <span>{age}</span> : null}
     </span>
   );

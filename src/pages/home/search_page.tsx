@@ -8,6 +8,7 @@ import pageArt from '../../assets/images/home_bg_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
 import emptyArt from '../../assets/images/sousuo/sousuo_null_zhanwei.svg';
 import { ESTIMATED_CARD_PX } from './home_list';
+import { useKeyboardInset } from '../auth/use_keyboard_inset';
 import { useSearchPage } from './use_search_page';
 import './search_page.css';
 
@@ -39,19 +40,6 @@ const ResultList = memo(function ResultList({ users, hasMore, scroller, onOpenUs
     </div>
   );
 });
-
-/** Follows the soft keyboard, so the results stay above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(SystemUiHelper.keyboardBottomInset());
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 function Results({ m, scrollerRef }: { m: ReturnType<typeof useSearchPage>; scrollerRef: RefObject<HTMLDivElement | null> }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
