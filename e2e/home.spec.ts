@@ -150,7 +150,7 @@ test.describe('greeting from a home card', () => {
     await herCtx.close();
   });
 
-  test('a refused greeting shows its message; a time-out its text', async ({ page, standin }) => {
+  test('a refused greeting shows the backend's message', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);
     await standin.script({ method: 'POST', path: '/home/greet', code: 3, message: '今日搭讪次数已用完', times: 1 });
@@ -176,6 +176,22 @@ test.describe('greeting from a home card', () => {
     await expect(toast(page)).toHaveText('已向「阿杰」发送搭讪');
     const [sent] = await standin.requests('/home/greet');
     expect(sent.body).toEqual({ target_id: String(MAN) });
+  });
+
+  test('the tiles open the one-click greeting, the match, VIP and diamond exchange; the task entry the task centre', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await openHome(page);
+    await page.getByRole('button', { name: '一键搭讪', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '一键搭讪' });
+    await expect(dialog.getByTestId('greet-user').first()).toBeVisible();
+    await dialog.getByRole('button', { name: '跳过 >' }).click();
+    await expect(dialog).toHaveCount(0);
+    for (const [name, path] of [['音视频速配', '/match'], ['会员专属', '/vip'], ['钻石兑换', '/wallet/exchange'], ['任务中心', '/tasks']] as const) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page).toHaveURL((u) => u.pathname === path);
+      await page.goBack();
+      await expect(page).toHaveURL((u) => u.pathname === '/');
+    }
   });
 
   test('a card opens the profile; the search bar opens search', async ({ page, standin }) => {

@@ -15,6 +15,7 @@ import { showOneClickGreetDialog } from '../../widgets/one_click_greet_dialog';
 import type { GuideRect } from '../../widgets/home_guide_overlay';
 import { bannerTapTarget } from './home_banners';
 import { GuideStarter, HOME_GUIDE_STEPS } from './home_guide_steps';
+import { ESTIMATED_CARD_PX } from './home_list';
 
 /** The next page is asked when a scroll ends this close to the end. */
 export const HOME_NEXT_PAGE_EDGE_PX = 240;
@@ -175,9 +176,9 @@ export function useHomePage() {
       const step = guideRef.current.step;
       if (!isOpen() || step == null) return;
       const scroller = scrollRef.current;
-      if (step === 1 && scrollToTarget && scroller && recommend.state.users.length > 0) {
-        const card = scroller.querySelector('[data-first-card]');
-        const height = card?.getBoundingClientRect().height ?? 0;
+      // the first card is in the list (drawn or not) while 推荐 shows users
+      if (step === 1 && scrollToTarget && scroller && tabRef.current === 0 && recommend.state.users.length > 0) {
+        const height = scroller.querySelector('[data-first-card]')?.getBoundingClientRect().height ?? ESTIMATED_CARD_PX;
         const max = scroller.scrollHeight - scroller.clientHeight;
         const to = Math.max(0, Math.min(max, listTopRef.current - (scroller.clientHeight - height) * GUIDE_CARD_ALIGNMENT));
         await animateScroll(scroller, to, GUIDE_SCROLL_MS);
