@@ -150,7 +150,7 @@ test.describe('greeting from a home card', () => {
     await herCtx.close();
   });
 
-  test('a refused greeting shows the backend's message', async ({ page, standin }) => {
+  test('a refused greeting shows the backend’s message', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);
     await standin.script({ method: 'POST', path: '/home/greet', code: 3, message: '今日搭讪次数已用完', times: 1 });
