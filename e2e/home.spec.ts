@@ -115,6 +115,7 @@ test.describe('首页', () => {
       if (s.answer) await page.getByRole('dialog').filter({ hasText: '位置权限说明' }).getByRole('button', { name: s.answer }).click();
       await expect(page.getByText(s.text, { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: s.button })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('nearby_state.png') });
       expect(await nearbyRequests(standin)).toEqual([]);
     });
   }
