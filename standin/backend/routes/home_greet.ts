@@ -129,10 +129,6 @@ const homeGreet: StandinModule = {
     });
 
     app.get('/api/home/banners', async (req) => ({ code: 0, message: 'success', data: homeBanners(req.headers['x-forwarded-host'] ?? req.headers.host, req.protocol) }));
-    app.get('/api/home/sign-in-info', async () => ({ code: 0, message: 'success', data: { continuous_days: 0, today_signed: false } }));
-    app.get('/api/home/sign-in-status', async () => ({ code: 0, message: 'success', data: { today_signed: false } }));
-    app.post('/api/home/sign-in', async () => ({ code: 0, message: 'success', data: { reward: 10 } }));
-    app.get('/api/home/rank', async () => ({ code: 0, message: 'success', data: [] }));
 
     app.get('/__control/greetings', async () => greetingArea(world()).sent);
   },
