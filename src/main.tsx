@@ -22,9 +22,10 @@ export async function main(): Promise<void> {
   const token = TokenStorage.preload();
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
-  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in (with a
-  // stored token, the shell's: loading code sends no request, so the session restore keeps its order)
-  void Promise.all([token, consent, onboarding]).then(() => prefetchFirstPage(), () => undefined);
+  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in. Not the
+  // shell's with a stored token: the shell would then mount before the session restore has its verdict, and its
+  // first requests would fail in view of an expired or unfinished account
+  void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
   await Promise.all([
     token,
     consent,
