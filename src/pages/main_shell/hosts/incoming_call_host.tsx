@@ -64,11 +64,17 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
       matchPeerId: () => c.get(matchPeerIdProvider),
       matchedUserIdFromStatus,
       markMatchCallSession: () => c.set(matchCallSessionProvider, true),
+      matchCallSession: () => c.get(matchCallSessionProvider),
     });
     if (c.get(zegoSessionActiveProvider)) host.ensureListening();
     const off = c.listen(zegoSessionActiveProvider, (on) => on && host.ensureListening());
+    const offAuto = c.listen(matchAutoAnswerProvider, () => host.onMatchFlagsChanged());
+    const offSession = c.listen(matchCallSessionProvider, () => host.onMatchFlagsChanged());
+    host.onMatchFlagsChanged();
     return () => {
       off();
+      offAuto();
+      offSession();
       host.dispose();
     };
   }, [c]);
