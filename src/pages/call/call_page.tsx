@@ -157,6 +157,10 @@ function CallPageView(props: CallPageProps) {
         markStarted: () => (flags.current.sessionStarted = true),
         resetStarted: () => (flags.current.sessionStarted = false),
         leave,
+        ownEnd: () => {
+          flags.current.hungUpByMe = true;
+          flags.current.endingScheduled = true;
+        },
       });
       if (!ok) CallRingtone.stop();
       if (ok && isOpen() && type === CallType.video && controller.state.callInfo?.state === CallState.connected) void loadVideo();
