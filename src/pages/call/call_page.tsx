@@ -18,6 +18,8 @@ import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift }
 import { CallSmallView } from './call_small_view';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
+import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_icon.svg';
+import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
 import './call_page.css';
 
 /** Puts an engine-made element into a box React keeps empty. */
@@ -291,8 +293,10 @@ function CallPageView(props: CallPageProps) {
             </div>
             {female && (
               <div className="tv-call-pill tv-call-earning" data-testid="call-earning">
-                <span>积分 {state.earningScore}</span>
-                <span>钻石 {state.earningDiamond}</span>
+                <img className="tv-call-earning__icon" src={pointsIcon} alt="积分" />
+                <span>{state.earningScore}</span>
+                <img className="tv-call-earning__icon" src={diamondIcon} alt="钻石" />
+                <span>{state.earningDiamond}</span>
               </div>
             )}
           </div>
