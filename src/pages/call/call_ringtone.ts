@@ -14,7 +14,7 @@ export const CallRingtone = {
       audio.volume = 1;
       audio.currentTime = 0;
       // a refused autoplay keeps the call going silently
-      void audio.play().catch((e: unknown) => logDebug('CallRingtone ', 'play refused: ', e));
+      void Promise.resolve(audio.play()).catch((e: unknown) => logDebug('CallRingtone ', 'play refused: ', e));
       playing = true;
     } catch (e) {
       logDebug('CallRingtone start failed: ', e);
