@@ -11,6 +11,7 @@ import { UserApiService } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallCoordinator, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
+import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
 import type { CallInfo } from '../../../services/rtc/rtc_service';
 
 /** A tiny change signal, so the shown overlay redraws when the caller's profile arrives. */
@@ -57,7 +58,8 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
         return () => h.close();
       },
       refreshOverlay: signal.bump,
-      openCallPage: (extra) => void c.read(appNavigatorProvider).push('/call', { extra }),
+      // over the match page the call page takes its place
+      openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
       toast: showCenterToast,
       getUserDetail: (id) => new UserApiService().getUserDetail(id),
       autoAnswer: { get: () => c.get(matchAutoAnswerProvider), set: (on) => c.set(matchAutoAnswerProvider, on) },
