@@ -1,4 +1,5 @@
 import { test, expect, signedIn } from './fixtures';
+import { pull } from './moments_helpers';
 
 test.describe('call records', () => {
   test('she reads her calls with status texts, "—" and "-30币", and scrolling pages on to the 25th', async ({ page, standin }) => {
@@ -28,5 +29,23 @@ test.describe('call records', () => {
     const asked = (await standin.requests('/call/records')).map((r) => String(r.query.page));
     expect(asked).toContain('2');
     expect(asked).not.toContain('3');
+  });
+
+  test('a refused load toasts "加载失败" and shows the empty text; a pull loads again', async ({ page, standin }) => {
+    await standin.script({ method: 'GET', path: '/call/records', code: 500, message: '服务繁忙', times: 1 });
+    await signedIn(page, standin, 10002);
+    await page.goto('/call/records');
+    await expect(page.getByText('加载失败')).toBeVisible();
+    await expect(page.getByText('暂无通话记录')).toBeVisible();
+    await expect(page.getByText('加载失败')).toHaveCount(0);
+    await pull(page, page.locator('.tv-crec-scroll'));
+    await expect(page.getByTestId('call-record').first()).toContainText('-30币');
+  });
+
+  test('a user without calls reads "暂无通话记录"', async ({ page, standin }) => {
+    await signedIn(page, standin, 10004);
+    await page.goto('/call/records');
+    await expect(page.getByText('暂无通话记录')).toBeVisible();
+    await expect(page.locator('.tv-crec-ring')).toHaveCount(0);
   });
 });

@@ -69,11 +69,16 @@ export interface CallRecordsDeps {
 
 /** The records page's paging: one load at a time, a refresh restarts at page 1, a failure keeps what is shown. */
 export class CallRecordsLoader {
-  private _view: CallRecordsView = initialCallRecordsView;
+  private _view: CallRecordsView;
   private _running = false;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly d: CallRecordsDeps) {}
+  constructor(
+    private readonly d: CallRecordsDeps,
+    initial: CallRecordsView = initialCallRecordsView,
+  ) {
+    this._view = initial;
+  }
 
   get view(): CallRecordsView {
     return this._view;

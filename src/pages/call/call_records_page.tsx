@@ -10,7 +10,7 @@ import type { CallRecordModel } from '../../models/call/call_record_model';
 import { userProvider } from '../../providers/user_provider';
 import { CallApiService } from '../../services/call/call_api_service';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { CallRecordsLoader, callRecordLines, hasMoreCallRecords } from './call_records';
+import { CallRecordsLoader, callRecordLines, hasMoreCallRecords, initialCallRecordsView } from './call_records';
 import './call_records_page.css';
 
 const ROW_HEIGHT = 72;
@@ -57,7 +57,8 @@ export function CallRecordsPage() {
   const ownId = useWatch(userProvider).user?.id ?? null;
   const loader = useMemo(() => {
     const api = new CallApiService();
-    return new CallRecordsLoader({ getRecords: (p) => api.getRecords(p), toast: showCenterToast, isOpen });
+    // the first load starts with the page: no empty text flashes before it
+    return new CallRecordsLoader({ getRecords: (p) => api.getRecords(p), toast: showCenterToast, isOpen }, { ...initialCallRecordsView, loading: true });
   }, [isOpen]);
   const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   useEffect(() => void loader.load(true), [loader]);
@@ -66,7 +67,7 @@ export function CallRecordsPage() {
   const more = hasMoreCallRecords(view);
   const count = view.records.length + (more ? 1 : 0);
   const virtual = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
-  const empty = view.records.length === 0 && !view.loading && !more;
+  const empty = view.records.length === 0 && !view.loading;
 
   return (
     <div className="tv-crec-page">
