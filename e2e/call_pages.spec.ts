@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { lastState, rtc, twoPhones, WOMAN } from './call_helpers';
 import type { Page } from '@playwright/test';
+import { hostCalls } from './shell_helpers';
 
 const topPage = (p: Page, path: string) => p.locator(`.tv-page[data-path="${path}"]:not([data-covered]):not(.is-leaving)`).last();
 
@@ -151,6 +152,8 @@ test.describe('the call page on two phones', () => {
     await she.screenshot({ path: test.info().outputPath('call-video.png') });
     await he.getByText('挂断', { exact: true }).click();
     await expect(she.getByTestId('call-page')).toHaveCount(0);
+    // the call page blocked screenshots while it was shown, and lets go when it closes
+    await expect.poll(async () => (await hostCalls(she, 'screen_secure')).map((c) => c.method)).toEqual(['enable', 'disable']);
     await close();
   });
 });
