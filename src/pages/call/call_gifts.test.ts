@@ -63,7 +63,7 @@ describe('gifts during a call', () => {
     const toast = vi.fn();
     const panel = vi.fn();
     await openCallGiftPanel(c, 10002, toast, modules(async () => panel, async () => null));
-    expect(panel).toHaveBeenCalledWith(c, 10002, 'call');
+    expect(panel).toHaveBeenCalledWith(c, { receiverId: 10002, scene: 'call' });
     await openCallGiftPanel(c, 10002, toast, modules(async () => null, async () => null));
     expect(toast).toHaveBeenCalledWith('功能即将上线');
     c.dispose();

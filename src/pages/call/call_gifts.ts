@@ -3,7 +3,7 @@ import type { Container } from '../../core/state/container';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 
 /** The gift panel of the gifts module: the receiver's user id and the scene ("call" here). */
-export type ShowGiftPanel = (container: Container, receiverId: number, scene: string) => unknown;
+export type ShowGiftPanel = (container: Container, opts: { receiverId: number; scene: 'chat' | 'call' }) => unknown;
 /**
  * The gifts module's receive path: it reads the gift from its own catalogue by the message's gift id and plays the
  * banner and effect; the call page takes nothing else from the message.
@@ -82,5 +82,5 @@ export async function openCallGiftPanel(c: Container, receiverId: number, toast:
     toast(GIFTS_COMING_SOON);
     return;
   }
-  await show(c, receiverId, 'call');
+  await show(c, { receiverId, scene: 'call' });
 }
