@@ -44,7 +44,7 @@ describe('messaging records as chat messages', () => {
   it.each<[string, string, (id: number) => boolean]>([
     ['a decimal id stays', '12345', (id) => id === 12345],
     ['a text id hashes to a stable 31-bit number', 'abc-def', (id) => id >= 0 && id <= 0x7fffffff && id === ChatImMapper.toMessageModel(im({ messageId: 'abc-def' }), ME, PEER).id],
-    ['a 64-bit id does not pass through a float', '7305000000000000001', (id) => id !== 7305000000000000001 && id <= 0x7fffffff],
+    ['a 64-bit id does not pass through a float', '7305000000000000001', (id) => id <= 0x7fffffff && String(id) !== '7305000000000000000'],
   ])('%s', (_, messageId, check) => {
     expect(check(ChatImMapper.toMessageModel(im({ messageId }), ME, PEER).id)).toBe(true);
   });
