@@ -223,7 +223,7 @@ export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarS
       <div className="tv-chat-msg-row">
         {isMine ? null : avatar}
         <div className="tv-chat-msg-body">
-          <div className={c.bare ? 'tv-chat-bare' : 'tv-chat-bubble'} style={{ fontSize: sp(15) }} {...press}>
+          <div className={c.bare ? 'tv-chat-bare' : m.type === 'video' ? 'tv-chat-bubble is-media' : 'tv-chat-bubble'} style={{ fontSize: sp(15) }} {...press}>
             {c.node}
           </div>
           <div className="tv-chat-status" style={{ fontSize: sp(11) }}>
