@@ -95,7 +95,7 @@ export const appRoutes: readonly AppRoute[] = [
   withArgs('/', 'default', () => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs, {
     pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
   }),
-  soon('/search'),
+  slide('/search', () => import('../../pages/home/search_page').then((m) => m.SearchPage)),
   slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
   slide('/my-moments', () => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
   slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
@@ -125,7 +125,7 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/wallet/earning', () => import('../../pages/wallet/earning_page').then((m) => m.EarningPage)),
   slideWith('/wallet/bind-account', () => import('../../pages/wallet/bind_withdraw_account_page').then((m) => m.BindWithdrawAccountPage), bindAccountArgs),
   slideWith('/wallet/payment-accounts', () => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
-  soon('/call/records'),
+  slide('/call/records', () => import('../../pages/call/call_records_page').then((m) => m.CallRecordsPage)),
   slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
   slideWith('/call/ended/:callId', () => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
   slideWith('/gift/cabinet/:userId', () => import('../../pages/gift/gift_cabinet_page').then((m) => m.GiftCabinetPage), intParam('userId', 'userId')),
