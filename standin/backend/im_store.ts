@@ -110,6 +110,8 @@ export class ImStore {
   /** Users whose logins the relay refuses (test control), and how many logins each user made. */
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
+  /** Test control: the next revokes by this user are refused with these errors, in order. */
+  readonly revokeRefusals = new Map<string, { code: number; message: string }[]>();
   private orderSeq = 0;
 
   // ---- tokens and sessions ----
@@ -288,6 +290,8 @@ export class ImStore {
 
   /** A revoke by its sender: both copies become revoke notices; the peer is told. */
   revoke(userId: string, peerId: string, messageID: string, extendedData = ''): Record<string, unknown> {
+    const refusal = this.revokeRefusals.get(userId)?.shift();
+    if (refusal) throw new ImError(refusal.code, refusal.message);
     const mine = this.findConv(userId, peerId);
     const own = mine?.messages.find((m) => m.messageID === messageID);
     if (!own) throw new ImError(HubErrorCode.messageNotFound, 'message not found');
@@ -381,6 +385,12 @@ export class ImStore {
     c.messages = [];
     c.unread = 0;
     this.announce(userId, peerId, ConvEvent.updated);
+  }
+
+  /** Test control: the conversation is gone from both users as if never started. */
+  forgetConversation(a: string, b: string): void {
+    this.conversations.get(a)?.delete(b);
+    this.conversations.get(b)?.delete(a);
   }
 
   setPinned(userId: string, peerId: string, pinned: boolean): void {

@@ -3,6 +3,7 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { isFollowing, relationArea } from './relations';
+import { intimacyOf } from '../seed_chat';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
@@ -70,7 +71,7 @@ const messages: StandinModule = {
       const all = world().im.restMessages(String(u.id), String(peerOf(req.params)));
       const older = before != null ? all.filter((m) => m.restId < before) : all;
       const page = older.slice(Math.max(0, older.length - limit));
-      return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: 0, has_more: older.length > page.length });
+      return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: intimacyOf(world(), u.id, peerOf(req.params)), has_more: older.length > page.length });
     });
 
     app.get('/api/messages/poll', async (req, reply) => {
