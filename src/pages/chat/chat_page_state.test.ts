@@ -159,8 +159,9 @@ describe('the chat state', () => {
       messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","gift_name":"火箭","gift_icon":"https://evil.example/x.png","quantity":"3"}' }));
       messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","effect_url":"https://media.orvane.com/fx.svga"}' }));
       await vi.waitFor(() => expect(gifts).toHaveBeenCalledTimes(2));
-      expect(gifts.mock.calls[0].slice(1)).toEqual(['', '', '火箭', 3, 'https://media.orvane.com/a.png']);
-      expect(gifts.mock.calls[1].slice(1)).toEqual(['https://media.orvane.com/fx.svga', '', '礼物', 1, 'https://media.orvane.com/a.png']);
+      // the whole payload goes to the gifts module, which reads the gift from its catalogue
+      expect(gifts.mock.calls[0].slice(1)).toEqual([{ command: 'gift_send', gift_name: '火箭', gift_icon: 'https://evil.example/x.png', quantity: '3' }, 'https://media.orvane.com/a.png']);
+      expect(gifts.mock.calls[1].slice(1)).toEqual([{ command: 'gift_send', effect_url: 'https://media.orvane.com/fx.svga' }, 'https://media.orvane.com/a.png']);
 
       chat.loadOlder();
       await vi.waitFor(() => expect(chat.view.hasMore).toBe(false));

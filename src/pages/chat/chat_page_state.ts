@@ -18,7 +18,7 @@ import type { UserPartnerModel } from '../../models/user/user_partner_model';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { ChatImMapper, extraText, ingestRestMessage } from './chat_im_mapper';
 import { applyReceipt, isMineMessage, markRevokedByZimId, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
-import { giftQuantityOf, isAppMediaUrl, parseGiftSendPayload } from './chat_bubble_rules';
+import { parseGiftSendPayload } from './chat_bubble_rules';
 import { extractZimOrHttpError } from './chat_errors';
 
 export const CHAT_PAGE_SIZE = 30;
@@ -74,17 +74,20 @@ export interface ChatScrollPort {
   jumpToBottom(): void;
 }
 
-/** Opens the incoming-gift banner (the gifts module's `showGiftEffect`), when that module is built. */
-export type GiftEffectShower = (container: Container, effectUrl: string, iconUrl: string, giftName: string, count: number, senderAvatarUrl: string) => void;
+/**
+ * The gifts module's receive path: it takes the gift by the payload's id from its catalogue (a peer's names, icons
+ * and effect URLs are never used) and plays its banner and effect.
+ */
+export type GiftEffectShower = (container: Container, payload: Record<string, unknown>, senderAvatarUrl: string) => unknown;
 
-type GiftModule = { showGiftEffect?: unknown };
+type GiftModule = { showReceivedGiftEffect?: unknown };
 // the banner module is optional: found at build time, loaded at the first gift
 const giftModules = import.meta.glob<GiftModule>('../../widgets/gift_effect_overlay.tsx');
 
 async function loadGiftEffect(): Promise<GiftEffectShower | null> {
   const load = Object.values(giftModules)[0];
   if (!load) return null;
-  const fn = (await load()).showGiftEffect;
+  const fn = (await load()).showReceivedGiftEffect;
   return typeof fn === 'function' ? (fn as GiftEffectShower) : null;
 }
 
@@ -643,16 +646,10 @@ export class ChatPageState {
     if (m.type !== 'custom' || m.isSelf) return;
     const p = parseGiftSendPayload(this._messageFromIm(m));
     if (!p) return;
-    const name = p.gift_name == null ? '礼物' : String(p.gift_name);
-    const safe = (v: unknown) => {
-      const url = v == null ? '' : MediaUrlHelper.resolve(String(v));
-      return url && isAppMediaUrl(url) ? url : '';
-    };
-    const effect = safe(p.effect_url ?? p.effectUrl);
     try {
       const show = await this._giftEffect();
       if (!show || !this.isOpen) return;
-      show(this.container, effect, safe(p.gift_icon), name, giftQuantityOf(p.quantity), this.peerAvatarUrl);
+      await show(this.container, p, this.peerAvatarUrl);
     } catch (e) {
       logDebug('[Chat] ', 'gift banner failed: ', e);
     }
