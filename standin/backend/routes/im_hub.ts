@@ -207,6 +207,11 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     world().im.failNext(text(b.userId), text(b.op), num(b.code, HubErrorCode.paramsInvalid), text(b.message) || 'refused by test');
     return { ok: true };
   });
+  // every conversation of the user read, as a mark-all-read on another device would
+  app.post('/__control/im/read-all', async (req) => {
+    world().im.clearAllUnread(text((req.body as { userId?: unknown })?.userId));
+    return { ok: true };
+  });
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));
   app.get('/__control/im/state', async (req) => world().im.state(text((req.query as { userId?: unknown }).userId)));
 }
