@@ -154,6 +154,16 @@ test.describe('message tab', () => {
     await other.close();
   });
 
+  test('an account without conversations sees "暂无消息" under the tiles', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, 10004);
+    await page.goto('/?tab=2');
+    await imRelay.online(standin, 10004);
+    await expect(messageTab(page).getByText('暂无消息')).toBeVisible();
+    await expect(messageTab(page).locator('.tv-conv-card')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await page.screenshot({ path: test.info().outputPath('empty.png') });
+  });
+
   test('the tiles open the system messages and the greet, mutual and intimate lists', async ({ page, standin }) => {
     await openMessageTab(page, standin, MAN);
     await tile(page, '系统消息').click();
