@@ -26,7 +26,8 @@ async function openPanel(page: Page, standin: Standin, receiverId = WOMAN, scene
 
 const balanceOf = async (panel: ReturnType<Page['getByTestId']>) => Number(/余额: (\d+)/.exec((await panel.locator('.gp-balance').textContent()) ?? '')![1]);
 const giftMessages = async (standin: Standin) =>
-  (await imRelay.state(standin, WOMAN)).conversations.flatMap((c) => c.messages).filter((m) => (m.message ?? '').includes('"gift_send"'));
+  // the man's gifts only: her seeded inbox holds a gift of its own
+  (await imRelay.state(standin, WOMAN)).conversations.filter((c) => c.conversationID === String(MAN)).flatMap((c) => c.messages).filter((m) => (m.message ?? '').includes('"gift_send"'));
 
 test.describe('gift panel', () => {
   test('pages, balance, a gift ×5 charged gift coins first, then three 连送 taps raise one banner to X8', async ({ page, standin }) => {

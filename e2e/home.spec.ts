@@ -140,6 +140,8 @@ test.describe('greeting from a home card', () => {
     await signedInWith(her, standin, INTRO_SEEN, WOMAN);
     await her.goto('/');
     await imRelay.online(standin, WOMAN);
+    // her seeded inbox starts with unread messages
+    await imRelay.readAll(standin, WOMAN);
 
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);

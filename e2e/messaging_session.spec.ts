@@ -75,6 +75,8 @@ it.describe('the message ring', () => {
     await countRings(page);
     await openAs(page, standin, WOMAN, '/');
     await imRelay.online(standin, WOMAN);
+    // the login has finished on the phone too: its seeded unread total is on the tab
+    await expect(page.getByLabel('99+条未读', { exact: true })).toBeVisible();
     await imRelay.text(standin, MAN, WOMAN, '在吗');
     await expect.poll(() => rings(page)).toBe(1);
     await imRelay.inject(standin, MAN, WOMAN, { type: 200, subType: 0, message: JSON.stringify({ command: 'call_invite', call_id: 'c1' }) });

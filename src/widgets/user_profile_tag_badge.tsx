@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg';
 import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import vipIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
+import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import './user_profile_tag_badge.css';
 
 export interface UserProfileTagBadgeProps {
@@ -16,30 +16,84 @@ export interface UserProfileTagBadgeProps {
   style?: CSSProperties;
 }
 
+/** The background a badge gets without one of its own: its colour at 8 % opacity. */
+export function defaultBadgeBackground(color: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  // older web views lack color-mix: a hex colour becomes plain rgba
+  if (!m) return `color-mix(in srgb, ${color} 8%, transparent)`;
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, 0.08)`;
+}
+
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */
 export const UserProfileTagBadge = memo(function UserProfileTagBadge({ label, icon, color, background, className, style }: UserProfileTagBadgeProps) {
-  const bg = background ?? `color-mix(in srgb, ${color} 8%, transparent)`;
   return (
-    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color, background: bg, ...style }}>
+    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color, background: background ?? defaultBadgeBackground(color), ...style }}>
       <img src={icon} alt="" width={12} height={12} draggable={false} />
       {label}
     </span>
   );
 });
 
-/** A user's title (or "Lv." and the VIP tier), then "真人认证", then "会员": the level text when the user has one. */
-export function userLevelText(user: { userTitle: string; vipTier: number }): string | null {
-  if (user.userTitle) return user.userTitle;
-  return user.vipTier >= 1 ? `Lv.${user.vipTier}` : null;
+export type BadgePreset = Omit<UserProfileTagBadgeProps, 'className' | 'style'>;
+
+/** The only badges the app shows. */
+export const userBadgePresets = {
+  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#FF9800' }),
+  /** The chat page header's variant of the title badge. */
+  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#E6A100', background: '#FFF3D6' }),
+  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: '#52C41A' }),
+  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: '#FFB300' }),
+};
+
+export interface BadgeFacts {
+  /** The user's title; empty for none. */
+  readonly userTitle: string;
+  readonly vipTier: number;
+  /** Real-name or face verified, as the caller's record says. */
+  readonly verified: boolean;
 }
 
-/** The standard badge set: the title badge, "真人认证" and "会员", in that order; nothing without any of them. */
+/** The title badge's text: the title, else "Lv." and the VIP tier from 1 on, else none (''). */
+export function titleBadgeLabel(f: Pick<BadgeFacts, 'userTitle' | 'vipTier'>): string {
+  if (f.userTitle) return f.userTitle;
+  return f.vipTier >= 1 ? `Lv.${f.vipTier}` : '';
+}
+
+/** The standard badge set, in its order: title, "真人认证", "会员". */
+export function standardUserBadges(f: BadgeFacts, opts: { headerTitle?: boolean } = {}): BadgePreset[] {
+  const out: BadgePreset[] = [];
+  const title = titleBadgeLabel(f);
+  if (title) out.push(opts.headerTitle ? userBadgePresets.titleOnHeader(title) : userBadgePresets.title(title));
+  if (f.verified) out.push(userBadgePresets.verified());
+  if (f.vipTier > 0) out.push(userBadgePresets.member());
+  return out;
+}
+
+/** The standard badges as a row of chips; nothing when none applies. */
+export const UserTagBadges = memo(function UserTagBadges({ facts, className, headerTitle }: { facts: BadgeFacts; className?: string; headerTitle?: boolean }) {
+  const badges = standardUserBadges(facts, { headerTitle });
+  if (badges.length === 0) return null;
+  return (
+    <div className={className ? `tv-tag-badges ${className}` : 'tv-tag-badges'}>
+      {badges.map((b) => (
+        <UserProfileTagBadge key={b.label + b.icon} {...b} />
+      ))}
+    </div>
+  );
+});
+
+/** The title badge's text, or null without one. */
+export function userLevelText(user: { userTitle: string; vipTier: number }): string | null {
+  return titleBadgeLabel(user) || null;
+}
+
+/** The standard badge set from its three facts, in its order; nothing without any of them. */
 export const UserStandardBadges = memo(function UserStandardBadges({ title, verified, vip }: { title: string | null; verified: boolean; vip: boolean }) {
+  const badges = [title ? userBadgePresets.title(title) : null, verified ? userBadgePresets.verified() : null, vip ? userBadgePresets.member() : null];
   return (
     <>
-      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#FF9800" /> : null}
-      {verified ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color="#52C41A" /> : null}
-      {vip ? <UserProfileTagBadge label="会员" icon={vipIcon} color="#FFB300" /> : null}
+      {badges.map((b) => (b ? <UserProfileTagBadge key={b.label + b.icon} {...b} /> : null))}
     </>
   );
 });

@@ -113,6 +113,7 @@ export class ImStore {
   /** Test control: the next revokes by this user are refused with these errors, in order. */
   readonly revokeRefusals = new Map<string, { code: number; message: string }[]>();
   private orderSeq = 0;
+  private readonly failures = new Map<string, { code: number; message: string }[]>();
 
   // ---- tokens and sessions ----
 
@@ -536,6 +537,39 @@ export class ImStore {
       };
     }
     return { ...base, ...m.body };
+  }
+
+  /** Seeded history: the conversation shows this many unread, as if they arrived while the user was away. */
+  seedUnread(userId: string, peerId: string, count: number): void {
+    this.conv(userId, peerId).unread = Math.max(0, count);
+  }
+
+  /** Benchmarks: how many conversations a list read of the user may return beyond the SDK's page. */
+  readonly listCaps = new Map<string, number>();
+
+  /** Benchmarks: `count` more peers, each with a profile and one read message, newest last. */
+  fillConversations(userId: string, count: number, now = Date.now()): void {
+    for (let i = 0; i < count; i++) {
+      const peer = String(60_000 + i);
+      this.profiles.set(peer, { userName: `会话${i + 1}`, avatarUrl: '', extendedData: JSON.stringify({ vip_tier: i % 4, user_title: i % 3 ? '' : '萌新', gender: 2, age: 20 + (i % 10), is_verified: i % 2, face_verified: 0 }) });
+      this.deliver(peer, userId, { type: 1, message: `第${i + 1}个会话的消息` }, { alreadySeen: true, timestamp: now - (count - i) * 60_000 });
+    }
+    this.listCaps.set(userId, count + 100);
+  }
+
+  /** Test control: the user's next call of `op` is refused with this code (once per entry). */
+  failNext(userId: string, op: string, code: number, message: string): void {
+    const key = `${userId}:${op}`;
+    this.failures.set(key, [...(this.failures.get(key) ?? []), { code, message }]);
+  }
+
+  /** Throws the refusal queued for this call, if any. */
+  takeFailure(userId: string, op: string): void {
+    const key = `${userId}:${op}`;
+    const list = this.failures.get(key);
+    const f = list?.shift();
+    if (list && list.length === 0) this.failures.delete(key);
+    if (f) throw new ImError(f.code, f.message);
   }
 
   /** The messaging profile a backend user starts with. */

@@ -23,7 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__control/reset' });
+  // two phones that have never talked: without the seeded message-tab inbox
+  await server.app.inject({ method: 'POST', url: '/__control/reset', payload: { inbox: false } });
   // the seeded chat of the two is not part of these cases
   await server.app.inject({ method: 'POST', url: '/__control/chat/clear', payload: { a: A, b: B } });
 });
