@@ -18,6 +18,8 @@ export interface ListRowView {
   /** The grey line under the name. */
   subline: string;
   button: string;
+  /** False: the button is shown faded and takes no tap. */
+  actionable?: boolean;
 }
 
 function Person() {
@@ -43,6 +45,7 @@ const RowCard = memo(function RowCard({ view, busy, onAct, onOpen }: { view: Lis
         type="button"
         className={busy ? 'rl-btn rl-btn-busy' : 'rl-btn'}
         aria-busy={busy}
+        disabled={view.actionable === false}
         onClick={(e) => {
           // a busy button takes no tap: it reaches the card
           if (busy) return;

@@ -32,12 +32,11 @@ export interface GreetSetting {
 interface UserArea {
   greet: Map<number, GreetSetting>;
   scoreLogs: Map<number, { id: number; title: string; change: number; created_at: string }[]>;
-  banned: { user_id: number; reason: string; status: number; banned_at: string }[];
   nextPhotoId: number;
 }
 
 function area(world: World): UserArea {
-  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), banned: [], nextPhotoId: 1 }));
+  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), nextPhotoId: 1 }));
 }
 
 export function greetOf(world: World, id: number): GreetSetting {
@@ -92,11 +91,6 @@ const user: StandinModule = {
       { id: 2, title: '完成实名认证', change: 5, created_at: '2026-01-20 09:30:00' },
       { id: 1, title: '注册奖励', change: 0, created_at: '2026-01-05 10:20:00' },
     ]);
-    a.banned = [
-      { user_id: 30012, reason: '发布色情低俗内容', status: 1, banned_at: '2026-03-05 12:00:00' },
-      { user_id: 30027, reason: '诈骗他人钱财', status: 1, banned_at: '2026-02-28 08:30:00' },
-      { user_id: 30031, reason: '恶意骚扰他人', status: 2, banned_at: '2026-02-14 21:10:00' },
-    ];
   },
   register(app, { world }) {
     app.get('/api/user/profile', async (req, reply) => {
@@ -237,11 +231,6 @@ const user: StandinModule = {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
       return ok(reply, page(area(world()).scoreLogs.get(u.id) ?? [], req.query));
-    });
-
-    app.get('/api/user/banned-list', async (req, reply) => {
-      if (!requireUser(world(), req, reply)) return reply;
-      return ok(reply, page(area(world()).banned, req.query));
     });
 
     app.get('/api/user/:id', async (req, reply) => {
