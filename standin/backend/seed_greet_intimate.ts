@@ -1,5 +1,6 @@
 import type { World } from './world';
-import { relationArea } from './routes/relations';
+import { user } from './seed';
+import { imExtendedDataOf } from './seed_im';
 
 const DAY = 86_400_000;
 const CHINA = 8 * 3600_000;
@@ -17,13 +18,12 @@ const DISCOVERY = [
   { id: '30001', userName: '南栀', age: 23 },
   { id: '30002', userName: '鹿鸣', age: 26 },
   { id: '30003', userName: '云朵', age: 24 },
-  { id: '30005', userName: '小满', age: 21 },
 ];
 
 /**
  * 阿杰's conversations for the greet and intimate lists: received greets from 糖糖 (today), 南栀 (yesterday
  * 21:30) and 鹿鸣 (four days ago); a greet from 云朵 that he answered; a conversation with 小雨 with two unread
- * messages; a greet from the blocked 小满 and a greet-shaped system notice; and a second conversation that names
+ * messages; a greet from 小满 (an account he can block on her profile) and a greet-shaped system notice; and a second conversation that names
  * 小雨 (his own call invitation to her, written in the conversation with 糖糖's friend 30004), older than hers.
  */
 export function seedGreetConversations(world: World, me = '10001'): void {
@@ -31,6 +31,9 @@ export function seedGreetConversations(world: World, me = '10001'): void {
   for (const d of DISCOVERY) {
     im.seedProfile(d.id, { userName: d.userName, avatarUrl: '', extendedData: JSON.stringify({ vip_tier: 0, user_title: '', gender: 2, age: d.age, is_verified: 1, face_verified: 0 }) });
   }
+  const xiaoman = user({ id: 30005, phone: '13900030005', nickname: '小满', avatar: '', gender: 2, age: 21, profile_completed: 1 });
+  world.users.set(xiaoman.id, xiaoman);
+  im.seedProfile('30005', { userName: xiaoman.nickname, avatarUrl: '', extendedData: imExtendedDataOf(xiaoman) });
   im.seedProfile('30004', { userName: '夏至', avatarUrl: '', extendedData: JSON.stringify({ gender: 2, age: 25 }) });
   const now = Date.now();
   const midnight = chinaMidnight(now);
@@ -46,5 +49,4 @@ export function seedGreetConversations(world: World, me = '10001'): void {
   im.deliver('10002', me, text('我也是呀'), { timestamp: Math.max(midnight + 3000, now - 20 * 60_000) });
   im.deliver('10002', me, text('今晚有空一起看电影吗？'), { timestamp: Math.max(midnight + 4000, now - 15 * 60_000) });
   im.deliver('10004', me, greet('哈喽，交个朋友吧'), at(Math.max(midnight + 5000, now - 10 * 60_000)));
-  relationArea(world).blocks.add(`${me}>30005`);
 }
