@@ -1,16 +1,141 @@
-import { test, expect } from './fixtures';
-import { AJIE, topPage } from './me_tab_helpers';
+import { test, expect, signedIn, type Standin } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { imRelay } from './im_helpers';
+import { AJIE, secondPhone, toast, topPage, XIAOYU } from './me_tab_helpers';
 import { openAs } from './settings_helpers';
 
-test('smoke', async ({ page, standin }) => {
-  await standin.post('/__control/im/greet-seed', {});
-  await openAs(page, standin, AJIE, '/greet-messages');
-  const list = topPage(page, '/greet-messages');
-  await expect(list.locator('.pc-card').first()).toBeVisible({ timeout: 15000 });
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: test.info().outputPath('greet.png') });
-  await page.goto('/relations/intimate');
-  await expect(topPage(page, '/relations/intimate').locator('.pc-card').first()).toBeVisible({ timeout: 15000 });
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: test.info().outputPath('intimate.png') });
+type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
+
+/** Opens a page inside the running app (the message tab's tiles are not there yet). */
+async function openInApp(page: Page, path: string): Promise<Locator> {
+  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
+  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
+  const shown = topPage(page, path);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function blockOnProfile(page: Page, userId: number) {
+  const profile = await openInApp(page, `/user/${userId}`);
+  await profile.locator('.ud-topbar').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '拉黑' }).click();
+  await page.getByRole('dialog', { name: '加入黑名单?' }).getByRole('button', { name: '确认拉黑' }).click();
+  await expect(toast(page)).toHaveText('已拉黑');
+  await page.goBack();
+}
+
+/** Drags a row from right to left across the card. */
+async function swipeAway(page: Page, card: Locator) {
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 16, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 16, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+const row = (list: Locator, name: string) => list.locator('.pc-card', { has: list.page().locator('.pc-name', { hasText: name }) });
+const deviceDeletes = async (standin: Standin) => (await standin.requests()).filter((r) => r.path.startsWith('/messages/conversation'));
+
+test.describe('greet list', () => {
+  test('two phones: 小雨 greets 阿杰; his 搭讪消息 shows her first, then today, 昨天 and M/D; a reply moves her out; a swipe deletes on the device only', async ({ page, browser, standin }) => {
+    await standin.post('/__control/im/greet-seed', {});
+    await openAs(page, standin, AJIE, '/settings');
+    await blockOnProfile(page, 30005);
+    const list = await openInApp(page, '/greet-messages');
+    // 云朵 he answered, 小满 he blocked, the system account and 小雨's chat are no greets received
+    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+
+    // her phone: the greeting from his profile (the home card's road is not there yet)
+    const her = await secondPhone(browser, standin.url);
+    await signedIn(her, standin, XIAOYU);
+    await her.goto('/user/10001');
+    await her.getByRole('button', { name: '搭讪' }).click();
+    await expect(toast(her)).toHaveText('搭讪成功！已向对方发送打招呼消息');
+    await her.context().close();
+
+    await expect(list.locator('.pc-name')).toHaveText(['小雨', '糖糖', '南栀', '鹿鸣']);
+    const xiaoyu = row(list, '小雨');
+    await expect(xiaoyu.locator('.pc-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(xiaoyu.locator('.pc-unread')).toHaveText('3');
+    await expect(xiaoyu.locator('.pc-preview')).toHaveText('你好呀，很高兴认识你~');
+    await expect(row(list, '南栀').locator('.pc-time')).toHaveText('昨天 21:30');
+    await expect(row(list, '鹿鸣').locator('.pc-time')).toHaveText(/^\d{1,2}\/\d{1,2}$/);
+    await expect(row(list, '南栀').locator('.tv-tag-badge')).toHaveText(['真人认证']);
+    await page.screenshot({ path: test.info().outputPath('greet-list.png') });
+
+    // a reply from him: her last message is no longer a greet received
+    await imRelay.text(standin, AJIE, XIAOYU, '你好呀，周末一起爬山？');
+    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+
+    await swipeAway(page, row(list, '鹿鸣'));
+    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀']);
+    expect(await deviceDeletes(standin)).toEqual([]);
+    // the conversation is hidden on this device only
+    const conv = (await imRelay.state(standin, AJIE)).conversations.find((c) => c.conversationID === '30002') as unknown as { hiddenOn: string[] };
+    expect(conv.hiddenOn).toHaveLength(1);
+
+    // her conversation stays among his conversations, with his reply
+    const intimate = await openInApp(page, '/relations/intimate');
+    await expect(row(intimate, '小雨').locator('.pc-preview')).toHaveText('你好呀，周末一起爬山？');
+  });
+});
+
+test.describe('intimate friend list', () => {
+  test('亲密列表 shows 小雨 live; back from the chat it reads again; blocking her removes the row, unblocking lets the next message bring it back', async ({ page, standin }) => {
+    await standin.post('/__control/im/greet-seed', {});
+    await openAs(page, standin, AJIE, '/settings');
+    const list = await openInApp(page, '/relations/intimate');
+    await expect(list.locator('.pc-name')).toHaveText(['小雨']);
+    const her = row(list, '小雨');
+    await expect(her.locator('.pc-preview')).toHaveText('今晚有空一起看电影吗？');
+    await expect(her.locator('.pc-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(her.locator('.pc-unread')).toHaveText('2');
+    await expect(her.locator('.tv-tag-badge')).toHaveText(['萌新', '真人认证', '会员']);
+    await expect(her.locator('.pc-gender')).toHaveText('24');
+    await page.screenshot({ path: test.info().outputPath('intimate-list.png') });
+
+    await imRelay.text(standin, XIAOYU, AJIE, '到电影院了吗？');
+    await expect(her.locator('.pc-preview')).toHaveText('到电影院了吗？');
+    await expect(her.locator('.pc-unread')).toHaveText('3');
+
+    // a chat opened and closed: the list is read again
+    await page.evaluate(() => {
+      const im = (window as unknown as { __tavik: { im: { getConversationList: () => Promise<unknown> } } }).__tavik.im;
+      const read = im.getConversationList.bind(im);
+      const w = window as unknown as { __reads: number };
+      w.__reads = 0;
+      im.getConversationList = () => (w.__reads++, read());
+    });
+    await her.click();
+    await expect(topPage(page, '/chat/10002')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __reads: number }).__reads)).toBe(1);
+
+    await blockOnProfile(page, XIAOYU);
+    await expect(list.locator('.pc-card')).toHaveCount(0);
+    await expect(list.getByText('暂无亲密消息')).toBeVisible();
+    const blocks = await openInApp(page, '/block-list');
+    await blocks.getByRole('button', { name: '解除拉黑' }).click();
+    await expect(toast(page)).toHaveText('已解除拉黑');
+    await page.goBack();
+    await imRelay.text(standin, XIAOYU, AJIE, '怎么不回我');
+    await expect(her.locator('.pc-preview')).toHaveText('怎么不回我');
+  });
+
+  test('messaging down: "正在连接 IM..." then the rows; a refused login "IM 连接失败，请重试" and "重新连接"', async ({ page, standin }) => {
+    await standin.post('/__control/im/greet-seed', {});
+    await standin.script({ method: 'GET', path: '/config/zim-token', delay: 6000, times: 1 });
+    await signedIn(page, standin, AJIE);
+    await page.goto('/relations/intimate');
+    const list = topPage(page, '/relations/intimate');
+    await expect(list.getByText('正在连接 IM...')).toBeVisible();
+    await expect(list.locator('.pc-name')).toHaveText(['小雨']);
+
+    await standin.post('/__control/im/refuse-login', { userId: String(AJIE) });
+    await page.reload();
+    await expect(list.getByText('IM 连接失败，请重试')).toBeVisible({ timeout: 15_000 });
+    await standin.post('/__control/im/refuse-login', { userId: String(AJIE), refuse: false });
+    await list.getByRole('button', { name: '重新连接' }).click();
+    await expect(list.locator('.pc-name')).toHaveText(['小雨']);
+  });
 });

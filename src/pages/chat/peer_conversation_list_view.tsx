@@ -150,6 +150,15 @@ function Body({ p }: { p: PeerConversationListViewProps }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { view } = p;
   const empty = view.rows.length === 0;
+  // a start run by this page says so, also before the first list arrives
+  if (view.connecting && empty && !p.sessionActive) {
+    return (
+      <div className="pc-center">
+        <SpinLoading color="#FF4D6D" />
+        <div className="pc-error">正在连接 IM...</div>
+      </div>
+    );
+  }
   if (view.loading && empty) {
     return (
       <div className="pc-center">
@@ -182,14 +191,6 @@ function Body({ p }: { p: PeerConversationListViewProps }) {
         <PullToRefresh onRefresh={p.onRefresh}>
           <Rows p={p} scroller={scroller} />
         </PullToRefresh>
-      </div>
-    );
-  }
-  if (view.connecting) {
-    return (
-      <div className="pc-center">
-        <SpinLoading color="#FF4D6D" />
-        <div className="pc-error">正在连接 IM...</div>
       </div>
     );
   }
