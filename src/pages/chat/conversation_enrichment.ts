@@ -1,0 +1,135 @@
+import type { IMConversation, IMUserProfile } from '../../services/im/im_service';
+import type { ConversationUser } from '../../models/message/message_model';
+import { parseImUserExtendedData } from '../../utils/im_user_extended_data';
+import { logDebug } from '../../core/log/logger';
+import { parsePeerId } from './conversation_pipeline';
+
+/** A peer summary from a messaging profile: the conversation's name (alias) wins over the profile's name. */
+export function conversationUserFromZim(profile: IMUserProfile, conversation: IMConversation | null): ConversationUser {
+  const id = parsePeerId(profile.userId);
+  const x = parseImUserExtendedData(profile.extendedData);
+  return {
+    id,
+    nickname: conversation?.name || profile.userName || `用户${id}`,
+    avatar: profile.avatarUrl || conversation?.avatarUrl || '',
+    gender: x.gender,
+    vipTier: x.vipTier,
+    age: x.age,
+    userTitle: x.userTitle,
+    isVerified: x.isVerified,
+    faceVerified: x.faceVerified,
+  };
+}
+
+/** How a returned profile becomes the cached summary (`previous` is the entry it replaces, if any). */
+export type ProfileMerge = (profile: IMUserProfile, conversation: IMConversation | null, previous: ConversationUser | undefined) => ConversationUser;
+
+export interface EnrichmentPolicy {
+  /**
+   * Peers with a cached summary are asked again on every list (the intimate list); otherwise a cached peer is
+   * asked again only by a forced fetch.
+   */
+  readonly requeryCached?: boolean;
+  readonly merge?: ProfileMerge;
+}
+
+/**
+ * The peer summaries of one list page, fetched from the messaging service's user records: once per uncached peer,
+ * in one query per applied list, never twice at a time for the same peer. `clear` starts a new generation: a query
+ * begun before it applies nothing.
+ */
+export class ConversationProfileCache {
+  private _cache = new Map<number, ConversationUser>();
+  private readonly _inFlight = new Set<number>();
+  private _gen = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly query: (ids: string[]) => Promise<IMUserProfile[]>,
+    private readonly policy: EnrichmentPolicy = {},
+    private readonly alive: () => boolean = () => true,
+  ) {}
+
+  /** A new map at every change, so a view can compare by identity. */
+  get users(): ReadonlyMap<number, ConversationUser> {
+    return this._cache;
+  }
+
+  get inFlight(): ReadonlySet<number> {
+    return this._inFlight;
+  }
+
+  subscribe(l: () => void): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+
+  private _replace(next: Map<number, ConversationUser>): void {
+    this._cache = next;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** Forgets every summary and every running query. */
+  clear(): void {
+    this._gen++;
+    this._inFlight.clear();
+    if (this._cache.size > 0) this._replace(new Map());
+  }
+
+  /** Writes summaries known from elsewhere (the intimate list's placeholders), replacing those of the same ids. */
+  put(users: Iterable<ConversationUser>): void {
+    const next = new Map(this._cache);
+    for (const u of users) next.set(u.id, u);
+    this._replace(next);
+  }
+
+  remove(ids: Iterable<number>): void {
+    let next: Map<number, ConversationUser> | null = null;
+    for (const id of ids) {
+      if (!this._cache.has(id)) continue;
+      next ??= new Map(this._cache);
+      next.delete(id);
+    }
+    if (next) this._replace(next);
+  }
+
+  /** Queries the peers of the list that need it; failures leave the placeholders for the next list to retry. */
+  async enrich(list: readonly IMConversation[], opts: { force?: boolean } = {}): Promise<void> {
+    const force = !!opts.force;
+    const skipCached = !force && !this.policy.requeryCached;
+    const ids: string[] = [];
+    const taken: number[] = [];
+    for (const c of list) {
+      const text = (c.peerUserId ?? '').trim();
+      const id = parsePeerId(text);
+      if (!text || id < 1) continue;
+      if (skipCached && this._cache.has(id)) continue;
+      if (this._inFlight.has(id)) continue;
+      this._inFlight.add(id);
+      taken.push(id);
+      ids.push(text);
+    }
+    if (ids.length === 0) return;
+    const gen = this._gen;
+    try {
+      const profiles = await this.query(ids);
+      if (gen !== this._gen || !this.alive()) return;
+      const byPeer = new Map<string, IMConversation>();
+      for (const c of list) byPeer.set((c.peerUserId ?? '').trim(), c);
+      const merge = this.policy.merge ?? ((p, c) => conversationUserFromZim(p, c));
+      const next = new Map(this._cache);
+      for (const p of profiles) {
+        const id = parsePeerId(p.userId);
+        if (id < 1) continue;
+        const previous = next.get(id);
+        if (previous && !force && !this.policy.requeryCached) continue;
+        next.set(id, merge(p, byPeer.get(p.userId.trim()) ?? null, previous));
+      }
+      this._replace(next);
+    } catch (e) {
+      logDebug('[ConversationList] ', 'profile query failed: ', e);
+    } finally {
+      if (gen === this._gen) for (const id of taken) this._inFlight.delete(id);
+    }
+  }
+}

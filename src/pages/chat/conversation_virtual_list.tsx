@@ -1,0 +1,148 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import './conversation_virtual_list.css';
+
+/** A press held this long, without moving, is a long press. */
+export const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+/**
+ * Long press by touch or mouse, and the context menu (a long press on Android's web view, a right click on a
+ * desktop). The click that ends a long press is swallowed, so it does not also open the row.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
+  const cancel = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+  const fire = useCallback(() => {
+    cancel();
+    fired.current = true;
+    latest.current?.();
+  }, [cancel]);
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (!latest.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      fired.current = false;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: React.MouseEvent) => {
+      if (!latest.current) return;
+      e.preventDefault();
+      // the timer may have fired for this same press already
+      if (timer.current || !fired.current) fire();
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
+function TrashIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-label="删除">
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
+    </svg>
+  );
+}
+
+const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: '#FF4D4F' }];
+
+/**
+ * A row that can be swiped from right to left to delete it, without a question. The swiped card leaves at once;
+ * when the deletion did not happen (it failed, or there was nothing to delete) the card springs back.
+ */
+export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children }: { onDelete: () => Promise<boolean>; children: ReactNode }) {
+  const ref = useRef<SwipeActionRef>(null);
+  const [dismissed, setDismissed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const reveal = async () => {
+    setDismissed(true);
+    const gone = await onDelete().catch(() => false);
+    if (gone || !mounted.current) return;
+    setDismissed(false);
+    ref.current?.close();
+  };
+  return (
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined}>
+      <SwipeAction ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
+        {children}
+      </SwipeAction>
+    </div>
+  );
+});
+
+export interface ConversationVirtualListProps<T> {
+  readonly rows: readonly T[];
+  /** The row's identity ("conv_" + peer on the message tab): a dismissed card stays tied to its peer. */
+  readonly keyOf: (row: T) => string;
+  readonly renderRow: (row: T) => ReactNode;
+  /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
+  readonly onDelete?: (row: T) => Promise<boolean>;
+  readonly onRefresh: () => Promise<unknown>;
+  /** Space between rows and below the last one. */
+  readonly gap?: number;
+  readonly bottomSpace?: number;
+  readonly estimateRowPx?: number;
+  readonly testId?: string;
+  readonly className?: string;
+}
+
+/** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
+  // a state, not a ref: the list must draw again once its scroller exists
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const getItemKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateRowPx + gap,
+    getItemKey,
+    overscan: 6,
+    paddingEnd: bottomSpace,
+  });
+  return (
+    <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
+      <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+        <div className="tv-conv-track" style={{ height: Math.max(virtual.getTotalSize(), 1) }}>
+          {virtual.getVirtualItems().map((it) => {
+            const row = rows[it.index];
+            return (
+              <div key={it.key} data-index={it.index} ref={virtual.measureElement} className="tv-conv-slot" style={{ transform: `translateY(${it.start}px)`, paddingBottom: gap }}>
+                {onDelete ? <SwipeDeleteRow onDelete={() => onDelete(row)}>{renderRow(row)}</SwipeDeleteRow> : renderRow(row)}
+              </div>
+            );
+          })}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
