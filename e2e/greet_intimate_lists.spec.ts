@@ -24,13 +24,16 @@ async function blockOnProfile(page: Page, userId: number) {
   await page.goBack();
 }
 
-/** Drags a row from right to left across the card. */
+/** A finger drags a row from right to left across the card. */
 async function swipeAway(page: Page, card: Locator) {
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 16, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 16, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: Math.round(x), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 16) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 16 - i * (box.width * 0.08)) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const row = (list: Locator, name: string) => list.locator('.pc-card', { has: list.page().locator('.pc-name', { hasText: name }) });
@@ -91,7 +94,7 @@ test.describe('intimate friend list', () => {
     await expect(her.locator('.pc-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(her.locator('.pc-unread')).toHaveText('2');
     await expect(her.locator('.tv-tag-badge')).toHaveText(['萌新', '真人认证', '会员']);
-    await expect(her.locator('.pc-gender')).toHaveText('24');
+    await expect(her.locator('.tv-conv-gender')).toHaveText('24');
     await page.screenshot({ path: test.info().outputPath('intimate-list.png') });
 
     await imRelay.text(standin, XIAOYU, AJIE, '到电影院了吗？');

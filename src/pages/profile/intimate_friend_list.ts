@@ -1,46 +1,53 @@
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import { RelationApiService } from '../../services/relation_service';
-import { PeerConversationList } from '../chat/peer_conversation_list';
-import { peerIdOf } from '../chat/peer_conversations';
-import { loadIntimateIds, mergeEnrichedUser, ProfileFreshness } from './intimate_friends';
+import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversation_feed';
+import { parsePeerId } from '../chat/conversation_pipeline';
+import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
 
 export const INTIMATE_IDS_FAILED = '加载亲密好友失败';
 
 /**
- * The conversations with the signed-in user's intimate friends. The backend names the friends; messaging gives
- * the conversations. A peer's profile is asked again only after a minute, or on a pull.
+ * The intimate list's feed: every conversation whose peer is one of `ids`, newest first; fresh profiles are merged
+ * over what is known, a peer asked again only after a minute (or on a pull). The page runs the first read.
  */
-export class IntimateFriendList extends PeerConversationList {
+export function intimateFeedConfig(ids: () => ReadonlySet<number>): ConversationFeedConfig {
+  return {
+    pipeline: { keep: (_c, peer) => ids().has(peer), dedupe: { dropInvalid: true }, keepPreviews: false, pinnedFirst: false },
+    enrichment: { requeryCached: true, freshMs: PROFILE_FRESH_MS, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
+    deleteByIndex: false,
+    autoLoad: false,
+  };
+}
+
+/** The conversations with the signed-in user's intimate friends: the backend names them, messaging has the rest. */
+export class IntimateFriendList {
   private _ids: ReadonlySet<number> = new Set();
+  readonly feed: ConversationFeed;
 
   constructor(
     container: Container,
     private readonly relationApi: RelationApiService = new RelationApiService(),
-    freshness: ProfileFreshness = new ProfileFreshness(),
   ) {
-    super(container, {
-      keep: (_c, peer) => this._ids.has(peer),
-      takeProfiles: (peers, _cache, force) => freshness.take(peers, force),
-      profilesDone: (asked, answered) => freshness.done(asked, answered.map((p) => peerIdOf({ peerUserId: p.userId }))),
-      summary: (p, c, cached) => mergeEnrichedUser(peerIdOf({ peerUserId: p.userId }), c, cached, p),
-    });
+    this.feed = new ConversationFeed(container, intimateFeedConfig(() => this._ids));
   }
 
   /** The friends from the backend, then their conversations (starting messaging when it is down). */
   async reload(): Promise<void> {
-    this._set({ error: null, ...(this.view.rows.length === 0 ? { loading: true } : {}) });
+    const feed = this.feed;
+    feed.reportError(null);
     try {
       const r = await loadIntimateIds((page) => this.relationApi.getIntimateFriends(page));
-      if (!this.alive) return;
+      if (!feed.alive) return;
       this._ids = r.ids;
-      this.seedUsers(r.users);
+      feed.profiles.put(r.users.values());
     } catch (e) {
       logDebug('[IM] ', 'intimate friends failed: ', e);
-      this._set({ loading: false, error: INTIMATE_IDS_FAILED });
+      feed.reportError(INTIMATE_IDS_FAILED);
       return;
     }
-    if (this.sessionActive) await this.load(true);
-    else await this.connect();
+    // a reload asks every friend's profile again
+    if (feed.sessionActive) await feed.load({ force: true });
+    else await feed.connect();
   }
 }

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RelationUserModel, type RelationListResponse } from '../../models/relation/relation_user_model';
 import type { ConversationUser } from '../../models/message/message_model';
 import type { IMConversation, IMUserProfile } from '../../services/im/im_service';
-import { INTIMATE_MAX_PAGES, loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS, ProfileFreshness } from './intimate_friends';
+import { INTIMATE_MAX_PAGES, loadIntimateIds, mergeEnrichedUser } from './intimate_friends';
 
 const u = (id: number, nickname = `n${id}`) => new RelationUserModel(id, nickname, `a${id}.jpg`, false, 10);
 
@@ -63,23 +63,5 @@ describe('enrichment merge', () => {
     ['C avatar before K', conv(null, 'c.jpg'), cached, profile('', '', { gender: 0 }), { nickname: 'K名', avatar: 'c.jpg', gender: 1 }],
   ])('%s', (_n, c, k, p, want) => {
     expect(mergeEnrichedUser(5, c, k, p)).toMatchObject(want);
-  });
-});
-
-describe('profile freshness', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('asks one query per peer at a time, and a peer fetched within the minute only on a pull', () => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    const f = new ProfileFreshness();
-    expect(f.take([1, 2, 2, 0, 3])).toEqual([1, 2, 3]);
-    expect(f.take([1, 4])).toEqual([4]);
-    f.done([1, 2, 3], [1, 2]);
-    vi.advanceTimersByTime(PROFILE_FRESH_MS - 1);
-    // 3 did not come back: asked again; 1 and 2 are fresh
-    expect(f.take([1, 2, 3])).toEqual([3]);
-    expect(f.take([1], true)).toEqual([1]);
-    vi.advanceTimersByTime(1);
-    expect(f.take([1, 2])).toEqual([2]);
   });
 });

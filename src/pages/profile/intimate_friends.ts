@@ -56,35 +56,3 @@ export function mergeEnrichedUser(id: number, c: IMConversation | undefined, k: 
     faceVerified: x.faceVerified || (k?.faceVerified ?? false),
   };
 }
-
-/**
- * Which peers' profiles to query: one query per peer at a time, and none for a peer whose profile came in the
- * last minute unless the user pulled to refresh.
- */
-export class ProfileFreshness {
-  private readonly _inFlight = new Set<number>();
-  private readonly _fetchedAt = new Map<number, number>();
-
-  constructor(private readonly _now: () => number = Date.now) {}
-
-  /** The ids to query now, marked as in flight. */
-  take(ids: Iterable<number>, force = false): number[] {
-    const now = this._now();
-    const out: number[] = [];
-    for (const id of ids) {
-      if (id < 1 || this._inFlight.has(id) || out.includes(id)) continue;
-      const at = this._fetchedAt.get(id);
-      if (!force && at != null && now - at < PROFILE_FRESH_MS) continue;
-      this._inFlight.add(id);
-      out.push(id);
-    }
-    return out;
-  }
-
-  /** The query of `ids` ended; `answered` are the ids whose profiles came back. */
-  done(ids: readonly number[], answered: Iterable<number> = []): void {
-    const now = this._now();
-    for (const id of answered) if (ids.includes(id)) this._fetchedAt.set(id, now);
-    for (const id of ids) this._inFlight.delete(id);
-  }
-}

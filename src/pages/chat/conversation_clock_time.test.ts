@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatClockTime, localIsoOf } from './peer_conversations';
+import { formatClockTime } from './conversation_clock_time';
+import { localIsoText } from './conversation_pipeline';
 
 describe('clock times of a row (America/New_York)', () => {
   const tz = process.env.TZ;
@@ -26,7 +27,7 @@ describe('clock times of a row (America/New_York)', () => {
 
   it('a millisecond time becomes the local day it fell on', () => {
     // 03:30 UTC on the 16th is still the 15th in New York
-    const iso = localIsoOf(Date.UTC(2026, 11, 16, 3, 30));
+    const iso = localIsoText(Date.UTC(2026, 11, 16, 3, 30));
     expect(iso).toBe('2026-12-15T22:30:00.000');
     expect(formatClockTime(iso, new Date(2026, 11, 16, 12, 0))).toBe('昨天 22:30');
   });
