@@ -70,6 +70,20 @@ test.describe('greet list', () => {
     await imRelay.text(standin, AJIE, XIAOYU, '你好呀，周末一起爬山？');
     await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
 
+    // a delete the device refuses: the card comes back and says so
+    await page.evaluate(() => {
+      const im = (window as unknown as { __tavik: { im: { deleteConversation: (id: string) => Promise<void> } } }).__tavik.im;
+      const real = im.deleteConversation.bind(im);
+      im.deleteConversation = () => {
+        im.deleteConversation = real;
+        return Promise.reject(new Error('sdk refused'));
+      };
+    });
+    await swipeAway(page, row(list, '鹿鸣'));
+    await expect(toast(page)).toHaveText('删除失败，请重试');
+    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+    await expect(row(list, '鹿鸣')).toBeInViewport();
+
     await swipeAway(page, row(list, '鹿鸣'));
     await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀']);
     expect(await deviceDeletes(standin)).toEqual([]);
