@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
-import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { ConversationModel } from '../../models/message/message_model';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import pageArt from '../../assets/images/chat/chatlist_icon_bg.svg';
 import type { ConversationFeed, ConversationFeedView } from './conversation_feed';
 import { ConversationFeedBody } from './conversation_feed_body';
@@ -23,7 +23,6 @@ export interface PeerConversationListViewProps {
 
 /** The frame of the greet and intimate lists: the pink backdrop, a header with back and title, the body. */
 export function PeerConversationListView(p: PeerConversationListViewProps) {
-  const nav = useAppNavigator();
   const { feed } = p;
   // on this device only; a failure brings the card back
   const onDelete = useCallback(async (row: ConversationModel) => {
@@ -37,15 +36,7 @@ export function PeerConversationListView(p: PeerConversationListViewProps) {
   return (
     <div className="pc-page">
       <img className="pc-art" src={pageArt} alt="" draggable={false} />
-      <header className="pc-header">
-        <button type="button" className="pc-back" aria-label="返回" onClick={() => nav.pop()}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-            <path d="M15 4l-8 8 8 8" />
-          </svg>
-        </button>
-        <h1 className="pc-title">{p.title}</h1>
-        <span className="pc-spacer" />
-      </header>
+      <PageBackHeader title={p.title} className="pc-header" />
       <div className="pc-body">
         <ConversationFeedBody
           view={p.view}

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { UserApiService } from '../../services/user/user_api_service';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import type { BannedUserRecord } from '../../models/user/banned_user_model';
 import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.svg';
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
@@ -106,7 +106,6 @@ function TableCard({ m, scroller }: { m: BanListModel; scroller: HTMLDivElement 
 
 /** The public board of accounts banned for violations, with the platform's notice. Rows take no tap. */
 export function BanListPage() {
-  const nav = useAppNavigator();
   const api = useMemo(() => new UserApiService(), []);
   const getPage = useCallback((page: number) => api.getBannedList(page), [api]);
   const m = useBanListPage(getPage);
@@ -121,14 +120,7 @@ export function BanListPage() {
   return (
     <div className="bl-page">
       <img className="bl-art" src={pageArt} alt="" draggable={false} />
-      <header className="bl-header">
-        <button type="button" className="bl-back" aria-label="返回" onClick={() => nav.pop()}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-            <path d="M15 4l-8 8 8 8" />
-          </svg>
-        </button>
-        <h1 className="bl-title">封禁名单</h1>
-      </header>
+      <PageBackHeader title="封禁名单" />
       <h2 className="bl-heading">违规实时封禁名单</h2>
       <div className="bl-scroller" ref={setScroller} data-testid="ban-list">
         <PullToRefresh onRefresh={m.refresh}>
