@@ -34,6 +34,10 @@ export const imRelay = {
   drop: (standin: Standin, userId: number | string) => standin.post('/__control/im/drop', { userId: String(userId) }),
   /** Every token of the user, and its live login, now ends after `seconds`. */
   shortenToken: (standin: Standin, userId: number | string, seconds: number) => standin.post('/__control/im/shorten-token', { userId: String(userId), seconds }),
+  /** Every conversation of the user read (the seeded inbox starts with unread messages). */
+  readAll: (standin: Standin, userId: number | string) => standin.post('/__control/im/read-all', { userId: String(userId) }),
+  /** The user's next call of one relay operation ("login", "deleteConversation", …) is refused. */
+  failNext: (standin: Standin, userId: number | string, op: string) => standin.post('/__control/im/fail-next', { userId: String(userId), op }),
   state: (standin: Standin, userId: number | string) => get<ImRelayState>(standin, `/__control/im/state?userId=${userId}`),
   /** Waits until the user's messaging login stands on the relay. */
   async online(standin: Standin, userId: number | string): Promise<void> {

@@ -17,6 +17,8 @@ test.describe('messaging between two phones', () => {
     await woman.goto('/');
     await imRelay.online(standin, MAN);
     await imRelay.online(standin, WOMAN);
+    // the seeded inbox starts with unread messages
+    await imRelay.readAll(standin, WOMAN);
 
     // listen first, then send
     await woman.evaluate(() => {
@@ -77,6 +79,7 @@ test.describe('messaging between two phones', () => {
     expect((await imRelay.drop(standin, WOMAN)) as { ok: boolean }).toEqual({ ok: true });
     await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['reconnecting', 'connected']);
     await imRelay.online(standin, WOMAN);
+    await imRelay.readAll(standin, WOMAN);
     await imRelay.text(standin, MAN, WOMAN, '还在吗');
     await expect(page.getByLabel('1条未读')).toBeVisible();
   });

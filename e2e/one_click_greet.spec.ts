@@ -27,6 +27,8 @@ test.describe('one-click greeting', () => {
     await signedInWith(woman, standin, INTRO_SEEN, WOMAN);
     await woman.goto('/');
     await imRelay.online(standin, WOMAN);
+    // the seeded inbox starts with unread messages
+    await imRelay.readAll(standin, WOMAN);
     await woman.evaluate(() => {
       const w = window as unknown as { __got: unknown[]; __tavik: { im: { messageStream: { subscribe(f: (m: unknown) => void): unknown } } } };
       w.__got = [];

@@ -111,6 +111,7 @@ export class ImStore {
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
   private orderSeq = 0;
+  private readonly failures = new Map<string, { code: number; message: string }[]>();
 
   // ---- tokens and sessions ----
 
@@ -526,6 +527,26 @@ export class ImStore {
       };
     }
     return { ...base, ...m.body };
+  }
+
+  /** Seeded history: the conversation shows this many unread, as if they arrived while the user was away. */
+  seedUnread(userId: string, peerId: string, count: number): void {
+    this.conv(userId, peerId).unread = Math.max(0, count);
+  }
+
+  /** Test control: the user's next call of `op` is refused with this code (once per entry). */
+  failNext(userId: string, op: string, code: number, message: string): void {
+    const key = `${userId}:${op}`;
+    this.failures.set(key, [...(this.failures.get(key) ?? []), { code, message }]);
+  }
+
+  /** Throws the refusal queued for this call, if any. */
+  takeFailure(userId: string, op: string): void {
+    const key = `${userId}:${op}`;
+    const list = this.failures.get(key);
+    const f = list?.shift();
+    if (list && list.length === 0) this.failures.delete(key);
+    if (f) throw new ImError(f.code, f.message);
   }
 
   /** The messaging profile a backend user starts with. */

@@ -1,6 +1,7 @@
 import { createStandinServer } from './server';
 import { SEED_ACCOUNTS, SEED_PASSWORD, SEED_SMS_CODE } from './seed';
 import { SEED_WALLETS } from './seed_wallet';
+import { CONVERSATION_PEER_ACCOUNTS } from './seed_conversations';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -14,6 +15,7 @@ if (!process.argv.includes('--quiet')) {
   console.log(`stand-in backend: ${server.url}/api`);
   console.log(`seeded accounts (SMS code ${SEED_SMS_CODE}, password ${SEED_PASSWORD}):`);
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.phone}  ${a.who}${SEED_WALLETS[a.phone] ? `；钱包：${SEED_WALLETS[a.phone]}` : ''}`);
+  for (const a of CONVERSATION_PEER_ACCOUNTS) console.log(`  ${a.phone}  ${a.who}`);
 }
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

@@ -3,6 +3,7 @@ import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import type { ConversationUser } from '../../models/message/message_model';
 import type { BadgeFacts } from '../../widgets/user_profile_tag_badge';
 import { parseLocalIso } from './conversation_pipeline';
+import './conversation_card_parts.css';
 
 /** Avatars are decoded at no more than this on their longer edge. */
 export const AVATAR_DECODE_PX = 128;

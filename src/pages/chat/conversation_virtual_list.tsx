@@ -7,6 +7,37 @@ import './conversation_virtual_list.css';
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
+/** How long after the finger lifts its click may still arrive. */
+const RELEASE_CLICK_MS = 400;
+const RELEASE_WAIT_MAX_MS = 2000;
+
+/**
+ * The finger that made a long press is still down; the click its release may produce would land on whatever
+ * the long press opened (a sheet's barrier) and close it. That one click is swallowed.
+ */
+function swallowTapAfterPress(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const released = () => {
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('touchend', released, true);
+    setTimeout(done, RELEASE_CLICK_MS);
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('touchend', released, true);
+  };
+  window.addEventListener('click', swallow, true);
+  // a press whose release is never seen (a right click) must not eat a later tap
+  setTimeout(done, RELEASE_WAIT_MAX_MS);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('touchend', released, true);
+}
+
 /**
  * Long press by touch or mouse, and the context menu (a long press on Android's web view, a right click on a
  * desktop). The click that ends a long press is swallowed, so it does not also open the row.
@@ -28,6 +59,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   const fire = useCallback(() => {
     cancel();
     fired.current = true;
+    swallowTapAfterPress();
     latest.current?.();
   }, [cancel]);
   return {
@@ -50,12 +82,6 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       e.preventDefault();
       // the timer may have fired for this same press already
       if (timer.current || !fired.current) fire();
-    },
-    onClickCapture: (e: React.MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      e.stopPropagation();
-      e.preventDefault();
     },
   };
 }

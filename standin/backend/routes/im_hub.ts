@@ -52,6 +52,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
   };
 
   const handle = (op: string, a: Record<string, unknown>): unknown => {
+    im.takeFailure(session?.userId ?? text(a.userID), op);
     switch (op) {
       case 'login': {
         const userId = text(a.userID);
@@ -198,6 +199,17 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     const b = (req.body ?? {}) as { userId?: unknown; refuse?: unknown };
     if (b.refuse === false) world().im.refusedLogins.delete(text(b.userId));
     else world().im.refusedLogins.add(text(b.userId));
+    return { ok: true };
+  });
+  // the user's next call of one relay operation ("deleteConversation", "pin", …) is refused
+  app.post('/__control/im/fail-next', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; op?: unknown; code?: unknown; message?: unknown };
+    world().im.failNext(text(b.userId), text(b.op), num(b.code, HubErrorCode.paramsInvalid), text(b.message) || 'refused by test');
+    return { ok: true };
+  });
+  // every conversation of the user read, as a mark-all-read on another device would
+  app.post('/__control/im/read-all', async (req) => {
+    world().im.clearAllUnread(text((req.body as { userId?: unknown })?.userId));
     return { ok: true };
   });
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));

@@ -3,6 +3,7 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { relationArea } from './relations';
+import { seedConversations } from '../seed_conversations';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
@@ -57,6 +58,7 @@ const messages: StandinModule = {
   name: 'messages',
   seed(world) {
     for (const id of [10001, 10002]) if (world.users.has(id)) seedSystemNotices(world, id);
+    seedConversations(world);
   },
   register(app, { world }) {
     const peerOf = (params: unknown) => Number((params as { id: string }).id);

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { imRelay, sendTextFromPage } from './im_helpers';
+import { card, inboxOf, longPress, messageTab, openMessageTab, rowPeers, touchSwipe } from './conversation_list_helpers';
+import { confirmDialog, shownPage, toast } from './settings_helpers';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+
+const MAN = 10001;
+const WOMAN = 10002;
+
+const sheet = (page: Page) => page.locator('.tv-conv-sheet');
+const confirmBox = (page: Page) => page.locator('.tv-confirm');
+const tile = (page: Page, name: string) => messageTab(page).getByRole('button', { name, exact: true });
+const slotOf = (page: Page, peer: number) => messageTab(page).locator('.tv-conv-slot', { has: page.locator(`.tv-conv-card[data-peer="${peer}"]`) });
+
+/** The seeded inbox of either account: order, previews, names, badges, times and counters. */
+async function expectSeededInbox(page: Page, userId: number, other: number) {
+  const inbox = inboxOf(userId);
+  const expected = [inbox.pinned, inbox.many, inbox.textGreet, inbox.voiceGreet, inbox.sentGreet, other, inbox.call, inbox.gift, inbox.alias, inbox.old];
+  await expect.poll(() => rowPeers(page)).toEqual(expected);
+  await expect(card(page, inbox.pinned)).toHaveAttribute('data-pinned', 'true');
+  await expect(card(page, inbox.call)).toContainText('[语音通话 01:05]');
+  await expect(card(page, inbox.gift)).toContainText('[礼物] 玫瑰×3');
+  await expect(card(page, inbox.textGreet)).toContainText('你好呀，很高兴认识你');
+  await expect(card(page, inbox.voiceGreet)).toContainText('[语音]');
+  await expect(card(page, inbox.alias).locator('.tv-conv-name')).toHaveText(userId === MAN ? '林同学' : '北野哥');
+  for (const b of ['Lv.3', '真人认证', '会员']) await expect(card(page, inbox.many).getByText(b, { exact: true })).toBeVisible();
+  await expect(card(page, inbox.many).locator('.tv-conv-time')).toHaveText('刚刚');
+  await expect(card(page, inbox.many).getByLabel('99+条未读消息')).toBeVisible();
+  await expect(card(page, inbox.textGreet).locator('.tv-conv-time')).toHaveText(/^\d+分钟前$/);
+  await expect(card(page, inbox.old).locator('.tv-conv-time')).toHaveText(/^\d{1,2}\/\d{1,2}$/);
+  // no row for the system account or the blocked peer; their counts sit on the tiles only
+  await expect(card(page, 54)).toHaveCount(0);
+  await expect(card(page, inbox.blocked)).toHaveCount(0);
+  await expect(tile(page, '系统消息').getByLabel('3条未读消息')).toBeVisible();
+  // received greets only: the text and the voice greet, not the one the user sent
+  await expect(tile(page, '搭讪消息').getByLabel('2条未读消息')).toBeVisible();
+}
+
+test.describe('message tab', () => {
+  test('two phones: the seeded inboxes; after mark-all-read a text from her moves his row up and the badge rises', async ({ browser, standin }) => {
+    const manCtx = await browser.newContext();
+    const womanCtx = await browser.newContext();
+    const man = await manCtx.newPage();
+    const woman = await womanCtx.newPage();
+    await openMessageTab(man, standin, MAN);
+    await openMessageTab(woman, standin, WOMAN);
+    await expectSeededInbox(man, MAN, WOMAN);
+    await expectSeededInbox(woman, WOMAN, MAN);
+    await man.screenshot({ path: test.info().outputPath('man-inbox.png') });
+    await woman.screenshot({ path: test.info().outputPath('woman-inbox.png') });
+
+    await messageTab(man).getByRole('button', { name: '一键已读' }).click();
+    await expect(confirmBox(man)).toContainText('确认将全部消息标记为已读吗？');
+    await confirmDialog(man, '确认');
+    await expect(toast(man)).toHaveText('已全部标记为已读');
+    await expect(messageTab(man).locator('.tv-conv-unread')).toHaveCount(0);
+    await expect(man.locator('.tv-tab-badge')).toHaveCount(0);
+
+    await sendTextFromPage(woman, MAN, '今晚一起吃饭吗？');
+    await expect.poll(async () => (await rowPeers(man)).slice(0, 2)).toEqual([inboxOf(MAN).pinned, WOMAN]);
+    await expect(card(man, WOMAN)).toContainText('今晚一起吃饭吗？');
+    await expect(card(man, WOMAN).getByLabel('1条未读消息')).toBeVisible();
+    await expect(man.getByLabel('1条未读', { exact: true })).toBeVisible();
+
+    await card(man, WOMAN).click();
+    await expect(man).toHaveURL(/\/chat\/10002$/);
+    await manCtx.close();
+    await womanCtx.close();
+  });
+
+  test('long press pins, deletes and clears; a swipe deletes at once; a refused delete brings the card back', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    const inbox = inboxOf(MAN);
+
+    await longPress(page, `.tv-conv-card[data-peer="${inbox.many}"]`);
+    await expect(sheet(page).locator('.tv-conv-sheet-title')).toHaveText('七七');
+    await page.screenshot({ path: test.info().outputPath('action-sheet.png') });
+    await sheet(page).getByRole('button', { name: '置顶', exact: true }).click();
+    await expect(toast(page)).toHaveText('已置顶');
+    await expect.poll(async () => (await rowPeers(page))[0]).toBe(inbox.many);
+    await expect(card(page, inbox.many)).toHaveAttribute('data-pinned', 'true');
+    await expect.poll(() => standin.requests(`/messages/conversation/${inbox.many}/pin`)).toEqual([expect.objectContaining({ method: 'PUT', body: { pin: true } })]);
+
+    await longPress(page, `.tv-conv-card[data-peer="${inbox.textGreet}"]`);
+    await sheet(page).getByRole('button', { name: '删除会话' }).click();
+    await expect(confirmBox(page)).toContainText('确认删除该会话吗？聊天记录也会一并删除。');
+    await confirmDialog(page, '删除');
+    await expect(toast(page)).toHaveText('已删除会话');
+    await expect(card(page, inbox.textGreet)).toHaveCount(0);
+    await expect.poll(async () => (await standin.requests(`/messages/conversation/${inbox.textGreet}`)).map((r) => r.method)).toEqual(['DELETE']);
+
+    const place = (await rowPeers(page)).indexOf(inbox.voiceGreet);
+    await longPress(page, `.tv-conv-card[data-peer="${inbox.voiceGreet}"]`);
+    await sheet(page).getByRole('button', { name: '删除聊天记录' }).click();
+    await expect(confirmBox(page)).toContainText('确认清空与该用户的全部聊天记录吗？会话仍会保留。');
+    await confirmDialog(page, '删除');
+    await expect(toast(page)).toHaveText('聊天记录已清空');
+    await expect(card(page, inbox.voiceGreet).locator('.tv-conv-preview')).toHaveText('');
+    await expect(card(page, inbox.voiceGreet).locator('.tv-conv-unread')).toHaveCount(0);
+    await expect.poll(async () => (await rowPeers(page)).indexOf(inbox.voiceGreet)).toBe(place);
+
+    // a swipe asks nothing
+    await touchSwipe(page, `.tv-conv-card[data-peer="${inbox.sentGreet}"]`, 0.9, 0.1);
+    await expect(toast(page)).toHaveText('已删除会话');
+    await expect(card(page, inbox.sentGreet)).toHaveCount(0);
+    await expect(confirmBox(page)).toHaveCount(0);
+
+    await imRelay.failNext(standin, MAN, 'deleteConversation');
+    await touchSwipe(page, `.tv-conv-card[data-peer="${inbox.call}"]`, 0.9, 0.1);
+    await expect(toast(page)).toHaveText('删除失败，请重试');
+    await expect(slotOf(page, inbox.call).locator('.tv-swipe-row')).not.toHaveAttribute('data-dismissed');
+    await expect(card(page, inbox.call)).toBeInViewport();
+    expect(await standin.requests(`/messages/conversation/${inbox.call}`)).toEqual([]);
+  });
+
+  test('mark-all-read asks also when only the system account has unread, and says so when nothing is unread', async ({ page, standin }) => {
+    await imRelay.readAll(standin, WOMAN);
+    await imRelay.text(standin, 54, WOMAN, '一条未读的系统通知');
+    await openMessageTab(page, standin, WOMAN);
+    await expect(tile(page, '系统消息').getByLabel('1条未读消息')).toBeVisible();
+    await expect(messageTab(page).locator('.tv-conv-card .tv-conv-unread')).toHaveCount(0);
+    const mark = messageTab(page).getByRole('button', { name: '一键已读' });
+    await mark.click();
+    await confirmDialog(page, '确认');
+    await expect(toast(page)).toHaveText('已全部标记为已读');
+    await expect(tile(page, '系统消息').locator('.tv-conv-unread')).toHaveCount(0);
+
+    await expect(toast(page)).toHaveCount(0, { timeout: 4_000 });
+    await mark.click();
+    await expect(toast(page)).toHaveText('暂无未读消息');
+    await expect(confirmBox(page)).toHaveCount(0);
+  });
+
+  test('a dropped socket shows the banner; a refused login offers a reconnect that works once lifted', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    // two refused logins keep the client reconnecting long enough to see it
+    await imRelay.failNext(standin, MAN, 'login');
+    await imRelay.failNext(standin, MAN, 'login');
+    await imRelay.drop(standin, MAN);
+    await expect(messageTab(page).getByRole('status')).toHaveText('连接中...');
+    await expect(messageTab(page).getByRole('status')).toHaveCount(0, { timeout: 10_000 });
+
+    const other = await page.context().browser()!.newContext();
+    const fresh = await other.newPage();
+    await standin.post('/__control/im/refuse-login', { userId: String(WOMAN) });
+    await signedInWith(fresh, standin, INTRO_SEEN, WOMAN);
+    await fresh.goto('/?tab=2');
+    await expect(messageTab(fresh).getByText('IM 连接失败，请重试')).toBeVisible({ timeout: 15_000 });
+    await fresh.screenshot({ path: test.info().outputPath('not-connected.png') });
+    await standin.post('/__control/im/refuse-login', { userId: String(WOMAN), refuse: false });
+    await messageTab(fresh).getByRole('button', { name: '重新连接' }).click();
+    await expect(card(fresh, inboxOf(WOMAN).many)).toBeVisible({ timeout: 15_000 });
+    await other.close();
+  });
+
+  test('the tiles open the system messages and the greet, mutual and intimate lists', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    await tile(page, '系统消息').click();
+    await expect(shownPage(page, '/system-messages').getByText('系统消息', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(messageTab(page)).toBeVisible();
+    for (const [name, path] of [['搭讪消息', '/greet-messages'], ['互关好友', '/relations/mutual'], ['亲密列表', '/relations/intimate']] as const) {
+      await tile(page, name).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.goBack();
+      await expect(page).toHaveURL(/\/\?tab=2$|\/$/);
+    }
+  });
+});

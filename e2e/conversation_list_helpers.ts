@@ -1,0 +1,69 @@
+import { expect, type Page } from '@playwright/test';
+import type { Standin } from './fixtures';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { imRelay } from './im_helpers';
+
+/** The seeded peers of the man's inbox (the woman's are the same roles, 100 higher). */
+export const MAN_INBOX = { pinned: 50101, old: 50102, many: 50103, textGreet: 50104, voiceGreet: 50105, sentGreet: 50106, call: 50107, gift: 50108, alias: 50109, blocked: 50110 } as const;
+
+export function inboxOf(userId: number): Record<keyof typeof MAN_INBOX, number> {
+  const shift = userId === 10002 ? 100 : 0;
+  return Object.fromEntries(Object.entries(MAN_INBOX).map(([k, v]) => [k, v + shift])) as Record<keyof typeof MAN_INBOX, number>;
+}
+
+/** The message tab of a signed-in user, with its messaging login standing and its rows drawn. */
+export async function openMessageTab(page: Page, standin: Standin, userId: number): Promise<void> {
+  await signedInWith(page, standin, INTRO_SEEN, userId);
+  await page.goto('/?tab=2');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await imRelay.online(standin, userId);
+  await expect(messageTab(page).locator('.tv-conv-card').first()).toBeVisible();
+}
+
+export function messageTab(page: Page) {
+  return page.locator('.tv-shell-slot[data-tab="2"]');
+}
+
+export function card(page: Page, peer: number) {
+  return messageTab(page).locator(`.tv-conv-card[data-peer="${peer}"]`);
+}
+
+/** The peers of the rows in display order. */
+export function rowPeers(page: Page): Promise<number[]> {
+  return messageTab(page)
+    .locator('.tv-conv-slot')
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({ top: Number(/translateY\(([-\d.]+)px\)/.exec((el as HTMLElement).style.transform)?.[1] ?? 0), peer: Number(el.querySelector('.tv-conv-card')?.getAttribute('data-peer')) }))
+        .sort((a, b) => a.top - b.top)
+        .map((x) => x.peer),
+    );
+}
+
+/** A touch drag across the element, as a finger would (the swipe row follows touch events). */
+export async function touchSwipe(page: Page, selector: string, fromX: number, toX: number): Promise<void> {
+  await expect(page.locator('.tv-conv-sheet, .tv-confirm')).toHaveCount(0);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const at = (x: number) => [{ x: Math.round(box.x + box.width * x), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds a finger on the element until the action sheet is up. */
+export async function longPress(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  // the last sheet or dialog must be gone first, or the finger lands on its barrier
+  await expect(page.locator('.tv-conv-sheet, .tv-confirm')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const p = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: p });
+  await expect(page.locator('.tv-conv-sheet')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
