@@ -1,6 +1,9 @@
 import { test, expect, type Standin } from './fixtures';
 import { AJIE, openMeTab, TANGTANG, toast, topPage, XIAOYU } from './me_tab_helpers';
-import { openSettings } from './settings_helpers';
+import { card, MAN_INBOX, openMessageTab } from './conversation_list_helpers';
+import { imRelay } from './im_helpers';
+
+type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
 
 /** Blocks users as `userId` through the backend, as the profile page would have. */
 async function blockAs(standin: Standin, userId: number, ids: number[]) {
@@ -9,36 +12,42 @@ async function blockAs(standin: Standin, userId: number, ids: number[]) {
 }
 
 test.describe('block list', () => {
-  test('黑名单 lists whom he blocked; 解除拉黑 → 已解除拉黑; a refusal keeps the row; the last row leaves 暂无数据', async ({ page, standin }) => {
+  test('黑名单 lists whom he blocked; 解除拉黑 → 已解除拉黑 and the conversation comes back in 消息; a refusal keeps the row; the last row leaves 暂无数据', async ({ page, standin }) => {
     await blockAs(standin, AJIE, [XIAOYU, TANGTANG]);
-    const hub = await openSettings(page, standin, AJIE);
-    await hub.getByText('黑名单', { exact: true }).click();
+    await openMessageTab(page, standin, AJIE);
+    await expect(card(page, MAN_INBOX.blocked)).toHaveCount(0);
+    await expect(card(page, XIAOYU)).toHaveCount(0);
+
+    await page.evaluate(() => (window.__tavik as RouterHook).router!().navigate('/settings'));
+    await topPage(page, '/settings').getByText('黑名单', { exact: true }).click();
     const list = topPage(page, '/block-list');
     const rows = list.locator('.rl-card');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.locator('.rl-name')).toHaveText(['小雨', '糖糖']);
-    await expect(rows.locator('.rl-sub')).toHaveText(['ID 100****', 'ID 100****']);
+    // 莫莫 he blocked long before, then 小雨 and 糖糖
+    await expect(rows.locator('.rl-name')).toHaveText(['莫莫', '小雨', '糖糖']);
+    await expect(rows.locator('.rl-sub')).toHaveText(['ID 501****', 'ID 100****', 'ID 100****']);
     await page.screenshot({ path: test.info().outputPath('block-list.png') });
 
     await standin.script({ method: 'DELETE', path: `/relations/${XIAOYU}/block`, code: 1, message: '操作太频繁，请稍后再试', times: 1 });
     const her = rows.filter({ hasText: '小雨' });
     await her.getByRole('button', { name: '解除拉黑' }).click();
     await expect(toast(page)).toHaveText('操作太频繁，请稍后再试');
-    await expect(rows).toHaveCount(2);
+    await expect(rows).toHaveCount(3);
     await expect(her.getByRole('button', { name: '解除拉黑' })).toBeEnabled();
 
-    await rows.filter({ hasText: '糖糖' }).getByRole('button', { name: '解除拉黑' }).click();
-    await expect(toast(page)).toHaveText('已解除拉黑');
-    await expect(rows).toHaveCount(1);
-    await her.getByRole('button', { name: '解除拉黑' }).click();
+    for (const name of ['莫莫', '糖糖', '小雨']) {
+      await rows.filter({ hasText: name }).getByRole('button', { name: '解除拉黑' }).click();
+      await expect(toast(page)).toHaveText('已解除拉黑');
+      await expect(rows.filter({ hasText: name })).toHaveCount(0);
+    }
     await expect(list.getByText('暂无数据')).toBeVisible();
     const deletes = (await standin.requests()).filter((r) => r.method === 'DELETE').map((r) => r.path);
-    expect(deletes).toEqual([`/relations/${XIAOYU}/block`, `/relations/${TANGTANG}/block`, `/relations/${XIAOYU}/block`]);
+    expect(deletes).toEqual([XIAOYU, MAN_INBOX.blocked, TANGTANG, XIAOYU].map((id) => `/relations/${id}/block`));
 
-    // the backend agrees: a fresh list is empty
+    // back in 消息: his next message brings 莫莫's conversation back
     await page.goBack();
-    await hub.getByText('黑名单', { exact: true }).click();
-    await expect(topPage(page, '/block-list').getByText('暂无数据')).toBeVisible();
+    await page.goBack();
+    await imRelay.text(standin, MAN_INBOX.blocked, AJIE, '你好，还在吗');
+    await expect(card(page, MAN_INBOX.blocked)).toContainText('你好，还在吗');
   });
 });
 

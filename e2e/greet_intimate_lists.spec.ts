@@ -2,14 +2,22 @@ import { test, expect, signedIn, type Standin } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { imRelay } from './im_helpers';
 import { AJIE, secondPhone, toast, topPage, XIAOYU } from './me_tab_helpers';
-import { openAs } from './settings_helpers';
+import { card, MAN_INBOX, messageTab, openMessageTab } from './conversation_list_helpers';
 
 type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
 
-/** Opens a page inside the running app (the message tab's tiles are not there yet). */
+/** Opens a page inside the running app, as a link would. */
 async function openInApp(page: Page, path: string): Promise<Locator> {
   await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
   await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
+  const shown = topPage(page, path);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/** A quick-access tile of the message tab. */
+async function openTile(page: Page, label: string, path: string): Promise<Locator> {
+  await messageTab(page).getByRole('button', { name: label }).click();
   const shown = topPage(page, path);
   await expect(shown).toBeVisible();
   return shown;
@@ -42,11 +50,13 @@ const deviceDeletes = async (standin: Standin) => (await standin.requests()).fil
 test.describe('greet list', () => {
   test('two phones: 小雨 greets 阿杰; his 搭讪消息 shows her first, then today, 昨天 and M/D; a reply moves her out; a swipe deletes on the device only', async ({ page, browser, standin }) => {
     await standin.post('/__control/im/greet-seed', {});
-    await openAs(page, standin, AJIE, '/settings');
+    await openMessageTab(page, standin, AJIE);
     await blockOnProfile(page, 30005);
-    const list = await openInApp(page, '/greet-messages');
-    // 云朵 he answered, 小满 he blocked, the system account and 小雨's chat are no greets received
-    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+    const list = await openTile(page, '搭讪消息', '/greet-messages');
+    // 云朵 he answered, 米粒 he greeted himself, 小满 he blocked on her profile, 莫莫 long before, the system
+    // account and 小雨's chat hold no greet received
+    const others = /^(若溪|糖糖|安然)$/;
+    await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀', '鹿鸣']);
 
     // her phone: the greeting from his profile (the home card's road is not there yet)
     const her = await secondPhone(browser, standin.url);
@@ -56,7 +66,7 @@ test.describe('greet list', () => {
     await expect(toast(her)).toHaveText('搭讪成功！已向对方发送打招呼消息');
     await her.context().close();
 
-    await expect(list.locator('.pc-name')).toHaveText(['小雨', '糖糖', '南栀', '鹿鸣']);
+    await expect(list.locator('.pc-name')).toHaveText(['小雨', others, others, others, '南栀', '鹿鸣']);
     const xiaoyu = row(list, '小雨');
     await expect(xiaoyu.locator('.pc-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(xiaoyu.locator('.pc-unread')).toHaveText('3');
@@ -68,7 +78,7 @@ test.describe('greet list', () => {
 
     // a reply from him: her last message is no longer a greet received
     await imRelay.text(standin, AJIE, XIAOYU, '你好呀，周末一起爬山？');
-    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+    await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀', '鹿鸣']);
 
     // a delete the device refuses: the card comes back and says so
     await page.evaluate(() => {
@@ -81,27 +91,28 @@ test.describe('greet list', () => {
     });
     await swipeAway(page, row(list, '鹿鸣'));
     await expect(toast(page)).toHaveText('删除失败，请重试');
-    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀', '鹿鸣']);
+    await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀', '鹿鸣']);
     await expect(row(list, '鹿鸣')).toBeInViewport();
 
     await swipeAway(page, row(list, '鹿鸣'));
-    await expect(list.locator('.pc-name')).toHaveText(['糖糖', '南栀']);
+    await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀']);
     expect(await deviceDeletes(standin)).toEqual([]);
     // the conversation is hidden on this device only
     const conv = (await imRelay.state(standin, AJIE)).conversations.find((c) => c.conversationID === '30002') as unknown as { hiddenOn: string[] };
     expect(conv.hiddenOn).toHaveLength(1);
 
-    // her conversation stays among his conversations, with his reply
-    const intimate = await openInApp(page, '/relations/intimate');
-    await expect(row(intimate, '小雨').locator('.pc-preview')).toHaveText('你好呀，周末一起爬山？');
+    // her conversation stays in 消息, with his reply
+    await page.goBack();
+    await expect(card(page, XIAOYU)).toContainText('你好呀，周末一起爬山？');
+    await expect(card(page, MAN_INBOX.blocked)).toHaveCount(0);
   });
 });
 
 test.describe('intimate friend list', () => {
   test('亲密列表 shows 小雨 live; back from the chat it reads again; blocking her removes the row, unblocking lets the next message bring it back', async ({ page, standin }) => {
     await standin.post('/__control/im/greet-seed', {});
-    await openAs(page, standin, AJIE, '/settings');
-    const list = await openInApp(page, '/relations/intimate');
+    await openMessageTab(page, standin, AJIE);
+    const list = await openTile(page, '亲密列表', '/relations/intimate');
     await expect(list.locator('.pc-name')).toHaveText(['小雨']);
     const her = row(list, '小雨');
     await expect(her.locator('.pc-preview')).toHaveText('今晚有空一起看电影吗？');
@@ -132,7 +143,7 @@ test.describe('intimate friend list', () => {
     await expect(list.locator('.pc-card')).toHaveCount(0);
     await expect(list.getByText('暂无亲密消息')).toBeVisible();
     const blocks = await openInApp(page, '/block-list');
-    await blocks.getByRole('button', { name: '解除拉黑' }).click();
+    await blocks.locator('.rl-card', { hasText: '小雨' }).getByRole('button', { name: '解除拉黑' }).click();
     await expect(toast(page)).toHaveText('已解除拉黑');
     await page.goBack();
     await imRelay.text(standin, XIAOYU, AJIE, '怎么不回我');
