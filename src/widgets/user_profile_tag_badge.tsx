@@ -18,7 +18,11 @@ export interface UserProfileTagBadgeProps {
 
 /** The background a badge gets without one of its own: its colour at 8 % opacity. */
 export function defaultBadgeBackground(color: string): string {
-  return `color-mix(in srgb, ${color} 8%, transparent)`;
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  // older web views lack color-mix: a hex colour becomes plain rgba
+  if (!m) return `color-mix(in srgb, ${color} 8%, transparent)`;
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, 0.08)`;
 }
 
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */

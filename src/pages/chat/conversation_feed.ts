@@ -63,8 +63,10 @@ export class ConversationFeed {
   private _closed = false;
   private _idByPeer = new Map<number, string>();
   private _sorted: IMConversation[] = [];
-  /** Raised by every applied list: a read that began before the last apply is stale. */
-  private _applied = 0;
+  /** Every read and every stream update takes the next number when it begins or arrives. */
+  private _seq = 0;
+  /** The number of the list shown: a read older than it applies nothing. */
+  private _appliedSeq = 0;
   private _sub: Subscription | null = null;
   private readonly _unlisten: (() => void)[] = [];
   readonly profiles: ConversationProfileCache;
@@ -161,26 +163,30 @@ export class ConversationFeed {
   /** Reads the list once; a read overtaken by a newer applied list applies nothing. */
   async load(opts: { force?: boolean } = {}): Promise<void> {
     this._set({ error: null });
-    const began = this._applied;
+    const seq = ++this._seq;
     try {
       const list = await this.im.getConversationList();
       if (!this.alive) return;
-      if (this._applied !== began) {
+      if (this._appliedSeq > seq) {
         // the newer rows stand; a forced read still asks every peer again
         if (opts.force) void this.profiles.enrich(this._sorted, { force: true });
         return;
       }
-      this.apply(list, opts);
+      this._apply(list, seq, opts);
     } catch (e) {
       logError('[ConversationList] read failed ', e);
       if (this.alive) this._set({ loading: false, error: LIST_LOAD_FAILED });
     }
   }
 
-  /** Applies one list of the service (a read or a stream update). */
+  /** Applies a list the service sent (the newest there is when it arrives). */
   apply(list: readonly IMConversation[], opts: { force?: boolean } = {}): void {
+    this._apply(list, ++this._seq, opts);
+  }
+
+  private _apply(list: readonly IMConversation[], seq: number, opts: { force?: boolean }): void {
     if (!this.alive) return;
-    this._applied++;
+    this._appliedSeq = seq;
     const blocked = this.container.read(blockedUsersProvider).state;
     const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users }, this.config.pipeline);
     this._sorted = r.sorted;

@@ -4,10 +4,7 @@ import type { MomentModel, MomentUserBrief } from '../../models/moment_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { BrokenImageIcon } from '../../widgets/broken_image_icon';
 import { MomentVideoCover } from '../../widgets/moment_video';
-import { UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
-import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
-import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
+import { standardUserBadges, UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
 import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 
@@ -89,12 +86,12 @@ function GenderAgeBadge({ author }: { author: MomentUserBrief }) {
 }
 
 function UserBadges({ author }: { author: MomentUserBrief }) {
-  const title = author.userTitle || (author.vipTier >= 1 ? `Lv.${author.vipTier}` : '');
+  const badges = standardUserBadges({ userTitle: author.userTitle, vipTier: author.vipTier, verified: author.faceVerified || author.isVerified });
   return (
     <>
-      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#FF9800" /> : null}
-      {author.faceVerified || author.isVerified ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color="#52C41A" /> : null}
-      {author.vipTier > 0 ? <UserProfileTagBadge label="会员" icon={vipIcon} color="#FFB300" /> : null}
+      {badges.map((b) => (
+        <UserProfileTagBadge key={b.label} {...b} />
+      ))}
     </>
   );
 }

@@ -53,12 +53,6 @@ export function infoRowText(user: Pick<UserModel, 'occupation' | 'height' | 'wei
   return parts.join(' | ');
 }
 
-/** The title badge's label: the title, else "Lv." and the tier from 1, else none. */
-export function titleBadgeLabel(user: Pick<UserModel, 'userTitle' | 'vipTier'>): string {
-  if (user.userTitle) return user.userTitle;
-  return user.vipTier >= 1 ? `Lv.${user.vipTier}` : '';
-}
-
 /**
  * The age of a backend time in words. Backend times without a zone are China time, read like every other backend
  * time; a text that does not parse is shown as it is.

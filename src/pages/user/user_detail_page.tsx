@@ -10,7 +10,7 @@ import { BrokenImageIcon } from '../../widgets/broken_image_icon';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { MomentVideoCover, showMomentVideoPlayer } from '../../widgets/moment_video';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
-import { UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
+import { UserTagBadges } from '../../widgets/user_profile_tag_badge';
 import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import backIcon from '../../assets/images/yuankuangfanhui_icon.svg';
 import moreIcon from '../../assets/images/gerenzhuye/gerengengduo_icon.svg';
@@ -23,11 +23,8 @@ import infoIcon from '../../assets/images/gerenzhuye/diyihangzhanshi_icon.svg';
 import placeIcon from '../../assets/images/gerenzhuye/dizhi_icon.svg';
 import greetImage from '../../assets/images/gerenzhuye/wodedashan_anniu_icon.svg';
 import chatImage from '../../assets/images/gerenzhuye/wodesixin_icon.svg';
-import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
-import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import { useUserDetailPage, type MoreChoice, type UserDetailPageModel } from './use_user_detail_page';
-import { formatRelativeTime, heroImageUrls, infoRowText, locationText, momentImageCells, titleBadgeLabel } from './user_detail_logic';
+import { formatRelativeTime, heroImageUrls, infoRowText, locationText, momentImageCells } from './user_detail_logic';
 import { HeroPhotoCarousel } from './hero_photo_carousel';
 import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
@@ -152,16 +149,8 @@ function GenderAgeBadge({ user }: { user: UserModel }) {
 }
 
 function BadgeRow({ user }: { user: UserModel }) {
-  const title = titleBadgeLabel(user);
-  const verified = user.isVerified === 1 || user.faceVerified === 1;
-  if (!title && !verified && !(user.vipTier > 0)) return null;
-  return (
-    <div className="ud-badges">
-      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#FF9800" /> : null}
-      {verified ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color="#52C41A" /> : null}
-      {user.vipTier > 0 ? <UserProfileTagBadge label="会员" icon={vipIcon} color="#FFB300" /> : null}
-    </div>
-  );
+  // the profile tests either flag for the value 1
+  return <UserTagBadges facts={{ userTitle: user.userTitle, vipTier: user.vipTier, verified: user.isVerified === 1 || user.faceVerified === 1 }} className="ud-badges" />;
 }
 
 function ActionButtons({ m }: { m: UserDetailPageModel }) {

@@ -1,0 +1,225 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/state/container';
+import { imServiceFactoryProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { NotStartedIMService } from '../../services/im/not_started_im_service';
+import type { IMConversation, IMUserProfile } from '../../services/im/im_service';
+import { blockedUsersProvider } from '../../providers/blocked_users_provider';
+import { ConversationFeed, messageTabFeedConfig, type ConversationMirror } from './conversation_feed';
+import { conversationUserFromZim } from './conversation_enrichment';
+
+function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
+  return { conversationId: `c${peer}`, peerUserId: peer, name: null, avatarUrl: null, lastMessageBrief: 'hi', lastMessageTime: 1000, unreadCount: 0, isPinned: false, isGreet: false, lastFromPeer: true, ...p };
+}
+
+const profile = (id: string, userName = `名${id}`, extendedData = ''): IMUserProfile => ({ userId: id, userName, avatarUrl: `${id}.png`, extendedData });
+
+/** A messaging service whose list reads, stream and profile queries the test drives. */
+class FakeListIm extends NotStartedIMService {
+  readonly updates = new Subject<IMConversation[]>();
+  override readonly conversationUpdateStream = this.updates.asObservable();
+  list: IMConversation[] = [];
+  /** While set, reads wait until the test answers them, in `pending` order. */
+  holding = false;
+  pending: ((l: IMConversation[]) => void)[] = [];
+  queries: string[][] = [];
+  failQuery = false;
+  failDelete = false;
+  deleted: string[] = [];
+
+  override getConversationList(): Promise<IMConversation[]> {
+    if (this.holding) return new Promise((resolve) => this.pending.push(resolve));
+    return Promise.resolve(this.list);
+  }
+
+  // the base takes no ids: a rest parameter keeps the override assignable
+  override async queryUsersInfo(...args: unknown[]): Promise<IMUserProfile[]> {
+    const ids = args[0] as string[];
+    this.queries.push(ids);
+    if (this.failQuery) throw new Error('query failed');
+    return ids.map((id) => profile(id));
+  }
+
+  override async deleteConversation(id: string): Promise<void> {
+    if (this.failDelete) throw new Error('delete failed');
+    this.deleted.push(id);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
+  const c = new Container();
+  const im = new FakeListIm();
+  c.set(imServiceFactoryProvider, { create: () => im });
+  c.set(zegoSessionActiveProvider, opts.active ?? true);
+  const mirror = opts.mirror ?? { deleteConversation: vi.fn(async () => {}), pinConversation: vi.fn(async () => {}) };
+  const feed = new ConversationFeed(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
+  return { c, im, feed, mirror };
+}
+
+const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
+
+describe('profile enrichment', () => {
+  it('asks once per applied list for uncached peers only, and again after a failure', async () => {
+    const { im, feed } = setup();
+    feed.apply([conv('1'), conv('2'), conv('54'), conv('0')]);
+    await flush();
+    feed.apply([conv('1'), conv('2'), conv('3')]);
+    await flush();
+    expect(im.queries).toEqual([['1', '2'], ['3']]);
+    expect(feed.view.users.get(3)?.nickname).toBe('名3');
+
+    im.failQuery = true;
+    feed.apply([conv('4')]);
+    await flush();
+    expect(feed.view.rows[0].user?.nickname).toBe('用户4');
+    im.failQuery = false;
+    feed.apply([conv('4')]);
+    await flush();
+    expect(im.queries.slice(2)).toEqual([['4'], ['4']]);
+    expect(feed.view.users.get(4)?.nickname).toBe('名4');
+  });
+
+  it('a forced read asks every listed peer again and replaces their summaries', async () => {
+    const { im, feed } = setup();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    await flush();
+    await feed.load({ force: true });
+    await flush();
+    expect(im.queries).toEqual([
+      ['1', '2'],
+      ['1', '2'],
+    ]);
+  });
+
+  it.each([
+    ['the conversation name (alias) wins', profile('7', '小七'), conv('7', { name: '七同学' }), '七同学'],
+    ['else the profile name', profile('7', '小七'), conv('7'), '小七'],
+    ['else 用户 and the id', profile('7', ''), null, '用户7'],
+  ])('name: %s', (_n, p, c, name) => {
+    expect(conversationUserFromZim(p, c).nickname).toBe(name);
+  });
+
+  it('reads badges and gender from the extended data', () => {
+    const u = conversationUserFromZim(profile('7', 'x', '{"vip_tier":3,"user_title":"","gender":2,"age":21,"is_verified":1,"face_verified":0}'), null);
+    expect(u).toMatchObject({ vipTier: 3, userTitle: '', gender: 2, age: 21, isVerified: true, faceVerified: false, avatar: '7.png' });
+  });
+});
+
+describe('the session flag', () => {
+  it('falling empties the profiles and keeps the rows; rising reads again and asks every peer', async () => {
+    const { c, im, feed } = setup();
+    feed.start();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    await flush();
+    expect(feed.view.users.size).toBe(2);
+
+    c.set(zegoSessionActiveProvider, false);
+    expect(feed.view.users.size).toBe(0);
+    expect(rowPeers(feed)).toEqual([1, 2]);
+
+    im.list = [conv('1'), conv('2'), conv('3')];
+    c.set(zegoSessionActiveProvider, true);
+    await flush();
+    await flush();
+    expect(rowPeers(feed)).toEqual([1, 2, 3]);
+    expect(im.queries.at(-1)).toEqual(['1', '2', '3']);
+    feed.close();
+  });
+});
+
+describe('the blocked set', () => {
+  it('drops the peer’s row, its conversation id and its summary at once; unblocking waits for the next list', async () => {
+    const { c, im, feed } = setup();
+    feed.start();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    await flush();
+    const blocked = c.read(blockedUsersProvider);
+    blocked.add(2);
+    expect(rowPeers(feed)).toEqual([1]);
+    expect(feed.view.users.has(2)).toBe(false);
+    expect(feed.conversationIdOf(2)).toBeUndefined();
+
+    blocked.remove(2);
+    expect(rowPeers(feed)).toEqual([1]);
+    im.updates.next([conv('1'), conv('2')]);
+    await flush();
+    expect(rowPeers(feed)).toEqual([1, 2]);
+    feed.close();
+  });
+});
+
+describe('reads and stream updates', () => {
+  it('a read that began before a newer stream update does not bring a deleted conversation back', async () => {
+    const { im, feed } = setup();
+    feed.start();
+    im.holding = true;
+    const read = feed.load();
+    await flush();
+    im.updates.next([conv('1')]);
+    await flush();
+    im.pending[0]([conv('1'), conv('2')]);
+    await read;
+    expect(rowPeers(feed)).toEqual([1]);
+    feed.close();
+  });
+
+  it('of two overlapping reads the later-begun one stands, whichever finishes first', async () => {
+    const { im, feed } = setup();
+    im.holding = true;
+    const first = feed.load();
+    const second = feed.load();
+    await flush();
+    im.pending[1]([conv('2')]);
+    await second;
+    im.pending[0]([conv('1')]);
+    await first;
+    expect(rowPeers(feed)).toEqual([2]);
+
+    const third = feed.load();
+    const fourth = feed.load();
+    await flush();
+    im.pending[2]([conv('3')]);
+    await third;
+    expect(rowPeers(feed)).toEqual([3]);
+    im.pending[3]([conv('4')]);
+    await fourth;
+    expect(rowPeers(feed)).toEqual([4]);
+  });
+});
+
+describe('row actions', () => {
+  it('a delete removes the row and sends the mirror without waiting; a failed mirror is sent once more', async () => {
+    const send = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(undefined);
+    const { im, feed } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
+    feed.apply([conv('1'), conv('2')]);
+    await expect(feed.deleteConversation(feed.view.rows[0])).resolves.toBe('done');
+    expect(im.deleted).toEqual(['c1']);
+    expect(rowPeers(feed)).toEqual([2]);
+    await flush();
+    expect(send.mock.calls).toEqual([[1], [1]]);
+  });
+
+  it('a failed device delete keeps the row and sends no mirror; a row without a conversation does nothing', async () => {
+    const { im, feed, mirror } = setup();
+    feed.apply([conv('1')]);
+    const row = feed.view.rows[0];
+    im.failDelete = true;
+    await expect(feed.deleteConversation(row)).rejects.toThrow('delete failed');
+    expect(rowPeers(feed)).toEqual([1]);
+    expect(mirror.deleteConversation).not.toHaveBeenCalled();
+    await expect(feed.deleteConversation({ ...row, peerUserId: 9 })).resolves.toBe('none');
+  });
+
+  it('mark-all-read has work when only the system account has unread', () => {
+    const { feed } = setup();
+    feed.apply([conv('1')]);
+    expect(feed.hasUnread).toBe(false);
+    feed.apply([conv('1'), conv('54', { unreadCount: 1 })]);
+    expect(feed.hasUnread).toBe(true);
+  });
+});
