@@ -534,6 +534,11 @@ export class ImStore {
     this.conv(userId, peerId).unread = Math.max(0, count);
   }
 
+  /** Test control: the user starts with no conversations at all (their peers keep their own copies). */
+  clearInbox(userId: string): void {
+    this.conversations.delete(userId);
+  }
+
   /** Test control: the user's next call of `op` is refused with this code (once per entry). */
   failNext(userId: string, op: string, code: number, message: string): void {
     const key = `${userId}:${op}`;

@@ -24,6 +24,9 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__control/reset' });
+  // the two phones start without the seeded inboxes
+  server.world().im.clearInbox(A);
+  server.world().im.clearInbox(B);
 });
 
 afterEach(async () => {
