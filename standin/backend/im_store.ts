@@ -534,9 +534,17 @@ export class ImStore {
     this.conv(userId, peerId).unread = Math.max(0, count);
   }
 
-  /** Test control: the user starts with no conversations at all (their peers keep their own copies). */
-  clearInbox(userId: string): void {
-    this.conversations.delete(userId);
+  /** Benchmarks: how many conversations a list read of the user may return beyond the SDK's page. */
+  readonly listCaps = new Map<string, number>();
+
+  /** Benchmarks: `count` more peers, each with a profile and one read message, newest last. */
+  fillConversations(userId: string, count: number, now = Date.now()): void {
+    for (let i = 0; i < count; i++) {
+      const peer = String(60_000 + i);
+      this.profiles.set(peer, { userName: `会话${i + 1}`, avatarUrl: '', extendedData: JSON.stringify({ vip_tier: i % 4, user_title: i % 3 ? '' : '萌新', gender: 2, age: 20 + (i % 10), is_verified: i % 2, face_verified: 0 }) });
+      this.deliver(peer, userId, { type: 1, message: `第${i + 1}个会话的消息` }, { alreadySeen: true, timestamp: now - (count - i) * 60_000 });
+    }
+    this.listCaps.set(userId, count + 100);
   }
 
   /** Test control: the user's next call of `op` is refused with this code (once per entry). */

@@ -43,34 +43,33 @@ export const CONVERSATION_ROLES: Record<Role, { ago: number; unread: number }> =
   blocked: { ago: 3 * MIN, unread: 4 },
 };
 
-const F1 = '/files/seed/avatar_f1.svg';
-const F2 = '/files/seed/avatar_f2.svg';
-const M1 = '/files/seed/avatar_m1.svg';
+/** Each peer's own picture (some peers have none and show the grey avatar). */
+const peerAvatar = (id: number) => `/files/seed/peers/${id}.svg`;
 
 /** The man's peers are women, the woman's are men (users of one gender do not message each other). */
 export const MAN_PEERS: PeerSeed[] = [
-  { id: 50101, phone: '13800001001', nickname: '晚晚', age: 23, avatar: F1, title: '人气女神', vip: 2, realName: true, face: true, role: 'pinned' },
-  { id: 50102, phone: '13800001002', nickname: '柚子', age: 26, avatar: F2, title: '萌新', vip: 0, realName: false, face: false, role: 'old' },
+  { id: 50101, phone: '13800001001', nickname: '晚晚', age: 23, avatar: peerAvatar(50101), title: '人气女神', vip: 2, realName: true, face: true, role: 'pinned' },
+  { id: 50102, phone: '13800001002', nickname: '柚子', age: 26, avatar: peerAvatar(50102), title: '萌新', vip: 0, realName: false, face: false, role: 'old' },
   { id: 50103, phone: '13800001003', nickname: '七七', age: 21, avatar: '', title: '', vip: 3, realName: true, face: false, role: 'many' },
-  { id: 50104, phone: '13800001004', nickname: '若溪', age: 24, avatar: F2, title: '萌新', vip: 0, realName: false, face: true, role: 'textGreet' },
-  { id: 50105, phone: '13800001005', nickname: '安然', age: 25, avatar: F1, title: '萌新', vip: 0, realName: false, face: false, role: 'voiceGreet' },
+  { id: 50104, phone: '13800001004', nickname: '若溪', age: 24, avatar: peerAvatar(50104), title: '萌新', vip: 0, realName: false, face: true, role: 'textGreet' },
+  { id: 50105, phone: '13800001005', nickname: '安然', age: 25, avatar: peerAvatar(50105), title: '萌新', vip: 0, realName: false, face: false, role: 'voiceGreet' },
   { id: 50106, phone: '13800001006', nickname: '米粒', age: 22, avatar: '', title: '萌新', vip: 1, realName: false, face: false, role: 'sentGreet' },
-  { id: 50107, phone: '13800001007', nickname: '阿紫', age: 27, avatar: F2, title: '话题达人', vip: 0, realName: true, face: true, role: 'call' },
-  { id: 50108, phone: '13800001008', nickname: '甜心', age: 23, avatar: F1, title: '萌新', vip: 0, realName: false, face: false, role: 'gift' },
-  { id: 50109, phone: '13800001009', nickname: '林夕', age: 26, avatar: F2, title: '萌新', vip: 0, realName: false, face: false, role: 'alias' },
-  { id: 50110, phone: '13800001010', nickname: '莫莫', age: 24, avatar: F1, title: '萌新', vip: 0, realName: false, face: false, role: 'blocked' },
+  { id: 50107, phone: '13800001007', nickname: '阿紫', age: 27, avatar: peerAvatar(50107), title: '话题达人', vip: 0, realName: true, face: true, role: 'call' },
+  { id: 50108, phone: '13800001008', nickname: '甜心', age: 23, avatar: peerAvatar(50108), title: '萌新', vip: 0, realName: false, face: false, role: 'gift' },
+  { id: 50109, phone: '13800001009', nickname: '林夕', age: 26, avatar: peerAvatar(50109), title: '萌新', vip: 0, realName: false, face: false, role: 'alias' },
+  { id: 50110, phone: '13800001010', nickname: '莫莫', age: 24, avatar: peerAvatar(50110), title: '萌新', vip: 0, realName: false, face: false, role: 'blocked' },
 ];
 
 export const WOMAN_PEERS: PeerSeed[] = [
-  { id: 50201, phone: '13800002001', nickname: '子墨', age: 29, avatar: M1, title: '人气男神', vip: 2, realName: true, face: true, role: 'pinned' },
-  { id: 50202, phone: '13800002002', nickname: '浩然', age: 31, avatar: M1, title: '萌新', vip: 0, realName: false, face: false, role: 'old' },
+  { id: 50201, phone: '13800002001', nickname: '子墨', age: 29, avatar: peerAvatar(50201), title: '人气男神', vip: 2, realName: true, face: true, role: 'pinned' },
+  { id: 50202, phone: '13800002002', nickname: '浩然', age: 31, avatar: peerAvatar(50202), title: '萌新', vip: 0, realName: false, face: false, role: 'old' },
   { id: 50203, phone: '13800002003', nickname: '一鸣', age: 27, avatar: '', title: '', vip: 3, realName: true, face: false, role: 'many' },
-  { id: 50204, phone: '13800002004', nickname: '星河', age: 28, avatar: M1, title: '萌新', vip: 0, realName: false, face: true, role: 'textGreet' },
-  { id: 50205, phone: '13800002005', nickname: '明远', age: 30, avatar: M1, title: '萌新', vip: 0, realName: false, face: false, role: 'voiceGreet' },
+  { id: 50204, phone: '13800002004', nickname: '星河', age: 28, avatar: peerAvatar(50204), title: '萌新', vip: 0, realName: false, face: true, role: 'textGreet' },
+  { id: 50205, phone: '13800002005', nickname: '明远', age: 30, avatar: peerAvatar(50205), title: '萌新', vip: 0, realName: false, face: false, role: 'voiceGreet' },
   { id: 50206, phone: '13800002006', nickname: '嘉树', age: 26, avatar: '', title: '萌新', vip: 1, realName: false, face: false, role: 'sentGreet' },
-  { id: 50207, phone: '13800002007', nickname: '言川', age: 32, avatar: M1, title: '话题达人', vip: 0, realName: true, face: true, role: 'call' },
-  { id: 50208, phone: '13800002008', nickname: '景行', age: 29, avatar: M1, title: '萌新', vip: 0, realName: false, face: false, role: 'gift' },
-  { id: 50209, phone: '13800002009', nickname: '北野', age: 28, avatar: M1, title: '萌新', vip: 0, realName: false, face: false, role: 'alias' },
+  { id: 50207, phone: '13800002007', nickname: '言川', age: 32, avatar: peerAvatar(50207), title: '话题达人', vip: 0, realName: true, face: true, role: 'call' },
+  { id: 50208, phone: '13800002008', nickname: '景行', age: 29, avatar: peerAvatar(50208), title: '萌新', vip: 0, realName: false, face: false, role: 'gift' },
+  { id: 50209, phone: '13800002009', nickname: '北野', age: 28, avatar: peerAvatar(50209), title: '萌新', vip: 0, realName: false, face: false, role: 'alias' },
   { id: 50210, phone: '13800002010', nickname: '阿飞', age: 27, avatar: '', title: '萌新', vip: 0, realName: false, face: false, role: 'blocked' },
 ];
 

@@ -71,8 +71,9 @@ function flattenMultipart(req: FastifyRequest): void {
 export async function createStandinServer(opts: StandinOptions = {}): Promise<StandinServer> {
   let world = new World();
   const mods = await loadModules();
-  const reseed = () => {
+  const reseed = (opts: { inbox?: boolean } = {}) => {
     world = new World();
+    world.seedInbox = opts.inbox !== false;
     for (const m of mods) m.seed?.(world);
   };
   reseed();
@@ -120,8 +121,8 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
     });
   });
 
-  app.post('/__control/reset', async () => {
-    reseed();
+  app.post('/__control/reset', async (req) => {
+    reseed((req.body ?? {}) as { inbox?: boolean });
     return { ok: true };
   });
   app.post('/__control/script', async (req) => {

@@ -38,6 +38,8 @@ export class World {
   /** Messaging: conversations, histories, friends, profiles and live logins (see im_store.ts). */
   readonly im = new ImStore();
   nextUserId = 20001;
+  /** The man's and the woman's seeded message-tab inbox; a reset with {"inbox": false} leaves it out. */
+  seedInbox = true;
   smsCode = '123456';
 
   constructor() {

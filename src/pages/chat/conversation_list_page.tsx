@@ -70,6 +70,8 @@ function ConnectingBanner({ text }: { text: string | null }) {
 }
 
 const convKey = (row: ConversationModel) => `conv_${row.peerUserId}`;
+/** The card's fixed height (conversation_card.css). */
+const CARD_PX = 98;
 
 function ConversationRows({ m }: { m: ConversationListPageModel }) {
   const users = m.view.users;
@@ -77,7 +79,7 @@ function ConversationRows({ m }: { m: ConversationListPageModel }) {
     (row: ConversationModel) => <ConversationCard row={row} user={displayUser(row, users)} onOpen={m.open} onLongPress={m.showActions} />,
     [users, m.open, m.showActions],
   );
-  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} testId="conversation-list" />;
+  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} estimateRowPx={CARD_PX} testId="conversation-list" />;
 }
 
 const ACTION_TILES: readonly { action: ConvAction; danger: boolean }[] = [

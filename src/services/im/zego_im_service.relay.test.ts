@@ -23,10 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__control/reset' });
-  // the two phones start without the seeded inboxes
-  server.world().im.clearInbox(A);
-  server.world().im.clearInbox(B);
+  // two phones that have never talked: without the seeded message-tab inbox
+  await server.app.inject({ method: 'POST', url: '/__control/reset', payload: { inbox: false } });
 });
 
 afterEach(async () => {

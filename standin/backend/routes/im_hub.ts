@@ -98,7 +98,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
       }
       case 'queryConversationList': {
         const s = need();
-        return { conversationList: im.conversationList(s.userId, s.deviceId, num(a.count, 100)) };
+        return { conversationList: im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), im.listCaps.get(s.userId) ?? 0)) };
       }
       case 'queryTotalUnread': {
         const s = need();
@@ -210,6 +210,12 @@ function registerControls(app: FastifyInstance, world: () => World): void {
   // every conversation of the user read, as a mark-all-read on another device would
   app.post('/__control/im/read-all', async (req) => {
     world().im.clearAllUnread(text((req.body as { userId?: unknown })?.userId));
+    return { ok: true };
+  });
+  // benchmarks: a long conversation list for one user
+  app.post('/__control/im/conversations/fill', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; count?: unknown };
+    world().im.fillConversations(text(b.userId), Math.min(Math.max(0, num(b.count, 0)), 20_000));
     return { ok: true };
   });
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));

@@ -58,7 +58,7 @@ const messages: StandinModule = {
   name: 'messages',
   seed(world) {
     for (const id of [10001, 10002]) if (world.users.has(id)) seedSystemNotices(world, id);
-    seedConversations(world);
+    if (world.seedInbox) seedConversations(world);
   },
   register(app, { world }) {
     const peerOf = (params: unknown) => Number((params as { id: string }).id);
