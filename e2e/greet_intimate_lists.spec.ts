@@ -1,4 +1,6 @@
 import { test, expect, signedIn, type Standin } from './fixtures';
+import { greetButtonOf, openHome } from './home_helpers';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import type { Locator, Page } from '@playwright/test';
 import { imRelay } from './im_helpers';
 import { AJIE, secondPhone, toast, topPage, XIAOYU } from './me_tab_helpers';
@@ -58,12 +60,12 @@ test.describe('greet list', () => {
     const others = /^(若溪|糖糖|安然)$/;
     await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀', '鹿鸣']);
 
-    // her phone: the greeting from his profile (the home card's road is not there yet)
+    // her phone: the greeting from her home card
     const her = await secondPhone(browser, standin.url);
-    await signedIn(her, standin, XIAOYU);
-    await her.goto('/user/10001');
-    await her.getByRole('button', { name: '搭讪' }).click();
-    await expect(toast(her)).toHaveText('搭讪成功！已向对方发送打招呼消息');
+    await signedInWith(her, standin, INTRO_SEEN, XIAOYU);
+    await openHome(her);
+    await greetButtonOf(her, '阿杰').click();
+    await expect(toast(her)).toHaveText('已向「阿杰」发送搭讪');
     await her.context().close();
 
     await expect(list.locator('.pc-name')).toHaveText(['小雨', others, others, others, '南栀', '鹿鸣']);
