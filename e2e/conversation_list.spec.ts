@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { imRelay, sendTextFromPage } from './im_helpers';
-import { card, inboxOf, longPress, messageTab, openMessageTab, rowPeers, touchSwipe } from './conversation_list_helpers';
+import { card, inboxOf, longPress, messageTab, openMessageTab, pullDown, rowPeers, touchSwipe } from './conversation_list_helpers';
 import { confirmDialog, shownPage, toast } from './settings_helpers';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 
@@ -152,6 +152,28 @@ test.describe('message tab', () => {
     await messageTab(fresh).getByRole('button', { name: '重新连接' }).click();
     await expect(card(fresh, inboxOf(WOMAN).many)).toBeVisible({ timeout: 15_000 });
     await other.close();
+  });
+
+  test('pulling the list down reads it again', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    const many = card(page, inboxOf(MAN).many);
+    await expect(many.getByLabel('99+条未读消息')).toBeVisible();
+    // read elsewhere: the relay tells this phone only the new total, so the rows keep their counts until a read
+    await imRelay.readAll(standin, MAN);
+    await expect(page.locator('.tv-tab-badge')).toHaveCount(0);
+    await expect(many.getByLabel('99+条未读消息')).toBeVisible();
+    await pullDown(page, '[data-testid="conversation-list"]');
+    await expect(many.locator('.tv-conv-unread')).toHaveCount(0);
+  });
+
+  test('an account without conversations sees "暂无消息" under the tiles', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, 10004);
+    await page.goto('/?tab=2');
+    await imRelay.online(standin, 10004);
+    await expect(messageTab(page).getByText('暂无消息')).toBeVisible();
+    await expect(messageTab(page).locator('.tv-conv-card')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await page.screenshot({ path: test.info().outputPath('empty.png') });
   });
 
   test('the tiles open the system messages and the greet, mutual and intimate lists', async ({ page, standin }) => {

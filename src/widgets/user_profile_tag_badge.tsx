@@ -83,19 +83,17 @@ export const UserTagBadges = memo(function UserTagBadges({ facts, className, hea
   );
 });
 
-/** A user's title (or "Lv." and the VIP tier), then "真人认证", then "会员": the level text when the user has one. */
+/** The title badge's text, or null without one. */
 export function userLevelText(user: { userTitle: string; vipTier: number }): string | null {
-  if (user.userTitle) return user.userTitle;
-  return user.vipTier >= 1 ? `Lv.${user.vipTier}` : null;
+  return titleBadgeLabel(user) || null;
 }
 
-/** The standard badge set: the title badge, "真人认证" and "会员", in that order; nothing without any of them. */
+/** The standard badge set from its three facts, in its order; nothing without any of them. */
 export const UserStandardBadges = memo(function UserStandardBadges({ title, verified, vip }: { title: string | null; verified: boolean; vip: boolean }) {
+  const badges = [title ? userBadgePresets.title(title) : null, verified ? userBadgePresets.verified() : null, vip ? userBadgePresets.member() : null];
   return (
     <>
-      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#FF9800" /> : null}
-      {verified ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color="#52C41A" /> : null}
-      {vip ? <UserProfileTagBadge label="会员" icon={memberIcon} color="#FFB300" /> : null}
+      {badges.map((b) => (b ? <UserProfileTagBadge key={b.label + b.icon} {...b} /> : null))}
     </>
   );
 });
