@@ -11,6 +11,8 @@ type Hooks = { openGiftPanel(receiverId: number, scene?: string): Promise<void>;
 const hooks = (page: Page) => page.evaluate(() => typeof (window.__tavik as unknown as Partial<Hooks> | undefined)?.openGiftPanel === 'function');
 
 async function openPanel(page: Page, standin: Standin, receiverId = WOMAN, scene = 'chat') {
+  // the two have no seeded inbox: the woman's only gift messages are the ones sent here
+  await standin.post('/__control/reset', { inbox: false });
   await signedInWith(page, standin, INTRO_SEEN, MAN);
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
