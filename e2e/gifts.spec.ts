@@ -11,8 +11,6 @@ type Hooks = { openGiftPanel(receiverId: number, scene?: string): Promise<void>;
 const hooks = (page: Page) => page.evaluate(() => typeof (window.__tavik as unknown as Partial<Hooks> | undefined)?.openGiftPanel === 'function');
 
 async function openPanel(page: Page, standin: Standin, receiverId = WOMAN, scene = 'chat') {
-  // the two have no seeded inbox: the woman's only gift messages are the ones sent here
-  await standin.post('/__control/reset', { inbox: false });
   await signedInWith(page, standin, INTRO_SEEN, MAN);
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
@@ -26,7 +24,8 @@ async function openPanel(page: Page, standin: Standin, receiverId = WOMAN, scene
 
 const balanceOf = async (panel: ReturnType<Page['getByTestId']>) => Number(/余额: (\d+)/.exec((await panel.locator('.gp-balance').textContent()) ?? '')![1]);
 const giftMessages = async (standin: Standin) =>
-  (await imRelay.state(standin, WOMAN)).conversations.flatMap((c) => c.messages).filter((m) => (m.message ?? '').includes('"gift_send"'));
+  // the man's gifts only: her seeded inbox holds a gift of its own
+  (await imRelay.state(standin, WOMAN)).conversations.filter((c) => c.conversationID === String(MAN)).flatMap((c) => c.messages).filter((m) => (m.message ?? '').includes('"gift_send"'));
 
 test.describe('gift panel', () => {
   test('pages, balance, a gift ×5 charged gift coins first, then three 连送 taps raise one banner to X8', async ({ page, standin }) => {

@@ -135,13 +135,13 @@ test.describe('首页', () => {
 
 test.describe('greeting from a home card', () => {
   test('the man greets 小雨 once for a double tap; her 消息 tab counts the greeting', async ({ browser, page, standin }) => {
-    // without the seeded inbox her tab counts this greeting alone
-    await standin.post('/__control/reset', { inbox: false });
     const herCtx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: standin.url });
     const her = await herCtx.newPage();
     await signedInWith(her, standin, INTRO_SEEN, WOMAN);
     await her.goto('/');
     await imRelay.online(standin, WOMAN);
+    // her seeded inbox starts with unread messages
+    await imRelay.readAll(standin, WOMAN);
 
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);
