@@ -93,8 +93,8 @@ async function expectPageOpen(page: Page, path: string) {
   await expect(top).not.toContainText('页面不存在');
 }
 
-async function signedInApp(page: Page, standin: Standin) {
-  await signedIn(page, standin);
+async function signedInApp(page: Page, standin: Standin): Promise<string> {
+  return signedIn(page, standin);
 }
 
 const CHUNK = 10;
@@ -104,10 +104,14 @@ for (let i = 0; i < ROUTES.length; i += CHUNK) {
     const errors: string[] = [];
     // the device seeding script also runs in the web page's sandboxed frame, where storage is off limits
     page.on('pageerror', (e) => !e.message.includes("'sessionStorage'") && errors.push(e.message));
-    await signedInApp(page, standin);
+    let token = await signedInApp(page, standin);
+    const stored = () => page.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'));
     for (const [path, landing] of chunk) {
       await page.goto(path);
       await expectPageOpen(page, landing ?? path);
+      // each start renews the token and the backend retires the old one: the next start waits for the new one
+      await expect.poll(stored).not.toBe(token);
+      token = (await stored()) ?? '';
     }
     expect(errors).toEqual([]);
   });

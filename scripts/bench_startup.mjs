@@ -10,16 +10,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { executablePath, median, startBackend } from './bench_lib.mjs';
+import { executablePath, median, post, startBackend } from './bench_lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 const RTT_MS = Number(process.env.RTT_MS ?? 0);
 
-// Which first page the app shows follows from its stored flags; the empty page ignores them.
+// Which first page the app shows follows from its stored flags (and token); the empty page ignores them.
+const PAST_GATES = { privacy_user_agreement_consented: 'true', onboarding_done: 'true' };
 const SCENES = {
-  consent: {},
-  login: { privacy_user_agreement_consented: 'true', onboarding_done: 'true' },
+  consent: { flags: {} },
+  login: { flags: PAST_GATES },
+  // a stored token: the shell, while the session is restored
+  shell: { flags: { ...PAST_GATES, youth_mode_intro_shown: 'true', home_guide_done: 'true' }, userId: 10001 },
 };
 
 async function buildEmptyPage() {
@@ -34,10 +37,13 @@ async function buildEmptyPage() {
 }
 
 /** Milliseconds from navigation start to the first page's text. */
-async function firstText(browser, url, flags) {
+async function firstText(browser, url, { flags, userId }) {
+  // the restore renews the token: each start gets a fresh one
+  const token = userId ? (await post(`${url}/__control/token`, { userId })).token : null;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  await context.addInitScript((f) => {
+  await context.addInitScript(([f, t]) => {
     for (const [k, v] of Object.entries(f)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    if (t) localStorage.setItem('tavik.secure.jwt_token', t);
     const seen = () => {
       const page = document.querySelector('.tv-page');
       return !!page && page.textContent.trim().length > 0;
@@ -48,7 +54,7 @@ async function firstText(browser, url, flags) {
         obs.disconnect();
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, flags);
+  }, [flags, token]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -65,11 +71,11 @@ const app = await startBackend(process.env.APP_DIST ?? 'dist-local');
 const empty = await startBackend(emptyDir);
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const [scene, flags] of Object.entries(SCENES)) {
+  for (const [scene, setup] of Object.entries(SCENES)) {
     const times = { app: [], empty: [] };
     for (let r = 0; r < ROUNDS; r++) {
-      times.app.push(await firstText(browser, app.url, flags));
-      times.empty.push(await firstText(browser, empty.url, flags));
+      times.app.push(await firstText(browser, app.url, setup));
+      times.empty.push(await firstText(browser, empty.url, { flags: setup.flags }));
     }
     const a = median(times.app);
     const e = median(times.empty);

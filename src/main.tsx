@@ -12,7 +12,7 @@ import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './debug/local_hooks';
-import { prefetchFirstPage } from './core/router/first_page';
+import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
@@ -22,8 +22,9 @@ export async function main(): Promise<void> {
   const token = TokenStorage.preload();
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
-  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in
-  // (signed-in starts wait for the session restore's order; their pages load as they always did)
+  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in. Not the
+  // shell's with a stored token: the shell would then mount before the session restore has its verdict, and its
+  // first requests would fail in view of an expired or unfinished account
   void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
   await Promise.all([
     token,
@@ -34,6 +35,7 @@ export async function main(): Promise<void> {
     FontSizeStorage.preload(),
     BeautyPresetStorage.preload(),
   ]);
+  startAtInitialLocation();
   installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);
 }

@@ -1,11 +1,11 @@
+import type { AxiosInstance } from 'axios';
 import { isLocalMode } from '../config/env';
-import { HttpClient } from '../core/network/http_client';
 import { restartApp } from '../core/state/app_restart';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 
 declare global {
   interface Window {
-    __tavik?: { http: typeof HttpClient.instance.transport; restart: () => void; [hook: string]: unknown };
+    __tavik?: { http: AxiosInstance; restart: () => void; [hook: string]: unknown };
   }
 }
 
@@ -19,11 +19,28 @@ export function installLocalHooks(): void {
     const c = appRootNavigatorKey().container;
     if (c) restartApp(c);
   };
-  const target = { http: HttpClient.instance.transport, restart };
-  window.__tavik = target;
+  // the REST client is not part of start-up: until it is in, a call waits for it
+  let http: AxiosInstance | null = null;
+  let client: Promise<AxiosInstance> | null = null;
+  const load = () =>
+    (client ??= import('../core/network/http_client').then((m) => {
+      http = m.HttpClient.instance.transport;
+      return http;
+    }));
+  const waiting = new Proxy({} as AxiosInstance, {
+    get: (_, key) => (...args: unknown[]) => load().then((t) => (t[key as keyof AxiosInstance] as (...a: unknown[]) => unknown).apply(t, args)),
+  });
+  const target = {
+    get http(): AxiosInstance {
+      return http ?? waiting;
+    },
+    restart,
+  };
+  window.__tavik = target as typeof target & Record<string, unknown>;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
   afterFirstPage(() => {
-    for (const load of Object.values(hooks)) void load().then((m) => m.install(target));
+    void load();
+    for (const hook of Object.values(hooks)) void hook().then((m) => m.install(target));
   });
 }
 

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
-import { sessionSignalsProvider } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/session_signals';
 import { AppError } from '../core/network/app_error';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
-import { RelationApiService } from '../services/relation_service';
+import type { RelationApiService } from '../services/relation_service';
 
 /** At most this many pages of the block list are read. */
 export const BLOCK_LIST_MAX_PAGES = 20;
@@ -14,7 +14,8 @@ type Change = { add: boolean; id: number };
  * The set is emptied at every session end, so it never outlives the account it belongs to.
  */
 export class BlockedUsersNotifier extends Notifier<ReadonlySet<number>> {
-  private readonly _relationApi = new RelationApiService();
+  // the REST service loads with the first refresh: the session holder clears this set from start-up on
+  private _relationApi: RelationApiService | null = null;
   private _refreshing = false;
   /** Changes made while a refresh runs: applied to its result, which would not know them. */
   private _pending: Change[] = [];
@@ -34,7 +35,7 @@ export class BlockedUsersNotifier extends Notifier<ReadonlySet<number>> {
     try {
       const ids = new Set<number>();
       for (let page = 1; ; page++) {
-        const r = await this._relationApi.getBlockList(page);
+        const r = await (await this._api()).getBlockList(page);
         if (gen !== this._gen) return;
         for (const u of r.users) if (u.id >= 1) ids.add(u.id);
         if (page + 1 > Math.max(r.lastPage, 1) || page + 1 > BLOCK_LIST_MAX_PAGES) break;
@@ -52,6 +53,10 @@ export class BlockedUsersNotifier extends Notifier<ReadonlySet<number>> {
         this._pending = [];
       }
     }
+  }
+
+  private async _api(): Promise<RelationApiService> {
+    return (this._relationApi ??= new (await import('../services/relation_service')).RelationApiService());
   }
 
   add(userId: number): void {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useContainer } from '../core/state/hooks';
-import { HttpClient, sessionSignalsProvider } from '../core/network/http_client';
+import { liveSessionSignals, sessionSignalsProvider } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { logDebug } from '../core/log/logger';
 import type { AuthApiService } from '../services/auth/auth_api_service';
@@ -39,7 +39,7 @@ export class HeartbeatController {
     private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'> & Partial<Pick<AuthNotifier, 'claimHeartbeat'>>,
     private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
     /** A kick-out in progress holds the heartbeat. */
-    private readonly kickHandling: () => boolean = () => HttpClient.isKickHandling,
+    private readonly kickHandling: () => boolean = () => liveSessionSignals().isKickHandling,
   ) {}
 
   get running(): boolean {

@@ -2,13 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import type { Container } from '../core/state/container';
-import { sessionSignalsProvider } from '../core/network/http_client';
+import { sessionSignalsProvider } from '../core/network/session_signals';
 import { logDebug, logError } from '../core/log/logger';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { overlayHostProvider } from '../core/overlay/overlay_host';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
-import { imServiceProvider, zegoSessionActiveProvider } from '../services/im/im_provider';
+import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from '../services/im/im_service_slot';
+import type { IMService } from '../services/im/im_service';
 
 /** Waits on the notice in the container's overlay host; loaded on first use, out of the start-up bundle. */
 async function defaultShowDialog(container: Container): Promise<void> {
@@ -64,7 +65,15 @@ export class KickOutController {
 
   private _ensureZimListening(): void {
     if (this._imSub || !this._mounted || this.container.disposed) return;
-    this._imSub = this.container.read(imServiceProvider).kickedOutStream.subscribe({
+    // messaging runs, so its service is in: the subscription is made at once, no kick can slip past
+    const service = imServiceIfLoaded(this.container);
+    if (service) this._listenTo(service);
+    else void loadImService(this.container).then((s) => this._listenTo(s), (e: unknown) => logDebug('ImKickedOutHost zim stream ', e));
+  }
+
+  private _listenTo(service: IMService): void {
+    if (this._imSub || !this._mounted || this.container.disposed) return;
+    this._imSub = service.kickedOutStream.subscribe({
       next: () => void this._onKickedOut(),
       error: (e) => logDebug('ImKickedOutHost zim stream ', e),
     });

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
 import { messageText } from '../../models/json_text';
 import { isJsonMap, parseCode } from './api_response';
 
@@ -58,8 +58,8 @@ export class AppError extends Error {
    */
   static from(error: unknown): AppError {
     if (error instanceof AppError) return error;
-    if (axios.isCancel(error)) return new AppError('cancelled', -1, '', null, { cause: error });
-    if (!axios.isAxiosError(error)) return AppError.unreadable(error);
+    if (isCancel(error)) return new AppError('cancelled', -1, '', null, { cause: error });
+    if (!isAxiosError(error)) return AppError.unreadable(error);
     if (error.code === 'ERR_CANCELED') return new AppError('cancelled', -1, '', null, { cause: error });
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new AppError('timeout', -1, '', null, { cause: error });
     const response = error.response;
@@ -69,6 +69,16 @@ export class AppError extends Error {
     const message = isJsonMap(body) ? (messageText(body.message)?.trim() ?? '') : '';
     return new AppError('refused', code >= 0 ? code : response.status, message, response.status, { cause: error });
   }
+}
+
+// axios's own two checks (`isCancel`, `isAxiosError`), so that reading an error does not bring the REST client
+// into the start-up bundle
+function isCancel(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && !!(e as { __CANCEL__?: unknown }).__CANCEL__;
+}
+
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** A subclass of AppError with its constructor (a service's own exception). */

@@ -1,7 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../../config/env';
-import { provider } from '../state/container';
-import { SessionSignals } from './session_signals';
+import { bindSessionSignals, liveSessionSignals, resetSessionSignalsForTests, unbindSessionSignals, type SessionSignals } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
 
@@ -38,8 +37,6 @@ function sentToken(config: InternalAxiosRequestConfig | undefined): string {
 /** The one shared REST client with its interceptor; it raises the session signals of the live container. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
-  /** The live container's signals (a container binds its own when it reads them); a spare one before any. */
-  private static _signals: SessionSignals = new SessionSignals();
 
   readonly transport: AxiosInstance;
 
@@ -49,28 +46,28 @@ export class HttpClient {
 
   /** The signals the client raises now. */
   static get signals(): SessionSignals {
-    return HttpClient._signals;
+    return liveSessionSignals();
   }
 
   /** A new container's signals take over (the old container's flags go with it). */
   static bindSignals(signals: SessionSignals): void {
-    HttpClient._signals = signals;
+    bindSessionSignals(signals);
   }
 
   static unbindSignals(signals: SessionSignals): void {
-    if (HttpClient._signals === signals) HttpClient._signals = new SessionSignals();
+    unbindSessionSignals(signals);
   }
 
   static get onAuthExpired() {
-    return HttpClient._signals.onAuthExpired;
+    return liveSessionSignals().onAuthExpired;
   }
 
   static get onKickedByOtherDevice() {
-    return HttpClient._signals.onKickedByOtherDevice;
+    return liveSessionSignals().onKickedByOtherDevice;
   }
 
   static get isKickHandling(): boolean {
-    return HttpClient._signals.isKickHandling;
+    return liveSessionSignals().isKickHandling;
   }
 
   private constructor() {
@@ -82,7 +79,7 @@ export class HttpClient {
       responseType: 'json',
     });
     this.transport.interceptors.request.use(async (config) => {
-      const refreshing = config.url?.startsWith(SIGN_IN_PATHS) ? null : HttpClient._signals.refreshUnderWay;
+      const refreshing = config.url?.startsWith(SIGN_IN_PATHS) ? null : liveSessionSignals().refreshUnderWay;
       if (refreshing) await refreshing;
       const token = await TokenStorage.getToken();
       const headers = AxiosHeaders.from(config.headers);
@@ -94,7 +91,7 @@ export class HttpClient {
     this.transport.interceptors.response.use(
       (response) => {
         const code = isOnRestOrigin(response.config, this.transport.defaults.baseURL) ? bizCode(response.data) : null;
-        const signals = HttpClient._signals;
+        const signals = liveSessionSignals();
         if (code === 1001 || code === 1002) {
           if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(response.config));
         } else if (code === 1003) {
@@ -105,7 +102,7 @@ export class HttpClient {
       (error: AxiosError) => {
         const response = isOnRestOrigin(error.config, this.transport.defaults.baseURL) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
-        const signals = HttpClient._signals;
+        const signals = liveSessionSignals();
         if (code === 1003) {
           void signals.fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
@@ -118,29 +115,17 @@ export class HttpClient {
 
   /** The messaging service reported a kick-out: hold the expiry signal and drop the token. */
   static beginKickHandling(): Promise<void> {
-    return HttpClient._signals.beginKickHandling();
+    return liveSessionSignals().beginKickHandling();
   }
 
   static finishKickHandling(): void {
-    HttpClient._signals.finishKickHandling();
+    liveSessionSignals().finishKickHandling();
   }
 
   /** Test seam: forget the flags between cases. */
   static resetForTests(): void {
-    HttpClient._signals.finishKickHandling();
-    HttpClient._signals = new SessionSignals();
+    resetSessionSignalsForTests();
   }
 }
 
-/** The session signals of a container; reading them makes them the ones the REST client raises. */
-export const sessionSignalsProvider = provider('sessionSignalsProvider', () => {
-  const signals = new SessionSignals();
-  HttpClient.bindSignals(signals);
-  return {
-    signals,
-    dispose: () => {
-      HttpClient.unbindSignals(signals);
-      signals.dispose();
-    },
-  };
-});
+export { sessionSignalsProvider } from './session_signals';

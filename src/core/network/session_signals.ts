@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { logDebug } from '../log/logger';
+import { provider } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
 
 const AUTH_EXPIRED_THROTTLE_MS = 2_000;
@@ -113,3 +114,41 @@ export class SessionSignals {
     this.onKickedByOtherDevice.complete();
   }
 }
+
+/** The live container's signals, the ones the REST client raises (a spare one before any container). */
+let live = new SessionSignals();
+
+export function liveSessionSignals(): SessionSignals {
+  return live;
+}
+
+/** A new container's signals take over (the old container's flags go with it). */
+export function bindSessionSignals(signals: SessionSignals): void {
+  live = signals;
+}
+
+export function unbindSessionSignals(signals: SessionSignals): void {
+  if (live === signals) live = new SessionSignals();
+}
+
+/** Test seam: forget the flags between cases. */
+export function resetSessionSignalsForTests(): void {
+  live.finishKickHandling();
+  live = new SessionSignals();
+}
+
+/**
+ * The session signals of a container; reading them makes them the ones the REST client raises. Kept apart from
+ * the REST client so the session holders that listen to them do not bring the client into the start-up bundle.
+ */
+export const sessionSignalsProvider = provider('sessionSignalsProvider', () => {
+  const signals = new SessionSignals();
+  bindSessionSignals(signals);
+  return {
+    signals,
+    dispose: () => {
+      unbindSessionSignals(signals);
+      signals.dispose();
+    },
+  };
+});

@@ -11,6 +11,7 @@ export async function removeNativeSplash(): Promise<void> {
     el.classList.add('gone');
     setTimeout(() => el.remove(), 250);
   }
+  showTabIcon();
   if (Capacitor.isNativePlatform()) {
     try {
       const { SplashScreen } = await import('@capacitor/splash-screen');
@@ -19,4 +20,17 @@ export async function removeNativeSplash(): Promise<void> {
       // no splash plugin: nothing to remove
     }
   }
+}
+
+/**
+ * The browser's tab icon. A browser fetches and decodes it on the page's own thread as soon as the page has
+ * loaded, in the middle of start-up, so it is named only once the first page is up (an app's web view shows none).
+ */
+function showTabIcon(): void {
+  if (document.querySelector('link[rel="icon"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = `${import.meta.env.BASE_URL}favicon.svg`;
+  document.head.appendChild(link);
 }

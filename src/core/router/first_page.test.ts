@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TokenStorage } from '../storage/token_storage';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';
-import { likelyFirstPath, prefetchFirstPage } from './first_page';
+import { likelyFirstPath, prefetchFirstPage, startAtInitialLocation } from './first_page';
 import { peekPage } from './page_loader';
 import { matchAppRoute } from './route_match';
 
@@ -46,5 +46,23 @@ describe('likely first page', () => {
   it('resolves quietly for a path without a page (the router shows it)', async () => {
     await stored({ consent: true, onboarding: true, token: true });
     await expect(prefetchFirstPage(at('/no/such/page'))).resolves.toBeUndefined();
+  });
+});
+
+describe('start at the initial location', () => {
+  // [stored flags, address at start, address the router reads]
+  it.each<[Parameters<typeof stored>[0], string, string]>([
+    [{}, '/', '/privacy-consent'],
+    [{ consent: true }, '/', '/onboarding'],
+    [{ consent: true, onboarding: true }, '/', '/login'],
+    [{ consent: true, onboarding: true, token: true }, '/', '/'],
+    // a deep link is the router's to judge
+    [{}, '/settings', '/settings'],
+    [{}, '/?from=push', '/?from=push'],
+  ])('%o at %s: the router starts at %s', async (flags, address, expected) => {
+    await stored(flags);
+    window.history.replaceState(null, '', address);
+    startAtInitialLocation();
+    expect(`${window.location.pathname}${window.location.search}`).toBe(expected);
   });
 });

@@ -24,3 +24,13 @@ export function prefetchFirstPage(location: { pathname: string; search: string }
     () => undefined,
   );
 }
+
+/**
+ * A cold start at the app's own address (not a deep link) begins where the gates say. That address goes in place
+ * before the router reads it, so the router's first page is the right one at once, not after a navigation.
+ */
+export function startAtInitialLocation(): void {
+  if (window.location.pathname !== '/' || window.location.search) return;
+  const start = resolveAppInitialLocation();
+  if (start !== '/') window.history.replaceState(window.history.state, '', start);
+}

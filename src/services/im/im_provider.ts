@@ -4,6 +4,9 @@ import { provider, stateProvider, type Container } from '../../core/state/contai
 import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { ZegoIMService } from './zego_im_service';
+import { registerImServiceReader } from './im_service_slot';
+
+export { zegoSessionActiveProvider } from './im_service_slot';
 
 export interface IMServiceFactory {
   create(c: Container): IMService;
@@ -19,9 +22,7 @@ export const imServiceFactoryProvider = stateProvider<IMServiceFactory>('imServi
 
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
 export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => c.get(imServiceFactoryProvider).create(c));
-
-/** True while the app-wide messaging login stands. */
-export const zegoSessionActiveProvider = stateProvider<boolean>('zegoSessionActiveProvider', false);
+registerImServiceReader((c) => c.read(imServiceProvider));
 
 /** The last value of a service stream in the container's store; null until the first value arrives. */
 export class StreamValue<T> implements Watchable<T | null> {

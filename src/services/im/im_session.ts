@@ -3,9 +3,9 @@ import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
 import { resolveImLoginNickname } from '../../utils/im_display_name';
-import { imServiceProvider, zegoSessionActiveProvider } from './im_provider';
+import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from './im_service_slot';
 import { IMSdkException, type IMService } from './im_service';
-import { ZimTokenService, ZimTokenApiException, type ZimTokenModel } from './zim_token_service';
+import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -117,12 +117,14 @@ export class ImSession extends Notifier<ImSessionState> {
     return this.state.kind === 'running';
   }
 
-  private get _service(): IMService {
-    return this.container.read(imServiceProvider);
+  /** At once when the service's module is in (always, once a start has begun); else after it has loaded. */
+  private async _loadService(): Promise<IMService> {
+    return imServiceIfLoaded(this.container) ?? loadImService(this.container);
   }
 
-  private get _tokenService(): ZimTokenService {
-    return (this._tokens ??= new ZimTokenService());
+  /** Loaded with the first start: it brings the REST client, which start-up does not need. */
+  private async _tokenService(): Promise<ZimTokenService> {
+    return (this._tokens ??= new (await import('./zim_token_service')).ZimTokenService());
   }
 
   private _enter(next: ImSessionState): void {
@@ -197,14 +199,14 @@ export class ImSession extends Notifier<ImSessionState> {
   }
 
   private async _attempt(userId: number | null, userName: string, superseded: () => boolean): Promise<Attempt> {
-    const service = this._service;
+    const service = imServiceIfLoaded(this.container) ?? (await loadImService(this.container));
     this._watchService(service);
     const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
     try {
-      token = await this._tokenService.fetchToken();
+      token = await (await this._tokenService()).fetchToken();
     } catch (e) {
-      if (e instanceof ZimTokenApiException) logDebug('[IM] ', 'fetch zim-token failed: ', e);
+      if (e instanceof Error && e.name === 'ZimTokenApiException') logDebug('[IM] ', 'fetch zim-token failed: ', e);
       else logError('[IM] ZEGO init failed: ', e);
       // nothing was made yet: the client of an earlier attempt is the only thing to clean
       await this._cleanupService(service);
@@ -279,7 +281,9 @@ export class ImSession extends Notifier<ImSessionState> {
   private async _cleanup(): Promise<void> {
     if (!this.mounted) return;
     try {
-      await this._cleanupService(this._service);
+      // without the service's module no service was ever made here: nothing to clean
+      const service = imServiceIfLoaded(this.container);
+      if (service) await this._cleanupService(service);
     } catch (e) {
       logDebug('[IM] ', 'ZEGO dispose error: ', e);
     }
@@ -321,9 +325,9 @@ export class ImSession extends Notifier<ImSessionState> {
     if (!this.isRunning) return;
     const gen = this._gen;
     try {
-      const token = await this._tokenService.fetchToken();
+      const token = await (await this._tokenService()).fetchToken();
       if (gen !== this._gen || !this.isRunning) return;
-      await this._service.renewToken(token.token);
+      await (await this._loadService()).renewToken(token.token);
       logDebug('[IM] ', 'token renewed');
     } catch (e) {
       logDebug('[IM] ', 'token renew failed: ', e);
@@ -365,7 +369,7 @@ export class ImSession extends Notifier<ImSessionState> {
       const p = await this._source.selfProfile(opts.forceRefresh === true);
       if (!p || p.id < 1 || !this.mounted || !this.isRunning) return;
       if (p.nickname == null) logDebug('[IM] ', `skip userName sync: placeholder nickname userId=${p.id}`);
-      await this._service.updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
+      await (await this._loadService()).updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
       logDebug('[IM] ', `self profile synced to ZIM userId=${p.id} userName=${p.nickname ?? '(unchanged)'} vipTier=${p.vipTier}`);
     } catch (e) {
       logDebug('[IM] ', 'sync self profile failed: ', e);

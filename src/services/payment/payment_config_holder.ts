@@ -1,4 +1,3 @@
-import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { trimmedText } from '../../models/json_text';
@@ -51,6 +50,8 @@ export const PaymentConfigHolder = {
  */
 export async function fetchPaymentConfig(): Promise<JsonMap> {
   if (cached) return cached;
+  // the REST client comes with the first fetch: the sign-in page reads the cached app ID long before any
+  const { HttpClient } = await import('../../core/network/http_client');
   const res = await HttpClient.instance.transport.get(PAYMENT_CONFIG_PATH);
   const envelope = ApiResponse.fromBody(res.data);
   if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
