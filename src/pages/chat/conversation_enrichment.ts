@@ -30,6 +30,8 @@ export interface EnrichmentPolicy {
    * asked again only by a forced fetch.
    */
   readonly requeryCached?: boolean;
+  /** With `requeryCached`: a peer whose profile came this many ms ago is not asked again (a forced fetch asks). */
+  readonly freshMs?: number;
   readonly merge?: ProfileMerge;
 }
 
@@ -41,6 +43,8 @@ export interface EnrichmentPolicy {
 export class ConversationProfileCache {
   private _cache = new Map<number, ConversationUser>();
   private readonly _inFlight = new Set<number>();
+  /** When each peer's profile last came back (for `freshMs`). */
+  private readonly _fetchedAt = new Map<number, number>();
   private _gen = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -73,6 +77,7 @@ export class ConversationProfileCache {
   clear(): void {
     this._gen++;
     this._inFlight.clear();
+    this._fetchedAt.clear();
     if (this._cache.size > 0) this._replace(new Map());
   }
 
@@ -97,6 +102,8 @@ export class ConversationProfileCache {
   async enrich(list: readonly IMConversation[], opts: { force?: boolean } = {}): Promise<void> {
     const force = !!opts.force;
     const skipCached = !force && !this.policy.requeryCached;
+    const freshMs = force ? 0 : (this.policy.freshMs ?? 0);
+    const now = Date.now();
     const ids: string[] = [];
     const taken: number[] = [];
     for (const c of list) {
@@ -105,6 +112,8 @@ export class ConversationProfileCache {
       if (!text || id < 1) continue;
       if (skipCached && this._cache.has(id)) continue;
       if (this._inFlight.has(id)) continue;
+      const at = this._fetchedAt.get(id);
+      if (freshMs > 0 && at != null && now - at < freshMs) continue;
       this._inFlight.add(id);
       taken.push(id);
       ids.push(text);
@@ -122,6 +131,7 @@ export class ConversationProfileCache {
         const id = parsePeerId(p.userId);
         if (id < 1) continue;
         const previous = next.get(id);
+        this._fetchedAt.set(id, Date.now());
         if (previous && !force && !this.policy.requeryCached) continue;
         next.set(id, merge(p, byPeer.get(p.userId.trim()) ?? null, previous));
       }

@@ -43,6 +43,8 @@ export interface ConversationFeedConfig {
   /** Deletes address the conversation id of the applied list; otherwise the peer id as text. */
   readonly deleteByIndex?: boolean;
   readonly mirror?: ConversationMirror;
+  /** False: `start` only subscribes, and the page runs its own first read (the intimate list loads its ids first). */
+  readonly autoLoad?: boolean;
 }
 
 export type RowActionResult = 'done' | 'none';
@@ -124,6 +126,7 @@ export class ConversationFeed {
     const blocked = this.container.read(blockedUsersProvider);
     this._unlisten.push(blocked.addListener((set) => this._dropBlocked(set)));
     if (this.config.refreshBlocked) void blocked.refresh();
+    if (this.config.autoLoad === false) return;
     if (this.container.get(zegoSessionActiveProvider)) void this.load();
     else void this.connect();
   }
@@ -134,6 +137,16 @@ export class ConversationFeed {
     this._sub = null;
     for (const u of this._unlisten.splice(0)) u();
     this._listeners.clear();
+  }
+
+  /** Whether the messaging login stands. */
+  get sessionActive(): boolean {
+    return this.container.get(zegoSessionActiveProvider);
+  }
+
+  /** A failure of the page's own first step (shown while there are no rows); null clears it. */
+  reportError(text: string | null): void {
+    this._set(text == null ? { error: null } : { loading: false, error: text });
   }
 
   /** Starts messaging from this page, then reads the list. */

@@ -21,6 +21,15 @@ export interface ConversationFeedBodyProps {
 /** The states of a conversation list's body: loading, not connected, connecting, error, empty, and the list. */
 export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, onRetry, onReconnect, onRefresh, plainNotConnected }: ConversationFeedBodyProps) {
   const hasRows = view.rows.length > 0;
+  // a start run by the page says so, also before the first list arrived
+  if (view.connecting && !hasRows && !sessionActive) {
+    return (
+      <div className="tv-feed-center">
+        <SpinLoading color="primary" />
+        <div className="tv-feed-note">正在连接 IM...</div>
+      </div>
+    );
+  }
   if (view.loading && !hasRows) {
     return (
       <div className="tv-feed-center">
@@ -45,14 +54,6 @@ export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, 
         <PullToRefresh onRefresh={async () => void (await onRefresh())}>
           <ListEmptyPlaceholder.refreshable message={emptyMessage} />
         </PullToRefresh>
-      </div>
-    );
-  }
-  if (view.connecting) {
-    return (
-      <div className="tv-feed-center">
-        <SpinLoading color="primary" />
-        <div className="tv-feed-note">正在连接 IM...</div>
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
@@ -18,6 +19,8 @@ export interface ListRowView {
   /** The grey line under the name. */
   subline: string;
   button: string;
+  /** False: the button is shown faded and takes no tap. */
+  actionable?: boolean;
 }
 
 function Person() {
@@ -43,6 +46,7 @@ const RowCard = memo(function RowCard({ view, busy, onAct, onOpen }: { view: Lis
         type="button"
         className={busy ? 'rl-btn rl-btn-busy' : 'rl-btn'}
         aria-busy={busy}
+        disabled={view.actionable === false}
         onClick={(e) => {
           // a busy button takes no tap: it reaches the card
           if (busy) return;
@@ -96,7 +100,6 @@ function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & {
 
 /** The shared frame of the follower, following, mutual and visitor lists. */
 export function RelationListView<T extends RelationRow>({ title, m, view, testId }: ListProps<T> & { title: string; testId: string }) {
-  const nav = useAppNavigator();
   // a state, not a ref: the list mounts with its scroller and must draw again once the element is there
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body;
@@ -129,14 +132,7 @@ export function RelationListView<T extends RelationRow>({ title, m, view, testId
   return (
     <div className="rl-page">
       <img className="rl-art" src={pageArt} alt="" draggable={false} />
-      <header className="rl-header">
-        <button type="button" className="rl-back" aria-label="返回" onClick={() => nav.pop()}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-            <path d="M15 4l-8 8 8 8" />
-          </svg>
-        </button>
-        <h1 className="rl-title">{title}</h1>
-      </header>
+      <PageBackHeader title={title} />
       <div className="rl-body">{body}</div>
     </div>
   );

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { AppError } from '../../core/network/app_error';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, type FailureTexts } from '../../core/network/error_texts';
 
 const ACT_FAILED = { fallback: '操作失败，请重试', refused: '操作失败，请重试' };
 
@@ -55,13 +55,15 @@ export interface RelationListOptions<T> {
   fetch: (page: number) => Promise<ListPage<T>>;
   /** Follow or unfollow one row; resolves with the toast, and 'remove' to drop the row. */
   act: (row: T) => Promise<{ toast: string; remove?: boolean }>;
+  /** The toast of a failed `act`; by default a fixed text even for a refusal. */
+  actFailure?: FailureTexts | string;
 }
 
 /**
  * The state of a paged relation list: page 1 replaces, the next page appends, only the newest request's answer is
  * applied, one follow request per row. After a failed next page the trailing row waits for a scroll or a pull.
  */
-export function useRelationList<T extends RelationRow>({ fetch, act }: RelationListOptions<T>) {
+export function useRelationList<T extends RelationRow>({ fetch, act, actFailure = ACT_FAILED }: RelationListOptions<T>) {
   const isOpen = usePageOpen();
   const [rows, setRows] = useState<readonly T[]>([]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
@@ -173,13 +175,13 @@ export function useRelationList<T extends RelationRow>({ fetch, act }: RelationL
         });
         showCenterToast(done.toast);
       } catch (e) {
-        if (isOpen()) showCenterToast(failureText(e, ACT_FAILED));
+        if (isOpen()) showCenterToast(failureText(e, actFailure));
       } finally {
         busy.current.delete(row.id);
         if (isOpen()) setBusyIds(new Set(busy.current));
       }
     },
-    [act, isOpen],
+    [act, actFailure, isOpen],
   );
 
   return { rows, busyIds, loading, hasMore, error, refresh, tailShown, tailVisible, onScroll, toggle };

@@ -2,7 +2,7 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { isFollowing, relationArea } from './relations';
+import { relationArea } from './relations';
 import { intimacyOf } from '../seed_chat';
 import { seedConversations } from '../seed_conversations';
 
@@ -131,33 +131,7 @@ const messages: StandinModule = {
       for (let i = count; i > 0; i--) world().im.deliver('54', to, { type: 1, message: `批量通知 ${count - i + 1}` }, { isServerMessage: true, timestamp: now - i * 60_000, alreadySeen: true });
       return { ok: true };
     });
-
-    // ---- relation lists ----
-    const listReply = (ids: number[], page: number) => {
-      const size = 20;
-      const rows = ids.slice((page - 1) * size, page * size).flatMap((id) => {
-        const v = world().users.get(id);
-        return v ? [{ id: v.id, nickname: v.nickname, avatar: v.avatar }] : [];
-      });
-      return { list: rows, total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / size)) };
-    };
-    const pairs = (key: 'follows' | 'blocks') => [...relationArea(world())[key]].map((e) => e.split('>').map(Number) as [number, number]);
-    // followers, followings and mutual friends are served in their own shapes by relations_lists.ts
-    const lists: Record<string, (me: number) => { id: number; following: boolean }[]> = {
-      'block-list': (me) => pairs('blocks').filter(([from]) => from === me).map(([, to]) => ({ id: to, following: isFollowing(world(), me, to) })),
-      intimate: (me) => pairs('follows').filter(([from, to]) => from === me && isFollowing(world(), to, me)).map(([, to]) => ({ id: to, following: true })),
-    };
-    for (const [path, of] of Object.entries(lists)) {
-      app.get(`/api/relations/${path}`, async (req, reply) => {
-        const u = requireUser(world(), req, reply);
-        if (!u) return reply;
-        const page = Math.max(1, Number((req.query as Record<string, string | undefined>).page ?? 1) || 1);
-        const rows = of(u.id);
-        const r = listReply(rows.map((x) => x.id), page);
-        const following = new Map(rows.map((x) => [x.id, x.following]));
-        return ok(reply, { ...r, list: r.list.map((row) => ({ ...row, is_following: following.get(row.id) ?? false })) });
-      });
-    }
+    // the block list and the intimate friends are served by relations_block_intimate.ts
   },
 };
 

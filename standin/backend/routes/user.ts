@@ -34,12 +34,11 @@ interface UserArea {
   scoreLogs: Map<number, { id: number; title: string; change: number; created_at: string }[]>;
   /** Users whose history answers as one plain list (a lenient backend variant; benchmarks fill it). */
   plainScoreLogs: Set<number>;
-  banned: { user_id: number; reason: string; status: number; banned_at: string }[];
   nextPhotoId: number;
 }
 
 function area(world: World): UserArea {
-  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), plainScoreLogs: new Set(), banned: [], nextPhotoId: 1 }));
+  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), plainScoreLogs: new Set(), nextPhotoId: 1 }));
 }
 
 export function greetOf(world: World, id: number): GreetSetting {
@@ -104,11 +103,6 @@ const user: StandinModule = {
   seed(world) {
     const a = area(world);
     a.scoreLogs.set(10001, scoreLogsOfTheMan());
-    a.banned = [
-      { user_id: 30012, reason: '发布色情低俗内容', status: 1, banned_at: '2026-03-05 12:00:00' },
-      { user_id: 30027, reason: '诈骗他人钱财', status: 1, banned_at: '2026-02-28 08:30:00' },
-      { user_id: 30031, reason: '恶意骚扰他人', status: 2, banned_at: '2026-02-14 21:10:00' },
-    ];
   },
   register(app, { world }) {
     app.get('/api/user/profile', async (req, reply) => {
@@ -260,11 +254,6 @@ const user: StandinModule = {
       if (f.plain) a.plainScoreLogs.add(Number(f.user_id));
       else a.plainScoreLogs.delete(Number(f.user_id));
       return { ok: true };
-    });
-
-    app.get('/api/user/banned-list', async (req, reply) => {
-      if (!requireUser(world(), req, reply)) return reply;
-      return ok(reply, page(area(world()).banned, req.query));
     });
 
     app.get('/api/user/:id', async (req, reply) => {

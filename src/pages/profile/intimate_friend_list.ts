@@ -1,0 +1,53 @@
+import type { Container } from '../../core/state/container';
+import { logDebug } from '../../core/log/logger';
+import { RelationApiService } from '../../services/relation_service';
+import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversation_feed';
+import { parsePeerId } from '../chat/conversation_pipeline';
+import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
+
+export const INTIMATE_IDS_FAILED = '加载亲密好友失败';
+
+/**
+ * The intimate list's feed: every conversation whose peer is one of `ids`, newest first; fresh profiles are merged
+ * over what is known, a peer asked again only after a minute (or on a pull). The page runs the first read.
+ */
+export function intimateFeedConfig(ids: () => ReadonlySet<number>): ConversationFeedConfig {
+  return {
+    pipeline: { keep: (_c, peer) => ids().has(peer), dedupe: { dropInvalid: true }, keepPreviews: false, pinnedFirst: false },
+    enrichment: { requeryCached: true, freshMs: PROFILE_FRESH_MS, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
+    deleteByIndex: false,
+    autoLoad: false,
+  };
+}
+
+/** The conversations with the signed-in user's intimate friends: the backend names them, messaging has the rest. */
+export class IntimateFriendList {
+  private _ids: ReadonlySet<number> = new Set();
+  readonly feed: ConversationFeed;
+
+  constructor(
+    container: Container,
+    private readonly relationApi: RelationApiService = new RelationApiService(),
+  ) {
+    this.feed = new ConversationFeed(container, intimateFeedConfig(() => this._ids));
+  }
+
+  /** The friends from the backend, then their conversations (starting messaging when it is down). */
+  async reload(): Promise<void> {
+    const feed = this.feed;
+    feed.reportError(null);
+    try {
+      const r = await loadIntimateIds((page) => this.relationApi.getIntimateFriends(page));
+      if (!feed.alive) return;
+      this._ids = r.ids;
+      feed.profiles.put(r.users.values());
+    } catch (e) {
+      logDebug('[IM] ', 'intimate friends failed: ', e);
+      feed.reportError(INTIMATE_IDS_FAILED);
+      return;
+    }
+    // a reload asks every friend's profile again
+    if (feed.sessionActive) await feed.load({ force: true });
+    else await feed.connect();
+  }
+}

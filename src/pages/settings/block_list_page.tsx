@@ -1,0 +1,48 @@
+import { useCallback, useMemo } from 'react';
+import type { RelationUserModel } from '../../models/relation/relation_user_model';
+import { RelationApiService } from '../../services/relation_service';
+import { MessageApiService } from '../../services/message_service';
+import { blockedUsersProvider, type BlockedUsersNotifier } from '../../providers/blocked_users_provider';
+import { useNotifier } from '../../core/state/hooks';
+import { RelationListView, type ListRowView } from '../profile/relation_list_view';
+import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
+
+/** A refusal shows the backend's message; anything else this text. */
+const UNBLOCK_FAILED = '解除拉黑失败，请重试';
+
+/** Every user can be unblocked except one without a usable id: nothing is sent for it. */
+export function blockRowView(row: RelationUserModel): ListRowView {
+  return { id: row.id, nickname: row.nickname, avatar: row.avatar, subline: `ID ${maskId(row.id)}`, button: '解除拉黑', actionable: row.id >= 1 };
+}
+
+/**
+ * Unblocks one user; only a code-0 reply lets the user out of the blocked set (a refusal throws with the backend's
+ * message). A row without a usable id sends nothing.
+ */
+export async function unblockUser(message: MessageApiService, blocked: BlockedUsersNotifier, userId: number): Promise<void> {
+  if (userId < 1) throw new Error('no user id');
+  await message.unblock(userId);
+  blocked.remove(userId);
+}
+
+/** The users the signed-in user blocked; "解除拉黑" unblocks one and drops the row. */
+export function BlockListPage() {
+  const blocked = useNotifier(blockedUsersProvider);
+  const apis = useMemo(() => ({ relations: new RelationApiService(), message: new MessageApiService() }), []);
+  const fetch = useCallback(
+    async (page: number): Promise<ListPage<RelationUserModel>> => {
+      const r = await apis.relations.getBlockList(page);
+      return { rows: r.users, hasMoreAfter: (listed) => hasMoreByTotal(r.total, r.lastPage, r.page, listed) };
+    },
+    [apis],
+  );
+  const act = useCallback(
+    async (row: RelationUserModel) => {
+      await unblockUser(apis.message, blocked, row.id);
+      return { toast: '已解除拉黑', remove: true };
+    },
+    [apis, blocked],
+  );
+  const m = useRelationList<RelationUserModel>({ fetch, act, actFailure: UNBLOCK_FAILED });
+  return <RelationListView title="黑名单" m={m} view={blockRowView} testId="block-list" />;
+}
