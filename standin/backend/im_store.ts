@@ -111,6 +111,8 @@ export class ImStore {
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
   private readonly sendFailures = new Map<string, { code: number; times: number }>();
+  /** Test control: the next revokes by this user are refused with these errors, in order. */
+  readonly revokeRefusals = new Map<string, { code: number; message: string }[]>();
   private orderSeq = 0;
 
   // ---- tokens and sessions ----
@@ -312,6 +314,8 @@ export class ImStore {
 
   /** A revoke by its sender: both copies become revoke notices; the peer is told. */
   revoke(userId: string, peerId: string, messageID: string, extendedData = ''): Record<string, unknown> {
+    const refusal = this.revokeRefusals.get(userId)?.shift();
+    if (refusal) throw new ImError(refusal.code, refusal.message);
     const mine = this.findConv(userId, peerId);
     const own = mine?.messages.find((m) => m.messageID === messageID);
     if (!own) throw new ImError(HubErrorCode.messageNotFound, 'message not found');

@@ -113,7 +113,7 @@ export const appRoutes: readonly AppRoute[] = [
   slideWith('/moment/:id', () => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
   soon('/sign-in'),
   soon('/rank'),
-  soon('/chat/:targetId', intParam('targetId', 'targetId')),
+  slideWith('/chat/:targetId', () => import('../../pages/chat/chat_page').then((m) => m.ChatPage), intParam('targetId', 'targetId')),
   slide('/system-messages', () => import('../../pages/chat/system_message_page').then((m) => m.SystemMessagePage)),
   soon('/greet-messages'),
   slide('/wallet', () => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage)),

@@ -61,7 +61,7 @@ export class MessageModel {
     );
   }
 
-  copyWith(patch: { type?: string; content?: string; extra?: JsonMap | null; isRevoked?: boolean }): MessageModel {
+  copyWith(patch: { type?: string; content?: string; extra?: JsonMap | null; isRead?: boolean; isRevoked?: boolean; createdAt?: string }): MessageModel {
     return new MessageModel(
       this.id,
       this.senderId,
@@ -69,10 +69,10 @@ export class MessageModel {
       patch.type ?? this.type,
       patch.content ?? this.content,
       patch.extra !== undefined ? patch.extra : this.extra,
-      this.isRead,
+      patch.isRead ?? this.isRead,
       patch.isRevoked ?? this.isRevoked,
       this.coinCost,
-      this.createdAt,
+      patch.createdAt ?? this.createdAt,
     );
   }
 }

@@ -4,7 +4,8 @@ import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { isFollowing, relationArea } from './relations';
 import { chargeCoins } from '../wallet_store';
-import { addIntimacy, chatArea, intimacyOf, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
+import { addIntimacy, outboundArea, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
+import { intimacyOf } from '../seed_chat';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
@@ -107,7 +108,7 @@ const messages: StandinModule = {
         // the sender's messaging carries it next: recorded here, delivered once by that send
         const restId = im.reserveRestId();
         const content = body.message ?? body.fileDownloadUrl ?? '';
-        chatArea(world()).awaitingDelivery.push({ restId, from: String(u.id), to: String(to), type: kind, content, at: Date.now() });
+        outboundArea(world()).awaitingDelivery.push({ restId, from: String(u.id), to: String(to), type: kind, content, at: Date.now() });
         const row: RestRow = { peerId: String(to), restId, messageID: '', senderUserID: String(u.id), timestamp: Date.now(), body, revoked: false, read: false };
         return ok(reply, restJson(u.id, row, price), '发送成功');
       }

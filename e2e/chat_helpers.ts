@@ -1,0 +1,50 @@
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Standin } from './fixtures';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { imRelay } from './im_helpers';
+
+export const MAN = 10001;
+export const WOMAN = 10002;
+export const DELETED_USER = 10009;
+
+/** A phone signed in as `userId`, on the main shell, with its messaging login up (unless it is refused). */
+export async function phone(browser: Browser, standin: Standin, userId: number, opts: BrowserContextOptions & { waitOnline?: boolean } = {}): Promise<Page> {
+  const { waitOnline = true, ...ctx } = opts;
+  const context = await browser.newContext({ timezoneId: 'Asia/Shanghai', ...ctx });
+  const page = await context.newPage();
+  await signedInWith(page, standin, INTRO_SEEN, userId);
+  await page.goto('/');
+  if (waitOnline) await imRelay.online(standin, userId);
+  return page;
+}
+
+/** Opens "/chat/<peer>" through the router, as a tap on a conversation would. */
+export async function openChat(page: Page, peer: number) {
+  type Hook = { router?: () => { navigate(to: string): Promise<void> } };
+  await page.waitForFunction(() => !!(window.__tavik as Hook | undefined)?.router);
+  await page.evaluate((p) => (window.__tavik as Hook).router!().navigate(p), `/chat/${peer}`);
+  const chat = page.locator(`.tv-page[data-path="/chat/${peer}"]:not([data-covered]):not(.is-leaving)`).last();
+  await expect(chat.getByTestId('chat-scroll')).toHaveCSS('opacity', '1');
+  return chat;
+}
+
+/** The chat's scroll element's distance to its bottom. */
+export async function distanceToBottom(page: Page): Promise<number> {
+  return page.getByTestId('chat-scroll').last().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+}
+
+export const fillChat = (standin: Standin, a: number, b: number, count: number) => standin.post('/__control/chat/fill', { a, b, count });
+export const refuseRevoke = (standin: Standin, userId: number, code: number, message: string) =>
+  standin.post('/__control/chat/refuse-revoke', { userId: String(userId), code, message });
+
+/** Scrolls the chat up a screen at a time until the target shows (older pages load at the top on the way). */
+export async function scrollUpUntil(page: Page, target: ReturnType<Page['locator']>, maxSteps = 40): Promise<void> {
+  const scroll = page.getByTestId('chat-scroll').last();
+  for (let i = 0; i < maxSteps; i++) {
+    if (await target.isVisible()) return;
+    // at the very top a drag down and back raises the scroll that asks for the next page
+    await scroll.evaluate((el) => (el.scrollTop <= 0 ? el.scrollBy(0, 120) : el.scrollBy(0, -el.clientHeight * 0.8)));
+    await page.waitForTimeout(120);
+  }
+  await expect(target).toBeVisible();
+}
