@@ -28,7 +28,7 @@ export interface ChatAppBarProps {
 export const ChatAppBar = memo(function ChatAppBar({ title, intimacy, onBack, onMore }: ChatAppBarProps) {
   const more = useRef<HTMLButtonElement>(null);
   return (
-    <header className="chat-bar">
+    <header className="chat-bar tv-chat-bar">
       <button type="button" className="chat-bar-btn" aria-label="返回" onClick={onBack}>
         <LeftOutline fontSize={22} />
       </button>

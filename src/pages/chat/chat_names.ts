@@ -1,12 +1,6 @@
 import type { UserModel } from '../../models/user/user_model';
 import type { UserPartnerModel } from '../../models/user/user_partner_model';
 
-/** The peer as the chat names it: the remark, else the nickname, else "用户" + id. */
-export function peerDisplayName(remark: string, peer: UserPartnerModel | null, peerId: number): string {
-  if (remark) return remark;
-  return peerOwnName(peer, peerId);
-}
-
 /** The peer's own name (never the remark): the remark dialog's hint. */
 export function peerOwnName(peer: UserPartnerModel | null, peerId: number): string {
   return peer?.user.nickname || `用户${peerId}`;

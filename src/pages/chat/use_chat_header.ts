@@ -15,7 +15,7 @@ import { showAnchoredMenu } from '../../widgets/anchored_menu';
 import blockIcon from '../../assets/images/gerenzhuye/laheitubiao_icon.svg';
 import reportIcon from '../../assets/images/gerenzhuye/jubao_icon.svg';
 import remarkIcon from '../../assets/images/chatroom/beizhu_icon.svg';
-import { peerDisplayName, peerOwnName } from './chat_names';
+import { peerOwnName } from './chat_names';
 import { showRemarkEditDialog } from './remark_edit_dialog';
 
 const BLOCK_FAILED = '拉黑失败，请重试';
@@ -37,8 +37,6 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
   const overlays = useNotifier(overlayHostProvider);
   const blocked = useNotifier(blockedUsersProvider);
   const isOpen = usePageOpen();
-
-  const title = peerDisplayName(remark, peer, peerId);
 
   const block = usePageAction(
     async (): Promise<boolean> => {
@@ -97,5 +95,5 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
   const openPeerHome = useCallback(() => openUserHome(peerId), [openUserHome, peerId]);
   const openPhoto = useCallback((urls: string[], index: number) => showImageGalleryViewer(container, urls, { initialIndex: index }), [container]);
 
-  return { title, showMoreMenu, openUserHome, openPeerHome, openPhoto };
+  return { showMoreMenu, openUserHome, openPeerHome, openPhoto };
 }
