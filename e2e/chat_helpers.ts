@@ -48,3 +48,40 @@ export async function scrollUpUntil(page: Page, target: ReturnType<Page['locator
   }
   await expect(target).toBeVisible();
 }
+
+export async function scrollDownUntil(page: Page, target: ReturnType<Page['locator']>, maxSteps = 40): Promise<void> {
+  const scroll = page.getByTestId('chat-scroll').last();
+  for (let i = 0; i < maxSteps; i++) {
+    if (await target.isVisible()) return;
+    await scroll.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.6));
+    await page.waitForTimeout(120);
+  }
+  await expect(target).toBeVisible();
+}
+
+/** Sends a text through the phone's messaging service and hands it to the open chat, as the composer does. */
+export async function sendFromChat(page: Page, to: number, text: string): Promise<void> {
+  await page.evaluate(
+    async ([peer, body]) => {
+      type Im = { sendTextMessage(p: string, t: string): Promise<unknown> };
+      const t = window.__tavik as unknown as { im: Im; chat: { appendFromIm(m: unknown): void } };
+      t.chat.appendFromIm(await t.im.sendTextMessage(peer, body));
+    },
+    [String(to), text] as const,
+  );
+}
+
+/** The message row holding the text. */
+export const bubble = (chat: ReturnType<Page['locator']>, text: string) => chat.getByTestId('chat-message').filter({ hasText: text });
+
+/** A long press on a message's content (the context menu a long touch raises). */
+export async function longPress(chat: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await bubble(chat, text).locator('.tv-chat-bubble, .tv-chat-bare').click({ button: 'right' });
+}
+
+export const refuseImLogin = (standin: Standin, userId: number) => standin.post('/__control/im/refuse-login', { userId: String(userId) });
+
+/** China time without a zone, as the backend writes it. */
+export function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}

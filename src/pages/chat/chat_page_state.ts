@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { Container } from '../../core/state/container';
+import { provider, type Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -87,6 +87,9 @@ async function loadGiftEffect(): Promise<GiftEffectShower | null> {
   const fn = (await load()).showGiftEffect;
   return typeof fn === 'function' ? (fn as GiftEffectShower) : null;
 }
+
+/** The chats open in a container (the newest last); local-mode tests reach the open one through it. */
+export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageState>());
 
 export interface ChatStateDeps {
   messageApi?: MessageApiService;
@@ -182,6 +185,7 @@ export class ChatPageState {
   start(watchCalls?: (listener: (prev: CallControllerState | null, next: CallControllerState) => void) => () => void): void {
     if (this._started) return;
     this._started = true;
+    this.container.read(openChatsProvider).add(this);
     MessageSound.activeChatPeerId = this.peerIdText;
     if (watchCalls) this._callControllerSub = watchCalls((prev, next) => this._onCallControllerChanged(prev, next));
     this._set({ currentUserId: this._resolveCurrentUserId() });
@@ -193,6 +197,7 @@ export class ChatPageState {
     if (this._closed || !this._started) return;
     void this.markConversationRead();
     this._closed = true;
+    if (!this.container.disposed) this.container.read(openChatsProvider).delete(this);
     this._callControllerSub?.();
     this._callControllerSub = null;
     if (MessageSound.activeChatPeerId === this.peerIdText) MessageSound.activeChatPeerId = null;
