@@ -52,7 +52,6 @@ export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => v
           value={text}
           rows={5}
           autoFocus
-          aria-label="常用回复语"
           onChange={(v) => setText(limitGraphemes(v, QUICK_REPLY_MAX))}
         />
         <div className="chat-qr-count">

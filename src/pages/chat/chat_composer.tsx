@@ -69,7 +69,6 @@ export function ChatComposer({ chat }: ChatSlotProps) {
               rows={1}
               disabled={c.disabled}
               enterKeyHint="send"
-              aria-label="输入新消息"
               onChange={c.onChange}
               onFocus={c.onFocus}
               onClick={c.focusFromPanel}

@@ -171,7 +171,7 @@ export function ChatFraudBanner() {
       <div className="chat-fraud-text">
         <ChatMarqueeText text={FRAUD_WARNING_TEXT} />
       </div>
-      <button type="button" className="chat-fraud-close" aria-label="关闭提示" onClick={() => setShown(false)}>
+      <button type="button" className="chat-fraud-close" aria-label="隐藏防诈提示" onClick={() => setShown(false)}>
         <img src={fraudCloseIcon} alt="" />
       </button>
     </div>
