@@ -66,6 +66,8 @@ test.describe('chat header and menu', () => {
     await expect(toast(man)).toHaveText('备注已保存');
     await expect(bar).toContainText('雨宝');
     await expect(card).toContainText('雨宝');
+    await chat.getByRole('button', { name: '隐藏防诈提示' }).click();
+    await expect(chat.getByRole('note')).toHaveCount(0);
 
     await moreMenu(man, chat, '备注');
     await expect(man.getByRole('textbox', { name: '备注' })).toHaveValue('雨宝');
@@ -73,6 +75,9 @@ test.describe('chat header and menu', () => {
     await man.getByRole('button', { name: '确认' }).click();
     await expect(toast(man)).toHaveText('已清除备注');
     await expect(bar).toContainText('小雨');
+
+    await card.click({ position: { x: 200, y: 20 } });
+    await expect(man.locator(`[data-path="/user/${WOMAN}"]:not([data-covered])`)).toBeVisible();
     await man.context().close();
   });
 
@@ -114,7 +119,7 @@ test.describe('chat composer', () => {
     await chat.getByRole('button', { name: '删除' }).click();
     await expect(field(chat)).toHaveValue('晚上好😀❤');
     await man.screenshot({ path: test.info().outputPath('emoji-panel.png') });
-    await chat.getByRole('button', { name: '发送' }).click();
+    await field(chat).press('Enter');
     // the seeded history holds his own messages: no prompt
     await expect(chat.locator('.tv-chat-msg.is-mine').last()).toContainText('晚上好😀❤');
     await expect(field(chat)).toHaveValue('');
@@ -190,6 +195,10 @@ test.describe('chat composer', () => {
     await expect(retry).toBeVisible();
     await expect(field(chat)).toHaveValue('');
     await man.screenshot({ path: test.info().outputPath('delivery-retry.png') });
+    // the entry outlives the page: a reopened chat still offers it
+    await chat.getByRole('button', { name: '返回' }).click();
+    const again = await openChat(man, WOMAN);
+    await expect(again.getByRole('button', { name: '已扣费，消息投递失败，点击重试' })).toBeVisible();
     await retry.click();
     await expect(retry).toHaveCount(0);
     await expect(chat.locator('.tv-chat-msg.is-mine').last()).toContainText('没钱了');
@@ -207,6 +216,13 @@ test.describe('chat composer', () => {
     const chat = await openChat(man, WOMAN);
     await chat.getByRole('button', { name: '更多功能' }).click();
     await man.screenshot({ path: test.info().outputPath('more-panel.png') });
+    await chat.getByRole('button', { name: '送礼物' }).click();
+    await expect(toast(man)).toHaveText('功能即将上线');
+    await man.context().grantPermissions(['microphone']);
+    await chat.getByRole('button', { name: '切换语音' }).click();
+    await expect(chat.getByRole('button', { name: '按住 说话' })).toBeVisible();
+    await chat.getByRole('button', { name: '切换键盘' }).click();
+    await chat.getByRole('button', { name: '更多功能' }).click();
     await chat.getByRole('button', { name: '常用语' }).click();
     const sheet = man.locator('.chat-qr-sheet');
     await expect(sheet.getByRole('button', { name: '在忙什么呢？', exact: true })).toBeVisible();
