@@ -1,23 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { MAN, openChat, phone, scrollUpUntil, WOMAN } from './chat_helpers';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { toast } from './settings_helpers';
 
 const UNVERIFIED_WOMAN = 10004;
 const DISABLED_USER = 10005;
 // the man has messaged 小雨 before (seeded history), so she never prompts; 糖糖 was never written to
-
-/** A phone on the messages tab, signed in, its messaging login up. */
-async function phoneOnMessages(browser: Browser, standin: Standin, userId: number, prefs: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await signedInWith(page, standin, { ...INTRO_SEEN, ...prefs }, userId);
-  await page.goto('/?tab=2');
-  await imRelay.online(standin, userId);
-  return page;
-}
 
 const field = (chat: ReturnType<Page['locator']>) => chat.getByRole('textbox', { name: '输入新消息' });
 
@@ -82,7 +71,8 @@ test.describe('chat header and menu', () => {
   });
 
   test('a refused block keeps the chat; a block ends on the messages tab; report opens for her', async ({ browser, standin }) => {
-    const man = await phoneOnMessages(browser, standin, MAN);
+    const man = await phone(browser, standin, MAN);
+    await man.getByRole('tab', { name: '消息' }).click();
     const chat = await openChat(man, WOMAN);
     await moreMenu(man, chat, '举报');
     const report = man.locator('[data-path="/report"]:not([data-covered])');

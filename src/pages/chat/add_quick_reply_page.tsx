@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { showCenterToast } from '../../core/overlay/center_toast';
+import { useMountedRef } from '../../utils/use_mounted';
 import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
 import { graphemeCount, limitGraphemes } from '../../utils/graphemes';
 import background from '../../assets/images/chat/chatlist_icon_bg.svg';
@@ -14,11 +15,7 @@ export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => v
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMountedRef();
 
   const submit = async () => {
     const content = text.trim();

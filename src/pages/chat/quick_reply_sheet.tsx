@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
+import { useMountedRef } from '../../utils/use_mounted';
 import type { CommonPhrase } from '../../models/chat/common_phrase';
 import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
 import { AddQuickReplyPage } from './add_quick_reply_page';
@@ -19,12 +20,8 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   const [items, setItems] = useState<readonly CommonPhrase[]>([]);
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const deletingNow = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -38,7 +35,7 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
       showCenterToast(phraseFailureText(e, '常用语加载失败'));
     }
     setLoading(false);
-  }, [api]);
+  }, [api, shown]);
 
   useEffect(() => void reload(), [reload]);
 
