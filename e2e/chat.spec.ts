@@ -162,6 +162,10 @@ test.describe('media and peers', () => {
     // yesterday's video is in the first older page, below the rows it brings in at the top
     await scrollUpUntil(man, chat.getByText('好的，第21条回复'));
     await scrollDownUntil(man, chat.getByRole('button', { name: '视频消息' }));
+    await scrollDownUntil(man, chat.getByText('送出 玫瑰 ×3'));
+    await chat.getByText('送出 玫瑰 ×3').scrollIntoViewIfNeeded();
+    await expect(chat.getByText('视频通话 01:05')).toBeVisible();
+    await man.screenshot({ path: test.info().outputPath('yesterday.png') });
     await chat.getByRole('button', { name: '视频消息' }).click();
     await expect(man.locator('.tv-mv-screen')).toBeVisible();
     await man.getByRole('button', { name: '关闭' }).click();

@@ -411,6 +411,12 @@ export class ImStore {
     this.announce(userId, peerId, ConvEvent.updated);
   }
 
+  /** Test control: the conversation is gone from both users as if never started. */
+  forgetConversation(a: string, b: string): void {
+    this.conversations.get(a)?.delete(b);
+    this.conversations.get(b)?.delete(a);
+  }
+
   setPinned(userId: string, peerId: string, pinned: boolean): void {
     const c = this.conv(userId, peerId);
     c.pinned = pinned;

@@ -57,10 +57,11 @@ function useLongPress(onLongPress: (() => void) | null) {
   };
 }
 
-function Avatar({ url, onTap, label }: { url: string; onTap: () => void; label: string }) {
+/** `src` is already loaded once for the page (two avatars for every row). */
+function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="tv-chat-avatar" aria-label={label} onClick={onTap}>
-      {url ? <FeedCachedImage url={url} layoutWidth={36} layoutHeight={36} width={36} height={36} fit="cover" maxDecodePixels={LIST_DECODE_PX} errorIconSize={16} /> : <span className="tv-chat-avatar-empty" />}
+      {src ? <img src={src} alt="" width={36} height={36} decoding="async" /> : <span className="tv-chat-avatar-empty" />}
     </button>
   );
 }
@@ -197,14 +198,15 @@ function content(m: MessageModel, isMine: boolean): { node: ReactNode; bare: boo
 export interface ChatBubbleProps {
   readonly message: MessageModel;
   readonly isMine: boolean;
-  readonly avatarUrl: string;
+  /** A loaded picture source (object URL or URL); empty shows the placeholder. */
+  readonly avatarSrc: string;
   /** The user page to open from the avatar; 0 opens nothing. */
   readonly userId: number;
   readonly onMenu: ((m: MessageModel) => void) | null;
 }
 
 /** One message: a revoked line, or avatar, content and the status line. */
-export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarUrl, userId, onMenu }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarSrc, userId, onMenu }: ChatBubbleProps) {
   const nav = useAppNavigator();
   const press = useLongPress(onMenu && !m.isRevoked ? () => onMenu(m) : null);
   if (m.isRevoked) {
@@ -216,13 +218,13 @@ export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarU
   }
   const c = content(m, isMine);
   const time = formatMessageTime(m);
-  const avatar = <Avatar url={avatarUrl} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(`/user/${userId}`)} />;
+  const avatar = <Avatar src={avatarSrc} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(`/user/${userId}`)} />;
   return (
     <div className={`tv-chat-msg ${isMine ? 'is-mine' : 'is-peer'}`} data-testid="chat-message">
       <div className="tv-chat-msg-row">
         {isMine ? null : avatar}
         <div className="tv-chat-msg-body">
-          <div className={c.bare ? 'tv-chat-bare' : 'tv-chat-bubble'} style={{ fontSize: sp(15) }} {...press}>
+          <div className={c.bare ? 'tv-chat-bare' : m.type === 'video' ? 'tv-chat-bubble is-media' : 'tv-chat-bubble'} style={{ fontSize: sp(15) }} {...press}>
             {c.node}
           </div>
           <div className="tv-chat-status" style={{ fontSize: sp(11) }}>

@@ -44,12 +44,20 @@ export function messageKey(m: MessageModel): string {
   return local ? `l${local}` : `r${m.id}`;
 }
 
+// messages are immutable: each one's time is read once, however often the list is cut into rows
+const timeOf = new WeakMap<MessageModel, Date | null>();
+function cachedTime(m: MessageModel): Date | null {
+  let t = timeOf.get(m);
+  if (t === undefined) timeOf.set(m, (t = parseMessageTime(m.createdAt)));
+  return t;
+}
+
 /** Messages cut into rows: each day's group opens with the time of its first message. */
 export function buildChatEntries(messages: readonly MessageModel[], now: Date = new Date()): ChatListEntry[] {
   const rows: ChatListEntry[] = [];
   let lastDay: number | null = null;
   for (const m of messages) {
-    const t = parseMessageTime(m.createdAt);
+    const t = cachedTime(m);
     const key = messageKey(m);
     if (t) {
       const day = dayKey(t);

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NetworkImageCache } from '../../core/media/network_image_cache';
 import { Button, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useContainer, useWatch } from '../../core/state/hooks';
@@ -13,6 +14,33 @@ import { chatPageSlots, type ChatSlotProps } from './chat_slots';
 import { useChatView } from './use_chat_page';
 
 type Lead = 'card' | 'more' | 'failed';
+
+/** One picture for many rows: read through the image cache once, handed to every row as the same source. */
+function useCachedSrc(url: string): string {
+  const [src, setSrc] = useState<{ url: string; src: string } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    let owned: string | null = null;
+    let current = true;
+    const cache = NetworkImageCache.instance;
+    if (!cache.isReady) void cache.warmUp();
+    void (cache.isReady ? cache.load(url) : Promise.resolve(null)).then((blob) => {
+      if (!current) return;
+      owned = blob ? URL.createObjectURL(blob) : null;
+      setSrc({ url, src: owned ?? url });
+    });
+    return () => {
+      current = false;
+      if (owned) URL.revokeObjectURL(owned);
+    };
+  }, [url]);
+  return src && src.url === url ? src.src : url;
+}
+
+/** A spinner drawn by CSS alone: the older-history row may stay on screen for long, and must cost no script. */
+function CssSpinner({ size }: { size: number }) {
+  return <span className="tv-chat-spinner" role="progressbar" aria-label="加载中" style={{ width: size, height: size }} />;
+}
 
 const DateDivider = memo(function DateDivider({ label }: { label: string }) {
   return (
@@ -76,8 +104,8 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
   useEffect(() => () => chat.attachScroller(null), [chat]);
 
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
-  const peerAvatar = chat.peerAvatarUrl;
-  const myAvatar = chat.myAvatarUrl;
+  const peerAvatar = useCachedSrc(chat.peerAvatarUrl);
+  const myAvatar = useCachedSrc(chat.myAvatarUrl);
   const myId = me?.id ?? 0;
 
   if (view.loading && view.messages.length === 0) {
@@ -102,7 +130,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
     }
     return (
       <div className="tv-chat-more">
-        <SpinLoading style={{ '--size': '16px' }} />
+        <CssSpinner size={16} />
       </div>
     );
   };
@@ -142,7 +170,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
       </div>
       {view.listVisible ? null : (
         <div className="tv-chat-center tv-chat-cover">
-          <SpinLoading color="primary" />
+          <CssSpinner size={28} />
         </div>
       )}
     </div>
@@ -151,5 +179,5 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
 
 function MessageRow({ chat, message, peerAvatar, myAvatar, myId, onMenu }: { chat: ChatPageState; message: MessageModel; peerAvatar: string; myAvatar: string; myId: number; onMenu: (m: MessageModel) => void }) {
   const mine = chat.isMine(message);
-  return <ChatBubble message={message} isMine={mine} avatarUrl={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} />;
+  return <ChatBubble message={message} isMine={mine} avatarSrc={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} />;
 }

@@ -13,7 +13,7 @@
  *   `scrollToBottom()`, `pinListToBottom()`, `jumpListToBottomIfNeeded()`; `messageApi`; `markConversationRead()`.
  * - Error texts after a prefix ("发送失败: "): `extractZimOrHttpError` in chat_errors.ts.
  */
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import type { ChatPageProps } from '../../core/router/route_args';
@@ -35,11 +35,17 @@ export function ChatPage({ targetId }: ChatPageProps) {
     return true;
   });
   const keyboard = useKeyboardInset();
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // the keyboard moved while the composer's field has the focus: keep the newest message in view
+    const focused = document.activeElement;
+    if (focused && page.current?.contains(focused) && /^(INPUT|TEXTAREA)$/.test(focused.tagName)) chat.pinListToBottom();
+  }, [keyboard, chat]);
   const slot: ChatSlotProps = { chat, leaveChat };
   const { Header, Banner, ListOverlay, Composer, ScreenOverlay } = chatPageSlots;
   return (
     <ScreenSecureScope screenshotNotice="当前页面不允许截屏">
-      <div className="tv-chat-page">
+      <div className="tv-chat-page" ref={page}>
         <div className="tv-chat-bg" aria-hidden="true" />
         <div className="tv-chat-column" style={{ paddingBottom: keyboard }}>
           <Header {...slot} />

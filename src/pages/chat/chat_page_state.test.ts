@@ -195,6 +195,21 @@ describe('the chat state', () => {
       expect(revoke).toHaveBeenCalledTimes(2);
     });
 
+    it('a voice without a source is downloaded by its sequence number once and kept in the message', async () => {
+      const voice = im({ type: IMMessageType.audio, content: '', extra: { _zim_messageSeq: 77, _zim_messageID: 'v1', duration: 5 } });
+      history.mockResolvedValueOnce([voice]);
+      const download = vi.spyOn(service, 'downloadAudioFile').mockResolvedValue('https://media.orvane.com/v1.m4a');
+      const chat = open();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(await chat.prepareVoicePlaySource(chat.view.messages[0])).toBe('https://media.orvane.com/v1.m4a');
+      expect(download).toHaveBeenCalledWith('10002', 77);
+      expect(chat.view.messages[0].extra?.fileDownloadUrl).toBe('https://media.orvane.com/v1.m4a');
+      expect(await chat.prepareVoicePlaySource(chat.view.messages[0])).toBe('https://media.orvane.com/v1.m4a');
+      expect(download).toHaveBeenCalledTimes(1);
+      download.mockRejectedValueOnce(new Error('gone'));
+      expect(await chat.prepareVoicePlaySource(chat.view.messages[0].copyWith({ content: ' ', extra: { _zim_messageSeq: 78 } }))).toBeNull();
+    });
+
     it('a failed history falls back to REST with its poll', async () => {
       history.mockRejectedValueOnce(new IMSdkException(6000001, 'down'));
       vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [rest(4)], intimacy: 1, hasMore: false });

@@ -543,6 +543,34 @@ export class ChatPageState {
   }
 
   /**
+   * The source a voice bubble plays: its own, else (over messaging) the file downloaded by its sequence number and
+   * written into the stored message. None when there is no way to one.
+   */
+  async prepareVoicePlaySource(m: MessageModel): Promise<string | null> {
+    const own = ChatImMapper.voicePlaySource(m);
+    if (own) return own;
+    if (!this._view.useIm) {
+      logDebug('[Chat] ', 'voice: no playable source and ZIM not ready');
+      return null;
+    }
+    const seq = ChatImMapper.zimMessageSeq(m);
+    if (seq == null) {
+      logDebug('[Chat] ', 'voice: no ZIM messageSeq, cannot download');
+      return null;
+    }
+    try {
+      logDebug('[Chat] ', `voice: downloading via ZIM seq=${seq}`);
+      const got = await this._im.downloadAudioFile(this.peerIdText, seq);
+      logDebug('[Chat] ', `voice: download done path=${got}`);
+      this.patchMessageExtra(m, got.startsWith('http') ? { fileDownloadUrl: got } : { fileLocalPath: got });
+      return got;
+    } catch (e) {
+      logDebug('[Chat] ', 'voice: downloadAudioFile failed: ', e);
+      return null;
+    }
+  }
+
+  /**
    * New messages at the end. Past the window the oldest go while the view is at the bottom; the older-page
    * anchor moves with them, so scrolling up brings them back.
    */

@@ -24,6 +24,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__control/reset' });
+  // the seeded chat of the two is not part of these cases
+  await server.app.inject({ method: 'POST', url: '/__control/chat/clear', payload: { a: A, b: B } });
 });
 
 afterEach(async () => {

@@ -24,6 +24,12 @@ const chat: StandinModule = {
       world().im.revokeRefusals.set(String(b.userId), list.map((r) => ({ code: Number(r.code) || 6000001, message: r.message == null ? '' : String(r.message) })));
       return { ok: true };
     });
+    // tests of the relay itself start the pair from an empty conversation
+    app.post('/__control/chat/clear', async (req) => {
+      const b = fields(req);
+      world().im.forgetConversation(String(b.a), String(b.b));
+      return { ok: true };
+    });
     app.post('/__control/chat/intimacy', async (req) => {
       const b = fields(req);
       setIntimacy(world(), Number(b.a), Number(b.b), Number(b.value) || 0);
