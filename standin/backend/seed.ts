@@ -96,7 +96,7 @@ export function seedUsers(): StandinUser[] {
     }),
     // a disabled account (partner status 1): nothing can be sent to her
     user({
-      id: 10005, phone: '13800000005', nickname: '阿雅', avatar: '/files/seed/avatar_f2.svg', gender: 2, age: 26, profile_completed: 1, account_status: 1,
+      id: 10005, phone: '13800000005', nickname: '阿雅', avatar: '/files/seed/avatar_f2.svg', gender: 2, age: 26, account_status: 1,
     }),
     user({
       id: 54, phone: '10000000054', nickname: '系统通知', avatar: '/files/seed/system.svg', gender: 1, age: 30, profile_completed: 1,
