@@ -37,6 +37,7 @@ test.describe('chat header and menu', () => {
 
     const card = chat.getByTestId('chat-peer-card');
     await scrollUpUntil(man, card);
+    await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect(card).toContainText('真人认证');
     await expect(card).toContainText('会员');
     await expect(card).toContainText('设计师 | 163cm');
