@@ -202,12 +202,20 @@ test.describe('chat composer', () => {
     await man.context().close();
   });
 
-  test('quick replies: add one, delete one, tap one to send', async ({ browser, standin }) => {
+  test('tools: a gift from the panel, voice mode, and quick replies added, deleted and sent', async ({ browser, standin }) => {
     const man = await phone(browser, standin, MAN);
     const chat = await openChat(man, WOMAN);
     await chat.getByRole('button', { name: '更多功能' }).click();
     await man.screenshot({ path: test.info().outputPath('more-panel.png') });
     await chat.getByRole('button', { name: '送礼物' }).click();
+    const gifts = man.getByTestId('gift-panel');
+    await gifts.locator('.gp-cell[data-gift-id="1"]').click();
+    await gifts.getByRole('button', { name: '赠送' }).click();
+    await expect(chat.locator('.tv-chat-msg.is-mine').last().locator('.tv-chat-gift')).toBeVisible();
+    await man.goBack();
+    await expect(gifts).toHaveCount(0);
+    await chat.getByRole('button', { name: '更多功能' }).click();
+    await chat.getByRole('button', { name: '相册' }).click();
     await expect(toast(man)).toHaveText('功能即将上线');
     await man.context().grantPermissions(['microphone']);
     await chat.getByRole('button', { name: '切换语音' }).click();
