@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { imRelay } from './im_helpers';
 import { bubble, chinaTime, DELETED_USER, distanceToBottom, longPress, MAN, openChat, phone, refuseImLogin, refuseRevoke, scrollDownUntil, scrollUpUntil, sendFromChat, WOMAN } from './chat_helpers';
 
 test.describe('the chat page', () => {
@@ -75,6 +76,17 @@ test.describe('two phones in one chat', () => {
     await expect(hers.getByText('这条马上撤回')).toHaveCount(0);
     await man.context().close();
     await woman.context().close();
+  });
+
+  test('her gift arrives as a bubble and a banner', async ({ browser, standin }) => {
+    const man = await phone(browser, standin, MAN);
+    const his = await openChat(man, WOMAN);
+    await imRelay.inject(standin, WOMAN, MAN, { type: 200, subType: 1, message: JSON.stringify({ command: 'gift_send', gift_id: 1, gift_name: '玫瑰', gift_icon: '/files/moments/pic_2.jpg', quantity: 2 }) });
+    await expect(his.getByText('送出 玫瑰 ×2')).toBeVisible();
+    const banner = man.getByTestId('gift-banner');
+    await expect(banner).toContainText('送出 玫瑰');
+    await expect(banner).toContainText('X2');
+    await man.context().close();
   });
 
   test('a refused messaging revoke keeps the bubble and says why', async ({ browser, standin }) => {

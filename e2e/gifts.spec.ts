@@ -11,7 +11,7 @@ type Hooks = { openGiftPanel(receiverId: number, scene?: string): Promise<void>;
 const hooks = (page: Page) => page.evaluate(() => typeof (window.__tavik as unknown as Partial<Hooks> | undefined)?.openGiftPanel === 'function');
 
 async function openPanel(page: Page, standin: Standin, receiverId = WOMAN, scene = 'chat') {
-  // the seeded chat of the pair holds a gift row of its own
+  // the seeded chat of the two holds a gift of its own: these cases count only theirs
   await standin.post('/__control/chat/clear', { a: MAN, b: WOMAN });
   await signedInWith(page, standin, INTRO_SEEN, MAN);
   await page.goto('/');

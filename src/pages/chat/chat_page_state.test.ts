@@ -167,6 +167,23 @@ describe('the chat state', () => {
       expect(history.mock.calls[1][1]?.beforeMessage?.extra._zim_messageSeq).toBe(chat.view.messages[0].extra?._zim_messageSeq);
     });
 
+    it('a message and a receipt that arrive while the history is read are applied after it, once', async () => {
+      let release!: (v: IMMessage[]) => void;
+      const mine = im({ isSelf: true, senderId: String(ME) });
+      const early = im();
+      history.mockReturnValueOnce(new Promise((r) => (release = r)));
+      const chat = open();
+      await vi.waitFor(() => expect(history).toHaveBeenCalledTimes(1));
+      messages.next(early);
+      receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
+      release([mine, early]);
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
+        [mine.content, true],
+        [early.content, false],
+      ]);
+    });
+
     it('without the gifts module a received gift shows only its bubble', async () => {
       history.mockResolvedValueOnce([]);
       const chat = open({ giftEffect: async () => null });

@@ -128,6 +128,9 @@ export class ChatPageState {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _scroll: ChatScrollPort | null = null;
   private _localSeq = 0;
+  /** Live messages and receipts that came while the first messaging page was read; null once live. */
+  private _earlyIm: IMMessage[] | null = null;
+  private _earlyReceipts: IMMessageReceiptUpdate[] = [];
 
   constructor(
     private readonly container: Container,
@@ -238,24 +241,37 @@ export class ChatPageState {
         if (!this.isOpen) return;
         await this._loadPeerRemark();
         if (!this.isOpen) return;
-        await this._loadFromZim();
-        if (!this.isOpen) return;
+        // listen before the history is read: what arrives meanwhile waits and is applied after it
         const im = this._im;
-        await im.clearUnreadCount(this.peerIdText).catch(() => undefined);
-        if (!this.isOpen) return;
+        this._earlyIm = [];
         this._imMessageSub = im.messageStream.subscribe({
-          next: (m) => this._onImMessage(m),
+          next: (m) => (this._earlyIm ? this._earlyIm.push(m) : this._onImMessage(m)),
           error: (e: unknown) => logDebug('[Chat] ', 'messageStream error: ', e),
         });
         this._imReceiptSub?.unsubscribe();
         this._imReceiptSub = im.messageReceiptStream.subscribe({
-          next: (u) => this._onImReceiptUpdate(u),
+          next: (u) => (this._earlyIm ? this._earlyReceipts.push(u) : this._onImReceiptUpdate(u)),
           error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
         });
+        await this._loadFromZim();
+        if (!this.isOpen) return;
+        await im.clearUnreadCount(this.peerIdText).catch(() => undefined);
+        if (!this.isOpen) return;
+        const early = this._earlyIm;
+        const receipts = this._earlyReceipts;
+        this._earlyIm = null;
+        this._earlyReceipts = [];
+        for (const m of early) this._onImMessage(m);
+        for (const u of receipts) this._onImReceiptUpdate(u);
         this._set({ useIm: true, imHistoryReady: true });
         return;
       } catch (e) {
         logError('[Chat] ZIM bootstrap failed: ', e);
+        this._imMessageSub?.unsubscribe();
+        this._imReceiptSub?.unsubscribe();
+        this._imMessageSub = this._imReceiptSub = null;
+        this._earlyIm = null;
+        this._earlyReceipts = [];
         if (!this.isOpen) return;
       }
     }
