@@ -11,6 +11,7 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import type { MessageModel } from '../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
+import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
 
 /** Pictures in the list decode small whatever their stored size. */
@@ -227,7 +228,7 @@ export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarS
             {c.node}
           </div>
           <div className="tv-chat-status" style={{ fontSize: sp(11) }}>
-            {isMine ? <span className={m.isRead ? 'tv-chat-read' : 'tv-chat-unread'}>{m.isRead ? '已读' : '未读'}</span> : null}
+            {isMine ? isOutboxEntry(m) ? <OutboxStatus message={m} /> : <span className={m.isRead ? 'tv-chat-read' : 'tv-chat-unread'}>{m.isRead ? '已读' : '未读'}</span> : null}
             {time ? <span>{time}</span> : null}
           </div>
         </div>

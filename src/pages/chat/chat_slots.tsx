@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { NavBar } from 'antd-mobile';
 import type { ChatPageState } from './chat_page_state';
 import { useChatView } from './use_chat_page';
+import { ChatFraudBannerSlot, ChatHeaderSlot, ChatPeerCardSlot } from './chat_header_slots';
+import { ChatComposer } from './chat_composer';
 
 /** What every slot of the chat page gets. */
 export interface ChatSlotProps {
@@ -35,10 +37,10 @@ export function PlainChatBar({ chat, leaveChat }: ChatSlotProps) {
 }
 
 export const chatPageSlots: ChatPageSlots = {
-  Header: PlainChatBar,
-  Banner: null,
-  PeerCard: null,
+  Header: ChatHeaderSlot,
+  Banner: ChatFraudBannerSlot,
+  PeerCard: ChatPeerCardSlot,
   ListOverlay: null,
-  Composer: null,
+  Composer: ChatComposer,
   ScreenOverlay: null,
 };

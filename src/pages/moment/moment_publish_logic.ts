@@ -1,6 +1,7 @@
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { MomentApiException } from '../../services/moment_service';
 import type { LocalFile } from '../../core/media/local_file';
+import { limitGraphemes } from '../../utils/graphemes';
 
 export const PUBLISH_TEXT_MAX = 200;
 export const PUBLISH_IMAGES_MAX = 4;
@@ -8,20 +9,9 @@ export const PUBLISH_VIDEO_MAX_SECONDS = 60;
 export const PICK_QUALITY = 80;
 export const FRAME_QUALITY = 75;
 
-let segmenter: Intl.Segmenter | null = null;
-
 /** The text cut to `max` user-perceived characters (an emoji or a flag is one), as the field allows. */
 export function limitCharacters(text: string, max: number = PUBLISH_TEXT_MAX): string {
-  if (text.length <= max) return text;
-  segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
-  let end = 0;
-  let n = 0;
-  for (const s of segmenter.segment(text)) {
-    if (n === max) return text.slice(0, end);
-    n += 1;
-    end = s.index + s.segment.length;
-  }
-  return text;
+  return limitGraphemes(text, max);
 }
 
 /** The content to send, or the reason not to: blank, or over 200 UTF-16 units (the backend's measure). */

@@ -23,6 +23,7 @@ import infoIcon from '../../assets/images/gerenzhuye/diyihangzhanshi_icon.svg';
 import placeIcon from '../../assets/images/gerenzhuye/dizhi_icon.svg';
 import greetImage from '../../assets/images/gerenzhuye/wodedashan_anniu_icon.svg';
 import chatImage from '../../assets/images/gerenzhuye/wodesixin_icon.svg';
+import { showAnchoredMenu } from '../../widgets/anchored_menu';
 import { useUserDetailPage, type MoreChoice, type UserDetailPageModel } from './use_user_detail_page';
 import { formatRelativeTime, heroImageUrls, infoRowText, locationText, momentImageCells } from './user_detail_logic';
 import { HeroPhotoCarousel } from './hero_photo_carousel';
@@ -57,29 +58,12 @@ function TopBar({ m, showMore }: { m: UserDetailPageModel; showMore: boolean }) 
   );
 }
 
-/** The popup under the more button, 12 px from the right edge and 4 px below it. */
-async function openMoreMenu(overlays: OverlayHost, anchor: HTMLElement | null, blocked: boolean): Promise<MoreChoice | undefined> {
-  if (!anchor || !anchor.isConnected) return undefined;
-  const rect = anchor.getBoundingClientRect();
-  const items: { value: MoreChoice; label: string; icon: string }[] = [
+/** The popup under the more button. */
+function openMoreMenu(overlays: OverlayHost, anchor: HTMLElement | null, blocked: boolean): Promise<MoreChoice | undefined> {
+  return showAnchoredMenu<MoreChoice>(overlays, anchor, [
     blocked ? { value: 'unblock', label: '已拉黑', icon: blockIcon } : { value: 'block', label: '拉黑', icon: blockIcon },
     { value: 'report', label: '举报', icon: reportIcon },
-  ];
-  return overlays.show<MoreChoice>(
-    (close) => (
-      <div className="ud-menu-layer" onClick={() => close()}>
-        <div className="ud-menu" role="menu" style={{ top: rect.bottom + 4 }} onClick={(e) => e.stopPropagation()}>
-          {items.map((it) => (
-            <button key={it.value} type="button" role="menuitem" className="ud-menu-item" onClick={() => close(it.value)}>
-              <img src={it.icon} alt="" width={20} height={20} />
-              <span>{it.label}</span>
-            </button>
-          ))}
-        </div>
-      </div>
-    ),
-    { placement: 'full', className: 'ud-menu-overlay' },
-  );
+  ]);
 }
 
 function ErrorBody({ m }: { m: UserDetailPageModel }) {

@@ -3,6 +3,8 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { relationArea } from './relations';
+import { chargeCoins } from '../wallet_store';
+import { addIntimacy, outboundArea, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
 import { intimacyOf } from '../seed_chat';
 import { seedConversations } from '../seed_conversations';
 
@@ -60,6 +62,7 @@ const messages: StandinModule = {
   seed(world) {
     for (const id of [10001, 10002]) if (world.users.has(id)) seedSystemNotices(world, id);
     if (world.seedInbox) seedConversations(world);
+    seedChatArea(world);
   },
   register(app, { world }) {
     const peerOf = (params: unknown) => Number((params as { id: string }).id);
@@ -92,13 +95,28 @@ const messages: StandinModule = {
       const receiver = world().users.get(to);
       if (!receiver || to === u.id) return fail(reply, 1, '用户不存在');
       if (relationArea(world()).blocks.has(`${to}>${u.id}`)) return fail(reply, 1, '对方已将你拉黑');
+      if (Number(receiver.account_status ?? 0) === 1) return fail(reply, 1, '该用户已被禁用');
+      if (Number(receiver.account_status ?? 0) === 2) return fail(reply, 1, '该用户已注销');
       const kind = BODY_OF[type];
       if (!kind || !str(f.content)) return fail(reply, 1, '消息内容不能为空');
+      // the receiver's enabled message price, from coins only
+      const price = receiver.message_price_enabled === true ? Math.max(0, Number(receiver.message_price ?? 0) || 0) : 0;
+      if (price > 0 && !chargeCoins(world(), u.id, price, 'message', `私信 ${receiver.nickname || receiver.id}`)) return fail(reply, 1, '金币不足');
+      if (kind === 1) addIntimacy(world(), u.id, to, TEXT_INTIMACY_STEP);
       const extra = (f.extra && typeof f.extra === 'object' ? f.extra : {}) as Record<string, unknown>;
       const body: MessageBody = kind === 1 ? { type: 1, message: str(f.content) } : { type: kind, fileDownloadUrl: str(f.content), audioDuration: kind === 13 ? Number(extra.duration ?? 0) : undefined };
-      world().im.deliver(String(u.id), String(to), body);
-      const stored = world().im.restMessages(String(u.id), String(to)).at(-1)!;
-      return ok(reply, restJson(u.id, stored, Number(receiver.message_price ?? 0) || 0), '发送成功');
+      const im = world().im;
+      if (im.isOnline(String(u.id))) {
+        // the sender's messaging carries it next: recorded here, delivered once by that send
+        const restId = im.reserveRestId();
+        const content = body.message ?? body.fileDownloadUrl ?? '';
+        outboundArea(world()).awaitingDelivery.push({ restId, from: String(u.id), to: String(to), type: kind, content, at: Date.now() });
+        const row: RestRow = { peerId: String(to), restId, messageID: '', senderUserID: String(u.id), timestamp: Date.now(), body, revoked: false, read: false };
+        return ok(reply, restJson(u.id, row, price), '发送成功');
+      }
+      im.deliver(String(u.id), String(to), body);
+      const stored = im.restMessages(String(u.id), String(to)).at(-1)!;
+      return ok(reply, restJson(u.id, stored, price), '发送成功');
     });
 
     app.post('/api/messages/:id/revoke', async (req, reply) => {

@@ -1,0 +1,65 @@
+import { useMemo, useRef, useState } from 'react';
+import { NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { useMountedRef } from '../../utils/use_mounted';
+import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
+import { graphemeCount, limitGraphemes } from '../../utils/graphemes';
+import background from '../../assets/images/chat/chatlist_icon_bg.svg';
+import './quick_reply_sheet.css';
+
+export const QUICK_REPLY_MAX = 20;
+
+/** A full-screen layer over the quick-reply sheet; closes with true once a phrase was saved. */
+export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => void }) {
+  const api = useMemo(() => new CommonPhrasesApiService(), []);
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const shown = useMountedRef();
+
+  const submit = async () => {
+    const content = text.trim();
+    if (!content) {
+      showCenterToast('请输入常用回复语');
+      return;
+    }
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await api.add(content);
+      if (shown.current) onClose(true);
+    } catch (e) {
+      if (shown.current) showCenterToast(phraseFailureText(e, '保存失败，请重试'));
+    } finally {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div className="chat-qr-page" style={{ backgroundImage: `url("${background}")` }}>
+      <NavBar className="tv-app-bar" onBack={() => onClose()}>
+        添加常用语
+      </NavBar>
+      <div className="chat-qr-card">
+        <TextArea
+          className="chat-qr-field"
+          placeholder="输入您的常用回复语"
+          value={text}
+          rows={5}
+          autoFocus
+          onChange={(v) => setText(limitGraphemes(v, QUICK_REPLY_MAX))}
+        />
+        <div className="chat-qr-count">
+          {graphemeCount(text)}/{QUICK_REPLY_MAX}
+        </div>
+      </div>
+      <div className="chat-qr-footer">
+        <button type="button" className="chat-qr-done" disabled={saving} aria-label="完成" onClick={() => void submit()}>
+          {saving ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '完成'}
+        </button>
+      </div>
+    </div>
+  );
+}

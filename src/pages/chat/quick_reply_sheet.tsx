@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { OverlayHost } from '../../core/overlay/overlay_host';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { useMountedRef } from '../../utils/use_mounted';
+import type { CommonPhrase } from '../../models/chat/common_phrase';
+import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
+import { AddQuickReplyPage } from './add_quick_reply_page';
+import './quick_reply_sheet.css';
+
+interface QuickReplySheetProps {
+  overlays: OverlayHost;
+  onPick: (content: string) => void;
+}
+
+/** "常用语": the user's phrases, delete one, add one on a full-screen page over the sheet. */
+export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
+  const api = useMemo(() => new CommonPhrasesApiService(), []);
+  const [items, setItems] = useState<readonly CommonPhrase[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [deleting, setDeleting] = useState(false);
+  const shown = useMountedRef();
+  const deletingNow = useRef(false);
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await api.list();
+      if (!shown.current) return;
+      setItems(list);
+    } catch (e) {
+      if (!shown.current) return;
+      setItems([]);
+      showCenterToast(phraseFailureText(e, '常用语加载失败'));
+    }
+    setLoading(false);
+  }, [api, shown]);
+
+  useEffect(() => void reload(), [reload]);
+
+  const removeAt = async (i: number) => {
+    // a second tap while one runs sends nothing
+    if (deletingNow.current || i < 0 || i >= items.length) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    const id = items[i].id;
+    try {
+      await api.delete(id);
+      if (shown.current) setItems((list) => list.filter((p) => p.id !== id));
+    } catch (e) {
+      if (shown.current) showCenterToast(phraseFailureText(e, '删除失败，请重试'));
+    } finally {
+      deletingNow.current = false;
+      if (shown.current) setDeleting(false);
+    }
+  };
+
+  const openAdd = async () => {
+    const saved = await overlays.open<boolean>((close) => <AddQuickReplyPage onClose={close} />, { placement: 'full', className: 'chat-qr-add-layer' }).result;
+    if (saved === true && shown.current) void reload();
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="chat-qr-state">
+        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = <div className="chat-qr-state">暂无常用语，点击右上角添加</div>;
+  } else {
+    body = (
+      <ul className="chat-qr-list">
+        {items.map((p, i) => (
+          <li key={p.id} className="chat-qr-row">
+            <button type="button" className="chat-qr-text" onClick={() => onPick(p.content)}>
+              {p.content}
+            </button>
+            <button type="button" className="chat-qr-del" aria-label={`删除 ${p.content}`} disabled={deleting} onClick={() => void removeAt(i)}>
+              <CloseOutline fontSize={16} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="chat-qr-sheet">
+      <div className="chat-qr-head">
+        <span className="chat-qr-title">常用语</span>
+        <button type="button" className="chat-qr-add" onClick={() => void openAdd()}>
+          添加
+        </button>
+      </div>
+      <div className="chat-qr-body">{body}</div>
+    </div>
+  );
+}
+
+/** The phrase tapped, or undefined when the sheet closed otherwise. */
+export function showQuickReplySheet(overlays: OverlayHost): Promise<string | undefined> {
+  return overlays.show<string>((close) => <QuickReplySheet overlays={overlays} onPick={close} />, { placement: 'bottom', className: 'chat-qr-layer' });
+}
