@@ -8,6 +8,7 @@ import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import { MicrophonePermissionHelper } from '../../core/permissions/microphone_permission_helper';
 import type { Container } from '../../core/state/container';
 import { userProvider } from '../../providers/user_provider';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
 import type { IMMessage } from '../../services/im/im_service';
@@ -19,6 +20,7 @@ import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_
 import { extractZimOrHttpError } from './chat_errors';
 import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 import { showQuickReplySheet } from './quick_reply_sheet';
+import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
 
 /** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
 export const KEYBOARD_UP_PX = 80;
@@ -235,6 +237,23 @@ export function useChatComposer(chat: ChatPageState) {
     show(container, { receiverId: chat.targetId, scene: 'chat', onGiftImSent: (m) => isOpen() && chat.appendFromIm(m) });
   }, [hidePanels, gates, isOpen, container, chat]);
 
+  const openCall = useCallback(async () => {
+    hidePanels();
+    const env: CallEntryEnv = {
+      peerId: chat.targetId,
+      isOpen,
+      peer: () => chat.view.peer,
+      reloadPeer: () => chat.loadPeerProfile({ force: true }),
+      ownUser: () => container.read(userProvider).state.user,
+      baseInfoGender: () => container.read(myBaseInfoProvider).state.info?.gender ?? 0,
+      loadOwnProfile: () => container.read(userProvider).loadProfile(),
+      peerName: () => chat.peerNickname,
+      peerAvatar: () => chat.peerAvatarUrl,
+      toast: (t) => showCenterToast(t),
+    };
+    await openCallEntry(env, gates, overlays, nav);
+  }, [hidePanels, chat, isOpen, container, gates, overlays, nav]);
+
   const openQuickReplies = useCallback(async () => {
     hidePanels();
     const phrase = await showQuickReplySheet(overlays);
@@ -278,7 +297,7 @@ export function useChatComposer(chat: ChatPageState) {
     deleteEmoji: backspace,
     openAlbum: comingSoon,
     openCapture: comingSoon,
-    openCall: comingSoon,
+    openCall: () => void openCall(),
     openGift: () => void openGift(),
     openQuickReplies: () => void openQuickReplies(),
   };
