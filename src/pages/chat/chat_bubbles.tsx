@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../core/state/hooks';
 import { sp } from '../../core/theme/app_theme';
@@ -11,6 +11,8 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import type { MessageModel } from '../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
+import { extraText } from './chat_im_mapper';
+import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
 
@@ -65,9 +67,13 @@ function Avatar({ url, onTap, label }: { url: string; onTap: () => void; label: 
   );
 }
 
-function Veil({ failed }: { failed: boolean }) {
+function Veil({ failed, m }: { failed: boolean; m: MessageModel }) {
+  const retry = (e: MouseEvent) => {
+    // a failed send that never reached the backend is sent again as a whole
+    if (failed && retryFailedMedia(extraText(m.extra, '_localKey'))) e.stopPropagation();
+  };
   return (
-    <div className="tv-chat-veil">
+    <div className="tv-chat-veil" role={failed ? 'button' : undefined} aria-label={failed ? '重新发送' : undefined} onClick={retry}>
       {failed ? (
         <>
           <span className="tv-chat-veil-err">!</span>
@@ -98,7 +104,7 @@ function ChatImage({ m }: { m: MessageModel }) {
           <BrokenImageIcon size={28} />
         </div>
       )}
-      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} /> : null}
+      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} m={m} /> : null}
     </div>
   );
 }
@@ -147,7 +153,7 @@ function ChatVideo({ m }: { m: MessageModel }) {
         </div>
       )}
       {pending || failed ? (
-        <Veil failed={failed} />
+        <Veil failed={failed} m={m} />
       ) : (
         <span className="tv-chat-play" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="22" height="22">

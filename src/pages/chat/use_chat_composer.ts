@@ -21,6 +21,7 @@ import { extractZimOrHttpError } from './chat_errors';
 import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 import { showQuickReplySheet } from './quick_reply_sheet';
 import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
+import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from './chat_media_send';
 
 /** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
 export const KEYBOARD_UP_PX = 80;
@@ -220,11 +221,6 @@ export function useChatComposer(chat: ChatPageState) {
     if (edit) setText(edit.text, edit.caret);
   }, [setText]);
 
-  const comingSoon = useCallback(() => {
-    hidePanels();
-    showCenterToast(COMING_SOON);
-  }, [hidePanels]);
-
   const openGift = useCallback(async () => {
     hidePanels();
     if (!(await gates.pass('gift'))) return;
@@ -253,6 +249,16 @@ export function useChatComposer(chat: ChatPageState) {
     };
     await openCallEntry(env, gates, overlays, nav);
   }, [hidePanels, chat, isOpen, container, gates, overlays, nav]);
+
+  const mediaEnv = useMemo((): MediaSendEnv => ({ container, chat, toast: (t) => showCenterToast(t) }), [container, chat]);
+  const openAlbum = useCallback(async () => {
+    hidePanels();
+    await showAlbumSourceSheet(mediaEnv, gates, pageContext, overlays);
+  }, [hidePanels, mediaEnv, gates, pageContext, overlays]);
+  const openCapture = useCallback(async () => {
+    hidePanels();
+    await showCaptureSourceSheet(mediaEnv, gates, pageContext, overlays);
+  }, [hidePanels, mediaEnv, gates, pageContext, overlays]);
 
   const openQuickReplies = useCallback(async () => {
     hidePanels();
@@ -295,8 +301,8 @@ export function useChatComposer(chat: ChatPageState) {
     focusFromPanel,
     insertEmoji: insert,
     deleteEmoji: backspace,
-    openAlbum: comingSoon,
-    openCapture: comingSoon,
+    openAlbum: () => void openAlbum(),
+    openCapture: () => void openCapture(),
     openCall: () => void openCall(),
     openGift: () => void openGift(),
     openQuickReplies: () => void openQuickReplies(),
