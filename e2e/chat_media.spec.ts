@@ -104,3 +104,53 @@ test.describe('media messages', () => {
     await him.context().close();
   });
 });
+
+test.describe('voice messages', () => {
+  async function voiceMode(page: Page) {
+    const chat = page.locator(`.tv-page[data-path="/chat/${WOMAN}"]`).last();
+    await chat.getByRole('button', { name: '切换语音' }).click();
+    const button = chat.getByRole('button', { name: '按住 说话' });
+    await expect(button).toBeVisible();
+    return button;
+  }
+
+  async function hold(page: Page, button: ReturnType<Page['locator']>, ms: number, slideUp = 0) {
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByRole('button', { name: /松开/ })).toBeVisible();
+    if (slideUp) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - slideUp, { steps: 4 });
+      await expect(page.getByText('松开手指，取消发送')).toBeVisible();
+    }
+    await page.waitForTimeout(ms);
+    await page.mouse.up();
+  }
+
+  test('a 1.5 s hold sends 2\'\' to her; 0.9 s is too short; sliding up 80 px cancels', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN, { permissions: ['microphone'] });
+    await openChat(him, WOMAN);
+    const audio = await newOfKind(standin, 13);
+    const button = await voiceMode(him);
+
+    await hold(him, button, 900);
+    await expect(toast(him)).toHaveText('说话时间太短');
+    await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
+
+    await hold(him, button, 600, 90);
+    await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
+    expect(await standin.requests('/messages/send')).toHaveLength(0);
+
+    await hold(him, button, 1500);
+    await expect.poll(audio, { timeout: 10_000 }).toBe(1);
+    const posted = (await standin.requests('/messages/send')).map((r) => r.body);
+    expect(posted).toEqual([expect.objectContaining({ type: 'voice' })]);
+    await expect(him.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+
+    const her = await phone(browser, standin, WOMAN);
+    const herChat = await openChat(her, MAN);
+    await expect(herChat.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+    await her.context().close();
+    await him.context().close();
+  });
+});

@@ -11,7 +11,8 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import type { MessageModel } from '../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
-import { extraText } from './chat_im_mapper';
+import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
+import { ChatVoiceMessageBubble } from './chat_voice_bubble';
 import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
@@ -167,7 +168,10 @@ function ChatVideo({ m }: { m: MessageModel }) {
 
 /** The content by kind; `bare` contents stand without a bubble. */
 function content(m: MessageModel, isMine: boolean): { node: ReactNode; bare: boolean } {
-  if (m.type === 'voice' || m.type === 'audio') return { node: <span className="tv-chat-text">[语音]</span>, bare: false };
+  if (m.type === 'voice' || m.type === 'audio') {
+    const source = ChatImMapper.voicePlaySource(m) || m.content;
+    return { node: <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} />, bare: true };
+  }
   if (m.type === 'image') return { node: <ChatImage m={m} />, bare: true };
   if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };
   const call = parseCallSignalPayload(m);

@@ -78,7 +78,7 @@ export interface MediaSendEnv {
   toast(text: string): void;
 }
 
-interface MediaJob {
+export interface MediaJob {
   kind: MediaKind;
   file: LocalFile;
   seconds: number;
@@ -96,7 +96,7 @@ function deliverFor(container: Container, peer: string, job: MediaJob): () => Pr
  * delivers it — in the outbox, which finishes even when the chat closes. Until the backend took it, a failure
  * keeps the file and the entry offers a retry of the whole send; after that the outbox's own retry delivers only.
  */
-export function startMediaSend(env: MediaSendEnv, job: MediaJob): void {
+export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> {
   const { chat, container } = env;
   const extra: Record<string, unknown> = { _isSelf: true, _pending: true, fileLocalPath: job.file.path };
   if (job.kind !== 'image') extra.duration = job.seconds;
@@ -105,7 +105,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): void {
   const outbox = container.read(chatOutboxProvider);
   const deliver = deliverFor(container, chat.peerIdText, job);
   const restExtra = job.kind === 'voice' ? { duration: job.seconds } : undefined;
-  void outbox
+  return outbox
     .submit({
       peerId: chat.targetId,
       kind: job.kind,
@@ -130,7 +130,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): void {
       chat.patchLocal(key, (m) => m.copyWith({ extra: { ...(m.extra ?? {}), _pending: false, _failed: true } }));
       retries.set(key, () => {
         chat.removeLocal(key);
-        startMediaSend(env, job);
+        void startMediaSend(env, job);
       });
       env.toast(FAIL_PREFIX[job.kind] + extractZimOrHttpError(e));
     });
@@ -176,7 +176,7 @@ export async function pickAndSendImage(env: MediaSendEnv, gates: ChatGates, ctx:
   // a camera shot is re-encoded like an album pick; the compressor never fails (the picked file comes back)
   const ready = await ImageCompressor.compress(file, { force: source === 'camera' });
   if (!env.chat.isOpen) return;
-  startMediaSend(env, { kind: 'image', file: ready, seconds: 0 });
+  void startMediaSend(env, { kind: 'image', file: ready, seconds: 0 });
 }
 
 export async function pickAndSendVideo(env: MediaSendEnv, gates: ChatGates, ctx: PageContext, source: Source): Promise<void> {
@@ -201,7 +201,7 @@ export async function pickAndSendVideo(env: MediaSendEnv, gates: ChatGates, ctx:
     env.toast('视频时长不能超过60秒');
     return;
   }
-  startMediaSend(env, { kind: 'video', file: file_, seconds });
+  void startMediaSend(env, { kind: 'video', file: file_, seconds });
 }
 
 interface ChoiceItem {

@@ -22,6 +22,7 @@ import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 import { showQuickReplySheet } from './quick_reply_sheet';
 import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
 import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from './chat_media_send';
+import { useVoiceHold } from './chat_voice_input';
 
 /** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
 export const KEYBOARD_UP_PX = 80;
@@ -250,6 +251,7 @@ export function useChatComposer(chat: ChatPageState) {
     await openCallEntry(env, gates, overlays, nav);
   }, [hidePanels, chat, isOpen, container, gates, overlays, nav]);
 
+  const voice = useVoiceHold(container, chat, gates, pageContext, isOpen);
   const mediaEnv = useMemo((): MediaSendEnv => ({ container, chat, toast: (t) => showCenterToast(t) }), [container, chat]);
   const openAlbum = useCallback(async () => {
     hidePanels();
@@ -301,6 +303,7 @@ export function useChatComposer(chat: ChatPageState) {
     focusFromPanel,
     insertEmoji: insert,
     deleteEmoji: backspace,
+    voice,
     openAlbum: () => void openAlbum(),
     openCapture: () => void openCapture(),
     openCall: () => void openCall(),
