@@ -170,7 +170,23 @@ function ChatVideo({ m }: { m: MessageModel }) {
 function content(m: MessageModel, isMine: boolean): { node: ReactNode; bare: boolean } {
   if (m.type === 'voice' || m.type === 'audio') {
     const source = ChatImMapper.voicePlaySource(m) || m.content;
-    return { node: <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} />, bare: true };
+    const bubble = <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} />;
+    if (!isPending(m) && !isFailed(m)) return { node: bubble, bare: true };
+    return {
+      node: (
+        <span className="tv-chat-voice-wrap">
+          {isFailed(m) ? (
+            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(extraText(m.extra, '_localKey'))}>
+              ! 发送失败
+            </button>
+          ) : (
+            <SpinLoading style={{ '--size': '14px' }} color="#FF6B8A" />
+          )}
+          {bubble}
+        </span>
+      ),
+      bare: true,
+    };
   }
   if (m.type === 'image') return { node: <ChatImage m={m} />, bare: true };
   if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };
