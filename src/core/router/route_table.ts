@@ -137,7 +137,7 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
   slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
   soon('/beauty-preset'),
-  soon('/settings/price'),
+  slide('/settings/price', () => import('../../pages/settings/price_settings_page').then((m) => m.PriceSettingsPage)),
   slide('/settings/greet', () => import('../../pages/settings/greet_settings_page').then((m) => m.GreetSettingsPage)),
   slideWith('/settings/greet/text', () => import('../../pages/settings/greet_text_list_page').then((m) => m.GreetTextListPage), greetTextListArgs),
   slideWith('/settings/greet/text/add', () => import('../../pages/settings/greet_text_edit_page').then((m) => m.GreetTextEditPage), greetTextEditArgs),

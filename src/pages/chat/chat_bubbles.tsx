@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../core/state/hooks';
 import { sp } from '../../core/theme/app_theme';
@@ -11,6 +11,9 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import type { MessageModel } from '../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
+import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
+import { ChatVoiceMessageBubble } from './chat_voice_bubble';
+import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
 
@@ -66,9 +69,13 @@ function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: 
   );
 }
 
-function Veil({ failed }: { failed: boolean }) {
+function Veil({ failed, m }: { failed: boolean; m: MessageModel }) {
+  const retry = (e: MouseEvent) => {
+    // a failed send that never reached the backend is sent again as a whole
+    if (failed && retryFailedMedia(extraText(m.extra, '_localKey'))) e.stopPropagation();
+  };
   return (
-    <div className="tv-chat-veil">
+    <div className="tv-chat-veil" role={failed ? 'button' : undefined} aria-label={failed ? '重新发送' : undefined} onClick={retry}>
       {failed ? (
         <>
           <span className="tv-chat-veil-err">!</span>
@@ -99,7 +106,7 @@ function ChatImage({ m }: { m: MessageModel }) {
           <BrokenImageIcon size={28} />
         </div>
       )}
-      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} /> : null}
+      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} m={m} /> : null}
     </div>
   );
 }
@@ -148,7 +155,7 @@ function ChatVideo({ m }: { m: MessageModel }) {
         </div>
       )}
       {pending || failed ? (
-        <Veil failed={failed} />
+        <Veil failed={failed} m={m} />
       ) : (
         <span className="tv-chat-play" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="22" height="22">
@@ -162,7 +169,26 @@ function ChatVideo({ m }: { m: MessageModel }) {
 
 /** The content by kind; `bare` contents stand without a bubble. */
 function content(m: MessageModel, isMine: boolean): { node: ReactNode; bare: boolean } {
-  if (m.type === 'voice' || m.type === 'audio') return { node: <span className="tv-chat-text">[语音]</span>, bare: false };
+  if (m.type === 'voice' || m.type === 'audio') {
+    const source = ChatImMapper.voicePlaySource(m) || m.content;
+    const bubble = <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} />;
+    if (!isPending(m) && !isFailed(m)) return { node: bubble, bare: true };
+    return {
+      node: (
+        <span className="tv-chat-voice-wrap">
+          {isFailed(m) ? (
+            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(extraText(m.extra, '_localKey'))}>
+              ! 发送失败
+            </button>
+          ) : (
+            <SpinLoading style={{ '--size': '14px' }} color="#FF6B8A" />
+          )}
+          {bubble}
+        </span>
+      ),
+      bare: true,
+    };
+  }
   if (m.type === 'image') return { node: <ChatImage m={m} />, bare: true };
   if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };
   const call = parseCallSignalPayload(m);

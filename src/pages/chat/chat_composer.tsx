@@ -11,6 +11,7 @@ import callIcon from '../../assets/images/chatroom/yinshipintonghua_icon.svg';
 import phraseIcon from '../../assets/images/chatroom/changyongyv_icon.svg';
 import type { ChatSlotProps } from './chat_slots';
 import { ChatEmojiPanel } from './chat_emoji_panel';
+import { VoiceHoldButton, VoiceRecordOverlay } from './chat_voice_input';
 import { useChatComposer, type ChatComposerModel } from './use_chat_composer';
 import { useOutboxInChat } from './use_outbox_in_chat';
 import './chat_composer.css';
@@ -53,9 +54,7 @@ export function ChatComposer({ chat }: ChatSlotProps) {
           <img src={c.voiceMode ? keyboardIcon : voiceIcon} alt="" />
         </button>
         {c.voiceMode ? (
-          <button type="button" className="chat-hold-talk">
-            按住 说话
-          </button>
+          <VoiceHoldButton view={c.voice.view} machine={c.voice.machine} />
         ) : (
           <div className="chat-input-box">
             <TextArea
@@ -98,6 +97,7 @@ export function ChatComposer({ chat }: ChatSlotProps) {
       {c.panel === 'more' ? <MorePanel c={c} /> : null}
       {c.panel === 'emoji' ? <ChatEmojiPanel onSelected={c.insertEmoji} onDelete={c.deleteEmoji} /> : null}
       <div className="chat-composer-safe" />
+      <VoiceRecordOverlay view={c.voice.view} />
     </div>
   );
 }

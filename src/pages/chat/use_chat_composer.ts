@@ -8,6 +8,7 @@ import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import { MicrophonePermissionHelper } from '../../core/permissions/microphone_permission_helper';
 import type { Container } from '../../core/state/container';
 import { userProvider } from '../../providers/user_provider';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
 import type { IMMessage } from '../../services/im/im_service';
@@ -19,6 +20,9 @@ import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_
 import { extractZimOrHttpError } from './chat_errors';
 import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 import { showQuickReplySheet } from './quick_reply_sheet';
+import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
+import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from './chat_media_send';
+import { useVoiceHold } from './chat_voice_input';
 
 /** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
 export const KEYBOARD_UP_PX = 80;
@@ -218,11 +222,6 @@ export function useChatComposer(chat: ChatPageState) {
     if (edit) setText(edit.text, edit.caret);
   }, [setText]);
 
-  const comingSoon = useCallback(() => {
-    hidePanels();
-    showCenterToast(COMING_SOON);
-  }, [hidePanels]);
-
   const openGift = useCallback(async () => {
     hidePanels();
     if (!(await gates.pass('gift'))) return;
@@ -234,6 +233,34 @@ export function useChatComposer(chat: ChatPageState) {
     }
     show(container, { receiverId: chat.targetId, scene: 'chat', onGiftImSent: (m) => isOpen() && chat.appendFromIm(m) });
   }, [hidePanels, gates, isOpen, container, chat]);
+
+  const openCall = useCallback(async () => {
+    hidePanels();
+    const env: CallEntryEnv = {
+      peerId: chat.targetId,
+      isOpen,
+      peer: () => chat.view.peer,
+      reloadPeer: () => chat.loadPeerProfile({ force: true }),
+      ownUser: () => container.read(userProvider).state.user,
+      baseInfoGender: () => container.read(myBaseInfoProvider).state.info?.gender ?? 0,
+      loadOwnProfile: () => container.read(userProvider).loadProfile(),
+      peerName: () => chat.peerNickname,
+      peerAvatar: () => chat.peerAvatarUrl,
+      toast: (t) => showCenterToast(t),
+    };
+    await openCallEntry(env, gates, overlays, nav);
+  }, [hidePanels, chat, isOpen, container, gates, overlays, nav]);
+
+  const voice = useVoiceHold(container, chat, gates, pageContext, isOpen);
+  const mediaEnv = useMemo((): MediaSendEnv => ({ container, chat, toast: (t) => showCenterToast(t) }), [container, chat]);
+  const openAlbum = useCallback(async () => {
+    hidePanels();
+    await showAlbumSourceSheet(mediaEnv, gates, pageContext, overlays);
+  }, [hidePanels, mediaEnv, gates, pageContext, overlays]);
+  const openCapture = useCallback(async () => {
+    hidePanels();
+    await showCaptureSourceSheet(mediaEnv, gates, pageContext, overlays);
+  }, [hidePanels, mediaEnv, gates, pageContext, overlays]);
 
   const openQuickReplies = useCallback(async () => {
     hidePanels();
@@ -276,9 +303,10 @@ export function useChatComposer(chat: ChatPageState) {
     focusFromPanel,
     insertEmoji: insert,
     deleteEmoji: backspace,
-    openAlbum: comingSoon,
-    openCapture: comingSoon,
-    openCall: comingSoon,
+    voice,
+    openAlbum: () => void openAlbum(),
+    openCapture: () => void openCapture(),
+    openCall: () => void openCall(),
     openGift: () => void openGift(),
     openQuickReplies: () => void openQuickReplies(),
   };

@@ -151,11 +151,12 @@ describe('stand-in call backend', () => {
   it('charges the man by started minutes, so a repeated or bunched charge pays nothing twice', async () => {
     const id = await inProgress();
     advance(10_000);
-    expect(await api().charge(id)).toMatchObject({ coin_balance: 940, charged_minutes: 1 });
-    expect(await api().charge(id)).toMatchObject({ coin_balance: 940, charged_minutes: 1 });
+    // her video price is 50 a minute
+    expect(await api().charge(id)).toMatchObject({ coin_balance: 950, charged_minutes: 1 });
+    expect(await api().charge(id)).toMatchObject({ coin_balance: 950, charged_minutes: 1 });
     advance(180_000);
     await Promise.all([api().charge(id), api().charge(id), api().charge(id)]);
-    expect(callArea(standin.world()).coins.get(10001)).toBe(1000 - 4 * 60);
+    expect(callArea(standin.world()).coins.get(10001)).toBe(1000 - 4 * 50);
     await as(10002);
     expect(await api().charge(id)).toMatchObject({ charged_minutes: 0, charged: false });
     expect(callArea(standin.world()).coins.get(10002)).toBe(200);

@@ -97,7 +97,7 @@ describe('other users', () => {
     expect(await api().getUserDetail(10002)).toMatchObject({ id: 10002, nickname: '小雨' });
     const partner = await api().getUserPartner(10002);
     expect(partner.user.nickname).toBe('小雨');
-    expect([partner.voicePrice, partner.videoPrice, partner.isUnavailable]).toEqual([30, 60, false]);
+    expect([partner.voicePrice, partner.videoPrice, partner.isUnavailable]).toEqual([30, 50, false]);
   });
 
   it('never reads a refusal as a profile', async () => {

@@ -1,0 +1,156 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { MAN, WOMAN, openChat, phone, refuseImLogin } from './chat_helpers';
+import { imRelay } from './im_helpers';
+import { toast } from './me_tab_helpers';
+
+const JPEG = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('standin/backend/files/moments/pic_1.jpg') };
+
+/** The seeded clip with a declared length: live-recorded WebM carries none, so one is written into its Info. */
+function clipOf(ms: number, name: string) {
+  const b = readFileSync('standin/backend/files/moments/clip.webm');
+  const info = b.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66]));
+  const size = b[info + 4] & 0x7f;
+  const duration = Buffer.alloc(11);
+  duration.set([0x44, 0x89, 0x88]);
+  duration.writeDoubleBE(ms, 3);
+  const end = info + 5 + size;
+  const out = Buffer.concat([b.subarray(0, info + 4), Buffer.from([0x80 | (size + 11)]), b.subarray(info + 5, end), duration, b.subarray(end)]);
+  return { name, mimeType: 'video/webm', buffer: out };
+}
+
+async function pickFrom(page: Page, tool: '相册' | '拍摄', row: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chat = page.locator(`.tv-page[data-path="/chat/${WOMAN}"]`).last();
+  await chat.getByRole('button', { name: '更多功能' }).click();
+  await chat.getByRole('button', { name: tool }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.tv-call-row', { hasText: row }).click();
+  await (await chooser).setFiles([file]);
+}
+
+const herMessages = async (standin: Parameters<typeof imRelay.state>[0]) => (await imRelay.state(standin, WOMAN)).conversations.flatMap((c) => c.messages);
+/** Her messages of a kind (11 image, 14 video) beyond the seeded ones. */
+async function newOfKind(standin: Parameters<typeof imRelay.state>[0], type: number) {
+  const before = (await herMessages(standin)).filter((m) => m.type === type).length;
+  return async () => (await herMessages(standin)).filter((m) => m.type === type).length - before;
+}
+
+test.describe('media messages', () => {
+  test('an album image shows its pending veil, then reaches her', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN);
+    await openChat(him, WOMAN);
+    const images = await newOfKind(standin, 11);
+    await standin.script({ method: 'POST', path: '/messages/send', delay: 800, times: 1 });
+    await pickFrom(him, '相册', '选择图片', JPEG);
+    await expect(him.locator('.tv-chat-veil .adm-spin-loading')).toBeVisible();
+    await expect.poll(images, { timeout: 10_000 }).toBe(1);
+    await expect(him.locator('.tv-chat-veil')).toHaveCount(0);
+    const posted = (await standin.requests('/messages/send')).map((r) => r.body);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ type: 'image' });
+    await him.context().close();
+  });
+
+  test('a failed upload marks the image failed; its retry uploads and delivers', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN);
+    await openChat(him, WOMAN);
+    const images = await newOfKind(standin, 11);
+    await standin.post('/__control/qiniu/fail', { after: 0 });
+    await pickFrom(him, '相册', '选择图片', JPEG);
+    await expect(toast(him)).toContainText('图片发送失败: ');
+    await expect(him.locator('.tv-chat-veil', { hasText: '发送失败' })).toBeVisible();
+    expect(await standin.requests('/messages/send')).toHaveLength(0);
+    await him.getByRole('button', { name: '重新发送' }).click();
+    await expect.poll(images, { timeout: 10_000 }).toBe(1);
+    expect(await standin.requests('/messages/send')).toHaveLength(1);
+    await him.context().close();
+  });
+
+  test('a messaging failure after the post shows the charged retry, which posts nothing again', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN);
+    await openChat(him, WOMAN);
+    const images = await newOfKind(standin, 11);
+    await standin.post('/__control/im/fail-send', { userId: String(MAN), code: 6000101 });
+    await pickFrom(him, '相册', '选择图片', JPEG);
+    const retry = him.getByRole('button', { name: '已扣费，消息投递失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect.poll(images, { timeout: 10_000 }).toBe(1);
+    expect(await standin.requests('/messages/send')).toHaveLength(1);
+    await him.context().close();
+  });
+
+  test('a 3 s album video is declared 3 s; a 61 s camera video is refused', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN);
+    await openChat(him, WOMAN);
+    const videos = await newOfKind(standin, 14);
+    await pickFrom(him, '相册', '选择视频', clipOf(3000, 'short.webm'));
+    await expect.poll(videos, { timeout: 10_000 }).toBe(1);
+    await pickFrom(him, '拍摄', '拍视频', clipOf(61_000, 'long.webm'));
+    await expect(toast(him)).toHaveText('视频时长不能超过60秒');
+    expect((await standin.requests('/messages/send')).map((r) => r.body?.type)).toEqual(['video']);
+    await him.context().close();
+  });
+
+  test('without messaging, media gives 即时通讯未就绪，请稍后重试', async ({ browser, standin }) => {
+    await refuseImLogin(standin, MAN);
+    const him = await phone(browser, standin, MAN, { waitOnline: false });
+    const chat = await openChat(him, WOMAN);
+    await chat.getByRole('button', { name: '更多功能' }).click();
+    await chat.getByRole('button', { name: '相册' }).click();
+    await him.locator('.tv-call-row', { hasText: '选择图片' }).click();
+    await expect(toast(him)).toHaveText('即时通讯未就绪，请稍后重试');
+    await him.context().close();
+  });
+});
+
+test.describe('voice messages', () => {
+  async function voiceMode(page: Page) {
+    const chat = page.locator(`.tv-page[data-path="/chat/${WOMAN}"]`).last();
+    await chat.getByRole('button', { name: '切换语音' }).click();
+    const button = chat.getByRole('button', { name: '按住 说话' });
+    await expect(button).toBeVisible();
+    return button;
+  }
+
+  async function hold(page: Page, button: ReturnType<Page['locator']>, ms: number, slideUp = 0) {
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByRole('button', { name: /松开/ })).toBeVisible();
+    if (slideUp) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - slideUp, { steps: 4 });
+      await expect(page.getByText('松开手指，取消发送')).toBeVisible();
+    }
+    await page.waitForTimeout(ms);
+    await page.mouse.up();
+  }
+
+  test('a 1.5 s hold sends 2\'\' to her; 0.9 s is too short; sliding up 80 px cancels', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN, { permissions: ['microphone'] });
+    await openChat(him, WOMAN);
+    const audio = await newOfKind(standin, 13);
+    const button = await voiceMode(him);
+
+    await hold(him, button, 900);
+    await expect(toast(him)).toHaveText('说话时间太短');
+    await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
+
+    await hold(him, button, 600, 90);
+    await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
+    expect(await standin.requests('/messages/send')).toHaveLength(0);
+
+    await hold(him, button, 1500);
+    await expect.poll(audio, { timeout: 10_000 }).toBe(1);
+    const posted = (await standin.requests('/messages/send')).map((r) => r.body);
+    expect(posted).toEqual([expect.objectContaining({ type: 'voice' })]);
+    await expect(him.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+
+    const her = await phone(browser, standin, WOMAN);
+    const herChat = await openChat(her, MAN);
+    await expect(herChat.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+    await her.context().close();
+    await him.context().close();
+  });
+});
