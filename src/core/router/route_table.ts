@@ -136,7 +136,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/tasks'),
   slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
   slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
-  soon('/beauty-preset'),
+  slide('/beauty-preset', () => import('../../pages/profile/beauty_preset_page').then((m) => m.BeautyPresetPage)),
   soon('/settings/price'),
   slide('/settings/greet', () => import('../../pages/settings/greet_settings_page').then((m) => m.GreetSettingsPage)),
   slideWith('/settings/greet/text', () => import('../../pages/settings/greet_text_list_page').then((m) => m.GreetTextListPage), greetTextListArgs),
