@@ -154,7 +154,7 @@ export const appRoutes: readonly AppRoute[] = [
   fade('/onboarding', () => import('../../pages/common/onboarding_page').then((m) => m.OnboardingPage)),
   slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
   slide('/visitors', () => import('../../pages/user/visitor_page').then((m) => m.VisitorPage)),
-  soon('/match'),
+  slide('/match', () => import('../../pages/match/match_page').then((m) => m.MatchPage)),
   slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
 ];
 
