@@ -169,11 +169,14 @@ export function CallPage(props: CallPageProps) {
     else if (!flags.current.endingScheduled) closeCallPage(nav);
   }, [c, controller, isOpen, nav]);
 
-  // minimising a connected call waits for the floating window; until then it keeps the page
+  // a connected call goes on in the floating window over the main shell; anything else hangs up
   const onMinimize = useCallback(() => {
-    if (controller.state.callInfo?.state === CallState.connected) return;
+    if (controller.state.callInfo?.state === CallState.connected) {
+      void controller.enterFloatingMode({ isOpen, goHome: () => void nav.go('/') });
+      return;
+    }
     void onHangUp();
-  }, [controller, onHangUp]);
+  }, [controller, isOpen, nav, onHangUp]);
 
   useBackGuard(() => {
     onMinimize();
