@@ -110,6 +110,7 @@ export class ImStore {
   /** Users whose logins the relay refuses (test control), and how many logins each user made. */
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
+  private readonly sendFailures = new Map<string, { code: number; times: number }>();
   private orderSeq = 0;
 
   // ---- tokens and sessions ----
@@ -242,12 +243,12 @@ export class ImStore {
    * Sends a message from one user to another, as the relay does for a client's send and as backend routes do for
    * system notices and greets. Returns the sender's copy in the sender's view.
    */
-  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean; timestamp?: number; alreadySeen?: boolean } = {}): Record<string, unknown> {
+  deliver(from: string, to: string, body: MessageBody, opts: { hasReceipt?: boolean; isServerMessage?: boolean; timestamp?: number; alreadySeen?: boolean; restId?: number } = {}): Record<string, unknown> {
     if (!from || !to) throw new ImError(HubErrorCode.paramsInvalid, 'conversation id is empty');
     const messageID = String(this.nextMessageId++);
     const timestamp = opts.timestamp ?? Date.now();
     const receipt = opts.hasReceipt ? Receipt.processing : Receipt.none;
-    const common = { messageID, restId: this.nextRestId++, senderUserID: from, timestamp, body: { ...body }, receiptStatus: receipt, isServerMessage: !!opts.isServerMessage };
+    const common = { messageID, restId: opts.restId ?? this.nextRestId++, senderUserID: from, timestamp, body: { ...body }, receiptStatus: receipt, isServerMessage: !!opts.isServerMessage };
     const mine = this.conv(from, to);
     const theirs = this.conv(to, from);
     const own: StoredMessage = { ...common, messageSeq: mine.nextSeq++ };
@@ -270,6 +271,29 @@ export class ImStore {
     this.announce(to, from, theirs.messages.length === 1 ? ConvEvent.added : ConvEvent.updated);
     this.announce(from, to, mine.messages.length === 1 ? ConvEvent.added : ConvEvent.updated);
     return this.wire(own, from, to);
+  }
+
+  /** A REST id for a message the backend recorded before messaging carries it. */
+  reserveRestId(): number {
+    return this.nextRestId++;
+  }
+
+  isOnline(userId: string): boolean {
+    return this.sessions.has(userId);
+  }
+
+  /** Test control: the user's next messaging sends fail with this SDK error code. */
+  failNextSends(userId: string, code: number, times = 1): void {
+    if (times <= 0) this.sendFailures.delete(userId);
+    else this.sendFailures.set(userId, { code, times });
+  }
+
+  /** Throws the scripted failure of the user's send, if one is due. */
+  checkSendFailure(userId: string): void {
+    const f = this.sendFailures.get(userId);
+    if (!f) return;
+    if (--f.times <= 0) this.sendFailures.delete(userId);
+    throw new ImError(f.code, `send failed (${f.code})`);
   }
 
   /** History of one user's conversation, oldest first: `count` messages before the anchor (or the newest). */

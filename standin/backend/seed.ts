@@ -86,11 +86,17 @@ export function seedUsers(): StandinUser[] {
       id: 10002, phone: '13800000002', nickname: '小雨', avatar: '/files/seed/avatar_f1.svg', gender: 2, age: 24,
       birthday: '2002-06-21', city: '广东省 广州市 天河区', height: 163, weight: 48, occupation: '设计师', bio: '爱猫，爱旅行',
       is_verified: 1, face_verified: 1, profile_completed: 1, completion_rate: 90, vip_tier: 1, vip_expire_at: '2027-06-30 23:59:59',
+      message_price_enabled: true, message_price: 5,
     }),
     user({ id: 10003, phone: '13800000003', created_at: '2026-12-20 09:00:00' }),
     user({
       id: 10004, phone: '13800000004', nickname: '糖糖', avatar: '/files/seed/avatar_f2.svg', gender: 2, age: 22,
       birthday: '2004-01-15', city: '浙江省 杭州市 西湖区', profile_completed: 1, completion_rate: 60,
+      message_price_enabled: true, message_price: 5,
+    }),
+    // a disabled account (partner status 1): nothing can be sent to her
+    user({
+      id: 10005, phone: '13800000005', nickname: '阿雅', avatar: '/files/seed/avatar_f2.svg', gender: 2, age: 26, profile_completed: 1, account_status: 1,
     }),
     user({
       id: 54, phone: '10000000054', nickname: '系统通知', avatar: '/files/seed/system.svg', gender: 1, age: 30, profile_completed: 1,
@@ -101,7 +107,8 @@ export function seedUsers(): StandinUser[] {
 /** The seeded accounts for people trying the app. */
 export const SEED_ACCOUNTS = [
   { phone: '13800000001', who: '男，资料完整，已认证' },
-  { phone: '13800000002', who: '女，资料完整，已实名和人脸认证，VIP' },
+  { phone: '13800000002', who: '女，资料完整，已实名和人脸认证，VIP；私信 5 金币/条' },
   { phone: '13800000003', who: '新账号，需完善资料' },
-  { phone: '13800000004', who: '女，未认证' },
+  { phone: '13800000004', who: '女，未认证；私信 5 金币/条' },
+  { phone: '13800000005', who: '女，账号已禁用（无法给她发消息）' },
 ];

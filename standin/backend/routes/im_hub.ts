@@ -4,6 +4,7 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import { ImError, type ImSession, type MessageBody } from '../im_store';
 import { seedImProfiles } from '../seed_im';
+import { claimRecordedSend } from '../chat_area';
 import { contentTypeOf } from './files';
 import { HUB_CLOSE_DROPPED, HUB_CLOSE_ENDED, HubErrorCode, type HubRequest } from '../../sdk/zim/protocol';
 
@@ -125,8 +126,12 @@ function serveConnection(socket: HubSocket, world: () => World): void {
         return { conversationID: text(a.conversationID), conversationType: 0 };
       case 'sendMessage': {
         const s = need();
+        im.checkSendFailure(s.userId);
         const to = text(a.toConversationID);
-        const message = im.deliver(s.userId, to, bodyOf((a.message ?? {}) as Record<string, unknown>), { hasReceipt: !!a.hasReceipt });
+        const body = bodyOf((a.message ?? {}) as Record<string, unknown>);
+        // a text the backend already recorded keeps its REST id: one message, not two
+        const recorded = claimRecordedSend(world(), s.userId, to, body.type, body.message ?? body.fileDownloadUrl ?? '');
+        const message = im.deliver(s.userId, to, body, { hasReceipt: !!a.hasReceipt, restId: recorded?.restId });
         return { message };
       }
       case 'queryHistory': {
@@ -198,6 +203,12 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     const b = (req.body ?? {}) as { userId?: unknown; refuse?: unknown };
     if (b.refuse === false) world().im.refusedLogins.delete(text(b.userId));
     else world().im.refusedLogins.add(text(b.userId));
+    return { ok: true };
+  });
+  // the user's next `times` (1) messaging sends fail with the SDK error `code`; times 0 lifts it
+  app.post('/__control/im/fail-send', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; code?: unknown; times?: unknown };
+    world().im.failNextSends(text(b.userId), num(b.code, HubErrorCode.networkError), num(b.times, 1));
     return { ok: true };
   });
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));

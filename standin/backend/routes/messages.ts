@@ -3,6 +3,8 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { isFollowing, relationArea } from './relations';
+import { chargeCoins } from '../wallet_store';
+import { addIntimacy, chatArea, intimacyOf, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
@@ -57,6 +59,7 @@ const messages: StandinModule = {
   name: 'messages',
   seed(world) {
     for (const id of [10001, 10002]) if (world.users.has(id)) seedSystemNotices(world, id);
+    seedChatArea(world);
   },
   register(app, { world }) {
     const peerOf = (params: unknown) => Number((params as { id: string }).id);
@@ -70,7 +73,7 @@ const messages: StandinModule = {
       const all = world().im.restMessages(String(u.id), String(peerOf(req.params)));
       const older = before != null ? all.filter((m) => m.restId < before) : all;
       const page = older.slice(Math.max(0, older.length - limit));
-      return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: 0, has_more: older.length > page.length });
+      return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: intimacyOf(world(), u.id, peerOf(req.params)), has_more: older.length > page.length });
     });
 
     app.get('/api/messages/poll', async (req, reply) => {
@@ -89,13 +92,28 @@ const messages: StandinModule = {
       const receiver = world().users.get(to);
       if (!receiver || to === u.id) return fail(reply, 1, '用户不存在');
       if (relationArea(world()).blocks.has(`${to}>${u.id}`)) return fail(reply, 1, '对方已将你拉黑');
+      if (Number(receiver.account_status ?? 0) === 1) return fail(reply, 1, '该用户已被禁用');
+      if (Number(receiver.account_status ?? 0) === 2) return fail(reply, 1, '该用户已注销');
       const kind = BODY_OF[type];
       if (!kind || !str(f.content)) return fail(reply, 1, '消息内容不能为空');
+      // the receiver's enabled message price, from coins only
+      const price = receiver.message_price_enabled === true ? Math.max(0, Number(receiver.message_price ?? 0) || 0) : 0;
+      if (price > 0 && !chargeCoins(world(), u.id, price, 'message', `私信 ${receiver.nickname || receiver.id}`)) return fail(reply, 1, '金币不足');
+      if (kind === 1) addIntimacy(world(), u.id, to, TEXT_INTIMACY_STEP);
       const extra = (f.extra && typeof f.extra === 'object' ? f.extra : {}) as Record<string, unknown>;
       const body: MessageBody = kind === 1 ? { type: 1, message: str(f.content) } : { type: kind, fileDownloadUrl: str(f.content), audioDuration: kind === 13 ? Number(extra.duration ?? 0) : undefined };
-      world().im.deliver(String(u.id), String(to), body);
-      const stored = world().im.restMessages(String(u.id), String(to)).at(-1)!;
-      return ok(reply, restJson(u.id, stored, Number(receiver.message_price ?? 0) || 0), '发送成功');
+      const im = world().im;
+      if (im.isOnline(String(u.id))) {
+        // the sender's messaging carries it next: recorded here, delivered once by that send
+        const restId = im.reserveRestId();
+        const content = body.message ?? body.fileDownloadUrl ?? '';
+        chatArea(world()).awaitingDelivery.push({ restId, from: String(u.id), to: String(to), type: kind, content, at: Date.now() });
+        const row: RestRow = { peerId: String(to), restId, messageID: '', senderUserID: String(u.id), timestamp: Date.now(), body, revoked: false, read: false };
+        return ok(reply, restJson(u.id, row, price), '发送成功');
+      }
+      im.deliver(String(u.id), String(to), body);
+      const stored = im.restMessages(String(u.id), String(to)).at(-1)!;
+      return ok(reply, restJson(u.id, stored, price), '发送成功');
     });
 
     app.post('/api/messages/:id/revoke', async (req, reply) => {
