@@ -12,6 +12,8 @@ import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rt
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
 import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
+import { CallChatPanel } from './call_chat_panel';
+import { useCallChat } from './use_call_chat';
 import { CallRingtone } from './call_ringtone';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds } from './post_call_navigation';
 import './call_page.css';
@@ -63,6 +65,9 @@ export function CallPage(props: CallPageProps) {
   const flags = useRef({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
 
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
+  const peerNameRef = useRef(peer.name);
+  peerNameRef.current = peer.name;
+  const chat = useCallChat(c, peerId, () => peerNameRef.current, isOpen);
 
   const loadVideo = useCallback(async () => {
     const f = flags.current;
@@ -257,6 +262,7 @@ export function CallPage(props: CallPageProps) {
             )}
           </div>
           <div className="tv-call-spacer" />
+          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} />
           <CallConnectedSideActions
             isVideo={type === CallType.video}
             isCameraOff={state.isCameraOff}
