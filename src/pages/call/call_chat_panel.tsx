@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import { CALL_CHAT_MAX_LENGTH, DELIVERY_FAILED_MARK, type CallChatField, type CallChatLine } from './call_chat';
 import './call_chat_panel.css';
 
@@ -8,6 +9,26 @@ export interface CallChatPanelProps {
   onSend: (text: string, field: CallChatField) => Promise<void>;
   onRetry: (key: string) => void;
   maxHeight: number;
+  /** The soft keyboard's height while it is up (the page hides its buttons), else 0. */
+  onKeyboardInset?: (inset: number) => void;
+}
+
+/** Above this the visual viewport's loss is the keyboard, not a browser bar. */
+const KEYBOARD_MIN_PX = 80;
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const on = () => {
+      const k = SystemUiHelper.keyboardBottomInset();
+      setInset(k > KEYBOARD_MIN_PX ? k : 0);
+    };
+    vv.addEventListener('resize', on);
+    return () => vv.removeEventListener('resize', on);
+  }, []);
+  return inset;
 }
 
 const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onRetry: (key: string) => void }) {
@@ -30,7 +51,9 @@ const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onR
 });
 
 /** The small chat at the call page's lower left: the lines of this call and a one-line input. */
-export function CallChatPanel({ lines, onSend, onRetry, maxHeight }: CallChatPanelProps) {
+export function CallChatPanel({ lines, onSend, onRetry, maxHeight, onKeyboardInset }: CallChatPanelProps) {
+  const keyboard = useKeyboardInset();
+  useEffect(() => onKeyboardInset?.(keyboard), [keyboard, onKeyboardInset]);
   const [value, setValue] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -67,7 +90,7 @@ export function CallChatPanel({ lines, onSend, onRetry, maxHeight }: CallChatPan
   };
 
   return (
-    <div className="tv-call-chat" data-testid="call_chat_panel">
+    <div className="tv-call-chat" data-testid="call_chat_panel" style={keyboard > 0 ? { bottom: keyboard + 8 } : undefined}>
       {lines.length > 0 && (
         <div ref={list} className="tv-call-chat__list" style={{ maxHeight }} data-testid="call-chat-lines">
           {lines.map((l) => (

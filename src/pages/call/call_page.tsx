@@ -62,6 +62,8 @@ export function CallPage(props: CallPageProps) {
   const [peer, setPeer] = useState({ name: props.peerName, avatar: props.peerAvatar });
   const [videos, setVideos] = useState<{ local: HTMLElement | null; remote: HTMLElement | null } | null>(null);
   const [remoteInMain, setRemoteInMain] = useState(true);
+  const [keyboardUp, setKeyboardUp] = useState(false);
+  const onKeyboardInset = useCallback((inset: number) => setKeyboardUp(inset > 0), []);
   const flags = useRef({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
 
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
@@ -262,16 +264,18 @@ export function CallPage(props: CallPageProps) {
             )}
           </div>
           <div className="tv-call-spacer" />
-          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} />
-          <CallConnectedSideActions
-            isVideo={type === CallType.video}
-            isCameraOff={state.isCameraOff}
-            showGift={!female}
-            onGift={() => showCenterToast('功能即将上线')}
-            onSwitchCamera={() => void controller.switchCamera()}
-            onToggleCamera={() => void controller.toggleCamera()}
-          />
-          {bar}
+          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} onKeyboardInset={onKeyboardInset} />
+          <div className="tv-call-lower" hidden={keyboardUp}>
+            <CallConnectedSideActions
+              isVideo={type === CallType.video}
+              isCameraOff={state.isCameraOff}
+              showGift={!female}
+              onGift={() => showCenterToast('功能即将上线')}
+              onSwitchCamera={() => void controller.switchCamera()}
+              onToggleCamera={() => void controller.toggleCamera()}
+            />
+            {bar}
+          </div>
         </div>
       ) : (
         <div className="tv-call-layer">
