@@ -1,4 +1,5 @@
-import { test, expect, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { openMeTab, splashGone, toast, topPage } from './me_tab_helpers';
 import { hostCalls } from './shell_helpers';
 
