@@ -89,6 +89,8 @@ test.describe('random match', () => {
     await expect(match.getByRole('button', { name: '视频通话' })).toHaveCount(0);
     await page.clock.runFor(59_000);
     await expect(page.getByText('仍未匹配到对象')).toHaveCount(0);
+    // only a matched callee waits 35 s for the call
+    await expect(page.getByText('对方未接通，请重新匹配')).toHaveCount(0);
     await page.clock.runFor(1_000);
     await expect(page.getByText('仍未匹配到对象')).toBeVisible();
     await expect(page.getByText('是否继续匹配？')).toBeVisible();
@@ -102,5 +104,23 @@ test.describe('random match', () => {
     await page.goBack();
     await expect(match).toHaveCount(0);
     await expect.poll(async () => (await standin.requests('/match/cancel')).length).toBe(2);
+  });
+
+  test('a matched callee whose caller never rings is told after 35 s and stays on the page', async ({ page, standin }) => {
+    await page.clock.install();
+    await signedInWith(page, standin, INTRO_SEEN, WOMAN);
+    await page.goto('/');
+    await standin.script({ method: 'POST', path: '/match/join', code: 0, data: { status: 'matched', matched_user: { id: MAN, nickname: '阿杰', avatar: '' }, call_type: 'voice', is_caller: 0 }, times: 1 });
+    await openPath(page, '/match');
+    const match = page.getByTestId('match-page');
+    await match.getByRole('button', { name: '一键匹配' }).click();
+    await expect(toast(page)).toHaveText('匹配成功，正在接通…');
+    await page.clock.runFor(34_000);
+    await expect(page.getByText('对方未接通，请重新匹配')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByText('对方未接通，请重新匹配')).toBeVisible();
+    await expect(match.getByText('正在匹配中...')).toBeVisible();
+    await match.getByRole('button', { name: '挂断' }).click();
+    await expect(match.getByText('准备匹配')).toBeVisible();
   });
 });
