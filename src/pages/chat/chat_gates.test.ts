@@ -82,7 +82,7 @@ describe('interaction gates per action', () => {
 
   it('a page closed while the peer loads passes nothing and shows nothing', async () => {
     const p = page({ peer: null });
-    p.env.loadPeer = async () => p.close();
+    p.env.loadPeer = async () => void p.close();
     expect(await p.gates.pass('sendText')).toBe(false);
     expect(p.log).toEqual([]);
   });
