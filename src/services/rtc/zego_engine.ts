@@ -267,6 +267,14 @@ export class ZegoEngine {
     streamView.setAudioMuted(this._speakerMuted);
   }
 
+  /** Shows a stream that is already playing in a new container: its one view moves, nothing is subscribed again. */
+  showPlayingStream(streamId: string, view: HTMLElement): boolean {
+    const r = this._remote.get(streamId);
+    if (!r) return false;
+    r.view.playVideo(view, { objectFit: 'cover' });
+    return true;
+  }
+
   stopPlayingStream(streamId: string): void {
     this._remote.get(streamId)?.view.stop();
     this._remote.delete(streamId);

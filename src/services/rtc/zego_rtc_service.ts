@@ -744,7 +744,8 @@ export class ZegoRTCService implements RTCService {
     if (!c) return { viewId: -1, view: null };
     this._remoteViewId = c.viewId;
     this._remoteView = c.viewId >= 0 ? c.view : null;
-    if (c.viewId >= 0 && this._remoteStreamId) await this._playPeer(this._remoteStreamId);
+    const stream = this._remoteStreamId;
+    if (c.viewId >= 0 && stream && !(this._currentCall?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view))) await this._playPeer(stream);
     return { viewId: c.viewId, view: c.view };
   }
 
