@@ -20,11 +20,11 @@ test.describe('a page opened alone (reload or direct link)', () => {
 
   test('the coming-soon page has a back arrow and the feature as its title', async ({ page, standin }) => {
     await signedIn(page, standin);
-    await page.goto('/rank');
+    await page.goto('/settings/price');
     await expect(page.getByText('功能即将上线')).toBeVisible();
-    await expect(page.locator('.adm-nav-bar-title')).toHaveText('排行榜');
+    await expect(page.locator('.adm-nav-bar-title')).toHaveText('价格设置');
     await page.locator('.adm-nav-bar-back').click();
-    await expect(page).toHaveURL((u) => u.pathname === '/');
+    await expect(page).toHaveURL((u) => u.pathname === '/settings');
   });
 });
 

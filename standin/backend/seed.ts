@@ -81,6 +81,7 @@ export function seedUsers(): StandinUser[] {
       id: 10001, phone: '13800000001', nickname: '阿杰', avatar: '/files/seed/avatar_m1.svg', gender: 1, age: 28,
       birthday: '1998-03-12', city: '广东省 深圳市 南山区', hometown: '湖南省 长沙市 岳麓区', height: 178, weight: 70,
       occupation: '产品经理', bio: '喜欢徒步和摄影', is_verified: 1, face_verified: 1, profile_completed: 1, completion_rate: 80,
+      behavior_score: 95,
     }),
     user({
       id: 10002, phone: '13800000002', nickname: '小雨', avatar: '/files/seed/avatar_f1.svg', gender: 2, age: 24,

@@ -37,6 +37,6 @@ describe('page modules', () => {
     const first = await loadPage(settings);
     expect(first.kind).toBe('component');
     expect(await loadPage(settings)).toBe(first);
-    expect((await loadPage(matchAppRoute('/rank')!.route)).kind).toBe('coming-soon');
+    expect((await loadPage(matchAppRoute('/settings/price')!.route)).kind).toBe('coming-soon');
   });
 });

@@ -116,8 +116,9 @@ describe('other users', () => {
 describe('paged lists', () => {
   it('reads the score log and the ban board with page and page size', async () => {
     const logs = await api().getBehaviorScoreLogs(1);
-    expect(logs.items.map((l) => l.change)).toEqual([-5, 5, 0]);
-    expect([logs.page, logs.lastPage]).toEqual([1, 1]);
+    expect(logs.items).toHaveLength(20);
+    expect(logs.items.slice(0, 3).map((l) => l.change)).toEqual([-5, 5, 2]);
+    expect([logs.page, logs.lastPage]).toEqual([1, 3]);
     const banned = await api().getBannedList(1);
     expect(banned.records[0]).toMatchObject({ userId: 30012, statusText: '永久封禁', displayDate: '03-05' });
     expect(requests('/user/banned-list')[0].query).toEqual({ page: '1', page_size: '20' });

@@ -128,10 +128,6 @@ const homeGreet: StandinModule = {
     });
 
     app.get('/api/home/banners', async () => ({ code: 0, message: 'success', data: [{ image_url: '/files/seed/avatar_f1.svg', link_url: '', title: '' }] }));
-    app.get('/api/home/sign-in-info', async () => ({ code: 0, message: 'success', data: { continuous_days: 0, today_signed: false } }));
-    app.get('/api/home/sign-in-status', async () => ({ code: 0, message: 'success', data: { today_signed: false } }));
-    app.post('/api/home/sign-in', async () => ({ code: 0, message: 'success', data: { reward: 10 } }));
-    app.get('/api/home/rank', async () => ({ code: 0, message: 'success', data: [] }));
 
     app.get('/__control/greetings', async () => greetingArea(world()).sent);
   },

@@ -32,12 +32,14 @@ export interface GreetSetting {
 interface UserArea {
   greet: Map<number, GreetSetting>;
   scoreLogs: Map<number, { id: number; title: string; change: number; created_at: string }[]>;
+  /** Users whose history answers as one plain list (a lenient backend variant; benchmarks fill it). */
+  plainScoreLogs: Set<number>;
   banned: { user_id: number; reason: string; status: number; banned_at: string }[];
   nextPhotoId: number;
 }
 
 function area(world: World): UserArea {
-  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), banned: [], nextPhotoId: 1 }));
+  return world.area('user', () => ({ greet: new Map(), scoreLogs: new Map(), plainScoreLogs: new Set(), banned: [], nextPhotoId: 1 }));
 }
 
 export function greetOf(world: World, id: number): GreetSetting {
@@ -83,15 +85,25 @@ function baseInfoJson(world: World, u: StandinUser, origin: string) {
   };
 }
 
+const SCORE_REASONS: [string, number][] = [
+  ['发布违规内容', -5], ['完成实名认证', 5], ['连续7天无违规', 2], ['被多人举报', -3], ['完善个人资料', 1], ['恶意骚扰他人', -10], ['参与平台活动', 1],
+];
+
+/** The man's 45 score changes, newest first, one day apart (three pages of 20). */
+function scoreLogsOfTheMan() {
+  const start = Date.UTC(2026, 10, 30, 12, 0, 0);
+  return Array.from({ length: 45 }, (_, i) => {
+    const [title, change] = SCORE_REASONS[i % SCORE_REASONS.length];
+    const d = new Date(start - i * 86_400_000);
+    return { id: 45 - i, title: i === 44 ? '注册奖励' : title, change: i === 44 ? 0 : change, created_at: d.toISOString().slice(0, 19).replace('T', ' ') };
+  });
+}
+
 const user: StandinModule = {
   name: 'user',
   seed(world) {
     const a = area(world);
-    a.scoreLogs.set(10001, [
-      { id: 3, title: '发布违规内容', change: -5, created_at: '2026-02-10 20:15:00' },
-      { id: 2, title: '完成实名认证', change: 5, created_at: '2026-01-20 09:30:00' },
-      { id: 1, title: '注册奖励', change: 0, created_at: '2026-01-05 10:20:00' },
-    ]);
+    a.scoreLogs.set(10001, scoreLogsOfTheMan());
     a.banned = [
       { user_id: 30012, reason: '发布色情低俗内容', status: 1, banned_at: '2026-03-05 12:00:00' },
       { user_id: 30027, reason: '诈骗他人钱财', status: 1, banned_at: '2026-02-28 08:30:00' },
@@ -236,7 +248,18 @@ const user: StandinModule = {
     app.get('/api/user/behavior-score/logs', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      return ok(reply, page(area(world()).scoreLogs.get(u.id) ?? [], req.query));
+      const a = area(world());
+      const logs = a.scoreLogs.get(u.id) ?? [];
+      return ok(reply, a.plainScoreLogs.has(u.id) ? logs : page(logs, req.query));
+    });
+
+    app.post('/__control/score-logs', async (req) => {
+      const f = req.body as { user_id: number; count: number; plain?: boolean };
+      const a = area(world());
+      a.scoreLogs.set(Number(f.user_id), Array.from({ length: Number(f.count) }, (_, i) => ({ id: i + 1, title: `行为记录 ${i + 1}`, change: i % 3 === 0 ? -2 : 1, created_at: '2026-11-01 10:00:00' })));
+      if (f.plain) a.plainScoreLogs.add(Number(f.user_id));
+      else a.plainScoreLogs.delete(Number(f.user_id));
+      return { ok: true };
     });
 
     app.get('/api/user/banned-list', async (req, reply) => {

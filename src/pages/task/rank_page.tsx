@@ -1,0 +1,212 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavBar, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { usePageOpen } from '../../core/state/page_action';
+import { logDebug } from '../../core/log/logger';
+import type { JsonMap } from '../../core/network/api_response';
+import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { HomeEnhanceService } from '../../services/home_enhance_service';
+import './rank_page.css';
+
+export const RANK_BOARDS = [
+  { label: '充值榜', type: 'recharge', unit: '金币' },
+  { label: '收益榜', type: 'earning', unit: '积分' },
+] as const;
+
+export const RANK_PERIODS = [
+  { code: 'day', label: '日榜' },
+  { code: 'week', label: '周榜' },
+  { code: 'month', label: '月榜' },
+  { code: 'total', label: '总榜' },
+] as const;
+
+type BoardType = (typeof RANK_BOARDS)[number]['type'];
+
+const textOf = (v: unknown) => (v == null ? '' : String(v));
+
+/** A row's title: the nickname, or "用户" and the id. */
+export function rankEntryName(e: JsonMap): string {
+  const n = e.nickname;
+  return typeof n === 'string' && n !== '' ? n : `用户${textOf(e.user_id)}`;
+}
+
+export interface RankState {
+  recharge: readonly JsonMap[];
+  earning: readonly JsonMap[];
+  loading: boolean;
+}
+
+/**
+ * The rank loads, numbered: a reply applies only when no newer load began since, so a board switched or a chip
+ * tapped mid-flight never shows an older board, and the spinner ends with the newest reply.
+ */
+export class RankLoader {
+  private seq = 0;
+  constructor(
+    private readonly fetch: (period: string, type: BoardType) => Promise<JsonMap[]>,
+    private readonly apply: (change: (s: RankState) => RankState) => void,
+    private readonly isOpen: () => boolean,
+  ) {}
+
+  async load(period: string, type: BoardType): Promise<void> {
+    const seq = ++this.seq;
+    this.apply((s) => ({ ...s, loading: true }));
+    try {
+      const list = await this.fetch(period, type);
+      if (!this.isOpen() || seq !== this.seq) return;
+      this.apply((s) => ({ ...s, [type]: list, loading: false }));
+    } catch (e) {
+      if (!this.isOpen() || seq !== this.seq) return;
+      logDebug('[Rank] ', 'rank load failed: ', e);
+      this.apply((s) => ({ ...s, loading: false }));
+    }
+  }
+}
+
+function Trophy({ place }: { place: number }) {
+  const fill = ['#FFC53D', '#C0C7D1', '#D9925B'][place];
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" role="img" aria-label={`第${place + 1}名`}>
+      <path d="M7 3h10v5a5 5 0 0 1-10 0z" fill={fill} />
+      <path d="M7 5H4v1.5A3.5 3.5 0 0 0 7.5 10M17 5h3v1.5A3.5 3.5 0 0 1 16.5 10" fill="none" stroke={fill} strokeWidth="1.6" />
+      <rect x="10.8" y="12.5" width="2.4" height="4" fill={fill} />
+      <rect x="7.5" y="16.5" width="9" height="3" rx="1" fill={fill} />
+    </svg>
+  );
+}
+
+function Person() {
+  return (
+    <span className="rk-avatar rk-avatar-empty" aria-hidden>
+      <svg viewBox="0 0 24 24" width="22" height="22" fill="#BDBDBD">
+        <circle cx="12" cy="8" r="4" />
+        <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
+      </svg>
+    </span>
+  );
+}
+
+const RankRow = memo(function RankRow({ entry, index, unit }: { entry: JsonMap; index: number; unit: string }) {
+  const [broken, setBroken] = useState(false);
+  const avatar = typeof entry.avatar === 'string' && entry.avatar !== '' ? MediaUrlHelper.resolve(entry.avatar) : '';
+  return (
+    <div className="rk-row" data-rank={index + 1}>
+      <div className="rk-place">{index < 3 ? <Trophy place={index} /> : <b>{index + 1}</b>}</div>
+      <div className="rk-who">
+        <div className="rk-name">{rankEntryName(entry)}</div>
+        <div className="rk-amount">
+          {textOf(entry.total_amount)} {unit}
+        </div>
+      </div>
+      {avatar && !broken ? <img className="rk-avatar" src={avatar} alt="" onError={() => setBroken(true)} /> : <Person />}
+    </div>
+  );
+});
+
+const ROW_PX = 64;
+
+function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string; loading: boolean }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => scroller, estimateSize: () => ROW_PX, overscan: 6 });
+  if (loading) {
+    return (
+      <div className="rk-center">
+        <SpinLoading color="#FF4D6D" />
+      </div>
+    );
+  }
+  if (list.length === 0) return <div className="rk-center rk-empty">暂无数据</div>;
+  return (
+    <div className="rk-scroll" ref={setScroller} data-testid="rank-board">
+      <div className="rk-virtual" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((it) => (
+          <div key={it.key} className="rk-virtual-row" style={{ transform: `translateY(${it.start}px)` }}>
+            <RankRow entry={list[it.index]} index={it.index} unit={unit} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The recharge and earning leaderboards by period, in the backend's order. */
+export function RankPage() {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const [tab, setTab] = useState(0);
+  const [period, setPeriod] = useState('day');
+  const [state, setState] = useState<RankState>({ recharge: [], earning: [], loading: true });
+  const swiper = useRef<SwiperRef>(null);
+  const loader = useMemo(() => {
+    const home = new HomeEnhanceService();
+    return new RankLoader((p, t) => home.getRankList(p, t), setState, isOpen);
+  }, [isOpen]);
+  const view = useRef({ tab, period });
+  view.current = { tab, period };
+
+  const load = useCallback((p: string, t: number) => void loader.load(p, RANK_BOARDS[t].type), [loader]);
+
+  useEffect(() => {
+    load('day', 0);
+  }, [load]);
+
+  const switchBoard = useCallback(
+    (i: number) => {
+      if (i === view.current.tab) return;
+      view.current = { ...view.current, tab: i };
+      setTab(i);
+      load(view.current.period, i);
+    },
+    [load],
+  );
+
+  return (
+    <div className="rk-page">
+      <div className="rk-top">
+        <NavBar onBack={() => nav.pop()}>排行榜</NavBar>
+        <div className="rk-tabs" role="tablist">
+          {RANK_BOARDS.map((b, i) => (
+            <button
+              key={b.type}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={`rk-tab${tab === i ? ' is-selected' : ''}`}
+              onClick={() => {
+                swiper.current?.swipeTo(i);
+                switchBoard(i);
+              }}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="rk-chips">
+        {RANK_PERIODS.map((p) => (
+          <button
+            key={p.code}
+            type="button"
+            className={`rk-chip${period === p.code ? ' is-selected' : ''}`}
+            aria-pressed={period === p.code}
+            onClick={() => {
+              setPeriod(p.code);
+              view.current = { ...view.current, period: p.code };
+              load(p.code, view.current.tab);
+            }}
+          >
+            {p.label}
+          </button>
+        ))}
+      </div>
+      <Swiper ref={swiper} className="rk-swiper" indicator={() => null} onIndexChange={switchBoard}>
+        {RANK_BOARDS.map((b) => (
+          <Swiper.Item key={b.type}>
+            <Board list={state[b.type]} unit={b.unit} loading={state.loading} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
