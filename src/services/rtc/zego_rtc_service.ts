@@ -745,7 +745,8 @@ export class ZegoRTCService implements RTCService {
     this._remoteViewId = c.viewId;
     this._remoteView = c.viewId >= 0 ? c.view : null;
     const stream = this._remoteStreamId;
-    if (c.viewId >= 0 && stream && !(this._currentCall?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view))) await this._playPeer(stream);
+    const moved = c.viewId >= 0 && c.view && stream && this._currentCall?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view);
+    if (c.viewId >= 0 && stream && !moved) await this._playPeer(stream);
     return { viewId: c.viewId, view: c.view };
   }
 
