@@ -128,7 +128,7 @@ export const appRoutes: readonly AppRoute[] = [
   soon('/call/records'),
   slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
   slideWith('/call/ended/:callId', () => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
-  soon('/gift/cabinet/:userId', intParam('userId', 'userId')),
+  slideWith('/gift/cabinet/:userId', () => import('../../pages/gift/gift_cabinet_page').then((m) => m.GiftCabinetPage), intParam('userId', 'userId')),
   slide('/vip', () => import('../../pages/vip/vip_page').then((m) => m.VipPage)),
   slide('/invite', () => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),
   slide('/invite/leaked-bind', () => import('../../pages/invite/leaked_binding_page').then((m) => m.LeakedBindingPage)),

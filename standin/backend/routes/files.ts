@@ -8,7 +8,7 @@ const seedDir = fileURLToPath(new URL('../files', import.meta.url));
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
   '.webp': 'image/webp', '.mp4': 'video/mp4', '.m4a': 'audio/mp4', '.mp3': 'audio/mpeg', '.wav': 'audio/wav',
-  '.aac': 'audio/aac', '.svga': 'application/octet-stream', '.apk': 'application/vnd.android.package-archive',
+  '.aac': 'audio/aac', '.svga': 'application/octet-stream', '.webm': 'video/webm', '.apk': 'application/vnd.android.package-archive',
 };
 
 export function contentTypeOf(name: string): string {
@@ -23,7 +23,8 @@ const files: StandinModule = {
       const rel = normalize((req.params as { '*': string })['*']).replace(/^(\.\.[/\\])+/, '');
       const p = join(seedDir, 'seed', rel);
       if (!p.startsWith(join(seedDir, 'seed')) || !existsSync(p)) return reply.code(404).send('not found');
-      return reply.type(contentTypeOf(p)).header('cache-control', 'public, max-age=3600').send(readFileSync(p));
+      // media hosts serve other origins too (gift effects are drawn on canvases)
+      return reply.type(contentTypeOf(p)).header('cache-control', 'public, max-age=3600').header('access-control-allow-origin', '*').send(readFileSync(p));
     });
   },
 };

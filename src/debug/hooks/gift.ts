@@ -1,0 +1,11 @@
+import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+
+/** Stand-in mode only: the gift sheet and the receive path, for the browser tests. */
+export function install(target: Record<string, unknown>): void {
+  target.openGiftPanel = async (receiverId: number, scene: 'chat' | 'call' = 'chat') => {
+    const { showGiftPanel } = await import('../../pages/gift/gift_panel');
+    const c = appRootNavigatorKey().container;
+    return c ? showGiftPanel(c, { receiverId, scene }) : null;
+  };
+  target.giftLayer = async () => (await import('../../widgets/gift_effect_overlay')).giftLayerEntries().map((e) => e.kind);
+}

@@ -1,0 +1,104 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { usePageOpen } from '../../core/state/page_action';
+import { logDebug } from '../../core/log/logger';
+import type { GiftCabinetPageProps } from '../../core/router/route_args';
+import type { GiftCabinetItemModel } from '../../models/gift_model';
+import { GiftApiService } from '../../services/gift/gift_api_service';
+import './gift_cabinet_page.css';
+
+function Placeholder() {
+  return (
+    <span className="gc-icon gc-icon-empty" aria-hidden>
+      <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="#BDBDBD" strokeWidth="1.6" strokeLinejoin="round">
+        <rect x="3.5" y="9" width="17" height="11.5" rx="1.5" />
+        <path d="M2.5 9h19v-3h-19zM12 6v14.5M12 6c-2-3.5-6-3-5 0M12 6c2-3.5 6-3 5 0" />
+      </svg>
+    </span>
+  );
+}
+
+const CabinetRow = memo(function CabinetRow({ item }: { item: GiftCabinetItemModel }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="gc-row">
+      {item.giftIcon && !broken ? <img className="gc-icon" src={item.giftIcon} alt="" onError={() => setBroken(true)} /> : <Placeholder />}
+      <div className="gc-main">
+        <div className="gc-name">{item.giftName}</div>
+        <div className="gc-sub">
+          {item.price} 金币 · {item.isLuxury ? '豪华' : '普通'}
+        </div>
+      </div>
+      <span className="gc-count">×{item.totalCount}</span>
+    </div>
+  );
+});
+
+/** The gifts one user has received, one row per gift kind. */
+export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const api = useMemo(() => new GiftApiService(), []);
+  const [items, setItems] = useState<readonly GiftCabinetItemModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  // a retry keeps what is shown (loading is not raised again) until the answer comes
+  const load = useCallback(async () => {
+    setError(null);
+    try {
+      const got = await api.getCabinet(userId);
+      if (!isOpen()) return;
+      setItems(got);
+    } catch (e) {
+      if (!isOpen()) return;
+      logDebug('[GiftCabinet] ', 'load failed: ', e);
+      setError('加载失败');
+    } finally {
+      if (isOpen()) setLoading(false);
+    }
+  }, [api, isOpen, userId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="gc-center">
+        <SpinLoading color="#FF4D6D" />
+      </div>
+    );
+  } else if (error != null) {
+    body = (
+      <div className="gc-center">
+        <div className="gc-error">{error}</div>
+        <button type="button" className="gc-retry" onClick={() => void load()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = <div className="gc-center gc-empty">暂无收到的礼物</div>;
+  } else {
+    body = (
+      <div className="gc-scroll">
+        <PullToRefresh onRefresh={load}>
+          <div className="gc-list">
+            {items.map((it, i) => (
+              <CabinetRow key={i} item={it} />
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+  return (
+    <div className="gc-page">
+      <NavBar onBack={() => nav.pop()}>礼物柜</NavBar>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import type { AxiosInstance } from 'axios';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap } from '../../core/network/api_response';
+import { Api } from '../../core/network/api';
+import { AppError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { GiftCabinetItemModel, GiftModel, GiftRecordModel, offeredGifts } from '../../models/gift_model';
+
+export class GiftApiException extends AppError {
+  override readonly name = 'GiftApiException';
+}
+
+export type GiftScene = 'chat' | 'call';
+
+/** The gift catalogue, sending and the received-gift cabinet. */
+export class GiftApiService {
+  constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
+
+  getGiftList(): Promise<GiftModel[]> {
+    return apiCall(
+      () => this.transport.get('/gift/list'),
+      (data) => {
+        const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.list) ? data.list : [];
+        return offeredGifts(list.filter(isJsonMap).map((m) => GiftModel.fromJson(m)));
+      },
+      GiftApiException,
+    );
+  }
+
+  /** Code 0 means the gift is sent and paid, whatever the record looks like. */
+  sendGift(receiverId: number, giftId: number, quantity: number, scene: GiftScene): Promise<GiftRecordModel> {
+    return apiCall(
+      () => this.transport.post('/gift/send', { receiver_id: receiverId, gift_id: giftId, quantity, scene }),
+      (data) => GiftRecordModel.fromJson(data),
+      GiftApiException,
+    );
+  }
+
+  /** A refused read fails: an empty cabinet is never shown for a refusal. */
+  getCabinet(userId: number): Promise<GiftCabinetItemModel[]> {
+    return apiCall(
+      () => this.transport.get(Api.giftCabinet(userId)),
+      (data) => {
+        if (data == null) return [];
+        if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+        return data.map((e) => {
+          if (!isJsonMap(e)) throw new TypeError('a cabinet element is not an object');
+          return GiftCabinetItemModel.fromJson(e);
+        });
+      },
+      GiftApiException,
+    );
+  }
+}
+
+/** The sheet's load failure: a failed reply's message, else "加载失败". */
+export function giftLoadFailureText(error: unknown): string {
+  const a = AppError.from(error);
+  return (a.kind === 'refused' && a.httpStatus != null && a.serverMessage) || '加载失败';
+}
+
+/** A refused sending shows the backend's message ("赠送礼物失败" when it gave none); other failures "发送失败". */
+export function giftSendFailureText(error: unknown): string {
+  const a = AppError.from(error);
+  if (a.kind === 'refused') return a.serverMessage || '赠送礼物失败';
+  if (a.kind === 'timeout') return '网络超时，请稍后重试';
+  if (a.kind === 'connection') return '网络异常，请检查网络后重试';
+  return '发送失败';
+}
