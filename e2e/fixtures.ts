@@ -70,7 +70,7 @@ export const test = base.extend<{ standin: Standin }, { backend: { url: string }
   },
 });
 
-/** Pre-stores app state before the app's scripts run: consent, onboarding, a signed-in token. */
+/** Pre-stores app state before the app's scripts run: consent, onboarding, a signed-in token, the home guide seen. */
 export async function seedDevice(page: Page, opts: { consent?: boolean; onboarding?: boolean; token?: string; prefs?: Record<string, string> }) {
   await page.addInitScript((o) => {
     if (sessionStorage.getItem('__tavik_seeded')) return;
@@ -78,6 +78,8 @@ export async function seedDevice(page: Page, opts: { consent?: boolean; onboardi
     const set = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
     if (o.consent) set('privacy_user_agreement_consented', 'true');
     if (o.onboarding) set('onboarding_done', 'true');
+    // the home tab's first-run guide would cover other tests' home; its own spec seeds "false"
+    set('home_guide_done', 'true');
     for (const [k, v] of Object.entries(o.prefs ?? {})) set(k, v);
     if (o.token) localStorage.setItem('tavik.secure.jwt_token', o.token);
   }, opts);

@@ -1,16 +1,9 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { answeringTransport, type CannedReply } from '../test/answering_transport';
 import { HomeEnhanceApiException, HomeEnhanceService, homeEnhanceErrorMessage } from './home_enhance_service';
 
-function answering(reply: { body?: unknown; status?: number; code?: string }) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if (reply.code) throw new AxiosError('down', reply.code, config, {});
-    const response = { data: reply.body, status: reply.status ?? 200, statusText: '', headers: {}, config };
-    if (response.status >= 300) throw new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-    return response;
-  };
-  return { api: new HomeEnhanceService(axios.create({ adapter })), seen };
+function answering(reply: CannedReply) {
+  const { http, seen } = answeringTransport(reply);
+  return { api: new HomeEnhanceService(http), seen };
 }
 
 const failure = (p: Promise<unknown>) => p.then(() => { throw new Error('resolved'); }, (e: unknown) => e as HomeEnhanceApiException);

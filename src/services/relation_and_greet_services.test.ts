@@ -1,18 +1,8 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { answeringTransport } from '../test/answering_transport';
 import { MessageApiService } from './message_service';
 import { HomeEnhanceService, homeEnhanceErrorMessage } from './home_enhance_service';
 
-function transportAnswering(reply: { body?: unknown; status?: number; code?: string }) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if (reply.code) throw new AxiosError('down', reply.code, config, {});
-    const response = { data: reply.body, status: reply.status ?? 200, statusText: '', headers: {}, config };
-    if (response.status >= 300) throw new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-    return response;
-  };
-  return { http: axios.create({ adapter }), seen };
-}
+const transportAnswering = answeringTransport;
 
 describe('MessageApiService relations', () => {
   it('follows and unfollows only when the backend takes it', async () => {

@@ -14,6 +14,7 @@ if (!process.argv.includes('--quiet')) {
   console.log(`stand-in backend: ${server.url}/api`);
   console.log(`seeded accounts (SMS code ${SEED_SMS_CODE}, password ${SEED_PASSWORD}):`);
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.phone}  ${a.who}${SEED_WALLETS[a.phone] ? `；钱包：${SEED_WALLETS[a.phone]}` : ''}`);
+  console.log('  首页推荐、附近和搜索里的其他用户（约 45 位）只供浏览和搭讪，不能登录');
 }
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

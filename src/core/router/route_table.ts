@@ -95,7 +95,7 @@ export const appRoutes: readonly AppRoute[] = [
   withArgs('/', 'default', () => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs, {
     pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
   }),
-  soon('/search'),
+  slide('/search', () => import('../../pages/home/search_page').then((m) => m.SearchPage)),
   slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
   slide('/my-moments', () => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
   slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),

@@ -1,4 +1,4 @@
-import { UserCardModel, parseDistanceText } from './user_card_model';
+import { UserCardListResponse, UserCardModel, parseDistanceText } from './user_card_model';
 
 describe('UserCardModel.fromJson', () => {
   it('reads every field leniently', () => {
@@ -37,5 +37,28 @@ describe('distance text', () => {
     ['800m', '相距800m'],
   ])('%s gives %s', (raw, text) => {
     expect(parseDistanceText(raw)).toBe(text);
+  });
+});
+
+describe('UserCardListResponse.fromJson', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+  it.each([
+    ['cursor: has_more 1 is not true', { list: list(2), has_more: 1, next_cursor: 3 }, 3, false],
+    ['cursor: items and a text cursor', { items: list(2), next_cursor: '7' }, 7, false],
+    ['cursor: has_more true', { list: list(2), has_more: true, next_cursor: 2 }, 2, true],
+    ['page: 2 × 20 of 40', { list: list(20), page: 2, page_size: 20, total: 40 }, null, false],
+    ['page: 2 × 20 of 41', { list: list(20), page: 2, page_size: 20, total: 41 }, 3, true],
+    ['page: 12 of size 20, no total', { list: list(12), page_size: 20 }, null, false],
+    ['page: no size, no total', { list: list(3) }, 2, true],
+    ['page: empty, no size, no total', { list: [] }, 2, true],
+  ])('%s', (_name, json, nextCursor, hasMore) => {
+    const r = UserCardListResponse.fromJson(json);
+    expect([r.nextCursor, r.hasMore]).toEqual([nextCursor, hasMore]);
+  });
+
+  it('keeps only objects with a positive id, reading ids leniently', () => {
+    const r = UserCardListResponse.fromJson({ list: [{ id: '12' }, { id: 12.9 }, { id: 'x' }, { id: 0 }, { id: -5 }, 'text', null, { id: 3 }] });
+    expect(r.users.map((u) => u.id)).toEqual([12, 12, 3]);
+    expect(UserCardListResponse.fromJson({ list: null, items: 'no' }).users).toEqual([]);
   });
 });

@@ -88,3 +88,28 @@ export class UserCardModel {
     );
   }
 }
+
+/** One page of discovery users, in the backend's cursor mode or page mode. */
+export class UserCardListResponse {
+  constructor(
+    readonly users: readonly UserCardModel[],
+    readonly nextCursor: number | null,
+    readonly hasMore: boolean,
+  ) {}
+
+  static readonly empty = new UserCardListResponse([], null, false);
+
+  static fromJson(json: JsonMap): UserCardListResponse {
+    const j = isMap(json) ? json : {};
+    const raw = j.list ?? j.items;
+    const users = Array.isArray(raw) ? raw.filter(isMap).map((m) => UserCardModel.fromJson(m)).filter((u) => u.id > 0) : [];
+    if ('has_more' in j || 'next_cursor' in j) {
+      return new UserCardListResponse(users, lenientCardInt(j.next_cursor), j.has_more === true);
+    }
+    const page = lenientCardInt(j.page) ?? 1;
+    const size = lenientCardInt(j.page_size) ?? users.length;
+    const total = lenientCardInt(j.total);
+    const hasMore = total != null ? page * size < total : users.length >= size;
+    return new UserCardListResponse(users, hasMore ? page + 1 : null, hasMore);
+  }
+}

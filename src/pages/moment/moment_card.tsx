@@ -10,6 +10,7 @@ import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.s
 import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
+import { GenderSymbol } from '../../widgets/gender_symbol';
 
 const AVATAR_DECODE_CAP = 128;
 const GRID_DECODE_CAP = 640;
@@ -70,19 +71,7 @@ function GenderAgeBadge({ author }: { author: MomentUserBrief }) {
   const male = author.gender === 1;
   return (
     <span className={male ? 'tv-mc-gender tv-mc-gender-m' : 'tv-mc-gender tv-mc-gender-f'}>
-      <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
-        {male ? (
-          <>
-            <circle cx="10" cy="14" r="6" />
-            <path d="M14.5 9.5L20 4M15 4h5v5" />
-          </>
-        ) : (
-          <>
-            <circle cx="12" cy="9" r="6" />
-            <path d="M12 15v7M8.5 19h7" />
-          </>
-        )}
-      </svg>
+      <GenderSymbol male={male} />
       {author.age != null && author.age > 0 ? <span>{author.age}</span> : null}
     </span>
   );

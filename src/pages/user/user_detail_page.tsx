@@ -31,6 +31,7 @@ import { formatRelativeTime, heroImageUrls, infoRowText, locationText, momentIma
 import { HeroPhotoCarousel } from './hero_photo_carousel';
 import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
+import { GenderSymbol } from '../../widgets/gender_symbol';
 
 const DECODE_CAP = 640;
 
@@ -133,19 +134,7 @@ function GenderAgeBadge({ user }: { user: UserModel }) {
   const male = user.gender === 1;
   return (
     <span className={male ? 'ud-gender ud-gender-m' : 'ud-gender ud-gender-f'} data-testid="gender-badge">
-      <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
-        {male ? (
-          <>
-            <circle cx="10" cy="14" r="6" />
-            <path d="M14.5 9.5L20 4M15 4h5v5" />
-          </>
-        ) : (
-          <>
-            <circle cx="12" cy="9" r="6" />
-            <path d="M12 15v7M8.5 19h7" />
-          </>
-        )}
-      </svg>
+      <GenderSymbol male={male} />
       {user.age != null && user.age >= 1 ? <span> {user.age}</span> : null}
     </span>
   );

@@ -4,6 +4,7 @@ import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { greetOf } from './user';
+import { homeBanners, isDiscoveryUser } from '../seed_discovery';
 
 export interface StandinGreeting {
   from: number;
@@ -110,7 +111,7 @@ const homeGreet: StandinModule = {
       if (!u) return reply;
       const limit = Math.max(1, Math.min(8, Number((req.query as { limit?: string }).limit) || 8));
       const other = u.gender === 2 ? 1 : 2;
-      const accounts = [...world().users.values()].filter((x) => x.gender === other && x.id !== u.id && x.id !== 54 && x.profile_completed && !Number(x.account_status ?? 0) && !isSeededFan(x.id)).map(cardOf);
+      const accounts = [...world().users.values()].filter((x) => x.gender === other && x.id !== u.id && x.id !== 54 && x.profile_completed && !Number(x.account_status ?? 0) && !isSeededFan(x.id) && !isDiscoveryUser(x.id)).map(cardOf);
       const cards = [...accounts, ...EXTRA_CARDS.filter((c) => c.gender === other).map((c) => ({ ...c, avatar: '' }))].slice(0, limit);
       // a suggestion without an id, which the app drops
       return ok(reply, [...cards, { id: 0, nickname: '无效用户' }]);
@@ -127,7 +128,7 @@ const homeGreet: StandinModule = {
       return ok(reply, null, '搭讪成功');
     });
 
-    app.get('/api/home/banners', async () => ({ code: 0, message: 'success', data: [{ image_url: '/files/seed/avatar_f1.svg', link_url: '', title: '' }] }));
+    app.get('/api/home/banners', async (req) => ({ code: 0, message: 'success', data: homeBanners(req.headers['x-forwarded-host'] ?? req.headers.host, req.protocol) }));
 
     app.get('/__control/greetings', async () => greetingArea(world()).sent);
   },

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bannerImage, bannerTapTarget, CarouselAutoPlay } from './home_banners';
+import { GuideStarter } from './home_guide_steps';
+
+describe('bannerTapTarget', () => {
+  const routes = new Set(['/vip', '/wallet/recharge']);
+  const isRoute = (p: string) => routes.has(p);
+  it.each([
+    ['a web link with a title', { link_url: ' https://a.cn/x?y=1 ', title: '活动' }, `/webview?url=${encodeURIComponent('https://a.cn/x?y=1')}&title=${encodeURIComponent('活动')}`],
+    ['a web link without a title', { link_url: 'http://a.cn' }, `/webview?url=${encodeURIComponent('http://a.cn')}&title=${encodeURIComponent('详情')}`],
+    ['a path of the app', { link_url: '/vip' }, '/vip'],
+    ['a path of the app with a query', { link_url: '/wallet/recharge?from=banner' }, '/wallet/recharge?from=banner'],
+    ['a path that names no page', { link_url: '/nowhere' }, null],
+    ['another origin without a scheme', { link_url: '//evil.example/vip' }, null],
+    ['another scheme', { link_url: 'javascript:alert(1)' }, null],
+    ['a bare word', { link_url: 'vip' }, null],
+    ['a blank link', { link_url: '   ' }, null],
+    ['no link', {}, null],
+  ])('%s', (_n, banner, target) => {
+    expect(bannerTapTarget(banner, isRoute)).toBe(target);
+  });
+
+  it('checks paths against the route table by default', () => {
+    expect(bannerTapTarget({ link_url: '/user/5' })).toBe('/user/5');
+    expect(bannerTapTarget({ link_url: '/no/such/page' })).toBeNull();
+  });
+
+  it('takes the picture from "image_url", else "image"', () => {
+    expect([bannerImage({ image_url: ' a.png ', image: 'b' }), bannerImage({ image: 'b.png' }), bannerImage({})]).toEqual(['a.png', 'b.png', '']);
+  });
+});
+
+describe('timers of the home page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('steps the carousel 3 s after the last change, wrapping, and jumps to the first on a new count', () => {
+    const steps: number[] = [];
+    const jumps: number[] = [];
+    const auto = new CarouselAutoPlay(
+      (next) => {
+        steps.push(next);
+        auto.pageChanged(next);
+      },
+      (i) => jumps.push(i),
+    );
+    auto.setCount(1);
+    vi.advanceTimersByTime(10_000);
+    expect(steps).toEqual([]);
+    auto.setCount(2);
+    expect(jumps).toEqual([0]);
+    vi.advanceTimersByTime(2_999);
+    expect(steps).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(steps).toEqual([1]);
+    // a swipe postpones the next step
+    vi.advanceTimersByTime(2_000);
+    auto.pageChanged(0);
+    vi.advanceTimersByTime(2_000);
+    expect(steps).toEqual([1]);
+    vi.advanceTimersByTime(1_000);
+    expect(steps).toEqual([1, 1]);
+    vi.advanceTimersByTime(3_000);
+    expect(steps).toEqual([1, 1, 0]);
+    // two become three while the second shows: back to the first, timer restarted
+    auto.pageChanged(1);
+    vi.advanceTimersByTime(1_500);
+    auto.setCount(3);
+    expect([jumps, auto.currentIndex]).toEqual([[0, 0], 0]);
+    vi.advanceTimersByTime(2_999);
+    expect(steps).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(steps.at(-1)).toBe(1);
+    auto.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(steps).toHaveLength(4);
+  });
+
+  it('starts the guide 500 ms after the first offer, once, and never when it is done', () => {
+    let done = false;
+    const start = vi.fn();
+    const g = new GuideStarter(() => done, start);
+    g.offer();
+    vi.advanceTimersByTime(499);
+    g.offer();
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    g.offer();
+    vi.advanceTimersByTime(1_000);
+    expect(start).toHaveBeenCalledTimes(1);
+
+    const later = new GuideStarter(() => done, start);
+    later.offer();
+    done = true;
+    vi.advanceTimersByTime(500);
+    expect(start).toHaveBeenCalledTimes(1);
+    new GuideStarter(() => done, start).offer();
+    vi.advanceTimersByTime(500);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,155 @@
+import { memo, useCallback, type RefObject } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useWatch } from '../../core/state/hooks';
+import type { UserCardModel } from '../../models/home/user_card_model';
+import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
+import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { UserCard } from '../../widgets/user_card';
+
+/** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
+export const ESTIMATED_CARD_PX = 99;
+const OVERSCAN_CARDS = 5;
+const TAIL_KEY = 'tail';
+const FIRST_CARD_KEY = 'first-card';
+
+export interface HomeListActions {
+  openUser: (id: number) => void;
+  greet: (id: number, nickname: string) => void;
+  retryRecommend: () => void;
+  retryNearby: () => void;
+  locationAction: () => void;
+}
+
+interface CardListProps {
+  users: readonly UserCardModel[];
+  hasMore: boolean;
+  showDistance: boolean;
+  markFirst: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number;
+  onOpenUser: (id: number) => void;
+  onGreet: (id: number, nickname: string) => void;
+}
+
+/** Only the cards on screen (and a few around) are mounted, inside the page's one scroller. */
+export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDistance, markFirst, scrollRef, scrollMargin, onOpenUser, onGreet }: CardListProps) {
+  const count = users.length + (hasMore ? 1 : 0);
+  const getItemKey = useCallback((i: number) => (i >= users.length ? TAIL_KEY : markFirst && i === 0 ? FIRST_CARD_KEY : users[i].id), [users, markFirst]);
+  const estimateSize = useCallback((i: number) => (i < users.length ? ESTIMATED_CARD_PX : 1), [users]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: OVERSCAN_CARDS, getItemKey, scrollMargin });
+  return (
+    <div className="tv-home-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const u = users[row.index];
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="tv-home-row"
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            {...(markFirst && row.index === 0 ? { 'data-first-card': '' } : {})}
+          >
+            {u ? <UserCard user={u} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} /> : <div className="tv-home-tail" />}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function Filler({ children, minHeight }: { children: React.ReactNode; minHeight: number }) {
+  return (
+    <div className="tv-home-fill" style={{ minHeight }}>
+      {children}
+    </div>
+  );
+}
+
+function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => void; minHeight: number }) {
+  return (
+    <Filler minHeight={minHeight}>
+      <div className="tv-home-error">{text}</div>
+      <Button size="small" color="primary" fill="outline" shape="rounded" onClick={onRetry}>
+        重试
+      </Button>
+    </Filler>
+  );
+}
+
+function LocationOffIcon() {
+  return (
+    <svg width="64" height="64" viewBox="0 0 64 64" fill="none" aria-hidden>
+      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke="#C8C8CC" strokeWidth="4" />
+      <circle cx="32" cy="26" r="6" stroke="#C8C8CC" strokeWidth="4" />
+      <path d="M12 12l40 40" stroke="#C8C8CC" strokeWidth="4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+interface SliverProps {
+  tabIndex: 0 | 1;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number;
+  restHeight: number;
+  actions: HomeListActions;
+}
+
+function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }) {
+  const { users, isLoading, error, hasMore } = state;
+  if (isLoading && users.length === 0) {
+    return (
+      <Filler minHeight={p.restHeight}>
+        <SpinLoading color="primary" />
+      </Filler>
+    );
+  }
+  if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryRecommend} minHeight={p.restHeight} />;
+  if (users.length === 0) return <ListEmptyPlaceholder message="暂无推荐用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
+  return (
+    <HomeCardList users={users} hasMore={hasMore} showDistance={false} markFirst scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} />
+  );
+}
+
+function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
+  const { users, isLoading, error, hasMore, locationPermissionDenied, locationPermanentlyDenied } = state;
+  if (isLoading && users.length === 0) {
+    return (
+      <Filler minHeight={p.restHeight}>
+        <SpinLoading color="primary" />
+        <div className="tv-home-locating">正在获取位置…</div>
+      </Filler>
+    );
+  }
+  if (locationPermissionDenied) {
+    return (
+      <Filler minHeight={p.restHeight}>
+        <LocationOffIcon />
+        <div className="tv-home-denied">{locationPermanentlyDenied ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}</div>
+        <Button color="primary" shape="rounded" onClick={p.actions.locationAction}>
+          {locationPermanentlyDenied ? '去设置' : '授权定位'}
+        </Button>
+      </Filler>
+    );
+  }
+  if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryNearby} minHeight={p.restHeight} />;
+  if (users.length === 0) return <ListEmptyPlaceholder message="附近暂无用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
+  return (
+    <HomeCardList users={users} hasMore={hasMore} showDistance markFirst={false} scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} />
+  );
+}
+
+function RecommendWatch(p: SliverProps) {
+  return <RecommendSliver {...p} state={useWatch(recommendProvider)} />;
+}
+
+function NearbyWatch(p: SliverProps) {
+  return <NearbySliver {...p} state={useWatch(nearbyProvider)} />;
+}
+
+/** The list of the selected tab, by its holder's state; only that holder is watched. */
+export const HomeListSliver = memo(function HomeListSliver(p: SliverProps) {
+  return p.tabIndex === 0 ? <RecommendWatch {...p} /> : <NearbyWatch {...p} />;
+});

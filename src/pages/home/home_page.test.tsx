@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container, type Provider } from '../../core/state/container';
+import { ContainerScope } from '../../core/state/container_scope';
+import { appNavigatorProvider } from '../../core/navigation/app_navigator';
+import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
+import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
+import { FakeRest, ok } from '../../providers/testing/fake_rest';
+import { HomePage } from './home_page';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
+
+class TestContainer extends Container {
+  readonly nav = { push: vi.fn(async (_path: string): Promise<unknown> => undefined), getSnapshot: () => ({ entries: [] }) };
+  override read<T>(p: Provider<T>): T {
+    if (p === (appNavigatorProvider as Provider<unknown>)) return this.nav as unknown as T;
+    return super.read(p);
+  }
+}
+
+let rest: FakeRest;
+let container: TestContainer;
+const realRect = Element.prototype.getBoundingClientRect;
+const realClientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+
+beforeEach(async () => {
+  toasts.length = 0;
+  // jsdom lays nothing out: give every box a phone-sized rectangle so the card list draws its rows
+  Element.prototype.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 390, bottom: 800, width: 390, height: 800, toJSON: () => ({}) });
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  rest = new FakeRest();
+  rest.on('GET /home/recommend', () => ok({ list: [{ id: 10002, nickname: '小雨', gender: 2 }], has_more: false }));
+  rest.on('GET /home/banners', () => ok([]));
+  rest.on('POST /home/greet', () => ok({}));
+  container = new TestContainer();
+  container.set(youthModeEnabledProvider, true);
+  await HomeGuideStorage.setDone();
+});
+afterEach(() => {
+  rest.restore();
+  Element.prototype.getBoundingClientRect = realRect;
+  Object.defineProperty(Element.prototype, 'clientHeight', realClientHeight);
+});
+
+describe('HomePage in youth mode', () => {
+  it('refuses the one-click and match tiles and the card greeting; VIP and diamond exchange still open', async () => {
+    render(
+      <ContainerScope container={container}>
+        <HomePage />
+      </ContainerScope>,
+    );
+    const greet = await screen.findByRole('button', { name: '搭讪' });
+    for (const name of ['一键搭讪', '音视频速配']) fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(greet);
+    expect(toasts).toEqual(['青少年模式下无法使用此功能', '青少年模式下无法使用此功能', '青少年模式下无法使用此功能']);
+    for (const name of ['会员专属', '钻石兑换']) fireEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(container.nav.push.mock.calls.map((c) => c[0])).toEqual(['/vip', '/wallet/exchange']));
+    await act(async () => undefined);
+    expect(rest.count('POST /home/greet')).toBe(0);
+  });
+});

@@ -1,0 +1,134 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { HomeGuideOverlay } from '../../widgets/home_guide_overlay';
+import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
+import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
+import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
+import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg';
+import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
+import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
+import { HomeBannerArea } from './home_banner_carousel';
+import { HomeListSliver } from './home_list';
+import { HOME_GUIDE_STEPS } from './home_guide_steps';
+import { useHomePage, type HomeTab } from './use_home_page';
+import './home_page.css';
+
+const TILES = [
+  { image: tileGreet, label: '一键搭讪' },
+  { image: tileMatch, label: '音视频速配' },
+  { image: tileVip, label: '会员专属' },
+  { image: tileExchange, label: '钻石兑换' },
+];
+const BOTTOM_SPACER_PX = 80;
+const MIN_REST_PX = 240;
+
+function Header({ taskEntryRef, onTasks, onSearch }: { taskEntryRef: RefObject<HTMLButtonElement | null>; onTasks: () => void; onSearch: () => void }) {
+  return (
+    <header className="tv-home-header">
+      <div className="tv-home-title-row">
+        <h1 className="tv-home-title">首页</h1>
+        <button type="button" ref={taskEntryRef} className="tv-home-task" aria-label="任务中心" onClick={onTasks}>
+          <img src={taskEntryImage} alt="" width={84} height={28} draggable={false} />
+        </button>
+      </div>
+      <button type="button" className="tv-home-search" onClick={onSearch}>
+        <img src={magnifierImage} alt="" width={16} height={16} draggable={false} />
+        <span>搜索昵称或ID</span>
+      </button>
+    </header>
+  );
+}
+
+const QuickTiles = memo(function QuickTiles({ greetTileRef, onTap }: { greetTileRef: RefObject<HTMLButtonElement | null>; onTap: (i: number) => void }) {
+  return (
+    <div className="tv-home-tiles">
+      {TILES.map((t, i) => (
+        <button key={t.label} type="button" ref={i === 0 ? greetTileRef : undefined} className="tv-home-tile" aria-label={t.label} onClick={() => onTap(i)}>
+          <img src={t.image} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function HomeTabs({ tabIndex, onSelect }: { tabIndex: HomeTab; onSelect: (i: HomeTab) => void }) {
+  return (
+    <div className="tv-home-tabs" role="tablist">
+      {(['推荐', '附近'] as const).map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={tabIndex === i}
+          className={tabIndex === i ? 'tv-home-tab selected' : 'tv-home-tab'}
+          onClick={() => onSelect(i as HomeTab)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Where the list begins inside the scroller's content, and the height left under it, kept up to date. */
+function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: RefObject<HTMLDivElement | null>, listTopRef: { current: number }) {
+  const [placement, setPlacement] = useState({ top: 0, rest: MIN_REST_PX });
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const top = topRef.current;
+    if (!scroller || !top) return;
+    const measure = () => {
+      const listTop = top.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      if (scroller.clientHeight === 0) return;
+      listTopRef.current = listTop;
+      const next = { top: Math.round(listTop), rest: Math.max(MIN_REST_PX, Math.round(scroller.clientHeight - listTop - BOTTOM_SPACER_PX)) };
+      setPlacement((p) => (p.top === next.top && p.rest === next.rest ? p : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(top);
+    ro.observe(scroller);
+    return () => ro.disconnect();
+  }, [scrollRef, topRef, listTopRef]);
+  return placement;
+}
+
+/** The "首页" tab: search, banners, quick tiles, and the recommend and nearby lists. */
+export function HomePage() {
+  const p = useHomePage();
+  const topRef = useRef<HTMLDivElement | null>(null);
+  const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef);
+  const { onScrollEnd, scrollRef } = p;
+
+  // paging looks at the end of a scroll only, never at its movement
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.addEventListener('scrollend', onScrollEnd);
+    return () => el.removeEventListener('scrollend', onScrollEnd);
+  }, [scrollRef, onScrollEnd]);
+
+  const { step, rect } = p.guide;
+  return (
+    <div className="tv-home" ref={p.rootRef}>
+      <Header taskEntryRef={p.taskEntryRef} onTasks={p.actions.openTasks} onSearch={p.actions.openSearch} />
+      <div className="tv-home-scroller" ref={p.scrollRef} data-testid="home-scroller">
+        <PullToRefresh onRefresh={p.onRefresh}>
+          <div ref={topRef} className="tv-home-top">
+            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} />
+            <QuickTiles greetTileRef={p.greetTileRef} onTap={p.actions.tapTile} />
+            <HomeTabs tabIndex={p.tabIndex} onSelect={p.selectTab} />
+          </div>
+          <HomeListSliver key={p.tabIndex} tabIndex={p.tabIndex} scrollRef={p.scrollRef} scrollMargin={placement.top} restHeight={placement.rest} actions={p.actions} />
+          <div className="tv-home-bottom" />
+        </PullToRefresh>
+      </div>
+      {step != null && rect != null ? (
+        <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />
+      ) : null}
+    </div>
+  );
+}
+
+export default HomePage;

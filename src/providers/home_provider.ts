@@ -1,0 +1,264 @@
+import { Notifier, notifierProvider } from '../core/state/notifier';
+import { provider, type Container } from '../core/state/container';
+import type { JsonMap } from '../core/network/api_response';
+import type { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
+import { HomeApiService, homeApiErrorMessage } from '../services/home_service';
+
+/** The recommend list's filter: only the default exists, and it adds no query parameters. */
+export class HomeFilter {
+  static readonly defaultFilter = new HomeFilter();
+  private constructor() {}
+  toParams(): JsonMap {
+    return {};
+  }
+}
+
+export interface HomeListChanges {
+  users?: readonly UserCardModel[];
+  isLoading?: boolean;
+  isLoadingMore?: boolean;
+  hasMore?: boolean;
+  nextCursor?: number | null;
+  error?: string | null;
+  locationPermissionDenied?: boolean;
+  hasAttemptedLoad?: boolean;
+  locationPermanentlyDenied?: boolean;
+}
+
+/** One discovery list (recommend, nearby, search). */
+export class HomeListState {
+  constructor(
+    readonly users: readonly UserCardModel[] = [],
+    readonly isLoading: boolean = false,
+    readonly isLoadingMore: boolean = false,
+    readonly hasMore: boolean = true,
+    readonly nextCursor: number | null = null,
+    readonly error: string | null = null,
+    readonly filter: HomeFilter = HomeFilter.defaultFilter,
+    readonly locationPermissionDenied: boolean = false,
+    readonly hasAttemptedLoad: boolean = false,
+    readonly locationPermanentlyDenied: boolean = false,
+  ) {}
+
+  static readonly initial = new HomeListState();
+
+  /** Omitted fields keep their value, except `nextCursor` and `error`, which are cleared when omitted. */
+  copyWith(c: HomeListChanges): HomeListState {
+    return new HomeListState(
+      c.users ?? this.users,
+      c.isLoading ?? this.isLoading,
+      c.isLoadingMore ?? this.isLoadingMore,
+      c.hasMore ?? this.hasMore,
+      c.nextCursor ?? null,
+      c.error ?? null,
+      HomeFilter.defaultFilter,
+      c.locationPermissionDenied ?? this.locationPermissionDenied,
+      c.hasAttemptedLoad ?? this.hasAttemptedLoad,
+      c.locationPermanentlyDenied ?? this.locationPermanentlyDenied,
+    );
+  }
+}
+
+/** `current`, then each card of `page` whose id is new; shown cards are never replaced or moved. */
+export function mergeUsers(current: readonly UserCardModel[], page: readonly UserCardModel[]): readonly UserCardModel[] {
+  if (page.length === 0) return current;
+  const seen = new Set(current.map((u) => u.id));
+  const out = [...current];
+  for (const u of page) {
+    if (u.id <= 0 || seen.has(u.id)) continue;
+    seen.add(u.id);
+    out.push(u);
+  }
+  return out;
+}
+
+type HomeApi = Pick<HomeApiService, 'getRecommend' | 'getNearby' | 'search'>;
+
+/**
+ * Loads are numbered: a first-page load supersedes every load still running on this list, whose replies are then
+ * dropped (a superseded further page still releases its flag).
+ */
+abstract class HomeListNotifier extends Notifier<HomeListState> {
+  private _generation = 0;
+  protected _isFetchingMore = false;
+
+  protected constructor(
+    container: Container,
+    protected readonly _service: HomeApi,
+  ) {
+    super(container, HomeListState.initial);
+  }
+
+  /** Starts a new first-page load; everything running before it is stale from now on. */
+  protected supersede(): () => boolean {
+    const gen = ++this._generation;
+    return () => gen === this._generation && this.mounted;
+  }
+
+  protected current(): () => boolean {
+    const gen = this._generation;
+    return () => gen === this._generation && this.mounted;
+  }
+
+  /** A further page merged into the list of the moment; failures are silent. */
+  protected async fetchMore(canPage: boolean, fetch: (cursor: number | null) => Promise<UserCardListResponse>): Promise<void> {
+    const s = this.state;
+    if (!canPage || this._isFetchingMore || s.isLoadingMore || !s.hasMore) return;
+    this._isFetchingMore = true;
+    const isCurrent = this.current();
+    try {
+      const page = await fetch(s.nextCursor);
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ users: mergeUsers(this.state.users, page.users), isLoadingMore: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
+    } catch {
+      // a further page that fails is tried again at the next scroll end
+    } finally {
+      this._isFetchingMore = false;
+    }
+  }
+}
+
+/** "推荐". */
+export class RecommendNotifier extends HomeListNotifier {
+  private _hasLoadedOnce = false;
+
+  constructor(container: Container, service: HomeApi) {
+    super(container, service);
+  }
+
+  async load(): Promise<void> {
+    const isCurrent = this.supersede();
+    // the full-list spinner only on the very first load; a refresh keeps the list on screen
+    this.setState(this.state.copyWith({ isLoading: !this._hasLoadedOnce, error: null }));
+    try {
+      const page = await this._service.getRecommend(HomeFilter.defaultFilter.toParams());
+      this._hasLoadedOnce = true;
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
+    } catch (e) {
+      this._hasLoadedOnce = true;
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e) }));
+    }
+  }
+
+  loadMore(): Promise<void> {
+    return this.fetchMore(true, (cursor) => this._service.getRecommend(HomeFilter.defaultFilter.toParams(), { cursor }));
+  }
+}
+
+/** "附近": loads at a position the page found; the position of the last load is kept for later visits. */
+export class NearbyNotifier extends HomeListNotifier {
+  private _latitude: number | null = null;
+  private _longitude: number | null = null;
+
+  constructor(container: Container, service: HomeApi) {
+    super(container, service);
+  }
+
+  get hasStoredPosition(): boolean {
+    return this._latitude != null && this._longitude != null;
+  }
+
+  async loadWithLocation(latitude: number, longitude: number): Promise<void> {
+    const isCurrent = this.supersede();
+    this._latitude = latitude;
+    this._longitude = longitude;
+    this.setState(this.state.copyWith({ isLoading: this.state.users.length === 0, error: null, locationPermissionDenied: false, locationPermanentlyDenied: false }));
+    try {
+      const page = await this._service.getNearby(latitude, longitude);
+      if (!isCurrent()) return;
+      this.setState(
+        this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor, hasAttemptedLoad: true, locationPermissionDenied: false }),
+      );
+    } catch (e) {
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e), hasAttemptedLoad: true }));
+    }
+  }
+
+  loadMore(): Promise<void> {
+    const lat = this._latitude;
+    const lng = this._longitude;
+    return this.fetchMore(lat != null && lng != null, (cursor) => this._service.getNearby(lat!, lng!, { cursor }));
+  }
+
+  /** A new position is being found: what runs before it is stale. The users stay as they are. */
+  beginLocationCheck({ clearUsers = true }: { clearUsers?: boolean } = {}): void {
+    this.supersede();
+    const s = this.state;
+    const empty = s.users.length === 0;
+    this.setState(
+      s.copyWith({ isLoading: empty, error: null, locationPermissionDenied: false, locationPermanentlyDenied: false, hasAttemptedLoad: clearUsers && empty ? false : s.hasAttemptedLoad }),
+    );
+  }
+
+  async reloadWithCachedLocation(): Promise<void> {
+    if (this._latitude != null && this._longitude != null) await this.loadWithLocation(this._latitude, this._longitude);
+  }
+
+  markLocationFailed(message: string): void {
+    this.supersede();
+    this.setState(this.state.copyWith({ isLoading: false, users: [], error: message, locationPermissionDenied: false, locationPermanentlyDenied: false, hasAttemptedLoad: true }));
+  }
+
+  markLocationDenied(permanentlyDenied: boolean): void {
+    this.supersede();
+    this.setState(this.state.copyWith({ isLoading: false, users: [], error: null, locationPermissionDenied: true, locationPermanentlyDenied: permanentlyDenied, hasAttemptedLoad: true }));
+  }
+}
+
+/** The search page's results; a reply applies only to the search it answers. */
+export class SearchNotifier extends HomeListNotifier {
+  /** The keyword the list belongs to; further pages page it, whatever the field holds now. */
+  private _keyword = '';
+
+  constructor(container: Container, service: HomeApi) {
+    super(container, service);
+  }
+
+  get keyword(): string {
+    return this._keyword;
+  }
+
+  async search(keyword: string): Promise<void> {
+    const isCurrent = this.supersede();
+    this._keyword = keyword;
+    if (!keyword) {
+      this.setState(HomeListState.initial);
+      return;
+    }
+    this.setState(this.state.copyWith({ isLoading: true, isLoadingMore: false, error: null, users: [] }));
+    try {
+      const page = await this._service.search(keyword);
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
+    } catch (e) {
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e) }));
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    const keyword = this._keyword;
+    if (!keyword || s.isLoading || s.isLoadingMore || !s.hasMore) return;
+    const isCurrent = this.current();
+    this.setState(s.copyWith({ isLoadingMore: true, nextCursor: s.nextCursor }));
+    try {
+      const page = await this._service.search(keyword, { cursor: s.nextCursor });
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ users: mergeUsers(this.state.users, page.users), isLoadingMore: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
+    } catch {
+      if (!isCurrent()) return;
+      this.setState(this.state.copyWith({ isLoadingMore: false, nextCursor: this.state.nextCursor }));
+    }
+  }
+}
+
+/** One list service for the three holders, made on first use. */
+export const homeApiServiceProvider = provider<HomeApi>('homeApiService', () => new HomeApiService());
+
+export const recommendProvider = notifierProvider('recommendProvider', (c) => new RecommendNotifier(c, c.read(homeApiServiceProvider)));
+export const nearbyProvider = notifierProvider('nearbyProvider', (c) => new NearbyNotifier(c, c.read(homeApiServiceProvider)));
+export const searchProvider = notifierProvider('searchProvider', (c) => new SearchNotifier(c, c.read(homeApiServiceProvider)));
