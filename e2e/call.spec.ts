@@ -27,7 +27,7 @@ test.describe('calls between two phones', () => {
     expect((charge as unknown as { at: number }).at - answeredAt).toBeGreaterThanOrEqual(9_000);
     expect(charge.headers.authorization).toBe(`Bearer ${await he.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'))}`);
 
-    await she.screenshot({ path: '/tmp/i27-call-she.png' });
+    await she.screenshot({ path: test.info().outputPath('call-she.png') });
     await rtc(he, 'end');
     await expect.poll(() => lastState(she)).toBe('ended');
     await expect.poll(() => callRooms(standin)).toEqual({});

@@ -30,6 +30,7 @@ type RtcHook = {
   remoteMedia(): Promise<{ frames: number; width: number; energy: number }>;
   openCallPage(extra: Record<string, unknown>): void;
   ringing(): boolean;
+  ringPlayer(): { src: string; loop: boolean; paused: boolean } | null;
 };
 
 /** Runs one method of the page's call hook (window.__tavik.rtc). */
@@ -49,11 +50,18 @@ export async function lastState(page: Page): Promise<string | undefined> {
 }
 
 /** Two phones, the man's and the woman's, signed in with messaging (and so the call engine) up. */
-export async function twoPhones(browser: Browser, standin: Standin): Promise<{ he: Page; she: Page; close: () => Promise<void> }> {
+export async function twoPhones(
+  browser: Browser,
+  standin: Standin,
+  opts: { sheHost?: Record<string, unknown>; sheClock?: boolean } = {},
+): Promise<{ he: Page; she: Page; close: () => Promise<void> }> {
   const heCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
   const sheCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
   const he = await heCtx.newPage();
   const she = await sheCtx.newPage();
+  // her host plug-ins as scripted (permissions …), and her timers on Playwright's clock
+  if (opts.sheHost) await she.addInitScript((s) => ((window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s), opts.sheHost);
+  if (opts.sheClock) await she.clock.install();
   await signedInWith(he, standin, INTRO_SEEN, MAN);
   await signedInWith(she, standin, INTRO_SEEN, WOMAN);
   await he.goto('/');

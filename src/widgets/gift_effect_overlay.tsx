@@ -4,6 +4,7 @@ import { resolveAppOverlay } from '../core/navigation/app_root_navigator';
 import { logDebug } from '../core/log/logger';
 import type { Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
+import type { IMMessage } from '../services/im/im_service';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
@@ -259,6 +260,16 @@ export function showGiftEffect(from: unknown, effectUrl: string, iconUrl: string
   }
 }
 
+/** The JSON object a custom message carries; null for anything else. */
+function payloadOf(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A received "gift_send" quantity: a number truncated, else an integer text, else 1; kept within 1..999. */
 export function receivedGiftQuantity(v: unknown): number {
   const n = lenientInt(v) ?? 1;
@@ -269,7 +280,9 @@ export function receivedGiftQuantity(v: unknown): number {
  * A peer's gift message. Its name, icon and effect come from the catalogue by "gift_id" — a peer's URLs are
  * never loaded — and an unknown gift shows nothing here (its chat bubble stays).
  */
-export async function showReceivedGiftEffect(container: Container, payload: JsonMap, senderAvatarUrl: string): Promise<void> {
+export async function showReceivedGiftEffect(container: Container, received: JsonMap | IMMessage, senderAvatarUrl: string): Promise<void> {
+  const payload = 'content' in received && typeof received.content === 'string' ? payloadOf(received.content) : (received as JsonMap);
+  if (!payload) return;
   const gift = await container.read(giftCatalogueProvider).lookup(lenientInt(payload.gift_id) ?? 0);
   if (!gift || container.disposed) return;
   showGiftEffect(null, gift.effectUrl, gift.iconUrl, gift.name, receivedGiftQuantity(payload.quantity), senderAvatarUrl);

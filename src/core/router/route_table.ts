@@ -125,7 +125,7 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/wallet/earning', () => import('../../pages/wallet/earning_page').then((m) => m.EarningPage)),
   slideWith('/wallet/bind-account', () => import('../../pages/wallet/bind_withdraw_account_page').then((m) => m.BindWithdrawAccountPage), bindAccountArgs),
   slideWith('/wallet/payment-accounts', () => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
-  soon('/call/records'),
+  slide('/call/records', () => import('../../pages/call/call_records_page').then((m) => m.CallRecordsPage)),
   slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
   slideWith('/call/ended/:callId', () => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
   slideWith('/gift/cabinet/:userId', () => import('../../pages/gift/gift_cabinet_page').then((m) => m.GiftCabinetPage), intParam('userId', 'userId')),

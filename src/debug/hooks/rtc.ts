@@ -74,6 +74,7 @@ export function install(target: Record<string, unknown>): void {
       void c.read(appNavigatorProvider).push('/call', { extra: extra.isIncoming ? { ...extra, callInfo: call() } : extra });
     },
     ringing: () => CallRingtone.isPlaying,
+    ringPlayer: () => CallRingtone.player,
     /** Makes the remote canvas and mounts it as the call page would. */
     remoteVideo: async () => {
       const c = await service().createRemoteVideoWidget();

@@ -6,6 +6,10 @@ import { usePageOpen } from '../../core/state/page_action';
 import type { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
 import { CallApiException, CallApiService } from '../../services/call/call_api_service';
 import { popLeavingMatchPage } from './post_call_navigation';
+import durationIcon from '../../assets/images/tonghuajieshu/tonghuashichang_icon.svg';
+import incomeIcon from '../../assets/images/tonghuajieshu/tonghuashouyi_icon.svg';
+import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
+import giftIcon from '../../assets/images/tonghuajieshu/liwushouyi_icon.svg';
 import './call_ended_page.css';
 
 /** "59秒", "1分5秒": the duration from the route, not from the server. */
@@ -44,12 +48,12 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
   useEffect(() => void load(), [load]);
   const confirm = () => popLeavingMatchPage(nav);
 
-  const rows: [string, string][] = detail
+  const rows: [string, string, string][] = detail
     ? [
-        ['通话时长', callEndedDurationLabel(duration)],
-        ['通话收入', `${detail.earningScore}积分`],
-        ['钻石收入', `${detail.earningDiamondText}钻石`],
-        ['礼物收入', `${detail.giftEarningScoreText}积分`],
+        [durationIcon, '通话时长', callEndedDurationLabel(duration)],
+        [incomeIcon, '通话收入', `${detail.earningScore}积分`],
+        [diamondIcon, '钻石收入', `${detail.earningDiamondText}钻石`],
+        [giftIcon, '礼物收入', `${detail.giftEarningScoreText}积分`],
       ]
     : [];
   return (
@@ -62,9 +66,10 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
           <>
             <div className="tv-call-ended__title">通话结束</div>
             <div className="tv-call-ended__card">
-              {rows.map(([label, value]) => (
+              {rows.map(([icon, label, value]) => (
                 <div key={label} className="tv-call-ended__row">
-                  <span>{label}</span>
+                  <img className="tv-call-ended__icon" src={icon} alt="" />
+                  <span className="tv-call-ended__label">{label}</span>
                   <span className="tv-call-ended__value">{value}</span>
                 </div>
               ))}

@@ -15,7 +15,13 @@ import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallChatPanel } from './call_chat_panel';
 import { useCallChat } from './use_call_chat';
 import { CallRingtone } from './call_ringtone';
-import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds } from './post_call_navigation';
+import { closeCallPage, currentRouterPath, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, routeStackContainsMatch } from './post_call_navigation';
+import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift } from './call_gifts';
+import { CallSmallView } from './call_small_view';
+import { imServiceProvider } from '../../services/im/im_provider';
+import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
+import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_icon.svg';
+import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
 import './call_page.css';
 
 /** Puts an engine-made element into a box React keeps empty. */
@@ -47,7 +53,16 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
   return <MountedView view={view} />;
 }
 
+/** "/call": the whole page refuses screenshots. */
 export function CallPage(props: CallPageProps) {
+  return (
+    <ScreenSecureScope screenshotNotice="当前页面不允许截屏">
+      <CallPageView {...props} />
+    </ScreenSecureScope>
+  );
+}
+
+function CallPageView(props: CallPageProps) {
   const nav = useAppNavigator();
   const c = useContainer();
   const ctx = usePageContext();
@@ -99,7 +114,8 @@ export function CallPage(props: CallPageProps) {
       if (props.isIncoming && !f.hungUpByMe) showCenterToast(call?.connectedAt ? '通话已结束' : '对方已取消');
       const duration = resolveCallDurationSeconds(call, s.durationSeconds);
       if (openCallEndedPageIfFemale(nav, c, call?.callId, duration)) return;
-      const inMatch = c.get(matchCallSessionProvider);
+      // a match call goes straight back to the shell
+      const inMatch = c.get(matchCallSessionProvider) || currentRouterPath(nav) === '/match' || routeStackContainsMatch(nav);
       const close = () => {
         if (isOpen()) closeCallPage(nav);
       };
@@ -150,6 +166,10 @@ export function CallPage(props: CallPageProps) {
         markStarted: () => (flags.current.sessionStarted = true),
         resetStarted: () => (flags.current.sessionStarted = false),
         leave,
+        ownEnd: () => {
+          flags.current.hungUpByMe = true;
+          flags.current.endingScheduled = true;
+        },
       });
       if (!ok) CallRingtone.stop();
       if (ok && isOpen() && type === CallType.video && controller.state.callInfo?.state === CallState.connected) void loadVideo();
@@ -184,6 +204,31 @@ export function CallPage(props: CallPageProps) {
     }
     void onHangUp();
   }, [controller, isOpen, nav, onHangUp]);
+
+  const openGift = useCallback(() => {
+    const receiver = giftReceiverId(peerId);
+    if (receiver === null) {
+      showCenterToast('无法获取对方信息');
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    requestAnimationFrame(() => {
+      if (isOpen()) void openCallGiftPanel(c, receiver, showCenterToast);
+    });
+  }, [c, isOpen, peerId]);
+
+  // the peer's gifts: the gifts module shows them from its own catalogue, then her earnings are asked at once
+  const peerAvatar = useRef(peer.avatar);
+  peerAvatar.current = peer.avatar;
+  useEffect(() => {
+    const sub = c.read(imServiceProvider).messageStream.subscribe({
+      next: (m) => {
+        if (isOpen() && isPeerGiftMessage(m, peerId)) void receiveCallGift(c, m, peerAvatar.current, () => controller.refreshRealtimeEarning());
+      },
+      error: (e: unknown) => logDebug('CallPage IM ', e),
+    });
+    return () => sub.unsubscribe();
+  }, [c, controller, isOpen, peerId]);
 
   useBackGuard(() => {
     onMinimize();
@@ -235,13 +280,13 @@ export function CallPage(props: CallPageProps) {
         <CallVoiceBackdrop avatarUrl={peer.avatar} ended={ended} blurSigma={12} />
       )}
       {showVideo && videos && (
-        <button type="button" className="tv-call-small" data-testid="call-small-view" onClick={() => setRemoteInMain((v) => !v)}>
+        <CallSmallView onTap={() => setRemoteInMain((v) => !v)}>
           {remoteInMain ? (
             <VideoOrPlaceholder view={videos.local} cameraOff={state.isCameraOff} text="" />
           ) : (
             <VideoOrPlaceholder view={videos.remote} cameraOff={state.isRemoteCameraOff} text="" />
           )}
-        </button>
+        </CallSmallView>
       )}
       {connected ? (
         <div className="tv-call-layer">
@@ -258,8 +303,10 @@ export function CallPage(props: CallPageProps) {
             </div>
             {female && (
               <div className="tv-call-pill tv-call-earning" data-testid="call-earning">
-                <span>积分 {state.earningScore}</span>
-                <span>钻石 {state.earningDiamond}</span>
+                <img className="tv-call-earning__icon" src={pointsIcon} alt="积分" />
+                <span>{state.earningScore}</span>
+                <img className="tv-call-earning__icon" src={diamondIcon} alt="钻石" />
+                <span>{state.earningDiamond}</span>
               </div>
             )}
           </div>
@@ -270,7 +317,7 @@ export function CallPage(props: CallPageProps) {
               isVideo={type === CallType.video}
               isCameraOff={state.isCameraOff}
               showGift={!female}
-              onGift={() => showCenterToast('功能即将上线')}
+              onGift={openGift}
               onSwitchCamera={() => void controller.switchCamera()}
               onToggleCamera={() => void controller.toggleCamera()}
             />

@@ -1,6 +1,15 @@
-import { memo, type ReactNode } from 'react';
-import { AudioMutedOutline, AudioOutline, CameraOutline, GiftOutline, LoopOutline, PhoneFill, SoundOutline } from 'antd-mobile-icons';
+import { memo } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import hangUpIcon from '../../assets/images/yinshipin/guaduan_icon.svg';
+import micOnIcon from '../../assets/images/yinshipin/guanbijingyin_icon.svg';
+import mutedIcon from '../../assets/images/yinshipin/kaiqijingyin_icon.svg';
+import speakerIcon from '../../assets/images/yinshipin/mianti_icon.svg';
+import earpieceIcon from '../../assets/images/yinshipin/tingtong_icon.svg';
+import giftIcon from '../../assets/images/yinshipin/tonghua_liwu_icon.svg';
+import flipIcon from '../../assets/images/yinshipin/fanzhuanshexiangtou_icon.svg';
+import cameraOffIcon from '../../assets/images/yinshipin/guanbishexiangtou_icon.svg';
+import cameraOnIcon from '../../assets/images/yinshipin/kaiqishexiangtou_icon.svg';
+
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { CallUIState, type CallControllerState } from '../../providers/call/call_controller';
 
@@ -26,12 +35,11 @@ export function callStatusLabel(call: CallInfo | null, state: CallControllerStat
   }
 }
 
-function Act({ icon, label, onTap, tone }: { icon: ReactNode; label: string; onTap: () => void; tone?: 'danger' | 'on' }) {
+/** An image button with its label below; the whole box takes the tap. */
+function Act({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={`tv-call-act${tone ? ` tv-call-act--${tone}` : ''}`} onClick={onTap}>
-      <span className="tv-call-act__icon" aria-hidden>
-        {icon}
-      </span>
+    <button type="button" className="tv-call-act" onClick={onTap}>
+      <img className="tv-call-act__img" src={src} alt="" draggable={false} />
       <span className="tv-call-act__label">{label}</span>
     </button>
   );
@@ -58,15 +66,15 @@ export const CallPageActionBar = memo(function CallPageActionBar(p: CallPageActi
   if (p.isCalling || p.isRinging)
     return (
       <div className="tv-call-bar">
-        <Act icon={<PhoneFill />} label="取消" tone="danger" onTap={p.onHangUp} />
+        <Act src={hangUpIcon} label="取消" onTap={p.onHangUp} />
       </div>
     );
   if (!p.isConnected) return <div className="tv-call-bar" />;
   return (
     <div className="tv-call-bar tv-call-bar--spread">
-      <Act icon={p.state.isMuted ? <AudioMutedOutline /> : <AudioOutline />} label={p.state.isMuted ? '已静音' : '静音'} tone={p.state.isMuted ? 'on' : undefined} onTap={p.onToggleMute} />
-      <Act icon={<PhoneFill />} label="挂断" tone="danger" onTap={p.onHangUp} />
-      <Act icon={<SoundOutline />} label="免提" tone={p.state.isSpeakerOn ? 'on' : undefined} onTap={p.onToggleSpeaker} />
+      <Act src={p.state.isMuted ? mutedIcon : micOnIcon} label={p.state.isMuted ? '已静音' : '静音'} onTap={p.onToggleMute} />
+      <Act src={hangUpIcon} label="挂断" onTap={p.onHangUp} />
+      <Act src={p.state.isSpeakerOn ? speakerIcon : earpieceIcon} label="免提" onTap={p.onToggleSpeaker} />
     </div>
   );
 });
@@ -83,9 +91,9 @@ export interface CallConnectedSideActionsProps {
 export const CallConnectedSideActions = memo(function CallConnectedSideActions(p: CallConnectedSideActionsProps) {
   return (
     <div className="tv-call-side">
-      {p.showGift && <Act icon={<GiftOutline />} label="礼物" onTap={p.onGift} />}
-      {p.isVideo && <Act icon={<LoopOutline />} label="翻转" onTap={p.onSwitchCamera} />}
-      {p.isVideo && <Act icon={<CameraOutline />} label="摄像头" tone={p.isCameraOff ? undefined : 'on'} onTap={p.onToggleCamera} />}
+      {p.showGift && <Act src={giftIcon} label="礼物" onTap={p.onGift} />}
+      {p.isVideo && <Act src={flipIcon} label="翻转" onTap={p.onSwitchCamera} />}
+      {p.isVideo && <Act src={p.isCameraOff ? cameraOffIcon : cameraOnIcon} label="摄像头" onTap={p.onToggleCamera} />}
     </div>
   );
 });

@@ -50,6 +50,8 @@ export interface CallSessionArgs {
   resetStarted: () => void;
   /** Leaves the page when the call cannot go on. */
   leave: () => void;
+  /** The page ends the call itself and leaves on its own: the end is not the peer's. */
+  ownEnd: () => void;
 }
 
 /** True when the page may go on showing the call. */
@@ -68,7 +70,10 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
   if (!(await ensureCallPermissions(context, a.type))) {
     // a ringing call refused here must not stay ringing: the phone would count as busy until the caller gives up
     const ringing = a.callInfo ?? rtc.currentCall;
-    if (a.isIncoming && ringing && ringing.state === CallState.ringing) await controller.rejectCall(ringing);
+    if (a.isIncoming && ringing && ringing.state === CallState.ringing) {
+      a.ownEnd();
+      await controller.rejectCall(ringing);
+    }
     if (context.current) a.leave();
     return false;
   }

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { CallUIState } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
-import { IncomingCallCoordinator, type IncomingActions, type IncomingCallDeps } from './incoming_call_coordinator';
+import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_coordinator';
 
 const ringing = (id: string, caller = '10001') => new CallInfo(id, 'r' + id, CallType.voice, caller, '10002', CallState.ringing);
 
@@ -15,6 +16,8 @@ let peerId: string | null;
 let statusPeer: string | null;
 let deps: IncomingCallDeps;
 let ring: { start: Mock<() => void>; stop: Mock<() => void> };
+let session: boolean;
+let controllerState: { uiState: CallUIState; callInfo: CallInfo | null };
 
 function host(): IncomingCallCoordinator {
   const h = new IncomingCallCoordinator(deps);
@@ -33,9 +36,14 @@ beforeEach(() => {
   peerId = null;
   statusPeer = null;
   ring = { start: vi.fn<() => void>(), stop: vi.fn<() => void>() };
+  session = false;
+  controllerState = { uiState: CallUIState.idle, callInfo: null };
   deps = {
     rtc: { incomingCallStream: incoming, callStateStream: states },
     controller: {
+      get state() {
+        return controllerState as never;
+      },
       bindCallInfo: vi.fn(),
       rejectCall: vi.fn(async (c: CallInfo) => {
         c.state = CallState.ended;
@@ -56,6 +64,7 @@ beforeEach(() => {
     matchPeerId: () => peerId,
     matchedUserIdFromStatus: vi.fn(async () => statusPeer),
     markMatchCallSession: vi.fn(),
+    matchCallSession: () => session,
   };
 });
 
@@ -129,5 +138,93 @@ describe('invitations', () => {
     expect(opened.length === 1).toBe(answers);
     expect(shown.length === 1).toBe(!answers);
     expect(auto).toBe(!answers);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('the overlay\'s time-out rejects the call without "对方已取消"', async () => {
+    host();
+    const a = ringing('1');
+    incoming.next(a);
+    await vi.advanceTimersByTimeAsync(0);
+    shown[0].actions.onTimeout();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.controller.rejectCall).toHaveBeenCalledWith(a);
+    expect(shown[0].removed).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  const flags = (h: IncomingCallCoordinator, a: boolean, s: boolean) => {
+    auto = a;
+    session = s;
+    h.onMatchFlagsChanged();
+  };
+
+  it('only queued: auto-answer on for any time shows no toast and keeps the flag', async () => {
+    const h = host();
+    flags(h, true, false);
+    await vi.advanceTimersByTimeAsync(MATCH_CALLEE_WAIT_MS * 3);
+    expect(toasts).toEqual([]);
+    expect(auto).toBe(true);
+  });
+
+  it.each([
+    ['ringing', CallUIState.incoming, CallState.ringing, true],
+    ['not yet invited', CallUIState.idle, null, false],
+  ])('matched as callee, %s 35 s later: gives up with the toast', async (_n, ui, callState, rejects) => {
+    const h = host();
+    flags(h, true, false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    flags(h, true, true);
+    const call = callState ? Object.assign(ringing('7'), { state: callState }) : null;
+    controllerState = { uiState: ui, callInfo: call };
+    await vi.advanceTimersByTimeAsync(MATCH_CALLEE_WAIT_MS - 1);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual(['对方未接通，请重新匹配']);
+    expect(auto).toBe(false);
+    expect(vi.mocked(deps.controller.rejectCall).mock.calls.length).toBe(rejects ? 1 : 0);
+  });
+
+  it.each([
+    ['auto-answer turned off', () => (auto = false)],
+    ['the call connected', () => (controllerState = { uiState: CallUIState.connected, callInfo: null })],
+  ])('the wait ends quietly when %s', async (_n, change) => {
+    const h = host();
+    flags(h, true, true);
+    change();
+    h.onMatchFlagsChanged();
+    await vi.advanceTimersByTimeAsync(MATCH_CALLEE_WAIT_MS);
+    expect(toasts).toEqual([]);
+  });
+
+  it('answering the matched peer lowers auto-answer, which ends the wait', async () => {
+    const h = host();
+    deps.autoAnswer.set = (on) => {
+      auto = on;
+      h.onMatchFlagsChanged();
+    };
+    peerId = '10001';
+    flags(h, true, true);
+    incoming.next(ringing('1'));
+    await vi.advanceTimersByTimeAsync(MATCH_CALLEE_WAIT_MS);
+    expect(opened).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a call answered for the match after another was shown opens with "对方" and no avatar', async () => {
+    deps.getUserDetail = async () => ({ nickname: '小红', avatar: '/r.png' });
+    const h = host();
+    incoming.next(ringing('1', '10005'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.peer.name).toBe('小红');
+    auto = true;
+    peerId = '10001';
+    incoming.next(ringing('2', '10001'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened[0]).toMatchObject({ peerName: '对方', peerAvatar: '', calleeUserId: '10001' });
   });
 });

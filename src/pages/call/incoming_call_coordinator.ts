@@ -1,6 +1,9 @@
 import { logDebug } from '../../core/log/logger';
 import { CallState, CallType, type CallInfo, type RTCService } from '../../services/rtc/rtc_service';
-import type { CallController } from '../../providers/call/call_controller';
+import { CallUIState, type CallController } from '../../providers/call/call_controller';
+
+/** A matched callee whose call has not connected this long after the match gives up. */
+export const MATCH_CALLEE_WAIT_MS = 35_000;
 
 export interface IncomingPeer {
   name: string;
@@ -9,7 +12,7 @@ export interface IncomingPeer {
 
 export interface IncomingCallDeps {
   rtc: Pick<RTCService, 'incomingCallStream' | 'callStateStream'>;
-  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall'>;
+  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall' | 'state'>;
   ringtone: { start(): void; stop(): void };
   /** Shows the overlay; the returned function removes it. */
   showOverlay: (call: CallInfo, peer: () => IncomingPeer, actions: IncomingActions) => () => void;
@@ -24,6 +27,8 @@ export interface IncomingCallDeps {
   /** The matched user's id as the backend's match status names it; null when it names none. */
   matchedUserIdFromStatus: () => Promise<string | null>;
   markMatchCallSession: () => void;
+  /** The match call session flag, raised when the match page learns the user is the callee. */
+  matchCallSession: () => boolean;
 }
 
 export interface IncomingActions {
@@ -42,6 +47,8 @@ export class IncomingCallCoordinator {
   private _openingCallId: string | null = null;
   private _userActed = false;
   private _disposed = false;
+  private _waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private _matchedAsCallee = false;
   private readonly _subs: { unsubscribe(): void }[] = [];
 
   constructor(private readonly d: IncomingCallDeps) {}
@@ -173,6 +180,39 @@ export class IncomingCallCoordinator {
     if (!acted && !this._disposed) this.d.toast('对方已取消');
   }
 
+  /**
+   * Called on every change of the two match flags. Auto-answer with the match session up means the match page
+   * was told this user is the callee: the 35 s wait starts then (again for a new match), never at queue join.
+   */
+  onMatchFlagsChanged(): void {
+    if (this._disposed) return;
+    const auto = this.d.autoAnswer.get();
+    const matched = auto && this.d.matchCallSession();
+    if (!auto) this._cancelWait();
+    else if (matched && !this._matchedAsCallee) this._startWait();
+    this._matchedAsCallee = matched;
+  }
+
+  private _startWait(): void {
+    this._cancelWait();
+    this._waitTimer = setTimeout(() => {
+      this._waitTimer = null;
+      if (this._disposed || !this.d.autoAnswer.get()) return;
+      const { uiState, callInfo } = this.d.controller.state;
+      if (uiState === CallUIState.connected) return;
+      this.d.autoAnswer.set(false);
+      if (callInfo && (callInfo.state === CallState.ringing || callInfo.state === CallState.calling)) {
+        void this.d.controller.rejectCall(callInfo).catch(() => undefined);
+      }
+      this.d.toast('对方未接通，请重新匹配');
+    }, MATCH_CALLEE_WAIT_MS);
+  }
+
+  private _cancelWait(): void {
+    if (this._waitTimer !== null) clearTimeout(this._waitTimer);
+    this._waitTimer = null;
+  }
+
   private _dismiss(): void {
     this.d.ringtone.stop();
     const remove = this._removeOverlay;
@@ -182,6 +222,7 @@ export class IncomingCallCoordinator {
   }
 
   dispose(): void {
+    this._cancelWait();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
     this._dismiss();

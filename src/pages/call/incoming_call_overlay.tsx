@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { UserOutline } from 'antd-mobile-icons';
+import hangUpIcon from '../../assets/images/yinshipin/guaduan_icon.svg';
+import answerIcon from '../../assets/images/yinshipin/jietong_icon.svg';
 import { CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
 import './call_page.css';
@@ -61,16 +63,12 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
         <div className="tv-call-wait__label">{p.callInfo.callType === CallType.video ? '邀请您视频通话...' : '邀请您语音通话...'}</div>
       </div>
       <div className="tv-incoming__buttons">
-        <button type="button" className="tv-call-act tv-call-act--danger" onClick={() => void exitThen(() => latest.current.onReject())}>
-          <span className="tv-call-act__icon" aria-hidden>
-            <PhoneFill />
-          </span>
+        <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onReject())}>
+          <img className="tv-call-act__img" src={hangUpIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">挂断</span>
         </button>
-        <button type="button" className="tv-call-act tv-call-act--accept" onClick={() => void exitThen(() => latest.current.onAccept())}>
-          <span className="tv-call-act__icon" aria-hidden>
-            <PhoneFill />
-          </span>
+        <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onAccept())}>
+          <img className="tv-call-act__img" src={answerIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">通话</span>
         </button>
       </div>

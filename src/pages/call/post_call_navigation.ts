@@ -1,7 +1,15 @@
 import type { AppNavigator } from '../../core/navigation/app_navigator';
+import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { isFemaleUserIn } from '../../providers/call/call_controller';
+import { matchAutoAnswerProvider, matchCallSessionProvider } from '../../providers/rtc_provider';
 import type { CallInfo } from '../../services/rtc/rtc_service';
+
+/** What the post-call routines use of the app navigator (its stack is the router's). */
+export type PostCallNavigator = Pick<AppNavigator, 'container' | 'pop' | 'canPop' | 'go' | 'replace' | 'push' | 'getSnapshot' | 'location'>;
+
+/** Leaving after a call pops at most this many post-call pages. */
+export const MAX_POST_CALL_POPS = 6;
 
 export function isPostCallRoute(location: string): boolean {
   const path = location.split(/[?#]/)[0];
@@ -33,12 +41,97 @@ export function openCallEndedPageIfFemale(nav: Pick<AppNavigator, 'replace' | 'p
   return true;
 }
 
-/** Leaves the call page: back to the page below, or the main shell when the call page is the only one. */
-export function closeCallPage(nav: AppNavigator): void {
-  if (!nav.pop()) void nav.go('/');
+export function topMatchedLocation(nav: PostCallNavigator): string {
+  return nav.location?.pathname ?? '';
 }
 
-/** Leaves a call page that could not start. */
-export function popLeavingMatchPage(nav: AppNavigator): void {
-  closeCallPage(nav);
+export const currentRouterPath = topMatchedLocation;
+
+const stackPaths = (nav: PostCallNavigator) => nav.getSnapshot().entries.map((e) => e.location.pathname);
+
+export function routeStackContainsCall(nav: PostCallNavigator): boolean {
+  return stackPaths(nav).some(isPostCallRoute);
+}
+
+export function routeStackContainsMatch(nav: PostCallNavigator): boolean {
+  return stackPaths(nav).includes('/match');
+}
+
+function liveContainer(nav: PostCallNavigator): Container | null {
+  const c = nav.container as Container | undefined;
+  return c && !c.disposed ? c : null;
+}
+
+function shouldLeaveMatchAfterCall(nav: PostCallNavigator): boolean {
+  if (routeStackContainsMatch(nav)) return true;
+  return liveContainer(nav)?.get(matchCallSessionProvider) ?? false;
+}
+
+export function markMatchCallSession(c: Container | null): void {
+  if (c && !c.disposed) c.set(matchCallSessionProvider, true);
+}
+
+export function clearMatchCallSession(c: Container | null): void {
+  if (!c || c.disposed) return;
+  c.set(matchCallSessionProvider, false);
+  c.set(matchAutoAnswerProvider, false);
+}
+
+/** The call page takes the match page's place when that is on the stack; otherwise it opens on top. */
+export function openCallPageReplacingMatchIfNeeded(nav: PostCallNavigator, extra: Record<string, unknown>): Promise<void> {
+  if (topMatchedLocation(nav) === '/match' || routeStackContainsMatch(nav)) {
+    markMatchCallSession(liveContainer(nav));
+    return nav.replace('/call', { extra });
+  }
+  return nav.push('/call', { extra }).then(() => undefined);
+}
+
+const P = '>>> popLeavingMatchPage ';
+
+/** After a call: the main shell for a match call, else back past the post-call pages (at most six of them). */
+export function popLeavingMatchPage(nav: PostCallNavigator): void {
+  logDebug(P, 'start top=', topMatchedLocation(nav), ' canPop=', nav.canPop());
+  if (shouldLeaveMatchAfterCall(nav)) {
+    logDebug(P, 'leaving the match');
+    clearMatchCallSession(liveContainer(nav));
+    void nav.go('/');
+    return;
+  }
+  if (isPostCallRoute(topMatchedLocation(nav)) || routeStackContainsCall(nav) || !nav.canPop()) {
+    for (let pass = 0; pass < MAX_POST_CALL_POPS; pass++) {
+      if (!nav.canPop()) {
+        logDebug(P, 'stop: cannot pop');
+        break;
+      }
+      const path = topMatchedLocation(nav);
+      logDebug(P, 'pass ', pass, ' path=', path);
+      if (!isPostCallRoute(path)) {
+        logDebug(P, 'stop: ', path);
+        break;
+      }
+      nav.pop();
+      logDebug(P, 'popped ', path);
+    }
+    if (!nav.canPop() && routeStackContainsCall(nav)) {
+      logDebug(P, 'replacing the stack with /');
+      void nav.go('/');
+    }
+    logDebug(P, 'end');
+    return;
+  }
+  logDebug(P, 'plain pop');
+  nav.pop();
+  logDebug(P, 'end');
+}
+
+/** Leaves the call page: the main shell after a match call, else the page below, else the main shell. */
+export function closeCallPage(nav: PostCallNavigator): void {
+  logDebug('>>> closeCallPage top=', topMatchedLocation(nav), ' canPop=', nav.canPop());
+  if (shouldLeaveMatchAfterCall(nav)) {
+    clearMatchCallSession(liveContainer(nav));
+    void nav.go('/');
+    return;
+  }
+  if (nav.canPop()) nav.pop();
+  else void nav.go('/');
 }

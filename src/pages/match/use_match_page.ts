@@ -7,13 +7,13 @@ import { usePageOpen } from '../../core/state/page_action';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { callControllerProvider } from '../../providers/call/call_controller';
-import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider } from '../../providers/rtc_provider';
+import { matchAutoAnswerProvider, matchPeerIdProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { MatchApiService } from '../../services/match/match_api_service';
 import { MatchBgm } from '../../services/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
-import { popLeavingMatchPage } from '../call/post_call_navigation';
+import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchSession } from './match_session';
 
 /** The match page's session wired to the app: navigation, flags, dialogs and the call controller. */
@@ -36,11 +36,11 @@ export function useMatchPage() {
         openRecharge: async () => void (await nav.push('/wallet/recharge')),
         setAutoAnswer: (on) => c.set(matchAutoAnswerProvider, on),
         setMatchPeerId: (id) => c.set(matchPeerIdProvider, id),
-        markMatchCallSession: () => c.set(matchCallSessionProvider, true),
+        markMatchCallSession: () => markMatchCallSession(c),
         ensureImReady: () => IMInitializer.ensureInitialized(c),
         callState: () => c.read(callControllerProvider).state,
         // the call page takes this page's place, so the end of the call does not come back here
-        leaveForCall: (extra) => void nav.replace('/call', { extra }),
+        leaveForCall: (extra) => void openCallPageReplacingMatchIfNeeded(nav, { ...extra }),
         popLeavingMatchPage: () => popLeavingMatchPage(nav),
         askContinue: async () =>
           (await c.read(overlayHostProvider).confirm({

@@ -168,6 +168,39 @@ describe('stand-in call backend', () => {
     await api().end(id);
     await expect(api().charge(id)).rejects.toMatchObject({ code: 4007 });
     const records = await api().getRecords(1);
-    expect(records.list[0]).toMatchObject({ id, status: 2, callType: 'video' });
+    expect(records.list[0]).toMatchObject({ id, status: 4, callType: 'video' });
+  });
+});
+
+describe('stand-in call history and earnings', () => {
+  it('serves the 25 seeded records 20 a page, newest first, with every status', async () => {
+    const first = await api().getRecords(1);
+    const second = await api().getRecords(2);
+    expect([first.list.length, first.lastPage, second.list.length, second.lastPage]).toEqual([20, 2, 5, 2]);
+    const all = [...first.list, ...second.list];
+    expect(all.map((r) => r.id)).toEqual([...all.map((r) => r.id)].sort((a, b) => b - a));
+    expect(new Set(all.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 7]));
+    expect(all.some((r) => r.durationSeconds === 0)).toBe(true);
+    expect(all[0]).toMatchObject({ coinCost: 30, callType: 'voice' });
+    await as(10002);
+    expect((await api().getRecords(1)).list).toHaveLength(20);
+  });
+
+  it('derives her running and final earnings from this call’s charges only', async () => {
+    const rec = await api().initiate('voice', 10002);
+    await as(10002);
+    await api().answer(rec.id);
+    expect(await api().getRealtimeEarning(rec.id)).toEqual(new CallRealtimeEarningModel(0, 0, 0, 0));
+    await as(10001);
+    advance(10_000);
+    await api().charge(rec.id);
+    advance(60_000);
+    await api().charge(rec.id);
+    await as(10002);
+    expect(await api().getRealtimeEarning(rec.id)).toEqual(new CallRealtimeEarningModel(60, 6, 60, 6));
+    await api().end(rec.id);
+    expect(await api().getEarningDetail(rec.id)).toEqual(new CallEarningDetailModel(60, '6', '0'));
+    await as(10001);
+    expect(await api().getEarningDetail(rec.id)).toEqual(new CallEarningDetailModel(0, '0', '0'));
   });
 });

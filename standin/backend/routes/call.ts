@@ -2,29 +2,9 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { defaultCallPrice, SEED_CALL_COINS } from '../seed_call';
+import { CallStatus, defaultCallPrice, fillerCallRows, SEED_CALL_COINS, seedCallRecords, stamp, type CallRow } from '../seed_call';
 
-/** 0 calling, 1 in progress, 2 ended, 3 rejected, 4 cancelled, 5 missed. */
-export const CallStatus = { calling: 0, inProgress: 1, ended: 2, rejected: 3, cancelled: 4, missed: 5 } as const;
-
-interface CallRow {
-  id: number;
-  caller_id: number;
-  callee_id: number;
-  call_type: 'voice' | 'video';
-  status: number;
-  duration_seconds: number;
-  coin_cost: number;
-  earning_score: number;
-  charged_minutes: number;
-  price: number;
-  /** The one user who pays: the man; of two men, the caller; none between two women. */
-  payer_id: number | null;
-  started_ms: number | null;
-  started_at: string | null;
-  ended_at: string | null;
-  created_at: string;
-}
+export { CallStatus, type CallRow } from '../seed_call';
 
 interface CallArea {
   calls: Map<number, CallRow>;
@@ -45,17 +25,16 @@ export function callArea(w: World): CallArea {
 
 const now = (a: CallArea) => Date.now() + a.clockOffsetMs;
 
-function stamp(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function brief(u: StandinUser | undefined) {
   return u ? { id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender } : null;
 }
 
+/** One diamond for every ten points the call earned. */
+const diamondsOf = (c: CallRow) => Math.floor(c.earning_score / 10);
+
 function recordJson(w: World, c: CallRow) {
-  const { charged_minutes: _m, price: _p, payer_id: _pay, started_ms: _s, ...rest } = c;
+  const { charged_minutes: _m, price: _p, payer_id: _pay, started_ms: _s, gift_earning_score: _g, ...rest } = c;
   return { ...rest, caller: brief(w.users.get(c.caller_id)), callee: brief(w.users.get(c.callee_id)) };
 }
 
@@ -81,7 +60,8 @@ function endRow(a: CallArea, c: CallRow, status: number): void {
 const call: StandinModule = {
   name: 'call',
   seed(w) {
-    callArea(w);
+    const a = callArea(w);
+    for (const row of seedCallRecords(Date.now())) a.calls.set(row.id, row);
   },
   register(app, { world }) {
     const rowFor = (req: { params: unknown }) => callArea(world()).calls.get(Number((req.params as { id: string }).id));
@@ -103,7 +83,7 @@ const call: StandinModule = {
       const t = now(a);
       const row: CallRow = {
         id: a.nextId++, caller_id: me.id, callee_id: callee.id, call_type: type, status: CallStatus.calling, duration_seconds: 0,
-        coin_cost: 0, earning_score: 0, charged_minutes: 0, price, payer_id: payer, started_ms: null, started_at: null, ended_at: null,
+        coin_cost: 0, earning_score: 0, gift_earning_score: 0, charged_minutes: 0, price, payer_id: payer, started_ms: null, started_at: null, ended_at: null,
         created_at: stamp(t),
       };
       a.calls.set(row.id, row);
@@ -173,14 +153,16 @@ const call: StandinModule = {
       return ok(reply, { coin_balance: balance(), charged_minutes: c.charged_minutes, charged: minutes > 0 });
     });
 
+    // what this call has earned the callee so far: its charges, nothing from other calls
     app.get('/api/call/:id/realtime-earning', async (req, reply) => {
       const me = requireUser(world(), req, reply);
       if (!me) return reply;
       const c = rowFor(req);
       if (!c) return fail(reply, 4004, '通话不存在');
-      const total = [...callArea(world()).calls.values()].filter((r) => r.callee_id === me.id).reduce((s, r) => s + r.earning_score, 0);
+      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权查看该通话');
       const mine = c.callee_id === me.id ? c.earning_score : 0;
-      return ok(reply, { call_id: c.id, earner: { earning_score: mine, earning_diamond: 0, total_earning_score: total, total_earning_diamond: 0 } });
+      const diamonds = c.callee_id === me.id ? diamondsOf(c) : 0;
+      return ok(reply, { call_id: c.id, earner: { earning_score: mine, earning_diamond: diamonds, total_earning_score: mine, total_earning_diamond: diamonds } });
     });
 
     app.get('/api/call/detail/:id', async (req, reply) => {
@@ -188,14 +170,21 @@ const call: StandinModule = {
       if (!me) return reply;
       const c = rowFor(req);
       if (!c) return fail(reply, 4004, '通话不存在');
-      return ok(reply, { ...recordJson(world(), c), earning_diamond: 0, gift_earning_score: 0 });
+      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权查看该通话');
+      const earner = c.callee_id === me.id;
+      return ok(reply, {
+        ...recordJson(world(), c),
+        earning_score: earner ? c.earning_score : 0,
+        earning_diamond: earner ? diamondsOf(c) : 0,
+        gift_earning_score: earner ? c.gift_earning_score : 0,
+      });
     });
 
     app.get('/api/call/records', async (req, reply) => {
       const me = requireUser(world(), req, reply);
       if (!me) return reply;
       const page = Math.max(1, Number((req.query as { page?: string }).page ?? 1) || 1);
-      const mine = [...callArea(world()).calls.values()].filter((c) => c.caller_id === me.id || c.callee_id === me.id).reverse();
+      const mine = [...callArea(world()).calls.values()].filter((c) => c.caller_id === me.id || c.callee_id === me.id).sort((x, y) => y.id - x.id);
       const size = 20;
       const lastPage = Math.max(1, Math.ceil(mine.length / size));
       return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
@@ -210,6 +199,15 @@ const call: StandinModule = {
     app.post('/__control/call/clock', async (req) => {
       const { advanceMs } = req.body as { advanceMs: number };
       callArea(world()).clockOffsetMs += Number(advanceMs);
+      return { ok: true };
+    });
+    // {userId, count}: that many finished calls of the user (the records benchmark)
+    app.post('/__control/call/fill', async (req) => {
+      const { userId, count } = req.body as { userId: number; count: number };
+      const a = callArea(world());
+      const peer = Number(userId) === 10001 ? 10002 : 10001;
+      for (const row of fillerCallRows(Number(userId), peer, Number(count), Date.now(), a.nextId)) a.calls.set(row.id, row);
+      a.nextId += Number(count);
       return { ok: true };
     });
     app.get('/__control/call/:id', async (req) => {

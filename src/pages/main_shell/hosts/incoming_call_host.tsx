@@ -11,6 +11,7 @@ import { UserApiService } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallCoordinator, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
+import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
 import type { CallInfo } from '../../../services/rtc/rtc_service';
 
 /** A tiny change signal, so the shown overlay redraws when the caller's profile arrives. */
@@ -57,18 +58,25 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
         return () => h.close();
       },
       refreshOverlay: signal.bump,
-      openCallPage: (extra) => void c.read(appNavigatorProvider).push('/call', { extra }),
+      // over the match page the call page takes its place
+      openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
       toast: showCenterToast,
       getUserDetail: (id) => new UserApiService().getUserDetail(id),
       autoAnswer: { get: () => c.get(matchAutoAnswerProvider), set: (on) => c.set(matchAutoAnswerProvider, on) },
       matchPeerId: () => c.get(matchPeerIdProvider),
       matchedUserIdFromStatus,
       markMatchCallSession: () => c.set(matchCallSessionProvider, true),
+      matchCallSession: () => c.get(matchCallSessionProvider),
     });
     if (c.get(zegoSessionActiveProvider)) host.ensureListening();
     const off = c.listen(zegoSessionActiveProvider, (on) => on && host.ensureListening());
+    const offAuto = c.listen(matchAutoAnswerProvider, () => host.onMatchFlagsChanged());
+    const offSession = c.listen(matchCallSessionProvider, () => host.onMatchFlagsChanged());
+    host.onMatchFlagsChanged();
     return () => {
       off();
+      offAuto();
+      offSession();
       host.dispose();
     };
   }, [c]);

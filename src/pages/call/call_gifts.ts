@@ -1,0 +1,86 @@
+import { logDebug } from '../../core/log/logger';
+import type { Container } from '../../core/state/container';
+import { IMMessageType, type IMMessage } from '../../services/im/im_service';
+
+/** The gift panel of the gifts module: the receiver's user id and the scene ("call" here). */
+export type ShowGiftPanel = (container: Container, opts: { receiverId: number; scene: 'chat' | 'call' }) => unknown;
+/**
+ * The gifts module's receive path: it reads the gift from its own catalogue by the message's gift id and plays the
+ * banner and effect; the call page takes nothing else from the message.
+ */
+export type ShowReceivedGiftEffect = (container: Container, message: IMMessage, senderAvatarUrl: string) => unknown;
+
+export interface CallGiftModules {
+  panel: () => Promise<ShowGiftPanel | null>;
+  receivedEffect: () => Promise<ShowReceivedGiftEffect | null>;
+}
+
+// both modules are optional: found at build time, loaded on first use
+const panelModules = import.meta.glob<Record<string, unknown>>('../gift/gift_panel.tsx');
+const effectModules = import.meta.glob<Record<string, unknown>>('../../widgets/gift_effect_overlay.tsx');
+
+async function exported<T>(modules: Record<string, () => Promise<Record<string, unknown>>>, name: string): Promise<T | null> {
+  const load = Object.values(modules)[0];
+  if (!load) return null;
+  const fn = (await load())[name];
+  return typeof fn === 'function' ? (fn as T) : null;
+}
+
+export const callGiftModules: CallGiftModules = {
+  panel: () => exported<ShowGiftPanel>(panelModules, 'showGiftPanel'),
+  receivedEffect: () => exported<ShowReceivedGiftEffect>(effectModules, 'showReceivedGiftEffect'),
+};
+
+export const GIFTS_COMING_SOON = '功能即将上线';
+
+/** The peer's id as the panel's receiver, or null when it is not a number. */
+export function giftReceiverId(peerId: string): number | null {
+  const t = peerId.trim();
+  return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : null;
+}
+
+/** A "gift_send" signal from the peer of this call; the user's own echoes and anyone else's are not. */
+export function isPeerGiftMessage(m: IMMessage, peerId: string): boolean {
+  if (m.isSelf || m.type !== IMMessageType.custom || !peerId) return false;
+  if (m.conversationId !== peerId && m.senderId !== peerId) return false;
+  const text = m.content.trim();
+  if (!text.startsWith('{')) return false;
+  try {
+    const json: unknown = JSON.parse(text);
+    return typeof json === 'object' && json !== null && !Array.isArray(json) && String((json as Record<string, unknown>).command) === 'gift_send';
+  } catch {
+    return false;
+  }
+}
+
+/** Hands a received gift to the gifts module (nothing shows while it is absent), then asks for her earnings at once. */
+export async function receiveCallGift(
+  c: Container,
+  m: IMMessage,
+  senderAvatarUrl: string,
+  refreshEarning: () => void,
+  modules: CallGiftModules = callGiftModules,
+): Promise<void> {
+  try {
+    const show = await modules.receivedEffect();
+    show?.(c, m, senderAvatarUrl);
+  } catch (e) {
+    logDebug('CallPage ', 'gift effect ', e);
+  }
+  refreshEarning();
+}
+
+/** Opens the gift panel for the peer; "功能即将上线" while the gifts module is not built. */
+export async function openCallGiftPanel(c: Container, receiverId: number, toast: (t: string) => void, modules: CallGiftModules = callGiftModules): Promise<void> {
+  let show: ShowGiftPanel | null = null;
+  try {
+    show = await modules.panel();
+  } catch (e) {
+    logDebug('CallPage ', 'gift panel load ', e);
+  }
+  if (!show) {
+    toast(GIFTS_COMING_SOON);
+    return;
+  }
+  await show(c, { receiverId, scene: 'call' });
+}

@@ -1,0 +1,102 @@
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PhoneFill, UserOutline, VideoOutline } from 'antd-mobile-icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { useWatch } from '../../core/state/hooks';
+import { usePageOpen } from '../../core/state/page_action';
+import type { CallRecordModel } from '../../models/call/call_record_model';
+import { userProvider } from '../../providers/user_provider';
+import { CallApiService } from '../../services/call/call_api_service';
+import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { CallRecordsLoader, callRecordLines, hasMoreCallRecords, initialCallRecordsView } from './call_records';
+import './call_records_page.css';
+
+const ROW_HEIGHT = 72;
+
+const RecordRow = memo(function RecordRow({ record, ownId }: { record: CallRecordModel; ownId: number | null }) {
+  const l = callRecordLines(record, ownId);
+  const icon = l.isVideo ? <VideoOutline /> : <PhoneFill />;
+  return (
+    <div className="tv-crec-row" data-testid="call-record">
+      <div className="tv-crec-avatar">
+        {l.avatar ? (
+          <FeedCachedImage url={l.avatar} layoutWidth={44} layoutHeight={44} width={44} height={44} fit="cover" maxDecodePixels={256} errorIconSize={24} errorBuilder={() => <UserOutline />} />
+        ) : (
+          icon
+        )}
+      </div>
+      <div className="tv-crec-text">
+        <div className="tv-crec-title">{l.title}</div>
+        <div className="tv-crec-sub">{l.subtitle}</div>
+      </div>
+      {l.cost && <span className="tv-crec-cost">{l.cost}</span>}
+    </div>
+  );
+});
+
+/** The ring at the end of the list; each time it is drawn while nothing loads, the next page is asked for. */
+function TrailingRing({ loader }: { loader: CallRecordsLoader }) {
+  useEffect(() => {
+    if (loader.isLoading) return;
+    const raf = requestAnimationFrame(() => void loader.load());
+    return () => cancelAnimationFrame(raf);
+  }, [loader]);
+  return (
+    <div className="tv-crec-ring">
+      <SpinLoading color="primary" style={{ '--size': '22px' }} />
+    </div>
+  );
+}
+
+/** "/call/records": the user's calls, newest first, a page at a time. */
+export function CallRecordsPage() {
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const ownId = useWatch(userProvider).user?.id ?? null;
+  const loader = useMemo(() => {
+    const api = new CallApiService();
+    // the first load starts with the page: no empty text flashes before it
+    return new CallRecordsLoader({ getRecords: (p) => api.getRecords(p), toast: showCenterToast, isOpen }, { ...initialCallRecordsView, loading: true });
+  }, [isOpen]);
+  const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  useEffect(() => void loader.load(true), [loader]);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const more = hasMoreCallRecords(view);
+  const count = view.records.length + (more ? 1 : 0);
+  const virtual = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  const empty = view.records.length === 0 && !view.loading;
+
+  return (
+    <div className="tv-crec-page">
+      <NavBar className="tv-crec-bar" onBack={() => nav.pop()}>
+        通话记录
+      </NavBar>
+      <div className="tv-crec-notice">
+        <div className="tv-crec-notice__title">音视频通话</div>
+        <div className="tv-crec-notice__text">语音、视频通话服务运行正常，通话按分钟计费，记录保存在服务器上。</div>
+      </div>
+      <div className="tv-crec-scroll" ref={scroller}>
+        <PullToRefresh onRefresh={() => loader.load(true)}>
+          {empty ? (
+            <div className="tv-crec-empty">暂无通话记录</div>
+          ) : (
+            <div className="tv-crec-inner" style={{ height: virtual.getTotalSize() }}>
+              {virtual.getVirtualItems().map((v) => (
+                <div key={v.key} className="tv-crec-slot" style={{ height: ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+                  {v.index < view.records.length ? (
+                    <RecordRow record={view.records[v.index]} ownId={ownId} />
+                  ) : (
+                    <TrailingRing key={view.records.length} loader={loader} />
+                  )}
+                </div>
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
