@@ -27,10 +27,9 @@ test.describe('random match', () => {
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await expect(he).toHaveURL(/\/(\?.*)?$/);
     await expect(he.getByTestId('match-page')).toHaveCount(0);
-    // a woman passes the page of what the call earned
-    const ended = she.getByRole('button', { name: '确定' });
-    await expect(ended.or(she.locator('.tv-shell-slot').first())).toBeVisible();
-    if (await ended.isVisible()) await ended.click();
+    // a woman passes the page of what the call earned, then the shell, not the match page
+    await expect(she).toHaveURL(/\/call\/ended\/\d+/);
+    await she.getByRole('button', { name: '确定' }).click();
     await expect(she).toHaveURL(/\/(\?.*)?$/);
     await expect(she.getByTestId('match-page')).toHaveCount(0);
     await close();
