@@ -86,11 +86,12 @@ test.describe('random match', () => {
     await match.getByRole('button', { name: '一键匹配' }).click();
     await expect(match.getByText('正在匹配中...')).toBeVisible();
     await expect(match.getByRole('button', { name: '视频通话' })).toHaveCount(0);
-    await page.clock.runFor(59_000);
+    // the installed clock still runs in real time, so the checks before the mark keep some room
+    await page.clock.runFor(50_000);
     await expect(page.getByText('仍未匹配到对象')).toHaveCount(0);
     // only a matched callee waits 35 s for the call
     await expect(page.getByText('对方未接通，请重新匹配')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(page.getByText('仍未匹配到对象')).toBeVisible();
     await expect(page.getByText('是否继续匹配？')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('match-continue.png') });
@@ -114,9 +115,9 @@ test.describe('random match', () => {
     const match = page.getByTestId('match-page');
     await match.getByRole('button', { name: '一键匹配' }).click();
     await expect(toast(page)).toHaveText('匹配成功，正在接通…');
-    await page.clock.runFor(34_000);
+    await page.clock.runFor(28_000);
     await expect(page.getByText('对方未接通，请重新匹配')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(7_000);
     await expect(page.getByText('对方未接通，请重新匹配')).toBeVisible();
     await expect(match.getByText('正在匹配中...')).toBeVisible();
     await match.getByRole('button', { name: '挂断' }).click();
