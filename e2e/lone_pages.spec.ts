@@ -17,15 +17,6 @@ test.describe('a page opened alone (reload or direct link)', () => {
       await expect(page).toHaveURL((u) => u.pathname === up);
     });
   }
-
-  test('the coming-soon page has a back arrow and the feature as its title', async ({ page, standin }) => {
-    await signedIn(page, standin);
-    await page.goto('/match');
-    await expect(page.getByText('功能即将上线')).toBeVisible();
-    await expect(page.locator('.adm-nav-bar-title')).toHaveText('随机匹配');
-    await page.locator('.adm-nav-bar-back').click();
-    await expect(page).toHaveURL((u) => u.pathname === '/settings');
-  });
 });
 
 test('before consent, a link inside an agreement opened from the consent page opens its web page', async ({ page }) => {

@@ -37,6 +37,8 @@ describe('page modules', () => {
     const first = await loadPage(settings);
     expect(first.kind).toBe('component');
     expect(await loadPage(settings)).toBe(first);
-    expect((await loadPage(matchAppRoute('/match')!.route)).kind).toBe('coming-soon');
+    // every path of the table is built now; a path added before its page gets the shared page
+    const { soon } = await import('./route_table');
+    expect((await loadPage(soon('/not-built-yet'))).kind).toBe('coming-soon');
   });
 });

@@ -66,7 +66,7 @@ function builder(path: string, transition: RouteTransition, load: () => Promise<
  * A path whose page is not built yet: the shared "功能即将上线" page. Its reader already decides whether the path
  * builds a page; when the page lands the entry becomes `slideWith(path, load, sameReader)`.
  */
-function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
+export function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
   return {
     path,
     transition: 'slide',
@@ -136,7 +136,7 @@ export const appRoutes: readonly AppRoute[] = [
   slide('/tasks', () => import('../../pages/task/task_page').then((m) => m.TaskPage)),
   slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
   slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
-  soon('/beauty-preset'),
+  slide('/beauty-preset', () => import('../../pages/profile/beauty_preset_page').then((m) => m.BeautyPresetPage)),
   slide('/settings/price', () => import('../../pages/settings/price_settings_page').then((m) => m.PriceSettingsPage)),
   slide('/settings/greet', () => import('../../pages/settings/greet_settings_page').then((m) => m.GreetSettingsPage)),
   slideWith('/settings/greet/text', () => import('../../pages/settings/greet_text_list_page').then((m) => m.GreetTextListPage), greetTextListArgs),
@@ -154,7 +154,7 @@ export const appRoutes: readonly AppRoute[] = [
   fade('/onboarding', () => import('../../pages/common/onboarding_page').then((m) => m.OnboardingPage)),
   slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
   slide('/visitors', () => import('../../pages/user/visitor_page').then((m) => m.VisitorPage)),
-  soon('/match'),
+  slide('/match', () => import('../../pages/match/match_page').then((m) => m.MatchPage)),
   slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
 ];
 

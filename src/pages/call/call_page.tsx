@@ -12,6 +12,8 @@ import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rt
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
 import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
+import { CallChatPanel } from './call_chat_panel';
+import { useCallChat } from './use_call_chat';
 import { CallRingtone } from './call_ringtone';
 import { closeCallPage, currentRouterPath, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, routeStackContainsMatch } from './post_call_navigation';
 import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift } from './call_gifts';
@@ -75,9 +77,14 @@ function CallPageView(props: CallPageProps) {
   const [peer, setPeer] = useState({ name: props.peerName, avatar: props.peerAvatar });
   const [videos, setVideos] = useState<{ local: HTMLElement | null; remote: HTMLElement | null } | null>(null);
   const [remoteInMain, setRemoteInMain] = useState(true);
+  const [keyboardUp, setKeyboardUp] = useState(false);
+  const onKeyboardInset = useCallback((inset: number) => setKeyboardUp(inset > 0), []);
   const flags = useRef({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
 
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
+  const peerNameRef = useRef(peer.name);
+  peerNameRef.current = peer.name;
+  const chat = useCallChat(c, peerId, () => peerNameRef.current, isOpen);
 
   const loadVideo = useCallback(async () => {
     const f = flags.current;
@@ -189,11 +196,14 @@ function CallPageView(props: CallPageProps) {
     else if (!flags.current.endingScheduled) closeCallPage(nav);
   }, [c, controller, isOpen, nav]);
 
-  // minimising a connected call waits for the floating window; until then it keeps the page
+  // a connected call goes on in the floating window over the main shell; anything else hangs up
   const onMinimize = useCallback(() => {
-    if (controller.state.callInfo?.state === CallState.connected) return;
+    if (controller.state.callInfo?.state === CallState.connected) {
+      void controller.enterFloatingMode({ isOpen, goHome: () => void nav.go('/') });
+      return;
+    }
     void onHangUp();
-  }, [controller, onHangUp]);
+  }, [controller, isOpen, nav, onHangUp]);
 
   const openGift = useCallback(() => {
     const receiver = giftReceiverId(peerId);
@@ -301,15 +311,18 @@ function CallPageView(props: CallPageProps) {
             )}
           </div>
           <div className="tv-call-spacer" />
-          <CallConnectedSideActions
-            isVideo={type === CallType.video}
-            isCameraOff={state.isCameraOff}
-            showGift={!female}
-            onGift={openGift}
-            onSwitchCamera={() => void controller.switchCamera()}
-            onToggleCamera={() => void controller.toggleCamera()}
-          />
-          {bar}
+          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} onKeyboardInset={onKeyboardInset} />
+          <div className="tv-call-lower" hidden={keyboardUp}>
+            <CallConnectedSideActions
+              isVideo={type === CallType.video}
+              isCameraOff={state.isCameraOff}
+              showGift={!female}
+              onGift={openGift}
+              onSwitchCamera={() => void controller.switchCamera()}
+              onToggleCamera={() => void controller.toggleCamera()}
+            />
+            {bar}
+          </div>
         </div>
       ) : (
         <div className="tv-call-layer">

@@ -1,17 +1,21 @@
 import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
 import { logDebug } from '../../core/log/logger';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
-import type { ZegoEngine } from '../rtc/zego_engine';
+import type { BeautyParams, BeautyTarget, ZegoEngine } from '../rtc/zego_engine';
+
+const TAG = '[ZegoBeauty] ';
 
 /**
- * Beauty effects on the own camera picture. On the web SDK the effect is one call on the local stream (no separate
- * effects environment); mobile browsers refuse it, which is logged and otherwise ignored.
+ * Beauty effects on the own camera picture. On the web SDK the effect is one call on a stream (there is no separate
+ * effects environment): the call's local stream, or a preview's while one is open. Mobile browsers refuse it, which
+ * is logged and otherwise ignored: no caller ever sees a failure.
  */
 export class ZegoBeautyService {
   static readonly instance = new ZegoBeautyService();
 
   private _effectsStarted = false;
   private _engine: ZegoEngine | null = null;
+  private _preview: BeautyTarget | null = null;
 
   /** The engine whose local stream the effects apply to (set by the call service). */
   attach(engine: ZegoEngine): void {
@@ -25,6 +29,18 @@ export class ZegoBeautyService {
     this._effectsStarted = false;
   }
 
+  /** While a preview is open the effects apply to it instead of the call's stream. */
+  usePreview(target: BeautyTarget): void {
+    this._preview = target;
+    this._effectsStarted = false;
+  }
+
+  releasePreview(target: BeautyTarget): void {
+    if (this._preview !== target) return;
+    this._preview = null;
+    this._effectsStarted = false;
+  }
+
   get effectsStarted(): boolean {
     return this._effectsStarted;
   }
@@ -33,7 +49,7 @@ export class ZegoBeautyService {
     try {
       await this._apply(await BeautyPresetStorage.load());
     } catch (e) {
-      logDebug('[ZegoBeauty] ', 'enableForVideo failed: ', e);
+      logDebug(TAG, 'enableForVideo failed: ', e);
     }
   }
 
@@ -41,23 +57,23 @@ export class ZegoBeautyService {
     try {
       await this._apply(preset);
     } catch (e) {
-      logDebug('[ZegoBeauty] ', 'applyPreset failed: ', e);
+      logDebug(TAG, 'applyPreset failed: ', e);
     }
   }
 
   async disableForVideo(): Promise<void> {
     if (!this._effectsStarted) return;
     try {
-      if (this._engine?.localStream) await this._engine.setEffectsBeauty(false, ZegoBeautyService.params(new BeautyPreset()));
+      await this._target()?.setEffectsBeauty(false, ZegoBeautyService.params(new BeautyPreset()));
     } catch (e) {
-      logDebug('[ZegoBeauty] ', 'disableForVideo failed: ', e);
+      logDebug(TAG, 'disableForVideo failed: ', e);
     } finally {
       this._effectsStarted = false;
     }
   }
 
   /** Intensities are sent also when the effect is off. */
-  static params(p: BeautyPreset) {
+  static params(p: BeautyPreset): BeautyParams {
     return {
       smoothIntensity: BeautyPreset.clamp(p.smooth),
       whitenIntensity: BeautyPreset.clamp(p.whiten),
@@ -66,10 +82,15 @@ export class ZegoBeautyService {
     };
   }
 
+  private _target(): BeautyTarget | null {
+    if (this._preview) return this._preview;
+    return this._engine?.localStream ? this._engine : null;
+  }
+
   private async _apply(preset: BeautyPreset): Promise<void> {
-    const engine = this._engine;
-    if (!engine?.localStream) return;
+    const target = this._target();
+    if (!target) return;
     this._effectsStarted = true;
-    await engine.setEffectsBeauty(preset.enabled, ZegoBeautyService.params(preset));
+    await target.setEffectsBeauty(preset.enabled, ZegoBeautyService.params(preset));
   }
 }

@@ -59,6 +59,19 @@ export interface RtcCanvasView {
   readonly view: HTMLElement | null;
 }
 
+/** A camera-only preview outside calls (the beauty page); beauty applies to it while it is open. */
+export interface CameraPreview {
+  /** A canvas to show the preview in. */
+  createCanvas(): Promise<{ viewId: number; view: HTMLElement }>;
+  destroyCanvas(viewId: number): void;
+  enableCamera(on: boolean): Promise<void>;
+  useFrontCamera(front: boolean): Promise<void>;
+  startPreview(view: HTMLElement): void;
+  stopPreview(): void;
+  /** Ends the camera track and hands beauty back to the call's stream. */
+  close(): void;
+}
+
 /** The one call service: calls, their media and their signals. Streams deliver asynchronously. */
 export interface RTCService {
   init(opts?: { appId?: number }): Promise<void>;
@@ -74,6 +87,8 @@ export interface RTCService {
   createLocalVideoWidget(): Promise<RtcCanvasView>;
   createRemoteVideoWidget(): Promise<RtcCanvasView>;
   releaseVideoCanvasWidgets(): Promise<void>;
+  /** Needs the engine (`init`); no room is joined. */
+  openCameraPreview(): Promise<CameraPreview>;
   destroy(): Promise<void>;
 
   readonly callStateStream: Observable<CallInfo>;

@@ -43,6 +43,77 @@ export class RtcEngineError extends Error {
   }
 }
 
+export interface BeautyParams {
+  smoothIntensity: number;
+  whitenIntensity: number;
+  rosyIntensity: number;
+  sharpenIntensity: number;
+}
+
+/** A stream beauty effects apply to: the call's local stream or a camera preview. */
+export interface BeautyTarget {
+  setEffectsBeauty(enable: boolean, params: BeautyParams): Promise<void>;
+}
+
+/** A rejection, an error code or a `beautyEffectError` all mean the browser cannot do beauty (mobile, WebView). */
+async function effectsBeautyOn(sdk: ZegoExpressEngine, local: ZegoLocalStream, enable: boolean, params: BeautyParams, unsupported: () => boolean): Promise<void> {
+  if (local.getVideoTracks().length === 0) return;
+  if (unsupported()) throw new RtcEngineError(-1, 'setEffectsBeauty: beautyEffectError reported before');
+  let r: { errorCode: number; extendedData?: string };
+  try {
+    r = await sdk.setEffectsBeauty(local, enable, params);
+  } catch (e) {
+    throw RtcEngineError.of(e, 'setEffectsBeauty');
+  }
+  if (r.errorCode !== 0) throw new RtcEngineError(r.errorCode, `setEffectsBeauty failed: ${r.errorCode}`);
+}
+
+/** A camera-only stream for a preview outside any room; destroying it ends the camera track. */
+export class ZegoPreviewStream implements BeautyTarget {
+  private _view: ZegoStreamView | null = null;
+  private _destroyed = false;
+
+  constructor(
+    private readonly sdk: ZegoExpressEngine,
+    private readonly local: ZegoLocalStream,
+    private readonly unsupported: () => boolean,
+  ) {}
+
+  setEffectsBeauty(enable: boolean, params: BeautyParams): Promise<void> {
+    if (this._destroyed) return Promise.resolve();
+    return effectsBeautyOn(this.sdk, this.local, enable, params, this.unsupported);
+  }
+
+  async enableCamera(enable: boolean): Promise<void> {
+    if (!(await this.sdk.enableVideoCaptureDevice(this.local, enable))) throw new RtcEngineError(-1, 'enableVideoCaptureDevice refused');
+  }
+
+  async useFrontCamera(front: boolean): Promise<void> {
+    const r = await this.sdk.useFrontCamera(this.local, front);
+    if (r.errorCode !== 0) throw new RtcEngineError(r.errorCode, `useFrontCamera failed: ${r.errorCode}`);
+  }
+
+  startPreview(view: HTMLElement): void {
+    this.stopPreview();
+    const media = this.local.stream;
+    if (!media || this._destroyed) return;
+    this._view = this.sdk.createLocalStreamView(media);
+    this._view.playVideo(view, { objectFit: 'cover', mirror: true });
+  }
+
+  stopPreview(): void {
+    this._view?.stop();
+    this._view = null;
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    this.stopPreview();
+    this.sdk.destroyStream(this.local);
+  }
+}
+
 /** The room login's error code: 0 on success, the SDK's code (or 1) on a refusal. */
 function loginErrorCode(e: unknown): number {
   const code = e && typeof e === 'object' ? Number((e as { code?: unknown }).code) : NaN;
@@ -59,8 +130,14 @@ export class ZegoEngine {
   private readonly _remote = new Map<string, { media: MediaStream; view: ZegoStreamView }>();
   private _handlers: { [K in 'roomStateUpdate' | 'roomStreamUpdate' | 'remoteCameraStatusUpdate']: (...a: never[]) => void } | null = null;
   private _speakerMuted = false;
+  private _beautyUnsupported = false;
 
-  private constructor(private readonly sdk: ZegoExpressEngine) {}
+  private constructor(private readonly sdk: ZegoExpressEngine) {
+    sdk.on('beautyEffectError', (_stream: MediaStream, code: number, data: string) => {
+      this._beautyUnsupported = true;
+      logDebug('[ZegoBeauty] ', `enableForVideo failed: beautyEffectError ${code} ${data}`);
+    });
+  }
 
   /** Loads the SDK (kept out of the start-up bundle) and creates one engine. */
   static async create(appId: number, server: string): Promise<ZegoEngine> {
@@ -190,6 +267,14 @@ export class ZegoEngine {
     streamView.setAudioMuted(this._speakerMuted);
   }
 
+  /** Shows a stream that is already playing in a new container: its one view moves, nothing is subscribed again. */
+  showPlayingStream(streamId: string, view: HTMLElement): boolean {
+    const r = this._remote.get(streamId);
+    if (!r) return false;
+    r.view.playVideo(view, { objectFit: 'cover' });
+    return true;
+  }
+
   stopPlayingStream(streamId: string): void {
     this._remote.get(streamId)?.view.stop();
     this._remote.delete(streamId);
@@ -235,16 +320,19 @@ export class ZegoEngine {
     if (r.errorCode !== 0) throw new RtcEngineError(r.errorCode, `useFrontCamera failed: ${r.errorCode}`);
   }
 
-  /** Beauty on the local stream; a rejection or an error code means "unsupported here". */
-  async setEffectsBeauty(enable: boolean, params: { smoothIntensity: number; whitenIntensity: number; rosyIntensity: number; sharpenIntensity: number }): Promise<void> {
-    const local = this._requireLocal('setEffectsBeauty');
-    if (!this.hasLocalVideo) return;
-    let r: { errorCode: number; extendedData?: string };
-    try {
-      r = await this.sdk.setEffectsBeauty(local, enable, params);
-    } catch (e) {
-      throw RtcEngineError.of(e, 'setEffectsBeauty');
-    }
-    if (r.errorCode !== 0) throw new RtcEngineError(r.errorCode, `setEffectsBeauty failed: ${r.errorCode}`);
+  /** Beauty on the call's local stream. */
+  setEffectsBeauty(enable: boolean, params: BeautyParams): Promise<void> {
+    return effectsBeautyOn(this.sdk, this._requireLocal('setEffectsBeauty'), enable, params, () => this._beautyUnsupported);
   }
+
+  /** A second, camera-only stream for a preview; the call's own stream is left alone. */
+  async createPreviewStream(): Promise<ZegoPreviewStream> {
+    try {
+      const local = await this.sdk.createZegoStream({ camera: { video: { facingMode: 'user' }, audio: false } });
+      return new ZegoPreviewStream(this.sdk, local, () => this._beautyUnsupported);
+    } catch (e) {
+      throw RtcEngineError.of(e, 'createZegoStream');
+    }
+  }
+
 }

@@ -448,6 +448,17 @@ describe('engine and canvases', () => {
     expect(calls('view.play')).toEqual([]);
   });
 
+  it('a new remote canvas (the floating window, the reopened call page) moves the playing stream without subscribing again', async () => {
+    const { he } = await connected();
+    await he.rtc.createRemoteVideoWidget();
+    await he.rtc.releaseVideoCanvasWidgets();
+    standin().calls.length = 0;
+    const again = await he.rtc.createRemoteVideoWidget();
+    expect(again.viewId).toBeGreaterThanOrEqual(0);
+    expect(calls('startPlayingStream')).toEqual([]);
+    expect(calls('stopPlayingStream')).toEqual([]);
+  });
+
   it('switching the camera flips the flag; the next call starts on the front camera', async () => {
     const { he, call } = await connected();
     await he.rtc.switchCamera();

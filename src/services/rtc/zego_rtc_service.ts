@@ -5,7 +5,7 @@ import { CallApiException, CallApiService, isCallTransportFailure } from '../cal
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { IMMessageType, type IMMessage, type IMService } from '../im/im_service';
 import { ZimRtcTokenSource, type RtcTokenSource } from './rtc_token_source';
-import { CallInfo, CallState, CallType, callTypeOf, type RTCService, type RtcCanvasView } from './rtc_service';
+import { CallInfo, CallState, CallType, callTypeOf, type CameraPreview, type RTCService, type RtcCanvasView } from './rtc_service';
 import { ZegoEngine, type RoomStreamUpdateType } from './zego_engine';
 
 const TAG = 'ZegoRTCService: ';
@@ -744,8 +744,31 @@ export class ZegoRTCService implements RTCService {
     if (!c) return { viewId: -1, view: null };
     this._remoteViewId = c.viewId;
     this._remoteView = c.viewId >= 0 ? c.view : null;
-    if (c.viewId >= 0 && this._remoteStreamId) await this._playPeer(this._remoteStreamId);
+    const stream = this._remoteStreamId;
+    const moved = c.viewId >= 0 && c.view && stream && this._currentCall?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view);
+    if (c.viewId >= 0 && stream && !moved) await this._playPeer(stream);
     return { viewId: c.viewId, view: c.view };
+  }
+
+  async openCameraPreview(): Promise<CameraPreview> {
+    const stream = await this._requireEngine().createPreviewStream();
+    this._beauty.usePreview(stream);
+    const canvases = this._canvases;
+    let closed = false;
+    return {
+      createCanvas: () => canvases.create(),
+      destroyCanvas: (id) => canvases.destroy(id),
+      enableCamera: (on) => stream.enableCamera(on),
+      useFrontCamera: (front) => stream.useFrontCamera(front),
+      startPreview: (view) => stream.startPreview(view),
+      stopPreview: () => stream.stopPreview(),
+      close: () => {
+        if (closed) return;
+        closed = true;
+        this._beauty.releasePreview(stream);
+        stream.destroy();
+      },
+    };
   }
 
   async releaseVideoCanvasWidgets(): Promise<void> {

@@ -112,7 +112,7 @@ const homeGreet: StandinModule = {
       if (!u) return reply;
       const limit = Math.max(1, Math.min(8, Number((req.query as { limit?: string }).limit) || 8));
       const other = u.gender === 2 ? 1 : 2;
-      const accounts = [...world().users.values()].filter((x) => x.gender === other && x.id !== u.id && x.id !== 54 && x.profile_completed && !isSeededFan(x.id) && !isDiscoveryUser(x.id) && !isConversationPeer(x.id)).map(cardOf);
+      const accounts = [...world().users.values()].filter((x) => x.gender === other && x.id !== u.id && x.id !== 54 && x.profile_completed && !Number(x.account_status ?? 0) && !isSeededFan(x.id) && !isDiscoveryUser(x.id) && !isConversationPeer(x.id)).map(cardOf);
       const cards = [...accounts, ...EXTRA_CARDS.filter((c) => c.gender === other).map((c) => ({ ...c, avatar: '' }))].slice(0, limit);
       // a suggestion without an id, which the app drops
       return ok(reply, [...cards, { id: 0, nickname: '无效用户' }]);

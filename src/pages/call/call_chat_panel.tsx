@@ -1,0 +1,115 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { SystemUiHelper } from '../../core/platform/system_ui_helper';
+import { CALL_CHAT_MAX_LENGTH, DELIVERY_FAILED_MARK, type CallChatField, type CallChatLine } from './call_chat';
+import './call_chat_panel.css';
+
+export interface CallChatPanelProps {
+  lines: readonly CallChatLine[];
+  /** Sends a trimmed text; the field is cleared only once the send has got past its prompt. */
+  onSend: (text: string, field: CallChatField) => Promise<void>;
+  onRetry: (key: string) => void;
+  maxHeight: number;
+  /** The soft keyboard's height while it is up (the page hides its buttons), else 0. */
+  onKeyboardInset?: (inset: number) => void;
+}
+
+/** Above this the visual viewport's loss is the keyboard, not a browser bar. */
+const KEYBOARD_MIN_PX = 80;
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const on = () => {
+      const k = SystemUiHelper.keyboardBottomInset();
+      setInset(k > KEYBOARD_MIN_PX ? k : 0);
+    };
+    vv.addEventListener('resize', on);
+    return () => vv.removeEventListener('resize', on);
+  }, []);
+  return inset;
+}
+
+const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onRetry: (key: string) => void }) {
+  const failed = line.failedEntryId !== null;
+  const body = (
+    <>
+      <b>{line.name}: </b>
+      {line.text}
+      {failed && <span className="tv-call-chat__failed">{DELIVERY_FAILED_MARK}</span>}
+    </>
+  );
+  const cls = `tv-call-chat__bubble${line.isSelf ? ' tv-call-chat__bubble--self' : ''}`;
+  return failed ? (
+    <button type="button" className={cls} onClick={() => onRetry(line.key)}>
+      {body}
+    </button>
+  ) : (
+    <div className={cls}>{body}</div>
+  );
+});
+
+/** The small chat at the call page's lower left: the lines of this call and a one-line input. */
+export function CallChatPanel({ lines, onSend, onRetry, maxHeight, onKeyboardInset }: CallChatPanelProps) {
+  const keyboard = useKeyboardInset();
+  useEffect(() => onKeyboardInset?.(keyboard), [keyboard, onKeyboardInset]);
+  const [value, setValue] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const list = useRef<HTMLDivElement>(null);
+  const shownCount = useRef(lines.length);
+
+  // a new line scrolls into view; the count of the previous build tells growth from a rebuild
+  useLayoutEffect(() => {
+    const grew = lines.length > shownCount.current;
+    shownCount.current = lines.length;
+    const el = list.current;
+    if (grew && el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  }, [lines.length]);
+
+  const submit = async () => {
+    const text = value.trim();
+    if (!text || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await onSend(text, {
+        clear: () => setValue(''),
+        restore: (t) => setValue((v) => (v === '' ? t : v)),
+      });
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void submit();
+  };
+
+  return (
+    <div className="tv-call-chat" data-testid="call_chat_panel" style={keyboard > 0 ? { bottom: keyboard + 8 } : undefined}>
+      {lines.length > 0 && (
+        <div ref={list} className="tv-call-chat__list" style={{ maxHeight }} data-testid="call-chat-lines">
+          {lines.map((l) => (
+            <Bubble key={l.key} line={l} onRetry={onRetry} />
+          ))}
+        </div>
+      )}
+      <div className="tv-call-chat__input">
+        <input
+          value={value}
+          maxLength={CALL_CHAT_MAX_LENGTH}
+          placeholder="说点什么..."
+          enterKeyHint="send"
+          disabled={sending}
+          onChange={(e) => setValue(e.target.value.slice(0, CALL_CHAT_MAX_LENGTH))}
+          onKeyDown={onKeyDown}
+          aria-label="说点什么..."
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { CloseOutline, PhoneFill } from 'antd-mobile-icons';
+import { SpinLoading } from 'antd-mobile';
+import { appNavigatorProvider } from '../../core/navigation/app_navigator';
+import { logDebug } from '../../core/log/logger';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { callControllerProvider } from '../../providers/call/call_controller';
+import { rtcServiceProvider } from '../../providers/rtc_provider';
+import { userProvider } from '../../providers/user_provider';
+import { CallState, CallType } from '../../services/rtc/rtc_service';
+import { clampFloatingPosition, FLOAT_START, floatingSize, formatFloatingDuration } from './call_floating_layout';
+import './call_floating_window.css';
+
+/** A tap moves less than this; more is a drag. */
+const TAP_SLOP_PX = 6;
+
+function useScreen() {
+  const [screen, setScreen] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const on = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return screen;
+}
+
+function safeTopInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
+  document.body.appendChild(probe);
+  const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return v;
+}
+
+function RemoteView({ view }: { view: HTMLElement }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.appendChild(view);
+    return () => {
+      if (view.parentElement === el) el.removeChild(view);
+    };
+  }, [view]);
+  return <div ref={box} className="tv-float__video" />;
+}
+
+/** The minimised call: the peer's video or a round badge, the running time, a tap back to the call and "✕" to hang up. */
+export function CallFloatingWindow() {
+  const c = useContainer();
+  const controller = useNotifier(callControllerProvider);
+  const state = useWatch(callControllerProvider);
+  const screen = useScreen();
+  const [safeTop] = useState(safeTopInset);
+  const [position, setPosition] = useState(FLOAT_START);
+  const [remoteVideo, setRemoteVideo] = useState<HTMLElement | null>(null);
+  const attaching = useRef(false);
+  const mounted = useRef(true);
+  const drag = useRef<{ id: number; lastX: number; lastY: number; moved: number } | null>(null);
+
+  const call = state.callInfo;
+  const connected = call?.state === CallState.connected;
+  const isVideo = call?.callType === CallType.video;
+
+  const attachVideo = useCallback(async () => {
+    const bound = controller.state.callInfo;
+    if (!bound || bound.state !== CallState.connected || bound.callType !== CallType.video) return;
+    if (attaching.current || remoteVideo) return;
+    attaching.current = true;
+    try {
+      const canvas = await c.read(rtcServiceProvider).createRemoteVideoWidget();
+      if (mounted.current) setRemoteVideo(canvas.viewId >= 0 ? canvas.view : null);
+    } catch (e) {
+      logDebug('CallFloatingWindow video ', e);
+    } finally {
+      attaching.current = false;
+    }
+  }, [c, controller, remoteVideo]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // a connected video call gets its view once; a failed one is tried again on the next change
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => void attachVideo());
+    return () => cancelAnimationFrame(raf);
+  }, [attachVideo, state]);
+
+  const openFullCall = () => {
+    const bound = controller.state.callInfo;
+    const own = c.read(userProvider).state.user?.id;
+    const ownId = own ? String(own) : '';
+    if (!bound || !ownId) return;
+    controller.exitFloatingMode();
+    void c.read(appNavigatorProvider).push('/call', {
+      extra: {
+        calleeUserId: bound.callerUserId === ownId ? bound.calleeUserId : bound.callerUserId,
+        callType: bound.callType === CallType.video ? 'video' : 'voice',
+        isIncoming: ownId === bound.calleeUserId,
+        peerName: '',
+        peerAvatar: '',
+        callInfo: bound,
+        skipStartCall: true,
+      },
+    });
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    drag.current = { id: e.pointerId, lastX: e.clientX, lastY: e.clientY, moved: 0 };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.lastX;
+    const dy = e.clientY - d.lastY;
+    d.lastX = e.clientX;
+    d.lastY = e.clientY;
+    d.moved += Math.abs(dx) + Math.abs(dy);
+    // the offset itself may run past the edges; only the drawing is clamped
+    setPosition((p) => ({ x: p.x + dx, y: p.y + dy }));
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d && d.id === e.pointerId && d.moved < TAP_SLOP_PX) openFullCall();
+  };
+
+  if (!call || !connected) return null;
+  const size = floatingSize(isVideo ? CallType.video : CallType.voice);
+  const at = clampFloatingPosition(position, size, screen, safeTop);
+  const time = formatFloatingDuration(state.durationSeconds);
+  return (
+    <div
+      className={`tv-float ${isVideo ? 'tv-float--video' : 'tv-float--voice'}`}
+      data-testid="call-floating-window"
+      style={{ left: at.x, top: at.y, width: size.width, height: size.height }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+      role="button"
+      aria-label="返回通话"
+    >
+      <div className="tv-float__clip">
+        {isVideo ? (
+          <>
+            {remoteVideo ? (
+              <RemoteView view={remoteVideo} />
+            ) : (
+              <div className="tv-float__spinner">
+                <SpinLoading color="white" style={{ '--size': '22px' }} />
+              </div>
+            )}
+            <div className="tv-float__strip" data-testid="call-floating-time">
+              {time}
+            </div>
+          </>
+        ) : (
+          <div className="tv-float__badge">
+            <PhoneFill className="tv-float__phone" />
+            <span data-testid="call-floating-time">{time}</span>
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className="tv-float__close"
+        aria-label="挂断"
+        onPointerDown={(e) => e.stopPropagation()}
+        onPointerUp={(e) => e.stopPropagation()}
+        onClick={() => void controller.endCall()}
+      >
+        <CloseOutline />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,345 @@
+import { AppError } from '../../core/network/app_error';
+import { failureText, prefixedTexts } from '../../core/network/error_texts';
+import { logDebug } from '../../core/log/logger';
+import type { MatchResult } from '../../models/match/match_result';
+import { CallUIState } from '../../providers/call/call_controller';
+import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
+
+export const MATCH_POLL_MS = 3000;
+export const MATCH_TICK_MS = 1000;
+/** After this long in the queue the page asks whether to go on. */
+export const MATCH_TIMEOUT_MS = 60_000;
+/** Below this a man's join is refused for coins (the stand-in's rule; the real backend decides). */
+export const LOW_BALANCE_CODE = 1008;
+
+export type MatchCallType = 'voice' | 'video';
+
+export interface MatchViewState {
+  status: 'idle' | 'waiting';
+  callType: MatchCallType;
+  voicePrice: number;
+  videoPrice: number;
+  elapsedSeconds: number;
+}
+
+export interface OwnUser {
+  id: number;
+  gender: number;
+  isVerified: number;
+  faceVerified: number;
+}
+
+export interface MatchCallExtra {
+  calleeUserId: string;
+  callType: MatchCallType;
+  isIncoming: boolean;
+  skipStartCall: boolean;
+  peerName: string;
+  peerAvatar: string;
+  callInfo?: CallInfo;
+}
+
+export interface MatchDeps {
+  api: { join(t: MatchCallType): Promise<MatchResult>; status(): Promise<MatchResult>; cancel(): Promise<void>; prices(): Promise<{ voice: number; video: number }> };
+  bgm: { start(): Promise<void> | void; stop(): void };
+  ownUser(): OwnUser | null;
+  loadProfile(): Promise<void>;
+  /** The real-name reminder; true: the user wants to verify now. */
+  askVerification(): Promise<boolean>;
+  /** Opens "/verification" and resolves when it closes. */
+  openVerification(): Promise<void>;
+  openRecharge(): Promise<void>;
+  setAutoAnswer(on: boolean): void;
+  setMatchPeerId(id: string | null): void;
+  markMatchCallSession(): void;
+  ensureImReady(): Promise<boolean>;
+  callState(): { uiState: CallUIState; callInfo: CallInfo | null };
+  leaveForCall(extra: MatchCallExtra): void;
+  popLeavingMatchPage(): void;
+  /** The 60 s question: true for "继续匹配". */
+  askContinue(): Promise<boolean>;
+  toast(text: string): void;
+}
+
+/** A join refusal that means "not enough coins": code 1008, or a message that says so. */
+export function isLowBalanceRefusal(code: number, message: string | null): boolean {
+  if (code === LOW_BALANCE_CODE) return true;
+  const m = message ?? '';
+  return m.includes('余额') || m.includes('金币不足') || m.includes('coin');
+}
+
+/**
+ * The random match's queue, timers and hand-over to the call, outside React so tests drive it with fake timers.
+ * Every continuation after a wait checks that the page is still open.
+ */
+export class MatchSession {
+  private _state: MatchViewState = { status: 'idle', callType: 'voice', voicePrice: 100, videoPrice: 100, elapsedSeconds: 0 };
+  private _matchHandled = false;
+  private _continueDialogShowing = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _elapsedTimer: ReturnType<typeof setInterval> | null = null;
+  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private _open = true;
+  private readonly _listeners = new Set<(s: MatchViewState) => void>();
+
+  constructor(private readonly d: MatchDeps) {}
+
+  get state(): MatchViewState {
+    return this._state;
+  }
+
+  get isWaiting(): boolean {
+    return this._state.status === 'waiting';
+  }
+
+  get matchHandled(): boolean {
+    return this._matchHandled;
+  }
+
+  get displayPrice(): number {
+    return this._state.callType === 'video' ? this._state.videoPrice : this._state.voicePrice;
+  }
+
+  subscribe(l: (s: MatchViewState) => void): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+
+  private _set(p: Partial<MatchViewState>): void {
+    if (!this._open) return;
+    this._state = { ...this._state, ...p };
+    for (const l of [...this._listeners]) l(this._state);
+  }
+
+  async loadPrices(): Promise<void> {
+    try {
+      const p = await this.d.api.prices();
+      this._set({ voicePrice: p.voice, videoPrice: p.video });
+    } catch (e) {
+      logDebug('[Match] ', 'prices failed: ', e);
+    }
+  }
+
+  selectCallType(t: MatchCallType): void {
+    if (t !== this._state.callType) this._set({ callType: t });
+  }
+
+  /** Auto-answer goes with the matched peer: lowering one forgets the other. */
+  private _setAutoAnswer(on: boolean): void {
+    this.d.setAutoAnswer(on);
+    if (!on) this.d.setMatchPeerId(null);
+  }
+
+  private _cancelTimers(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    if (this._elapsedTimer !== null) clearInterval(this._elapsedTimer);
+    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
+    this._pollTimer = this._elapsedTimer = this._timeoutTimer = null;
+  }
+
+  /** The gate before joining: a known own id, and a fully verified woman. */
+  private async _ensureAllowed(): Promise<boolean> {
+    let user = this.d.ownUser();
+    if (!user || !(user.id > 0)) {
+      await this.d.loadProfile();
+      if (!this._open) return false;
+      user = this.d.ownUser();
+    }
+    // without an own id both phones would take the caller's part
+    if (!user || !(user.id > 0)) {
+      this.d.toast('无法获取当前用户');
+      return false;
+    }
+    if (user.gender !== 2 || (user.isVerified > 0 && user.faceVerified > 0)) return true;
+    const go = await this.d.askVerification();
+    if (go && this._open) {
+      await this.d.openVerification();
+      if (this._open) await this.d.loadProfile();
+    }
+    return false;
+  }
+
+  async joinMatch(): Promise<void> {
+    if (this.isWaiting) return;
+    if (!(await this._ensureAllowed()) || !this._open) return;
+    this._matchHandled = false;
+    this._setAutoAnswer(true);
+    this._set({ status: 'waiting', elapsedSeconds: 0 });
+    void this.d.bgm.start();
+    this._cancelTimers();
+    this._elapsedTimer = setInterval(() => this._set({ elapsedSeconds: this._state.elapsedSeconds + 1 }), MATCH_TICK_MS);
+    this._armMatchTimeout();
+    let r: MatchResult;
+    try {
+      r = await this.d.api.join(this._state.callType);
+    } catch (e) {
+      this._resetToIdle();
+      if (!this._open) return;
+      const a = AppError.from(e);
+      if (a.kind === 'refused') await this._handleJoinFailure(a.code, a.serverMessage || null);
+      else this.d.toast(failureText(a, prefixedTexts('加入匹配失败')));
+      return;
+    }
+    if (!this._open) return;
+    if (r.isMatched) await this._onMatched(r);
+    else this._startPolling();
+  }
+
+  private async _handleJoinFailure(code: number, message: string | null): Promise<void> {
+    this.d.toast(message || '加入匹配失败');
+    if (isLowBalanceRefusal(code, message)) await this.d.openRecharge();
+  }
+
+  private _startPolling(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = setInterval(() => void this._pollOnce(), MATCH_POLL_MS);
+  }
+
+  private async _pollOnce(): Promise<void> {
+    if (!this._open || this._matchHandled) return;
+    let r: MatchResult;
+    try {
+      r = await this.d.api.status();
+    } catch (e) {
+      logDebug('[Match] ', 'status poll failed: ', e);
+      return;
+    }
+    if (!this._open || this._matchHandled || !r.isMatched) return;
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    await this._onMatched(r);
+  }
+
+  private _armMatchTimeout(): void {
+    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
+    this._timeoutTimer = setTimeout(() => {
+      if (this._open && this.isWaiting && !this._continueDialogShowing) void this._showContinueMatchDialog();
+    }, MATCH_TIMEOUT_MS);
+  }
+
+  private async _showContinueMatchDialog(): Promise<void> {
+    this._continueDialogShowing = true;
+    let goOn = false;
+    try {
+      goOn = await this.d.askContinue();
+    } finally {
+      this._continueDialogShowing = false;
+    }
+    if (!this._open) return;
+    if (goOn) {
+      await this.d.api.cancel().catch(() => undefined);
+      this._cancelTimers();
+      this._set({ status: 'idle', elapsedSeconds: 0 });
+      await this.joinMatch();
+    } else await this.cancelMatch();
+  }
+
+  private async _onMatched(r: MatchResult): Promise<void> {
+    if (!this._open || this._matchHandled) return;
+    this._matchHandled = true;
+    this._cancelTimers();
+    this.d.bgm.stop();
+    const peer = r.matchedUser;
+    if (!peer) {
+      this._resetToIdle();
+      this.d.toast('匹配成功但未返回对方信息');
+      return;
+    }
+    if (!(peer.id > 0)) {
+      this._resetToIdle();
+      this.d.toast('匹配对方信息无效');
+      return;
+    }
+    // the incoming-call host answers only this peer's invitation
+    this.d.setMatchPeerId(String(peer.id));
+    const imReady = await this.d.ensureImReady();
+    if (!imReady && this._open) this.d.toast('通话服务初始化失败，请稍后重试');
+    if (!this._open) return;
+    if (!imReady) {
+      this._resetToIdle();
+      return;
+    }
+    const callType: MatchCallType = r.callType === 'video' ? 'video' : r.callType === 'voice' ? 'voice' : this._state.callType;
+    const own = this.d.ownUser()?.id ?? 0;
+    const isCaller = r.resolveIsCaller(peer.id, own);
+    this.d.toast('匹配成功，正在接通…');
+    const base = { calleeUserId: String(peer.id), peerName: peer.nickname, peerAvatar: peer.avatar };
+
+    const { uiState, callInfo } = this.d.callState();
+    if (uiState === CallUIState.connected && callInfo) {
+      this._leaveMatchForCall({
+        ...base,
+        callType: callInfo.callType === CallType.video ? 'video' : 'voice',
+        isIncoming: !(own > 0) || callInfo.callerUserId !== String(own),
+        skipStartCall: true,
+        callInfo,
+      });
+      return;
+    }
+    if (isCaller) {
+      this._setAutoAnswer(false);
+      this._leaveMatchForCall({ ...base, callType, isIncoming: false, skipStartCall: false });
+      return;
+    }
+    this.d.setAutoAnswer(true);
+    this.d.markMatchCallSession();
+    if (uiState === CallUIState.incoming && callInfo) {
+      this._leaveMatchForCall({ ...base, callType, isIncoming: true, skipStartCall: false, callInfo });
+    }
+  }
+
+  private _leaveMatchForCall(extra: MatchCallExtra): void {
+    if (!this._open) return;
+    this.d.setAutoAnswer(false);
+    this.d.markMatchCallSession();
+    this.d.leaveForCall(extra);
+  }
+
+  async cancelMatch(): Promise<void> {
+    this._cancelTimers();
+    this.d.bgm.stop();
+    this._setAutoAnswer(false);
+    await this.d.api.cancel().catch(() => undefined);
+    this._set({ status: 'idle', elapsedSeconds: 0 });
+    if (this._open) this._matchHandled = false;
+  }
+
+  private _resetToIdle(): void {
+    this._cancelTimers();
+    this.d.bgm.stop();
+    this._setAutoAnswer(false);
+    this._set({ status: 'idle', elapsedSeconds: 0 });
+    if (this._open) this._matchHandled = false;
+  }
+
+  /** The back arrow, and the system back while waiting; the caller pops the page afterwards. */
+  async handleBack(): Promise<void> {
+    if (this.isWaiting) await this.cancelMatch();
+    else this._setAutoAnswer(false);
+  }
+
+  /** Every change of the call controller while the page lives: a match call that ended leaves the page. */
+  async onCallUiChanged(prev: { uiState: CallUIState }, next: { uiState: CallUIState; callInfo: CallInfo | null }): Promise<void> {
+    if (!this._matchHandled) return;
+    const wasInCall = prev.uiState === CallUIState.connected || prev.uiState === CallUIState.outgoing || prev.uiState === CallUIState.incoming;
+    const over = next.uiState === CallUIState.idle || next.uiState === CallUIState.ending || next.callInfo?.state === CallState.ended;
+    if (!wasInCall || !over) return;
+    await this.d.api.cancel().catch(() => undefined);
+    this._cancelTimers();
+    this.d.bgm.stop();
+    if (!this._open) return;
+    this._set({ status: 'idle', elapsedSeconds: 0 });
+    this._matchHandled = false;
+    this.d.popLeavingMatchPage();
+  }
+
+  /** The page went away: a queued user leaves the queue; the flags go down unless a match is being handed over. */
+  dispose(): void {
+    if (!this._open) return;
+    if (this.isWaiting && !this._matchHandled) void this.d.api.cancel().catch(() => undefined);
+    if (!this._matchHandled) this._setAutoAnswer(false);
+    this._open = false;
+    this._cancelTimers();
+    this.d.bgm.stop();
+  }
+}

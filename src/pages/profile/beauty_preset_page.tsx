@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Slider, SpinLoading, Switch } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { showCenterToast } from '../../core/overlay/center_toast';
+import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
+import { useContainer } from '../../core/state/hooks';
+import { usePageContext } from '../../core/state/page_action';
+import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
+import { BeautyPreset } from '../../models/beauty/beauty_preset';
+import { rtcServiceProvider } from '../../providers/rtc_provider';
+import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
+import { BeautyPresetSession } from './beauty_preset_session';
+import './beauty_preset_page.css';
+
+function PreviewBox({ view }: { view: HTMLElement }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.appendChild(view);
+    return () => {
+      if (view.parentElement === el) el.removeChild(view);
+    };
+  }, [view]);
+  return <div ref={box} className="tv-beauty__preview" data-testid="beauty-preview" />;
+}
+
+function SliderRow({ label, value, disabled, onChange }: { label: string; value: number; disabled: boolean; onChange: (v: number) => void }) {
+  const shown = BeautyPreset.clamp(value);
+  return (
+    <div className="tv-beauty__row" aria-label={label}>
+      <span className="tv-beauty__label">{label}</span>
+      <Slider
+        className="tv-beauty__slider"
+        min={0}
+        max={100}
+        step={1}
+        value={shown}
+        disabled={disabled}
+        onChange={(v) => onChange(Math.round(Array.isArray(v) ? v[0] : v))}
+      />
+      <span className="tv-beauty__value">{shown}</span>
+    </div>
+  );
+}
+
+/** "/beauty-preset": the own camera with the beauty values the next video calls use. */
+export function BeautyPresetPage() {
+  const nav = useAppNavigator();
+  const c = useContainer();
+  const ctx = usePageContext();
+  const [session] = useState(
+    () =>
+      new BeautyPresetSession({
+        storage: BeautyPresetStorage,
+        beauty: ZegoBeautyService.instance,
+        ensureCamera: () => MediaPermissionHelper.ensureForImageSource(ctx, 'camera'),
+        initEngine: () => c.read(rtcServiceProvider).init(),
+        openPreview: () => c.read(rtcServiceProvider).openCameraPreview(),
+        toast: (t) => {
+          if (ctx.current) showCenterToast(t);
+        },
+      }),
+  );
+  const s = useSyncExternalStore(
+    (l) => session.subscribe(l),
+    () => session.state,
+  );
+  useEffect(() => {
+    void session.bootstrap();
+    return () => session.close();
+  }, [session]);
+
+  const p = s.preset;
+  return (
+    <div className="tv-beauty" data-testid="beauty-preset-page">
+      {s.previewReady && s.previewView ? (
+        <PreviewBox view={s.previewView} />
+      ) : (
+        <div className="tv-beauty__placeholder">摄像头预览</div>
+      )}
+      {s.loading && (
+        <div className="tv-beauty__loading">
+          <SpinLoading color="white" />
+        </div>
+      )}
+      <div className="tv-beauty__bar">
+        <button type="button" className="tv-beauty__back" aria-label="返回" onClick={() => nav.pop()}>
+          <LeftOutline />
+        </button>
+        <span className="tv-beauty__title">美颜预设</span>
+        <button type="button" className="tv-beauty__save" disabled={s.saving} onClick={() => void session.save()}>
+          {s.saving ? '保存中' : '保存'}
+        </button>
+      </div>
+      <div className="tv-beauty__panel">
+        <div className="tv-beauty__row tv-beauty__row--switch">
+          <span className="tv-beauty__label tv-beauty__label--wide">开启美颜</span>
+          <Switch checked={p.enabled} onChange={(on) => session.update({ enabled: on })} aria-label="开启美颜" />
+        </div>
+        <div className={`tv-beauty__sliders${p.enabled ? '' : ' tv-beauty__sliders--off'}`}>
+          <SliderRow label="磨皮" value={p.smooth} disabled={!p.enabled} onChange={(v) => session.update({ smooth: v })} />
+          <SliderRow label="美白" value={p.whiten} disabled={!p.enabled} onChange={(v) => session.update({ whiten: v })} />
+          <SliderRow label="红润" value={p.ruddy} disabled={!p.enabled} onChange={(v) => session.update({ ruddy: v })} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { apiCall } from '../../core/network/envelope';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap } from '../../models/json';
+import { asInt, MatchResult } from '../../models/match/match_result';
+
+const http = () => HttpClient.instance.transport;
+
+const readMatch = (data: unknown): MatchResult => {
+  if (!isJsonMap(data)) throw new TypeError('match reply data is not an object');
+  return MatchResult.fromJson(data);
+};
+
+/** The backend's random-match queue: join, poll, leave; and the per-minute prices shown on the page. */
+export class MatchApiService {
+  /** A refusal (a "余额不足" among them) throws an AppError with its code and message. */
+  join(callType: 'voice' | 'video'): Promise<MatchResult> {
+    return apiCall(() => http().post('/match/join', { call_type: callType }), readMatch);
+  }
+
+  status(): Promise<MatchResult> {
+    return apiCall(() => http().get('/match/status'), readMatch);
+  }
+
+  cancel(): Promise<void> {
+    return apiCall(() => http().post('/match/cancel')).then(() => undefined);
+  }
+
+  /** The own voice and video prices; 100 each for what the reply lacks. */
+  prices(): Promise<{ voice: number; video: number }> {
+    return apiCall(
+      () => http().get('/price-settings'),
+      (d) => (isJsonMap(d) ? { voice: asInt(d.voice_price, 100), video: asInt(d.video_price, 100) } : { voice: 100, video: 100 }),
+    );
+  }
+}
