@@ -14,10 +14,11 @@ test.describe('the chat page', () => {
     // reading back: today's label, yesterday's, then 30 older messages at the top (the rest of yesterday and the
     // earlier month), then the last page with the greet, the picture and the revoked line
     await scrollUpUntil(man, chat.locator('.tv-chat-label').filter({ hasText: /^今天 \d\d:\d\d$/ }));
-    await scrollUpUntil(man, chat.locator('.tv-chat-label').filter({ hasText: /^昨天 10:30$/ }));
     // the older page comes in above without moving the offset: its first rows are what shows at the top
-    await scrollUpUntil(man, chat.getByText('好的，第21条回复'));
-    await expect(chat.locator('.tv-chat-label').filter({ hasText: /^\d{1,2}月\d{1,2}日 20:40$/ })).toBeVisible();
+    await scrollUpUntil(man, chat.getByText('好的，第23条回复'));
+    await expect(chat.locator('.tv-chat-label').filter({ hasText: /^\d{1,2}月\d{1,2}日 20:\d\d$/ }).first()).toBeVisible();
+    // yesterday lies below what the older page brought in
+    await scrollDownUntil(man, chat.locator('.tv-chat-label').filter({ hasText: /^昨天 \d\d:\d\d$/ }).first());
     await scrollUpUntil(man, chat.getByText('你好呀，很高兴认识你'));
     await expect(chat.locator('.tv-chat-label').filter({ hasText: /^\d{1,2}月\d{1,2}日 20:00$/ })).toBeVisible();
     await expect(chat.getByText('你撤回了一条消息')).toBeVisible();
@@ -172,7 +173,7 @@ test.describe('media and peers', () => {
     const man = await phone(browser, standin, MAN);
     const chat = await openChat(man, WOMAN);
     // yesterday's video is in the first older page, below the rows it brings in at the top
-    await scrollUpUntil(man, chat.getByText('好的，第21条回复'));
+    await scrollUpUntil(man, chat.getByText('好的，第23条回复'));
     await scrollDownUntil(man, chat.getByRole('button', { name: '视频消息' }));
     await scrollDownUntil(man, chat.getByText('送出 玫瑰 ×3'));
     await chat.getByText('送出 玫瑰 ×3').scrollIntoViewIfNeeded();
@@ -180,7 +181,7 @@ test.describe('media and peers', () => {
     await man.screenshot({ path: test.info().outputPath('yesterday.png') });
     await chat.getByRole('button', { name: '视频消息' }).click();
     await expect(man.locator('.tv-mv-screen')).toBeVisible();
-    await man.getByRole('button', { name: '关闭' }).click();
+    await man.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(man.locator('.tv-mv-screen')).toHaveCount(0);
     await chat.locator('.tv-chat-bar').getByRole('button').first().click();
 

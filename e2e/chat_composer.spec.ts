@@ -215,8 +215,11 @@ test.describe('chat composer', () => {
     await man.goBack();
     await expect(gifts).toHaveCount(0);
     await chat.getByRole('button', { name: '更多功能' }).click();
+    // the album offers its sheet now
     await chat.getByRole('button', { name: '相册' }).click();
-    await expect(toast(man)).toHaveText('功能即将上线');
+    await expect(man.locator('.tv-call-row', { hasText: '选择图片' })).toBeVisible();
+    await man.getByRole('button', { name: '取消' }).click();
+    await expect(man.locator('.tv-call-row')).toHaveCount(0);
     await man.context().grantPermissions(['microphone']);
     await chat.getByRole('button', { name: '切换语音' }).click();
     await expect(chat.getByRole('button', { name: '按住 说话' })).toBeVisible();

@@ -16,7 +16,9 @@ const slotOf = (page: Page, peer: number) => messageTab(page).locator('.tv-conv-
 /** The seeded inbox of either account: order, previews, names, badges, times and counters. */
 async function expectSeededInbox(page: Page, userId: number, other: number) {
   const inbox = inboxOf(userId);
-  const expected = [inbox.pinned, inbox.many, inbox.textGreet, inbox.voiceGreet, inbox.sentGreet, other, inbox.call, inbox.gift, inbox.alias, inbox.old];
+  // the man also has the short chat with the closed account 10009 (the chat page's seed), a few days old
+  const closed = userId === MAN ? [10009] : [];
+  const expected = [inbox.pinned, inbox.many, inbox.textGreet, inbox.voiceGreet, inbox.sentGreet, other, inbox.call, inbox.gift, inbox.alias, ...closed, inbox.old];
   await expect.poll(() => rowPeers(page)).toEqual(expected);
   await expect(card(page, inbox.pinned)).toHaveAttribute('data-pinned', 'true');
   await expect(card(page, inbox.call)).toContainText('[语音通话 01:05]');

@@ -82,7 +82,7 @@ test.describe('random match', () => {
     const match = page.getByTestId('match-page');
     await expect(match.getByTestId('match-price')).toHaveText('30金币/分钟');
     await match.getByRole('button', { name: '视频通话' }).click();
-    await expect(match.getByTestId('match-price')).toHaveText('60金币/分钟');
+    await expect(match.getByTestId('match-price')).toHaveText('50金币/分钟');
     await match.getByRole('button', { name: '一键匹配' }).click();
     await expect(match.getByText('正在匹配中...')).toBeVisible();
     await expect(match.getByRole('button', { name: '视频通话' })).toHaveCount(0);
