@@ -78,7 +78,7 @@ export async function seedDevice(page: Page, opts: { consent?: boolean; onboardi
     const set = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
     if (o.consent) set('privacy_user_agreement_consented', 'true');
     if (o.onboarding) set('onboarding_done', 'true');
-    // the home tab's first-run guide would cover other tests' home; its own spec seeds "false"
+    // the home tab's first-run guide would cover other tests' home; its own test seeds "false"
     set('home_guide_done', 'true');
     for (const [k, v] of Object.entries(o.prefs ?? {})) set(k, v);
     if (o.token) localStorage.setItem('tavik.secure.jwt_token', o.token);

@@ -30,9 +30,9 @@ export const svgaPlayerRuntime: SvgaRuntime = {
     const abort = new AbortController();
     let player: InstanceType<Awaited<ReturnType<typeof svgaModule>>['Player']> | null = null;
     void Promise.all([svgaModule(), loadSvgaMovie(url, abort.signal)])
-      .then(([SVGA, spec]) => {
+      .then(([SVGA, movie]) => {
         if (gone) return;
-        const item = svgaVideoItem(spec);
+        const item = svgaVideoItem(movie);
         player = new SVGA.Player(host);
         player.loops = 1;
         player.clearsAfterStop = true;

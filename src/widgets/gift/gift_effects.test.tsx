@@ -147,9 +147,9 @@ describe('the full-screen effect finishes once', () => {
 describe('SVGA reading', () => {
   it('reads the generated gift movie into frames the player draws', () => {
     const bytes = inflateSync(readFileSync('standin/backend/files/seed/gift/heart.svga'));
-    const spec = decodeSvgaMovie(new Uint8Array(bytes));
-    expect(spec.movie).toEqual({ viewBox: { width: 300, height: 300 }, fps: 20, frames: 30 });
-    const item = svgaVideoItem(spec);
+    const movie = decodeSvgaMovie(new Uint8Array(bytes));
+    expect(movie.params).toEqual({ viewBox: { width: 300, height: 300 }, fps: 20, frames: 30 });
+    const item = svgaVideoItem(movie);
     expect(item.sprites).toHaveLength(1);
     expect(item.sprites[0].frames).toHaveLength(30);
     const shape = item.sprites[0].frames[0].shapes[0];

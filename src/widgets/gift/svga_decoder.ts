@@ -94,15 +94,15 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-export interface SvgaMovieSpec {
+export interface SvgaMovie {
   ver: string;
-  movie: { viewBox: { width: number; height: number }; fps: number; frames: number };
+  params: { viewBox: { width: number; height: number }; fps: number; frames: number };
   sprites: { imageKey: string; matteKey: string | null; frames: ReturnType<typeof frame>[] }[];
   images: Record<string, string>;
 }
 
 /** The movie of inflated SVGA 2.x bytes. Throws on a file it cannot read. */
-export function decodeSvgaMovie(inflated: Uint8Array): SvgaMovieSpec {
+export function decodeSvgaMovie(inflated: Uint8Array): SvgaMovie {
   const m = fields(inflated);
   const params = sub(m, 2);
   if (!params) throw new TypeError('an SVGA movie without params');
@@ -114,7 +114,7 @@ export function decodeSvgaMovie(inflated: Uint8Array): SvgaMovieSpec {
   }
   return {
     ver: str(m, 1) || '2.0',
-    movie: { viewBox: { width: num(params, 1), height: num(params, 2) }, fps: num(params, 3) || 20, frames: num(params, 4) },
+    params: { viewBox: { width: num(params, 1), height: num(params, 2) }, fps: num(params, 3) || 20, frames: num(params, 4) },
     sprites: subs(m, 4).map((s) => ({ imageKey: str(s, 1), matteKey: str(s, 3) || null, frames: subs(s, 2).map(frame) })),
     images,
   };
@@ -126,7 +126,7 @@ async function inflate(bytes: ArrayBuffer): Promise<Uint8Array> {
 }
 
 /** Downloads and reads an SVGA 2.x file. */
-export async function loadSvgaMovie(url: string, signal?: AbortSignal): Promise<SvgaMovieSpec> {
+export async function loadSvgaMovie(url: string, signal?: AbortSignal): Promise<SvgaMovie> {
   const res = await fetch(url, { signal });
   if (!res.ok) throw new Error(`SVGA download failed: ${res.status}`);
   return decodeSvgaMovie(await inflate(await res.arrayBuffer()));
@@ -143,16 +143,16 @@ const rgba = (c: Rgba) => (c ? [c.r, c.g, c.b, c.a] : null);
  * The movie as the SVGA player draws it: its sprites' frames with their corner origin worked out and their shapes
  * named. Clip paths are left out (no gift effect here uses them).
  */
-export function svgaVideoItem(spec: SvgaMovieSpec) {
+export function svgaVideoItem(movie: SvgaMovie) {
   let lastShapes: unknown[] = [];
   return {
-    version: spec.ver,
-    videoSize: { width: spec.movie.viewBox.width, height: spec.movie.viewBox.height },
-    FPS: spec.movie.fps,
-    frames: spec.movie.frames,
-    images: spec.images,
+    version: movie.ver,
+    videoSize: { width: movie.params.viewBox.width, height: movie.params.viewBox.height },
+    FPS: movie.params.fps,
+    frames: movie.params.frames,
+    images: movie.images,
     audios: [],
-    sprites: spec.sprites.map((s) => ({
+    sprites: movie.sprites.map((s) => ({
       imageKey: s.imageKey,
       matteKey: s.matteKey,
       frames: s.frames.map((f) => {
