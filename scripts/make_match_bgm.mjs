@@ -1,9 +1,6 @@
 // Writes src/assets/sounds/match_bgm.mp3: the match page's own short looping tune, synthesised here.
 // Needs the `lame` encoder on PATH (Debian: apt-get install lame). Run: node scripts/make_match_bgm.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeMp3 } from './sound_lib.mjs';
 
 const RATE = 22050;
 const BPM = 112;
@@ -47,29 +44,5 @@ for (let bar = 0; bar < BARS; bar++) {
 // the tail wraps onto the head, so the loop has no click
 const tail = Math.floor(0.05 * RATE);
 for (let i = 0; i < tail; i++) out[i] *= i / tail;
-let peak = 0;
-for (const v of out) peak = Math.max(peak, Math.abs(v));
-const pcm = Buffer.alloc(44 + n * 2);
-pcm.write('RIFF', 0);
-pcm.writeUInt32LE(36 + n * 2, 4);
-pcm.write('WAVEfmt ', 8);
-pcm.writeUInt32LE(16, 16);
-pcm.writeUInt16LE(1, 20);
-pcm.writeUInt16LE(1, 22);
-pcm.writeUInt32LE(RATE, 24);
-pcm.writeUInt32LE(RATE * 2, 28);
-pcm.writeUInt16LE(2, 32);
-pcm.writeUInt16LE(16, 34);
-pcm.write('data', 36);
-pcm.writeUInt32LE(n * 2, 40);
-for (let i = 0; i < n; i++) pcm.writeInt16LE(Math.round((out[i] / peak) * 0.8 * 32767), 44 + i * 2);
-
-const dir = mkdtempSync(join(tmpdir(), 'bgm-'));
-try {
-  const wav = join(dir, 'match_bgm.wav');
-  writeFileSync(wav, pcm);
-  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', wav, 'src/assets/sounds/match_bgm.mp3']);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+writeMp3(out, RATE, 0.8, 'src/assets/sounds/match_bgm.mp3');
 console.log(`match_bgm.mp3: ${seconds.toFixed(2)} s`);

@@ -1,9 +1,6 @@
 // Writes src/assets/sounds/ring.mp3: the call ringtone, a soft two-bar chime synthesised here, made to loop.
 // Needs the `lame` encoder on PATH (Debian: apt-get install lame). Run: node scripts/make_ring.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeMp3 } from './sound_lib.mjs';
 
 const RATE = 22050;
 // two rising chime phrases, then a rest, so the loop breathes
@@ -28,29 +25,5 @@ for (const [k, base] of [0, 0.8].entries()) {
   phrase.forEach((f, j) => chime(f, base + j * 0.14, 0.9, k ? 0.3 : 0.26));
 }
 
-let peak = 0;
-for (const v of out) peak = Math.max(peak, Math.abs(v));
-const pcm = Buffer.alloc(44 + n * 2);
-pcm.write('RIFF', 0);
-pcm.writeUInt32LE(36 + n * 2, 4);
-pcm.write('WAVEfmt ', 8);
-pcm.writeUInt32LE(16, 16);
-pcm.writeUInt16LE(1, 20);
-pcm.writeUInt16LE(1, 22);
-pcm.writeUInt32LE(RATE, 24);
-pcm.writeUInt32LE(RATE * 2, 28);
-pcm.writeUInt16LE(2, 32);
-pcm.writeUInt16LE(16, 34);
-pcm.write('data', 36);
-pcm.writeUInt32LE(n * 2, 40);
-for (let i = 0; i < n; i++) pcm.writeInt16LE(Math.round((out[i] / peak) * 0.85 * 32767), 44 + i * 2);
-
-const dir = mkdtempSync(join(tmpdir(), 'ring-'));
-try {
-  const wav = join(dir, 'ring.wav');
-  writeFileSync(wav, pcm);
-  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', wav, 'src/assets/sounds/ring.mp3']);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+writeMp3(out, RATE, 0.85, 'src/assets/sounds/ring.mp3');
 console.log(`ring.mp3: ${seconds.toFixed(2)} s`);
