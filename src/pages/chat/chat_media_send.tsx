@@ -192,16 +192,16 @@ export async function pickAndSendVideo(env: MediaSendEnv, gates: ChatGates, ctx:
     return;
   }
   if (!file || !env.chat.isOpen) return;
-  const file_ = file;
-  const seconds = await resolveVideoDurationSec(file_);
+  const picked = file;
+  const seconds = await resolveVideoDurationSec(picked);
   if (!env.chat.isOpen) return;
   // the web camera cannot be told to stop at 60 s: a longer take is refused here
   if (source === 'camera' && seconds > CAMERA_VIDEO_MAX_SEC) {
-    LocalFiles.release(file_);
+    LocalFiles.release(picked);
     env.toast('视频时长不能超过60秒');
     return;
   }
-  void startMediaSend(env, { kind: 'video', file: file_, seconds });
+  void startMediaSend(env, { kind: 'video', file: picked, seconds });
 }
 
 interface ChoiceItem {

@@ -207,11 +207,11 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
       setSending(true);
       try {
         const record = await api.gifts.sendGift(opts.receiverId, gift.id, qty, opts.scene);
-        const delivered = deliverAccepted(container, opts, gift, qty, record);
+        // paid: the receiver is told whether or not the sheet stays open
+        void deliverAccepted(container, opts, gift, qty, record);
         if (!open.current) return false;
-        const sent = sentGiftOf(gift, qty, record);
-        setWallet((w) => deductLocalBalance(w, sent.cost, copyBalances));
-        void delivered;
+        const cost = sentGiftOf(gift, qty, record).cost;
+        setWallet((w) => deductLocalBalance(w, cost, copyBalances));
         return true;
       } catch (e) {
         if (open.current) showCenterToast(giftSendFailureText(e));
