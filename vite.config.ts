@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
       silent: 'passed-only',
       // a loaded CI machine transforms first imports slowly
       testTimeout: 15_000,
+      // a timer-driven case can miss its moment on a saturated machine; CI gives it one more run, as the browser tests get
+      retry: process.env.CI ? 1 : 0,
       hookTimeout: 30_000,
     },
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Container } from '../state/container';
 import { ContainerScope } from '../state/container_scope';
 import { useNotifier } from '../state/hooks';
@@ -47,8 +47,11 @@ function ProbePage(props: object) {
   const nav = useAppNavigator();
   const [count, setCount] = useState(0);
   useBackGuard(() => guarded.has(route!.pathname));
+  // a page can be drawn before its effects ran; tests wait for this mark, set after the guard registered
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(true), []);
   return (
-    <div data-testid={`page ${route!.pathname}${route!.query.size ? `?${route!.query}` : ''}`}>
+    <div data-testid={`page ${route!.pathname}${route!.query.size ? `?${route!.query}` : ''}`} data-ready={ready || undefined}>
       <span data-testid="props">{JSON.stringify(props)}</span>
       <button onClick={() => setCount((n) => n + 1)}>count {count}</button>
       <button onClick={() => nav.pop(`from ${route!.pathname}`)}>pop</button>
@@ -97,7 +100,7 @@ function topPage(): HTMLElement {
 }
 
 async function expectTop(path: string) {
-  await waitFor(() => expect(topPage()?.querySelector('[data-testid^="page "]')?.getAttribute('data-testid')).toBe(`page ${path}`));
+  await waitFor(() => expect(topPage()?.querySelector('[data-testid^="page "][data-ready]')?.getAttribute('data-testid')).toBe(`page ${path}`));
 }
 
 beforeAll(async () => {
