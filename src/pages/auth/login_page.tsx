@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import { sp } from '../../core/theme/app_theme';
 import loginBg from '../../assets/images/login_bg.svg';
@@ -74,7 +73,8 @@ function LoadingOverlay() {
   return (
     <div className="tv-login-overlay" role="alert" aria-busy="true" onPointerDown={(e) => e.stopPropagation()}>
       <div className="tv-login-overlay-card">
-        <SpinLoading color="primary" style={{ '--size': '32px' }} />
+        {/* the router's own spinner: antd's would bring its animation library into the first page */}
+        <div className="tv-spinner" role="progressbar" aria-label="登录中" />
         <div style={{ fontSize: sp(14) }}>登录中…</div>
       </div>
     </div>
