@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MomentModel, MomentUserBrief } from '../../models/moment_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
@@ -8,6 +8,7 @@ import { standardUserBadges, UserProfileTagBadge } from '../../widgets/user_prof
 import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { GenderSymbol } from '../../widgets/gender_symbol';
+import { useElementWidth } from '../../widgets/use_element_width';
 
 const AVATAR_DECODE_CAP = 128;
 const GRID_DECODE_CAP = 640;
@@ -112,17 +113,7 @@ const gridError = (
 
 /** At most four pictures: one row of 1 to 3 squares, or two rows of two. */
 function ImageSection({ images, onTap, decodeCap = GRID_DECODE_CAP }: { images: readonly string[]; onTap: (index: number) => void; decodeCap?: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const shown = images.slice(0, GRID_MAX);
   const perRow = shown.length >= GRID_MAX ? 2 : shown.length;
   const side = width > 0 ? (width - GRID_GAP * (perRow - 1)) / perRow : 0;

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MomentModel } from '../../models/moment_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { BrokenImageIcon } from '../../widgets/broken_image_icon';
@@ -7,6 +7,7 @@ import { MomentVideoPlayer } from '../../widgets/moment_video';
 import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import { detailGridColumns, formatRelativeTime } from './moment_detail_logic';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
+import { useElementWidth } from '../../widgets/use_element_width';
 
 const DECODE_CAP = 640;
 const GAP = 6;
@@ -59,17 +60,7 @@ const broken = (size: number) => (
 
 /** One picture at 16:11; two to four in two columns; five or more in three; squares 6 px apart. */
 export function DetailImageGrid({ images, onTap }: { images: readonly string[]; onTap: (index: number) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const columns = detailGridColumns(images.length);
   if (columns === 0) {
     return (

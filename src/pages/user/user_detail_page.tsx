@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { Container } from '../../core/state/container';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
@@ -30,6 +30,7 @@ import { HeroPhotoCarousel } from './hero_photo_carousel';
 import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { GenderSymbol } from '../../widgets/gender_symbol';
+import { useElementWidth } from '../../widgets/use_element_width';
 
 const DECODE_CAP = 640;
 
@@ -218,17 +219,7 @@ const gridError = (
 
 /** At most four squares: one row of up to three, or two rows of two; a tap opens all the pictures there. */
 export const MomentImages = memo(function MomentImages({ images, onTap }: { images: readonly string[]; onTap: (index: number) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const { side, perRow, shown } = momentImageCells(images, width);
   return (
     <div ref={ref} className="ud-grid" style={{ gridTemplateColumns: perRow ? `repeat(${perRow}, ${side}px)` : undefined }}>
