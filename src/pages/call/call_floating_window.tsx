@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CloseOutline, PhoneFill } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
@@ -9,6 +9,7 @@ import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { CallState, CallType } from '../../services/rtc/rtc_service';
 import { clampFloatingPosition, FLOAT_START, floatingSize, formatFloatingDuration } from './call_floating_layout';
+import { MountedView } from '../../widgets/mounted_view';
 import './call_floating_window.css';
 
 /** A tap moves less than this; more is a drag. */
@@ -31,19 +32,6 @@ function safeTopInset(): number {
   const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
   return v;
-}
-
-function RemoteView({ view }: { view: HTMLElement }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    el.appendChild(view);
-    return () => {
-      if (view.parentElement === el) el.removeChild(view);
-    };
-  }, [view]);
-  return <div ref={box} className="tv-float__video" />;
 }
 
 /** The minimised call: the peer's video or a round badge, the running time, a tap back to the call and "✕" to hang up. */
@@ -151,7 +139,7 @@ export function CallFloatingWindow() {
         {isVideo ? (
           <>
             {remoteVideo ? (
-              <RemoteView view={remoteVideo} />
+              <MountedView view={remoteVideo} className="tv-float__video" />
             ) : (
               <div className="tv-float__spinner">
                 <SpinLoading color="white" style={{ '--size': '22px' }} />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CameraOutline, DownOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
@@ -10,6 +10,7 @@ import { callControllerProvider, isFemaleUserIn, type CallControllerState } from
 import { matchCallSessionProvider, rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
+import { MountedView } from '../../widgets/mounted_view';
 import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallChatPanel } from './call_chat_panel';
@@ -24,21 +25,6 @@ import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_ic
 import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
 import './call_page.css';
 
-/** Puts an engine-made element into a box React keeps empty. */
-function MountedView({ view }: { view: HTMLElement | null }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || !view) return;
-    view.classList.add('tv-call-video__el');
-    el.appendChild(view);
-    return () => {
-      if (view.parentElement === el) el.removeChild(view);
-    };
-  }, [view]);
-  return <div ref={box} className="tv-call-video" />;
-}
-
 function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | null; cameraOff: boolean; text: string }) {
   if (cameraOff)
     return (
@@ -50,7 +36,7 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
       </div>
     );
   if (!view) return <div className="tv-call-video tv-call-video--off" />;
-  return <MountedView view={view} />;
+  return <MountedView view={view} className="tv-call-video" viewClassName="tv-call-video__el" />;
 }
 
 /** "/call": the whole page refuses screenshots. */

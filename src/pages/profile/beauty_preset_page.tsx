@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Slider, SpinLoading, Switch } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -11,20 +11,8 @@ import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
 import { BeautyPresetSession } from './beauty_preset_session';
+import { MountedView } from '../../widgets/mounted_view';
 import './beauty_preset_page.css';
-
-function PreviewBox({ view }: { view: HTMLElement }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    el.appendChild(view);
-    return () => {
-      if (view.parentElement === el) el.removeChild(view);
-    };
-  }, [view]);
-  return <div ref={box} className="tv-beauty__preview" data-testid="beauty-preview" />;
-}
 
 function SliderRow({ label, value, disabled, onChange }: { label: string; value: number; disabled: boolean; onChange: (v: number) => void }) {
   const shown = BeautyPreset.clamp(value);
@@ -76,7 +64,7 @@ export function BeautyPresetPage() {
   return (
     <div className="tv-beauty" data-testid="beauty-preset-page">
       {s.previewReady && s.previewView ? (
-        <PreviewBox view={s.previewView} />
+        <MountedView view={s.previewView} className="tv-beauty__preview" testId="beauty-preview" />
       ) : (
         <div className="tv-beauty__placeholder">摄像头预览</div>
       )}

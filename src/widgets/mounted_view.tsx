@@ -1,0 +1,16 @@
+import { useLayoutEffect, useRef } from 'react';
+
+/** Puts an element made outside React (a video the engine draws into) into a box React keeps empty. */
+export function MountedView({ view, className, viewClassName, testId }: { view: HTMLElement | null; className: string; viewClassName?: string; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !view) return;
+    if (viewClassName) view.classList.add(viewClassName);
+    el.appendChild(view);
+    return () => {
+      if (view.parentElement === el) el.removeChild(view);
+    };
+  }, [view, viewClassName]);
+  return <div ref={box} className={className} data-testid={testId} />;
+}
