@@ -4,6 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { searchProvider } from '../../providers/home_provider';
 import { useCardGreeting } from '../../widgets/card_greeting';
+import { endsNearBottom } from '../../utils/scroll_edge';
 
 /** A further page is asked when a scroll ends this close to the end. */
 export const SEARCH_NEXT_PAGE_EDGE_PX = 200;
@@ -44,7 +45,7 @@ export function useSearchPage() {
 
   const onScrollEnd = useCallback(() => {
     const el = scrollRef.current;
-    if (!el || el.scrollHeight - el.clientHeight - el.scrollTop > SEARCH_NEXT_PAGE_EDGE_PX) return;
+    if (!el || !endsNearBottom(el, SEARCH_NEXT_PAGE_EDGE_PX)) return;
     void search.loadMore();
   }, [search]);
 

@@ -10,6 +10,7 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import type { BehaviorScoreLog } from '../../models/user/behavior_score_log_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { TransparentTitleBar } from '../../widgets/transparent_title_bar';
+import { endsNearBottom } from '../../utils/scroll_edge';
 import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
 import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from './behavior_score_history';
@@ -131,7 +132,7 @@ export function BehaviorScorePage() {
   useEffect(() => {
     if (!scroller) return;
     const onEnd = () => {
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - END_PX) void loader.more();
+      if (endsNearBottom(scroller, END_PX)) void loader.more();
     };
     scroller.addEventListener('scrollend', onEnd);
     return () => scroller.removeEventListener('scrollend', onEnd);

@@ -5,7 +5,8 @@ import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
 import { AppError } from '../../core/network/app_error';
 import { BannedUserListResponse, BannedUserRecord } from '../../models/user/banned_user_model';
-import { appendNewRecords, endsNearBottom, useBanListPage } from './use_ban_list_page';
+import { appendNewRecords, BAN_LIST_END_PX, useBanListPage } from './use_ban_list_page';
+import { endsNearBottom } from '../../utils/scroll_edge';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string) => void toasts.push(m) }));
@@ -26,7 +27,7 @@ describe('ban board rules', () => {
     [121, false],
     [0, true],
   ])('a scroll that ends %i px above the end loads: %s', (gap, want) => {
-    expect(endsNearBottom({ scrollTop: 1000 - 600 - gap, clientHeight: 600, scrollHeight: 1000 })).toBe(want);
+    expect(endsNearBottom({ scrollTop: 1000 - 600 - gap, clientHeight: 600, scrollHeight: 1000 }, BAN_LIST_END_PX)).toBe(want);
   });
 
   it('a next page drops only records equal in all four fields to one shown', () => {

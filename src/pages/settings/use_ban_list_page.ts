@@ -2,14 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { failureText } from '../../core/network/error_texts';
+import { endsNearBottom } from '../../utils/scroll_edge';
 import type { BannedUserListResponse, BannedUserRecord } from '../../models/user/banned_user_model';
 
 /** A scroll that ends this close to the end of the content asks for the next page. */
 export const BAN_LIST_END_PX = 120;
-
-export function endsNearBottom(el: { scrollTop: number; clientHeight: number; scrollHeight: number }, edge = BAN_LIST_END_PX): boolean {
-  return el.scrollHeight - (el.scrollTop + el.clientHeight) <= edge;
-}
 
 const recordKey = (r: BannedUserRecord) => JSON.stringify([r.userId, r.reason, r.statusText, r.bannedAt]);
 
@@ -94,7 +91,7 @@ export function useBanListPage(getPage: (page: number) => Promise<BannedUserList
   /** A scroll came to rest: near the end, the next page. */
   const onScrollEnd = useCallback(
     (el: { scrollTop: number; clientHeight: number; scrollHeight: number }) => {
-      if (endsNearBottom(el)) void loadMore();
+      if (endsNearBottom(el, BAN_LIST_END_PX)) void loadMore();
     },
     [loadMore],
   );
