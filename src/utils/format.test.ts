@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormatError, ServerTimeFormat, formatAmount } from './format';
+import { FormatError, ServerTimeFormat, formatAmount, formatMinutesSeconds } from './format';
 
 describe('formatAmount', () => {
   it.each([
@@ -71,4 +71,16 @@ describe('ServerTimeFormat', () => {
     expect(ServerTimeFormat.formatHm('2024-05-01 12:30:00')).toBe(hm);
     expect(ServerTimeFormat.formatHm(null)).toBe('');
   });
+});
+
+describe('formatMinutesSeconds', () => {
+  it.each([
+    [0, '00:00'],
+    [5, '00:05'],
+    [59, '00:59'],
+    [65, '01:05'],
+    [3725, '62:05'],
+    [75 * 60, '75:00'],
+    [-3, '00:00'],
+  ])('%i s reads %s', (s, text) => expect(formatMinutesSeconds(s)).toBe(text));
 });

@@ -65,3 +65,10 @@ export const ServerTimeFormat = {
     }
   },
 };
+
+/** "mm:ss" of a duration, minutes not capped at 59 (3725 s is "62:05"); below zero reads "00:00". */
+export function formatMinutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.trunc(s / 60))}:${two(s % 60)}`;
+}

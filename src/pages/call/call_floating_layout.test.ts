@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CallControllerState, CallUIState } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
-import { clampFloatingPosition, floatingSize, floatingStep, formatFloatingDuration } from './call_floating_layout';
+import { clampFloatingPosition, floatingSize, floatingStep } from './call_floating_layout';
 
 const screen = { width: 390, height: 844 };
 
@@ -14,13 +14,6 @@ describe('floating window layout', () => {
   ])('%s', (_n, pos, type, expected) => {
     expect(clampFloatingPosition(pos, floatingSize(type), screen, 20)).toEqual(expected);
   });
-
-  it.each([
-    [5, '00:05'],
-    [65, '01:05'],
-    [75 * 60, '75:00'],
-    [-3, '00:00'],
-  ])('%i s reads %s', (s, text) => expect(formatFloatingDuration(s)).toBe(text));
 });
 
 describe('floating host steps', () => {

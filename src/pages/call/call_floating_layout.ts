@@ -23,13 +23,6 @@ export function clampFloatingPosition(pos: { x: number; y: number }, size: Size,
   };
 }
 
-/** Whole minutes, not capped at 59, and seconds: 5 s → 00:05, 75 min → 75:00. */
-export function formatFloatingDuration(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
-}
-
 export interface FloatingStep {
   show: boolean;
   hide: boolean;

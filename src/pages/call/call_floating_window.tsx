@@ -8,7 +8,8 @@ import { callControllerProvider } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { CallState, CallType } from '../../services/rtc/rtc_service';
-import { clampFloatingPosition, FLOAT_START, floatingSize, formatFloatingDuration } from './call_floating_layout';
+import { clampFloatingPosition, FLOAT_START, floatingSize } from './call_floating_layout';
+import { formatMinutesSeconds } from '../../utils/format';
 import { MountedView } from '../../widgets/mounted_view';
 import './call_floating_window.css';
 
@@ -122,7 +123,7 @@ export function CallFloatingWindow() {
   if (!call || !connected) return null;
   const size = floatingSize(isVideo ? CallType.video : CallType.voice);
   const at = clampFloatingPosition(position, size, screen, safeTop);
-  const time = formatFloatingDuration(state.durationSeconds);
+  const time = formatMinutesSeconds(state.durationSeconds);
   return (
     <div
       className={`tv-float ${isVideo ? 'tv-float--video' : 'tv-float--voice'}`}

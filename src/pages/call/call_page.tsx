@@ -9,7 +9,8 @@ import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallControllerState } from '../../providers/call/call_controller';
 import { matchCallSessionProvider, rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
-import { CallConnectedSideActions, CallPageActionBar, callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
+import { CallConnectedSideActions, CallPageActionBar, callStatusLabel } from './call_page_actions';
+import { formatMinutesSeconds } from '../../utils/format';
 import { MountedView } from '../../widgets/mounted_view';
 import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
@@ -284,7 +285,7 @@ function CallPageView(props: CallPageProps) {
               {avatar}
               <div className="tv-call-pill__text">
                 <span className="tv-call-pill__name">{name}</span>
-                <span className="tv-call-pill__time">已通话: {formatCallDurationMmSs(state.durationSeconds)}</span>
+                <span className="tv-call-pill__time">已通话: {formatMinutesSeconds(state.durationSeconds)}</span>
               </div>
             </div>
             {female && (

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CallControllerState, CallUIState } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
-import { callStatusLabel, formatCallDurationMmSs } from './call_page_actions';
+import { callStatusLabel } from './call_page_actions';
 
 const call = (state: CallState) => new CallInfo('1', 'r', CallType.voice, '1', '2', state);
 
 describe('call status', () => {
-  it.each([
-    [0, '00:00'],
-    [59, '00:59'],
-    [3725, '62:05'],
-  ])('%i s is %s', (s, text) => expect(formatCallDurationMmSs(s)).toBe(text));
-
   it.each([
     [null, CallUIState.outgoing, CallType.voice, false, '正在连接…'],
     [null, CallUIState.idle, CallType.voice, false, '通话已结束'],

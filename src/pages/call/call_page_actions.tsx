@@ -12,14 +12,8 @@ import cameraOnIcon from '../../assets/images/yinshipin/kaiqishexiangtou_icon.sv
 
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { CallUIState, type CallControllerState } from '../../providers/call/call_controller';
+import { formatMinutesSeconds } from '../../utils/format';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Minutes are not capped at 59: 3725 s is "62:05". */
-export function formatCallDurationMmSs(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${pad2(Math.trunc(s / 60))}:${pad2(s % 60)}`;
-}
 
 export function callStatusLabel(call: CallInfo | null, state: CallControllerState, type: CallType, isIncoming: boolean): string {
   if (!call) return state.uiState === CallUIState.idle || state.uiState === CallUIState.ending ? '通话已结束' : '正在连接…';
@@ -29,7 +23,7 @@ export function callStatusLabel(call: CallInfo | null, state: CallControllerStat
     case CallState.ringing:
       return isIncoming ? '正在接通…' : '对方正在响铃…';
     case CallState.connected:
-      return `已通话: ${formatCallDurationMmSs(state.durationSeconds)}`;
+      return `已通话: ${formatMinutesSeconds(state.durationSeconds)}`;
     default:
       return '通话已结束';
   }

@@ -3,6 +3,7 @@ import { MediaUrlHelper } from '../../models/media_url_helper';
 import { isLocalMode } from '../../config/env';
 import { LocalFiles } from '../../core/media/local_file';
 import { lenientInt } from '../../utils/im_greet_message';
+import { formatMinutesSeconds } from '../../utils/format';
 import { contentSource, extraText, ownLocalFile } from './chat_im_mapper';
 
 type Json = Record<string, unknown>;
@@ -32,13 +33,12 @@ export function parseGiftSendPayload(m: MessageModel): Json | null {
   return p && textOf(p.command) === 'gift_send' ? p : null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "mm:ss" with unwrapped minutes; none when absent, unreadable or negative. */
 export function formatCallDurationSeconds(v: unknown): string | null {
   const n = lenientInt(v);
   if (n == null || n < 0) return null;
-  return `${two(Math.trunc(n / 60))}:${two(n % 60)}`;
+  return formatMinutesSeconds(n);
 }
 
 export function callSignalText(p: Json, isMine: boolean): string {

@@ -1,6 +1,7 @@
 import type { VoiceTake } from '../../services/voice/voice_recorder_service';
 import type { VoiceSignatureResult } from '../../core/router/route_args';
 import type { AudioPlayerState } from '../../core/media/audio_player';
+import { formatMinutesSeconds } from '../../utils/format';
 
 export type RecordPhase = 'idle' | 'recording' | 'preview';
 
@@ -53,9 +54,7 @@ const SHORTEST_TAKE_MS = 1000;
 
 /** "mm:ss" of the whole seconds, 00:00 to 99:00. */
 export function formatTimer(ms: number): string {
-  const s = Math.max(0, Math.min(5940, Math.floor(ms / 1000)));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+  return formatMinutesSeconds(Math.min(5940, Math.floor(ms / 1000)));
 }
 
 /** Whole seconds of a take: rounded up, 1 to the page's longest take. */
