@@ -5,7 +5,8 @@ import { MessageSendException } from '../../services/message_service';
 import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import type { MessageModel } from '../../models/message/message_model';
-import { CallChat, type CallChatDeps, DELIVERY_FAILED_MARK } from './call_chat';
+import { CallChat, type CallChatDeps } from './call_chat';
+import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
 import { CallChatPanel } from './call_chat_panel';
 
 const im = (p: Partial<IMMessage> = {}): IMMessage => ({
@@ -134,7 +135,7 @@ describe('CallChatPanel', () => {
   it('a failed line shows the mark and retries on a tap', () => {
     const onRetry = vi.fn();
     render(<CallChatPanel lines={[{ key: 'k1', name: '我', text: 'hi', isSelf: true, failedEntryId: 'ob_1' }]} onSend={async () => undefined} onRetry={onRetry} maxHeight={168} />);
-    act(() => screen.getByText(DELIVERY_FAILED_MARK).click());
+    act(() => screen.getByText(OUTBOX_FAILED_TEXT).click());
     expect(onRetry).toHaveBeenCalledWith('k1');
   });
 });

@@ -14,7 +14,6 @@ export interface CallChatLine {
 }
 
 export const CALL_CHAT_MAX_LENGTH = 200;
-export const DELIVERY_FAILED_MARK = '已扣费，消息投递失败，点击重试';
 
 export interface CallChatDeps {
   /** The peer's user id as text (from the call page). */

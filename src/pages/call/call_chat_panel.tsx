@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
-import { CALL_CHAT_MAX_LENGTH, DELIVERY_FAILED_MARK, type CallChatField, type CallChatLine } from './call_chat';
+import { CALL_CHAT_MAX_LENGTH, type CallChatField, type CallChatLine } from './call_chat';
+import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
 import './call_chat_panel.css';
 
 export interface CallChatPanelProps {
@@ -37,7 +38,7 @@ const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onR
     <>
       <b>{line.name}: </b>
       {line.text}
-      {failed && <span className="tv-call-chat__failed">{DELIVERY_FAILED_MARK}</span>}
+      {failed && <span className="tv-call-chat__failed">{OUTBOX_FAILED_TEXT}</span>}
     </>
   );
   const cls = `tv-call-chat__bubble${line.isSelf ? ' tv-call-chat__bubble--self' : ''}`;

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { MessageModel } from '../../models/message/message_model';
-import { chatOutboxProvider, type OutboxEntry } from '../../services/chat/chat_outbox';
+import { chatOutboxProvider, OUTBOX_FAILED_TEXT, type OutboxEntry } from '../../services/chat/chat_outbox';
 import type { ChatPageState } from './chat_page_state';
 import { useChatView } from './use_chat_page';
 import { extraText, instantText } from './chat_im_mapper';
-
-export const OUTBOX_FAILED_TEXT = '已扣费，消息投递失败，点击重试';
 
 function localModelOf(e: OutboxEntry, ownId: number): MessageModel {
   return new MessageModel(0, ownId, e.peerId, e.kind, e.content, { ...e.extra, _isSelf: true, _outboxId: e.id, _outboxState: e.state }, false, false, 0, instantText(new Date(e.postedAt)));

@@ -58,6 +58,9 @@ type Deliver = () => Promise<IMMessage>;
  * Delivered entries leave the outbox; their messages come out on `deliveries` (own messages do not come back
  * on the messaging stream).
  */
+/** What a posted (charged) message that messaging did not deliver says, in the chat and in the call's chat. */
+export const OUTBOX_FAILED_TEXT = '已扣费，消息投递失败，点击重试';
+
 export class ChatOutbox extends Notifier<readonly OutboxEntry[]> {
   private readonly _deliveries = new Subject<OutboxDelivery>();
   private readonly _delivers = new Map<string, Deliver>();
