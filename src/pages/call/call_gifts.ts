@@ -15,20 +15,10 @@ export interface CallGiftModules {
   receivedEffect: () => Promise<ShowReceivedGiftEffect | null>;
 }
 
-// both modules are optional: found at build time, loaded on first use
-const panelModules = import.meta.glob<Record<string, unknown>>('../gift/gift_panel.tsx');
-const effectModules = import.meta.glob<Record<string, unknown>>('../../widgets/gift_effect_overlay.tsx');
-
-async function exported<T>(modules: Record<string, () => Promise<Record<string, unknown>>>, name: string): Promise<T | null> {
-  const load = Object.values(modules)[0];
-  if (!load) return null;
-  const fn = (await load())[name];
-  return typeof fn === 'function' ? (fn as T) : null;
-}
-
+// both load on first use
 export const callGiftModules: CallGiftModules = {
-  panel: () => exported<ShowGiftPanel>(panelModules, 'showGiftPanel'),
-  receivedEffect: () => exported<ShowReceivedGiftEffect>(effectModules, 'showReceivedGiftEffect'),
+  panel: () => import('../gift/gift_panel').then((m) => m.showGiftPanel),
+  receivedEffect: () => import('../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect),
 };
 
 export const GIFTS_COMING_SOON = '功能即将上线';
@@ -53,7 +43,7 @@ export function isPeerGiftMessage(m: IMMessage, peerId: string): boolean {
   }
 }
 
-/** Hands a received gift to the gifts module (nothing shows while it is absent), then asks for her earnings at once. */
+/** Hands a received gift to the gifts module (nothing shows when it cannot load), then asks for her earnings at once. */
 export async function receiveCallGift(
   c: Container,
   m: IMMessage,
@@ -70,7 +60,7 @@ export async function receiveCallGift(
   refreshEarning();
 }
 
-/** Opens the gift panel for the peer; "功能即将上线" while the gifts module is not built. */
+/** Opens the gift panel for the peer; "功能即将上线" when the panel cannot load. */
 export async function openCallGiftPanel(c: Container, receiverId: number, toast: (t: string) => void, modules: CallGiftModules = callGiftModules): Promise<void> {
   let show: ShowGiftPanel | null = null;
   try {

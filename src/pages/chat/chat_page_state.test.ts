@@ -168,6 +168,25 @@ describe('the chat state', () => {
       expect(history.mock.calls[1][1]?.beforeMessage?.extra._zim_messageSeq).toBe(chat.view.messages[0].extra?._zim_messageSeq);
     });
 
+    it('a delivered own picture leaves the bubbles of pictures still uploading; a covered chat plays no gift banner', async () => {
+      history.mockResolvedValueOnce([]);
+      const chat = open();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      const pending = (path: string) => new MessageModel(-1, ME, PEER, 'image', path, { _isSelf: true, _pending: true }, true, false, 0, '2026-12-26T10:00:00');
+      chat.appendLocal(pending('a.jpg'));
+      chat.appendLocal(pending('b.jpg'));
+      chat.appendFromIm(im({ type: IMMessageType.image, isSelf: true, senderId: String(ME), content: 'https://media.orvane.com/c.jpg' }));
+      expect(chat.view.messages.filter((m) => m.extra?._pending === true).map((m) => m.content)).toEqual(['a.jpg', 'b.jpg']);
+
+      // a call page over the chat plays the gift itself
+      chat.setCovered(true);
+      messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","gift_id":1,"quantity":1}' }));
+      chat.setCovered(false);
+      messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","gift_id":2,"quantity":1}' }));
+      await vi.waitFor(() => expect(gifts).toHaveBeenCalledTimes(1));
+      expect(gifts.mock.calls[0][1]).toMatchObject({ gift_id: 2 });
+    });
+
     it('a message and a receipt that arrive while the history is read are applied after it, once', async () => {
       let release!: (v: IMMessage[]) => void;
       const mine = im({ isSelf: true, senderId: String(ME) });

@@ -80,16 +80,8 @@ export interface ChatScrollPort {
  */
 export type GiftEffectShower = (container: Container, payload: Record<string, unknown>, senderAvatarUrl: string) => unknown;
 
-type GiftModule = { showReceivedGiftEffect?: unknown };
-// the banner module is optional: found at build time, loaded at the first gift
-const giftModules = import.meta.glob<GiftModule>('../../widgets/gift_effect_overlay.tsx');
-
-async function loadGiftEffect(): Promise<GiftEffectShower | null> {
-  const load = Object.values(giftModules)[0];
-  if (!load) return null;
-  const fn = (await load()).showReceivedGiftEffect;
-  return typeof fn === 'function' ? (fn as GiftEffectShower) : null;
-}
+// loaded at the first gift
+const loadGiftEffect = (): Promise<GiftEffectShower | null> => import('../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect);
 
 /** The chats open in a container (the newest last); local-mode tests reach the open one through it. */
 export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageState>());
@@ -119,6 +111,7 @@ export class ChatPageState {
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
   private _started = false;
+  private _covered = false;
 
   private _lastMessageId = 0;
   private _oldestImMessage: IMMessage | null = null;
@@ -494,19 +487,21 @@ export class ChatPageState {
     }
     this.appendFromIm(m);
     void this.markConversationRead();
-    if (!m.isSelf) void this._showIncomingGiftBanner(m);
+    if (!m.isSelf && !this._covered) void this._showIncomingGiftBanner(m);
+  }
+
+  /** Another page covers the chat (a call with the peer plays the gift itself): no banner from here then. */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
   }
 
   /** A messaging record into the list (live ones and those the composer just sent); a duplicate is dropped. */
   appendFromIm(m: IMMessage): void {
     const mapped = this._messageFromIm(m);
     if (!this.isOpen || messageIsDuplicate(mapped, this._view.messages)) return;
-    let list = this._view.messages;
-    if ((mapped.type === 'image' || mapped.type === 'video') && mapped.extra?._isSelf === true) {
-      list = list.filter((x) => !((x.type === 'image' || x.type === 'video') && x.extra?._pending === true));
-    }
+    // a media send removes its own pending bubble; others still uploading keep theirs
     this._lastMessageId = Math.max(this._lastMessageId, mapped.id);
-    this._setMessagesAtEnd([...list, mapped]);
+    this._setMessagesAtEnd([...this._view.messages, mapped]);
     this.scrollToBottom();
     this.scheduleIntimacyRefresh();
   }
@@ -648,7 +643,7 @@ export class ChatPageState {
     if (!p) return;
     try {
       const show = await this._giftEffect();
-      if (!show || !this.isOpen) return;
+      if (!show || !this.isOpen || this._covered) return;
       await show(this.container, p, this.peerAvatarUrl);
     } catch (e) {
       logDebug('[Chat] ', 'gift banner failed: ', e);

@@ -31,15 +31,8 @@ export const COMING_SOON = '功能即将上线';
 export type ComposerPanel = 'none' | 'more' | 'emoji';
 
 type GiftPanelOpener = (container: Container, opts: { receiverId: number; scene: 'chat' | 'call'; onGiftImSent?: (m: IMMessage) => void }) => unknown;
-// the gift panel is optional: found at build time, loaded at the first use
-const giftPanelModules = import.meta.glob<{ showGiftPanel?: unknown }>('../gift/gift_panel.tsx');
-
-async function loadGiftPanel(): Promise<GiftPanelOpener | null> {
-  const load = Object.values(giftPanelModules)[0];
-  if (!load) return null;
-  const fn = (await load()).showGiftPanel;
-  return typeof fn === 'function' ? (fn as GiftPanelOpener) : null;
-}
+// loaded at the first use
+const loadGiftPanel = (): Promise<GiftPanelOpener | null> => import('../gift/gift_panel').then((m) => m.showGiftPanel);
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 

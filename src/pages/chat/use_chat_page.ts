@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../core/state/hooks';
+import { useIsTopPage } from '../../core/navigation/app_navigator';
 import { callControllerProvider, type CallControllerState } from '../../providers/call/call_controller';
 import { ChatPageState, type ChatView } from './chat_page_state';
 
@@ -20,6 +21,8 @@ export function useChatPage(targetId: number): ChatPageState {
     });
     return () => chat.close();
   }, [chat, container]);
+  const onTop = useIsTopPage();
+  useEffect(() => chat.setCovered(!onTop), [chat, onTop]);
   return chat;
 }
 
