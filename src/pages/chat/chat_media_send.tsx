@@ -21,6 +21,7 @@ import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_state';
 import { extractZimOrHttpError } from './chat_errors';
 import { CallTypeRow } from './chat_call_entry';
+import { videoDurationSeconds } from '../../core/media/video_duration';
 
 export const IM_NOT_READY = '即时通讯未就绪，请稍后重试';
 export const CAMERA_VIDEO_MAX_SEC = 60;
@@ -37,38 +38,20 @@ export function clampVideoSeconds(seconds: number): number {
   return Math.min(300, Math.max(1, Math.trunc(seconds)));
 }
 
-/** A recording's declared length: whole seconds rounded up, within 1..300. */
-export function voiceSeconds(durationMs: number): number {
-  return Math.min(300, Math.max(1, Math.ceil(durationMs / 1000)));
-}
-
-/** The length of a local video from its metadata; 1 when it cannot be read. */
-export function resolveVideoDurationSec(file: LocalFile): Promise<number> {
-  return new Promise((resolve) => {
-    const v = document.createElement('video');
-    const url = URL.createObjectURL(file.blob);
-    const done = (s: number) => {
-      URL.revokeObjectURL(url);
-      v.removeAttribute('src');
-      v.load();
-      resolve(clampVideoSeconds(s));
-    };
-    v.preload = 'metadata';
-    v.muted = true;
-    v.onloadedmetadata = () => done(v.duration);
-    v.onerror = () => done(1);
-    v.src = url;
-  });
-}
-
 /** Retries of media entries that failed before the backend took them, by their local key. */
-const retries = new Map<string, () => void>();
+const retries = new Map<string, { chat: ChatPageState; run: () => void }>();
+
+/** A closed chat's retries go (they hold the picked files). */
+function dropClosedRetries(): void {
+  for (const [key, r] of retries) if (!r.chat.isOpen) retries.delete(key);
+}
 
 export function retryFailedMedia(localKey: string): boolean {
+  dropClosedRetries();
   const r = retries.get(localKey);
   if (!r) return false;
   retries.delete(localKey);
-  r();
+  r.run();
   return true;
 }
 
@@ -128,9 +111,13 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
       logDebug('[Chat] ', `${job.kind} send failed: `, e);
       if (!chat.isOpen) return;
       chat.patchLocal(key, (m) => m.copyWith({ extra: { ...(m.extra ?? {}), _pending: false, _failed: true } }));
-      retries.set(key, () => {
-        chat.removeLocal(key);
-        void startMediaSend(env, job);
+      dropClosedRetries();
+      retries.set(key, {
+        chat,
+        run: () => {
+          chat.removeLocal(key);
+          void startMediaSend(env, job);
+        },
       });
       env.toast(FAIL_PREFIX[job.kind] + extractZimOrHttpError(e));
     });
@@ -193,7 +180,7 @@ export async function pickAndSendVideo(env: MediaSendEnv, gates: ChatGates, ctx:
   }
   if (!file || !env.chat.isOpen) return;
   const picked = file;
-  const seconds = await resolveVideoDurationSec(picked);
+  const seconds = clampVideoSeconds((await videoDurationSeconds(picked)) ?? 1);
   if (!env.chat.isOpen) return;
   // the web camera cannot be told to stop at 60 s: a longer take is refused here
   if (source === 'camera' && seconds > CAMERA_VIDEO_MAX_SEC) {

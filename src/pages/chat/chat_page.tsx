@@ -3,9 +3,8 @@
  * (chat_page_state.ts), built by `useChatPage`.
  *
  * Filling the page (chat_slots.tsx): every slot is a component of `ChatSlotProps` = { chat, leaveChat }.
- * - `chatPageSlots.Header` (default: a plain bar with the peer's name), `.Banner` (under the bar),
- *   `.PeerCard` (first row of the scroll view), `.ListOverlay` (over the message area), `.Composer` (under the
- *   list), `.ScreenOverlay` (over everything).
+ * - `chatPageSlots.Header` (the bar), `.Banner` (under the bar), `.PeerCard` (first row of the scroll view),
+ *   `.Composer` (under the list).
  * - What a composer uses of `chat` (ChatPageState): `targetId` / `peerIdText`; `view` (`useChatView(chat)`:
  *   `peer`, `intimacy`, `useIm`, `messages`, `currentUserId`); `loadPeerProfile({ force })`, `peerUnavailableHint`;
  *   `appendFromIm(imMessage)` for a message it sent over messaging; `mergeRestMessages([model])` for REST sends;
@@ -42,21 +41,19 @@ export function ChatPage({ targetId }: ChatPageProps) {
     if (focused && page.current?.contains(focused) && /^(INPUT|TEXTAREA)$/.test(focused.tagName)) chat.pinListToBottom();
   }, [keyboard, chat]);
   const slot: ChatSlotProps = { chat, leaveChat };
-  const { Header, Banner, ListOverlay, Composer, ScreenOverlay } = chatPageSlots;
+  const { Header, Banner, Composer } = chatPageSlots;
   return (
     <ScreenSecureScope screenshotNotice="当前页面不允许截屏">
       <div className="tv-chat-page" ref={page}>
         <div className="tv-chat-bg" aria-hidden="true" />
         <div className="tv-chat-column" style={{ paddingBottom: keyboard }}>
           <Header {...slot} />
-          {Banner ? <Banner {...slot} /> : null}
+          <Banner {...slot} />
           <div className="tv-chat-list-area">
             <ChatMessageList chat={chat} slot={slot} />
-            {ListOverlay ? <ListOverlay {...slot} /> : null}
           </div>
-          {Composer ? <Composer {...slot} /> : <div className="tv-chat-bottom-pad" />}
+          <Composer {...slot} />
         </div>
-        {ScreenOverlay ? <ScreenOverlay {...slot} /> : null}
       </div>
     </ScreenSecureScope>
   );

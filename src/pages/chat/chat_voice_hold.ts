@@ -2,6 +2,11 @@ import { logDebug } from '../../core/log/logger';
 import { LocalFiles } from '../../core/media/local_file';
 import type { VoiceTake } from '../../services/voice/voice_recorder_service';
 
+/** A recording's declared length: whole seconds rounded up, within 1..300. */
+export function voiceSeconds(durationMs: number): number {
+  return Math.min(300, Math.max(1, Math.ceil(durationMs / 1000)));
+}
+
 export const CANCEL_SLIDE_PX = 80;
 export const MIN_VOICE_MS = 1000;
 /** A recording stops here and is sent as if the finger had been lifted. */
@@ -154,7 +159,7 @@ export class VoiceHold {
       this.env.toast('说话时间太短');
       return;
     }
-    const seconds = Math.min(300, Math.max(1, Math.ceil(take.durationMs / 1000)));
+    const seconds = voiceSeconds(take.durationMs);
     try {
       await this.env.send(take, seconds);
     } finally {
