@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { SystemUiHelper } from '../../core/platform/system_ui_helper';
+import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CALL_CHAT_MAX_LENGTH, type CallChatField, type CallChatLine } from './call_chat';
 import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
 import './call_chat_panel.css';
@@ -10,26 +9,8 @@ export interface CallChatPanelProps {
   onSend: (text: string, field: CallChatField) => Promise<void>;
   onRetry: (key: string) => void;
   maxHeight: number;
-  /** The soft keyboard's height while it is up (the page hides its buttons), else 0. */
-  onKeyboardInset?: (inset: number) => void;
-}
-
-/** Above this the visual viewport's loss is the keyboard, not a browser bar. */
-const KEYBOARD_MIN_PX = 80;
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const on = () => {
-      const k = SystemUiHelper.keyboardBottomInset();
-      setInset(k > KEYBOARD_MIN_PX ? k : 0);
-    };
-    vv.addEventListener('resize', on);
-    return () => vv.removeEventListener('resize', on);
-  }, []);
-  return inset;
+  /** The soft keyboard's height while it is up (the panel rides on it), else 0. */
+  keyboard?: number;
 }
 
 const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onRetry: (key: string) => void }) {
@@ -52,9 +33,7 @@ const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onR
 });
 
 /** The small chat at the call page's lower left: the lines of this call and a one-line input. */
-export function CallChatPanel({ lines, onSend, onRetry, maxHeight, onKeyboardInset }: CallChatPanelProps) {
-  const keyboard = useKeyboardInset();
-  useEffect(() => onKeyboardInset?.(keyboard), [keyboard, onKeyboardInset]);
+export function CallChatPanel({ lines, onSend, onRetry, maxHeight, keyboard = 0 }: CallChatPanelProps) {
   const [value, setValue] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);

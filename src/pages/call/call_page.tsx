@@ -7,7 +7,7 @@ import { logDebug } from '../../core/log/logger';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallControllerState } from '../../providers/call/call_controller';
-import { matchCallSessionProvider, rtcServiceProvider } from '../../providers/rtc_provider';
+import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel } from './call_page_actions';
 import { formatMinutesSeconds } from '../../utils/format';
@@ -17,7 +17,7 @@ import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallChatPanel } from './call_chat_panel';
 import { useCallChat } from './use_call_chat';
 import { CallRingtone } from './call_ringtone';
-import { closeCallPage, currentRouterPath, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, routeStackContainsMatch } from './post_call_navigation';
+import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';
 import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift } from './call_gifts';
 import { CallSmallView } from './call_small_view';
 import { imServiceProvider } from '../../services/im/im_provider';
@@ -25,6 +25,7 @@ import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_icon.svg';
 import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
 import './call_page.css';
+import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
 
 function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | null; cameraOff: boolean; text: string }) {
   if (cameraOff)
@@ -64,8 +65,9 @@ function CallPageView(props: CallPageProps) {
   const [peer, setPeer] = useState({ name: props.peerName, avatar: props.peerAvatar });
   const [videos, setVideos] = useState<{ local: HTMLElement | null; remote: HTMLElement | null } | null>(null);
   const [remoteInMain, setRemoteInMain] = useState(true);
-  const [keyboardUp, setKeyboardUp] = useState(false);
-  const onKeyboardInset = useCallback((inset: number) => setKeyboardUp(inset > 0), []);
+  // the in-call chat rides on the keyboard, and the buttons below it hide meanwhile
+  const keyboardInset = useKeyboardInset();
+  const keyboard = keyboardInset > KEYBOARD_UP_PX ? keyboardInset : 0;
   const flags = useRef({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
 
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
@@ -102,7 +104,7 @@ function CallPageView(props: CallPageProps) {
       const duration = resolveCallDurationSeconds(call, s.durationSeconds);
       if (openCallEndedPageIfFemale(nav, c, call?.callId, duration)) return;
       // a match call goes straight back to the shell
-      const inMatch = c.get(matchCallSessionProvider) || currentRouterPath(nav) === '/match' || routeStackContainsMatch(nav);
+      const inMatch = shouldLeaveMatchAfterCall(nav);
       const close = () => {
         if (isOpen()) closeCallPage(nav);
       };
@@ -298,8 +300,8 @@ function CallPageView(props: CallPageProps) {
             )}
           </div>
           <div className="tv-call-spacer" />
-          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} onKeyboardInset={onKeyboardInset} />
-          <div className="tv-call-lower" hidden={keyboardUp}>
+          <CallChatPanel key="call_chat_panel" lines={chat.lines} onSend={(t, f) => chat.chat.send(t, f)} onRetry={(k) => void chat.chat.retry(k)} maxHeight={168} keyboard={keyboard} />
+          <div className="tv-call-lower" hidden={keyboard > 0}>
             <CallConnectedSideActions
               isVideo={type === CallType.video}
               isCameraOff={state.isCameraOff}

@@ -45,8 +45,6 @@ export function topMatchedLocation(nav: PostCallNavigator): string {
   return nav.location?.pathname ?? '';
 }
 
-export const currentRouterPath = topMatchedLocation;
-
 const stackPaths = (nav: PostCallNavigator) => nav.getSnapshot().entries.map((e) => e.location.pathname);
 
 export function routeStackContainsCall(nav: PostCallNavigator): boolean {
@@ -62,7 +60,8 @@ function liveContainer(nav: PostCallNavigator): Container | null {
   return c && !c.disposed ? c : null;
 }
 
-function shouldLeaveMatchAfterCall(nav: PostCallNavigator): boolean {
+/** The call came from the random match (its page is in the stack, or the match session is on). */
+export function shouldLeaveMatchAfterCall(nav: PostCallNavigator): boolean {
   if (routeStackContainsMatch(nav)) return true;
   return liveContainer(nav)?.get(matchCallSessionProvider) ?? false;
 }
@@ -79,7 +78,7 @@ export function clearMatchCallSession(c: Container | null): void {
 
 /** The call page takes the match page's place when that is on the stack; otherwise it opens on top. */
 export function openCallPageReplacingMatchIfNeeded(nav: PostCallNavigator, extra: Record<string, unknown>): Promise<void> {
-  if (topMatchedLocation(nav) === '/match' || routeStackContainsMatch(nav)) {
+  if (routeStackContainsMatch(nav)) {
     markMatchCallSession(liveContainer(nav));
     return nav.replace('/call', { extra });
   }

@@ -23,9 +23,9 @@ import { showQuickReplySheet } from './quick_reply_sheet';
 import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
 import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from './chat_media_send';
 import { useVoiceHold } from './chat_voice_input';
+import { KEYBOARD_UP_PX } from '../auth/use_keyboard_inset';
 
 /** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
-export const KEYBOARD_UP_PX = 80;
 export const COMING_SOON = '功能即将上线';
 
 export type ComposerPanel = 'none' | 'more' | 'emoji';
