@@ -53,6 +53,17 @@ export const SystemUiHelper = {
     return <div style={{ ...fullHeight, background: AppColors.decorativeBackground, ...style }}>{body}</div>;
   },
 
+  /** The top safe-area inset as the page's CSS sees it (for layouts placed in pixels). */
+  safeTopInset(): number {
+    if (typeof document === 'undefined') return 0;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
+    document.body.appendChild(probe);
+    const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+    probe.remove();
+    return v;
+  },
+
   /** Soft keyboard height: what the visual viewport lost at the bottom. */
   keyboardBottomInset(): number {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;

@@ -11,6 +11,7 @@ import { CallState, CallType } from '../../services/rtc/rtc_service';
 import { clampFloatingPosition, FLOAT_START, floatingSize } from './call_floating_layout';
 import { formatMinutesSeconds } from '../../utils/format';
 import { MountedView } from '../../widgets/mounted_view';
+import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import './call_floating_window.css';
 
 /** A tap moves less than this; more is a drag. */
@@ -26,14 +27,6 @@ function useScreen() {
   return screen;
 }
 
-function safeTopInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
-  document.body.appendChild(probe);
-  const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return v;
-}
 
 /** The minimised call: the peer's video or a round badge, the running time, a tap back to the call and "✕" to hang up. */
 export function CallFloatingWindow() {
@@ -41,7 +34,7 @@ export function CallFloatingWindow() {
   const controller = useNotifier(callControllerProvider);
   const state = useWatch(callControllerProvider);
   const screen = useScreen();
-  const [safeTop] = useState(safeTopInset);
+  const [safeTop] = useState(SystemUiHelper.safeTopInset);
   const [position, setPosition] = useState(FLOAT_START);
   const [remoteVideo, setRemoteVideo] = useState<HTMLElement | null>(null);
   const attaching = useRef(false);

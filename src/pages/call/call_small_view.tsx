@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 
 export const SMALL_VIEW_W = 112;
 export const SMALL_VIEW_H = 150;
@@ -21,20 +22,10 @@ export function clampSmallViewOffset(o: Offset, screenW: number, screenH: number
   return { x: clamp(o.x, 8, screenW - 120), y: clamp(o.y, safeTop + 64, screenH - 200) };
 }
 
-/** The top safe-area inset as the page's CSS sees it. */
-function readSafeTop(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
-  document.body.appendChild(probe);
-  const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return v;
-}
 
 /** The small video of a video call: a tap swaps the two videos, a drag moves it. */
 export function CallSmallView({ children, onTap }: { children: ReactNode; onTap: () => void }) {
-  const [screen] = useState(() => ({ w: window.innerWidth, h: window.innerHeight, top: readSafeTop() }));
+  const [screen] = useState(() => ({ w: window.innerWidth, h: window.innerHeight, top: SystemUiHelper.safeTopInset() }));
   const [offset, setOffset] = useState(() => initialSmallViewOffset(screen.w, screen.top));
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   const dragged = useRef(false);
