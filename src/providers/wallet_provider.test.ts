@@ -86,26 +86,3 @@ it('copyWith keeps what is not given but always sets the error', () => {
   const s = new WalletState(null, [], true, 'x').copyWith({});
   expect(s).toMatchObject({ isLoading: true, error: null });
 });
-
-describe('createOrder', () => {
-  it.each<[string, FakeReply, string]>([
-    ['a refusal with its message', refuse(4503, '今日充值已达上限'), '今日充值已达上限'],
-    ['a refusal without one', refuse(4503), '创建订单失败'],
-    ['an error status with a message', refuse(0, '系统繁忙', 500), '系统繁忙'],
-  ])('never fails: %s gives null and the text for the user', async (_n, reply, text) => {
-    rest.on('POST /wallet/recharge', () => reply);
-    await wallet().loadPackages();
-    expect(await wallet().createOrder(2, 'wechat')).toBeNull();
-    expect(wallet().state.error).toBe(text);
-  });
-
-  it('sends the package and method once and gives the order map', async () => {
-    const sent: unknown[] = [];
-    rest.on('POST /wallet/recharge', (req) => {
-      sent.push(typeof req.body === 'string' ? JSON.parse(req.body) : req.body);
-      return ok({ order_no: 'R1', payment: { order_string: 'o' } });
-    });
-    expect(await wallet().createOrder(2, 'alipay')).toEqual({ order_no: 'R1', payment: { order_string: 'o' } });
-    expect(sent).toEqual([{ package_id: 2, pay_method: 'alipay' }]);
-  });
-});

@@ -3,9 +3,7 @@ import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import { KeyedLoader } from '../core/state/keyed_loader';
 import type { RechargePackage, WalletOverview } from '../models/wallet/wallet_detail_model';
-import { CREATE_ORDER_FAILED, WalletApiService } from '../services/wallet/wallet_api_service';
-import { failureText, withTransportTexts } from '../core/network/error_texts';
-import type { JsonMap } from '../models/json';
+import { WalletApiService } from '../services/wallet/wallet_api_service';
 
 export const WALLET_LOAD_FAILED = '加载失败';
 
@@ -68,20 +66,6 @@ export class WalletNotifier extends Notifier<WalletState> {
         logDebug('[Wallet] ', 'packages failed: ', e);
       }
     });
-  }
-
-  /**
-   * Creates a coin order; null when it failed, with the text for the user in `error` (the backend's message, the
-   * network texts, else "创建订单失败"). Never fails.
-   */
-  async createOrder(packageId: number, payMethod: string): Promise<JsonMap | null> {
-    try {
-      return await this.api.recharge(packageId, payMethod);
-    } catch (e) {
-      logDebug('[Wallet] ', 'create order failed: ', e);
-      if (this.mounted) this.setState(this.state.copyWith({ error: failureText(e, withTransportTexts(CREATE_ORDER_FAILED)) }));
-      return null;
-    }
   }
 }
 

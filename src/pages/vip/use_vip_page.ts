@@ -13,7 +13,7 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { PaymentService } from '../../services/payment/payment_service';
 import { VipApiService } from '../../services/vip/vip_api_service';
-import { NativePaymentStatus, PaymentException, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
+import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
 import { paymentResultText } from '../wallet/payment_outcome';
 import { formatExpireDate } from './vip_format';
@@ -30,10 +30,9 @@ export async function syncVipToIm(c: Container): Promise<void> {
   }
 }
 
-/** "购买失败: …" keeps to the backend's message and the network texts, never a reader's own error. */
+/** "购买失败: …" keeps to the backend's message and the network texts; a check's or the payment layer's own text stays. */
 export function purchaseFailureText(e: unknown): string {
-  if (e instanceof PaymentException || e instanceof UserFacingError) return e.message;
-  return failureText(e, { ...prefixedTexts('购买失败'), unreadable: '购买失败: 返回数据格式错误' });
+  return failureText(e, prefixedTexts('购买失败'));
 }
 
 interface VipData {
@@ -104,11 +103,7 @@ export function useVipPage() {
       if (!agreed) throw new UserFacingError('请先阅读并同意《会员服务协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
       const order = await vipApi.purchase(selectedPackage.id, selectedPayMethod);
-      // even a sandbox order needs its number: only the backend's query says it is paid
-      if (!order.orderNo) throw new UserFacingError('创建订单失败');
-      const result = order.sandbox
-        ? await paymentService.confirmOrder(order.orderNo)
-        : await paymentService.payWithNativeSdk(false, selectedPayMethod, order.orderNo, order.payment);
+      const result = await paymentService.payOrder(selectedPayMethod, order);
       if (!isOpen()) return result;
       if (result.status === NativePaymentStatus.success) {
         showCenterToast('开通成功');

@@ -4,14 +4,17 @@ import { useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
+import { failureText } from '../../core/network/error_texts';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { walletProvider } from '../../providers/wallet_provider';
 import { PaymentService } from '../../services/payment/payment_service';
 import { readCreatedOrder } from '../../services/payment/payment_order';
+import { WalletApiService } from '../../services/wallet/wallet_api_service';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
-import { paymentFailureText, paymentResultText } from './payment_outcome';
+import { paymentResultText } from './payment_outcome';
+import { createOrderTexts, rechargeTexts } from './wallet_texts';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
 export function filterMethodsForPlatform(items: readonly PaymentMethodItem[]): PaymentMethodItem[] {
@@ -40,6 +43,7 @@ export function useRechargePage() {
   const wallet = useNotifier(walletProvider);
   const { packages, overview, isLoading } = useWatch(walletProvider);
   const paymentService = useMemo(() => new PaymentService(), []);
+  const walletApi = useMemo(() => new WalletApiService(), []);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [payMethods, setPayMethods] = useState<PaymentMethodItem[]>([]);
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
@@ -88,20 +92,17 @@ export function useRechargePage() {
       if (!selectedPackage) throw new UserFacingError('请选择充值档位');
       if (!agreed) throw new UserFacingError('请先阅读并同意《充值协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
-      const data = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
-      if (!data) throw new UserFacingError(wallet.state.error?.replace(/^Exception: /, '') || '创建订单失败');
-      const order = readCreatedOrder(data);
-      if (!order.orderNo) throw new UserFacingError('创建订单失败');
-      // a sandbox order opens no payment app, but only the backend's query says it is paid
-      const result = order.sandbox
-        ? await paymentService.confirmOrder(order.orderNo)
-        : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
+      // the order has texts of its own: an unreadable order reply is "创建订单失败", not the recharge's fallback
+      const data = await walletApi.recharge(selectedPackage.id, selectedPayMethod).catch((e: unknown) => {
+        throw new UserFacingError(failureText(e, createOrderTexts));
+      });
+      const result = await paymentService.payOrder(selectedPayMethod, readCreatedOrder(data));
       if (result.status === NativePaymentStatus.success || result.status === NativePaymentStatus.pending) await wallet.loadOverview();
       return result;
     },
     {
       failure: false,
-      onFailure: (e) => showCenterToast(paymentFailureText(e, '充值失败，请重试')),
+      onFailure: (e) => showCenterToast(failureText(e, rechargeTexts)),
       onDone: (r) => {
         if (r.status !== NativePaymentStatus.success) {
           showCenterToast(paymentResultText(r));

@@ -1,3 +1,5 @@
+import { UserFacingError } from '../../core/network/app_error';
+
 /** The channel that pays an order; its value is the "pay_method" sent to the backend. Order matters. */
 export enum PayMethod {
   wechat = 'wechat',
@@ -49,7 +51,7 @@ export const PaymentTexts = {
 } as const;
 
 /** A failure of the payment layer before the payment app answers; pages show `message` alone. */
-export class PaymentException extends Error {
+export class PaymentException extends UserFacingError {
   override readonly name = 'PaymentException';
 
   constructor(

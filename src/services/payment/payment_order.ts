@@ -1,7 +1,10 @@
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { scalarText } from '../../models/json_text';
 
-/** What a page needs of an order reply: its number (at the top, else inside "payment"), the parameters, sandbox. */
+/** The text of an order that could not be created (or came without a number). */
+export const CREATE_ORDER_FAILED = '创建订单失败';
+
+/** What paying needs of an order reply: its number (at the top, else inside "payment"), the parameters, sandbox. */
 export interface CreatedOrder {
   orderNo: string;
   payment: JsonMap | null;

@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { apiCall } from '../../core/network/envelope';
-import { AppError } from '../../core/network/app_error';
+import { AppError, UserFacingError } from '../../core/network/app_error';
 import { logDebug } from '../../core/log/logger';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { PaymentConfig, PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { fetchPaymentConfig, PaymentConfigHolder } from './payment_config_holder';
 import { NativePaymentService, waitForOrderPaid } from './native_payment_service';
 import { NativePaymentResult, NativePaymentStatus, PaymentTexts, type PayMethod } from './payment_exception';
+import { CREATE_ORDER_FAILED, type CreatedOrder } from './payment_order';
 
 const PAY_FAILED = '发起支付失败';
 const METHODS_FAILED = '获取支付方式失败';
@@ -99,14 +100,17 @@ export class PaymentService {
   }
 
   /**
-   * Pays a created order: the given parameters, else those of POST "/payment/pay". A sandbox order opens no
-   * payment app and is confirmed by the query alone.
+   * Pays a created order: its parameters, else those of POST "/payment/pay". A sandbox order (or parameters that
+   * say sandbox) opens no payment app and is confirmed by the query alone. An order without a number cannot be
+   * paid nor queried: "创建订单失败".
    */
-  async payWithNativeSdk(isRecharge: boolean, method: PayMethod, orderNo: string, params: JsonMap | null): Promise<NativePaymentResult> {
+  async payOrder(method: PayMethod, order: CreatedOrder): Promise<NativePaymentResult> {
+    if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
+    if (order.sandbox) return this.confirmOrder(order.orderNo);
     // fills the cache, so that the WeChat registration and request use the app ID the backend serves
     await this.getPaymentConfig().catch((e: unknown) => logDebug('[Payment] ', 'payment config failed: ', e));
-    const p = params ?? (await this.pay(method, orderNo));
-    if (p.sandbox === true) return this.confirmOrder(orderNo);
-    return this.native().launch(isRecharge, method, orderNo, p, this);
+    const p = order.payment ?? (await this.pay(method, order.orderNo));
+    if (p.sandbox === true) return this.confirmOrder(order.orderNo);
+    return this.native().launch(method, order.orderNo, p, this);
   }
 }

@@ -7,6 +7,9 @@ import { failureText } from '../../core/network/error_texts';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { VipOrderResult } from '../../models/vip/vip_model';
 import { purchaseFailureText } from '../../pages/vip/use_vip_page';
+import { rechargeTexts } from '../../pages/wallet/wallet_texts';
+import { AppError, UserFacingError } from '../../core/network/app_error';
+import { PaymentException, PaymentTexts } from '../payment/payment_exception';
 import { WalletApiService } from '../wallet/wallet_api_service';
 import { VipApiService } from './vip_api_service';
 
@@ -68,6 +71,17 @@ describe('VIP purchase', () => {
   ])('%s', async (_n, reply, text) => {
     script(reply);
     expect(purchaseFailureText(await api().purchase(21, 'alipay').catch((x: unknown) => x))).toBe(text);
+  });
+});
+
+describe('paid actions\' failure texts', () => {
+  it.each<[string, unknown, string, string]>([
+    ['the payment layer keeps its text', new PaymentException('wechat_not_installed', PaymentTexts.wechat_not_installed), '请先安装微信客户端', '请先安装微信客户端'],
+    ['a local check keeps its text', new UserFacingError('请选择支付方式'), '请选择支付方式', '请选择支付方式'],
+    ['an unreadable reply', AppError.unreadable(), '购买失败: 返回数据格式错误', '充值失败，请重试'],
+    ['a lost connection', new AppError('connection'), '购买失败: 网络异常，请检查网络后重试', '网络异常，请检查网络后重试'],
+  ])('%s', (_n, e, purchase, recharge) => {
+    expect([purchaseFailureText(e), failureText(e, rechargeTexts)]).toEqual([purchase, recharge]);
   });
 });
 

@@ -6,7 +6,7 @@ import { HttpClient } from '../../core/network/http_client';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
-import { coinLedgerTexts, scoreLedgerTexts } from '../../pages/wallet/wallet_texts';
+import { coinLedgerTexts, createOrderTexts, scoreLedgerTexts } from '../../pages/wallet/wallet_texts';
 import { WalletApiService } from './wallet_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
@@ -118,6 +118,21 @@ describe('coin and points ledgers', () => {
 });
 
 describe('paid and account writes', () => {
+  it('sends a coin order once with the package and method, and gives the order map', async () => {
+    expect(await api().recharge(2, 'alipay')).toMatchObject({ order_no: expect.stringMatching(/^R/) });
+    expect(requests('/wallet/recharge').map((r) => r.body)).toEqual([{ package_id: 2, pay_method: 'alipay' }]);
+  });
+
+  it.each<[string, Partial<ScriptedReply>, string]>([
+    ['a refusal with its message', { code: 4503, message: '今日充值已达上限' }, '今日充值已达上限'],
+    ['a refusal without one', { code: 4503 }, '创建订单失败'],
+    ['an error status with a message', { status: 500, body: { message: '系统繁忙' } }, '系统繁忙'],
+    ['a body that is no object', { body: 'oops' }, '创建订单失败'],
+  ])('a coin order that fails on %s reads with the order texts', async (_, reply, text) => {
+    script({ path: '/wallet/recharge', ...reply } as ScriptedReply);
+    expect(failureText(await api().recharge(2, 'wechat').catch((e: unknown) => e), createOrderTexts)).toBe(text);
+  });
+
   it('exchanges diamonds at the rate', async () => {
     expect(await api().exchangeDiamond(12)).toMatchObject({ coins: 60 });
     expect(await api().getOverview()).toMatchObject({ diamondBalance: 108, coinBalance: 260 });

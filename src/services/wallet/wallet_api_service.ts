@@ -21,9 +21,9 @@ import {
 } from '../../models/wallet/wallet_detail_model';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { messageText } from '../../models/json_text';
+import { CREATE_ORDER_FAILED } from '../payment/payment_order';
 
 export const WALLET_PAGE_SIZE = 20;
-export const CREATE_ORDER_FAILED = '创建订单失败';
 
 /** The ledgers' own texts for a refusal without a message or an unreadable reply. */
 export const COIN_RECORDS_FAILED = '获取金币明细失败';
