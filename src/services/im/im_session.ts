@@ -199,7 +199,7 @@ export class ImSession extends Notifier<ImSessionState> {
   }
 
   private async _attempt(userId: number | null, userName: string, superseded: () => boolean): Promise<Attempt> {
-    const service = imServiceIfLoaded(this.container) ?? (await loadImService(this.container));
+    const service = await this._loadService();
     this._watchService(service);
     const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
