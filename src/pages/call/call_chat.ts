@@ -2,6 +2,7 @@ import { failureText, withTransportTexts } from '../../core/network/error_texts'
 import type { MessageModel } from '../../models/message/message_model';
 import type { OutboxJob, OutboxSubmitted } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
+import { peerUserId } from './call_gifts';
 
 /** One shown line of the in-call chat. A line whose delivery failed keeps its outbox entry for the retry. */
 export interface CallChatLine {
@@ -72,10 +73,7 @@ export class CallChat {
   }
 
   private get _peerInt(): number | null {
-    const t = this.d.peerId.trim();
-    if (!/^\d+$/.test(t)) return null;
-    const n = Number.parseInt(t, 10);
-    return n > 0 ? n : null;
+    return peerUserId(this.d.peerId);
   }
 
   /** Every message of the messaging stream: only the peer's texts become lines, each message id once. */

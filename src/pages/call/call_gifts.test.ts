@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
-import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift, type CallGiftModules } from './call_gifts';
+import { peerUserId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift, type CallGiftModules } from './call_gifts';
 import { clampSmallViewOffset, initialSmallViewOffset } from './call_small_view';
 
 const msg = (o: Partial<IMMessage>): IMMessage => ({
@@ -38,7 +38,7 @@ describe('gifts during a call', () => {
     ['abc', null],
     ['', null],
     ['0', null],
-  ])('receiver of %j is %s', (id, n) => expect(giftReceiverId(id)).toBe(n));
+  ])('receiver of %j is %s', (id, n) => expect(peerUserId(id)).toBe(n));
 
   const modules = (panel: CallGiftModules['panel'], receivedEffect: CallGiftModules['receivedEffect']): CallGiftModules => ({ panel, receivedEffect });
 

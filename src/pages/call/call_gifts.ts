@@ -23,8 +23,8 @@ export const callGiftModules: CallGiftModules = {
 
 export const GIFTS_COMING_SOON = '功能即将上线';
 
-/** The peer's id as the panel's receiver, or null when it is not a number. */
-export function giftReceiverId(peerId: string): number | null {
+/** The peer's user id (the gift's receiver, the chat's peer), or null when it is not a number. */
+export function peerUserId(peerId: string): number | null {
   const t = peerId.trim();
   return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : null;
 }

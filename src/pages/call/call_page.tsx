@@ -18,7 +18,7 @@ import { CallChatPanel } from './call_chat_panel';
 import { useCallChat } from './use_call_chat';
 import { CallRingtone } from './call_ringtone';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';
-import { giftReceiverId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift } from './call_gifts';
+import { peerUserId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift } from './call_gifts';
 import { CallSmallView } from './call_small_view';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
@@ -195,7 +195,7 @@ function CallPageView(props: CallPageProps) {
   }, [controller, isOpen, nav, onHangUp]);
 
   const openGift = useCallback(() => {
-    const receiver = giftReceiverId(peerId);
+    const receiver = peerUserId(peerId);
     if (receiver === null) {
       showCenterToast('无法获取对方信息');
       return;

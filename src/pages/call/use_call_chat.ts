@@ -10,12 +10,13 @@ import { MessageApiService } from '../../services/message_service';
 import { UserApiService } from '../../services/user/user_api_service';
 import { ChatGates, PRICE_PROMPT_TITLE } from '../chat/chat_gates';
 import { CallChat } from './call_chat';
+import { peerUserId } from './call_gifts';
 
 /** The call page's chat, wired to messaging, the message endpoint, the outbox and the chat's paid-message prompt. */
 export function useCallChat(c: Container, peerId: string, peerName: () => string, isOpen: () => boolean) {
   const [chat] = useState(() => {
     const messages = new MessageApiService();
-    const peerInt = /^\d+$/.test(peerId.trim()) ? Number(peerId.trim()) : 0;
+    const peerInt = peerUserId(peerId) ?? 0;
     let partner: UserPartnerModel | null = null;
     const ownId = () => c.read(userProvider).state.user?.id ?? 0;
     let instance: CallChat | null = null;
