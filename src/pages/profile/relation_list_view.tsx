@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -34,7 +34,7 @@ function Person() {
   );
 }
 
-const RowCard = memo(function RowCard({ view, busy, onAct, onOpen }: { view: ListRowView; busy: boolean; onAct: () => void; onOpen: (id: number) => void }) {
+const RowCard = memo(function RowCard({ view, index, busy, onAct, onOpen }: { view: ListRowView; index: number; busy: boolean; onAct: (index: number) => void; onOpen: (id: number) => void }) {
   return (
     <div className="rl-card" onClick={() => view.id >= 1 && onOpen(view.id)} data-user-id={view.id}>
       <div className="rl-avatar">{view.avatar ? <FeedCachedImage url={view.avatar} layoutWidth={50} layoutHeight={50} width={50} height={50} fit="cover" maxDecodePixels={640} errorIconSize={40} errorBuilder={() => <Person />} /> : <Person />}</div>
@@ -51,7 +51,7 @@ const RowCard = memo(function RowCard({ view, busy, onAct, onOpen }: { view: Lis
           // a busy button takes no tap: it reaches the card
           if (busy) return;
           e.stopPropagation();
-          onAct();
+          onAct(index);
         }}
       >
         {busy ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : view.button}
@@ -84,13 +84,17 @@ function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & {
   const estimateSize = useCallback((i: number) => (i < rows.length ? ROW_PX : 1), [rows]);
   const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6, getItemKey });
   const open = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
+  // views and the action stay the same objects while the rows do: a scroll redraws only the rows it brings in
+  const views = useMemo(() => rows.map(view), [rows, view]);
+  const toggle = m.toggle;
+  const act = useCallback((i: number) => void toggle(rows[i]), [toggle, rows]);
   return (
     <div className="rl-list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((it) => {
         const row = rows[it.index];
         return (
           <div key={it.key} className="rl-row" style={{ transform: `translateY(${it.start}px)`, height: row ? ROW_PX : 1 }}>
-            {row ? <RowCard view={view(row)} busy={m.busyIds.has(row.id)} onAct={() => void m.toggle(row)} onOpen={open} /> : <Tail onShown={m.tailShown} visible={m.tailVisible} />}
+            {row ? <RowCard view={views[it.index]} index={it.index} busy={m.busyIds.has(row.id)} onAct={act} onOpen={open} /> : <Tail onShown={m.tailShown} visible={m.tailVisible} />}
           </div>
         );
       })}
