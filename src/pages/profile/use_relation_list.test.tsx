@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
 import { AppError } from '../../core/network/app_error';
-import { RelationUserModel } from '../../models/relation_user_model';
+import { RelationUserModel } from '../../models/relation/relation_user_model';
 import { hasMoreByTotal, maskId, mergeRows, useRelationList, type ListPage } from './use_relation_list';
 
 const toasts = vi.hoisted(() => [] as string[]);
