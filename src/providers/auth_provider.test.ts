@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../core/state/container';
-import { HttpClient } from '../core/network/http_client';
+import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { Prefs } from '../core/storage/preferences';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
@@ -28,7 +28,7 @@ const side = {
 };
 
 beforeEach(async () => {
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await TokenStorage.clearToken();
   rest = new FakeRest();
   container = new Container();
@@ -51,7 +51,7 @@ afterEach(() => {
   rest.restore();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
 });
 
 const auth = (): AuthNotifier => container.read(authProvider);
@@ -204,7 +204,7 @@ describe('ending a session', () => {
   it('an expiry event signs out with the text, clears the holders and keeps the bound phone', async () => {
     await BoundPhoneStorage.savePhone('13800000002');
     await signedInSession();
-    HttpClient.onAuthExpired.next();
+    liveSessionSignals().onAuthExpired.next();
     expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
     expect(im.dispose).toHaveBeenCalled();
     expect(container.read(userProvider).state.user).toBeNull();
@@ -216,12 +216,12 @@ describe('ending a session', () => {
 
   it('ignores an expiry event while a kick-out is handled or when already signed out', async () => {
     await signedInSession();
-    await HttpClient.beginKickHandling();
-    HttpClient.onAuthExpired.next();
+    await liveSessionSignals().beginKickHandling();
+    liveSessionSignals().onAuthExpired.next();
     expect(statusOf()).toBe(AuthStatus.authenticated);
-    HttpClient.finishKickHandling();
+    liveSessionSignals().finishKickHandling();
     await auth().logoutLocal({ error: 'x' });
-    HttpClient.onAuthExpired.next();
+    liveSessionSignals().onAuthExpired.next();
     expect(auth().state.error).toBe('x');
   });
 

@@ -1,5 +1,6 @@
 import { answeringTransport } from '../test/answering_transport';
 import { MessageApiService } from './message_service';
+import { RelationApiService } from './relation_service';
 import { HomeEnhanceService, homeEnhanceErrorMessage } from './home_enhance_service';
 
 const transportAnswering = answeringTransport;
@@ -25,6 +26,57 @@ describe('MessageApiService relations', () => {
     const api = new MessageApiService(transportAnswering({ body: { code: 0, data: { is_following: true } } }).http);
     expect(await api.getRelationStatus(3)).toEqual({ is_following: true });
     await expect(new MessageApiService(transportAnswering({ body: { code: 0, data: null } }).http).getRelationStatus(3)).rejects.toMatchObject({ kind: 'unreadable' });
+  });
+});
+
+describe('RelationApiService pages', () => {
+  const answering = (data: unknown) => new RelationApiService(transportAnswering({ body: { code: 0, data } }).http);
+
+  it.each([
+    ['null data: an empty last page', null, [0, 0, 1]],
+    ['ten rows without total or last_page', { list: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })) }, [10, 10, 1]],
+    ['non-objects skipped', { list: [5, { id: 3 }, 'x'], total: 9.7, last_page: 2 }, [1, 9, 2]],
+  ])('a relation page, %s', async (_n, data, [rows, total, last]) => {
+    const r = await answering(data).getFollowers(4);
+    expect([r.users.length, r.total, r.lastPage, r.page]).toEqual([rows, total, last, 4]);
+  });
+
+  it.each([[{ list: {} }], [{ list: [], total: '3' }], [{ list: [{ id: '7' }] }]])('fails a page of the wrong shape: %j', async (data) => {
+    await expect(answering(data).getFollowers(1)).rejects.toMatchObject({ kind: 'unreadable' });
+    await expect(answering(data).getVisitors(1)).rejects.toMatchObject({ kind: 'unreadable', name: 'RelationApiException' });
+  });
+
+  it.each([
+    ['the total it sends', { total: 3, list: [{ id: 1 }, { id: 2 }] }, 1, [3, 1, 1]],
+    ['no total counts 0, the page it answered', { last_page: 2, current_page: 1, list: [{ id: 1 }] }, 2, [0, 2, 1]],
+    ['no current_page: the page asked for', { last_page: 3, list: [] }, 3, [0, 3, 3]],
+    ['null data: an empty last page', null, 2, [0, 1, 2]],
+  ])('a visitor page, %s', async (_n, data, page, want) => {
+    const r = await answering(data).getVisitors(page);
+    expect([r.total, r.lastPage, r.page]).toEqual(want);
+  });
+
+  it('reads visitor rows and asks the page', async () => {
+    const t = transportAnswering({ body: { code: 0, data: { list: [{ visitor: { id: 7, nickname: '糖糖' }, is_following: true, visited_at: '2026-03-01 10:00:00' }, 3] } } });
+    const r = await new RelationApiService(t.http).getVisitors(2);
+    expect(r.users.map((u) => [u.id, u.nickname, u.isFollowing, u.visitedAt])).toEqual([[7, '糖糖', true, '2026-03-01 10:00:00']]);
+    expect([t.seen[0].url, t.seen[0].params]).toEqual(['/visitors', { page: 2 }]);
+  });
+
+  it.each([
+    [{ code: 1 }, { kind: 'refused', code: 1, serverMessage: '' }],
+    [{ code: 1, message: '访客服务维护中' }, { kind: 'refused', serverMessage: '访客服务维护中' }],
+    ['<html>', { kind: 'unreadable' }],
+    [{ code: 0, data: { list: [], current_page: '2' } }, { kind: 'unreadable' }],
+  ])('a visitor reply %j fails as %j', async (body, want) => {
+    await expect(new RelationApiService(transportAnswering({ body }).http).getVisitors(1)).rejects.toMatchObject(want);
+  });
+
+  it('records a visit with the user id, and a refusal fails it', async () => {
+    const t = transportAnswering({ body: { code: 0, data: null } });
+    await new RelationApiService(t.http).recordVisit(10002);
+    expect([t.seen[0].method, t.seen[0].url, t.seen[0].data]).toEqual(['post', '/visitors/record', JSON.stringify({ user_id: 10002 })]);
+    await expect(new RelationApiService(transportAnswering({ body: { code: 1, message: '用户不存在' } }).http).recordVisit(1)).rejects.toMatchObject({ kind: 'refused', code: 1 });
   });
 });
 

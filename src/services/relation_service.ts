@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../core/network/http_client';
-import { isJsonMap } from '../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../core/network/api_response';
 import { apiCall } from '../core/network/envelope';
 import { AppError } from '../core/network/app_error';
-import { RelationUserModel, type RelationListResponse } from '../models/relation/relation_user_model';
+import { RelationUserModel, VisitorItem, type RelationListResponse } from '../models/relation/relation_user_model';
 
 /** A refused relation list; `serverMessage` may be empty (callers give their own text then). */
 export class RelationApiException extends AppError {
@@ -16,12 +16,19 @@ function truncOr(v: unknown, key: string, fallback: number): number {
   return Math.trunc(v);
 }
 
-function readPage(data: unknown, page: number): RelationListResponse {
+function readPage<T>(data: unknown, page: number, readRow: (json: JsonMap) => T): RelationListResponse<T> {
   if (!isJsonMap(data)) return { users: [], total: 0, lastPage: 1, page };
   const list = data.list;
   if (list != null && !Array.isArray(list)) throw new TypeError('"list" is not a list');
-  const users = ((list as unknown[] | null) ?? []).flatMap((e) => (isJsonMap(e) ? [RelationUserModel.fromJson({ ...e })] : []));
+  const users = ((list as unknown[] | null) ?? []).flatMap((e) => (isJsonMap(e) ? [readRow({ ...e })] : []));
   return { users, total: truncOr(data.total, 'total', users.length), lastPage: truncOr(data.last_page, 'last_page', 1), page };
+}
+
+/** The visitor list counts only a total it sends (none: 0) and pages by the page it says it answered. */
+function readVisitorPage(data: unknown, page: number): RelationListResponse<VisitorItem> {
+  const r = readPage(data, page, VisitorItem.fromJson);
+  if (!isJsonMap(data)) return r;
+  return { ...r, total: truncOr(data.total, 'total', 0), page: truncOr(data.current_page, 'current_page', page) };
 }
 
 /** The signed-in user's relation lists, one page at a time (the backend's page size). */
@@ -29,7 +36,7 @@ export class RelationApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
   private _fetchList(path: string, page: number): Promise<RelationListResponse> {
-    return apiCall(() => this.transport.get(path, { params: { page } }), (data) => readPage(data, page), RelationApiException);
+    return apiCall(() => this.transport.get(path, { params: { page } }), (data) => readPage(data, page, RelationUserModel.fromJson), RelationApiException);
   }
 
   getFollowers(page: number) {
@@ -46,5 +53,15 @@ export class RelationApiService {
   }
   getIntimateFriends(page: number) {
     return this._fetchList('/relations/intimate', page);
+  }
+
+  /** Who viewed the signed-in user's profile, newest first. */
+  getVisitors(page: number): Promise<RelationListResponse<VisitorItem>> {
+    return apiCall(() => this.transport.get('/visitors', { params: { page } }), (data) => readVisitorPage(data, page), RelationApiException);
+  }
+
+  /** Tells the backend that the signed-in user viewed this profile. */
+  async recordVisit(userId: number): Promise<void> {
+    await apiCall(() => this.transport.post('/visitors/record', { user_id: userId }), undefined, RelationApiException);
   }
 }

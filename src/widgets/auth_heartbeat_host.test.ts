@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../core/network/http_client';
+import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT } from '../providers/auth_provider';
 import { HEARTBEAT_INTERVAL_MS, HeartbeatController, watchSessionExpiry } from './auth_heartbeat_host';
@@ -27,7 +27,7 @@ let hb: HeartbeatController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await TokenStorage.saveToken('t');
   auth = new FakeAuth();
   api = { heartbeat: vi.fn(async () => {}) };
@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(async () => {
   hb.dispose();
   vi.useRealTimers();
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await TokenStorage.clearToken();
 });
 
@@ -121,10 +121,10 @@ describe('heartbeat', () => {
 
   it('sends nothing while a kick-out is handled or without a token', async () => {
     auth.set({ status: AuthStatus.authenticated });
-    await HttpClient.beginKickHandling(); // also drops the token
+    await liveSessionSignals().beginKickHandling(); // also drops the token
     hb.start();
     await tick(HEARTBEAT_INTERVAL_MS);
-    HttpClient.finishKickHandling();
+    liveSessionSignals().finishKickHandling();
     hb.onLifecycle(false);
     hb.onLifecycle(true);
     await tick(HEARTBEAT_INTERVAL_MS);

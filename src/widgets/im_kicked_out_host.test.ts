@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../core/state/container';
 import { HttpClient } from '../core/network/http_client';
+import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { authProvider, AuthStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
 import { IMInitializer } from '../services/im/im_initializer';
@@ -29,7 +30,7 @@ let dialogs: { close: () => void }[];
 let controller: KickOutController;
 
 beforeEach(async () => {
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   rest = new FakeRest();
   service = new KickableIM();
   vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);
@@ -46,7 +47,7 @@ afterEach(async () => {
   container.dispose();
   rest.restore();
   vi.restoreAllMocks();
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await TokenStorage.clearToken();
   resetAppRootNavigatorKey();
 });
@@ -67,7 +68,7 @@ describe('kick-out', () => {
     await HttpClient.instance.transport.get('/auth/heartbeat');
     await HttpClient.instance.transport.get('/auth/heartbeat');
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(HttpClient.isKickHandling).toBe(true);
+    expect(liveSessionSignals().isKickHandling).toBe(true);
     expect(state().status).toBe(AuthStatus.authenticated);
     const nav = container.read(appNavigatorProvider);
     const pop = vi.spyOn(nav, 'pop');
@@ -80,7 +81,7 @@ describe('kick-out', () => {
     await vi.waitFor(() => expect(state()).toMatchObject({ status: AuthStatus.unauthenticated, error: KICKED_OUT_TEXT }));
     await history.navigate(-1);
     expect(history.location.pathname).toBe('/');
-    expect(HttpClient.isKickHandling).toBe(false);
+    expect(liveSessionSignals().isKickHandling).toBe(false);
     expect(controller.handling).toBe(false);
     expect(dialogs).toHaveLength(1);
   });
@@ -108,7 +109,7 @@ describe('kick-out', () => {
     expect(dialogs).toHaveLength(1);
     dialogs[0].close();
     await vi.waitFor(() => expect(state().error).toBe(KICKED_OUT_TEXT));
-    expect(HttpClient.isKickHandling).toBe(false);
+    expect(liveSessionSignals().isKickHandling).toBe(false);
   });
 
   it('a messaging event without a session is ignored', async () => {
@@ -117,7 +118,7 @@ describe('kick-out', () => {
     service.kicks.next();
     await new Promise((r) => setTimeout(r, 10));
     expect(dialogs).toHaveLength(0);
-    expect(HttpClient.isKickHandling).toBe(false);
+    expect(liveSessionSignals().isKickHandling).toBe(false);
   });
 
   it('when the notice fails it still signs out, without a reason, and clears the flag', async () => {
@@ -125,19 +126,19 @@ describe('kick-out', () => {
     controller.dispose();
     controller = new KickOutController(container, () => Promise.reject(new Error('no overlay')));
     controller.start();
-    HttpClient.onKickedByOtherDevice.next();
+    liveSessionSignals().onKickedByOtherDevice.next();
     await vi.waitFor(() => expect(state()).toMatchObject({ status: AuthStatus.unauthenticated, error: null }));
     expect(controller.handling).toBe(false);
   });
 
   it('a host that goes away during the notice does not sign out', async () => {
     await signedIn();
-    await HttpClient.beginKickHandling();
-    HttpClient.onKickedByOtherDevice.next();
+    await liveSessionSignals().beginKickHandling();
+    liveSessionSignals().onKickedByOtherDevice.next();
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     controller.dispose();
     dialogs[0].close();
-    await vi.waitFor(() => expect(HttpClient.isKickHandling).toBe(false));
+    await vi.waitFor(() => expect(liveSessionSignals().isKickHandling).toBe(false));
     expect(state().status).toBe(AuthStatus.authenticated);
   });
 });

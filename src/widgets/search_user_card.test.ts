@@ -1,6 +1,6 @@
 import { UserCardModel } from '../models/home/user_card_model';
 import { searchCardSubtitle } from './search_user_card';
-import { userLevelText } from './user_profile_tag_badge';
+import { titleBadgeLabel } from './user_profile_tag_badge';
 
 const card = (j: Record<string, unknown>) => UserCardModel.fromJson({ id: 1, ...j });
 
@@ -17,8 +17,8 @@ describe('discovery card texts', () => {
   it.each([
     ['a title', { user_title: '人气女神', vip_tier: 2 }, '人气女神'],
     ['VIP tier 2, no title', { vip_tier: 2 }, 'Lv.2'],
-    ['neither', {}, null],
+    ['neither', {}, ''],
   ])('level: %s', (_n, j, text) => {
-    expect(userLevelText(card(j))).toBe(text);
+    expect(titleBadgeLabel(card(j))).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
-import { UserStandardBadges, userLevelText } from './user_profile_tag_badge';
+import { UserTagBadges } from './user_profile_tag_badge';
 import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import './search_user_card.css';
 import { GenderSymbol } from './gender_symbol';
@@ -55,8 +55,6 @@ function GenderAgeChip({ gender, age }: { gender: number; age: number | null }) 
 export const SearchUserCard = memo(function SearchUserCard({ user, onTap, onGreet, showDistance = false, className, style }: SearchUserCardProps) {
   const avatar = user.avatar.trim();
   const online = user.onlineStatus === 1;
-  const title = userLevelText(user);
-  const verified = user.isVerified || user.faceVerified;
   const withDistance = showDistance && user.hasDistance;
   return (
     <article
@@ -82,11 +80,7 @@ export const SearchUserCard = memo(function SearchUserCard({ user, onTap, onGree
           <GenderAgeChip gender={user.gender} age={user.age} />
         </div>
         <div className="tv-suc-subtitle">{searchCardSubtitle(user)}</div>
-        {title || verified || user.vipTier > 0 ? (
-          <div className="tv-suc-badges">
-            <UserStandardBadges title={title} verified={verified} vip={user.vipTier > 0} />
-          </div>
-        ) : null}
+        <UserTagBadges facts={{ userTitle: user.userTitle, vipTier: user.vipTier, verified: user.isVerified || user.faceVerified }} />
         <div className="tv-suc-bio">{user.bio || EMPTY_BIO}</div>
       </div>
       <div className={withDistance ? 'tv-suc-side tv-suc-side-split' : 'tv-suc-side'}>

@@ -82,18 +82,3 @@ export const UserTagBadges = memo(function UserTagBadges({ facts, className, hea
     </div>
   );
 });
-
-/** The title badge's text, or null without one. */
-export function userLevelText(user: { userTitle: string; vipTier: number }): string | null {
-  return titleBadgeLabel(user) || null;
-}
-
-/** The standard badge set from its three facts, in its order; nothing without any of them. */
-export const UserStandardBadges = memo(function UserStandardBadges({ title, verified, vip }: { title: string | null; verified: boolean; vip: boolean }) {
-  const badges = [title ? userBadgePresets.title(title) : null, verified ? userBadgePresets.verified() : null, vip ? userBadgePresets.member() : null];
-  return (
-    <>
-      {badges.map((b) => (b ? <UserProfileTagBadge key={b.label + b.icon} {...b} /> : null))}
-    </>
-  );
-});

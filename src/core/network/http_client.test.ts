@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { ApiResponse, bizCode, parseCode } from './api_response';
-import { HttpClient, sessionSignalsProvider } from './http_client';
+import { HttpClient } from './http_client';
+import { liveSessionSignals, resetSessionSignalsForTests, sessionSignalsProvider } from './session_signals';
 import { Container } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
 
@@ -64,11 +65,11 @@ describe('session signals', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    HttpClient.resetForTests();
+    resetSessionSignalsForTests();
     expired = 0;
     kicked = 0;
-    subs.push(HttpClient.onAuthExpired.subscribe(() => expired++));
-    subs.push(HttpClient.onKickedByOtherDevice.subscribe(() => kicked++));
+    subs.push(liveSessionSignals().onAuthExpired.subscribe(() => expired++));
+    subs.push(liveSessionSignals().onKickedByOtherDevice.subscribe(() => kicked++));
     await TokenStorage.saveToken('t1');
   });
   afterEach(() => {
@@ -115,7 +116,7 @@ describe('session signals', () => {
     };
     let finish!: () => void;
     const refresh = new Promise<void>((r) => (finish = r));
-    void HttpClient.signals.holdRequestsFor(
+    void liveSessionSignals().holdRequestsFor(
       (async () => {
         await http.post('/auth/refresh');
         await refresh;
@@ -133,16 +134,16 @@ describe('session signals', () => {
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {
     await send([{ status: 401, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     expect([kicked, expired]).toEqual([1, 0]);
-    HttpClient.finishKickHandling();
+    liveSessionSignals().finishKickHandling();
     await send([{ status: 200, body: { code: 1001 } }]);
     expect(expired).toBe(1);
   });
 
   it('raises nothing while a kick-out is handled or for other failures', async () => {
-    await HttpClient.beginKickHandling();
+    await liveSessionSignals().beginKickHandling();
     await send([{ status: 200, body: { code: 1002 } }, { status: 500, body: { code: 1001.5 } }]);
     expect([kicked, expired]).toEqual([0, 0]);
-    HttpClient.finishKickHandling();
+    liveSessionSignals().finishKickHandling();
     await send([{ status: 500, body: { code: 99 } }, { status: 200, body: { code: 0 } }]);
     expect(expired).toBe(0);
   });
@@ -209,7 +210,7 @@ describe('signals per container', () => {
     const fresh = after.read(sessionSignalsProvider).signals;
     let expired = 0;
     fresh.onAuthExpired.subscribe(() => expired++);
-    expect(HttpClient.isKickHandling).toBe(false);
+    expect(liveSessionSignals().isKickHandling).toBe(false);
     await http.get('/x');
     await vi.waitFor(() => expect(expired).toBe(1));
     after.dispose();

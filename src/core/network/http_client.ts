@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../../config/env';
-import { bindSessionSignals, liveSessionSignals, resetSessionSignalsForTests, unbindSessionSignals, type SessionSignals } from './session_signals';
+import { liveSessionSignals } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
 
@@ -42,32 +42,6 @@ export class HttpClient {
 
   static get instance(): HttpClient {
     return (HttpClient._instance ??= new HttpClient());
-  }
-
-  /** The signals the client raises now. */
-  static get signals(): SessionSignals {
-    return liveSessionSignals();
-  }
-
-  /** A new container's signals take over (the old container's flags go with it). */
-  static bindSignals(signals: SessionSignals): void {
-    bindSessionSignals(signals);
-  }
-
-  static unbindSignals(signals: SessionSignals): void {
-    unbindSessionSignals(signals);
-  }
-
-  static get onAuthExpired() {
-    return liveSessionSignals().onAuthExpired;
-  }
-
-  static get onKickedByOtherDevice() {
-    return liveSessionSignals().onKickedByOtherDevice;
-  }
-
-  static get isKickHandling(): boolean {
-    return liveSessionSignals().isKickHandling;
   }
 
   private constructor() {
@@ -112,20 +86,4 @@ export class HttpClient {
       },
     );
   }
-
-  /** The messaging service reported a kick-out: hold the expiry signal and drop the token. */
-  static beginKickHandling(): Promise<void> {
-    return liveSessionSignals().beginKickHandling();
-  }
-
-  static finishKickHandling(): void {
-    liveSessionSignals().finishKickHandling();
-  }
-
-  /** Test seam: forget the flags between cases. */
-  static resetForTests(): void {
-    resetSessionSignalsForTests();
-  }
 }
-
-export { sessionSignalsProvider } from './session_signals';

@@ -32,9 +32,32 @@ export class RelationUserModel {
   }
 }
 
-/** One page of a relation list; `page` is the page asked for. */
-export interface RelationListResponse {
-  readonly users: readonly RelationUserModel[];
+/** One visit to the signed-in user's profile: the visitor, whether the signed-in user follows them, and when. */
+export class VisitorItem {
+  constructor(
+    readonly id: number,
+    readonly nickname: string,
+    readonly avatar: string,
+    readonly isFollowing: boolean,
+    /** As the server sent it, trimmed. */
+    readonly visitedAt: string,
+  ) {}
+
+  copyWith(changes: { isFollowing: boolean }): VisitorItem {
+    return new VisitorItem(this.id, this.nickname, this.avatar, changes.isFollowing, this.visitedAt);
+  }
+
+  /** Reads the row, or its nested "visitor" object; the visitor's own "following" is not the signed-in user's. */
+  static fromJson(json: JsonMap): VisitorItem {
+    const v = isJsonMap(json.visitor) ? { ...json.visitor } : json;
+    const following = json.is_following === true || v.is_following === true || json.following === true;
+    return new VisitorItem(idOf(v.id), textOf(v.nickname), textOf(v.avatar), following, textOf(json.visited_at ?? json.created_at).trim());
+  }
+}
+
+/** One page of a relation or visitor list; `page` is the page asked for (the visitor list's: the one answered). */
+export interface RelationListResponse<T = RelationUserModel> {
+  readonly users: readonly T[];
   readonly total: number;
   readonly lastPage: number;
   readonly page: number;

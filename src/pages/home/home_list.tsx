@@ -5,7 +5,7 @@ import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { UserCard } from '../../widgets/user_card';
+import { SearchUserCard } from '../../widgets/search_user_card';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
@@ -52,7 +52,7 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
             style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
             {...(markFirst && row.index === 0 ? { 'data-first-card': '' } : {})}
           >
-            {u ? <UserCard user={u} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} /> : <div className="tv-home-tail" />}
+            {u ? <SearchUserCard user={u} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} /> : <div className="tv-home-tail" />}
           </div>
         );
       })}

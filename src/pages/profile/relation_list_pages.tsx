@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import type { RelationUserModel } from '../../models/relation_user_model';
+import type { RelationUserModel } from '../../models/relation/relation_user_model';
 import { RelationApiService } from '../../services/relation_service';
 import { MessageApiService } from '../../services/message_service';
 import { RelationListView, type ListRowView } from './relation_list_view';

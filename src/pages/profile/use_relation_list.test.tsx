@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
 import { AppError } from '../../core/network/app_error';
-import { RelationUserModel } from '../../models/relation_user_model';
+import { RelationUserModel } from '../../models/relation/relation_user_model';
 import { hasMoreByTotal, maskId, mergeRows, useRelationList, type ListPage } from './use_relation_list';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -65,6 +65,30 @@ describe('useRelationList', () => {
     await act(() => view.result.current.refresh());
     await act(async () => next.resolve(pageOf([3, 4], false)));
     expect(view.result.current.rows.map((r) => r.id)).toEqual([7]);
+  });
+
+  it('a failed refresh keeps the rows and their paging; while a refresh runs no next page is asked', async () => {
+    const pull = deferred<ListPage<RelationUserModel>>();
+    const calls: number[] = [];
+    const view = render(async (p) => {
+      calls.push(p);
+      if (p === 2) return pageOf([3]);
+      return calls.length === 1 ? pageOf([1, 2], true) : pull.promise;
+    });
+    await waitFor(() => expect(view.result.current.rows).toHaveLength(2));
+    let pulled!: Promise<void>;
+    act(() => void (pulled = view.result.current.refresh()));
+    act(() => view.result.current.tailShown());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toEqual([1, 1]);
+    await act(async () => {
+      pull.reject(AppError.refused(1, '服务繁忙'));
+      await pulled;
+    });
+    expect(view.result.current).toMatchObject({ error: '服务繁忙', hasMore: true });
+    act(() => view.result.current.tailShown());
+    await waitFor(() => expect(view.result.current.rows.map((r) => r.id)).toEqual([1, 2, 3]));
+    expect(calls).toEqual([1, 1, 2]);
   });
 
   it('after a failed next page the trailing row asks again only after a scroll', async () => {

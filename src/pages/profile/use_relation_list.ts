@@ -61,7 +61,9 @@ export interface RelationListOptions<T> {
 
 /**
  * The state of a paged relation list: page 1 replaces, the next page appends, only the newest request's answer is
- * applied, one follow request per row. After a failed next page the trailing row waits for a scroll or a pull.
+ * applied, one follow request per row. The paging (next page, more to load) moves only when an answer is applied, so
+ * a failed refresh leaves the rows and their paging as they were; while a refresh runs no next page is asked. After a
+ * failed next page the trailing row waits for a scroll or a pull.
  */
 export function useRelationList<T extends RelationRow>({ fetch, act, actFailure = ACT_FAILED }: RelationListOptions<T>) {
   const isOpen = usePageOpen();
@@ -70,18 +72,16 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
   const [loading, setLoading] = useState(true);
   const [hasMore, setHasMore] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const s = useRef({ seq: 0, nextPage: 1, loadingMore: false, loading: true, hasMore: true, rows: [] as readonly T[], waitForScroll: false, scheduled: false });
+  const s = useRef({ seq: 0, nextPage: 1, loadingMore: false, loading: true, refreshing: false, hasMore: true, rows: [] as readonly T[], waitForScroll: false, scheduled: false });
   s.current.rows = rows;
 
   const refresh = useCallback(async () => {
     const st = s.current;
     const seq = ++st.seq;
-    st.nextPage = 1;
+    st.refreshing = true;
     st.scheduled = false;
     st.waitForScroll = false;
     st.loadingMore = false;
-    st.hasMore = false;
-    setHasMore(false);
     setError(null);
     try {
       const page = await fetch(1);
@@ -90,6 +90,7 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
       st.hasMore = more;
       st.nextPage = more ? 2 : 1;
       st.loading = false;
+      st.rows = page.rows;
       setRows(page.rows);
       setHasMore(more);
       setLoading(false);
@@ -99,12 +100,14 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
       st.loading = false;
       setLoading(false);
       setError(listFailureText(e));
+    } finally {
+      if (seq === st.seq) st.refreshing = false;
     }
   }, [fetch, isOpen]);
 
   const loadMore = useCallback(async () => {
     const st = s.current;
-    if (!st.hasMore || st.loadingMore || st.loading || st.waitForScroll) return;
+    if (!st.hasMore || st.loadingMore || st.loading || st.refreshing || st.waitForScroll) return;
     const seq = ++st.seq;
     const p = st.nextPage;
     st.loadingMore = true;
@@ -132,7 +135,7 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
   /** The trailing row is on screen: ask for the next page after this frame. */
   const tailShown = useCallback(() => {
     const st = s.current;
-    if (st.scheduled || !st.hasMore || st.loadingMore || st.loading || st.waitForScroll) return;
+    if (st.scheduled || !st.hasMore || st.loadingMore || st.loading || st.refreshing || st.waitForScroll) return;
     st.scheduled = true;
     requestAnimationFrame(() => {
       st.scheduled = false;

@@ -13,11 +13,13 @@ export const INITIAL_SCORE_HISTORY: ScoreHistoryState = { logs: [], loading: tru
 
 /**
  * The paged score history. Every request takes a new number and only the newest one's reply applies, so a refresh
- * started during a next page discards that page and the other way round.
+ * started during a next page discards that page. The page moves only when a reply is applied, and no next page is
+ * asked while a refresh runs, so a failed refresh leaves the rows and their paging as they were.
  */
 export class ScoreHistoryLoader {
   private seq = 0;
   private page = 1;
+  private refreshing = false;
   private s: ScoreHistoryState = INITIAL_SCORE_HISTORY;
 
   constructor(
@@ -38,8 +40,8 @@ export class ScoreHistoryLoader {
 
   async refresh(): Promise<void> {
     const seq = ++this.seq;
-    this.page = 1;
-    this.set({ hasMore: true, error: null });
+    this.refreshing = true;
+    this.set({ error: null });
     try {
       const r = await this.fetch(1);
       if (!this.isOpen() || seq !== this.seq) return;
@@ -49,11 +51,13 @@ export class ScoreHistoryLoader {
       if (!this.isOpen() || seq !== this.seq) return;
       const a = AppError.from(e);
       this.set({ loading: false, loadingMore: false, error: (a.kind === 'refused' && a.serverMessage) || '加载失败' });
+    } finally {
+      if (seq === this.seq) this.refreshing = false;
     }
   }
 
   async more(): Promise<void> {
-    if (!this.s.hasMore || this.s.loadingMore || this.s.loading) return;
+    if (!this.s.hasMore || this.s.loadingMore || this.s.loading || this.refreshing) return;
     const seq = ++this.seq;
     const p = this.page;
     this.set({ loadingMore: true });

@@ -9,7 +9,7 @@ import { UserApiService } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import type { BehaviorScoreLog } from '../../models/user/behavior_score_log_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { TransparentTitleBar } from '../../widgets/transparent_title_bar';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import { endsNearBottom } from '../../utils/scroll_edge';
 import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
@@ -141,7 +141,7 @@ export function BehaviorScorePage() {
   return (
     <div className="bs-page">
       <img className="bs-art" src={pageArt} alt="" draggable={false} />
-      <TransparentTitleBar title="行为分查询" onBack={() => nav.pop()} />
+      <PageBackHeader title="行为分查询" />
       <div className="bs-scroll" ref={setScroller} data-testid="behavior-score-scroll">
         <PullToRefresh onRefresh={refreshAll}>
           <div className="bs-content">

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Button, Input, SpinLoading, Switch } from 'antd-mobile';
-import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { UserFacingError } from '../../core/network/app_error';
-import { TransparentTitleBar } from '../../widgets/transparent_title_bar';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import { PriceSettingsApiService, priceFieldText, priceFieldValue, priceSaveFailureText } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './price_settings_page.css';
@@ -26,7 +25,6 @@ type LoadState = 'loading' | 'failed' | 'ready';
 
 /** The own call and message prices. Nothing can be saved until they have loaded: an empty form would overwrite them. */
 export function PriceSettingsPage() {
-  const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const api = useMemo(() => new PriceSettingsApiService(), []);
   const [state, setState] = useState<LoadState>('loading');
@@ -104,7 +102,7 @@ export function PriceSettingsPage() {
 
   return (
     <div className="ps-page" style={{ backgroundImage: `url("${pageArt}")` }}>
-      <TransparentTitleBar title="收费设置" onBack={() => nav.pop()} />
+      <PageBackHeader title="收费设置" />
       {body}
       <div className="ps-footer">
         <Button block className="ps-save" disabled={state !== 'ready'} loading={save.busy} onClick={() => void save.run()}>

@@ -135,6 +135,24 @@ describe('behaviour score history', () => {
     expect(r.shown().logs.map((l) => l.title)).toEqual(['fresh']);
   });
 
+  it('asks no next page while a refresh runs, and a failed refresh keeps the rows and their paging', async () => {
+    const r = rig();
+    const p1 = r.loader.refresh();
+    r.asks[0].d.resolve(pageOf(1, 3, 'a'));
+    await p1;
+    const p2 = r.loader.more();
+    r.asks[1].d.resolve(pageOf(2, 3, '2'));
+    await p2;
+    const pull = r.loader.refresh();
+    void r.loader.more();
+    expect(r.asks.map((a) => a.page)).toEqual([1, 2, 1]);
+    r.asks[2].d.reject(new Error('down'));
+    await pull;
+    expect(r.shown()).toMatchObject({ logs: [log('a'), log('2')], hasMore: true, error: '加载失败' });
+    void r.loader.more();
+    expect(r.asks.map((a) => a.page)).toEqual([1, 2, 1, 3]);
+  });
+
   it('a failed next page toasts and the next scroll asks the same page; a failed first load shows its message', async () => {
     const r = rig();
     const p1 = r.loader.refresh();

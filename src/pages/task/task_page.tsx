@@ -1,10 +1,9 @@
 import { memo, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
-import { useAppNavigator } from '../../core/navigation/app_navigator';
 import type { TaskItem } from '../../services/task_service';
 import pageArt from '../../assets/images/renwu/renwu_bg_icon.svg';
 import rewardArt from '../../assets/images/renwu/one_icon.svg';
-import { TransparentTitleBar } from '../../widgets/transparent_title_bar';
+import { PageBackHeader } from '../../widgets/page_back_header';
 import { SignInCard } from './sign_in_card';
 import { useTaskPage, type TaskPageModel } from './use_task_page';
 import './task_page.css';
@@ -107,12 +106,11 @@ function TaskTabs({ m }: { m: TaskPageModel }) {
 }
 
 export function TaskPage() {
-  const nav = useAppNavigator();
   const m = useTaskPage();
   return (
     <div className="tk-page">
       <img className="tk-art" src={pageArt} alt="" draggable={false} />
-      <TransparentTitleBar title="任务中心" onBack={() => nav.pop()} />
+      <PageBackHeader title="任务中心" />
       <div className="tk-content">
         <SignInCard sign={m.sign} onSignIn={() => void m.doSignIn()} />
         <TaskTabs m={m} />

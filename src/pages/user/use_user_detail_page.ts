@@ -4,7 +4,6 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { HttpClient } from '../../core/network/http_client';
 import { copyPlainText } from '../../core/platform/clipboard';
 import { failureText } from '../../core/network/error_texts';
 import type { MomentModel } from '../../models/moment_model';
@@ -13,6 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
 import { MessageApiService } from '../../services/message_service';
+import { RelationApiService } from '../../services/relation_service';
 import { MomentApiService } from '../../services/moment_service';
 import { UserApiService } from '../../services/user/user_api_service';
 import { HomeEnhanceService, homeEnhanceErrorMessage } from '../../services/home_enhance_service';
@@ -36,7 +36,7 @@ export function useUserDetailPage(userId: number) {
   const baseInfo = useNotifier(myBaseInfoProvider);
   const blocked = useNotifier(blockedUsersProvider);
   const isOpen = usePageOpen();
-  const api = useMemo(() => ({ message: new MessageApiService(), moments: new MomentApiService(), users: new UserApiService(), greet: new HomeEnhanceService() }), []);
+  const api = useMemo(() => ({ message: new MessageApiService(), relations: new RelationApiService(), moments: new MomentApiService(), users: new UserApiService(), greet: new HomeEnhanceService() }), []);
 
   const [user, setUser] = useState<UserModel | null>(null);
   const [moments, setMoments] = useState<readonly MomentModel[]>([]);
@@ -67,8 +67,8 @@ export function useUserDetailPage(userId: number) {
   const recordVisit = useCallback(() => {
     const me = myId();
     if (me <= 0 || me === userId) return;
-    HttpClient.instance.transport.post('/visitors/record', { user_id: userId }).catch(() => undefined);
-  }, [myId, userId]);
+    api.relations.recordVisit(userId).catch(() => undefined);
+  }, [api, myId, userId]);
 
   const loadMoments = useCallback(async () => {
     setMomentsLoading(true);

@@ -1,6 +1,6 @@
 import { MomentModel } from '../../models/moment_model';
 import { UserModel } from '../../models/user/user_model';
-import { BLOCKED_KEYS, FOLLOWING_KEYS, formatRelativeTime, heroImageUrls, isSelfId, likedCopy, locationText, momentImageCells, relationFlag } from './user_detail_logic';
+import { BLOCKED_KEYS, FOLLOWING_KEYS, heroImageUrls, isSelfId, likedCopy, locationText, momentImageCells, relationFlag } from './user_detail_logic';
 
 describe('relationFlag', () => {
   it.each([
@@ -41,24 +41,6 @@ describe('heroImageUrls', () => {
   it('puts "现居：" only where the city does not say it', () => {
     expect(locationText('深圳')).toBe('现居：深圳');
     expect(locationText('广东 现居深圳')).toBe('广东 现居深圳');
-  });
-});
-
-describe('formatRelativeTime (device in New York, backend times in China time)', () => {
-  // 2026-03-10 12:00 China time
-  const now = new Date('2026-03-10T04:00:00Z');
-  it.each([
-    ['2026-03-10 11:59:30', '刚刚'],
-    ['2026-03-10 12:05:00', '刚刚'],
-    ['2026-03-10 11:01:00', '59 分钟前'],
-    ['2026-03-09T13:00:00', '23 小时前'],
-    ['2026-03-04 12:00:00', '6 天前'],
-    ['2026-03-02 12:00:00', '2026-03-01'],
-    ['2026-03-10T03:00:00Z', '1 小时前'],
-    ['not a time', 'not a time'],
-    ['', ''],
-  ])('%s → %s', (text, want) => {
-    expect(formatRelativeTime(text, now)).toBe(want);
   });
 });
 

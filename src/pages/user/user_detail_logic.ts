@@ -2,7 +2,6 @@ import type { JsonMap } from '../../models/json';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import type { MomentModel } from '../../models/moment_model';
 import type { UserModel } from '../../models/user/user_model';
-import { ServerTimeFormat } from '../../utils/format';
 
 export const FOLLOWING_KEYS = ['is_following', 'following'] as const;
 export const BLOCKED_KEYS = ['is_blocked', 'blocked', 'is_blocking', 'blocking'] as const;
@@ -51,29 +50,6 @@ export function infoRowText(user: Pick<UserModel, 'occupation' | 'height' | 'wei
   if (user.height > 0) parts.push(`${user.height}cm`);
   if (user.weight > 0) parts.push(`${user.weight}kg`);
   return parts.join(' | ');
-}
-
-/**
- * The age of a backend time in words. Backend times without a zone are China time, read like every other backend
- * time; a text that does not parse is shown as it is.
- */
-export function formatRelativeTime(text: string, now: Date = new Date()): string {
-  let at: Date;
-  try {
-    at = ServerTimeFormat.parseToLocal(text);
-  } catch {
-    return text;
-  }
-  const ms = now.getTime() - at.getTime();
-  const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes} 分钟前`;
-  const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return `${hours} 小时前`;
-  const days = Math.trunc(hours / 24);
-  if (days < 7) return `${days} 天前`;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
 /** The cells of a moment's pictures for width W: at most four squares, k per row (2 when there are four). */

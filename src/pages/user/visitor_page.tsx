@@ -1,9 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { HttpClient } from '../../core/network/http_client';
+import type { VisitorItem } from '../../models/relation/relation_user_model';
 import { MessageApiService } from '../../services/message_service';
+import { RelationApiService } from '../../services/relation_service';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';
-import { maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
-import { formatVisitedAt, readVisitorPage, type VisitorItem } from './visitor_list';
+import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
+import { formatVisitedAt } from './visitor_list';
 
 function view(row: VisitorItem): ListRowView {
   const when = formatVisitedAt(row.visitedAt);
@@ -12,22 +13,24 @@ function view(row: VisitorItem): ListRowView {
 
 /** Who viewed the signed-in user's profile, newest first as the backend sends them. */
 export function VisitorPage() {
-  const message = useMemo(() => new MessageApiService(), []);
-  const fetch = useCallback(async (page: number): Promise<ListPage<VisitorItem>> => {
-    const reply = await HttpClient.instance.transport.get('/visitors', { params: { page } });
-    const p = readVisitorPage(reply.data, page);
-    return { rows: p.list, hasMoreAfter: p.hasMoreAfterLoad };
-  }, []);
+  const apis = useMemo(() => ({ relations: new RelationApiService(), message: new MessageApiService() }), []);
+  const fetch = useCallback(
+    async (page: number): Promise<ListPage<VisitorItem>> => {
+      const r = await apis.relations.getVisitors(page);
+      return { rows: r.users, hasMoreAfter: (listed) => hasMoreByTotal(r.total, r.lastPage, r.page, listed) };
+    },
+    [apis],
+  );
   const act = useCallback(
     async (row: VisitorItem) => {
       if (row.isFollowing) {
-        await message.unfollow(row.id);
+        await apis.message.unfollow(row.id);
         return { toast: '已取消关注' };
       }
-      await message.follow(row.id);
+      await apis.message.follow(row.id);
       return { toast: '关注成功' };
     },
-    [message],
+    [apis],
   );
   const m = useRelationList<VisitorItem>({ fetch, act });
   return <RelationListView title="访客记录" m={m} view={view} testId="visitor-list" />;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
-import { HttpClient } from '../../core/network/http_client';
+import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import { UploadService } from '../upload/upload_service';
 import { AuthApiService } from './auth_api_service';
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await standin.app.inject({ method: 'POST', url: '/__control/reset' });
   await TokenStorage.clearToken();
   await UploadService.clearCachedQiniuConfig();
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
 });
 
 describe('sign-in', () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { HttpClient } from '../../core/network/http_client';
+import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { callArea } from '../../../standin/backend/routes/call';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
@@ -22,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(async () => {
   await standin.app.inject({ method: 'POST', url: '/__control/reset' });
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   HttpClient.instance.transport.defaults.timeout = 15_000;
   await as(10001);
 });

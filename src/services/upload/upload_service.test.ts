@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { HttpClient } from '../../core/network/http_client';
+import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
 import { LocalFiles } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(async () => {
   await standin.app.inject({ method: 'POST', url: '/__control/reset' });
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await UploadService.clearCachedQiniuConfig();
   await TokenStorage.saveToken(await standin.signIn(10001));
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
-import { HttpClient } from '../../core/network/http_client';
+import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import { failureText } from '../../core/network/error_texts';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { VipOrderResult } from '../../models/vip/vip_model';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(async () => {
   await standin.app.inject({ method: 'POST', url: '/__control/reset' });
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await TokenStorage.saveToken(await standin.signIn(10001));
 });
 

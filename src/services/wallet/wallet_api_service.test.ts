@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { HttpClient } from '../../core/network/http_client';
+import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(async () => {
   await standin.app.inject({ method: 'POST', url: '/__control/reset' });
-  HttpClient.resetForTests();
+  resetSessionSignalsForTests();
   await signIn(WOMAN);
 });
 
