@@ -5,9 +5,10 @@ import { AppError } from '../../core/network/app_error';
 import { LocalFiles } from '../../core/media/local_file';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
-import { applyReceipt, buildChatEntries, formatDateLabel, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
+import { applyReceipt, buildChatEntries, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
 import { callSignalText, giftRowOf, imageDisplaySource, isAppMediaUrl, parseCallSignalPayload, parseGiftSendPayload, videoPlaySource } from './chat_bubble_rules';
 import { extractZimOrHttpError } from './chat_errors';
+import { formatDateLabel } from '../../utils/day_label';
 import { toImError } from '../../services/im/zego_im_service';
 import { messageMenuFlags } from './chat_message_menu';
 
