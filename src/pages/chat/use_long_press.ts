@@ -68,8 +68,10 @@ export function useLongPress(onLongPress: (() => void) | null | undefined) {
   };
   return {
     onPointerDown: (e: React.PointerEvent) => {
-      if (!latest.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (!latest.current) return;
+      // every press may open the menu again, a right click's too
       fired.current = false;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
       held.current = true;
       cancel();
       start.current = { x: e.clientX, y: e.clientY };
