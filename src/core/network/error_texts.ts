@@ -59,6 +59,8 @@ export const failureTexts = {
   load: { fallback: '加载失败' },
   settingsSave: prefixedTexts('保存失败'),
   deleteAccount: prefixedTexts('注销失败'),
+  /** What follows a chat operation's prefix ("发送失败: "); a refusal without a message is unknown. */
+  chatOperation: { fallback: '未知错误', timeout: TRANSPORT_TEXTS.timeout, cancelled: TRANSPORT_TEXTS.cancelled, connection: '网络错误', unreadable: '网络错误' },
   /** The settings page's own load: a lapsed session and a lost connection have texts of their own. */
   settingsLoad: {
     fallback: '设置加载失败，请稍后重试',

@@ -1,8 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { useMountedRef } from '../../utils/use_mounted';
-import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
+import { usePageAction } from '../../core/state/page_action';
+import { CommonPhrasesApiService } from '../../services/chat/common_phrases_api_service';
 import { graphemeCount, limitGraphemes } from '../../utils/graphemes';
 import background from '../../assets/images/chat/chatlist_icon_bg.svg';
 import './quick_reply_sheet.css';
@@ -13,28 +13,15 @@ export const QUICK_REPLY_MAX = 20;
 export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => void }) {
   const api = useMemo(() => new CommonPhrasesApiService(), []);
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const shown = useMountedRef();
+  const save = usePageAction((content: string) => api.add(content), { failure: '保存失败，请重试', onDone: () => onClose(true) });
 
-  const submit = async () => {
+  const submit = () => {
     const content = text.trim();
     if (!content) {
       showCenterToast('请输入常用回复语');
       return;
     }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await api.add(content);
-      if (shown.current) onClose(true);
-    } catch (e) {
-      if (shown.current) showCenterToast(phraseFailureText(e, '保存失败，请重试'));
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
+    void save.run(content);
   };
 
   return (
@@ -56,8 +43,8 @@ export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => v
         </div>
       </div>
       <div className="chat-qr-footer">
-        <button type="button" className="chat-qr-done" disabled={saving} aria-label="完成" onClick={() => void submit()}>
-          {saving ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '完成'}
+        <button type="button" className="chat-qr-done" disabled={save.busy} aria-label="完成" onClick={submit}>
+          {save.busy ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '完成'}
         </button>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../core/state/hooks';
 import { sp } from '../../core/theme/app_theme';
@@ -15,50 +15,11 @@ import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
 import { ChatVoiceMessageBubble } from './chat_voice_bubble';
 import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
+import { useLongPress } from './use_long_press';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
 
 /** Pictures in the list decode small whatever their stored size. */
 const LIST_DECODE_PX = 640;
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
-
-/** A long press (or the context menu a long touch raises) opens the message menu once. */
-function useLongPress(onLongPress: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current != null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  if (!onLongPress) return {};
-  const fire = () => {
-    clear();
-    if (fired.current) return;
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      clear();
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      if (timer.current == null && fired.current) return;
-      fire();
-    },
-  };
-}
 
 /** `src` is already loaded once for the page (two avatars for every row). */
 function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: string }) {

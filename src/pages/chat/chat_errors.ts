@@ -1,8 +1,9 @@
 import { AppError } from '../../core/network/app_error';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { IMSdkException, IMStateError } from '../../services/im/im_service';
+import { IM_PEER_NOT_ON_IM_CODE } from '../../services/im/zego_im_service';
 
 const PEER_NOT_ON_IM = '对方尚未开通即时通讯，暂时无法发送';
-const PEER_NOT_ON_IM_CODE = 6000204;
 
 function stripException(text: string): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
@@ -10,18 +11,7 @@ function stripException(text: string): string {
 
 /** Any other failure: a backend refusal's message, a transport failure's own text, else "网络错误". */
 export function extractError(e: unknown): string {
-  if (e instanceof AppError) {
-    switch (e.kind) {
-      case 'refused':
-        return e.serverMessage || '未知错误';
-      case 'timeout':
-        return '网络超时，请稍后重试';
-      case 'cancelled':
-        return '请求已取消';
-      default:
-        return '网络错误';
-    }
-  }
+  if (e instanceof AppError) return failureText(e, failureTexts.chatOperation);
   if (e instanceof Error) {
     const t = stripException(e.message.trim()).trim();
     if (t) return t;
@@ -36,7 +26,7 @@ export function extractError(e: unknown): string {
 export function extractZimOrHttpError(e: unknown): string {
   if (e instanceof IMSdkException) {
     const msg = (e.message ?? '').trim();
-    if (e.code === PEER_NOT_ON_IM_CODE || msg.includes('109001') || msg.toLowerCase().includes('peer user not exist')) return PEER_NOT_ON_IM;
+    if (e.code === IM_PEER_NOT_ON_IM_CODE) return PEER_NOT_ON_IM;
     return msg || `发送失败(${e.code})`;
   }
   if (e instanceof IMStateError) return e.message || String(e);

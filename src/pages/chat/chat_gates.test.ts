@@ -138,7 +138,6 @@ describe('paid-message prompt', () => {
   it('a free peer passes without marking anything, so the next action checks again', async () => {
     const p = page({ peer: partner() });
     expect(await p.gates.pricePrompt()).toBe(true);
-    expect(p.gates.pricePromptDone).toBe(false);
     expect(await stored()).toBeNull();
   });
 });

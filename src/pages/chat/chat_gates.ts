@@ -75,10 +75,6 @@ export class ChatGates {
     private readonly store: PricePromptStore = MessagePricePromptStorage,
   ) {}
 
-  get pricePromptDone(): boolean {
-    return this._pricePromptDone;
-  }
-
   /** Runs the action's gates in order; false at the first that fails or once the page is gone. */
   async pass(action: ChatGatedAction): Promise<boolean> {
     for (const gate of ACTION_GATES[action]) {
@@ -178,10 +174,6 @@ export class ChatGates {
  */
 export class ComposerGuard {
   private _held = false;
-
-  get held(): boolean {
-    return this._held;
-  }
 
   /** Runs `action` unless another holds the guard (then resolves undefined without running it). */
   async run<T>(action: () => Promise<T>): Promise<T | undefined> {

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserModel } from '../../models/user/user_model';
 import type { UserPartnerModel } from '../../models/user/user_partner_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
+import { UserProfileTagBadge, userLevelText } from '../../widgets/user_profile_tag_badge';
 import { LeftOutline } from 'antd-mobile-icons';
 import moreIcon from '../../assets/images/gerenzhuye/gerengengduo_icon.svg';
 import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
@@ -10,7 +10,7 @@ import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.s
 import vipIcon from '../../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import fraudIcon from '../../assets/images/chatroom/fangpian_gantanhao_icon.svg';
 import fraudCloseIcon from '../../assets/images/chatroom/fangzhaguanbi_icon.svg';
-import { cardPhotoUrls, occupationLine, titleBadgeText } from './chat_names';
+import { cardPhotoUrls, occupationLine } from './chat_names';
 import { MARQUEE_GAP_PX, marqueeLoopMs, marqueeScrolls } from './chat_marquee';
 import './chat_header.css';
 
@@ -95,7 +95,7 @@ export function GenderAgeBadge({ user }: { user: UserModel }) {
 
 /** Title, "真人认证" and "会员", in that order, each only when it applies. */
 export function ProfileBadges({ user }: { user: UserModel }) {
-  const title = titleBadgeText(user);
+  const title = userLevelText(user);
   return (
     <>
       {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#D4A017" /> : null}

@@ -1,6 +1,7 @@
 import type { MessageModel } from '../../models/message/message_model';
 import type { IMMessageReceiptUpdate } from '../../services/im/im_service';
 import { IMMessageType } from '../../services/im/im_service';
+import { formatDateLabel } from '../../utils/day_label';
 import { extraInt, extraText } from './chat_im_mapper';
 
 /** One row of the message list: a message or a date label. */
@@ -26,15 +27,6 @@ export function formatMessageTime(m: MessageModel): string {
 }
 
 const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-
-/** "今天 HH:mm", "昨天 HH:mm" or "M月D日 HH:mm" (no year). */
-export function formatDateLabel(t: Date, now: Date = new Date()): string {
-  const hm = `${two(t.getHours())}:${two(t.getMinutes())}`;
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (dayKey(t) === dayKey(now)) return `今天 ${hm}`;
-  if (dayKey(t) === dayKey(new Date(midnight.getTime() - 24 * 3600_000))) return `昨天 ${hm}`;
-  return `${t.getMonth() + 1}月${t.getDate()}日 ${hm}`;
-}
 
 /** A key that stays with the message while the list changes around it. */
 export function messageKey(m: MessageModel): string {

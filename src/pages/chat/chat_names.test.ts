@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/user/user_model';
 import { UserPartnerModel } from '../../models/user/user_partner_model';
-import { cardPhotoUrls, occupationLine, peerOwnName, titleBadgeText } from './chat_names';
+import { userLevelText } from '../../widgets/user_profile_tag_badge';
+import { cardPhotoUrls, occupationLine, peerOwnName } from './chat_names';
 
 const user = (patch: Record<string, unknown>) => UserModel.fromJson({ id: 7, ...patch });
 
@@ -11,7 +12,7 @@ describe('peer card texts', () => {
     [{ user_title: '', vip_tier: 0 }, null],
     [{ user_title: '魅力之星', vip_tier: 3 }, '魅力之星'],
   ])('title badge of %o: %s', (patch, title) => {
-    expect(titleBadgeText(user(patch))).toBe(title);
+    expect(userLevelText(user(patch))).toBe(title);
   });
 
   it.each([

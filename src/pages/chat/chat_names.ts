@@ -6,12 +6,6 @@ export function peerOwnName(peer: UserPartnerModel | null, peerId: number): stri
   return peer?.user.nickname || `用户${peerId}`;
 }
 
-/** The title badge: "user_title", else "Lv." + VIP tier when at least 1, else none. */
-export function titleBadgeText(user: UserModel): string | null {
-  if (user.userTitle) return user.userTitle;
-  return user.vipTier >= 1 ? `Lv.${user.vipTier}` : null;
-}
-
 /** The card's photo row: of the first four photos those whose URL is not blank (a blank one is not replaced). */
 export function cardPhotoUrls(user: UserModel | null): string[] {
   return (user?.photos ?? [])

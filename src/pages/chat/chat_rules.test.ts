@@ -5,9 +5,11 @@ import { AppError } from '../../core/network/app_error';
 import { LocalFiles } from '../../core/media/local_file';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
-import { applyReceipt, buildChatEntries, formatDateLabel, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
+import { applyReceipt, buildChatEntries, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
 import { callSignalText, giftRowOf, imageDisplaySource, isAppMediaUrl, parseCallSignalPayload, parseGiftSendPayload, videoPlaySource } from './chat_bubble_rules';
 import { extractZimOrHttpError } from './chat_errors';
+import { formatDateLabel } from '../../utils/day_label';
+import { toImError } from '../../services/im/zego_im_service';
 import { messageMenuFlags } from './chat_message_menu';
 
 const ME = 10001;
@@ -165,8 +167,9 @@ describe('the message menu', () => {
 describe('error texts', () => {
   it.each<[string, unknown, string]>([
     ['the SDK code of a peer without messaging', new IMSdkException(6000204, 'whatever'), '对方尚未开通即时通讯，暂时无法发送'],
-    ['"109001" in the message', new IMSdkException(6000001, 'error 109001 happened'), '对方尚未开通即时通讯，暂时无法发送'],
-    ['peer user not exist', new IMSdkException(1, 'Peer user not exist'), '对方尚未开通即时通讯，暂时无法发送'],
+    ['an SDK refusal saying "109001"', toImError({ code: 6000001, message: 'error 109001 happened' }), '对方尚未开通即时通讯，暂时无法发送'],
+    ['an SDK refusal saying peer user not exist', toImError({ code: 1, message: 'Peer user not exist' }), '对方尚未开通即时通讯，暂时无法发送'],
+    ['"109001" in a message that is no SDK refusal', new IMSdkException(6000001, 'error 109001 happened'), 'error 109001 happened'],
     ['an SDK message', new IMSdkException(6000001, '撤回超时'), '撤回超时'],
     ['code 42 without a message', new IMSdkException(42, ''), '发送失败(42)'],
     ['a state error', new IMStateError('ZIM not initialized. Call init() first.'), 'ZIM not initialized. Call init() first.'],
@@ -174,6 +177,9 @@ describe('error texts', () => {
     ['a backend refusal', AppError.refused(1, '消息不存在'), '消息不存在'],
     ['a refusal without a message', AppError.refused(1, ''), '未知错误'],
     ['no connection', new AppError('connection'), '网络错误'],
+    ['a time-out', new AppError('timeout'), '网络超时，请稍后重试'],
+    ['a cancelled request', new AppError('cancelled'), '请求已取消'],
+    ['an unreadable reply', AppError.unreadable(), '网络错误'],
     ['an empty error', new Error(''), '网络错误'],
     ['nothing at all', null, '网络错误'],
   ])('%s', (_, e, text) => expect(extractZimOrHttpError(e)).toBe(text));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ConversationModel, ConversationUser } from '../../models/message/message_model';
 import { UserTagBadges } from '../../widgets/user_profile_tag_badge';
 import { ConversationAvatar, conversationBadgeFacts, formatConversationTime, GenderAgeBadge, UnreadBadge } from './conversation_card_parts';
-import { useLongPress } from './conversation_virtual_list';
+import { useLongPress } from './use_long_press';
 import './conversation_card.css';
 
 export interface ConversationCardProps {

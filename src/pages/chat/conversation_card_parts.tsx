@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { GenderSymbol } from '../../widgets/gender_symbol';
 import type { ConversationUser } from '../../models/message/message_model';
 import type { BadgeFacts } from '../../widgets/user_profile_tag_badge';
 import { parseLocalIso } from './conversation_pipeline';
@@ -92,19 +93,7 @@ export const GenderAgeBadge = memo(function GenderAgeBadge({ gender, age }: { ge
   const male = gender === 1;
   return (
     <span className={male ? 'tv-conv-gender tv-conv-gender-m' : 'tv-conv-gender tv-conv-gender-f'} data-testid="conv-gender">
-      <svg width="9" height="9" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="3.2" strokeLinecap="round" aria-label={male ? '男' : '女'}>
-        {male ? (
-          <>
-            <circle cx="10" cy="14" r="6" />
-            <path d="M14.5 9.5L20 4M15 4h5v5" />
-          </>
-        ) : (
-          <>
-            <circle cx="12" cy="9" r="6" />
-            <path d="M12 15v7M8.5 19h7" />
-          </>
-        )}
-      </svg>
+      <GenderSymbol male={male} />
       {age != null && age > 0 ? <span>{age}</span> : null}
     </span>
   );

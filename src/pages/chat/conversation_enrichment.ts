@@ -59,10 +59,6 @@ export class ConversationProfileCache {
     return this._cache;
   }
 
-  get inFlight(): ReadonlySet<number> {
-    return this._inFlight;
-  }
-
   subscribe(l: () => void): () => void {
     this._listeners.add(l);
     return () => this._listeners.delete(l);

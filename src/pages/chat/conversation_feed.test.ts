@@ -132,7 +132,7 @@ describe('the session flag', () => {
 });
 
 describe('the blocked set', () => {
-  it('drops the peer’s row, its conversation id and its summary at once; unblocking waits for the next list', async () => {
+  it('drops the peer’s row and its summary at once; unblocking waits for the next list', async () => {
     const { c, im, feed } = setup();
     feed.start();
     im.list = [conv('1'), conv('2')];
@@ -142,7 +142,6 @@ describe('the blocked set', () => {
     blocked.add(2);
     expect(rowPeers(feed)).toEqual([1]);
     expect(feed.view.users.has(2)).toBe(false);
-    expect(feed.conversationIdOf(2)).toBeUndefined();
 
     blocked.remove(2);
     expect(rowPeers(feed)).toEqual([1]);

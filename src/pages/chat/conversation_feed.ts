@@ -91,11 +91,6 @@ export class ConversationFeed {
     return !this._closed && !this.container.disposed;
   }
 
-  /** The messaging conversation id of a peer's row (from the last applied list). */
-  conversationIdOf(peerId: number): string | undefined {
-    return this._idByPeer.get(peerId);
-  }
-
   subscribe = (l: () => void): (() => void) => {
     this._listeners.add(l);
     return () => this._listeners.delete(l);

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { showCenterToast } from '../../core/overlay/center_toast';
+import { usePageAction } from '../../core/state/page_action';
 import type { ConversationModel } from '../../models/message/message_model';
 import { PageBackHeader } from '../../widgets/page_back_header';
 import pageArt from '../../assets/images/chat/chatlist_icon_bg.svg';
@@ -25,14 +25,9 @@ export interface PeerConversationListViewProps {
 export function PeerConversationListView(p: PeerConversationListViewProps) {
   const { feed } = p;
   // on this device only; a failure brings the card back
-  const onDelete = useCallback(async (row: ConversationModel) => {
-    try {
-      return (await feed.deleteConversation(row)) === 'done';
-    } catch {
-      if (feed.alive) showCenterToast('删除失败，请重试');
-      return false;
-    }
-  }, [feed]);
+  const remove = usePageAction((row: ConversationModel) => feed.deleteConversation(row), { failure: '删除失败，请重试' });
+  const { run } = remove;
+  const onDelete = useCallback(async (row: ConversationModel) => (await run(row)) === 'done', [run]);
   return (
     <div className="pc-page">
       <img className="pc-art" src={pageArt} alt="" draggable={false} />

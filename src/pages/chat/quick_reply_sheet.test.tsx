@@ -35,6 +35,15 @@ async function open(): Promise<string[]> {
   return picked;
 }
 
+/** The add page as the overlay host shows it: inside the app's container. */
+function renderAddPage(onClose: (saved?: boolean) => void) {
+  render(
+    <ContainerScope container={new Container()}>
+      <AddQuickReplyPage onClose={onClose} />
+    </ContainerScope>,
+  );
+}
+
 describe('quick-reply sheet', () => {
   it('a tap closes it with the phrase', async () => {
     rest.on('GET /common-phrases', () => phrases('在吗', '晚安'));
@@ -70,7 +79,7 @@ describe('quick-reply sheet', () => {
   it('adding: blanks send nothing, 20 characters at most (an emoji is one); a save closes with true, the back arrow with nothing', async () => {
     rest.on('POST /common-phrases', () => ok({ id: 9, content: 'x', sort: 9 }));
     const closed: (boolean | undefined)[] = [];
-    render(<AddQuickReplyPage onClose={(saved) => void closed.push(saved)} />);
+    renderAddPage((saved) => void closed.push(saved));
     const field = screen.getByPlaceholderText('输入您的常用回复语');
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
@@ -91,7 +100,7 @@ describe('quick-reply sheet', () => {
   it('a failed save keeps the page and the text', async () => {
     rest.on('POST /common-phrases', () => ({ transport: 'ERR_NETWORK' }));
     const closed: unknown[] = [];
-    render(<AddQuickReplyPage onClose={(saved) => void closed.push(saved)} />);
+    renderAddPage((saved) => void closed.push(saved));
     fireEvent.change(screen.getByPlaceholderText('输入您的常用回复语'), { target: { value: '早' } });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await vi.waitFor(() => expect(toastText()).toBe('保存失败，请重试'));

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
-import { showCenterToast } from '../../core/overlay/center_toast';
-import { useMountedRef } from '../../utils/use_mounted';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import type { CommonPhrase } from '../../models/chat/common_phrase';
-import { CommonPhrasesApiService, phraseFailureText } from '../../services/chat/common_phrases_api_service';
+import { CommonPhrasesApiService } from '../../services/chat/common_phrases_api_service';
 import { AddQuickReplyPage } from './add_quick_reply_page';
 import './quick_reply_sheet.css';
 
@@ -19,46 +18,43 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   const api = useMemo(() => new CommonPhrasesApiService(), []);
   const [items, setItems] = useState<readonly CommonPhrase[]>([]);
   const [loading, setLoading] = useState(true);
-  const [deleting, setDeleting] = useState(false);
-  const shown = useMountedRef();
-  const deletingNow = useRef(false);
-
-  const reload = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await api.list();
-      if (!shown.current) return;
+  const load = usePageAction(() => api.list(), {
+    failure: '常用语加载失败',
+    onDone: (list) => {
       setItems(list);
-    } catch (e) {
-      if (!shown.current) return;
+      setLoading(false);
+    },
+    onFailure: () => {
       setItems([]);
-      showCenterToast(phraseFailureText(e, '常用语加载失败'));
-    }
-    setLoading(false);
-  }, [api, shown]);
+      setLoading(false);
+    },
+  });
+  const { run: reload } = load;
+  const reloadNow = useCallback(() => {
+    setLoading(true);
+    void reload();
+  }, [reload]);
 
-  useEffect(() => void reload(), [reload]);
+  useEffect(reloadNow, [reloadNow]);
 
-  const removeAt = async (i: number) => {
-    // a second tap while one runs sends nothing
-    if (deletingNow.current || i < 0 || i >= items.length) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    const id = items[i].id;
-    try {
+  // a second tap while one runs sends nothing
+  const remove = usePageAction(
+    async (id: number) => {
       await api.delete(id);
-      if (shown.current) setItems((list) => list.filter((p) => p.id !== id));
-    } catch (e) {
-      if (shown.current) showCenterToast(phraseFailureText(e, '删除失败，请重试'));
-    } finally {
-      deletingNow.current = false;
-      if (shown.current) setDeleting(false);
-    }
+      return id;
+    },
+    { failure: '删除失败，请重试', onDone: (id) => setItems((list) => list.filter((p) => p.id !== id)) },
+  );
+  const deleting = remove.busy;
+  const removeAt = (i: number) => {
+    if (i < 0 || i >= items.length) return;
+    void remove.run(items[i].id);
   };
 
+  const isOpen = usePageOpen();
   const openAdd = async () => {
     const saved = await overlays.open<boolean>((close) => <AddQuickReplyPage onClose={close} />, { placement: 'full', className: 'chat-qr-add-layer' }).result;
-    if (saved === true && shown.current) void reload();
+    if (saved === true && isOpen()) reloadNow();
   };
 
   let body;
@@ -78,7 +74,7 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
             <button type="button" className="chat-qr-text" onClick={() => onPick(p.content)}>
               {p.content}
             </button>
-            <button type="button" className="chat-qr-del" aria-label={`删除 ${p.content}`} disabled={deleting} onClick={() => void removeAt(i)}>
+            <button type="button" className="chat-qr-del" aria-label={`删除 ${p.content}`} disabled={deleting} onClick={() => removeAt(i)}>
               <CloseOutline fontSize={16} />
             </button>
           </li>

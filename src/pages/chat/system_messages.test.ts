@@ -6,7 +6,9 @@ import { imServiceFactory, zegoSessionActiveProvider } from '../../services/im/i
 import { IMMessageType, type IMMessage, type IMService } from '../../services/im/im_service';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import { MessageModel } from '../../models/message/message_model';
-import { buildSystemRows, duplicateIndex, formatDateLabel, SystemImMapper } from './system_messages';
+import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
+import { formatDateLabel } from '../../utils/day_label';
+import { ChatImMapper } from './chat_im_mapper';
 import { SystemMessageController } from './system_message_controller';
 import { userProvider } from '../../providers/user_provider';
 
@@ -29,7 +31,7 @@ const rest = (p: Partial<Record<string, unknown>> = {}) =>
 describe('messaging notices as records', () => {
   it('seconds and milliseconds give one instant; sender and receiver follow who sent it', () => {
     const s = 1_766_761_200;
-    expect(SystemImMapper.dateTimeFromImTimestamp(s).getTime()).toBe(SystemImMapper.dateTimeFromImTimestamp(s * 1000).getTime());
+    expect(ChatImMapper.dateTimeFromImTimestamp(s).getTime()).toBe(ChatImMapper.dateTimeFromImTimestamp(s * 1000).getTime());
     const fromSystem = SystemImMapper.toMessageModel(im(), 10002);
     expect([fromSystem.senderId, fromSystem.receiverId, fromSystem.extra?._isSelf]).toEqual([54, 10002, false]);
     const own = SystemImMapper.toMessageModel(im({ isSelf: true, senderId: '10002' }), 10002);
@@ -74,6 +76,13 @@ describe('day labels', () => {
     ['昨天 23:59', new Date(2026, 11, 25, 23, 59)],
     ['3月7日 09:05', new Date(2026, 2, 7, 9, 5)],
   ])('%s', (label, t) => expect(formatDateLabel(t, now)).toBe(label));
+
+  it('the day after clocks spring forward, the day before is still yesterday', () => {
+    // in New York 2026-03-08 has 23 hours: its midnight is 23 h before the next one
+    const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(tz).toBe('America/New_York');
+    expect(formatDateLabel(new Date(2026, 2, 8, 0, 30), new Date(2026, 2, 9, 10, 0))).toBe('昨天 00:30');
+  });
 
   it('one label per day; REST times are China time for both label and time line; an unreadable time sits under the last label', () => {
     // 2026-12-26 09:00 in China is 20:00 the day before in New York

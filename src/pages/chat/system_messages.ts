@@ -2,6 +2,8 @@ import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { MessageModel } from '../../models/message/message_model';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { ServerTimeFormat } from '../../utils/format';
+import { formatDateLabel, sameDay } from '../../utils/day_label';
+import { ChatImMapper, hash31 } from './chat_im_mapper';
 import { LocalFiles } from '../../core/media/local_file';
 
 export const SYSTEM_USER_ID = 54;
@@ -17,12 +19,6 @@ function localIso(d: Date): string {
 }
 
 /** A non-negative 31-bit hash of a text id (ids of the messaging service are not always numbers). */
-function hash31(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
-}
-
 function numericOr(text: string, fallback: number): number {
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : fallback;
 }
@@ -43,13 +39,8 @@ export const SystemImMapper = {
       m.isPeerRead,
       m.isRevoked,
       0,
-      localIso(SystemImMapper.dateTimeFromImTimestamp(m.timestamp)),
+      localIso(ChatImMapper.dateTimeFromImTimestamp(m.timestamp)),
     );
-  },
-
-  /** Above 10,000,000,000 the timestamp is milliseconds, else seconds. */
-  dateTimeFromImTimestamp(ts: number): Date {
-    return new Date(ts > 10_000_000_000 ? ts : ts * 1000);
   },
 
   zimMessageSeq(m: MessageModel): number | null {
@@ -104,19 +95,6 @@ export function duplicateIndex(candidate: MessageModel, shown: readonly MessageM
     const sAt = messageTime(s, source);
     return !!sAt && Math.abs(Math.trunc((at.getTime() - sAt.getTime()) / 1000)) <= SAME_NOTICE_SECONDS;
   });
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** "今天 HH:mm", "昨天 HH:mm", else "M月D日 HH:mm". */
-export function formatDateLabel(t: Date, now: Date = new Date()): string {
-  const hm = `${two(t.getHours())}:${two(t.getMinutes())}`;
-  if (sameDay(t, now)) return `今天 ${hm}`;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(t, yesterday)) return `昨天 ${hm}`;
-  return `${t.getMonth() + 1}月${t.getDate()}日 ${hm}`;
 }
 
 export type SystemRow =

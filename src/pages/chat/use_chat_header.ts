@@ -57,24 +57,28 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
     },
   );
 
-  const editRemark = useCallback(async () => {
-    if (!useIm && !container.get(zegoSessionActiveProvider)) {
-      showCenterToast('即时通讯未就绪，请稍后重试');
-      return;
-    }
-    const next = await showRemarkEditDialog(overlays, remark, peerOwnName(peer, peerId));
-    if (next === undefined || !isOpen()) return;
-    try {
+  const remarkAction = usePageAction(
+    async (): Promise<string | undefined> => {
+      if (!useIm && !container.get(zegoSessionActiveProvider)) {
+        showCenterToast('即时通讯未就绪，请稍后重试');
+        return undefined;
+      }
+      const next = await showRemarkEditDialog(overlays, remark, peerOwnName(peer, peerId));
+      if (next === undefined || !isOpen()) return undefined;
       await container.read(imServiceProvider).setFriendAlias(String(peerId), next);
-    } catch (e) {
-      logError('[Chat] setFriendAlias failed: ', e);
-      if (isOpen()) showCenterToast('备注保存失败，请重试');
-      return;
-    }
-    if (!isOpen()) return;
-    setRemark(next);
-    showCenterToast(next ? '备注已保存' : '已清除备注');
-  }, [useIm, container, overlays, remark, peer, peerId, isOpen, setRemark]);
+      return next;
+    },
+    {
+      failure: '备注保存失败，请重试',
+      onFailure: (e) => logError('[Chat] setFriendAlias failed: ', e),
+      onDone: (next) => {
+        if (next === undefined) return;
+        setRemark(next);
+        showCenterToast(next ? '备注已保存' : '已清除备注');
+      },
+    },
+  );
+  const { run: editRemark } = remarkAction;
 
   const showMoreMenu = useCallback(
     async (anchor: HTMLElement) => {

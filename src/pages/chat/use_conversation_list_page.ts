@@ -59,48 +59,37 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
   const sessionActive = useWatch(zegoSessionActiveProvider);
   const banner = connectionBannerText(useWatch(connectionStateProvider));
 
-  const toast = useCallback((text: string) => isOpen() && showCenterToast(text), [isOpen]);
+  const remove = usePageAction((row: ConversationModel) => feed.deleteConversation(row), {
+    failure: '删除失败，请重试',
+    onDone: (r) => r === 'done' && showCenterToast('已删除会话'),
+  });
+  const { run: runRemove } = remove;
+  const deleteRow = useCallback(async (row: ConversationModel): Promise<boolean> => (await runRemove(row)) === 'done', [runRemove]);
 
-  const deleteRow = useCallback(
-    async (row: ConversationModel): Promise<boolean> => {
-      try {
-        const r = await feed.deleteConversation(row);
-        if (r === 'done') toast('已删除会话');
-        return r === 'done';
-      } catch {
-        toast('删除失败，请重试');
-        return false;
-      }
-    },
-    [feed, toast],
-  );
-
+  const clear = usePageAction((row: ConversationModel) => feed.clearHistory(row), {
+    failure: '清空失败，请重试',
+    onDone: (r) => r === 'done' && showCenterToast('聊天记录已清空'),
+  });
+  const { run: runClear } = clear;
   const clearHistory = useCallback(
     async (row: ConversationModel) => {
       if (!feed.hasConversation(row)) return;
       const ok = await overlays.confirm({ title: '删除聊天记录', message: '确认清空与该用户的全部聊天记录吗？会话仍会保留。', confirmText: '删除', cancelText: '取消', destructive: true });
       if (ok !== true || !isOpen()) return;
-      try {
-        if ((await feed.clearHistory(row)) === 'done') toast('聊天记录已清空');
-      } catch {
-        toast('清空失败，请重试');
-      }
+      await runClear(row);
     },
-    [feed, overlays, isOpen, toast],
+    [feed, overlays, isOpen, runClear],
   );
 
-  const pin = useCallback(
+  const pinAction = usePageAction(
     async (row: ConversationModel, pinned: boolean) => {
-      try {
-        if ((await feed.pin(row, pinned)) !== 'done' || !isOpen()) return;
-        toast(pinned ? '已置顶' : '已取消置顶');
-        await feed.load();
-      } catch {
-        toast('操作失败，请重试');
-      }
+      if ((await feed.pin(row, pinned)) !== 'done' || !isOpen()) return;
+      showCenterToast(pinned ? '已置顶' : '已取消置顶');
+      await feed.load();
     },
-    [feed, isOpen, toast],
+    { failure: '操作失败，请重试' },
   );
+  const { run: pin } = pinAction;
 
   const showActions = useCallback(
     (row: ConversationModel) => {

@@ -40,11 +40,6 @@ export function readPhraseList(body: unknown): CommonPhrase[] {
     .sort((a, b) => a.sort - b.sort);
 }
 
-/** What the user sees of a failure: the backend's message of a refusal, else the caller's text. */
-export function phraseFailureText(e: unknown, fallback: string): string {
-  return e instanceof CommonPhrasesApiException && e.message ? e.message : fallback;
-}
-
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);

@@ -97,12 +97,21 @@ async function loadZim(): Promise<ZimModule> {
   return m.ZIM ? m : (m.default as ZimModule);
 }
 
+/** The code of a refusal because the peer has no messaging account. */
+export const IM_PEER_NOT_ON_IM_CODE = 6000204;
+
+/** Some SDK builds say "the peer has no account" only in the message text, under other codes. */
+function isPeerNotOnImText(message: string): boolean {
+  return message.includes('109001') || message.toLowerCase().includes('peer user not exist');
+}
+
 /** SDK refusals are plain `{code, message}` objects; the app sees its own exception type. */
-function toImError(e: unknown): unknown {
+export function toImError(e: unknown): unknown {
   if (e instanceof Error) return e;
   if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'number') {
     const z = e as { code: number; message?: unknown };
-    return new IMSdkException(z.code, String(z.message ?? ''));
+    const message = String(z.message ?? '');
+    return new IMSdkException(isPeerNotOnImText(message) ? IM_PEER_NOT_ON_IM_CODE : z.code, message);
   }
   return e;
 }
