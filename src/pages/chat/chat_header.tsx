@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserModel } from '../../models/user/user_model';
 import type { UserPartnerModel } from '../../models/user/user_partner_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { UserProfileTagBadge, userLevelText } from '../../widgets/user_profile_tag_badge';
+import { UserProfileTagBadge, titleBadgeLabel } from '../../widgets/user_profile_tag_badge';
 import { LeftOutline } from 'antd-mobile-icons';
 import moreIcon from '../../assets/images/gerenzhuye/gerengengduo_icon.svg';
 import titleIcon from '../../assets/images/sousuo/huangzuanshi_icon.svg';
@@ -95,7 +95,7 @@ export function GenderAgeBadge({ user }: { user: UserModel }) {
 
 /** Title, "真人认证" and "会员", in that order, each only when it applies. */
 export function ProfileBadges({ user }: { user: UserModel }) {
-  const title = userLevelText(user);
+  const title = titleBadgeLabel(user) || null;
   return (
     <>
       {title ? <UserProfileTagBadge label={title} icon={titleIcon} color="#D4A017" /> : null}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/user/user_model';
 import { UserPartnerModel } from '../../models/user/user_partner_model';
-import { userLevelText } from '../../widgets/user_profile_tag_badge';
+import { titleBadgeLabel } from '../../widgets/user_profile_tag_badge';
 import { cardPhotoUrls, occupationLine, peerOwnName } from './chat_names';
 
 const user = (patch: Record<string, unknown>) => UserModel.fromJson({ id: 7, ...patch });
@@ -12,7 +12,7 @@ describe('peer card texts', () => {
     [{ user_title: '', vip_tier: 0 }, null],
     [{ user_title: '魅力之星', vip_tier: 3 }, '魅力之星'],
   ])('title badge of %o: %s', (patch, title) => {
-    expect(userLevelText(user(patch))).toBe(title);
+    expect(titleBadgeLabel(user(patch)) || null).toBe(title);
   });
 
   it.each([
