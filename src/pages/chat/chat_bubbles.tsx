@@ -129,10 +129,12 @@ function ChatVideo({ m }: { m: MessageModel }) {
 }
 
 /** The content by kind; `bare` contents stand without a bubble. */
-function content(m: MessageModel, isMine: boolean): { node: ReactNode; bare: boolean } {
+function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageModel) => Promise<string | null>): { node: ReactNode; bare: boolean } {
   if (m.type === 'voice' || m.type === 'audio') {
     const source = ChatImMapper.voicePlaySource(m) || m.content;
-    const bubble = <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} />;
+    const bubble = (
+      <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} onPrepareSource={prepareVoice ? () => prepareVoice(m) : undefined} />
+    );
     if (!isPending(m) && !isFailed(m)) return { node: bubble, bare: true };
     return {
       node: (
@@ -190,10 +192,12 @@ export interface ChatBubbleProps {
   /** The user page to open from the avatar; 0 opens nothing. */
   readonly userId: number;
   readonly onMenu: ((m: MessageModel) => void) | null;
+  /** A voice message without a playable source of its own gets one here (downloaded over messaging). */
+  readonly prepareVoice?: (m: MessageModel) => Promise<string | null>;
 }
 
 /** One message: a revoked line, or avatar, content and the status line. */
-export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarSrc, userId, onMenu }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarSrc, userId, onMenu, prepareVoice }: ChatBubbleProps) {
   const nav = useAppNavigator();
   const press = useLongPress(onMenu && !m.isRevoked ? () => onMenu(m) : null);
   if (m.isRevoked) {
@@ -203,7 +207,7 @@ export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarS
       </div>
     );
   }
-  const c = content(m, isMine);
+  const c = content(m, isMine, prepareVoice);
   const time = formatMessageTime(m);
   const avatar = <Avatar src={avatarSrc} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(`/user/${userId}`)} />;
   return (

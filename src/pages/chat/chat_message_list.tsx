@@ -179,5 +179,5 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
 
 function MessageRow({ chat, message, peerAvatar, myAvatar, myId, onMenu }: { chat: ChatPageState; message: MessageModel; peerAvatar: string; myAvatar: string; myId: number; onMenu: (m: MessageModel) => void }) {
   const mine = chat.isMine(message);
-  return <ChatBubble message={message} isMine={mine} avatarSrc={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} />;
+  return <ChatBubble message={message} isMine={mine} avatarSrc={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} prepareVoice={chat.prepareVoicePlaySource} />;
 }

@@ -560,7 +560,7 @@ export class ChatPageState {
    * The source a voice bubble plays: its own, else (over messaging) the file downloaded by its sequence number and
    * written into the stored message. None when there is no way to one.
    */
-  async prepareVoicePlaySource(m: MessageModel): Promise<string | null> {
+  prepareVoicePlaySource = async (m: MessageModel): Promise<string | null> => {
     const own = ChatImMapper.voicePlaySource(m);
     if (own) return own;
     if (!this._view.useIm) {
@@ -582,7 +582,7 @@ export class ChatPageState {
       logDebug('[Chat] ', 'voice: downloadAudioFile failed: ', e);
       return null;
     }
-  }
+  };
 
   /**
    * New messages at the end. Past the window the oldest go while the view is at the bottom; the older-page
