@@ -3,18 +3,13 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { relationArea } from './relations';
-import { chargeCoins } from '../wallet_store';
+import { chargeCoins, formatTime } from '../wallet_store';
 import { addIntimacy, outboundArea, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
 import { intimacyOf } from '../seed_chat';
 import { seedConversations } from '../seed_conversations';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
-
-/** China time without a zone, as the backend writes it. */
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 type RestRow = ReturnType<World['im']['restMessages']>[number];
 
@@ -33,7 +28,7 @@ function restJson(userId: number, m: RestRow, coinCost = 0): Record<string, unkn
     is_read: m.read,
     is_revoked: m.revoked,
     coin_cost: coinCost,
-    created_at: chinaTime(m.timestamp),
+    created_at: formatTime(new Date(m.timestamp)),
   };
 }
 
