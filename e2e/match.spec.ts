@@ -63,7 +63,7 @@ test.describe('random match', () => {
   });
 
   test('a man short of coins is refused with 余额不足 and taken to recharge', async ({ page, standin }) => {
-    await standin.post('/__control/call/coins', { userId: MAN, coins: 50 });
+    await standin.post('/__control/wallet', { userId: MAN, coin_balance: 50 });
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await page.goto('/');
     await openPath(page, '/match');
