@@ -3,7 +3,8 @@ import type { World } from '../world';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { CallStatus, defaultCallPrice, fillerCallRows, seedCallRecords, stamp, type CallRow } from '../seed_call';
+import { priceSettingsOf } from './price_settings';
+import { CallStatus, fillerCallRows, seedCallRecords, stamp, type CallRow } from '../seed_call';
 import { chargeCoins, walletOf } from '../wallet_store';
 
 export { CallStatus, type CallRow } from '../seed_call';
@@ -42,11 +43,6 @@ function payerOf(caller: StandinUser, callee: StandinUser): number | null {
   if (caller.gender === 1) return caller.id;
   if (callee.gender === 1) return callee.id;
   return null;
-}
-
-function priceOf(callee: StandinUser, type: 'voice' | 'video'): number {
-  const set = type === 'video' ? callee.video_price : callee.voice_price;
-  return set != null ? Number(set) : defaultCallPrice(callee.gender, type);
 }
 
 function endRow(a: CallArea, c: CallRow, status: number): void {
@@ -88,7 +84,7 @@ const call: StandinModule = {
       if (callee.id === me.id) return fail(reply, 4002, '不能呼叫自己');
       if (type !== 'voice' && type !== 'video') return fail(reply, 4001, '通话类型错误');
       const a = callArea(world());
-      const price = priceOf(callee, type);
+      const price = priceSettingsOf(callee)[type === 'video' ? 'video_price' : 'voice_price'];
       const payer = payerOf(me, callee);
       if (payer != null && price > 0 && coinsOf(payer) < price) return fail(reply, 4005, '金币不足，请先充值');
       const t = now(a);

@@ -54,6 +54,16 @@ describe('stand-in message sending', () => {
     expect(await intimacy(10002)).toBe(3.5);
   });
 
+  it.each([10002, 10004])('the partner profile of %i shows the prices calls and messages charge', async (id) => {
+    const p = (await call('GET', `/api/user/${id}/partner`)).data;
+    for (const type of ['voice', 'video'] as const) {
+      const placed = (await call('POST', '/api/call/initiate', { callee_id: id, call_type: type })).data;
+      const row = (await s.app.inject({ method: 'GET', url: `/__control/call/${placed.id}` })).json();
+      expect(row.price).toBe(p[`${type}_price`]);
+    }
+    expect((await send(id)).data.coin_cost).toBe(p.message_price_enabled ? p.message_price : 0);
+  });
+
   it('refuses a disabled receiver', async () => {
     expect(await send(10005)).toMatchObject({ code: 1, message: '该用户已被禁用' });
     expect((await call('GET', '/api/user/10005/partner')).data.status).toBe(1);
