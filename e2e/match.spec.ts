@@ -1,9 +1,9 @@
 import { test, expect } from './fixtures';
 import { lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import { toast, topPage } from './me_tab_helpers';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
-import { joinMatch, openPath } from './match_helpers';
+import { joinMatch } from './match_helpers';
 
 test.use({ permissions: ['camera', 'microphone'] });
 
