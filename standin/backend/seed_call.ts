@@ -27,6 +27,9 @@ export function stamp(ms: number): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** Coins each seeded user holds for calls; the man can pay a few minutes of video. */
+export const SEED_CALL_COINS: Record<number, number> = { 10001: 1000, 10002: 200, 10004: 0 };
+
 /** Per-minute prices of the callee when it sets none: women 30 (voice) and 60 (video), men free. */
 export function defaultCallPrice(gender: number, type: 'voice' | 'video'): number {
   if (gender !== 2) return 0;

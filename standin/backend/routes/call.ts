@@ -4,13 +4,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { priceSettingsOf } from './price_settings';
-import { CallStatus, fillerCallRows, seedCallRecords, stamp, type CallRow } from '../seed_call';
-import { chargeCoins, walletOf } from '../wallet_store';
+import { CallStatus, fillerCallRows, SEED_CALL_COINS, seedCallRecords, stamp, type CallRow } from '../seed_call';
 
 export { CallStatus, type CallRow } from '../seed_call';
 
 interface CallArea {
   calls: Map<number, CallRow>;
+  coins: Map<number, number>;
   nextId: number;
   /** Added to the clock, so tests can move a call forward without waiting. */
   clockOffsetMs: number;
@@ -19,6 +19,7 @@ interface CallArea {
 export function callArea(w: World): CallArea {
   return w.area<CallArea>('call', () => ({
     calls: new Map(),
+    coins: new Map(Object.entries(SEED_CALL_COINS).map(([k, v]) => [Number(k), v])),
     nextId: 5001,
     clockOffsetMs: 0,
   }));
@@ -61,7 +62,7 @@ const call: StandinModule = {
   },
   register(app, { world }) {
     const rowFor = (req: { params: unknown }) => callArea(world()).calls.get(Number((req.params as { id: string }).id));
-    const coinsOf = (id: number) => walletOf(world(), id).coin_balance;
+    const coinsOf = (id: number) => callArea(world()).coins.get(id) ?? 0;
     /** The signed-in user and the call of the path, when `may` lets them at it; else the refusal was sent. */
     const partyCall = (req: FastifyRequest, reply: FastifyReply, denied: string, may = (c: CallRow, me: StandinUser) => c.caller_id === me.id || c.callee_id === me.id) => {
       const me = requireUser(world(), req, reply);
@@ -142,7 +143,8 @@ const call: StandinModule = {
       const minutes = due - c.charged_minutes;
       const cost = minutes * c.price;
       if (minutes > 0) {
-        if (cost > 0 && !chargeCoins(world(), me.id, cost, 'call', `${c.call_type === 'video' ? '视频' : '语音'}通话 ${minutes}分钟`)) return fail(reply, 4005, '金币不足，通话已结束');
+        if (coinsOf(me.id) < cost) return fail(reply, 4005, '金币不足，通话已结束');
+        a.coins.set(me.id, coinsOf(me.id) - cost);
         c.charged_minutes = due;
         c.coin_cost += cost;
         c.earning_score += cost;
@@ -183,7 +185,12 @@ const call: StandinModule = {
       return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
     });
 
-    // Test controls (coins are set through /__control/wallet): move the calls' clock ({advanceMs}); read a call.
+    // Test controls: a user's call coins ({userId, coins}); move the calls' clock ({advanceMs}); read a call.
+    app.post('/__control/call/coins', async (req) => {
+      const { userId, coins } = req.body as { userId: number; coins: number };
+      callArea(world()).coins.set(Number(userId), Number(coins));
+      return { ok: true };
+    });
     app.post('/__control/call/clock', async (req) => {
       const { advanceMs } = req.body as { advanceMs: number };
       callArea(world()).clockOffsetMs += Number(advanceMs);
