@@ -34,7 +34,7 @@ test.describe('account security', () => {
     await expect(counting).toHaveText(/^5[89]s后重发$/);
     // the refused request and the one that sent a code; the tap during the countdown sent nothing
     expect(await standin.requests('/auth/bind-sms-code')).toHaveLength(2);
-    await page.screenshot({ path: '/tmp/h9-bind-phone.png' });
+    await page.screenshot({ path: test.info().outputPath('bind-phone.png') });
 
     await code.fill('00000');
     await expect(confirm).toHaveCSS('opacity', '0.45');
@@ -78,7 +78,7 @@ test.describe('account security', () => {
     await expect(first).toHaveAttribute('type', 'password');
     await sp.getByRole('button', { name: '显示密码' }).first().click();
     await expect(first).toHaveAttribute('type', 'text');
-    await page.screenshot({ path: '/tmp/h9-set-password.png' });
+    await page.screenshot({ path: test.info().outputPath('set-password.png') });
 
     await standin.script({ method: 'POST', path: '/auth/set-password', code: 1, message: '密码过于简单', times: 1 });
     await save.click();
@@ -106,7 +106,7 @@ test.describe('account security', () => {
     await expect(del.getByText('注销账号将永久失效且不可恢复')).toBeVisible();
     await expect(del.getByText('3.账号钻石、金币余额清零')).toBeVisible();
     await expect.poll(async () => (await del.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/h9-delete-account.png' });
+    await page.screenshot({ path: test.info().outputPath('delete-account.png') });
 
     await del.getByRole('button', { name: '立即注销' }).click();
     await expect(page.locator('.tv-confirm').getByText('注销后账号将永久失效且不可恢复，确定继续吗？')).toBeVisible();

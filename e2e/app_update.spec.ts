@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { INTRO_SEEN, hostCalls, offerUpdate, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, hostCalls, offerUpdate, scriptHost, signedInWith } from './shell_helpers';
 
 test.describe('app update', () => {
   test('a newer version offers the update, downloads it with its progress and starts the installer', async ({ page, standin }) => {
@@ -12,11 +12,11 @@ test.describe('app update', () => {
     await expect(dialog.getByText('1、修复已知问题；')).toBeVisible();
     await expect(dialog.getByText('2、优化聊天体验；')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h8-update.png' });
+    await page.screenshot({ path: test.info().outputPath('update.png') });
 
     await dialog.getByRole('button', { name: '立即更新' }).click();
     await expect(dialog.getByText(/正在下载 ([1-9]\d?)%/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/h8-update-progress.png' });
+    await page.screenshot({ path: test.info().outputPath('update-progress.png') });
     await expect(dialog.getByText('正在下载 100%')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => hostCalls(page, 'apk_installer')).toContainEqual({ method: 'installApk', args: { path: 'tmp://tavik_update_1.3.0.apk' } });
     // the package comes with its own client: no bearer token
@@ -61,9 +61,7 @@ test.describe('app update', () => {
   });
 
   test('an installer missing from the host is told, and the update can be tried again', async ({ page, standin }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = { apk_installer: { canRequestPackageInstalls: { unimplemented: true } } };
-    });
+    await scriptHost(page, { apk_installer: { canRequestPackageInstalls: { unimplemented: true } } });
     await offerUpdate(standin, { version: '1.3.0', sizeBytes: 4096, chunks: 2, chunkDelayMs: 10 });
     await signedInWith(page, standin, INTRO_SEEN);
     await page.goto('/');

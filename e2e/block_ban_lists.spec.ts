@@ -2,8 +2,7 @@ import { test, expect, type Standin } from './fixtures';
 import { AJIE, openMeTab, TANGTANG, toast, topPage, XIAOYU } from './me_tab_helpers';
 import { card, MAN_INBOX, openMessageTab } from './conversation_list_helpers';
 import { imRelay } from './im_helpers';
-
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
+import { openPath } from './shell_helpers';
 
 /** Blocks users as `userId` through the backend, as the profile page would have. */
 async function blockAs(standin: Standin, userId: number, ids: number[]) {
@@ -18,7 +17,7 @@ test.describe('block list', () => {
     await expect(card(page, MAN_INBOX.blocked)).toHaveCount(0);
     await expect(card(page, XIAOYU)).toHaveCount(0);
 
-    await page.evaluate(() => (window.__tavik as RouterHook).router!().navigate('/settings'));
+    await openPath(page, '/settings');
     await topPage(page, '/settings').getByText('黑名单', { exact: true }).click();
     const list = topPage(page, '/block-list');
     const rows = list.locator('.rl-card');

@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import type { Standin } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, scriptHost, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 
 export const MAN = 10001;
@@ -60,7 +60,7 @@ export async function twoPhones(
   const he = await heCtx.newPage();
   const she = await sheCtx.newPage();
   // her host plug-ins as scripted (permissions …), and her timers on Playwright's clock
-  if (opts.sheHost) await she.addInitScript((s) => ((window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s), opts.sheHost);
+  if (opts.sheHost) await scriptHost(she, opts.sheHost);
   if (opts.sheClock) await she.clock.install();
   await signedInWith(he, standin, INTRO_SEEN, MAN);
   await signedInWith(she, standin, INTRO_SEEN, WOMAN);

@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { Standin } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 
 export const MAN = 10001;
@@ -20,9 +20,7 @@ export async function phone(browser: Browser, standin: Standin, userId: number, 
 
 /** Opens "/chat/<peer>" through the router, as a tap on a conversation would. */
 export async function openChat(page: Page, peer: number) {
-  type Hook = { router?: () => { navigate(to: string): Promise<void> } };
-  await page.waitForFunction(() => !!(window.__tavik as Hook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as Hook).router!().navigate(p), `/chat/${peer}`);
+  await openPath(page, `/chat/${peer}`);
   const chat = page.locator(`.tv-page[data-path="/chat/${peer}"]:not([data-covered]):not(.is-leaving)`).last();
   await expect(chat.getByTestId('chat-scroll')).toHaveCSS('opacity', '1');
   return chat;

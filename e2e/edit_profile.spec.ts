@@ -27,7 +27,7 @@ test.describe('profile editor', () => {
   test('autosave sends only what changed: the bio, not untouched fields, not a height of "abc"', async ({ page, standin }) => {
     const editor = await openEditor(page, standin);
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i33-editor.png' });
+    await page.screenshot({ path: test.info().outputPath('editor.png') });
 
     // focus and leave without a change: nothing
     await editor.getByRole('textbox', { name: '职业' }).focus();
@@ -86,7 +86,7 @@ test.describe('profile editor', () => {
     const sheet = page.getByTestId('personality-tags-sheet');
     for (const name of ['音乐', '幽默', '温柔']) await sheet.getByRole('button', { name, exact: true }).click();
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i33-tags-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('tags-sheet.png') });
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(toast(page)).toHaveText('已自动保存');
     expect(await updates(standin)).toEqual([{ 'image_tags[0]': '1', 'image_tags[1]': '3', 'image_tags[2]': '9' }]);

@@ -1,17 +1,14 @@
 import { test, expect, signedIn, type Standin } from './fixtures';
 import { greetButtonOf, openHome } from './home_helpers';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import type { Locator, Page } from '@playwright/test';
 import { imRelay } from './im_helpers';
 import { AJIE, secondPhone, toast, topPage, XIAOYU } from './me_tab_helpers';
 import { card, MAN_INBOX, messageTab, openMessageTab } from './conversation_list_helpers';
 
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
-
 /** Opens a page inside the running app, as a link would. */
 async function openInApp(page: Page, path: string): Promise<Locator> {
-  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
+  await openPath(page, path);
   const shown = topPage(page, path);
   await expect(shown).toBeVisible();
   return shown;

@@ -24,7 +24,7 @@ test.describe('greeting settings', () => {
 
     await settings.getByRole('switch', { name: '文字招呼' }).click();
     await expect.poll(async () => (await greetWrites(standin)).slice(before)).toEqual([{ text_greet_enabled: '0' }]);
-    await page.screenshot({ path: '/tmp/i20/greet_settings.png' });
+    await page.screenshot({ path: test.info().outputPath('greet_settings.png') });
   });
 
   test('a first text is added trimmed with the switch off, edited, deleted; only one may exist', async ({ page, standin }) => {
@@ -48,7 +48,7 @@ test.describe('greeting settings', () => {
 
     await expect(list.locator('.gs-item-text')).toHaveText('很高兴认识你');
     expect((await greetWrites(standin)).at(-1)).toEqual({ greet_message: '很高兴认识你', text_greet_enabled: '0' });
-    await page.screenshot({ path: '/tmp/i20/greet_text_list.png' });
+    await page.screenshot({ path: test.info().outputPath('greet_text_list.png') });
 
     await list.getByRole('button', { name: '编辑' }).click();
     await expect(editor.locator('.adm-nav-bar-title')).toHaveText('编辑文字招呼');
@@ -100,7 +100,7 @@ test.describe('greeting settings', () => {
     expect(String(saved.voice_greet_url)).toContain('voice-signature/');
     await list.locator('.tv-voice-pill').click();
     await expect(list.locator('.tv-voice-pill')).toHaveAttribute('data-state', 'playing');
-    await page.screenshot({ path: '/tmp/i20/greet_voice_list.png' });
+    await page.screenshot({ path: test.info().outputPath('greet_voice_list.png') });
   });
 
   test('a failed load shows 重试 and no working 编辑', async ({ page, standin }) => {

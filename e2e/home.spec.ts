@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, scriptHost, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { toast } from './signin_helpers';
 import { greetButtonOf, homeScroller, openHome, scrollHomeToEnd, userCard } from './home_helpers';
@@ -10,12 +10,6 @@ const WOMAN = 10002;
 const UNVERIFIED_WOMAN = 10004;
 /** Near the seeded people, in Shenzhen. */
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
-
-async function scriptHost(page: Page, script: Record<string, unknown>) {
-  await page.addInitScript((s) => {
-    (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s;
-  }, script);
-}
 
 /** Pulls the list down with a finger, far enough to refresh. */
 async function pullToRefresh(page: Page) {

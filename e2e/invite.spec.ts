@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { test, expect } from './fixtures';
 import { confirmDialog, openAs, recordToasts, seenToasts, shownPage, toast } from './settings_helpers';
-import { hostCalls } from './shell_helpers';
-import { MAN, openInvite, openShareDialog, scriptHost, tempFiles, WOMAN } from './invite_helpers';
+import { hostCalls, scriptHost } from './shell_helpers';
+import { MAN, openInvite, openShareDialog, tempFiles, WOMAN } from './invite_helpers';
 
 const SHARE_TEXT = '我在塔维等你，邀请码：TV10002';
 
@@ -35,7 +35,7 @@ test.describe('invite page', () => {
     await expect(rows.nth(0)).toContainText('邀请成功');
     await expect(rows.nth(1)).toContainText('用户 20009');
     await expect(rows.nth(1)).toContainText('ID: 20009');
-    await page.screenshot({ path: '/tmp/i37-invite.png' });
+    await page.screenshot({ path: test.info().outputPath('invite.png') });
   });
 
   test('copy puts the link on the clipboard and opens the poster; download saves a 900×1020 PNG whose QR is the link', async ({ page, standin, context }) => {
@@ -47,14 +47,14 @@ test.describe('invite page', () => {
     expect(link).toMatch(/\/api\/h5\/invite\?code=TV10002$/);
     await expect(dialog.getByRole('img', { name: '邀请海报，邀请码 TV10002' })).toHaveAttribute('data-qr', link);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.tv-invite-share-dialog .tv-modal-barrier')!).opacity === '1');
-    await page.screenshot({ path: '/tmp/i37-share-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('share-dialog.png') });
 
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '下载海报' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^invite_poster_\d{13}\.png$/);
     await expect(toast(page)).toHaveText('海报已保存到相册');
-    await file.saveAs('/tmp/i37-poster.png');
+    await file.saveAs(test.info().outputPath('poster.png'));
     const png = PNG.sync.read(await readFile(await file.path()));
     expect([png.width, png.height]).toEqual([900, 1020]);
     // the QR sits inside the poster's pink frame: decode that area, on white
@@ -108,7 +108,7 @@ test.describe('invite page', () => {
       await dialog.getByRole('button', { name: '立即分享' }).click();
       const sheet = page.getByTestId('wechat-share-sheet');
       await expect(sheet.getByText('分享到')).toBeVisible();
-      if (scene === 'session') await page.screenshot({ path: '/tmp/i37-share-sheet.png' });
+      if (scene === 'session') await page.screenshot({ path: test.info().outputPath('share-sheet.png') });
       await sheet.getByRole('button', { name: label }).click();
       await expect(sheet).toHaveCount(0);
       await expect
@@ -152,7 +152,7 @@ test.describe('invite page', () => {
     await expect(rules.getByText('邀请规则', { exact: true })).toBeVisible();
     await expect(page.frameLocator('iframe[title="邀请规则"]').locator('#invite-rules')).toHaveText('邀请规则');
     await expect(rules.getByLabel('加载中')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/i37-rules-web.png' });
+    await page.screenshot({ path: test.info().outputPath('rules-web.png') });
     await rules.getByRole('button', { name: '关闭' }).click();
     await expect(rules).toHaveCount(0);
   });
@@ -179,7 +179,7 @@ test.describe('invite page', () => {
     await expect(notice.getByPlaceholder('请输入好友邀请码')).toHaveValue('TV99999');
 
     await notice.getByPlaceholder('请输入好友邀请码').fill('TV10002');
-    await page.screenshot({ path: '/tmp/i37-notice.png' });
+    await page.screenshot({ path: test.info().outputPath('notice.png') });
     await notice.getByRole('button', { name: '绑定邀请人' }).click();
     await expect(toast(page)).toHaveText('绑定成功');
     await expect(notice).toHaveCount(0);
@@ -219,7 +219,7 @@ test.describe('invite page', () => {
     await openAs(page, standin, WOMAN, '/invite');
     const invite = shownPage(page, '/invite');
     await expect(invite.getByRole('alert')).toContainText('邀请功能维护中');
-    await page.screenshot({ path: '/tmp/i37-error.png' });
+    await page.screenshot({ path: test.info().outputPath('error.png') });
     await invite.getByRole('button', { name: '重试' }).click();
     await expect(invite.getByTestId('invite-code')).toHaveText('TV10002');
   });

@@ -5,13 +5,6 @@ import { openAs, shownPage } from './settings_helpers';
 export const WOMAN = 10002;
 export const MAN = 10001;
 
-/** Scripts the stand-in host before the app starts (see standin_host.ts for the shape). */
-export async function scriptHost(page: Page, script: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((s) => {
-    (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s;
-  }, script);
-}
-
 /** The invite page of a seeded user, with its code shown. */
 export async function openInvite(page: Page, standin: Standin, userId: number) {
   await openAs(page, standin, userId, '/invite');

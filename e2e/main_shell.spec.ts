@@ -29,7 +29,7 @@ test.describe('main shell', () => {
     await expect(slot(0).locator('[data-kept="yes"]')).toHaveCount(1);
     await bar.getByRole('tab', { name: '动态' }).click();
     await expect(slot(1).locator('[data-kept="yes"]')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/h8-shell.png' });
+    await page.screenshot({ path: test.info().outputPath('shell.png') });
   });
 
   test('"tab" opens the shell on that tab and builds the home tab beside it', async ({ page, standin }) => {
@@ -49,7 +49,7 @@ test.describe('main shell', () => {
     await expect(dialog.locator('.tv-gift-coins')).toHaveText('88');
     await expect(dialog.getByText('金币')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h8-gift.png' });
+    await page.screenshot({ path: test.info().outputPath('gift.png') });
     // a tap on the barrier does not close it
     await page.mouse.click(10, 10);
     await expect(dialog.getByText('新用户见面礼')).toBeVisible();
@@ -70,7 +70,7 @@ test.describe('main shell', () => {
     const intro = page.locator('.ym-intro-layer');
     await expect(intro.getByText('为呵护未成年人健康成长', { exact: false })).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h8-intro.png' });
+    await page.screenshot({ path: test.info().outputPath('intro.png') });
     await intro.getByRole('button', { name: '我知道了' }).click();
     await expect(intro).toHaveCount(0);
     await page.reload();

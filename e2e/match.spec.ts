@@ -1,9 +1,9 @@
 import { test, expect } from './fixtures';
 import { lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import { toast, topPage } from './me_tab_helpers';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
-import { joinMatch, openPath } from './match_helpers';
+import { joinMatch } from './match_helpers';
 
 test.use({ permissions: ['camera', 'microphone'] });
 
@@ -63,7 +63,7 @@ test.describe('random match', () => {
   });
 
   test('a man short of coins is refused with 余额不足 and taken to recharge', async ({ page, standin }) => {
-    await standin.post('/__control/call/coins', { userId: MAN, coins: 50 });
+    await standin.post('/__control/wallet', { userId: MAN, coin_balance: 50 });
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await page.goto('/');
     await openPath(page, '/match');

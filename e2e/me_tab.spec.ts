@@ -20,7 +20,7 @@ test.describe('me tab', () => {
     // her five approved moments and the two still under review or refused
     await expect(stat('动态')).toHaveText('7');
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i33-me-her.png' });
+    await page.screenshot({ path: test.info().outputPath('me-her.png') });
 
     const his = await secondPhone(browser, standin.url);
     const hisTab = await openMeTab(his, standin, AJIE);
@@ -31,7 +31,7 @@ test.describe('me tab', () => {
     await expect(card).toContainText('去开通 >');
     await expect(card).toContainText('开通会员，立享4种尊享特权');
     await splashGone(his);
-    await his.screenshot({ path: '/tmp/i33-me-his.png' });
+    await his.screenshot({ path: test.info().outputPath('me-his.png') });
 
     // he follows her from her profile
     const token = await his.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'));
@@ -82,7 +82,7 @@ test.describe('me tab', () => {
     await expect(cell('联系客服')).toBeVisible();
     await expect(menu.getByRole('button', { name: /设置/ })).toHaveCount(0);
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i33-me-menu.png' });
+    await page.screenshot({ path: test.info().outputPath('me-menu.png') });
 
     await cell('联系客服').click();
     const dialog = page.locator('.tv-confirm');
@@ -136,7 +136,7 @@ test.describe('me tab', () => {
     await expect(tab.locator('.mp-id-row')).toHaveText('ID —');
     await expect(tab.getByTestId('secondary-menu')).toHaveCount(0);
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i33-me-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('me-failed.png') });
     await fetch(`${standin.url}/__control/script`, { method: 'DELETE' });
     await tab.getByRole('button', { name: '重试' }).click();
     await expect(tab.locator('.mp-nickname')).toHaveText('阿杰');

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { scriptHost } from './shell_helpers';
 import { MAN, openAs, shownPage, toast } from './settings_helpers';
 
 const settingsCalls = async (standin: import('./fixtures').Standin) =>
@@ -6,14 +7,12 @@ const settingsCalls = async (standin: import('./fixtures').Standin) =>
 
 test.describe('message settings', () => {
   test('消息通知 says when the system page cannot open; 通知消息设置 opens the switches', async ({ page, standin }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = { permissions: { openAppSettings: false } };
-    });
+    await scriptHost(page, { permissions: { openAppSettings: false } });
     await openAs(page, standin, MAN, '/message-settings');
     const menu = shownPage(page, '/message-settings');
     await menu.getByRole('button', { name: '消息通知' }).click();
     await expect(toast(page)).toHaveText('无法打开系统通知设置');
-    await page.screenshot({ path: '/tmp/i20/message_settings.png' });
+    await page.screenshot({ path: test.info().outputPath('message_settings.png') });
     await menu.getByRole('button', { name: '通知消息设置' }).click();
     await expect(shownPage(page, '/message-settings/notification').getByRole('switch', { name: '动态通知' })).toBeVisible();
   });
@@ -40,7 +39,7 @@ test.describe('message settings', () => {
     await expect.poll(async () => (await settingsCalls(standin)).length).toBe(before + 5);
     await expect(view.getByRole('switch', { name: '消息通知' })).not.toHaveClass(/adm-switch-disabled/);
     await expect(moment).toHaveAttribute('aria-checked', 'false');
-    await page.screenshot({ path: '/tmp/i20/notification_settings.png' });
+    await page.screenshot({ path: test.info().outputPath('notification_settings.png') });
   });
 
   test('a failed load offers 重试', async ({ page, standin }) => {

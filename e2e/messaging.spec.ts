@@ -40,7 +40,7 @@ test.describe('messaging between two phones', () => {
     await imRelay.text(standin, 54, WOMAN, '欢迎来到塔维');
     await expect(woman.getByLabel('3条未读')).toBeVisible();
     await expect(woman.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await woman.screenshot({ path: '/tmp/i17-woman-badge.png' });
+    await woman.screenshot({ path: test.info().outputPath('woman-badge.png') });
     await manCtx.close();
     await womanCtx.close();
   });
@@ -61,7 +61,7 @@ test.describe('messaging between two phones', () => {
 
     await expect(page.getByText('账号已在其他设备登录，请重新登录')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/i17-kicked.png' });
+    await page.screenshot({ path: test.info().outputPath('kicked.png') });
     await expect(other.getByText('账号已在其他设备登录，请重新登录')).toHaveCount(0);
     await otherCtx.close();
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { card, openFeed } from './moments_helpers';
 import { toast } from './signin_helpers';
 
@@ -12,14 +12,6 @@ const FIVE_PICTURES = 198;
 const HIS_OWN = 200;
 const ORPHAN = 199;
 const CLIP = 195;
-
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
-
-/** Opens a path inside the running app, as a link would (the feed's state stays). */
-async function push(page: Page, path: string) {
-  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
-}
 
 async function openDetail(page: Page, standin: Standin, id: number, userId = MAN) {
   await signedInWith(page, standin, INTRO_SEEN, userId);
@@ -80,7 +72,7 @@ test.describe('moment detail', () => {
 
   test('a like shows the reply’s count here and on the feed card', async ({ page, standin }) => {
     const feed = await openFeed(page, standin);
-    await push(page, `/moment/${COMMENTED}`);
+    await openPath(page, `/moment/${COMMENTED}`);
     const like = detailPage(page).getByRole('button', { name: '点赞' });
     await expect(like).toHaveText('3');
     await like.click();
@@ -162,7 +154,7 @@ test.describe('moment detail', () => {
   test('deleting his own moment closes the page and takes the card off the feed; a refusal keeps both', async ({ page, standin }) => {
     const feed = await openFeed(page, standin);
     await expect(await card(feed, '梧桐山')).toBeVisible();
-    await push(page, `/moment/${HIS_OWN}`);
+    await openPath(page, `/moment/${HIS_OWN}`);
     const sheet = page.locator('.tv-mc-sheet');
     const askDelete = async () => {
       await expect(sheet).toHaveCount(0);

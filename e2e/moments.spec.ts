@@ -5,7 +5,7 @@ import { hostCalls, INTRO_SEEN, signedInWith } from './shell_helpers';
 test.describe('moments feed', () => {
   test('shows cards, appends the next page by cursor at the end and refreshes on a pull', async ({ page, standin }) => {
     const feed = await openFeed(page, standin);
-    await page.screenshot({ path: '/tmp/i35-feed.png' });
+    await page.screenshot({ path: test.info().outputPath('feed.png') });
     const first = await standin.requests('/moments/recommend');
     expect(first).toHaveLength(1);
     expect(first[0].query).toEqual({ page_size: '20' });
@@ -170,14 +170,14 @@ test.describe('moment videos', () => {
     const frames = await hostCalls(page, 'video_thumbnail');
     expect(frames).toHaveLength(1);
     expect(frames[0].args).toMatchObject({ path: expect.stringMatching(/clip_nosnap\.webm$/), quality: 70 });
-    await page.screenshot({ path: '/tmp/i35-covers.png' });
+    await page.screenshot({ path: test.info().outputPath('covers.png') });
 
     await withCover.scrollIntoViewIfNeeded();
     await withCover.locator('.tv-mv-cover').click();
     const video = page.locator('.tv-mv-screen video');
     await expect(page.locator('.tv-mv-screen .tv-mv-player')).toHaveAttribute('data-phase', 'ready');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
-    await page.screenshot({ path: '/tmp/i35-player.png' });
+    await page.screenshot({ path: test.info().outputPath('player.png') });
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.locator('.tv-mv-screen')).toHaveCount(0);
 

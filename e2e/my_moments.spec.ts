@@ -2,14 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { card, openFeed } from './moments_helpers';
 import { toast } from './signin_helpers';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
-
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
-
-async function push(page: Page, path: string) {
-  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
-}
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 
 const own = (page: Page) => page.getByTestId('my-moments');
 
@@ -17,7 +10,7 @@ test.describe('my moments', () => {
   test('lists his moments; delete leaves here and the feed; a refused one stays', async ({ page, standin }) => {
     const feed = await openFeed(page, standin);
     await expect(await card(feed, '梧桐山')).toBeVisible();
-    await push(page, '/my-moments');
+    await openPath(page, '/my-moments');
     await expect(page.getByRole('heading', { name: '我的动态' })).toBeVisible();
     const mine = own(page).locator('.tv-mc');
     await expect(mine).toHaveCount(1);
@@ -47,7 +40,7 @@ test.describe('my moments', () => {
 
   test('publishing text alone from here sends only the content, closes and refreshes the list', async ({ page, standin }) => {
     await openFeed(page, standin);
-    await push(page, '/my-moments');
+    await openPath(page, '/my-moments');
     await expect(own(page).locator('.tv-mc')).toHaveCount(1);
     await page.getByRole('button', { name: '发布动态' }).last().click();
     await page.getByRole('textbox', { name: '动态内容' }).fill('第一次自己发动态');
@@ -66,7 +59,7 @@ test.describe('my moments', () => {
       code: 0, data: { list: [{ id: 200, type: 1, content: '没有作者的自己的动态', images: [], like_count: 0, audit_status: 1, created_at: '2026-12-25 10:00:00' }], has_more: false },
     });
     await openFeed(page, standin);
-    await push(page, '/my-moments');
+    await openPath(page, '/my-moments');
     const m = own(page).locator('.tv-mc').first();
     await expect(m).toContainText('没有作者的自己的动态');
     await expect(m.locator('.tv-mc-name')).toHaveText('我');

@@ -1,19 +1,12 @@
 import { test, expect, signedIn } from './fixtures';
-import type { Page } from '@playwright/test';
-
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
-
-async function rawPush(page: Page, path: string) {
-  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
-}
+import { openPath } from './shell_helpers';
 
 test.describe('the page stack', () => {
   test('"/webview": after the frame followed a link, the app-bar back closes the page at once', async ({ page, standin }) => {
     await signedIn(page, standin);
     await page.goto('/settings');
     await expect(page.locator('.tv-page[data-path="/settings"]')).toBeVisible();
-    await rawPush(page, `/webview?url=${encodeURIComponent(`${standin.url}/files/test/bridge.html`)}&title=${encodeURIComponent('桥接')}`);
+    await openPath(page, `/webview?url=${encodeURIComponent(`${standin.url}/files/test/bridge.html`)}&title=${encodeURIComponent('桥接')}`);
     const web = page.frameLocator('iframe.tv-web-frame');
     await expect(web.locator('#title')).toHaveText('桥接测试页');
     // the page has finished sliding in (a tap during the slide does not reach the frame)

@@ -42,7 +42,7 @@ test.describe('one-click greeting', () => {
     await expect(dialog.getByText('170cm | 杭州')).toBeVisible();
     // a nickname with markup shows as text
     await expect(dialog.getByText('<b>夏至</b>')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i20/one_click.png' });
+    await page.screenshot({ path: test.info().outputPath('one_click.png') });
 
     for (let i = 0; i < 8; i++) await cells.nth(i).click();
     await dialog.getByRole('button', { name: '一键搭讪发送' }).click();
@@ -54,7 +54,7 @@ test.describe('one-click greeting', () => {
     await dialog.getByRole('button', { name: '一键搭讪发送' }).click();
     const textDialog = page.getByRole('dialog', { name: '设置搭讪语' });
     await expect(textDialog.getByText('使用前请先设置搭讪语，系统将帮你快速发起搭讪')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i20/set_greet_text.png' });
+    await page.screenshot({ path: test.info().outputPath('set_greet_text.png') });
     await textDialog.getByRole('textbox').fill('  你好呀  ');
     await textDialog.getByRole('button', { name: '保存并继续' }).click();
     await expect(page.locator('.tv-center-toast-box')).toHaveText('已向 3 位用户发送搭讪');

@@ -27,21 +27,6 @@ export async function setPayment(standin: Standin, opts: { outcome?: PaymentOutc
 
 export const ordersOf = (standin: Standin) => setPayment(standin, {});
 
-/** Scripts the stand-in host plugins before the app starts ({ wechat: { isInstalled: { value: false } } }). */
-export async function scriptHost(page: Page, script: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((s) => {
-    (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s;
-  }, script);
-}
-
-/** The plug-in calls the app made, by plugin and method. */
-export async function hostCalls(page: Page, plugin: string, method: string): Promise<unknown[]> {
-  return page.evaluate(
-    ([p, m]) => ((window as unknown as { __TAVIK_STANDIN__?: { calls?: { plugin: string; method: string; args: unknown }[] } }).__TAVIK_STANDIN__?.calls ?? []).filter((c) => c.plugin === p && c.method === m).map((c) => c.args),
-    [plugin, method] as const,
-  );
-}
-
 /** Ticks the agreement box of a paying page. */
 export async function agree(scope: ReturnType<Page['locator']>): Promise<void> {
   await scope.getByRole('checkbox', { name: '我已阅读并同意' }).click();

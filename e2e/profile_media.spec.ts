@@ -40,7 +40,7 @@ test.describe('photo album', () => {
     await expect(album.getByRole('button', { name: '添加照片' })).toHaveCount(0);
     const [added] = (await standin.requests('/user/photos')).filter((r) => r.method === 'POST').map((r) => r.body as { photo_url: string });
     expect(added!.photo_url).toContain('photos/');
-    await page.screenshot({ path: '/tmp/i34/album.png' });
+    await page.screenshot({ path: test.info().outputPath('album.png') });
 
     await album.getByRole('button', { name: '删除照片' }).first().click();
     await expect(page.getByText('确定删除这张照片？')).toBeVisible();
@@ -135,7 +135,7 @@ test.describe('voice signature', () => {
     await expect(time).toHaveText(/^[23]s$/);
     const seconds = await time.textContent();
     await splashGone(page);
-    await page.screenshot({ path: '/tmp/i34/recorder.png' });
+    await page.screenshot({ path: test.info().outputPath('recorder.png') });
     await rec.getByRole('button', { name: '试听' }).click();
     await expect(rec.getByText('点击暂停')).toBeVisible();
     await expect(rec.getByText('点击试听')).toBeVisible({ timeout: 6_000 });
@@ -159,7 +159,7 @@ test.describe('voice signature', () => {
     await expect(pill).toBeVisible();
     await expect(editor.getByRole('button', { name: '修改' })).toBeVisible();
     await expect(page.locator('.tv-page[data-path="/edit-profile/voice-signature"]')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/i34/editor_voice.png' });
+    await page.screenshot({ path: test.info().outputPath('editor_voice.png') });
     await pill.click();
     await expect(pill).toHaveAttribute('data-playing', 'true');
     await expect(pill).not.toHaveAttribute('data-playing', 'true', { timeout: 6_000 });

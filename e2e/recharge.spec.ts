@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { MAN, openWallet, overviewOf, recordToasts, seenToasts, shownPage, toast } from './wallet_helpers';
-import { agree, hostCalls, ordersOf, scriptHost, setPayment, type PaymentOutcome } from './payment_helpers';
+import { agree, ordersOf, setPayment, type PaymentOutcome } from './payment_helpers';
+import { hostCallArgs, scriptHost } from './shell_helpers';
 
 const PATH = '/wallet/recharge';
 
@@ -18,7 +19,7 @@ test.describe('recharge', () => {
     await expect(rc.getByText('Apple Pay')).toHaveCount(0);
     // the first package is chosen once they arrive
     await expect(rc.getByRole('button', { name: '¥ 6 确认充值' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/i32-recharge.png' });
+    await page.screenshot({ path: test.info().outputPath('recharge.png') });
 
     await rc.getByRole('button', { name: /300币/ }).click();
     await rc.getByRole('button', { name: '¥ 30 确认充值' }).click();
@@ -29,7 +30,7 @@ test.describe('recharge', () => {
     await expect(toast(page)).toHaveText('充值成功');
     await expect(shownPage(page, '/wallet').getByTestId('balance-金币')).toContainText('5300');
     await expect(shownPage(page, '/wallet').getByTestId('balance-赠送金币')).toContainText('330');
-    const [pay] = await hostCalls(page, 'wechat', 'sendPay');
+    const [pay] = await hostCallArgs(page, 'wechat', 'sendPay');
     expect(pay).toMatchObject({ appId: 'wx5a1e0c3b7d9f2e41', partnerId: '1900000109', packageValue: 'Sign=WXPay' });
     expect((await standin.requests('/wallet/recharge'))[0].body).toEqual({ package_id: 2, pay_method: 'wechat' });
   });
@@ -64,7 +65,7 @@ test.describe('recharge', () => {
     await expect(toast(page)).toHaveText('今日充值已达上限');
     await confirm.click();
     await expect(toast(page)).toHaveText('请先安装微信客户端');
-    expect(await hostCalls(page, 'wechat', 'sendPay')).toEqual([]);
+    expect(await hostCallArgs(page, 'wechat', 'sendPay')).toEqual([]);
 
     // only in-app purchase offered: no method section, no method chosen
     await setPayment(standin, { methods: [{ method: 'iap', name: 'Apple Pay' }] });
@@ -87,7 +88,7 @@ test.describe('recharge', () => {
     await expect(toast(page)).toHaveText('充值成功');
     expect(await standin.requests('/wallet/recharge')).toHaveLength(1);
     expect((await standin.requests('/payment/query')).length).toBeGreaterThanOrEqual(1);
-    expect(await hostCalls(page, 'wechat', 'sendPay')).toEqual([]);
+    expect(await hostCallArgs(page, 'wechat', 'sendPay')).toEqual([]);
     await expect(shownPage(page, '/wallet').getByTestId('balance-金币')).toContainText('5060');
   });
 

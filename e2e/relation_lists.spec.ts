@@ -37,7 +37,7 @@ test.describe('relation lists', () => {
     const visit = visitors.locator('.rl-card', { hasText: '阿杰' });
     await expect(visit.locator('.rl-sub')).toHaveText('刚刚');
     await expect(visit.locator('.rl-btn')).toHaveText('取关');
-    await page.screenshot({ path: '/tmp/i22-visitors.png' });
+    await page.screenshot({ path: test.info().outputPath('visitors.png') });
     await visit.click();
     await expect(topPage(page, '/user/10001').locator('.ud-nickname')).toHaveText('阿杰');
   });
@@ -47,7 +47,7 @@ test.describe('relation lists', () => {
     const fans = await openList(page, tab, '粉丝', '/relations/followers');
     const list = fans.getByTestId('relation-list');
     await expect(list.locator('.rl-card').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/i22-fans.png' });
+    await page.screenshot({ path: test.info().outputPath('fans.png') });
 
     // 27 followers in pages of 10; the first does not fill the phone, so the second comes at once
     const asked = async () => (await standin.requests('/relations/followers')).length;

@@ -1,13 +1,6 @@
 import { test, expect, signedIn, type Standin } from './fixtures';
+import { openPath } from './shell_helpers';
 import type { Page } from '@playwright/test';
-
-/** The stand-in hook that hands out the app's router (raw history moves, as a link would make). */
-type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
-
-async function rawPush(page: Page, path: string) {
-  await page.waitForFunction(() => !!(window.__tavik as RouterHook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
-}
 
 // Every path of the route table, with concrete ids, and where a signed-in user lands on it.
 const ROUTES: [string, string?][] = [
@@ -131,7 +124,7 @@ test.describe('page transitions', () => {
       frame.appendChild(list);
       list.scrollTop = 1234;
     });
-    await rawPush(page, '/vip');
+    await openPath(page, '/vip');
     const entering = page.locator('.tv-page[data-path="/vip"]');
     await expect(entering).toHaveClass(/is-entering/);
     const style = await entering.evaluate((el) => {
@@ -144,7 +137,7 @@ test.describe('page transitions', () => {
     await expect(entering).not.toHaveClass(/is-entering/);
     await expect(page.locator('.tv-page[data-path="/settings"]')).toHaveAttribute('data-covered', '');
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h3-vip.png' });
+    await page.screenshot({ path: test.info().outputPath('vip.png') });
 
     await page.goBack();
     const leaving = page.locator('.tv-page[data-path="/vip"].is-leaving');
@@ -164,7 +157,7 @@ test.describe('page transitions', () => {
     const top = page.locator('.tv-page[data-path="/vip"]');
     await expect(top).toContainText('页面加载失败: ');
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h3-fail.png' });
+    await page.screenshot({ path: test.info().outputPath('fail.png') });
   });
 });
 
@@ -191,7 +184,7 @@ test('an expired session leaves a deep stack for sign-in, with the history back 
   await page.goto('/');
   await expectPageOpen(page, '/');
   for (const path of ['/wallet', '/vip']) {
-    await rawPush(page, path);
+    await openPath(page, path);
     await expectPageOpen(page, path);
   }
   await expect(page.locator('.tv-page')).toHaveCount(3);

@@ -74,7 +74,7 @@ test.describe('session', () => {
     await expect(notice.getByText('提示')).toBeVisible();
     await expect(notice.getByText('账号已在其他设备登录，请重新登录')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await page.screenshot({ path: '/tmp/h4-kicked-out.png' });
+    await page.screenshot({ path: test.info().outputPath('kicked-out.png') });
     // neither a tap outside nor Escape closes it
     await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');

@@ -12,7 +12,7 @@ test.describe('settings hub', () => {
     await expect(hub.getByRole('button', { name: '字体大小设置 标准' })).toBeVisible();
     await expect(hub.getByRole('button', { name: '当前版本 1.0.0' })).toBeVisible();
     await expect(hub.getByRole('button', { name: '退出登录' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/h9-settings.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('settings.png'), fullPage: true });
   });
 
   test('a man with a bound phone sees neither the bind-phone nor the price row', async ({ page, standin }) => {
@@ -49,7 +49,7 @@ test.describe('settings hub', () => {
     const distance = sheet.getByRole('switch', { name: '展示距离' });
     await expect(hide).toHaveAttribute('aria-checked', 'false');
     await expect(distance).toHaveAttribute('aria-checked', 'true');
-    await page.screenshot({ path: '/tmp/h9-privacy-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('privacy-sheet.png') });
 
     await hide.click();
     await expect(hide).toHaveAttribute('aria-checked', 'true');

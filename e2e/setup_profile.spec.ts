@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scriptHost } from './shell_helpers';
 import { test, expect, seedDevice, type Standin, type StandinRequest } from './fixtures';
 
 /** Seed phone 13800000003: a new account with gender 0. */
@@ -13,12 +14,6 @@ const PHOTO = {
 
 /** The stand-in host's script and call log (see src/core/platform/standin/standin_host.ts). */
 type StandinWindow = { __TAVIK_STANDIN__?: Record<string, unknown> & { calls?: { plugin: string; method: string }[] } };
-
-async function scriptHost(page: Page, script: Record<string, unknown>) {
-  await page.addInitScript((s) => {
-    (window as unknown as StandinWindow).__TAVIK_STANDIN__ = s;
-  }, script);
-}
 
 const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as StandinWindow).__TAVIK_STANDIN__?.calls ?? []);
 
@@ -105,7 +100,7 @@ test.describe('profile setup', () => {
     await pickChongqing(page);
     await page.getByRole('textbox', { name: '邀请码' }).fill('  AB12 ');
 
-    await page.screenshot({ path: '/tmp/h7-setup-filled.png' });
+    await page.screenshot({ path: test.info().outputPath('setup-filled.png') });
     await complete(page).click();
     await expect(page).toHaveURL(/\/$/);
 

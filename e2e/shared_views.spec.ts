@@ -47,7 +47,7 @@ test.describe('font size page', () => {
     // the app's scale is the factor; this page's own texts keep their size
     await expect(page.locator('.app-root')).toHaveAttribute('style', /--ts:\s*1\.16/);
     expect(await px(page, '.fs-bar .adm-nav-bar-title')).toBeCloseTo(titleBefore, 1);
-    await page.screenshot({ path: '/tmp/h1-font-size.png' });
+    await page.screenshot({ path: test.info().outputPath('font-size.png') });
 
     await page.reload();
     await expect(page.locator('[data-scale="extraLarge"]')).toHaveAttribute('aria-pressed', 'true');
@@ -83,7 +83,7 @@ test.describe('gallery viewer', () => {
 
     await swipeLeft(page, '.adm-image-viewer-slides');
     await expect(counter).toHaveText('2 / 3');
-    await page.screenshot({ path: '/tmp/h1-gallery.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery.png') });
 
     await page.locator('.tv-gallery-back').click();
     await expect(counter).toHaveCount(0);

@@ -26,3 +26,23 @@ export async function hostCalls(page: Page, plugin: string): Promise<{ method: s
     return calls.filter((c) => c.plugin === p).map((c) => ({ method: c.method, args: c.args }));
   }, plugin);
 }
+
+/** The plug-in call arguments of one method of a host channel. */
+export async function hostCallArgs(page: Page, plugin: string, method: string): Promise<unknown[]> {
+  return (await hostCalls(page, plugin)).filter((c) => c.method === method).map((c) => c.args);
+}
+
+/** Scripts the stand-in host plug-ins before the app starts ({ wechat: { isInstalled: { value: false } } }). */
+export async function scriptHost(page: Page, script: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((s) => {
+    (window as unknown as { __TAVIK_STANDIN__: unknown }).__TAVIK_STANDIN__ = s;
+  }, script);
+}
+
+type RouterHook = { router?: () => { navigate(to: string | number): Promise<void> } };
+
+/** Opens a page on top of the current one through the app's router, as a tap on a link would. */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window.__tavik as RouterHook | undefined)?.router === 'function');
+  await page.evaluate((p) => (window.__tavik as RouterHook).router!().navigate(p), path);
+}

@@ -29,7 +29,7 @@ test.describe('system messages', () => {
       await expect(list.getByText('系统通知 第1条：欢迎来到塔维')).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
     await expect(list.getByText(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/).first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/i18-system-top.png' });
+    await page.screenshot({ path: test.info().outputPath('system-top.png') });
     await expect(async () => {
       await list.evaluate((el) => el.scrollBy({ top: 900 }));
       await expect(list.getByText(/^昨天 \d\d:\d\d$/).first()).toBeVisible({ timeout: 300 });
@@ -47,7 +47,7 @@ test.describe('system messages', () => {
     await expect(list.getByText('系统通知 第33条：欢迎来到塔维')).toBeVisible();
     await imRelay.text(standin, 54, WOMAN, 'REST 轮询到的通知');
     await expect(list.getByText('REST 轮询到的通知')).toBeVisible({ timeout: 12_000 });
-    await page.screenshot({ path: '/tmp/i18-system-rest.png' });
+    await page.screenshot({ path: test.info().outputPath('system-rest.png') });
   });
 
   test('an empty REST list is read again until a notice arrives', async ({ page, standin }) => {

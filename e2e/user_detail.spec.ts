@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { openPath } from './shell_helpers';
 import type { Page } from '@playwright/test';
 import { card, openFeed } from './moments_helpers';
 import { toast, topPage } from './me_tab_helpers';
@@ -13,12 +14,6 @@ async function openAuthor(page: Page, standin: Parameters<typeof openFeed>[1], t
   const profile = page.locator('.tv-page[data-path^="/user/"]:not([data-covered]):not(.is-leaving)').last();
   await expect(profile.locator('.ud-card')).toBeVisible();
   return profile;
-}
-
-async function rawPush(page: Page, path: string) {
-  type Hook = { router?: () => { navigate(to: string): Promise<void> } };
-  await page.waitForFunction(() => !!(window.__tavik as Hook | undefined)?.router);
-  await page.evaluate((p) => (window.__tavik as Hook).router!().navigate(p), path);
 }
 
 test.describe('another user’s profile', () => {
@@ -48,7 +43,7 @@ test.describe('another user’s profile', () => {
     await expect(p.getByText('个性签名：')).toBeVisible();
     await expect(p.getByText('爱猫，爱旅行')).toBeVisible();
     await expect(p.getByText('+ 关注')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i22-profile.png' });
+    await page.screenshot({ path: test.info().outputPath('profile.png') });
 
     // the visit is recorded once
     await expect.poll(async () => (await standin.requests('/visitors/record')).map((r) => r.body)).toEqual([{ user_id: 10002 }]);
@@ -88,7 +83,7 @@ test.describe('another user’s profile', () => {
     await page.getByRole('menuitem', { name: '拉黑' }).click();
     const dialog = page.getByRole('dialog', { name: '加入黑名单?' });
     await expect(dialog.getByText('你将不再收到对方的消息，并且你们互相看不到对方动态的更新')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i22-block.png' });
+    await page.screenshot({ path: test.info().outputPath('block.png') });
     await dialog.getByRole('button', { name: '确认拉黑' }).click();
     await expect(toast(page)).toHaveText('已拉黑');
     await p.locator('.ud-topbar').getByRole('button', { name: '更多' }).click();
@@ -136,7 +131,7 @@ test.describe('another user’s profile', () => {
 
   test('an unknown id: "加载失败" and "重试", which loads again', async ({ page, standin }) => {
     await openFeed(page, standin);
-    await rawPush(page, '/user/99999');
+    await openPath(page, '/user/99999');
     const p = topPage(page, '/user/99999');
     await expect(p.getByText('加载失败')).toBeVisible();
     await p.getByText('重试').click();

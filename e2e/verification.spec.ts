@@ -15,7 +15,7 @@ test.describe('verification', () => {
     await hub.getByRole('button', { name: '收费设置' }).click();
     const reminder = page.locator('.tv-rn-remind');
     await expect(reminder.getByText('实名认证提醒')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h9-reminder.png' });
+    await page.screenshot({ path: test.info().outputPath('reminder.png') });
     // a tap beside the card leaves it open
     await page.mouse.click(10, 10);
     await expect(reminder).toBeVisible();
@@ -39,7 +39,7 @@ test.describe('verification', () => {
     await vf.getByRole('button', { name: '确定' }).click();
     await expect(toast(page)).toHaveText('请上传身份证正反面照片');
     await chooseFile(page, () => vf.getByRole('button', { name: '身份证国徽面' }).click());
-    await page.screenshot({ path: '/tmp/h9-verify-step0.png' });
+    await page.screenshot({ path: test.info().outputPath('verify-step0.png') });
     await vf.getByRole('button', { name: '确定' }).click();
 
     await expect(vf.getByRole('button', { name: '开始认证' })).toBeVisible();
@@ -53,7 +53,7 @@ test.describe('verification', () => {
     await expect(toast(page)).toHaveText('请先点击上方区域拍照');
     await chooseFile(page, () => vf.getByRole('button', { name: '拍摄人脸照片' }).click());
     await expect(vf.getByRole('img', { name: '人脸照片' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/h9-verify-step1.png' });
+    await page.screenshot({ path: test.info().outputPath('verify-step1.png') });
     await vf.getByRole('button', { name: '开始认证' }).click();
     await expect(toast(page)).toHaveText('人脸认证已提交');
     await expect(page).toHaveURL(/\/settings$/);

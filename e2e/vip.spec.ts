@@ -1,8 +1,8 @@
 import { test, expect } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
+import { hostCallArgs, INTRO_SEEN, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { recordToasts, seenToasts, shownPage, toast } from './wallet_helpers';
-import { agree, hostCalls, setPayment } from './payment_helpers';
+import { agree, setPayment } from './payment_helpers';
 
 const MAN = 10001;
 const WOMAN = 10002;
@@ -46,7 +46,7 @@ test.describe('VIP centre', () => {
     await expect(vip.locator('.vip-benefit-row')).toHaveCount(3);
     await expect(vip.locator('.vip-benefit-row').first().locator('.vip-benefit')).toHaveCount(3);
     await expect(man.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-    await man.screenshot({ path: '/tmp/i32-vip.png' });
+    await man.screenshot({ path: test.info().outputPath('vip.png') });
     await month.click();
 
     await vip.getByRole('button', { name: '立即开通' }).click();
@@ -58,8 +58,8 @@ test.describe('VIP centre', () => {
     await expect(vip.getByText(/^有效期至 \d{4}\/\d{2}\/\d{2}$/)).toBeVisible();
     expect((await standin.requests('/vip/purchase'))[0].body).toEqual({ package_id: 21, pay_method: 'wechat' });
     expect(await standin.requests('/payment/pay')).toHaveLength(1);
-    expect(await hostCalls(man, 'wechat', 'sendPay')).toHaveLength(1);
-    await man.screenshot({ path: '/tmp/i32-vip-paid.png' });
+    expect(await hostCallArgs(man, 'wechat', 'sendPay')).toHaveLength(1);
+    await man.screenshot({ path: test.info().outputPath('vip-paid.png') });
 
     await expect.poll(() => peerVipTier(woman, MAN), { timeout: 10_000 }).toBe(1);
     await manCtx.close();

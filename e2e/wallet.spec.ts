@@ -12,7 +12,7 @@ test.describe('wallet hub', () => {
     await expect(stats).toContainText('累计充值¥128.50');
     await expect(stats).toContainText(/累计消费\d+ 金币/);
     await expect(stats).toContainText('累计提现¥0');
-    await page.screenshot({ path: '/tmp/i30-wallet.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet.png') });
 
     await hub.getByRole('button', { name: '充值' }).click();
     await expect(shownPage(page, '/wallet/recharge').getByText('金币总资产')).toBeVisible();
@@ -58,7 +58,7 @@ test.describe('ledgers', () => {
     await list.getByTestId('ledger-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(async () => (await standin.requests('/wallet/transactions')).map((r) => r.query.page)).toContain('2');
     await expect(list.getByText('充值', { exact: true }).last()).toBeVisible();
-    await page.screenshot({ path: '/tmp/i30-transactions.png' });
+    await page.screenshot({ path: test.info().outputPath('transactions.png') });
   });
 
   test('the coin ledger shows titles, signs and the bonus line', async ({ page, standin }) => {
@@ -69,7 +69,7 @@ test.describe('ledgers', () => {
     await expect(ledger.locator('.wl-record', { hasText: '送礼' }).locator('.wl-record-amount')).toHaveText('-99币');
     await expect(ledger.locator('.wl-record', { hasText: '充值赠送' }).locator('.wl-record-amount')).toHaveText('+60赠送');
     await expect(ledger.locator('.wl-record', { hasText: '私信' }).locator('.wl-record-amount')).toHaveText('-10币');
-    await page.screenshot({ path: '/tmp/i30-coin-ledger.png' });
+    await page.screenshot({ path: test.info().outputPath('coin-ledger.png') });
     await ledger.getByTestId('ledger-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(async () => (await standin.requests('/wallet/coin-records')).map((r) => r.query.page)).toEqual(['1', '2']);
   });

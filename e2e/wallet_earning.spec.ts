@@ -14,7 +14,7 @@ test.describe('earnings and withdrawal', () => {
     await expect(earning.getByRole('button', { name: /¥ 9.90\s*990积分/ })).toHaveAttribute('aria-pressed', 'true');
     await expect(earning.getByRole('button', { name: '¥ 9.90 确认提现' })).toBeVisible();
     await expect(earning.getByTestId('bind-银行卡')).toContainText('林小雨  622202****0123');
-    await page.screenshot({ path: '/tmp/i30-earning.png' });
+    await page.screenshot({ path: test.info().outputPath('earning.png') });
 
     // Alipay has no account yet: its list opens, an account is bound there and picked
     await earning.getByRole('button', { name: '绑定支付宝' }).click();
@@ -33,7 +33,7 @@ test.describe('earnings and withdrawal', () => {
     await expect(list.getByTestId('payment-account')).toHaveCount(1);
     await expect(list.getByTestId('payment-account')).toContainText('xiaoyu****.com');
     await expect(list.getByLabel('已选')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i30-accounts.png' });
+    await page.screenshot({ path: test.info().outputPath('accounts.png') });
     await list.getByText('林小雨').click();
 
     await expect(earning.getByTestId('bind-支付宝')).toHaveAttribute('aria-selected', 'true');
@@ -92,7 +92,7 @@ test.describe('withdrawal accounts', () => {
     await expect(card).toContainText('622202****0123');
     await expect(card).toContainText('招商银行');
     await expect(list.getByLabel('已选')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i30-bank-accounts.png' });
+    await page.screenshot({ path: test.info().outputPath('bank-accounts.png') });
 
     await card.getByRole('button', { name: '更多' }).click();
     await page.getByText('编辑', { exact: true }).click();

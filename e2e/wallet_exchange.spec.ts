@@ -9,7 +9,7 @@ test.describe('diamond exchange', () => {
     await expect(exchange.getByRole('button', { name: '选择日期' })).toHaveText(chinaDay(0));
     await expect(exchange.getByText('每日签到')).toBeVisible();
     await expect(exchange.locator('.wl-record', { hasText: '每日签到' }).locator('.wl-record-amount')).toHaveText('+10');
-    await page.screenshot({ path: '/tmp/i30-exchange.png' });
+    await page.screenshot({ path: test.info().outputPath('exchange.png') });
 
     await exchange.getByRole('button', { name: '立即兑换' }).click();
     const dialog = page.getByRole('dialog', { name: '兑换金币' });
@@ -26,7 +26,7 @@ test.describe('diamond exchange', () => {
 
     await amount.fill('12');
     await expect(dialog.getByText('60金币')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i30-exchange-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('exchange-dialog.png') });
     await standin.script({ method: 'POST', path: '/wallet/exchange-diamond', code: 4202, message: '钻石余额不足', data: { diamond_balance: 120 }, times: 1 });
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('兑换失败，请稍后重试');

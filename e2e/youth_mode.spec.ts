@@ -15,14 +15,14 @@ test.describe('youth mode', () => {
     await expect(page.getByText('请先阅读并同意相关规则')).toBeVisible();
     await page.getByText('我已认真阅读并同意').click();
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
-    await page.screenshot({ path: '/tmp/h8-youth-page.png' });
+    await page.screenshot({ path: test.info().outputPath('youth-page.png') });
     await page.getByRole('button', { name: '开启青少年模式' }).click();
 
     await expect(page.getByText('设置六位密码')).toBeVisible();
     await enterPin(page, '12345');
     await expect(page.locator('.ym-pin-row').last().locator('.ym-pin-mask')).toHaveCount(5);
     await expect(page.getByText('设置六位密码')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h8-youth-pin.png' });
+    await page.screenshot({ path: test.info().outputPath('youth-pin.png') });
     await enterPin(page, '6');
     await expect(page.getByText('确认六位密码')).toBeVisible();
     await enterPin(page, '654321');
@@ -36,7 +36,7 @@ test.describe('youth mode', () => {
     await expect(notice.getByText('青少年模式已开启，部分功能无法正常使用', { exact: false })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.evaluate(() => localStorage.getItem('tavik.secure.youth_mode_pin'))).not.toContain('123456');
-    await page.screenshot({ path: '/tmp/h8-youth-notice.png' });
+    await page.screenshot({ path: test.info().outputPath('youth-notice.png') });
     await page.mouse.click(10, 10);
     await expect(notice.getByRole('button', { name: '关闭青少年模式' })).toBeVisible();
     expect(await standin.requests('/newbie-gift/status')).toHaveLength(0);

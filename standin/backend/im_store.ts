@@ -110,9 +110,6 @@ export class ImStore {
   /** Users whose logins the relay refuses (test control), and how many logins each user made. */
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
-  private readonly sendFailures = new Map<string, { code: number; times: number }>();
-  /** Test control: the next revokes by this user are refused with these errors, in order. */
-  readonly revokeRefusals = new Map<string, { code: number; message: string }[]>();
   private orderSeq = 0;
   private readonly failures = new Map<string, { code: number; message: string }[]>();
 
@@ -285,20 +282,6 @@ export class ImStore {
     return this.sessions.has(userId);
   }
 
-  /** Test control: the user's next messaging sends fail with this SDK error code. */
-  failNextSends(userId: string, code: number, times = 1): void {
-    if (times <= 0) this.sendFailures.delete(userId);
-    else this.sendFailures.set(userId, { code, times });
-  }
-
-  /** Throws the scripted failure of the user's send, if one is due. */
-  checkSendFailure(userId: string): void {
-    const f = this.sendFailures.get(userId);
-    if (!f) return;
-    if (--f.times <= 0) this.sendFailures.delete(userId);
-    throw new ImError(f.code, `send failed (${f.code})`);
-  }
-
   /** History of one user's conversation, oldest first: `count` messages before the anchor (or the newest). */
   history(userId: string, peerId: string, opts: { beforeSeq?: number; count: number }): Record<string, unknown>[] {
     const c = this.findConv(userId, peerId);
@@ -315,8 +298,6 @@ export class ImStore {
 
   /** A revoke by its sender: both copies become revoke notices; the peer is told. */
   revoke(userId: string, peerId: string, messageID: string, extendedData = ''): Record<string, unknown> {
-    const refusal = this.revokeRefusals.get(userId)?.shift();
-    if (refusal) throw new ImError(refusal.code, refusal.message);
     const mine = this.findConv(userId, peerId);
     const own = mine?.messages.find((m) => m.messageID === messageID);
     if (!own) throw new ImError(HubErrorCode.messageNotFound, 'message not found');
@@ -581,10 +562,11 @@ export class ImStore {
     this.listCaps.set(userId, count + 100);
   }
 
-  /** Test control: the user's next call of `op` is refused with this code (once per entry). */
-  failNext(userId: string, op: string, code: number, message: string): void {
+  /** Test control: the user's next `times` relay calls of `op` are refused with this code; times 0 lifts them. */
+  failNext(userId: string, op: string, code: number, message: string, times = 1): void {
     const key = `${userId}:${op}`;
-    this.failures.set(key, [...(this.failures.get(key) ?? []), { code, message }]);
+    if (times <= 0) this.failures.delete(key);
+    else this.failures.set(key, [...(this.failures.get(key) ?? []), ...Array.from({ length: times }, () => ({ code, message }))]);
   }
 
   /** Throws the refusal queued for this call, if any. */

@@ -13,7 +13,7 @@ const DAY = 24 * 3600_000;
 const CHINA_OFFSET = 8 * 3600_000;
 
 /** Midnight of the current China day, as an instant. */
-export function chinaMidnight(now: number): number {
+export function chinaMidnight(now = Date.now()): number {
   return Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 }
 
@@ -34,6 +34,15 @@ export function intimacyOf(world: World, a: number, b: number): number {
 
 export function setIntimacy(world: World, a: number, b: number, value: number): void {
   chatArea(world).intimacy.set(pairKey(a, b), value);
+}
+
+/** Everyone `id` has some intimacy with, closest first. */
+export function intimatePeersOf(world: World, id: number): { peer: number; intimacy: number }[] {
+  return [...chatArea(world).intimacy]
+    .map(([k, intimacy]) => ({ ids: k.split('-').map(Number), intimacy }))
+    .filter(({ ids, intimacy }) => intimacy > 0 && ids.includes(id))
+    .map(({ ids, intimacy }) => ({ peer: ids[0] === id ? ids[1] : ids[0], intimacy }))
+    .sort((a, b) => b.intimacy - a.intimacy);
 }
 
 const custom = (payload: Record<string, unknown>): MessageBody => ({ type: 200, subType: 1, message: JSON.stringify(payload) });

@@ -1,14 +1,9 @@
 import type { World } from './world';
 import { user } from './seed';
 import { imExtendedDataOf } from './seed_im';
+import { chinaMidnight, setIntimacy } from './seed_chat';
 
 const DAY = 86_400_000;
-const CHINA = 8 * 3600_000;
-
-/** Midnight of today in China time, as epoch milliseconds. */
-export function chinaMidnight(now = Date.now()): number {
-  return Math.floor((now + CHINA) / DAY) * DAY - CHINA;
-}
 
 const greet = (text: string) => ({ type: 200, subType: 1, message: JSON.stringify({ greet_type: 'text', text }), searchedContent: 'greet' });
 const text = (message: string) => ({ type: 1, message });
@@ -49,4 +44,6 @@ export function seedGreetConversations(world: World, me = '10001'): void {
   im.deliver('10002', me, text('我也是呀'), { timestamp: Math.max(midnight + 3000, now - 20 * 60_000) });
   im.deliver('10002', me, text('今晚有空一起看电影吗？'), { timestamp: Math.max(midnight + 4000, now - 15 * 60_000) });
   im.deliver('10004', me, greet('哈喽，交个朋友吧'), at(Math.max(midnight + 5000, now - 10 * 60_000)));
+  // her greet is their first word: no intimacy yet, so 小雨 alone is an intimate friend
+  setIntimacy(world, Number(me), 10004, 0);
 }

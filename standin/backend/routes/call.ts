@@ -1,8 +1,10 @@
 import type { StandinModule } from '../module';
 import type { World } from '../world';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { CallStatus, defaultCallPrice, fillerCallRows, SEED_CALL_COINS, seedCallRecords, stamp, type CallRow } from '../seed_call';
+import { priceSettingsOf } from './price_settings';
+import { CallStatus, fillerCallRows, SEED_CALL_COINS, seedCallRecords, stamp, type CallRow } from '../seed_call';
 
 export { CallStatus, type CallRow } from '../seed_call';
 
@@ -44,11 +46,6 @@ function payerOf(caller: StandinUser, callee: StandinUser): number | null {
   return null;
 }
 
-function priceOf(callee: StandinUser, type: 'voice' | 'video'): number {
-  const set = type === 'video' ? callee.video_price : callee.voice_price;
-  return set != null ? Number(set) : defaultCallPrice(callee.gender, type);
-}
-
 function endRow(a: CallArea, c: CallRow, status: number): void {
   const t = now(a);
   c.status = status;
@@ -65,6 +62,17 @@ const call: StandinModule = {
   },
   register(app, { world }) {
     const rowFor = (req: { params: unknown }) => callArea(world()).calls.get(Number((req.params as { id: string }).id));
+    const coinsOf = (id: number) => callArea(world()).coins.get(id) ?? 0;
+    /** The signed-in user and the call of the path, when `may` lets them at it; else the refusal was sent. */
+    const partyCall = (req: FastifyRequest, reply: FastifyReply, denied: string, may = (c: CallRow, me: StandinUser) => c.caller_id === me.id || c.callee_id === me.id) => {
+      const me = requireUser(world(), req, reply);
+      if (!me) return null;
+      const c = rowFor(req);
+      if (c && may(c, me)) return { me, c };
+      if (c) fail(reply, 4030, denied);
+      else fail(reply, 4004, '通话不存在');
+      return null;
+    };
 
     app.post('/api/call/initiate', async (req, reply) => {
       const me = requireUser(world(), req, reply);
@@ -77,9 +85,9 @@ const call: StandinModule = {
       if (callee.id === me.id) return fail(reply, 4002, '不能呼叫自己');
       if (type !== 'voice' && type !== 'video') return fail(reply, 4001, '通话类型错误');
       const a = callArea(world());
-      const price = priceOf(callee, type);
+      const price = priceSettingsOf(callee)[type === 'video' ? 'video_price' : 'voice_price'];
       const payer = payerOf(me, callee);
-      if (payer != null && price > 0 && (a.coins.get(payer) ?? 0) < price) return fail(reply, 4005, '金币不足，请先充值');
+      if (payer != null && price > 0 && coinsOf(payer) < price) return fail(reply, 4005, '金币不足，请先充值');
       const t = now(a);
       const row: CallRow = {
         id: a.nextId++, caller_id: me.id, callee_id: callee.id, call_type: type, status: CallStatus.calling, duration_seconds: 0,
@@ -91,11 +99,9 @@ const call: StandinModule = {
     });
 
     app.post('/api/call/:id/answer', async (req, reply) => {
-      const me = requireUser(world(), req, reply);
-      if (!me) return reply;
-      const c = rowFor(req);
-      if (!c) return fail(reply, 4004, '通话不存在');
-      if (c.callee_id !== me.id) return fail(reply, 4030, '无权接听该通话');
+      const p = partyCall(req, reply, '无权接听该通话', (c, me) => c.callee_id === me.id);
+      if (!p) return reply;
+      const { c } = p;
       if (c.status !== CallStatus.calling) return fail(reply, 4006, '通话已结束');
       const a = callArea(world());
       c.status = CallStatus.inProgress;
@@ -106,11 +112,9 @@ const call: StandinModule = {
 
     const finish = (path: string, who: 'caller' | 'callee', status: number) =>
       app.post(`/api/call/:id/${path}`, async (req, reply) => {
-        const me = requireUser(world(), req, reply);
-        if (!me) return reply;
-        const c = rowFor(req);
-        if (!c) return fail(reply, 4004, '通话不存在');
-        if ((who === 'caller' ? c.caller_id : c.callee_id) !== me.id) return fail(reply, 4030, '无权操作该通话');
+        const p = partyCall(req, reply, '无权操作该通话', (c, me) => (who === 'caller' ? c.caller_id : c.callee_id) === me.id);
+        if (!p) return reply;
+        const { c } = p;
         if (c.status === CallStatus.calling) endRow(callArea(world()), c, status);
         return ok(reply, null);
       });
@@ -118,11 +122,9 @@ const call: StandinModule = {
     finish('cancel', 'caller', CallStatus.cancelled);
 
     app.post('/api/call/:id/end', async (req, reply) => {
-      const me = requireUser(world(), req, reply);
-      if (!me) return reply;
-      const c = rowFor(req);
-      if (!c) return fail(reply, 4004, '通话不存在');
-      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权操作该通话');
+      const p = partyCall(req, reply, '无权操作该通话');
+      if (!p) return reply;
+      const { me, c } = p;
       const a = callArea(world());
       if (c.status === CallStatus.inProgress) endRow(a, c, CallStatus.ended);
       else if (c.status === CallStatus.calling) endRow(a, c, me.id === c.caller_id ? CallStatus.cancelled : CallStatus.rejected);
@@ -131,46 +133,39 @@ const call: StandinModule = {
 
     // Charges the payer for every started minute not yet paid, so repeated or bunched requests never pay twice.
     app.post('/api/call/:id/charge', async (req, reply) => {
-      const me = requireUser(world(), req, reply);
-      if (!me) return reply;
-      const c = rowFor(req);
-      if (!c) return fail(reply, 4004, '通话不存在');
-      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权操作该通话');
+      const p = partyCall(req, reply, '无权操作该通话');
+      if (!p) return reply;
+      const { me, c } = p;
       const a = callArea(world());
-      const balance = () => a.coins.get(me.id) ?? 0;
-      if (c.payer_id !== me.id) return ok(reply, { coin_balance: balance(), charged_minutes: 0, charged: false });
+      if (c.payer_id !== me.id) return ok(reply, { coin_balance: coinsOf(me.id), charged_minutes: 0, charged: false });
       if (c.status !== CallStatus.inProgress || c.started_ms == null) return fail(reply, 4007, '通话未在进行中');
       const due = Math.max(1, Math.ceil((now(a) - c.started_ms) / 60_000));
       const minutes = due - c.charged_minutes;
       const cost = minutes * c.price;
       if (minutes > 0) {
-        if (balance() < cost) return fail(reply, 4005, '金币不足，通话已结束');
-        a.coins.set(me.id, balance() - cost);
+        if (coinsOf(me.id) < cost) return fail(reply, 4005, '金币不足，通话已结束');
+        a.coins.set(me.id, coinsOf(me.id) - cost);
         c.charged_minutes = due;
         c.coin_cost += cost;
         c.earning_score += cost;
       }
-      return ok(reply, { coin_balance: balance(), charged_minutes: c.charged_minutes, charged: minutes > 0 });
+      return ok(reply, { coin_balance: coinsOf(me.id), charged_minutes: c.charged_minutes, charged: minutes > 0 });
     });
 
     // what this call has earned the callee so far: its charges, nothing from other calls
     app.get('/api/call/:id/realtime-earning', async (req, reply) => {
-      const me = requireUser(world(), req, reply);
-      if (!me) return reply;
-      const c = rowFor(req);
-      if (!c) return fail(reply, 4004, '通话不存在');
-      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权查看该通话');
+      const p = partyCall(req, reply, '无权查看该通话');
+      if (!p) return reply;
+      const { me, c } = p;
       const mine = c.callee_id === me.id ? c.earning_score : 0;
       const diamonds = c.callee_id === me.id ? diamondsOf(c) : 0;
       return ok(reply, { call_id: c.id, earner: { earning_score: mine, earning_diamond: diamonds, total_earning_score: mine, total_earning_diamond: diamonds } });
     });
 
     app.get('/api/call/detail/:id', async (req, reply) => {
-      const me = requireUser(world(), req, reply);
-      if (!me) return reply;
-      const c = rowFor(req);
-      if (!c) return fail(reply, 4004, '通话不存在');
-      if (c.caller_id !== me.id && c.callee_id !== me.id) return fail(reply, 4030, '无权查看该通话');
+      const p = partyCall(req, reply, '无权查看该通话');
+      if (!p) return reply;
+      const { me, c } = p;
       const earner = c.callee_id === me.id;
       return ok(reply, {
         ...recordJson(world(), c),
@@ -190,7 +185,7 @@ const call: StandinModule = {
       return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
     });
 
-    // Test controls: a user's coins ({userId, coins}); move the calls' clock ({advanceMs}); read a call.
+    // Test controls: a user's call coins ({userId, coins}); move the calls' clock ({advanceMs}); read a call.
     app.post('/__control/call/coins', async (req) => {
       const { userId, coins } = req.body as { userId: number; coins: number };
       callArea(world()).coins.set(Number(userId), Number(coins));
@@ -212,7 +207,7 @@ const call: StandinModule = {
     });
     app.get('/__control/call/:id', async (req) => {
       const c = rowFor(req);
-      return c ? { ...c, payer_coins: c.payer_id != null ? (callArea(world()).coins.get(c.payer_id) ?? 0) : null } : null;
+      return c ? { ...c, payer_coins: c.payer_id != null ? coinsOf(c.payer_id) : null } : null;
     });
   },
 };

@@ -17,11 +17,13 @@ const chat: StandinModule = {
       fillChat(world(), Number(b.a), Number(b.b), count);
       return { ok: true };
     });
-    // the next messaging revokes of a user are refused with these codes and messages
+    // the next messaging revokes of a user are refused with these codes and messages; the REST revoke is not
     app.post('/__control/chat/refuse-revoke', async (req) => {
       const b = fields(req);
       const list = Array.isArray(b.refusals) ? (b.refusals as { code?: unknown; message?: unknown }[]) : [{ code: b.code, message: b.message }];
-      world().im.revokeRefusals.set(String(b.userId), list.map((r) => ({ code: Number(r.code) || 6000001, message: r.message == null ? '' : String(r.message) })));
+      const im = world().im;
+      im.failNext(String(b.userId), 'revoke', 0, '', 0);
+      for (const r of list) im.failNext(String(b.userId), 'revoke', Number(r.code) || 6000001, r.message == null ? '' : String(r.message));
       return { ok: true };
     });
     // tests of the relay itself start the pair from an empty conversation

@@ -1,5 +1,5 @@
 import type { StandinModule } from '../module';
-import { isSeededFan } from './relations_lists';
+import { isSeededFan, toneWav } from './relations_lists';
 import { isConversationPeer } from '../seed_conversations';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
@@ -19,25 +19,6 @@ export const greetingArea = (w: World) => w.area<{ sent: StandinGreeting[] }>('g
 export const SEED_GREET_TONE = '/files/greet/tone_10002.wav';
 const TONE_SECONDS = 2;
 
-function toneWav(seconds: number): Buffer {
-  const rate = 8000;
-  const n = rate * seconds;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  return b;
-}
 let tone: Buffer | null = null;
 
 /** Suggested people who are not accounts: they fill the one-click grid up to eight. */

@@ -127,7 +127,6 @@ function serveConnection(socket: HubSocket, world: () => World): void {
         return { conversationID: text(a.conversationID), conversationType: 0 };
       case 'sendMessage': {
         const s = need();
-        im.checkSendFailure(s.userId);
         const to = text(a.toConversationID);
         const body = bodyOf((a.message ?? {}) as Record<string, unknown>);
         // a text the backend already recorded keeps its REST id: one message, not two
@@ -226,7 +225,8 @@ function registerControls(app: FastifyInstance, world: () => World): void {
   // the user's next `times` (1) messaging sends fail with the SDK error `code`; times 0 lifts it
   app.post('/__control/im/fail-send', async (req) => {
     const b = (req.body ?? {}) as { userId?: unknown; code?: unknown; times?: unknown };
-    world().im.failNextSends(text(b.userId), num(b.code, HubErrorCode.networkError), num(b.times, 1));
+    const code = num(b.code, HubErrorCode.networkError);
+    world().im.failNext(text(b.userId), 'sendMessage', code, `send failed (${code})`, num(b.times, 1));
     return { ok: true };
   });
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));

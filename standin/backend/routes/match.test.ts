@@ -33,9 +33,14 @@ describe('stand-in match queue', () => {
     expect((await he('GET', '/api/match/status')).data).toEqual({ status: 'idle' });
   });
 
-  it('refuses a man under 100 coins with 1008', async () => {
-    await s.app.inject({ method: 'POST', url: '/__control/call/coins', payload: { userId: 10001, coins: 99 } });
-    expect(await as(10001)('POST', '/api/match/join', { call_type: 'voice' })).toMatchObject({ code: 1008, message: '余额不足' });
+  it('refuses a man under 100 coins with 1008 until a recharge lands', async () => {
+    const he = as(10001);
+    await s.app.inject({ method: 'POST', url: '/__control/wallet', payload: { userId: 10001, coin_balance: 99 } });
+    expect(await he('POST', '/api/match/join', { call_type: 'voice' })).toMatchObject({ code: 1008, message: '余额不足' });
+    await s.app.inject({ method: 'POST', url: '/__control/payment', payload: { outcome: { result: 'paid' } } });
+    const order = (await he('POST', '/api/wallet/recharge', { package_id: 1, pay_method: 'alipay' })).data;
+    expect((await he('POST', '/__pay/alipay', { orderString: order.payment.order_string })).answer).toBe('paid');
+    expect((await he('POST', '/api/match/join', { call_type: 'voice' })).data).toEqual({ status: 'waiting' });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
-import { callArea } from './call';
+import { walletOf } from '../wallet_store';
 
 /** A man needs this many coins to join the queue. */
 const MIN_MATCH_COINS = 100;
@@ -75,7 +75,7 @@ const match: StandinModule = {
       if (!me) return reply;
       const type = str(fields(req).call_type);
       if (type !== 'voice' && type !== 'video') return fail(reply, 4001, '通话类型错误');
-      if (me.gender === 1 && (callArea(world()).coins.get(me.id) ?? 0) < MIN_MATCH_COINS) return fail(reply, 1008, '余额不足');
+      if (me.gender === 1 && walletOf(world(), me.id).coin_balance < MIN_MATCH_COINS) return fail(reply, 1008, '余额不足');
       const a = matchArea(world());
       leave(a, me.id);
       const waiting = a.queues[type].find((id) => id !== me.id);

@@ -3,18 +3,14 @@ import type { World } from '../world';
 import type { MessageBody } from '../im_store';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { relationArea } from './relations';
-import { chargeCoins } from '../wallet_store';
+import { chargeCoins, formatTime } from '../wallet_store';
 import { addIntimacy, outboundArea, seedChatArea, TEXT_INTIMACY_STEP } from '../chat_area';
 import { intimacyOf } from '../seed_chat';
 import { seedConversations } from '../seed_conversations';
+import { messagePriceOf } from './price_settings';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
-
-/** China time without a zone, as the backend writes it. */
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 type RestRow = ReturnType<World['im']['restMessages']>[number];
 
@@ -33,7 +29,7 @@ function restJson(userId: number, m: RestRow, coinCost = 0): Record<string, unkn
     is_read: m.read,
     is_revoked: m.revoked,
     coin_cost: coinCost,
-    created_at: chinaTime(m.timestamp),
+    created_at: formatTime(new Date(m.timestamp)),
   };
 }
 
@@ -100,7 +96,7 @@ const messages: StandinModule = {
       const kind = BODY_OF[type];
       if (!kind || !str(f.content)) return fail(reply, 1, '消息内容不能为空');
       // the receiver's enabled message price, from coins only
-      const price = receiver.message_price_enabled === true ? Math.max(0, Number(receiver.message_price ?? 0) || 0) : 0;
+      const price = messagePriceOf(receiver);
       if (price > 0 && !chargeCoins(world(), u.id, price, 'message', `私信 ${receiver.nickname || receiver.id}`)) return fail(reply, 1, '金币不足');
       if (kind === 1) addIntimacy(world(), u.id, to, TEXT_INTIMACY_STEP);
       const extra = (f.extra && typeof f.extra === 'object' ? f.extra : {}) as Record<string, unknown>;

@@ -32,12 +32,36 @@ describe('stand-in message sending', () => {
     expect(await intimacy(10002)).toBe(3.5);
   });
 
+  it('the intimate list reports the intimacy the chat reports, closest first', async () => {
+    await send(10002);
+    const list = (await call('GET', '/api/relations/intimate')).data.list as { user: { id: number }; intimacy: number }[];
+    expect(list.map((r) => [r.user.id, r.intimacy])).toEqual([[10002, await intimacy(10002)], [10004, 1.5]]);
+    expect(list[0].intimacy).toBe(3.6);
+  });
+
+  it('a messaging revoke refusal leaves the REST revoke alone', async () => {
+    await call('POST', '/__control/chat/refuse-revoke', { userId: '10001', code: 6000204, message: 'peer user not exist' });
+    const mine = s.world().im.restMessages('10001', '10002').filter((m) => m.senderUserID === '10001' && !m.revoked).at(-1)!;
+    expect(await call('POST', `/api/messages/${mine.restId}/revoke`)).toMatchObject({ code: 0, message: '已撤回' });
+    expect(s.world().im.restMessages('10001', '10002').find((m) => m.restId === mine.restId)?.revoked).toBe(true);
+  });
+
   it('refuses when coins are short, charging nothing and recording nothing', async () => {
     await call('POST', '/__control/wallet', { userId: 10001, coin_balance: 4 });
     const r = await send(10002);
     expect(r).toMatchObject({ code: 1, message: '金币不足' });
     expect(walletBalances(s.world(), 10001).coin_balance).toBe(4);
     expect(await intimacy(10002)).toBe(3.5);
+  });
+
+  it.each([10002, 10004])('the partner profile of %i shows the prices calls and messages charge', async (id) => {
+    const p = (await call('GET', `/api/user/${id}/partner`)).data;
+    for (const type of ['voice', 'video'] as const) {
+      const placed = (await call('POST', '/api/call/initiate', { callee_id: id, call_type: type })).data;
+      const row = (await s.app.inject({ method: 'GET', url: `/__control/call/${placed.id}` })).json();
+      expect(row.price).toBe(p[`${type}_price`]);
+    }
+    expect((await send(id)).data.coin_cost).toBe(p.message_price_enabled ? p.message_price : 0);
   });
 
   it('refuses a disabled receiver', async () => {

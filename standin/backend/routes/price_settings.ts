@@ -3,13 +3,20 @@ import type { StandinUser } from '../seed';
 import { fail, ok, requireUser } from '../envelope';
 import { defaultCallPrice } from '../seed_call';
 
+/** The prices a user charges: per call minute (the default when unset) and per message. */
 export function priceSettingsOf(u: StandinUser) {
   return {
     voice_price: Number(u.voice_price ?? defaultCallPrice(u.gender, 'voice')),
     video_price: Number(u.video_price ?? defaultCallPrice(u.gender, 'video')),
     message_price_enabled: u.message_price_enabled === true,
-    message_price: Number(u.message_price ?? 0),
+    message_price: Math.max(0, Number(u.message_price ?? 0) || 0),
   };
+}
+
+/** What one message to `u` costs: the message price only while it is on. */
+export function messagePriceOf(u: StandinUser): number {
+  const p = priceSettingsOf(u);
+  return p.message_price_enabled ? p.message_price : 0;
 }
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);

@@ -4,19 +4,17 @@ import { user } from '../seed';
 import { ok, requireUser } from '../envelope';
 import { isFollowing, relationArea } from './relations';
 import { seedGreetConversations } from '../seed_greet_intimate';
+import { intimatePeersOf } from '../seed_chat';
 
 const BLOCK_PAGE = 20;
 const INTIMATE_PAGE = 10;
 
 interface Area {
-  /** "a<b" (smaller id first) → intimacy. */
-  intimacy: Map<string, number>;
   /** A benchmark raises it so that one request brings every blocked user. */
   blockPage: number;
 }
 
-const area = (w: World) => w.area<Area>('block_intimate', () => ({ intimacy: new Map(), blockPage: BLOCK_PAGE }));
-const pairKey = (a: number, b: number) => (a < b ? `${a}<${b}` : `${b}<${a}`);
+const area = (w: World) => w.area<Area>('block_intimate', () => ({ blockPage: BLOCK_PAGE }));
 
 function pageOf(query: unknown): number {
   return Math.max(1, Number((query as Record<string, string | undefined>).page ?? 1) || 1);
@@ -25,9 +23,6 @@ function pageOf(query: unknown): number {
 /** The block list in its landed shape, and the intimate friends with a nested "user" and "intimacy". */
 const blockIntimate: StandinModule = {
   name: 'relations_block_intimate',
-  seed(world) {
-    area(world).intimacy.set(pairKey(10001, 10002), 520);
-  },
   register(app, { world }) {
     app.get('/api/relations/block-list', async (req, reply) => {
       const u = requireUser(world(), req, reply);
@@ -47,24 +42,13 @@ const blockIntimate: StandinModule = {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
       const w = world();
-      const rows = [...area(w).intimacy]
-        .map(([k, intimacy]) => [k.split('<').map(Number), intimacy] as const)
-        .filter(([ids]) => ids.includes(u.id))
-        .map(([ids, intimacy]) => ({ id: ids[0] === u.id ? ids[1] : ids[0], intimacy }))
-        .sort((a, b) => b.intimacy - a.intimacy);
+      const rows = intimatePeersOf(w, u.id);
       const page = pageOf(req.query);
-      const list = rows.slice((page - 1) * INTIMATE_PAGE, page * INTIMATE_PAGE).flatMap(({ id, intimacy }) => {
-        const v = w.users.get(id);
+      const list = rows.slice((page - 1) * INTIMATE_PAGE, page * INTIMATE_PAGE).flatMap(({ peer, intimacy }) => {
+        const v = w.users.get(peer);
         return v ? [{ user: { id: v.id, nickname: v.nickname, avatar: v.avatar, gender: v.gender, age: v.age }, intimacy }] : [];
       });
       return ok(reply, { list, total: rows.length, page, last_page: Math.max(1, Math.ceil(rows.length / INTIMATE_PAGE)) });
-    });
-
-    // variant: two users become intimate friends
-    app.post('/__control/people/intimate', async (req) => {
-      const { a, b, intimacy } = req.body as { a: number; b: number; intimacy?: number };
-      area(world()).intimacy.set(pairKey(Number(a), Number(b)), Number(intimacy) || 100);
-      return { ok: true };
     });
 
     // benchmarks: `userId` blocked `count` more users, all in one page

@@ -6,6 +6,7 @@ import { profileJson } from './user';
 import { isFollowing, relationArea } from './relations';
 import { MOMENT_MEDIA } from '../seed_moments';
 import { momentArea } from './moments';
+import { formatTime } from '../wallet_store';
 
 /** Who follows 阿杰 besides 小雨 and 糖糖: enough for a few pages. */
 const FAN_BASE = 40001;
@@ -23,13 +24,6 @@ interface Visit {
 const visitArea = (w: World) => w.area<{ visits: Visit[] }>('visitors', () => ({ visits: [] }));
 /** The list page size; a benchmark raises it so that one request brings every row. */
 const listArea = (w: World) => w.area<{ pageSize: number }>('relation_lists', () => ({ pageSize: LIST_PAGE }));
-
-const two = (n: number) => String(n).padStart(2, '0');
-/** Backend times are China time without a zone. */
-function chinaTime(d: Date): string {
-  const c = new Date(d.getTime() + 8 * 3600_000);
-  return `${c.getUTCFullYear()}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}:${two(c.getUTCSeconds())}`;
-}
 
 /** A short WAV tone of the given seconds, so the voice pill has something real to play and measure. */
 export function toneWav(seconds: number, rate = 8000): Buffer {
@@ -98,7 +92,7 @@ const relationLists: StandinModule = {
       const a = momentArea(world());
       a.moments.push({
         id: 300, user_id: 10002, type: 2, content: '海边随手拍的视频', images: [], video_url: MOMENT_MEDIA.clip, video_cover: MOMENT_MEDIA.cover,
-        base_likes: 0, liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: 1, created_at: chinaTime(new Date()),
+        base_likes: 0, liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: 1, created_at: formatTime(new Date()),
       });
       return { ok: true };
     });
@@ -174,7 +168,7 @@ const relationLists: StandinModule = {
         .sort((a, b) => b.at.getTime() - a.at.getTime())
         .map((v) => {
           const who = w.users.get(v.viewer);
-          return { id: v.viewer, visitor: who ? profileJson(who) : null, visited_at: chinaTime(v.at), is_following: isFollowing(w, u.id, v.viewer) };
+          return { id: v.viewer, visitor: who ? profileJson(who) : null, visited_at: formatTime(v.at), is_following: isFollowing(w, u.id, v.viewer) };
         });
       const { list, page, last_page, total } = listPage(w, rows, req.query);
       return ok(reply, { list, current_page: page, last_page, total });

@@ -4,6 +4,7 @@ import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { relationStats } from '../relations_state';
 import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
+import { priceSettingsOf } from './price_settings';
 
 /** The profile keys of the REST contract (no phone, no password). */
 export function profileJson(u: StandinUser): Record<string, unknown> {
@@ -272,10 +273,7 @@ const user: StandinModule = {
       if (!other) return fail(reply, 1, '用户不存在');
       return ok(reply, {
         user: profileJson(other),
-        voice_price: Number(other.voice_price ?? (other.gender === 2 ? 30 : 0)),
-        video_price: Number(other.video_price ?? (other.gender === 2 ? 60 : 0)),
-        message_price_enabled: other.message_price_enabled === true,
-        message_price: Number(other.message_price ?? 0),
+        ...priceSettingsOf(other),
         status: Number(other.account_status ?? 0),
       });
     });
