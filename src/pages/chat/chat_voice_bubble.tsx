@@ -74,6 +74,25 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
   const [arcs, setArcs] = useState(3);
   const player = useRef<HTMLAudioElement | null>(null);
   const shown = useRef(true);
+  // one address per source: an own local clip's object URL is made once (a tap again then resumes) and let go
+  const built = useRef<{ key: string; url: string | null } | null>(null);
+  const addressOf = useCallback(
+    (src: string): string | null => {
+      const key = `${ownLocal}|${src}`;
+      if (built.current?.key === key) return built.current.url;
+      if (built.current?.url?.startsWith('blob:')) URL.revokeObjectURL(built.current.url);
+      built.current = { key, url: buildVoiceSource(src, ownLocal) };
+      return built.current.url;
+    },
+    [ownLocal],
+  );
+  useEffect(
+    () => () => {
+      if (built.current?.url?.startsWith('blob:')) URL.revokeObjectURL(built.current.url);
+      built.current = null;
+    },
+    [],
+  );
 
   const displayTotal = declared ? Math.min(99, durationSec) : probedMs > 0 ? Math.min(99, Math.max(1, Math.round(probedMs / 1000))) : 1;
   const playbackMs = declared ? Math.min(99, durationSec) * 1000 : probedMs > 0 ? probedMs : 1000;
@@ -143,7 +162,7 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
       if (shown.current) showCenterToast('语音加载失败');
       return;
     }
-    const url = buildVoiceSource(src, ownLocal);
+    const url = addressOf(src);
     if (!url) {
       if (shown.current) showCenterToast('语音地址无效');
       return;
@@ -173,7 +192,7 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
         showCenterToast('语音播放失败');
       }
     }
-  }, [onPrepareSource, ownLocal, source]);
+  }, [addressOf, onPrepareSource, source]);
 
   const paused = !playing && (player.current?.currentTime ?? 0) > 0 && !player.current?.ended;
   const label = voiceLabel(playing || paused ? remain : displayTotal);
