@@ -9,15 +9,15 @@ describe('compareAppVersion', () => {
     ['v2', '1.99.99', 1],
     ['1.0.0', '1.0.0.1', -1],
     ['', '0.0', 0],
-    ['1.3.0-beta2', '1.3.0', -1],
-    ['1.3.0', '1.3.0-beta2', 1],
+    // a suffix's digits are further pieces; its letters count for nothing
+    ['1.3.0-beta2', '1.3.0', 1],
+    ['1.3.0', '1.3.0-beta2', -1],
     ['1.3.0-beta2', '1.3.0-beta10', -1],
-    ['1.3.0-rc1', '1.3.0-beta5', 1],
-    ['1.3.0-beta', '1.3.0-beta1', -1],
-    ['1.3.0-beta2', '1.2.9', 1],
-    ['1.3.1-beta', '1.3.0', 1],
-    ['1.3.0 beta', '1.3.0', -1],
-    ['1.3.0+build7', '1.3.0', 0],
+    ['1.3.0-rc1', '1.3.0-beta1', 0],
+    ['1.3.0-beta', '1.3.0', 0],
+    ['1.3.0-beta2', '1.3.1', -1],
+    ['1.3.0+build7', '1.3.0', 1],
+    ['99999999999999999999.1', '0.1', 0],
   ])('%j against %j gives %i', (a, b, expected) => {
     expect(compareAppVersion(a, b)).toBe(expected);
   });
@@ -31,7 +31,7 @@ describe('update offer', () => {
     ['same version with the flag', { android: { version: '1.0.0' }, has_update: true }, true],
     ['newer version', { android: { version: '1.0.1' } }, true],
     ['older version', { android: { version: '0.9' } }, false],
-    ['a beta of the installed release', { android: { version: '1.0.0-beta3' } }, false],
+    ['a beta of the installed release', { android: { version: '1.0.0-beta3' } }, true],
     ['no version', { android: {} }, false],
   ])('%s', (_what, data, offered) => {
     expect(isUpdateOffered(config(data), '1.0.0')).toBe(offered);

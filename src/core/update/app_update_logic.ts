@@ -1,58 +1,26 @@
 import { apiOrigin, isLocalMode } from '../../config/env';
 import type { AppDownloadConfig } from '../../models/settings/app_download_config';
 
-interface ParsedVersion {
-  core: number[];
-  /** Tokens of a pre-release suffix ("beta2" → ["beta", 2]); null for a plain release. */
-  pre: (string | number)[] | null;
-}
-
-function parseVersion(text: string): ParsedVersion {
-  const t = text.trim();
-  const first = t.search(/\d/);
-  if (first < 0) return { core: [], pre: null };
-  const m = /^(\d+(?:\.\d+)*)(.*)$/s.exec(t.slice(first))!;
-  const core = m[1].split('.').map((p) => Number.parseInt(p, 10) || 0);
-  const rest = m[2].trim();
-  // "+build" metadata does not make a pre-release
-  if (rest === '' || rest.startsWith('+')) return { core, pre: null };
-  const pre = (rest.match(/\d+|[A-Za-z]+/g) ?? []).map((tok) => (/^\d/.test(tok) ? Number.parseInt(tok, 10) || 0 : tok.toLowerCase()));
-  return { core, pre: pre.length > 0 ? pre : null };
-}
-
-function sign(n: number): -1 | 0 | 1 {
-  return n < 0 ? -1 : n > 0 ? 1 : 0;
-}
-
-function comparePre(a: (string | number)[], b: (string | number)[]): -1 | 0 | 1 {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x === undefined) return -1;
-    if (y === undefined) return 1;
-    if (x === y) continue;
-    if (typeof x === 'number' && typeof y === 'number') return sign(x - y);
-    if (typeof x === 'number') return -1;
-    if (typeof y === 'number') return 1;
-    return x < y ? -1 : 1;
-  }
-  return 0;
+/** The numeric pieces of a version text: every run of digits, each read as an integer (one too long counts 0). */
+function versionPieces(text: string): number[] {
+  return (text.match(/\d+/g) ?? []).map((p) => {
+    const n = Number.parseInt(p, 10);
+    return Number.isSafeInteger(n) ? n : 0;
+  });
 }
 
 /**
- * -1 when a is older than b, 0 when equal, 1 when newer. Numeric pieces compare one by one ("V1.3" = "1.3.0");
- * a pre-release ("1.3.0-beta2") ranks below its plain release, so a beta never counts as an update over it.
+ * -1 when a is older than b, 0 when equal, 1 when newer. The digit runs compare one by one, a missing piece
+ * counting 0 ("V1.3" = "1.3.0"); a suffix's digits are further pieces, so "1.3.0-beta2" is newer than "1.3.0".
  */
 export function compareAppVersion(a: string, b: string): -1 | 0 | 1 {
-  const pa = parseVersion(a);
-  const pb = parseVersion(b);
-  for (let i = 0; i < Math.max(pa.core.length, pb.core.length); i++) {
-    const d = sign((pa.core[i] ?? 0) - (pb.core[i] ?? 0));
-    if (d !== 0) return d;
+  const pa = versionPieces(a);
+  const pb = versionPieces(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
   }
-  if (pa.pre && pb.pre) return comparePre(pa.pre, pb.pre);
-  if (pa.pre) return -1;
-  if (pb.pre) return 1;
   return 0;
 }
 
