@@ -41,6 +41,11 @@ describe('RelationApiService pages', () => {
     expect([r.users.length, r.total, r.lastPage, r.page]).toEqual([rows, total, last, 4]);
   });
 
+  it('reads a relation page whose code "0" came as text as a success (only the visitor list is strict)', async () => {
+    const r = await new RelationApiService(transportAnswering({ body: { code: '0', data: { list: [{ id: 1 }] } } }).http).getFollowers(1);
+    expect(r.users.map((u) => u.id)).toEqual([1]);
+  });
+
   it.each([[{ list: {} }], [{ list: [], total: '3' }], [{ list: [{ id: '7' }] }]])('fails a page of the wrong shape: %j', async (data) => {
     await expect(answering(data).getFollowers(1)).rejects.toMatchObject({ kind: 'unreadable' });
     await expect(answering(data).getVisitors(1)).rejects.toMatchObject({ kind: 'unreadable', name: 'RelationApiException' });
@@ -68,6 +73,8 @@ describe('RelationApiService pages', () => {
     [{ code: 1, message: '访客服务维护中' }, { kind: 'refused', serverMessage: '访客服务维护中' }],
     ['<html>', { kind: 'unreadable' }],
     [{ code: 0, data: { list: [], current_page: '2' } }, { kind: 'unreadable' }],
+    // visitors always get a number: a code sent as text, even "0", is unreadable
+    [{ code: '0', data: { list: [] } }, { kind: 'unreadable', serverMessage: '' }],
   ])('a visitor reply %j fails as %j', async (body, want) => {
     await expect(new RelationApiService(transportAnswering({ body }).http).getVisitors(1)).rejects.toMatchObject(want);
   });

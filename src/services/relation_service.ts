@@ -57,7 +57,7 @@ export class RelationApiService {
 
   /** Who viewed the signed-in user's profile, newest first. */
   getVisitors(page: number): Promise<RelationListResponse<VisitorItem>> {
-    return apiCall(() => this.transport.get('/visitors', { params: { page } }), (data) => readVisitorPage(data, page), RelationApiException);
+    return apiCall(() => this.transport.get('/visitors', { params: { page } }), (data) => readVisitorPage(data, page), RelationApiException, 'number');
   }
 
   /** Tells the backend that the signed-in user viewed this profile. */

@@ -4,13 +4,24 @@ import { isJsonMap, type JsonMap } from '../../models/json';
 export { isJsonMap, type JsonMap };
 
 /**
- * An integer as it is; another number truncated; a trimmed decimal text; anything else -1. A value beyond the safe
- * integer range (1e21) is no integer at all and gives -1 too.
+ * How a reply's "code" may arrive. `lenient`: a number or a numeric text. `number`: only a JSON number; a code sent
+ * as text, "0" included, makes the reply unreadable (the areas whose backend always sends a number say so).
  */
-export function parseCode(value: unknown): number {
+export type CodeRule = 'lenient' | 'number';
+
+/** Whether a present "code" is of a type the rule reads (an absent code always is: it reads as -1). */
+export function codeFitsRule(value: unknown, rule: CodeRule): boolean {
+  return rule === 'lenient' || value == null || typeof value === 'number';
+}
+
+/**
+ * An integer as it is; another number truncated; under the lenient rule a trimmed decimal text; anything else -1.
+ * A value beyond the safe integer range (1e21) is no integer at all and gives -1 too.
+ */
+export function parseCode(value: unknown, rule: CodeRule = 'lenient'): number {
   let n = -1;
   if (typeof value === 'number') n = Math.trunc(value);
-  else if (typeof value === 'string') {
+  else if (typeof value === 'string' && rule === 'lenient') {
     const t = value.trim();
     if (/^[+-]?\d+$/.test(t)) n = Number.parseInt(t, 10);
   }
@@ -36,8 +47,8 @@ export class ApiResponse<T = unknown> {
     return this.code === 0;
   }
 
-  static fromJson<T = unknown>(json: JsonMap): ApiResponse<T> {
-    const code = json.code === undefined || json.code === null ? -1 : parseCode(json.code);
+  static fromJson<T = unknown>(json: JsonMap, rule: CodeRule = 'lenient'): ApiResponse<T> {
+    const code = json.code === undefined || json.code === null ? -1 : parseCode(json.code, rule);
     const message = messageText(json.message) ?? '';
     return new ApiResponse<T>(code, message, (json.data ?? null) as T | null);
   }

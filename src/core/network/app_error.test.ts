@@ -42,6 +42,23 @@ describe('one error type', () => {
     const badShape = apiCall(async () => ({ data: { code: 0, data: null } }), (d) => (d as { n: number }).n);
     await expect(badShape).rejects.toMatchObject({ kind: 'unreadable' });
   });
+
+  it.each<[string, unknown, string | number]>([
+    ['the number 0', 0, 'ok'],
+    ['the real 0.0', 0.0, 'ok'],
+    ['the text "0"', '0', 'unreadable'],
+    ['the text " 0 " with blanks', ' 0 ', 'unreadable'],
+    ['the text "5"', '5', 'unreadable'],
+    ['the number 5', 5, 5],
+    ['no code', undefined, -1],
+    ['a null code', null, -1],
+    ['a bool', true, 'unreadable'],
+  ])('under the number rule, a code given as %s reads as %s', (_what, code, outcome) => {
+    const read = () => readEnvelope({ code, message: '服务繁忙', data: 1 }, AppError, 'number');
+    if (outcome === 'ok') expect(read().data).toBe(1);
+    else if (outcome === 'unreadable') expect(read).toThrow(expect.objectContaining({ kind: 'unreadable', serverMessage: '' }));
+    else expect(read).toThrow(expect.objectContaining({ kind: 'refused', code: outcome, serverMessage: '服务繁忙' }));
+  });
 });
 
 describe('failure texts', () => {

@@ -1,13 +1,17 @@
-import { ApiResponse, isJsonMap } from './api_response';
+import { ApiResponse, codeFitsRule, isJsonMap, type CodeRule } from './api_response';
 import { AppError, UserFacingError, type AppErrorClass } from './app_error';
 
 /** A successful envelope: code 0, the backend's message and its data as it came. */
 export type OkReply<T = unknown> = ApiResponse<T> & { readonly code: 0 };
 
-/** Reads a reply body: the envelope when its code is 0; otherwise throws (refused, or unreadable when it is no envelope). */
-export function readEnvelope<T = unknown>(body: unknown, as: AppErrorClass<AppError> = AppError): OkReply<T> {
+/**
+ * Reads a reply body: the envelope when its code is 0; otherwise throws (refused, or unreadable when it is no
+ * envelope or its code is of a type the area's rule does not read).
+ */
+export function readEnvelope<T = unknown>(body: unknown, as: AppErrorClass<AppError> = AppError, rule: CodeRule = 'lenient'): OkReply<T> {
   if (!isJsonMap(body)) throw new as('unreadable', -1, '', null, { cause: new TypeError('reply body is not a JSON object') });
-  const r = ApiResponse.fromJson<T>(body);
+  if (!codeFitsRule(body.code, rule)) throw new as('unreadable', -1, '', null, { cause: new TypeError('reply code is not a number') });
+  const r = ApiResponse.fromJson<T>(body, rule);
   if (r.code !== 0) throw new as('refused', r.code, r.message.trim());
   return r as OkReply<T>;
 }
@@ -15,12 +19,13 @@ export function readEnvelope<T = unknown>(body: unknown, as: AppErrorClass<AppEr
 /**
  * Sends one request and reads its envelope. Resolves with the data converted by `read` (the raw data without one);
  * every failure becomes an AppError: transport failures by kind, a non-zero code as refused, a body or data that
- * `read` cannot convert (it throws) as unreadable.
+ * `read` cannot convert (it throws) as unreadable. `rule` says how the envelope's code may arrive.
  */
 export async function apiCall<T = unknown>(
   send: () => Promise<{ data: unknown }>,
   read?: (data: unknown, reply: OkReply) => T,
   as: AppErrorClass<AppError> = AppError,
+  rule: CodeRule = 'lenient',
 ): Promise<T> {
   let body: unknown;
   try {
@@ -28,7 +33,7 @@ export async function apiCall<T = unknown>(
   } catch (e) {
     throw wrapAs(as, e);
   }
-  const reply = readEnvelope(body, as);
+  const reply = readEnvelope(body, as, rule);
   if (!read) return reply.data as T;
   try {
     return read(reply.data, reply);

@@ -26,7 +26,7 @@ function coinsOf(v: unknown): number {
 export class NewbieGiftService {
   constructor(private readonly http: AxiosInstance = HttpClient.instance.transport) {}
 
-  /** Null unless the backend answered with success (its code read like every envelope's). */
+  /** Null unless the backend answered with success: the number 0 (a code "0" sent as text does not count). */
   async status(): Promise<NewbieGiftStatus | null> {
     try {
       return await apiCall(
@@ -35,6 +35,8 @@ export class NewbieGiftService {
           const data = isJsonMap(d) ? d : {};
           return { claimed: data.claimed === true, giftCoins: coinsOf(data.gift_coins) };
         },
+        AppError,
+        'number',
       );
     } catch (e) {
       if (e instanceof AppError && (e.kind === 'refused' || e.kind === 'unreadable') && e.httpStatus === null) return null;

@@ -44,10 +44,18 @@ describe('SettingsApiService', () => {
     expect(err).toMatchObject({ kind: 'refused', code: 5, serverMessage: '服务繁忙' });
   });
 
-  it('reads a code "0" sent as text as the success it is', async () => {
-    await expect(serviceAnswering({ code: '0', data: { show_distance: false } }).api.getSettings()).resolves.toMatchObject({ privacy: { showDistance: false } });
-    await expect(serviceAnswering({ code: '0' }).api.deleteAccount()).resolves.toBeUndefined();
-    await expect(serviceAnswering({ code: ' 0 ', data: null }).api.updateSettings({ show_distance: false })).resolves.toBe(AppSettingsData.defaults);
+  it('reads a code sent as text, "0" included, as an unreadable reply, in every operation', async () => {
+    const api = (code: unknown) => serviceAnswering({ code, message: '成功', data: { show_distance: false } }).api;
+    for (const code of ['0', ' 0 ', '5']) {
+      const calls = [api(code).getSettings(), api(code).updateSettings({ show_distance: false }), api(code).deleteAccount(), api(code).getAppDownload('1.0.0')];
+      for (const call of calls) {
+        const err = await call.catch((e: unknown) => e);
+        expect(err).toMatchObject({ kind: 'unreadable' });
+        // the caller's generic text, not the reply's message
+        expect(failureText(err, '获取设置失败')).toBe('获取设置失败');
+      }
+    }
+    await expect(api(0.0).getSettings()).resolves.toMatchObject({ privacy: { showDistance: false } });
   });
 
   it('sends the partial map and gives the defaults when a save carries no data', async () => {

@@ -13,7 +13,8 @@ export class SettingsApiException extends AppError {
 
 /**
  * The backend's settings area: server-side switches, account deletion and the update configuration.
- * The envelope code is read leniently like every other reply's: a code "0" sent as text is a success.
+ * Its replies carry the code as a number: one sent as text ("0" included) is an unreadable reply, so callers show
+ * their generic failure text rather than a message.
  */
 export class SettingsApiService {
   constructor(private readonly http: AxiosInstance = HttpClient.instance.transport) {}
@@ -26,16 +27,17 @@ export class SettingsApiService {
         return AppSettingsData.fromJson(data);
       },
       SettingsApiException,
+      'number',
     );
   }
 
   /** Callers reload with getSettings after a save; a reply without data reads as the defaults. */
   updateSettings(partial: Record<string, unknown>): Promise<AppSettingsData> {
-    return apiCall(() => this.http.post('/settings', partial), (data) => (isJsonMap(data) ? AppSettingsData.fromJson(data) : AppSettingsData.defaults), SettingsApiException);
+    return apiCall(() => this.http.post('/settings', partial), (data) => (isJsonMap(data) ? AppSettingsData.fromJson(data) : AppSettingsData.defaults), SettingsApiException, 'number');
   }
 
   async deleteAccount(): Promise<void> {
-    await apiCall(() => this.http.post('/settings/delete-account', { confirm: true }), () => undefined, SettingsApiException);
+    await apiCall(() => this.http.post('/settings/delete-account', { confirm: true }), () => undefined, SettingsApiException, 'number');
   }
 
   getAppDownload(installedVersion: string): Promise<AppDownloadConfig> {
@@ -46,6 +48,7 @@ export class SettingsApiService {
         return AppDownloadConfig.fromJson(data);
       },
       SettingsApiException,
+      'number',
     );
   }
 }
