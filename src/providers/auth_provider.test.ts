@@ -149,9 +149,11 @@ describe('restore', () => {
     expect(im.ensure).not.toHaveBeenCalled();
   });
 
+  // the session was taken as set up when the retries began: whatever gender the profile has, it stays so
   it.each([
     [2, AuthStatus.authenticated, true],
-    [0, AuthStatus.needSetup, false],
+    [0, AuthStatus.authenticated, true],
+    [3, AuthStatus.authenticated, true],
   ])('a retry that finds a profile of gender %s gives %s (messaging started: %s)', async (gender, status, started) => {
     vi.useFakeTimers();
     await TokenStorage.saveToken('stored');
@@ -253,7 +255,7 @@ describe('return to the foreground', () => {
     expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
   });
 
-  it('reloads a missing profile and applies the set-up rule to it', async () => {
+  it('reloads a missing profile and applies no gender rule to it', async () => {
     vi.useFakeTimers();
     await TokenStorage.saveToken('stored');
     let profile: FakeReply = refuse(500, 'busy');
@@ -263,8 +265,9 @@ describe('return to the foreground', () => {
     expect(statusOf()).toBe(AuthStatus.authenticated);
     profile = ok(profileJson({ gender: 0 }));
     await auth().onAppResumed();
-    expect(statusOf()).toBe(AuthStatus.needSetup);
-    expect(im.ensure).not.toHaveBeenCalled();
+    expect(statusOf()).toBe(AuthStatus.authenticated);
+    expect(container.read(userProvider).state.user?.gender).toBe(0);
+    await vi.waitFor(() => expect(im.ensure).toHaveBeenCalledTimes(1));
   });
 
   it('restarts messaging that is down, after a silent base-info load', async () => {
@@ -361,7 +364,8 @@ describe('sign-in', () => {
     ['the text 2', '2', AuthStatus.authenticated],
     ['the text " 1 " with blanks', ' 1 ', AuthStatus.authenticated],
     ['the number 2.0', 2.0, AuthStatus.authenticated],
-    ['3, not a gender', 3, AuthStatus.needSetup],
+    ['3: every value but 0 counts as set up', 3, AuthStatus.authenticated],
+    ['-1', -1, AuthStatus.authenticated],
     ['the text 0', '0', AuthStatus.needSetup],
     ['a text that is no number', 'female', AuthStatus.needSetup],
     ['no user map', undefined, AuthStatus.needSetup],

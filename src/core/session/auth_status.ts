@@ -15,9 +15,14 @@ export function isSessionStatus(s: AuthStatus): boolean {
   return s === AuthStatus.authenticated || s === AuthStatus.needSetup;
 }
 
-/** The one rule for a set-up profile: gender 1 (male) or 2 (female). */
+/** The cold restore's rule for a set-up profile: gender 1 (male) or 2 (female). */
 export function statusForGender(gender: number): AuthStatus {
   return gender === 1 || gender === 2 ? AuthStatus.authenticated : AuthStatus.needSetup;
+}
+
+/** The one-click and WeChat sign-ins' rule: any gender but 0 counts as set up. */
+export function statusForLoginGender(gender: number): AuthStatus {
+  return gender !== 0 ? AuthStatus.authenticated : AuthStatus.needSetup;
 }
 
 /** Omitted fields keep their value; a given `error`, null included, replaces it. */

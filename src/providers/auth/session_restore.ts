@@ -1,6 +1,5 @@
 import { TokenStorage } from '../../core/storage/token_storage';
 import { logDebug } from '../../core/log/logger';
-import type { UserModel } from '../../models/user/user_model';
 import { imSessionProvider } from '../../services/im/im_session';
 import { userProvider } from '../user_provider';
 import { myBaseInfoProvider } from '../my_base_info_provider';
@@ -87,14 +86,10 @@ export async function retryRestoreSession(host: SessionHost, epoch: number): Pro
       logDebug('[Auth] ', `restore retry ${n} still empty profile`);
       continue;
     }
-    // the same rule as every other path: a profile that is not set up goes to setup
-    const status = statusForGender(user.gender);
-    host.set({ status });
-    if (status === AuthStatus.authenticated) {
-      await host.loadBaseInfoSilently('restore loadBaseInfo failed: ');
-      if (stale()) return;
-      host.startMessaging();
-    }
+    // the session was taken as set up when the retries began; the profile found now does not change that
+    await host.loadBaseInfoSilently('restore loadBaseInfo failed: ');
+    if (stale()) return;
+    host.startMessaging();
     sessionSideTasks.prefetchQiniuConfig();
     logDebug('[Auth] ', `restore session ok after retry ${n}`);
     return;
@@ -119,11 +114,10 @@ export async function resumeSession(host: SessionHost): Promise<void> {
     return;
   }
   if (stale()) return;
+  // the status stays as it is: no gender rule here
   if (!users.state.user) {
     await users.loadProfile();
     if (stale()) return;
-    const loaded = users.state.user as UserModel | null;
-    if (loaded && isSessionStatus(host.state.status)) host.set({ status: statusForGender(loaded.gender) });
   }
   if (host.state.status === AuthStatus.authenticated && users.state.user && !host.container.read(imSessionProvider).isRunning) {
     try {

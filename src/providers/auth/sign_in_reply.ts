@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../core/network/api_response';
-import { AuthStatus, statusForGender } from '../../core/session/auth_status';
+import { AuthStatus, statusForLoginGender } from '../../core/session/auth_status';
 import { trimmedText } from '../../models/json_text';
 import { lenientInt } from '../../models/user/json_read';
 
@@ -42,7 +42,7 @@ export function statusFromFlags(data: unknown): AuthStatus {
   return d.is_new === true || d.profile_completed !== true ? AuthStatus.needSetup : AuthStatus.authenticated;
 }
 
-/** One-click and WeChat sign-ins decide by the user's gender. */
+/** One-click and WeChat sign-ins decide by the user's gender: every value but 0 counts as set up. */
 export function statusFromGender(data: unknown): AuthStatus {
-  return statusForGender(readLoginUserGender(data));
+  return statusForLoginGender(readLoginUserGender(data));
 }
