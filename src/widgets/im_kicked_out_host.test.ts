@@ -131,14 +131,23 @@ describe('kick-out', () => {
     expect(controller.handling).toBe(false);
   });
 
-  it('a host that goes away during the notice does not sign out', async () => {
+  it('a restart during the notice hands the kick-out to the new tree, which shows it and signs out', async () => {
     await signedIn();
-    await liveSessionSignals().beginKickHandling();
-    liveSessionSignals().onKickedByOtherDevice.next();
+    rest.on('GET /user/profile', () => refuse(1003, ''));
+    await HttpClient.instance.transport.get('/user/profile');
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     controller.dispose();
+    container.dispose();
     dialogs[0].close();
-    await vi.waitFor(() => expect(liveSessionSignals().isKickHandling).toBe(false));
-    expect(state().status).toBe(AuthStatus.authenticated);
+    // the flag outlives the old tree: no expiry gets through meanwhile
+    await new Promise((r) => setTimeout(r, 10));
+    expect(liveSessionSignals().isKickHandling).toBe(true);
+    container = new Container();
+    controller = new KickOutController(container, () => new Promise<void>((close) => dialogs.push({ close })));
+    controller.start();
+    await vi.waitFor(() => expect(dialogs).toHaveLength(2));
+    dialogs[1].close();
+    await vi.waitFor(() => expect(state()).toMatchObject({ status: AuthStatus.unauthenticated, error: KICKED_OUT_TEXT }));
+    expect(liveSessionSignals().isKickHandling).toBe(false);
   });
 });

@@ -51,6 +51,8 @@ export class KickOutController {
       if (active) this._ensureZimListening();
     });
     if (this.container.get(zegoSessionActiveProvider)) this._ensureZimListening();
+    // the kick flag outlives a restart: a kick-out the old tree left unfinished is this tree's to finish
+    if (this._signals.isKickHandling) void this._onKickedOut();
   }
 
   dispose(): void {
@@ -110,7 +112,8 @@ export class KickOutController {
       if (this._mounted) await auth.logoutLocal().catch(() => undefined);
     } finally {
       this._handlingKick = false;
-      this._signals.finishKickHandling();
+      // a host torn down mid-way hands the kick-out, flag set, to the next tree's host
+      if (this._mounted) this._signals.finishKickHandling();
     }
   }
 }

@@ -196,23 +196,33 @@ describe('session signals', () => {
   });
 });
 
-describe('signals per container', () => {
-  it('a restart drops a kick-out in progress: the new container hears the next expiry', async () => {
+describe('signals across a restart', () => {
+  beforeEach(() => resetSessionSignalsForTests());
+
+  it('a new container shares the process\'s signals: the expiry throttle and a kick-out under way hold on', async () => {
     const http = HttpClient.instance.transport;
-    http.defaults.adapter = scriptedAdapter([{ status: 200, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
+    http.defaults.adapter = scriptedAdapter([{ status: 200, body: { code: 1001 } }, { status: 200, body: { code: 1001 } }, { status: 200, body: { code: 1003 } }, { status: 200, body: { code: 1001 } }]);
     await TokenStorage.saveToken('t1');
     const before = new Container();
     const old = before.read(sessionSignalsProvider).signals;
+    let expired = 0;
+    old.onAuthExpired.subscribe(() => expired++);
     await http.get('/x');
-    await vi.waitFor(() => expect(old.isKickHandling).toBe(true));
+    await vi.waitFor(() => expect(expired).toBe(1));
     before.dispose();
     const after = new Container();
     const fresh = after.read(sessionSignalsProvider).signals;
-    let expired = 0;
+    expect(fresh).toBe(old);
+    expect(fresh).toBe(liveSessionSignals());
     fresh.onAuthExpired.subscribe(() => expired++);
-    expect(liveSessionSignals().isKickHandling).toBe(false);
+    // the old tree's request answers within the 2 s: still throttled
+    await TokenStorage.saveToken('t2');
     await http.get('/x');
-    await vi.waitFor(() => expect(expired).toBe(1));
+    await http.get('/x');
+    await vi.waitFor(() => expect(fresh.isKickHandling).toBe(true));
     after.dispose();
+    expect(liveSessionSignals().isKickHandling).toBe(true);
+    await http.get('/x');
+    expect(expired).toBe(1);
   });
 });

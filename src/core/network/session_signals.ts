@@ -7,7 +7,7 @@ const AUTH_EXPIRED_THROTTLE_MS = 2_000;
 
 /**
  * The two session signals the REST client raises (the session expired; the account signed in elsewhere) with the
- * flags that keep them orderly. One per state container: a restart drops a kick-out or a throttle in progress.
+ * flags that keep them orderly. There is one for the process, beside the REST client (below).
  */
 export class SessionSignals {
   readonly onAuthExpired = new Subject<void>();
@@ -115,40 +115,27 @@ export class SessionSignals {
   }
 }
 
-/** The live container's signals, the ones the REST client raises (a spare one before any container). */
-let live = new SessionSignals();
+/**
+ * The process's one set of signals. It lives at module level, like the REST client that raises them, and not in a
+ * state container: a restart of the view tree keeps the client, its streams and its flags. A throttle under way
+ * still holds back a second expiry from the replies of requests the old tree sent, and a kick-out under way still
+ * holds expiry events until its handler finishes it (the kick-out host finishes it when it is torn down).
+ */
+let processSignals = new SessionSignals();
 
 export function liveSessionSignals(): SessionSignals {
-  return live;
+  return processSignals;
 }
 
-/** A new container's signals take over (the old container's flags go with it). */
-export function bindSessionSignals(signals: SessionSignals): void {
-  live = signals;
-}
-
-export function unbindSessionSignals(signals: SessionSignals): void {
-  if (live === signals) live = new SessionSignals();
-}
-
-/** Test seam: forget the flags between cases. */
+/** Test seam: forget the flags and listeners between cases. */
 export function resetSessionSignalsForTests(): void {
-  live.finishKickHandling();
-  live = new SessionSignals();
+  processSignals.dispose();
+  processSignals = new SessionSignals();
 }
 
 /**
- * The session signals of a container; reading them makes them the ones the REST client raises. Kept apart from
- * the REST client so the session holders that listen to them do not bring the client into the start-up bundle.
+ * The session signals as a container sees them: the process's one set, which the container does not own, so its
+ * disposal leaves them alone. Kept apart from the REST client so the session holders that listen to them do not
+ * bring the client into the start-up bundle.
  */
-export const sessionSignalsProvider = provider('sessionSignalsProvider', () => {
-  const signals = new SessionSignals();
-  bindSessionSignals(signals);
-  return {
-    signals,
-    dispose: () => {
-      unbindSessionSignals(signals);
-      signals.dispose();
-    },
-  };
-});
+export const sessionSignalsProvider = provider('sessionSignalsProvider', () => ({ signals: liveSessionSignals() }));
