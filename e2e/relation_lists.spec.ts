@@ -86,6 +86,17 @@ test.describe('relation lists', () => {
     await expect(list.getByText('暂无数据')).toBeVisible();
   });
 
+  test('关注: a refused unfollow toasts the backend\'s own text and keeps the row', async ({ page, standin }) => {
+    // 小雨 follows 10004 and 阿杰
+    await standin.script([10004, AJIE].map((id) => ({ method: 'DELETE', path: `/relations/${id}/follow`, code: 1, message: '操作太频繁，请稍后再试', times: 1 })));
+    const tab = await openMeTab(page, standin, XIAOYU);
+    const list = await openList(page, tab, '关注', '/relations/following');
+    await expect(list.locator('.rl-card')).toHaveCount(2);
+    await list.locator('.rl-card').first().locator('.rl-btn').click();
+    await expect(toast(page)).toHaveText('操作太频繁，请稍后再试');
+    await expect(list.locator('.rl-card')).toHaveCount(2);
+  });
+
   test('访客记录: 关注 → 关注成功; a refused first page shows its message and 重试', async ({ page, standin }) => {
     await standin.script({ method: 'GET', path: '/visitors', code: 1, message: '访客服务维护中', times: 1 });
     const tab = await openMeTab(page, standin, AJIE);

@@ -133,4 +133,18 @@ describe('useRelationList', () => {
     expect(view.result.current.rows.map((r) => [r.id, r.isFollowing])).toEqual([[9, false], [2, true], [1, false]]);
     expect(toasts).toContain('回关成功');
   });
+
+  it.each<[string, AppError, string]>([
+    ['a refusal with a message', AppError.refused(1, '操作太频繁'), '操作太频繁'],
+    ['a refusal without one', AppError.refused(1, ''), '操作失败，请重试'],
+    ['no connection', new AppError('connection', -1, ''), '网络异常，请检查网络后重试'],
+    ['a time-out', new AppError('timeout', -1, ''), '网络超时，请稍后重试'],
+  ])('a failed follow toasts its own text: %s', async (_what, failure, text) => {
+    toasts.length = 0;
+    const view = render(async () => pageOf([1]), async () => Promise.reject(failure));
+    await waitFor(() => expect(view.result.current.rows).toHaveLength(1));
+    await act(() => view.result.current.toggle(view.result.current.rows[0]));
+    expect(toasts).toEqual([text]);
+    expect(view.result.current.rows[0].isFollowing).toBe(false);
+  });
 });

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { AppError } from '../../core/network/app_error';
-import { failureText, type FailureTexts } from '../../core/network/error_texts';
+import { failureText, withTransportTexts, type FailureTexts } from '../../core/network/error_texts';
 
-const ACT_FAILED = { fallback: '操作失败，请重试', refused: '操作失败，请重试' };
+/** A failed follow shows what happened: the backend's message, or the text of the transport failure. */
+const ACT_FAILED = withTransportTexts('操作失败，请重试');
 
 /** A row of a relation or visitor list. */
 export interface RelationRow {
@@ -55,7 +56,7 @@ export interface RelationListOptions<T> {
   fetch: (page: number) => Promise<ListPage<T>>;
   /** Follow or unfollow one row; resolves with the toast, and 'remove' to drop the row. */
   act: (row: T) => Promise<{ toast: string; remove?: boolean }>;
-  /** The toast of a failed `act`; by default a fixed text even for a refusal. */
+  /** The toast of a failed `act`; by default the failure's own text. */
   actFailure?: FailureTexts | string;
 }
 
