@@ -86,3 +86,27 @@ it('copyWith keeps what is not given but always sets the error', () => {
   const s = new WalletState(null, [], true, 'x').copyWith({});
   expect(s).toMatchObject({ isLoading: true, error: null });
 });
+
+describe('createOrder', () => {
+  it('gives the order reply and sends the package and method once', async () => {
+    rest.on('POST /wallet/recharge', () => ok({ order_no: 'R1', payment: { prepayid: 'p' } }));
+    expect(await wallet().createOrder(2, 'wechat')).toEqual({ order_no: 'R1', payment: { prepayid: 'p' } });
+    expect(rest.count('POST /wallet/recharge')).toBe(1);
+    expect(JSON.parse(rest.log[0].body as string)).toEqual({ package_id: 2, pay_method: 'wechat' });
+  });
+
+  it.each<[string, () => FakeReply, string]>([
+    ['a refusal with a message', () => refuse(4001, '档位已下架'), '档位已下架'],
+    ['a refusal without one', () => refuse(4001, ''), '创建订单失败'],
+    ['a body that is no envelope', () => ({ body: '<html>' }), '创建订单失败'],
+    ['no connection', () => ({ transport: 'ERR_NETWORK' }), '网络异常，请检查网络后重试'],
+  ])('on %s returns null, keeps the figures and stores the failure text', async (_what, reply, text) => {
+    rest.on('GET /wallet/overview', () => overview(10));
+    await wallet().loadOverview();
+    rest.on('POST /wallet/recharge', reply);
+    expect(await wallet().createOrder(2, 'alipay')).toBeNull();
+    expect(wallet().state).toMatchObject({ error: text, isLoading: false });
+    expect(wallet().state.overview?.coinBalance).toBe(10);
+    expect(rest.count('POST /wallet/recharge')).toBe(1);
+  });
+});

@@ -13,6 +13,7 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { PaymentService } from '../../services/payment/payment_service';
 import { VipApiService } from '../../services/vip/vip_api_service';
+import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
 import { paymentResultText } from '../wallet/payment_outcome';
@@ -103,7 +104,8 @@ export function useVipPage() {
       if (!agreed) throw new UserFacingError('请先阅读并同意《会员服务协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
       const order = await vipApi.purchase(selectedPackage.id, selectedPayMethod);
-      const result = await paymentService.payOrder(selectedPayMethod, order);
+      if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
+      const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(false, selectedPayMethod, order.orderNo, order.payment);
       if (!isOpen()) return result;
       if (result.status === NativePaymentStatus.success) {
         showCenterToast('开通成功');

@@ -10,11 +10,10 @@ import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { walletProvider } from '../../providers/wallet_provider';
 import { PaymentService } from '../../services/payment/payment_service';
-import { readCreatedOrder } from '../../services/payment/payment_order';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
-import { createOrderTexts, rechargeTexts } from './wallet_texts';
+import { rechargeTexts } from './wallet_texts';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
 export function filterMethodsForPlatform(items: readonly PaymentMethodItem[]): PaymentMethodItem[] {
@@ -43,7 +42,6 @@ export function useRechargePage() {
   const wallet = useNotifier(walletProvider);
   const { packages, overview, isLoading } = useWatch(walletProvider);
   const paymentService = useMemo(() => new PaymentService(), []);
-  const walletApi = useMemo(() => new WalletApiService(), []);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [payMethods, setPayMethods] = useState<PaymentMethodItem[]>([]);
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
@@ -93,10 +91,11 @@ export function useRechargePage() {
       if (!agreed) throw new UserFacingError('请先阅读并同意《充值协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
       // the order has texts of its own: an unreadable order reply is "创建订单失败", not the recharge's fallback
-      const data = await walletApi.recharge(selectedPackage.id, selectedPayMethod).catch((e: unknown) => {
-        throw new UserFacingError(failureText(e, createOrderTexts));
-      });
-      const result = await paymentService.payOrder(selectedPayMethod, readCreatedOrder(data));
+      const data = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
+      if (!data) throw new UserFacingError(wallet.state.error || CREATE_ORDER_FAILED);
+      const order = readCreatedOrder(data);
+      if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
+      const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
       if (result.status === NativePaymentStatus.success || result.status === NativePaymentStatus.pending) await wallet.loadOverview();
       return result;
     },

@@ -1,6 +1,5 @@
 import { withTransportTexts, type FailureTexts } from '../../core/network/error_texts';
 import { COIN_RECORDS_FAILED, SCORE_RECORDS_FAILED } from '../../services/wallet/wallet_api_service';
-import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 
 export const LOAD_FAILED = '加载失败';
 
@@ -11,8 +10,7 @@ export const LOAD_FAILED = '加载失败';
 export const coinLedgerTexts: FailureTexts = withTransportTexts(COIN_RECORDS_FAILED);
 export const scoreLedgerTexts: FailureTexts = withTransportTexts(SCORE_RECORDS_FAILED);
 
-/** A coin order that was not created: the backend's message, the network texts, else "创建订单失败". */
-export const createOrderTexts: FailureTexts = withTransportTexts(CREATE_ORDER_FAILED);
+export { createOrderTexts } from '../../providers/wallet_provider';
 /** The rest of a recharge: a local check's or the payment layer's message, the backend's, the network texts. */
 export const rechargeTexts: FailureTexts = withTransportTexts('充值失败，请重试');
 

@@ -93,7 +93,7 @@ describe('WeChat Pay', () => {
   it('sends the aliases with the defaults: package "Sign=WXPay", the served app id, no sign type', async () => {
     const w = world();
     w.paid('R1');
-    const r = await w.svc.launch(PayMethod.wechat, 'R1', { partnerId: 'P', prepayId: 'Q', nonceStr: 'N', sign: 'S', timeStamp: '1700000000' }, w.query);
+    const r = await w.svc.launch(true, PayMethod.wechat, 'R1', { partnerId: 'P', prepayId: 'Q', nonceStr: 'N', sign: 'S', timeStamp: '1700000000' }, w.query);
     expect(r.status).toBe(S.success);
     expect(w.sent).toEqual([{ appId: 'wxserved', partnerId: 'P', prepayId: 'Q', packageValue: 'Sign=WXPay', nonceStr: 'N', timeStamp: '1700000000', sign: 'S', signType: '' }]);
     expect(w.listening).toBe(0);
@@ -107,7 +107,7 @@ describe('WeChat Pay', () => {
     ['WeChat not started', { started: false }, WX, 'pay_start_failed', '无法拉起微信支付'],
   ])('%s fails before any answer', async (_n, opts, params, code, message) => {
     const w = world(opts);
-    const e = await w.svc.launch(PayMethod.wechat, 'R1', params, w.query).catch((x: unknown) => x);
+    const e = await w.svc.launch(true, PayMethod.wechat, 'R1', params, w.query).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(PaymentException);
     expect([(e as PaymentException).code, (e as PaymentException).message]).toEqual([code, message]);
     expect(w.listening).toBe(0);
@@ -123,7 +123,7 @@ describe('WeChat Pay', () => {
   ])('WeChat answers %s: no order query', async (_n, answers, status, memo) => {
     const w = world();
     w.wechatAnswers(answers);
-    expect(await w.svc.launch(PayMethod.wechat, 'R1', WX, w.query)).toEqual({ status, memo });
+    expect(await w.svc.launch(true, PayMethod.wechat, 'R1', WX, w.query)).toEqual({ status, memo });
     expect(w.queries).toBe(0);
   });
 
@@ -131,7 +131,7 @@ describe('WeChat Pay', () => {
     vi.useFakeTimers();
     const w = world();
     w.failQueries();
-    const p = w.svc.launch(PayMethod.wechat, 'R1', WX, w.query);
+    const p = w.svc.launch(true, PayMethod.wechat, 'R1', WX, w.query);
     await vi.advanceTimersByTimeAsync(10 + 2_000 * ORDER_QUERY_ATTEMPTS - 1);
     expect(w.queries).toBe(ORDER_QUERY_ATTEMPTS);
     let settled = false;
@@ -146,14 +146,14 @@ describe('WeChat Pay', () => {
     vi.useFakeTimers();
     const w = world();
     w.wechatAnswers(null);
-    const p = w.svc.launch(PayMethod.wechat, 'R1', WX, w.query);
+    const p = w.svc.launch(true, PayMethod.wechat, 'R1', WX, w.query);
     await vi.advanceTimersByTimeAsync(WECHAT_PAY_TIMEOUT_MS - 1);
     expect(w.queries).toBe(0);
     await vi.advanceTimersByTimeAsync(1 + 2_000 * ORDER_QUERY_ATTEMPTS);
     expect(await p).toEqual({ status: S.pending, memo: '微信支付超时，请稍后在订单中查看结果' });
     expect(w.listening).toBe(0);
 
-    const p2 = w.svc.launch(PayMethod.wechat, 'R2', WX, w.query);
+    const p2 = w.svc.launch(true, PayMethod.wechat, 'R2', WX, w.query);
     w.paid('R2');
     await vi.advanceTimersByTimeAsync(WECHAT_PAY_TIMEOUT_MS);
     expect((await p2).status).toBe(S.success);
@@ -163,13 +163,13 @@ describe('WeChat Pay', () => {
     vi.useFakeTimers();
     const w = world();
     w.wechatAnswers(null);
-    const first = w.svc.launch(PayMethod.wechat, 'R1', WX, w.query);
-    await expect(w.svc.launch(PayMethod.alipay, 'V1', { order_string: 'o' }, w.query)).rejects.toMatchObject({ code: 'payment_in_progress', message: '支付进行中，请稍后再试' });
+    const first = w.svc.launch(true, PayMethod.wechat, 'R1', WX, w.query);
+    await expect(w.svc.launch(true, PayMethod.alipay, 'V1', { order_string: 'o' }, w.query)).rejects.toMatchObject({ code: 'payment_in_progress', message: '支付进行中，请稍后再试' });
     w.paid('R1');
     await vi.advanceTimersByTimeAsync(WECHAT_PAY_TIMEOUT_MS);
     expect((await first).status).toBe(S.success);
     w.paid('V1');
-    expect((await w.svc.launch(PayMethod.alipay, 'V1', { order_string: 'o' }, w.query)).status).toBe(S.success);
+    expect((await w.svc.launch(true, PayMethod.alipay, 'V1', { order_string: 'o' }, w.query)).status).toBe(S.success);
   });
 });
 
@@ -183,13 +183,13 @@ describe('Alipay', () => {
   ])('%s', async (_n, result, status, memo) => {
     const w = world({ alipay: result });
     w.paid('R1');
-    expect(await w.svc.launch(PayMethod.alipay, 'R1', { orderString: ' app_id=1&x ' }, w.query)).toEqual({ status, memo });
+    expect(await w.svc.launch(true, PayMethod.alipay, 'R1', { orderString: ' app_id=1&x ' }, w.query)).toEqual({ status, memo });
   });
 
   it('checks the order string first, then the app', async () => {
     const w = world({ aliInstalled: false });
-    await expect(w.svc.launch(PayMethod.alipay, 'R1', { order_string: ' ' }, w.query)).rejects.toMatchObject({ code: 'invalid_pay_params', message: '支付宝订单参数不完整' });
-    await expect(w.svc.launch(PayMethod.alipay, 'R1', { order_info: 'o' }, w.query)).rejects.toMatchObject({ code: 'alipay_not_installed', message: '请先安装支付宝客户端' });
+    await expect(w.svc.launch(true, PayMethod.alipay, 'R1', { order_string: ' ' }, w.query)).rejects.toMatchObject({ code: 'invalid_pay_params', message: '支付宝订单参数不完整' });
+    await expect(w.svc.launch(true, PayMethod.alipay, 'R1', { order_info: 'o' }, w.query)).rejects.toMatchObject({ code: 'alipay_not_installed', message: '请先安装支付宝客户端' });
   });
 
   it('an order query answering "status" PAID confirms; "paid" as the text true does not', async () => {
@@ -197,7 +197,7 @@ describe('Alipay', () => {
     const w = world();
     const states: JsonMap[] = [{ paid: 'true' }, { status: 'PAID' }];
     const query: OrderQuery = { queryOrder: async () => states.shift() ?? {} };
-    const p = w.svc.launch(PayMethod.alipay, 'R1', { order_string: 'o' }, query);
+    const p = w.svc.launch(true, PayMethod.alipay, 'R1', { order_string: 'o' }, query);
     await vi.advanceTimersByTimeAsync(2_000);
     expect((await p).status).toBe(S.success);
   });
@@ -205,6 +205,6 @@ describe('Alipay', () => {
 
 it('in-app purchase is refused whatever the parameters hold', async () => {
   const w = world();
-  await expect(w.svc.launch(PayMethod.iap, 'R1', WX, w.query)).rejects.toMatchObject({ code: 'unsupported_platform', message: '苹果内购仅支持 iOS' });
+  await expect(w.svc.launch(true, PayMethod.iap, 'R1', WX, w.query)).rejects.toMatchObject({ code: 'unsupported_platform', message: '苹果内购仅支持 iOS' });
   expect(String(new PaymentException('x', 'y'))).toBe('PaymentException(x): y');
 });

@@ -122,13 +122,14 @@ export class NativePaymentService {
     return this._running;
   }
 
-  async launch(method: PayMethod, orderNo: string, params: JsonMap, service: OrderQuery): Promise<NativePaymentResult> {
+  /** `isRecharge` reaches only the in-app purchase, which this platform refuses either way. */
+  async launch(isRecharge: boolean, method: PayMethod, orderNo: string, params: JsonMap, service: OrderQuery): Promise<NativePaymentResult> {
     if (this._running) throw new PaymentException('payment_in_progress', T.payment_in_progress);
     this._running = true;
     try {
       if (method === PayMethod.wechat) return await this._payWithWeChat(params, orderNo, service);
       if (method === PayMethod.alipay) return await this._payWithAlipay(params, orderNo, service);
-      logDebug('[Payment] ', 'in-app purchase refused');
+      logDebug('[Payment] ', `in-app purchase refused (${isRecharge ? 'recharge' : 'membership'})`);
       throw new PaymentException('unsupported_platform', T.unsupported_platform);
     } finally {
       this._running = false;

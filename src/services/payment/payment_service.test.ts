@@ -6,7 +6,6 @@ import { PaymentConfigHolder } from './payment_config_holder';
 import { PaymentService, offeredMethods, readMethodList } from './payment_service';
 import { NativePaymentService } from './native_payment_service';
 import { NativePaymentStatus, PayMethod, parsePayMethod } from './payment_exception';
-import type { CreatedOrder } from './payment_order';
 
 const transport = HttpClient.instance.transport;
 const original = transport.defaults.adapter;
@@ -105,9 +104,9 @@ describe('paying a created order', () => {
 
   it('asks "/payment/pay" when no parameters are given and hands them to the payment app', async () => {
     const seen = backend({ '/config/payment': () => env({}), '/payment/pay': () => env({ prepayid: 'p1' }) });
-    await svc().payOrder(PayMethod.wechat, { orderNo: 'V1', payment: null, sandbox: false });
+    await svc().payWithNativeSdk(false, PayMethod.wechat, 'V1', null);
     expect(seen).toEqual(['/config/payment', '/payment/pay']);
-    expect(launch).toHaveBeenCalledWith(PayMethod.wechat, 'V1', { prepayid: 'p1' }, expect.any(PaymentService));
+    expect(launch).toHaveBeenCalledWith(false, PayMethod.wechat, 'V1', { prepayid: 'p1' }, expect.any(PaymentService));
   });
 
   it('a refused "/payment/pay" speaks with the backend, else "发起支付失败"', async () => {
@@ -117,14 +116,11 @@ describe('paying a created order', () => {
     await expect(svc().pay(PayMethod.alipay, 'R1')).rejects.toMatchObject({ kind: 'refused', message: '发起支付失败' });
   });
 
-  it.each<[string, CreatedOrder]>([
-    ['a sandbox order', { orderNo: 'R1', payment: null, sandbox: true }],
-    ['parameters that say sandbox', { orderNo: 'R1', payment: { sandbox: true }, sandbox: false }],
-  ])('%s opens no payment app and still needs the query to confirm it', async (_n, order) => {
+  it('parameters that say sandbox open no payment app and still need the query to confirm the order', async () => {
     vi.useFakeTimers();
     let paid = false;
     const seen = backend({ '/payment/query': () => env({ paid }) });
-    const done = svc().payOrder(PayMethod.wechat, order);
+    const done = svc().payWithNativeSdk(true, PayMethod.wechat, 'R1', { sandbox: true });
     await vi.advanceTimersByTimeAsync(1_000);
     paid = true;
     await vi.advanceTimersByTimeAsync(1_000);
@@ -135,14 +131,14 @@ describe('paying a created order', () => {
 
   it('"sandbox" given as the text true is no sandbox', async () => {
     backend({});
-    await svc().payOrder(PayMethod.alipay, { orderNo: 'R1', payment: { sandbox: 'true', order_string: 'x' }, sandbox: false });
-    expect(launch).toHaveBeenCalled();
+    await svc().payWithNativeSdk(true, PayMethod.alipay, 'R1', { sandbox: 'true', order_string: 'x' });
+    expect(launch).toHaveBeenCalledWith(true, PayMethod.alipay, 'R1', { sandbox: 'true', order_string: 'x' }, expect.any(PaymentService));
   });
 
   it('an order without a number is neither paid nor queried', async () => {
     const seen = backend({});
-    for (const sandbox of [false, true]) {
-      await expect(svc().payOrder(PayMethod.wechat, { orderNo: '', payment: { prepayid: 'p' }, sandbox })).rejects.toMatchObject({ message: '创建订单失败' });
+    for (const params of [{ prepayid: 'p' }, { sandbox: true }, null]) {
+      await expect(svc().payWithNativeSdk(true, PayMethod.wechat, '', params)).rejects.toMatchObject({ message: '创建订单失败' });
     }
     expect(seen).toEqual([]);
     expect(launch).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { PaymentConfig, PaymentMethodItem } from '../../models/payment/payment_c
 import { fetchPaymentConfig, PaymentConfigHolder } from './payment_config_holder';
 import { NativePaymentService, waitForOrderPaid } from './native_payment_service';
 import { NativePaymentResult, NativePaymentStatus, PaymentTexts, type PayMethod } from './payment_exception';
-import { CREATE_ORDER_FAILED, type CreatedOrder } from './payment_order';
+import { CREATE_ORDER_FAILED } from './payment_order';
 
 const PAY_FAILED = '发起支付失败';
 const METHODS_FAILED = '获取支付方式失败';
@@ -100,17 +100,17 @@ export class PaymentService {
   }
 
   /**
-   * Pays a created order: its parameters, else those of POST "/payment/pay". A sandbox order (or parameters that
-   * say sandbox) opens no payment app and is confirmed by the query alone. An order without a number cannot be
-   * paid nor queried: "创建订单失败".
+   * Pays a created order with its number and its parameters (else those of POST "/payment/pay"). Parameters that
+   * say sandbox open no payment app; the order is then confirmed by the query alone. An order without a number
+   * cannot be paid nor queried: "创建订单失败". Callers settle an order that is itself marked sandbox with
+   * `confirmOrder` before they get here.
    */
-  async payOrder(method: PayMethod, order: CreatedOrder): Promise<NativePaymentResult> {
-    if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
-    if (order.sandbox) return this.confirmOrder(order.orderNo);
+  async payWithNativeSdk(isRecharge: boolean, method: PayMethod, orderNo: string, params: JsonMap | null): Promise<NativePaymentResult> {
+    if (!orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
     // fills the cache, so that the WeChat registration and request use the app ID the backend serves
     await this.getPaymentConfig().catch((e: unknown) => logDebug('[Payment] ', 'payment config failed: ', e));
-    const p = order.payment ?? (await this.pay(method, order.orderNo));
-    if (p.sandbox === true) return this.confirmOrder(order.orderNo);
-    return this.native().launch(method, order.orderNo, p, this);
+    const p = params ?? (await this.pay(method, orderNo));
+    if (p.sandbox === true) return this.confirmOrder(orderNo);
+    return this.native().launch(isRecharge, method, orderNo, p, this);
   }
 }
