@@ -75,13 +75,13 @@ test.describe('earnings and withdrawal', () => {
     expect(await seenToasts(page)).not.toContain('提现申请已提交提现申请已提交');
   });
 
-  test('a failed load says so and shows what it had', async ({ page, standin }) => {
+  test('a failed load shows no message: the indicator ends and the page shows what it had', async ({ page, standin }) => {
     await recordToasts(page);
     await standin.script({ path: '/wallet/earning', status: 503, body: '', times: 1 });
     const earning = await openWallet(page, standin, WOMAN, '/wallet/earning');
-    await expect.poll(() => seenToasts(page)).toContain('加载失败');
     await expect(earning.getByText('暂无提现档位')).toBeVisible();
     await expect(earning.getByText('提现银行卡需0%手续费，支付宝0%手续费')).toBeVisible();
+    expect(await seenToasts(page)).toEqual([]);
   });
 });
 

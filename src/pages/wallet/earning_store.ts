@@ -10,7 +10,6 @@ import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import type { Toast } from './ledger_stores';
-import { LOAD_FAILED } from './wallet_texts';
 import { PaymentAccountSelectResult } from './wallet_route_results';
 
 export interface EarningApi {
@@ -154,9 +153,8 @@ export class EarningStore extends PageStore<EarningState> {
         };
         this.set({ ...next, selectedMethod: keptMethod({ ...next, selectedMethod: s.selectedMethod }), loading: false });
       } catch {
-        if (!isCurrent()) return;
-        this.set({ loading: false });
-        this.toast(LOAD_FAILED);
+        // no message: the indicator ends and the page shows what it had
+        if (isCurrent()) this.set({ loading: false });
       }
     });
   }

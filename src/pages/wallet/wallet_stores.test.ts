@@ -262,6 +262,24 @@ describe('earnings and withdrawal', () => {
     expect(store.state).toMatchObject({ selectedMethod: null, selectedPackageIndex: 0 });
   });
 
+  it('a failed load shows no message and keeps what the page had', async () => {
+    let fail = false;
+    const { api } = earningApi(new WithdrawPackagesResponse([pkg(100, '1')], fees('0.06', '0.06'), true, true), [bank(1)], {
+      getEarningOverview: async () => {
+        if (fail) throw new Error('offline');
+        return new EarningOverview(5000, 320);
+      },
+    });
+    const toast = vi.fn();
+    const store = new EarningStore(api, toast, vi.fn());
+    await store.load();
+    fail = true;
+    await store.load();
+    expect(toast).not.toHaveBeenCalled();
+    expect(store.state).toMatchObject({ loading: false, bankAccount: bank(1) });
+    expect(store.state.packages).toHaveLength(1);
+  });
+
   it('applies only the newest of overlapping loads', async () => {
     const overviews = queued<[], WalletOverview>();
     const { api } = earningApi(WithdrawPackagesResponse.empty, [], { getOverview: overviews.fn });
