@@ -47,7 +47,7 @@ export function EarningPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const [store, s] = usePageStore(
-    () => new EarningStore(new WalletApiService(), (m) => showCenterToast(m), (path) => nav.push<PaymentAccountSelectResult>(path)),
+    () => new EarningStore(new WalletApiService(), (path) => nav.push<PaymentAccountSelectResult>(path)),
     (st) => void st.load(),
   );
   // paid: one at a time, never retried; the button keeps its spinner through the reload that follows

@@ -9,7 +9,6 @@ import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/pay
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
-import type { Toast } from './ledger_stores';
 import { PaymentAccountSelectResult } from './wallet_route_results';
 
 export interface EarningApi {
@@ -107,7 +106,6 @@ export class EarningStore extends PageStore<EarningState> {
 
   constructor(
     readonly api: EarningApi,
-    private readonly toast: Toast,
     private readonly openAccounts: (path: string) => Promise<PaymentAccountSelectResult | undefined>,
   ) {
     super({

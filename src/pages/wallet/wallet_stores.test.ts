@@ -253,7 +253,7 @@ describe('earnings and withdrawal', () => {
   it('a reload that turns a channel off clears its method; a smaller package list resets the choice', async () => {
     let withdraw = new WithdrawPackagesResponse([pkg(100, '1'), pkg(200, '2')], fees('0.06', '0.06'), true, true);
     const { api } = earningApi(withdraw, [bank(1), alipay(2)], { getWithdrawPackages: async () => withdraw });
-    const store = new EarningStore(api, vi.fn(), vi.fn());
+    const store = new EarningStore(api, vi.fn());
     await store.load();
     await store.selectMethod('bank');
     store.selectPackage(1);
@@ -270,12 +270,10 @@ describe('earnings and withdrawal', () => {
         return new EarningOverview(5000, 320);
       },
     });
-    const toast = vi.fn();
-    const store = new EarningStore(api, toast, vi.fn());
+    const store = new EarningStore(api, vi.fn());
     await store.load();
     fail = true;
     await store.load();
-    expect(toast).not.toHaveBeenCalled();
     expect(store.state).toMatchObject({ loading: false, bankAccount: bank(1) });
     expect(store.state.packages).toHaveLength(1);
   });
@@ -283,7 +281,7 @@ describe('earnings and withdrawal', () => {
   it('applies only the newest of overlapping loads', async () => {
     const overviews = queued<[], WalletOverview>();
     const { api } = earningApi(WithdrawPackagesResponse.empty, [], { getOverview: overviews.fn });
-    const store = new EarningStore(api, vi.fn(), vi.fn());
+    const store = new EarningStore(api, vi.fn());
     const older = store.load();
     const newer = store.load();
     overviews.calls[1].answer.resolve(new WalletOverview(0, 0, 0, 2000));
@@ -298,7 +296,7 @@ describe('earnings and withdrawal', () => {
     const chosen = alipay(7);
     let accounts = [bank(1)];
     const { api } = earningApi(new WithdrawPackagesResponse([], WithdrawFeeRates.none, true, true), accounts, { getPaymentAccounts: async () => accounts });
-    const store = new EarningStore(api, vi.fn(), async (path) => {
+    const store = new EarningStore(api, async (path) => {
       opened.push(path);
       accounts = [bank(1), chosen];
       return new PaymentAccountSelectResult(chosen);
@@ -312,7 +310,7 @@ describe('earnings and withdrawal', () => {
 
   it('checks package, account and the wallet balance in that order', async () => {
     const { api } = earningApi(new WithdrawPackagesResponse([pkg(1000, '10'), pkg(500, '5')], WithdrawFeeRates.none, true, true), [bank(1)]);
-    const store = new EarningStore(api, vi.fn(), vi.fn());
+    const store = new EarningStore(api, vi.fn());
     const check = () => {
       try {
         return withdrawRequestOf(store.state);
