@@ -20,13 +20,12 @@ export function formatDailyPrice(pkg: VipPackageItem): string {
   return formatAmount(pkg.price / pkg.durationDays);
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const two = (n: number) => String(n).padStart(2, '0');
 const TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * "yyyy/MM/dd" of an expiry in China time: a time without a zone is China time as written, one with a zone is
- * converted ("2026-01-04T23:30:00Z" is 2026/01/05). A text that is no time is shown as it is.
+ * "yyyy/MM/dd" of an expiry: a time without a zone gives the date as written, one with a zone the date of that
+ * instant in UTC ("2026-01-05T07:30:00+08:00" is 2026/01/04). A text that is no time is shown as it is.
  */
 export function formatExpireDate(text: string): string {
   const t = text.trim().replace(' ', 'T');
@@ -39,6 +38,6 @@ export function formatExpireDate(text: string): string {
   if (!zone) return `${y}/${mo}/${d}`;
   const at = Date.parse(t);
   if (!Number.isFinite(at)) return text;
-  const c = new Date(at + CHINA_OFFSET_MS);
+  const c = new Date(at);
   return `${c.getUTCFullYear()}/${two(c.getUTCMonth() + 1)}/${two(c.getUTCDate())}`;
 }
