@@ -202,6 +202,16 @@ describe('voice recorder phases', () => {
     expect(left.closed).toEqual([]);
   });
 
+  it('back in preview closes without a value and deletes the take, which nothing could reach again', async () => {
+    const t = setup();
+    await recordFor(t, 7000);
+    expect(t.c.state.phase).toBe('preview');
+    const path = t.c.state.path!;
+    t.c.dispose();
+    expect(t.closed).toEqual([]);
+    expect(t.released).toEqual([path]);
+  });
+
   it('leaving while recording cancels the recorder; a take that arrives after leaving is deleted', async () => {
     const t = setup();
     let open!: () => void;

@@ -222,7 +222,11 @@ export class VoiceRecordController {
     this.d.close({ path, durationSec });
   }
 
-  /** The page closes: timer, player and recorder go; a take not handed over is deleted. */
+  /**
+   * The page closes: timer, player and recorder go; a take not handed over is deleted. A take is a blob in this
+   * run's file registry, and once the page is gone without a value nothing holds its path any more: kept, it would
+   * stay in memory, out of reach, until the app is closed (and every take left in preview would add one).
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
