@@ -88,9 +88,10 @@ describe('restore', () => {
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
   });
 
-  it('with a profile that is not set up needs setup: no base info, no messaging, but prefetch and invite binding', async () => {
+  // the cold start's own rule: only 1 and 2 are set up (unlike the one-click and WeChat sign-ins)
+  it.each([0, 3])('with a profile of gender %i needs setup: no base info, no messaging, but prefetch and invite binding', async (gender) => {
     await TokenStorage.saveToken('stored');
-    rest.on('GET /user/profile', () => ok(profileJson({ gender: 0 })));
+    rest.on('GET /user/profile', () => ok(profileJson({ gender })));
     expect(await settledStatus()).toBe(AuthStatus.needSetup);
     await flush();
     expect(rest.count('GET /user/baseinfo')).toBe(0);
