@@ -72,8 +72,7 @@ export function discoveryAvatar(id: number, nickname: string): string {
 }
 
 /** The home carousel: a page of the backend's own origin, an in-app path, and one that leads nowhere. */
-export function homeBanners(host: string | string[] | undefined, protocol: string): Record<string, unknown>[] {
-  const origin = `${protocol}://${Array.isArray(host) ? host[0] : (host ?? '127.0.0.1')}`;
+export function homeBanners(origin: string): Record<string, unknown>[] {
   return [
     { id: 1, image_url: '/files/seed/banners/banner_1.svg', link_url: `${origin}/promo/new-year`, title: '新春活动' },
     { id: 2, image_url: '/files/seed/banners/banner_2.svg', link_url: '/vip', title: '' },

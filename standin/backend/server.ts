@@ -32,6 +32,8 @@ export interface StandinServer {
   app: FastifyInstance;
   url: string;
   world: () => World;
+  /** Every route path it registered (its own pages and files as well as the API). */
+  paths: string[];
   close: () => Promise<void>;
 }
 
@@ -87,6 +89,8 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
     },
   });
   await app.register(websocket);
+  const paths: string[] = [];
+  app.addHook('onRoute', (r) => void paths.push(r.url));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -169,5 +173,5 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
   });
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
-  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, close: () => app.close() };
+  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, paths, close: () => app.close() };
 }

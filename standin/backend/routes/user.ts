@@ -1,7 +1,7 @@
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
-import { fail, fields, ok, requireUser, str } from '../envelope';
+import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { relationStats } from '../relations_state';
 import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
 import { priceSettingsOf } from './price_settings';
@@ -115,7 +115,7 @@ const user: StandinModule = {
     app.get('/api/user/baseinfo', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      return ok(reply, baseInfoJson(world(), u, `${req.protocol}://${req.headers.host ?? req.hostname}`));
+      return ok(reply, baseInfoJson(world(), u, originOf(req)));
     });
 
     app.get('/api/user/random-nickname', async (req, reply) => {
