@@ -81,7 +81,7 @@ function baseInfoJson(world: World, u: StandinUser, origin: string) {
       is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
     },
     stats: relationStats(world, u.id),
-    list: meMenu(origin),
+    list: meMenu(origin, u.id),
     customer_service_phone: u.customer_service_phone ?? CUSTOMER_SERVICE_PHONE,
   };
 }
