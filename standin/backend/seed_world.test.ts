@@ -2,6 +2,8 @@
 import '../../src/test/memory_local_storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandinServer, seedingOrder, type StandinServer } from './server';
+import { momentArea } from './routes/moments';
+import { MOMENT_MEDIA } from './seed_moments';
 
 let s: StandinServer;
 beforeAll(async () => {
@@ -21,6 +23,23 @@ describe('the seeded world', () => {
       expect([u.id, u.avatar, r.statusCode]).toEqual([u.id, u.avatar, 200]);
     }
     expect(s.world().im.profile('10013')).toMatchObject({ userName: '清欢', avatarUrl: s.world().users.get(10013)!.avatar });
+  });
+
+  it('every seeded history runs in time order', () => {
+    const im = s.world().im;
+    for (const owner of ['10001', '10002']) {
+      for (const c of im.conversationList(owner, 'test', 1000)) {
+        const peer = String(c.conversationID);
+        const times = im.history(owner, peer, { count: 1000 }).map((m) => Number(m.timestamp));
+        expect([peer, times]).toEqual([peer, [...times].sort((a, b) => a - b)]);
+      }
+    }
+  });
+
+  it('the pictures and covers of the seeded moments load (only the clip its test needs gone is missing)', async () => {
+    const urls = new Set(momentArea(s.world()).moments.flatMap((m) => [...m.images, m.video_cover, m.video_url]).filter((u) => u.startsWith('/files/')));
+    urls.delete(MOMENT_MEDIA.missingClip);
+    for (const url of urls) expect([url, (await s.app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 200]);
   });
 
   it('a module that seeds must have its place in the declared order', () => {

@@ -43,6 +43,11 @@ describe('the stand-in behind the app dev server', () => {
     expect(urls.filter((u) => !u.startsWith(`${app}/`))).toEqual([]);
   });
 
+  it('the app answers /favicon.ico', async () => {
+    const r = await fetch(`${app}/favicon.ico`);
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+  });
+
   it('the pages those links open load through the dev server', async () => {
     const links = absoluteUrls((await get('/api/user/baseinfo')).body + (await get('/api/home/banners')).body);
     for (const link of links) {
