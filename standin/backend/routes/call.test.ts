@@ -34,6 +34,7 @@ describe('stand-in calls pay from the wallet', () => {
     const answerer = caller === MAN ? she : he;
     const coins = walletBalances(s.world(), MAN).coin_balance;
     const points = walletBalances(s.world(), WOMAN).score_balance;
+    await control('/__control/call/clock', { freeze: true });
     const c = (await placer('POST', '/api/call/initiate', { callee_id: callee, call_type: type })).data;
     await answerer('POST', `/api/call/${c.id}/answer`);
     await control('/__control/call/clock', { advanceMs: 10_000 });

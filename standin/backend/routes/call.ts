@@ -14,6 +14,8 @@ interface CallArea {
   nextId: number;
   /** Added to the clock, so tests can move a call forward without waiting. */
   clockOffsetMs: number;
+  /** While set, the calls' clock stands at this instant (plus the offset), so a test's seconds are exact. */
+  frozenAtMs: number | null;
 }
 
 export function callArea(w: World): CallArea {
@@ -21,10 +23,11 @@ export function callArea(w: World): CallArea {
     calls: new Map(),
     nextId: 5001,
     clockOffsetMs: 0,
+    frozenAtMs: null,
   }));
 }
 
-const now = (a: CallArea) => Date.now() + a.clockOffsetMs;
+const now = (a: CallArea) => (a.frozenAtMs ?? Date.now()) + a.clockOffsetMs;
 
 
 function brief(u: StandinUser | undefined) {
@@ -191,10 +194,17 @@ const call: StandinModule = {
       return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
     });
 
-    // Test controls: move the calls' clock ({advanceMs}); read a call. Coins are the wallet's (/__control/wallet).
+    // Test controls: stop the calls' clock ({freeze: true}, false lets it run on) and move it ({advanceMs}); read a
+    // call. Coins are the wallet's (/__control/wallet).
     app.post('/__control/call/clock', async (req) => {
-      const { advanceMs } = req.body as { advanceMs: number };
-      callArea(world()).clockOffsetMs += Number(advanceMs);
+      const { advanceMs, freeze } = req.body as { advanceMs?: number; freeze?: boolean };
+      const a = callArea(world());
+      if (freeze === true && a.frozenAtMs == null) a.frozenAtMs = Date.now();
+      if (freeze === false && a.frozenAtMs != null) {
+        a.clockOffsetMs -= Date.now() - a.frozenAtMs;
+        a.frozenAtMs = null;
+      }
+      a.clockOffsetMs += Number(advanceMs ?? 0);
       return { ok: true };
     });
     // {userId, count}: that many finished calls of the user (the records benchmark)
