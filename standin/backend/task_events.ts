@@ -1,8 +1,8 @@
 import type { World } from './world';
 import { formatDay } from './wallet_store';
 
-/** What a user did that a task counts: per trigger, how often on which China day (daily tasks count today only). */
-export type TaskTrigger = 'set_avatar' | 'publish_moment' | 'invite_friend' | 'sign_in' | 'send_message' | 'recharge';
+/** What a user did that a task counts: per trigger, how often, and how often today (China day). */
+export type TaskTrigger = 'set_avatar' | 'publish_moment' | 'invite_friend' | 'send_message' | 'recharge';
 
 interface Count {
   day: string;

@@ -3,7 +3,7 @@ import type { World } from '../world';
 import { fail, fields, ok, requireUser } from '../envelope';
 import type { StandinUser } from '../seed';
 import { formatDay, postLedger, type Currency } from '../wallet_store';
-import { noteTaskEvent, taskEventCount, type TaskTrigger } from '../task_events';
+import { taskEventCount, type TaskTrigger } from '../task_events';
 
 /** A task of the centre; its status and progress are worked out from what the user did. */
 interface TaskDef {
@@ -11,7 +11,7 @@ interface TaskDef {
   name: string;
   description: string | null;
   type: 'newbie' | 'daily';
-  trigger_type: TaskTrigger | 'verify';
+  trigger_type: TaskTrigger | 'verify' | 'sign_in';
   reward_type: string;
   reward_amount: number;
   target: number;
@@ -52,7 +52,10 @@ const TASKS: readonly TaskDef[] = [
 /** The task as the centre shows it to the user: 0 to do, 1 done and claimable, 2 claimed. */
 function taskRow(world: World, u: StandinUser, t: TaskDef) {
   const daily = t.type === 'daily';
-  const done = t.trigger_type === 'verify' ? (u.is_verified >= 1 ? 1 : 0) : taskEventCount(world, u.id, t.trigger_type, daily);
+  const done =
+    t.trigger_type === 'verify' ? (u.is_verified >= 1 ? 1 : 0)
+    : t.trigger_type === 'sign_in' ? (liveStreak(signOf(world, u.id)).signedToday ? 1 : 0)
+    : taskEventCount(world, u.id, t.trigger_type, daily);
   const claimedOn = area(world).claims.get(u.id)?.get(t.task_id);
   const claimed = claimedOn != null && (!daily || claimedOn === today());
   const progress = Math.min(done, t.target);
@@ -151,7 +154,6 @@ const tasks: StandinModule = {
       const reward_diamonds = RULE_DIAMONDS[pos];
       const reward_coins = STRIP_COINS[pos];
       postLedger(world(), u.id, { currency: 'diamond', type: 'sign_in', amount: reward_diamonds, remark: '每日签到' });
-      noteTaskEvent(world(), u.id, 'sign_in');
       return ok(reply, { streak_days: s.streak, reward_diamonds, reward_coins }, '签到成功');
     });
 
@@ -160,11 +162,7 @@ const tasks: StandinModule = {
       const f = fields(req);
       const s = signOf(world(), Number(f.user_id));
       if (f.streak_days != null) s.streak = Number(f.streak_days);
-      if (f.signed_today != null) {
-        const signed = f.signed_today === true || f.signed_today === 'true';
-        if (signed && s.lastDay !== today()) noteTaskEvent(world(), Number(f.user_id), 'sign_in');
-        s.lastDay = signed ? today() : s.streak > 0 ? yesterday() : '';
-      }
+      if (f.signed_today != null) s.lastDay = f.signed_today === true || f.signed_today === 'true' ? today() : s.streak > 0 ? yesterday() : '';
       if (f.enabled != null) s.enabled = f.enabled === true || f.enabled === 'true';
       return { ok: true };
     });
