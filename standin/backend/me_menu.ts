@@ -15,10 +15,10 @@ export function meMenu(origin: string, userId: number) {
     { id: 8, name: '常见问题', icon: icon('wenti'), link: `${origin}/help/faq` },
     { id: 9, name: '帮助中心', icon: '', link: `${origin}/help/center` },
     { id: 10, name: '钱包', icon: icon('qianbao'), link: 'wallet' },
-    { id: 12, name: '通话记录', icon: '', link: '/call/records' },
-    { id: 13, name: '礼物柜', icon: '', link: `/gift/cabinet/${userId}` },
-    { id: 14, name: '消息设置', icon: '', link: '/message-settings' },
-    { id: 15, name: '设置密码', icon: '', link: '/set-password' },
+    { id: 12, name: '通话记录', icon: icon('tonghua'), link: '/call/records' },
+    { id: 13, name: '礼物柜', icon: icon('liwu'), link: `/gift/cabinet/${userId}` },
+    { id: 14, name: '消息设置', icon: icon('xiaoxi'), link: '/message-settings' },
+    { id: 15, name: '设置密码', icon: icon('mima'), link: '/set-password' },
     { id: 11, name: ' 设置 ', icon: '', link: '/settings' },
   ];
 }
