@@ -22,13 +22,16 @@ const M = '/files/moments';
 const pic = (n: number) => `${M}/pic_${((n - 1) % 8) + 1}.jpg`;
 const pics = (from: number, count: number) => Array.from({ length: count }, (_, i) => pic(from + i));
 
-/** Seeded media: a clip with a first-frame snapshot, the same clip without one, and a clip that is gone (its test asks for it). */
+/**
+ * Seeded media: a clip with a first-frame snapshot, the same clip without one, a clip that is gone and a cover that is
+ * gone (the feed's video test needs both missing: a broken clip, and a cover that falls back to the snapshot).
+ */
 export const MOMENT_MEDIA = {
   clip: `${M}/clip.webm`,
   clipWithoutSnapshot: `${M}/clip_nosnap.webm`,
   missingClip: `${M}/gone.webm`,
   cover: `${M}/cover_1.jpg`,
-  frameCover: `${M}/frame_clip.jpg`,
+  missingCover: `${M}/cover_gone.jpg`,
 };
 
 /** Authors who post only moments, each showing one kind of badge. */
@@ -57,7 +60,7 @@ const DRAFTS: Draft[] = [
   { user: 10011, content: '新的一周，新的开始 ☀️', images: pics(3, 3) },
   { user: 10012, content: '夜跑十公里打卡，坚持第 30 天' },
   { user: 10013, content: '海边的日落，分享给你们', video: MOMENT_MEDIA.clip, cover: MOMENT_MEDIA.cover },
-  { user: 10011, content: '随手录的一段小视频', video: MOMENT_MEDIA.clip, cover: MOMENT_MEDIA.frameCover },
+  { user: 10011, content: '随手录的一段小视频', video: MOMENT_MEDIA.clip, cover: MOMENT_MEDIA.missingCover },
   { user: 10012, content: '没有封面的视频', video: MOMENT_MEDIA.clipWithoutSnapshot },
   { user: 10013, content: '这个视频好像坏掉了', video: MOMENT_MEDIA.missingClip, cover: MOMENT_MEDIA.cover },
   { user: 10002, content: '下午茶时间，有人一起吗', images: pics(4, 1), likes: 3 },

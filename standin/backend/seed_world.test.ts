@@ -36,9 +36,10 @@ describe('the seeded world', () => {
     }
   });
 
-  it('the pictures and covers of the seeded moments load (only the clip its test needs gone is missing)', async () => {
+  it('the pictures and covers of the seeded moments load (only the clip and cover the video test needs gone are missing)', async () => {
     const urls = new Set(momentArea(s.world()).moments.flatMap((m) => [...m.images, m.video_cover, m.video_url]).filter((u) => u.startsWith('/files/')));
     urls.delete(MOMENT_MEDIA.missingClip);
+    urls.delete(MOMENT_MEDIA.missingCover);
     for (const url of urls) expect([url, (await s.app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 200]);
   });
 
