@@ -66,8 +66,15 @@ describe('stand-in calls pay from the wallet', () => {
   it('the price he is shown for the match is what a match call with a seeded woman charges', async () => {
     const shown = (await as(MAN)('GET', '/api/price-settings')).data;
     for (const woman of [WOMAN, 10004]) {
-      const partner = (await as(MAN)('GET', `/api/user/${woman}/partner`)).data;
-      expect([partner.voice_price, partner.video_price]).toEqual([shown.voice_price, shown.video_price]);
+      for (const type of ['voice', 'video'] as const) {
+        // whoever places it: a match picks the caller by the queue
+        const byHim = (await as(MAN)('POST', '/api/call/initiate', { callee_id: woman, call_type: type })).data;
+        const byHer = (await as(woman)('POST', '/api/call/initiate', { callee_id: MAN, call_type: type })).data;
+        for (const c of [byHim, byHer]) {
+          const row = (await s.app.inject({ method: 'GET', url: `/__control/call/${c.id}` })).json();
+          expect([woman, type, row.price, row.payer_id]).toEqual([woman, type, shown[`${type}_price`], MAN]);
+        }
+      }
     }
   });
 });
