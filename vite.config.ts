@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './src/config/content_security_policy';
+import { STANDIN_PATHS } from './standin/backend/served_paths';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -36,15 +37,7 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: '127.0.0.1',
-      proxy: {
-        '/api': `http://127.0.0.1:${standinPort}`,
-        '/qiniu': `http://127.0.0.1:${standinPort}`,
-        '/files': `http://127.0.0.1:${standinPort}`,
-        '/hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
-        '/rtc-hub': { target: `ws://127.0.0.1:${standinPort}`, ws: true },
-        '/__control': `http://127.0.0.1:${standinPort}`,
-        '/__pay': `http://127.0.0.1:${standinPort}`,
-      },
+      proxy: standinProxy(`127.0.0.1:${standinPort}`),
     },
     test: {
       environment: 'jsdom',
@@ -76,6 +69,16 @@ function securityPolicy(policy: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * Every path the stand-in serves, from the app's own origin. The Host header is kept (no `changeOrigin`), so the
+ * links and pictures the stand-in builds name the app's origin, not the stand-in's port.
+ */
+function standinProxy(target: string) {
+  return Object.fromEntries(
+    STANDIN_PATHS.map(({ prefix, ws }) => [prefix, { target: `${ws ? 'ws' : 'http'}://${target}`, ws, changeOrigin: false, xfwd: true }]),
+  );
 }
 
 /** Outside SDK packages → their stand-ins (filled in as the SDKs arrive). */

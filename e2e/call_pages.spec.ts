@@ -23,7 +23,7 @@ test.describe('the call page on two phones', () => {
     const { he, she, close } = await twoPhones(browser, standin);
     // she is on her settings page when the call comes
     await she.getByRole('tab', { name: '我的' }).click();
-    await she.getByRole('button', { name: '设置' }).click();
+    await she.getByRole('button', { name: '设置', exact: true }).click();
     await expect(topPage(she, '/settings')).toBeVisible();
 
     await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: 'voice', peerName: '小美' });

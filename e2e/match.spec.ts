@@ -68,7 +68,7 @@ test.describe('random match', () => {
     await page.goto('/');
     await openPath(page, '/match');
     const match = page.getByTestId('match-page');
-    await expect(match.getByTestId('match-price')).toHaveText('0金币/分钟');
+    await expect(match.getByTestId('match-price')).toHaveText('30金币/分钟');
     await match.getByRole('button', { name: '一键匹配' }).click();
     await expect(toast(page)).toHaveText('余额不足');
     await expect(topPage(page, '/wallet/recharge')).toBeVisible();

@@ -68,7 +68,7 @@ test.describe('me tab', () => {
     await tab.getByRole('button', { name: '编辑资料' }).click();
     await expect(topPage(page, '/edit-profile')).toBeVisible();
     await page.goBack();
-    await tab.getByRole('button', { name: '设置' }).click();
+    await tab.getByRole('button', { name: '设置', exact: true }).click();
     await expect(topPage(page, '/settings')).toBeVisible();
     await page.goBack();
     await tab.getByRole('button', { name: '头像' }).click();
@@ -80,7 +80,7 @@ test.describe('me tab', () => {
     const menu = tab.getByTestId('secondary-menu');
     const cell = (name: string) => menu.getByRole('button', { name, exact: true });
     await expect(cell('联系客服')).toBeVisible();
-    await expect(menu.getByRole('button', { name: /设置/ })).toHaveCount(0);
+    await expect(cell('设置')).toHaveCount(0);
     await splashGone(page);
     await page.screenshot({ path: test.info().outputPath('me-menu.png') });
 

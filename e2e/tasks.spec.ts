@@ -60,7 +60,9 @@ test.describe('task centre', () => {
     await expect(newbieTab).toHaveAttribute('aria-selected', 'true');
     await dailyTab.click();
     await expect(dailyTab).toHaveAttribute('aria-selected', 'true');
-    await expect(card(top, '每日签到').getByRole('button')).toHaveText('已完成');
+    // today is not signed yet
+    await expect(card(top, '每日签到').getByRole('button')).toHaveText('去完成');
+    await expect(top.getByText('观看直播10分钟')).toHaveCount(0);
     await newbieTab.click();
     await expect(newbieTab).toHaveAttribute('aria-selected', 'true');
     await expect(card(top, '上传头像')).toBeInViewport();
@@ -81,8 +83,27 @@ test.describe('task centre', () => {
     expect(await standin.requests('/tasks/2/claim')).toHaveLength(1);
 
     await dailyTab.click();
-    await card(top, '观看直播10分钟').getByRole('button').click();
+    await card(top, '每日签到').getByRole('button').click();
     await expect(toast(page)).toHaveText('请按任务说明完成相应操作');
+  });
+
+  test('the daily tasks follow what he did: today\'s sign-in, three sent messages', async ({ page, standin }) => {
+    const token = await standin.token(AJIE);
+    const send = (n: number) =>
+      fetch(`${standin.url}/api/messages/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ receiver_id: 10002, type: 'text', content: `第${n}条` }),
+      });
+    for (const n of [1, 2, 3]) await send(n);
+    const top = await openTasks(page, standin);
+    await signCard(top).getByRole('button', { name: '立即签到' }).click();
+    await expect(toast(page)).toHaveText('签到成功！获得 7 钻石');
+    await page.reload();
+    await top.getByRole('tab', { name: '每日任务' }).click();
+    await expect(card(top, '发送3条私信').getByRole('button')).toHaveText('领取');
+    await expect(card(top, '每日签到').getByRole('button')).toHaveText('领取');
+    await expect(card(top, '充值任意金额').getByRole('button')).toHaveText('去完成');
   });
 
   test('a refused claim shows the backend message and keeps the task claimable', async ({ page, standin }) => {

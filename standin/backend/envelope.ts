@@ -41,3 +41,14 @@ export function fields(req: FastifyRequest): Record<string, unknown> {
 export function str(v: unknown): string {
   return v == null ? '' : String(v).trim();
 }
+
+/**
+ * The origin the app reached this backend on: the forwarded host behind a proxy, else the Host header, so the
+ * absolute links built from it stay on the app's origin.
+ */
+export function originOf(req: FastifyRequest): string {
+  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim() || undefined;
+  const host = first(req.headers['x-forwarded-host']) ?? first(req.headers.host) ?? '127.0.0.1';
+  const proto = first(req.headers['x-forwarded-proto']) ?? req.protocol;
+  return `${proto}://${host}`;
+}

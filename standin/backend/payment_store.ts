@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { World } from './world';
 import { formatTime, postLedger, walletOf } from './wallet_store';
+import { noteTaskEvent } from './task_events';
 import { STANDIN_PAYMENT_WECHAT_APP_ID } from './routes/config_payment';
 
 /*
@@ -133,6 +134,7 @@ export function markPaid(world: World, order: StandinOrder): void {
     postLedger(world, order.userId, { currency: 'coin', type: 'recharge', amount: c.coins ?? 0, remark: `充值${c.coins}币`, bonusGiftCoins: c.giftCoins });
     if (c.giftCoins) postLedger(world, order.userId, { currency: 'gift_coin', type: 'gift_coin', amount: c.giftCoins, remark: '充值赠送' });
     walletOf(world, order.userId).total_recharged_fen += order.priceFen;
+    noteTaskEvent(world, order.userId, 'recharge');
     return;
   }
   const u = world.users.get(order.userId);

@@ -36,6 +36,8 @@ export interface StandinUser {
 }
 
 export const SEED_SMS_CODE = '123456';
+/** The account of the default WeChat sign-in; it has no phone. */
+export const WECHAT_ONLY_USER_ID = 10006;
 export const SEED_PASSWORD = 'tavik123';
 
 export function user(p: Partial<StandinUser> & { id: number; phone: string }): StandinUser {
@@ -99,6 +101,11 @@ export function seedUsers(): StandinUser[] {
     user({
       id: 10005, phone: '13800000005', nickname: '阿雅', avatar: '/files/seed/avatar_f2.svg', gender: 2, age: 26, account_status: 1,
     }),
+    // signed up through WeChat and never bound a phone: the default WeChat sign-in reaches him
+    user({
+      id: WECHAT_ONLY_USER_ID, phone: '', nickname: '林一', avatar: '/files/seed/avatar_m1.svg', gender: 1, age: 30, birthday: '1996-09-02',
+      city: '上海市 上海市 徐汇区', occupation: '工程师', profile_completed: 1, completion_rate: 50,
+    }),
     user({
       id: 54, phone: '10000000054', nickname: '系统通知', avatar: '/files/seed/system.svg', gender: 1, age: 30, profile_completed: 1,
     }),
@@ -112,4 +119,5 @@ export const SEED_ACCOUNTS = [
   { phone: '13800000003', who: '新账号，需完善资料' },
   { phone: '13800000004', who: '女，未认证；私信 5 金币/条' },
   { phone: '13800000005', who: '女，账号已禁用（无法给她发消息）' },
+  { phone: '（微信一键登录）', who: '男，微信注册，未绑定手机号' },
 ];

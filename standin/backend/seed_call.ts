@@ -27,13 +27,14 @@ export function stamp(ms: number): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** Coins each seeded user holds for calls; the man can pay a few minutes of video. */
-export const SEED_CALL_COINS: Record<number, number> = { 10001: 1000, 10002: 200, 10004: 0 };
+/**
+ * The world's one per-minute price table: what a call costs while its earner has set no price of her own,
+ * and what the random match shows and charges (its seeded women keep these prices).
+ */
+export const CALL_PRICES = { voice: 30, video: 50 } as const;
 
-/** Per-minute prices of the callee when it sets none: women 30 (voice) and 60 (video), men free. */
-export function defaultCallPrice(gender: number, type: 'voice' | 'video'): number {
-  if (gender !== 2) return 0;
-  return type === 'video' ? 60 : 30;
+export function defaultCallPrice(type: 'voice' | 'video'): number {
+  return CALL_PRICES[type];
 }
 
 interface RecordShape {
@@ -54,7 +55,7 @@ const SEED_SHAPES: RecordShape[] = [
   { status: 7, type: 'voice', seconds: 12, coins: 0, byMan: false },
   { status: CallStatus.calling, type: 'video', seconds: 0, coins: 0, byMan: true },
   { status: CallStatus.inProgress, type: 'voice', seconds: 30, coins: 0, byMan: false },
-  { status: CallStatus.ended, type: 'video', seconds: 3700, coins: 3720, byMan: true },
+  { status: CallStatus.ended, type: 'video', seconds: 3700, coins: 3100, byMan: true },
 ];
 
 export const SEED_CALL_RECORDS = 25;
@@ -66,7 +67,7 @@ function row(id: number, caller: number, callee: number, shape: RecordShape, atM
   return {
     id, caller_id: caller, callee_id: callee, call_type: shape.type, status: shape.status, duration_seconds: shape.seconds,
     coin_cost: shape.coins, earning_score: shape.coins, gift_earning_score: 0, charged_minutes: Math.ceil(shape.seconds / 60),
-    price: shape.type === 'video' ? 60 : 30, payer_id: MAN, started_ms: started, started_at: started === null ? null : stamp(started),
+    price: CALL_PRICES[shape.type], payer_id: MAN, started_ms: started, started_at: started === null ? null : stamp(started),
     ended_at: stamp(atMs + shape.seconds * 1000), created_at: stamp(atMs),
   };
 }

@@ -50,7 +50,7 @@ const text = (message: string): MessageBody => ({ type: 1, message });
 
 /**
  * 80 messages between the man and the woman: 40 on a day a month and more ago (among them a greet, a picture and
- * a revoked line), 20 yesterday (a video, a call and a gift), 20 today up to a minute ago. Times in China days.
+ * a revoked line), 20 yesterday (a video, a call and a gift), 20 today up to 45 minutes ago. Times in China days.
  */
 export function seedManWomanChat(world: World, now = Date.now()): void {
   const midnight = chinaMidnight(now);
@@ -76,7 +76,8 @@ export function seedManWomanChat(world: World, now = Date.now()): void {
     else send(i % 2 === 0, text(i % 2 === 0 ? `昨天聊到第${i + 1}条` : `嗯嗯，昨天第${i + 1}条`), at);
   }
   for (let i = 0; i < 20; i++) {
-    const at = Math.max(midnight + i * 1000, now - (21 - i) * 40_000);
+    // the last of them 45 minutes ago, where the seeded inbox places this conversation
+    const at = Math.max(midnight + i * 1000, now - 45 * MINUTE - (19 - i) * 40_000);
     send(i % 2 === 1, text(i % 2 === 1 ? `今天的第${i + 1}条消息` : `今天回复第${i + 1}条`), at);
   }
   setIntimacy(world, CHAT_MAN, CHAT_WOMAN, 3.5);

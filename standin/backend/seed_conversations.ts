@@ -175,9 +175,4 @@ export function seedConversations(world: World, now = Date.now()): void {
     });
     world.im.seedUnread(String(owner), '54', SYSTEM_UNREAD_TEXTS.length);
   }
-  // the man and the woman talked 45 minutes ago; both have read it
-  if (world.users.has(10001) && world.users.has(10002)) {
-    world.im.deliver('10001', '10002', text('你好，很高兴认识你'), { alreadySeen: true, timestamp: now - 50 * MIN });
-    world.im.deliver('10002', '10001', text('晚上好呀'), { alreadySeen: true, timestamp: now - 45 * MIN });
-  }
 }

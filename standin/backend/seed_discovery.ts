@@ -71,12 +71,13 @@ export function discoveryAvatar(id: number, nickname: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="hsl(${hue},70%,72%)"/><circle cx="100" cy="80" r="38" fill="#fff" opacity="0.85"/><rect x="42" y="128" width="116" height="60" rx="30" fill="#fff" opacity="0.85"/><text x="100" y="94" font-size="36" text-anchor="middle" fill="hsl(${hue},60%,45%)" font-family="sans-serif">${ch}</text></svg>`;
 }
 
-/** The home carousel: a page of the backend's own origin, an in-app path, and one that leads nowhere. */
-export function homeBanners(host: string | string[] | undefined, protocol: string): Record<string, unknown>[] {
-  const origin = `${protocol}://${Array.isArray(host) ? host[0] : (host ?? '127.0.0.1')}`;
+/** The home carousel: a page of the backend's own origin, in-app paths (the pages only a link opens), and one that leads nowhere. */
+export function homeBanners(origin: string): Record<string, unknown>[] {
   return [
     { id: 1, image_url: '/files/seed/banners/banner_1.svg', link_url: `${origin}/promo/new-year`, title: '新春活动' },
     { id: 2, image_url: '/files/seed/banners/banner_2.svg', link_url: '/vip', title: '' },
     { id: 3, image_url: '/files/seed/banners/banner_3.svg', link_url: '', title: '' },
+    { id: 4, image_url: '/files/seed/banners/banner_4.svg', link_url: '/sign-in', title: '每日签到' },
+    { id: 5, image_url: '/files/seed/banners/banner_5.svg', link_url: '/rank', title: '排行榜' },
   ];
 }

@@ -22,7 +22,10 @@ const M = '/files/moments';
 const pic = (n: number) => `${M}/pic_${((n - 1) % 8) + 1}.jpg`;
 const pics = (from: number, count: number) => Array.from({ length: count }, (_, i) => pic(from + i));
 
-/** Seeded media: a clip with a first-frame snapshot, the same clip without one, and a clip that is gone. */
+/**
+ * Seeded media: a clip with a first-frame snapshot, the same clip without one, a clip that is gone and a cover that is
+ * gone (the feed's video test needs both missing: a broken clip, and a cover that falls back to the snapshot).
+ */
 export const MOMENT_MEDIA = {
   clip: `${M}/clip.webm`,
   clipWithoutSnapshot: `${M}/clip_nosnap.webm`,

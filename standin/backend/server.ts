@@ -32,10 +32,46 @@ export interface StandinServer {
   app: FastifyInstance;
   url: string;
   world: () => World;
+  /** Every route path it registered (its own pages and files as well as the API). */
+  paths: string[];
   close: () => Promise<void>;
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The order the areas seed a fresh world in: first the areas that add people, then the areas about them, last
+ * those that cover every user (messaging profiles, tasks). Every area with a seed must be named here.
+ */
+export const SEED_ORDER: readonly string[] = [
+  'home_discovery',
+  'moments',
+  'relation_lists',
+  'chat',
+  'messages',
+  'avatars',
+  'relations',
+  'invite',
+  'invite_bind_request',
+  'home_greet',
+  'gifts',
+  'call',
+  'match',
+  'ban_board',
+  'user',
+  'vip',
+  'wallet',
+  'im_hub',
+  'tasks',
+];
+
+/** The modules that seed, in the declared order; one that seeds and is not in the order is a mistake. */
+export function seedingOrder(mods: readonly StandinModule[]): StandinModule[] {
+  const seeding = mods.filter((m) => m.seed);
+  const unplaced = seeding.filter((m) => !SEED_ORDER.includes(m.name));
+  if (unplaced.length) throw new Error(`stand-in: no seeding place for ${unplaced.map((m) => m.name).join(', ')}`);
+  return [...seeding].sort((a, b) => SEED_ORDER.indexOf(a.name) - SEED_ORDER.indexOf(b.name));
+}
 
 async function loadModules(): Promise<StandinModule[]> {
   const dir = join(here, 'routes');
@@ -71,10 +107,11 @@ function flattenMultipart(req: FastifyRequest): void {
 export async function createStandinServer(opts: StandinOptions = {}): Promise<StandinServer> {
   let world = new World();
   const mods = await loadModules();
+  const seeders = seedingOrder(mods);
   const reseed = (opts: { inbox?: boolean } = {}) => {
     world = new World();
     world.seedInbox = opts.inbox !== false;
-    for (const m of mods) m.seed?.(world);
+    for (const m of seeders) m.seed!(world);
   };
   reseed();
 
@@ -87,6 +124,8 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
     },
   });
   await app.register(websocket);
+  const paths: string[] = [];
+  app.addHook('onRoute', (r) => void paths.push(r.url));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -169,5 +208,5 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
   });
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
-  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, close: () => app.close() };
+  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, paths, close: () => app.close() };
 }

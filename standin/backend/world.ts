@@ -52,7 +52,9 @@ export class World {
     return token;
   }
 
+  /** The account of a phone; none for an empty phone (accounts without a phone are never found by it). */
   userByPhone(phone: string): StandinUser | undefined {
+    if (!phone) return undefined;
     return [...this.users.values()].find((u) => u.phone === phone);
   }
 

@@ -6,6 +6,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { callArea } from '../../../standin/backend/routes/call';
+import { walletBalances } from '../../../standin/backend/routes/wallet';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
 import { CallApiException, CallApiService } from './call_api_service';
@@ -150,22 +151,25 @@ describe('stand-in call backend', () => {
   });
 
   it('charges the man by started minutes, so a repeated or bunched charge pays nothing twice', async () => {
+    const coins = (id: number) => walletBalances(standin.world(), id).coin_balance;
+    const his = coins(10001);
+    const hers = coins(10002);
     const id = await inProgress();
     advance(10_000);
-    // her video price is 50 a minute
-    expect(await api().charge(id)).toMatchObject({ coin_balance: 950, charged_minutes: 1 });
-    expect(await api().charge(id)).toMatchObject({ coin_balance: 950, charged_minutes: 1 });
+    // her video price is 50 a minute, paid from his wallet
+    expect(await api().charge(id)).toMatchObject({ coin_balance: his - 50, charged_minutes: 1 });
+    expect(await api().charge(id)).toMatchObject({ coin_balance: his - 50, charged_minutes: 1 });
     advance(180_000);
     await Promise.all([api().charge(id), api().charge(id), api().charge(id)]);
-    expect(callArea(standin.world()).coins.get(10001)).toBe(1000 - 4 * 50);
+    expect(coins(10001)).toBe(his - 4 * 50);
     await as(10002);
     expect(await api().charge(id)).toMatchObject({ charged_minutes: 0, charged: false });
-    expect(callArea(standin.world()).coins.get(10002)).toBe(200);
+    expect(coins(10002)).toBe(hers);
   });
 
   it('refuses a charge the payer cannot afford, and one after the end', async () => {
     const id = await inProgress();
-    callArea(standin.world()).coins.set(10001, 30);
+    await standin.app.inject({ method: 'POST', url: '/__control/wallet', payload: { userId: 10001, coin_balance: 30 } });
     await expect(api().charge(id)).rejects.toMatchObject({ code: 4005 });
     await api().end(id);
     await expect(api().charge(id)).rejects.toMatchObject({ code: 4007 });

@@ -24,7 +24,7 @@ describe('third-party sign-in of the stand-in backend', () => {
     ['an invalid token', () => oneClick(ONE_CLICK.invalid), 500000, null],
     ['a refused phone', () => oneClick(ONE_CLICK.refused), 40301, null],
     ['no app id', () => oneClick(ONE_CLICK.token, { app_id: '' }), 422, null],
-    ['the stand-in WeChat', () => weChat(WECHAT.code), 0, 2],
+    ['the stand-in WeChat: the man without a phone', () => weChat(WECHAT.code), 0, 1],
     ['a first-time WeChat user', () => weChat(WECHAT.fresh), 0, 0],
     ['a refused WeChat code', () => weChat(WECHAT.refused), 40029, null],
   ])('%s', async (_n, call, code, gender) => {
@@ -35,6 +35,12 @@ describe('third-party sign-in of the stand-in backend', () => {
       expect(body.data.user.gender).toBe(gender);
       expect(body.data.user.password).toBeUndefined();
     }
+  });
+
+  it('the WeChat account has no phone, and no empty phone signs in to it', async () => {
+    expect((await weChat(WECHAT.code)).data.phone).toBe('');
+    const byPassword = await s.app.inject({ method: 'POST', url: '/api/auth/login-password', payload: { phone: '', password: 'tavik123' } });
+    expect(byPassword.json().code).toBe(1);
   });
 
   it('serves the payment configuration to a signed-in user only', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
-import type { StandinUser } from '../seed';
+import { WECHAT_ONLY_USER_ID, type StandinUser } from '../seed';
 import { fail, fields, ok, str } from '../envelope';
 
 /**
@@ -18,7 +18,7 @@ export const ONE_CLICK = {
 } as const;
 
 export const WECHAT = {
-  /** A WeChat account bound to the seeded woman. */
+  /** A WeChat account whose user never bound a phone (the settings offer 绑定手机号). */
   code: 'standin-wx-code',
   /** A WeChat account seen for the first time: a new account that still needs its profile. */
   fresh: 'standin-wx-new',
@@ -26,7 +26,7 @@ export const WECHAT = {
 } as const;
 
 const ONE_CLICK_PHONE = '13800000001';
-const WECHAT_USER_ID = 10002;
+const WECHAT_USER_ID = WECHAT_ONLY_USER_ID;
 
 function profileOf(u: StandinUser): Record<string, unknown> {
   const { password: _p, phone: _ph, ...rest } = u;

@@ -4,28 +4,30 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { priceSettingsOf } from './price_settings';
-import { CallStatus, fillerCallRows, SEED_CALL_COINS, seedCallRecords, stamp, type CallRow } from '../seed_call';
+import { CallStatus, fillerCallRows, seedCallRecords, stamp, type CallRow } from '../seed_call';
+import { chargeCoins, postLedger, walletOf } from '../wallet_store';
 
 export { CallStatus, type CallRow } from '../seed_call';
 
 interface CallArea {
   calls: Map<number, CallRow>;
-  coins: Map<number, number>;
   nextId: number;
   /** Added to the clock, so tests can move a call forward without waiting. */
   clockOffsetMs: number;
+  /** While set, the calls' clock stands at this instant (plus the offset), so a test's seconds are exact. */
+  frozenAtMs: number | null;
 }
 
 export function callArea(w: World): CallArea {
   return w.area<CallArea>('call', () => ({
     calls: new Map(),
-    coins: new Map(Object.entries(SEED_CALL_COINS).map(([k, v]) => [Number(k), v])),
     nextId: 5001,
     clockOffsetMs: 0,
+    frozenAtMs: null,
   }));
 }
 
-const now = (a: CallArea) => Date.now() + a.clockOffsetMs;
+const now = (a: CallArea) => (a.frozenAtMs ?? Date.now()) + a.clockOffsetMs;
 
 
 function brief(u: StandinUser | undefined) {
@@ -46,6 +48,9 @@ function payerOf(caller: StandinUser, callee: StandinUser): number | null {
   return null;
 }
 
+/** The party a paid call earns for: the one who does not pay. */
+const earnerOf = (c: CallRow) => (c.payer_id === c.caller_id ? c.callee_id : c.caller_id);
+
 function endRow(a: CallArea, c: CallRow, status: number): void {
   const t = now(a);
   c.status = status;
@@ -62,7 +67,8 @@ const call: StandinModule = {
   },
   register(app, { world }) {
     const rowFor = (req: { params: unknown }) => callArea(world()).calls.get(Number((req.params as { id: string }).id));
-    const coinsOf = (id: number) => callArea(world()).coins.get(id) ?? 0;
+    // calls pay from the one wallet that recharge fills and gifts and messages spend
+    const coinsOf = (id: number) => walletOf(world(), id).coin_balance;
     /** The signed-in user and the call of the path, when `may` lets them at it; else the refusal was sent. */
     const partyCall = (req: FastifyRequest, reply: FastifyReply, denied: string, may = (c: CallRow, me: StandinUser) => c.caller_id === me.id || c.callee_id === me.id) => {
       const me = requireUser(world(), req, reply);
@@ -85,8 +91,10 @@ const call: StandinModule = {
       if (callee.id === me.id) return fail(reply, 4002, '不能呼叫自己');
       if (type !== 'voice' && type !== 'video') return fail(reply, 4001, '通话类型错误');
       const a = callArea(world());
-      const price = priceSettingsOf(callee)[type === 'video' ? 'video_price' : 'voice_price'];
       const payer = payerOf(me, callee);
+      // the price is the earner's: what she set (or the default), whoever placed the call
+      const earner = payer === callee.id ? me : callee;
+      const price = priceSettingsOf(earner)[type === 'video' ? 'video_price' : 'voice_price'];
       if (payer != null && price > 0 && coinsOf(payer) < price) return fail(reply, 4005, '金币不足，请先充值');
       const t = now(a);
       const row: CallRow = {
@@ -143,8 +151,9 @@ const call: StandinModule = {
       const minutes = due - c.charged_minutes;
       const cost = minutes * c.price;
       if (minutes > 0) {
-        if (coinsOf(me.id) < cost) return fail(reply, 4005, '金币不足，通话已结束');
-        a.coins.set(me.id, coinsOf(me.id) - cost);
+        const kind = c.call_type === 'video' ? '视频通话' : '语音通话';
+        if (!chargeCoins(world(), me.id, cost, 'call', `${kind} ${minutes}分钟`)) return fail(reply, 4005, '金币不足，通话已结束');
+        postLedger(world(), earnerOf(c), { currency: 'score', type: 'call', amount: cost, remark: `${kind}收益 ${minutes}分钟` });
         c.charged_minutes = due;
         c.coin_cost += cost;
         c.earning_score += cost;
@@ -185,15 +194,17 @@ const call: StandinModule = {
       return ok(reply, { list: mine.slice((page - 1) * size, page * size).map((c) => recordJson(world(), c)), total: mine.length, page, last_page: lastPage });
     });
 
-    // Test controls: a user's call coins ({userId, coins}); move the calls' clock ({advanceMs}); read a call.
-    app.post('/__control/call/coins', async (req) => {
-      const { userId, coins } = req.body as { userId: number; coins: number };
-      callArea(world()).coins.set(Number(userId), Number(coins));
-      return { ok: true };
-    });
+    // Test controls: stop the calls' clock ({freeze: true}, false lets it run on) and move it ({advanceMs}); read a
+    // call. Coins are the wallet's (/__control/wallet).
     app.post('/__control/call/clock', async (req) => {
-      const { advanceMs } = req.body as { advanceMs: number };
-      callArea(world()).clockOffsetMs += Number(advanceMs);
+      const { advanceMs, freeze } = req.body as { advanceMs?: number; freeze?: boolean };
+      const a = callArea(world());
+      if (freeze === true && a.frozenAtMs == null) a.frozenAtMs = Date.now();
+      if (freeze === false && a.frozenAtMs != null) {
+        a.clockOffsetMs -= Date.now() - a.frozenAtMs;
+        a.frozenAtMs = null;
+      }
+      a.clockOffsetMs += Number(advanceMs ?? 0);
       return { ok: true };
     });
     // {userId, count}: that many finished calls of the user (the records benchmark)

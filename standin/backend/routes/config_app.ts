@@ -1,8 +1,7 @@
 import { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
-import { ok } from '../envelope';
+import { ok, originOf } from '../envelope';
 
 /** What the backend offers as the newest Android package; by default nothing newer than the app. */
 interface UpdateOffer {
@@ -36,9 +35,6 @@ const DEFAULT_OFFER: UpdateOffer = {
 const area = (w: World) =>
   w.area('config_app', () => ({ offer: { ...DEFAULT_OFFER }, downloads: [] as { name: string; authorization: string | null }[] }));
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
 
 const PACKAGE_NAME = /^tavik-(\d+(?:\.\d+)*(?:-[0-9A-Za-z.]+)?)\.apk$/;
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from '../module';
-import { ok, requireUser } from '../envelope';
+import { ok, originOf, requireUser } from '../envelope';
 
 /** The stand-in object store's account; routes/qiniu.ts checks upload tokens against these. */
 export const QINIU_STANDIN = {
@@ -12,7 +12,7 @@ export const QINIU_STANDIN = {
 } as const;
 
 export function deliveryDomain(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${QINIU_STANDIN.pathPrefix}`;
+  return `${originOf(req)}${QINIU_STANDIN.pathPrefix}`;
 }
 
 const configQiniu: StandinModule = {

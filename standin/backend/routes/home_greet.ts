@@ -3,7 +3,7 @@ import { isSeededFan, toneWav } from './relations_lists';
 import { isConversationPeer } from '../seed_conversations';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
-import { fail, fields, ok, requireUser, str } from '../envelope';
+import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { greetOf } from './user';
 import { homeBanners, isDiscoveryUser } from '../seed_discovery';
 
@@ -110,7 +110,7 @@ const homeGreet: StandinModule = {
       return ok(reply, null, '搭讪成功');
     });
 
-    app.get('/api/home/banners', async (req) => ({ code: 0, message: 'success', data: homeBanners(req.headers['x-forwarded-host'] ?? req.headers.host, req.protocol) }));
+    app.get('/api/home/banners', async (req) => ({ code: 0, message: 'success', data: homeBanners(originOf(req)) }));
 
     app.get('/__control/greetings', async () => greetingArea(world()).sent);
   },

@@ -6,6 +6,7 @@ import { ImError, type ImSession, type MessageBody } from '../im_store';
 import { seedImProfiles } from '../seed_im';
 import { claimRecordedSend } from '../chat_area';
 import { contentTypeOf } from './files';
+import { originOf } from '../envelope';
 import { HUB_CLOSE_DROPPED, HUB_CLOSE_ENDED, HubErrorCode, type HubRequest } from '../../sdk/zim/protocol';
 
 interface HubSocket {
@@ -254,7 +255,7 @@ const imHub: StandinModule = {
         const key = `${randomBytes(8).toString('hex')}_${name}`;
         const buffer = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
         world().im.files.set(key, { buffer, mimetype: text(req.headers['content-type']).split(';')[0] || contentTypeOf(name) });
-        return { url: `${req.protocol}://${req.headers.host}/files/im/${key}`, size: buffer.length };
+        return { url: `${originOf(req)}/files/im/${key}`, size: buffer.length };
       });
       // the WebSocket plugin is registered once for the whole server (two would both take every upgrade)
       scope.get('/hub', { websocket: true }, (socket) => serveConnection(socket as unknown as HubSocket, world));

@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
-import { fail, fields, ok, requireUser, str } from '../envelope';
+import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { bindInviter, inviteCodeOf } from './invite_openinstall';
 
 /** What each inviter earned from the users they invited (yuan); reward coins are per invitee. */
@@ -14,9 +14,6 @@ interface InviteArea {
 const REWARD_PER_INVITEE = 10;
 const area = (w: World) => w.area<InviteArea>('invite', () => ({ rechargeAmount: new Map(), socialIncome: new Map() }));
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
 
 function inviteesOf(world: World, inviterId: number): StandinUser[] {
   return [...world.users.values()].filter((u) => u.inviter_id === inviterId);

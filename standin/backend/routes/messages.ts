@@ -8,6 +8,7 @@ import { addIntimacy, outboundArea, seedChatArea, TEXT_INTIMACY_STEP } from '../
 import { intimacyOf } from '../seed_chat';
 import { seedConversations } from '../seed_conversations';
 import { messagePriceOf } from './price_settings';
+import { noteTaskEvent } from '../task_events';
 
 const KIND_OF: Record<number, string> = { 1: 'text', 11: 'image', 13: 'voice', 14: 'video', 200: 'custom' };
 const BODY_OF: Record<string, number> = { text: 1, image: 11, voice: 13, video: 14 };
@@ -98,6 +99,7 @@ const messages: StandinModule = {
       // the receiver's enabled message price, from coins only
       const price = messagePriceOf(receiver);
       if (price > 0 && !chargeCoins(world(), u.id, price, 'message', `私信 ${receiver.nickname || receiver.id}`)) return fail(reply, 1, '金币不足');
+      noteTaskEvent(world(), u.id, 'send_message');
       if (kind === 1) addIntimacy(world(), u.id, to, TEXT_INTIMACY_STEP);
       const extra = (f.extra && typeof f.extra === 'object' ? f.extra : {}) as Record<string, unknown>;
       const body: MessageBody = kind === 1 ? { type: 1, message: str(f.content) } : { type: kind, fileDownloadUrl: str(f.content), audioDuration: kind === 13 ? Number(extra.duration ?? 0) : undefined };

@@ -7,6 +7,7 @@ import type { World } from '../world';
 import type { StandinUser } from '../seed';
 import { fail, fields, ok, requireUser, str } from '../envelope';
 import { addMomentAuthors, seedComments, seedMoments, seedOwnUnapproved, type StandinComment, type StandinMoment } from '../seed_moments';
+import { noteTaskEvent } from '../task_events';
 
 const mediaDir = fileURLToPath(new URL('../files/moments', import.meta.url));
 
@@ -258,6 +259,7 @@ const moments: StandinModule = {
         liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: a.approveNew ? 1 : 0, created_at: chinaNow(),
       };
       a.moments.push(m);
+      noteTaskEvent(world(), u.id, 'publish_moment');
       return ok(reply, momentJson(world(), m, u.id), '发布成功，等待审核');
     });
   },

@@ -6,8 +6,8 @@ import { defaultCallPrice } from '../seed_call';
 /** The prices a user charges: per call minute (the default when unset) and per message. */
 export function priceSettingsOf(u: StandinUser) {
   return {
-    voice_price: Number(u.voice_price ?? defaultCallPrice(u.gender, 'voice')),
-    video_price: Number(u.video_price ?? defaultCallPrice(u.gender, 'video')),
+    voice_price: Number(u.voice_price ?? defaultCallPrice('voice')),
+    video_price: Number(u.video_price ?? defaultCallPrice('video')),
     message_price_enabled: u.message_price_enabled === true,
     message_price: Math.max(0, Number(u.message_price ?? 0) || 0),
   };
@@ -24,10 +24,6 @@ const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isI
 /** A user's own call and message prices; others see them on the partner profile. */
 const priceSettings: StandinModule = {
   name: 'price_settings',
-  seed(world) {
-    const her = world.users.get(10002);
-    if (her) Object.assign(her, { voice_price: 30, video_price: 50 });
-  },
   register(app, { world }) {
     app.get('/api/price-settings', async (req, reply) => {
       const u = requireUser(world(), req, reply);

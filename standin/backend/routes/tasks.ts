@@ -1,19 +1,19 @@
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import { fail, fields, ok, requireUser } from '../envelope';
+import type { StandinUser } from '../seed';
 import { formatDay, postLedger, type Currency } from '../wallet_store';
+import { taskEventCount, type TaskTrigger } from '../task_events';
 
-interface TaskRow {
-  id: number;
+/** A task of the centre; its status and progress are worked out from what the user did. */
+interface TaskDef {
   task_id: number;
   name: string;
   description: string | null;
   type: 'newbie' | 'daily';
-  trigger_type: string;
+  trigger_type: TaskTrigger | 'verify' | 'sign_in';
   reward_type: string;
   reward_amount: number;
-  status: number;
-  progress: number;
   target: number;
 }
 
@@ -25,7 +25,8 @@ interface SignState {
 }
 
 interface TaskArea {
-  tasks: Map<number, TaskRow[]>;
+  /** Per user, the claimed tasks: the China day of the claim (a daily task is claimable again the next day). */
+  claims: Map<number, Map<number, string>>;
   sign: Map<number, SignState>;
 }
 
@@ -34,23 +35,32 @@ const RULE_DIAMONDS = [1, 3, 5, 7, 10, 15, 20];
 const STRIP_COINS = [5, 10, 15, 20, 30, 40, 60];
 
 function area(world: World): TaskArea {
-  return world.area('tasks', () => ({ tasks: new Map(), sign: new Map() }));
+  return world.area('tasks', () => ({ claims: new Map(), sign: new Map() }));
 }
 
-function seedTasks(): TaskRow[] {
-  const t = (task_id: number, type: TaskRow['type'], name: string, description: string | null, trigger_type: string, reward_type: string, reward_amount: number, status: number, target = 1): TaskRow => ({
-    id: 900 + task_id, task_id, name, description, type, trigger_type, reward_type, reward_amount, status, progress: status >= 1 ? target : 0, target,
-  });
-  return [
-    t(1, 'newbie', '上传头像', '上传一张清晰的本人头像', 'set_avatar', 'diamond', 5, 0),
-    t(2, 'newbie', '完成实名认证', '完成实名认证，交友更安心', 'verify', 'diamond', 10, 1),
-    t(3, 'newbie', '发布第一条动态', null, 'publish_moment', 'diamond', 5, 0),
-    t(4, 'newbie', '邀请好友', '邀请一位好友注册塔维', 'invite_friend', 'coin', 20, 0),
-    t(5, 'daily', '每日签到', '每天签到领取奖励', 'sign_in', 'diamond', 2, 2),
-    t(6, 'daily', '发送3条私信', '和心动的人聊聊天', 'send_message', 'diamond', 3, 0, 3),
-    t(7, 'daily', '充值任意金额', '充值成功即可领取', 'recharge', 'coin', 10, 0),
-    t(8, 'daily', '观看直播10分钟', '', 'watch_live', 'point', 5, 3),
-  ];
+/** Only what this app offers; each counts the action its trigger names. */
+const TASKS: readonly TaskDef[] = [
+  { task_id: 1, type: 'newbie', name: '上传头像', description: '上传一张清晰的本人头像', trigger_type: 'set_avatar', reward_type: 'diamond', reward_amount: 5, target: 1 },
+  { task_id: 2, type: 'newbie', name: '完成实名认证', description: '完成实名认证，交友更安心', trigger_type: 'verify', reward_type: 'diamond', reward_amount: 10, target: 1 },
+  { task_id: 3, type: 'newbie', name: '发布第一条动态', description: null, trigger_type: 'publish_moment', reward_type: 'diamond', reward_amount: 5, target: 1 },
+  { task_id: 4, type: 'newbie', name: '邀请好友', description: '邀请一位好友注册塔维', trigger_type: 'invite_friend', reward_type: 'coin', reward_amount: 20, target: 1 },
+  { task_id: 5, type: 'daily', name: '每日签到', description: '每天签到领取奖励', trigger_type: 'sign_in', reward_type: 'diamond', reward_amount: 2, target: 1 },
+  { task_id: 6, type: 'daily', name: '发送3条私信', description: '和心动的人聊聊天', trigger_type: 'send_message', reward_type: 'diamond', reward_amount: 3, target: 3 },
+  { task_id: 7, type: 'daily', name: '充值任意金额', description: '充值成功即可领取', trigger_type: 'recharge', reward_type: 'coin', reward_amount: 10, target: 1 },
+];
+
+/** The task as the centre shows it to the user: 0 to do, 1 done and claimable, 2 claimed. */
+function taskRow(world: World, u: StandinUser, t: TaskDef) {
+  const daily = t.type === 'daily';
+  const done =
+    t.trigger_type === 'verify' ? (u.is_verified >= 1 ? 1 : 0)
+    : t.trigger_type === 'sign_in' ? (liveStreak(signOf(world, u.id)).signedToday ? 1 : 0)
+    : taskEventCount(world, u.id, t.trigger_type, daily);
+  const claimedOn = area(world).claims.get(u.id)?.get(t.task_id);
+  const claimed = claimedOn != null && (!daily || claimedOn === today());
+  const progress = Math.min(done, t.target);
+  const { task_id, name, description, type, trigger_type, reward_type, reward_amount, target } = t;
+  return { id: 900 + task_id, task_id, name, description, type, trigger_type, reward_type, reward_amount, status: claimed ? 2 : progress >= target ? 1 : 0, progress, target };
 }
 
 function signOf(world: World, userId: number): SignState {
@@ -88,17 +98,14 @@ const CURRENCY_OF: Record<string, Currency> = { diamond: 'diamond', coin: 'gift_
 const tasks: StandinModule = {
   name: 'tasks',
   seed(world) {
-    const a = area(world);
-    for (const id of world.users.keys()) a.tasks.set(id, seedTasks());
     // the man has signed three days in a row, up to yesterday
-    a.sign.set(10001, { streak: 3, lastDay: yesterday(), enabled: true });
+    area(world).sign.set(10001, { streak: 3, lastDay: yesterday(), enabled: true });
   },
   register(app, { world }) {
     app.get('/api/tasks/my', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      const list = area(world()).tasks.get(u.id) ?? seedTasks();
-      area(world()).tasks.set(u.id, list);
+      const list = TASKS.map((t) => taskRow(world(), u, t));
       return ok(reply, { newbie: list.filter((t) => t.type === 'newbie'), daily: list.filter((t) => t.type === 'daily') });
     });
 
@@ -106,11 +113,14 @@ const tasks: StandinModule = {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
       const id = Number((req.params as { id: string }).id);
-      const task = (area(world()).tasks.get(u.id) ?? []).find((t) => t.task_id === id);
-      if (!task) return fail(reply, 1, '任务不存在');
+      const def = TASKS.find((t) => t.task_id === id);
+      if (!def) return fail(reply, 1, '任务不存在');
+      const task = taskRow(world(), u, def);
       if (task.status === 2) return fail(reply, 1, '奖励已领取');
       if (task.status !== 1) return fail(reply, 1, '任务尚未完成');
-      task.status = 2;
+      const claims = area(world()).claims;
+      if (!claims.has(u.id)) claims.set(u.id, new Map());
+      claims.get(u.id)!.set(task.task_id, today());
       const currency = CURRENCY_OF[task.reward_type];
       if (currency) postLedger(world(), u.id, { currency, type: 'task_reward', amount: task.reward_amount, remark: `任务奖励：${task.name}` });
       return ok(reply, { task_id: task.task_id, reward_type: task.reward_type, reward_amount: task.reward_amount }, '领取成功');

@@ -1,10 +1,11 @@
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
-import { fail, fields, ok, requireUser, str } from '../envelope';
+import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { relationStats } from '../relations_state';
 import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
 import { priceSettingsOf } from './price_settings';
+import { noteTaskEvent } from '../task_events';
 
 /** The profile keys of the REST contract (no phone, no password). */
 export function profileJson(u: StandinUser): Record<string, unknown> {
@@ -80,7 +81,7 @@ function baseInfoJson(world: World, u: StandinUser, origin: string) {
       is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
     },
     stats: relationStats(world, u.id),
-    list: meMenu(origin),
+    list: meMenu(origin, u.id),
     customer_service_phone: u.customer_service_phone ?? CUSTOMER_SERVICE_PHONE,
   };
 }
@@ -115,7 +116,7 @@ const user: StandinModule = {
     app.get('/api/user/baseinfo', async (req, reply) => {
       const u = requireUser(world(), req, reply);
       if (!u) return reply;
-      return ok(reply, baseInfoJson(world(), u, `${req.protocol}://${req.headers.host ?? req.hostname}`));
+      return ok(reply, baseInfoJson(world(), u, originOf(req)));
     });
 
     app.get('/api/user/random-nickname', async (req, reply) => {
@@ -139,6 +140,7 @@ const user: StandinModule = {
       if (!Number.isInteger(age) || age < 18 || age > 80) return fail(reply, 1, '年龄需在18-80岁之间');
       if (!str(f.city)) return fail(reply, 1, '请选择所在城市');
       Object.assign(u, { nickname, avatar: str(f.avatar), gender, age, birthday: str(f.birthday), city: str(f.city), profile_completed: 1 });
+      if (str(f.avatar)) noteTaskEvent(world(), u.id, 'set_avatar');
       if (str(f.invite_code)) u.invite_code_used = str(f.invite_code);
       u.completion_rate = completionOf(u);
       return ok(reply, profileJson(u), '资料已保存');
@@ -157,6 +159,7 @@ const user: StandinModule = {
       for (const k of ['avatar', 'city', 'hometown', 'occupation', 'education', 'annual_income', 'bio', 'constellation', 'voice_signature_url'] as const) {
         if (k in f) (u as Record<string, unknown>)[k] = str(f[k]);
       }
+      if (str(f.avatar)) noteTaskEvent(world(), u.id, 'set_avatar');
       if ('birthday' in f) u.birthday = str(f.birthday) || null;
       for (const k of ['height', 'weight'] as const) {
         if (!(k in f)) continue;
