@@ -1,4 +1,4 @@
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, settled, type Standin } from './fixtures';
 import { AJIE, openMeTab, TANGTANG, toast, topPage, XIAOYU } from './me_tab_helpers';
 import { card, MAN_INBOX, openMessageTab } from './conversation_list_helpers';
 import { imRelay } from './im_helpers';
@@ -107,7 +107,7 @@ test.describe('ban board', () => {
     await expect(board.locator('.bl-line[data-user-id="1024"] > span')).toHaveText(['—', '1024', '刷屏', '临时封禁']);
     await expect(board.locator('.bl-line[data-user-id="7"] > span')).toHaveText(['—', '7', '—', '已封禁']);
     await board.getByTestId('ban-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await standin.requests('/user/banned-list')).toHaveLength(2);
   });
 });

@@ -38,23 +38,21 @@ export const refuseRevoke = (standin: Standin, userId: number, code: number, mes
 /** Scrolls the chat up a screen at a time until the target shows (older pages load at the top on the way). */
 export async function scrollUpUntil(page: Page, target: ReturnType<Page['locator']>, maxSteps = 40): Promise<void> {
   const scroll = page.getByTestId('chat-scroll').last();
-  for (let i = 0; i < maxSteps; i++) {
+  await expect(async () => {
     if (await target.isVisible()) return;
     // at the very top a drag down and back raises the scroll that asks for the next page
     await scroll.evaluate((el) => (el.scrollTop <= 0 ? el.scrollBy(0, 120) : el.scrollBy(0, -el.clientHeight * 0.8)));
-    await page.waitForTimeout(120);
-  }
-  await expect(target).toBeVisible();
+    throw new Error('not shown yet');
+  }).toPass({ intervals: [120], timeout: maxSteps * 500 });
 }
 
 export async function scrollDownUntil(page: Page, target: ReturnType<Page['locator']>, maxSteps = 40): Promise<void> {
   const scroll = page.getByTestId('chat-scroll').last();
-  for (let i = 0; i < maxSteps; i++) {
+  await expect(async () => {
     if (await target.isVisible()) return;
     await scroll.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.6));
-    await page.waitForTimeout(120);
-  }
-  await expect(target).toBeVisible();
+    throw new Error('not shown yet');
+  }).toPass({ intervals: [120], timeout: maxSteps * 500 });
 }
 
 /** Sends a text through the phone's messaging service and hands it to the open chat, as the composer does. */

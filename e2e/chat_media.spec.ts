@@ -114,42 +114,123 @@ test.describe('voice messages', () => {
     return button;
   }
 
-  async function hold(page: Page, button: ReturnType<Page['locator']>, ms: number, slideUp = 0) {
+  /**
+   * Counts the microphone streams the page was given and the audio chunks a probe recorder gets from each, so a hold
+   * can wait until the recorder really runs and has sound to keep.
+   */
+  async function countMicStreams(page: Page) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __micStreams: number; __micChunks: number };
+      w.__micStreams = 0;
+      w.__micChunks = 0;
+      const media = navigator.mediaDevices;
+      const get = media.getUserMedia.bind(media);
+      media.getUserMedia = async (c) => {
+        const stream = await get(c);
+        w.__micStreams++;
+        w.__micChunks = 0;
+        const probe = new MediaRecorder(stream.clone());
+        probe.ondataavailable = (e) => {
+          if (e.data.size === 0 || ++w.__micChunks < 3) return;
+          probe.stop();
+          probe.stream.getTracks().forEach((t) => t.stop());
+        };
+        probe.start(50);
+        return stream;
+      };
+    });
+  }
+  const mic = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __micStreams: number; __micChunks: number };
+      return { streams: w.__micStreams, chunks: w.__micChunks };
+    });
+
+  /**
+   * Holds the talk button for exactly `ms` of the page's clock: the clock stands still from the press on, so a busy
+   * machine adds nothing to the take's length. The clock stays paused for the caller to see the outcome, then resume.
+   */
+  async function hold(page: Page, button: ReturnType<Page['locator']>, ms: number, slideUp = 0, whileHeld?: () => Promise<void>) {
     const box = (await button.boundingBox())!;
+    const streams = (await mic(page)).streams;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect(page.getByRole('button', { name: /松开/ })).toBeVisible();
+    await expect.poll(async () => (await mic(page)).streams).toBe(streams + 1);
+    await expect.poll(async () => (await mic(page)).chunks).toBeGreaterThanOrEqual(3);
     if (slideUp) {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - slideUp, { steps: 4 });
       await expect(page.getByText('松开手指，取消发送')).toBeVisible();
     }
-    await page.waitForTimeout(ms);
+    await whileHeld?.();
+    await page.clock.runFor(ms);
     await page.mouse.up();
   }
 
-  test('a 1.5 s hold sends 2\'\' to her; 0.9 s is too short; sliding up 80 px cancels', async ({ browser, standin }) => {
+  /** The drawn style of an element, as far as our rules set it. */
+  const drawn = (l: ReturnType<Page['locator']>) =>
+    l.evaluate((el) => {
+      const c = getComputedStyle(el);
+      return {
+        position: c.position,
+        width: c.width,
+        height: c.height,
+        backgroundColor: c.backgroundColor,
+        backgroundImage: c.backgroundImage,
+        borderStyle: c.borderTopStyle,
+        borderRadius: c.borderRadius,
+      };
+    });
+
+  test('a 1.5 s hold sends 2\'\' to her; 0.9 s is too short; sliding up 80 px cancels; the overlay and bubbles are drawn with our rules', async ({
+    browser,
+    standin,
+  }) => {
     const him = await phone(browser, standin, MAN, { permissions: ['microphone'] });
+    await him.clock.install();
     await openChat(him, WOMAN);
+    await countMicStreams(him);
     const audio = await newOfKind(standin, 13);
     const button = await voiceMode(him);
 
-    await hold(him, button, 900);
+    // the recording overlay is drawn with our rules, plain and armed to cancel
+    const overlay = him.locator('.tv-voice-overlay');
+    await hold(him, button, 900, 0, async () => {
+      await expect(overlay).toContainText('手指上滑，取消发送');
+      expect(await drawn(overlay)).toMatchObject({ position: 'fixed', width: '150px', height: '150px', backgroundColor: 'rgba(0, 0, 0, 0.65)', borderRadius: '16px' });
+    });
     await expect(toast(him)).toHaveText('说话时间太短');
+    await him.clock.resume();
     await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
 
-    await hold(him, button, 600, 90);
+    await hold(him, button, 600, 90, async () => {
+      expect(await drawn(overlay)).toMatchObject({ position: 'fixed', backgroundColor: 'rgba(230, 60, 70, 0.85)' });
+    });
     await expect(him.getByRole('button', { name: '按住 说话' })).toBeVisible();
+    await him.clock.resume();
     expect(await standin.requests('/messages/send')).toHaveLength(0);
 
+    const bubbles = him.getByRole('button', { name: '语音消息' });
     await hold(him, button, 1500);
+    // the take was measured once its upload starts
+    await expect.poll(async () => (await standin.requests('/qiniu/')).length).toBe(1);
+    await him.clock.resume();
     await expect.poll(audio, { timeout: 10_000 }).toBe(1);
     const posted = (await standin.requests('/messages/send')).map((r) => r.body);
     expect(posted).toEqual([expect.objectContaining({ type: 'voice' })]);
-    await expect(him.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+    const mine = bubbles.last();
+    await expect(mine).toContainText("2''");
+    // our bubble, not a bare browser button
+    const mineDrawn = await drawn(mine);
+    expect(mineDrawn).toMatchObject({ height: '40px', borderStyle: 'none', borderRadius: '16px 4px 16px 16px' });
+    expect(mineDrawn.backgroundImage).toContain('linear-gradient');
 
     const her = await phone(browser, standin, WOMAN);
     const herChat = await openChat(her, MAN);
-    await expect(herChat.getByRole('button', { name: '语音消息' }).last()).toContainText("2''");
+    const hers = herChat.getByRole('button', { name: '语音消息' }).last();
+    await expect(hers).toContainText("2''");
+    expect(await drawn(hers)).toMatchObject({ height: '40px', borderStyle: 'none', borderRadius: '4px 16px 16px', backgroundColor: 'rgb(255, 255, 255)', backgroundImage: 'none' });
     await her.context().close();
     await him.context().close();
   });

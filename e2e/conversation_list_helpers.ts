@@ -77,6 +77,8 @@ export async function pullDown(page: Page, selector: string, px = 260): Promise<
   const y0 = Math.round(box.y + 20);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + Math.round((px * i) / 12) }] });
+  // let go only once the list has taken the pull far enough
+  await expect(page.locator(selector).getByText('释放立即刷新')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -102,3 +102,22 @@ declare global {
 }
 
 export { expect };
+
+/**
+ * Resolves once the page has drawn two frames and run the tasks queued before them: what a scroll, a tap or a reply
+ * starts at once has then happened. For checks that something did not follow.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => done();
+            ch.port2.postMessage(0);
+          }),
+        ),
+      ),
+  );
+}

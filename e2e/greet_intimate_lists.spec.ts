@@ -1,4 +1,4 @@
-import { test, expect, signedIn, type Standin } from './fixtures';
+import { test, expect, settled, signedIn, type Standin } from './fixtures';
 import { greetButtonOf, openHome } from './home_helpers';
 import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import type { Locator, Page } from '@playwright/test';
@@ -125,18 +125,38 @@ test.describe('intimate friend list', () => {
     await expect(her.locator('.pc-preview')).toHaveText('到电影院了吗？');
     await expect(her.locator('.pc-unread')).toHaveText('3');
 
-    // a chat opened and closed: the list is read again
+    // a chat opened and closed: the list is read again. The messaging service also reads the list on its own, on
+    // every change it hears of (the chat's read mark among them) and hands it to all lists: those reads are not the page's
     await page.evaluate(() => {
-      const im = (window as unknown as { __tavik: { im: { getConversationList: () => Promise<unknown> } } }).__tavik.im;
+      type Im = { getConversationList: () => Promise<unknown>; _refreshAndEmitConversations: () => Promise<void> };
+      const im = (window as unknown as { __tavik: { im: Im } }).__tavik.im;
       const read = im.getConversationList.bind(im);
+      const refresh = im._refreshAndEmitConversations.bind(im);
       const w = window as unknown as { __reads: number };
       w.__reads = 0;
-      im.getConversationList = () => (w.__reads++, read());
+      let ownRefresh = false;
+      // the refresh asks for the list before its first wait
+      im._refreshAndEmitConversations = () => {
+        ownRefresh = true;
+        try {
+          return refresh();
+        } finally {
+          ownRefresh = false;
+        }
+      };
+      im.getConversationList = () => {
+        if (!ownRefresh) w.__reads++;
+        return read();
+      };
     });
     await her.click();
     await expect(topPage(page, '/chat/10002')).toBeVisible();
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __reads: number }).__reads)).toBe(1);
+    const reads = () => page.evaluate(() => (window as unknown as { __reads: number }).__reads);
+    await expect.poll(reads).toBe(1);
+    // one return, one read
+    await settled(page);
+    expect(await reads()).toBe(1);
 
     await blockOnProfile(page, XIAOYU);
     await expect(list.locator('.pc-card')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { openHome } from './home_helpers';
 
@@ -29,9 +29,13 @@ test.describe('home first-run guide', () => {
     await expect(guide).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_guide_done'))).toBe('true');
 
+    // a guide that would start does so its start delay after the cards show: run it through on the page clock
+    await page.clock.install();
     await page.reload();
     await expect(page.getByTestId('user-card').first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await settled(page);
+    await page.clock.runFor(2000);
+    await settled(page);
     await expect(guide).toHaveCount(0);
   });
 

@@ -2,7 +2,7 @@ import { devices } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { confirmDialog, openAs, recordToasts, seenToasts, shownPage, toast } from './settings_helpers';
 import { hostCalls, scriptHost } from './shell_helpers';
 import { MAN, openInvite, openShareDialog, tempFiles, WOMAN } from './invite_helpers';
@@ -89,7 +89,7 @@ test.describe('invite page', () => {
     await dialog.getByRole('button', { name: '下载海报' }).click();
     await confirmDialog(page, '取消');
     await expect(explain).toHaveCount(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await settled(page);
     expect((await seenToasts(page)).filter((t) => t !== '邀请链接已复制')).toEqual([]);
 
     await dialog.getByRole('button', { name: '下载海报' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedDevice, signedIn, type Standin } from './fixtures';
+import { test, expect, seedDevice, settled, signedIn, type Standin } from './fixtures';
 import { fillSmsLogin, toast } from './signin_helpers';
 import { card, openFeed } from './moments_helpers';
 
@@ -39,15 +39,27 @@ async function expectBinds(standin: Standin, codes: string[]) {
   await expect.poll(() => binds(standin), { timeout: 10_000 }).toEqual(codes);
 }
 
+/**
+ * Reloads on the page's clock and lets the restore's attempt run: its module loads after the profile, and its
+ * settle wait is run through, so an attempt that would ask has asked.
+ */
+async function reloadAndLetTheBinderRun(page: Page) {
+  await page.clock.install();
+  const binder = page.waitForResponse((r) => r.url().includes('openinstall_invite_binder'));
+  await page.reload();
+  await expect(page).toHaveURL(/\/setup-profile$/);
+  await binder;
+  await settled(page);
+  await page.clock.runFor(1000);
+  await settled(page);
+}
+
 test.describe('install-attribution binding', () => {
   test('an invited install binds its inviter once, also across a reload', async ({ page, standin }) => {
     await installedWith(page, '{"invite_code":"TV10002"}');
     await smsSignIn(page);
     await expectBinds(standin, ['TV10002']);
-    await page.reload();
-    await expect(page).toHaveURL(/\/setup-profile$/);
-    // the restore's own attempt would come 800 ms after the profile loads
-    await page.waitForTimeout(1500);
+    await reloadAndLetTheBinderRun(page);
     expect(await binds(standin)).toEqual(['TV10002']);
   });
 
@@ -65,9 +77,7 @@ test.describe('install-attribution binding', () => {
     await installedWith(page, 'TV10002');
     await smsSignIn(page);
     await expectBinds(standin, ['?']);
-    await page.reload();
-    await expect(page).toHaveURL(/\/setup-profile$/);
-    await page.waitForTimeout(1500);
+    await reloadAndLetTheBinderRun(page);
     expect(await binds(standin)).toEqual(['?']);
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, seedDevice } from './fixtures';
+import { test, expect, seedDevice, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const NUMBER = '138****8888';
@@ -136,7 +136,8 @@ test.describe('login page', () => {
       expect(await calls(page, 'shanyan')).toContain('finishAuth');
       if (f.reprefetch) await expect.poll(() => prefetches(page)).toBe(before + 1);
       else {
-        await page.waitForTimeout(300); // nothing may start: give a wrong prefetch the chance to show
+        // nothing may start: what the failure starts, it starts at once
+        await settled(page);
         expect(await prefetches(page)).toBe(before);
       }
     });

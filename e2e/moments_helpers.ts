@@ -15,10 +15,11 @@ export async function openFeed(page: Page, standin: Standin, userId = 10001): Pr
 /** The card of a moment, scrolled into the mounted window first (the list mounts only what is near the screen). */
 export async function card(feed: Locator, text: string): Promise<Locator> {
   const c = feed.locator('.tv-mc', { hasText: text }).first();
-  for (let i = 0; i < 60 && !(await c.count()); i++) {
+  await expect(async () => {
+    if (await c.count()) return;
     await feed.evaluate((el) => el.scrollBy(0, 600));
-    await feed.page().waitForTimeout(30);
-  }
+    throw new Error(`no card "${text}" mounted yet`);
+  }).toPass({ intervals: [30], timeout: 20_000 });
   await c.scrollIntoViewIfNeeded();
   return c;
 }

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { card, openFeed } from './moments_helpers';
 import { AJIE, openMeTab, secondPhone, toast, topPage, XIAOYU } from './me_tab_helpers';
@@ -53,18 +53,20 @@ test.describe('relation lists', () => {
     const asked = async () => (await standin.requests('/relations/followers')).length;
     await expect.poll(asked).toBe(2);
     await standin.script({ method: 'GET', path: '/relations/followers', code: 1, message: '服务繁忙', times: 1 });
+    const refused = page.waitForResponse((r) => r.url().includes('/relations/followers') && r.url().includes('page=3'));
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(asked).toBe(3);
+    await refused;
     // no loop: the trailing row stays on screen and nothing more is sent until a scroll
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await asked()).toBe(3);
     await expect(page.getByText('服务繁忙')).toHaveCount(0);
     await list.evaluate((el) => el.scrollBy(0, -5));
     const last = list.locator('.rl-card', { hasText: '路人25' });
-    for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
+    await expect(async () => {
+      if (await last.count()) return;
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(100);
-    }
+      throw new Error('路人25 not listed yet');
+    }).toPass({ intervals: [100], timeout: 15_000 });
     await expect(last).toBeVisible();
     expect((await standin.requests('/relations/followers')).map((r) => r.query.page)).toEqual(['1', '2', '3', '3']);
 

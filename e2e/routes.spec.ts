@@ -110,8 +110,23 @@ for (let i = 0; i < ROUTES.length; i += CHUNK) {
   });
 }
 
+/** The keyframes of a name, as the page's style sheets declare them. */
+function keyframesOf(page: Page, name: string) {
+  return page.evaluate((n) => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (rule instanceof CSSKeyframesRule && rule.name === n) {
+          return Array.from(rule.cssRules).map((k) => ({ at: (k as CSSKeyframeRule).keyText, transform: (k as CSSKeyframeRule).style.transform }));
+        }
+      }
+    }
+    return [];
+  }, name);
+}
+
 test.describe('page transitions', () => {
   test('a pushed page slides in from the right in 280 ms and slides out on back', async ({ page, standin }) => {
+    await page.clock.install();
     await signedInApp(page, standin);
     await page.goto('/settings');
     await expectPageOpen(page, '/settings');
@@ -124,26 +139,41 @@ test.describe('page transitions', () => {
       frame.appendChild(list);
       list.scrollTop = 1234;
     });
+    // the page clock stands still through each move, so the moving class is there to read however busy the machine is
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await openPath(page, '/vip');
     const entering = page.locator('.tv-page[data-path="/vip"]');
     await expect(entering).toHaveClass(/is-entering/);
-    const style = await entering.evaluate((el) => {
+    // the declared move: the rule the class selects and its keyframes, not a moment of the running animation
+    expect(await entering.evaluate((el) => {
       const s = getComputedStyle(el);
-      return { name: s.animationName, duration: s.animationDuration, easing: s.animationTimingFunction };
-    });
-    expect(style).toEqual({ name: 'tv-slide-in', duration: '0.28s', easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
-    // the page below stays painted while the new one slides over it, then is hidden but kept
+      return { name: s.animationName, duration: s.animationDuration, easing: s.animationTimingFunction, fill: s.animationFillMode };
+    })).toEqual({ name: 'tv-slide-in', duration: '0.28s', easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)', fill: 'both' });
+    expect(await keyframesOf(page, 'tv-slide-in')).toEqual([{ at: '0%', transform: 'translate(100%)' }, { at: '100%', transform: 'translate(0px)' }]);
+    // the page below stays painted while the new one slides over it
     await expect(page.locator('.tv-page[data-path="/settings"]')).not.toHaveAttribute('data-covered');
+    // at its end the page stands in place
+    expect(await entering.evaluate((el) => {
+      el.getAnimations().forEach((a) => a.finish());
+      return getComputedStyle(el).transform;
+    })).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await page.clock.runFor(280);
+    // then the page below is hidden but kept
     await expect(entering).not.toHaveClass(/is-entering/);
     await expect(page.locator('.tv-page[data-path="/settings"]')).toHaveAttribute('data-covered', '');
+    await page.clock.resume();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     await page.screenshot({ path: test.info().outputPath('vip.png') });
 
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.goBack();
     const leaving = page.locator('.tv-page[data-path="/vip"].is-leaving');
     await expect(leaving).toHaveCount(1);
     expect(await leaving.evaluate((el) => getComputedStyle(el).animationName)).toBe('tv-slide-out');
+    expect(await keyframesOf(page, 'tv-slide-out')).toEqual([{ at: '0%', transform: 'translate(0px)' }, { at: '100%', transform: 'translate(100%)' }]);
+    await page.clock.runFor(280);
     await expect(page.locator('.tv-page[data-path="/vip"]')).toHaveCount(0);
+    await page.clock.resume();
     await expectPageOpen(page, '/settings');
     expect(await page.locator('#probe-list').evaluate((el) => el.scrollTop)).toBe(1234);
     await page.goForward();

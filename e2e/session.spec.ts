@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedDevice, signedIn } from './fixtures';
+import { test, expect, seedDevice, settled, signedIn } from './fixtures';
 
 const SESSION_CALLS = ['/auth/refresh', '/auth/heartbeat', '/user/profile', '/user/baseinfo'];
 
@@ -29,7 +29,9 @@ test.describe('session', () => {
     const [profile] = await standin.requests('/user/profile');
     expect(profile.headers.authorization).not.toBe(`Bearer ${token}`);
     await expect(page).toHaveURL((u) => u.pathname === '/');
-    await page.waitForTimeout(300);
+    // the shell's own start work has run once the newbie-gift question went out: no redirect came of it
+    await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
+    await settled(page);
     await expect(page).toHaveURL((u) => u.pathname === '/');
   });
 
@@ -83,7 +85,7 @@ test.describe('session', () => {
     // no heartbeat is sent while the notice stands
     const beats = (await standin.requests('/auth/heartbeat')).length;
     await backgroundAndReturn(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await standin.requests('/auth/heartbeat')).toHaveLength(beats);
     await notice.getByRole('button', { name: '重新登录' }).click();
     await expect(page).toHaveURL((u) => u.pathname === '/login');

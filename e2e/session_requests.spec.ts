@@ -1,4 +1,4 @@
-import { test, expect, seedDevice, signedIn } from './fixtures';
+import { test, expect, seedDevice, settled, signedIn } from './fixtures';
 import { fillSmsLogin } from './signin_helpers';
 
 test('one sign-in sends the heartbeat, the base info and the messaging token once each', async ({ page, standin }) => {
@@ -10,7 +10,7 @@ test('one sign-in sends the heartbeat, the base info and the messaging token onc
   // the shell's own start work has run once the newbie-gift question went out
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
-  await page.waitForTimeout(1500);
+  await settled(page);
   for (const path of ['/auth/heartbeat', '/user/baseinfo', '/config/zim-token']) expect(await standin.requests(path), path).toHaveLength(1);
 });
 
@@ -27,7 +27,9 @@ test('after a restart no request carries the token the restore’s refresh retir
   await page.evaluate(() => (window as unknown as { __tavik: { restart(): void } }).__tavik.restart());
   await expect.poll(async () => (await standin.requests('/auth/refresh')).length).toBe(2);
   await expect.poll(async () => (await standin.requests('/user/baseinfo')).length).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(1000);
+  // the restarted start's own work is done too
+  await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(2);
+  await settled(page);
   const after = (await standin.requests()).slice(before);
   const refreshOfRestart = after.find((r) => r.path === '/auth/refresh')!;
   // what the restarted app asks goes out after its refresh, with the renewed token

@@ -12,20 +12,32 @@ describe('showAvatarSourceSheet', () => {
     await act(async () => {
       void showAvatarSourceSheet(overlays, camera, album);
     });
-    const tappedAt = Date.now();
-    fireEvent.click(await screen.findByText('拍照'));
-    fireEvent.click(screen.getByText('从相册选择')); // a second tap while closing is ignored
-    await vi.waitFor(() => expect(camera).toHaveBeenCalledTimes(1), { timeout: 2000 });
-    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(AVATAR_SHEET_ACTION_DELAY_MS - 5);
-    expect(album).not.toHaveBeenCalled();
+    const camera0 = await screen.findByText('拍照');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(camera0);
+      fireEvent.click(screen.getByText('从相册选择')); // a second tap while closing is ignored
+      await vi.advanceTimersByTimeAsync(AVATAR_SHEET_ACTION_DELAY_MS - 1);
+      expect(camera).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(camera).toHaveBeenCalledTimes(1);
+      expect(album).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
 
     const other = vi.fn();
     await act(async () => {
       void showAvatarSourceSheet(overlays, other, other);
     });
     const cancels = await screen.findAllByText('取消');
-    fireEvent.click(cancels[cancels.length - 1]);
-    await new Promise((r) => setTimeout(r, AVATAR_SHEET_ACTION_DELAY_MS + 50));
-    expect(other).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(cancels[cancels.length - 1]);
+      await vi.advanceTimersByTimeAsync(AVATAR_SHEET_ACTION_DELAY_MS * 2);
+      expect(other).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -33,11 +33,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The prefetch starts once its module is in: after the module has loaded here too, what it would start has started. */
+async function prefetchSettled(): Promise<void> {
+  await import('../../services/one_click_login/one_click_login_service');
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 describe('ThirdPartySdkBootstrap.initAfterPrivacy', () => {
   it('touches no channel before consent', async () => {
     const calls = host();
     await ThirdPartySdkBootstrap.initAfterPrivacy();
-    await new Promise((r) => setTimeout(r, 50));
+    await prefetchSettled();
     expect(calls).toEqual([]);
   });
 
@@ -46,7 +52,7 @@ describe('ThirdPartySdkBootstrap.initAfterPrivacy', () => {
     await PrivacyConsentStorage.setAgreed();
     for (let i = 0; i < 3; i++) await ThirdPartySdkBootstrap.initAfterPrivacy();
     await vi.waitFor(() => expect(count(calls, 'shanyan', 'preGetPhoneNumber')).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await prefetchSettled();
     expect(count(calls, 'bugly', 'init')).toBe(1);
     expect(count(calls, 'openinstall', 'init')).toBe(1);
     expect(count(calls, 'shanyan', 'init')).toBe(1);
@@ -58,7 +64,7 @@ describe('ThirdPartySdkBootstrap.initAfterPrivacy', () => {
     const calls = host();
     await PrivacyConsentStorage.setAgreed();
     await ThirdPartySdkBootstrap.initAfterPrivacy();
-    await new Promise((r) => setTimeout(r, 50));
+    await prefetchSettled();
     expect(calls.some((c) => c.plugin === 'shanyan')).toBe(false);
     expect(count(calls, 'bugly', 'init')).toBe(1);
   });

@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { DeferredRoutePage } from './deferred_route_page';
 import { loadPage } from './page_loader';
+import type { LoadedPage } from './route_table';
+
+// the loader's caching is under test here, not the modules: the real ones take seconds to transform on a busy machine
+vi.mock('../theme/antd_render', () => ({}));
+vi.mock('../../pages/common/coming_soon_page', () => ({ comingSoonFor: () => () => null }));
 
 describe('deferred page', () => {
   it('shows a spinner while loading, then the page, loading once across re-renders', async () => {
@@ -34,9 +39,11 @@ describe('page modules', () => {
   it('loads a page once and gives the coming-soon page to a path not built yet', async () => {
     const { matchAppRoute } = await import('./route_match');
     const settings = matchAppRoute('/settings')!.route;
+    const load = vi.spyOn(settings, 'load').mockResolvedValue({ kind: 'component', Component: () => null } satisfies LoadedPage);
     const first = await loadPage(settings);
     expect(first.kind).toBe('component');
     expect(await loadPage(settings)).toBe(first);
+    expect(load).toHaveBeenCalledOnce();
     // every path of the table is built now; a path added before its page gets the shared page
     const { soon } = await import('./route_table');
     expect((await loadPage(soon('/not-built-yet'))).kind).toBe('coming-soon');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenStorage } from '../storage/token_storage';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OnboardingStorage } from '../storage/onboarding_storage';
@@ -13,6 +13,9 @@ async function stored({ consent = false, onboarding = false, token = false }) {
   if (token) localStorage.setItem('tavik.secure.jwt_token', 'tok');
   await Promise.all([TokenStorage.preload(), PrivacyConsentStorage.preload(), OnboardingStorage.preload()]);
 }
+
+// which page the prefetch loads is under test here, not the module: the real one takes seconds to transform on a busy machine
+vi.mock('../theme/antd_render', () => ({}));
 
 const at = (pathname: string, search = '') => ({ pathname, search });
 
@@ -39,8 +42,11 @@ describe('likely first page', () => {
   it('has the page module in hand once the prefetch is in, so the first render needs no spinner', async () => {
     await stored({ consent: true, onboarding: true });
     const login = matchAppRoute('/login')!.route;
+    const page = { kind: 'component', Component: () => null } as const;
+    const load = vi.spyOn(login, 'load').mockResolvedValue(page);
     await prefetchFirstPage(at('/'));
-    expect(peekPage(login)).not.toBeNull();
+    expect(load).toHaveBeenCalledOnce();
+    expect(peekPage(login)).toBe(page);
   });
 
   it('resolves quietly for a path without a page (the router shows it)', async () => {

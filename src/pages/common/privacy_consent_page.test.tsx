@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderSignInPage } from '../auth/signin_test_support';
 import { PrivacyConsentPage } from './privacy_consent_page';
 
@@ -120,9 +120,8 @@ describe('privacy consent', () => {
   it('moves on by itself when consent is already stored', async () => {
     m.agreed = true;
     const { nav } = renderSignInPage(<PrivacyConsentPage />);
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/onboarding'));
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.setAgreed).not.toHaveBeenCalled();
-    expect(nav.go).toHaveBeenCalledWith('/onboarding');
   });
 });

@@ -6,7 +6,7 @@ import { bindImSelfSource } from '../../providers/im_self_source';
 import { imServiceFactory, zegoSessionActiveProvider } from './im_provider';
 import { IMLoginLostReason } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
-import { IM_RETRY_MAX_MS, imSessionProvider } from './im_session';
+import { IM_RETRY_MAX_MS, IM_STOP_WAIT_MS, imSessionProvider } from './im_session';
 
 type Step = 'init' | 'login' | 'logout' | 'rtc init';
 
@@ -119,14 +119,15 @@ describe('a stop during a start', () => {
     ['the login', async () => im.hold('login')],
     ['the call engine start', async () => im.hold('rtc init')],
   ])('during %s leaves nobody logged in and the flag down', async (_, holdStep) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const release = await holdStep(() => undefined);
     const start = container.read(imSessionProvider).start();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     const stop = container.read(imSessionProvider).stop();
     release();
     await stop;
     expect(await start).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
     expect(container.read(imSessionProvider).state.kind).toBe('stopped');
     expect(loggedOut()).toBe(true);
@@ -134,14 +135,20 @@ describe('a stop during a start', () => {
   });
 
   it('a stop waits for the start it overtook, at most 3 s, then cleans up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const d = deferred();
     rest.on('GET /config/zim-token', () => d.promise);
     const session = container.read(imSessionProvider);
     const start = session.start();
-    await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
-    const t0 = Date.now();
-    await session.stop();
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(2900);
+    await settle();
+    expect(rest.count('GET /config/zim-token')).toBe(1);
+    let stopped = false;
+    const stop = session.stop().then(() => void (stopped = true));
+    await vi.advanceTimersByTimeAsync(IM_STOP_WAIT_MS - 1);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    await stop;
     expect(im.calls.slice(-2)).toEqual(['logout', 'destroy']);
     d.resolve(ok({ token: 'late', user_id: '10002' }));
     expect(await start).toBe(false);
@@ -152,10 +159,11 @@ describe('a stop during a start', () => {
   it("the next user's start waits for the stop: its login comes after the old client is gone", async () => {
     const session = container.read(imSessionProvider);
     expect(await session.start()).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const release = im.hold('logout');
     const stop = session.stop();
     const next = session.start();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(im.calls.filter((c) => c.startsWith('login'))).toHaveLength(1);
     release();
     await stop;

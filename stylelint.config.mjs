@@ -1,0 +1,25 @@
+/**
+ * The standard rules, but for the house style: compact files (no blank lines between rules, short blocks on one
+ * line), colours written as the design gives them (long hex, rgba() with a 0–1 alpha), BEM-like class names, and the
+ * -webkit- prefixes that the phones' WebViews still need.
+ * @type {import('stylelint').Config}
+ */
+export default {
+  extends: ['stylelint-config-standard'],
+  ignoreFiles: ['dist/**', 'dist-local/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'],
+  rules: {
+    'rule-empty-line-before': null,
+    'at-rule-empty-line-before': null,
+    'comment-empty-line-before': null,
+    'declaration-empty-line-before': null,
+    'custom-property-empty-line-before': null,
+    'declaration-block-single-line-max-declarations': null,
+    'color-hex-length': null,
+    'color-function-notation': 'legacy',
+    'color-function-alias-notation': 'with-alpha',
+    'alpha-value-notation': 'number',
+    // block, block__element, block--modifier, in kebab case
+    'selector-class-pattern': ['^[a-z][a-z0-9]*(-[a-z0-9]+)*(__[a-z0-9]+(-[a-z0-9]+)*)?(--[a-z0-9]+(-[a-z0-9]+)*)?$', { message: (s) => `Expected class selector "${s}" to be kebab-case, BEM-like (block__element--modifier)` }],
+    'property-no-vendor-prefix': [true, { ignoreProperties: ['-webkit-user-select', '-webkit-appearance', '-webkit-background-clip'] }],
+  },
+};
