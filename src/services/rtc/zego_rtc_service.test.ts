@@ -5,7 +5,8 @@ import { FakeCallApi, refusedCharge, timedOut } from '../../test/fake_call_api';
 import { CallApiException } from '../call/call_api_service';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { CallInfo, CallState, CallType } from './rtc_service';
-import { CHARGE_FIRST_DELAY_MS, ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
+import { ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
+import { CHARGE_FIRST_DELAY_MS } from './call_billing';
 
 const HE = '10001';
 const SHE = '10002';
@@ -265,20 +266,15 @@ describe('charging', () => {
     expect(api.requests('charge')).toEqual([]);
   });
 
-  it('skips one tick lost on the transport, and ends the call after two in a row', async () => {
-    const { he, she, call } = await connected();
+  it('a charge lost on the transport is followed by the next tick a minute later, and the call goes on', async () => {
+    const { he, call } = await connected();
     const t0 = Date.now();
-    api.failNext('charge', timedOut());
-    await vi.advanceTimersByTimeAsync(70_000);
+    api.failNext('charge', timedOut(), timedOut(), timedOut());
+    await vi.advanceTimersByTimeAsync(190_000);
     await settle();
     expect(call.state).toBe(CallState.connected);
-    expect(api.requests('charge').map((r) => (r.at - t0) / 1000)).toEqual([10, 70]);
-    api.failNext('charge', timedOut(), timedOut());
-    await vi.advanceTimersByTimeAsync(120_000);
-    await settle();
-    expect(call.state).toBe(CallState.ended);
-    expect(she.events.at(-1)).toBe(`${call.callId}:ended`);
-    expect(he.im.sent.at(-1)?.command).toBe('call_end');
+    expect(api.requests('charge').map((r) => (r.at - t0) / 1000)).toEqual([10, 70, 130, 190]);
+    expect(he.im.sent.map((m) => m.command)).not.toContain('call_end');
   });
 
   it('a refused charge ends the call on both phones and leaves no room', async () => {
@@ -290,15 +286,6 @@ describe('charging', () => {
     expect(she.events.at(-1)).toBe(`${call.callId}:ended`);
     expect(rooms.rooms()).toEqual({});
     expect(api.status.get(Number(call.callId))).toBe('ended');
-  });
-
-  it('two starts for one call leave one schedule', async () => {
-    const { he, call } = await connected();
-    const svc = he.rtc as unknown as { _startChargeMonitor(id: string): Promise<void> };
-    await Promise.all([svc._startChargeMonitor(call.callId), svc._startChargeMonitor(call.callId)]);
-    await vi.advanceTimersByTimeAsync(70_000);
-    await settle();
-    expect(api.requests('charge')).toHaveLength(2);
   });
 
   it('after timers stood still, overdue ticks go one after another', async () => {

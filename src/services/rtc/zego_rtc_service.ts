@@ -1,7 +1,9 @@
 import { asapScheduler, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
 import { RtcConfig } from '../../config/rtc';
-import { CallApiException, CallApiService, isCallTransportFailure } from '../call/call_api_service';
+import { CallApiException, CallApiService } from '../call/call_api_service';
+import { CallBilling } from './call_billing';
+import { parseCallId } from './call_ids';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { IMMessageType, type IMMessage, type IMService } from '../im/im_service';
 import { ZimRtcTokenSource, type RtcTokenSource } from './rtc_token_source';
@@ -16,11 +18,6 @@ export const RING_TIMEOUT_MS = 30_000;
 export const INVITE_FRESHNESS_MS = 35_000;
 /** The wait for a video canvas. */
 export const CANVAS_TIMEOUT_MS = 10_000;
-/** The first charge after the connection, then one a minute. */
-export const CHARGE_FIRST_DELAY_MS = 10_000;
-export const CHARGE_INTERVAL_MS = 60_000;
-/** Charges that fail on the transport this many times in a row end the call. */
-export const CHARGE_TRANSPORT_FAILURES_TO_END = 2;
 /** Each step of ending a live call from `destroy` (backend end, "call_end") waits at most this long. */
 export const DESTROY_STEP_TIMEOUT_MS = 1_500;
 
@@ -39,13 +36,7 @@ export class ArgumentError extends Error {
   }
 }
 
-/** A decimal integer text, or null. */
-function parseId(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
+const parseId = parseCallId;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -124,10 +115,7 @@ export class ZegoRTCService implements RTCService {
   private _inRoom = false;
   private _roomId: string | null = null;
   private _remoteCameraOff = false;
-  private _chargeCallId: number | null = null;
-  private _chargeGeneration = 0;
-  private _chargeStartedAt: number | null = null;
-  private _chargeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _billing: CallBilling;
   /** True from the first step of `startCall` until it settles: a second call or an invite finds the line busy. */
   private _placing = false;
   /** Raised by every `destroy`: an engine whose creation it overtook is destroyed at once. */
@@ -146,6 +134,15 @@ export class ZegoRTCService implements RTCService {
     this._canvases = opts.canvasFactory ?? domCanvasFactory;
     this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
     this._beauty = opts.beauty ?? ZegoBeautyService.instance;
+    this._billing = new CallBilling({
+      charge: (id) => this._callApi.charge(id),
+      isPayingSide: () => this.isMaleUser(),
+      isLive: (id) => this._currentCall?.callId === id && this._currentCall.state === CallState.connected,
+      onRefused: (id) => {
+        const call = this._currentCall;
+        if (call && call.callId === id) void this.endCall(call);
+      },
+    });
   }
 
   get currentCall(): CallInfo | null {
@@ -208,7 +205,7 @@ export class ZegoRTCService implements RTCService {
   async destroy(): Promise<void> {
     this._life++;
     this._cancelRingTimer();
-    this._stopChargeMonitor();
+    this._billing.stop();
     const call = this._currentCall;
     if (call && !call.isFinished) await this._endLiveCallOnDestroy(call);
     this._imSubscription?.unsubscribe();
@@ -364,7 +361,7 @@ export class ZegoRTCService implements RTCService {
     call.state = CallState.connected;
     call.connectedAt = new Date();
     this._callStateController.next(call);
-    void this._startChargeMonitor(call.callId);
+    void this._billing.start(call.callId);
     logDebug(TAG, `peer accepted ${callId}`);
   }
 
@@ -388,7 +385,7 @@ export class ZegoRTCService implements RTCService {
   }
 
   private async _finishBySignal(call: CallInfo): Promise<void> {
-    this._stopChargeMonitor();
+    this._billing.stop();
     await this._cleanupMedia(call);
     call.state = CallState.ended;
     call.endedAt = new Date();
@@ -479,11 +476,11 @@ export class ZegoRTCService implements RTCService {
     call.state = CallState.connected;
     call.connectedAt = new Date();
     this._callStateController.next(call);
-    void this._startChargeMonitor(call.callId);
+    void this._billing.start(call.callId);
   }
 
   async rejectCall(call: CallInfo): Promise<void> {
-    this._stopChargeMonitor();
+    this._billing.stop();
     const id = parseId(call.callId);
     if (id != null) await this._callApi.reject(id).catch((e) => logDebug(TAG, 'reject API ', CallApiException.messageOf(e)));
     await this._sendSignal(call.callerUserId, CallSignal.reject, call);
@@ -492,7 +489,7 @@ export class ZegoRTCService implements RTCService {
 
   async cancelCall(call: CallInfo): Promise<void> {
     this._cancelRingTimer();
-    this._stopChargeMonitor();
+    this._billing.stop();
     const id = parseId(call.callId);
     if (id != null) await this._callApi.cancel(id).catch((e) => logDebug(TAG, 'cancel API ', CallApiException.messageOf(e)));
     await this._sendSignal(call.calleeUserId, CallSignal.cancel, call);
@@ -501,7 +498,7 @@ export class ZegoRTCService implements RTCService {
 
   async endCall(call: CallInfo): Promise<void> {
     this._cancelRingTimer();
-    this._stopChargeMonitor();
+    this._billing.stop();
     const id = parseId(call.callId);
     if (id != null) await this._callApi.end(id).catch((e) => logDebug(TAG, 'end API ', CallApiException.messageOf(e)));
     const to = this._otherParty(call);
@@ -839,78 +836,5 @@ export class ZegoRTCService implements RTCService {
   async switchCamera(): Promise<void> {
     this._useFrontCamera = !this._useFrontCamera;
     await this._requireEngine().useFrontCamera(this._useFrontCamera);
-  }
-
-  // ---- charging --------------------------------------------------------------------------------------------
-
-  private async _startChargeMonitor(callIdText: string): Promise<void> {
-    const id = parseId(callIdText);
-    if (id == null) return;
-    const connectedAt = Date.now();
-    const generation = this._chargeGeneration;
-    let paying: boolean;
-    try {
-      paying = await this.isMaleUser();
-    } catch (e) {
-      logDebug(TAG, 'paying-side test failed ', e);
-      paying = false;
-    }
-    if (!paying) {
-      logDebug(TAG, 'skip charge monitor (not male user)');
-      return;
-    }
-    // stopped (or started again) while the test ran
-    if (generation !== this._chargeGeneration) return;
-    this._stopChargeMonitor();
-    this._chargeCallId = id;
-    this._chargeStartedAt = connectedAt;
-    const gen = ++this._chargeGeneration;
-    logDebug(TAG, `charge monitor start callId=${id}`);
-    void this._runChargeSchedule(id, gen);
-  }
-
-  private _stopChargeMonitor(): void {
-    if (this._chargeCallId != null) logDebug(TAG, `charge monitor stop callId=${this._chargeCallId}`);
-    this._chargeGeneration++;
-    this._chargeCallId = null;
-    this._chargeStartedAt = null;
-    if (this._chargeTimer) clearTimeout(this._chargeTimer);
-    this._chargeTimer = null;
-  }
-
-  private _chargeIsCurrent(id: number, gen: number): boolean {
-    const call = this._currentCall;
-    return gen === this._chargeGeneration && this._chargeCallId === id && call?.callId === String(id) && call.state === CallState.connected;
-  }
-
-  private async _runChargeSchedule(id: number, gen: number): Promise<void> {
-    let transportFailures = 0;
-    for (let n = 0; ; n++) {
-      if (!this._chargeIsCurrent(id, gen) || this._chargeStartedAt == null) return;
-      const wait = this._chargeStartedAt + CHARGE_FIRST_DELAY_MS + n * CHARGE_INTERVAL_MS - Date.now();
-      if (wait > 0) {
-        await new Promise<void>((resolve) => {
-          this._chargeTimer = setTimeout(resolve, wait);
-        });
-        if (!this._chargeIsCurrent(id, gen)) return;
-      }
-      try {
-        const r = await this._callApi.charge(id);
-        transportFailures = 0;
-        logDebug(TAG, `charge ok callId=${id} tick=${n} coin_balance=${r.coin_balance} charged_minutes=${r.charged_minutes}`);
-      } catch (e) {
-        if (e instanceof CallApiException) {
-          logDebug(TAG, `charge failed callId=${id} tick=${n} code=${e.code} ${e.message}`);
-          if (isCallTransportFailure(e)) {
-            // one lost tick is skipped; a second in a row means nobody is paying for this call any more
-            if (++transportFailures < CHARGE_TRANSPORT_FAILURES_TO_END) continue;
-          }
-          const call = this._currentCall;
-          if (call && call.callId === String(id) && gen === this._chargeGeneration) void this.endCall(call);
-          return;
-        }
-        logDebug(TAG, `charge failed callId=${id} tick=${n} ${CallApiException.messageOf(e)}`);
-      }
-    }
   }
 }
