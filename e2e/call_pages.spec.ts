@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { lastState, rtc, twoPhones, WOMAN } from './call_helpers';
+import { lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
+import { openChat } from './chat_helpers';
 import type { Page } from '@playwright/test';
 import { hostCalls } from './shell_helpers';
 
@@ -51,11 +52,11 @@ test.describe('the call page on two phones', () => {
     await he.screenshot({ path: test.info().outputPath('call-he.png') });
     await she.screenshot({ path: test.info().outputPath('call-she.png') });
 
-    const herToast = expect(she.getByText('通话已结束').first()).toBeVisible();
+    // whatever ended it, her page words his end as the peer's
+    const herToast = expect(she.getByText('对方已取消')).toBeVisible();
     await he.getByText('挂断', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await herToast;
-    await expect(she.getByText('对方已取消')).toHaveCount(0);
     // she earned from it: the ended page takes the call page's place
     await expect(she).toHaveURL(/\/call\/ended\/\d+\?duration=\d+/);
     for (const label of ['通话时长', '通话收入', '钻石收入', '礼物收入']) await expect(she.getByText(label)).toBeVisible();
@@ -121,6 +122,33 @@ test.describe('the call page on two phones', () => {
     await expect(she.getByTestId('call-page')).toHaveCount(0);
     await expect.poll(() => lastState(she)).toBe('ended');
     await expect(he.getByTestId('call-page')).toHaveCount(0);
+    await close();
+  });
+
+  test('her page: a broken avatar is the person icon, a video with no picture yet spins, and his hang-up after connecting reads "对方已取消"', async ({
+    browser,
+    standin,
+  }) => {
+    test.setTimeout(60_000);
+    await standin.post('/__control/user', { id: MAN, avatar: `${standin.url}/uploads/none/missing.png` });
+    // her playback of his stream never starts, so her video area has no picture
+    const { he, she, close } = await twoPhones(browser, standin, { sheHost: { express: { startPlayingStream: { never: true } } } });
+    const chat = await openChat(he, WOMAN);
+    await chat.getByRole('button', { name: '更多功能' }).click();
+    await chat.getByRole('button', { name: '音/视频通话' }).click();
+    await he.locator('.tv-call-row', { hasText: '视频通话' }).click();
+    const overlay = she.getByTestId('incoming-call');
+    await overlay.getByText('通话', { exact: true }).click();
+    const herPage = she.getByTestId('call-page');
+    await expect(herPage.getByText(/已通话: 00:0/)).toBeVisible();
+    await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();
+    await expect(herPage.locator('img.tv-call-avatar')).toHaveCount(0);
+    await expect(herPage.locator('.tv-call-main').getByTestId('call-video-loading')).toBeVisible();
+    await expect(herPage.locator('.tv-call-main .adm-spin-loading')).toBeVisible();
+    await she.screenshot({ path: test.info().outputPath('call-no-picture.png') });
+    await expect(he.locator('.tv-call-main video')).toHaveCount(1);
+    await he.getByText('挂断', { exact: true }).click();
+    await expect(she.getByText('对方已取消')).toBeVisible();
     await close();
   });
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { CameraOutline, DownOutline, UserOutline } from 'antd-mobile-icons';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
@@ -9,6 +10,7 @@ import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallControllerState } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
+import { callFailureText } from '../../services/call/call_api_service';
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel } from './call_page_actions';
 import { formatMinutesSeconds } from '../../utils/format';
 import { MountedView } from '../../widgets/mounted_view';
@@ -37,8 +39,25 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
         {text && <span>{text}</span>}
       </div>
     );
-  if (!view) return <div className="tv-call-video tv-call-video--off" />;
+  if (!view)
+    return (
+      <div className="tv-call-video tv-call-video--off" data-testid="call-video-loading">
+        <SpinLoading color="white" aria-label="视频加载中" />
+      </div>
+    );
   return <MountedView view={view} className="tv-call-video" viewClassName="tv-call-video__el" />;
+}
+
+/** The peer's avatar; the person icon when there is no URL or the picture does not load. */
+function CallPeerAvatar({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url)
+    return (
+      <span className="tv-call-avatar tv-call-avatar--none" data-testid="call-peer-avatar-none">
+        <UserOutline />
+      </span>
+    );
+  return <img className="tv-call-avatar" src={url} alt="" onError={() => setFailedUrl(url)} />;
 }
 
 /** "/call": the whole page refuses screenshots. */
@@ -88,7 +107,7 @@ function CallPageView(props: CallPageProps) {
       f.videoReady = true;
       setVideos({ remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null });
     } catch (e) {
-      if (isOpen()) showCenterToast(`视频加载失败：${e instanceof Error ? e.message : String(e)}`);
+      if (isOpen()) showCenterToast(`视频加载失败：${callFailureText(e, '未知错误')}`);
     } finally {
       f.loadingVideo = false;
     }
@@ -100,7 +119,8 @@ function CallPageView(props: CallPageProps) {
       if (f.endingScheduled) return;
       f.endingScheduled = true;
       const call = s.callInfo ?? routeCall;
-      if (props.isIncoming && !f.hungUpByMe) showCenterToast(call?.connectedAt ? '通话已结束' : '对方已取消');
+      // whatever ended it: the callee's page words every end it did not make itself the same way
+      if (props.isIncoming && !f.hungUpByMe) showCenterToast('对方已取消');
       const duration = resolveCallDurationSeconds(call, s.durationSeconds);
       if (openCallEndedPageIfFemale(nav, c, call?.callId, duration)) return;
       // a match call goes straight back to the shell
@@ -229,17 +249,7 @@ function CallPageView(props: CallPageProps) {
   const ended = call?.state === CallState.ended || call?.state === CallState.idle;
   const label = callStatusLabel(call, state, type, props.isIncoming);
   const name = peer.name || '对方';
-  const avatar = useMemo(
-    () =>
-      peer.avatar ? (
-        <img className="tv-call-avatar" src={peer.avatar} alt="" />
-      ) : (
-        <span className="tv-call-avatar tv-call-avatar--none">
-          <UserOutline />
-        </span>
-      ),
-    [peer.avatar],
-  );
+  const avatar = <CallPeerAvatar url={peer.avatar} />;
 
   const bar = (
     <CallPageActionBar

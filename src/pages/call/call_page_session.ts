@@ -6,7 +6,7 @@ import type { Container } from '../../core/state/container';
 import { callControllerProvider } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
-import { CallApiException } from '../../services/call/call_api_service';
+import { callFailureText } from '../../services/call/call_api_service';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { UserApiService } from '../../services/user/user_api_service';
 
@@ -99,7 +99,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
       await controller.startOutgoingCall(a.type, a.calleeUserId, String(own));
       return true;
     } catch (e) {
-      return fail(CallApiException.messageOf(e, { fallback: '发起通话失败' }));
+      return fail(callFailureText(e, '发起通话失败'));
     }
   }
 
@@ -112,6 +112,6 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return true;
   } catch (e) {
     // the page stays: back or the down-arrow hangs up
-    return fail(CallApiException.messageOf(e, { fallback: '接听失败' }), false);
+    return fail(callFailureText(e, '接听失败'), false);
   }
 }

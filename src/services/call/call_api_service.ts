@@ -50,6 +50,15 @@ export function callFailureTexts(fallback: string): FailureTexts {
   return withTransportTexts(fallback);
 }
 
+/**
+ * The text a call page shows for a failure: a call failure's own text (made at this boundary from the shared
+ * table, or a fixed text of the call operations), any other failure by the shared table, else `fallback`.
+ */
+export function callFailureText(error: unknown, fallback: string): string {
+  if (error instanceof CallApiException) return error.message.trim() || fallback;
+  return failureText(error, callFailureTexts(fallback));
+}
+
 /** The failures a charge tick skips (no answer in time, no connection, a cancelled request), by kind alone. */
 export function isCallTransportFailure(e: AppError): boolean {
   return e.kind === 'timeout' || e.kind === 'connection' || e.kind === 'cancelled';
