@@ -13,12 +13,11 @@ test.describe('in-call chat', () => {
 
     const hisInput = he.getByPlaceholder('说点什么...');
     const herInput = she.getByPlaceholder('说点什么...');
-    // she charges for messages: his first line asks first, as the chat does
+    // she charges for messages, yet the call's chat asks nothing: the backend charges it like any text
     await hisInput.fill('你好呀');
     await hisInput.press('Enter');
-    await expect(he.getByText('私信收费提示')).toBeVisible();
-    await he.getByRole('button', { name: '继续发送' }).click();
     await expect(he.getByTestId('call-chat-lines')).toContainText('阿杰: 你好呀');
+    await expect(he.getByText('私信收费提示')).toHaveCount(0);
     await expect(she.getByTestId('call-chat-lines')).toContainText('阿杰: 你好呀');
     await expect(hisInput).toHaveValue('');
 
