@@ -462,7 +462,7 @@ describe('room events', () => {
 
   it('plays only a peer stream of the current room, and drops it when it goes', async () => {
     const { he, call } = await connected();
-    const ev = he.rtc as unknown as Events;
+    const ev = (he.rtc as unknown as { _media: Events })._media;
     standin().calls.length = 0;
     ev._onRoomStreamUpdate('room_other', 'Add', ['stream_9']);
     ev._onRoomStreamUpdate(call.roomId, 'Add', [`stream_${HE}`]);
@@ -474,7 +474,7 @@ describe('room events', () => {
 
   it('takes camera events of the known peer stream only', async () => {
     const { he } = await connected();
-    const ev = he.rtc as unknown as Events;
+    const ev = (he.rtc as unknown as { _media: Events })._media;
     he.cameraOff.length = 0;
     ev._onRemoteCameraState('stream_9', 'MUTE');
     ev._onRemoteCameraState(`stream_${SHE}`, 'MUTE');
