@@ -41,8 +41,9 @@ export function CallFloatingWindow() {
   const mounted = useRef(true);
   const drag = useRef<{ id: number; lastX: number; lastY: number; moved: number } | null>(null);
 
+  const phase = state.phase;
   const call = state.callInfo;
-  const connected = call?.state === CallState.connected;
+  const connected = phase.kind === 'connected';
   const isVideo = call?.callType === CallType.video;
 
   const attachVideo = useCallback(async () => {

@@ -8,6 +8,7 @@ import { logDebug } from '../../core/log/logger';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallControllerState } from '../../providers/call/call_controller';
+import { callPhaseOf } from '../../providers/call/call_phase';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { callFailureText } from '../../services/call/call_api_service';
@@ -189,7 +190,7 @@ function CallPageView(props: CallPageProps) {
 
   const onHangUp = useCallback(async () => {
     flags.current.hungUpByMe = true;
-    const call = controller.state.callInfo ?? c.read(rtcServiceProvider).currentCall;
+    const call = controller.knownCall;
     logDebug('>>> _onHangUp ', 'call=', call?.callId ?? 'none', ' state=', call?.state ?? '');
     if (!call) {
       if (isOpen()) closeCallPage(nav);
@@ -203,7 +204,7 @@ function CallPageView(props: CallPageProps) {
     if (!isOpen()) return;
     if (was === CallState.calling || was === CallState.ringing) closeCallPage(nav);
     else if (!flags.current.endingScheduled) closeCallPage(nav);
-  }, [c, controller, isOpen, nav]);
+  }, [controller, isOpen, nav]);
 
   // a connected call goes on in the floating window over the main shell; anything else hangs up
   const onMinimize = useCallback(() => {
@@ -245,8 +246,9 @@ function CallPageView(props: CallPageProps) {
   });
 
   const call = state.callInfo ?? routeCall;
-  const connected = call?.state === CallState.connected;
-  const ended = call?.state === CallState.ended || call?.state === CallState.idle;
+  const phase = callPhaseOf(state.uiState, call);
+  const connected = phase.kind === 'connected';
+  const ended = phase.kind === 'ended';
   const label = callStatusLabel(call, state, type, props.isIncoming);
   const name = peer.name || '对方';
   const avatar = <CallPeerAvatar url={peer.avatar} />;
@@ -256,8 +258,8 @@ function CallPageView(props: CallPageProps) {
       isIncoming={props.isIncoming}
       state={state}
       isConnected={connected}
-      isRinging={call?.state === CallState.ringing}
-      isCalling={call?.state === CallState.calling}
+      isRinging={phase.kind === 'ringing'}
+      isCalling={phase.kind === 'calling'}
       onHangUp={() => void onHangUp()}
       onToggleMute={() => void controller.toggleMute()}
       onToggleSpeaker={() => void controller.toggleSpeaker()}

@@ -69,7 +69,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
 
   if (!(await ensureCallPermissions(context, a.type))) {
     // a ringing call refused here must not stay ringing: the phone would count as busy until the caller gives up
-    const ringing = a.callInfo ?? rtc.currentCall;
+    const ringing = a.callInfo ?? controller.knownCall;
     if (a.isIncoming && ringing && ringing.state === CallState.ringing) {
       a.ownEnd();
       await controller.rejectCall(ringing);
@@ -78,7 +78,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return false;
   }
 
-  const known = a.callInfo ?? rtc.currentCall;
+  const known = a.callInfo ?? controller.knownCall;
   if (a.skipStartCall || known?.state === CallState.connected) {
     a.markStarted();
     if (known) controller.bindCallInfo(known);
@@ -103,7 +103,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     }
   }
 
-  const call = a.callInfo ?? rtc.currentCall;
+  const call = a.callInfo ?? controller.knownCall;
   if (!call) return fail('通话已结束');
   controller.bindCallInfo(call);
   if (call.state === CallState.connected) return true;
