@@ -161,7 +161,8 @@ function CallPageView(props: CallPageProps) {
     if (!props.isIncoming) CallRingtone.start();
     if (flags.current.sessionStarted) return;
     void (async () => {
-      await loadCallPeerProfile(peerId, props.peerName, props.peerAvatar, (name, avatar) => {
+      // the name and avatar only fill in the screen: the call does not wait for them
+      void loadCallPeerProfile(peerId, props.peerName, props.peerAvatar, (name, avatar) => {
         if (isOpen()) setPeer({ name, avatar });
       });
       if (!isOpen() || flags.current.sessionStarted) return;

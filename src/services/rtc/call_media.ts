@@ -4,6 +4,7 @@ import { RtcConfig } from '../../config/rtc';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { ZimRtcTokenSource, type RtcTokenSource } from './rtc_token_source';
 import { CallType, type CallInfo, type CameraPreview, type RtcCanvasView } from './rtc_service';
+import { ensureAudioOutput, ensurePlayAudio } from './call_audio';
 import { createCanvasWithin, domCanvasFactory, openCameraPreview, type CanvasFactory } from './call_canvas';
 import { ZegoEngine, type RoomStreamUpdateType } from './zego_engine';
 
@@ -36,6 +37,7 @@ export class CallMedia {
   private _localView: HTMLElement | null = null;
   private _remoteView: HTMLElement | null = null;
   private _remoteStreamId: string | null = null;
+  private _peerPlay: { streamId: string; done: Promise<void> } | null = null;
   private _engine: ZegoEngine | null = null;
   private _engineCreating: Promise<void> | null = null;
   private _useFrontCamera = true;
@@ -175,35 +177,25 @@ export class CallMedia {
     // 7.
     await engine.enableCamera(video);
     // 8.
-    await this._ensureAudioOutput();
+    await ensureAudioOutput(this._engine);
     // 9.-11.
     engine.startPublishingStream(`stream_${this.selfUserId}`);
     engine.mutePublishStreamVideo(!video);
     engine.mutePublishStreamAudio(false);
   }
 
-  private async _ensureAudioOutput(): Promise<void> {
-    try {
-      const engine = this._requireEngine();
-      engine.muteSpeaker(false);
-      await engine.setAudioRouteToSpeaker(true);
-    } catch (e) {
-      logDebug(TAG, 'ensure audio output ', e);
-    }
-  }
-
-  private async _ensurePlayAudio(streamId: string): Promise<void> {
-    try {
-      const engine = this._requireEngine();
-      await engine.mutePlayStreamAudio(streamId, false);
-      engine.setPlayVolume(streamId, 100);
-      await engine.setAllPlayStreamVolume(100);
-    } catch (e) {
-      logDebug(TAG, 'ensure play audio ', e);
-    }
-  }
-
+  /** Plays the peer's stream; a canvas asked for meanwhile waits for this start instead of starting it again. */
   private async _playPeer(streamId: string): Promise<void> {
+    const done = this._startPeer(streamId);
+    this._peerPlay = { streamId, done };
+    try {
+      await done;
+    } finally {
+      if (this._peerPlay?.done === done) this._peerPlay = null;
+    }
+  }
+
+  private async _startPeer(streamId: string): Promise<void> {
     const engine = this._engine;
     if (!engine) return;
     try {
@@ -217,8 +209,8 @@ export class CallMedia {
     } catch (e) {
       logError(`${TAG}startPlayingStream failed `, e);
     }
-    await this._ensurePlayAudio(streamId);
-    await this._ensureAudioOutput();
+    await ensurePlayAudio(this._engine, streamId);
+    await ensureAudioOutput(this._engine);
   }
 
   private _onRoomStreamUpdate(roomId: string, type: RoomStreamUpdateType, streams: string[]): void {
@@ -270,20 +262,7 @@ export class CallMedia {
     } catch {
       // no preview
     }
-    try {
-      if (this._localViewId >= 0) {
-        this._canvases.destroy(this._localViewId);
-        this._localViewId = -1;
-        this._localView = null;
-      }
-      if (this._remoteViewId >= 0) {
-        this._canvases.destroy(this._remoteViewId);
-        this._remoteViewId = -1;
-        this._remoteView = null;
-      }
-    } catch (e) {
-      logDebug(TAG, 'destroyCanvasView ', e);
-    }
+    this._destroyCanvases();
     try {
       await this._beauty.disableForVideo();
     } catch (e) {
@@ -323,6 +302,8 @@ export class CallMedia {
     this._remoteViewId = c.viewId;
     this._remoteView = c.viewId >= 0 ? c.view : null;
     const stream = this._remoteStreamId;
+    const starting = this._peerPlay;
+    if (stream && starting?.streamId === stream) await starting.done;
     const moved = c.viewId >= 0 && c.view && stream && this._call()?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view);
     if (c.viewId >= 0 && stream && !moved) await this._playPeer(stream);
     return { viewId: c.viewId, view: c.view };
@@ -339,7 +320,7 @@ export class CallMedia {
       try {
         engine.stopPlayingStream(stream);
         await engine.startPlayingStream(stream, null);
-        await this._ensurePlayAudio(stream);
+        await ensurePlayAudio(this._engine, stream);
         try {
           engine.muteSpeaker(false);
         } catch {
@@ -355,13 +336,22 @@ export class CallMedia {
     } catch {
       // ignored
     }
+    this._destroyCanvases();
+  }
+
+  /** Both canvases, the local one first; a failure stops here. */
+  private _destroyCanvases(): void {
     try {
-      if (this._localViewId >= 0) this._canvases.destroy(this._localViewId);
-      this._localViewId = -1;
-      this._localView = null;
-      if (this._remoteViewId >= 0) this._canvases.destroy(this._remoteViewId);
-      this._remoteViewId = -1;
-      this._remoteView = null;
+      if (this._localViewId >= 0) {
+        this._canvases.destroy(this._localViewId);
+        this._localViewId = -1;
+        this._localView = null;
+      }
+      if (this._remoteViewId >= 0) {
+        this._canvases.destroy(this._remoteViewId);
+        this._remoteViewId = -1;
+        this._remoteView = null;
+      }
     } catch (e) {
       logDebug(TAG, 'destroyCanvasView ', e);
     }
@@ -376,7 +366,7 @@ export class CallMedia {
       logDebug(TAG, 'setAudioRouteToSpeaker ', e);
       throw e;
     }
-    if (this._remoteStreamId) await this._ensurePlayAudio(this._remoteStreamId);
+    if (this._remoteStreamId) await ensurePlayAudio(this._engine, this._remoteStreamId);
   }
 
   async toggleMicrophone(enabled: boolean): Promise<void> {

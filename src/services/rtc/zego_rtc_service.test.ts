@@ -446,6 +446,17 @@ describe('engine and canvases', () => {
     expect(calls('stopPlayingStream')).toEqual([]);
   });
 
+  it('a remote canvas asked while the peer\'s play is still starting waits for that start instead of starting it again', async () => {
+    // her play of his stream takes a while: the page asks for its canvas meanwhile
+    standin().express = { startPlayingStream: { delayMs: 300 } };
+    const { she } = await connected();
+    const canvas = she.rtc.createRemoteVideoWidget();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect((await canvas).viewId).toBeGreaterThanOrEqual(0);
+    expect(calls('startPlayingStream').filter((c) => c.args[0] === `stream_${HE}`)).toHaveLength(1);
+    expect(calls('stopPlayingStream').filter((c) => c.args[0] === `stream_${HE}`)).toHaveLength(1);
+  });
+
   it('switching the camera flips the flag; the next call starts on the front camera', async () => {
     const { he, call } = await connected();
     await he.rtc.switchCamera();
