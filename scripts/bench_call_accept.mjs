@@ -1,7 +1,7 @@
 // Accepting a video call, in two windows against the stand-in backend (run `npm run build:local` first): from her
 // tap on "通话" to the first decoded frame of his video on her screen, split into where the time goes, and compared
 // with opening 设置 from 我的 on the same phone. Each round starts both apps afresh, so both measure a first open.
-// ROUNDS: rounds (default 5).
+// ROUNDS: rounds (default 5); APP_DIST: another build of the app to measure (default dist-local).
 /* global document, window, MutationObserver, HTMLVideoElement -- the init script runs in the browser */
 import { chromium } from '@playwright/test';
 import { executablePath, median, post, startBackend } from './bench_lib.mjs';
@@ -124,7 +124,7 @@ async function settingsRound(browser, url) {
   }
 }
 
-const { url, proc } = await startBackend();
+const { url, proc } = await startBackend(process.env.APP_DIST ?? 'dist-local');
 const browser = await chromium.launch({
   executablePath,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
