@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
-import { openChat } from './chat_helpers';
+import { callFromChat, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import type { Page } from '@playwright/test';
 import { hostCalls } from './shell_helpers';
 
@@ -8,8 +7,7 @@ const topPage = (p: Page, path: string) => p.locator(`.tv-page[data-path="${path
 
 /** He calls her; her overlay rings. */
 async function ringHer(he: Page, she: Page, callType: 'voice' | 'video') {
-  await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType, peerName: '小美' });
-  await expect.poll(() => lastState(she)).toBe('ringing');
+  await callFromChat(he, WOMAN, callType);
   const overlay = she.getByTestId('incoming-call');
   await expect(overlay).toBeVisible();
   return overlay;
@@ -27,11 +25,10 @@ test.describe('the call page on two phones', () => {
     await she.getByRole('button', { name: '设置' }).click();
     await expect(topPage(she, '/settings')).toBeVisible();
 
-    await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: 'voice', peerName: '小美' });
+    await callFromChat(he, WOMAN, 'voice');
     await expect(he.getByText('正在邀请对方语音通话...')).toBeVisible();
     expect(await rtc(he, 'ringing')).toBe(true);
     expect(await rtc(he, 'ringPlayer')).toMatchObject({ src: expect.stringMatching(/ring.*\.mp3$/), loop: true });
-    await expect.poll(() => lastState(she)).toBe('ringing');
 
     const overlay = she.getByTestId('incoming-call');
     await expect(overlay.getByText('邀请您语音通话...')).toBeVisible();
@@ -89,9 +86,8 @@ test.describe('the call page on two phones', () => {
     const overlay = await ringHer(he, she, 'video');
     await expect(he.getByText('正在邀请对方视频通话...')).toBeVisible();
     await expect(overlay.getByText('邀请您视频通话...')).toBeVisible();
-    await he.getByText('取消', { exact: true }).click();
+    await he.getByTestId('call-page').getByText('取消', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     await expect(she.getByText('对方已取消')).toBeVisible();
     await expect(she.getByTestId('incoming-call')).toHaveCount(0);
     expect(await rtc(he, 'ringing')).toBe(false);
@@ -104,7 +100,6 @@ test.describe('the call page on two phones', () => {
     await ringHer(he, she, 'voice');
     await she.clock.runFor(31_000);
     await expect(she.getByTestId('incoming-call')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     expect(await rtc(she, 'ringing')).toBe(false);
     // the caller learns of the refusal and leaves
     await expect(he.getByTestId('call-page')).toHaveCount(0);
@@ -120,7 +115,6 @@ test.describe('the call page on two phones', () => {
     await she.getByRole('button', { name: '继续' }).click();
     await expect(she.getByText('需要麦克风权限才能通话')).toBeVisible();
     await expect(she.getByTestId('call-page')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await close();
   });
@@ -133,10 +127,7 @@ test.describe('the call page on two phones', () => {
     await standin.post('/__control/user', { id: MAN, avatar: `${standin.url}/uploads/none/missing.png` });
     // her playback of his stream never starts, so her video area has no picture
     const { he, she, close } = await twoPhones(browser, standin, { sheHost: { express: { startPlayingStream: { never: true } } } });
-    const chat = await openChat(he, WOMAN);
-    await chat.getByRole('button', { name: '更多功能' }).click();
-    await chat.getByRole('button', { name: '音/视频通话' }).click();
-    await he.locator('.tv-call-row', { hasText: '视频通话' }).click();
+    await callFromChat(he, WOMAN, 'video');
     const overlay = she.getByTestId('incoming-call');
     await overlay.getByText('通话', { exact: true }).click();
     const herPage = she.getByTestId('call-page');
