@@ -137,6 +137,9 @@ test.describe('the call page on two phones', () => {
     await expect(herPage.locator('.tv-call-main').getByTestId('call-video-loading')).toBeVisible();
     await expect(herPage.locator('.tv-call-main .adm-spin-loading')).toBeVisible();
     await she.screenshot({ path: test.info().outputPath('call-no-picture.png') });
+    await she.setViewportSize({ width: 320, height: 568 });
+    await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();
+    await she.screenshot({ path: test.info().outputPath('call-no-picture-320.png') });
     await expect(he.locator('.tv-call-main video')).toHaveCount(1);
     await he.getByText('挂断', { exact: true }).click();
     await expect(she.getByText('对方已取消')).toBeVisible();
