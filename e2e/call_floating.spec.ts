@@ -1,10 +1,9 @@
 import { test, expect } from './fixtures';
-import { lastState, rtc, twoPhones, WOMAN } from './call_helpers';
+import { callFromChat, twoPhones, WOMAN } from './call_helpers';
 import type { Page } from '@playwright/test';
 
 async function connect(he: Page, she: Page, type: 'voice' | 'video') {
-  await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: type });
-  await expect.poll(() => lastState(she)).toBe('ringing');
+  await callFromChat(he, WOMAN, type);
   await she.getByTestId('incoming-call').getByText('通话', { exact: true }).click();
   for (const p of [he, she]) await expect(p.getByText(/已通话: 00:0/)).toBeVisible();
 }

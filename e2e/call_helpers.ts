@@ -2,6 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import type { Standin } from './fixtures';
 import { INTRO_SEEN, scriptHost, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
+import { openChat } from './chat_helpers';
 
 export const MAN = 10001;
 export const WOMAN = 10002;
@@ -97,4 +98,41 @@ export async function heCalls(he: Page, she: Page, type: 'voice' | 'video'): Pro
 
 export async function callRooms(standin: Standin): Promise<Record<string, string[]>> {
   return (await (await fetch(`${standin.url}/__control/rtc/rooms`)).json()) as Record<string, string[]>;
+}
+
+/** He calls her as a person does: her chat, "更多功能", "音/视频通话", then the row of the call type. */
+export async function callFromChat(page: Page, peer: number, type: 'voice' | 'video'): Promise<void> {
+  const chat = await openChat(page, peer);
+  await chat.getByRole('button', { name: '更多功能' }).click();
+  await chat.getByRole('button', { name: '音/视频通话' }).click();
+  await page.locator('.tv-call-row', { hasText: type === 'video' ? '视频通话' : '语音通话' }).click();
+}
+
+/** The id of the call whose `step` ("answer", "charge" …) the backend was asked for last. */
+export async function callIdOf(standin: Standin, step: string): Promise<string> {
+  const ids = (await standin.requests()).map((r) => new RegExp(`^/call/(\\d+)/${step}$`).exec(r.path)?.[1]).filter((x): x is string => !!x);
+  return ids.at(-1) ?? '';
+}
+
+/** What a person sees and hears of the video element `selector`: decoded frames, its width and the sound's energy. */
+export async function mediaOf(page: Page, selector: string): Promise<{ frames: number; width: number; energy: number }> {
+  return page.locator(selector).first().evaluate(async (el) => {
+    const video = el as HTMLVideoElement;
+    const stream = video.srcObject as MediaStream | null;
+    const frames = video.getVideoPlaybackQuality?.().totalVideoFrames ?? 0;
+    let energy = 0;
+    if (stream?.getAudioTracks().length) {
+      const ctx = new AudioContext();
+      const analyser = ctx.createAnalyser();
+      ctx.createMediaStreamSource(stream).connect(analyser);
+      const data = new Uint8Array(analyser.frequencyBinCount);
+      for (let i = 0; i < 20 && energy === 0; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        analyser.getByteFrequencyData(data);
+        energy = data.reduce((a, b) => a + b, 0);
+      }
+      await ctx.close();
+    }
+    return { frames, width: video.videoWidth, energy };
+  });
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { lastState, rtc, twoPhones, WOMAN } from './call_helpers';
+import { callFromChat, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import type { Page } from '@playwright/test';
 import { hostCalls } from './shell_helpers';
 
@@ -7,8 +7,7 @@ const topPage = (p: Page, path: string) => p.locator(`.tv-page[data-path="${path
 
 /** He calls her; her overlay rings. */
 async function ringHer(he: Page, she: Page, callType: 'voice' | 'video') {
-  await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType, peerName: '小美' });
-  await expect.poll(() => lastState(she)).toBe('ringing');
+  await callFromChat(he, WOMAN, callType);
   const overlay = she.getByTestId('incoming-call');
   await expect(overlay).toBeVisible();
   return overlay;
@@ -26,11 +25,10 @@ test.describe('the call page on two phones', () => {
     await she.getByRole('button', { name: '设置', exact: true }).click();
     await expect(topPage(she, '/settings')).toBeVisible();
 
-    await rtc(he, 'openCallPage', { calleeUserId: String(WOMAN), callType: 'voice', peerName: '小美' });
+    await callFromChat(he, WOMAN, 'voice');
     await expect(he.getByText('正在邀请对方语音通话...')).toBeVisible();
     expect(await rtc(he, 'ringing')).toBe(true);
     expect(await rtc(he, 'ringPlayer')).toMatchObject({ src: expect.stringMatching(/ring.*\.mp3$/), loop: true });
-    await expect.poll(() => lastState(she)).toBe('ringing');
 
     const overlay = she.getByTestId('incoming-call');
     await expect(overlay.getByText('邀请您语音通话...')).toBeVisible();
@@ -51,11 +49,11 @@ test.describe('the call page on two phones', () => {
     await he.screenshot({ path: test.info().outputPath('call-he.png') });
     await she.screenshot({ path: test.info().outputPath('call-she.png') });
 
-    const herToast = expect(she.getByText('通话已结束').first()).toBeVisible();
+    // whatever ended it, her page words his end as the peer's
+    const herToast = expect(she.getByText('对方已取消')).toBeVisible();
     await he.getByText('挂断', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
     await herToast;
-    await expect(she.getByText('对方已取消')).toHaveCount(0);
     // she earned from it: the ended page takes the call page's place
     await expect(she).toHaveURL(/\/call\/ended\/\d+\?duration=\d+/);
     for (const label of ['通话时长', '通话收入', '钻石收入', '礼物收入']) await expect(she.getByText(label)).toBeVisible();
@@ -88,9 +86,8 @@ test.describe('the call page on two phones', () => {
     const overlay = await ringHer(he, she, 'video');
     await expect(he.getByText('正在邀请对方视频通话...')).toBeVisible();
     await expect(overlay.getByText('邀请您视频通话...')).toBeVisible();
-    await he.getByText('取消', { exact: true }).click();
+    await he.getByTestId('call-page').getByText('取消', { exact: true }).click();
     await expect(he.getByTestId('call-page')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     await expect(she.getByText('对方已取消')).toBeVisible();
     await expect(she.getByTestId('incoming-call')).toHaveCount(0);
     expect(await rtc(he, 'ringing')).toBe(false);
@@ -103,7 +100,6 @@ test.describe('the call page on two phones', () => {
     await ringHer(he, she, 'voice');
     await she.clock.runFor(31_000);
     await expect(she.getByTestId('incoming-call')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     expect(await rtc(she, 'ringing')).toBe(false);
     // the caller learns of the refusal and leaves
     await expect(he.getByTestId('call-page')).toHaveCount(0);
@@ -119,8 +115,34 @@ test.describe('the call page on two phones', () => {
     await she.getByRole('button', { name: '继续' }).click();
     await expect(she.getByText('需要麦克风权限才能通话')).toBeVisible();
     await expect(she.getByTestId('call-page')).toHaveCount(0);
-    await expect.poll(() => lastState(she)).toBe('ended');
     await expect(he.getByTestId('call-page')).toHaveCount(0);
+    await close();
+  });
+
+  test('her page: a broken avatar is the person icon, a video with no picture yet spins, and his hang-up after connecting reads "对方已取消"', async ({
+    browser,
+    standin,
+  }) => {
+    test.setTimeout(60_000);
+    await standin.post('/__control/user', { id: MAN, avatar: `${standin.url}/uploads/none/missing.png` });
+    // her playback of his stream never starts, so her video area has no picture
+    const { he, she, close } = await twoPhones(browser, standin, { sheHost: { express: { startPlayingStream: { never: true } } } });
+    await callFromChat(he, WOMAN, 'video');
+    const overlay = she.getByTestId('incoming-call');
+    await overlay.getByText('通话', { exact: true }).click();
+    const herPage = she.getByTestId('call-page');
+    await expect(herPage.getByText(/已通话: 00:0/)).toBeVisible();
+    await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();
+    await expect(herPage.locator('img.tv-call-avatar')).toHaveCount(0);
+    await expect(herPage.locator('.tv-call-main').getByTestId('call-video-loading')).toBeVisible();
+    await expect(herPage.locator('.tv-call-main .adm-spin-loading')).toBeVisible();
+    await she.screenshot({ path: test.info().outputPath('call-no-picture.png') });
+    await she.setViewportSize({ width: 320, height: 568 });
+    await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();
+    await she.screenshot({ path: test.info().outputPath('call-no-picture-320.png') });
+    await expect(he.locator('.tv-call-main video')).toHaveCount(1);
+    await he.getByText('挂断', { exact: true }).click();
+    await expect(she.getByText('对方已取消')).toBeVisible();
     await close();
   });
 

@@ -25,6 +25,12 @@ export function prefetchFirstPage(location: { pathname: string; search: string }
   );
 }
 
+/** Starts fetching the page of `path` ahead of its opening (a ringing call's page before the answer). */
+export function prefetchPage(path: string): void {
+  const match = matchAppRoute(path);
+  if (match) void loadPage(match.route).catch(() => undefined);
+}
+
 /**
  * A cold start at the app's own address (not a deep link) begins where the gates say. That address goes in place
  * before the router reads it, so the router's first page is the right one at once, not after a navigation.

@@ -36,7 +36,6 @@ function setup(over: Partial<CallChatDeps> = {}) {
     post,
     deliver,
     outbox,
-    pricePrompt: async () => true,
     toast: (t) => void toasts.push(t),
     ...over,
   });
@@ -100,14 +99,16 @@ describe('in-call chat', () => {
     expect(chat.lines[0].failedEntryId).toBeNull();
   });
 
-  it('a declined paid-message prompt keeps the text and sends nothing; a bad peer id is refused', async () => {
-    const declined = setup({ pricePrompt: async () => false });
-    await declined.chat.send('hello', declined.field);
-    expect(declined.field.clear).not.toHaveBeenCalled();
-    expect(declined.post).not.toHaveBeenCalled();
+  it('clears the field as the send starts; a bad peer id is refused before anything is sent', async () => {
+    const { chat, field, post } = setup();
+    const sending = chat.send('hello', field);
+    expect(field.clear).toHaveBeenCalled();
+    await sending;
+    expect(post).toHaveBeenCalledTimes(1);
     const bad = setup({ peerId: 'abc' });
     await bad.chat.send('hello', bad.field);
     expect(bad.toasts).toEqual(['对方信息无效，无法发送']);
+    expect(bad.post).not.toHaveBeenCalled();
   });
 });
 

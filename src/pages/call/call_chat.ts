@@ -30,12 +30,10 @@ export interface CallChatDeps {
     submit<P>(job: OutboxJob<P>): Promise<OutboxSubmitted<P>>;
     retry(entryId: string): Promise<IMMessage | null>;
   };
-  /** The chat's paid-message prompt (same stored answer); false: not confirmed. */
-  pricePrompt(): Promise<boolean>;
   toast(text: string): void;
 }
 
-/** The composer field as the send sees it: cleared once the prompt passed, refilled when the post fails. */
+/** The composer field as the send sees it: cleared as the send starts, refilled when the post fails. */
 export interface CallChatField {
   clear(): void;
   /** Puts the text back when the field is still empty. */
@@ -97,8 +95,7 @@ export class CallChat {
       if (this.d.isOpen()) this.d.toast('对方信息无效，无法发送');
       return;
     }
-    // "取消" in the prompt keeps the text in the field
-    if (!(await this.d.pricePrompt()) || !this.d.isOpen()) return;
+    // the backend validates and charges it like any text; no check of the chat page runs here
     field.clear();
     let submitted: OutboxSubmitted<MessageModel>;
     try {

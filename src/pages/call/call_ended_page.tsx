@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import type { CallEndedPageProps } from '../../core/router/route_args';
 import { usePageOpen } from '../../core/state/page_action';
 import type { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
-import { CallApiException, CallApiService } from '../../services/call/call_api_service';
+import { CallApiService, callFailureText } from '../../services/call/call_api_service';
 import { popLeavingMatchPage } from './post_call_navigation';
 import durationIcon from '../../assets/images/tonghuajieshu/tonghuashichang_icon.svg';
 import incomeIcon from '../../assets/images/tonghuajieshu/tonghuashouyi_icon.svg';
@@ -39,7 +39,7 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
       setDetail(d);
     } catch (e) {
       if (!isOpen()) return;
-      setError(e instanceof CallApiException ? e.message || '加载失败' : '加载失败');
+      setError(callFailureText(e, '加载失败'));
     } finally {
       if (isOpen()) setLoading(false);
     }

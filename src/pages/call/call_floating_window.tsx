@@ -4,7 +4,8 @@ import { SpinLoading } from 'antd-mobile';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
-import { callControllerProvider } from '../../providers/call/call_controller';
+import { callControllerProvider, type CallController, type CallControllerState } from '../../providers/call/call_controller';
+import type { Container } from '../../core/state/container';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { CallState, CallType } from '../../services/rtc/rtc_service';
@@ -27,24 +28,11 @@ function useScreen() {
   return screen;
 }
 
-
-/** The minimised call: the peer's video or a round badge, the running time, a tap back to the call and "✕" to hang up. */
-export function CallFloatingWindow() {
-  const c = useContainer();
-  const controller = useNotifier(callControllerProvider);
-  const state = useWatch(callControllerProvider);
-  const screen = useScreen();
-  const [safeTop] = useState(SystemUiHelper.safeTopInset);
-  const [position, setPosition] = useState(FLOAT_START);
+/** The peer's video in the window: asked once the call is connected; a failed one is tried again on the next change. */
+function useFloatingVideo(c: Container, controller: CallController, state: CallControllerState): HTMLElement | null {
   const [remoteVideo, setRemoteVideo] = useState<HTMLElement | null>(null);
   const attaching = useRef(false);
   const mounted = useRef(true);
-  const drag = useRef<{ id: number; lastX: number; lastY: number; moved: number } | null>(null);
-
-  const call = state.callInfo;
-  const connected = call?.state === CallState.connected;
-  const isVideo = call?.callType === CallType.video;
-
   const attachVideo = useCallback(async () => {
     const bound = controller.state.callInfo;
     if (!bound || bound.state !== CallState.connected || bound.callType !== CallType.video) return;
@@ -67,51 +55,76 @@ export function CallFloatingWindow() {
     };
   }, []);
 
-  // a connected video call gets its view once; a failed one is tried again on the next change
   useEffect(() => {
     const raf = requestAnimationFrame(() => void attachVideo());
     return () => cancelAnimationFrame(raf);
   }, [attachVideo, state]);
+  return remoteVideo;
+}
 
-  const openFullCall = () => {
-    const bound = controller.state.callInfo;
-    const own = c.read(userProvider).state.user?.id;
-    const ownId = own ? String(own) : '';
-    if (!bound || !ownId) return;
-    controller.exitFloatingMode();
-    void c.read(appNavigatorProvider).push('/call', {
-      extra: {
-        calleeUserId: bound.callerUserId === ownId ? bound.calleeUserId : bound.callerUserId,
-        callType: bound.callType === CallType.video ? 'video' : 'voice',
-        isIncoming: ownId === bound.calleeUserId,
-        peerName: '',
-        peerAvatar: '',
-        callInfo: bound,
-        skipStartCall: true,
-      },
-    });
-  };
+/** Back to the full call page, which binds the running call without starting anything. */
+function openFullCall(c: Container, controller: CallController): void {
+  const bound = controller.state.callInfo;
+  const own = c.read(userProvider).state.user?.id;
+  const ownId = own ? String(own) : '';
+  if (!bound || !ownId) return;
+  controller.exitFloatingMode();
+  void c.read(appNavigatorProvider).push('/call', {
+    extra: {
+      calleeUserId: bound.callerUserId === ownId ? bound.calleeUserId : bound.callerUserId,
+      callType: bound.callType === CallType.video ? 'video' : 'voice',
+      isIncoming: ownId === bound.calleeUserId,
+      peerName: '',
+      peerAvatar: '',
+      callInfo: bound,
+      skipStartCall: true,
+    },
+  });
+}
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { id: e.pointerId, lastX: e.clientX, lastY: e.clientY, moved: 0 };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+/** Dragging moves the window (the offset may run past the edges; only the drawing is clamped); a tap runs `onTap`. */
+function useFloatingDrag(onTap: () => void) {
+  const [position, setPosition] = useState(FLOAT_START);
+  const drag = useRef<{ id: number; lastX: number; lastY: number; moved: number } | null>(null);
+  const handlers = {
+    onPointerDown: (e: ReactPointerEvent) => {
+      drag.current = { id: e.pointerId, lastX: e.clientX, lastY: e.clientY, moved: 0 };
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      const dx = e.clientX - d.lastX;
+      const dy = e.clientY - d.lastY;
+      d.lastX = e.clientX;
+      d.lastY = e.clientY;
+      d.moved += Math.abs(dx) + Math.abs(dy);
+      setPosition((p) => ({ x: p.x + dx, y: p.y + dy }));
+    },
+    onPointerUp: (e: ReactPointerEvent) => {
+      const d = drag.current;
+      drag.current = null;
+      if (d && d.id === e.pointerId && d.moved < TAP_SLOP_PX) onTap();
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
   };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.lastX;
-    const dy = e.clientY - d.lastY;
-    d.lastX = e.clientX;
-    d.lastY = e.clientY;
-    d.moved += Math.abs(dx) + Math.abs(dy);
-    // the offset itself may run past the edges; only the drawing is clamped
-    setPosition((p) => ({ x: p.x + dx, y: p.y + dy }));
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (d && d.id === e.pointerId && d.moved < TAP_SLOP_PX) openFullCall();
-  };
+  return { position, handlers };
+}
+
+/** The minimised call: the peer's video or a round badge, the running time, a tap back to the call and "✕" to hang up. */
+export function CallFloatingWindow() {
+  const c = useContainer();
+  const controller = useNotifier(callControllerProvider);
+  const state = useWatch(callControllerProvider);
+  const screen = useScreen();
+  const [safeTop] = useState(SystemUiHelper.safeTopInset);
+  const remoteVideo = useFloatingVideo(c, controller, state);
+  const { position, handlers } = useFloatingDrag(() => openFullCall(c, controller));
+  const call = state.callInfo;
+  const connected = state.phase.kind === 'connected';
+  const isVideo = call?.callType === CallType.video;
 
   if (!call || !connected) return null;
   const size = floatingSize(isVideo ? CallType.video : CallType.voice);
@@ -122,10 +135,7 @@ export function CallFloatingWindow() {
       className={`tv-float ${isVideo ? 'tv-float--video' : 'tv-float--voice'}`}
       data-testid="call-floating-window"
       style={{ left: at.x, top: at.y, width: size.width, height: size.height }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = null)}
+      {...handlers}
       role="button"
       aria-label="返回通话"
     >

@@ -6,7 +6,7 @@ import type { Container } from '../../core/state/container';
 import { callControllerProvider } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
-import { CallApiException } from '../../services/call/call_api_service';
+import { callFailureText } from '../../services/call/call_api_service';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import { UserApiService } from '../../services/user/user_api_service';
 
@@ -69,7 +69,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
 
   if (!(await ensureCallPermissions(context, a.type))) {
     // a ringing call refused here must not stay ringing: the phone would count as busy until the caller gives up
-    const ringing = a.callInfo ?? rtc.currentCall;
+    const ringing = a.callInfo ?? controller.knownCall;
     if (a.isIncoming && ringing && ringing.state === CallState.ringing) {
       a.ownEnd();
       await controller.rejectCall(ringing);
@@ -78,7 +78,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return false;
   }
 
-  const known = a.callInfo ?? rtc.currentCall;
+  const known = a.callInfo ?? controller.knownCall;
   if (a.skipStartCall || known?.state === CallState.connected) {
     a.markStarted();
     if (known) controller.bindCallInfo(known);
@@ -99,11 +99,11 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
       await controller.startOutgoingCall(a.type, a.calleeUserId, String(own));
       return true;
     } catch (e) {
-      return fail(CallApiException.messageOf(e, { fallback: '发起通话失败' }));
+      return fail(callFailureText(e, '发起通话失败'));
     }
   }
 
-  const call = a.callInfo ?? rtc.currentCall;
+  const call = a.callInfo ?? controller.knownCall;
   if (!call) return fail('通话已结束');
   controller.bindCallInfo(call);
   if (call.state === CallState.connected) return true;
@@ -112,6 +112,6 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return true;
   } catch (e) {
     // the page stays: back or the down-arrow hangs up
-    return fail(CallApiException.messageOf(e, { fallback: '接听失败' }), false);
+    return fail(callFailureText(e, '接听失败'), false);
   }
 }

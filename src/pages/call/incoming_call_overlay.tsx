@@ -26,12 +26,13 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
   const latest = useRef(p);
   latest.current = p;
 
-  const exitThen = async (run: () => unknown) => {
+  /** Plays the entrance backwards, then runs `run`; `now`: runs it at once, beside the animation. */
+  const exitThen = async (run: () => unknown, now = false) => {
     if (exiting.current) return;
     exiting.current = true;
     if (timer.current) clearTimeout(timer.current);
     setShown(false);
-    await new Promise((r) => setTimeout(r, ENTER_MS));
+    if (!now) await new Promise((r) => setTimeout(r, ENTER_MS));
     await run();
   };
 
@@ -62,12 +63,13 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
         <div className="tv-call-wait__name">{name}</div>
         <div className="tv-call-wait__label">{p.callInfo.callType === CallType.video ? '邀请您视频通话...' : '邀请您语音通话...'}</div>
       </div>
+      {/* the answer goes at once: the call should not wait on an animation */}
       <div className="tv-incoming__buttons">
         <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onReject())}>
           <img className="tv-call-act__img" src={hangUpIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">挂断</span>
         </button>
-        <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onAccept())}>
+        <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onAccept(), true)}>
           <img className="tv-call-act__img" src={answerIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">通话</span>
         </button>

@@ -8,6 +8,9 @@ import { CallApiService } from '../../services/call/call_api_service';
 import { myBaseInfoProvider } from '../my_base_info_provider';
 import { rtcServiceProvider } from '../rtc_provider';
 import { userProvider } from '../user_provider';
+import { callPhaseOf, type CallPhase } from './call_phase';
+
+export type { CallPhase } from './call_phase';
 
 export enum CallUIState {
   idle = 'idle',
@@ -52,6 +55,11 @@ export class CallControllerState implements CallControllerFields {
 
   constructor(fields?: Partial<CallControllerFields>) {
     Object.assign(this, fields);
+  }
+
+  /** The bound call's phase. */
+  get phase(): CallPhase {
+    return callPhaseOf(this.uiState, this.callInfo);
   }
 
   /** A field left out (or null for `callInfo`) keeps its value: only the initial state has no call. */
@@ -124,6 +132,11 @@ export class CallController extends Notifier<CallControllerState> {
 
   private get _alive(): boolean {
     return !this._disposed && this.mounted;
+  }
+
+  /** The bound call, else the call service's current one (a call that rang before anything was bound). */
+  get knownCall(): CallInfo | null {
+    return this.state.callInfo ?? this._rtc.currentCall;
   }
 
   private _reset(): void {
@@ -302,7 +315,7 @@ export class CallController extends Notifier<CallControllerState> {
   }
 
   async endCall(call?: CallInfo | null): Promise<void> {
-    const target = call ?? this.state.callInfo ?? this._rtc.currentCall;
+    const target = call ?? this.knownCall;
     if (!target) return;
     try {
       await this._rtc.endCall(target);

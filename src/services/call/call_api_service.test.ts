@@ -9,7 +9,8 @@ import { callArea } from '../../../standin/backend/routes/call';
 import { walletBalances } from '../../../standin/backend/routes/wallet';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
-import { CallApiException, CallApiService } from './call_api_service';
+import { UserFacingError } from '../../core/network/app_error';
+import { CallApiException, CallApiService, callFailureText } from './call_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new CallApiService();
@@ -80,6 +81,15 @@ describe('replies', () => {
     ['', 'X', 'X'],
   ])('messageOf(%s)', (error, fallback, text) => {
     expect(CallApiException.messageOf(error, { fallback })).toBe(text);
+  });
+
+  it.each([
+    ['a call failure shows its own text', new CallApiException(-1, '网络超时，请稍后重试', 'timeout'), '网络超时，请稍后重试'],
+    ['a refusal without a message shows the fallback', new CallApiException(3, ' ', 'refused'), 'X'],
+    ['a raw engine error never reaches the user', new Error('loginRoom failed: 1002001'), 'X'],
+    ['a failure made for the user keeps its text', new UserFacingError('无效的通话'), '无效的通话'],
+  ])('callFailureText: %s', (_n, error, text) => {
+    expect(callFailureText(error, 'X')).toBe(text);
   });
 
   it('prints its message, or the code when it has none', () => {

@@ -3,6 +3,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError, type AppErrorKind } from '../../core/network/app_error';
+import { failureText, withTransportTexts, type FailureTexts } from '../../core/network/error_texts';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
 import { logDebug } from '../../core/log/logger';
@@ -37,37 +38,30 @@ export class CallApiException extends AppError {
     return t;
   }
 
+  /** A failed request as this type: its kind and code as the shared reader gives them, its text from the shared table. */
   static fromTransportError(error: unknown, fallback: string): CallApiException {
-    const response = axios.isAxiosError(error) ? error.response : undefined;
-    const body = response?.data;
-    if (isJsonMap(body) && body.message != null) {
-      const message = String(body.message).trim();
-      if (message) {
-        let code: number;
-        if (typeof body.code === 'number' && Number.isInteger(body.code)) code = body.code;
-        else {
-          const t = body.code == null ? '' : String(body.code).trim();
-          code = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : (response?.status ?? -1);
-        }
-        return new CallApiException(code, message, 'refused', response?.status ?? null);
-      }
-    }
-    switch (AppError.from(error).kind) {
-      case 'timeout':
-        return new CallApiException(-1, '网络超时，请稍后重试', 'timeout');
-      case 'cancelled':
-        return new CallApiException(-1, '请求已取消', 'cancelled');
-      case 'connection':
-        return new CallApiException(-1, '网络异常，请检查网络后重试', 'connection');
-      default:
-        return new CallApiException(response?.status ?? -1, fallback, response ? 'refused' : 'unreadable', response?.status ?? null);
-    }
+    const a = AppError.from(error);
+    return new CallApiException(a.code, failureText(a, callFailureTexts(fallback)), a.kind, a.httpStatus);
   }
 }
 
-/** True for the failures a charge tick skips: a time-out, a cancelled request or a lost connection. */
-export function isCallTransportFailure(e: CallApiException): boolean {
-  return e.code === -1 && /网络|超时|取消/.test(e.message);
+/** A call operation's texts: the shared transport texts, then the operation's own fallback. */
+export function callFailureTexts(fallback: string): FailureTexts {
+  return withTransportTexts(fallback);
+}
+
+/**
+ * The text a call page shows for a failure: a call failure's own text (made at this boundary from the shared
+ * table, or a fixed text of the call operations), any other failure by the shared table, else `fallback`.
+ */
+export function callFailureText(error: unknown, fallback: string): string {
+  if (error instanceof CallApiException) return error.message.trim() || fallback;
+  return failureText(error, callFailureTexts(fallback));
+}
+
+/** The failures a charge tick skips (no answer in time, no connection, a cancelled request), by kind alone. */
+export function isCallTransportFailure(e: AppError): boolean {
+  return e.kind === 'timeout' || e.kind === 'connection' || e.kind === 'cancelled';
 }
 
 function form(fields: Record<string, string>): FormData {
@@ -91,9 +85,9 @@ export class CallApiService {
   private async _run<T>(fallback: string, send: () => Promise<{ data: unknown }>, read: (data: JsonMap) => T | Promise<T>): Promise<T> {
     try {
       const body = (await send()).data;
-      if (!isJsonMap(body)) throw new CallApiException(-1, '通话接口返回格式错误');
+      if (!isJsonMap(body)) throw new CallApiException(-1, '通话接口返回格式错误', 'unreadable');
       const env = ApiResponse.fromJson(body);
-      if (!env.isSuccess) throw new CallApiException(env.code, env.message || '通话操作失败');
+      if (!env.isSuccess) throw new CallApiException(env.code, env.message || '通话操作失败', 'refused');
       const data = isJsonMap(env.data) ? { ...env.data } : {};
       return await read(data);
     } catch (e) {

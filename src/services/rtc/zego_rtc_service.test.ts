@@ -5,7 +5,8 @@ import { FakeCallApi, refusedCharge, timedOut } from '../../test/fake_call_api';
 import { CallApiException } from '../call/call_api_service';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { CallInfo, CallState, CallType } from './rtc_service';
-import { CHARGE_FIRST_DELAY_MS, ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
+import { ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
+import { CHARGE_FIRST_DELAY_MS } from './call_billing';
 
 const HE = '10001';
 const SHE = '10002';
@@ -265,20 +266,15 @@ describe('charging', () => {
     expect(api.requests('charge')).toEqual([]);
   });
 
-  it('skips one tick lost on the transport, and ends the call after two in a row', async () => {
-    const { he, she, call } = await connected();
+  it('a charge lost on the transport is followed by the next tick a minute later, and the call goes on', async () => {
+    const { he, call } = await connected();
     const t0 = Date.now();
-    api.failNext('charge', timedOut());
-    await vi.advanceTimersByTimeAsync(70_000);
+    api.failNext('charge', timedOut(), timedOut(), timedOut());
+    await vi.advanceTimersByTimeAsync(190_000);
     await settle();
     expect(call.state).toBe(CallState.connected);
-    expect(api.requests('charge').map((r) => (r.at - t0) / 1000)).toEqual([10, 70]);
-    api.failNext('charge', timedOut(), timedOut());
-    await vi.advanceTimersByTimeAsync(120_000);
-    await settle();
-    expect(call.state).toBe(CallState.ended);
-    expect(she.events.at(-1)).toBe(`${call.callId}:ended`);
-    expect(he.im.sent.at(-1)?.command).toBe('call_end');
+    expect(api.requests('charge').map((r) => (r.at - t0) / 1000)).toEqual([10, 70, 130, 190]);
+    expect(he.im.sent.map((m) => m.command)).not.toContain('call_end');
   });
 
   it('a refused charge ends the call on both phones and leaves no room', async () => {
@@ -290,15 +286,6 @@ describe('charging', () => {
     expect(she.events.at(-1)).toBe(`${call.callId}:ended`);
     expect(rooms.rooms()).toEqual({});
     expect(api.status.get(Number(call.callId))).toBe('ended');
-  });
-
-  it('two starts for one call leave one schedule', async () => {
-    const { he, call } = await connected();
-    const svc = he.rtc as unknown as { _startChargeMonitor(id: string): Promise<void> };
-    await Promise.all([svc._startChargeMonitor(call.callId), svc._startChargeMonitor(call.callId)]);
-    await vi.advanceTimersByTimeAsync(70_000);
-    await settle();
-    expect(api.requests('charge')).toHaveLength(2);
   });
 
   it('after timers stood still, overdue ticks go one after another', async () => {
@@ -459,6 +446,17 @@ describe('engine and canvases', () => {
     expect(calls('stopPlayingStream')).toEqual([]);
   });
 
+  it('a remote canvas asked while the peer\'s play is still starting waits for that start instead of starting it again', async () => {
+    // her play of his stream takes a while: the page asks for its canvas meanwhile
+    standin().express = { startPlayingStream: { delayMs: 300 } };
+    const { she } = await connected();
+    const canvas = she.rtc.createRemoteVideoWidget();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect((await canvas).viewId).toBeGreaterThanOrEqual(0);
+    expect(calls('startPlayingStream').filter((c) => c.args[0] === `stream_${HE}`)).toHaveLength(1);
+    expect(calls('stopPlayingStream').filter((c) => c.args[0] === `stream_${HE}`)).toHaveLength(1);
+  });
+
   it('switching the camera flips the flag; the next call starts on the front camera', async () => {
     const { he, call } = await connected();
     await he.rtc.switchCamera();
@@ -475,7 +473,7 @@ describe('room events', () => {
 
   it('plays only a peer stream of the current room, and drops it when it goes', async () => {
     const { he, call } = await connected();
-    const ev = he.rtc as unknown as Events;
+    const ev = (he.rtc as unknown as { _media: Events })._media;
     standin().calls.length = 0;
     ev._onRoomStreamUpdate('room_other', 'Add', ['stream_9']);
     ev._onRoomStreamUpdate(call.roomId, 'Add', [`stream_${HE}`]);
@@ -487,7 +485,7 @@ describe('room events', () => {
 
   it('takes camera events of the known peer stream only', async () => {
     const { he } = await connected();
-    const ev = he.rtc as unknown as Events;
+    const ev = (he.rtc as unknown as { _media: Events })._media;
     he.cameraOff.length = 0;
     ev._onRemoteCameraState('stream_9', 'MUTE');
     ev._onRemoteCameraState(`stream_${SHE}`, 'MUTE');

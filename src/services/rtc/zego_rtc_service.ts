@@ -1,50 +1,28 @@
-import { asapScheduler, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
-import { logDebug, logError } from '../../core/log/logger';
-import { RtcConfig } from '../../config/rtc';
-import { CallApiException, CallApiService, isCallTransportFailure } from '../call/call_api_service';
-import { ZegoBeautyService } from '../beauty/zego_beauty_service';
-import { IMMessageType, type IMMessage, type IMService } from '../im/im_service';
-import { ZimRtcTokenSource, type RtcTokenSource } from './rtc_token_source';
-import { CallInfo, CallState, CallType, callTypeOf, type CameraPreview, type RTCService, type RtcCanvasView } from './rtc_service';
-import { ZegoEngine, type RoomStreamUpdateType } from './zego_engine';
+import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
+import { logDebug } from '../../core/log/logger';
+import { CallApiException, CallApiService } from '../call/call_api_service';
+import type { IMService } from '../im/im_service';
+import { CallBilling } from './call_billing';
+import { parseCallId } from './call_ids';
+import { CallMedia, type CallMediaOptions } from './call_media';
+import { CallSignal, CallSignalling } from './call_signalling';
+import { CallInfo, CallState, CallType, type CameraPreview, type RTCService, type RtcCanvasView } from './rtc_service';
+
+export { CallSignal, INVITE_FRESHNESS_MS } from './call_signalling';
+export { CANVAS_TIMEOUT_MS, domCanvasFactory, type CanvasFactory } from './call_canvas';
 
 const TAG = 'ZegoRTCService: ';
 
 /** The caller's ring time-out. */
 export const RING_TIMEOUT_MS = 30_000;
-/** An invite older than this is stale; exactly this old still rings. */
-export const INVITE_FRESHNESS_MS = 35_000;
-/** The wait for a video canvas. */
-export const CANVAS_TIMEOUT_MS = 10_000;
-/** The first charge after the connection, then one a minute. */
-export const CHARGE_FIRST_DELAY_MS = 10_000;
-export const CHARGE_INTERVAL_MS = 60_000;
-/** Charges that fail on the transport this many times in a row end the call. */
-export const CHARGE_TRANSPORT_FAILURES_TO_END = 2;
 /** Each step of ending a live call from `destroy` (backend end, "call_end") waits at most this long. */
 export const DESTROY_STEP_TIMEOUT_MS = 1_500;
-
-export const CallSignal = {
-  invite: 'call_invite',
-  accept: 'call_accept',
-  reject: 'call_reject',
-  cancel: 'call_cancel',
-  end: 'call_end',
-} as const;
 
 export class ArgumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ArgumentError';
   }
-}
-
-/** A decimal integer text, or null. */
-function parseId(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
@@ -63,78 +41,34 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   });
 }
 
-/** A video canvas on the web: a container the service makes and the page mounts. */
-export interface CanvasFactory {
-  create(): Promise<{ viewId: number; view: HTMLElement }>;
-  destroy(viewId: number): void;
-}
-
-let canvasSeq = 0;
-
-
-export const domCanvasFactory: CanvasFactory = {
-  async create() {
-    const view = document.createElement('div');
-    view.className = 'rtc-canvas';
-    // aspect fill on a black background
-    view.style.cssText = 'width:100%;height:100%;background:#000;overflow:hidden;';
-    return { viewId: canvasSeq++, view };
-  },
-  destroy() {},
-};
-
-export interface ZegoRTCServiceOptions {
+export interface ZegoRTCServiceOptions extends CallMediaOptions {
   callApi?: CallApiService;
-  tokenSource?: RtcTokenSource;
-  canvasFactory?: CanvasFactory;
-  defaultAppId?: number;
-  beauty?: ZegoBeautyService;
 }
 
 /**
- * The one call service on ZEGO Express: engine and rooms, the call signals over messaging, the call operations with
- * their rollbacks, and the per-minute charging on the paying side.
+ * The one call service: the five call operations, each a backend request, the media steps and a signal to the
+ * other phone in a fixed order with a fixed rollback, over three pieces of its own: the media engine
+ * (`CallMedia`), the signals (`CallSignalling`) and, on the paying side, the charging ticks (`CallBilling`).
  */
 export class ZegoRTCService implements RTCService {
   private readonly _callApi: CallApiService;
-  private readonly _tokens: RtcTokenSource;
-  private readonly _canvases: CanvasFactory;
-  private readonly _defaultAppId: number;
-  private readonly _beauty: ZegoBeautyService;
+  private readonly _media: CallMedia;
+  private readonly _signalling: CallSignalling;
+  private readonly _billing: CallBilling;
 
   private readonly _callStateController = new Subject<CallInfo>();
   private readonly _incomingCallController = new Subject<CallInfo>();
-  private readonly _remoteCameraOffController = new Subject<boolean>();
   readonly callStateStream: Observable<CallInfo> = this._callStateController.pipe(observeOn(asapScheduler));
   readonly incomingCallStream: Observable<CallInfo> = this._incomingCallController.pipe(observeOn(asapScheduler));
-  readonly remoteCameraOffStream: Observable<boolean> = this._remoteCameraOffController.pipe(observeOn(asapScheduler));
+  readonly remoteCameraOffStream: Observable<boolean>;
 
-  private _imSubscription: Subscription | null = null;
   private _ringTimer: ReturnType<typeof setTimeout> | null = null;
   private _currentCall: CallInfo | null = null;
-  private _selfUserId = '';
-  private _localViewId = -1;
-  private _remoteViewId = -1;
-  private _localView: HTMLElement | null = null;
-  private _remoteView: HTMLElement | null = null;
-  private _remoteStreamId: string | null = null;
-  private _engine: ZegoEngine | null = null;
-  private _engineCreating: Promise<void> | null = null;
-  private _useFrontCamera = true;
-  private _inRoom = false;
-  private _roomId: string | null = null;
-  private _remoteCameraOff = false;
-  private _chargeCallId: number | null = null;
-  private _chargeGeneration = 0;
-  private _chargeStartedAt: number | null = null;
-  private _chargeTimer: ReturnType<typeof setTimeout> | null = null;
   /** True from the first step of `startCall` until it settles: a second call or an invite finds the line busy. */
   private _placing = false;
-  /** Raised by every `destroy`: an engine whose creation it overtook is destroyed at once. */
-  private _life = 0;
 
   constructor(
-    private readonly _imService: IMService,
+    imService: IMService,
     /** Whether this phone pays for its calls (asked each time a call connects). */
     readonly isMaleUser: () => boolean | Promise<boolean>,
     /** The signed-in user's id, or null while unknown. */
@@ -142,10 +76,28 @@ export class ZegoRTCService implements RTCService {
     opts: ZegoRTCServiceOptions = {},
   ) {
     this._callApi = opts.callApi ?? new CallApiService();
-    this._tokens = opts.tokenSource ?? new ZimRtcTokenSource();
-    this._canvases = opts.canvasFactory ?? domCanvasFactory;
-    this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
-    this._beauty = opts.beauty ?? ZegoBeautyService.instance;
+    this._media = new CallMedia(() => this._currentCall, () => this.init(), opts);
+    this.remoteCameraOffStream = this._media.remoteCameraOff.pipe(observeOn(asapScheduler));
+    this._signalling = new CallSignalling(imService, {
+      currentCall: () => this._currentCall,
+      selfUserId: () => this._media.selfUserId,
+      signedInUserId: () => this._signedInUserId(),
+      isPlacing: () => this._placing,
+      onInvite: (call) => this._onInvite(call),
+      onAccept: (id) => this._onAccept(id),
+      onReject: (id) => this._onReject(id),
+      onCancel: (id) => this._onCancel(id),
+      onEnd: (id) => this._onEnd(id),
+    });
+    this._billing = new CallBilling({
+      charge: (id) => this._callApi.charge(id),
+      isPayingSide: () => this.isMaleUser(),
+      isLive: (id) => this._currentCall?.callId === id && this._currentCall.state === CallState.connected,
+      onRefused: (id) => {
+        const call = this._currentCall;
+        if (call && call.callId === id) void this.endCall(call);
+      },
+    });
   }
 
   get currentCall(): CallInfo | null {
@@ -153,15 +105,15 @@ export class ZegoRTCService implements RTCService {
   }
 
   get engineCreated(): boolean {
-    return this._engine != null;
+    return this._media.engineCreated;
   }
 
   get inRoom(): boolean {
-    return this._inRoom;
+    return this._media.inRoom;
   }
 
   get useFrontCamera(): boolean {
-    return this._useFrontCamera;
+    return this._media.useFrontCamera;
   }
 
   /** The own user id for rooms and streams: the signed-in user, else what the call named. */
@@ -170,61 +122,19 @@ export class ZegoRTCService implements RTCService {
     return me && me !== '0' ? me : fallback;
   }
 
-  // ---- engine ----------------------------------------------------------------------------------------------
-
   async init(opts: { appId?: number } = {}): Promise<void> {
-    if (this._engine) return;
-    // concurrent callers share one creation
-    if (this._engineCreating) return this._engineCreating;
-    const appId = opts.appId ?? this._defaultAppId;
-    const life = this._life;
-    this._engineCreating = (async () => {
-      const engine = await ZegoEngine.create(appId, RtcConfig.server(appId));
-      if (life !== this._life) {
-        engine.destroy();
-        throw new Error('engine creation overtaken by destroy');
-      }
-      this._engine = engine;
-      this._useFrontCamera = true;
-      this._beauty.attach(engine);
-      engine.setEventHandlers({
-        onRoomStateUpdate: (roomId, state, code) => logDebug(TAG, `room state ${state} code ${code} room ${roomId}`),
-        onRoomStreamUpdate: (roomId, type, streams) => this._onRoomStreamUpdate(roomId, type, streams),
-        onRemoteCameraStateUpdate: (streamId, state) => this._onRemoteCameraState(streamId, state),
-      });
-      this._imSubscription ??= this._imService.messageStream.subscribe({
-        next: (m) => void this._onImMessage(m),
-        error: (e) => logDebug(TAG, 'IM stream error ', e),
-      });
-      logDebug(TAG, `engine created appId=${appId}`);
-    })();
-    try {
-      await this._engineCreating;
-    } finally {
-      this._engineCreating = null;
-    }
+    await this._media.init(opts);
+    this._signalling.listen();
   }
 
   async destroy(): Promise<void> {
-    this._life++;
+    this._media.cancelCreation();
     this._cancelRingTimer();
-    this._stopChargeMonitor();
+    this._billing.stop();
     const call = this._currentCall;
     if (call && !call.isFinished) await this._endLiveCallOnDestroy(call);
-    this._imSubscription?.unsubscribe();
-    this._imSubscription = null;
-    await this._cleanupMedia(null);
-    const engine = this._engine;
-    this._engine = null;
-    if (engine) {
-      this._beauty.detach(engine);
-      engine.setEventHandlers(null);
-      try {
-        engine.destroy();
-      } catch (e) {
-        logDebug(TAG, 'destroyEngine ', e);
-      }
-    }
+    this._signalling.stop();
+    await this._media.destroy();
     this._currentCall = null;
   }
 
@@ -237,124 +147,25 @@ export class ZegoRTCService implements RTCService {
   private async _endLiveCallOnDestroy(call: CallInfo): Promise<void> {
     call.endedAt ??= new Date();
     call.state = CallState.ended;
-    const id = parseId(call.callId);
+    const id = parseCallId(call.callId);
     if (id != null) {
       await withTimeout(this._callApi.end(id), DESTROY_STEP_TIMEOUT_MS, 'end').catch((e) =>
         logDebug(TAG, 'destroy end API ', CallApiException.messageOf(e)),
       );
     }
-    await withTimeout(this._sendSignal(this._otherParty(call), CallSignal.end, call, true), DESTROY_STEP_TIMEOUT_MS, 'call_end').catch((e) =>
-      logDebug(TAG, 'destroy call_end ', e),
+    await withTimeout(this._signalling.send(this._signalling.otherParty(call), CallSignal.end, call, true), DESTROY_STEP_TIMEOUT_MS, 'call_end').catch(
+      (e) => logDebug(TAG, 'destroy call_end ', e),
     );
   }
 
-  // ---- signals ---------------------------------------------------------------------------------------------
+  // ---- received signals ------------------------------------------------------------------------------------
 
-  private _payload(call: CallInfo, withDuration: boolean): Record<string, unknown> {
-    const p: Record<string, unknown> = {
-      backend_call_id: parseId(call.callId) ?? 0,
-      room_id: call.roomId,
-      call_type: call.callType === CallType.video ? 'video' : 'voice',
-      caller_user_id: call.callerUserId,
-      callee_user_id: call.calleeUserId,
-    };
-    if (withDuration) p.duration_seconds = call.durationSeconds;
-    return p;
-  }
-
-  private async _sendSignal(to: string, command: string, call: CallInfo, withDuration = false): Promise<void> {
-    try {
-      await this._imService.sendCustomMessage(to, command, this._payload(call, withDuration));
-    } catch (e) {
-      logError(`${TAG}sendSignal ${command} failed `, e);
-    }
-  }
-
-  /** The callee when this phone placed the call, else the caller. */
-  private _otherParty(call: CallInfo): string {
-    return call.callerUserId === this._selfUserId ? call.calleeUserId : call.callerUserId;
-  }
-
-  private async _onImMessage(m: IMMessage): Promise<void> {
-    try {
-      if (m.type !== IMMessageType.custom) return;
-      let body: unknown;
-      try {
-        body = JSON.parse(m.content);
-      } catch {
-        return;
-      }
-      if (body == null || typeof body !== 'object' || Array.isArray(body)) return;
-      const data = body as Record<string, unknown>;
-      const command = data.command;
-      if (typeof command !== 'string') return;
-      const rawId = data.backend_call_id;
-      const callId = rawId == null ? '' : String(rawId);
-      const sender = m.senderId;
-      const current = this._currentCall;
-      switch (command) {
-        case CallSignal.invite: {
-          const caller = data.caller_user_id;
-          if (caller !== undefined && sender !== String(caller)) return;
-          return this._onInvite(m, data, callId);
-        }
-        case CallSignal.accept:
-          if (!current || sender !== current.calleeUserId) return;
-          return this._onAccept(callId);
-        case CallSignal.reject:
-          if (!current || sender !== current.calleeUserId) return;
-          return await this._onReject(callId);
-        case CallSignal.cancel:
-          if (!current || sender !== current.callerUserId) return;
-          return await this._onCancel(callId);
-        case CallSignal.end:
-          if (!current || sender !== this._otherParty(current)) return;
-          return await this._onEnd(callId);
-        default:
-          return;
-      }
-    } catch (e) {
-      logError(`${TAG}signal handling failed `, e);
-    }
-  }
-
-  private _onInvite(m: IMMessage, data: Record<string, unknown>, callId: string): void {
-    const ts = m.timestamp;
-    if (!(ts >= 1) || Date.now() - ts > INVITE_FRESHNESS_MS) {
-      logDebug(TAG, `ignore stale invite callId=${callId} ts=${ts}`);
-      return;
-    }
-    const current = this._currentCall;
-    if (this._placing || (current && !current.isFinished)) return;
-    if (data.backend_call_id == null || typeof data.room_id !== 'string') return;
-    for (const k of ['call_type', 'caller_user_id', 'callee_user_id']) {
-      if (data[k] !== undefined && typeof data[k] !== 'string') return;
-    }
-    const roomId = data.room_id;
-    const callee = (data.callee_user_id as string | undefined) ?? '';
-    const me = this._signedInUserId();
-    // the invite is the peer's writing: it may not name someone else as callee or another call's room
-    if (callee && me && me !== '0' && callee !== me) {
-      logDebug(TAG, `ignore invite for another callee callId=${callId}`);
-      return;
-    }
-    if (roomId !== `room_${callId}`) {
-      logDebug(TAG, `ignore invite with foreign room callId=${callId}`);
-      return;
-    }
-    const call = new CallInfo(
-      callId,
-      roomId,
-      callTypeOf(data.call_type),
-      (data.caller_user_id as string | undefined) ?? m.senderId,
-      callee,
-      CallState.ringing,
-    );
+  private _onInvite(call: CallInfo): void {
     this._currentCall = call;
-    this._selfUserId = this._self(callee);
+    this._media.selfUserId = this._self(call.calleeUserId);
     this._incomingCallController.next(call);
     this._callStateController.next(call);
-    logDebug(TAG, `incoming call ${callId}`);
+    logDebug(TAG, `incoming call ${call.callId}`);
   }
 
   private _onAccept(callId: string): void {
@@ -364,7 +175,7 @@ export class ZegoRTCService implements RTCService {
     call.state = CallState.connected;
     call.connectedAt = new Date();
     this._callStateController.next(call);
-    void this._startChargeMonitor(call.callId);
+    void this._billing.start(call.callId);
     logDebug(TAG, `peer accepted ${callId}`);
   }
 
@@ -388,8 +199,8 @@ export class ZegoRTCService implements RTCService {
   }
 
   private async _finishBySignal(call: CallInfo): Promise<void> {
-    this._stopChargeMonitor();
-    await this._cleanupMedia(call);
+    this._billing.stop();
+    await this._media.cleanup(call);
     call.state = CallState.ended;
     call.endedAt = new Date();
     this._callStateController.next(call);
@@ -421,7 +232,7 @@ export class ZegoRTCService implements RTCService {
     this._placing = true;
     try {
       await this.init();
-      const calleeId = parseId(calleeUserId);
+      const calleeId = parseCallId(calleeUserId);
       if (calleeId == null) throw new ArgumentError(`calleeUserID must be numeric backend user id for CallApiService: ${calleeUserId}`);
       const me = this._signedInUserId();
       if (me && me !== '0' && callerUserId !== me) throw new ArgumentError(`callerUserID must be the signed-in user: ${callerUserId}`);
@@ -434,14 +245,14 @@ export class ZegoRTCService implements RTCService {
       }
       const call = new CallInfo(String(record.id), `room_${record.id}`, callType, callerUserId, calleeUserId, CallState.calling);
       this._currentCall = call;
-      this._selfUserId = this._self(callerUserId);
+      this._media.selfUserId = this._self(callerUserId);
       try {
-        await this._joinAndPublish(call);
-        await this._sendSignal(calleeUserId, CallSignal.invite, call);
+        await this._media.joinAndPublish(call);
+        await this._signalling.send(calleeUserId, CallSignal.invite, call);
       } catch (e) {
         logDebug(TAG, 'startCall after initiate failed: ', e);
         await this._callApi.cancel(record.id).catch((err) => logDebug(TAG, 'rollback cancel ', CallApiException.messageOf(err)));
-        await this._cleanupMedia(call);
+        await this._media.cleanup(call);
         if (this._currentCall === call) this._currentCall = null;
         throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '发起通话失败' }));
       }
@@ -455,8 +266,8 @@ export class ZegoRTCService implements RTCService {
 
   async acceptCall(call: CallInfo): Promise<void> {
     await this.init();
-    if (call.state === CallState.connected && this._currentCall?.callId === call.callId && this._inRoom && this._roomId === call.roomId) return;
-    const id = parseId(call.callId);
+    if (call.state === CallState.connected && this._currentCall?.callId === call.callId && this._media.isInRoomOf(call)) return;
+    const id = parseCallId(call.callId);
     if (id == null) throw new CallApiException(-1, '无效的通话 ID');
     try {
       await this._callApi.answer(id);
@@ -465,452 +276,93 @@ export class ZegoRTCService implements RTCService {
       throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '接听失败' }));
     }
     this._currentCall = call;
-    this._selfUserId = this._self(call.calleeUserId);
+    this._media.selfUserId = this._self(call.calleeUserId);
     try {
-      await this._joinAndPublish(call);
-      await this._sendSignal(call.callerUserId, CallSignal.accept, call);
+      await this._media.joinAndPublish(call);
+      await this._signalling.send(call.callerUserId, CallSignal.accept, call);
     } catch (e) {
       logDebug(TAG, 'acceptCall after answer failed: ', e);
       await this._callApi.end(id).catch((err) => logDebug(TAG, 'accept rollback end ', CallApiException.messageOf(err)));
-      await this._cleanupMedia(call);
+      await this._media.cleanup(call);
       if (this._currentCall === call) this._currentCall = null;
       throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '接听失败，请重试' }));
     }
     call.state = CallState.connected;
     call.connectedAt = new Date();
     this._callStateController.next(call);
-    void this._startChargeMonitor(call.callId);
+    void this._billing.start(call.callId);
   }
 
   async rejectCall(call: CallInfo): Promise<void> {
-    this._stopChargeMonitor();
-    const id = parseId(call.callId);
+    this._billing.stop();
+    const id = parseCallId(call.callId);
     if (id != null) await this._callApi.reject(id).catch((e) => logDebug(TAG, 'reject API ', CallApiException.messageOf(e)));
-    await this._sendSignal(call.callerUserId, CallSignal.reject, call);
+    await this._signalling.send(call.callerUserId, CallSignal.reject, call);
     await this._finishOwn(call);
   }
 
   async cancelCall(call: CallInfo): Promise<void> {
     this._cancelRingTimer();
-    this._stopChargeMonitor();
-    const id = parseId(call.callId);
+    this._billing.stop();
+    const id = parseCallId(call.callId);
     if (id != null) await this._callApi.cancel(id).catch((e) => logDebug(TAG, 'cancel API ', CallApiException.messageOf(e)));
-    await this._sendSignal(call.calleeUserId, CallSignal.cancel, call);
+    await this._signalling.send(call.calleeUserId, CallSignal.cancel, call);
     await this._finishOwn(call);
   }
 
   async endCall(call: CallInfo): Promise<void> {
     this._cancelRingTimer();
-    this._stopChargeMonitor();
-    const id = parseId(call.callId);
+    this._billing.stop();
+    const id = parseCallId(call.callId);
     if (id != null) await this._callApi.end(id).catch((e) => logDebug(TAG, 'end API ', CallApiException.messageOf(e)));
-    const to = this._otherParty(call);
+    const to = this._signalling.otherParty(call);
     call.endedAt ??= new Date();
-    await this._sendSignal(to, CallSignal.end, call, true);
-    await this._cleanupMedia(call);
+    await this._signalling.send(to, CallSignal.end, call, true);
+    await this._media.cleanup(call);
     call.state = CallState.ended;
     this._callStateController.next(call);
     if (this._currentCall?.callId === call.callId) this._currentCall = null;
   }
 
   private async _finishOwn(call: CallInfo): Promise<void> {
-    await this._cleanupMedia(call);
+    await this._media.cleanup(call);
     call.state = CallState.ended;
     call.endedAt = new Date();
     this._callStateController.next(call);
     if (this._currentCall?.callId === call.callId) this._currentCall = null;
   }
 
-  // ---- media -----------------------------------------------------------------------------------------------
+  // ---- media, as the pages use it -------------------------------------------------------------------------
 
-  private _requireEngine(): ZegoEngine {
-    if (!this._engine) throw new Error('engine not created');
-    return this._engine;
+  createLocalVideoWidget(): Promise<RtcCanvasView> {
+    return this._media.createLocalVideoWidget();
   }
 
-  private _setRemoteCameraOff(off: boolean, always: boolean): void {
-    if (!always && off === this._remoteCameraOff) return;
-    this._remoteCameraOff = off;
-    this._remoteCameraOffController.next(off);
+  createRemoteVideoWidget(): Promise<RtcCanvasView> {
+    return this._media.createRemoteVideoWidget();
   }
 
-  private async _joinAndPublish(call: CallInfo): Promise<void> {
-    const engine = this._requireEngine();
-    const video = call.callType === CallType.video;
-    // 1. leave a previous room
-    if (!(this._inRoom && this._roomId === call.roomId)) {
-      try {
-        if (this._roomId) engine.logoutRoom(this._roomId);
-        else engine.logoutRoom();
-      } catch (e) {
-        logDebug(TAG, 'leave previous room ', e);
-      }
-      this._inRoom = false;
-      this._roomId = null;
-    }
-    // 2.
-    this._setRemoteCameraOff(false, true);
-    // 3. room login
-    const token = await this._tokens.tokenFor(this._selfUserId);
-    const code = await engine.loginRoom(call.roomId, token, this._selfUserId);
-    if (code !== 0) throw new Error(`loginRoom failed: ${code}`);
-    // 4.
-    this._roomId = call.roomId;
-    this._inRoom = true;
-    // 5. audio capture: on the web the stream is made here (audio only for a voice call); without it there is no call
-    await engine.createLocalStream(video);
-    this._useFrontCamera = true;
-    try {
-      engine.muteMicrophone(false);
-      engine.mutePublishStreamAudio(false);
-      engine.muteSpeaker(false);
-    } catch (e) {
-      logDebug(TAG, 'ensure audio capture ', e);
-    }
-    // 6.
-    if (video) await this._beauty.enableForVideo();
-    // 7.
-    await engine.enableCamera(video);
-    // 8.
-    await this._ensureAudioOutput();
-    // 9.-11.
-    engine.startPublishingStream(`stream_${this._selfUserId}`);
-    engine.mutePublishStreamVideo(!video);
-    engine.mutePublishStreamAudio(false);
+  releaseVideoCanvasWidgets(): Promise<void> {
+    return this._media.releaseVideoCanvasWidgets();
   }
 
-  private async _ensureAudioOutput(): Promise<void> {
-    try {
-      const engine = this._requireEngine();
-      engine.muteSpeaker(false);
-      await engine.setAudioRouteToSpeaker(true);
-    } catch (e) {
-      logDebug(TAG, 'ensure audio output ', e);
-    }
+  openCameraPreview(): Promise<CameraPreview> {
+    return this._media.openCameraPreview();
   }
 
-  private async _ensurePlayAudio(streamId: string): Promise<void> {
-    try {
-      const engine = this._requireEngine();
-      await engine.mutePlayStreamAudio(streamId, false);
-      engine.setPlayVolume(streamId, 100);
-      await engine.setAllPlayStreamVolume(100);
-    } catch (e) {
-      logDebug(TAG, 'ensure play audio ', e);
-    }
+  toggleSpeaker(on: boolean): Promise<void> {
+    return this._media.toggleSpeaker(on);
   }
 
-  private async _playPeer(streamId: string): Promise<void> {
-    const engine = this._engine;
-    if (!engine) return;
-    try {
-      engine.stopPlayingStream(streamId);
-    } catch {
-      // nothing was playing
-    }
-    try {
-      const intoCanvas = this._currentCall?.callType === CallType.video && this._remoteViewId >= 0 ? this._remoteView : null;
-      await engine.startPlayingStream(streamId, intoCanvas);
-    } catch (e) {
-      logError(`${TAG}startPlayingStream failed `, e);
-    }
-    await this._ensurePlayAudio(streamId);
-    await this._ensureAudioOutput();
+  toggleMicrophone(enabled: boolean): Promise<void> {
+    return this._media.toggleMicrophone(enabled);
   }
 
-  private _onRoomStreamUpdate(roomId: string, type: RoomStreamUpdateType, streams: string[]): void {
-    const call = this._currentCall;
-    if (!call || call.roomId !== roomId) return;
-    for (const s of streams) {
-      if (type === 'Add') {
-        if (s === `stream_${this._selfUserId}`) continue;
-        this._remoteStreamId = s;
-        void this._playPeer(s);
-      } else if (s === this._remoteStreamId) {
-        try {
-          this._engine?.stopPlayingStream(s);
-        } catch (e) {
-          logDebug(TAG, 'stopPlayingStream ', e);
-        }
-        this._remoteStreamId = null;
-      }
-    }
+  toggleCamera(on: boolean): Promise<void> {
+    return this._media.toggleCamera(on);
   }
 
-  private _onRemoteCameraState(streamId: string, state: 'OPEN' | 'MUTE'): void {
-    logDebug(TAG, `remote camera ${streamId} -> ${state}`);
-    if (this._remoteStreamId && this._remoteStreamId !== streamId) return;
-    this._setRemoteCameraOff(state === 'MUTE', false);
-  }
-
-  private async _cleanupMedia(call: CallInfo | null): Promise<void> {
-    this._setRemoteCameraOff(false, true);
-    const room = call?.roomId ?? this._roomId ?? this._currentCall?.roomId ?? null;
-    const engine = this._engine;
-    if (engine) {
-      try {
-        if (this._remoteStreamId) {
-          engine.stopPlayingStream(this._remoteStreamId);
-          this._remoteStreamId = null;
-        }
-        engine.stopPublishingStream(`stream_${this._selfUserId}`);
-        if (room) engine.logoutRoom(room);
-        else engine.logoutRoom();
-      } catch (e) {
-        logDebug(TAG, 'cleanup ', e);
-      }
-    }
-    this._inRoom = false;
-    this._roomId = null;
-    try {
-      engine?.stopPreview();
-    } catch {
-      // no preview
-    }
-    try {
-      if (this._localViewId >= 0) {
-        this._canvases.destroy(this._localViewId);
-        this._localViewId = -1;
-        this._localView = null;
-      }
-      if (this._remoteViewId >= 0) {
-        this._canvases.destroy(this._remoteViewId);
-        this._remoteViewId = -1;
-        this._remoteView = null;
-      }
-    } catch (e) {
-      logDebug(TAG, 'destroyCanvasView ', e);
-    }
-    try {
-      await this._beauty.disableForVideo();
-    } catch (e) {
-      logDebug(TAG, 'beauty disable ', e);
-    }
-    // the camera and microphone close with the call
-    try {
-      engine?.destroyLocalStream();
-    } catch (e) {
-      logDebug(TAG, 'destroyStream ', e);
-    }
-  }
-
-  // ---- canvases and devices --------------------------------------------------------------------------------
-
-  private async _createCanvas(what: 'local' | 'remote'): Promise<{ viewId: number; view: HTMLElement | null } | null> {
-    const suffix = what === 'local' ? '' : ' remote';
-    try {
-      return await new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          logDebug(TAG, `createCanvasView${suffix} timeout`);
-          resolve({ viewId: -1, view: null });
-        }, CANVAS_TIMEOUT_MS);
-        this._canvases.create().then(
-          (c) => {
-            clearTimeout(timer);
-            resolve(c);
-          },
-          (e) => {
-            clearTimeout(timer);
-            reject(e);
-          },
-        );
-      });
-    } catch (e) {
-      logError(`${TAG}createCanvasView${suffix} `, e);
-      return null;
-    }
-  }
-
-  async createLocalVideoWidget(): Promise<RtcCanvasView> {
-    if (!this._engine) await this.init();
-    const c = await this._createCanvas('local');
-    if (!c) return { viewId: -1, view: null };
-    this._localViewId = c.viewId;
-    this._localView = c.viewId >= 0 ? c.view : null;
-    if (c.viewId >= 0 && c.view && this._currentCall?.callType === CallType.video) {
-      try {
-        await this._beauty.enableForVideo();
-        this._engine?.startPreview(c.view);
-      } catch (e) {
-        logDebug(TAG, 'startPreview ', e);
-      }
-    }
-    return { viewId: c.viewId, view: c.view };
-  }
-
-  async createRemoteVideoWidget(): Promise<RtcCanvasView> {
-    if (!this._engine) await this.init();
-    const c = await this._createCanvas('remote');
-    if (!c) return { viewId: -1, view: null };
-    this._remoteViewId = c.viewId;
-    this._remoteView = c.viewId >= 0 ? c.view : null;
-    const stream = this._remoteStreamId;
-    const moved = c.viewId >= 0 && c.view && stream && this._currentCall?.callType === CallType.video && this._engine?.showPlayingStream(stream, c.view);
-    if (c.viewId >= 0 && stream && !moved) await this._playPeer(stream);
-    return { viewId: c.viewId, view: c.view };
-  }
-
-  async openCameraPreview(): Promise<CameraPreview> {
-    const stream = await this._requireEngine().createPreviewStream();
-    this._beauty.usePreview(stream);
-    const canvases = this._canvases;
-    let closed = false;
-    return {
-      createCanvas: () => canvases.create(),
-      destroyCanvas: (id) => canvases.destroy(id),
-      enableCamera: (on) => stream.enableCamera(on),
-      useFrontCamera: (front) => stream.useFrontCamera(front),
-      startPreview: (view) => stream.startPreview(view),
-      stopPreview: () => stream.stopPreview(),
-      close: () => {
-        if (closed) return;
-        closed = true;
-        this._beauty.releasePreview(stream);
-        stream.destroy();
-      },
-    };
-  }
-
-  async releaseVideoCanvasWidgets(): Promise<void> {
-    const engine = this._engine;
-    const stream = this._remoteStreamId;
-    if (engine && stream) {
-      try {
-        engine.stopPlayingStream(stream);
-        await engine.startPlayingStream(stream, null);
-        await this._ensurePlayAudio(stream);
-        try {
-          engine.muteSpeaker(false);
-        } catch {
-          // ignored
-        }
-        logDebug(TAG, `keep playing audio without canvas stream=${stream}`);
-      } catch (e) {
-        logDebug(TAG, 'rebind play without canvas ', e);
-      }
-    }
-    try {
-      engine?.stopPreview();
-    } catch {
-      // ignored
-    }
-    try {
-      if (this._localViewId >= 0) this._canvases.destroy(this._localViewId);
-      this._localViewId = -1;
-      this._localView = null;
-      if (this._remoteViewId >= 0) this._canvases.destroy(this._remoteViewId);
-      this._remoteViewId = -1;
-      this._remoteView = null;
-    } catch (e) {
-      logDebug(TAG, 'destroyCanvasView ', e);
-    }
-  }
-
-  async toggleSpeaker(on: boolean): Promise<void> {
-    try {
-      const engine = this._requireEngine();
-      engine.muteSpeaker(false);
-      await engine.setAudioRouteToSpeaker(on);
-    } catch (e) {
-      logDebug(TAG, 'setAudioRouteToSpeaker ', e);
-      throw e;
-    }
-    if (this._remoteStreamId) await this._ensurePlayAudio(this._remoteStreamId);
-  }
-
-  async toggleMicrophone(enabled: boolean): Promise<void> {
-    this._requireEngine().muteMicrophone(!enabled);
-  }
-
-  async toggleCamera(on: boolean): Promise<void> {
-    const engine = this._requireEngine();
-    await engine.enableCamera(on);
-    engine.mutePublishStreamVideo(!on);
-    if (this._localViewId >= 0 && this._localView && this._currentCall?.callType === CallType.video) {
-      try {
-        if (on) engine.startPreview(this._localView);
-        else engine.stopPreview();
-      } catch (e) {
-        logDebug(TAG, 'toggleCamera preview ', e);
-      }
-    }
-  }
-
-  async switchCamera(): Promise<void> {
-    this._useFrontCamera = !this._useFrontCamera;
-    await this._requireEngine().useFrontCamera(this._useFrontCamera);
-  }
-
-  // ---- charging --------------------------------------------------------------------------------------------
-
-  private async _startChargeMonitor(callIdText: string): Promise<void> {
-    const id = parseId(callIdText);
-    if (id == null) return;
-    const connectedAt = Date.now();
-    const generation = this._chargeGeneration;
-    let paying: boolean;
-    try {
-      paying = await this.isMaleUser();
-    } catch (e) {
-      logDebug(TAG, 'paying-side test failed ', e);
-      paying = false;
-    }
-    if (!paying) {
-      logDebug(TAG, 'skip charge monitor (not male user)');
-      return;
-    }
-    // stopped (or started again) while the test ran
-    if (generation !== this._chargeGeneration) return;
-    this._stopChargeMonitor();
-    this._chargeCallId = id;
-    this._chargeStartedAt = connectedAt;
-    const gen = ++this._chargeGeneration;
-    logDebug(TAG, `charge monitor start callId=${id}`);
-    void this._runChargeSchedule(id, gen);
-  }
-
-  private _stopChargeMonitor(): void {
-    if (this._chargeCallId != null) logDebug(TAG, `charge monitor stop callId=${this._chargeCallId}`);
-    this._chargeGeneration++;
-    this._chargeCallId = null;
-    this._chargeStartedAt = null;
-    if (this._chargeTimer) clearTimeout(this._chargeTimer);
-    this._chargeTimer = null;
-  }
-
-  private _chargeIsCurrent(id: number, gen: number): boolean {
-    const call = this._currentCall;
-    return gen === this._chargeGeneration && this._chargeCallId === id && call?.callId === String(id) && call.state === CallState.connected;
-  }
-
-  private async _runChargeSchedule(id: number, gen: number): Promise<void> {
-    let transportFailures = 0;
-    for (let n = 0; ; n++) {
-      if (!this._chargeIsCurrent(id, gen) || this._chargeStartedAt == null) return;
-      const wait = this._chargeStartedAt + CHARGE_FIRST_DELAY_MS + n * CHARGE_INTERVAL_MS - Date.now();
-      if (wait > 0) {
-        await new Promise<void>((resolve) => {
-          this._chargeTimer = setTimeout(resolve, wait);
-        });
-        if (!this._chargeIsCurrent(id, gen)) return;
-      }
-      try {
-        const r = await this._callApi.charge(id);
-        transportFailures = 0;
-        logDebug(TAG, `charge ok callId=${id} tick=${n} coin_balance=${r.coin_balance} charged_minutes=${r.charged_minutes}`);
-      } catch (e) {
-        if (e instanceof CallApiException) {
-          logDebug(TAG, `charge failed callId=${id} tick=${n} code=${e.code} ${e.message}`);
-          if (isCallTransportFailure(e)) {
-            // one lost tick is skipped; a second in a row means nobody is paying for this call any more
-            if (++transportFailures < CHARGE_TRANSPORT_FAILURES_TO_END) continue;
-          }
-          const call = this._currentCall;
-          if (call && call.callId === String(id) && gen === this._chargeGeneration) void this.endCall(call);
-          return;
-        }
-        logDebug(TAG, `charge failed callId=${id} tick=${n} ${CallApiException.messageOf(e)}`);
-      }
-    }
+  switchCamera(): Promise<void> {
+    return this._media.switchCamera();
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { prefetchPage } from '../../../core/router/first_page';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { useContainer } from '../../../core/state/hooks';
@@ -48,6 +49,8 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
       controller: c.read(callControllerProvider),
       ringtone: CallRingtone,
       showOverlay: (call, peer, actions) => {
+        // the answer should not wait for the call page's module
+        prefetchPage('/call');
         const h = overlays.open(() => <LiveOverlay call={call} peer={peer} actions={actions} signal={signal} />, {
           placement: 'full',
           scope: 'app',
