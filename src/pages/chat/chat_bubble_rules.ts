@@ -1,6 +1,7 @@
 import type { MessageModel } from '../../models/message/message_model';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { isLocalMode } from '../../config/env';
+import { scalarText, trimmedText } from '../../models/json_text';
 import { LocalFiles } from '../../core/media/local_file';
 import { lenientInt } from '../../utils/im_greet_message';
 import { formatMinutesSeconds } from '../../utils/format';
@@ -21,7 +22,7 @@ function decodePayload(m: MessageModel): Json | null {
   }
 }
 
-const textOf = (v: unknown) => (v == null ? '' : String(v));
+const textOf = (v: unknown) => scalarText(v) ?? '';
 
 export function parseCallSignalPayload(m: MessageModel): Json | null {
   const p = decodePayload(m);
@@ -92,9 +93,9 @@ export interface GiftRow {
 }
 
 export function giftRowOf(p: Json): GiftRow {
-  const name = p.gift_name == null ? '礼物' : String(p.gift_name);
+  const name = scalarText(p.gift_name) ?? '礼物';
   const quantity = giftQuantityOf(p.quantity);
-  const raw = p.gift_icon == null ? '' : String(p.gift_icon).trim();
+  const raw = trimmedText(p.gift_icon);
   const resolved = raw ? MediaUrlHelper.resolve(raw) : '';
   return { name, iconUrl: resolved && isAppMediaUrl(resolved) ? resolved : '', quantity, text: `送出 ${name}${quantity >= 2 ? ` ×${quantity}` : ''}` };
 }
