@@ -23,6 +23,11 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A media length as the sender's SDK wrote it: a finite, non-negative number of seconds, else 0. */
+function secondsOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= Number.MAX_SAFE_INTEGER ? v : 0;
+}
+
 function appTypeOf(sdkType: number): IMMessageType {
   switch (sdkType) {
     case ZimMessageType.text:
@@ -79,7 +84,7 @@ export function buildExtra(m: ZIMMessage): Record<string, unknown> {
   if (!isMedia(m.type)) return extra;
   const media = m as ZIMMediaMessage;
   if (m.type === ZimMessageType.audio) {
-    const seconds = (m as ZIMAudioMessage).audioDuration ?? 0;
+    const seconds = secondsOf((m as ZIMAudioMessage).audioDuration);
     extra.duration = seconds;
     extra.audioDuration = seconds;
   }
@@ -90,8 +95,8 @@ export function buildExtra(m: ZIMMessage): Record<string, unknown> {
     put('largeImageUrl', text((m as ZIMImageMessage).largeImageDownloadUrl));
   } else if (m.type === ZimMessageType.video) {
     const v = m as ZIMVideoMessage;
-    extra.duration = v.videoDuration ?? 0;
-    extra.videoDuration = v.videoDuration ?? 0;
+    extra.duration = secondsOf(v.videoDuration);
+    extra.videoDuration = extra.duration;
     put('thumbnailUrl', text(v.videoFirstFrameDownloadUrl));
     put('videoFirstFrameLocalPath', text((v as { videoFirstFrameLocalPath?: unknown }).videoFirstFrameLocalPath));
   }
