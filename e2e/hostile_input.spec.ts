@@ -29,3 +29,28 @@ test.describe('a crafted chat message', () => {
     await man.context().close();
   });
 });
+
+test.describe('peers pick no URL', () => {
+  test('an image off the media hosts is never fetched: its bubble shows the failed picture, ours loads', async ({ browser, standin }) => {
+    const man = await phone(browser, standin, MAN);
+    const foreign: string[] = [];
+    await man.context().route('https://evil.example/**', (route) => {
+      foreign.push(route.request().url());
+      return route.abort();
+    });
+    man.on('request', (r) => void (r.url().includes('evil.example') && foreign.push(r.url())));
+    await imRelay.inject(standin, WOMAN, MAN, { type: 11, fileDownloadUrl: 'https://evil.example/large.png', largeImageDownloadUrl: 'https://evil.example/large.png', thumbnailDownloadUrl: 'https://evil.example/t.png' });
+    await imRelay.inject(standin, WOMAN, MAN, { type: 11, fileDownloadUrl: '/files/moments/pic_2.jpg' });
+    const chat = await openChat(man, WOMAN);
+    const images = chat.getByRole('button', { name: '图片消息' });
+    await expect(images.last()).toBeVisible();
+    await expect(chat.locator('.tv-chat-media-empty').last()).toBeVisible();
+    await expect(chat.locator('.tv-chat-media img').last()).toHaveJSProperty('complete', true);
+    // the page's policy refuses such a host too
+    const policy = await man.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/img-src 'self' data: blob:/);
+    expect(policy).toMatch(/media-src 'self' data: blob:/);
+    expect(foreign).toEqual([]);
+    await man.context().close();
+  });
+});

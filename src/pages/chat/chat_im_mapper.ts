@@ -106,10 +106,11 @@ export const ChatImMapper = {
   voicePlaySource(m: MessageModel): string {
     const local = ownLocalFile(m);
     if (local) return local;
+    // a voice off the media hosts plays nothing: the peer does not pick what this phone fetches
     const url = extraText(m.extra, 'fileDownloadUrl').trim();
-    if (url) return MediaUrlHelper.resolve(url);
+    if (url) return MediaUrlHelper.resolveMedia(url);
     const c = m.content.trim();
-    if (c.startsWith('http://') || c.startsWith('https://')) return c;
+    if (c.startsWith('http://') || c.startsWith('https://')) return MediaUrlHelper.isAllowedMediaUrl(c) ? c : '';
     if (c && LocalFiles.isLocalPath(c) && isOwnLocalEntry(m) && LocalFiles.exists(c)) return c;
     return '';
   },
