@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => {
           uploadHost: env.VITE_QINIU_UPLOAD_HOST,
           mediaDeliveryHost: env.VITE_MEDIA_DELIVERY_HOST,
           mediaLegacyHost: env.VITE_MEDIA_LEGACY_HOST,
+          imFileHosts: env.VITE_IM_FILE_HOSTS,
         }),
       ),],
     resolve: {

@@ -94,6 +94,23 @@ test.describe('gift panel', () => {
     expect(JSON.parse((await giftMessages(standin))[0].message!)).toMatchObject({ gift_id: 1, gift_name: '玫瑰', quantity: 1, price: 10, total_cost: 10, scene: 'call', record_id: 0 });
   });
 
+  test('two taps in one frame while the sending waits send once', async ({ page, standin }) => {
+    const panel = await openPanel(page, standin);
+    await standin.script({ method: 'POST', path: '/gift/send', delay: 800, times: 1 });
+    await panel.locator('.gp-cell[data-gift-id="1"]').click();
+    const sends: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/gift/send') && sends.push(r.url())));
+    await panel.getByRole('button', { name: '赠送' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(page.getByTestId('gift-banner')).toContainText('送出 玫瑰');
+    await expect(panel.locator('.gp-combo')).toHaveAttribute('aria-label', '连送');
+    await expect.poll(async () => (await giftMessages(standin)).length).toBe(1);
+    expect(sends).toHaveLength(1);
+    expect(await standin.requests('/gift/send')).toHaveLength(1);
+  });
+
   test('closing the sheet while a sending waits still tells the receiver', async ({ page, standin }) => {
     const panel = await openPanel(page, standin);
     await standin.script({ method: 'POST', path: '/gift/send', delay: 1500, times: 1 });

@@ -8,6 +8,8 @@ export interface ImBody {
   subType?: number;
   searchedContent?: string;
   fileDownloadUrl?: string;
+  largeImageDownloadUrl?: string;
+  thumbnailDownloadUrl?: string;
   audioDuration?: number;
 }
 

@@ -111,3 +111,27 @@ test.describe('moment publish', () => {
     expect(sent[0].body!.video).toBeUndefined();
   });
 });
+
+test.describe('moment pictures are pictures', () => {
+  test('HTML named evil.jpg, an SVG with a script and random bytes are left out with a message; a real PNG goes up as .png', async ({ page, standin }) => {
+    await openPublish(page, standin);
+    await textField(page).fill('海边');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles([
+      { name: 'evil.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<html><script>alert(1)</script></html>') },
+      { name: 'x.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+      { name: 'run.exe', mimeType: 'image/png', buffer: Buffer.alloc(64, 7) },
+      { name: 'shot.PNG.exe', mimeType: 'image/png', buffer: PNG },
+    ]);
+    await expect(toast(page)).toHaveText('请选择图片文件（JPG、PNG、GIF、WebP、HEIC）');
+    await expect(page.getByTestId('publish-image')).toHaveCount(1);
+    await publishButton(page).click();
+    await expect(toast(page)).toHaveText('发布成功，正在审核中');
+    const uploads = (await standin.requests('/qiniu/')).map((u) => String(u.body?.key));
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatch(/^moments\/images\/\d{19}\.(png|jpg)$/);
+    const served = await page.evaluate(async (key) => (await fetch(`/files/u/${key}`)).headers.get('content-type'), uploads[0]);
+    expect(served).toMatch(/^image\/(png|jpeg)/);
+  });
+});

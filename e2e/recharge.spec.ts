@@ -92,6 +92,24 @@ test.describe('recharge', () => {
     await expect(shownPage(page, '/wallet').getByTestId('balance-金币')).toContainText('5060');
   });
 
+  test('taps while the page slides out after 充值成功 open no second order', async ({ page, standin }) => {
+    await setPayment(standin, { outcome: { result: 'paid' } });
+    const hub = await openWallet(page, standin, MAN, '/wallet');
+    await hub.getByRole('button', { name: '充值' }).click();
+    const rc = shownPage(page, PATH);
+    await agree(rc);
+    await expect(rc.getByRole('button', { name: '¥ 6 确认充值' })).toBeVisible();
+    await page.locator(`.tv-page[data-path="${PATH}"] .rc-confirm`).evaluate(async (b: HTMLElement) => {
+      for (let i = 0; i < 6; i++) {
+        b.click();
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    });
+    await expect(toast(page)).toHaveText('充值成功');
+    await expect(page.locator(`.tv-page[data-path="${PATH}"]`)).toHaveCount(0);
+    expect(await standin.requests('/wallet/recharge')).toHaveLength(1);
+  });
+
   test('the order query decides: confirmed at the third query → 充值成功; never → pending text and the page stays', async ({ page, standin }) => {
     await recordToasts(page);
     await page.clock.install();

@@ -66,6 +66,28 @@ test.describe('VIP centre', () => {
     await womanCtx.close();
   });
 
+  test('quick taps after a purchase succeeds buy once: the button stays locked until the new expiry shows', async ({ page, standin }) => {
+    await setPayment(standin, { outcome: { result: 'paid' } });
+    await recordToasts(page);
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await page.goto('/vip');
+    const vip = shownPage(page, '/vip');
+    await expect(vip.getByText('未开通会员')).toBeVisible();
+    await agree(vip);
+    // a hurried user: four taps 150 ms apart
+    await vip.locator('.vip-buy').evaluate(async (b: HTMLElement) => {
+      for (let i = 0; i < 4; i++) {
+        b.click();
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    });
+    await expect.poll(() => seenToasts(page)).toContain('开通成功');
+    await expect(vip.getByText(/^有效期至 \d{4}\/\d{2}\/\d{2}$/)).toBeVisible();
+    await expect(vip.locator('.vip-buy')).toBeEnabled({ timeout: 10_000 });
+    expect(await standin.requests('/vip/purchase')).toHaveLength(1);
+    expect(await standin.requests('/payment/pay')).toHaveLength(1);
+  });
+
   test('a refused order shows the backend message; a first load that fails offers 重试', async ({ page, standin }) => {
     await standin.script({ path: '/vip/packages', code: 5001, message: '会员服务维护中', times: 1 });
     await signedInWith(page, standin, INTRO_SEEN, MAN);

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_QINIU_UPLOAD_HOST?: string;
   readonly VITE_MEDIA_STORAGE_MARKERS?: string;
   readonly VITE_MEDIA_LEGACY_HOST?: string;
+  readonly VITE_IM_FILE_HOSTS?: string;
   readonly VITE_MEDIA_DELIVERY_HOST?: string;
   readonly VITE_SHANYAN_APP_ID?: string;
   readonly VITE_WECHAT_APP_ID?: string;

@@ -14,6 +14,12 @@ describe('the page security policy', () => {
     expect(d['connect-src']).not.toContain('https:');
     expect(d['connect-src']).not.toContain('*');
     expect(d['base-uri']).toEqual(["'self'", 'https://api.example.cn']);
+    // media only from the app's hosts and the messaging service's file hosts
+    for (const k of ['img-src', 'media-src']) {
+      expect(d[k]).toEqual(expect.arrayContaining(["'self'", 'https://api.example.cn', 'https://media.orvane.com', 'https://*.clouddn.com', 'https://*.zego.im', 'data:', 'blob:']));
+      expect(d[k]).not.toContain('*');
+      expect(d[k]).not.toContain('https:');
+    }
   });
 
   it('falls back to the built-in hosts when a setting is unset or unreadable', () => {
@@ -24,6 +30,8 @@ describe('the page security policy', () => {
   it('in stand-in mode keeps every connection on the page\'s own origin and also frames its pages', () => {
     const d = directives(contentSecurityPolicy({ standin: true, apiBaseUrl: 'https://api.example.cn/api' }));
     expect(d['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(d['media-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(d['frame-src']).toEqual(["'self'", 'https:']);
   });
 });

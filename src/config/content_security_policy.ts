@@ -31,16 +31,24 @@ export interface PolicySettings {
   /** The media host settings (VITE_MEDIA_DELIVERY_HOST, VITE_MEDIA_LEGACY_HOST), the built-in ones when unset. */
   mediaDeliveryHost?: string;
   mediaLegacyHost?: string;
+  /** The messaging service's file host domains (VITE_IM_FILE_HOSTS, comma-separated), the built-in ones when unset. */
+  imFileHosts?: string;
 }
 
 /**
- * Hosts that hand out media the app reads with fetch: the feed picture cache keeps their bytes, and the update
- * package usually lies on the same delivery network. Pictures shown directly need no entry (img-src is open).
+ * The app's media hosts: the feed picture cache fetches their bytes, pictures, voices and videos load from them,
+ * and the update package usually lies on the same delivery network.
  */
 function mediaHosts(settings: PolicySettings): string[] {
-  const m = mediaHostSettingsFrom({ VITE_MEDIA_DELIVERY_HOST: settings.mediaDeliveryHost, VITE_MEDIA_LEGACY_HOST: settings.mediaLegacyHost });
+  const m = mediaHostSettingsFrom({ VITE_MEDIA_DELIVERY_HOST: settings.mediaDeliveryHost, VITE_MEDIA_LEGACY_HOST: settings.mediaLegacyHost, VITE_IM_FILE_HOSTS: settings.imFileHosts });
   const own = [m.mediaDeliveryHost, m.legacyMediaHost].map((h) => `https://${h.replace(/^https?:\/\//, '').replace(/\/.*$/, '')}`);
   return [...new Set(own), ...STORAGE_DELIVERY_FAMILIES.map((d) => `https://*.${d}`)];
+}
+
+/** The messaging service's file hosts, where its SDK hands out message media. */
+function imFileHosts(settings: PolicySettings): string[] {
+  const m = mediaHostSettingsFrom({ VITE_IM_FILE_HOSTS: settings.imFileHosts });
+  return m.imFileHostSuffixes.flatMap((d) => [`https://${d}`, `https://*.${d}`]);
 }
 
 function originOf(url: string | undefined, fallback: string): string {
@@ -57,6 +65,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const upload = originOf(settings.uploadHost, DEFAULT_UPLOAD_HOST);
   // 'self' also covers the page origin's ws: and wss:, the stand-in hub's road
   const connect = settings.standin ? ["'self'"] : ["'self'", rest, upload, ...mediaHosts(settings), ...zegoHosts];
+  // media only from the app's hosts (the stand-in serves all of it from the page's own origin), never from anywhere
+  const media = settings.standin ? ["'self'"] : ["'self'", rest, ...mediaHosts(settings), ...imFileHosts(settings)];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // the bundle only; wasm for the on-device SQLite cache. No inline script and no eval: the SDKs' own eval
@@ -67,9 +77,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // antd-mobile and the agreement frame set styles inline
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    // pictures, voices and videos come from the backend's and the store's changing delivery domains
-    'img-src': ['*', 'data:', 'blob:'],
-    'media-src': ['*', 'data:', 'blob:'],
+    // pictures, voices and videos: the app's media hosts, and what the page made itself
+    'img-src': [...media, 'data:', 'blob:'],
+    'media-src': [...media, 'data:', 'blob:'],
     // data: and blob: for reading picked and bundled files back
     'connect-src': [...connect, 'data:', 'blob:'],
     // framed web pages: https only, checked again on every navigation inside the frame (the stand-in serves http)

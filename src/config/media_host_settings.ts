@@ -8,6 +8,9 @@ const DEFAULT_MEDIA_DELIVERY_HOST = 'media.orvane.com';
 // Fragments of both hosts and of the storage's default test domains.
 const DEFAULT_STORAGE_MARKERS = ['img.orvane', 'media.orvane', 'clouddn.com', 'qiniucdn.com', 'qnssl.com'];
 
+// The messaging service's own file hosts (its SDK hands out download URLs under these domain families).
+const DEFAULT_IM_FILE_HOST_SUFFIXES = ['zego.im', 'zegocloud.com', 'coolzcloud.com', 'coolfcloud.com', 'coolbcloud.com', 'coolgcloud.com', 'coolhcloud.com'];
+
 function setting(raw: string | undefined, fallback: string): string {
   const t = raw?.trim();
   return t && !t.startsWith('REPLACE_') ? t : fallback;
@@ -18,6 +21,13 @@ export interface MediaHostSettings {
   readonly legacyMediaHost: string;
   readonly mediaDeliveryHost: string;
   readonly storageUrlMarkers: readonly string[];
+  /** Domains (and their subdomains) of the messaging service's file hosts. */
+  readonly imFileHostSuffixes: readonly string[];
+}
+
+function listSetting(raw: string | undefined, fallback: readonly string[]): readonly string[] {
+  const t = setting(raw, '');
+  return t ? t.split(',').map((m) => m.trim().toLowerCase()).filter(Boolean) : fallback;
 }
 
 export function mediaHostSettingsFrom(env: Record<string, string | undefined>): MediaHostSettings {
@@ -29,5 +39,6 @@ export function mediaHostSettingsFrom(env: Record<string, string | undefined>): 
     legacyMediaHost: setting(env.VITE_MEDIA_LEGACY_HOST, DEFAULT_LEGACY_MEDIA_HOST).toLowerCase(),
     mediaDeliveryHost: setting(env.VITE_MEDIA_DELIVERY_HOST, DEFAULT_MEDIA_DELIVERY_HOST),
     storageUrlMarkers: markers,
+    imFileHostSuffixes: listSetting(env.VITE_IM_FILE_HOSTS, DEFAULT_IM_FILE_HOST_SUFFIXES),
   };
 }

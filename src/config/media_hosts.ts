@@ -7,4 +7,5 @@ export const mediaHostSettings: MediaHostSettings = mediaHostSettingsFrom({
   VITE_MEDIA_STORAGE_MARKERS: import.meta.env.VITE_MEDIA_STORAGE_MARKERS,
   VITE_MEDIA_LEGACY_HOST: import.meta.env.VITE_MEDIA_LEGACY_HOST,
   VITE_MEDIA_DELIVERY_HOST: import.meta.env.VITE_MEDIA_DELIVERY_HOST,
+  VITE_IM_FILE_HOSTS: import.meta.env.VITE_IM_FILE_HOSTS,
 });

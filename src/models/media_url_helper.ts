@@ -33,6 +33,42 @@ export class MediaUrlHelper {
     return MediaUrlHelper._rewritePrimaryCdn(url);
   }
 
+  /**
+   * Whether media may load from this URL: the app's own origin (the REST backend, which also serves bare media
+   * paths), its media hosts and storage domains over https, the messaging service's file hosts, or a picture the
+   * page made itself (blob:, data:). A URL a peer or reply names elsewhere would tell that host who reads it, and when.
+   */
+  static isAllowedMediaUrl(url: string): boolean {
+    if (url.startsWith('blob:') || /^data:(image|audio|video)\//i.test(url)) return true;
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    const s = MediaUrlHelper.settings;
+    if (u.origin === MediaUrlHelper._ownOrigin) return true;
+    if (u.protocol !== 'https:' || u.username || u.password) return false;
+    const host = u.hostname.toLowerCase();
+    if (host === s.mediaDeliveryHost.toLowerCase() || host === s.legacyMediaHost) return true;
+    if (s.storageUrlMarkers.some((marker) => marker && host.includes(marker))) return true;
+    return s.imFileHostSuffixes.some((d) => host === d || host.endsWith(`.${d}`));
+  }
+
+  /** `resolve`, kept only when media may load from it (`isAllowedMediaUrl`); "" otherwise. */
+  static resolveMedia(reference: string | null | undefined): string {
+    const url = MediaUrlHelper.resolve(reference);
+    return url && MediaUrlHelper.isAllowedMediaUrl(url) ? url : '';
+  }
+
+  private static get _ownOrigin(): string {
+    try {
+      return new URL(MediaUrlHelper.settings.origin).origin;
+    } catch {
+      return '';
+    }
+  }
+
   private static _rewritePrimaryCdn(url: string): string {
     const m = URL_PARTS.exec(url);
     if (!m) return url;

@@ -4,6 +4,7 @@ import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network
 import { TokenStorage } from '../core/storage/token_storage';
 import { Prefs } from '../core/storage/preferences';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
+import { SecureStore } from '../core/storage/secure_store';
 import { IMInitializer } from '../services/im/im_initializer';
 import { authProvider, AuthStatus, friendlyOneClickError, KICKED_OUT_TEXT, SESSION_EXPIRED_TEXT, type AuthNotifier } from './auth_provider';
 import { userProvider } from './user_provider';
@@ -245,6 +246,41 @@ describe('ending a session', () => {
     expect(rest.count('POST /auth/logout')).toBe(1);
     expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: null });
     expect(await TokenStorage.hasToken()).toBe(false);
+  });
+});
+
+describe('the secrets of a session', () => {
+  const KEYS = { storage: '{"accessKey":"ak","secretKey":"sk","bucket":"b","domain":"d"}' };
+  const stored = async () => ({ token: await SecureStore.read('jwt_token'), qiniu: await SecureStore.read('qiniu_config') });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a kick-out reply, then a restart before the notice is answered', () => liveSessionSignals().fireKickedByOtherDevice()],
+    ['a kick-out from messaging, then a restart', () => liveSessionSignals().beginKickHandling()],
+    ['an expiry reply', () => liveSessionSignals().fireAuthExpired()],
+  ])('all go on %s', async (_, end) => {
+    await signedInSession();
+    await SecureStore.write('qiniu_config', KEYS.storage);
+    await end();
+    expect(await stored()).toEqual({ token: null, qiniu: null });
+    // the app restarts: nothing of the old session is read back
+    container.dispose();
+    resetSessionSignalsForTests();
+    container = new Container();
+    expect(await settledStatus()).toBe(AuthStatus.unauthenticated);
+    expect(await stored()).toEqual({ token: null, qiniu: null });
+  });
+
+  it('a start without a token drops keys a killed session left behind; an expired restore clears them too', async () => {
+    await SecureStore.write('qiniu_config', KEYS.storage);
+    expect(await settledStatus()).toBe(AuthStatus.unauthenticated);
+    expect(await SecureStore.read('qiniu_config')).toBeNull();
+
+    container.dispose();
+    container = new Container();
+    await TokenStorage.saveToken('stored');
+    rest.on('POST /auth/refresh', () => refuse(1001, '登录已过期', 401));
+    expect(await settledStatus()).toBe(AuthStatus.unauthenticated);
+    expect(side.clearCache).toHaveBeenCalled();
   });
 });
 

@@ -170,6 +170,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** The restore found no usable session: clean up first, then say why. */
   async endRestoreExpired(): Promise<void> {
     this._epoch++;
+    sessionSideTasks.clearCachedQiniuConfig();
     await this._clearSessionLocal();
     this.set({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
   }

@@ -33,6 +33,19 @@ import { AuthApiException, AuthApiService } from '../services/auth/auth_api_serv
 import { homeEnhanceErrorMessage } from '../services/home_enhance_service';
 import { AgreementLoadException, fetchAgreementContent } from '../pages/common/use_agreement_page';
 import { HttpClient } from '../core/network/http_client';
+import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
+import { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
+import { RelationUserModel, VisitorItem } from '../models/relation/relation_user_model';
+import { GiftCabinetItemModel, GiftModel, GiftRecordModel } from '../models/gift_model';
+import { MyInviterData } from '../models/invite/invite_records';
+import { MessageModel } from '../models/message/message_model';
+import { readCreatedOrder } from '../services/payment/payment_order';
+import { isOrderPaid, readInt, readString } from '../services/payment/native_payment_service';
+import { readMethodList } from '../services/payment/payment_service';
+import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from '../services/im/zim_message_mapping';
+import { GreetPayload, isAppSignalCustomPayload, normalizeGreetMessage } from '../utils/im_greet_message';
+import { ChatImMapper } from '../pages/chat/chat_im_mapper';
+import { callSignalText, giftRowOf, parseCallSignalPayload, parseGiftSendPayload } from '../pages/chat/chat_bubble_rules';
 
 /*
  * Random replies through every reader of backend JSON. Each answer must have the types the reader promises, or
@@ -204,7 +217,7 @@ const ENVELOPE: Shape = { code: 'int', message: userText, data: 'any' };
 
 // The strict readers' own texts: a key with the type it wanted, a missing required key, a body that is no map.
 const OWN_TYPE_ERROR =
-  /^("[\w |]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object)| holds a non-object)|[\w ]+: a row is not an object|[\w ]+ is not a JSON object|zim-token "\w+" is not a number|返回数据格式错误)$/;
+  /^(([\w ]+ )?"[\w |]+"(: expected \w+(, got \w+)?| is required|: required| is not an? (number|list|integer|JSON object|text)| holds a non-object)|[\w ]+: a row is not an object|[\w ]+ (is|are) not an? (JSON object|list)|zim-token "\w+" is not a number|返回数据格式错误)$/;
 const ownTypeError = (e: unknown) => e instanceof TypeError && OWN_TYPE_ERROR.test(e.message);
 // an empty message is allowed: the page then shows its own default text
 const serviceError = (...types: (abstract new (...args: never[]) => Error)[]) => (e: unknown) =>
@@ -349,6 +362,155 @@ const asyncReaders: Reader[] = [
   { name: 'UserApiService.getGreetSettings', read: (b) => new UserApiService(replying(b)).getGreetSettings(), shape: GREET, mayThrow: serviceError(Error) },
 ];
 
+// ---- replies of the right shape whose peer-written values are random ----
+
+const peerValue = (rnd: () => number) => JSON.parse(rnd() < 0.5 ? BREAKERS[Math.floor(rnd() * BREAKERS.length)] : randomJson(rnd, 2)) as unknown;
+
+/** `sample` with each value replaced by a random one at a rate of one in three. */
+function typedLike(rnd: () => number, sample: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(sample)) out[k] = rnd() < 0.35 ? peerValue(rnd) : v;
+  return out;
+}
+
+const USER_CARD_SAMPLE = {
+  id: 7, nickname: '小雨', avatar: '/files/a.jpg', gender: 2, age: 24, city: '杭州', height: 165, occupation: '设计师', bio: '你好',
+  vip_tier: 1, is_vip: true, is_verified: 1, face_verified: 0, online_status: 1, user_title: '新人', distance: 1.2, distance_text: '1.2km', distance_km: 1.2,
+};
+const VISITOR_SAMPLE = { id: 8, nickname: '阿杰', avatar: '/files/b.jpg', is_following: false, following: false, visited_at: '2026-01-02 10:00:00', created_at: '2026-01-02 10:00:00' };
+const GIFT_SAMPLE = { id: 1, name: '玫瑰', icon_url: '/files/g.png', icon: '/files/g.png', gift_icon: '/files/g.png', price: 10, effect_url: '', sort: 1, is_active: 1 };
+const GIFT_RECORD_SAMPLE = { id: 3, gift_id: 1, gift_name: '玫瑰', gift_icon: '/files/g.png', price: 10, gift_price: 10, quantity: 2, total_cost: 20 };
+const INVITER_SAMPLE = { id: 9, nickname: '邀请人', avatar: '/files/c.jpg', bound_at: '2026-01-01 00:00:00' };
+const PHOTO_SAMPLE = { id: 4, url: '/files/p.jpg', photo_url: '/files/p.jpg', sort: 0 };
+const BANNED_SAMPLE = { user_id: 5, reason: '违规', status: 1, ban_status: 1, banned_at: '2026-01-01 00:00:00', created_at: '2026-01-01 00:00:00' };
+const ORDER_SAMPLE = { order_no: 'R1', payment: { order_no: 'R1', appid: 'wx', partnerid: '1', prepayid: 'p', sandbox: false }, sandbox: false, status: 'paid', paid: false };
+const METHOD_SAMPLE = { method: 'wechat', name: '微信支付', icon: '/files/w.png', enabled: true, sort: 1 };
+
+// what a peer may write into a custom message: the app's signals, gifts and greets with random values
+const PAYLOAD_SAMPLES: Record<string, unknown>[] = [
+  { command: 'call_invite', call_type: 'video', call_id: 'c1', backend_call_id: 12, caller_user_id: '9', callee_user_id: '7' },
+  { command: 'call_end', call_type: 'voice', duration_seconds: 65, caller_user_id: '9', callee_user_id: '7' },
+  { command: 'gift_send', gift_id: 1, gift_name: '玫瑰', gift_icon: '/files/g.png', quantity: 2, price: 10, total_cost: 20 },
+  { greet_type: 'voice', voice_url: '/files/v.m4a', text: '你好', duration: 5, voice_greet_duration: 5 },
+  { greet_type: 'text', greet_message: '你好', message: '你好', text: '你好' },
+];
+
+function peerPayload(rnd: () => number): string {
+  const r = rnd();
+  if (r < 0.15) return randomJson(rnd, 3);
+  return JSON.stringify(typedLike(rnd, PAYLOAD_SAMPLES[Math.floor(rnd() * PAYLOAD_SAMPLES.length)]));
+}
+
+const ZIM_TYPES = [1, 11, 12, 13, 14, 200, 31];
+
+/** A message as the SDK hands it over: its own fields typed, what the sender wrote random. */
+function peerZimMessage(rnd: () => number): ZIMMessage {
+  const type = ZIM_TYPES[Math.floor(rnd() * ZIM_TYPES.length)];
+  const written = {
+    message: type === 200 || rnd() < 0.5 ? peerPayload(rnd) : '你好',
+    fileDownloadUrl: '/files/x.jpg', largeImageDownloadUrl: 'https://x.example/l.jpg', thumbnailDownloadUrl: '/files/t.jpg',
+    videoFirstFrameDownloadUrl: '/files/f.jpg', audioDuration: 3, videoDuration: 4, searchedContent: '', extendedData: '',
+  };
+  return {
+    type, messageID: '7305000000000000123', messageSeq: 4, senderUserID: rnd() < 0.5 ? '9' : '7', conversationID: '9', direction: rnd() < 0.5 ? 0 : 1,
+    timestamp: 1_700_000_000_000, receiptStatus: 1, subType: 1, originalMessageType: 11, ...typedLike(rnd, written),
+  } as unknown as ZIMMessage;
+}
+
+/** A message whose every field past its kind is random. */
+const randomZimMessage = (rnd: () => number) => ({ ...asMap(JSON.parse(randomJson(rnd, 3))), type: ZIM_TYPES[Math.floor(rnd() * ZIM_TYPES.length)] }) as unknown as ZIMMessage;
+
+const IM_MESSAGE: Shape = {
+  messageId: 'str', conversationId: 'str', senderId: 'str', type: 'str', content: userText, extra: wellFormed, timestamp: 'num',
+  isPeerRead: 'bool', isSelf: 'bool', isRevoked: 'bool',
+};
+const IM_CONVERSATION: Shape = {
+  conversationId: 'str', peerUserId: 'str', name: 'str?', avatarUrl: 'str?', lastMessageBrief: (v) => v === null || userText(v), lastMessageTime: (v) => v === null || typeof v === 'number',
+  unreadCount: 'num', isPinned: 'bool', isGreet: 'bool', lastFromPeer: 'bool',
+};
+
+interface PeerReader {
+  name: string;
+  /** Builds the input from the random source; `read` turns it into what the app keeps. */
+  make: (rnd: () => number) => unknown;
+  /** A fully random input of the reader's kind; a random reply of any shape by default. */
+  random?: (rnd: () => number) => unknown;
+  read: (input: unknown) => unknown;
+  shape: Shape;
+  mayThrow: (e: unknown) => boolean;
+}
+
+const envelopeOf = (sample: Record<string, unknown>) => (rnd: () => number) => ({ code: 0, message: 'ok', data: typedLike(rnd, sample) });
+const chatMessage = (rnd: () => number) => {
+  const kinds = ['text', 'custom', 'greet', 'voice', 'image', 'video', 'gift'];
+  const extra = typedLike(rnd, { _isSelf: false, fileDownloadUrl: '/files/v.m4a', duration: 3, _zim_messageID: '1', _zim_messageSeq: 4, largeImageUrl: '/files/l.jpg' });
+  return new MessageModel(1, 9, 7, kinds[Math.floor(rnd() * kinds.length)], peerPayload(rnd), extra, false, false, 0, '2026-01-02T10:00:00');
+};
+
+const peerReaders: PeerReader[] = [
+  { name: 'UserCardModel', make: envelopeOf(USER_CARD_SAMPLE), read: (b) => UserCardModel.fromJson(dataOf(b)), shape: wellFormed, mayThrow: none },
+  { name: 'UserCardListResponse', make: (rnd) => ({ data: { list: [typedLike(rnd, USER_CARD_SAMPLE), typedLike(rnd, USER_CARD_SAMPLE)], has_more: true } }), read: (b) => UserCardListResponse.fromJson(dataOf(b)), shape: wellFormed, mayThrow: none },
+  { name: 'VisitorItem', make: (rnd) => ({ data: rnd() < 0.5 ? typedLike(rnd, VISITOR_SAMPLE) : { visitor: typedLike(rnd, VISITOR_SAMPLE), ...typedLike(rnd, { visited_at: '2026-01-02 10:00:00', is_following: true }) } }), read: (b) => VisitorItem.fromJson(dataOf(b)), shape: wellFormed, mayThrow: (e) => e instanceof TypeError && e.message === 'relation user "id" is not a number' },
+  { name: 'RelationUserModel', make: envelopeOf(VISITOR_SAMPLE), read: (b) => RelationUserModel.fromJson(dataOf(b)), shape: wellFormed, mayThrow: (e) => e instanceof TypeError && e.message === 'relation user "id" is not a number' },
+  { name: 'PhotoModel (typed)', make: envelopeOf(PHOTO_SAMPLE), read: (b) => PhotoModel.fromJson(dataOf(b)), shape: PHOTO, mayThrow: none },
+  { name: 'GiftModel', make: envelopeOf(GIFT_SAMPLE), read: (b) => GiftModel.fromJson(dataOf(b)), shape: wellFormed, mayThrow: none },
+  { name: 'GiftRecordModel', make: envelopeOf(GIFT_RECORD_SAMPLE), read: (b) => GiftRecordModel.fromJson(asMap(b).data), shape: wellFormed, mayThrow: none },
+  { name: 'GiftCabinetItemModel', make: envelopeOf(GIFT_RECORD_SAMPLE), read: (b) => GiftCabinetItemModel.fromJson(dataOf(b)), shape: wellFormed, mayThrow: ownTypeError },
+  { name: 'MyInviterData', make: envelopeOf(INVITER_SAMPLE), read: (b) => MyInviterData.fromJson(dataOf(b)), shape: 'any', mayThrow: ownTypeError },
+  { name: 'BannedUserRecord (typed)', make: envelopeOf(BANNED_SAMPLE), read: (b) => BannedUserRecord.fromJson(dataOf(b)), shape: BANNED, mayThrow: none },
+  { name: 'the created order', make: envelopeOf(ORDER_SAMPLE), read: (b) => readCreatedOrder(dataOf(b)), shape: { orderNo: 'str', sandbox: 'bool', payment: 'any' }, mayThrow: none },
+  {
+    name: 'the order state and payment parameters',
+    make: envelopeOf(ORDER_SAMPLE),
+    read: (b) => [isOrderPaid(dataOf(b)), readString(dataOf(b), ['order_no', 'status']) ?? '', readInt(dataOf(b), ['paid', 'sandbox']) ?? 0],
+    shape: (v) => typeof (v as unknown[])[0] === 'boolean' && userText((v as unknown[])[1]) && Number.isSafeInteger((v as unknown[])[2]),
+    mayThrow: none,
+  },
+  { name: 'the payment method list', make: (rnd) => ({ data: [typedLike(rnd, METHOD_SAMPLE), typedLike(rnd, METHOD_SAMPLE)] }), read: (b) => readMethodList(asMap(b).data), shape: [wellFormed], mayThrow: ownTypeError },
+  { name: 'zimMessageToIM', make: peerZimMessage, random: randomZimMessage, read: (m) => zimMessageToIM(m as ZIMMessage, '7', '9'), shape: IM_MESSAGE, mayThrow: none },
+  { name: 'messageBrief and the call peer', make: peerZimMessage, random: randomZimMessage, read: (m) => [messageBrief(m as ZIMMessage), resolvePeerUserIdFromLastMessage(m as ZIMMessage, '7') ?? ''], shape: [userText], mayThrow: none },
+  {
+    name: 'zimConversationToIM',
+    make: (rnd) => ({ conversationID: '9', conversationName: '小雨', conversationAlias: '', conversationAvatarUrl: '', type: 0, unreadMessageCount: 2, isPinned: false, lastMessage: peerZimMessage(rnd) }),
+    random: (rnd) => ({ conversationID: '9', type: 0, unreadMessageCount: 0, lastMessage: randomZimMessage(rnd) }),
+    read: (c) => zimConversationToIM(c as ZIMConversation, '7'),
+    shape: IM_CONVERSATION,
+    mayThrow: none,
+  },
+  {
+    name: 'the custom payload readers',
+    make: peerPayload,
+    random: (rnd) => randomJson(rnd, 3),
+    read: (t) => {
+      const g = GreetPayload.tryParse(t as string);
+      return [isAppSignalCustomPayload(t as string), g === null || (typeof g.text === 'string' && typeof g.voiceUrl === 'string' && typeof g.greetType === 'string')];
+    },
+    shape: ['bool'],
+    mayThrow: none,
+  },
+  {
+    name: 'the chat record of a messaging message',
+    make: peerZimMessage,
+    random: randomZimMessage,
+    read: (m) => ChatImMapper.toMessageModel(zimMessageToIM(m as ZIMMessage, '7', '9'), 7, 9),
+    shape: (v) => v instanceof MessageModel && wellFormed(v.extra ?? {}) && typeof v.content === 'string',
+    mayThrow: none,
+  },
+  {
+    name: 'the chat bubble rules (call signals, gifts, greets)',
+    make: chatMessage,
+    random: (rnd) => new MessageModel(1, 9, 7, 'custom', randomJson(rnd, 3), asMap(JSON.parse(randomJson(rnd, 2))), false, false, 0, ''),
+    read: (m) => {
+      const msg = normalizeGreetMessage(m as MessageModel);
+      const call = parseCallSignalPayload(msg);
+      const gift = parseGiftSendPayload(msg);
+      return [call ? callSignalText(call, false) : '', gift ? giftRowOf(gift).text : '', msg.content];
+    },
+    shape: [userText],
+    mayThrow: none,
+  },
+];
+
 function failure(reader: Reader, seed: number, text: string, why: string): string {
   return `${reader.name}: ${why}\n  seed ${seed} (replay: FUZZ_SEED=${seed})\n  reply ${text.slice(0, 600)}`;
 }
@@ -374,6 +536,24 @@ describe('every reader of reply JSON, fed random replies', () => {
         outcome = { error };
       }
       const bad = check(reader, seed, text, outcome);
+      if (bad) expect.fail(bad);
+    }
+  });
+
+  it.each(peerReaders.map((r) => [r.name, r] as const))('%s, with the right shape and random peer values, and fully random', (_name, reader) => {
+    for (let i = 0; i < CASES; i++) {
+      const seed = (BASE_SEED + i) >>> 0;
+      const rnd = mulberry32(seed);
+      // one in four inputs is a random reply of any shape
+      const input = rnd() < 0.25 ? (reader.random ?? ((r) => randomBody(r).value))(rnd) : reader.make(rnd);
+      const text = JSON.stringify(input) ?? String(input);
+      let outcome: { value?: unknown; error?: unknown };
+      try {
+        outcome = { value: reader.read(input) };
+      } catch (error) {
+        outcome = { error };
+      }
+      const bad = check({ ...reader }, seed, text, outcome);
       if (bad) expect.fail(bad);
     }
   });

@@ -11,6 +11,16 @@ describe('formatAmount', () => {
     [999.999, '1000.00'],
     [-3, '-3'],
     [Number.NaN, '0'],
+    // rounding on the decimal digits, not on the float just below them
+    [1.005, '1.01'],
+    [1.015, '1.02'],
+    [8.345, '8.35'],
+    [-1.005, '-1.01'],
+    [0.004, '0.00'],
+    [0.005, '0.01'],
+    [-0.001, '0.00'],
+    [1e-7, '0.00'],
+    [123456789.125, '123456789.13'],
   ])('%s → %s', (v, text) => {
     expect(formatAmount(v)).toBe(text);
   });
@@ -23,6 +33,7 @@ describe('formatAmount', () => {
     [1234567.891, '1,234,567.89'],
     [-123456, '-123,456'],
     [999.999, '1,000.00'],
+    [1234.005, '1,234.01'],
   ])('with separators %s → %s', (v, text) => {
     expect(formatAmount(v, { thousandSeparator: true })).toBe(text);
   });

@@ -1,5 +1,6 @@
 import type { MessageModel } from '../models/message/message_model';
 import { MediaUrlHelper } from '../models/media_url_helper';
+import { scalarText, trimmedText } from '../models/json_text';
 
 /** The SDK's custom message kind. */
 const ZIM_CUSTOM_MESSAGE_TYPE = 200;
@@ -23,14 +24,13 @@ function firstPresent(json: Json, keys: readonly string[]): unknown {
 }
 
 function textOf(v: unknown): string {
-  return v == null ? '' : String(v).trim();
+  return trimmedText(v);
 }
 
 /** A number cut to an integer, else a text that reads as an integer; null otherwise. */
 export function lenientInt(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (v == null) return null;
-  const t = String(v).trim();
+  const t = trimmedText(v);
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
@@ -65,7 +65,7 @@ export class GreetPayload {
 export function isAppSignalCustomPayload(raw: string | null | undefined): boolean {
   const json = decodeObject(raw ?? '');
   if (!json || 'greet_type' in json) return false;
-  const command = json.command == null ? '' : String(json.command);
+  const command = scalarText(json.command) ?? '';
   return command.startsWith('call_') || command === 'gift_send';
 }
 

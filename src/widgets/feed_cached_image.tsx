@@ -70,7 +70,8 @@ function revoke(s: Shown | null) {
 export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
   const { url, layoutWidth, layoutHeight, fit = 'cover', width, height, placeholderBuilder, errorBuilder, errorIconSize = 22, maxDecodePixels, alt = '', className, style } = props;
   const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
-  const resolved = MediaUrlHelper.resolve(url);
+  // only the media hosts: a URL elsewhere shows the error view and is never fetched
+  const resolved = MediaUrlHelper.resolveMedia(url);
 
   // `pending` loads; `shown` is the last picture that loaded, kept on screen until the next one has.
   const [pending, setPending] = useState<Shown | null>(null);

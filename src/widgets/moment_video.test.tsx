@@ -4,7 +4,7 @@ import { VideoThumbnailBridge } from '../core/platform/video_thumbnail_bridge';
 import { ExternalVideoPlayerBridge } from '../core/platform/external_video_player_bridge';
 import { MomentVideoCover, MomentVideoPlayer } from './moment_video';
 
-const CLIP = 'https://cdn.example.com/moments/videos/a.mp4';
+const CLIP = 'https://media.orvane.com/moments/videos/a.mp4';
 const stageOf = (root: HTMLElement) => root.querySelector<HTMLElement>('.tv-mv-cover')!.dataset.stage;
 const coverImg = (root: HTMLElement) => root.querySelector<HTMLImageElement>('.tv-feed-image img');
 
@@ -17,8 +17,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('MomentVideoCover', () => {
   it('moves from a failed cover to the storage snapshot, then asks the device for one frame', async () => {
     const getFrame = vi.spyOn(VideoThumbnailBridge, 'getFrame').mockResolvedValue(new Uint8Array([1, 2, 3]));
-    const view = render(<MomentVideoCover videoUrl={CLIP} coverUrl="https://cdn.example.com/c.jpg" />);
-    expect([stageOf(view.container), coverImg(view.container)?.src]).toEqual(['0', 'https://cdn.example.com/c.jpg']);
+    const view = render(<MomentVideoCover videoUrl={CLIP} coverUrl="https://media.orvane.com/c.jpg" />);
+    expect([stageOf(view.container), coverImg(view.container)?.src]).toEqual(['0', 'https://media.orvane.com/c.jpg']);
     fireEvent.error(coverImg(view.container)!);
     await waitFor(() => expect(stageOf(view.container)).toBe('1'));
     await waitFor(() => expect(coverImg(view.container)?.src).toBe(`${CLIP}?vframe/jpg/offset/0`));
@@ -30,7 +30,7 @@ describe('MomentVideoCover', () => {
   it('goes straight to the device frame when there is neither a cover nor a snapshot, spinning until it comes', async () => {
     let answer!: (v: Uint8Array | null) => void;
     vi.spyOn(VideoThumbnailBridge, 'getFrame').mockImplementation(() => new Promise((r) => (answer = r)));
-    const view = render(<MomentVideoCover videoUrl="https://other.example.com/play?id=3" coverUrl={null} />);
+    const view = render(<MomentVideoCover videoUrl="https://cn-file.zego.im/play?id=3" coverUrl={null} />);
     expect(stageOf(view.container)).toBe('2');
     await waitFor(() => expect(view.container.querySelector('.adm-spin-loading')).toBeTruthy());
     await act(async () => answer(null));
@@ -46,12 +46,12 @@ describe('MomentVideoCover', () => {
 
   it('keeps its stage for the same URLs and starts over for new ones', async () => {
     const getFrame = vi.spyOn(VideoThumbnailBridge, 'getFrame').mockResolvedValue(null);
-    const view = render(<MomentVideoCover videoUrl="https://other.example.com/v1" coverUrl="https://cdn.example.com/c.jpg" />);
+    const view = render(<MomentVideoCover videoUrl="https://cn-file.zego.im/v1" coverUrl="https://media.orvane.com/c.jpg" />);
     fireEvent.error(coverImg(view.container)!);
     await waitFor(() => expect(stageOf(view.container)).toBe('2'));
-    view.rerender(<MomentVideoCover videoUrl="https://other.example.com/v1" coverUrl="https://cdn.example.com/c.jpg" />);
+    view.rerender(<MomentVideoCover videoUrl="https://cn-file.zego.im/v1" coverUrl="https://media.orvane.com/c.jpg" />);
     expect(stageOf(view.container)).toBe('2');
-    view.rerender(<MomentVideoCover videoUrl="https://other.example.com/v2" coverUrl="https://cdn.example.com/c.jpg" />);
+    view.rerender(<MomentVideoCover videoUrl="https://cn-file.zego.im/v2" coverUrl="https://media.orvane.com/c.jpg" />);
     expect(stageOf(view.container)).toBe('0');
     fireEvent.error(coverImg(view.container)!);
     await waitFor(() => expect(getFrame).toHaveBeenCalledTimes(2));

@@ -7,6 +7,7 @@ const settings: MediaUrlSettings = {
   legacyMediaHost: 'old-cdn.example.com',
   mediaDeliveryHost: 'media.example.com',
   storageUrlMarkers: ['old-cdn.example', 'media.example', 'clouddn.com'],
+  imFileHostSuffixes: ['zego.im'],
 };
 
 beforeAll(() => {
@@ -63,5 +64,31 @@ describe('MediaUrlHelper.videoSnapshotUrl', () => {
     ['  ', null],
   ])('%j → %j', (input, expected) => {
     expect(MediaUrlHelper.videoSnapshotUrl(input)).toBe(expected);
+  });
+});
+
+describe('media hosts', () => {
+  it.each([
+    ['https://api.example.com:8443/files/a.jpg', true],
+    ['https://media.example.com/a.jpg', true],
+    ['https://old-cdn.example.com/a.jpg', true],
+    ['https://bucket.clouddn.com/a.jpg', true],
+    ['https://cn-file.zego.im/f/a.jpg', true],
+    ['blob:https://app.example/1', true],
+    ['data:image/png;base64,AAAA', true],
+    ['https://evil.example/large.png', false],
+    ['http://media.example.com/a.jpg', false],
+    ['https://user@media.example.com/a.jpg', false],
+    ['https://zego.im.evil.example/a.jpg', false],
+    ['https://api.example.com/files/a.jpg', false],
+    ['data:text/html,<script>', false],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', (url, allowed) => {
+    expect(MediaUrlHelper.isAllowedMediaUrl(url)).toBe(allowed);
+  });
+
+  it('resolveMedia keeps bare paths (the own origin) and drops foreign hosts', () => {
+    expect(MediaUrlHelper.resolveMedia('/files/a.jpg')).toBe('https://api.example.com:8443/files/a.jpg');
+    expect(MediaUrlHelper.resolveMedia('https://evil.example/x.png')).toBe('');
   });
 });

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { logDebug } from '../log/logger';
 import { provider } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
+import { SessionSecrets } from '../storage/session_secrets';
 
 const AUTH_EXPIRED_THROTTLE_MS = 2_000;
 
@@ -67,7 +68,7 @@ export class SessionSignals {
       this._authExpiredFiring = false;
     }, AUTH_EXPIRED_THROTTLE_MS);
     try {
-      await TokenStorage.clearToken();
+      await SessionSecrets.clearAll();
     } catch (e) {
       // fired without anyone waiting: a failure here must not become an unhandled rejection
       logDebug('[HTTP] ', 'auth expired: clear token failed: ', e);
@@ -81,7 +82,7 @@ export class SessionSignals {
     this._isKickHandling = true;
     this._authExpiredFiring = true;
     try {
-      await TokenStorage.clearToken();
+      await SessionSecrets.clearAll();
       this.onKickedByOtherDevice.next();
     } catch (e) {
       logDebug('[HTTP] kick fire failed: ', e);
@@ -96,7 +97,7 @@ export class SessionSignals {
     this._isKickHandling = true;
     this._authExpiredFiring = true;
     try {
-      await TokenStorage.clearToken();
+      await SessionSecrets.clearAll();
     } catch (e) {
       logDebug('[HTTP] beginKickHandling failed: ', e);
     }

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import type { OverlayEntry } from './overlay_host';
+import { OverlayBody } from './overlay_body';
 
 /** A bottom sheet: slides up, closes by the barrier or a swipe down when dismissible, slides away when closed. */
 export default function BottomSheetFrame({ entry, onGone }: { entry: OverlayEntry; onGone: () => void }) {
@@ -15,7 +16,7 @@ export default function BottomSheetFrame({ entry, onGone }: { entry: OverlayEntr
       bodyStyle={{ background: 'transparent' }}
     >
       <div role="dialog" aria-modal="true">
-        {entry.render()}
+        <OverlayBody entry={entry} />
       </div>
     </Popup>
   );

@@ -110,3 +110,29 @@ describe('overlay host', () => {
     await expect(host.show(dialog('y'))).resolves.toBeUndefined();
   });
 });
+
+describe('a render fault in an overlay', () => {
+  it('shows the failure view in the overlay; 重试 draws it again, 关闭 closes it, and back still works', async () => {
+    const { nav, host } = await setUp(2);
+    let broken = true;
+    function Fragile(): React.ReactNode {
+      if (broken) throw new TypeError('Cannot convert object to primitive value');
+      return <p>礼物面板</p>;
+    }
+    function Broken(): React.ReactNode {
+      throw new TypeError('Cannot convert object to primitive value');
+    }
+    host.open(() => <Fragile />);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('礼物面板')).toBeTruthy();
+
+    const second = host.open(() => <Broken />);
+    fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
+    expect(await second.result).toBeUndefined();
+    await act(() => nav.handleBack());
+    await waitFor(() => expect(screen.queryByText('礼物面板')).toBeNull());
+    expect(nav.depth).toBe(2);
+  });
+});

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNotifier } from '../state/hooks';
+import { OverlayBody } from './overlay_body';
 import { overlayHostProvider, type OverlayEntry, type OverlayHost } from './overlay_host';
 import './overlay_layer.css';
 
@@ -34,7 +35,7 @@ function OverlayFrame({ entry, host, shown }: { entry: OverlayEntry; host: Overl
     return (
       <div className={cls} hidden={!shown}>
         <div className="tv-overlay-full" role="dialog" aria-modal="true">
-          {entry.render()}
+          <OverlayBody entry={entry} />
         </div>
       </div>
     );
@@ -42,7 +43,9 @@ function OverlayFrame({ entry, host, shown }: { entry: OverlayEntry; host: Overl
   if (entry.placement === 'float') {
     return (
       <div className={cls} hidden={!shown}>
-        <div className="tv-overlay-float">{entry.render()}</div>
+        <div className="tv-overlay-float">
+          <OverlayBody entry={entry} />
+        </div>
       </div>
     );
   }
@@ -57,7 +60,7 @@ function CenterFrame({ entry, shown, className }: { entry: OverlayEntry; shown: 
     <div className={className}>
       <div className="tv-modal-barrier" style={{ background: entry.barrier }} hidden={!shown} data-shown={entered || undefined} onClick={entry.dismissible ? entry.dismiss : undefined}>
         <div className="tv-modal-place" style={{ top, transform: `translate(-50%, -${top})` }} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
-          {entry.render()}
+          <OverlayBody entry={entry} />
         </div>
       </div>
     </div>

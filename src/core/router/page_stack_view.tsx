@@ -1,6 +1,7 @@
 import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { MAX_MOUNTED_PAGES, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
 import { DeferredRoutePage } from './deferred_route_page';
+import { RenderFaultBoundary } from './render_fault_boundary';
 import { argsNow, loadArgs, loadPage, peekPage, type LoadedPage } from './page_loader';
 import { matchAppRoute, routeStateOf, type RouteMatch } from './route_match';
 import type { RouteState } from './route_args';
@@ -32,7 +33,11 @@ const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { e
   return (
     // a page on its way out is painted but no longer there for touch or screen readers
     <div className={cls} data-path={entry.location.pathname} data-covered={shown ? undefined : ''} aria-hidden={shown && !leaving ? undefined : true} inert={!active}>
-      <PageScopeContext.Provider value={scope}>{entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}</PageScopeContext.Provider>
+      <PageScopeContext.Provider value={scope}>
+        <RenderFaultBoundary where={`page ${entry.location.pathname}`} fallback={(retry) => <PageFaultView onRetry={retry} />}>
+          {entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}
+        </RenderFaultBoundary>
+      </PageScopeContext.Provider>
     </div>
   );
 });
@@ -55,6 +60,26 @@ function RoutePage({ match, route }: { match: RouteMatch | null; route: RouteSta
         return <Component {...p} />;
       }}
     />
+  );
+}
+
+/** A page whose view failed: retry it, or leave it. */
+function PageFaultView({ onRetry }: { onRetry: () => void }) {
+  const nav = useAppNavigator();
+  return (
+    <div className="tv-plain-page tv-render-fault" role="alert">
+      <div className="tv-not-found">
+        <div>加载失败</div>
+        <button type="button" className="tv-not-found-back" onClick={onRetry}>
+          重试
+        </button>
+        {nav.canPop() ? (
+          <button type="button" className="tv-render-fault-back" onClick={() => nav.pop()}>
+            返回
+          </button>
+        ) : null}
+      </div>
+    </div>
   );
 }
 

@@ -75,3 +75,34 @@ describe('page action', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('a paid action', () => {
+  function PayProbe({ pay }: { pay: () => Promise<string> }) {
+    const buy = usePageAction(pay, { failure: '支付失败', holdAfter: (r) => r === 'paid' });
+    return (
+      <>
+        <button onClick={() => void buy.run()}>{buy.busy ? '支付中' : '支付'}</button>
+        <button onClick={buy.release}>已显示</button>
+      </>
+    );
+  }
+
+  it('stays locked after a success until the page has shown the new state; a failure frees it at once', async () => {
+    const results = ['paid', 'failed'];
+    const pay = vi.fn(() => Promise.resolve(results.shift() ?? 'paid'));
+    render(<PayProbe pay={pay} />);
+    const button = screen.getByRole('button', { name: '支付' });
+    await act(async () => fireEvent.click(button));
+    expect(screen.getByRole('button', { name: '支付中' })).toBeTruthy();
+    await act(async () => fireEvent.click(button));
+    await act(async () => fireEvent.click(button));
+    expect(pay).toHaveBeenCalledOnce();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '已显示' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '支付' })));
+    expect(pay).toHaveBeenCalledTimes(2);
+    // that one failed: the next tap runs again
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '支付' })));
+    expect(pay).toHaveBeenCalledTimes(3);
+  });
+});

@@ -12,6 +12,11 @@ export interface PageActionOptions<R> {
   onDone?: (result: R) => void;
   /** Runs with the failure while the page is still open (after the toast, if any). */
   onFailure?: (error: unknown) => void;
+  /**
+   * For paid actions: true for a result after which the action stays locked until the page calls `release`
+   * (once it shows the new state), or for good when the page leaves. A quick second tap then buys nothing.
+   */
+  holdAfter?: (result: R) => boolean;
 }
 
 export interface PageAction<A extends unknown[], R> {
@@ -20,8 +25,12 @@ export interface PageAction<A extends unknown[], R> {
    * it failed, was refused for being busy, or the page closed meanwhile (its result is then ignored).
    */
   readonly run: (...args: A) => Promise<R | undefined>;
-  /** A run is under way (for spinners and disabled buttons). */
+  /** A run is under way, or a success holds the action (for spinners and disabled buttons). */
   readonly busy: boolean;
+  /** A success holds the action locked (`holdAfter`). */
+  readonly held: boolean;
+  /** Ends the hold of a success; nothing while a run is under way. */
+  readonly release: () => void;
 }
 
 /**
@@ -30,7 +39,9 @@ export interface PageAction<A extends unknown[], R> {
  */
 export function usePageAction<A extends unknown[], R>(action: (...args: A) => Promise<R>, opts: PageActionOptions<R>): PageAction<A, R> {
   const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState(false);
   const running = useRef(false);
+  const holding = useRef(false);
   const mounted = useRef(false);
   const inStack = useInStack();
   const latest = useRef({ action, opts });
@@ -45,12 +56,17 @@ export function usePageAction<A extends unknown[], R>(action: (...args: A) => Pr
   }, []);
   const run = useCallback(
     async (...args: A): Promise<R | undefined> => {
-      if (running.current) return undefined;
+      const open = () => mounted.current && inStack();
+      // a page on its way out takes no taps
+      if (running.current || holding.current || !open()) return undefined;
       running.current = true;
       setBusy(true);
-      const open = () => mounted.current && inStack();
       try {
         const result = await latest.current.action(...args);
+        if (latest.current.opts.holdAfter?.(result)) {
+          holding.current = true;
+          if (mounted.current) setHeld(true);
+        }
         if (!open()) return undefined;
         latest.current.opts.onDone?.(result);
         return result;
@@ -62,12 +78,20 @@ export function usePageAction<A extends unknown[], R>(action: (...args: A) => Pr
         return undefined;
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted.current && !holding.current) setBusy(false);
       }
     },
     [inStack],
   );
-  return { run, busy };
+  const release = useCallback(() => {
+    if (running.current || !holding.current) return;
+    holding.current = false;
+    if (mounted.current) {
+      setHeld(false);
+      setBusy(false);
+    }
+  }, []);
+  return { run, busy, held, release };
 }
 
 /** Whether the page is still open, for work a page starts outside an action (a timer, a subscription). */

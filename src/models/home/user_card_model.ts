@@ -1,11 +1,11 @@
 import { isMap, type JsonMap } from '../user/json_read';
+import { scalarText } from '../json_text';
 
 /** An integer read leniently: numbers cut toward zero, whole decimal texts parsed; anything else null. */
 export function lenientCardInt(v: unknown): number | null {
   if (v == null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (typeof v === 'string') return /^[+-]?\d+$/.test(v) ? Number.parseInt(v, 10) : null;
-  return null;
+  const n = typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : null) : typeof v === 'string' && /^[+-]?\d+$/.test(v) ? Number.parseInt(v, 10) : null;
+  return n != null && Number.isSafeInteger(n) ? n : null;
 }
 
 /** Only true, 1 and "1" are on ("true" is not). */
@@ -13,8 +13,9 @@ export function lenientCardFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
 
+/** A map or list where text belongs reads as the fallback: it has no text form to show. */
 function lenientText(v: unknown, fallback = ''): string {
-  return v == null ? fallback : String(v);
+  return scalarText(v) ?? fallback;
 }
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -32,7 +33,7 @@ function distanceOfNumber(v: number): string {
 export function parseDistanceText(raw: unknown): string {
   if (raw == null) return '';
   if (typeof raw === 'number') return distanceOfNumber(raw);
-  const t = String(raw).trim();
+  const t = scalarText(raw)?.trim() ?? '';
   if (!t) return '';
   if (t.includes('相距')) return t;
   const s = t.replace(/ /g, '');

@@ -1,12 +1,15 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { scalarText } from '../json_text';
 
 function idOf(v: unknown): number {
   if (v == null) return 0;
   if (typeof v !== 'number') throw new TypeError('relation user "id" is not a number');
-  return Math.trunc(v);
+  const id = Math.trunc(v);
+  // an id past what a number holds exactly names no one
+  return Number.isSafeInteger(id) ? id : 0;
 }
 
-const textOf = (v: unknown): string => (v == null ? '' : String(v));
+const textOf = (v: unknown): string => scalarText(v) ?? '';
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 
 /** One user in a relation list. */

@@ -1,6 +1,6 @@
 import type { MessageModel } from '../../models/message/message_model';
 import { MediaUrlHelper } from '../../models/media_url_helper';
-import { isLocalMode } from '../../config/env';
+import { scalarText, trimmedText } from '../../models/json_text';
 import { LocalFiles } from '../../core/media/local_file';
 import { lenientInt } from '../../utils/im_greet_message';
 import { formatMinutesSeconds } from '../../utils/format';
@@ -21,7 +21,7 @@ function decodePayload(m: MessageModel): Json | null {
   }
 }
 
-const textOf = (v: unknown) => (v == null ? '' : String(v));
+const textOf = (v: unknown) => scalarText(v) ?? '';
 
 export function parseCallSignalPayload(m: MessageModel): Json | null {
   const p = decodePayload(m);
@@ -67,20 +67,9 @@ export function giftQuantityOf(v: unknown): number {
   return Math.min(GIFT_QUANTITY_MAX, Math.max(1, n));
 }
 
-/** Whether a peer-given URL is one of the app's own media hosts (over https; the local backend in local mode). */
-export function isAppMediaUrl(url: string, localMode: boolean = isLocalMode): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  const s = MediaUrlHelper.settings;
-  if (localMode && u.origin === new URL(s.origin).origin) return true;
-  if (u.protocol !== 'https:') return false;
-  const host = u.hostname.toLowerCase();
-  if (host === s.mediaDeliveryHost.toLowerCase() || host === s.legacyMediaHost) return true;
-  return s.storageUrlMarkers.some((marker) => marker && host.includes(marker));
+/** Whether a peer-given URL is one of the app's media hosts (see `MediaUrlHelper.isAllowedMediaUrl`). */
+export function isAppMediaUrl(url: string): boolean {
+  return MediaUrlHelper.isAllowedMediaUrl(url);
 }
 
 export interface GiftRow {
@@ -92,34 +81,42 @@ export interface GiftRow {
 }
 
 export function giftRowOf(p: Json): GiftRow {
-  const name = p.gift_name == null ? '礼物' : String(p.gift_name);
+  const name = scalarText(p.gift_name) ?? '礼物';
   const quantity = giftQuantityOf(p.quantity);
-  const raw = p.gift_icon == null ? '' : String(p.gift_icon).trim();
+  const raw = trimmedText(p.gift_icon);
   const resolved = raw ? MediaUrlHelper.resolve(raw) : '';
   return { name, iconUrl: resolved && isAppMediaUrl(resolved) ? resolved : '', quantity, text: `送出 ${name}${quantity >= 2 ? ` ×${quantity}` : ''}` };
 }
 
-/** Large, download, thumbnail URL; then an own local file; then the content. */
+/**
+ * Large, download, thumbnail URL; then an own local file; then the content. A URL off the media hosts gives ""
+ * (the failed picture): a peer does not pick what the reader's phone fetches.
+ */
 export function imageDisplaySource(m: MessageModel): string {
   for (const k of ['largeImageUrl', 'fileDownloadUrl', 'thumbnailUrl']) {
     const v = extraText(m.extra, k).trim();
-    if (v) return MediaUrlHelper.resolve(v);
+    if (v) return MediaUrlHelper.resolveMedia(v);
   }
-  return ownLocalFile(m) || contentSource(m);
+  return ownLocalFile(m) || mediaOnly(contentSource(m));
+}
+
+/** A local file as it is; a URL only when media may load from it. */
+function mediaOnly(source: string): string {
+  return !source || LocalFiles.isLocalPath(source) || MediaUrlHelper.isAllowedMediaUrl(source) ? source : '';
 }
 
 export function videoCoverSource(m: MessageModel): string {
   if (!m.extra) return '';
   const thumb = extraText(m.extra, 'thumbnailUrl').trim();
-  if (thumb) return MediaUrlHelper.resolve(thumb);
+  if (thumb) return MediaUrlHelper.resolveMedia(thumb);
   const frame = extraText(m.extra, 'videoFirstFrameLocalPath');
   return frame && m.extra._isSelf === true && LocalFiles.exists(frame) ? frame : '';
 }
 
 export function videoPlaySource(m: MessageModel): string {
   const url = extraText(m.extra, 'fileDownloadUrl').trim();
-  if (url) return MediaUrlHelper.resolve(url);
-  return ownLocalFile(m) || contentSource(m);
+  if (url) return MediaUrlHelper.resolveMedia(url);
+  return ownLocalFile(m) || mediaOnly(contentSource(m));
 }
 
 export const isPending = (m: MessageModel) => m.extra?._pending === true;

@@ -156,7 +156,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
   if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };
   const call = parseCallSignalPayload(m);
   if (call) {
-    const video = String(call.call_type ?? '') === 'video';
+    const video = call.call_type === 'video';
     const color = isMine ? '#fff' : '#333';
     return {
       node: (

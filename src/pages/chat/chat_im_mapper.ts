@@ -1,6 +1,7 @@
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { MessageModel } from '../../models/message/message_model';
 import { MediaUrlHelper } from '../../models/media_url_helper';
+import { scalarText } from '../../models/json_text';
 import { LocalFiles } from '../../core/media/local_file';
 import { ServerTimeFormat } from '../../utils/format';
 import { isGreetImMessage, lenientInt, normalizeGreetMessage } from '../../utils/im_greet_message';
@@ -47,8 +48,7 @@ export function extraInt(v: unknown): number | null {
 }
 
 export function extraText(extra: Readonly<Record<string, unknown>> | null | undefined, key: string): string {
-  const v = extra?.[key];
-  return v == null ? '' : String(v);
+  return scalarText(extra?.[key]) ?? '';
 }
 
 /** True for an own entry made on this device: only those may name a local file. */
@@ -106,10 +106,11 @@ export const ChatImMapper = {
   voicePlaySource(m: MessageModel): string {
     const local = ownLocalFile(m);
     if (local) return local;
+    // a voice off the media hosts plays nothing: the peer does not pick what this phone fetches
     const url = extraText(m.extra, 'fileDownloadUrl').trim();
-    if (url) return MediaUrlHelper.resolve(url);
+    if (url) return MediaUrlHelper.resolveMedia(url);
     const c = m.content.trim();
-    if (c.startsWith('http://') || c.startsWith('https://')) return c;
+    if (c.startsWith('http://') || c.startsWith('https://')) return MediaUrlHelper.isAllowedMediaUrl(c) ? c : '';
     if (c && LocalFiles.isLocalPath(c) && isOwnLocalEntry(m) && LocalFiles.exists(c)) return c;
     return '';
   },

@@ -1,3 +1,4 @@
+import { trimmedText } from '../../models/json_text';
 import type { MessageModel } from '../../models/message/message_model';
 import type { IMMessageReceiptUpdate } from '../../services/im/im_service';
 import { IMMessageType } from '../../services/im/im_service';
@@ -143,6 +144,6 @@ export function revokeImType(type: string): IMMessageType {
 export function revokeSeqOf(m: MessageModel): number {
   const v = m.extra?._zim_messageSeq;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = v == null ? '' : String(v).trim();
+  const t = trimmedText(v);
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }

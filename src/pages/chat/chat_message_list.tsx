@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../core/media/network_image_cache';
 import { Button, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -161,7 +162,9 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
                 ) : entry!.kind === 'label' ? (
                   <DateDivider label={entry!.dateLabel} />
                 ) : (
-                  <MessageRow chat={chat} message={entry!.message} peerAvatar={peerAvatar} myAvatar={myAvatar} myId={myId} onMenu={onMenu} />
+                  <RenderFaultBoundary where="chat bubble" fallback={() => <div className="tv-chat-unknown">[消息]</div>}>
+                    <MessageRow chat={chat} message={entry!.message} peerAvatar={peerAvatar} myAvatar={myAvatar} myId={myId} onMenu={onMenu} />
+                  </RenderFaultBoundary>
                 )}
               </div>
             );

@@ -226,8 +226,9 @@ describe('bubble contents', () => {
       expect(giftRowOf({ gift_icon: 'https://media.orvane.com/g/rose.png' }).iconUrl).toBe('https://media.orvane.com/g/rose.png');
       expect(giftRowOf({ gift_icon: 'https://evil.example/track.png' }).iconUrl).toBe('');
       expect(giftRowOf({ gift_icon: 'http://media.orvane.com/g/rose.png' }).iconUrl).toBe('');
-      expect(isAppMediaUrl('http://api.tavik.test/files/x.png', true)).toBe(true);
-      expect(isAppMediaUrl('http://api.tavik.test/files/x.png', false)).toBe(false);
+      // the app's own origin serves bare media paths (the stand-in's is http)
+      expect(isAppMediaUrl('http://api.tavik.test/files/x.png')).toBe(true);
+      expect(isAppMediaUrl('http://api.tavik.test.evil.example/files/x.png')).toBe(false);
     } finally {
       MediaUrlHelper.settings = saved;
     }
@@ -244,11 +245,15 @@ describe('media sources', () => {
   };
 
   it('an image prefers large, download, thumbnail URLs; an own local file comes next; then the content', () => {
-    expect(imageDisplaySource(model({ type: 'image', extra: { thumbnailUrl: 'https://cdn.x/t.jpg', largeImageUrl: 'https://cdn.x/l.jpg' } }))).toBe('https://cdn.x/l.jpg');
+    expect(imageDisplaySource(model({ type: 'image', extra: { thumbnailUrl: 'https://media.orvane.com/t.jpg', largeImageUrl: 'https://media.orvane.com/l.jpg' } }))).toBe('https://media.orvane.com/l.jpg');
     const path = localFile();
-    expect(imageDisplaySource(model({ type: 'image', content: 'https://cdn.x/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe(path);
+    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe(path);
     LocalFiles.release(path);
-    expect(imageDisplaySource(model({ type: 'image', content: 'https://cdn.x/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe('https://cdn.x/c.jpg');
+    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe('https://media.orvane.com/c.jpg');
+    // a peer's URL off the media hosts is never fetched: the bubble shows its failed picture
+    expect(imageDisplaySource(model({ type: 'image', extra: { largeImageUrl: 'https://evil.example/large.png', thumbnailUrl: 'https://media.orvane.com/t.jpg' } }))).toBe('');
+    expect(videoPlaySource(model({ type: 'video', extra: { fileDownloadUrl: 'https://evil.example/v.mp4' } }))).toBe('');
+    expect(ChatImMapper.voicePlaySource(model({ type: 'voice', content: 'https://evil.example/v.m4a' }))).toBe('');
   });
 
   it("a peer's content naming a local file is never read as one", () => {

@@ -110,7 +110,7 @@ function ComboButton({ busy, runKey, onTap }: { busy: boolean; runKey: number; o
   const r = 26;
   const c = 2 * Math.PI * r;
   return (
-    <button type="button" className="gp-combo" aria-label="连送" onClick={() => !busy && onTap()}>
+    <button type="button" className="gp-combo" aria-label="连送" onClick={onTap}>
       <svg viewBox="0 0 60 60" width="60" height="60" aria-hidden>
         <circle cx="30" cy="30" r={r} fill="none" stroke="#FFE4EC" strokeWidth="4" />
         <circle key={runKey} className="gp-combo-arc" cx="30" cy="30" r={r} fill="none" stroke="#FF4D6D" strokeWidth="4" strokeLinecap="round" strokeDasharray={`${c} ${c}`} transform="rotate(-90 30 30)" style={{ ['--gp-ring' as string]: `${c}px`, animationDuration: `${COMBO_MS}ms` }} />
@@ -311,7 +311,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
                 </svg>
               </button>
               <span className="gp-send-divider" />
-              <button type="button" className="gp-send-btn" aria-busy={sending} onClick={() => !sending && void onSend()}>
+              <button type="button" className="gp-send-btn" aria-busy={sending} onClick={() => void onSend()}>
                 {sending ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : '赠送'}
               </button>
               {menuOpen ? (

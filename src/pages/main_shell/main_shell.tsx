@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import type { MainShellProps } from '../../core/router/route_args';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { IncomingCallHost } from './hosts/incoming_call_host';
@@ -22,9 +23,11 @@ export function MainShell({ initialTab = 0 }: Partial<MainShellProps>) {
               {TAB_PAGES.map((Page, i) => (
                 <div key={i} className="tv-shell-slot" hidden={i !== current} data-tab={i}>
                   {visited.has(i) ? (
-                    <Suspense fallback={null}>
-                      <Page />
-                    </Suspense>
+                    <RenderFaultBoundary where={`tab ${i}`}>
+                      <Suspense fallback={null}>
+                        <Page />
+                      </Suspense>
+                    </RenderFaultBoundary>
                   ) : null}
                 </div>
               ))}

@@ -12,6 +12,7 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { UserApiService } from '../../services/user/user_api_service';
 import { UploadService } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
+import { mediaProblem } from '../../core/media/media_content';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
 import { NOT_AN_IMAGE } from './profile_media_flows';
@@ -85,6 +86,12 @@ export function useMyAlbumPage() {
     if (!(await isImageContent(picked))) {
       LocalFiles.release(picked);
       if (pageOpen()) showCenterToast(NOT_AN_IMAGE);
+      return;
+    }
+    const problem = await mediaProblem(picked, 'image');
+    if (problem) {
+      LocalFiles.release(picked);
+      if (pageOpen()) showCenterToast(problem);
       return;
     }
     const kept = [picked].slice(0, ALBUM_LIMIT - held);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
-import { showCenterToast } from '../../core/overlay/center_toast';
+import { CENTER_TOAST_DURATION_MS, showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
 import { failureText, prefixedTexts, withTransportTexts } from '../../core/network/error_texts';
 import type { Container } from '../../core/state/container';
@@ -36,15 +36,20 @@ export function purchaseFailureText(e: unknown): string {
   return failureText(e, prefixedTexts('购买失败'));
 }
 
+/** How long the purchase stays locked once the new state shows: the time of its success toast. */
+const PAID_SETTLE_MS = CENTER_TOAST_DURATION_MS;
+
 interface VipData {
   packages: readonly VipPackageItem[];
   payMethods: readonly PaymentMethodItem[];
   status: VipStatus | null;
   loading: boolean;
   error: string | null;
+  /** Counts the loads that brought a status: a purchase stays locked until a newer one is shown. */
+  version: number;
 }
 
-const START: VipData = { packages: [], payMethods: [], status: null, loading: true, error: null };
+const START: VipData = { packages: [], payMethods: [], status: null, loading: true, error: null, version: 0 };
 
 /** State and actions of "/vip". */
 export function useVipPage() {
@@ -61,6 +66,9 @@ export function useVipPage() {
   const [agreed, setAgreed] = useState(false);
   const hasPackages = useRef(false);
   hasPackages.current = data.packages.length > 0;
+  const loads = useRef(0);
+  // the status version a paid purchase waits to see replaced
+  const paidAt = useRef(Number.POSITIVE_INFINITY);
 
   const load = useCallback(
     async (refresh = false) => {
@@ -71,7 +79,7 @@ export function useVipPage() {
         if (!isOpen()) return;
         const payMethods = filterMethodsForPlatform(methods);
         const sorted = [...packages].sort((a, b) => a.durationDays - b.durationDays);
-        setData({ packages: sorted, payMethods, status, loading: false, error: null });
+        setData({ packages: sorted, payMethods, status, loading: false, error: null, version: ++loads.current });
         setSelectedPayMethod((cur) => resolveSelectedPayMethod(payMethods, cur));
         setChosenId((cur) => resolveSelectedPackageId(sorted.slice(0, 3), cur));
       } catch (e) {
@@ -108,6 +116,7 @@ export function useVipPage() {
       const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(false, selectedPayMethod, order.orderNo, order.payment);
       if (!isOpen()) return result;
       if (result.status === NativePaymentStatus.success) {
+        paidAt.current = loads.current;
         showCenterToast('开通成功');
         await load(true);
         await syncVipToIm(container);
@@ -116,12 +125,21 @@ export function useVipPage() {
     },
     {
       failure: false,
+      holdAfter: (r) => r?.status === NativePaymentStatus.success,
       onFailure: (e) => showCenterToast(purchaseFailureText(e)),
       onDone: (r) => {
         if (r && r.status !== NativePaymentStatus.success) showCenterToast(paymentResultText(r));
       },
     },
   );
+
+  // after a purchase the button stays locked until the new expiry is drawn and its toast has been read
+  const { held, release } = purchase;
+  useEffect(() => {
+    if (!held || data.version <= paidAt.current) return;
+    const t = setTimeout(release, PAID_SETTLE_MS);
+    return () => clearTimeout(t);
+  }, [held, data.version, release]);
 
   return {
     nav,
@@ -132,7 +150,7 @@ export function useVipPage() {
     agreed,
     isVipActive,
     vipExpireText,
-    purchasing: purchase.busy,
+    purchasing: purchase.busy && !held,
     canPurchase: selectedPackage != null && selectedPayMethod != null && !purchase.busy,
     refresh: () => load(true),
     retry: () => void load(),

@@ -101,6 +101,8 @@ export function useRechargePage() {
     },
     {
       failure: false,
+      // a paid recharge leaves the page: it takes no second order on its way out
+      holdAfter: (r) => r.status === NativePaymentStatus.success,
       onFailure: (e) => showCenterToast(failureText(e, rechargeTexts)),
       onDone: (r) => {
         if (r.status !== NativePaymentStatus.success) {

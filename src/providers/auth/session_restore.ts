@@ -1,4 +1,5 @@
 import { TokenStorage } from '../../core/storage/token_storage';
+import { SessionSecrets } from '../../core/storage/session_secrets';
 import { logDebug } from '../../core/log/logger';
 import { imSessionProvider } from '../../services/im/im_session';
 import { userProvider } from '../user_provider';
@@ -17,7 +18,9 @@ export async function restoreSession(host: SessionHost): Promise<void> {
   const stale = () => host.isStale(epoch);
   const users = host.container.read(userProvider);
   if (!(await TokenStorage.hasToken())) {
-    host.set({ status: AuthStatus.unauthenticated });
+    // a session that ended without its clean-up (killed during a kick-out notice) leaves no keys behind
+    await SessionSecrets.clearLeftovers();
+    if (!stale()) host.set({ status: AuthStatus.unauthenticated });
     return;
   }
   if (stale()) return;

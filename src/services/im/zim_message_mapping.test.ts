@@ -131,3 +131,32 @@ describe('the custom payload on the wire', () => {
     expect(Object.keys(JSON.parse(wire))[0]).toBe('command');
   });
 });
+
+describe('peer-written values that are no text', () => {
+  const EVIL = { toString: 1 };
+  it.each([
+    ['command', { command: EVIL }],
+    ['call type', { command: 'call_end', call_type: EVIL, duration_seconds: EVIL }],
+    ['gift', { command: 'gift_send', gift_name: EVIL, quantity: EVIL, gift_icon: EVIL }],
+    ['greet', { greet_type: EVIL, text: EVIL, duration: EVIL }],
+    ['call peers', { command: 'call_invite', caller_user_id: EVIL, callee_user_id: EVIL }],
+  ])('a %s payload maps, previews and names no peer without throwing', (_, payload) => {
+    const m = custom(payload);
+    expect(() => zimMessageToIM(m, ME)).not.toThrow();
+    expect(() => messageBrief(m)).not.toThrow();
+    expect(() => resolvePeerUserIdFromLastMessage(m, ME)).not.toThrow();
+    const c = zimConversationToIM({ conversationID: '9', type: 0, lastMessage: m, unreadMessageCount: 1 } as unknown as ZIMConversation, ME);
+    expect(c.conversationId).toBe('9');
+  });
+
+  it('a message the mapping cannot read is an unknown message, and its conversation keeps its place', () => {
+    const hostile = Object.defineProperty(msg({ type: 200 }), 'message', {
+      get: () => {
+        throw new TypeError('Cannot convert object to primitive value');
+      },
+    });
+    expect(zimMessageToIM(hostile, ME)).toMatchObject({ messageId: '7305000000000000123', type: IMMessageType.text, content: '[消息]', isRevoked: false });
+    const c = zimConversationToIM({ conversationID: '9', type: 0, lastMessage: hostile, unreadMessageCount: 2 } as unknown as ZIMConversation, ME);
+    expect(c).toMatchObject({ conversationId: '9', lastMessageBrief: '[消息]', unreadCount: 2 });
+  });
+});

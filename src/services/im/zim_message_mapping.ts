@@ -11,12 +11,21 @@ import type {
 } from 'zego-zim-web';
 import { GreetPayload, isGreetZimMessage, lenientInt } from '../../utils/im_greet_message';
 import { IMMessageType, type IMConversation, type IMMessage } from './im_service';
+import { scalarText, trimmedText } from '../../models/json_text';
+import { logError } from '../../core/log/logger';
 import { ZIM_DIRECTION_RECEIVE, ZIM_DIRECTION_SEND, ZIM_RECEIPT_DONE, ZimMessageType } from './zim_constants';
 
 // SDK objects become the app's records here and nowhere else.
 
+const TAG = 'ZimMessageMapping: ';
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
+}
+
+/** A media length as the sender's SDK wrote it: a finite, non-negative number of seconds, else 0. */
+function secondsOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= Number.MAX_SAFE_INTEGER ? v : 0;
 }
 
 function appTypeOf(sdkType: number): IMMessageType {
@@ -64,7 +73,7 @@ export function extractContent(m: ZIMMessage): string {
 }
 
 export function buildExtra(m: ZIMMessage): Record<string, unknown> {
-  const extra: Record<string, unknown> = { _zim_messageSeq: m.messageSeq ?? 0, _zim_messageID: String(m.messageID ?? '') };
+  const extra: Record<string, unknown> = { _zim_messageSeq: m.messageSeq ?? 0, _zim_messageID: scalarText(m.messageID) ?? '' };
   const put = (k: string, v: string) => {
     if (v) extra[k] = v;
   };
@@ -75,7 +84,7 @@ export function buildExtra(m: ZIMMessage): Record<string, unknown> {
   if (!isMedia(m.type)) return extra;
   const media = m as ZIMMediaMessage;
   if (m.type === ZimMessageType.audio) {
-    const seconds = (m as ZIMAudioMessage).audioDuration ?? 0;
+    const seconds = secondsOf((m as ZIMAudioMessage).audioDuration);
     extra.duration = seconds;
     extra.audioDuration = seconds;
   }
@@ -86,20 +95,53 @@ export function buildExtra(m: ZIMMessage): Record<string, unknown> {
     put('largeImageUrl', text((m as ZIMImageMessage).largeImageDownloadUrl));
   } else if (m.type === ZimMessageType.video) {
     const v = m as ZIMVideoMessage;
-    extra.duration = v.videoDuration ?? 0;
-    extra.videoDuration = v.videoDuration ?? 0;
+    extra.duration = secondsOf(v.videoDuration);
+    extra.videoDuration = extra.duration;
     put('thumbnailUrl', text(v.videoFirstFrameDownloadUrl));
     put('videoFirstFrameLocalPath', text((v as { videoFirstFrameLocalPath?: unknown }).videoFirstFrameLocalPath));
   }
   return extra;
 }
 
-/** `fallbackSender` is the receive event's sender, used where the message itself names none. */
+/** The preview and bubble text of a message that could not be read. */
+export const UNKNOWN_MESSAGE_BRIEF = '[消息]';
+
+/**
+ * `fallbackSender` is the receive event's sender, used where the message itself names none. A message that
+ * cannot be read becomes an unknown message instead of failing its list or batch.
+ */
 export function zimMessageToIM(m: ZIMMessage, userId: string, fallbackSender = ''): IMMessage {
+  try {
+    return mapMessage(m, userId, fallbackSender);
+  } catch (e) {
+    logError(TAG, e);
+    return unknownMessage(m, userId, fallbackSender);
+  }
+}
+
+function unknownMessage(m: unknown, userId: string, fallbackSender: string): IMMessage {
+  const o = (m != null && typeof m === 'object' ? m : {}) as Record<string, unknown>;
+  const sender = text(o.senderUserID);
+  const id = scalarText(o.messageID) ?? '';
+  return {
+    messageId: id,
+    conversationId: text(o.conversationID) || fallbackSender,
+    senderId: sender || fallbackSender,
+    type: IMMessageType.text,
+    content: UNKNOWN_MESSAGE_BRIEF,
+    extra: { _zim_messageSeq: typeof o.messageSeq === 'number' ? o.messageSeq : 0, _zim_messageID: id },
+    timestamp: typeof o.timestamp === 'number' ? o.timestamp : 0,
+    isPeerRead: false,
+    isSelf: sender ? sender === userId : o.direction === ZIM_DIRECTION_SEND,
+    isRevoked: false,
+  };
+}
+
+function mapMessage(m: ZIMMessage, userId: string, fallbackSender: string): IMMessage {
   const revoked = m.type === ZimMessageType.revoke;
   const sender = text(m.senderUserID);
   return {
-    messageId: String(m.messageID ?? ''),
+    messageId: scalarText(m.messageID) ?? '',
     conversationId: text(m.conversationID) || fallbackSender,
     senderId: sender || fallbackSender,
     type: revoked ? appTypeOf((m as ZIMRevokeMessage).originalMessageType) : appTypeOf(m.type),
@@ -144,12 +186,12 @@ function customBrief(m: ZIMCustomMessage): string {
   const payload = text(m.message);
   const json = decodeObject(payload);
   if (json) {
-    const command = json.command == null ? '' : String(json.command);
+    const command = scalarText(json.command) ?? '';
     if (command === 'call_end' || command in CALL_STATUS) {
-      return callSignalBrief(command, json.call_type == null ? 'voice' : String(json.call_type), json.duration_seconds);
+      return callSignalBrief(command, scalarText(json.call_type) ?? 'voice', json.duration_seconds);
     }
     if (command === 'gift_send') {
-      const name = json.gift_name == null ? '礼物' : String(json.gift_name);
+      const name = scalarText(json.gift_name) ?? '礼物';
       const quantity = lenientInt(json.quantity) ?? 1;
       return `[礼物] ${name}${quantity >= 2 ? `×${quantity}` : ''}`;
     }
@@ -177,7 +219,7 @@ export function messageBrief(m: ZIMMessage): string {
     case ZimMessageType.custom:
       return customBrief(m as ZIMCustomMessage);
     default:
-      return '[消息]';
+      return UNKNOWN_MESSAGE_BRIEF;
   }
 }
 
@@ -189,9 +231,9 @@ export function messageBrief(m: ZIMMessage): string {
 export function resolvePeerUserIdFromLastMessage(m: ZIMMessage | null | undefined, userId: string): string | null {
   if (!m || m.type !== ZimMessageType.custom || !userId) return null;
   const json = decodeObject(text((m as ZIMCustomMessage).message));
-  if (!json || !String(json.command ?? '').startsWith('call_')) return null;
-  const caller = json.caller_user_id == null ? '' : String(json.caller_user_id).trim();
-  const callee = json.callee_user_id == null ? '' : String(json.callee_user_id).trim();
+  if (!json || !(scalarText(json.command) ?? '').startsWith('call_')) return null;
+  const caller = trimmedText(json.caller_user_id);
+  const callee = trimmedText(json.callee_user_id);
   if (!caller || !callee) return null;
   const sender = text(m.senderUserID);
   if (sender !== caller && sender !== callee) return null;
@@ -200,7 +242,28 @@ export function resolvePeerUserIdFromLastMessage(m: ZIMMessage | null | undefine
   return null;
 }
 
+/** A conversation whose last message cannot be read keeps its place with the unknown-message preview. */
 export function zimConversationToIM(c: ZIMConversation, userId: string): IMConversation {
+  try {
+    return mapConversation(c, userId);
+  } catch (e) {
+    logError(TAG, e);
+    return {
+      conversationId: text(c.conversationID),
+      peerUserId: text(c.conversationID),
+      name: text(c.conversationAlias) || text(c.conversationName) || null,
+      avatarUrl: text(c.conversationAvatarUrl) || null,
+      lastMessageBrief: c.lastMessage ? UNKNOWN_MESSAGE_BRIEF : null,
+      lastMessageTime: typeof c.lastMessage?.timestamp === 'number' ? c.lastMessage.timestamp : null,
+      unreadCount: typeof c.unreadMessageCount === 'number' ? c.unreadMessageCount : 0,
+      isPinned: c.isPinned === true,
+      isGreet: false,
+      lastFromPeer: c.lastMessage?.direction === ZIM_DIRECTION_RECEIVE,
+    };
+  }
+}
+
+function mapConversation(c: ZIMConversation, userId: string): IMConversation {
   const last = c.lastMessage;
   return {
     conversationId: c.conversationID,

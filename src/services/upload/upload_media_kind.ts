@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { VideoCompressor } from '../../core/media/video_compressor';
+import { contentTypeOf } from '../../core/media/media_content';
 
 export type UploadMediaKind = 'image' | 'video' | 'other';
 
@@ -42,10 +43,5 @@ export function sniffMediaKind(b: Uint8Array): UploadMediaKind {
 
 /** Whether the file's own bytes are a picture (JPEG, PNG, GIF, WebP, HEIC), whatever its name says. */
 export async function isImageContent(file: { blob: Blob }): Promise<boolean> {
-  try {
-    return sniffMediaKind(new Uint8Array(await file.blob.slice(0, 16).arrayBuffer())) === 'image';
-  } catch (e) {
-    logDebug('[Upload] sniff failed: ', e);
-    return false;
-  }
+  return (await contentTypeOf(file))?.kind === 'image';
 }

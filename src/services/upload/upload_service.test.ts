@@ -9,12 +9,21 @@ import { LocalFiles } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { UploadService, UPLOAD_FAILURE_TEXTS } from './upload_service';
+import { UploadException, UploadService, UPLOAD_FAILURE_TEXTS } from './upload_service';
 import { failureText } from '../../core/network/error_texts';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const service = () => new UploadService(HttpClient.instance.transport, `${standin.url}/qiniu/`);
-const voice = () => LocalFiles.fromBlob(new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/mp4' }), 'v.m4a');
+// file heads as the bytes of each type begin
+const M4A_HEAD = [0, 0, 0, 0x20, ...'ftypM4A '.split('').map((c) => c.charCodeAt(0)), 0, 0, 0, 0];
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52];
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1];
+const withHead = (head: number[], size: number, fill = 7) => {
+  const b = new Uint8Array(Math.max(size, head.length)).fill(fill);
+  b.set(head);
+  return b;
+};
+const voice = () => LocalFiles.fromBlob(new Blob([withHead(M4A_HEAD, 20)], { type: 'audio/mp4' }), 'v.m4a');
 const script = (s: ScriptedReply) => standin.world().scripts.push({ times: 1, ...s });
 const encoder = ImageCompressor.encoder;
 
@@ -38,7 +47,7 @@ describe('UploadService', () => {
     const url = await service().uploadFile(voice(), 'messages/voice/', { onProgress: (sent) => progress.push(sent) });
     expect(url).toMatch(new RegExp(`^${standin.url}/files/u/messages/voice/\\d{13}\\d{6}\\.m4a$`));
     const res = await fetch(url);
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(withHead(M4A_HEAD, 20));
     expect(progress.at(-1)).toBeGreaterThan(0);
     const form = standin.world().requests.find((r) => r.path === '/qiniu/');
     expect(Object.keys(form?.body as object)).toEqual(['token', 'key']);
@@ -46,11 +55,35 @@ describe('UploadService', () => {
   });
 
   it('compresses pictures as images, with the key taking the prepared file\'s extension', async () => {
-    ImageCompressor.encoder = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
-    const big = LocalFiles.fromBlob(new Blob([new Uint8Array(300_000).fill(7)]), 'shot.png');
+    ImageCompressor.encoder = async () => new Blob([withHead(JPEG_HEAD, 16)], { type: 'image/jpeg' });
+    const big = LocalFiles.fromBlob(new Blob([withHead(PNG_HEAD, 300_000)]), 'shot.png');
     const url = await service().uploadFile(big, 'avatars/');
     expect(url).toMatch(/\/avatars\/\d{19}\.jpg$/);
-    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(3);
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(16);
+  });
+
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string]>([
+    ['a page of HTML named like a picture', new TextEncoder().encode('<html><script>alert(1)</script></html>'), 'evil.jpg', 'moments/images/'],
+    ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'photos/'],
+    ['random bytes named .exe', withHead([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], 64), 'run.exe', 'reports/'],
+    ['a picture sent as a voice message', withHead(PNG_HEAD, 64), 'v.m4a', 'messages/voice/'],
+    ['a picture sent as a video', withHead(PNG_HEAD, 64), 'v.mp4', 'moments/videos/'],
+  ])('refuses %s before anything is uploaded', async (_, bytes, name, folder) => {
+    const e = await service().uploadFile(LocalFiles.fromBlob(new Blob([bytes]), name), folder).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UploadException);
+    expect((e as Error).message).toMatch(/^(请选择图片文件|请选择视频文件|语音格式不支持)/);
+    expect(standin.world().requests.filter((r) => r.path === '/qiniu/')).toEqual([]);
+  });
+
+  it('refuses a picture over 20 MB before anything is uploaded, and names a PNG called .PNG.exe by its bytes', async () => {
+    const huge = LocalFiles.fromBlob(new Blob([withHead(PNG_HEAD, 20 * 1024 * 1024 + 1)]), 'huge.png');
+    await expect(service().uploadFile(huge, 'moments/images/')).rejects.toThrow('图片不能超过20MB');
+    expect(standin.world().requests.filter((r) => r.path === '/qiniu/')).toEqual([]);
+    ImageCompressor.encoder = async () => {
+      throw new Error('no encoder');
+    };
+    const url = await service().uploadFile(LocalFiles.fromBlob(new Blob([withHead(PNG_HEAD, 64)]), 'shot.PNG.exe'), 'photos/');
+    expect(url).toMatch(/\/photos\/\d{19}\.png$/);
   });
 
   it('reuses the fetched keys from memory and store, and clears both', async () => {

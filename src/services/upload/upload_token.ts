@@ -62,6 +62,12 @@ export function fileExtension(path: string, kind: UploadMediaKind = 'image'): st
   return SAFE_EXTENSION.test(ext) ? ext : KIND_EXTENSION[kind];
 }
 
+/** folder + "/" + milliseconds + six random digits + "." + the extension of the detected type. */
+export function buildTypedObjectKey(folder: string, ext: string, nowMs: number = Date.now(), random: number = randomSixDigits()): string {
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  return `${prefix}${nowMs}${random}.${ext}`;
+}
+
 /** folder + "/" + milliseconds + six random digits + extension. */
 export function buildObjectKey(
   folder: string,

@@ -8,6 +8,7 @@ import { claimRecordedSend } from '../chat_area';
 import { contentTypeOf } from './files';
 import { originOf } from '../envelope';
 import { HUB_CLOSE_DROPPED, HUB_CLOSE_ENDED, HubErrorCode, type HubRequest } from '../../sdk/zim/protocol';
+import { OPAQUE, servedTypeOf } from './stored_type';
 
 interface HubSocket {
   readyState: number;
@@ -243,7 +244,10 @@ const imHub: StandinModule = {
     app.get('/files/im/:key', async (req, reply) => {
       const obj = world().im.files.get((req.params as { key: string }).key);
       if (!obj) return reply.code(404).send('not found');
-      return reply.type(obj.mimetype || contentTypeOf((req.params as { key: string }).key)).header('access-control-allow-origin', '*').send(obj.buffer);
+      // served as what its bytes are, never as the uploader's HTML or SVG
+      const type = servedTypeOf(obj.buffer);
+      if (type === OPAQUE) reply.header('content-disposition', 'attachment');
+      return reply.type(type).header('x-content-type-options', 'nosniff').header('access-control-allow-origin', '*').send(obj.buffer);
     });
     app.register(async (scope) => {
       // every file arrives as raw bytes, a text or JSON file too

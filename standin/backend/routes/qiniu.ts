@@ -2,8 +2,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
-import { contentTypeOf } from './files';
 import { QINIU_STANDIN } from './config_qiniu';
+import { OPAQUE, servedTypeOf } from './stored_type';
 
 interface StoredObject {
   buffer: Buffer;
@@ -72,8 +72,9 @@ const qiniu: StandinModule = {
       if (!obj) return reply.code(404).send({ error: 'Document not found' });
       // stored uploads have no first-frame snapshot here
       if (req.url.includes('?vframe/')) return reply.code(404).send({ error: 'no snapshot' });
-      const type = obj.mimetype && obj.mimetype !== 'application/octet-stream' ? obj.mimetype : contentTypeOf(key);
-      reply.type(type).header('cache-control', 'public, max-age=3600').header('accept-ranges', 'bytes');
+      const type = servedTypeOf(obj.buffer);
+      reply.type(type).header('cache-control', 'public, max-age=3600').header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff');
+      if (type === OPAQUE) reply.header('content-disposition', 'attachment').header('content-security-policy', "sandbox; default-src 'none'");
       // byte ranges, so audio and video can seek and have their length read
       const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
       if (range && (range[1] || range[2])) {
