@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
 import { IMMessageType, type IMMessage, type IMService } from '../im/im_service';
 import { parseCallId } from './call_ids';
+import { scalarText } from '../../models/json_text';
 import { CallInfo, CallState, CallType, callTypeOf } from './rtc_service';
 
 const TAG = 'ZegoRTCService: ';
@@ -78,13 +79,13 @@ export class CallSignalling {
       const data = signalOf(m);
       if (!data) return;
       const rawId = data.backend_call_id;
-      const callId = rawId == null ? '' : String(rawId);
+      const callId = scalarText(rawId) ?? '';
       const sender = m.senderId;
       const current = this._h.currentCall();
       switch (data.command) {
         case CallSignal.invite: {
           const caller = data.caller_user_id;
-          if (caller !== undefined && sender !== String(caller)) return;
+          if (caller !== undefined && sender !== scalarText(caller)) return;
           const call = this._readInvite(m, data, callId);
           if (call) this._h.onInvite(call);
           return;
