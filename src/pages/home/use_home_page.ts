@@ -5,6 +5,7 @@ import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
+import { markFirstPageShown } from '../../core/startup/first_page_gate';
 import { LocationEnsureFailure, LocationPermissionHelper } from '../../core/permissions/location_permission_helper';
 import { permissionEnvironment } from '../../core/permissions/permission_environment';
 import type { JsonMap } from '../../models/json';
@@ -239,7 +240,8 @@ export function useHomePage() {
     if (started.current) return;
     started.current = true;
     queueMicrotask(() => {
-      void recommend.load();
+      // the first list in (or failed) is the first page drawn: start-up's deferred work may begin
+      void recommend.load().finally(markFirstPageShown);
       void loadBanners();
     });
   }, [recommend, loadBanners]);
