@@ -54,19 +54,19 @@ export function useMainShell(initialTab: number) {
     const raf = requestAnimationFrame(() => {
       // the home tab says so itself once its first list is in; another tab is drawn now
       if (tabsRef.current.current !== 0) markFirstPageShown();
-      void runFirstFrameWork({
+      // none of it is on the first page's path: the outside SDKs, the checks and their dialogs follow that page
+      void afterFirstPage().then(() => runFirstFrameWork({
         isMounted,
         dismissToast: dismissCenterToast,
         precacheBackgrounds,
         initOutsideSdks: () => ThirdPartySdkBootstrap.initAfterPrivacy(),
         refreshYouthMode: () => container.read(youthModeProvider).refresh(),
         youthModeOn: () => container.read(youthModeProvider).state,
-        // its base-info reload and the SDK wait for the first page
-        startMessaging: () => void afterFirstPage().then(initIm),
+        startMessaging: initIm,
         checkAppUpdate: () => checkAndShowAppUpdate({ isShown: isMounted, container }),
         checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
         showYouthModeIntro: (on) => checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted }),
-      });
+      }));
     });
     return () => cancelAnimationFrame(raf);
   }, [container, initIm, isMounted]);
