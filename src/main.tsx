@@ -26,9 +26,13 @@ export async function main(): Promise<void> {
   // token the shell's and the home tab's code come while the session restore runs. Fetched, not mounted: the shell
   // still mounts only on the restore's verdict
   void Promise.all([token, consent, onboarding]).then(() => {
+    // the restore's services (the token refresh, then the profile) come in the same round, asked first so that
+    // the page's many files do not hold them up
+    if (TokenStorage.hasTokenSync) {
+      void import('./services/auth/auth_api_service');
+      void import('./services/user/user_api_service');
+    }
     void prefetchFirstPage();
-    // the restore's first request is the token refresh: its service comes in the same round
-    if (TokenStorage.hasTokenSync) void import('./services/auth/auth_api_service');
   }, () => undefined);
   await Promise.all([
     token,
