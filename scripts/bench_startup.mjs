@@ -76,8 +76,12 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt) {
         const page = document.querySelector('.tv-page');
         return !!page && page.textContent.trim().length > 0;
       };
+      // the empty page has none: there it counts as gone once the document is parsed
+      let splashSeen = false;
       const splashGone = () => {
         const splash = document.getElementById('splash');
+        if (splash) splashSeen = true;
+        if (!splashSeen) return document.readyState !== 'loading';
         return !splash || splash.classList.contains('gone');
       };
       const check = (obs) => {
