@@ -61,3 +61,16 @@ test('system back on a dialog over the shell after sign-in closes the dialog and
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page).toHaveURL((u) => u.pathname === '/');
 });
+
+test('a cold start with a stored session asks each start request once', async ({ page, standin }) => {
+  await signedIn(page, standin, 10001);
+  await page.goto('/');
+  await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible();
+  // messaging (after the first page) and the shell's own start work have run
+  await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
+  await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
+  await expect.poll(async () => (await standin.requests('/config/qiniu')).length).toBeGreaterThan(0);
+  for (const path of ['/auth/refresh', '/user/profile', '/user/baseinfo', '/auth/heartbeat', '/config/qiniu', '/home/recommend', '/config/zim-token']) {
+    expect.soft((await standin.requests(path)).length, path).toBe(1);
+  }
+});

@@ -64,6 +64,13 @@ const depthOf = (keys, required) =>
 const rounds = 1 + depthOf(PRELOAD_NEEDS, false) + depthOf([...FIRST_PAGES, ...PAGE_NEEDS], true);
 console.log(`request rounds before the first page: ${rounds} (at most ${MAX_ROUNDS})`);
 
+// The signed-in home waits for more than code: its code (prefetched beside the session restore) and then two rounds
+// of requests, the token refresh and then the home's first list (beside the profile). A model like the one above;
+// bench_startup.mjs counts the rounds on the wire.
+const HOME_CODE = ['src/pages/main_shell/main_shell.tsx', 'src/pages/home/home_page.tsx', ...PAGE_NEEDS];
+const homeCodeRounds = 1 + depthOf(PRELOAD_NEEDS, false) + depthOf(HOME_CODE, true);
+console.log(`request rounds before the signed-in home's first cards: ${homeCodeRounds + 2} after the document (${homeCodeRounds} of code, then /auth/refresh, then /home/recommend beside /user/profile)`);
+
 const forbidden = [...entryFiles].filter((f) => /zego|zim|svga|express/i.test(f));
 if (forbidden.length) {
   console.error(`SDK code in the entry chunk: ${forbidden.join(', ')}`);

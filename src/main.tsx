@@ -22,10 +22,18 @@ export async function main(): Promise<void> {
   const token = TokenStorage.preload();
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();
-  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in. Not the
-  // shell's with a stored token: the shell would then mount before the session restore has its verdict, and its
-  // first requests would fail in view of an expired or unfinished account
-  void Promise.all([token, consent, onboarding]).then(() => (TokenStorage.hasTokenSync ? undefined : prefetchFirstPage()), () => undefined);
+  // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in; with a stored
+  // token the shell's and the home tab's code come while the session restore runs. Fetched, not mounted: the shell
+  // still mounts only on the restore's verdict
+  void Promise.all([token, consent, onboarding]).then(() => {
+    // the restore's services (the token refresh, then the profile) come in the same round, asked first so that
+    // the page's many files do not hold them up
+    if (TokenStorage.hasTokenSync) {
+      void import('./services/auth/auth_api_service');
+      void import('./services/user/user_api_service');
+    }
+    void prefetchFirstPage();
+  }, () => undefined);
   await Promise.all([
     token,
     consent,

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { isLocalMode } from '../config/env';
 import { restartApp } from '../core/state/app_restart';
 import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
+import { afterFirstPage } from '../core/startup/first_page_gate';
 
 declare global {
   interface Window {
@@ -38,27 +39,9 @@ export function installLocalHooks(): void {
   };
   window.__tavik = target as typeof target & Record<string, unknown>;
   const hooks = import.meta.glob<{ install: (t: Record<string, unknown>) => void }>('./hooks/*.ts');
-  afterFirstPage(() => {
+  // they must not compete with the first page
+  void afterFirstPage().then(() => {
     void load();
     for (const hook of Object.values(hooks)) void hook().then((m) => m.install(target));
   });
-}
-
-const FIRST_PAGE_WAIT_MS = 3000;
-
-/** Runs `start` once the first page's text is on screen (or after a while): it must not compete with that page. */
-function afterFirstPage(start: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer.disconnect();
-    start();
-  };
-  const shown = () => !!document.querySelector('.tv-page')?.textContent?.trim();
-  const observer = new MutationObserver(() => {
-    if (shown()) requestAnimationFrame(() => setTimeout(once, 0));
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  setTimeout(once, FIRST_PAGE_WAIT_MS);
 }

@@ -26,6 +26,7 @@ const side = {
   prefetch: vi.fn(),
   clearCache: vi.fn(),
   inviteBind: vi.fn(),
+  homeList: vi.fn(),
 };
 
 beforeEach(async () => {
@@ -42,6 +43,8 @@ beforeEach(async () => {
   vi.spyOn(sessionSideTasks, 'clearCachedQiniuConfig').mockImplementation(side.clearCache);
   vi.spyOn(sessionSideTasks, 'clearCachedQiniuConfigAwaited').mockImplementation(async () => side.clearCache());
   vi.spyOn(sessionSideTasks, 'tryInviteBind').mockImplementation(side.inviteBind);
+  vi.spyOn(sessionSideTasks, 'prefetchHomeList').mockImplementation(side.homeList);
+  side.homeList.mockReset();
   side.prefetch.mockReset();
   side.clearCache.mockReset();
   side.inviteBind.mockReset();
@@ -87,6 +90,8 @@ describe('restore', () => {
     expect(container.read(myBaseInfoProvider).state.info?.id).toBe(10002);
     expect(side.prefetch).toHaveBeenCalled();
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
+    // the home list is asked beside the profile, once the refresh is done
+    expect(side.homeList).toHaveBeenCalledTimes(1);
   });
 
   // the cold start's own rule: only 1 and 2 are set up (unlike the one-click and WeChat sign-ins)

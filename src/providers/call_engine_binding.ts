@@ -1,8 +1,21 @@
 import type { Container } from '../core/state/container';
 import { imSessionProvider } from '../services/im/im_session';
+import { afterFirstPage, whenIdle } from '../core/startup/first_page_gate';
 
-/** The messaging session starts and stops the call service's engine; loaded on first use, off the start-up bundle. */
+/**
+ * The messaging session starts and stops the call service's engine; loaded on first use, off the start-up bundle.
+ * The engine is large: after the messaging login it waits for an idle thread again, so the two SDKs are never
+ * evaluated in one stretch while the first page answers touches. A loaded engine answers at once.
+ */
 export function bindCallEngine(c: Container): void {
   if (c.disposed) return;
-  c.read(imSessionProvider).bindCallEngine(async () => c.read((await import('./rtc_provider')).rtcServiceProvider));
+  let loaded: { rtcServiceProvider: typeof import('./rtc_provider').rtcServiceProvider } | null = null;
+  c.read(imSessionProvider).bindCallEngine(async () => {
+    if (!loaded) {
+      await afterFirstPage();
+      await whenIdle();
+      loaded = await import('./rtc_provider');
+    }
+    return c.read(loaded.rtcServiceProvider);
+  });
 }

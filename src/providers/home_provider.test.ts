@@ -1,7 +1,8 @@
 import { Container } from '../core/state/container';
 import { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
 import { HomeApiException } from '../services/home_service';
-import { HomeListState, mergeUsers, NearbyNotifier, RecommendNotifier, SearchNotifier } from './home_provider';
+import { TokenStorage } from '../core/storage/token_storage';
+import { EARLY_RECOMMEND_MAX_AGE_MS, HomeListState, mergeUsers, NearbyNotifier, RecommendNotifier, SearchNotifier } from './home_provider';
 
 interface Call {
   name: string;
@@ -98,6 +99,68 @@ describe('RecommendNotifier', () => {
     // the dropped further page released its flag
     void n.loadMore();
     expect(calls.length).toBe(5);
+  });
+
+  describe('the first page asked ahead', () => {
+    afterEach(async () => {
+      vi.useRealTimers();
+      await TokenStorage.clearToken();
+    });
+
+    it('is taken by the first load with the same token: one request', async () => {
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      n.prefetchFirstPage('t1');
+      n.prefetchFirstPage('t1');
+      expect(calls.length).toBe(1);
+      const load = n.load();
+      expect(n.state.isLoading).toBe(true);
+      calls[0].resolve(page([1, 2]));
+      await load;
+      expect([calls.length, ids(n)]).toEqual([1, [1, 2]]);
+      // a pull asks again
+      void n.load();
+      expect(calls.length).toBe(2);
+    });
+
+    it('shows its failure on the load that takes it', async () => {
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      n.prefetchFirstPage('t1');
+      calls[0].reject(HomeApiException.refused(1, '稍后再试'));
+      await flush();
+      await n.load();
+      expect([calls.length, n.state.error]).toEqual([1, '稍后再试']);
+    });
+
+    it.each([
+      ['the token changed (another session)', async () => TokenStorage.saveToken('t2')],
+      ['it is stale', async () => vi.advanceTimersByTime(EARLY_RECOMMEND_MAX_AGE_MS + 1)],
+    ])('is dropped when %s: the load asks again', async (_, change) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      n.prefetchFirstPage('t1');
+      calls[0].resolve(page([9]));
+      await change();
+      const load = n.load();
+      expect(calls.length).toBe(2);
+      calls[1].resolve(page([1]));
+      await load;
+      expect(ids(n)).toEqual([1]);
+    });
+
+    it('is not asked once a load has begun', async () => {
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      void n.load();
+      n.prefetchFirstPage('t1');
+      expect(calls.length).toBe(1);
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
+import { TokenStorage } from '../core/storage/token_storage';
 import { HomeApiService, homeApiErrorMessage } from '../services/home_service';
 
 /** The recommend list's filter: only the default exists, and it adds no query parameters. */
@@ -118,20 +119,47 @@ abstract class HomeListNotifier extends Notifier<HomeListState> {
   }
 }
 
+/** An early first page older than this is asked again. */
+export const EARLY_RECOMMEND_MAX_AGE_MS = 30_000;
+
 /** "推荐". */
 export class RecommendNotifier extends HomeListNotifier {
   private _hasLoadedOnce = false;
+  private _loadStarted = false;
+  private _early: { reply: Promise<UserCardListResponse>; token: string; at: number } | null = null;
 
   constructor(container: Container, service: HomeApi) {
     super(container, service);
   }
 
+  /**
+   * Asks the first page ahead of the page that shows it (a cold start does so beside the profile: the list needs
+   * the token, not the profile). The first `load` with the same token soon after takes that reply instead of asking
+   * again; anything else drops it.
+   */
+  prefetchFirstPage(token: string): void {
+    if (this._loadStarted || this._early || !token) return;
+    const reply = this._service.getRecommend(HomeFilter.defaultFilter.toParams());
+    // a failure is the load's to show, if a load takes this reply
+    reply.catch(() => undefined);
+    this._early = { reply, token, at: Date.now() };
+  }
+
+  /** The early reply when it was asked with the token of now and is fresh; taken once. */
+  private _takeEarly(): Promise<UserCardListResponse> | null {
+    const early = this._early;
+    this._early = null;
+    if (!early || early.token !== TokenStorage.tokenSync || Date.now() - early.at > EARLY_RECOMMEND_MAX_AGE_MS) return null;
+    return early.reply;
+  }
+
   async load(): Promise<void> {
     const isCurrent = this.supersede();
+    this._loadStarted = true;
     // the full-list spinner only on the very first load; a refresh keeps the list on screen
     this.setState(this.state.copyWith({ isLoading: !this._hasLoadedOnce, error: null }));
     try {
-      const page = await this._service.getRecommend(HomeFilter.defaultFilter.toParams());
+      const page = await (this._takeEarly() ?? this._service.getRecommend(HomeFilter.defaultFilter.toParams()));
       this._hasLoadedOnce = true;
       if (!isCurrent()) return;
       this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));

@@ -1,14 +1,26 @@
 import { logDebug } from '../core/log/logger';
+import type { Container } from '../core/state/container';
+import { TokenStorage } from '../core/storage/token_storage';
+
+/** The token the storage keys were last asked with (null: ask at the next call). */
+let qiniuAskedFor: string | null = null;
 
 /**
  * Work the session starts without waiting, whose outcome never changes the session. Each module loads on
  * first use, which keeps the upload and attribution code out of the start-up bundle.
  */
 export const sessionSideTasks = {
+  /** Once per token: the restore's renewed token and its verdict both ask, and one request answers both. */
   prefetchQiniuConfig(): void {
+    const token = TokenStorage.tokenSync;
+    if (token && token === qiniuAskedFor) return;
+    qiniuAskedFor = token;
     void import('../services/upload/upload_service')
       .then(({ UploadService }) => UploadService.prefetchQiniuConfig())
-      .catch((e) => logDebug('[Auth] ', 'storage config prefetch failed: ', e));
+      .catch((e) => {
+        if (qiniuAskedFor === token) qiniuAskedFor = null;
+        logDebug('[Auth] ', 'storage config prefetch failed: ', e);
+      });
   },
 
   clearCachedQiniuConfig(): void {
@@ -16,8 +28,23 @@ export const sessionSideTasks = {
   },
 
   async clearCachedQiniuConfigAwaited(): Promise<void> {
+    qiniuAskedFor = null;
     const { UploadService } = await import('../services/upload/upload_service');
     await UploadService.clearCachedQiniuConfig();
+  },
+
+  /**
+   * A cold start that shows the shell asks the home tab's first list beside the profile: it needs the token only.
+   * Taken by the home tab's first load when the token is still the same (never shown for another session).
+   */
+  prefetchHomeList(c: Container): void {
+    const token = TokenStorage.tokenSync;
+    if (!token || window.location.pathname !== '/' || window.location.search) return;
+    void import('./home_provider')
+      .then(({ recommendProvider }) => {
+        if (!c.disposed && TokenStorage.tokenSync === token) c.read(recommendProvider).prefetchFirstPage(token);
+      })
+      .catch((e) => logDebug('[Auth] ', 'home list prefetch failed: ', e));
   },
 
   tryInviteBind(): void {

@@ -16,3 +16,14 @@ afterEach(async () => {
   if (typeof document !== 'undefined') (await import('@testing-library/react')).cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+
+// No SQLite under jsdom: the image cache that views open once the first page is in stays closed (pictures load
+// from their URL), as when the database cannot open on a device.
+vi.mock('../core/media/sqlite_image_cache_store', () => ({
+  SqliteImageCacheStore: { open: () => Promise.reject(new Error('no SQLite in unit tests')) },
+}));
+
+// Unit tests start past the first page: what waits for it runs at once unless a test closes the gate again.
+const firstPage = await import('../core/startup/first_page_gate');
+firstPage.markFirstPageShown();
+await firstPage.afterFirstPage();

@@ -6,7 +6,6 @@ import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
 import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
-import { showRealNameAuthReminderDialog } from './real_name_auth_reminder_dialog';
 
 export const greetSentText = (nickname: string) => `已向「${nickname}」发送搭讪`;
 
@@ -37,6 +36,8 @@ export function useCardGreeting({ youthGuard, greeter }: { youthGuard: boolean; 
           me = users.state.user;
         }
         if (me && me.gender === 2 && !(me.isVerified >= 1)) {
+          // the reminder loads only for the few who see it
+          const { showRealNameAuthReminderDialog } = await import('./real_name_auth_reminder_dialog');
           const go = await showRealNameAuthReminderDialog({ container });
           if (go !== true || !isOpen()) return;
           await nav.push('/verification');

@@ -1,12 +1,11 @@
 import { logDebug } from '../log/logger';
 import type { ImageCacheStore } from './image_cache_store';
+import { afterFirstPage } from '../startup/first_page_gate';
 
 /** Entries older than this are fetched again. */
 export const IMAGE_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 /** At most this many pictures are kept; the least recently used leave first. */
 export const IMAGE_CACHE_MAX_ENTRIES = 200;
-/** Opening waits this long after the first picture asks, so it never competes with the first page. */
-const OPEN_DELAY_MS = 1500;
 
 const BYTES_CACHE = 'tavik-image-cache-v1';
 
@@ -72,9 +71,12 @@ export class NetworkImageCache {
     return this.parts !== null;
   }
 
-  /** Starts opening once, after a pause (or at once when `delayMs` is 0); resolves to whether it opened. */
-  warmUp(delayMs = OPEN_DELAY_MS): Promise<boolean> {
-    this.opening ??= new Promise<void>((r) => setTimeout(r, delayMs))
+  /**
+   * Starts opening once: its database never competes with the first page, so by default it opens once that page
+   * is drawn and the thread is idle (`delayMs`: after that pause instead, 0 at once). Resolves to whether it opened.
+   */
+  warmUp(delayMs?: number): Promise<boolean> {
+    this.opening ??= (delayMs == null ? afterFirstPage() : new Promise<void>((r) => setTimeout(r, delayMs)))
       .then(() => this.opener())
       .then((p) => (this.parts = p))
       .catch((e: unknown) => {

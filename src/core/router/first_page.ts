@@ -13,13 +13,14 @@ export function likelyFirstPath(location: { pathname: string; search: string }):
 }
 
 /**
- * Starts fetching that page's module (with its chunks and the UI library's render hook), so it arrives in the
- * same round as the rest of start-up. Resolves when it is in (or could not be had: the router shows that error).
+ * Starts fetching that page's module (with its chunks, the code it mounts at once and the UI library's render
+ * hook), so it arrives in the same round as the rest of start-up. Fetching is not mounting: the router still
+ * mounts the page when its gates say so. Resolves when it is in (or could not be had: the router shows that error).
  */
 export function prefetchFirstPage(location: { pathname: string; search: string } = window.location): Promise<void> {
   const match = matchAppRoute(likelyFirstPath(location));
   if (!match) return Promise.resolve();
-  return loadPage(match.route).then(
+  return Promise.all([loadPage(match.route), match.route.prefetch?.()]).then(
     () => undefined,
     () => undefined,
   );

@@ -1,4 +1,5 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { markFirstPageShown } from '../startup/first_page_gate';
 import { MAX_MOUNTED_PAGES, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
 import { DeferredRoutePage } from './deferred_route_page';
 import { RenderFaultBoundary } from './render_fault_boundary';
@@ -55,9 +56,9 @@ function RoutePage({ match, route }: { match: RouteMatch | null; route: RouteSta
       render={({ page, props }) => {
         const p = propsNow ?? props;
         if (p === null) return <NotFoundPage />;
-        if (page.kind === 'builder') return page.build(route);
-        const { Component } = page;
-        return <Component {...p} />;
+        const el = page.kind === 'builder' ? page.build(route) : <page.Component {...p} />;
+        // the shell says so itself, once its tab has its first content
+        return def.path === '/' ? el : <FirstPageMark>{el}</FirstPageMark>;
       }}
     />
   );
@@ -81,6 +82,15 @@ function PageFaultView({ onRetry }: { onRetry: () => void }) {
       </div>
     </div>
   );
+}
+
+/** Tells start-up that a page has been drawn (the first one counts). */
+function FirstPageMark({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const raf = requestAnimationFrame(markFirstPageShown);
+    return () => cancelAnimationFrame(raf);
+  }, []);
+  return <>{children}</>;
 }
 
 /** A path the table has no page for. */

@@ -39,10 +39,13 @@ export interface AppRoute {
   readonly args: ArgsReader<object> | null;
   /** Pages with equal keys are the same page: replacing one with the other keeps its state. */
   readonly pageKey?: (route: RouteState) => string;
+  /** Code the page mounts at once besides its own module, fetched with it when the page is prefetched. */
+  readonly prefetch?: () => Promise<unknown>;
 }
 
 interface More {
   pageKey?: (route: RouteState) => string;
+  prefetch?: () => Promise<unknown>;
 }
 
 const asComponent = (C: unknown): LoadedPage => ({ kind: 'component', Component: C as ComponentType<object> });
@@ -94,6 +97,8 @@ export const appRoutes: readonly AppRoute[] = [
   fade('/setup-profile', () => import('../../pages/auth/setup_profile_page').then((m) => m.SetupProfilePage)),
   withArgs('/', 'default', () => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs, {
     pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
+    // the shell always builds the home tab
+    prefetch: () => import('../../pages/home/home_page'),
   }),
   slide('/search', () => import('../../pages/home/search_page').then((m) => m.SearchPage)),
   slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),

@@ -35,4 +35,9 @@ export class TokenStorage {
   static get hasTokenSync(): boolean {
     return !!TokenStorage._memory;
   }
+
+  /** The memory copy (null before the preload or without a token). */
+  static get tokenSync(): string | null {
+    return TokenStorage._memory;
+  }
 }

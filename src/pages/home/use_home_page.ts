@@ -5,13 +5,11 @@ import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
-import { LocationEnsureFailure, LocationPermissionHelper } from '../../core/permissions/location_permission_helper';
-import { permissionEnvironment } from '../../core/permissions/permission_environment';
+import { markFirstPageShown } from '../../core/startup/first_page_gate';
 import type { JsonMap } from '../../models/json';
 import { nearbyProvider, recommendProvider } from '../../providers/home_provider';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
 import { useCardGreeting } from '../../widgets/card_greeting';
-import { showOneClickGreetDialog } from '../../widgets/one_click_greet_dialog';
 import type { GuideRect } from '../../widgets/home_guide_overlay';
 import { bannerTapTarget } from './home_banners';
 import { GuideStarter, HOME_GUIDE_STEPS } from './home_guide_steps';
@@ -26,6 +24,11 @@ export const NEARBY_SERVICE_OFF = '请开启系统定位服务后重试';
 export const NEARBY_NO_POSITION = '定位失败，请稍后重试';
 
 export type HomeTab = 0 | 1;
+
+// the permission and greeting dialogs load when first needed, not with the first list
+const locationPermissions = () => import('../../core/permissions/location_permission_helper');
+const permissionPorts = () => import('../../core/permissions/permission_environment').then((m) => m.permissionEnvironment().ports);
+const oneClickGreet = () => import('../../widgets/one_click_greet_dialog');
 
 let sharedEnhanceService: HomeEnhanceService | null = null;
 const enhanceService = () => (sharedEnhanceService ??= new HomeEnhanceService());
@@ -101,6 +104,8 @@ export function useHomePage() {
         return;
       }
       nearby.beginLocationCheck();
+      const { LocationEnsureFailure, LocationPermissionHelper } = await locationPermissions();
+      if (!isOpen()) return;
       const result = await LocationPermissionHelper.ensure(pageContext);
       if (!isOpen()) return;
       if (result.access) {
@@ -127,7 +132,7 @@ export function useHomePage() {
   const retryNearbyLocation = useCallback(async () => {
     if (nearby.state.locationPermanentlyDenied) {
       try {
-        await permissionEnvironment().ports.permissions.openAppSettings();
+        await (await permissionPorts()).permissions.openAppSettings();
       } catch {
         // the check below tells the user what is still missing
       }
@@ -239,7 +244,8 @@ export function useHomePage() {
     if (started.current) return;
     started.current = true;
     queueMicrotask(() => {
-      void recommend.load();
+      // the first list in (or failed) is the first page drawn: start-up's deferred work may begin
+      void recommend.load().finally(markFirstPageShown);
       void loadBanners();
     });
   }, [recommend, loadBanners]);
@@ -253,7 +259,7 @@ export function useHomePage() {
       greet: (id: number, nickname: string) => void greet(id, nickname),
       tapTile: (tile: number) => {
         if (tile <= 1 && YouthModeGuard.blockIfEnabled(container)) return;
-        if (tile === 0) void showOneClickGreetDialog(overlays);
+        if (tile === 0) void oneClickGreet().then((m) => m.showOneClickGreetDialog(overlays));
         else if (tile === 1) void nav.push('/match');
         else if (tile === 2) void nav.push('/vip');
         else void nav.push('/wallet/exchange');

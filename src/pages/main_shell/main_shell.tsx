@@ -1,41 +1,71 @@
-import { Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import type { MainShellProps } from '../../core/router/route_args';
+import { afterFirstPage } from '../../core/startup/first_page_gate';
+import { useWatch } from '../../core/state/hooks';
+import { AuthStatus } from '../../core/session/auth_status';
+import { authProvider } from '../../providers/auth_provider';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
-import { IncomingCallHost } from './hosts/incoming_call_host';
-import { CallFloatingHost } from './hosts/call_floating_host';
 import { MainTabBackgroundImage } from './main_tab_background';
 import { MainTabBar } from './main_tab_bar';
 import { TAB_PAGES } from './tabs/tab_pages';
 import { useMainShell } from './use_main_shell';
 import './main_shell.css';
 
-/** The signed-in home: four tabs kept alive once visited, the bottom bar, and the start-up work of a session. */
-export function MainShell({ initialTab = 0 }: Partial<MainShellProps>) {
+const ShellCallHosts = lazy(() => import('./hosts/call_hosts').then((m) => ({ default: m.ShellCallHosts })));
+
+/**
+ * The call hosts are not on the first page's path: they mount once it is drawn and the thread is idle, which is
+ * before messaging (which waits for the same moment and then logs in) can carry a call.
+ */
+function DeferredCallHosts() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPage().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? (
+    <Suspense fallback={null}>
+      <ShellCallHosts />
+    </Suspense>
+  ) : null;
+}
+
+/**
+ * The signed-in home: four tabs kept alive once visited, the bottom bar, and the start-up work of a session. Its code
+ * may be in before the session restore has its verdict (it is fetched beside the restore): it is built only after
+ * that, so no tab asks the backend for an expired or unfinished account.
+ */
+export function MainShell(props: Partial<MainShellProps>) {
+  const status = useWatch(authProvider).status;
+  return status === AuthStatus.unknown ? null : <ShellBody {...props} />;
+}
+
+function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
   const { current, visited, selectTab } = useMainShell(initialTab);
   return (
     <ImMessageSoundHost>
-      <IncomingCallHost>
-        <CallFloatingHost>
-          <div className="tv-shell">
-            <MainTabBackgroundImage index={current} />
-            <div className="tv-shell-stack">
-              {TAB_PAGES.map((Page, i) => (
-                <div key={i} className="tv-shell-slot" hidden={i !== current} data-tab={i}>
-                  {visited.has(i) ? (
-                    <RenderFaultBoundary where={`tab ${i}`}>
-                      <Suspense fallback={null}>
-                        <Page />
-                      </Suspense>
-                    </RenderFaultBoundary>
-                  ) : null}
-                </div>
-              ))}
+      <DeferredCallHosts />
+      <div className="tv-shell">
+        <MainTabBackgroundImage index={current} />
+        <div className="tv-shell-stack">
+          {TAB_PAGES.map((Page, i) => (
+            <div key={i} className="tv-shell-slot" hidden={i !== current} data-tab={i}>
+              {visited.has(i) ? (
+                <RenderFaultBoundary where={`tab ${i}`}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </RenderFaultBoundary>
+              ) : null}
             </div>
-            <MainTabBar current={current} onSelect={selectTab} />
-          </div>
-        </CallFloatingHost>
-      </IncomingCallHost>
+          ))}
+        </div>
+        <MainTabBar current={current} onSelect={selectTab} />
+      </div>
     </ImMessageSoundHost>
   );
 }

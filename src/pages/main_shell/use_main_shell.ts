@@ -3,6 +3,7 @@ import { useContainer } from '../../core/state/hooks';
 import { usePageContext } from '../../core/state/page_action';
 import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
+import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
 import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
@@ -51,7 +52,10 @@ export function useMainShell(initialTab: number) {
     started.current = true;
     // after the first frame has been drawn
     const raf = requestAnimationFrame(() => {
-      void runFirstFrameWork({
+      // the home tab says so itself once its first list is in; another tab is drawn now
+      if (tabsRef.current.current !== 0) markFirstPageShown();
+      // none of it is on the first page's path: the outside SDKs, the checks and their dialogs follow that page
+      void afterFirstPage().then(() => runFirstFrameWork({
         isMounted,
         dismissToast: dismissCenterToast,
         precacheBackgrounds,
@@ -62,7 +66,7 @@ export function useMainShell(initialTab: number) {
         checkAppUpdate: () => checkAndShowAppUpdate({ isShown: isMounted, container }),
         checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
         showYouthModeIntro: (on) => checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted }),
-      });
+      }));
     });
     return () => cancelAnimationFrame(raf);
   }, [container, initIm, isMounted]);

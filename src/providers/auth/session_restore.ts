@@ -33,6 +33,7 @@ export async function restoreSession(host: SessionHost): Promise<void> {
   const api = await host.api();
   if (stale()) return;
   host.pingHeartbeat(api);
+  sessionSideTasks.prefetchHomeList(host.container);
   await users.loadProfile();
   if (stale()) return;
   let user = users.state.user;

@@ -7,6 +7,7 @@ import { imServiceFactory, zegoSessionActiveProvider } from './im_provider';
 import { IMLoginLostReason } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
 import { IM_RETRY_MAX_MS, IM_STOP_WAIT_MS, imSessionProvider } from './im_session';
+import { afterFirstPage, markFirstPageShown, resetFirstPageGateForTests } from '../../core/startup/first_page_gate';
 
 type Step = 'init' | 'login' | 'logout' | 'rtc init';
 
@@ -95,6 +96,37 @@ afterEach(() => {
   container.dispose();
   rest.restore();
   vi.restoreAllMocks();
+});
+
+describe('the start at launch', () => {
+  afterEach(async () => {
+    resetFirstPageGateForTests({ shown: true });
+    await afterFirstPage();
+  });
+
+  it('loads nothing of messaging until the first page is drawn, then logs in and starts the call engine', async () => {
+    resetFirstPageGateForTests();
+    const start = container.read(imSessionProvider).start();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(container.read(imSessionProvider).state.kind).toBe('starting');
+    expect([rest.count('GET /config/zim-token'), im.calls]).toEqual([0, []]);
+    expect(imServiceFactory.create).not.toHaveBeenCalled();
+    markFirstPageShown();
+    expect(await start).toBe(true);
+    expect(im.calls.slice(0, 3).map((c) => c.split(' ')[0])).toEqual(['init', 'login', 'rtc']);
+  });
+
+  it('a stop while it waits for the first page ends it without a login', async () => {
+    resetFirstPageGateForTests();
+    const session = container.read(imSessionProvider);
+    const start = session.start();
+    await new Promise((r) => setTimeout(r, 0));
+    await session.stop();
+    markFirstPageShown();
+    expect(await start).toBe(false);
+    expect(im.calls.filter((c) => c.startsWith('login'))).toEqual([]);
+    expect(rest.count('GET /config/zim-token')).toBe(0);
+  });
 });
 
 describe('a stop during a start', () => {

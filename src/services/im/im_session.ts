@@ -6,6 +6,7 @@ import { resolveImLoginNickname } from '../../utils/im_display_name';
 import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from './im_service_slot';
 import { IMSdkException, type IMService } from './im_service';
 import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
+import { afterFirstPage } from '../../core/startup/first_page_gate';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -171,6 +172,9 @@ export class ImSession extends Notifier<ImSessionState> {
     const superseded = () => !this.mounted || this._gen !== gen;
     this._kicked = false;
     this._enter({ kind: 'starting' });
+    // the SDK is off the first page's path: it loads once that page is drawn and the thread is idle
+    await afterFirstPage();
+    if (superseded()) return false;
     let outcome: Attempt;
     try {
       const who = (await this._source?.identity()) ?? null;
