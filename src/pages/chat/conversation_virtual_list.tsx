@@ -51,6 +51,8 @@ export interface ConversationVirtualListProps<T> {
   /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
   readonly onDelete?: (row: T) => Promise<boolean>;
   readonly onRefresh: () => Promise<unknown>;
+  /** The rows drawn (those on screen and the overscan), after each change of them. */
+  readonly onRendered?: (rows: readonly T[]) => void;
   /** Space between rows and below the last one. */
   readonly gap?: number;
   readonly bottomSpace?: number;
@@ -60,7 +62,7 @@ export interface ConversationVirtualListProps<T> {
 }
 
 /** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
-export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const getItemKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
@@ -72,11 +74,17 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
     overscan: 6,
     paddingEnd: bottomSpace,
   });
+  const items = virtual.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    onRendered?.(rows.slice(first, last + 1));
+  }, [onRendered, rows, first, last]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
         <div className="tv-conv-track" style={{ height: Math.max(virtual.getTotalSize(), 1) }}>
-          {virtual.getVirtualItems().map((it) => {
+          {items.map((it) => {
             const row = rows[it.index];
             return (
               <div key={it.key} data-index={it.index} ref={virtual.measureElement} className="tv-conv-slot" style={{ transform: `translateY(${it.start}px)`, paddingBottom: gap }}>
