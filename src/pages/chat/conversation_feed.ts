@@ -7,7 +7,7 @@ import type { IMConversation, IMService } from '../../services/im/im_service';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
 import type { ConversationModel, ConversationUser } from '../../models/message/message_model';
 import { ConversationProfileCache, type EnrichmentPolicy } from './conversation_enrichment';
-import { conversationIdIndex, MESSAGE_TAB_PIPELINE, parsePeerId, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+import { conversationIdIndex, MESSAGE_TAB_PIPELINE, parsePeerId, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
 
 export const IM_CONNECT_FAILED = 'IM 连接失败，请重试';
 export const LIST_LOAD_FAILED = '加载失败';
@@ -66,6 +66,7 @@ export class ConversationFeed {
   /** The rows last on screen (on-screen profile fill). */
   private _shown: readonly ConversationModel[] = [];
   private _sorted: IMConversation[] = [];
+  private readonly _reuse = new RowReuse();
   /** Every read and every stream update takes the next number when it begins or arrives. */
   private _seq = 0;
   /** The number of the list shown: a read older than it applies nothing. */
@@ -186,7 +187,7 @@ export class ConversationFeed {
     if (!this.alive) return;
     this._appliedSeq = seq;
     const blocked = this.container.read(blockedUsersProvider).state;
-    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users }, this.config.pipeline);
+    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users, reuse: this._reuse }, this.config.pipeline);
     this._sorted = r.sorted;
     this._idByPeer = conversationIdIndex(r.sorted);
     if (this.config.enrichment?.onScreen) {
