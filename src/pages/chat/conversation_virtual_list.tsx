@@ -20,6 +20,10 @@ const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: '#FF4D4F' }]
 export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children }: { onDelete: () => Promise<boolean>; children: ReactNode }) {
   const ref = useRef<SwipeActionRef>(null);
   const [dismissed, setDismissed] = useState(false);
+  // A tap shorter than the gesture library's scroll-prevention delay leaves its drag half begun: its window
+  // touch listeners and its timer stay until the swipe unmounts. The tab stays mounted under the chat, so every
+  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own).
+  const [taps, setTaps] = useState(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -35,8 +39,8 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
     ref.current?.close();
   };
   return (
-    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined}>
-      <SwipeAction ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => setTaps((n) => n + 1)}>
+      <SwipeAction key={taps} ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
         {children}
       </SwipeAction>
     </div>
