@@ -1,6 +1,7 @@
 // Opens a chat from the message tab and closes it again, 50 times: listeners, DOM nodes and heap after the 50th
 // cycle against after the first (aim: listeners and DOM within ±2, heap within 5 %). Needs `npm run build:local`.
 // Listeners are counted by wrapping addEventListener: those whose target is still alive after a collection.
+// The heap is given twice: JSHeapUsedSize, and a snapshot's total without compiled code.
 /* global document, window, getComputedStyle -- the callbacks of page.evaluate run in the browser */
 import { chromium } from '@playwright/test';
 import { executablePath, post, signedInContext, startBackend } from './bench_lib.mjs';
@@ -54,6 +55,26 @@ function listenerCounter() {
   };
 }
 
+/**
+ * The heap without compiled code, from a snapshot: the code grows while the same roads are compiled again with
+ * what the engine learnt (it is not kept by the app), and it is most of what JSHeapUsedSize gains over the cycles.
+ */
+async function objectBytes(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const s = JSON.parse(chunks.join(''));
+  const fields = s.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = s.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < s.nodes.length; i += fields.length) if (s.nodes[i + type] !== code) bytes += s.nodes[i + size];
+  return bytes;
+}
+
 async function run(browser, url, counting) {
   await post(`${url}/__control/reset`, {});
   await post(`${url}/__control/im/conversations/fill`, { userId: String(MAN), count: 20 });
@@ -77,12 +98,14 @@ async function run(browser, url, counting) {
   };
   const sample = async () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    // the inspector keeps the page's console lines (the app's debug log) alive: not the app's heap
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const l = counting ? await page.evaluate(() => window.__listeners()) : { n: 0, kinds: {} };
     const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-    return { listeners: l.n, kinds: l.kinds, dom, heap };
+    return { listeners: l.n, kinds: l.kinds, dom, heap, objects: counting ? 0 : await objectBytes(cdp) };
   };
   await cycle();
   const one = await sample();
@@ -102,6 +125,9 @@ try {
   console.log(`after 1 cycle:   ${one.listeners} listeners, ${one.dom} DOM nodes, heap ${(plain.one.heap / 1e6).toFixed(2)} MB`);
   console.log(`after ${CYCLES} cycles: ${many.listeners} listeners, ${many.dom} DOM nodes, heap ${(plain.many.heap / 1e6).toFixed(2)} MB`);
   console.log(`difference: listeners ${many.listeners - one.listeners}, DOM ${many.dom - one.dom} (aim: within ±2), heap ${(((plain.many.heap - plain.one.heap) / plain.one.heap) * 100).toFixed(1)} % (aim: within 5 %)`);
+  const o1 = plain.one.objects;
+  const o50 = plain.many.objects;
+  console.log(`heap without compiled code: ${(o1 / 1e6).toFixed(2)} → ${(o50 / 1e6).toFixed(2)} MB, ${(((o50 - o1) / o1) * 100).toFixed(1)} %`);
   if (grown.length) console.log(`grown: ${grown.join(', ')}`);
 } finally {
   await browser.close();
