@@ -49,6 +49,25 @@ test.describe('two phones in one chat', () => {
     await woman.context().close();
   });
 
+  test('once he has read it, her bubble stays 已读 after a reload and after she opens the chat again', async ({ browser, standin }) => {
+    const man = await phone(browser, standin, MAN);
+    const woman = await phone(browser, standin, WOMAN);
+    const hers = await openChat(woman, MAN);
+    await sendFromChat(woman, MAN, '读了记得回我');
+    await expect(bubble(hers, '读了记得回我').getByText('未读')).toBeVisible();
+    const his = await openChat(man, WOMAN);
+    await expect(his.getByText('读了记得回我')).toBeVisible();
+    await expect(bubble(hers, '读了记得回我').getByText('已读')).toBeVisible();
+
+    await woman.reload();
+    await expect(bubble(hers, '读了记得回我').getByText('已读')).toBeVisible();
+    const again = await openChat(woman, MAN);
+    await expect(bubble(again, '读了记得回我').getByText('已读')).toBeVisible();
+
+    await man.context().close();
+    await woman.context().close();
+  });
+
   test('his fresh text offers 撤回 and 复制; the revoke shows on both phones', async ({ browser, standin }) => {
     const man = await phone(browser, standin, MAN, { permissions: ['clipboard-read', 'clipboard-write'] });
     const woman = await phone(browser, standin, WOMAN);

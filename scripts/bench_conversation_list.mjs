@@ -1,38 +1,85 @@
-// The message tab with 10,000 conversations against 50, side by side in one run. Needs `npm run build:local`.
-// Both runs scroll the list down the same distance.
-/* global document, requestAnimationFrame -- the callbacks of page.evaluate run in the browser */
-import { compareSizes, post, signedInContext } from './bench_lib.mjs';
+// The message tab with 10,000 conversations against 50, side by side in one run, under a 4× CPU throttle.
+// Needs `npm run build:local`. Prints, for each size, the medians of: time to the first row, time until every
+// row on screen shows its peer's profile (name and badges), the longest task from the first row until the page is
+// quiet (from the first row on), and the heap once it is quiet (after a collection); then the ratios 10,000 / 50.
+// It measures from the start: nothing waits for the whole list or for every profile before the clock runs.
+/* global document, window, requestAnimationFrame, innerHeight -- page callbacks */
+import { chromium } from '@playwright/test';
+import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const MAN = 10001;
-const ROW = '.tv-conv-slot';
-const SCROLLER = '.tv-conv-scroller';
+const SIZES = [50, 10_000];
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+/** The page counts as settled after this long without a long task. */
+const QUIET_MS = 2000;
 
-await compareSizes('conversations', async (browser, url, count) => {
+// runs in the page from its first script: a frame loop that notes the first row and the moment the rows on
+// screen all show their fetched profiles (every benchmark peer's profile has an age, a placeholder none), and
+// every long task that ends after the first row (the app's start is the same at both sizes)
+function recorder() {
+  const b = { firstRow: null, badges: null, longest: 0, lastLong: 0 };
+  window.__bench = b;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (b.firstRow == null || e.startTime + e.duration < b.firstRow) continue;
+      b.longest = Math.max(b.longest, e.duration);
+      b.lastLong = e.startTime + e.duration;
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const tick = () => {
+    const cards = [...document.querySelectorAll('.tv-conv-card')];
+    if (cards.length > 0 && b.firstRow == null) b.firstRow = performance.now();
+    if (b.firstRow != null && b.badges == null) {
+      const onScreen = cards.filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && Number(c.dataset.peer) >= 60_000;
+      });
+      if (onScreen.length > 0 && onScreen.every((c) => c.querySelector('.tv-conv-gender > span'))) b.badges = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function measure(browser, url, count) {
   await post(`${url}/__control/reset`, {});
   await post(`${url}/__control/im/conversations/fill`, { userId: String(MAN), count });
   const context = await signedInContext(browser, url, MAN);
   try {
+    await context.addInitScript(recorder);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/?tab=2`);
-    await page.locator(ROW).first().waitFor();
-    await page.waitForFunction(() => !document.getElementById('splash'));
-    // every row of the list is there before the scroll starts
-    await page.waitForFunction((n) => document.querySelector('.tv-conv-track')?.getBoundingClientRect().height > n * 80, count);
-    // and the peers' profiles have arrived (one query per applied list, in batches of ten): their badges show
-    await page.locator('.tv-conv-card[data-peer^="6"] .tv-tag-badge').first().waitFor({ timeout: 120_000 });
-    const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value * 1000;
-    const before = await script();
-    let mounted = 0;
-    // four screens down: within what the 50 conversations (plus the seeded ones) reach
-    for (let i = 0; i < 4; i++) {
-      await page.locator(SCROLLER).evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      mounted = Math.max(mounted, await page.locator(ROW).count());
-    }
-    return { mounted, scripting: (await script()) - before };
+    await page.waitForFunction(() => window.__bench?.badges != null, null, { timeout: 180_000, polling: 250 });
+    await page.waitForFunction((quiet) => performance.now() - Math.max(window.__bench.lastLong, window.__bench.badges) > quiet, QUIET_MS, { timeout: 180_000, polling: 250 });
+    const b = await page.evaluate(() => window.__bench);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1e6;
+    return { firstRow: b.firstRow, badges: b.badges, longest: b.longest, heap };
   } finally {
     await context.close();
   }
-});
+}
+
+const { url, proc } = await startBackend();
+const browser = await chromium.launch({ executablePath });
+try {
+  const runs = Object.fromEntries(SIZES.map((n) => [n, []]));
+  for (let r = 0; r < ROUNDS; r++) for (const n of SIZES) runs[n].push(await measure(browser, url, n));
+  const keys = ['firstRow', 'badges', 'longest', 'heap'];
+  const med = Object.fromEntries(SIZES.map((n) => [n, Object.fromEntries(keys.map((k) => [k, median(runs[n].map((m) => m[k]))]))]));
+  for (const n of SIZES) {
+    const m = med[n];
+    console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
+  }
+  const [s, l] = SIZES.map((n) => med[n]);
+  const x = (k) => (l[k] / s[k]).toFixed(2);
+  console.log(`ratio ${SIZES[1]} / ${SIZES[0]}: first row ${x('firstRow')}×, visible badges ${x('badges')}× (aim: within 1.2×), settled heap ${x('heap')}× (aim: within 1.5×)`);
+  console.log(`longest task at ${SIZES[1]}: ${l.longest.toFixed(0)} ms (aim: none over 100 ms)`);
+} finally {
+  await browser.close();
+  proc.kill('SIGTERM');
+}

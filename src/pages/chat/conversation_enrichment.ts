@@ -33,7 +33,18 @@ export interface EnrichmentPolicy {
   /** With `requeryCached`: a peer whose profile came this many ms ago is not asked again (a forced fetch asks). */
   readonly freshMs?: number;
   readonly merge?: ProfileMerge;
+  /**
+   * Peers are asked only when their rows are on screen (`want`), not for the whole list (the message tab, whose
+   * list may hold thousands).
+   */
+  readonly onScreen?: boolean;
 }
+
+/** Ids per query of the on-screen fill (the service splits a query into tens). */
+export const PROFILE_BATCH = 10;
+
+/** Runs `f` before the next frame is drawn (at once where there are no frames). */
+const nextFrame: (f: () => void) => void = (f) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
 
 /**
  * The peer summaries of one list page, fetched from the messaging service's user records: once per uncached peer,
@@ -47,6 +58,13 @@ export class ConversationProfileCache {
   private readonly _fetchedAt = new Map<number, number>();
   private _gen = 0;
   private readonly _listeners = new Set<() => void>();
+  /** The on-screen peers still to ask, newest wish only; their conversations give the alias. */
+  private _wanted = new Map<string, IMConversation | null>();
+  private _draining = false;
+  /** Summaries that came back and wait for the frame's one commit. */
+  private _arrived: Map<number, ConversationUser> | null = null;
+  /** Cached peers that a forced read asks again once they are on screen. */
+  private readonly _stale = new Set<number>();
 
   constructor(
     private readonly query: (ids: string[]) => Promise<IMUserProfile[]>,
@@ -74,6 +92,10 @@ export class ConversationProfileCache {
     this._gen++;
     this._inFlight.clear();
     this._fetchedAt.clear();
+    this._wanted.clear();
+    this._draining = false;
+    this._arrived = null;
+    this._stale.clear();
     if (this._cache.size > 0) this._replace(new Map());
   }
 
@@ -92,6 +114,73 @@ export class ConversationProfileCache {
       next.delete(id);
     }
     if (next) this._replace(next);
+  }
+
+  /**
+   * The peers on screen (with a small overscan): those not cached, or cached before a forced read, are asked in
+   * batches; what comes back is committed at most once per frame. A later call replaces the wish of an earlier
+   * one, so a fast scroll does not queue the peers it passed.
+   */
+  want(list: readonly IMConversation[]): void {
+    const next = new Map<string, IMConversation | null>();
+    for (const c of list) {
+      const text = (c.peerUserId ?? '').trim();
+      const id = parsePeerId(text);
+      if (!text || id < 1 || this._inFlight.has(id)) continue;
+      if (this._cache.has(id) && !this._stale.has(id)) continue;
+      next.set(text, c);
+    }
+    this._wanted = next;
+    if (next.size > 0) void this._drain();
+  }
+
+  /** A forced read: every cached summary is asked again when its row is next on screen. */
+  markStale(): void {
+    for (const id of this._cache.keys()) this._stale.add(id);
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._draining) return;
+    this._draining = true;
+    const gen = this._gen;
+    try {
+      while (this._wanted.size > 0 && gen === this._gen && this.alive()) {
+        const batch = [...this._wanted.entries()].slice(0, PROFILE_BATCH);
+        for (const [text] of batch) this._wanted.delete(text);
+        const taken = batch.map(([text]) => parsePeerId(text));
+        for (const id of taken) this._inFlight.add(id);
+        try {
+          const profiles = await this.query(batch.map(([text]) => text));
+          if (gen !== this._gen || !this.alive()) return;
+          const byPeer = new Map(batch);
+          const merge = this.policy.merge ?? ((p, c) => conversationUserFromZim(p, c));
+          const arrived = (this._arrived ??= new Map());
+          for (const p of profiles) {
+            const id = parsePeerId(p.userId);
+            if (id < 1) continue;
+            this._fetchedAt.set(id, Date.now());
+            this._stale.delete(id);
+            arrived.set(id, merge(p, byPeer.get(p.userId.trim()) ?? null, this._cache.get(id)));
+          }
+          if (arrived.size > 0) nextFrame(() => this._commit(gen));
+        } catch (e) {
+          logDebug('[ConversationList] ', 'profile query failed: ', e);
+        } finally {
+          if (gen === this._gen) for (const id of taken) this._inFlight.delete(id);
+        }
+      }
+    } finally {
+      if (gen === this._gen) this._draining = false;
+    }
+  }
+
+  private _commit(gen: number): void {
+    const arrived = this._arrived;
+    if (!arrived || gen !== this._gen || !this.alive()) return;
+    this._arrived = null;
+    const next = new Map(this._cache);
+    for (const [id, u] of arrived) next.set(id, u);
+    this._replace(next);
   }
 
   /** Queries the peers of the list that need it; failures leave the placeholders for the next list to retry. */

@@ -24,6 +24,7 @@ class FakeListIm extends NotStartedIMService {
   pending: ((l: IMConversation[]) => void)[] = [];
   queries: string[][] = [];
   failQuery = false;
+  profileName = '';
   failDelete = false;
   deleted: string[] = [];
 
@@ -37,7 +38,7 @@ class FakeListIm extends NotStartedIMService {
     const ids = args[0] as string[];
     this.queries.push(ids);
     if (this.failQuery) throw new Error('query failed');
-    return ids.map((id) => profile(id));
+    return ids.map((id) => (this.profileName ? profile(id, `${this.profileName}${id}`) : profile(id)));
   }
 
   override async deleteConversation(id: string): Promise<void> {
@@ -47,6 +48,11 @@ class FakeListIm extends NotStartedIMService {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The queries answered and the next frame drawn. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flush();
+  await new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(r) : setTimeout(r, 0)));
+};
 
 function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   const c = new Container();
@@ -61,37 +67,55 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
 const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
 
 describe('profile enrichment', () => {
-  it('asks once per applied list for uncached peers only, and again after a failure', async () => {
+  it('asks only for the peers on screen, ten per query, and shows what came in one update per frame', async () => {
     const { im, feed } = setup();
-    feed.apply([conv('1'), conv('2'), conv('54'), conv('0')]);
-    await flush();
-    feed.apply([conv('1'), conv('2'), conv('3')]);
-    await flush();
-    expect(im.queries).toEqual([['1', '2'], ['3']]);
-    expect(feed.view.users.get(3)?.nickname).toBe('名3');
-
+    feed.apply(Array.from({ length: 25 }, (_, i) => conv(String(i + 1))));
+    await settle();
+    expect(im.queries).toEqual([]);
+    let updates = 0;
+    feed.subscribe(() => updates++);
+    feed.showing(feed.view.rows.slice(0, 12));
+    await settle();
+    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['11', '12']]);
+    expect([...feed.view.users.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(updates).toBe(1);
+    // cached peers are not asked again; a failed query is asked again the next time its rows show
     im.failQuery = true;
-    feed.apply([conv('4')]);
-    await flush();
-    expect(feed.view.rows[0].user?.nickname).toBe('用户4');
+    feed.showing(feed.view.rows.slice(5, 14));
+    await settle();
+    expect(im.queries.at(-1)).toEqual(['13', '14']);
+    expect(feed.view.users.has(13)).toBe(false);
     im.failQuery = false;
-    feed.apply([conv('4')]);
-    await flush();
-    expect(im.queries.slice(2)).toEqual([['4'], ['4']]);
-    expect(feed.view.users.get(4)?.nickname).toBe('名4');
+    feed.showing(feed.view.rows.slice(5, 14));
+    await settle();
+    expect(im.queries.at(-1)).toEqual(['13', '14']);
+    expect(feed.view.users.get(13)?.nickname).toBe('名13');
   });
 
-  it('a forced read asks every listed peer again and replaces their summaries', async () => {
+  it('a newer wish replaces the peers not yet asked (a fast scroll does not queue what it passed)', async () => {
+    const { im, feed } = setup();
+    feed.apply(Array.from({ length: 40 }, (_, i) => conv(String(i + 1))));
+    feed.showing(feed.view.rows.slice(0, 20));
+    feed.showing(feed.view.rows.slice(30, 32));
+    await settle();
+    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['31', '32']]);
+  });
+
+  it('a forced read asks the peers on screen again and replaces their summaries', async () => {
     const { im, feed } = setup();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    await flush();
+    feed.showing(feed.view.rows);
+    await settle();
+    im.profileName = '新名';
     await feed.load({ force: true });
-    await flush();
+    feed.showing(feed.view.rows);
+    await settle();
     expect(im.queries).toEqual([
       ['1', '2'],
       ['1', '2'],
     ]);
+    expect(feed.view.users.get(2)?.nickname).toBe('新名2');
   });
 
   it.each([
@@ -114,7 +138,8 @@ describe('the session flag', () => {
     feed.start();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    await flush();
+    feed.showing(feed.view.rows);
+    await settle();
     expect(feed.view.users.size).toBe(2);
 
     c.set(zegoSessionActiveProvider, false);
@@ -126,6 +151,8 @@ describe('the session flag', () => {
     await flush();
     await flush();
     expect(rowPeers(feed)).toEqual([1, 2, 3]);
+    feed.showing(feed.view.rows);
+    await settle();
     expect(im.queries.at(-1)).toEqual(['1', '2', '3']);
     feed.close();
   });

@@ -7,7 +7,7 @@ import type { IMConversation, IMService } from '../../services/im/im_service';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
 import type { ConversationModel, ConversationUser } from '../../models/message/message_model';
 import { ConversationProfileCache, type EnrichmentPolicy } from './conversation_enrichment';
-import { conversationIdIndex, MESSAGE_TAB_PIPELINE, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+import { conversationIdIndex, MESSAGE_TAB_PIPELINE, parsePeerId, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
 
 export const IM_CONNECT_FAILED = 'IM 连接失败，请重试';
 export const LIST_LOAD_FAILED = '加载失败';
@@ -62,7 +62,11 @@ export class ConversationFeed {
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
   private _idByPeer = new Map<number, string>();
+  private _convByPeer = new Map<number, IMConversation>();
+  /** The rows last on screen (on-screen profile fill). */
+  private _shown: readonly ConversationModel[] = [];
   private _sorted: IMConversation[] = [];
+  private readonly _reuse = new RowReuse();
   /** Every read and every stream update takes the next number when it begins or arrives. */
   private _seq = 0;
   /** The number of the list shown: a read older than it applies nothing. */
@@ -164,7 +168,7 @@ export class ConversationFeed {
       if (!this.alive) return;
       if (this._appliedSeq > seq) {
         // the newer rows stand; a forced read still asks every peer again
-        if (opts.force) void this.profiles.enrich(this._sorted, { force: true });
+        if (opts.force) this._refetchProfiles();
         return;
       }
       this._apply(list, seq, opts);
@@ -183,11 +187,36 @@ export class ConversationFeed {
     if (!this.alive) return;
     this._appliedSeq = seq;
     const blocked = this.container.read(blockedUsersProvider).state;
-    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users }, this.config.pipeline);
+    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users, reuse: this._reuse }, this.config.pipeline);
     this._sorted = r.sorted;
     this._idByPeer = conversationIdIndex(r.sorted);
+    if (this.config.enrichment?.onScreen) {
+      this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
+      if (opts.force) this.profiles.markStale();
+    }
     this._set({ rows: r.rows, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: false, error: null });
-    void this.profiles.enrich(r.sorted, opts);
+    if (!this.config.enrichment?.onScreen) void this.profiles.enrich(r.sorted, opts);
+  }
+
+  /** The rows on screen now (with the list's overscan): their peers' profiles are filled (on-screen fill). */
+  showing = (rows: readonly ConversationModel[]): void => {
+    if (!this.alive || !this.config.enrichment?.onScreen) return;
+    this._shown = rows;
+    const list: IMConversation[] = [];
+    for (const r of rows) {
+      const c = this._convByPeer.get(r.peerUserId);
+      if (c) list.push(c);
+    }
+    this.profiles.want(list);
+  };
+
+  private _refetchProfiles(): void {
+    if (!this.config.enrichment?.onScreen) {
+      void this.profiles.enrich(this._sorted, { force: true });
+      return;
+    }
+    this.profiles.markStale();
+    this.showing(this._shown);
   }
 
   private _dropBlocked(set: ReadonlySet<number>): void {
@@ -270,6 +299,7 @@ export class ConversationFeed {
 export function messageTabFeedConfig(mirror: ConversationMirror): ConversationFeedConfig {
   return {
     pipeline: MESSAGE_TAB_PIPELINE,
+    enrichment: { onScreen: true },
     followSession: true,
     refreshBlocked: true,
     forgetBlockedUsers: true,

@@ -11,11 +11,19 @@ export const SYSTEM_PEER_ID = Number(systemUserId);
 
 /** A peer user id text read as a decimal integer (surrounding blanks ignored); 0 when it is not one. */
 export function parsePeerId(text: string | null | undefined): number {
-  const t = (text ?? '').trim();
-  if (!/^[-+]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
+  const raw = text ?? '';
+  const known = peerIds.get(raw);
+  if (known !== undefined) return known;
+  const t = raw.trim();
+  const n = /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
+  if (peerIds.size >= PEER_ID_MEMO) peerIds.clear();
+  peerIds.set(raw, n);
+  return n;
 }
+
+/** Every list pass reads each peer id several times: the texts seen last are remembered. */
+const peerIds = new Map<string, number>();
+const PEER_ID_MEMO = 50_000;
 
 /** The peer id, or null when the text is not a number (a dedupe key needs the difference from 0). */
 function peerKey(text: string | null | undefined): number | null {
@@ -130,13 +138,14 @@ export function mergeWithPreviousPreviews(list: readonly IMConversation[], rows:
     const row = byPeer.get(parsePeerId(c.peerUserId));
     if (!row) return c;
     const brief = (c.lastMessageBrief ?? '').trim();
+    if (brief) return c;
     const time = c.lastMessageTime ?? 0;
     const prevBrief = (row.lastMessage ?? '').trim();
-    const prevTime = parseLocalIso(row.lastMessageTime) ?? 0;
-    if (!brief && time < 1) {
+    if (time < 1) {
+      const prevTime = parseLocalIso(row.lastMessageTime) ?? 0;
       return { ...c, lastMessageBrief: null, lastMessageTime: prevTime >= 1 ? prevTime : null, isGreet: false, lastFromPeer: false };
     }
-    if (!brief && prevBrief) return { ...c, lastMessageBrief: row.lastMessage };
+    if (prevBrief) return { ...c, lastMessageBrief: row.lastMessage };
     return c;
   });
 }
@@ -213,17 +222,57 @@ export interface PipelineResult extends SelectedConversations {
   readonly rows: ConversationModel[];
 }
 
-/** The whole pipeline of one applied list. */
+/**
+ * The rows of the last applied list by conversation, so the next list rebuilds only the rows that changed: a
+ * new message makes one new row and the other rows (and their cards) stay as they were.
+ */
+export class RowReuse {
+  private _prev = new Map<string, { c: IMConversation; row: ConversationModel }>();
+
+  rows(sorted: readonly IMConversation[], cache: ReadonlyMap<number, ConversationUser>): ConversationModel[] {
+    const next = new Map<string, { c: IMConversation; row: ConversationModel }>();
+    const rows = sorted.map((c) => {
+      const key = `${c.conversationId}|${c.peerUserId}`;
+      const old = this._prev.get(key);
+      const user = resolveUser(c, cache);
+      const row = old && sameConversation(old.c, c) && sameUser(old.row.user, user) ? old.row : toConversationModel(c, user);
+      next.set(key, { c, row });
+      return row;
+    });
+    this._prev = next;
+    return rows;
+  }
+}
+
+function sameConversation(a: IMConversation, b: IMConversation): boolean {
+  return (
+    a.lastMessageBrief === b.lastMessageBrief &&
+    a.lastMessageTime === b.lastMessageTime &&
+    a.unreadCount === b.unreadCount &&
+    a.isPinned === b.isPinned &&
+    a.name === b.name &&
+    a.avatarUrl === b.avatarUrl
+  );
+}
+
+function sameUser(a: ConversationUser | null, b: ConversationUser | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.id === b.id && a.nickname === b.nickname && a.avatar === b.avatar && a.gender === b.gender && a.vipTier === b.vipTier && a.age === b.age && a.userTitle === b.userTitle && a.isVerified === b.isVerified && a.faceVerified === b.faceVerified;
+}
+
+/** The whole pipeline of one applied list (`reuse` keeps the unchanged rows of the list before). */
 export function runConversationPipeline(
   list: readonly IMConversation[],
-  ctx: { blocked: ReadonlySet<number>; rows: readonly ConversationModel[]; cache: ReadonlyMap<number, ConversationUser> },
+  ctx: { blocked: ReadonlySet<number>; rows: readonly ConversationModel[]; cache: ReadonlyMap<number, ConversationUser>; reuse?: RowReuse },
   opts: PipelineOptions,
 ): PipelineResult {
   const selected = selectConversations(list, ctx.blocked, opts.keep);
   let steps = dedupeByPeerUserId(selected.kept, opts.dedupe);
   if (opts.keepPreviews) steps = mergeWithPreviousPreviews(steps, ctx.rows);
   const sorted = sortConversations(steps, { pinnedFirst: opts.pinnedFirst });
-  return { ...selected, sorted, rows: sorted.map((c) => toConversationModel(c, resolveUser(c, ctx.cache))) };
+  const rows = ctx.reuse ? ctx.reuse.rows(sorted, ctx.cache) : sorted.map((c) => toConversationModel(c, resolveUser(c, ctx.cache)));
+  return { ...selected, sorted, rows };
 }
 
 /** The message tab's choices. */

@@ -20,6 +20,10 @@ const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: '#FF4D4F' }]
 export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children }: { onDelete: () => Promise<boolean>; children: ReactNode }) {
   const ref = useRef<SwipeActionRef>(null);
   const [dismissed, setDismissed] = useState(false);
+  // A tap shorter than the gesture library's scroll-prevention delay leaves its drag half begun: its window
+  // touch listeners and its timer stay until the swipe unmounts. The tab stays mounted under the chat, so every
+  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own).
+  const [taps, setTaps] = useState(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -35,8 +39,8 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
     ref.current?.close();
   };
   return (
-    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined}>
-      <SwipeAction ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => setTaps((n) => n + 1)}>
+      <SwipeAction key={taps} ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
         {children}
       </SwipeAction>
     </div>
@@ -51,6 +55,8 @@ export interface ConversationVirtualListProps<T> {
   /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
   readonly onDelete?: (row: T) => Promise<boolean>;
   readonly onRefresh: () => Promise<unknown>;
+  /** The rows drawn (those on screen and the overscan), after each change of them. */
+  readonly onRendered?: (rows: readonly T[]) => void;
   /** Space between rows and below the last one. */
   readonly gap?: number;
   readonly bottomSpace?: number;
@@ -60,7 +66,7 @@ export interface ConversationVirtualListProps<T> {
 }
 
 /** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
-export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const getItemKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
@@ -72,11 +78,17 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
     overscan: 6,
     paddingEnd: bottomSpace,
   });
+  const items = virtual.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    onRendered?.(rows.slice(first, last + 1));
+  }, [onRendered, rows, first, last]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
         <div className="tv-conv-track" style={{ height: Math.max(virtual.getTotalSize(), 1) }}>
-          {virtual.getVirtualItems().map((it) => {
+          {items.map((it) => {
             const row = rows[it.index];
             return (
               <div key={it.key} data-index={it.index} ref={virtual.measureElement} className="tv-conv-slot" style={{ transform: `translateY(${it.start}px)`, paddingBottom: gap }}>

@@ -262,10 +262,10 @@ export class ZegoIMService implements IMService {
     try {
       await sdk(zim.login(userId, { userName, token, isOfflineLogin: false, customStatus: '', customStatusDuration: 0 }));
       logDebug(TAG, `logged in as ${userId}`);
-      await this._refreshAndEmitConversations();
+      // one read of the list: with thousands of conversations each read is a long task
+      const count = await this._refreshAndEmitConversations();
       await this.refreshTotalUnreadCount();
-      const list = await this.getConversationList();
-      logDebug(TAG, `conversation count=${list.length}`);
+      logDebug(TAG, `conversation count=${count}`);
     } catch (e) {
       logError(`${TAG}login failed `, e);
       throw toImError(e);
@@ -321,16 +321,19 @@ export class ZegoIMService implements IMService {
     return r.conversationList.filter((c) => c.type === ZIM_PEER).map((c) => zimConversationToIM(c, this.userId));
   }
 
-  private async _refreshAndEmitConversations(): Promise<void> {
+  /** The number of conversations read (0 when the read failed). */
+  private async _refreshAndEmitConversations(): Promise<number> {
     const seq = ++this._refreshStarted;
     try {
       const list = await this.getConversationList();
-      if (seq <= this._refreshEmitted) return;
+      if (seq <= this._refreshEmitted) return list.length;
       this._refreshEmitted = seq;
       this._conversations.next(list);
       this._emitTotalUnread(list.reduce((n, c) => n + c.unreadCount, 0));
+      return list.length;
     } catch (e) {
       logDebug(TAG, 'refresh conversations ', e);
+      return 0;
     }
   }
 
