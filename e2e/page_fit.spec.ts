@@ -1,5 +1,6 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import { ROUTES, expectPageOpen } from './route_paths';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import type { Page } from '@playwright/test';
 
 // Every page, on the smallest phone the app supports: nothing may stick out past the screen's right edge, and
@@ -197,4 +198,21 @@ test.describe('contrast', () => {
     await expect(page.locator('.tv-suc-online').first()).toBeVisible();
     expect(await lowContrast(page, '.tv-suc'), 'home').toEqual([]);
   });
+});
+
+test('the app bar answers a tap anywhere on its left area, not only on the arrow', async ({ page, standin }) => {
+  await signedInWith(page, standin, INTRO_SEEN);
+  await page.goto('/');
+  await expectPageOpen(page, '/');
+  await openPath(page, '/settings');
+  const top = page.locator('.tv-page[data-path="/settings"]:not(.is-leaving)');
+  await expectPageOpen(page, '/settings');
+  await expect(top).not.toHaveClass(/is-entering/);
+  const left = (await top.locator('.adm-nav-bar-left').boundingBox())!;
+  const arrow = (await top.locator('.adm-nav-bar-back-arrow').boundingBox())!;
+  // a thumb that lands well right of the 24 px arrow
+  expect(left.width).toBeGreaterThan(arrow.width + 40);
+  await top.locator('.adm-nav-bar-left').click({ position: { x: left.width - 8, y: left.height / 2 } });
+  await expect(top).toHaveCount(0);
+  await expectPageOpen(page, '/');
 });
