@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { toast, topPage } from './me_tab_helpers';
+import { openChat, phone } from './chat_helpers';
 
 const MAN = 10001;
 const WOMAN = 10002;
@@ -144,4 +145,20 @@ test.describe('gift cabinet', () => {
     await again.getByRole('button', { name: '重试' }).click();
     await expect(again.locator('.gc-row')).toHaveCount(3);
   });
+});
+
+test('a gift panel whose code fails to load says so and offers 重试, which opens it', async ({ browser, standin }) => {
+  const page = await phone(browser, standin, MAN);
+  const chat = await openChat(page, WOMAN);
+  let fail = true;
+  await page.route(/\/assets\/gift_panel-[^/]*\.js$/, (r) => (fail ? r.abort() : r.continue()));
+  await chat.getByRole('button', { name: '更多功能' }).click();
+  await chat.getByRole('button', { name: '送礼物' }).click();
+  const dialog = page.getByRole('dialog').or(page.locator('.tv-confirm-dialog'));
+  await expect(dialog.getByText('礼物加载失败')).toBeVisible();
+  await expect(page.getByText('功能即将上线')).toHaveCount(0);
+  fail = false;
+  await dialog.getByText('重试', { exact: true }).click();
+  await expect(page.getByTestId('gift-panel')).toBeVisible();
+  await page.context().close();
 });

@@ -93,13 +93,14 @@ test.describe('greeting settings', () => {
     expect(await greetWrites(standin)).toHaveLength(1);
 
     const seconds = await record(page, list);
-    await expect(list.locator('.tv-voice-pill')).toBeVisible();
+    const pill = list.getByRole('button', { name: /^语音/ });
+    await expect(pill).toBeVisible();
     const saved = (await greetWrites(standin)).at(-1)!;
     expect(saved).toMatchObject({ voice_greet_duration: seconds, voice_greet_enabled: '0' });
-    await expect(list.locator('.tv-voice-pill-sec')).toHaveText(`${seconds}″`);
+    await expect(pill).toHaveText(`${seconds}s`);
     expect(String(saved.voice_greet_url)).toContain('voice-signature/');
-    await list.locator('.tv-voice-pill').click();
-    await expect(list.locator('.tv-voice-pill')).toHaveAttribute('data-state', 'playing');
+    await pill.click();
+    await expect(pill).toHaveAttribute('data-playing', 'true');
     await page.screenshot({ path: test.info().outputPath('greet_voice_list.png') });
   });
 

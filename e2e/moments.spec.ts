@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { card, openFeed, pull, toTop } from './moments_helpers';
-import { hostCalls, INTRO_SEEN, signedInWith } from './shell_helpers';
+import { hostCalls, INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 
 test.describe('moments feed', () => {
   test('shows cards, appends the next page by cursor at the end and refreshes on a pull', async ({ page, standin }) => {
@@ -69,6 +69,32 @@ test.describe('moment cards', () => {
     expect(c.y).toBeGreaterThan(a.y + a.height);
     await cells.nth(3).click();
     await expect(page.getByTestId('gallery-counter')).toHaveText('4 / 5');
+  });
+
+  test('grid pictures are decoded at the width they are shown, not the file\'s 480 px', async ({ page, standin }) => {
+    await openFeed(page, standin);
+    // the feed's first pictures open the image cache; pictures shown from it are decoded at their width
+    await expect
+      .poll(
+        async () => {
+          await openPath(page, '/moment/198');
+          const detail = page.locator('.tv-page[data-path="/moment/198"]:not(.is-leaving)').last();
+          const pic = detail.locator('.tv-md-grid-cell .tv-feed-image[data-state="loaded"] img').first();
+          await expect(pic).toBeVisible();
+          const seen = await pic.evaluate((img: HTMLImageElement) => ({ blob: img.src.startsWith('blob:'), natural: img.naturalWidth, decode: Number(img.dataset.decodeWidth) }));
+          await page.goBack();
+          await expect(detail).toHaveCount(0);
+          return seen;
+        },
+        { timeout: 20_000 },
+      )
+      .toMatchObject({ blob: true });
+    await openPath(page, '/moment/198');
+    const pic = page.locator('.tv-page[data-path="/moment/198"] .tv-md-grid-cell .tv-feed-image[data-state="loaded"] img').first();
+    await expect(pic).toBeVisible();
+    const { natural, decode } = await pic.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth, decode: Number(img.dataset.decodeWidth) }));
+    expect(decode).toBeLessThan(480);
+    expect(natural).toBe(decode);
   });
 
   test('his own moment has no follow button and deletes only once the backend took it', async ({ page, standin }) => {

@@ -6,6 +6,25 @@ import { hostCallArgs, scriptHost } from './shell_helpers';
 const PATH = '/wallet/recharge';
 
 test.describe('recharge', () => {
+  test('the balance is the wallet as it is now: nothing while it loads, never the one held from before', async ({ page, standin }) => {
+    const hub = await openWallet(page, standin, MAN, '/wallet');
+    await expect(hub.getByTestId('balance-金币')).toContainText('5000');
+    // coins spent elsewhere (a call, a gift) after the wallet page read its overview
+    await standin.post('/__control/wallet', { userId: MAN, coin_balance: 4000 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/wallet/overview', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await hub.getByRole('button', { name: '充值' }).click();
+    const rc = shownPage(page, PATH);
+    await expect(rc.getByRole('button', { name: /300币/ })).toBeVisible();
+    await expect(rc.getByTestId('recharge-balance')).toHaveText('');
+    release();
+    await expect(rc.getByTestId('recharge-balance')).toHaveText('4,300');
+  });
+
   test('main road: packages, balance, methods and guards; WeChat paid → 充值成功 and the wallet shows the coins', async ({ page, standin }) => {
     await setPayment(standin, { outcome: { result: 'paid' } });
     const hub = await openWallet(page, standin, MAN, '/wallet');

@@ -129,7 +129,8 @@ test.describe('signing in', () => {
     await page.goto('/password-login');
     await page.getByRole('button', { name: '验证码登录' }).click();
     await expect(page).toHaveURL(/\/sms-login$/);
-    await page.getByRole('button', { name: '返回' }).click();
+    // the page below is still painted while this one slides in, with its own back control
+    await page.locator('.tv-page[data-path="/sms-login"]').getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { BrokenImageIcon } from './broken_image_icon';
+import { decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 
 const MAX_DECODE_SIDE = 4096;
@@ -70,6 +71,10 @@ function revoke(s: Shown | null) {
 export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
   const { url, layoutWidth, layoutHeight, fit = 'cover', width, height, placeholderBuilder, errorBuilder, errorIconSize = 22, maxDecodePixels, alt = '', className, style } = props;
   const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
+  // no decode height: the aspect ratio is kept
+  const decodeWidth = Math.max(decode.width, decode.height);
+  const decodeWidthNow = useRef(decodeWidth);
+  decodeWidthNow.current = decodeWidth;
   // only the media hosts: a URL elsewhere shows the error view and is never fetched
   const resolved = MediaUrlHelper.resolveMedia(url);
 
@@ -91,14 +96,19 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
     if (!resolved) return;
     const cache = NetworkImageCache.instance;
     let current = true;
+    // the cached bytes are decoded at the shown width before the <img> sees them (the stored copy stays full
+    // size); without bytes the <img> loads the address itself
+    const present = async (bytes: Blob | null) => {
+      if (!current) return;
+      const blob = bytes ? await decodeAtWidth(bytes, decodeWidthNow.current).catch(() => bytes) : null;
+      if (!current) return;
+      replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
+    };
     if (!cache.isReady) {
       void cache.warmUp();
       replacePending({ key: resolved, src: resolved, owned: false });
     } else {
-      void cache.load(resolved).then((blob) => {
-        if (!current) return;
-        replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
-      });
+      void cache.load(resolved).then(present);
     }
     return () => {
       current = false;
@@ -158,7 +168,7 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
       height={height}
       loading="lazy"
       decoding="async"
-      data-decode-width={Math.max(decode.width, decode.height)}
+      data-decode-width={decodeWidth}
       style={{ objectFit: fit, opacity: visible ? 1 : 0 }}
       onLoad={s === pending ? () => onLoad(s) : undefined}
       onError={s === pending ? () => onError(s) : undefined}

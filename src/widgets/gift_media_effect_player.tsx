@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../core/log/logger';
 import { loadSvgaMovie, svgaVideoItem } from './gift/svga_decoder';
+import { clipSpritesToFramePaths, type SvgaRendererLike } from './gift/svga_clip';
 
 export type GiftEffectKind = 'svga' | 'gifImage' | 'video';
 
@@ -34,6 +35,7 @@ export const svgaPlayerRuntime: SvgaRuntime = {
         if (gone) return;
         const item = svgaVideoItem(movie);
         player = new SVGA.Player(host);
+        clipSpritesToFramePaths((player as unknown as { _renderer: SvgaRendererLike })._renderer);
         player.loops = 1;
         player.clearsAfterStop = true;
         player.setContentMode('AspectFit');

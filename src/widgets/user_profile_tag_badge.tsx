@@ -25,10 +25,44 @@ export function defaultBadgeBackground(color: string): string {
   return `rgba(${r}, ${g}, ${b}, 0.08)`;
 }
 
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: readonly number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/**
+ * The label's ink: the badge's colour, darkened just enough to read at 4.5:1 on its pale tint (WCAG AA for small
+ * text); a colour that is no hex code is taken as it is.
+ */
+export function readableBadgeInk(color: string, backdrop: readonly number[] = [255, 255, 255]): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  if (!m) return color;
+  const rgb = m.slice(1).map((h) => parseInt(h, 16));
+  const bg = luminance(backdrop);
+  for (let k = 1; k > 0; k -= 0.02) {
+    const ink = rgb.map((v) => Math.round(v * k));
+    if ((bg + 0.05) / (luminance(ink) + 0.05) >= 4.5) return k === 1 ? color : `#${ink.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  }
+  return '#000000';
+}
+
+const hexRgb = (c: string | undefined) => {
+  const m = c ? /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(c.trim()) : null;
+  return m ? m.slice(1).map((h) => parseInt(h, 16)) : null;
+};
+
+/** What a badge's label is read against: its own background, or its colour's 8 % tint over a white card. */
+function tintOf(color: string, background: string | undefined): number[] {
+  if (background) return hexRgb(background) ?? [255, 255, 255];
+  const c = hexRgb(color);
+  return c ? c.map((v) => Math.round(255 * 0.92 + v * 0.08)) : [255, 255, 255];
+}
+
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */
 export const UserProfileTagBadge = memo(function UserProfileTagBadge({ label, icon, color, background, className, style }: UserProfileTagBadgeProps) {
   return (
-    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color, background: background ?? defaultBadgeBackground(color), ...style }}>
+    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color: readableBadgeInk(color, tintOf(color, background)), background: background ?? defaultBadgeBackground(color), ...style }}>
       <img src={icon} alt="" width={12} height={12} draggable={false} />
       {label}
     </span>

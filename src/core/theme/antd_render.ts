@@ -1,5 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { createElement } from 'react';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { getDefaultConfig, setDefaultConfig } from 'antd-mobile/es/components/config-provider';
+import { LeftOutline } from 'antd-mobile-icons';
 
 type RootHolder = Element & { _tavikRoot?: Root };
 
@@ -15,4 +18,11 @@ unstableSetRender((node, container) => {
     root.unmount();
     delete holder._tavikRoot;
   };
+});
+
+// The app bar's back control is an arrow alone: it carries the name "返回" for screen readers. Its touch target is
+// the whole left area of the bar (app_theme.css).
+setDefaultConfig({
+  ...getDefaultConfig(),
+  navBar: { backIcon: createElement(LeftOutline, { role: 'img', 'aria-label': '返回' }) },
 });

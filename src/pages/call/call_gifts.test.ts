@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
+import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { peerUserId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift, type CallGiftModules } from './call_gifts';
 import { clampSmallViewOffset, initialSmallViewOffset } from './call_small_view';
@@ -58,14 +59,17 @@ describe('gifts during a call', () => {
     c.dispose();
   });
 
-  it('the gift button opens the panel for the peer with the scene "call", or says it is coming soon', async () => {
+  it('the gift button opens the panel for the peer with the scene "call"; a panel that fails to load offers 重试', async () => {
     const c = new Container();
-    const toast = vi.fn();
     const panel = vi.fn();
-    await openCallGiftPanel(c, 10002, toast, modules(async () => panel, async () => null));
+    await openCallGiftPanel(c, 10002, vi.fn(), modules(async () => panel, async () => null));
     expect(panel).toHaveBeenCalledWith(c, { receiverId: 10002, scene: 'call' });
-    await openCallGiftPanel(c, 10002, toast, modules(async () => null, async () => null));
-    expect(toast).toHaveBeenCalledWith('功能即将上线');
+    panel.mockClear();
+    const confirm = vi.spyOn(c.read(overlayHostProvider), 'confirm').mockResolvedValueOnce(true);
+    const load = vi.fn<() => Promise<typeof panel | null>>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValueOnce(panel);
+    await openCallGiftPanel(c, 10002, vi.fn(), modules(load, async () => null));
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '重试' }));
+    expect(panel).toHaveBeenCalledTimes(1);
     c.dispose();
   });
 });

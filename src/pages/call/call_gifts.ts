@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
+import { loadGiftPanelWithRetry } from '../gift/gift_panel_loading';
 
 /** The gift panel of the gifts module: the receiver's user id and the scene ("call" here). */
 export type ShowGiftPanel = (container: Container, opts: { receiverId: number; scene: 'chat' | 'call' }) => unknown;
@@ -20,8 +21,6 @@ export const callGiftModules: CallGiftModules = {
   panel: () => import('../gift/gift_panel').then((m) => m.showGiftPanel),
   receivedEffect: () => import('../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect),
 };
-
-export const GIFTS_COMING_SOON = '功能即将上线';
 
 /** The peer's user id (the gift's receiver, the chat's peer), or null when it is not a number. */
 export function peerUserId(peerId: string): number | null {
@@ -60,17 +59,8 @@ export async function receiveCallGift(
   refreshEarning();
 }
 
-/** Opens the gift panel for the peer; "功能即将上线" when the panel cannot load. */
-export async function openCallGiftPanel(c: Container, receiverId: number, toast: (t: string) => void, modules: CallGiftModules = callGiftModules): Promise<void> {
-  let show: ShowGiftPanel | null = null;
-  try {
-    show = await modules.panel();
-  } catch (e) {
-    logDebug('CallPage ', 'gift panel load ', e);
-  }
-  if (!show) {
-    toast(GIFTS_COMING_SOON);
-    return;
-  }
-  await show(c, { receiverId, scene: 'call' });
+/** Opens the gift panel for the peer; when its code fails to load the user is told so and offered "重试". */
+export async function openCallGiftPanel(c: Container, receiverId: number, _toast: (t: string) => void, modules: CallGiftModules = callGiftModules): Promise<void> {
+  const show = await loadGiftPanelWithRetry(c, modules.panel);
+  if (show) await show(c, { receiverId, scene: 'call' });
 }

@@ -24,9 +24,7 @@ import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
 import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from './chat_media_send';
 import { useVoiceHold } from './chat_voice_input';
 import { KEYBOARD_UP_PX } from '../auth/use_keyboard_inset';
-
-/** The keyboard counts as up above this inset: a panel then opens a frame later, once it has gone. */
-export const COMING_SOON = '功能即将上线';
+import { loadGiftPanelWithRetry } from '../gift/gift_panel_loading';
 
 export type ComposerPanel = 'none' | 'more' | 'emoji';
 
@@ -218,12 +216,8 @@ export function useChatComposer(chat: ChatPageState) {
   const openGift = useCallback(async () => {
     hidePanels();
     if (!(await gates.pass('gift'))) return;
-    const show = await loadGiftPanel().catch(() => null);
-    if (!isOpen()) return;
-    if (!show) {
-      showCenterToast(COMING_SOON);
-      return;
-    }
+    const show = await loadGiftPanelWithRetry(container, loadGiftPanel, isOpen);
+    if (!show) return;
     show(container, { receiverId: chat.targetId, scene: 'chat', onGiftImSent: (m) => isOpen() && chat.appendFromIm(m) });
   }, [hidePanels, gates, isOpen, container, chat]);
 

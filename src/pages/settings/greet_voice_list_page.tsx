@@ -6,7 +6,7 @@ import { failureText } from '../../core/network/error_texts';
 import type { GreetVoiceListPageProps } from '../../core/router/route_args';
 import { UploadService, UPLOAD_FAILURE_TEXTS } from '../../services/upload/upload_service';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
-import { VoiceSignaturePill } from '../../widgets/voice_signature_pill';
+import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
 import { BinIcon, useGreetSave } from './greet_text_list_page';
@@ -15,7 +15,9 @@ function VoiceItemCard({ item, onDelete }: { item: GreetVoiceItem; onDelete?: ()
   return (
     <div className="tv-acc-card gs-item" style={{ alignItems: 'center' }}>
       {item.playSource ? (
-        <VoiceSignaturePill source={item.playSource} durationSec={item.durationSec >= 1 ? item.durationSec : null} />
+        <div className="gs-voice-pill">
+          <VoiceSignaturePill source={item.playSource} backgroundColor="#FFF0F4" durationSec={item.durationSec >= 1 ? item.durationSec : null} expand height={40} barCount={16} />
+        </div>
       ) : (
         <div className="gs-voice-empty">暂无语音内容</div>
       )}

@@ -9,12 +9,12 @@ import { CoinIcon } from './wallet_icons';
 import { useRechargePage } from './use_recharge_page';
 import './recharge_page.css';
 
-function BalanceCard({ total }: { total: number }) {
+function BalanceCard({ total }: { total: number | null }) {
   return (
     <section className="rc-balance" aria-label="金币总资产">
       <span className="rc-balance-label">金币总资产</span>
       <span className="rc-balance-value" data-testid="recharge-balance">
-        {formatAmount(total, { thousandSeparator: true })}
+        {total == null ? null : formatAmount(total, { thousandSeparator: true })}
       </span>
     </section>
   );
@@ -57,7 +57,7 @@ function PackageSection({ packages, selectedId, onTap }: { packages: readonly Re
 /** "充值": coin packages, WeChat Pay or Alipay, the agreement; the backend's order query decides success. */
 export function RechargePage() {
   const s = useRechargePage();
-  const total = s.overview ? s.overview.coinBalance + s.overview.giftCoinBalance : 0;
+  const total = s.overview ? s.overview.coinBalance + s.overview.giftCoinBalance : null;
   const price = s.selectedPackage ? formatDecimalAmount(s.selectedPackage.price) : '--';
   const body =
     s.blocked || (s.packages.length === 0 && s.isLoading) ? (

@@ -47,6 +47,8 @@ export function useRechargePage() {
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
   const [agreed, setAgreed] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  // the held overview may be from before a call or a gift: the balance shows once this page's own load brought it
+  const [overviewFresh, setOverviewFresh] = useState(false);
 
   // opened straight from a link there is no page below: the shell takes its place
   const leave = useCallback(() => {
@@ -74,7 +76,11 @@ export function useRechargePage() {
       leave();
       return;
     }
-    await Promise.all([wallet.loadPackages(), wallet.loadOverview(), loadPaymentMethods()]);
+    const held = wallet.state.overview;
+    const overviewLoad = wallet.loadOverview().then(() => {
+      if (isOpen() && wallet.state.overview !== held) setOverviewFresh(true);
+    });
+    await Promise.all([wallet.loadPackages(), overviewLoad, loadPaymentMethods()]);
     if (isOpen()) setChosenId((cur) => resolveSelectedPackageId(wallet.state.packages, cur));
   }, [wallet, loadPaymentMethods, leave, isOpen]);
 
@@ -124,7 +130,8 @@ export function useRechargePage() {
     nav,
     blocked,
     packages,
-    overview,
+    /** The wallet as this page loaded it; null until then (never the one held from before). */
+    overview: overviewFresh ? overview : null,
     isLoading,
     payMethods,
     selectedPackage,

@@ -3,6 +3,8 @@
  * The player's own parser generates its protobuf code with eval, which the app's content policy forbids.
  */
 
+import { svgaClipMask } from './svga_clip';
+
 type Msg = Record<number, unknown[]>;
 
 class Reader {
@@ -140,8 +142,8 @@ type Rgba = { r: number; g: number; b: number; a: number } | null;
 const rgba = (c: Rgba) => (c ? [c.r, c.g, c.b, c.a] : null);
 
 /**
- * The movie as the SVGA player draws it: its sprites' frames with their corner origin worked out and their shapes
- * named. Clip paths are left out (no gift effect here uses them).
+ * The movie as the SVGA player draws it: its sprites' frames with their corner origin worked out, their shapes
+ * named and their clip paths as the player's path records (svga_clip.ts makes the player honour them).
  */
 export function svgaVideoItem(movie: SvgaMovie) {
   let lastShapes: unknown[] = [];
@@ -184,7 +186,7 @@ export function svgaVideoItem(movie: SvgaMovie) {
         });
         if (shapes[0]?.type === 'keep') shapes = lastShapes as typeof shapes;
         else lastShapes = shapes;
-        return { alpha: f.alpha, layout: l, transform: t, nx: Math.min(...cornersX), ny: Math.min(...cornersY), maskPath: null, shapes };
+        return { alpha: f.alpha, layout: l, transform: t, nx: Math.min(...cornersX), ny: Math.min(...cornersY), maskPath: svgaClipMask(f.clipPath), shapes };
       }),
     })),
   };

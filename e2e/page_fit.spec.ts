@@ -1,0 +1,218 @@
+import { test, expect, seedDevice, signedIn } from './fixtures';
+import { ROUTES, expectPageOpen } from './route_paths';
+import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
+import type { Page } from '@playwright/test';
+
+// Every page, on the smallest phone the app supports: nothing may stick out past the screen's right edge, and
+// every back control is a 44×44 target named "返回".
+const SMALL = { width: 320, height: 568 };
+
+interface Overflow {
+  what: string;
+  right: number;
+}
+
+/** What sticks out past the right edge of the screen, ignoring what a clipping or scrolling box hides. */
+async function overflows(page: Page): Promise<{ scrollWidth: number; innerWidth: number; wide: Overflow[] }> {
+  return page.evaluate(() => {
+    const vw = window.innerWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${Array.from(el.classList).join('.')} «${(el.textContent ?? '').trim().slice(0, 20)}»`;
+    /**
+     * A box whose sideways clipping is by design: a strip that scrolls sideways, a carousel, or a box narrower than
+     * the screen (a cropped picture). A full-width page or list that merely cuts off its rows is not.
+     */
+    const clipsByDesign = (el: Element) => {
+      const s = getComputedStyle(el);
+      if (s.overflowX === 'visible') return false;
+      if (/swiper|tabs|carousel/.test(el.className.toString())) return true;
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') {
+        const scrollsDown = (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+        return !scrollsDown;
+      }
+      return el.getBoundingClientRect().width < vw - 1;
+    };
+    const wide: { what: string; right: number }[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (el.closest('[data-covered], .is-leaving, #splash, script, style, template')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= vw + 0.5) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.opacity === '0') continue;
+      // inside a clipping box that itself fits: intentionally clipped or scrolled (a carousel, a tab strip)
+      let clipped = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (clipsByDesign(a) && a.getBoundingClientRect().right <= vw + 0.5) {
+          clipped = true;
+          break;
+        }
+      }
+      if (!clipped) wide.push({ what: name(el), right: Math.round(r.right) });
+    }
+    return { scrollWidth: document.documentElement.scrollWidth, innerWidth: vw, wide: wide.slice(0, 5) };
+  });
+}
+
+/**
+ * The back controls of the top page: the buttons named "返回" with their sizes, and how many drawn back arrows
+ * (the app bar's) sit outside any such button.
+ */
+async function backControls(page: Page): Promise<{ sizes: { w: number; h: number }[]; unnamed: number }> {
+  const top = page.locator('.tv-page:not([data-covered]):not(.is-leaving)').last();
+  const named = top.getByRole('button', { name: '返回', exact: true });
+  const sizes: { w: number; h: number }[] = [];
+  for (const b of await named.all()) {
+    if (!(await b.isVisible())) continue;
+    const box = (await b.boundingBox())!;
+    sizes.push({ w: Math.round(box.width), h: Math.round(box.height) });
+    await b.evaluate((el) => el.setAttribute('data-named-back', ''));
+  }
+  const unnamed = await top.locator('.adm-nav-bar-back').evaluateAll((els) => els.filter((el) => !el.closest('[data-named-back]')).length);
+  return { sizes, unnamed };
+}
+
+/**
+ * Texts inside `within` on the top page below WCAG AA contrast (4.5:1, 3:1 for large text) against the solid colour behind them.
+ * Text over a picture or a gradient is left out: its backdrop has no one colour to measure.
+ */
+async function lowContrast(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const parse = (c: string): [number, number, number, number] | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return null;
+      const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const mix = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3]));
+    /** The solid colour behind an element, or null when a picture or gradient is part of it. */
+    const backdrop = (el: Element): number[] | null => {
+      const layers: number[][] = [];
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.backgroundImage !== 'none' || a.tagName === 'IMG' || a.tagName === 'VIDEO' || a.tagName === 'CANVAS') return null;
+        if (st.opacity !== '1' && a !== el) return null;
+        const c = parse(st.backgroundColor);
+        if (c && c[3] > 0) {
+          layers.push(c);
+          if (c[3] >= 1) break;
+        }
+      }
+      let under = [255, 255, 255];
+      for (let i = layers.length - 1; i >= 0; i--) under = mix(layers[i], under);
+      return under;
+    };
+    const top = Array.from(document.querySelectorAll('.tv-page:not([data-covered]):not(.is-leaving)')).pop();
+    if (!top) return [];
+    const bad: string[] = [];
+    const seen = new Set<Element>();
+    for (const root of Array.from(top.querySelectorAll(within)))
+    for (let walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT), n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || seen.has(el) || !(n.textContent ?? '').trim()) continue;
+      seen.add(el);
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      const st = getComputedStyle(el);
+      if (st.visibility === 'hidden' || el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"]')) continue;
+      // a disabled control is exempt, and so is a placeholder-like hint drawn by a field
+      const fg = parse(st.color);
+      const bg = backdrop(el);
+      if (!fg || !bg) continue;
+      const shown = mix(fg, bg);
+      const [l1, l2] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const size = parseFloat(st.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(st.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) bad.push(`${el.className || el.tagName} «${(n.textContent ?? '').trim().slice(0, 12)}» ${ratio.toFixed(2)}`);
+    }
+    return bad.slice(0, 8);
+  }, within);
+}
+
+async function expectFits(page: Page, path: string) {
+  if (path === '/onboarding') await expect(page.locator('.tv-page[data-path="/onboarding"] img').first()).toBeVisible();
+  else await expectPageOpen(page, path);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  // fonts and pictures may widen a row after the first paint: the page must settle within the screen
+  await expect.soft.poll(async () => (await overflows(page)).wide, { message: path }).toEqual([]);
+  const o = await overflows(page);
+  expect.soft(o.scrollWidth, path).toBeLessThanOrEqual(o.innerWidth);
+  const back = await backControls(page);
+  expect.soft(back.unnamed, `${path}: back arrows without the name 返回`).toBe(0);
+  for (const b of back.sizes) expect.soft(Math.min(b.w, b.h), `${path}: back control size ${b.w}×${b.h}`).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('a 320×568 phone', () => {
+  test.use({ viewport: SMALL });
+
+  const signedInRoutes = [...ROUTES.filter(([, landing]) => landing !== '/'), ['/?tab=1', '/'], ['/?tab=2', '/'], ['/?tab=3', '/']] as [string, string?][];
+  const CHUNK = 12;
+  for (let i = 0; i < signedInRoutes.length; i += CHUNK) {
+    const chunk = signedInRoutes.slice(i, i + CHUNK);
+    test(`signed in, every page fits the screen: ${chunk[0][0]} … ${chunk[chunk.length - 1][0]}`, async ({ page, standin }) => {
+      await signedIn(page, standin);
+      for (const [path, landing] of chunk) {
+        await page.goto(path);
+        await expectFits(page, (landing ?? path).split('?')[0]);
+      }
+    });
+  }
+
+  test('signed in as a woman, her own pages fit the screen', async ({ page, standin }) => {
+    await signedIn(page, standin, 10002);
+    for (const path of ['/', '/?tab=3', '/wallet', '/wallet/earning', '/wallet/exchange', '/settings/price', '/settings/greet', '/user/10001', '/chat/10001']) {
+      await page.goto(path);
+      await expectFits(page, path.split('?')[0]);
+    }
+  });
+
+  test('a new account finishing its profile fits the screen', async ({ page, standin }) => {
+    await signedIn(page, standin, 10003);
+    await page.goto('/');
+    await expectFits(page, '/setup-profile');
+  });
+
+  test('signed out, the sign-in pages fit the screen', async ({ page }) => {
+    await page.goto('/');
+    await expectFits(page, '/privacy-consent');
+    await seedDevice(page, { consent: true, onboarding: false });
+    await page.goto('/onboarding');
+    await expectFits(page, '/onboarding');
+    for (const path of ['/login', '/sms-login', '/password-login', '/register', '/forgot-password', '/agreement?type=privacy_policy']) {
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
+      await page.goto(path);
+      await expectFits(page, path.split('?')[0]);
+    }
+  });
+});
+
+test.describe('contrast', () => {
+  test('every text of the home tab\'s people cards meets WCAG AA contrast', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto('/');
+    await expect(page.locator('.tv-suc').first()).toBeVisible();
+    await expect(page.locator('.tv-suc .tv-tag-badge').first()).toBeVisible();
+    await expect(page.locator('.tv-suc-online').first()).toBeVisible();
+    expect(await lowContrast(page, '.tv-suc'), 'home').toEqual([]);
+  });
+});
+
+test('the app bar answers a tap anywhere on its left area, not only on the arrow', async ({ page, standin }) => {
+  await signedInWith(page, standin, INTRO_SEEN);
+  await page.goto('/');
+  await expectPageOpen(page, '/');
+  await openPath(page, '/settings');
+  const top = page.locator('.tv-page[data-path="/settings"]:not(.is-leaving)');
+  await expectPageOpen(page, '/settings');
+  await expect(top).not.toHaveClass(/is-entering/);
+  const left = (await top.locator('.adm-nav-bar-left').boundingBox())!;
+  const arrow = (await top.locator('.adm-nav-bar-back-arrow').boundingBox())!;
+  // a thumb that lands well right of the 24 px arrow
+  expect(left.width).toBeGreaterThan(arrow.width + 40);
+  await top.locator('.adm-nav-bar-left').click({ position: { x: left.width - 8, y: left.height / 2 } });
+  await expect(top).toHaveCount(0);
+  await expectPageOpen(page, '/');
+});
