@@ -51,6 +51,18 @@ export async function lastState(page: Page): Promise<string | undefined> {
 }
 
 /** Two phones, the man's and the woman's, signed in with messaging (and so the call engine) up. */
+/** Waits until the page's call service is up and watched by the test hook (messaging logged in, engine bound). */
+export async function callServiceReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => {
+    try {
+      (window as unknown as { __tavik: { rtc: { watch(): void } } }).__tavik.rtc.watch();
+      return true;
+    } catch {
+      return false;
+    }
+  })).toBe(true);
+}
+
 export async function twoPhones(
   browser: Browser,
   standin: Standin,
@@ -69,16 +81,7 @@ export async function twoPhones(
   await she.goto('/');
   await imRelay.online(standin, MAN);
   await imRelay.online(standin, WOMAN);
-  for (const p of [he, she]) {
-    await expect.poll(() => p.evaluate(() => {
-      try {
-        (window as unknown as { __tavik: { rtc: { watch(): void } } }).__tavik.rtc.watch();
-        return true;
-      } catch {
-        return false;
-      }
-    })).toBe(true);
-  }
+  for (const p of [he, she]) await callServiceReady(p);
   return {
     he,
     she,

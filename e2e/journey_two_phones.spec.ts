@@ -1,6 +1,6 @@
 import { test, expect, type Standin } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { MAN, WOMAN, lastState, rtc } from './call_helpers';
+import { MAN, WOMAN, callServiceReady, lastState, rtc } from './call_helpers';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { greetButtonOf, openHome } from './home_helpers';
@@ -21,16 +21,7 @@ async function twoPhonesHisClock(browser: Browser, standin: Standin) {
   await she.goto('/');
   await imRelay.online(standin, MAN);
   await imRelay.online(standin, WOMAN);
-  for (const p of [he, she]) {
-    await expect.poll(() => p.evaluate(() => {
-      try {
-        (window as unknown as { __tavik: { rtc: { watch(): void } } }).__tavik.rtc.watch();
-        return true;
-      } catch {
-        return false;
-      }
-    })).toBe(true);
-  }
+  for (const p of [he, she]) await callServiceReady(p);
   return { he, she, close: async () => void (await Promise.all([heCtx.close(), sheCtx.close()])) };
 }
 

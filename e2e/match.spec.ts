@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
+import { callServiceReady, lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import { toast, topPage } from './me_tab_helpers';
 import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
@@ -43,14 +43,7 @@ test.describe('random match', () => {
     await signedInWith(third, standin, INTRO_SEEN, 10004);
     await third.goto('/');
     await imRelay.online(standin, 10004);
-    await expect.poll(() => third.evaluate(() => {
-      try {
-        (window as unknown as { __tavik: { rtc: { watch(): void } } }).__tavik.rtc.watch();
-        return true;
-      } catch {
-        return false;
-      }
-    })).toBe(true);
+    await callServiceReady(third);
     await joinMatch(he);
     await rtc(third, 'start', 'voice', String(MAN), '10004');
     const overlay = he.getByTestId('incoming-call');
