@@ -72,10 +72,20 @@ test.describe('my moments', () => {
       { method: 'GET', path: '/user/baseinfo', code: 1, message: '服务繁忙' },
       { method: 'POST', path: '/auth/refresh', code: 1, message: '服务繁忙' },
     ]);
+    await page.clock.install();
     await signedInWith(page, standin, INTRO_SEEN);
     await page.goto('/my-moments');
     await expect(page.getByText('无法获取用户信息')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 });
+    // the session's own profile retries (2, 4 and 6 s apart) run out first, so only 重试 can find the id: the
+    // restore's load, the page's own and three retries
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3_000);
+        return (await standin.requests('/user/profile')).length;
+      })
+      .toBeGreaterThanOrEqual(5);
+    await expect(page.getByText('无法获取用户信息')).toBeVisible();
     expect(await standin.requests('/moments/user/10001')).toHaveLength(0);
     await fetch(`${standin.url}/__control/script`, { method: 'DELETE' });
     await page.getByRole('button', { name: '重试' }).click();
