@@ -161,10 +161,12 @@ test.describe('message tab', () => {
     const many = card(page, inboxOf(MAN).many);
     await expect(many.getByLabel('99+条未读消息')).toBeVisible();
     // read elsewhere: the relay tells this phone only the new total, so the rows keep their counts until a read
+    // (which the pull makes; the service may also read on its own, so the test counts reads, not a moment between)
     await imRelay.readAll(standin, MAN);
     await expect(page.locator('.tv-tab-badge')).toHaveCount(0);
-    await expect(many.getByLabel('99+条未读消息')).toBeVisible();
+    const before = await imRelay.listReads(standin, MAN);
     await pullDown(page, '[data-testid="conversation-list"]');
+    await expect.poll(() => imRelay.listReads(standin, MAN)).toBeGreaterThan(before);
     await expect(many.locator('.tv-conv-unread')).toHaveCount(0);
   });
 

@@ -40,6 +40,8 @@ export const imRelay = {
   readAll: (standin: Standin, userId: number | string) => standin.post('/__control/im/read-all', { userId: String(userId) }),
   /** The user's next call of one relay operation ("login", "deleteConversation", …) is refused. */
   failNext: (standin: Standin, userId: number | string, op: string) => standin.post('/__control/im/fail-next', { userId: String(userId), op }),
+  /** How often the user's client has read its conversation list from the relay. */
+  listReads: async (standin: Standin, userId: number | string) => (await get<{ count: number }>(standin, `/__control/im/list-reads?userId=${userId}`)).count,
   state: (standin: Standin, userId: number | string) => get<ImRelayState>(standin, `/__control/im/state?userId=${userId}`),
   /** Waits until the user's messaging login stands on the relay. */
   async online(standin: Standin, userId: number | string): Promise<void> {

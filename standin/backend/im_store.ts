@@ -110,6 +110,8 @@ export class ImStore {
   /** Users whose logins the relay refuses (test control), and how many logins each user made. */
   readonly refusedLogins = new Set<string>();
   readonly loginCounts = new Map<string, number>();
+  /** How often each user's client has read its conversation list (tests tell a pull's read from none). */
+  readonly listReads = new Map<string, number>();
   private orderSeq = 0;
   private readonly failures = new Map<string, { code: number; message: string }[]>();
 

@@ -101,6 +101,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
       }
       case 'queryConversationList': {
         const s = need();
+        im.listReads.set(s.userId, (im.listReads.get(s.userId) ?? 0) + 1);
         return { conversationList: im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), im.listCaps.get(s.userId) ?? 0)) };
       }
       case 'queryTotalUnread': {
@@ -231,6 +232,7 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     world().im.failNext(text(b.userId), 'sendMessage', code, `send failed (${code})`, num(b.times, 1));
     return { ok: true };
   });
+  app.get('/__control/im/list-reads', async (req) => ({ count: world().im.listReads.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));
   app.get('/__control/im/logins', async (req) => ({ count: world().im.loginCounts.get(text((req.query as { userId?: unknown }).userId)) ?? 0 }));
   app.get('/__control/im/state', async (req) => world().im.state(text((req.query as { userId?: unknown }).userId)));
 }
