@@ -1,0 +1,83 @@
+// Counts the shapes a newcomer trips over: long functions, long files, colour
+// literals outside the theme, services built in views, string-path pushes.
+// Usage: node scripts/code_metrics.mjs [--list]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+
+const root = new URL('..', import.meta.url).pathname;
+const list = process.argv.includes('--list');
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+const isTest = (p) => /\.(test|spec)\.tsx?$/.test(p) || p.includes('/src/test/');
+const code = [...walk(join(root, 'src')), ...walk(join(root, 'standin'))]
+  .filter((p) => /\.tsx?$/.test(p) && !p.endsWith('.d.ts') && !isTest(p));
+const styles = walk(join(root, 'src')).filter((p) => p.endsWith('.css'));
+const rel = (p) => relative(root, p);
+
+const longFunctions = [];
+const longFiles = [];
+for (const path of code) {
+  const text = readFileSync(path, 'utf8');
+  const lines = text.split('\n').length;
+  if (lines > 500) longFiles.push(`${rel(path)} ${lines}`);
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+  const visit = (node) => {
+    if (ts.isFunctionLike(node) && 'body' in node && node.body) {
+      const start = source.getLineAndCharacterOfPosition(node.getStart()).line;
+      const end = source.getLineAndCharacterOfPosition(node.getEnd()).line;
+      if (end - start + 1 > 100) {
+        const name = node.name?.getText() ?? node.parent?.name?.getText?.() ?? '(anonymous)';
+        longFunctions.push(`${rel(path)}:${start + 1} ${name} ${end - start + 1}`);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
+const hex = /#[0-9a-fA-F]{3,8}\b/g;
+const themeFile = 'src/core/theme/app_theme.css';
+const hexSites = [];
+for (const path of [...styles, ...code.filter((p) => p.includes('/src/'))]) {
+  if (rel(path) === themeFile || rel(path).startsWith('src/core/theme/')) continue;
+  const text = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const line of text.split('\n')) {
+    // Colour lengths only (#rgb, #rgba, #rrggbb, #rrggbbaa).
+    for (const m of line.matchAll(hex)) if ([4, 5, 7, 9].includes(m[0].length)) hexSites.push(rel(path));
+  }
+}
+
+const views = code.filter((p) => /\/src\/(pages|widgets)\//.test(p));
+const countIn = (files, re) => {
+  const hits = [];
+  for (const path of files) {
+    const text = readFileSync(path, 'utf8');
+    for (const m of text.matchAll(re)) hits.push(`${rel(path)} ${m[0]}`);
+  }
+  return hits;
+};
+const newService = countIn(views, /new [A-Z]\w*Service\(/g);
+const stringPush = countIn(code.filter((p) => p.includes('/src/') && !p.includes('/core/router/')), /\b(?:nav|deps)\.(?:push|replace)\(\s*['`]\//g);
+const virtualisers = countIn(code, /useVirtualizer\(/g);
+
+const rows = [
+  ['functions over 100 lines', longFunctions],
+  ['files over 500 lines', longFiles],
+  ['hex colour literals outside the theme', hexSites],
+  ['`new …Service(` in pages and widgets', newService],
+  ['string-path pushes outside the router', stringPush],
+  ['hand-wired virtualisers', virtualisers],
+];
+for (const [label, hits] of rows) {
+  console.log(`${String(hits.length).padStart(5)}  ${label}`);
+  if (list) for (const h of hits) console.log(`         ${h}`);
+}
