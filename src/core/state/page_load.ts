@@ -14,8 +14,8 @@ export type PageLoadState<T> =
   | { readonly status: 'refreshing'; readonly data: T };
 
 export interface PageLoadOptions<T> {
-  /** How a failure reads in the failed state. */
-  failure: FailureTexts | string;
+  /** How a failure reads in the failed state: the caller's texts, or its own wording of the error. */
+  failure: FailureTexts | string | ((error: unknown) => string);
   /**
    * What a failed refresh (data was shown) does: 'failed' replaces the data with the failed state, 'toast' keeps
    * the data and shows the text as a toast, 'keep' keeps the data silently. Default 'failed'.
@@ -81,7 +81,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
         if (!current()) return;
         const { failure, refreshFailure = 'failed', onFailure } = latest.current.opts;
         onFailure?.(error);
-        const text = failureText(error, failure);
+        const text = typeof failure === 'function' ? failure(error) : failureText(error, failure);
         const now = shown.current;
         if (refreshFailure !== 'failed' && now.status === 'refreshing') {
           if (refreshFailure === 'toast') showCenterToast(text);
