@@ -50,6 +50,13 @@ describe('page load states', () => {
     expect(result.current.state).toMatchObject(expected);
   });
 
+  it('a page may word the failure itself', async () => {
+    const { load, calls } = scripted();
+    const { result } = mount(load, { failure: (e) => (AppError.from(e).kind === 'refused' ? '对方不存在' : '加载失败') });
+    await act(async () => calls[0]!.reject(refused));
+    expect(result.current.state).toMatchObject({ status: 'failed', text: '对方不存在', error: refused });
+  });
+
   it('a reload over shown data refreshes it; a retry after a failure loads from scratch', async () => {
     const { load, calls } = scripted();
     const { result } = mount(load);
