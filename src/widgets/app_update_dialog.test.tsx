@@ -1,6 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render as plainRender, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ContainerScope } from '../core/state/container_scope';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { AppUpdateDialog, appUpdateDeps } from './app_update_dialog';
+
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: ContainerScope });
 
 vi.mock('../core/overlay/center_toast', () => ({ showCenterToast: vi.fn(), dismissCenterToast: vi.fn() }));
 

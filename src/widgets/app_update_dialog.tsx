@@ -5,6 +5,7 @@ import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, 
 import { apkFileStore, type ApkFileStore } from '../core/update/apk_file_store';
 import { showOverlay } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
+import { usePageAction, usePageOpen } from '../core/state/page_action';
 import headImage from '../assets/images/gengxin/zhongjiantoubu_icon.svg';
 import cardImage from '../assets/images/gengxin/gengxinbg_icon.svg';
 import './app_update_dialog.css';
@@ -40,57 +41,50 @@ export function AppUpdateDialog({
   onClose,
   onDownloading,
 }: AppUpdateDialogProps & { onClose: (result: boolean) => void; onDownloading?: (downloading: boolean) => void }) {
-  const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
-  const shown = useRef(true);
+  const isShown = usePageOpen();
   const cancel = useRef<AbortController | null>(null);
-  const busy = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      // closing the dialog cancels a running download
-      cancel.current?.abort();
-    };
-  }, []);
+  // closing the dialog cancels a running download
+  useEffect(() => () => cancel.current?.abort(), []);
 
-  const setBusy = (b: boolean) => {
-    busy.current = b;
-    onDownloading?.(b);
-    setDownloading(b);
-  };
-
-  const downloadAndInstall = async () => {
-    setBusy(true);
-    setProgress(0);
-    const abort = new AbortController();
-    cancel.current = abort;
-    try {
-      const outcome = await downloadAndInstallApk(apkUrl, version, abort.signal, {
-        store: appUpdateDeps.store(),
-        installer: await appUpdateDeps.installer(),
-        download: appUpdateDeps.download,
-        isShown: () => shown.current,
-        onProgress: (f) => setProgress(f),
-        toast: (t) => showCenterToast(t),
-      });
-      if (!shown.current) return;
-      if (outcome.kind === 'failed') showCenterToast(outcome.toast);
+  const download = usePageAction(
+    async () => {
+      setProgress(0);
+      const abort = new AbortController();
+      cancel.current = abort;
+      try {
+        return await downloadAndInstallApk(apkUrl, version, abort.signal, {
+          store: appUpdateDeps.store(),
+          installer: await appUpdateDeps.installer(),
+          download: appUpdateDeps.download,
+          isShown,
+          onProgress: (f) => setProgress(f),
+          toast: (t) => showCenterToast(t),
+        });
+      } finally {
+        if (cancel.current === abort) cancel.current = null;
+      }
+    },
+    {
       // once the installer has started the dialog stays at 100 %
-      if (outcome.kind !== 'installing') setBusy(false);
-    } catch (e) {
+      holdAfter: (outcome) => outcome.kind === 'installing',
+      onDone: (outcome) => {
+        if (outcome.kind === 'failed') showCenterToast(outcome.toast);
+      },
       // the installer's module failed to load: the dialog must not stay stuck in its downloading look
-      if (!shown.current) return;
-      showCenterToast(apkFailureToast(e) ?? '更新失败，请重试');
-      setBusy(false);
-    } finally {
-      if (cancel.current === abort) cancel.current = null;
-    }
-  };
+      failure: false,
+      onFailure: (e) => showCenterToast(apkFailureToast(e) ?? '更新失败，请重试'),
+    },
+  );
+  const downloading = download.busy;
+  useEffect(() => {
+    onDownloading?.(downloading);
+  }, [downloading, onDownloading]);
+  const downloadAndInstall = download.run;
 
   const onUpdateTap = () => {
-    if (busy.current) return;
+    if (downloading) return;
     if (apkUrl.trim()) void downloadAndInstall();
     else if (downloadUrl.trim()) onClose(true);
     else showCenterToast('暂无下载地址');

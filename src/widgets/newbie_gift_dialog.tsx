@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
 import { showOverlay } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
 import { NewbieGiftService, newbieGiftToShow } from '../services/newbie_gift/newbie_gift_service';
 import { logDebug } from '../core/log/logger';
+import { usePageAction } from '../core/state/page_action';
 import bgImage from '../assets/images/xinrenfuli/xinrenfuli_icon_bg.svg';
 import middleImage from '../assets/images/xinrenfuli/xinrenfuli_zhongjian_icon.svg';
 import buttonImage from '../assets/images/xinrenfuli/lijilingqu_anniu_icon.svg';
@@ -19,16 +19,15 @@ const FALLBACK_COINS = 30;
 
 /** The welcome gift: its coins and one claim button; it has no close button of its own. */
 export function NewbieGiftDialog({ giftCoins, onClose, service }: NewbieGiftDialogProps) {
-  const [claiming, setClaiming] = useState(false);
-  const sent = useRef(false);
-
-  const onPrimary = async () => {
-    // one claim request however often the button is tapped
-    if (sent.current) return;
-    sent.current = true;
-    setClaiming(true);
-    onClose(await (service ?? new NewbieGiftService()).claim());
-  };
+  // one claim request however often the button is tapped, and none after it was answered
+  const claim = usePageAction(() => (service ?? new NewbieGiftService()).claim(), {
+    failure: false,
+    holdAfter: () => true,
+    onDone: onClose,
+    onFailure: () => onClose(false),
+  });
+  const claiming = claim.busy;
+  const onPrimary = claim.run;
 
   return (
     <div className="tv-gift">

@@ -1,7 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { overlayHostProvider, type OverlayHost } from '../core/overlay/overlay_host';
 import { useNotifier } from '../core/state/hooks';
+import { usePageAction, usePageOpen } from '../core/state/page_action';
+import { usePageLoad } from '../core/state/page_load';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
 import { UserApiService } from '../services/user/user_api_service';
@@ -63,72 +65,53 @@ const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; se
 /** Greets up to eight suggested users at once; true after a batch was sent, false on "跳过 >". */
 export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => void }) {
   const overlays = useNotifier(overlayHostProvider);
+  const isOpen = usePageOpen();
   const [services] = useState(() => ({ enhance: new HomeEnhanceService(), user: new UserApiService() }));
-  const [users, setUsers] = useState<UserCardModel[]>([]);
   const [selected, setSelected] = useState<number[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [reloading, setReloading] = useState(false);
-  const [sending, setSending] = useState(false);
-  const open = useRef(true);
-  const sendingRef = useRef(false);
 
-  const loadUsers = useCallback(
-    async (refresh = false) => {
-      if (refresh) setReloading(true);
-      else setLoading(true);
-      try {
-        const list = await services.enhance.getGreetUsers();
-        if (!open.current) return;
-        setUsers(list);
-        setSelected(list.map((u) => u.id));
-      } catch {
-        if (open.current) showCenterToast('加载用户失败，请重试');
-      } finally {
-        if (open.current) {
-          setLoading(false);
-          setReloading(false);
-        }
-      }
-    },
-    [services],
-  );
-
-  useEffect(() => {
-    open.current = true;
-    void loadUsers();
-    return () => {
-      open.current = false;
-    };
-  }, [loadUsers]);
+  // a failed load is told by a toast and keeps what is shown (nothing, the first time)
+  const greetUsers = usePageLoad(() => services.enhance.getGreetUsers(), [services], {
+    failure: () => '加载用户失败，请重试',
+    refreshFailure: 'keep',
+    onFailure: () => showCenterToast('加载用户失败，请重试'),
+    onLoaded: (list) => setSelected(list.map((u) => u.id)),
+  });
+  const loading = greetUsers.state.status === 'loading';
+  const reloading = greetUsers.state.status === 'refreshing';
+  const users = greetUsers.data ?? [];
 
   const toggle = useCallback((id: number) => setSelected((ids) => toggledIds(ids, id)), []);
 
+  const sendFailure = { failure: false, onFailure: (e: unknown) => showCenterToast(homeEnhanceErrorMessage(e)) } as const;
+  // a missing text is asked for between the two steps, with the button idle behind the question
+  const readText = usePageAction(async () => (await services.user.getGreetMessage()) ?? '', sendFailure);
+  const sendBatch = usePageAction(
+    async (ids: number[]) => {
+      await services.enhance.sendGreetBatch(ids);
+      return ids.length;
+    },
+    {
+      ...sendFailure,
+      onDone: (count) => {
+        showCenterToast(`已向 ${count} 位用户发送搭讪`);
+        onClose(true);
+      },
+    },
+  );
+  const sending = readText.busy || sendBatch.busy;
+
   const greetSelected = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     // the batch carries the selection of this moment; the toast counts exactly those ids
     const ids = [...selected];
     if (ids.length === 0) return showCenterToast('请至少选择一位用户');
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const text = await services.user.getGreetMessage();
-      if (!open.current) return;
-      if (!text?.trim()) {
-        setSending(false);
-        const saved = await showSetGreetMessageDialog(overlays);
-        if (saved !== true || !open.current) return;
-        setSending(true);
-      }
-      await services.enhance.sendGreetBatch(ids);
-      if (!open.current) return;
-      showCenterToast(`已向 ${ids.length} 位用户发送搭讪`);
-      onClose(true);
-    } catch (e) {
-      if (open.current) showCenterToast(homeEnhanceErrorMessage(e));
-    } finally {
-      sendingRef.current = false;
-      if (open.current) setSending(false);
+    const text = await readText.run();
+    if (text === undefined) return;
+    if (!text.trim()) {
+      const saved = await showSetGreetMessageDialog(overlays);
+      if (saved !== true || !isOpen()) return;
     }
+    await sendBatch.run(ids);
   };
 
   return (
@@ -138,7 +121,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
           <div className="ocg-title">一键搭讪</div>
           <div className="ocg-subtitle">缘分就在此刻，勇敢一点吧~</div>
         </div>
-        <button type="button" className="ocg-reload" style={{ opacity: reloading ? 0.5 : 1 }} disabled={reloading} onClick={() => void loadUsers(true)}>
+        <button type="button" className="ocg-reload" style={{ opacity: reloading ? 0.5 : 1 }} disabled={reloading} onClick={() => void greetUsers.reload()}>
           换一换
         </button>
       </div>

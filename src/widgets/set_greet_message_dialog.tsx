@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { SpinLoading, TextArea } from 'antd-mobile';
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { failureText, withTransportTexts } from '../core/network/error_texts';
+import { withTransportTexts } from '../core/network/error_texts';
+import { usePageAction } from '../core/state/page_action';
+import { usePageLoad } from '../core/state/page_load';
 import { UserApiService } from '../services/user/user_api_service';
 import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
@@ -14,37 +16,22 @@ const SAVE_TEXTS = withTransportTexts('保存失败');
 export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) => void }) {
   const [api] = useState(() => new UserApiService());
   const [text, setText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const greeting = usePageLoad(() => api.getGreetMessage(), [api], {
+    // without the saved text the box starts empty
+    failure: () => '',
+    onLoaded: (t) => {
+      if (t) setText(clampCodePoints(t));
+    },
+  });
+  const loading = greeting.state.status === 'loading';
 
-  useEffect(() => {
-    open.current = true;
-    void api
-      .getGreetMessage()
-      .then((t) => {
-        if (open.current && t) setText(clampCodePoints(t));
-      })
-      .catch(() => undefined)
-      .finally(() => open.current && setLoading(false));
-    return () => {
-      open.current = false;
-    };
-  }, [api]);
-
+  const save = usePageAction((t: string) => api.saveGreetMessage(t), { failure: SAVE_TEXTS, onDone: () => onClose(true) });
+  const saving = save.busy;
   const saveAndContinue = async () => {
     if (saving) return;
     const t = text.trim();
     if (!t) return showCenterToast('请输入搭讪语');
-    setSaving(true);
-    try {
-      await api.saveGreetMessage(t);
-      if (open.current) onClose(true);
-    } catch (e) {
-      if (open.current) showCenterToast(failureText(e, SAVE_TEXTS));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    await save.run(t);
   };
 
   return (

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageContext } from '../../core/state/page_action';
-import { failureText } from '../../core/network/error_texts';
+import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
@@ -88,10 +87,6 @@ export function useSetupProfilePage() {
     setForm(formRef.current);
   }, []);
 
-  const [loadingNickname, setLoadingNickname] = useState(false);
-  const loadingNicknameRef = useRef(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const prefilledRef = useRef(false);
   const genderTouchedRef = useRef(false);
   const startedRef = useRef(false);
@@ -127,24 +122,21 @@ export function useSetupProfilePage() {
     update(patch);
   }, [users, mounted, update]);
 
-  const loadRandomNickname = useCallback(
-    async (showError = false) => {
-      if (loadingNicknameRef.current) return;
-      loadingNicknameRef.current = true;
-      setLoadingNickname(true);
+  // the first name comes quietly; a failed 换一个 says so
+  const nicknameAction = usePageAction(
+    async (showError: boolean) => {
       try {
-        const nickname = await new UserApiService().getRandomNickname();
-        if (!mounted.current) return;
-        update({ nickname: fitNickname(nickname) });
+        return fitNickname(await new UserApiService().getRandomNickname());
       } catch (e) {
-        if (mounted.current && showError) toast(failureText(e, '获取昵称失败'));
-      } finally {
-        loadingNicknameRef.current = false;
-        if (mounted.current) setLoadingNickname(false);
+        if (showError) throw e;
+        return null;
       }
     },
-    [mounted, update, toast],
+    { failure: '获取昵称失败', onDone: (nickname) => nickname !== null && update({ nickname }) },
   );
+  const loadingNickname = nicknameAction.busy;
+  const runNickname = nicknameAction.run;
+  const loadRandomNickname = useCallback((showError = false) => runNickname(showError).then(() => undefined), [runNickname]);
 
   const prefillInviteFromOpenInstall = useCallback(async () => {
     try {
@@ -259,42 +251,40 @@ export function useSetupProfilePage() {
     }
   }, [mounted, update]);
 
-  const submit = useCallback(async () => {
-    // One flag for the whole submit, from the avatar to the reply: a second tap meanwhile does nothing.
-    if (submittingRef.current) return;
-    blurInputs();
-    const f = formRef.current;
-    if (missingSetupField(f) !== null || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    let leaving = false;
-    try {
+  // One run for the whole submit, from the avatar to the reply: a second tap meanwhile does nothing, nor one after it went through.
+  const submitAction = usePageAction(
+    async (f: SetupProfileForm): Promise<boolean> => {
       let avatar: string;
       try {
         avatar = await ensureAvatarUrl(f);
       } catch (e) {
         logError('[Setup] avatar for submit failed: ', e);
         toast('头像处理失败，请重试');
-        return;
+        return false;
       }
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       const ok = await users.setupProfile(buildSetupBody({ ...f, avatar }));
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       if (!ok) {
         toast(users.state.error || '设置失败');
-        return;
+        return false;
       }
-      leaving = true;
       void auth.completeSetup();
       void OpenInstallBridge.reportRegister();
       void navigator.go('/');
-    } finally {
-      if (!leaving) {
-        submittingRef.current = false;
-        if (mounted.current) setSubmitting(false);
-      }
-    }
-  }, [ensureAvatarUrl, mounted, toast, users, auth, navigator]);
+      return true;
+    },
+    { failure: false, holdAfter: (left) => left },
+  );
+  const submitting = submitAction.busy;
+  const runSubmit = submitAction.run;
+  const submit = useCallback(async () => {
+    if (submitting) return;
+    blurInputs();
+    const f = formRef.current;
+    if (missingSetupField(f) !== null || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
+    await runSubmit(f);
+  }, [runSubmit, submitting]);
 
   const busy = submitting || userState.isLoading;
   const age = ageFromBirthday(form.birthday);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Container } from '../../core/state/container';
+import { ContainerScope } from '../../core/state/container_scope';
 import { MessageSendException } from '../../services/message_service';
 import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
@@ -118,7 +119,7 @@ describe('CallChatPanel', () => {
     const line = (i: number) => ({ key: `k${i}`, name: '对方', text: `第${i}条`, isSelf: false, failedEntryId: null });
     const scrollTo = vi.fn();
     Element.prototype.scrollTo = scrollTo as never;
-    const { rerender } = render(<CallChatPanel lines={[line(1)]} onSend={onSend} onRetry={() => undefined} maxHeight={168} />);
+    const { rerender } = render(<CallChatPanel lines={[line(1)]} onSend={onSend} onRetry={() => undefined} maxHeight={168} />, { wrapper: ContainerScope });
     const input = screen.getByPlaceholderText('说点什么...') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'a'.repeat(201) } });
     expect(input.value).toHaveLength(200);
@@ -135,7 +136,7 @@ describe('CallChatPanel', () => {
 
   it('a failed line shows the mark and retries on a tap', () => {
     const onRetry = vi.fn();
-    render(<CallChatPanel lines={[{ key: 'k1', name: '我', text: 'hi', isSelf: true, failedEntryId: 'ob_1' }]} onSend={async () => undefined} onRetry={onRetry} maxHeight={168} />);
+    render(<CallChatPanel lines={[{ key: 'k1', name: '我', text: 'hi', isSelf: true, failedEntryId: 'ob_1' }]} onSend={async () => undefined} onRetry={onRetry} maxHeight={168} />, { wrapper: ContainerScope });
     act(() => screen.getByText(OUTBOX_FAILED_TEXT).click());
     expect(onRetry).toHaveBeenCalledWith('k1');
   });

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CALL_CHAT_MAX_LENGTH, type CallChatField, type CallChatLine } from './call_chat';
 import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
+import { usePageAction } from '../../core/state/page_action';
 import './call_chat_panel.css';
 
 export interface CallChatPanelProps {
@@ -35,8 +36,16 @@ const Bubble = memo(function Bubble({ line, onRetry }: { line: CallChatLine; onR
 /** The small chat at the call page's lower left: the lines of this call and a one-line input. */
 export function CallChatPanel({ lines, onSend, onRetry, maxHeight, keyboard = 0 }: CallChatPanelProps) {
   const [value, setValue] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  // the line's own failure is shown on its bubble, with a retry
+  const send = usePageAction(
+    (text: string) =>
+      onSend(text, {
+        clear: () => setValue(''),
+        restore: (t) => setValue((v) => (v === '' ? t : v)),
+      }),
+    { failure: false },
+  );
+  const sending = send.busy;
   const list = useRef<HTMLDivElement>(null);
   const shownCount = useRef(lines.length);
 
@@ -50,18 +59,8 @@ export function CallChatPanel({ lines, onSend, onRetry, maxHeight, keyboard = 0 
 
   const submit = async () => {
     const text = value.trim();
-    if (!text || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await onSend(text, {
-        clear: () => setValue(''),
-        restore: (t) => setValue((v) => (v === '' ? t : v)),
-      });
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    if (!text) return;
+    await send.run(text);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;

@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import type { CallEndedPageProps } from '../../core/router/route_args';
-import { usePageOpen } from '../../core/state/page_action';
-import type { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
+import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { CallApiService, callFailureText } from '../../services/call/call_api_service';
 import { popLeavingMatchPage } from './post_call_navigation';
 import durationIcon from '../../assets/images/tonghuajieshu/tonghuashichang_icon.svg';
@@ -18,34 +16,22 @@ export function callEndedDurationLabel(duration: number | null): string {
   return s < 60 ? `${s}秒` : `${Math.trunc(s / 60)}分${s % 60}秒`;
 }
 
+/** A call id no call can have: the page asks nothing. */
+class InvalidCall extends Error {}
+
 export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
-  const [detail, setDetail] = useState<CallEarningDetailModel | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const load = usePageLoad(
+    async () => {
+      if (callId <= 0) throw new InvalidCall();
+      return new CallApiService().getEarningDetail(callId);
+    },
+    [callId],
+    { failure: (e) => (e instanceof InvalidCall ? '通话信息无效' : callFailureText(e, '加载失败')) },
+  );
+  const { state } = load;
+  const detail = load.data ?? null;
 
-  const load = useCallback(async () => {
-    if (callId <= 0) {
-      setLoading(false);
-      setError('通话信息无效');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const d = await new CallApiService().getEarningDetail(callId);
-      if (!isOpen()) return;
-      setDetail(d);
-    } catch (e) {
-      if (!isOpen()) return;
-      setError(callFailureText(e, '加载失败'));
-    } finally {
-      if (isOpen()) setLoading(false);
-    }
-  }, [callId, isOpen]);
-
-  useEffect(() => void load(), [load]);
   const confirm = () => popLeavingMatchPage(nav);
 
   const rows: [string, string, string][] = detail
@@ -60,7 +46,7 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
     <div className="tv-call-ended">
       <NavBar onBack={confirm} />
       <div className="tv-call-ended__body">
-        {loading ? (
+        {state.status === 'loading' ? (
           <SpinLoading color="primary" />
         ) : detail ? (
           <>
@@ -77,9 +63,9 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
           </>
         ) : (
           <div className="tv-call-ended__error">
-            <span>{error}</span>
-            <Button fill="none" color="primary" onClick={() => void load()}>
-              重试
+            <span>{state.status === 'failed' ? state.text : null}</span>
+            <Button fill="none" color="primary" onClick={() => void load.reload()}>
+              {RETRY_TEXT}
             </Button>
           </div>
         )}

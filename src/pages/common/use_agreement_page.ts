@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiBaseUrl } from '../../config/env';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
@@ -6,7 +5,7 @@ import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
-import { usePageContext } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
 import { scalarText } from '../../models/json_text';
 
@@ -51,44 +50,39 @@ export interface AgreementView {
   fallback: boolean;
 }
 
+/** Both the content and its web page failed: the first failure is the one to tell. */
+class AgreementUnavailable extends Error {
+  constructor(readonly first: unknown) {
+    super('agreement unavailable');
+  }
+}
+
 export function useAgreementPage(type: string) {
-  const mounted = usePageContext();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [view, setView] = useState<AgreementView | null>(null);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    const current = () => mounted.current && gen === generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const content = await fetchAgreementContent(type);
-      if (!current()) return;
-      setView({ html: buildAgreementFrame(content, apiBaseUrl), fallback: false });
-      setLoading(false);
-    } catch (first) {
-      logDebug('[Agreement] ', 'load failed, showing the web page: ', first);
-      const firstText = failureText(first, AGREEMENT_FAILURE_TEXTS);
+  const agreement = usePageLoad(
+    async (): Promise<AgreementView> => {
       try {
-        const url = agreementFallbackUrl(type);
-        const page = await fetchFallbackPage(url);
-        if (!current()) return;
-        setView({ html: sanitizeBackendPage(page, url), fallback: true });
-        setLoading(false);
-      } catch (second) {
-        logDebug('[Agreement] ', 'web page failed too: ', second);
-        if (!current()) return;
-        setLoading(false);
-        setError(firstText);
+        const content = await fetchAgreementContent(type);
+        return { html: buildAgreementFrame(content, apiBaseUrl), fallback: false };
+      } catch (first) {
+        logDebug('[Agreement] ', 'load failed, showing the web page: ', first);
+        try {
+          const url = agreementFallbackUrl(type);
+          const page = await fetchFallbackPage(url);
+          return { html: sanitizeBackendPage(page, url), fallback: true };
+        } catch (second) {
+          logDebug('[Agreement] ', 'web page failed too: ', second);
+          throw new AgreementUnavailable(first);
+        }
       }
-    }
-  }, [mounted, type]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { loading, error, view, retry: load };
+    },
+    [type],
+    { failure: (e) => failureText(e instanceof AgreementUnavailable ? e.first : e, AGREEMENT_FAILURE_TEXTS) },
+  );
+  const { state } = agreement;
+  return {
+    loading: state.status === 'loading',
+    error: state.status === 'failed' ? state.text : null,
+    view: agreement.data ?? null,
+    retry: agreement.restart,
+  };
 }

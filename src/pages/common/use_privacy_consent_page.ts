@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PrivacyConsentStorage } from '../../core/storage/privacy_consent_storage';
 import { OnboardingStorage } from '../../core/storage/onboarding_storage';
 import { AppExit } from '../../core/platform/app_exit';
 import { logError } from '../../core/log/logger';
-import { usePageContext } from '../../core/state/page_action';
+import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
@@ -23,8 +23,6 @@ export function usePrivacyConsentPage() {
   const nav = useAppNavigator();
   const container = useContainer();
   const mounted = usePageContext();
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
   const asking = useRef(false);
 
   // The back action while the decline question is up never leaves the app; it only ends the question.
@@ -55,26 +53,19 @@ export function usePrivacyConsentPage() {
     };
   }, [goNext, mounted]);
 
-  const onAgree = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
+  // a failure leaves the page with both buttons active again; accepting may be tried again
+  const agree = usePageAction(
+    async () => {
       await PrivacyConsentStorage.setAgreed();
       await ThirdPartySdkBootstrap.initAfterPrivacy();
-      if (!mounted.current) return;
-      goNext();
-    } catch (e) {
-      // The page stays with both buttons active again; accepting may be tried again.
-      logError('[Privacy] accept failed: ', e);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  }, [goNext, mounted]);
+    },
+    { failure: false, onDone: goNext, onFailure: (e) => logError('[Privacy] accept failed: ', e) },
+  );
+  const submitting = agree.busy;
+  const onAgree = agree.run;
 
   const onDisagree = useCallback(async () => {
-    if (busy.current || asking.current) return;
+    if (submitting || asking.current) return;
     asking.current = true;
     // the back action closes the question (no answer) rather than being swallowed with it still up
     const answer = await container
@@ -93,7 +84,7 @@ export function usePrivacyConsentPage() {
       });
     // Only an explicit "退出应用" leaves; the back action returns to the page unchanged.
     if (answer === false) await AppExit.exitApp();
-  }, [container]);
+  }, [container, submitting]);
 
   const openAgreement = useCallback((type: AgreementType) => nav.push(agreementRoute(type, AGREEMENT_TITLES[type])), [nav]);
 

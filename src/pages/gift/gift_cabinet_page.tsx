@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { GiftCabinetPageProps } from '../../core/router/route_args';
 import type { GiftCabinetItemModel } from '../../models/gift_model';
@@ -38,56 +38,37 @@ const CabinetRow = memo(function CabinetRow({ item }: { item: GiftCabinetItemMod
 /** The gifts one user has received, one row per gift kind. */
 export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
   const api = useMemo(() => new GiftApiService(), []);
-  const [items, setItems] = useState<readonly GiftCabinetItemModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // a retry keeps what is shown (loading is not raised again) until the answer comes
-  const load = useCallback(async () => {
-    setError(null);
-    try {
-      const got = await api.getCabinet(userId);
-      if (!isOpen()) return;
-      setItems(got);
-    } catch (e) {
-      if (!isOpen()) return;
-      logDebug('[GiftCabinet] ', 'load failed: ', e);
-      setError('加载失败');
-    } finally {
-      if (isOpen()) setLoading(false);
-    }
-  }, [api, isOpen, userId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const cabinet = usePageLoad(() => api.getCabinet(userId), [api, userId], {
+    failure: () => '加载失败',
+    onFailure: (e) => logDebug('[GiftCabinet] ', 'load failed: ', e),
+  });
+  const { state } = cabinet;
 
   let body;
-  if (loading) {
+  if (state.status === 'loading') {
     body = (
       <div className="gc-center">
         <SpinLoading color="#FF4D6D" />
       </div>
     );
-  } else if (error != null) {
+  } else if (state.status === 'failed') {
     body = (
       <div className="gc-center">
-        <div className="gc-error">{error}</div>
-        <button type="button" className="gc-retry" onClick={() => void load()}>
-          重试
+        <div className="gc-error">{state.text}</div>
+        <button type="button" className="gc-retry" onClick={() => void cabinet.reload()}>
+          {RETRY_TEXT}
         </button>
       </div>
     );
-  } else if (items.length === 0) {
+  } else if (state.data.length === 0) {
     body = <div className="gc-center gc-empty">暂无收到的礼物</div>;
   } else {
     body = (
       <div className="gc-scroll">
-        <PullToRefresh onRefresh={load}>
+        <PullToRefresh onRefresh={cabinet.reload}>
           <div className="gc-list">
-            {items.map((it, i) => (
+            {state.data.map((it, i) => (
               <CabinetRow key={i} item={it} />
             ))}
           </div>

@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import type { Container } from '../../core/state/container';
 import { useContainer } from '../../core/state/hooks';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { showOverlay } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
@@ -121,66 +123,58 @@ function ComboButton({ busy, runKey, onTap }: { busy: boolean; runKey: number; o
   );
 }
 
+/** The catalogue came back empty: the sheet says so, with 重试. */
+class NoGifts extends Error {}
+
 /** The gift sheet's body: catalogue pages, balance, quantity, sending and the 3 s 连送 combo. */
 export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClose: () => void }) {
   const container = useContainer();
   const api = useMemo(() => ({ gifts: new GiftApiService(), wallet: new WalletApiService() }), []);
-  const [gifts, setGifts] = useState<GiftModel[]>([]);
   const [wallet, setWallet] = useState<WalletOverview | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [pageIndex, setPageIndex] = useState(0);
-  const [sending, setSending] = useState(false);
   const [comboGiftId, setComboGiftId] = useState<number | null>(null);
   const [comboRun, setComboRun] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const open = useRef(true);
-  const sendingRef = useRef(false);
+  const isOpen = usePageOpen();
   const comboTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const catalogue = usePageLoad(
+    async () => {
+      const [list, w] = await Promise.all([api.gifts.getGiftList(), api.wallet.getOverview()]);
+      if (list.length === 0) throw new NoGifts();
+      return { list, wallet: w };
+    },
+    [api],
+    {
+      failure: (e) => (e instanceof NoGifts ? '暂无可用礼物' : giftLoadFailureText(e)),
+      onLoaded: ({ list, wallet: w }) => {
+        container.read(giftCatalogueProvider).remember(list);
+        setWallet(w);
+        setSelectedId(null);
+      },
+    },
+  );
+  const gifts = useMemo(() => catalogue.data?.list ?? [], [catalogue.data]);
   const view = useRef({ gifts, selectedId, quantity, comboGiftId });
   view.current = { gifts, selectedId, quantity, comboGiftId };
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
+  useEffect(
+    () => () => {
       // closing by drag, barrier or back drops a running countdown silently
-      open.current = false;
       if (comboTimer.current) clearTimeout(comboTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const refreshWallet = useCallback(() => {
     api.wallet
       .getOverview()
-      .then((w) => open.current && setWallet(w))
+      .then((w) => isOpen() && setWallet(w))
       .catch((e: unknown) => logDebug('GiftPanel wallet refresh failed: ', e));
-  }, [api]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const [list, w] = await Promise.all([api.gifts.getGiftList(), api.wallet.getOverview()]);
-      if (!open.current) return;
-      container.read(giftCatalogueProvider).remember(list);
-      setGifts(list);
-      setWallet(w);
-      setSelectedId(null);
-      setError(list.length === 0 ? '暂无可用礼物' : null);
-    } catch (e) {
-      if (!open.current) return;
-      setError(giftLoadFailureText(e));
-    } finally {
-      if (open.current) setLoading(false);
-    }
-  }, [api, container]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }, [api, isOpen]);
 
   const endCombo = useCallback(() => {
     if (view.current.comboGiftId == null) return;
@@ -194,42 +188,32 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
   const restartCountdown = useCallback(() => {
     if (comboTimer.current) clearTimeout(comboTimer.current);
     comboTimer.current = setTimeout(() => {
-      if (open.current) endCombo();
+      if (isOpen()) endCombo();
     }, COMBO_MS);
     setComboRun((n) => n + 1);
-  }, [endCombo]);
+  }, [endCombo, isOpen]);
 
   /** One sending at a time; the guard is set before the first wait, so two taps in one frame send once. */
-  const doSend = useCallback(
-    async (gift: GiftModel, qty: number): Promise<boolean> => {
-      if (sendingRef.current) return false;
-      sendingRef.current = true;
-      setSending(true);
-      try {
-        const record = await api.gifts.sendGift(opts.receiverId, gift.id, qty, opts.scene);
-        // paid: the receiver is told whether or not the sheet stays open
-        void deliverAccepted(container, opts, gift, qty, record);
-        if (!open.current) return false;
-        const cost = sentGiftOf(gift, qty, record).cost;
-        setWallet((w) => deductLocalBalance(w, cost, copyBalances));
-        return true;
-      } catch (e) {
-        if (open.current) showCenterToast(giftSendFailureText(e));
-        return false;
-      } finally {
-        sendingRef.current = false;
-        if (open.current) setSending(false);
-      }
+  const send = usePageAction(
+    async (gift: GiftModel, qty: number) => {
+      const record = await api.gifts.sendGift(opts.receiverId, gift.id, qty, opts.scene);
+      // paid: the receiver is told whether or not the sheet stays open
+      void deliverAccepted(container, opts, gift, qty, record);
+      const cost = sentGiftOf(gift, qty, record).cost;
+      setWallet((w) => deductLocalBalance(w, cost, copyBalances));
+      return true;
     },
-    [api, container, opts],
+    { failure: false, onFailure: (e) => showCenterToast(giftSendFailureText(e)) },
   );
+  const doSend = send.run;
+  const sending = send.busy;
 
   const onSend = useCallback(async () => {
     const v = view.current;
     if (v.comboGiftId != null) {
       const gift = v.gifts.find((g) => g.id === v.comboGiftId) ?? v.gifts.find((g) => g.id === v.selectedId);
       if (!gift) return endCombo();
-      if ((await doSend(gift, 1)) && open.current) restartCountdown();
+      if ((await doSend(gift, 1)) && isOpen()) restartCountdown();
       return;
     }
     const gift = v.gifts.find((g) => g.id === v.selectedId);
@@ -237,12 +221,12 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
       showCenterToast('请先选择礼物');
       return;
     }
-    if ((await doSend(gift, v.quantity)) && open.current) {
+    if ((await doSend(gift, v.quantity)) && isOpen()) {
       view.current = { ...view.current, comboGiftId: gift.id };
       setComboGiftId(gift.id);
       restartCountdown();
     }
-  }, [doSend, endCombo, restartCountdown]);
+  }, [doSend, endCombo, isOpen, restartCountdown]);
 
   const pick = useCallback((id: number) => {
     if (view.current.comboGiftId != null) return;
@@ -251,26 +235,26 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
 
   const openRecharge = useCallback(async () => {
     await container.read(appNavigatorProvider).push('/wallet/recharge');
-    if (open.current) refreshWallet();
-  }, [container, refreshWallet]);
+    if (isOpen()) refreshWallet();
+  }, [container, isOpen, refreshWallet]);
 
   const pages = giftPages(gifts);
   const combo = comboGiftId != null;
   const balance = (wallet?.coinBalance ?? 0) + (wallet?.giftCoinBalance ?? 0);
 
   let body;
-  if (loading) {
+  if (catalogue.state.status === 'loading') {
     body = (
       <div className="gp-state">
         <SpinLoading color="#FF4D6D" />
       </div>
     );
-  } else if (error != null) {
+  } else if (catalogue.state.status === 'failed') {
     body = (
       <div className="gp-state">
-        <div className="gp-error">{error}</div>
-        <button type="button" className="gp-retry" onClick={() => void load()}>
-          重试
+        <div className="gp-error">{catalogue.state.text}</div>
+        <button type="button" className="gp-retry" onClick={() => void catalogue.reload()}>
+          {RETRY_TEXT}
         </button>
       </div>
     );

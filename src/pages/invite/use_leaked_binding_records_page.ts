@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { failureText } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { VipApiService } from '../../services/vip/vip_api_service';
 import { applyRecordsPage, initialRecords, type RecordsState } from './leaked_binding_records';
 
@@ -9,52 +10,39 @@ import { applyRecordsPage, initialRecords, type RecordsState } from './leaked_bi
 export const RECORDS_PAGING_DISTANCE_PX = 80;
 
 export function useLeakedBindingRecordsPage() {
-  const isOpen = usePageOpen();
-  const [state, setState] = useState<RecordsState>(initialRecords);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const inFlight = useRef(false);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      if (inFlight.current) return;
-      const s = stateRef.current;
-      if (!refresh && !s.hasMore) return;
-      inFlight.current = true;
-      if (!refresh) setLoadingMore(true);
-      const asked = refresh ? 1 : s.nextPage;
-      try {
-        const reply = await new VipApiService().getBindRequestRecords(asked);
-        if (!isOpen()) return;
-        setState((cur) => applyRecordsPage(cur, reply, asked, refresh));
-      } catch (e) {
-        if (!isOpen()) return;
-        showCenterToast(failureText(e, '加载失败'));
-      } finally {
-        inFlight.current = false;
-        if (isOpen()) {
-          setLoading(false);
-          setLoadingMore(false);
-        }
-      }
+  const [api] = useState(() => new VipApiService());
+  // a failed page is told by a toast and keeps what is shown
+  const first = usePageLoad(async () => applyRecordsPage(initialRecords, await api.getBindRequestRecords(1), 1, true), [api], {
+    failure: '加载失败',
+    refreshFailure: 'keep',
+    onFailure: (e) => showCenterToast(failureText(e, '加载失败')),
+  });
+  const state = first.data ?? initialRecords;
+  const more = usePageAction(
+    async (asked: number) => {
+      const reply = await api.getBindRequestRecords(asked);
+      return (cur: RecordsState) => applyRecordsPage(cur, reply, asked, false);
     },
-    [isOpen],
+    { failure: '加载失败', onDone: (apply) => first.update(apply) },
   );
-
-  useEffect(() => {
-    void load(true);
-  }, [load]);
+  const loading = first.state.status === 'loading';
+  const loadingMore = more.busy;
+  const busy = loading || loadingMore || first.state.status === 'refreshing';
 
   /** From the list's scroll: the next page once within reach of the end. */
   const onScroll = useCallback(
     (el: HTMLElement) => {
-      if (loading || loadingMore || inFlight.current || !stateRef.current.hasMore) return;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - RECORDS_PAGING_DISTANCE_PX) void load(false);
+      if (busy || !state.hasMore) return;
+      if (el.scrollTop + el.clientHeight < el.scrollHeight - RECORDS_PAGING_DISTANCE_PX) return;
+      // after a failed first page the next one is that page again
+      if (first.data === undefined) void first.reload();
+      else void more.run(state.nextPage);
     },
-    [load, loading, loadingMore],
+    [busy, first, more, state],
   );
+  const refresh = async () => {
+    if (!loadingMore) await first.reload();
+  };
 
-  return { ...state, loading, loadingMore, refresh: () => load(true), onScroll };
+  return { ...state, loading, loadingMore, refresh, onScroll };
 }

@@ -3,6 +3,7 @@ import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
 import { momentListProvider } from '../../providers/moment_provider';
@@ -29,6 +30,8 @@ interface Loaded {
   hasMore: boolean;
 }
 
+type Shown = Omit<Loaded, 'loading' | 'error'>;
+
 const INITIAL: Loaded = { loading: true, error: null, moment: null, comments: [], nextCursor: null, hasMore: true };
 
 /** State and actions of one moment's page: the post, its comments, the field and the menu. */
@@ -40,64 +43,51 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
   const feed = useNotifier(momentListProvider);
   const { user } = useWatch(userProvider);
   const isOpen = usePageOpen();
-  const [data, setData] = useState<Loaded>(INITIAL);
   const [replyTarget, setReplyTarget] = useState(0);
   const [hint, setHint] = useState(COMMENT_HINT);
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const pageLoadRef = useRef(false);
-  const loadingRef = useRef(true);
 
-  const loadData = useCallback(async () => {
-    loadingRef.current = true;
-    try {
+  const detail = usePageLoad(
+    async (): Promise<Shown> => {
       const moment = await service.getDetail(momentId);
       const page = await service.getComments(momentId);
-      if (!isOpen()) return;
-      setData({ loading: false, error: null, moment, comments: page.list, nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null });
-    } catch (e) {
-      logDebug('[MomentDetail] ', 'load failed: ', e);
-      if (!isOpen()) return;
-      setData((d) => ({ ...d, loading: false, error: detailLoadErrorText(e) }));
-    } finally {
-      loadingRef.current = false;
-    }
-  }, [service, momentId, isOpen]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const retry = useCallback(() => {
-    setData(INITIAL);
-    void loadData();
-  }, [loadData]);
+      return { moment, comments: page.list, nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null };
+    },
+    [service, momentId],
+    { failure: detailLoadErrorText, onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e) },
+  );
+  const { state: detailState, update: setData, restart: retry } = detail;
+  const data: Loaded = useMemo(
+    () =>
+      detailState.status === 'ready' || detailState.status === 'refreshing'
+        ? { ...detailState.data, loading: false, error: null }
+        : { ...INITIAL, loading: detailState.status === 'loading', error: detailState.status === 'failed' ? detailState.text : null },
+    [detailState],
+  );
 
   const latest = useRef(data);
   latest.current = data;
 
+  // a failed page is asked again by the next scroll near the end
+  const morePage = usePageAction((cursor: number | null) => service.getComments(momentId, { cursor }), {
+    failure: false,
+    onDone: (page) => setData((s) => ({ ...s, comments: [...s.comments, ...page.list], nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null })),
+  });
+  const runMorePage = morePage.run;
   const loadMoreComments = useCallback(async () => {
     const d = latest.current;
-    if (!d.hasMore || pageLoadRef.current) return;
-    pageLoadRef.current = true;
-    try {
-      const page = await service.getComments(momentId, { cursor: d.nextCursor });
-      if (!isOpen()) return;
-      setData((s) => ({ ...s, comments: [...s.comments, ...page.list], nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null }));
-    } catch {
-      // the next scroll near the end asks again
-    } finally {
-      pageLoadRef.current = false;
-    }
-  }, [service, momentId, isOpen]);
+    if (!d.hasMore) return;
+    await runMorePage(d.nextCursor);
+  }, [runMorePage]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    if (!el || loadingRef.current || !latest.current.hasMore) return;
+    if (!el || detailState.status !== 'ready' || !latest.current.hasMore) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight > COMMENT_PAGE_EDGE_PX) return;
     void loadMoreComments();
-  }, [loadMoreComments]);
+  }, [detailState.status, loadMoreComments]);
 
   // a short first page leaves nothing to scroll: its end is already on screen
   useEffect(() => {
@@ -117,7 +107,7 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     } catch {
       // a failed like shows nothing
     }
-  }, [service, momentId, isOpen, feed]);
+  }, [service, momentId, isOpen, feed, setData]);
 
   const startReply = useCallback((comment: CommentModel) => {
     setReplyTarget(comment.id);

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
 import { UserApiService } from '../../services/user/user_api_service';
-import { failureText } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
-import { usePageOpen } from '../../core/state/page_action';
+import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { chosenOptions, initialSelection, selectionAfterLoad, TAG_LIMIT_TEXT, toggleSelection } from './personality_tags_selection';
 import './personality_tags_sheet.css';
 
@@ -21,34 +20,17 @@ export interface PersonalityTagsSheetProps {
 /** Up to five personality tags from the backend's list; it only chooses, the editor saves. */
 export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onClose, api }: PersonalityTagsSheetProps) {
   const service = useMemo(() => api ?? new UserApiService(), [api]);
-  const open = usePageOpen();
   const [selected, setSelected] = useState<number[]>(() => initialSelection(initialIds));
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
-  const [options, setOptions] = useState<PersonalityTagOption[]>([]);
-  const [loading, setLoading] = useState(true);
   const [confirmed, setConfirmed] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const loadTags = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await service.getPersonalityTags();
-      if (!open()) return;
-      setSelected(selectionAfterLoad(selectedRef.current, list, initialLabels));
-      setOptions(list);
-      setLoading(false);
-    } catch (e) {
-      if (!open()) return;
-      setLoading(false);
-      setError(failureText(e, '加载失败'));
-    }
-  }, [initialLabels, open, service]);
-
-  useEffect(() => {
-    void loadTags();
-  }, [loadTags]);
+  const tags = usePageLoad(() => service.getPersonalityTags(), [service], {
+    failure: '加载失败',
+    onLoaded: (list) => setSelected(selectionAfterLoad(selectedRef.current, list, initialLabels)),
+  });
+  const { state } = tags;
+  const loading = state.status === 'loading';
+  const options = tags.data ?? [];
 
   const toggle = (id: number) => {
     const next = toggleSelection(selected, id);
@@ -69,12 +51,12 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
         <SpinLoading color="#FF4D6D" />
       </div>
     );
-  } else if (error != null) {
+  } else if (state.status === 'failed') {
     body = (
       <div className="pt-box pt-error" style={{ height: 120 }}>
-        <span>{error || '加载失败'}</span>
-        <button type="button" className="pt-retry" onClick={() => void loadTags()}>
-          重试
+        <span>{state.text || '加载失败'}</span>
+        <button type="button" className="pt-retry" onClick={() => void tags.reload()}>
+          {RETRY_TEXT}
         </button>
       </div>
     );

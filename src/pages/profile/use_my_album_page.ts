@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useNotifier } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { withTransportTexts } from '../../core/network/error_texts';
 import { AppError } from '../../core/network/app_error';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
@@ -23,52 +24,61 @@ export function useMyAlbumPage() {
   const pageOpen = usePageOpen();
   const ctx = usePageContext();
   const overlays = useNotifier(overlayHostProvider);
-  const [photos, setPhotos] = useState<PhotoModel[]>([]);
-  const photosRef = useRef<PhotoModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const uploadingRef = useRef(false);
-  const deletingRef = useRef(false);
-
-  const show = useCallback((list: PhotoModel[]) => {
-    photosRef.current = list;
-    setPhotos(list);
-  }, []);
-
-  const loadPhotos = useCallback(
-    async (silent = false) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const profile = await new UserApiService().getProfile();
-        if (!pageOpen()) return;
-        show(sortedPhotos(profile.photos));
-        setLoading(false);
-        setError(null);
-      } catch (e) {
-        if (!pageOpen()) return;
-        if (silent) {
-          showCenterToast('照片已上传，刷新失败请下拉重进');
-          return;
-        }
-        setError(failureText(e, '加载失败'));
-        setLoading(false);
-      }
+  const album = usePageLoad(async () => sortedPhotos((await new UserApiService().getProfile()).photos), [], {
+    failure: '加载失败',
+    // a refresh after an upload keeps the photos shown when it fails
+    refreshFailure: 'keep',
+    onFailure: () => {
+      if (album.state.status === 'refreshing') showCenterToast('照片已上传，刷新失败请下拉重进');
     },
-    [pageOpen, show],
+  });
+  const photos = album.data ?? [];
+  const { reload, restart } = album;
+
+  const upload = usePageAction(
+    async (kept: LocalFile[], held: number) => {
+      let added = 0;
+      try {
+        await UploadService.prefetchQiniuConfig();
+        const api = new UserApiService();
+        for (const file of kept) {
+          if (added + held >= ALBUM_LIMIT) break;
+          const url = await new UploadService().uploadFile(file, 'photos/');
+          await api.addPhoto(url);
+          added++;
+        }
+      } catch (e) {
+        if (!AppError.from(e).isRefused()) logError('[MyAlbum] upload failed: ', e);
+        if (added > 0) void reload();
+        throw e;
+      } finally {
+        for (const f of kept) LocalFiles.release(f);
+      }
+      await reload();
+      return added;
+    },
+    { failure: withTransportTexts('上传失败'), onDone: (added) => added > 0 && showCenterToast('上传成功') },
+  );
+  const uploading = upload.busy;
+  const runUpload = upload.run;
+
+  const remove = usePageAction(
+    async (photo: PhotoModel) => {
+      await new UserApiService().deletePhoto(photo.id);
+      return photo.id;
+    },
+    {
+      failure: '删除失败',
+      onDone: (id) => {
+        album.update((list) => list.filter((p) => p.id !== id));
+        showCenterToast('已删除');
+      },
+    },
   );
 
-  useEffect(() => {
-    const t = setTimeout(() => void loadPhotos(), 0);
-    return () => clearTimeout(t);
-  }, [loadPhotos]);
-
   const pickAndUpload = useCallback(async () => {
-    if (uploadingRef.current) return;
-    const held = photosRef.current.length;
+    if (uploading) return;
+    const held = photos.length;
     if (held >= ALBUM_LIMIT) {
       showCenterToast(`最多上传${ALBUM_LIMIT}张照片`);
       return;
@@ -95,62 +105,27 @@ export function useMyAlbumPage() {
       return;
     }
     const kept = [picked].slice(0, ALBUM_LIMIT - held);
-    uploadingRef.current = true;
-    setUploading(true);
-    let added = 0;
-    try {
-      await UploadService.prefetchQiniuConfig();
-      const api = new UserApiService();
-      for (const file of kept) {
-        if (added + held >= ALBUM_LIMIT) break;
-        const url = await new UploadService().uploadFile(file, 'photos/');
-        await api.addPhoto(url);
-        added++;
-      }
-      await loadPhotos(true);
-      if (pageOpen() && added > 0) showCenterToast('上传成功');
-    } catch (e) {
-      if (!AppError.from(e).isRefused()) logError('[MyAlbum] upload failed: ', e);
-      if (pageOpen()) showCenterToast(failureText(e, withTransportTexts('上传失败')));
-      if (added > 0) await loadPhotos(true);
-    } finally {
-      for (const f of kept) LocalFiles.release(f);
-      uploadingRef.current = false;
-      if (pageOpen()) setUploading(false);
-    }
-  }, [ctx, loadPhotos, pageOpen]);
+    await runUpload(kept, held);
+  }, [ctx, pageOpen, photos.length, runUpload, uploading]);
 
-  const confirmDelete = useCallback(
-    async (photo: PhotoModel) => {
-      if (uploadingRef.current || deletingRef.current) return;
-      if (photo.id <= 0) {
-        showCenterToast('照片信息异常，请刷新后重试');
-        await loadPhotos();
-        return;
-      }
-      const ok = await overlays.confirm({ title: '删除照片', message: '确定删除这张照片？', confirmText: '删除', cancelText: '取消', destructive: true });
-      if (ok !== true || !pageOpen()) return;
-      deletingRef.current = true;
-      try {
-        await new UserApiService().deletePhoto(photo.id);
-        if (!pageOpen()) return;
-        show(photosRef.current.filter((p) => p.id !== photo.id));
-        showCenterToast('已删除');
-      } catch (e) {
-        if (pageOpen()) showCenterToast(failureText(e, '删除失败'));
-      } finally {
-        deletingRef.current = false;
-      }
-    },
-    [loadPhotos, overlays, pageOpen, show],
-  );
+  const confirmDelete = async (photo: PhotoModel) => {
+    if (uploading || remove.busy) return;
+    if (photo.id <= 0) {
+      showCenterToast('照片信息异常，请刷新后重试');
+      await restart();
+      return;
+    }
+    const ok = await overlays.confirm({ title: '删除照片', message: '确定删除这张照片？', confirmText: '删除', cancelText: '取消', destructive: true });
+    if (ok !== true || !pageOpen()) return;
+    await remove.run(photo);
+  };
 
   return {
     photos,
-    loading,
-    error,
+    loading: album.state.status === 'loading',
+    error: album.state.status === 'failed' ? album.state.text : null,
     uploading,
-    retry: () => void loadPhotos(),
+    retry: () => void restart(),
     add: () => void pickAndUpload(),
     remove: (p: PhotoModel) => void confirmDelete(p),
   };

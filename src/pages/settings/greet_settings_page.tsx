@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button, NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { withTransportTexts } from '../../core/network/error_texts';
 import { UserApiService } from '../../services/user/user_api_service';
 import type { GreetSettings } from '../../models/user/greet_settings';
 import { greetStateOf, greetWrites, type GreetState } from './greet_writes';
@@ -26,58 +27,36 @@ function GreetSettingRow(props: { title: string; value: boolean; onEdit: () => v
   );
 }
 
-type Load = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'shown'; state: GreetState };
-
 /** The two greetings' switches; their lists add, change and delete them. */
 export function GreetSettingsPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const [api] = useState(() => new UserApiService());
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [saving, setSaving] = useState(false);
+  // Without the stored settings the switches and lists would overwrite them: a failure offers a retry instead.
+  const load = usePageLoad(async () => greetStateOf(await api.getGreetSettings()), [api], { failure: LOAD_TEXTS });
+  const patch = (change: Partial<GreetState>) => load.update((state) => ({ ...state, ...change }));
 
-  const loadSettings = useCallback(async () => {
-    setLoad({ kind: 'loading' });
-    try {
-      const s = await api.getGreetSettings();
-      if (isOpen()) setLoad({ kind: 'shown', state: greetStateOf(s) });
-    } catch (e) {
-      // Without the stored settings the switches and lists would overwrite them: offer a retry instead.
-      if (isOpen()) setLoad({ kind: 'failed', text: failureText(e, LOAD_TEXTS) });
-    }
-  }, [api, isOpen]);
-
-  useEffect(() => {
-    void loadSettings();
-  }, [loadSettings]);
-
-  const patch = (change: Partial<GreetState>) => setLoad((l) => (l.kind === 'shown' ? { kind: 'shown', state: { ...l.state, ...change } } : l));
-
-  const saveToggle = async (settings: GreetSettings): Promise<boolean> => {
-    if (saving) return false;
-    setSaving(true);
-    try {
+  const save = usePageAction(
+    async (settings: GreetSettings) => {
       await api.saveGreetSettings(settings);
       return true;
-    } catch (e) {
-      if (isOpen()) showCenterToast(failureText(e, GREET_SAVE_TEXTS));
-      return false;
-    } finally {
-      if (isOpen()) setSaving(false);
-    }
-  };
+    },
+    { failure: GREET_SAVE_TEXTS },
+  );
+  const saving = save.busy;
+  const saveToggle = async (settings: GreetSettings): Promise<boolean> => (await save.run(settings)) === true;
 
-  if (load.kind !== 'shown') {
+  if (load.data === undefined) {
     return (
       <Shell onBack={() => nav.pop()}>
         <div className="gs-center">
-          {load.kind === 'loading' ? (
+          {load.state.status !== 'failed' ? (
             <SpinLoading color="#FF4D6D" />
           ) : (
             <>
-              <span>{load.text}</span>
-              <Button size="small" fill="outline" color="primary" onClick={() => void loadSettings()}>
-                重试
+              <span>{load.state.text}</span>
+              <Button size="small" fill="outline" color="primary" onClick={() => void load.reload()}>
+                {RETRY_TEXT}
               </Button>
             </>
           )}
@@ -85,7 +64,7 @@ export function GreetSettingsPage() {
       </Shell>
     );
   }
-  const s = load.state;
+  const s = load.data;
 
   const toggle = async (kind: 'text' | 'voice', value: boolean) => {
     const items = kind === 'text' ? s.textItems : s.voiceItems;
@@ -103,7 +82,7 @@ export function GreetSettingsPage() {
   const edit = async (kind: 'text' | 'voice') => {
     const extra = kind === 'text' ? { items: s.textItems, textEnabled: s.textEnabled } : { items: s.voiceItems, voiceEnabled: s.voiceEnabled };
     const result = await nav.push(kind === 'text' ? '/settings/greet/text' : '/settings/greet/voice', { extra });
-    if (isOpen() && result !== undefined) await loadSettings();
+    if (isOpen() && result !== undefined) await load.restart();
   };
 
   return (

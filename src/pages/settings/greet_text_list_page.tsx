@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText } from '../../core/network/error_texts';
 import type { GreetTextListPageProps } from '../../core/router/route_args';
 import { UserApiService } from '../../services/user/user_api_service';
 import { GreetTextItem } from '../../models/greet/greet_item_model';
@@ -30,21 +29,16 @@ export function BinIcon() {
 
 /** A save that reports its own failure; true when the backend took it. */
 export function useGreetSave(): { saving: boolean; save: (s: GreetSettings) => Promise<boolean> } {
-  const isOpen = usePageOpen();
   const [api] = useState(() => new UserApiService());
-  const [saving, setSaving] = useState(false);
-  const save = async (s: GreetSettings) => {
-    setSaving(true);
-    try {
+  const action = usePageAction(
+    async (s: GreetSettings) => {
       await api.saveGreetSettings(s);
       return true;
-    } catch (e) {
-      if (isOpen()) showCenterToast(failureText(e, GREET_SAVE_TEXTS));
-      return false;
-    } finally {
-      if (isOpen()) setSaving(false);
-    }
-  };
+    },
+    { failure: GREET_SAVE_TEXTS },
+  );
+  const saving = action.busy;
+  const save = async (s: GreetSettings) => (await action.run(s)) === true;
   return { saving, save };
 }
 

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText } from '../../core/network/error_texts';
 import type { GreetVoiceListPageProps } from '../../core/router/route_args';
 import { UploadService, UPLOAD_FAILURE_TEXTS } from '../../services/upload/upload_service';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
@@ -33,7 +32,14 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const [items, setItems] = useState<GreetVoiceItem[]>(() => initial.filter((i): i is GreetVoiceItem => i instanceof GreetVoiceItem));
-  const [uploading, setUploading] = useState(false);
+  const upload = usePageAction(
+    async (path: string) => {
+      await UploadService.prefetchQiniuConfig();
+      return new UploadService().uploadToQiniu(path, 'voice-signature/');
+    },
+    { failure: UPLOAD_FAILURE_TEXTS },
+  );
+  const uploading = upload.busy;
   const { saving, save } = useGreetSave();
   const busy = saving || uploading;
 
@@ -44,18 +50,8 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
     const path = rec.path == null ? '' : String(rec.path);
     const seconds = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? Math.trunc(rec.durationSec) : 0;
     if (!path || seconds <= 0) return;
-    let url: string;
-    setUploading(true);
-    try {
-      await UploadService.prefetchQiniuConfig();
-      url = await new UploadService().uploadToQiniu(path, 'voice-signature/');
-    } catch (e) {
-      if (isOpen()) showCenterToast(failureText(e, UPLOAD_FAILURE_TEXTS));
-      return;
-    } finally {
-      if (isOpen()) setUploading(false);
-    }
-    if (!isOpen()) return;
+    const url = await upload.run(path);
+    if (url === undefined || !isOpen()) return;
     if ((await save(greetWrites.voiceSaved(url, seconds, voiceEnabled))) && isOpen()) setItems([new GreetVoiceItem(path, url, seconds)]);
   };
 

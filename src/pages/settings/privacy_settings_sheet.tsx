@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { usePageAction } from '../../core/state/page_action';
 import { Switch } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PrivacySettings } from '../../models/settings/app_settings';
@@ -21,28 +22,17 @@ export interface PrivacySettingsSheetProps {
 /** The three privacy switches; one save at a time, each switch going back when its save fails. */
 export function PrivacySettingsSheet({ privacy: initial, accentColor, onPatch }: PrivacySettingsSheetProps) {
   const [privacy, setPrivacy] = useState(initial);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const setFlag = async (key: PrivacyKey, value: boolean) => {
-    if (savingRef.current) return;
-    const before = privacy;
-    savingRef.current = true;
-    setSaving(true);
-    setPrivacy(applyPrivacyPatch(before, { [key]: value }));
-    const saved = await onPatch({ [key]: value });
-    savingRef.current = false;
-    if (!shown.current) return;
-    if (saved !== true) setPrivacy(before);
-    setSaving(false);
-  };
+  // the switch shows the new value at once; a failed save hands back the one before
+  const save = usePageAction(
+    async (key: PrivacyKey, value: boolean): Promise<PrivacySettings | null> => {
+      const before = privacy;
+      setPrivacy(applyPrivacyPatch(before, { [key]: value }));
+      return (await onPatch({ [key]: value })) === true ? null : before;
+    },
+    { failure: false, onDone: (before) => before && setPrivacy(before) },
+  );
+  const saving = save.busy;
+  const setFlag = (key: PrivacyKey, value: boolean) => save.run(key, value);
 
   return (
     <div className="st-privacy-sheet" data-testid="privacy-sheet">

@@ -6,7 +6,7 @@ import { YouthModePinFlow, YouthModePinRouteArgs, youthModeProvider } from '../.
 import { IMInitializer } from '../../services/im/im_initializer';
 import { restartApp } from '../../core/state/app_restart';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { usePageContext } from '../../core/state/page_action';
+import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { logError } from '../../core/log/logger';
 
 export const PIN_LENGTH = 6;
@@ -30,15 +30,37 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   const nav = useAppNavigator();
   const mounted = usePageContext();
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+
+  /**
+   * Runs a PIN request while the page is busy; its error (or `failText` when it throws) is shown and the PIN cleared.
+   * The error, null when it went through, undefined when the page left meanwhile.
+   */
+  const pinRequest = usePageAction(
+    async (request: () => Promise<string | null>, what: string, failText: string): Promise<string | null> => {
+      try {
+        return await request();
+      } catch (e) {
+        logError(`[YouthMode] ${what} failed: `, e);
+        return failText;
+      }
+    },
+    {
+      failure: false,
+      onDone: (error) => {
+        if (!error) return;
+        showCenterToast(error);
+        clearInput();
+      },
+    },
+  );
+  const busy = pinRequest.busy;
 
   const focusInput = useCallback(() => {
     const el = inputRef.current;
-    if (!el || busyRef.current) return;
+    if (!el || busy) return;
     el.focus({ preventScroll: true });
-  }, []);
+  }, [busy]);
 
   const clearInput = useCallback(() => {
     setPin('');
@@ -55,36 +77,12 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   // the back arrow and the system back wait while the PIN is being checked
   useBackGuard(() => true, busy);
 
-  const setBusyBoth = (b: boolean) => {
-    busyRef.current = b;
-    setBusy(b);
-  };
-
-  /**
-   * Runs the PIN request while the page is busy; its error (or `failText` when it throws) is shown and the PIN cleared.
-   * True when it went through and the page is still here.
-   */
-  const runPinRequest = async (request: () => Promise<string | null>, what: string, failText: string): Promise<boolean> => {
-    setBusyBoth(true);
-    let error: string | null;
-    try {
-      error = await request();
-    } catch (e) {
-      logError(`[YouthMode] ${what} failed: `, e);
-      error = failText;
-    }
-    if (!mounted.current) return false;
-    setBusyBoth(false);
-    if (error) {
-      showCenterToast(error);
-      clearInput();
-      return false;
-    }
-    return true;
-  };
+  /** True when the request went through and the page is still here. */
+  const runPinRequest = async (request: () => Promise<string | null>, what: string, failText: string): Promise<boolean> =>
+    (await pinRequest.run(request, what, failText)) === null;
 
   const complete = async (entered: string) => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (flow === YouthModePinFlow.set) {
       await nav.push('/settings/youth-mode/pin', { extra: new YouthModePinRouteArgs(YouthModePinFlow.confirm, entered) });
       if (mounted.current) clearInput();
@@ -110,7 +108,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   };
 
   const onInput = (raw: string) => {
-    if (busyRef.current) return;
+    if (busy) return;
     const digits = raw.replace(/\D/g, '');
     const text = pinInputText(digits);
     setPin(text);
@@ -119,10 +117,10 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   };
 
   const onRowTap = () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (document.activeElement === inputRef.current) showSoftKeyboard();
     else focusInput();
   };
 
-  return { pin, busy, inputRef, onInput, onRowTap, onBack: () => !busyRef.current && nav.pop() };
+  return { pin, busy, inputRef, onInput, onRowTap, onBack: () => !busy && nav.pop() };
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
@@ -56,50 +57,32 @@ function Coin() {
 /** The stand-alone daily sign-in in gift coins. */
 export function SignInPage() {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
   const home = useMemo(() => new HomeEnhanceService(), []);
   const [status, setStatus] = useState<SignInStatus>({ signedToday: false, streakDays: 0, nextReward: 5 });
-  const [loading, setLoading] = useState(true);
-  const [signing, setSigning] = useState(false);
-  const busy = useRef(false);
-  const streak = useRef(0);
-  streak.current = status.streakDays;
 
-  useEffect(() => {
-    let live = true;
-    home
-      .getSignInStatus()
-      .then((data) => {
-        const s = readSignInStatus(data);
-        if (live && isOpen()) setStatus(s);
-      })
-      .catch((e: unknown) => logDebug('[SignIn] ', 'status load failed: ', e))
-      .finally(() => {
-        if (live && isOpen()) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [home, isOpen]);
+  // a failed status load leaves the defaults shown
+  const load = usePageLoad(() => home.getSignInStatus(), [home], {
+    failure: () => '',
+    onLoaded: (data) => setStatus(readSignInStatus(data)),
+    onFailure: (e) => logDebug('[SignIn] ', 'status load failed: ', e),
+  });
+  const loading = load.state.status === 'loading';
 
   // One request at a time: the button is inert while it runs.
-  const doSignIn = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSigning(true);
-    try {
-      const r = readSignInResult(await home.signIn(), streak.current);
-      if (!isOpen()) return;
-      setStatus((s) => ({ ...s, signedToday: true, streakDays: r.streakDays }));
-      showCenterToast(`签到成功！获得 ${r.rewardCoins} 赠送金币`);
-    } catch (e) {
-      logDebug('[SignIn] ', 'sign-in failed: ', e);
-      if (isOpen()) showCenterToast('签到失败');
-    } finally {
-      busy.current = false;
-      if (isOpen()) setSigning(false);
-    }
-  }, [home, isOpen]);
+  const signIn = usePageAction(
+    async () => readSignInResult(await home.signIn(), status.streakDays),
+    {
+      onDone: (r) => {
+        setStatus((s) => ({ ...s, signedToday: true, streakDays: r.streakDays }));
+        showCenterToast(`签到成功！获得 ${r.rewardCoins} 赠送金币`);
+      },
+      failure: false,
+      onFailure: (e) => {
+        logDebug('[SignIn] ', 'sign-in failed: ', e);
+        showCenterToast('签到失败');
+      },
+    },
+  );
 
   return (
     <div className="si-page">
@@ -113,7 +96,7 @@ export function SignInPage() {
           <section className="si-banner">
             <div className="si-streak">已连续签到 {status.streakDays} 天</div>
             <div className="si-next">{status.signedToday ? '今日已签到' : `明日可领 ${status.nextReward} 赠送金币`}</div>
-            <Button block className="si-btn" disabled={status.signedToday} loading={signing} onClick={() => void doSignIn()}>
+            <Button block className="si-btn" disabled={status.signedToday} loading={signIn.busy} onClick={() => void signIn.run()}>
               {status.signedToday ? '已签到' : '立即签到'}
             </Button>
           </section>

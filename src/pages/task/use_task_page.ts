@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
@@ -42,16 +43,11 @@ export function useTaskPage() {
   const isOpen = usePageOpen();
   const api = useMemo(() => ({ tasks: new TaskApiService(), home: new HomeEnhanceService() }), []);
 
-  const [tasks, setTasks] = useState<MyTasksData | null>(null);
-  const [loadingTasks, setLoadingTasks] = useState(true);
-  const [tasksError, setTasksError] = useState<string | null>(null);
   const [claimingIds, setClaimingIds] = useState<ReadonlySet<number>>(() => new Set());
   const [sign, setSign] = useState<SignCardState>(INITIAL_SIGN);
 
   // Loads overlap (a pull during the reload after a claim): only the newest one's reply applies.
-  const taskSeq = useRef(0);
   const signSeq = useRef(0);
-  const hasTasks = useRef(false);
   // The guards are refs so that two taps in one frame act once.
   const claiming = useRef(new Set<number>());
   const signing = useRef(false);
@@ -60,23 +56,16 @@ export function useTaskPage() {
 
   const toast = useCallback((text: string) => showCenterToast(text, { mounted: isOpen() }), [isOpen]);
 
-  const loadTasks = useCallback(async () => {
-    const seq = ++taskSeq.current;
-    if (!hasTasks.current) setLoadingTasks(true);
-    setTasksError(null);
-    try {
-      const got = await api.tasks.getMyTasks();
-      if (!isOpen() || seq !== taskSeq.current) return;
-      hasTasks.current = true;
-      setTasks(got);
-      setLoadingTasks(false);
-    } catch (e) {
-      if (!isOpen() || seq !== taskSeq.current) return;
-      logDebug('[Task] ', 'task load failed: ', e);
-      setTasksError(friendlyError(e));
-      setLoadingTasks(false);
-    }
-  }, [api, isOpen]);
+  // once the lists are shown a failed reload leaves them
+  const taskLoad = usePageLoad(() => api.tasks.getMyTasks(), [api], {
+    failure: friendlyError,
+    refreshFailure: 'keep',
+    onFailure: (e) => logDebug('[Task] ', 'task load failed: ', e),
+  });
+  const tasks: MyTasksData | null = taskLoad.data ?? null;
+  const loadingTasks = taskLoad.state.status === 'loading';
+  const tasksError = taskLoad.state.status === 'failed' ? taskLoad.state.text : null;
+  const loadTasks = taskLoad.reload;
 
   const loadSignStatus = useCallback(
     async (silent = false) => {
@@ -99,12 +88,13 @@ export function useTaskPage() {
 
   const loadAll = useCallback(() => Promise.all([loadTasks(), loadSignStatus(false)]).then(() => undefined), [loadSignStatus, loadTasks]);
 
+  // the lists load by themselves
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void loadAll();
-  }, [loadAll]);
+    void loadSignStatus(false);
+  }, [loadSignStatus]);
 
   const doSignIn = useCallback(async () => {
     const s = signView.current;

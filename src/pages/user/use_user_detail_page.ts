@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { copyPlainText } from '../../core/platform/clipboard';
 import { failureText } from '../../core/network/error_texts';
 import type { MomentModel } from '../../models/moment_model';
-import type { UserModel } from '../../models/user/user_model';
 import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
@@ -28,6 +28,8 @@ const LIKE_FAILED = { fallback: '操作失败', refused: '操作失败' };
 export type MoreChoice = 'block' | 'unblock' | 'report';
 
 /** State and actions of another user's (or the own) profile page. */
+const NO_MOMENTS: readonly MomentModel[] = [];
+
 export function useUserDetailPage(userId: number) {
   const container = useContainer();
   const nav = useAppNavigator();
@@ -38,11 +40,6 @@ export function useUserDetailPage(userId: number) {
   const isOpen = usePageOpen();
   const api = useMemo(() => ({ message: new MessageApiService(), relations: new RelationApiService(), moments: new MomentApiService(), users: new UserApiService(), greet: new HomeEnhanceService() }), []);
 
-  const [user, setUser] = useState<UserModel | null>(null);
-  const [moments, setMoments] = useState<readonly MomentModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [momentsLoading, setMomentsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [isFollowing, setIsFollowing] = useState(false);
   const [isBlocked, setIsBlocked] = useState(false);
   const followingNow = useRef(false);
@@ -70,49 +67,31 @@ export function useUserDetailPage(userId: number) {
     api.relations.recordVisit(userId).catch(() => undefined);
   }, [api, myId, userId]);
 
-  const loadMoments = useCallback(async () => {
-    setMomentsLoading(true);
-    try {
-      const page = await api.moments.getUserMoments(userId);
-      if (!isOpen()) return;
-      setMoments(page.list);
-    } catch {
-      // the rows of an earlier load stay
-    }
-    if (isOpen()) setMomentsLoading(false);
-  }, [api, userId, isOpen]);
+  // asked once the user has loaded; the rows of an earlier load stay when a later one fails
+  const momentsLoad = usePageLoad(async (): Promise<readonly MomentModel[]> => (await api.moments.getUserMoments(userId)).list, [], {
+    auto: false,
+    failure: () => '',
+    refreshFailure: 'keep',
+  });
+  const moments = momentsLoad.data ?? NO_MOMENTS;
+  const momentsLoading = momentsLoad.state.status === 'loading' || momentsLoad.state.status === 'refreshing';
+  const setMoments = momentsLoad.update;
+  const loadMoments = momentsLoad.reload;
 
-  const loadSeq = useRef(0);
-  const loadUser = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    let loaded: UserModel;
-    try {
-      loaded = await api.users.getUserDetail(userId);
-    } catch {
-      if (isOpen() && seq === loadSeq.current) {
-        setLoading(false);
-        setError('加载失败');
+  const userLoad = usePageLoad(() => api.users.getUserDetail(userId), [api, userId], {
+    failure: () => '加载失败',
+    onLoaded: () => {
+      if (!isSelfId(myId(), userId)) {
+        recordVisit();
+        void loadRelationStatus();
       }
-      return;
-    }
-    if (!isOpen() || seq !== loadSeq.current) return;
-    setUser(loaded);
-    setLoading(false);
-    if (!isSelfId(myId(), userId)) {
-      recordVisit();
-      void loadRelationStatus();
-    }
-    void loadMoments();
-  }, [api, userId, isOpen, myId, recordVisit, loadRelationStatus, loadMoments]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadUser();
-  }, [loadUser]);
+      void loadMoments();
+    },
+  });
+  const user = userLoad.data ?? null;
+  const loading = userLoad.state.status === 'loading';
+  const error = userLoad.state.status === 'failed' ? userLoad.state.text : null;
+  const loadUser = userLoad.restart;
 
   const follow = usePageAction(
     async (): Promise<boolean | null> => {
@@ -203,7 +182,7 @@ export function useUserDetailPage(userId: number) {
         likesInFlight.current.delete(moment.id);
       }
     },
-    [api, isOpen],
+    [api, isOpen, setMoments],
   );
 
   const reportMoment = useCallback((momentId: number) => void nav.push('/report', { extra: { targetId: momentId, targetType: 'moment' } }), [nav]);

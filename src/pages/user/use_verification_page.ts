@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { failureText } from '../../core/network/error_texts';
+import { usePageLoad } from '../../core/state/page_load';
 import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
@@ -79,7 +80,6 @@ export function useVerificationPage() {
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const [step, setStep] = useState<VerificationStep>(0);
-  const [loading, setLoading] = useState(true);
   const [idFront, setIdFront] = useState<LocalFile | null>(null);
   const [idBack, setIdBack] = useState<LocalFile | null>(null);
   const [face, setFace] = useState<LocalFile | null>(null);
@@ -91,38 +91,33 @@ export function useVerificationPage() {
 
   const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
 
-  // the opening check: which step, or nothing to do
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    queueMicrotask(async () => {
-      try {
-        const holder = container.read(myBaseInfoProvider);
-        await reloadBaseInfo();
-        // a load overtaken by a newer one (the session's own) returns before that one has answered: ask once more
-        if (isOpen() && !holder.state.info) await reloadBaseInfo();
-        if (!isOpen()) return;
-        const info = holder.state.info;
-        if (!info || info.id === 0) {
-          setLoading(false);
-          return;
-        }
-        if (info.hasFullyVerified) {
+  // the opening check: which step, or nothing to do (null: no profile to go by, the first step shows)
+  const opening = usePageLoad(
+    async (): Promise<VerificationStep | 'done' | null> => {
+      const holder = container.read(myBaseInfoProvider);
+      await reloadBaseInfo();
+      // a load overtaken by a newer one (the session's own) returns before that one has answered: ask once more
+      if (isOpen() && !holder.state.info) await reloadBaseInfo();
+      const info = holder.state.info;
+      if (!info || info.id === 0) return null;
+      if (info.hasFullyVerified) return 'done';
+      return info.isVerified >= 1 ? 1 : 0;
+    },
+    [],
+    {
+      // a failed check shows the first step, as a page with nothing known would
+      failure: () => '',
+      onFailure: (e) => logDebug('[Verification] ', 'opening check failed: ', e),
+      onLoaded: (found) => {
+        if (found === 'done') {
           showCenterToast('您已完成认证');
           close();
-          return;
-        }
-        setStep(info.isVerified >= 1 ? 1 : 0);
-        setLoading(false);
-      } catch (e) {
-        logDebug('[Verification] ', 'opening check failed: ', e);
-        if (isOpen()) setLoading(false);
-      }
-    });
-    // runs once when the page opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+        } else if (found !== null) setStep(found);
+      },
+    },
+  );
+  // the page stays on its spinner while it closes
+  const loading = opening.state.status === 'loading' || opening.data === 'done';
 
   const pickIdPhoto = usePageAction(
     async (front: boolean) => {
