@@ -96,20 +96,17 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
     if (!resolved) return;
     const cache = NetworkImageCache.instance;
     let current = true;
-    // the cached bytes are decoded at the shown width before the <img> sees them (the stored copy stays full
-    // size); without bytes the <img> loads the address itself
+    // the bytes are decoded at the shown width before the <img> sees them (a stored copy stays full size);
+    // without bytes the <img> loads the address itself
     const present = async (bytes: Blob | null) => {
       if (!current) return;
       const blob = bytes ? await decodeAtWidth(bytes, decodeWidthNow.current).catch(() => bytes) : null;
       if (!current) return;
       replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
     };
-    if (!cache.isReady) {
-      void cache.warmUp();
-      replacePending({ key: resolved, src: resolved, owned: false });
-    } else {
-      void cache.load(resolved).then(present);
-    }
+    if (!cache.isReady) void cache.warmUp();
+    // until the cache opens the bytes come straight from the network, so these too decode at the shown width
+    void (cache.isReady ? cache.load(resolved) : cache.fetchUnstored(resolved)).catch(() => null).then(present);
     return () => {
       current = false;
     };
