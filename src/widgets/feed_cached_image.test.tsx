@@ -4,7 +4,8 @@ import { NetworkImageCache } from '../core/media/network_image_cache';
 import { FeedCachedImage, feedImageDecodePixels } from './feed_cached_image';
 import { decodeAtWidth } from './feed_image_decode';
 
-vi.mock('./feed_image_decode', () => ({ decodeAtWidth: vi.fn(async (b: Blob) => b) }));
+// a WebView that can scale pictures (jsdom cannot)
+vi.mock('./feed_image_decode', () => ({ canDecodeAtWidth: () => true, decodeAtWidth: vi.fn(async (b: Blob) => b) }));
 
 describe('feedImageDecodePixels', () => {
   it.each([

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { BrokenImageIcon } from './broken_image_icon';
-import { decodeAtWidth } from './feed_image_decode';
+import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 
 const MAX_DECODE_SIDE = 4096;
@@ -104,9 +104,14 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
       if (!current) return;
       replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
     };
-    if (!cache.isReady) void cache.warmUp();
-    // until the cache opens the bytes come straight from the network, so these too decode at the shown width
-    void (cache.isReady ? cache.load(resolved) : cache.fetchUnstored(resolved)).catch(() => null).then(present);
+    if (cache.isReady) void cache.load(resolved).then(present);
+    else {
+      void cache.warmUp();
+      // until the cache opens the bytes come straight from the network, so these too decode at the shown width;
+      // a WebView that cannot scale them lets the <img> load the address at once
+      if (canDecodeAtWidth()) void cache.fetchUnstored(resolved).catch(() => null).then(present);
+      else replacePending({ key: resolved, src: resolved, owned: false });
+    }
     return () => {
       current = false;
     };
