@@ -59,7 +59,7 @@ export abstract class LocalNotifier<S> extends Notifier<S> {
     super(new Container(), initial);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(() => listener());
+  readonly subscribe = (listener: (state: S) => void): (() => void) => this.addListener(listener);
 
   readonly getSnapshot = (): S => this.state;
 
