@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { callServiceReady, lastState, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
+import { callFromChat, callServiceReady, lastState, MAN, twoPhones, WOMAN } from './call_helpers';
 import { toast, topPage } from './me_tab_helpers';
 import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
@@ -38,6 +38,9 @@ test.describe('random match', () => {
   test('while queued, a third user\'s call still rings with the overlay', async ({ browser, standin }) => {
     test.setTimeout(60_000);
     const { he, close } = await twoPhones(browser, standin);
+    // 糖糖 calls him from their chat: she passes the call's checks (verified, intimacy above 2)
+    await standin.post('/__control/user', { id: 10004, is_verified: 1, face_verified: 1 });
+    await standin.post('/__control/chat/intimacy', { a: MAN, b: 10004, value: 3 });
     const thirdCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
     const third = await thirdCtx.newPage();
     await signedInWith(third, standin, INTRO_SEEN, 10004);
@@ -45,7 +48,8 @@ test.describe('random match', () => {
     await imRelay.online(standin, 10004);
     await callServiceReady(third);
     await joinMatch(he);
-    await rtc(third, 'start', 'voice', String(MAN), '10004');
+    await callFromChat(third, MAN, 'voice');
+    await expect(topPage(third, '/call')).toContainText('正在邀请对方语音通话...');
     const overlay = he.getByTestId('incoming-call');
     await expect(overlay.getByText('邀请您语音通话...')).toBeVisible();
     expect(await lastState(he)).toBe('ringing');

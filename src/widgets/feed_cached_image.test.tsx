@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, waitFor } from '@testing-library/react';
+import { NetworkImageCache } from '../core/media/network_image_cache';
 import { FeedCachedImage, feedImageDecodePixels } from './feed_cached_image';
+import { decodeAtWidth } from './feed_image_decode';
+
+// a WebView that can scale pictures (jsdom cannot)
+vi.mock('./feed_image_decode', () => ({ canDecodeAtWidth: () => true, decodeAtWidth: vi.fn(async (b: Blob) => b) }));
 
 describe('feedImageDecodePixels', () => {
   it.each([
@@ -16,7 +21,45 @@ describe('feedImageDecodePixels', () => {
   });
 });
 
+/** The image cache as the view sees it: open or not yet, and the bytes it hands back (null: none). */
+function fakeCache(ready: boolean, bytes: Blob | null) {
+  const cache = {
+    isReady: ready,
+    warmUp: vi.fn(async () => true),
+    load: vi.fn(async () => (ready ? bytes : null)),
+    fetchUnstored: vi.fn(async () => bytes),
+    forget: vi.fn(async () => undefined),
+  };
+  vi.spyOn(NetworkImageCache, 'instance', 'get').mockReturnValue(cache as unknown as NetworkImageCache);
+  return cache;
+}
+
+const PICTURE = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+
+beforeEach(() => {
+  vi.stubGlobal('devicePixelRatio', 2);
+  URL.createObjectURL = vi.fn(() => 'blob:decoded');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.mocked(decodeAtWidth).mockClear();
+});
+
 describe('FeedCachedImage', () => {
+  it.each([
+    ['before the image cache opens', false, 'fetchUnstored'],
+    ['from the open image cache', true, 'load'],
+  ] as const)('a picture %s is decoded at its shown width, not the file\'s', async (_n, ready, road) => {
+    const cache = fakeCache(ready, PICTURE);
+    const view = render(<FeedCachedImage url="/a.png" layoutWidth={40} layoutHeight={30} width={40} height={30} maxDecodePixels={128} />);
+    await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:decoded'));
+    expect(cache[road]).toHaveBeenCalledWith(expect.stringMatching(/\/a\.png$/));
+    // 40 px at a pixel ratio of 2
+    expect(decodeAtWidth).toHaveBeenCalledWith(PICTURE, 80);
+  });
+
   it('shows the error view at once for a blank url, giving the builder the url as given and "empty url"', () => {
     const errorBuilder = vi.fn((_url: string, _e: Error) => <span>无图</span>);
     const view = render(<FeedCachedImage url="  " layoutWidth={40} layoutHeight={40} width={40} height={40} maxDecodePixels={128} errorBuilder={errorBuilder} />);
@@ -25,10 +68,17 @@ describe('FeedCachedImage', () => {
     expect(view.container.querySelector('img')).toBeNull();
   });
 
-  it('shows the grey placeholder while loading, the picture once loaded, the error box when it fails', () => {
+  it('shows the grey placeholder while loading, the picture once loaded, the error box when it fails', async () => {
+    // no bytes to be had: the <img> loads the address itself
+    fakeCache(false, null);
     const view = render(<FeedCachedImage url="/a.png" layoutWidth={40} layoutHeight={40} width={40} height={40} maxDecodePixels={128} />);
     const box = view.container.firstElementChild as HTMLElement;
-    const img = view.container.querySelector('img')!;
+    expect(box.dataset.state).toBe('loading');
+    const img = await waitFor(() => {
+      const i = view.container.querySelector('img');
+      expect(i).not.toBeNull();
+      return i!;
+    });
     expect(box.dataset.state).toBe('loading');
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('decoding')).toBe('async');
@@ -38,7 +88,11 @@ describe('FeedCachedImage', () => {
 
     view.rerender(<FeedCachedImage url="/b.png" layoutWidth={40} layoutHeight={40} width={40} height={40} maxDecodePixels={128} />);
     // the old picture stays while the new one loads
-    const imgs = view.container.querySelectorAll('img');
+    const imgs = await waitFor(() => {
+      const all = view.container.querySelectorAll('img');
+      expect(all).toHaveLength(2);
+      return all;
+    });
     expect([...imgs].map((i) => i.src.replace(/.*\//, ''))).toEqual(['a.png', 'b.png']);
     fireEvent.error(imgs[1]);
     expect(view.container.querySelector('[data-state="error"]')).toBeTruthy();

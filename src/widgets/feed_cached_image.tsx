@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { BrokenImageIcon } from './broken_image_icon';
-import { decodeAtWidth } from './feed_image_decode';
+import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 
 const MAX_DECODE_SIDE = 4096;
@@ -96,19 +96,21 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
     if (!resolved) return;
     const cache = NetworkImageCache.instance;
     let current = true;
-    // the cached bytes are decoded at the shown width before the <img> sees them (the stored copy stays full
-    // size); without bytes the <img> loads the address itself
+    // the bytes are decoded at the shown width before the <img> sees them (a stored copy stays full size);
+    // without bytes the <img> loads the address itself
     const present = async (bytes: Blob | null) => {
       if (!current) return;
       const blob = bytes ? await decodeAtWidth(bytes, decodeWidthNow.current).catch(() => bytes) : null;
       if (!current) return;
       replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
     };
-    if (!cache.isReady) {
+    if (cache.isReady) void cache.load(resolved).then(present);
+    else {
       void cache.warmUp();
-      replacePending({ key: resolved, src: resolved, owned: false });
-    } else {
-      void cache.load(resolved).then(present);
+      // until the cache opens the bytes come straight from the network, so these too decode at the shown width;
+      // a WebView that cannot scale them lets the <img> load the address at once
+      if (canDecodeAtWidth()) void cache.fetchUnstored(resolved).catch(() => null).then(present);
+      else replacePending({ key: resolved, src: resolved, owned: false });
     }
     return () => {
       current = false;

@@ -12,12 +12,17 @@ async function keptAsIs(blob: Blob): Promise<boolean> {
   return text.startsWith('GIF8') || /^\s*</.test(text);
 }
 
+/** Whether this WebView can scale a picture before it is shown (older ones have no `OffscreenCanvas`). */
+export function canDecodeAtWidth(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined';
+}
+
 /**
  * The picture scaled to `decodeWidth` pixels wide (its height follows, keeping the aspect ratio), as a new file;
  * the picture itself when it is no wider, is kept as it is, or cannot be scaled here.
  */
 export async function decodeAtWidth(blob: Blob, decodeWidth: number): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined' || decodeWidth < 1) return blob;
+  if (!canDecodeAtWidth() || decodeWidth < 1) return blob;
   if (await keptAsIs(blob)) return blob;
   const probe = await createImageBitmap(blob, { resizeWidth: decodeWidth, resizeQuality: 'low' }).catch(() => null);
   if (!probe) return blob;

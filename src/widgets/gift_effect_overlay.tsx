@@ -10,25 +10,22 @@ import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
 import { BannerTimeline, bannerOffset, bannerOpacity, animationFrameClock, type FrameClock } from './gift/banner_timeline';
 import { GiftMediaEffectBody } from './gift_media_effect_player';
+import { LocalNotifier } from '../core/state/notifier';
 import './gift_effect_overlay.css';
 
 /** A count the banner shows and a combo raises in place. */
-class ObservableCount {
-  private readonly listeners = new Set<() => void>();
-  constructor(private v: number) {}
+class ObservableCount extends LocalNotifier<number> {
+  constructor(v: number) {
+    super(v);
+  }
   get value() {
-    return this.v;
+    return this.state;
   }
   set value(n: number) {
-    this.v = n;
-    for (const l of this.listeners) l();
+    this.setState(n);
   }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
   release() {
-    this.listeners.clear();
+    this.close();
   }
 }
 
@@ -50,19 +47,19 @@ type Entry = BannerEntry | MediaEntry;
 type NewEntry = Omit<BannerEntry, 'id'> | Omit<MediaEntry, 'id'>;
 
 /** Everything on the effect layer, in paint order (a media effect lies above the banner shown with it). */
-class EffectLayer {
-  entries: readonly Entry[] = [];
-  private readonly listeners = new Set<() => void>();
+class EffectLayer extends LocalNotifier<readonly Entry[]> {
   private nextId = 1;
   private host: HTMLDivElement | null = null;
   private root: Root | null = null;
   clock: FrameClock = animationFrameClock;
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  snapshot = () => this.entries;
+  constructor() {
+    super([]);
+  }
+
+  get entries(): readonly Entry[] {
+    return this.state;
+  }
 
   /** Makes sure the layer is drawn into the app overlay; false when there is none. */
   attach(overlay: HTMLElement): void {
@@ -77,19 +74,13 @@ class EffectLayer {
 
   add(e: NewEntry): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { ...e, id } as Entry];
-    this.emit();
+    this.setState([...this.entries, { ...e, id } as Entry]);
     return id;
   }
 
   remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
-    this.entries = this.entries.filter((e) => e.id !== id);
-    this.emit();
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+    this.setState(this.entries.filter((e) => e.id !== id));
   }
 }
 
@@ -184,7 +175,7 @@ function BannerView({ entry }: { entry: BannerEntry }) {
 }
 
 function GiftLayerView({ layer: l }: { layer: EffectLayer }) {
-  const entries = useSyncExternalStore(l.subscribe, l.snapshot);
+  const entries = useSyncExternalStore(l.subscribe, l.getSnapshot);
   return (
     <>
       {entries.map((e) =>

@@ -60,6 +60,7 @@ export class NetworkImageCache {
   private parts: Parts | null = null;
   private opening: Promise<Parts | null> | null = null;
   private readonly inflight = new Map<string, Promise<Blob | null>>();
+  private readonly unstored = new Map<string, Promise<Blob | null>>();
 
   constructor(
     private readonly opener: () => Promise<Parts>,
@@ -99,6 +100,32 @@ export class NetworkImageCache {
     return job;
   }
 
+  /**
+   * Before the cache is open (or when it cannot open): the picture's bytes from the network, stored nowhere, so a
+   * list can still decode them at the shown size; null when they cannot be had this way.
+   */
+  async fetchUnstored(url: string): Promise<Blob | null> {
+    if (!url) return null;
+    const running = this.unstored.get(url);
+    if (running) return running;
+    const job = this._fetch(url).finally(() => this.unstored.delete(url));
+    this.unstored.set(url, job);
+    return job;
+  }
+
+  private async _fetch(url: string): Promise<Blob | null> {
+    let blob: Blob;
+    try {
+      const res = await this.fetcher(url);
+      if (!res.ok) return null;
+      blob = await res.blob();
+    } catch {
+      // Cross-origin pictures without CORS headers can only be shown by the <img> itself.
+      return null;
+    }
+    return blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
+  }
+
   private async _load({ meta, bytes }: Parts, url: string): Promise<Blob | null> {
     const now = this.now();
     try {
@@ -113,16 +140,8 @@ export class NetworkImageCache {
     } catch (e) {
       logDebug('[ImageCache] read failed: ', e);
     }
-    let blob: Blob;
-    try {
-      const res = await this.fetcher(url);
-      if (!res.ok) return null;
-      blob = await res.blob();
-    } catch {
-      // Cross-origin pictures without CORS headers can only be shown by the <img> itself.
-      return null;
-    }
-    if (!blob.type.startsWith('image/') || blob.size === 0) return null;
+    const blob = await this._fetch(url);
+    if (!blob) return null;
     try {
       await bytes.write(url, blob);
       await meta.put({ url, fetchedAt: now, lastUsed: now, size: blob.size });

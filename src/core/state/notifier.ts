@@ -1,5 +1,5 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { provider, type Container, type Provider } from './container';
+import { Container, provider, type Provider } from './container';
 
 /**
  * A state holder whose state is an immutable value replaced whole.
@@ -46,6 +46,32 @@ export abstract class Notifier<S> {
 
   dispose(): void {
     this._listeners.clear();
+  }
+}
+
+/**
+ * A holder that one shown page or widget owns rather than the app: the same holder over a store of its own, which
+ * goes with the view (`close`), so nothing of it outlives the view or a restart. React reads it through
+ * `useSyncExternalStore(h.subscribe, h.getSnapshot)`.
+ */
+export abstract class LocalNotifier<S> extends Notifier<S> {
+  protected constructor(initial: S) {
+    super(new Container(), initial);
+  }
+
+  readonly subscribe = (listener: (state: S) => void): (() => void) => this.addListener(listener);
+
+  readonly getSnapshot = (): S => this.state;
+
+  /** True once the view that owned it went; a continuation after an await checks it. */
+  get closed(): boolean {
+    return !this.mounted;
+  }
+
+  /** Called once when the view goes: later writes are dropped. */
+  close(): void {
+    this.container.dispose();
+    this.dispose();
   }
 }
 

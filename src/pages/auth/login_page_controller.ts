@@ -3,6 +3,7 @@ import { AuthStatus, isSessionStatus } from '../../providers/auth_provider';
 import type { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
 import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
+import { LocalNotifier } from '../../core/state/notifier';
 
 export const LoginTexts = {
   agreementRequired: '请先阅读并同意用户协议和隐私政策',
@@ -80,34 +81,29 @@ export interface LoginPageDeps {
  * The login page's state and actions, outside React so that every wait can check the page is still there.
  * The page never navigates after a sign-in: the router's redirect takes it away.
  */
-export class LoginPageController {
-  private _view: LoginPageView = initialLoginPageView;
+export class LoginPageController extends LocalNotifier<LoginPageView> {
   private _mounted = false;
   private _oneClickBusy = false;
   private _oneClickReady = false;
   private _lastBackPressAt: number | null = null;
   private _unsubscribe: (() => void) | null = null;
-  private readonly _listeners = new Set<(v: LoginPageView) => void>();
 
-  constructor(private readonly deps: LoginPageDeps) {}
+  constructor(private readonly deps: LoginPageDeps) {
+    super(initialLoginPageView);
+  }
 
   get view(): LoginPageView {
-    return this._view;
+    return this.state;
   }
 
-  get mounted(): boolean {
+  /** Shown: started and not yet disposed. */
+  override get mounted(): boolean {
     return this._mounted;
-  }
-
-  subscribe(listener: (v: LoginPageView) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   private _set(patch: Partial<LoginPageView>): void {
     if (!this._mounted) return;
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l(this._view);
+    this.setState({ ...this.state, ...patch });
   }
 
   /** The page is shown: watch mobile data and warm the one-click prefetch up (reusing a fresh one). */
@@ -123,7 +119,8 @@ export class LoginPageController {
     });
   }
 
-  dispose(): void {
+  /** Keeps its listeners: a page shown again starts the same controller. */
+  override dispose(): void {
     if (!this._mounted) return;
     this._mounted = false;
     this._unsubscribe?.();
@@ -133,12 +130,12 @@ export class LoginPageController {
 
   /** Back in the foreground without a usable number: prefetch again. */
   onResumed(): void {
-    if (!this._mounted || this._view.oneClickLoading || this._oneClickReady) return;
+    if (!this._mounted || this.state.oneClickLoading || this._oneClickReady) return;
     void this.warmupOneClick(true);
   }
 
   toggleAgreed(): void {
-    this._set({ agreed: !this._view.agreed });
+    this._set({ agreed: !this.state.agreed });
   }
 
   private get _isLoggedIn(): boolean {
@@ -150,7 +147,7 @@ export class LoginPageController {
   }
 
   private _requireAgreement(action: () => void): void {
-    if (!this._view.agreed) {
+    if (!this.state.agreed) {
       this.deps.toast(LoginTexts.agreementRequired);
       return;
     }
@@ -174,8 +171,8 @@ export class LoginPageController {
     const number = result.hasNumber ? result.number : oneClick.maskedNumber;
     const tip = operatorTip(result.telecom ?? oneClick.telecom);
     this._set({
-      maskedNumber: number ? number : this._view.maskedNumber,
-      operatorTipText: tip ?? this._view.operatorTipText,
+      maskedNumber: number ? number : this.state.maskedNumber,
+      operatorTipText: tip ?? this.state.operatorTipText,
     });
   }
 
@@ -191,8 +188,8 @@ export class LoginPageController {
   }
 
   async doOneClickLogin(): Promise<void> {
-    if (this._oneClickBusy || this._view.oneClickLoading) return;
-    if (!this._view.agreed) {
+    if (this._oneClickBusy || this.state.oneClickLoading) return;
+    if (!this.state.agreed) {
       this.deps.toast(LoginTexts.agreementRequired);
       return;
     }
@@ -256,8 +253,8 @@ export class LoginPageController {
 
   async doWeChatLogin(): Promise<void> {
     // the entry is inactive while a WeChat attempt runs
-    if (this._view.weChatLoading) return;
-    if (!this._view.agreed) {
+    if (this.state.weChatLoading) return;
+    if (!this.state.agreed) {
       this.deps.toast(LoginTexts.agreementRequired);
       return;
     }

@@ -3,6 +3,7 @@ import type { MessageModel } from '../../models/message/message_model';
 import type { OutboxJob, OutboxSubmitted } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { peerUserId } from './call_gifts';
+import { LocalNotifier } from '../../core/state/notifier';
 
 /** One shown line of the in-call chat. A line whose delivery failed keeps its outbox entry for the retry. */
 export interface CallChatLine {
@@ -44,30 +45,20 @@ export interface CallChatField {
  * The call page's chat: the lines, the peer's messages from the messaging stream and the own sends through the
  * outbox (post once, then deliver; a retry repeats only the delivery, so nothing is charged twice).
  */
-export class CallChat {
-  private _lines: readonly CallChatLine[] = [];
+export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
   private readonly _seen = new Set<string>();
-  private readonly _listeners = new Set<() => void>();
   private _seq = 0;
 
-  constructor(private readonly d: CallChatDeps) {}
+  constructor(private readonly d: CallChatDeps) {
+    super([]);
+  }
 
   get lines(): readonly CallChatLine[] {
-    return this._lines;
-  }
-
-  subscribe(l: () => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  }
-
-  private _emit(): void {
-    for (const l of [...this._listeners]) l();
+    return this.state;
   }
 
   private _append(line: Omit<CallChatLine, 'key'>): void {
-    this._lines = [...this._lines, { ...line, key: `l${++this._seq}` }];
-    this._emit();
+    this.setState([...this.state, { ...line, key: `l${++this._seq}` }]);
   }
 
   private get _peerInt(): number | null {
@@ -122,12 +113,11 @@ export class CallChat {
 
   /** A tap on a failed line: only the messaging delivery runs again. */
   async retry(key: string): Promise<void> {
-    const line = this._lines.find((l) => l.key === key);
+    const line = this.state.find((l) => l.key === key);
     if (!line?.failedEntryId) return;
     const message = await this.d.outbox.retry(line.failedEntryId);
     if (!message || !this.d.isOpen()) return;
     if (message.messageId) this._seen.add(message.messageId);
-    this._lines = this._lines.map((l) => (l.key === key ? { ...l, failedEntryId: null } : l));
-    this._emit();
+    this.setState(this.state.map((l) => (l.key === key ? { ...l, failedEntryId: null } : l)));
   }
 }

@@ -1,4 +1,5 @@
 import type { CallRecordModel, CallRecordsResponse, CallUserBrief } from '../../models/call/call_record_model';
+import { LocalNotifier } from '../../core/state/notifier';
 
 const STATUS_TEXTS: Record<number, string> = {
   0: '等待接听',
@@ -68,49 +69,39 @@ export interface CallRecordsDeps {
 }
 
 /** The records page's paging: one load at a time, a refresh restarts at page 1, a failure keeps what is shown. */
-export class CallRecordsLoader {
-  private _view: CallRecordsView;
+export class CallRecordsLoader extends LocalNotifier<CallRecordsView> {
   private _running = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly d: CallRecordsDeps,
     initial: CallRecordsView = initialCallRecordsView,
   ) {
-    this._view = initial;
+    super(initial);
   }
 
   get view(): CallRecordsView {
-    return this._view;
+    return this.state;
   }
 
   get isLoading(): boolean {
     return this._running;
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  readonly getSnapshot = (): CallRecordsView => this._view;
-
   private _set(next: Partial<CallRecordsView>): void {
-    this._view = { ...this._view, ...next };
-    for (const l of [...this._listeners]) l();
+    this.setState({ ...this.state, ...next });
   }
 
   async load(refresh = false): Promise<void> {
     if (this._running) return;
-    if (!refresh && this._view.page > this._view.lastPage) return;
+    if (!refresh && this.state.page > this.state.lastPage) return;
     this._running = true;
     // a refresh over rows keeps them on screen while it runs
-    if (!(refresh && this._view.records.length > 0)) this._set({ loading: true });
-    const asked = refresh ? 1 : this._view.page;
+    if (!(refresh && this.state.records.length > 0)) this._set({ loading: true });
+    const asked = refresh ? 1 : this.state.page;
     try {
       const reply = await this.d.getRecords(asked);
       if (!this.d.isOpen()) return;
-      const base = refresh ? [] : this._view.records;
+      const base = refresh ? [] : this.state.records;
       this._set({ records: [...base, ...reply.list], lastPage: reply.lastPage, page: asked + 1 });
     } catch {
       if (this.d.isOpen()) this.d.toast('加载失败');

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { CallUIState } from '../../providers/call/call_controller';
-import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
+import { Container } from '../../core/state/container';
+import { CallController } from '../../providers/call/call_controller';
+import { CallInfo, CallState, CallType, type RTCService } from '../../services/rtc/rtc_service';
 import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_coordinator';
 
 const ringing = (id: string, caller = '10001') => new CallInfo(id, 'r' + id, CallType.voice, caller, '10002', CallState.ringing);
@@ -17,7 +18,8 @@ let statusPeer: string | null;
 let deps: IncomingCallDeps;
 let ring: { start: Mock<() => void>; stop: Mock<() => void> };
 let session: boolean;
-let controllerState: { uiState: CallUIState; callInfo: CallInfo | null };
+let c: Container;
+let controller: CallController;
 
 function host(): IncomingCallCoordinator {
   const h = new IncomingCallCoordinator(deps);
@@ -37,26 +39,21 @@ beforeEach(() => {
   statusPeer = null;
   ring = { start: vi.fn<() => void>(), stop: vi.fn<() => void>() };
   session = false;
-  controllerState = { uiState: CallUIState.idle, callInfo: null };
+  c = new Container();
+  // the real call state, over a call service that only announces
+  const rtc = { callStateStream: states, remoteCameraOffStream: new Subject<boolean>(), currentCall: null, rejectCall: async () => undefined };
+  controller = new CallController(c, { rtc: rtc as unknown as RTCService, api: { getRealtimeEarning: vi.fn() }, isFemale: () => false });
+  vi.spyOn(controller, 'rejectCall');
   deps = {
-    rtc: { incomingCallStream: incoming, callStateStream: states },
-    controller: {
-      get state() {
-        return controllerState as never;
-      },
-      bindCallInfo: vi.fn(),
-      rejectCall: vi.fn(async (c: CallInfo) => {
-        c.state = CallState.ended;
-        states.next(c);
-      }),
-    },
+    rtc: { incomingCallStream: incoming },
+    controller,
     ringtone: ring,
-    showOverlay: (call, _peer, actions) => {
-      const entry = { call, actions, removed: false };
+    showOverlay: (actions) => {
+      const entry = { call: controller.state.callInfo!, actions, removed: false };
       shown.push(entry);
       return () => (entry.removed = true);
     },
-    refreshOverlay: vi.fn(),
+    setPeer: vi.fn(),
     openCallPage: (extra) => void opened.push(extra),
     toast: (t) => void toasts.push(t),
     getUserDetail: async () => ({ nickname: '  ', avatar: '' }),
@@ -66,6 +63,10 @@ beforeEach(() => {
     markMatchCallSession: vi.fn(),
     matchCallSession: () => session,
   };
+});
+afterEach(() => {
+  controller.dispose();
+  c.dispose();
 });
 
 describe('invitations', () => {
@@ -82,6 +83,7 @@ describe('invitations', () => {
     expect(shown).toHaveLength(2);
     expect(shown[0].removed).toBe(true);
     expect(h.presentedCall?.callId).toBe('2');
+    expect(controller.state.phase).toMatchObject({ kind: 'ringing', call: { callId: '2' } });
     expect(h.peer.name).toBe('对方');
   });
 
@@ -172,26 +174,25 @@ describe('time-outs', () => {
   });
 
   it.each([
-    ['ringing', CallUIState.incoming, CallState.ringing, true],
-    ['not yet invited', CallUIState.idle, null, false],
-  ])('matched as callee, %s 35 s later: gives up with the toast', async (_n, ui, callState, rejects) => {
+    ['ringing', true],
+    ['not yet invited', false],
+  ])('matched as callee, %s 35 s later: gives up with the toast', async (_n, ringingCall) => {
     const h = host();
     flags(h, true, false);
     await vi.advanceTimersByTimeAsync(10_000);
     flags(h, true, true);
-    const call = callState ? Object.assign(ringing('7'), { state: callState }) : null;
-    controllerState = { uiState: ui, callInfo: call };
+    if (ringingCall) controller.bindCallInfo(ringing('7'));
     await vi.advanceTimersByTimeAsync(MATCH_CALLEE_WAIT_MS - 1);
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(toasts).toEqual(['对方未接通，请重新匹配']);
     expect(auto).toBe(false);
-    expect(vi.mocked(deps.controller.rejectCall).mock.calls.length).toBe(rejects ? 1 : 0);
+    expect(vi.mocked(deps.controller.rejectCall).mock.calls.length).toBe(ringingCall ? 1 : 0);
   });
 
   it.each([
     ['auto-answer turned off', () => (auto = false)],
-    ['the call connected', () => (controllerState = { uiState: CallUIState.connected, callInfo: null })],
+    ['the call connected', () => controller.bindCallInfo(Object.assign(ringing('7'), { state: CallState.connected, connectedAt: new Date() }))],
   ])('the wait ends quietly when %s', async (_n, change) => {
     const h = host();
     flags(h, true, true);

@@ -11,13 +11,14 @@ export interface IncomingPeer {
 }
 
 export interface IncomingCallDeps {
-  rtc: Pick<RTCService, 'incomingCallStream' | 'callStateStream'>;
-  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall' | 'state'>;
+  rtc: Pick<RTCService, 'incomingCallStream'>;
+  /** The one call state: the overlay shows its call while that call rings. */
+  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall' | 'state' | 'addListener'>;
   ringtone: { start(): void; stop(): void };
-  /** Shows the overlay; the returned function removes it. */
-  showOverlay: (call: CallInfo, peer: () => IncomingPeer, actions: IncomingActions) => () => void;
-  /** Asks for a rebuild of the shown overlay (the caller's profile arrived). */
-  refreshOverlay: () => void;
+  /** Shows the overlay (which reads the call from the call state); the returned function removes it. */
+  showOverlay: (actions: IncomingActions) => () => void;
+  /** The caller's name and avatar the overlay shows. */
+  setPeer: (peer: IncomingPeer) => void;
   openCallPage: (extra: Record<string, unknown>) => Promise<void> | void;
   toast: (text: string) => void;
   getUserDetail: (id: number) => Promise<{ nickname: string; avatar: string }>;
@@ -37,12 +38,11 @@ export interface IncomingActions {
   onTimeout: () => void;
 }
 
-const NO_PEER: IncomingPeer = { name: '对方', avatar: '' };
+export const NO_PEER: IncomingPeer = { name: '对方', avatar: '' };
 
 /** Decides, per invitation, between the overlay and the match's own answer, and ends the overlay with its call. */
 export class IncomingCallCoordinator {
   private _removeOverlay: (() => void) | null = null;
-  private _presented: CallInfo | null = null;
   private _peer: IncomingPeer = NO_PEER;
   private _openingCallId: string | null = null;
   private _userActed = false;
@@ -50,6 +50,7 @@ export class IncomingCallCoordinator {
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchedAsCallee = false;
   private readonly _subs: { unsubscribe(): void }[] = [];
+  private _offState: (() => void) | null = null;
 
   constructor(private readonly d: IncomingCallDeps) {}
 
@@ -57,8 +58,9 @@ export class IncomingCallCoordinator {
     return this._peer;
   }
 
+  /** The call the overlay shows: the call state's call, while the overlay is up. */
   get presentedCall(): CallInfo | null {
-    return this._presented;
+    return this._removeOverlay ? this.d.controller.state.callInfo : null;
   }
 
   /** Subscribes once; later calls keep the subscriptions. */
@@ -69,16 +71,13 @@ export class IncomingCallCoordinator {
         next: (c) => void this.onIncoming(c),
         error: (e: unknown) => logDebug('IncomingCallHost stream ', e),
       }),
-      this.d.rtc.callStateStream.subscribe({
-        next: (c) => this.onCallState(c),
-        error: (e: unknown) => logDebug('IncomingCallHost callState ', e),
-      }),
     );
+    this._offState = this.d.controller.addListener(() => this._onCallState());
   }
 
   async onIncoming(call: CallInfo): Promise<void> {
     if (this._disposed || call.state !== CallState.ringing) return;
-    if (this._removeOverlay && this._presented?.callId === call.callId) return;
+    if (this.presentedCall?.callId === call.callId) return;
     if (this.d.autoAnswer.get() && (await this._isMatchedPeer(call))) {
       await this.acceptAndOpen(call);
       return;
@@ -102,11 +101,10 @@ export class IncomingCallCoordinator {
   private _present(call: CallInfo): void {
     this._dismiss();
     this._userActed = false;
-    this._presented = call;
-    this._peer = NO_PEER;
+    this._setPeer(NO_PEER);
     this.d.controller.bindCallInfo(call);
     this.d.ringtone.start();
-    this._removeOverlay = this.d.showOverlay(call, () => this._peer, {
+    this._removeOverlay = this.d.showOverlay({
       onReject: () => this._reject(call, true),
       onAccept: () => this.acceptAndOpen(call),
       onTimeout: () => void this._reject(call, false),
@@ -116,9 +114,8 @@ export class IncomingCallCoordinator {
     this.d
       .getUserDetail(id)
       .then((u) => {
-        if (this._disposed || this._presented !== call) return;
-        this._peer = { name: u.nickname.trim() || '对方', avatar: u.avatar };
-        this.d.refreshOverlay();
+        if (this._disposed || this.presentedCall !== call) return;
+        this._setPeer({ name: u.nickname.trim() || '对方', avatar: u.avatar });
       })
       .catch(() => undefined);
   }
@@ -127,7 +124,7 @@ export class IncomingCallCoordinator {
     this._userActed = true;
     const done = this.d.controller.rejectCall(call).catch(() => undefined);
     const finish = () => {
-      if (this._presented === call) this._dismiss();
+      if (this.presentedCall === call) this._dismiss();
       this._userActed = false;
     };
     if (wait) {
@@ -140,8 +137,7 @@ export class IncomingCallCoordinator {
     if (this._openingCallId === call.callId) return;
     this._openingCallId = call.callId;
     this._userActed = true;
-    if (this._presented !== call) this._peer = NO_PEER;
-    this._presented = call;
+    if (this.presentedCall !== call) this._setPeer(NO_PEER);
     this.d.controller.bindCallInfo(call);
     if (this.d.autoAnswer.get()) {
       this.d.autoAnswer.set(false);
@@ -172,9 +168,16 @@ export class IncomingCallCoordinator {
     }
   }
 
-  onCallState(call: CallInfo): void {
-    if (!this._presented || !this._removeOverlay || call.callId !== this._presented.callId) return;
-    if (call.state !== CallState.ended && call.state !== CallState.idle) return;
+  private _setPeer(peer: IncomingPeer): void {
+    this._peer = peer;
+    this.d.setPeer(peer);
+  }
+
+  /** The shown call ended (or the call state dropped it): the overlay goes, with a toast unless the user acted. */
+  private _onCallState(): void {
+    if (!this._removeOverlay) return;
+    const phase = this.d.controller.state.phase;
+    if (phase.kind !== 'ended' && phase.kind !== 'idle') return;
     const acted = this._userActed;
     this._dismiss();
     if (!acted && !this._disposed) this.d.toast('对方已取消');
@@ -218,13 +221,14 @@ export class IncomingCallCoordinator {
     const remove = this._removeOverlay;
     this._removeOverlay = null;
     remove?.();
-    this._presented = null;
   }
 
   dispose(): void {
     this._cancelWait();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
+    this._offState?.();
+    this._offState = null;
     this._dismiss();
     this._disposed = true;
   }

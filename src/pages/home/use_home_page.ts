@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { provider } from '../../core/state/container';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
@@ -30,8 +31,8 @@ const locationPermissions = () => import('../../core/permissions/location_permis
 const permissionPorts = () => import('../../core/permissions/permission_environment').then((m) => m.permissionEnvironment().ports);
 const oneClickGreet = () => import('../../widgets/one_click_greet_dialog');
 
-let sharedEnhanceService: HomeEnhanceService | null = null;
-const enhanceService = () => (sharedEnhanceService ??= new HomeEnhanceService());
+// one per state container, so a restart starts with a fresh one
+const homeEnhanceServiceProvider = provider('homeEnhanceService', () => new HomeEnhanceService());
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
@@ -88,12 +89,12 @@ export function useHomePage() {
 
   const loadBanners = useCallback(async () => {
     try {
-      const list = await enhanceService().getBanners();
+      const list = await container.read(homeEnhanceServiceProvider).getBanners();
       if (isOpen()) setBanners(list);
     } catch {
       // the placeholder or the last banners stay
     }
-  }, [isOpen]);
+  }, [container, isOpen]);
 
   const loadNearbyWithLocation = useCallback(
     async ({ forceRefreshLocation = false }: { forceRefreshLocation?: boolean } = {}) => {

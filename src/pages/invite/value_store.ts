@@ -1,30 +1,24 @@
 import { useSyncExternalStore } from 'react';
+import { LocalNotifier } from '../../core/state/notifier';
 
 /**
  * A value the page owns and its dialogs watch: overlays are drawn outside the page's tree, so they read page state
  * through this instead of props that would be fixed when they opened.
  */
-export class ValueStore<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private _value: T) {}
+export class ValueStore<T> extends LocalNotifier<T> {
+  constructor(value: T) {
+    super(value);
+  }
 
   get value(): T {
-    return this._value;
+    return this.state;
   }
 
   set(next: T): void {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    for (const l of [...this.listeners]) l();
+    this.setState(next);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export function useStoreValue<T>(store: ValueStore<T>): T {
-  return useSyncExternalStore(store.subscribe, () => store.value);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

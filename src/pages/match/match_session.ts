@@ -4,6 +4,7 @@ import { logDebug } from '../../core/log/logger';
 import type { MatchResult } from '../../models/match/match_result';
 import { CallUIState } from '../../providers/call/call_controller';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
+import { LocalNotifier } from '../../core/state/notifier';
 
 export const MATCH_POLL_MS = 3000;
 export const MATCH_TICK_MS = 1000;
@@ -72,24 +73,20 @@ export function isLowBalanceRefusal(code: number, message: string | null): boole
  * The random match's queue, timers and hand-over to the call, outside React so tests drive it with fake timers.
  * Every continuation after a wait checks that the page is still open.
  */
-export class MatchSession {
-  private _state: MatchViewState = { status: 'idle', callType: 'voice', voicePrice: 100, videoPrice: 100, elapsedSeconds: 0 };
+export class MatchSession extends LocalNotifier<MatchViewState> {
   private _matchHandled = false;
   private _continueDialogShowing = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _elapsedTimer: ReturnType<typeof setInterval> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private _open = true;
-  private readonly _listeners = new Set<(s: MatchViewState) => void>();
 
-  constructor(private readonly d: MatchDeps) {}
-
-  get state(): MatchViewState {
-    return this._state;
+  constructor(private readonly d: MatchDeps) {
+    super({ status: 'idle', callType: 'voice', voicePrice: 100, videoPrice: 100, elapsedSeconds: 0 });
   }
 
   get isWaiting(): boolean {
-    return this._state.status === 'waiting';
+    return this.state.status === 'waiting';
   }
 
   get matchHandled(): boolean {
@@ -97,18 +94,12 @@ export class MatchSession {
   }
 
   get displayPrice(): number {
-    return this._state.callType === 'video' ? this._state.videoPrice : this._state.voicePrice;
-  }
-
-  subscribe(l: (s: MatchViewState) => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
+    return this.state.callType === 'video' ? this.state.videoPrice : this.state.voicePrice;
   }
 
   private _set(p: Partial<MatchViewState>): void {
     if (!this._open) return;
-    this._state = { ...this._state, ...p };
-    for (const l of [...this._listeners]) l(this._state);
+    this.setState({ ...this.state, ...p });
   }
 
   async loadPrices(): Promise<void> {
@@ -121,7 +112,7 @@ export class MatchSession {
   }
 
   selectCallType(t: MatchCallType): void {
-    if (t !== this._state.callType) this._set({ callType: t });
+    if (t !== this.state.callType) this._set({ callType: t });
   }
 
   /** Auto-answer goes with the matched peer: lowering one forgets the other. */
@@ -167,11 +158,11 @@ export class MatchSession {
     this._set({ status: 'waiting', elapsedSeconds: 0 });
     void this.d.bgm.start();
     this._cancelTimers();
-    this._elapsedTimer = setInterval(() => this._set({ elapsedSeconds: this._state.elapsedSeconds + 1 }), MATCH_TICK_MS);
+    this._elapsedTimer = setInterval(() => this._set({ elapsedSeconds: this.state.elapsedSeconds + 1 }), MATCH_TICK_MS);
     this._armMatchTimeout();
     let r: MatchResult;
     try {
-      r = await this.d.api.join(this._state.callType);
+      r = await this.d.api.join(this.state.callType);
     } catch (e) {
       this._resetToIdle();
       if (!this._open) return;
@@ -259,7 +250,7 @@ export class MatchSession {
       this._resetToIdle();
       return;
     }
-    const callType: MatchCallType = r.callType === 'video' ? 'video' : r.callType === 'voice' ? 'voice' : this._state.callType;
+    const callType: MatchCallType = r.callType === 'video' ? 'video' : r.callType === 'voice' ? 'voice' : this.state.callType;
     const own = this.d.ownUser()?.id ?? 0;
     const isCaller = r.resolveIsCaller(peer.id, own);
     this.d.toast('匹配成功，正在接通…');
@@ -334,12 +325,13 @@ export class MatchSession {
   }
 
   /** The page went away: a queued user leaves the queue; the flags go down unless a match is being handed over. */
-  dispose(): void {
+  override dispose(): void {
     if (!this._open) return;
     if (this.isWaiting && !this._matchHandled) void this.d.api.cancel().catch(() => undefined);
     if (!this._matchHandled) this._setAutoAnswer(false);
     this._open = false;
     this._cancelTimers();
     this.d.bgm.stop();
+    super.dispose();
   }
 }

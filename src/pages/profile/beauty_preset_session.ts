@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import type { CameraPreview } from '../../services/rtc/rtc_service';
+import { LocalNotifier } from '../../core/state/notifier';
 
 /** The wait for the preview canvas; after it the placeholder stays, without a message. */
 export const PREVIEW_CANVAS_TIMEOUT_MS = 8000;
@@ -24,28 +25,18 @@ export interface BeautyPresetDeps {
 }
 
 /** The beauty page's state and steps, outside React so the clock and the engine can be faked. */
-export class BeautyPresetSession {
-  private _state: BeautyPresetState = { preset: new BeautyPreset(), loading: true, saving: false, previewReady: false, previewView: null };
+export class BeautyPresetSession extends LocalNotifier<BeautyPresetState> {
   private _previewViewId = -1;
   private _preview: CameraPreview | null = null;
   private _open = true;
-  private readonly _listeners = new Set<(s: BeautyPresetState) => void>();
 
-  constructor(private readonly d: BeautyPresetDeps) {}
-
-  get state(): BeautyPresetState {
-    return this._state;
-  }
-
-  subscribe(l: (s: BeautyPresetState) => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
+  constructor(private readonly d: BeautyPresetDeps) {
+    super({ preset: new BeautyPreset(), loading: true, saving: false, previewReady: false, previewView: null });
   }
 
   private _set(p: Partial<BeautyPresetState>): void {
     if (!this._open) return;
-    this._state = { ...this._state, ...p };
-    for (const l of [...this._listeners]) l(this._state);
+    this.setState({ ...this.state, ...p });
   }
 
   async bootstrap(): Promise<void> {
@@ -81,7 +72,7 @@ export class BeautyPresetSession {
       await preview.useFrontCamera(true);
       if (!this._open) return;
       preview.startPreview(canvas.view);
-      await this.d.beauty.applyPreset(this._state.preset);
+      await this.d.beauty.applyPreset(this.state.preset);
       this._set({ previewView: canvas.view, previewReady: true });
     } catch (e) {
       logDebug('[BeautyPreset] ', 'preview failed: ', e);
@@ -91,16 +82,16 @@ export class BeautyPresetSession {
 
   /** The switch and the sliders: shown and applied at once, stored only by save. */
   update(change: { enabled?: boolean; smooth?: number; whiten?: number; ruddy?: number }): void {
-    const preset = this._state.preset.copyWith(change);
+    const preset = this.state.preset.copyWith(change);
     this._set({ preset });
     void this.d.beauty.applyPreset(preset);
   }
 
   async save(): Promise<void> {
-    if (this._state.saving) return;
+    if (this.state.saving) return;
     this._set({ saving: true });
     try {
-      await this.d.storage.save(this._state.preset);
+      await this.d.storage.save(this.state.preset);
       if (this._open) this.d.toast('美颜预设已保存');
     } catch (e) {
       logDebug('[BeautyPreset] ', 'save failed: ', e);

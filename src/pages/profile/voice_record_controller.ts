@@ -2,6 +2,7 @@ import type { VoiceTake } from '../../services/voice/voice_recorder_service';
 import type { VoiceSignatureResult } from '../../core/router/route_args';
 import type { AudioPlayerState } from '../../core/media/audio_player';
 import { formatMinutesSeconds } from '../../utils/format';
+import { LocalNotifier } from '../../core/state/notifier';
 
 export type RecordPhase = 'idle' | 'recording' | 'preview';
 
@@ -68,9 +69,7 @@ const INITIAL: RecordViewState = { phase: 'idle', prompt: '', promptLoading: fal
  * The voice-signature recorder: idle → recording → preview. The take's file is the page's until "确定" hands it
  * over; any other way out, and a take too short to keep, deletes it.
  */
-export class VoiceRecordController {
-  private _state: RecordViewState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class VoiceRecordController extends LocalNotifier<RecordViewState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private starting = false;
   private stopping = false;
@@ -79,13 +78,14 @@ export class VoiceRecordController {
   private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly d: RecordDeps) {
+    super(INITIAL);
     this.unsubscribe = [
       d.player.onComplete(() => {
         if (this.disposed) return;
-        this.set({ playing: false, shownSec: this._state.durationSec });
+        this.set({ playing: false, shownSec: this.state.durationSec });
       }),
       d.player.onPosition((ms) => {
-        const s = this._state;
+        const s = this.state;
         if (this.disposed || s.phase !== 'preview' || !s.playing || s.durationSec <= 0) return;
         const shown = Math.max(0, Math.min(s.durationSec, s.durationSec - Math.floor(ms / 1000)));
         if (shown !== s.shownSec) this.set({ shownSec: shown });
@@ -93,22 +93,12 @@ export class VoiceRecordController {
     ];
   }
 
-  get state(): RecordViewState {
-    return this._state;
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
   private set(patch: Partial<RecordViewState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const l of this.listeners) l();
+    this.setState({ ...this.state, ...patch });
   }
 
   async loadPrompt(showErrorToast = false): Promise<void> {
-    if (this._state.promptLoading || this._state.phase === 'recording' || this.disposed) return;
+    if (this.state.promptLoading || this.state.phase === 'recording' || this.disposed) return;
     this.set({ promptLoading: true });
     try {
       const text = await this.d.fetchPrompt();
@@ -121,7 +111,7 @@ export class VoiceRecordController {
   }
 
   mainButton(): Promise<void> {
-    switch (this._state.phase) {
+    switch (this.state.phase) {
       case 'idle':
         return this.startRecord();
       case 'recording':
@@ -132,7 +122,7 @@ export class VoiceRecordController {
   }
 
   async startRecord(): Promise<void> {
-    if (this.starting || this._state.phase !== 'idle') return;
+    if (this.starting || this.state.phase !== 'idle') return;
     this.starting = true;
     try {
       if (!(await this.d.ensureMicrophone()) || this.disposed) return;
@@ -151,8 +141,8 @@ export class VoiceRecordController {
   }
 
   private tick(): void {
-    if (this.disposed || this._state.phase !== 'recording') return;
-    const elapsed = this._state.elapsedMs + TICK_MS;
+    if (this.disposed || this.state.phase !== 'recording') return;
+    const elapsed = this.state.elapsedMs + TICK_MS;
     this.set({ elapsedMs: elapsed });
     if (elapsed >= this.d.maxSeconds * 1000) void this.stopRecord();
   }
@@ -160,7 +150,7 @@ export class VoiceRecordController {
   /** A stop asked for while one waits for the recorder is ignored, so a tap at the automatic stop gives one take. */
   async stopRecord(): Promise<void> {
     this.clearTimer();
-    if (this._state.phase !== 'recording' || this.stopping) return;
+    if (this.state.phase !== 'recording' || this.stopping) return;
     this.stopping = true;
     let take: VoiceTake | null;
     try {
@@ -185,7 +175,7 @@ export class VoiceRecordController {
   }
 
   async togglePreviewPlay(): Promise<void> {
-    const { path, playing, durationSec } = this._state;
+    const { path, playing, durationSec } = this.state;
     if (!path) return;
     try {
       if (playing) {
@@ -207,7 +197,7 @@ export class VoiceRecordController {
   }
 
   async rerecord(): Promise<void> {
-    const path = this._state.path;
+    const path = this.state.path;
     await this.d.player.stop().catch(() => undefined);
     if (this.disposed) return;
     this.set({ phase: 'idle', path: null, elapsedMs: 0, durationSec: 0, shownSec: 0, playing: false });
@@ -215,7 +205,7 @@ export class VoiceRecordController {
   }
 
   confirm(): void {
-    const { path, durationSec } = this._state;
+    const { path, durationSec } = this.state;
     if (!path || this.handedOver) return;
     this.handedOver = true;
     void this.d.player.stop().catch(() => undefined);
@@ -227,7 +217,7 @@ export class VoiceRecordController {
    * run's file registry, and once the page is gone without a value nothing holds its path any more: kept, it would
    * stay in memory, out of reach, until the app is closed (and every take left in preview would add one).
    */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.clearTimer();
@@ -236,8 +226,8 @@ export class VoiceRecordController {
     this.d.player.dispose();
     void this.d.recorder.cancel().catch(() => undefined);
     this.d.recorder.dispose();
-    if (this._state.path && !this.handedOver) this.release(this._state.path);
-    this.listeners.clear();
+    if (this.state.path && !this.handedOver) this.release(this.state.path);
+    super.dispose();
   }
 
   private release(path: string): void {

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
+import { appRootNavigatorKey, resetAppRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+import { Container } from '../../core/state/container';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { PaymentConfigHolder, PaymentConfigException, fetchPaymentConfig } from './payment_config_holder';
 
@@ -13,6 +15,13 @@ function replies(...bodies: unknown[]) {
   return adapter;
 }
 
+/** A running app: its state container, as the router registers it. */
+function startApp(): void {
+  resetAppRootNavigatorKey();
+  appRootNavigatorKey().container = new Container();
+}
+
+beforeEach(startApp);
 afterEach(() => {
   transport.defaults.adapter = original;
   PaymentConfigHolder.resetForTests();
@@ -39,6 +48,17 @@ describe('fetchPaymentConfig', () => {
     expect(adapter).toHaveBeenCalledTimes(1);
     expect(adapter.mock.calls[0][0].url).toBe('/config/payment');
     expect(PaymentConfigHolder.weChatAppId).toBe('wx4444444444444444');
+  });
+
+  it('a restart forgets it: the next run asks again', async () => {
+    const adapter = replies({ code: 0, data: { wechat: { app_id: 'wx4444444444444444' } } }, { code: 0, data: { wechat: { app_id: 'wx6666666666666666' } } });
+    await fetchPaymentConfig();
+    startApp();
+    expect(PaymentConfigHolder.config).toBeNull();
+    expect(PaymentConfigHolder.weChatAppId).toBe(ThirdPartyAppIds.weChatAppId);
+    await fetchPaymentConfig();
+    expect(adapter).toHaveBeenCalledTimes(2);
+    expect(PaymentConfigHolder.weChatAppId).toBe('wx6666666666666666');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
+import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+import { stateProvider } from '../../core/state/container';
 import { trimmedText } from '../../models/json_text';
 
 export const PAYMENT_CONFIG_PATH = '/config/payment';
@@ -13,8 +15,10 @@ export class PaymentConfigException extends Error {
   }
 }
 
-// Kept for the life of the process: neither a logout nor a restart of the view tree drops it.
-let cached: JsonMap | null = null;
+// Kept in the running app's state container: a restart starts without it and asks again.
+const paymentConfigState = stateProvider<JsonMap | null>('paymentConfig', null);
+const cachedConfig = (): JsonMap | null => appRootNavigatorKey().container?.get(paymentConfigState) ?? null;
+const keep = (config: JsonMap | null) => appRootNavigatorKey().container?.set(paymentConfigState, config);
 
 const text = trimmedText;
 
@@ -22,7 +26,7 @@ const text = trimmedText;
 export const PaymentConfigHolder = {
   /** The served WeChat app ID ("app_id", else "appId"), else the built-in one. Never fails. */
   get weChatAppId(): string {
-    const wechat = cached?.wechat;
+    const wechat = cachedConfig()?.wechat;
     if (isJsonMap(wechat)) {
       const served = text(wechat.app_id) || text(wechat.appId);
       if (served) return served;
@@ -32,23 +36,24 @@ export const PaymentConfigHolder = {
 
   /** The "data" map of the first successful GET "/config/payment", or null before it. */
   get config(): JsonMap | null {
-    return cached;
+    return cachedConfig();
   },
 
   store(config: JsonMap): void {
-    cached = config;
+    keep(config);
   },
 
   resetForTests(): void {
-    cached = null;
+    keep(null);
   },
 };
 
 /**
- * GET "/config/payment" once per process: a cached configuration answers without a request; only a success is
+ * GET "/config/payment" once per run of the app: a cached configuration answers without a request; only a success is
  * cached, so a failure is tried again next time. Fails with `PaymentConfigException` on a refusal.
  */
 export async function fetchPaymentConfig(): Promise<JsonMap> {
+  const cached = cachedConfig();
   if (cached) return cached;
   // the REST client comes with the first fetch: the sign-in page reads the cached app ID long before any
   const { HttpClient } = await import('../../core/network/http_client');
@@ -57,6 +62,6 @@ export async function fetchPaymentConfig(): Promise<JsonMap> {
   if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
     throw new PaymentConfigException(envelope.message.trim() || FETCH_FAILED_TEXT);
   }
-  cached = envelope.data;
+  keep(envelope.data);
   return envelope.data;
 }

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
+import { appRootNavigatorKey, resetAppRootNavigatorKey } from '../../core/navigation/app_root_navigator';
+import { Container } from '../../core/state/container';
 import { PaymentConfig, PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { PaymentConfigHolder } from './payment_config_holder';
 import { PaymentService, offeredMethods, readMethodList } from './payment_service';
@@ -25,6 +27,11 @@ function backend(routes: Record<string, Route>) {
 }
 const env = (data: unknown, code = 0, message = '') => ({ code, message, data });
 
+// a running app, whose state container keeps the payment configuration
+beforeEach(() => {
+  resetAppRootNavigatorKey();
+  appRootNavigatorKey().container = new Container();
+});
 afterEach(() => {
   transport.defaults.adapter = original;
   PaymentConfigHolder.resetForTests();

@@ -1,5 +1,6 @@
 import { AudioPlayer, probeAudioDurationMs, roundedSeconds } from '../../core/media/audio_player';
 import { MediaUrlHelper } from '../../models/media_url_helper';
+import { LocalNotifier } from '../../core/state/notifier';
 
 export interface VoiceClipState {
   /** The clip's length in whole seconds, 0 while unknown. */
@@ -37,9 +38,7 @@ export interface VoiceClipOptions {
  * One clip on its own player: play, pause and resume, a countdown of whole seconds, and the length measured when
  * nobody gives it. A probe for a source that has since been replaced is dropped.
  */
-export class VoiceClip {
-  private _state: VoiceClipState = { knownSec: 0, remainingSec: 0, playing: false };
-  private readonly listeners = new Set<() => void>();
+export class VoiceClip extends LocalNotifier<VoiceClipState> {
   private readonly player: AudioPlayer;
   private readonly unsubscribe: (() => void)[];
   private source = '';
@@ -47,16 +46,17 @@ export class VoiceClip {
   private readonly maxSec: number;
 
   constructor(private readonly opts: VoiceClipOptions = {}) {
+    super({ knownSec: 0, remainingSec: 0, playing: false });
     this.maxSec = opts.maxSec ?? 60;
     this.player = opts.player ?? new AudioPlayer();
     this.unsubscribe = [
-      this.player.onComplete(() => this.set({ playing: false, remainingSec: this._state.knownSec })),
+      this.player.onComplete(() => this.set({ playing: false, remainingSec: this.state.knownSec })),
       this.player.onStateChange((st) => {
         const playing = st === 'playing';
-        if (playing !== this._state.playing) this.set({ playing });
+        if (playing !== this.state.playing) this.set({ playing });
       }),
       this.player.onPosition((ms) => {
-        const { playing, knownSec, remainingSec } = this._state;
+        const { playing, knownSec, remainingSec } = this.state;
         if (!playing || knownSec <= 0) return;
         const left = clampSec(knownSec - Math.floor(ms / 1000), 0, knownSec);
         if (left !== remainingSec) this.set({ remainingSec: left });
@@ -64,19 +64,9 @@ export class VoiceClip {
     ];
   }
 
-  get state(): VoiceClipState {
-    return this._state;
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
   private set(patch: Partial<VoiceClipState>): void {
     if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of this.listeners) l();
+    this.setState({ ...this.state, ...patch });
   }
 
   /**
@@ -100,7 +90,7 @@ export class VoiceClip {
   /** Takes a length (cut to 1..max); the countdown follows unless playing. */
   setKnown(sec: number, max = this.maxSec): void {
     const v = clampSec(sec, 1, max);
-    this.set(this._state.playing ? { knownSec: v } : { knownSec: v, remainingSec: v });
+    this.set(this.state.playing ? { knownSec: v } : { knownSec: v, remainingSec: v });
   }
 
   private async probe(source: string): Promise<void> {
@@ -120,7 +110,7 @@ export class VoiceClip {
     const source = this.source;
     if (!source) return;
     try {
-      if (this._state.playing) {
+      if (this.state.playing) {
         await this.player.pause();
         this.set({ playing: false });
         return;
@@ -130,7 +120,7 @@ export class VoiceClip {
       } else {
         await this.player.stop();
         await this.player.play(isRemoteVoice(source) ? MediaUrlHelper.resolve(source) : source);
-        this.set({ remainingSec: this._state.knownSec });
+        this.set({ remainingSec: this.state.knownSec });
       }
       this.set({ playing: true });
     } catch {
@@ -143,11 +133,11 @@ export class VoiceClip {
     this.set({ playing: false });
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     for (const u of this.unsubscribe) u();
     this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
     this.player.dispose();
   }
 }

@@ -1,40 +1,27 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { prefetchPage } from '../../../core/router/first_page';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
-import { useContainer } from '../../../core/state/hooks';
+import { stateProvider } from '../../../core/state/container';
+import { useContainer, useWatch } from '../../../core/state/hooks';
 import { callControllerProvider } from '../../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider, rtcServiceProvider } from '../../../providers/rtc_provider';
 import { matchedUserIdFromStatus } from '../../../services/call/match_status';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { UserApiService } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
-import { IncomingCallCoordinator, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
+import { IncomingCallCoordinator, NO_PEER, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
-import type { CallInfo } from '../../../services/rtc/rtc_service';
 
-/** A tiny change signal, so the shown overlay redraws when the caller's profile arrives. */
-function changeSignal() {
-  let n = 0;
-  const listeners = new Set<() => void>();
-  return {
-    bump: () => {
-      n++;
-      for (const l of [...listeners]) l();
-    },
-    subscribe: (l: () => void) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    get: () => n,
-  };
-}
+/** The caller's name and avatar on the shown overlay; the call itself is the call state's. */
+const incomingPeerState = stateProvider<IncomingPeer>('incomingPeerState', NO_PEER);
 
-function LiveOverlay({ call, peer, actions, signal }: { call: CallInfo; peer: () => IncomingPeer; actions: IncomingActions; signal: ReturnType<typeof changeSignal> }) {
-  useSyncExternalStore(signal.subscribe, signal.get);
-  const p = peer();
+function LiveOverlay({ actions }: { actions: IncomingActions }) {
+  const call = useWatch(callControllerProvider).callInfo;
+  const p = useWatch(incomingPeerState);
+  if (!call) return null;
   return <IncomingCallOverlay callInfo={call} peerName={p.name} peerAvatar={p.avatar} {...actions} />;
 }
 
@@ -42,16 +29,15 @@ function LiveOverlay({ call, peer, actions, signal }: { call: CallInfo; peer: ()
 export function IncomingCallHost({ children }: { children: ReactNode }) {
   const c = useContainer();
   useEffect(() => {
-    const signal = changeSignal();
     const overlays = c.read(overlayHostProvider);
     const host = new IncomingCallCoordinator({
       rtc: c.read(rtcServiceProvider),
       controller: c.read(callControllerProvider),
       ringtone: CallRingtone,
-      showOverlay: (call, peer, actions) => {
+      showOverlay: (actions) => {
         // the answer should not wait for the call page's module
         prefetchPage('/call');
-        const h = overlays.open(() => <LiveOverlay call={call} peer={peer} actions={actions} signal={signal} />, {
+        const h = overlays.open(() => <LiveOverlay actions={actions} />, {
           placement: 'full',
           scope: 'app',
           dismissible: false,
@@ -60,7 +46,7 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
         });
         return () => h.close();
       },
-      refreshOverlay: signal.bump,
+      setPeer: (peer) => c.set(incomingPeerState, peer),
       // over the match page the call page takes its place
       openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
       toast: showCenterToast,
