@@ -82,23 +82,31 @@ function securityPolicy(policy: (scriptHashes: string[]) => string): Plugin {
   };
 }
 
-/** Modules a signed-in cold start at the home tab runs before its first cards, besides the entry's own. */
-const SIGNED_IN_START = [
-  'src/services/auth/auth_api_service',
-  'src/services/user/user_api_service',
-  'src/providers/home_provider',
-  'src/pages/main_shell/main_shell',
-  'src/pages/home/home_page',
-  'src/core/theme/antd_render',
-];
+/**
+ * The first page a start at the app's own address shows, from the stored flags and token (as
+ * `initialLocationFor`), with the modules it runs besides the entry's own: the signed-in start runs the restore's
+ * services and builds the shell with its home tab.
+ */
+const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
+  consent: ['src/pages/common/privacy_consent_page', 'src/core/theme/antd_render'],
+  login: ['src/pages/auth/login_page', 'src/core/theme/antd_render'],
+  home: [
+    'src/services/auth/auth_api_service',
+    'src/services/user/user_api_service',
+    'src/providers/home_provider',
+    'src/pages/main_shell/main_shell',
+    'src/pages/home/home_page',
+    'src/core/theme/antd_render',
+  ],
+};
 
 /**
- * A small script at the top of the built document: with a stored token it sends the token refresh at once and,
- * for a start at the home tab past the consent and onboarding gates, asks for the shell's and the home's code and
- * styles. Both then arrive beside the entry instead of one and two rounds after it. Nothing is mounted or stored
- * here: the app takes the refresh's reply (core/startup/early_refresh.ts) and mounts on the restore's verdict.
- * `apiBase`: the REST base, null for the page's own origin (stand-in). The keys are those of the web storages
- * (secure_store.ts, Capacitor Preferences).
+ * A small script at the top of the built document. With a stored token it sends the token refresh at once. For a
+ * start at the app's own address it asks for the first page's code and styles (the consent page, the login page,
+ * or the shell with its home tab), so that they arrive beside the entry instead of one or two rounds after it.
+ * Nothing is mounted or stored here: the app takes the refresh's reply (core/startup/early_refresh.ts) and mounts
+ * on the restore's verdict. `apiBase`: the REST base, null for the page's own origin (stand-in). The keys are
+ * those of the web storages (secure_store.ts, Capacitor Preferences).
  */
 function startupPreload(apiBase: string | null): Plugin {
   let base = '/';
@@ -128,31 +136,42 @@ function startupPreload(apiBase: string | null): Plugin {
           return seen;
         };
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const wanted = SIGNED_IN_START.map((m) => {
+        const chunkOf = (m: string) => {
           const file = ['.ts', '.tsx'].map((x) => `${root}/${m}${x}`).find((f) => existsSync(f));
-          const chunk = file && chunks.find((c) => c.moduleIds.includes(file));
+          // its own chunk when it has one, else the shared chunk that holds it
+          const holders = file ? chunks.filter((c) => c.moduleIds.includes(file)) : [];
+          const chunk = holders.find((c) => c.facadeModuleId === file) ?? holders.find((c) => !c.facadeModuleId) ?? holders[0];
           if (!chunk) throw new Error(`startup preload: ${m} is in no chunk`);
           return chunk.fileName;
-        });
-        const files = [...closure(wanted)].filter((f) => !entry.has(f));
-        const css = [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
-        const url = (f: string) => base + f;
+        };
+        const pages = Object.fromEntries(
+          Object.entries(FIRST_PAGES).map(([page, modules]) => {
+            const files = [...closure(modules.map(chunkOf))].filter((f) => !entry.has(f));
+            const css = [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
+            return [page, { js: files.map((f) => base + f), css: css.map((f) => base + f) }];
+          }),
+        );
         const api = apiBase == null ? 'location.origin+"/api"' : JSON.stringify(apiBase.replace(/\/+$/, ''));
         const script = [
           '(function(){try{',
-          'var ls=localStorage,d=document,t=ls.getItem("tavik.secure.jwt_token");if(!t)return;',
-          'var o={method:"POST",headers:{Accept:"application/json",Authorization:"Bearer "+t}};',
+          'var ls=localStorage,d=document,t=ls.getItem("tavik.secure.jwt_token");',
+          'if(t){var o={method:"POST",headers:{Accept:"application/json",Authorization:"Bearer "+t}};',
           'if(AbortSignal.timeout)o.signal=AbortSignal.timeout(15e3);',
           `var r=fetch(${api}+"/auth/refresh",o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})});`,
-          'r.catch(function(){});window.__tavikEarlyRefresh={token:t,reply:r};',
+          'r.catch(function(){});window.__tavikEarlyRefresh={token:t,reply:r}}',
+          'if(location.pathname!=="/"||location.search)return;',
           'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
-          'if(location.pathname!=="/"||location.search||!f("privacy_user_agreement_consented")||!f("onboarding_done"))return;',
+          'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
+          `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
           'var a=function(rel,as,u){var l=d.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";l.href=u;d.head.appendChild(l)};',
-          `${JSON.stringify(files.map(url))}.forEach(function(u){a("modulepreload","",u)});`,
-          `${JSON.stringify(css.map(url))}.forEach(function(u){a("preload","style",u)});`,
+          's.js.forEach(function(u){a("modulepreload","",u)});s.css.forEach(function(u){a("preload","style",u)});',
           '}catch(e){}})();',
         ].join('');
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        // right after the entry's tag, so that the entry is asked first; before the stylesheet, which would hold it
+        const entryTag = /<script type="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/.exec(html);
+        if (!entryTag) throw new Error('startup preload: no entry script in index.html');
+        const at = entryTag.index + entryTag[0].length;
+        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
       },
     },
   };
