@@ -1,17 +1,18 @@
-import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { TokenStorage } from '../storage/token_storage';
+import { apiBaseUrl } from '../../config/env';
 
 /**
- * The cold start's token refresh, sent by the document's own start-up script beside the entry's code (see
- * `startupPreload` in vite.config.ts), so the restore finds its reply waiting instead of asking one round later.
- * The restore's first refresh takes it, once; it counts only when it went out with the token stored now.
+ * The cold start's token refresh, sent ahead of the restore: by the document's own start-up script beside the
+ * entry's code (see `startupPreload` in vite.config.ts) where the web storage holds the token, else by the entry as
+ * soon as the token is read, beside the first page's code. The restore finds its reply waiting instead of asking
+ * once the app has mounted. Its first refresh takes it, once (core/network/early_refresh_adapter.ts); it counts
+ * only when it went out with the token stored then. Only the sending is early: the order stays refresh first.
  */
 export interface EarlyRefresh {
   readonly token: string;
   readonly reply: Promise<{ status: number; statusText: string; body: string }>;
 }
 
-/** Where the document's script leaves it. */
+/** Where the sender leaves it. */
 export const EARLY_REFRESH_SLOT = '__tavikEarlyRefresh';
 
 type Slot = { [EARLY_REFRESH_SLOT]?: EarlyRefresh };
@@ -24,34 +25,19 @@ export function takeEarlyRefresh(): EarlyRefresh | null {
   return early;
 }
 
-function readBody(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
+/** As the REST client's receive limit. */
+const EARLY_REFRESH_LIMIT_MS = 15_000;
 
-/**
- * An adapter that answers the refresh with the waiting reply, read as the REST client reads its own, so its
- * interceptors (expiry, kick-out) see it as any other. Sent with another token, or lost on the way, the refresh
- * goes out as usual, through `fallback` (the client's own adapter).
- */
-export function earlyRefreshAdapter(early: EarlyRefresh, fallback: AxiosRequestConfig['adapter']): AxiosAdapter {
-  return async (config) => {
-    const send = () => getAdapter(fallback ?? ['xhr', 'http', 'fetch'])(config);
-    if ((await TokenStorage.getToken()) !== early.token) return send();
-    let reply: Awaited<EarlyRefresh['reply']>;
-    try {
-      reply = await early.reply;
-    } catch {
-      return send();
-    }
-    const response: AxiosResponse = { data: readBody(reply.body), status: reply.status, statusText: reply.statusText, headers: new AxiosHeaders(), config, request: null };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      const code = reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      throw new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response);
-    }
-    return response;
-  };
+/** Sends the refresh with `token` now, unless the document already did. */
+export function sendEarlyRefresh(token: string): void {
+  const w = globalThis as unknown as Slot;
+  if (w[EARLY_REFRESH_SLOT]) return;
+  const reply = fetch(`${apiBaseUrl}/auth/refresh`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(EARLY_REFRESH_LIMIT_MS),
+  }).then(async (r) => ({ status: r.status, statusText: r.statusText, body: await r.text() }));
+  // taken (and its failure read) by the restore; a start that never asks leaves it unread
+  reply.catch(() => undefined);
+  w[EARLY_REFRESH_SLOT] = { token, reply };
 }

@@ -3,7 +3,8 @@ import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
-import { earlyRefreshAdapter, takeEarlyRefresh } from '../../core/startup/early_refresh';
+import { takeEarlyRefresh } from '../../core/startup/early_refresh';
+import { earlyRefreshAdapter } from '../../core/network/early_refresh_adapter';
 
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
