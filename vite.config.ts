@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults';
 import { contentSecurityPolicy } from './src/config/content_security_policy';
 import { STANDIN_PATHS } from './standin/backend/served_paths';
 
@@ -12,14 +15,15 @@ export default defineConfig(({ mode }) => {
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [securityPolicy(
-        contentSecurityPolicy({
+    plugins: [startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
+        (scriptHashes) => contentSecurityPolicy({
           standin: local,
           apiBaseUrl: env.VITE_API_BASE_URL,
           uploadHost: env.VITE_QINIU_UPLOAD_HOST,
           mediaDeliveryHost: env.VITE_MEDIA_DELIVERY_HOST,
           mediaLegacyHost: env.VITE_MEDIA_LEGACY_HOST,
           imFileHosts: env.VITE_IM_FILE_HOSTS,
+          scriptHashes,
         }),
       ),],
     resolve: {
@@ -57,16 +61,117 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-/** Puts the page's security policy right after its charset, before any script or style. */
-function securityPolicy(policy: string): Plugin {
+/**
+ * Puts the page's security policy right after its charset, before any script or style. It runs last, so that it
+ * sees the document's own inline scripts and allows exactly those (by their hashes).
+ */
+function securityPolicy(policy: (scriptHashes: string[]) => string): Plugin {
   const charset = '<meta charset="UTF-8" />';
   return {
     name: 'tavik-security-policy',
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html) {
         if (!html.includes(charset)) throw new Error('index.html: no charset meta to place the security policy after');
-        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .filter((m) => m[1].trim() !== '')
+          .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy(hashes)}" />`);
+      },
+    },
+  };
+}
+
+/**
+ * The first page a start at the app's own address shows, from the stored flags and token (as
+ * `initialLocationFor`), with the modules it runs besides the entry's own: the signed-in start runs the restore's
+ * services and builds the shell with its home tab.
+ */
+const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
+  consent: ['src/pages/common/privacy_consent_page', 'src/core/theme/antd_render'],
+  login: ['src/pages/auth/login_page', 'src/core/theme/antd_render'],
+  home: [
+    'src/services/auth/auth_api_service',
+    'src/services/user/user_api_service',
+    'src/providers/home_provider',
+    'src/pages/main_shell/main_shell',
+    'src/pages/home/home_page',
+    'src/core/theme/antd_render',
+  ],
+};
+
+/**
+ * A small script at the top of the built document. With a stored token it sends the token refresh at once. For a
+ * start at the app's own address it asks for the first page's code and styles (the consent page, the login page,
+ * or the shell with its home tab), so that they arrive beside the entry instead of one or two rounds after it.
+ * Nothing is mounted or stored here: the app takes the refresh's reply (core/startup/early_refresh.ts) and mounts
+ * on the restore's verdict. `apiBase`: the REST base, null for the page's own origin (stand-in). The keys are
+ * those of the web storages (secure_store.ts, Capacitor Preferences).
+ */
+function startupPreload(apiBase: string | null): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  return {
+    name: 'tavik-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (start: Iterable<string>) => {
+          const seen = new Set<string>();
+          const walk = (f: string) => {
+            if (seen.has(f)) return;
+            seen.add(f);
+            for (const i of byFile.get(f)?.imports ?? []) walk(i);
+          };
+          for (const f of start) walk(f);
+          return seen;
+        };
+        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const chunkOf = (m: string) => {
+          const file = ['.ts', '.tsx'].map((x) => `${root}/${m}${x}`).find((f) => existsSync(f));
+          // its own chunk when it has one, else the shared chunk that holds it
+          const holders = file ? chunks.filter((c) => c.moduleIds.includes(file)) : [];
+          const chunk = holders.find((c) => c.facadeModuleId === file) ?? holders.find((c) => !c.facadeModuleId) ?? holders[0];
+          if (!chunk) throw new Error(`startup preload: ${m} is in no chunk`);
+          return chunk.fileName;
+        };
+        const pages = Object.fromEntries(
+          Object.entries(FIRST_PAGES).map(([page, modules]) => {
+            const files = [...closure(modules.map(chunkOf))].filter((f) => !entry.has(f));
+            const css = [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
+            return [page, { js: files.map((f) => base + f), css: css.map((f) => base + f) }];
+          }),
+        );
+        const api = apiBase == null ? 'location.origin+"/api"' : JSON.stringify(apiBase.replace(/\/+$/, ''));
+        const script = [
+          '(function(){try{',
+          'var ls=localStorage,d=document,t=ls.getItem("tavik.secure.jwt_token");',
+          'if(t){var o={method:"POST",headers:{Accept:"application/json",Authorization:"Bearer "+t}};',
+          'if(AbortSignal.timeout)o.signal=AbortSignal.timeout(15e3);',
+          `var r=fetch(${api}+"/auth/refresh",o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})});`,
+          'r.catch(function(){});window.__tavikEarlyRefresh={token:t,reply:r}}',
+          'if(location.pathname!=="/"||location.search)return;',
+          'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
+          'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
+          `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
+          'var a=function(rel,as,u){var l=d.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";l.href=u;d.head.appendChild(l)};',
+          's.js.forEach(function(u){a("modulepreload","",u)});s.css.forEach(function(u){a("preload","style",u)});',
+          '}catch(e){}})();',
+        ].join('');
+        // right after the entry's tag, so that the entry is asked first; before the stylesheet, which would hold it
+        const entryTag = /<script type="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/.exec(html);
+        if (!entryTag) throw new Error('startup preload: no entry script in index.html');
+        const at = entryTag.index + entryTag[0].length;
+        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
       },
     },
   };

@@ -42,7 +42,7 @@ test.describe('start-up', () => {
     });
   });
 
-  test('the first page is fetched after the entry and nothing it does not need comes before it', async ({ page }) => {
+  test('the document asks for the first page beside the entry, and nothing the page does not need comes before it', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __firstText?: number };
       new MutationObserver((_, obs) => {
@@ -56,16 +56,17 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: '不同意' })).toBeVisible();
     // the stand-in hooks come only after the page (upload with its compressor among them)
     await page.waitForFunction(() => !!(window.__tavik as { upload?: unknown } | undefined)?.upload);
-    const { firstText, scripts } = await page.evaluate(() => ({
+    const { firstText, scripts, asked } = await page.evaluate(() => ({
       firstText: (window as unknown as { __firstText: number }).__firstText,
       scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+      asked: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => new URL(l.href).pathname),
     }));
-    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.name))!;
     const pageChunk = scripts.find((s) => s.name.includes('/privacy_consent_page-') && s.name.endsWith('.js'))!;
     expect(pageChunk.end).toBeLessThan(firstText);
-    // whether it all comes in one round is timing, measured by scripts/bench_startup_rounds.mjs
-    const before = scripts.filter((s) => s.name.endsWith('.js') && s.start < firstText && s.start > entry.end);
-    expect(before.map((s) => s.name)).toContain(pageChunk.name);
+    // asked by the document's own script, not by the entry once it runs; the rounds are timing, measured by
+    // scripts/bench_startup.mjs
+    expect(asked).toContain(pageChunk.name);
+    const before = scripts.filter((s) => s.name.endsWith('.js') && s.start < firstText);
     for (const name of ['upload_service', 'image_compressor', 'host_bridges', 'shared_views']) {
       expect(before.map((s) => s.name).filter((n) => n.includes(`/${name}-`)), name).toEqual([]);
     }

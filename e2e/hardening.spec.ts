@@ -93,7 +93,19 @@ test.describe('the page security policy', () => {
     await signedIn(page, standin);
     await page.goto('/settings');
     const policy = (await policyOf(page))!;
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    // scripts: the own origin, and beyond it only the document's own start-up script, by its hash
+    const scriptSrc = /script-src ([^;]*);/.exec(policy)![1].split(' ');
+    expect(scriptSrc.slice(0, 2)).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    const inline = await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('script:not([src])'), async (s) => {
+          const d = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(s.textContent ?? '')));
+          return `'sha256-${btoa(String.fromCharCode(...d))}'`;
+        }),
+      ),
+    );
+    expect(inline).toHaveLength(1);
+    expect(scriptSrc.slice(2)).toEqual(inline);
     expect(policy).toContain("frame-src 'self' https:;");
     expect(policy).toContain("connect-src 'self' data: blob:;");
     expect(policy).toContain("object-src 'none'");

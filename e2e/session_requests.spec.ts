@@ -64,8 +64,20 @@ test('system back on a dialog over the shell after sign-in closes the dialog and
 
 test('a cold start with a stored session asks each start request once', async ({ page, standin }) => {
   await signedIn(page, standin, 10001);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
   await page.goto('/');
   await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible();
+  // the document's own script sent the refresh (the app's client uses XHR) and asked for the shell's code, under the page's policy
+  const early = await page.evaluate(() => ({
+    refresh: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('/api/auth/refresh')).map((r) => r.initiatorType),
+    shell: !!document.querySelector('link[rel="modulepreload"][href*="/main_shell-"]'),
+    violations: (window as unknown as { __violations: string[] }).__violations,
+  }));
+  expect(early).toEqual({ refresh: ['fetch'], shell: true, violations: [] });
   // messaging (after the first page) and the shell's own start work have run
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);

@@ -8,6 +8,10 @@
 // it began (the document is round 1).
 // APP_DIST: another build of the app to measure (default dist-local); ROUNDS: cold starts per scene (default 7);
 // RTT_MS: the latency of the rounds pass (default 400; 0 skips it); SCENES: a comma list (default login,home).
+// TBT_ROUNDS (default 3; 0 skips it): a pass that sums the long tasks' blocking time (over 50 ms each) from the first
+// paint until 5 s after the moment, as Lighthouse's total blocking time does up to a quiet page, for app and empty
+// page; PROFILE=1 adds one app start under the CPU profiler and prints where the main thread spent its time before
+// the moment (self time by script file).
 /* global document, MutationObserver, window -- the init script runs in the browser */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +26,9 @@ const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 const RTT_MS = Number(process.env.RTT_MS ?? 400);
 const RTT_ROUNDS = 3;
+const TBT_ROUNDS = Number(process.env.TBT_ROUNDS ?? 3);
+/** How long after the moment long tasks still count as blocking. */
+const TBT_TAIL_MS = 5_000;
 const APP_DIST = process.env.APP_DIST ?? 'dist-local';
 
 // Which first page the app shows follows from its stored flags (and token); the empty page ignores them.
@@ -57,7 +64,7 @@ function gzipOf(dir, pathname) {
  * One cold start: milliseconds from navigation to the scene's moment, the gzip JavaScript fetched before it, and the
  * requests (start and end) before it.
  */
-async function coldStart(browser, target, { flags, userId, ready }, rtt) {
+async function coldStart(browser, target, { flags, userId, ready }, rtt, { tbt = false, profile = false } = {}) {
   // the restore renews the token: each start gets a fresh one
   const token = userId && target.app ? (await post(`${target.url}/__control/token`, { userId })).token : null;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -68,6 +75,10 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt) {
       for (const [k, v] of Object.entries(f)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       if (t) localStorage.setItem('tavik.secure.jwt_token', t);
       performance.setResourceTimingBufferSize(2000);
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
       const seen = () => {
         if (w === 'cards') {
           const card = document.querySelector('.tv-home-row[data-first-card]');
@@ -101,9 +112,26 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
   }
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(target.url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => window.__ready != null && window.__splashGone != null && [window.__ready, window.__splashGone], null, { timeout: 90_000, polling: 50 });
   const [ms, splash] = await handle.jsonValue();
+  const cpu = profile ? selfTimeByFile((await cdp.send('Profiler.stop')).profile, ms) : null;
+  let blocking = null;
+  if (tbt) {
+    // outcome: the page has been up for the tail; the blocking time is read from the tasks it ran
+    await page.waitForFunction((until) => performance.now() >= until, ms + TBT_TAIL_MS, { timeout: 90_000, polling: 250 });
+    // DUMP=1: the long tasks of each start, as [start, duration] in ms from the navigation
+    if (process.env.DUMP) console.log(`long tasks (moment ${ms.toFixed(0)}):`, JSON.stringify(await page.evaluate(() => window.__longTasks.map(([a, d]) => [Math.round(a), Math.round(d)]))));
+    blocking = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return window.__longTasks.filter(([start, d]) => start + d > fcp).reduce((sum, [start, d]) => sum + Math.max(0, Math.min(d, start + d - fcp) - 50), 0);
+    });
+  }
   const requests = await page.evaluate((at) => {
     const nav = performance.getEntriesByType('navigation')[0];
     const doc = { name: nav.name, start: 0, end: nav.responseEnd };
@@ -120,7 +148,31 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt) {
     const u = new URL(r.name);
     if (u.origin === origin && u.pathname.endsWith('.js')) js += gzipOf(target.dir, u.pathname);
   }
-  return { ms, splash: Math.max(ms, splash), js, requests };
+  return { ms, splash: Math.max(ms, splash), js, requests, blocking, cpu };
+}
+
+/**
+ * Self time (ms) per script file of a CPU profile, over the samples before `untilMs` after the navigation, and per
+ * function (`file function`).
+ */
+function selfTimeByFile(profile, untilMs) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const out = new Map();
+  const fns = new Map();
+  let t = profile.startTime;
+  const end = profile.startTime + untilMs * 1000;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i];
+    if (t > end) return;
+    const f = byId.get(id).callFrame;
+    const name = f.url ? new URL(f.url).pathname.split('/').pop() || f.url : `(${f.functionName || 'program'})`;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    out.set(name, (out.get(name) ?? 0) + ms);
+    const fn = `${name} ${f.functionName || '(top)'}:${f.lineNumber}`;
+    fns.set(fn, (fns.get(fn) ?? 0) + ms);
+  });
+  const sorted = (m) => [...m.entries()].sort((a, b) => b[1] - a[1]);
+  return { files: sorted(out), functions: sorted(fns) };
 }
 
 /**
@@ -165,6 +217,20 @@ try {
     console.log(`${scene.padEnd(6)} ${what}: app ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms (medians of ${ROUNDS}), ratio ${(a / e).toFixed(2)}× (aim: at most ${setup.aim}×)`);
     console.log(`${''.padEnd(6)} shown with the splash gone: app ${median(runs.app.map((x) => x.splash)).toFixed(0)} ms (the splash is held 2 s from the first mount), empty page ${median(runs.empty.map((x) => x.splash)).toFixed(0)} ms`);
     console.log(`${''.padEnd(6)} JS before it: app ${kb(aJs)} gzip in ${median(runs.app.map((x) => x.requests.filter((q) => q.name.endsWith('.js')).length))} files, empty page ${kb(eJs)}, ratio ${(aJs / eJs).toFixed(2)}×${setup.bytesAim ? ` (aim: at most ${setup.bytesAim}×)` : ''}`);
+    if (TBT_ROUNDS > 0) {
+      const tbt = { app: [], empty: [] };
+      for (let r = 0; r < TBT_ROUNDS; r++) {
+        tbt.app.push((await coldStart(browser, app, setup, 0, { tbt: true })).blocking);
+        tbt.empty.push((await coldStart(browser, empty, setup, 0, { tbt: true })).blocking);
+      }
+      console.log(`${''.padEnd(6)} blocking time (long tasks from the first paint until ${TBT_TAIL_MS / 1000} s after the moment): app ${median(tbt.app).toFixed(0)} ms, empty page ${median(tbt.empty).toFixed(0)} ms (medians of ${TBT_ROUNDS}; aim for the home: at most 300 ms)`);
+    }
+    if (process.env.PROFILE) {
+      const { cpu, ms } = await coldStart(browser, app, setup, 0, { profile: true });
+      const shown = (list) => list.slice(0, 12).map(([f, t]) => `${f} ${t.toFixed(0)}`).join(', ');
+      console.log(`${''.padEnd(6)} main thread before it (one profiled start, ${ms.toFixed(0)} ms; self ms by file): ${shown(cpu.files)}`);
+      console.log(`${''.padEnd(6)} by function: ${shown(cpu.functions)}`);
+    }
     if (RTT_MS > 0) {
       const slow = { app: [], empty: [] };
       for (let r = 0; r < RTT_ROUNDS; r++) {

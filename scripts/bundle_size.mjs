@@ -66,10 +66,11 @@ console.log(`request rounds before the first page: ${rounds} (at most ${MAX_ROUN
 
 // The signed-in home waits for more than code: its code (prefetched beside the session restore) and then two rounds
 // of requests, the token refresh and then the home's first list (beside the profile). A model like the one above;
-// bench_startup.mjs counts the rounds on the wire.
+// bench_startup.mjs counts the rounds on the wire. Where the document's start-up script finds the token and flags in
+// the web storage (a browser), it asks the page code and the refresh beside the entry: two rounds after the document.
 const HOME_CODE = ['src/pages/main_shell/main_shell.tsx', 'src/pages/home/home_page.tsx', ...PAGE_NEEDS];
 const homeCodeRounds = 1 + depthOf(PRELOAD_NEEDS, false) + depthOf(HOME_CODE, true);
-console.log(`request rounds before the signed-in home's first cards: ${homeCodeRounds + 2} after the document (${homeCodeRounds} of code, then /auth/refresh, then /home/recommend beside /user/profile)`);
+console.log(`request rounds before the signed-in home's first cards: ${homeCodeRounds + 2} after the document (${homeCodeRounds} of code, then /auth/refresh, then /home/recommend beside /user/profile); 2 where the document asks the code and /auth/refresh beside the entry`);
 
 const forbidden = [...entryFiles].filter((f) => /zego|zim|svga|express/i.test(f));
 if (forbidden.length) {

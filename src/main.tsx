@@ -13,6 +13,7 @@ import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './debug/local_hooks';
 import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
+import { sendEarlyRefresh } from './core/startup/early_refresh';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
@@ -28,7 +29,10 @@ export async function main(): Promise<void> {
   void Promise.all([token, consent, onboarding]).then(() => {
     // the restore's services (the token refresh, then the profile) come in the same round, asked first so that
     // the page's many files do not hold them up
-    if (TokenStorage.hasTokenSync) {
+    const stored = TokenStorage.tokenSync;
+    if (stored) {
+      // where the document could not send it (the token is in the device's store), the refresh goes now
+      sendEarlyRefresh(stored);
       void import('./services/auth/auth_api_service');
       void import('./services/user/user_api_service');
     }

@@ -33,6 +33,8 @@ export interface PolicySettings {
   mediaLegacyHost?: string;
   /** The messaging service's file host domains (VITE_IM_FILE_HOSTS, comma-separated), the built-in ones when unset. */
   imFileHosts?: string;
+  /** The document's own inline scripts, allowed by their hashes ('sha256-…'). */
+  scriptHashes?: string[];
 }
 
 /**
@@ -69,10 +71,11 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const media = settings.standin ? ["'self'"] : ["'self'", rest, ...mediaHosts(settings), ...imFileHosts(settings)];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // the bundle only; wasm for the on-device SQLite cache. No inline script and no eval: the SDKs' own eval
+    // the bundle only (and the document's own start-up script, by its hash); wasm for the on-device SQLite
+    // cache. No other inline script and no eval: the SDKs' own eval
     // probes fall back when refused, but a library that compiles code at run time (svgaplayerweb's protobuf
     // decoder builds its readers with Function()) needs a decision here before it ships.
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(settings.scriptHashes ?? [])],
     'worker-src': ["'self'", 'blob:'],
     // antd-mobile and the agreement frame set styles inline
     'style-src': ["'self'", "'unsafe-inline'"],

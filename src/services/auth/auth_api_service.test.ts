@@ -5,6 +5,7 @@ import { TokenStorage } from '../../core/storage/token_storage';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import { UploadService } from '../upload/upload_service';
 import { AuthApiService } from './auth_api_service';
+import { EARLY_REFRESH_SLOT } from '../../core/startup/early_refresh';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new AuthApiService();
@@ -65,6 +66,44 @@ describe('session calls', () => {
     await expect(api().refreshToken()).rejects.toMatchObject({ kind: 'refused', code: 1001 });
     // the REST client drops the token on an expiry code
     await vi.waitFor(async () => expect(await TokenStorage.getToken()).toBeNull());
+  });
+
+  describe('the refresh the document sent ahead', () => {
+    /** What the document's start-up script leaves: the refresh, sent with `token`. */
+    const sendAhead = (token: string) => {
+      const reply = fetch(`${standin.url}/api/auth/refresh`, { method: 'POST', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }).then(async (r) => ({ status: r.status, statusText: r.statusText, body: await r.text() }));
+      (globalThis as Record<string, unknown>)[EARLY_REFRESH_SLOT] = { token, reply };
+      return reply;
+    };
+
+    it('answers the first refresh with its reply, once; the next refresh asks the backend', async () => {
+      const stored = (await TokenStorage.getToken())!;
+      const body = JSON.parse((await sendAhead(stored)).body) as { data: { token: string } };
+      expect(await api().refreshToken()).toBe(body.data.token);
+      expect(requests('/auth/refresh')).toHaveLength(1);
+      await TokenStorage.saveToken(body.data.token);
+      await expect(api().refreshToken()).resolves.toMatch(/\S/);
+      expect(requests('/auth/refresh')).toHaveLength(2);
+    });
+
+    it('reads a refusal in it as the backend\'s own: a 1001 ends the token', async () => {
+      standin.world().scripts.push({ path: '/auth/refresh', code: 1001, message: '登录已过期，请重新登录', times: 1 });
+      await sendAhead((await TokenStorage.getToken())!);
+      await expect(api().refreshToken()).rejects.toMatchObject({ kind: 'refused', code: 1001 });
+      await vi.waitFor(async () => expect(await TokenStorage.getToken()).toBeNull());
+      expect(requests('/auth/refresh')).toHaveLength(1);
+    });
+
+    it('sent with another token than the stored one, or lost on the way, the refresh goes out itself', async () => {
+      const stored = (await TokenStorage.getToken())!;
+      await sendAhead('another-token');
+      const fresh = await api().refreshToken();
+      expect(requests('/auth/refresh').map((r) => r.headers.authorization)).toEqual(['Bearer another-token', `Bearer ${stored}`]);
+      await TokenStorage.saveToken(fresh);
+      (globalThis as Record<string, unknown>)[EARLY_REFRESH_SLOT] = { token: fresh, reply: Promise.reject(new TypeError('Failed to fetch')) };
+      await expect(api().refreshToken()).resolves.toMatch(/\S/);
+      expect(requests('/auth/refresh')).toHaveLength(3);
+    });
   });
 
   it('carries a logout refusal to the caller', async () => {

@@ -3,6 +3,8 @@ import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
+import { takeEarlyRefresh } from '../../core/startup/early_refresh';
+import { earlyRefreshAdapter } from '../../core/network/early_refresh_adapter';
 
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -54,7 +56,10 @@ export class AuthApiService {
 
   /** The renewed token. */
   async refreshToken(): Promise<string> {
-    return (await this.signIn(() => this.transport.post('/auth/refresh'))).token;
+    // the cold start's refresh may already be on its way, sent by the document itself
+    const early = takeEarlyRefresh();
+    const config = early ? { adapter: earlyRefreshAdapter(early, this.transport.defaults.adapter) } : undefined;
+    return (await this.signIn(() => this.transport.post('/auth/refresh', undefined, config))).token;
   }
 
   /** The backend's text to show after success (trimmed, may be empty). */
