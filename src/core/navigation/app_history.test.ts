@@ -7,8 +7,18 @@ function record(router: AppRouter): string[] {
   return seen;
 }
 
-/** Waits for the popstate a browser step answers with (or for nothing to come). */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Resolves once the browser has answered `count` steps with a popstate and every listener of it has run. */
+function popped(count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const onPop = () => {
+      if (--left > 0) return;
+      window.removeEventListener('popstate', onPop);
+      setTimeout(resolve, 0);
+    };
+    window.addEventListener('popstate', onPop);
+  });
+}
 
 describe('browser history', () => {
   let router: AppRouter;
@@ -33,8 +43,9 @@ describe('browser history', () => {
     await router.navigate('/c', { replace: true, state: { id: 'c' } });
     expect(router.index).toBe(2);
     expect(window.location.pathname).toBe('/c');
+    const back = popped();
     await router.navigate(-1);
-    await settle();
+    await back;
     expect(router.location).toMatchObject({ pathname: '/a', state: { id: 'a' } });
     expect(router.index).toBe(1);
     expect(seen).toEqual(['PUSH /a', 'PUSH /b?q=1', 'REPLACE /c', 'POP /a']);
@@ -61,16 +72,18 @@ describe('browser history', () => {
     const release = router.block(() => true);
     await router.navigate('/b');
     expect(window.location.pathname).toBe('/a');
+    // the step back, then the router's step forward that undoes it
+    const undone = popped(2);
     window.history.back();
-    await settle();
-    await settle();
+    await undone;
     expect(window.location.pathname).toBe('/a');
     expect(router.index).toBe(1);
     expect(seen).toEqual([]);
 
     release();
+    const back = popped();
     window.history.back();
-    await settle();
+    await back;
     expect(seen).toEqual(['POP /start?x=1']);
   });
 
@@ -78,8 +91,9 @@ describe('browser history', () => {
     await router.navigate('/a');
     const seen = record(router);
     router.dispose();
+    const back = popped();
     window.history.back();
-    await settle();
+    await back;
     expect(seen).toEqual([]);
   });
 });
