@@ -169,6 +169,13 @@ test.describe('a 320×568 phone', () => {
     }
   });
 
+  test('an unverified woman\'s verification form fits the screen', async ({ page, standin }) => {
+    await signedIn(page, standin, 10004);
+    await page.goto('/verification');
+    await expect(page.locator('.tv-page[data-path="/verification"]').getByRole('button', { name: '确定' })).toBeVisible();
+    await expectFits(page, '/verification');
+  });
+
   test('a new account finishing its profile fits the screen', async ({ page, standin }) => {
     await signedIn(page, standin, 10003);
     await page.goto('/');
