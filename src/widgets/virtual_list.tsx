@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useReducer, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
@@ -25,6 +25,8 @@ export interface VirtualListProps {
   className?: string;
   style?: CSSProperties;
   rowClassName?: string;
+  /** The rows' own box (to measure where it starts inside the scroller). */
+  listRef?: Ref<HTMLDivElement>;
 }
 
 const DEFAULTS = { measured: false, tailSize: 1, overscan: 6, gap: 0, paddingStart: 0, paddingEnd: 0, scrollMargin: 0, rowClassName: '' };
@@ -77,7 +79,7 @@ export function VirtualList(props: VirtualListProps) {
   });
   const renderTail = useCallback(() => tail, [tail]);
   return (
-    <div className={p.className} style={{ ...p.style, height: virtualizer.getTotalSize() }}>
+    <div ref={p.listRef} className={p.className} style={{ ...p.style, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
         <Slot
           key={v.key}
