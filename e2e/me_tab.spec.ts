@@ -129,7 +129,13 @@ test.describe('me tab', () => {
   });
 
   test('a failed first load shows "加载失败" and "重试" loads again', async ({ page, standin }) => {
-    await standin.script({ method: 'GET', path: '/user/baseinfo', code: 500, message: '服务器错误' });
+    // every base info load fails until 重试 is tapped: the session's own later loads (messaging's start, the shell's)
+    // would otherwise find the info first and take the button away before the tap
+    await page.route('**/api/user/baseinfo*', async (route) => {
+      const tapped = await page.evaluate(() => (window as { __retryTapped?: boolean }).__retryTapped === true).catch(() => false);
+      if (tapped) await route.fallback();
+      else await route.fulfill({ json: { code: 500, message: '服务器错误', data: null } });
+    });
     const tab = await openMeTab(page, standin, AJIE);
     await expect(tab.getByRole('alert')).toContainText('加载失败');
     await expect(tab.locator('.mp-nickname')).toHaveText('资料暂未加载');
@@ -137,7 +143,11 @@ test.describe('me tab', () => {
     await expect(tab.getByTestId('secondary-menu')).toHaveCount(0);
     await splashGone(page);
     await page.screenshot({ path: test.info().outputPath('me-failed.png') });
-    await fetch(`${standin.url}/__control/script`, { method: 'DELETE' });
+    await page.evaluate(() =>
+      document.addEventListener('pointerdown', (e) => {
+        if ((e.target as Element).closest('button')?.textContent?.includes('重试')) (window as { __retryTapped?: boolean }).__retryTapped = true;
+      }, true),
+    );
     await tab.getByRole('button', { name: '重试' }).click();
     await expect(tab.locator('.mp-nickname')).toHaveText('阿杰');
     await expect(tab.getByRole('alert')).toHaveCount(0);

@@ -149,7 +149,8 @@ test.describe('a 320×568 phone', () => {
   test.use({ viewport: SMALL });
 
   const signedInRoutes = [...ROUTES.filter(([, landing]) => landing !== '/'), ['/?tab=1', '/'], ['/?tab=2', '/'], ['/?tab=3', '/']] as [string, string?][];
-  const CHUNK = 12;
+  // short walks: under load a dozen pages outlast one test's time
+  const CHUNK = 6;
   for (let i = 0; i < signedInRoutes.length; i += CHUNK) {
     const chunk = signedInRoutes.slice(i, i + CHUNK);
     test(`signed in, every page fits the screen: ${chunk[0][0]} … ${chunk[chunk.length - 1][0]}`, async ({ page, standin }) => {
@@ -167,6 +168,13 @@ test.describe('a 320×568 phone', () => {
       await page.goto(path);
       await expectFits(page, path.split('?')[0]);
     }
+  });
+
+  test('an unverified woman\'s verification form fits the screen', async ({ page, standin }) => {
+    await signedIn(page, standin, 10004);
+    await page.goto('/verification');
+    await expect(page.locator('.tv-page[data-path="/verification"]').getByRole('button', { name: '确定' })).toBeVisible();
+    await expectFits(page, '/verification');
   });
 
   test('a new account finishing its profile fits the screen', async ({ page, standin }) => {

@@ -42,7 +42,8 @@ export const ROUTES: [string, string?][] = [
   ['/wallet/bind-account?method=bank', '/wallet/bind-account'],
   ['/wallet/payment-accounts?type=alipay', '/wallet/payment-accounts'],
   ['/call/records'],
-  ['/call'],
+  // a link without a callee starts no call: the page says so and leaves
+  ['/call', '/'],
   ['/call/ended/1?duration=30', '/call/ended/1'],
   ['/gift/cabinet/10002'],
   ['/vip'],
@@ -68,7 +69,8 @@ export const ROUTES: [string, string?][] = [
   ['/message-settings'],
   ['/message-settings/notification'],
   ['/onboarding', '/'],
-  ['/verification'],
+  // the seeded man is verified already: the page says so and closes
+  ['/verification', '/'],
   ['/visitors'],
   ['/match'],
   ['/report'],

@@ -21,6 +21,9 @@ for (let i = 0; i < ROUTES.length; i += CHUNK) {
     for (const [path, landing] of chunk) {
       await page.goto(path);
       await expectPageOpen(page, landing ?? path);
+      // a page that sends the user on is gone, not merely covered for a moment
+      const opened = path.split('?')[0];
+      if (landing && landing !== opened) await expect(page.locator(`.tv-page[data-path="${opened}"]`)).toHaveCount(0);
       // each start renews the token and the backend retires the old one: the next start waits for the new one
       await expect.poll(stored).not.toBe(token);
       token = (await stored()) ?? '';

@@ -1,7 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { PhoneFill, UserOutline, VideoOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { useWatch } from '../../core/state/hooks';
@@ -10,6 +9,7 @@ import type { CallRecordModel } from '../../models/call/call_record_model';
 import { userProvider } from '../../providers/user_provider';
 import { CallApiService } from '../../services/call/call_api_service';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { VirtualList } from '../../widgets/virtual_list';
 import { CallRecordsLoader, callRecordLines, hasMoreCallRecords, initialCallRecordsView } from './call_records';
 import './call_records_page.css';
 
@@ -65,8 +65,8 @@ export function CallRecordsPage() {
 
   const scroller = useRef<HTMLDivElement>(null);
   const more = hasMoreCallRecords(view);
-  const count = view.records.length + (more ? 1 : 0);
-  const virtual = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  const records = view.records;
+  const renderRow = useCallback((i: number) => <RecordRow record={records[i]} ownId={ownId} />, [records, ownId]);
   const empty = view.records.length === 0 && !view.loading;
 
   return (
@@ -83,17 +83,16 @@ export function CallRecordsPage() {
           {empty ? (
             <div className="tv-crec-empty">暂无通话记录</div>
           ) : (
-            <div className="tv-crec-inner" style={{ height: virtual.getTotalSize() }}>
-              {virtual.getVirtualItems().map((v) => (
-                <div key={v.key} className="tv-crec-slot" style={{ height: ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
-                  {v.index < view.records.length ? (
-                    <RecordRow record={view.records[v.index]} ownId={ownId} />
-                  ) : (
-                    <TrailingRing key={view.records.length} loader={loader} />
-                  )}
-                </div>
-              ))}
-            </div>
+            <VirtualList
+              count={records.length}
+              scroller={scroller}
+              renderRow={renderRow}
+              rowSize={ROW_HEIGHT}
+              tail={more ? <TrailingRing key={records.length} loader={loader} /> : null}
+              tailSize={ROW_HEIGHT}
+              className="tv-crec-inner"
+              rowClassName="tv-crec-slot"
+            />
           )}
         </PullToRefresh>
       </div>

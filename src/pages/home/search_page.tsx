@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { SearchUserCard } from '../../widgets/search_user_card';
+import { VirtualList } from '../../widgets/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
 import emptyArt from '../../assets/images/sousuo/sousuo_null_zhanwei.svg';
@@ -12,7 +12,6 @@ import { useKeyboardInset } from '../auth/use_keyboard_inset';
 import { useSearchPage } from './use_search_page';
 import './search_page.css';
 
-const TAIL_KEY = 'tail';
 
 interface ResultListProps {
   users: readonly UserCardModel[];
@@ -23,21 +22,21 @@ interface ResultListProps {
 }
 
 const ResultList = memo(function ResultList({ users, hasMore, scroller, onOpenUser, onGreet }: ResultListProps) {
-  const count = users.length + (hasMore ? 1 : 0);
-  const getItemKey = useCallback((i: number) => (i < users.length ? users[i].id : TAIL_KEY), [users]);
-  const estimateSize = useCallback((i: number) => (i < users.length ? ESTIMATED_CARD_PX : 1), [users]);
-  const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 5, getItemKey });
+  const rowKey = useCallback((i: number) => users[i].id, [users]);
+  const renderRow = useCallback((i: number) => <SearchUserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} />, [users, onOpenUser, onGreet]);
   return (
-    <div className="tv-search-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const u = users[row.index];
-        return (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="tv-search-row" style={{ transform: `translateY(${row.start}px)` }}>
-            {u ? <SearchUserCard user={u} onTap={onOpenUser} onGreet={onGreet} /> : <div className="tv-search-tail" />}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualList
+      count={users.length}
+      scroller={scroller}
+      renderRow={renderRow}
+      rowSize={ESTIMATED_CARD_PX}
+      measured
+      rowKey={rowKey}
+      tail={hasMore ? <div className="tv-search-tail" /> : null}
+      overscan={5}
+      className="tv-search-list"
+      rowClassName="tv-search-row"
+    />
   );
 });
 

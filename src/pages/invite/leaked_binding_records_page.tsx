@@ -1,9 +1,9 @@
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { sp } from '../../core/theme/app_theme';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { VirtualList } from '../../widgets/virtual_list';
 import type { BindRequestRecord } from '../../models/invite/invite_records';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import { InviteBackArrow } from './invite_back_arrow';
@@ -48,26 +48,24 @@ const RecordCard = memo(function RecordCard({ record }: { record: BindRequestRec
 function RecordList({ p }: { p: ReturnType<typeof useLeakedBindingRecordsPage> }) {
   const scroller = useRef<HTMLDivElement>(null);
   const trailing = p.hasMore || p.loadingMore;
-  const count = p.items.length + (trailing ? 1 : 0);
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i < p.items.length ? 118 : 1),
-    overscan: 6,
-    paddingStart: 10,
-    paddingEnd: 16,
-    gap: 10,
-  });
+  const items = p.items;
+  const renderRow = useCallback((i: number) => <RecordCard record={items[i]} />, [items]);
   return (
     <div className="tv-lbr-scroll" ref={scroller} onScroll={(e) => p.onScroll(e.currentTarget)}>
       <PullToRefresh onRefresh={p.refresh}>
-        <div className="tv-lbr-inner" style={{ height: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="tv-lbr-row" style={{ transform: `translateY(${v.start}px)` }}>
-              {v.index < p.items.length ? <RecordCard record={p.items[v.index]} /> : <div style={{ height: 1 }} />}
-            </div>
-          ))}
-        </div>
+        <VirtualList
+          count={items.length}
+          scroller={scroller}
+          renderRow={renderRow}
+          rowSize={118}
+          measured
+          tail={trailing ? <div style={{ height: 1 }} /> : null}
+          paddingStart={10}
+          paddingEnd={16}
+          gap={10}
+          className="tv-lbr-inner"
+          rowClassName="tv-lbr-row"
+        />
       </PullToRefresh>
     </div>
   );

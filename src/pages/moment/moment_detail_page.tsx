@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MomentDetailPageProps } from '../../core/router/route_args';
 import { CommentCard, CommentInputBar, CommentsEmpty, CommentsHeader } from './moment_comments';
 import { PostCard } from './moment_detail_views';
+import { VirtualList } from '../../widgets/virtual_list';
 import { useMomentDetailPage } from './use_moment_detail_page';
 import './moment_detail_page.css';
 
@@ -34,8 +34,20 @@ export function MomentDetailPage({ momentId }: MomentDetailPageProps) {
   const count = moment ? HEAD_ROWS + commentRows : 0;
   const getItemKey = useCallback((i: number) => (i < HEAD_ROWS ? `head${i}` : (comments[i - HEAD_ROWS]?.id ?? 'empty')), [comments]);
   const estimateSize = useCallback((i: number) => (i === 0 ? ESTIMATED_POST_PX : i === 1 ? 40 : ESTIMATED_COMMENT_PX), []);
-  const getScrollElement = useCallback(() => p.scrollRef.current, [p.scrollRef]);
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: 4, getItemKey });
+  const { toggleLike, openMenu, openAuthor, openImage, startReply } = p;
+  const renderRow = useCallback(
+    (i: number) =>
+      i === 0 ? (
+        <PostCard moment={moment!} onLike={toggleLike} onMenu={openMenu} onAuthor={openAuthor} onImage={openImage} />
+      ) : i === 1 ? (
+        <CommentsHeader count={moment!.commentCount} />
+      ) : comments.length ? (
+        <CommentCard comment={comments[i - HEAD_ROWS]} onReply={startReply} />
+      ) : (
+        <CommentsEmpty />
+      ),
+    [moment, comments, toggleLike, openMenu, openAuthor, openImage, startReply],
+  );
 
   let body;
   if (p.loading) {
@@ -48,21 +60,17 @@ export function MomentDetailPage({ momentId }: MomentDetailPageProps) {
     body = (
       <>
         <div className="tv-md-scroller" ref={p.scrollRef} onScroll={p.onScroll} data-testid="moment-detail">
-          <div className="tv-md-list" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((row) => (
-              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="tv-md-row" style={{ transform: `translateY(${row.start}px)` }}>
-                {row.index === 0 ? (
-                  <PostCard moment={moment} onLike={p.toggleLike} onMenu={p.openMenu} onAuthor={p.openAuthor} onImage={p.openImage} />
-                ) : row.index === 1 ? (
-                  <CommentsHeader count={moment.commentCount} />
-                ) : comments.length ? (
-                  <CommentCard comment={comments[row.index - HEAD_ROWS]} onReply={p.startReply} />
-                ) : (
-                  <CommentsEmpty />
-                )}
-              </div>
-            ))}
-          </div>
+          <VirtualList
+            count={count}
+            scroller={p.scrollRef}
+            renderRow={renderRow}
+            rowSize={estimateSize}
+            measured
+            rowKey={getItemKey}
+            overscan={4}
+            className="tv-md-list"
+            rowClassName="tv-md-row"
+          />
         </div>
         <CommentInputBar
           text={p.text}

@@ -1,9 +1,9 @@
 import { memo, useCallback, type RefObject } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MomentModel } from '../../models/moment_model';
 import { FeedScrollListener } from '../../widgets/feed_scroll_listener';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { VirtualList } from '../../widgets/virtual_list';
 import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from './moment_card';
 import { useMomentListPage } from './use_moment_list_page';
@@ -13,7 +13,6 @@ import './moment_list_page.css';
 const ESTIMATED_CARD_PX = 360;
 /** About 480 px of cards built beyond the screen. */
 const OVERSCAN_CARDS = Math.ceil(480 / ESTIMATED_CARD_PX);
-const TAIL_KEY = 'tail';
 
 function Header({ onPublish }: { onPublish: () => void }) {
   return (
@@ -38,33 +37,35 @@ interface FeedListProps {
 
 /** Only the cards on screen (and about 480 px around) are mounted; each is measured once drawn. */
 const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, followMap, followBusyId, actions }: FeedListProps) {
-  const count = moments.length + (hasMore ? 1 : 0);
-  // stable per list: a new key reader makes the virtualizer re-measure every row
-  const getItemKey = useCallback((i: number) => (i < moments.length ? moments[i].id : TAIL_KEY), [moments]);
-  const estimateSize = useCallback((i: number) => (i < moments.length ? ESTIMATED_CARD_PX : 1), [moments]);
-  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: OVERSCAN_CARDS, getItemKey });
+  const rowKey = useCallback((i: number) => moments[i].id, [moments]);
+  const renderRow = useCallback(
+    (i: number) => {
+      const m = moments[i];
+      return (
+        <MomentCard
+          moment={m}
+          own={myId != null && m.user?.id === myId}
+          following={m.user ? followMap.get(m.user.id) === true : false}
+          followBusy={m.user != null && followBusyId === m.user.id}
+          actions={actions}
+        />
+      );
+    },
+    [moments, myId, followMap, followBusyId, actions],
+  );
   return (
-    <div className="tv-moment-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const m = moments[row.index];
-        return (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="tv-moment-row" style={{ transform: `translateY(${row.start}px)` }}>
-            {m ? (
-              <MomentCard
-                moment={m}
-                own={myId != null && m.user?.id === myId}
-                following={m.user ? followMap.get(m.user.id) === true : false}
-                followBusy={m.user != null && followBusyId === m.user.id}
-                actions={actions}
-              />
-            ) : (
-              <div className="tv-moment-tail" />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualList
+      count={moments.length}
+      scroller={scrollRef}
+      renderRow={renderRow}
+      rowSize={ESTIMATED_CARD_PX}
+      measured
+      rowKey={rowKey}
+      tail={hasMore ? <div className="tv-moment-tail" /> : null}
+      overscan={OVERSCAN_CARDS}
+      className="tv-moment-list"
+      rowClassName="tv-moment-row"
+    />
   );
 });
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MomentModel } from '../../models/moment_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { VirtualList } from '../../widgets/virtual_list';
 import pageArt from '../../assets/images/dynamic/dongtai_bg_icon.svg';
 import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from '../moment/moment_card';
@@ -11,7 +11,6 @@ import '../moment/moment_list_page.css';
 import './my_moments_page.css';
 
 const ESTIMATED_CARD_PX = 340;
-const TAIL_KEY = 'tail';
 
 function Header({ onBack, onPublish }: { onBack: () => void; onPublish: () => void }) {
   return (
@@ -39,22 +38,21 @@ interface OwnListProps {
 
 /** Only the cards on screen are mounted; no extra cards are built beyond it. */
 const OwnList = memo(function OwnList({ moments, hasMore, scroller, actions }: OwnListProps) {
-  const count = moments.length + (hasMore ? 1 : 0);
-  const getItemKey = useCallback((i: number) => (i < moments.length ? moments[i].id : TAIL_KEY), [moments]);
-  const estimateSize = useCallback((i: number) => (i < moments.length ? ESTIMATED_CARD_PX : 1), [moments]);
-  const getScrollElement = useCallback(() => scroller, [scroller]);
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: 0, getItemKey });
+  const rowKey = useCallback((i: number) => moments[i].id, [moments]);
+  const renderRow = useCallback((i: number) => <MomentCard moment={moments[i]} own mine following={false} followBusy={false} actions={actions} />, [moments, actions]);
   return (
-    <div className="tv-moment-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const m = moments[row.index];
-        return (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="tv-moment-row" style={{ transform: `translateY(${row.start}px)` }}>
-            {m ? <MomentCard moment={m} own mine following={false} followBusy={false} actions={actions} /> : <div className="tv-moment-tail" />}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualList
+      count={moments.length}
+      scroller={scroller}
+      renderRow={renderRow}
+      rowSize={ESTIMATED_CARD_PX}
+      measured
+      rowKey={rowKey}
+      tail={hasMore ? <div className="tv-moment-tail" /> : null}
+      overscan={0}
+      className="tv-moment-list"
+      rowClassName="tv-moment-row"
+    />
   );
 });
 

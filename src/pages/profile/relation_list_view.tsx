@@ -1,16 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageBackHeader } from '../../widgets/page_back_header';
+import { VirtualList } from '../../widgets/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
 
 const ROW_PX = 78;
-const TAIL_KEY = 'tail';
 
 export interface ListRowView {
   id: number;
@@ -79,26 +78,25 @@ interface ListProps<T extends RelationRow> {
 function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & { scroller: HTMLDivElement | null }) {
   const nav = useAppNavigator();
   const rows = m.rows;
-  const count = rows.length + (m.hasMore ? 1 : 0);
-  const getItemKey = useCallback((i: number) => (i < rows.length ? `${rows[i].id}:${i}` : TAIL_KEY), [rows]);
-  const estimateSize = useCallback((i: number) => (i < rows.length ? ROW_PX : 1), [rows]);
-  const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6, getItemKey });
+  const rowKey = useCallback((i: number) => `${rows[i].id}:${i}`, [rows]);
   const open = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
   // views and the action stay the same objects while the rows do: a scroll redraws only the rows it brings in
   const views = useMemo(() => rows.map(view), [rows, view]);
   const toggle = m.toggle;
   const act = useCallback((i: number) => void toggle(rows[i]), [toggle, rows]);
+  const busyIds = m.busyIds;
+  const renderRow = useCallback((i: number) => <RowCard view={views[i]} index={i} busy={busyIds.has(rows[i].id)} onAct={act} onOpen={open} />, [views, busyIds, rows, act, open]);
   return (
-    <div className="rl-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((it) => {
-        const row = rows[it.index];
-        return (
-          <div key={it.key} className="rl-row" style={{ transform: `translateY(${it.start}px)`, height: row ? ROW_PX : 1 }}>
-            {row ? <RowCard view={views[it.index]} index={it.index} busy={m.busyIds.has(row.id)} onAct={act} onOpen={open} /> : <Tail onShown={m.tailShown} visible={m.tailVisible} />}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualList
+      count={rows.length}
+      scroller={scroller}
+      renderRow={renderRow}
+      rowSize={ROW_PX}
+      rowKey={rowKey}
+      tail={m.hasMore ? <Tail onShown={m.tailShown} visible={m.tailVisible} /> : null}
+      className="rl-list"
+      rowClassName="rl-row"
+    />
   );
 }
 

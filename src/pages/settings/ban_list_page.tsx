@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { UserApiService } from '../../services/user/user_api_service';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageBackHeader } from '../../widgets/page_back_header';
+import { VirtualList } from '../../widgets/virtual_list';
 import type { BannedUserRecord } from '../../models/user/banned_user_model';
 import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.svg';
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
@@ -50,16 +50,19 @@ function Rows({ m, scroller }: { m: BanListModel; scroller: HTMLDivElement | nul
     return () => ro.disconnect();
   }, [scroller]);
   const records = m.records;
-  const getItemKey = useCallback((i: number) => i, []);
-  const virtualizer = useVirtualizer({ count: records.length, getScrollElement: () => scroller, estimateSize: () => ROW_PX, overscan: 8, scrollMargin: margin, getItemKey });
+  const renderRow = useCallback((i: number) => <TableRow record={records[i]} />, [records]);
   return (
-    <div ref={box} className="bl-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((it) => (
-        <div key={it.key} className="bl-row" style={{ transform: `translateY(${it.start - margin}px)` }}>
-          <TableRow record={records[it.index]} />
-        </div>
-      ))}
-    </div>
+    <VirtualList
+      count={records.length}
+      scroller={scroller}
+      renderRow={renderRow}
+      rowSize={ROW_PX}
+      overscan={8}
+      scrollMargin={margin}
+      listRef={box}
+      className="bl-rows"
+      rowClassName="bl-row"
+    />
   );
 }
 

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useWatch } from '../../core/state/hooks';
 import { usePageOpen } from '../../core/state/page_action';
@@ -10,6 +9,7 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import type { BehaviorScoreLog } from '../../models/user/behavior_score_log_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageBackHeader } from '../../widgets/page_back_header';
+import { VirtualList } from '../../widgets/virtual_list';
 import { endsNearBottom } from '../../utils/scroll_edge';
 import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
@@ -62,13 +62,8 @@ function History({ h, scroller, onRetry }: { h: ScoreHistoryState; scroller: HTM
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const count = h.logs.length + (h.loadingMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => (i < h.logs.length ? ROW_PX : 1),
-    overscan: 6,
-    scrollMargin: margin,
-  });
+  const logs = h.logs;
+  const renderRow = useCallback((i: number) => <RecordItem log={logs[i]} />, [logs]);
   // the rows sit below the card and header: the virtualizer counts from the list's own top
   useLayoutEffect(() => {
     const el = listRef.current;
@@ -95,13 +90,17 @@ function History({ h, scroller, onRetry }: { h: ScoreHistoryState; scroller: HTM
   }
   if (h.logs.length === 0) return <ListEmptyPlaceholder message="暂无数据" className="bs-empty" />;
   return (
-    <div ref={listRef} className="bs-records" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((it) => (
-        <div key={it.key} className="bs-records-row" style={{ transform: `translateY(${it.start - margin}px)`, height: it.index < h.logs.length ? ROW_PX : 1 }}>
-          {it.index < h.logs.length ? <RecordItem log={h.logs[it.index]} /> : null}
-        </div>
-      ))}
-    </div>
+    <VirtualList
+      count={logs.length}
+      scroller={scroller}
+      renderRow={renderRow}
+      rowSize={ROW_PX}
+      tail={h.loadingMore ? <></> : null}
+      scrollMargin={margin}
+      listRef={listRef}
+      className="bs-records"
+      rowClassName="bs-records-row"
+    />
   );
 }
 

@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NavBar, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageOpen } from '../../core/state/page_action';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
 import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
+import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
 
 export const RANK_BOARDS = [
@@ -108,7 +108,7 @@ const ROW_PX = 64;
 
 function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string; loading: boolean }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => scroller, estimateSize: () => ROW_PX, overscan: 6 });
+  const renderRow = useCallback((i: number) => <RankRow entry={list[i]} index={i} unit={unit} />, [list, unit]);
   if (loading) {
     return (
       <div className="rk-center">
@@ -119,13 +119,7 @@ function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string
   if (list.length === 0) return <div className="rk-center rk-empty">暂无数据</div>;
   return (
     <div className="rk-scroll" ref={setScroller} data-testid="rank-board">
-      <div className="rk-virtual" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((it) => (
-          <div key={it.key} className="rk-virtual-row" style={{ transform: `translateY(${it.start}px)` }}>
-            <RankRow entry={list[it.index]} index={it.index} unit={unit} />
-          </div>
-        ))}
-      </div>
+      <VirtualList count={list.length} scroller={scroller} renderRow={renderRow} rowSize={ROW_PX} className="rk-virtual" rowClassName="rk-virtual-row" />
     </div>
   );
 }

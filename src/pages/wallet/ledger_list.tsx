@@ -1,7 +1,7 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { VirtualList } from '../../widgets/virtual_list';
 import './wallet_pages.css';
 
 export interface LedgerListProps {
@@ -24,14 +24,6 @@ export interface LedgerListProps {
 /** A ledger that renders only the rows on screen, under pull-to-refresh, asking for more near its end. */
 export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, onNearEnd, onRefresh, footer, emptyMessage, className, style }: LedgerListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const total = count + (footer ? 1 : 0);
-  const virtualizer = useVirtualizer({
-    count: total,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
-    overscan: 6,
-  });
-
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - endThreshold) onNearEnd();
@@ -49,13 +41,17 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
             <ListEmptyPlaceholder message={emptyMessage} />
           </div>
         ) : (
-          <div className="wl-virtual" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="wl-virtual-row" style={{ transform: `translateY(${item.start}px)` }}>
-                {item.index < count ? renderRow(item.index) : footer}
-              </div>
-            ))}
-          </div>
+          <VirtualList
+            count={count}
+            scroller={scrollRef}
+            renderRow={renderRow}
+            rowSize={estimateRowHeight}
+            measured
+            tail={footer}
+            tailSize={estimateRowHeight}
+            className="wl-virtual"
+            rowClassName="wl-virtual-row"
+          />
         )}
       </PullToRefresh>
     </div>
