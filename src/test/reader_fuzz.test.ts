@@ -1,3 +1,4 @@
+import { Decimal } from '../models/wallet/decimal';
 import { describe, expect, it } from 'vitest';
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, bizCode, parseCode } from '../core/network/api_response';
@@ -204,7 +205,7 @@ const wellFormed: Shape = (v) => {
     if (x == null || typeof x === 'boolean') return true;
     if (typeof x === 'string') return readable(x);
     if (typeof x === 'number') return Number.isFinite(x) && (!Number.isInteger(x) || Number.isSafeInteger(x));
-    if (typeof x === 'bigint') return true;
+    if (typeof x === 'bigint' || Decimal.is(x)) return true;
     if (typeof x === 'object' && depth < 8) return Object.values(x as object).every((y) => ok(y, depth + 1));
     return false;
   };
@@ -275,7 +276,7 @@ const syncReaders: Reader[] = [
   {
     name: 'InviteStatsData',
     read: (b) => InviteStatsData.fromJson(dataOf(b)),
-    shape: { directCount: 'int', rewardTotal: 'int', rechargeAmount: 'num', socialIncome: 'num', inviteList: [INVITEE] },
+    shape: { directCount: 'int', rewardTotal: 'int', rechargeAmount: Decimal.is, socialIncome: Decimal.is, inviteList: [INVITEE] },
     mayThrow: ownTypeError,
   },
   { name: 'MyInviterResult', read: (b) => MyInviterResult.fromData(asMap(b).data), shape: { list: [INVITEE] }, mayThrow: ownTypeError },

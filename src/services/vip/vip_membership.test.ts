@@ -31,7 +31,7 @@ describe('VIP reads', () => {
   it('reads the seeded status and plans in the backend order', async () => {
     expect(await api().getStatus()).toMatchObject({ vipTier: 0, vipExpireAt: null, isActive: false });
     const plans = await api().getPackages();
-    expect(plans.map((p) => [p.id, p.name, p.durationDays, p.price])).toEqual([
+    expect(plans.map((p) => [p.id, p.name, p.durationDays, p.price.toNumber()])).toEqual([
       [23, '年会员', 365, 198],
       [21, '月会员', 30, 30],
       [22, '季会员', 90, 68],
