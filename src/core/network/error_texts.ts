@@ -57,6 +57,12 @@ export const failureTexts = {
   profileUpdate: { fallback: '更新失败' },
   profileSetup: { fallback: '设置失败' },
   load: { fallback: '加载失败' },
+  /** The voice recorder's prompt ("换一换"): a refusal shows the backend's message. */
+  voicePrompt: { fallback: '获取文案失败', unreadable: '文案数据格式错误' },
+  /** Publishing a moment (its uploads included). */
+  momentPublish: withTransportTexts('发布失败'),
+  /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
+  upload: withTransportTexts('七牛云上传失败'),
   settingsSave: prefixedTexts('保存失败'),
   deleteAccount: prefixedTexts('注销失败'),
   /** What follows a chat operation's prefix ("发送失败: "); a refusal without a message is unknown. */

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { GreetVoiceListPageProps } from '../../core/router/route_args';
-import { UploadService, UPLOAD_FAILURE_TEXTS } from '../../services/upload/upload_service';
+import { UploadService } from '../../services/upload/upload_service';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
 import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
@@ -50,7 +50,7 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
       await UploadService.prefetchQiniuConfig();
       url = await new UploadService().uploadToQiniu(path, 'voice-signature/');
     } catch (e) {
-      if (isOpen()) showCenterToast(failureText(e, UPLOAD_FAILURE_TEXTS));
+      if (isOpen()) showCenterToast(failureText(e, failureTexts.upload));
       return;
     } finally {
       if (isOpen()) setUploading(false);

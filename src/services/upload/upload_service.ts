@@ -2,7 +2,6 @@ import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
-import { withTransportTexts } from '../../core/network/error_texts';
 import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
 import { logDebug } from '../../core/log/logger';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
@@ -41,8 +40,6 @@ export class UploadException extends AppError {
 
 const UPLOAD_FAILED = '七牛云上传失败';
 
-/** How upload failures read: the storage's or the app's text, the transport texts, else "七牛云上传失败". */
-export const UPLOAD_FAILURE_TEXTS = withTransportTexts(UPLOAD_FAILED);
 
 function lastSegment(path: string): string {
   const i = path.lastIndexOf('/');
