@@ -59,6 +59,14 @@ export const failureTexts = {
   load: { fallback: '加载失败' },
   /** The voice recorder's prompt ("换一换"): a refusal shows the backend's message. */
   voicePrompt: { fallback: '获取文案失败', unreadable: '文案数据格式错误' },
+  /** A list page's load: a refusal's message, else "加载失败". */
+  listLoad: { fallback: '加载失败' },
+  /** A page body's load that names the transport failures. */
+  loadWithTransport: withTransportTexts('加载失败'),
+  /** Claiming a task's reward. */
+  taskClaim: withTransportTexts('领取失败'),
+  /** Buying a VIP plan ("购买失败: …"); a check's or the payment layer's own text stays. */
+  vipPurchase: prefixedTexts('购买失败'),
   /** Publishing a moment (its uploads included). */
   momentPublish: withTransportTexts('发布失败'),
   /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */

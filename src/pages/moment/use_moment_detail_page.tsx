@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -10,7 +11,7 @@ import { userProvider } from '../../providers/user_provider';
 import { MomentApiService } from '../../services/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
-import { COMMENT_HINT, detailLoadErrorText, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
@@ -59,7 +60,7 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     } catch (e) {
       logDebug('[MomentDetail] ', 'load failed: ', e);
       if (!isOpen()) return;
-      setData((d) => ({ ...d, loading: false, error: detailLoadErrorText(e) }));
+      setData((d) => ({ ...d, loading: false, error: failureText(e, failureTexts.loadWithTransport) }));
     } finally {
       loadingRef.current = false;
     }
