@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import type { Container } from '../../core/state/container';
@@ -10,7 +11,7 @@ import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import type { GiftModel } from '../../models/gift_model';
 import { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import type { IMMessage } from '../../services/im/im_service';
-import { GiftApiService, giftLoadFailureText, giftSendFailureText, type GiftScene } from '../../services/gift/gift_api_service';
+import { GiftApiService, type GiftScene } from '../../services/gift/gift_api_service';
 import { deductLocalBalance, giftSendPayload, sendGiftImMessage, sentGiftOf } from '../../services/gift/gift_delivery';
 import { WalletApiService } from '../../services/wallet/wallet_api_service';
 import { giftCatalogueProvider } from '../../providers/gift_catalogue_provider';
@@ -172,7 +173,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
       setError(list.length === 0 ? '暂无可用礼物' : null);
     } catch (e) {
       if (!open.current) return;
-      setError(giftLoadFailureText(e));
+      setError(failureText(e, failureTexts.giftLoad));
     } finally {
       if (open.current) setLoading(false);
     }
@@ -214,7 +215,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
         setWallet((w) => deductLocalBalance(w, cost, copyBalances));
         return true;
       } catch (e) {
-        if (open.current) showCenterToast(giftSendFailureText(e));
+        if (open.current) showCenterToast(failureText(e, failureTexts.giftSend));
         return false;
       } finally {
         sendingRef.current = false;
