@@ -31,7 +31,6 @@ import { UserApiException, UserApiService } from '../services/user/user_api_serv
 import { UploadException, UploadService } from '../services/upload/upload_service';
 import { readLoginPhone, readLoginUserGender } from '../providers/auth/sign_in_reply';
 import { AuthApiException, AuthApiService } from '../services/auth/auth_api_service';
-import { homeEnhanceErrorMessage } from '../services/home_enhance_service';
 import { AgreementLoadException, fetchAgreementContent } from '../pages/common/use_agreement_page';
 import { HttpClient } from '../core/network/http_client';
 import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
@@ -254,7 +253,7 @@ const syncReaders: Reader[] = [
   { name: 'AppError of a failed reply', read: (b) => AppError.from(failedWith(b)), shape: APP_ERROR, mayThrow: none },
   { name: 'the failure text of a failed reply', read: (b) => failureText(failedWith(b), failureTexts.signIn), shape: userText, mayThrow: none },
   { name: 'parseCode and bizCode', read: (b) => [parseCode(asMap(b).code), bizCode(b) ?? 0], shape: ['int'], mayThrow: none },
-  { name: 'the text of a failed greeting', read: (b) => homeEnhanceErrorMessage(failedWith(b)), shape: userText, mayThrow: none },
+  { name: 'the text of a failed greeting', read: (b) => failureText(failedWith(b), failureTexts.greet), shape: userText, mayThrow: none },
   { name: 'the text of a failed save', read: (b) => failureText(failedWith(b), failureTexts.settingsSave), shape: userText, mayThrow: none },
   { name: 'AppSettingsData', read: (b) => AppSettingsData.fromJson(dataOf(b)), shape: SETTINGS, mayThrow: none },
   { name: 'AppDownloadConfig', read: (b) => AppDownloadConfig.fromJson(dataOf(b)), shape: DOWNLOAD, mayThrow: none },

@@ -1,9 +1,10 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { overlayHostProvider, type OverlayHost } from '../core/overlay/overlay_host';
 import { useNotifier } from '../core/state/hooks';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
+import { HomeEnhanceService } from '../services/home_enhance_service';
 import { UserApiService } from '../services/user/user_api_service';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
@@ -124,7 +125,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
       showCenterToast(`已向 ${ids.length} 位用户发送搭讪`);
       onClose(true);
     } catch (e) {
-      if (open.current) showCenterToast(homeEnhanceErrorMessage(e));
+      if (open.current) showCenterToast(failureText(e, failureTexts.greet));
     } finally {
       sendingRef.current = false;
       if (open.current) setSending(false);

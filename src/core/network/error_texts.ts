@@ -79,6 +79,8 @@ export const failureTexts = {
   giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', timeout: TRANSPORT_TEXTS.timeout, connection: TRANSPORT_TEXTS.connection },
   /** Saving the call prices: "保存失败: " and what went wrong; a check of the form shows its own text. */
   priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
+  /** Greeting a user (cards, profiles, moments, the one-click dialog). */
+  greet: withTransportTexts('搭讪失败，请重试'),
   /** Publishing a moment (its uploads included). */
   momentPublish: withTransportTexts('发布失败'),
   /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
