@@ -18,6 +18,30 @@ const above = {
   providers: ['widgets', 'pages', 'debug'],
   widgets: ['pages', 'debug'],
 };
+/** A dynamic `import()` of a banned layer: the static rule above does not see those. */
+function dynamicImportSelectors(layer, banned) {
+  const names = [...banned, 'app_root', 'main'].join('|');
+  return banned.length
+    ? [
+        {
+          selector: `ImportExpression > Literal[value=/(^|[/])(${names})([/]|$)/]`,
+          message: `${layer} imports downwards only, dynamic imports too (pages → widgets → providers → services → core → models/config).`,
+        },
+      ]
+    : [];
+}
+
+/**
+ * Pages and widgets never show or read an error's own text: a failure becomes text through `failureText`
+ * (core/network/error_texts.ts). Seen by name, as the lint runs without types.
+ */
+const ERROR_NAMES = '/^(e|err|error|reason|ex|exception|cause|failure)$/';
+const ERROR_MESSAGE_SELECTORS = [
+  `MemberExpression[property.name='message'][object.name=${ERROR_NAMES}]`,
+  `MemberExpression[property.name='message'][object.property.name=${ERROR_NAMES}]`,
+  `MemberExpression[property.name='message'][object.type='TSAsExpression']`,
+].map((selector) => ({ selector, message: 'Pages and widgets turn failures into text through failureText, never by an error\'s message.' }));
+
 function layerRules() {
   return Object.entries(above).map(([layer, banned]) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -34,6 +58,7 @@ function layerRules() {
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...dynamicImportSelectors(layer, banned), ...(layer === 'widgets' ? ERROR_MESSAGE_SELECTORS : [])],
     },
   }));
 }
@@ -54,6 +79,10 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  // The route table loads every page lazily: it is where pages are put together, an app-root concern kept in core
+  // for now (moving it is the route openers' work); it alone may import pages dynamically.
+  { files: ['src/core/router/route_table.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  { files: ['src/pages/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'no-restricted-syntax': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Playwright fixtures call their own `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

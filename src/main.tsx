@@ -14,12 +14,14 @@ import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
 import { installLocalHooks } from './debug/local_hooks';
 import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 import { sendEarlyRefresh } from './core/startup/early_refresh';
+import { prefetchOneClickAfterConsent } from './services/one_click_login/one_click_prefetch';
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
   // Connections are the platform's own, with its standard certificate checks: nothing to install.
   ensureAndroidAlbumPicker();
   SystemUiHelper.configure();
+  prefetchOneClickAfterConsent();
   const token = TokenStorage.preload();
   const consent = PrivacyConsentStorage.preload();
   const onboarding = OnboardingStorage.preload();

@@ -1,9 +1,10 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
 import { TokenStorage } from '../core/storage/token_storage';
-import { HomeApiService, homeApiErrorMessage } from '../services/home_service';
+import { HomeApiService } from '../services/home_service';
 
 /** The recommend list's filter: only the default exists, and it adds no query parameters. */
 export class HomeFilter {
@@ -166,7 +167,7 @@ export class RecommendNotifier extends HomeListNotifier {
     } catch (e) {
       this._hasLoadedOnce = true;
       if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.listLoad) }));
     }
   }
 
@@ -201,7 +202,7 @@ export class NearbyNotifier extends HomeListNotifier {
       );
     } catch (e) {
       if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e), hasAttemptedLoad: true }));
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.listLoad), hasAttemptedLoad: true }));
     }
   }
 
@@ -263,7 +264,7 @@ export class SearchNotifier extends HomeListNotifier {
       this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
     } catch (e) {
       if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: homeApiErrorMessage(e) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.listLoad) }));
     }
   }
 

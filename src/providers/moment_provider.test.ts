@@ -1,3 +1,4 @@
+import { AppError } from '../core/network/app_error';
 import { Container } from '../core/state/container';
 import { MomentModel } from '../models/moment_model';
 import { MomentListResponse } from '../services/moment_service';
@@ -99,9 +100,9 @@ describe('MomentListNotifier', () => {
     calls[0].held.resolve(page([1], 1));
     await first;
     const next = n.loadRecommend();
-    calls[1].held.reject(new Error('网络错误'));
+    calls[1].held.reject(new AppError('connection'));
     await next;
-    expect([ids(n), n.state.isLoading, n.state.hasMore, n.state.error]).toEqual([[1], false, true, '网络错误']);
+    expect([ids(n), n.state.isLoading, n.state.hasMore, n.state.error]).toEqual([[1], false, true, '加载失败']);
     void n.loadRecommend();
     expect([n.state.error, calls[2].args]).toEqual([null, [1]]);
   });

@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
@@ -19,10 +20,6 @@ export class MomentListState {
   copyWith(changes: { moments?: readonly MomentModel[]; isLoading?: boolean; error?: string | null }): MomentListState {
     return new MomentListState(changes.moments ?? this.moments, changes.isLoading ?? this.isLoading, this.hasMore, this.nextCursor, changes.error ?? null);
   }
-}
-
-function errorTextOf(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }
 
 /** `page` after `listed`, without the ids already listed (rows are keyed by id) or repeated within the page. */
@@ -84,7 +81,7 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     } catch (e) {
       this._loadedOnce = true;
       if (!this._isCurrent(seq)) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: errorTextOf(e) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.load) }));
     } finally {
       if (this._refreshing === seq) this._refreshing = null;
     }

@@ -1,5 +1,7 @@
+import { UserFacingError } from '../core/network/app_error';
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { answeringTransport, type CannedReply } from '../test/answering_transport';
-import { HomeEnhanceApiException, HomeEnhanceService, homeEnhanceErrorMessage } from './home_enhance_service';
+import { HomeEnhanceApiException, HomeEnhanceService } from './home_enhance_service';
 
 function answering(reply: CannedReply) {
   const { http, seen } = answeringTransport(reply);
@@ -37,7 +39,8 @@ describe('transport mapping', () => {
     ['no connection', { code: 'ERR_NETWORK' }, -1, '网络异常，请检查网络后重试'],
   ])('%s', async (_what, reply, code, message) => {
     const e = await failure(answering(reply).api.sendGreetBatch([1]));
-    expect([e.code, e.serverMessage, homeEnhanceErrorMessage(e)]).toEqual([code, message, message]);
+    // the transport kinds carry no text of their own: the table words them
+    expect([e.code, failureText(e, failureTexts.greet)]).toEqual([code, message]);
   });
 
   it('uses the load fallback for the suggested users', async () => {
@@ -90,14 +93,14 @@ describe('plain reads', () => {
   });
 });
 
-describe('homeEnhanceErrorMessage of other failures', () => {
+describe('the greeting text of other failures', () => {
+  // an error's own text is never shown, whatever prefix it carries
   it.each([
-    [new Error('Exception: 对方已关闭搭讪'), '对方已关闭搭讪'],
-    [new Error('Exception: '), '搭讪失败，请重试'],
-    [new Error('HomeEnhanceApiException: 太快了'), '太快了'],
-    ['  ', '搭讪失败，请重试'],
-    ['别的', '别的'],
+    [new Error('Exception: 对方已关闭搭讪'), '搭讪失败，请重试'],
+    [new Error('HomeEnhanceApiException: 太快了'), '搭讪失败，请重试'],
+    ['别的', '搭讪失败，请重试'],
+    [new UserFacingError('对方已关闭搭讪'), '对方已关闭搭讪'],
   ])('%s', (error, text) => {
-    expect(homeEnhanceErrorMessage(error)).toBe(text);
+    expect(failureText(error, failureTexts.greet)).toBe(text);
   });
 });

@@ -3,7 +3,6 @@ import { HttpClient } from '../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../core/network/api_response';
 import { AppError, type AppErrorKind } from '../core/network/app_error';
 import { apiCall } from '../core/network/envelope';
-import { failureText, withTransportTexts } from '../core/network/error_texts';
 import { messageText } from '../models/json_text';
 import { UserCardModel } from '../models/home/user_card_model';
 
@@ -44,9 +43,8 @@ export class HomeEnhanceApiException extends AppError {
       if (message) return new HomeEnhanceApiException('refused', codeOf(body.code) ?? status ?? -1, message, status, { cause: error });
     }
     const a = AppError.from(error);
-    if (a.kind === 'timeout') return new HomeEnhanceApiException('timeout', -1, '网络超时，请稍后重试', null, { cause: error });
-    if (a.kind === 'cancelled') return new HomeEnhanceApiException('cancelled', -1, '请求已取消', null, { cause: error });
-    if (a.kind === 'connection') return new HomeEnhanceApiException('connection', -1, '网络异常，请检查网络后重试', null, { cause: error });
+    // the transport kinds get their texts from the failure table
+    if (a.kind === 'timeout' || a.kind === 'cancelled' || a.kind === 'connection') return new HomeEnhanceApiException(a.kind, -1, '', null, { cause: error });
     return new HomeEnhanceApiException(a.kind === 'unreadable' ? 'unreadable' : 'refused', status ?? -1, fallback, status, { cause: error });
   }
 }
@@ -57,23 +55,6 @@ export function ensureGreetSuccess(body: unknown): void {
   const code = codeOf(body.code) ?? -1;
   if (code === 0) return;
   throw new HomeEnhanceApiException('refused', code, messageOf(body.message) || '请求失败');
-}
-
-/** The text a page shows for a failed greeting. */
-export function homeEnhanceErrorMessage(error: unknown): string {
-  if (error instanceof HomeEnhanceApiException) return error.serverMessage || GREET_FAILED;
-  if (axios.isAxiosError(error)) return HomeEnhanceApiException.fromTransport(error, GREET_FAILED).serverMessage || GREET_FAILED;
-  if (error instanceof AppError) return failureText(error, withTransportTexts(GREET_FAILED));
-  let t = (error instanceof Error ? error.message : String(error ?? '')).trim();
-  if (!t) return GREET_FAILED;
-  for (const prefix of ['Exception: ', 'HomeEnhanceApiException: ']) {
-    // the trimmed text has lost the blank of a bare prefix
-    if (t.startsWith(prefix) || t === prefix.trim()) {
-      t = t.slice(prefix.length).trim();
-      return t || GREET_FAILED;
-    }
-  }
-  return t;
 }
 
 function listOfMaps(data: unknown): JsonMap[] {

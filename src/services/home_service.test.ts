@@ -1,5 +1,6 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { answeringTransport, type CannedReply } from '../test/answering_transport';
-import { HomeApiException, HomeApiService, homeApiErrorMessage } from './home_service';
+import { HomeApiException, HomeApiService } from './home_service';
 
 function answering(reply: CannedReply) {
   const { http, seen } = answeringTransport(reply);
@@ -34,6 +35,6 @@ describe('HomeApiService', () => {
   ])('fails %s with its text', async (_n, reply, text) => {
     const e = await answering(reply).api.getRecommend().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HomeApiException);
-    expect(homeApiErrorMessage(e)).toBe(text);
+    expect(failureText(e, failureTexts.listLoad)).toBe(text);
   });
 });

@@ -2,12 +2,10 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../core/network/http_client';
 import { AppError } from '../core/network/app_error';
 import { apiCall } from '../core/network/envelope';
-import { failureText } from '../core/network/error_texts';
 import { isJsonMap, type JsonMap } from '../core/network/api_response';
 import { UserCardListResponse } from '../models/home/user_card_model';
 
 export const HOME_PAGE_SIZE = 20;
-const LOAD_FAILED = '加载失败';
 
 /** A refused or unreadable discovery list. */
 export class HomeApiException extends AppError {
@@ -22,11 +20,6 @@ export function coordinateText(v: number): string {
 /** "cursor" and "page" carry the same value, so one request serves a backend in either paging mode. */
 function cursorParams(cursor: number | null | undefined): Record<string, number> {
   return cursor == null ? {} : { cursor, page: cursor };
-}
-
-/** The text of a failed list request: the backend's message of a refusal, else "加载失败". */
-export function homeApiErrorMessage(error: unknown): string {
-  return failureText(error, LOAD_FAILED);
 }
 
 /** The recommend, nearby and search lists. */

@@ -86,6 +86,6 @@ describe('MomentApiService', () => {
     expect((await api.publish('text', [], null)).auditStatus).toBe(0);
     await api.publish('v', ['a.jpg'], '');
     expect(seen.map((c) => JSON.parse(String(c.data)))).toEqual([{ content: 'text' }, { content: 'v', images: ['a.jpg'], video: '' }]);
-    await expect(serviceAnswering(ok([1])).api.publish('x')).rejects.toMatchObject({ name: 'MomentApiException', message: '发布数据无效' });
+    await expect(serviceAnswering(ok([1])).api.publish('x')).rejects.toMatchObject({ name: 'UserFacingError', message: '发布数据无效' });
   });
 });

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { AppError, type AppErrorKind } from '../core/network/app_error';
+import { AppError, UserFacingError, type AppErrorKind } from '../core/network/app_error';
 import { apiCall } from '../core/network/envelope';
 import { CommentModel, MomentModel } from '../models/moment_model';
 
@@ -124,7 +124,8 @@ export class MomentApiService {
     if (imageUrls && imageUrls.length) body.images = [...imageUrls];
     if (videoUrl != null) body.video = videoUrl;
     const data = await this._call('发布失败', (h) => h.post('/moments', body), (d) => d);
-    if (!isJsonMap(data)) throw new MomentApiException('unreadable', -1, '', null, '发布数据无效');
+    // a reply without the moment: its own text, not the generic one
+    if (!isJsonMap(data)) throw new UserFacingError('发布数据无效');
     try {
       return MomentModel.fromJson({ ...data });
     } catch (e) {

@@ -1,7 +1,8 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { answeringTransport } from '../test/answering_transport';
 import { MessageApiService } from './message_service';
 import { RelationApiService } from './relation_service';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from './home_enhance_service';
+import { HomeEnhanceService } from './home_enhance_service';
 
 const transportAnswering = answeringTransport;
 
@@ -105,6 +106,6 @@ describe('HomeEnhanceService.greet', () => {
   ])('words %s', async (_what, reply, text) => {
     const err = await new HomeEnhanceService(transportAnswering(reply).http).greet(1).catch((e: unknown) => e);
     expect((err as Error).name).toBe('HomeEnhanceApiException');
-    expect(homeEnhanceErrorMessage(err)).toBe(text);
+    expect(failureText(err, failureTexts.greet)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { Decimal } from '../models/wallet/decimal';
 import { describe, expect, it } from 'vitest';
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, bizCode, parseCode } from '../core/network/api_response';
@@ -30,7 +31,6 @@ import { UserApiException, UserApiService } from '../services/user/user_api_serv
 import { UploadException, UploadService } from '../services/upload/upload_service';
 import { readLoginPhone, readLoginUserGender } from '../providers/auth/sign_in_reply';
 import { AuthApiException, AuthApiService } from '../services/auth/auth_api_service';
-import { homeEnhanceErrorMessage } from '../services/home_enhance_service';
 import { AgreementLoadException, fetchAgreementContent } from '../pages/common/use_agreement_page';
 import { HttpClient } from '../core/network/http_client';
 import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
@@ -204,7 +204,7 @@ const wellFormed: Shape = (v) => {
     if (x == null || typeof x === 'boolean') return true;
     if (typeof x === 'string') return readable(x);
     if (typeof x === 'number') return Number.isFinite(x) && (!Number.isInteger(x) || Number.isSafeInteger(x));
-    if (typeof x === 'bigint') return true;
+    if (typeof x === 'bigint' || Decimal.is(x)) return true;
     if (typeof x === 'object' && depth < 8) return Object.values(x as object).every((y) => ok(y, depth + 1));
     return false;
   };
@@ -253,7 +253,7 @@ const syncReaders: Reader[] = [
   { name: 'AppError of a failed reply', read: (b) => AppError.from(failedWith(b)), shape: APP_ERROR, mayThrow: none },
   { name: 'the failure text of a failed reply', read: (b) => failureText(failedWith(b), failureTexts.signIn), shape: userText, mayThrow: none },
   { name: 'parseCode and bizCode', read: (b) => [parseCode(asMap(b).code), bizCode(b) ?? 0], shape: ['int'], mayThrow: none },
-  { name: 'the text of a failed greeting', read: (b) => homeEnhanceErrorMessage(failedWith(b)), shape: userText, mayThrow: none },
+  { name: 'the text of a failed greeting', read: (b) => failureText(failedWith(b), failureTexts.greet), shape: userText, mayThrow: none },
   { name: 'the text of a failed save', read: (b) => failureText(failedWith(b), failureTexts.settingsSave), shape: userText, mayThrow: none },
   { name: 'AppSettingsData', read: (b) => AppSettingsData.fromJson(dataOf(b)), shape: SETTINGS, mayThrow: none },
   { name: 'AppDownloadConfig', read: (b) => AppDownloadConfig.fromJson(dataOf(b)), shape: DOWNLOAD, mayThrow: none },
@@ -275,7 +275,7 @@ const syncReaders: Reader[] = [
   {
     name: 'InviteStatsData',
     read: (b) => InviteStatsData.fromJson(dataOf(b)),
-    shape: { directCount: 'int', rewardTotal: 'int', rechargeAmount: 'num', socialIncome: 'num', inviteList: [INVITEE] },
+    shape: { directCount: 'int', rewardTotal: 'int', rechargeAmount: Decimal.is, socialIncome: Decimal.is, inviteList: [INVITEE] },
     mayThrow: ownTypeError,
   },
   { name: 'MyInviterResult', read: (b) => MyInviterResult.fromData(asMap(b).data), shape: { list: [INVITEE] }, mayThrow: ownTypeError },

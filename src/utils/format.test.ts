@@ -1,31 +1,45 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormatError, ServerTimeFormat, formatAmount, formatMinutesSeconds } from './format';
+import { Decimal } from '../models/wallet/decimal';
+
+const dec = (v: number | string) => Decimal.parse(v)!;
 
 describe('formatAmount', () => {
-  it.each([
+  it.each<[number | string, string]>([
     [100, '100'],
-    [100.0, '100'],
+    ['100.0', '100'],
     [0, '0'],
     [12.5, '12.50'],
     [0.1, '0.10'],
     [999.999, '1000.00'],
     [-3, '-3'],
-    [Number.NaN, '0'],
-    // rounding on the decimal digits, not on the float just below them
+    // rounding on the decimal digits as written, halves away from zero
     [1.005, '1.01'],
     [1.015, '1.02'],
     [8.345, '8.35'],
+    ['9.995', '10.00'],
     [-1.005, '-1.01'],
     [0.004, '0.00'],
     [0.005, '0.01'],
     [-0.001, '0.00'],
     [1e-7, '0.00'],
     [123456789.125, '123456789.13'],
+    ['12345678901234567.125', '12345678901234567.13'],
   ])('%s → %s', (v, text) => {
-    expect(formatAmount(v)).toBe(text);
+    expect(formatAmount(dec(v))).toBe(text);
   });
 
-  it.each([
+  // the floats give 0.30000000000000004, 7.000000000000001 and 0.19999999999999998
+  it.each<[string, () => Decimal, string]>([
+    ['0.1 + 0.2', () => dec(0.1).plus(dec(0.2)), '0.30'],
+    ['0.07 × 100', () => dec(0.07).times(100), '7'],
+    ['0.3 − 0.1', () => dec(0.3).minus(dec(0.1)), '0.20'],
+    ['0.1 + 0.2 − 0.3', () => dec(0.1).plus(dec(0.2)).minus(dec(0.3)), '0'],
+  ])('%s shows without a float tail', (_what, value, text) => {
+    expect(formatAmount(value())).toBe(text);
+  });
+
+  it.each<[number | string, string]>([
     [1234567, '1,234,567'],
     [1234.5, '1,234.50'],
     [-1234.5, '-1,234.50'],
@@ -35,7 +49,7 @@ describe('formatAmount', () => {
     [999.999, '1,000.00'],
     [1234.005, '1,234.01'],
   ])('with separators %s → %s', (v, text) => {
-    expect(formatAmount(v, { thousandSeparator: true })).toBe(text);
+    expect(formatAmount(dec(v), { thousandSeparator: true })).toBe(text);
   });
 });
 

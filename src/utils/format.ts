@@ -1,44 +1,18 @@
+import { Decimal } from '../models/wallet/decimal';
+
 /**
- * Money text: whole values without a point, others with exactly two decimals (999.999 → "1000.00");
+ * Money text of an exact amount: whole values without a point, others with exactly two decimals rounded on their
+ * decimal digits, halves away from zero (999.999 → "1000.00", 9.995 → "10.00"), never through a float product;
  * with `thousandSeparator`, a "," before every group of three integer digits.
  */
-export function formatAmount(value: number, opts?: { thousandSeparator?: boolean }): string {
-  // A missing or broken number reads as nothing owed rather than "NaN".
-  const v = Number.isFinite(value) ? value : 0;
-  const text = v === Math.round(v) ? v.toFixed(0) : roundDecimal(v, 2);
+export function formatAmount(value: Decimal, opts?: { thousandSeparator?: boolean }): string {
+  const text = Decimal.fixed(value, Decimal.isWhole(value) ? 0 : 2);
   if (!opts?.thousandSeparator) return text;
   const [intPart, decimals] = text.split('.');
   const negative = intPart.startsWith('-');
   const digits = negative ? intPart.slice(1) : intPart;
   const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
   return (negative ? '-' : '') + grouped + (decimals !== undefined ? `.${decimals}` : '');
-}
-
-/**
- * `v` with `places` decimals, rounded half away from zero on its decimal digits as written (the shortest text that
- * reads back as `v`): 1.005 gives "1.01", where `toFixed` works on the float just below and gives "1.00".
- */
-export function roundDecimal(v: number, places: number): string {
-  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(Math.abs(v).toString());
-  if (!m) return v.toFixed(places);
-  const exp = m[3] ? Number.parseInt(m[3], 10) : 0;
-  let digits = m[1] + (m[2] ?? '');
-  // the position of the point within `digits`
-  let point = m[1].length + exp;
-  if (point < 0) {
-    digits = '0'.repeat(-point) + digits;
-    point = 0;
-  }
-  if (digits.length < point + places + 1) digits = digits.padEnd(point + places + 1, '0');
-  const kept = digits.slice(0, point + places);
-  const up = digits.charCodeAt(point + places) >= 53; // "5" or more
-  let n = BigInt(kept || '0') + (up ? 1n : 0n);
-  const negative = v < 0 && n !== 0n;
-  const scale = 10n ** BigInt(places);
-  const whole = n / scale;
-  n %= scale;
-  const frac = places > 0 ? `.${n.toString().padStart(places, '0')}` : '';
-  return `${negative ? '-' : ''}${whole.toString()}${frac}`;
 }
 
 /** A text that is not a time. */

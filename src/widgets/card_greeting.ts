@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { useCallback, useMemo, useRef } from 'react';
 import { useContainer, useNotifier } from '../core/state/hooks';
 import { useAppNavigator } from '../core/navigation/app_navigator';
@@ -5,7 +6,7 @@ import { usePageOpen } from '../core/state/page_action';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
+import { HomeEnhanceService } from '../services/home_enhance_service';
 
 export const greetSentText = (nickname: string) => `已向「${nickname}」发送搭讪`;
 
@@ -49,7 +50,7 @@ export function useCardGreeting({ youthGuard, greeter }: { youthGuard: boolean; 
           await service.greet(id);
           if (isOpen()) showCenterToast(greetSentText(nickname));
         } catch (e) {
-          if (isOpen()) showCenterToast(homeEnhanceErrorMessage(e));
+          if (isOpen()) showCenterToast(failureText(e, failureTexts.greet));
         }
       } finally {
         inFlight.current.delete(id);

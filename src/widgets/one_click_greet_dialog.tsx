@@ -1,11 +1,12 @@
 import { memo, useCallback, useState } from 'react';
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { SpinLoading } from 'antd-mobile';
 import { overlayHostProvider, type OverlayHost } from '../core/overlay/overlay_host';
 import { useNotifier } from '../core/state/hooks';
 import { usePageAction, usePageOpen } from '../core/state/page_action';
 import { usePageLoad } from '../core/state/page_load';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from '../services/home_enhance_service';
+import { HomeEnhanceService } from '../services/home_enhance_service';
 import { UserApiService } from '../services/user/user_api_service';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
@@ -82,7 +83,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
 
   const toggle = useCallback((id: number) => setSelected((ids) => toggledIds(ids, id)), []);
 
-  const sendFailure = { failure: false, onFailure: (e: unknown) => showCenterToast(homeEnhanceErrorMessage(e)) } as const;
+  const sendFailure = { failure: false, onFailure: (e: unknown) => showCenterToast(failureText(e, failureTexts.greet)) } as const;
   // a missing text is asked for between the two steps, with the button idle behind the question
   const readText = usePageAction(async () => (await services.user.getGreetMessage()) ?? '', sendFailure);
   const sendBatch = usePageAction(

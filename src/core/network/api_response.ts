@@ -6,12 +6,13 @@ export { isJsonMap, type JsonMap };
 /**
  * How a reply's "code" may arrive. `lenient`: a number or a numeric text. `number`: only a JSON number; a code sent
  * as text, "0" included, makes the reply unreadable (the areas whose backend always sends a number say so).
+ * `refuseText`: only a JSON number too, but a code sent as text is a refusal with the reply's message.
  */
-export type CodeRule = 'lenient' | 'number';
+export type CodeRule = 'lenient' | 'number' | 'refuseText';
 
 /** Whether a present "code" is of a type the rule reads (an absent code always is: it reads as -1). */
 export function codeFitsRule(value: unknown, rule: CodeRule): boolean {
-  return rule === 'lenient' || value == null || typeof value === 'number';
+  return rule !== 'number' || value == null || typeof value === 'number';
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { CodeRule } from './api_response';
 import { describe, expect, it } from 'vitest';
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import { AppError } from './app_error';
@@ -43,18 +44,24 @@ describe('one error type', () => {
     await expect(badShape).rejects.toMatchObject({ kind: 'unreadable' });
   });
 
-  it.each<[string, unknown, string | number]>([
-    ['the number 0', 0, 'ok'],
-    ['the real 0.0', 0.0, 'ok'],
-    ['the text "0"', '0', 'unreadable'],
-    ['the text " 0 " with blanks', ' 0 ', 'unreadable'],
-    ['the text "5"', '5', 'unreadable'],
-    ['the number 5', 5, 5],
-    ['no code', undefined, -1],
-    ['a null code', null, -1],
-    ['a bool', true, 'unreadable'],
-  ])('under the number rule, a code given as %s reads as %s', (_what, code, outcome) => {
-    const read = () => readEnvelope({ code, message: '服务繁忙', data: 1 }, AppError, 'number');
+  it.each<[CodeRule, string, unknown, string | number]>([
+    ['number', 'the number 0', 0, 'ok'],
+    ['number', 'the real 0.0', 0.0, 'ok'],
+    ['number', 'the text "0"', '0', 'unreadable'],
+    ['number', 'the text " 0 " with blanks', ' 0 ', 'unreadable'],
+    ['number', 'the text "5"', '5', 'unreadable'],
+    ['number', 'the number 5', 5, 5],
+    ['number', 'no code', undefined, -1],
+    ['number', 'a null code', null, -1],
+    ['number', 'a bool', true, 'unreadable'],
+    ['refuseText', 'the number 0', 0, 'ok'],
+    ['refuseText', 'the text "0"', '0', -1],
+    ['refuseText', 'the number 5', 5, 5],
+    ['refuseText', 'no code', undefined, -1],
+    ['lenient', 'the text " 0 "', ' 0 ', 'ok'],
+    ['lenient', 'no code', undefined, -1],
+  ])('under the %s rule, a code given as %s reads as %s', (rule, _what, code, outcome) => {
+    const read = () => readEnvelope({ code, message: '服务繁忙', data: 1 }, AppError, rule);
     if (outcome === 'ok') expect(read().data).toBe(1);
     else if (outcome === 'unreadable') expect(read).toThrow(expect.objectContaining({ kind: 'unreadable', serverMessage: '' }));
     else expect(read).toThrow(expect.objectContaining({ kind: 'refused', code: outcome, serverMessage: '服务繁忙' }));

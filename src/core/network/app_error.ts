@@ -90,5 +90,5 @@ export function isAppError(e: unknown): e is AppError {
 
 /** A failure whose message is already the text for the user (a local check, a reply the caller refuses). */
 export class UserFacingError extends Error {
-  override readonly name: string = 'UserFacingError';
+  override name: string = 'UserFacingError';
 }

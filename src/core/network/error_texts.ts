@@ -16,6 +16,12 @@ export interface FailureTexts {
   readonly unreadable?: string;
   /** Texts for single refusal codes (they win over the backend's message). */
   readonly codes?: Readonly<Record<number, string>>;
+  /** A refusal without the backend's message (in place of `fallback`). */
+  readonly refusedBlank?: string;
+  /** Put before a refusal's message, or before "错误码 <code>" when it gave none. */
+  readonly refusedPrefix?: string;
+  /** Only a failed reply's message is shown; an envelope refusal shows `fallback`. */
+  readonly refusedStatusOnly?: boolean;
 }
 
 /** The transport texts, for the callers whose texts name them. */
@@ -57,6 +63,28 @@ export const failureTexts = {
   profileUpdate: { fallback: '更新失败' },
   profileSetup: { fallback: '设置失败' },
   load: { fallback: '加载失败' },
+  /** The voice recorder's prompt ("换一换"): a refusal shows the backend's message. */
+  voicePrompt: { fallback: '获取文案失败', unreadable: '文案数据格式错误' },
+  /** A list page's load: a refusal's message, else "加载失败". */
+  listLoad: { fallback: '加载失败' },
+  /** A page body's load that names the transport failures. */
+  loadWithTransport: withTransportTexts('加载失败'),
+  /** Claiming a task's reward. */
+  taskClaim: withTransportTexts('领取失败'),
+  /** Buying a VIP plan ("购买失败: …"); a check's or the payment layer's own text stays. */
+  vipPurchase: prefixedTexts('购买失败'),
+  /** The gift sheet's load: a failed reply's message, else "加载失败". */
+  giftLoad: { fallback: '加载失败', refusedStatusOnly: true },
+  /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), two transport texts, else "发送失败". */
+  giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', timeout: TRANSPORT_TEXTS.timeout, connection: TRANSPORT_TEXTS.connection },
+  /** Saving the call prices: "保存失败: " and what went wrong; a check of the form shows its own text. */
+  priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
+  /** Greeting a user (cards, profiles, moments, the one-click dialog). */
+  greet: withTransportTexts('搭讪失败，请重试'),
+  /** Publishing a moment (its uploads included). */
+  momentPublish: withTransportTexts('发布失败'),
+  /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
+  upload: withTransportTexts('七牛云上传失败'),
   settingsSave: prefixedTexts('保存失败'),
   deleteAccount: prefixedTexts('注销失败'),
   /** What follows a chat operation's prefix ("发送失败: "); a refusal without a message is unknown. */
@@ -79,7 +107,9 @@ export function failureText(error: unknown, texts: FailureTexts | string): strin
     const byCode = t.codes?.[e.code];
     if (byCode) return byCode;
     if (t.refused) return t.refused;
-    return e.serverMessage || t.fallback;
+    if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
+    if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
+    return e.serverMessage || t.refusedBlank || t.fallback;
   }
   // a service's own failure that is no request failure keeps the text it was given
   if (e.kind === 'unreadable' && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;

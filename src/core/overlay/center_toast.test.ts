@@ -56,15 +56,15 @@ describe('showCenterToast', () => {
     ['an empty message', '', undefined],
     ['no message', null, undefined],
     ['a caller that is gone', '来自已关闭的页面', { mounted: { current: false } }],
-    ['a bare "Exception: "', 'Exception: ', undefined],
   ])('shows nothing for %s and leaves the current toast', (_, message, opts) => {
     showCenterToast('已显示');
     showCenterToast(message, opts);
     expect(toasts()).toEqual(['已显示']);
   });
 
-  it('strips a leading "Exception: " and lets taps through', () => {
-    showCenterToast('Exception: 网络错误');
+  // texts come from the failure table, never from an error's own text: nothing is stripped here
+  it('shows the text as given and lets taps through', () => {
+    showCenterToast('网络错误');
     expect(toasts()).toEqual(['网络错误']);
     expect(document.querySelector<HTMLElement>('.tv-center-toast-layer')!.style.pointerEvents).toBe('none');
   });

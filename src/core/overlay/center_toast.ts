@@ -23,11 +23,6 @@ function isMounted(m: CenterToastOptions['mounted']): boolean {
   return typeof m === 'boolean' ? m : m.current;
 }
 
-/** Strips the "Exception: " an error's text may still carry. */
-function cleanMessage(message: string): string {
-  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
-}
-
 /**
  * The app's short feedback: a centred dark pill for 2 s that replaces any toast already shown.
  * An empty message, a caller that is gone or a missing overlay show nothing (a shown toast stays).
@@ -35,8 +30,7 @@ function cleanMessage(message: string): string {
  */
 export function showCenterToast(message: string | null | undefined, opts?: CenterToastOptions): void {
   if (!message || !isMounted(opts?.mounted)) return;
-  const text = cleanMessage(message);
-  if (!text) return;
+  const text = message;
   const overlay = resolveAppOverlay(opts?.from);
   if (!overlay) return;
   dismissCenterToast();

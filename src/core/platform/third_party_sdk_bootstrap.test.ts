@@ -10,6 +10,7 @@ import { HttpClient } from '../network/http_client';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { MobShareInitializer } from '../share/mob_share_initializer';
 import { OpenInstallInviteBinder } from '../../services/invite/openinstall_invite_binder';
+import { prefetchOneClickAfterConsent } from '../../services/one_click_login/one_click_prefetch';
 
 function host(script: Record<string, Record<string, unknown>> = {}): StandinCall[] {
   window.__TAVIK_STANDIN__ = { ...script };
@@ -25,6 +26,8 @@ beforeEach(async () => {
   BuglyBridge.resetForTests();
   MobShareInitializer.resetForTests();
   OpenInstallInviteBinder.resetForTests();
+  // as start-up hands it in
+  prefetchOneClickAfterConsent();
 });
 afterEach(() => {
   ThirdPartyAppIds.chuanglanShanyanAppId = shanyanAppId;

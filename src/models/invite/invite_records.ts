@@ -1,3 +1,4 @@
+import { Decimal } from '../wallet/decimal';
 import {
   firstPresent,
   isMap,
@@ -23,12 +24,12 @@ function typeFail(key: string, want: string): never {
 }
 
 /** A number kept as it came (integer or real); anything but a number or null fails. */
-function strictAmount(json: JsonMap, keys: readonly string[]): number {
+function strictAmount(json: JsonMap, keys: readonly string[]): Decimal {
   const v = firstPresent(json, keys);
-  if (v == null) return 0;
+  if (v == null) return Decimal.zero;
   // 1e400 decodes to Infinity: no amount to show
   if (typeof v !== 'number' || !Number.isFinite(v)) return typeFail(keys.join('|'), 'number');
-  return v;
+  return Decimal.parse(v) ?? Decimal.zero;
 }
 
 /** A number truncated, or the fallback when null; anything else fails. */
@@ -82,8 +83,9 @@ export class InviteStatsData {
   constructor(
     readonly directCount: number,
     readonly rewardTotal: number,
-    readonly rechargeAmount: number,
-    readonly socialIncome: number,
+    /** Yuan, exact as the reply wrote it. */
+    readonly rechargeAmount: Decimal,
+    readonly socialIncome: Decimal,
     readonly inviteList: readonly InviteListItem[],
   ) {}
 

@@ -1,3 +1,4 @@
+import { Decimal } from '../wallet/decimal';
 import { isJsonMap, type JsonMap } from '../json';
 import { scalarText } from '../json_text';
 
@@ -37,6 +38,11 @@ function num(m: JsonMap, k: string): number {
   if (v === undefined) return 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${k}" is not a number`);
   return v;
+}
+
+/** A JSON number as an exact amount; absent is 0, another type fails. */
+function amount(m: JsonMap, k: string): Decimal {
+  return Decimal.parse(num(m, k)) ?? Decimal.zero;
 }
 
 function bool(m: JsonMap, k: string): boolean | undefined {
@@ -82,9 +88,9 @@ export class VipPackageItem {
     readonly id: number,
     readonly name: string,
     readonly durationDays: number,
-    /** Yuan. */
-    readonly price: number,
-    readonly originalPrice: number,
+    /** Yuan, exact as the reply wrote it. */
+    readonly price: Decimal,
+    readonly originalPrice: Decimal,
     readonly benefits: readonly VipBenefit[],
   ) {}
 
@@ -95,7 +101,7 @@ export class VipPackageItem {
     const raw = present(m, 'benefits');
     if (raw !== undefined && !Array.isArray(raw)) throw new TypeError('"benefits" is not a list');
     const benefits = ((raw as unknown[] | undefined) ?? []).map((b) => VipBenefit.fromJson(requireObject(b, 'benefit')));
-    return new VipPackageItem(int(m, 'id', true), text(m, 'name', true)!, int(m, 'duration_days', true), num(m, 'price'), num(m, 'original_price'), benefits);
+    return new VipPackageItem(int(m, 'id', true), text(m, 'name', true)!, int(m, 'duration_days', true), amount(m, 'price'), amount(m, 'original_price'), benefits);
   }
 }
 

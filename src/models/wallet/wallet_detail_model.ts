@@ -414,10 +414,10 @@ export class WithdrawFeeRates {
   /** "6%", "6.5%", "12.3%": whole within 0.0001, else one decimal. Worked on the decimal digits. */
   static percentLabel(fraction: Decimal | number): string {
     const f = typeof fraction === 'number' ? (Decimal.parse(fraction) ?? Decimal.zero) : fraction;
-    const p = f.shift(2);
+    const p = f.times(100);
     const whole = p.round(0);
-    if (p.minus(whole).abs().compareTo(PERCENT_TOLERANCE) < 0) return `${whole.toFixed(0)}%`;
-    return `${p.toFixed(1)}%`;
+    if (p.minus(whole).abs().lt(PERCENT_TOLERANCE)) return `${Decimal.fixed(whole, 0)}%`;
+    return `${Decimal.fixed(p, 1)}%`;
   }
 }
 
@@ -449,7 +449,7 @@ export class WithdrawPackagesResponse {
       fees,
       flag(json.alipay_enabled),
       flag(json.bank_enabled),
-      rate && rate.compareTo(Decimal.zero) > 0 ? rate : DEFAULT_SCORE_TO_CASH_RATE,
+      rate && rate.gt(0) ? rate : DEFAULT_SCORE_TO_CASH_RATE,
     );
   }
 }

@@ -31,7 +31,7 @@ describe('exact decimals', () => {
     ['.5', '0.5', '0.50'],
   ])('%j reads as %s and shows %s with two decimals', (text, exact, fixed) => {
     expect(dec(text).toString()).toBe(exact);
-    expect(dec(text).toFixed(2)).toBe(fixed);
+    expect(Decimal.fixed(dec(text), 2)).toBe(fixed);
   });
 
   it('refuses what is no decimal', () => {
@@ -39,7 +39,7 @@ describe('exact decimals', () => {
   });
 
   it('keeps a JSON real as written: 0.07 × 100 is 7, not 7.000000000000001', () => {
-    expect(Decimal.parse(0.07)!.shift(2).toString()).toBe('7');
+    expect(Decimal.parse(0.07)!.times(100).toString()).toBe('7');
   });
 });
 

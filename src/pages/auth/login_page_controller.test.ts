@@ -146,7 +146,7 @@ describe('one-click login', () => {
   it.each<[string, unknown, string[], { warm: boolean; clear: boolean }]>([
     ['cancelled: silent', new OneClickLoginException('cancelled', '已取消', true), [], { warm: false, clear: false }],
     ['time-out: text, pending preparation dropped', new OneClickLoginException('timeout', OneClickTexts.failed), [OneClickTexts.failed], { warm: false, clear: true }],
-    ['no SIM: text, no new prefetch', new OneClickLoginException('1', OneClickTexts.noSim), [OneClickTexts.noSim], { warm: false, clear: true }],
+    ['no SIM: text, no new prefetch', new OneClickLoginException('1', OneClickTexts.noSim, false, true), [OneClickTexts.noSim], { warm: false, clear: true }],
     ['SDK code: text and a new prefetch', new OneClickLoginException('1', OneClickTexts.tooFrequent), [OneClickTexts.tooFrequent], { warm: true, clear: false }],
     ['anything else: the generic text and a new prefetch', new Error('no plugin'), [LoginTexts.oneClickFailed], { warm: true, clear: false }],
   ])('%s', async (_n, error, texts, want) => {

@@ -4,6 +4,7 @@ import type { OneClickPrefetchResult } from '../../services/one_click_login/one_
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
 import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
 import { LocalNotifier } from '../../core/state/notifier';
+import { failureText } from '../../core/network/error_texts';
 
 export const LoginTexts = {
   agreementRequired: '请先阅读并同意用户协议和隐私政策',
@@ -230,7 +231,7 @@ export class LoginPageController extends LocalNotifier<LoginPageView> {
           succeed();
           return;
         }
-        this._showOneClickError(e.message);
+        this._showOneClickError(failureText(e, LoginTexts.oneClickFailed));
         this._syncOneClickUiFromService();
         if (e.shouldRetryPrefetch) void this.warmupOneClick(true);
         else oneClick.clearPendingPrepare();
@@ -274,7 +275,7 @@ export class LoginPageController extends LocalNotifier<LoginPageView> {
       if (!this._mounted) return;
       if (e instanceof WeChatLoginException && e.cancelled) return;
       if (this._isLoggedIn) this.deps.dismissToast();
-      else this.deps.toast(e instanceof WeChatLoginException ? e.message : LoginTexts.weChatFailed);
+      else this.deps.toast(failureText(e, { fallback: LoginTexts.weChatFailed, refused: LoginTexts.weChatFailed }));
     } finally {
       if (this._mounted) this._set({ weChatLoading: false });
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageContext } from '../../core/state/page_action';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
@@ -67,10 +68,6 @@ export function defaultAvatarOf(gender: Gender): string {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function describeUploadFailure(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function useSetupProfilePage() {
   const mounted = usePageContext();
@@ -205,7 +202,7 @@ export function useSetupProfilePage() {
         if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
       } catch (e) {
         logError('[Setup] avatar upload failed: ', e);
-        if (formRef.current.pickedAvatar === file) toast(`头像上传失败: ${describeUploadFailure(e)}`);
+        if (formRef.current.pickedAvatar === file) toast(`头像上传失败: ${failureText(e, failureTexts.upload)}`);
       }
     },
     [mounted, toast, update, uploadPicked],

@@ -1,6 +1,7 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, UserFacingError } from '../../core/network/app_error';
-import { priceFieldValue, priceFieldText, priceSaveFailureText } from '../../services/settings/price_settings_service';
+import { priceFieldValue, priceFieldText } from '../../services/settings/price_settings_service';
 import { callPriceLabel, ensurePeerVerifiedForOutgoingCall, isFemaleCallingMale, type CallEntryEnv } from './chat_call_entry';
 
 describe('call sheet labels', () => {
@@ -67,8 +68,8 @@ describe('price fields', () => {
   });
 
   it('save failures say what went wrong', () => {
-    expect(priceSaveFailureText(AppError.refused(1, '价格超出范围'))).toBe('保存失败: 价格超出范围');
-    expect(priceSaveFailureText(new UserFacingError('通话价格不能小于1'))).toBe('通话价格不能小于1');
-    expect(priceSaveFailureText(new AppError('timeout'))).toBe('保存失败: 网络超时，请稍后重试');
+    expect(failureText(AppError.refused(1, '价格超出范围'), failureTexts.priceSave)).toBe('保存失败: 价格超出范围');
+    expect(failureText(new UserFacingError('通话价格不能小于1'), failureTexts.priceSave)).toBe('通话价格不能小于1');
+    expect(failureText(new AppError('timeout'), failureTexts.priceSave)).toBe('保存失败: 网络超时，请稍后重试');
   });
 });

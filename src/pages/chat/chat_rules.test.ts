@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IMMessageType, IMSdkException, IMStateError, type IMMessage } from '../../services/im/im_service';
 import { MessageModel } from '../../models/message/message_model';
-import { AppError } from '../../core/network/app_error';
+import { AppError, UserFacingError } from '../../core/network/app_error';
 import { LocalFiles } from '../../core/media/local_file';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
@@ -173,7 +173,9 @@ describe('error texts', () => {
     ['an SDK message', new IMSdkException(6000001, '撤回超时'), '撤回超时'],
     ['code 42 without a message', new IMSdkException(42, ''), '发送失败(42)'],
     ['a state error', new IMStateError('ZIM not initialized. Call init() first.'), 'ZIM not initialized. Call init() first.'],
-    ['"Exception: " and the server text', new Error('Exception: 余额不足'), '余额不足'],
+    // an error's own text is never shown: only the SDK's, the backend's or a local check's
+    ['an error of no kind, whatever its text', new Error('Exception: 余额不足'), '网络错误'],
+    ['a local check', new UserFacingError('余额不足'), '余额不足'],
     ['a backend refusal', AppError.refused(1, '消息不存在'), '消息不存在'],
     ['a refusal without a message', AppError.refused(1, ''), '未知错误'],
     ['no connection', new AppError('connection'), '网络错误'],

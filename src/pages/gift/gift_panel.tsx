@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import type { Container } from '../../core/state/container';
@@ -12,7 +13,7 @@ import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import type { GiftModel } from '../../models/gift_model';
 import { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import type { IMMessage } from '../../services/im/im_service';
-import { GiftApiService, giftLoadFailureText, giftSendFailureText, type GiftScene } from '../../services/gift/gift_api_service';
+import { GiftApiService, type GiftScene } from '../../services/gift/gift_api_service';
 import { deductLocalBalance, giftSendPayload, sendGiftImMessage, sentGiftOf } from '../../services/gift/gift_delivery';
 import { WalletApiService } from '../../services/wallet/wallet_api_service';
 import { giftCatalogueProvider } from '../../providers/gift_catalogue_provider';
@@ -149,7 +150,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
     },
     [api],
     {
-      failure: (e) => (e instanceof NoGifts ? '暂无可用礼物' : giftLoadFailureText(e)),
+      failure: (e) => (e instanceof NoGifts ? '暂无可用礼物' : failureText(e, failureTexts.giftLoad)),
       onLoaded: ({ list, wallet: w }) => {
         container.read(giftCatalogueProvider).remember(list);
         setWallet(w);
@@ -203,7 +204,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
       setWallet((w) => deductLocalBalance(w, cost, copyBalances));
       return true;
     },
-    { failure: false, onFailure: (e) => showCenterToast(giftSendFailureText(e)) },
+    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.giftSend)) },
   );
   const doSend = send.run;
   const sending = send.busy;

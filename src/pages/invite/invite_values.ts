@@ -1,5 +1,6 @@
 import type { InviteCodeData, InviteListItem, InviteStatsData } from '../../models/invite/invite_records';
 import { formatAmount } from '../../utils/format';
+import { Decimal } from '../../models/wallet/decimal';
 
 /** The invitation link, trimmed; "" while the code has not loaded. */
 export function shareUrlOf(code: InviteCodeData | null): string {
@@ -16,11 +17,11 @@ export function posterQrDataOf(code: InviteCodeData | null): string {
 
 /** The amounts shown: the figure when positive, else the reward total. */
 export function rechargeAmountText(stats: InviteStatsData): string {
-  return formatAmount(stats.rechargeAmount > 0 ? stats.rechargeAmount : stats.rewardTotal);
+  return formatAmount(stats.rechargeAmount.gt(0) ? stats.rechargeAmount : Decimal.ofInt(stats.rewardTotal));
 }
 
 export function socialIncomeText(stats: InviteStatsData): string {
-  return formatAmount(stats.socialIncome > 0 ? stats.socialIncome : stats.rewardTotal);
+  return formatAmount(stats.socialIncome.gt(0) ? stats.socialIncome : Decimal.ofInt(stats.rewardTotal));
 }
 
 export function inviteeNameOf(item: InviteListItem): string {

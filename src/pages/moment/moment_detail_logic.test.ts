@@ -1,9 +1,10 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../models/moment_model';
 import { AxiosError } from 'axios';
 import { AppError } from '../../core/network/app_error';
 import { MomentApiException } from '../../services/moment_service';
-import { detailGridColumns, detailLoadErrorText, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
+import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
 
 // runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here
 const now = new Date('2024-03-12T12:00:00Z');
@@ -82,5 +83,5 @@ describe('a failed load reads', () => {
     ['the transport text for a time-out', MomentApiException.of(new AxiosError('t', 'ECONNABORTED'), '加载失败'), '网络超时，请稍后重试'],
     ['the transport text without a connection', MomentApiException.of(new AxiosError('n', 'ERR_NETWORK'), '加载评论失败'), '网络异常，请检查网络后重试'],
     ['"加载失败" for an unreadable comment page, no type prefix', MomentApiException.of(new TypeError('"list" is not a list'), '加载评论失败'), '加载失败'],
-  ])('%s', (_, e, text) => expect(detailLoadErrorText(e)).toBe(text));
+  ])('%s', (_, e, text) => expect(failureText(e, failureTexts.loadWithTransport)).toBe(text));
 });

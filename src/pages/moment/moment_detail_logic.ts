@@ -1,5 +1,4 @@
 import { ServerTimeFormat } from '../../utils/format';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import { CommentModel } from '../../models/moment_model';
 
 const MINUTE = 60_000;
@@ -57,9 +56,3 @@ export function replyHint(comment: CommentModel): string {
   return `回复 ${comment.user?.nickname ?? ''}`;
 }
 
-const LOAD_FAILED = withTransportTexts('加载失败');
-
-/** A failed load's text for the page body: the backend's message, the transport text, else "加载失败". */
-export function detailLoadErrorText(e: unknown): string {
-  return failureText(e, LOAD_FAILED);
-}

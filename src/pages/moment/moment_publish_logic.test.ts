@@ -5,7 +5,11 @@ import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
 import { MomentApiException } from '../../services/moment_service';
 import { appendPicked } from '../common/use_report_page';
-import { NO_VIDEO, checkPublishText, limitCharacters, publishErrorMessage, withFrame } from './moment_publish_logic';
+import { NO_VIDEO, checkPublishText, limitCharacters, withFrame } from './moment_publish_logic';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { UserFacingError } from '../../core/network/app_error';
+
+const publishErrorMessage = (e: unknown) => failureText(e, failureTexts.momentPublish);
 
 describe('the publish checks', () => {
   it.each([
@@ -32,11 +36,13 @@ describe('publish failure texts', () => {
   it.each<[string, unknown, string]>([
     ['a backend refusal shows its message', MomentApiException.of(AppError.refused(1, '内容违规'), '发布失败'), '内容违规'],
     ['a refusal without message', MomentApiException.of(AppError.refused(1, ''), '发布失败'), '发布失败'],
-    ['an unreadable reply', new MomentApiException('unreadable', -1, '', null, '发布数据无效'), '发布数据无效'],
+    ['a reply without the moment', new UserFacingError('发布数据无效'), '发布数据无效'],
+    ['an unreadable moment', MomentApiException.of(new TypeError('"id" is not a number'), '发布失败'), '发布失败'],
     ['an upload refusal shows the storage text, no prefix', UploadException.because('七牛云上传失败'), '七牛云上传失败'],
     ['a time-out', MomentApiException.of(transport('ECONNABORTED'), '发布失败'), '网络超时，请稍后重试'],
     ['no connection', transport('ERR_NETWORK'), '网络异常，请检查网络后重试'],
     ['anything else', new Error('Exception: boom'), '发布失败'],
+    ['a local check keeps its text', new UserFacingError('视频过大'), '视频过大'],
   ])('%s', (_, e, text) => expect(publishErrorMessage(e)).toBe(text));
 
   it('a failed reply carrying a message reads as a refusal with it', () => {

@@ -1,5 +1,3 @@
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
-import { MomentApiException } from '../../services/moment_service';
 import type { LocalFile } from '../../core/media/local_file';
 import { limitGraphemes } from '../../utils/graphemes';
 
@@ -20,12 +18,6 @@ export function checkPublishText(text: string): { content: string } | { error: s
   if (!content) return { error: '请输入动态内容' };
   if (content.length > PUBLISH_TEXT_MAX) return { error: '内容不能超过200字' };
   return { content };
-}
-
-/** A publish failure's toast: the backend's or storage's message, a transport text, else the service's own text. */
-export function publishErrorMessage(e: unknown): string {
-  const own = e instanceof MomentApiException && e.message ? e.message : '发布失败';
-  return failureText(e, withTransportTexts(own));
 }
 
 /** The chosen video, its frame and whether the frame is being taken. */

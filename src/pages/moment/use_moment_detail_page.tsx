@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -11,7 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { MomentApiService } from '../../services/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
-import { COMMENT_HINT, detailLoadErrorText, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
@@ -56,7 +57,7 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
       return { moment, comments: page.list, nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null };
     },
     [service, momentId],
-    { failure: detailLoadErrorText, onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e) },
+    { failure: (e) => failureText(e, failureTexts.loadWithTransport), onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e) },
   );
   const { state: detailState, update: setData, restart: retry } = detail;
   const data: Loaded = useMemo(

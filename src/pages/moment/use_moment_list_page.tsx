@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -9,7 +10,7 @@ import { momentFollowStatusProvider, momentListProvider } from '../../providers/
 import { userProvider } from '../../providers/user_provider';
 import { MomentApiService } from '../../services/moment_service';
 import { MessageApiService } from '../../services/message_service';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from '../../services/home_enhance_service';
+import { HomeEnhanceService } from '../../services/home_enhance_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
@@ -86,7 +87,7 @@ export function useMomentListPage() {
       await greeter.greet(authorId);
       return nickname;
     },
-    { failure: false, onFailure: (e) => showCenterToast(homeEnhanceErrorMessage(e)), onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`) },
+    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`) },
   );
 
   const follow = usePageAction(

@@ -3,6 +3,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { pickImages } from '../../core/media/image_picker';
@@ -21,7 +22,6 @@ import {
   PUBLISH_VIDEO_MAX_SECONDS,
   checkPublishText,
   limitCharacters,
-  publishErrorMessage,
   withFrame,
   type VideoChoice,
 } from './moment_publish_logic';
@@ -105,7 +105,7 @@ export function useMomentPublishPage() {
       failure: false,
       onFailure: (e) => {
         if (!(e instanceof UserFacingError)) logDebug('[MomentPublish] ', 'publish failed: ', e);
-        showCenterToast(e instanceof UserFacingError ? e.message : publishErrorMessage(e));
+        showCenterToast(failureText(e, failureTexts.momentPublish));
       },
       onDone: (moment) => {
         showCenterToast(moment.auditStatus === 0 ? '发布成功，正在审核中' : '发布成功');

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { AppError } from '../../core/network/app_error';
-import { failureText, withTransportTexts, type FailureTexts } from '../../core/network/error_texts';
+import { failureText, withTransportTexts, type FailureTexts, failureTexts } from '../../core/network/error_texts';
 
 /** A failed follow shows what happened: the backend's message, or the text of the transport failure. */
 const ACT_FAILED = withTransportTexts('操作失败，请重试');
@@ -44,12 +43,6 @@ export function mergeRows<T extends { id: number }>(listed: readonly T[], next: 
     out.push(r);
   }
   return out;
-}
-
-/** The failure text of a list: the backend's message of a refusal, else "加载失败". */
-export function listFailureText(e: unknown): string {
-  const a = AppError.from(e);
-  return a.kind === 'refused' && a.serverMessage ? a.serverMessage : '加载失败';
 }
 
 export interface RelationListOptions<T> {
@@ -100,7 +93,7 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
       if (!isOpen() || seq !== st.seq) return;
       st.loading = false;
       setLoading(false);
-      setError(listFailureText(e));
+      setError(failureText(e, failureTexts.listLoad));
     } finally {
       if (seq === st.seq) st.refreshing = false;
     }
@@ -127,7 +120,7 @@ export function useRelationList<T extends RelationRow>({ fetch, act, actFailure 
       if (!isOpen() || seq !== st.seq) return;
       // no loop: the same page is asked again after the next scroll
       st.waitForScroll = true;
-      setError(listFailureText(e));
+      setError(failureText(e, failureTexts.listLoad));
     } finally {
       if (seq === st.seq) st.loadingMore = false;
     }

@@ -10,7 +10,8 @@ import { sp } from '../../core/theme/app_theme';
 import type { VoiceSignatureRecordPageProps } from '../../core/router/route_args';
 import { userProvider } from '../../providers/user_provider';
 import { VoiceRecorderService } from '../../services/voice/voice_recorder_service';
-import { VoiceSignatureApiException, VoiceSignatureApiService } from '../../services/voice/voice_signature_api_service';
+import { VoiceSignatureApiService } from '../../services/voice/voice_signature_api_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { formatTimer, VoiceRecordController } from './voice_record_controller';
 import cardBg from '../../assets/images/luzhiqianming/wenan_bg_icon.svg';
 import shuffleIcon from '../../assets/images/luzhiqianming/huanyihuan_icon.svg';
@@ -33,7 +34,7 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
         recorder: new VoiceRecorderService(),
         player: new AudioPlayer(),
         fetchPrompt: () => new VoiceSignatureApiService().fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
-        promptFailureText: (e) => (e instanceof VoiceSignatureApiException ? e.message : '获取文案失败'),
+        promptFailureText: (e) => failureText(e, failureTexts.voicePrompt),
         ensureMicrophone: () => MicrophonePermissionHelper.ensure(ctx),
         toast: (t) => {
           if (ctx.current) showCenterToast(t);

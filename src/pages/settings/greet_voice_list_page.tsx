@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
+import { failureTexts } from '../../core/network/error_texts';
 import type { GreetVoiceListPageProps } from '../../core/router/route_args';
-import { UploadService, UPLOAD_FAILURE_TEXTS } from '../../services/upload/upload_service';
+import { UploadService } from '../../services/upload/upload_service';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
 import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
@@ -37,7 +38,7 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
       await UploadService.prefetchQiniuConfig();
       return new UploadService().uploadToQiniu(path, 'voice-signature/');
     },
-    { failure: UPLOAD_FAILURE_TEXTS },
+    { failure: failureTexts.upload },
   );
   const uploading = upload.busy;
   const { saving, save } = useGreetSave();

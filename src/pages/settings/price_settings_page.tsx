@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Button, Input, SpinLoading, Switch } from 'antd-mobile';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -5,7 +6,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { UserFacingError } from '../../core/network/app_error';
 import { PageBackHeader } from '../../widgets/page_back_header';
-import { PriceSettingsApiService, priceFieldText, priceFieldValue, priceSaveFailureText } from '../../services/settings/price_settings_service';
+import { PriceSettingsApiService, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './price_settings_page.css';
 
@@ -60,7 +61,7 @@ export function PriceSettingsPage() {
       if (voicePrice <= 0 || videoPrice <= 0) throw new UserFacingError('通话价格不能小于1');
       await api.save({ voicePrice, videoPrice, messagePriceEnabled: messageEnabled, messagePrice: priceFieldValue(message) });
     },
-    { failure: false, onFailure: (e) => showCenterToast(priceSaveFailureText(e)), onDone: () => showCenterToast('保存成功') },
+    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.priceSave)), onDone: () => showCenterToast('保存成功') },
   );
 
   let body;

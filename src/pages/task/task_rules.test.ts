@@ -1,9 +1,9 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { AppError } from '../../core/network/app_error';
 import { TaskItem, MyTasksData } from '../../services/task_service';
 import {
-  claimFailureText,
   cyclePosition,
   friendlyError,
   goCompleteAction,
@@ -22,6 +22,8 @@ const axiosError = (code: string, status?: number, data?: unknown) => {
   return e;
 };
 
+
+const claimFailureText = (e: unknown) => failureText(e, failureTexts.taskClaim);
 describe('去完成 rules', () => {
   it.each([
     ['invite_friend', '随便', '/invite'],

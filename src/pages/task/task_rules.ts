@@ -1,6 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
 import type { TaskItem } from '../../services/task_service';
 
 /** Where "去完成" takes a task that is still to do. */
@@ -34,11 +33,6 @@ export function friendlyError(error: unknown): string {
   if (kind === 'connection') return '网络连接失败，请检查网络后重试';
   if (kind === 'timeout') return '请求超时，请稍后重试';
   return '加载失败，请稍后重试';
-}
-
-/** A refused claim shows the backend's message; a network failure its kind's text; anything else "领取失败". */
-export function claimFailureText(error: unknown): string {
-  return failureText(error, withTransportTexts('领取失败'));
 }
 
 /** An integer, a real number truncated toward zero, or null. */

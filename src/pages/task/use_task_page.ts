@@ -1,3 +1,4 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -10,7 +11,6 @@ import { TaskApiService, type MyTasksData, type TaskItem } from '../../services/
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import {
-  claimFailureText,
   DEFAULT_DAY_REWARDS,
   friendlyError,
   goCompleteAction,
@@ -133,7 +133,7 @@ export function useTaskPage() {
         await loadTasks();
       } catch (e) {
         if (!isOpen()) return;
-        toast(claimFailureText(e));
+        toast(failureText(e, failureTexts.taskClaim));
       } finally {
         claiming.current.delete(id);
         if (isOpen()) setClaimingIds(new Set(claiming.current));

@@ -6,7 +6,7 @@ import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { copyPlainText } from '../../core/platform/clipboard';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { MomentModel } from '../../models/moment_model';
 import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
@@ -15,7 +15,7 @@ import { MessageApiService } from '../../services/message_service';
 import { RelationApiService } from '../../services/relation_service';
 import { MomentApiService } from '../../services/moment_service';
 import { UserApiService } from '../../services/user/user_api_service';
-import { HomeEnhanceService, homeEnhanceErrorMessage } from '../../services/home_enhance_service';
+import { HomeEnhanceService } from '../../services/home_enhance_service';
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
 
@@ -112,7 +112,7 @@ export function useUserDetailPage(userId: number) {
       await api.greet.greet(user.id);
       return true;
     },
-    { failure: false, onFailure: (e) => showCenterToast(homeEnhanceErrorMessage(e)), onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息') },
+    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息') },
   );
 
   const goToChat = useCallback(() => {

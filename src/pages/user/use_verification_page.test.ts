@@ -1,9 +1,10 @@
+import { failureText } from '../../core/network/error_texts';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
 import { UserApiException } from '../../services/user/user_api_service';
-import { realNameFormError, sendFace, sendRealName, submissionErrorText, type VerificationDeps } from './use_verification_page';
+import { realNameFormError, sendFace, sendRealName, type VerificationDeps } from './use_verification_page';
 
 const ID = '11010519491231002X';
 
@@ -30,7 +31,7 @@ describe('submission failures', () => {
     ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '实名提交失败'],
     ['something that is not an error', 'boom', '实名提交失败'],
   ])('%s', (_, error, text) => {
-    expect(submissionErrorText(error, '实名提交失败')).toBe(text);
+    expect(failureText(error, '实名提交失败')).toBe(text);
   });
 });
 

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
-import { failureText } from '../../core/network/error_texts';
 import { usePageLoad } from '../../core/state/page_load';
 import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import type { LocalFile } from '../../core/media/local_file';
@@ -26,11 +25,6 @@ export function realNameFormError(name: string, idNumber: string, hasFront: bool
   if (idNumber.trim().length !== ID_NUMBER_LENGTH) return '身份证号码格式不正确';
   if (!hasFront || !hasBack) return '请上传身份证正反面照片';
   return null;
-}
-
-/** The toast of a failed submission: a refusal's message (the backend's, the storage's), else the fallback. */
-export function submissionErrorText(e: unknown, fallback: string): string {
-  return failureText(e, fallback);
 }
 
 export interface VerificationDeps {

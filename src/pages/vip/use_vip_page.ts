@@ -4,7 +4,7 @@ import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { CENTER_TOAST_DURATION_MS, showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
-import { failureText, prefixedTexts, withTransportTexts } from '../../core/network/error_texts';
+import { failureText, withTransportTexts, failureTexts } from '../../core/network/error_texts';
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
@@ -29,11 +29,6 @@ export async function syncVipToIm(c: Container): Promise<void> {
   } catch (e) {
     logDebug('[VIP] ', 'sync profile to IM failed: ', e);
   }
-}
-
-/** "购买失败: …" keeps to the backend's message and the network texts; a check's or the payment layer's own text stays. */
-export function purchaseFailureText(e: unknown): string {
-  return failureText(e, prefixedTexts('购买失败'));
 }
 
 /** How long the purchase stays locked once the new state shows: the time of its success toast. */
@@ -126,7 +121,7 @@ export function useVipPage() {
     {
       failure: false,
       holdAfter: (r) => r?.status === NativePaymentStatus.success,
-      onFailure: (e) => showCenterToast(purchaseFailureText(e)),
+      onFailure: (e) => showCenterToast(failureText(e, failureTexts.vipPurchase)),
       onDone: (r) => {
         if (r && r.status !== NativePaymentStatus.success) showCenterToast(paymentResultText(r));
       },

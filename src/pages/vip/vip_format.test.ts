@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { VipPackageItem } from '../../models/vip/vip_model';
+import { Decimal } from '../../models/wallet/decimal';
 import { displayPlans, formatDailyPrice, formatExpireDate, planTitle } from './vip_format';
 
-const plan = (id: number, name: string, days: number, price: number) => new VipPackageItem(id, name, days, price, 0, []);
+const plan = (id: number, name: string, days: number, price: number | string) => new VipPackageItem(id, name, days, Decimal.parse(price)!, Decimal.zero, []);
 
 describe('plan slots and titles', () => {
   it('shows the first three plans and empty slots after one plan', () => {
@@ -17,11 +18,18 @@ describe('plan slots and titles', () => {
   });
 });
 
-it.each<[number, number, string]>([
+it.each<[number | string, number, string]>([
   [30, 30, '1'],
   [68, 90, '0.76'],
   [68, 0, '0'],
   [198, 365, '0.54'],
+  // exact division, then halves away from zero on the digits: 0.3 / 2 = 0.15 (a float gives 0.15 or 0.14…)
+  [0.3, 2, '0.15'],
+  ['0.3', 2, '0.15'],
+  [0.45, 18, '0.03'],
+  // 1.005 per day on the digits, not the float 1.00499…
+  [30.15, 30, '1.01'],
+  [29.99, 30, '1.00'],
 ])('daily price of %s yuan for %s days is %s', (price, days, want) => {
   expect(formatDailyPrice(plan(1, 'x', days, price))).toBe(want);
 });

@@ -14,10 +14,10 @@ export function planTitle(slot: number, pkg: VipPackageItem | null): string {
   return name || PLAN_SLOT_TITLES[slot] || '';
 }
 
-/** Price per day ("0" for a plan without days): 68 for 90 days shows 0.76. */
+/** Price per day ("0" for a plan without days): 68 for 90 days shows 0.76, divided exactly and then rounded. */
 export function formatDailyPrice(pkg: VipPackageItem): string {
   if (pkg.durationDays <= 0) return '0';
-  return formatAmount(pkg.price / pkg.durationDays);
+  return formatAmount(pkg.price.div(pkg.durationDays));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

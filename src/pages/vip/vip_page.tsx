@@ -52,7 +52,7 @@ const PlanCard = memo(function PlanCard({ slot, pkg, selected, onTap }: { slot: 
   return (
     <button type="button" className={`vip-plan${selected ? ' selected' : ''}`} aria-pressed={selected} aria-label={title} onClick={() => onTap(pkg.id)}>
       <span className="vip-plan-title">{title}</span>
-      {pkg.originalPrice > 0 && pkg.originalPrice > pkg.price ? <s className="vip-plan-original">¥{formatAmount(pkg.originalPrice)}</s> : <span className="vip-plan-original" />}
+      {pkg.originalPrice.gt(0) && pkg.originalPrice.gt(pkg.price) ? <s className="vip-plan-original">¥{formatAmount(pkg.originalPrice)}</s> : <span className="vip-plan-original" />}
       <span className="vip-plan-price">¥{formatAmount(pkg.price)}</span>
       <span className="vip-plan-daily">¥{formatDailyPrice(pkg)}/天</span>
     </button>

@@ -8,7 +8,7 @@ import { usePageAction } from '../../core/state/page_action';
 import type { DiamondRecord } from '../../models/wallet/wallet_detail_model';
 import { WalletApiService } from '../../services/wallet/wallet_api_service';
 import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
-import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, exchangeAmountFor, parseExchangeAmount, startOfDay } from './diamond_exchange_store';
+import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, coinsFor, exchangeAmountFor, parseExchangeAmount, startOfDay } from './diamond_exchange_store';
 import { DIAMOND_LEDGER_END_PX } from './ledger_stores';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
@@ -39,7 +39,7 @@ function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: 
     async (text: string) => {
       const n = exchangeAmountFor(text, store.state.diamondBalance);
       await store.api.exchangeDiamond(n);
-      return n * store.state.rate;
+      return coinsFor(n, store.state.rate);
     },
     {
       failure: EXCHANGE_FAILED,
@@ -57,7 +57,7 @@ function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: 
         <Input value={amount} onChange={setAmount} placeholder="0" inputMode="numeric" maxLength={15} aria-label="兑换数量" autoFocus />
         <span className="wl-exchange-unit">钻石</span>
       </div>
-      <div className="wl-exchange-preview">{`${parseExchangeAmount(amount) * s.rate}金币`}</div>
+      <div className="wl-exchange-preview">{`${coinsFor(parseExchangeAmount(amount), s.rate)}金币`}</div>
       <div className="wl-exchange-buttons">
         <button type="button" className="wl-exchange-cancel" onClick={close}>
           取消

@@ -1,3 +1,4 @@
+import { Decimal } from '../../models/wallet/decimal';
 import type { DiamondExchangeRate, DiamondRecord, DiamondRecordListResponse, WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
@@ -15,6 +16,11 @@ export function parseExchangeAmount(text: string): number {
   const t = text.trim();
   if (!/^\d{1,15}$/.test(t)) return 0;
   return Number.parseInt(t, 10);
+}
+
+/** The coins `diamonds` give at `rate`, multiplied exactly (a real rate makes no float tail). */
+export function coinsFor(diamonds: number, rate: number): string {
+  return Decimal.ofInt(diamonds).times(Decimal.parse(rate) ?? Decimal.zero).toString();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -5,7 +5,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
 import { WalletApiService } from '../../services/wallet/wallet_api_service';
-import { formatDecimalAmount } from '../../utils/money';
+import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
 import { PageSpinner } from './ledger_list';
@@ -96,7 +96,7 @@ export function EarningPage() {
               <div className="wl-grid">
                 {s.packages.map((p, i) => (
                   <button key={i} type="button" className="wl-option" aria-pressed={p === pkg} onClick={() => store.selectPackage(i)}>
-                    <span className="wl-option-price">{`¥ ${formatDecimalAmount(p.cashAmount)}`}</span>
+                    <span className="wl-option-price">{`¥ ${formatAmount(p.cashAmount)}`}</span>
                     <span className="wl-option-points">{`${p.scoreAmount}积分`}</span>
                     {p === pkg ? (
                       <span className="wl-option-check">
@@ -124,7 +124,7 @@ export function EarningPage() {
 
           <div style={{ marginTop: 24 }}>
             <button type="button" className="wl-primary wl-withdraw" aria-busy={withdraw.busy} onClick={() => void withdraw.run()}>
-              {withdraw.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : `¥ ${formatDecimalAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}
+              {withdraw.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : `¥ ${formatAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}
             </button>
           </div>
         </div>

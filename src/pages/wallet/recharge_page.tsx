@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
-import { formatDecimalAmount } from '../../utils/money';
+import { Decimal } from '../../models/wallet/decimal';
 import type { RechargePackage } from '../../models/wallet/wallet_detail_model';
 import { AgreementRow, PayMethodSection } from '../../widgets/pay_method_list';
 import { PageSpinner } from './ledger_list';
@@ -14,7 +14,7 @@ function BalanceCard({ total }: { total: number | null }) {
     <section className="rc-balance" aria-label="金币总资产">
       <span className="rc-balance-label">金币总资产</span>
       <span className="rc-balance-value" data-testid="recharge-balance">
-        {total == null ? null : formatAmount(total, { thousandSeparator: true })}
+        {total == null ? null : formatAmount(Decimal.ofInt(total), { thousandSeparator: true })}
       </span>
     </section>
   );
@@ -32,7 +32,7 @@ const PackageItem = memo(function PackageItem({ pkg, selected, onTap }: { pkg: R
         {pkg.coins}币
       </span>
       {pkg.giftCoins > 0 ? <span className="rc-package-bonus">送{pkg.giftCoins}</span> : null}
-      <span className="rc-package-price">¥ {formatDecimalAmount(pkg.price)}</span>
+      <span className="rc-package-price">¥ {formatAmount(pkg.price)}</span>
     </button>
   );
 });
@@ -58,7 +58,7 @@ function PackageSection({ packages, selectedId, onTap }: { packages: readonly Re
 export function RechargePage() {
   const s = useRechargePage();
   const total = s.overview ? s.overview.coinBalance + s.overview.giftCoinBalance : null;
-  const price = s.selectedPackage ? formatDecimalAmount(s.selectedPackage.price) : '--';
+  const price = s.selectedPackage ? formatAmount(s.selectedPackage.price) : '--';
   const body =
     s.blocked || (s.packages.length === 0 && s.isLoading) ? (
       <PageSpinner color="#FFFFFF" />

@@ -6,7 +6,7 @@ import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { walletProvider } from '../../providers/wallet_provider';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import type { WalletOverview } from '../../models/wallet/wallet_detail_model';
-import { formatDecimalAmount } from '../../utils/money';
+import { formatAmount } from '../../utils/format';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import { PageSpinner } from './ledger_list';
 import { CoinIcon, DiamondIcon, ExchangeIcon, GiftCardIcon, StarIcon, WalletIcon } from './wallet_icons';
@@ -59,10 +59,10 @@ function StatsCard({ o }: { o: WalletOverview }) {
   return (
     <section className="wl-card wl-stats" aria-label="资金统计">
       <h3 className="wl-section-title">资金统计</h3>
-      <StatsRow label="累计充值" value={`¥${formatDecimalAmount(o.totalRecharged)}`} />
+      <StatsRow label="累计充值" value={`¥${formatAmount(o.totalRecharged)}`} />
       <StatsRow label="累计消费" value={`${o.totalConsumed} 金币`} />
-      <StatsRow label="累计收益" value={`${formatDecimalAmount(o.totalEarned)} 积分`} />
-      <StatsRow label="累计提现" value={`¥${formatDecimalAmount(o.totalWithdrawn)}`} />
+      <StatsRow label="累计收益" value={`${formatAmount(o.totalEarned)} 积分`} />
+      <StatsRow label="累计提现" value={`¥${formatAmount(o.totalWithdrawn)}`} />
     </section>
   );
 }

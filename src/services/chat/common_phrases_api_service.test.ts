@@ -30,21 +30,18 @@ describe('quick-reply reader', () => {
   });
 
   it.each([
-    ['a text "0" code', { code: '0', message: '不可用', data: { list: [] } }, '不可用'],
-    ['a code without message', { code: 1, data: null }, '请求失败'],
-  ])('%s fails with the reply message', async (_n, body, message) => {
+    ['a text "0" code', { code: '0', message: '不可用', data: { list: [] } }, 'refused', '不可用'],
+    ['a code without message', { code: 1, data: null }, 'refused', ''],
+    ['a code with a message', { code: 3, message: ' 不可用 ' }, 'refused', '不可用'],
+    // no code is no success: the list is not taken from it
+    ['no code at all', { data: { list: [{ id: 1, content: '你好' }] } }, 'refused', ''],
+    ['a text id fails the whole list', { code: 0, data: { list: [{ id: '5', content: 'x' }] } }, 'unreadable', ''],
+    ['a body that is not an object', 'oops', 'unreadable', ''],
+  ])('%s fails as %s', async (_n, body, kind, message) => {
     rest.on('GET /common-phrases', () => ({ body }));
     const e = await api().list().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CommonPhrasesApiException);
-    expect((e as Error).message).toBe(message);
-  });
-
-  it.each([
-    ['a text id fails the whole list', { code: 0, data: { list: [{ id: '5', content: 'x' }] } }, TypeError],
-    ['a body that is not an object', 'oops', TypeError],
-  ])('%s', async (_n, body, kind) => {
-    rest.on('GET /common-phrases', () => ({ body }));
-    await expect(api().list()).rejects.toBeInstanceOf(kind);
+    expect([(e as CommonPhrasesApiException).kind, (e as CommonPhrasesApiException).serverMessage]).toEqual([kind, message]);
   });
 
   it.each([
@@ -60,7 +57,7 @@ describe('quick-reply reader', () => {
     expect(await api().add('  晚安 ')).toMatchObject({ id: 9, content: '晚安', sort: 4 });
     const sent = rest.log.at(-1)!.body as FormData;
     expect(sent.get('content')).toBe('晚安');
-    rest.on('POST /common-phrases', () => ({ body: { message: 'ok' } }));
+    rest.on('POST /common-phrases', () => ({ body: { code: 0, message: 'ok' } }));
     expect(await api().add(' 早 ')).toMatchObject({ id: 0, content: '早', sort: 0 });
   });
 

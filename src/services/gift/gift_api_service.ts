@@ -52,18 +52,3 @@ export class GiftApiService {
     );
   }
 }
-
-/** The sheet's load failure: a failed reply's message, else "加载失败". */
-export function giftLoadFailureText(error: unknown): string {
-  const a = AppError.from(error);
-  return (a.kind === 'refused' && a.httpStatus != null && a.serverMessage) || '加载失败';
-}
-
-/** A refused sending shows the backend's message ("赠送礼物失败" when it gave none); other failures "发送失败". */
-export function giftSendFailureText(error: unknown): string {
-  const a = AppError.from(error);
-  if (a.kind === 'refused') return a.serverMessage || '赠送礼物失败';
-  if (a.kind === 'timeout') return '网络超时，请稍后重试';
-  if (a.kind === 'connection') return '网络异常，请检查网络后重试';
-  return '发送失败';
-}

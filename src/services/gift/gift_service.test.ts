@@ -1,9 +1,9 @@
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../core/network/app_error';
 import { GiftCabinetItemModel, GiftModel, GiftRecordModel, offeredGifts } from '../../models/gift_model';
 import { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { GiftCatalogue } from '../../providers/gift_catalogue_provider';
-import { giftLoadFailureText, giftSendFailureText } from './gift_api_service';
 import { deductLocalBalance, giftSendPayload, sentGiftOf } from './gift_delivery';
 
 const gift = (over: Record<string, unknown> = {}) => GiftModel.fromJson({ id: 2, name: '爱心', icon_url: '/i.svg', price: 20, effect_url: ' /e.svga ', sort: 1, is_active: 1, ...over });
@@ -65,11 +65,11 @@ describe('a sending', () => {
   });
 
   it('failure texts', () => {
-    expect(giftSendFailureText(AppError.refused(1008, '余额不足'))).toBe('余额不足');
-    expect(giftSendFailureText(AppError.refused(1, ''))).toBe('赠送礼物失败');
-    expect(giftSendFailureText(new TypeError('x'))).toBe('发送失败');
-    expect(giftLoadFailureText(AppError.refused(1, '维护中'))).toBe('加载失败');
-    expect(giftLoadFailureText(AppError.refused(500, '服务器错误', 500))).toBe('服务器错误');
+    expect(failureText(AppError.refused(1008, '余额不足'), failureTexts.giftSend)).toBe('余额不足');
+    expect(failureText(AppError.refused(1, ''), failureTexts.giftSend)).toBe('赠送礼物失败');
+    expect(failureText(new TypeError('x'), failureTexts.giftSend)).toBe('发送失败');
+    expect(failureText(AppError.refused(1, '维护中'), failureTexts.giftLoad)).toBe('加载失败');
+    expect(failureText(AppError.refused(500, '服务器错误', 500), failureTexts.giftLoad)).toBe('服务器错误');
   });
 });
 

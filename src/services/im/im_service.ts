@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../core/network/app_error';
 import type { Observable } from 'rxjs';
 
 /** Kinds of message; the declaration order is relied on. */
@@ -25,7 +26,7 @@ export enum IMConnectionState {
 }
 
 /** A refusal of the messaging SDK, with its error code (6000103 token invalid, 6000106 token expired, …). */
-export class IMSdkException extends Error {
+export class IMSdkException extends UserFacingError {
   constructor(
     readonly code: number,
     message: string,
@@ -36,7 +37,7 @@ export class IMSdkException extends Error {
 }
 
 /** A call that needs a state the service is not in (no client yet, nothing downloaded). */
-export class IMStateError extends Error {
+export class IMStateError extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'StateError';

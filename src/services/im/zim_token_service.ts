@@ -1,12 +1,11 @@
 import { HttpClient } from '../../core/network/http_client';
-import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError, UserFacingError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
 import { scalarText } from '../../models/json_text';
 
-export class ZimTokenApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ZimTokenApiException';
-  }
+export class ZimTokenApiException extends UserFacingError {
+  override name = 'ZimTokenApiException';
 }
 
 function textOf(v: unknown): string {
@@ -38,14 +37,21 @@ export class ZimTokenModel {
   }
 }
 
+function readZimToken(data: unknown): ZimTokenModel {
+  if (!isJsonMap(data)) throw new ZimTokenApiException('即构 Token 数据无效');
+  const model = ZimTokenModel.fromJson(data);
+  if (!model.token || !model.userId) throw new ZimTokenApiException('即构 Token 不完整');
+  return model;
+}
+
 export class ZimTokenService {
+  /** A refusal names itself with the backend's message; a reply without a usable token says what it lacks. */
   async fetchToken(): Promise<ZimTokenModel> {
-    const res = await HttpClient.instance.transport.get('/config/zim-token');
-    const env = ApiResponse.fromBody(res.data);
-    if (!env.isSuccess) throw new ZimTokenApiException(env.message || '获取即构 Token 失败');
-    if (!isJsonMap(env.data)) throw new ZimTokenApiException('即构 Token 数据无效');
-    const model = ZimTokenModel.fromJson(env.data);
-    if (!model.token || !model.userId) throw new ZimTokenApiException('即构 Token 不完整');
-    return model;
+    try {
+      return await apiCall(() => HttpClient.instance.transport.get('/config/zim-token'), readZimToken);
+    } catch (e) {
+      if (e instanceof AppError && e.kind === 'refused') throw new ZimTokenApiException(e.serverMessage || '获取即构 Token 失败');
+      throw e;
+    }
   }
 }

@@ -92,8 +92,10 @@ describe('whether a failure is worth a new prefetch', () => {
     [new OneClickLoginException('cancelled', T.cancelled, true), false],
     [new OneClickLoginException('mobile_data_off', T.mobileDataOff), false],
     [new OneClickLoginException('timeout', T.unstableData), false],
-    [new OneClickLoginException('1', T.noSim), false],
-    [new OneClickLoginException('1', 'SIM 卡状态异常'), false],
+    [new OneClickLoginException('1', T.noSim, false, true), false],
+    [mapPlatformError({ code: '1', message: '{"innerCode":1009}' }), false],
+    [mapPlatformError({ code: '1', message: 'SIM 卡状态异常' }), false],
+    [mapPlatformError({ code: '1', message: '{"message":"未检测到手机卡"}' }), false],
     [new OneClickLoginException('pre_get_failed', T.unstableData), true],
     [new OneClickLoginException('1', T.cancelled), true],
   ])('%s', (e, retry) => expect(e.shouldRetryPrefetch).toBe(retry));

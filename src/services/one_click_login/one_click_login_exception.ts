@@ -1,3 +1,5 @@
+import { UserFacingError } from '../../core/network/app_error';
+
 /** Toast texts of the carrier one-click login. */
 export const OneClickTexts = {
   mobileDataOff: '请先开启移动数据后再使用一键登录（可与 WiFi 同时开启）',
@@ -13,22 +15,27 @@ export const OneClickTexts = {
   initFailed: '一键登录初始化失败，请使用验证码登录',
 } as const;
 
-/** A failure of the one-click login with a text fit for a toast; `cancelled` means the user closed the carrier page. */
-export class OneClickLoginException extends Error {
+/**
+ * A failure of the one-click login with a text fit for a toast; `cancelled` means the user closed the carrier page,
+ * `noSim` that the SDK found no SIM card.
+ */
+export class OneClickLoginException extends UserFacingError {
+  override readonly name: string = 'OneClickLoginException';
+
   constructor(
     readonly code: string,
     message: string,
     readonly cancelled = false,
+    readonly noSim = false,
   ) {
     super(message);
-    this.name = 'OneClickLoginException';
   }
 
   /** Whether a new prefetch may help: not after a cancel, mobile data off, a time-out or a missing SIM. */
   get shouldRetryPrefetch(): boolean {
     if (this.cancelled) return false;
     if (this.code === 'mobile_data_off' || this.code === 'timeout') return false;
-    return !(this.message.includes('SIM') || this.message.includes('未检测到'));
+    return !this.noSim;
   }
 
   override toString(): string {
@@ -160,10 +167,19 @@ export function friendlyMessage(code: string, rawMessage: string | null | undefi
   return raw || OneClickTexts.failed;
 }
 
+/** Whether the SDK's answer says there is no SIM card (its inner code, or its own text). */
+function saysNoSim(rawMessage: string | null | undefined, inner: number | null): boolean {
+  if (inner === 1006 || inner === 1009) return true;
+  const raw = rawMessage ?? '';
+  const innerMessage = extractStringField(raw, 'message') ?? '';
+  return [raw, innerMessage].some((t) => t.includes('SIM') || t.includes('未检测到'));
+}
+
 /** A host platform error as the service's exception. */
 export function mapPlatformError(e: HostPlatformError): OneClickLoginException {
   if (e.code === 'cancelled') return new OneClickLoginException('cancelled', OneClickTexts.cancelled, true);
   if (e.code === 'mobile_data_off') return new OneClickLoginException('mobile_data_off', OneClickTexts.mobileDataOff);
   const inner = asInt(e.details) ?? extractIntField(e.message, 'innerCode');
-  return new OneClickLoginException(e.code, friendlyMessage(e.code, e.message, inner));
+  const innerCode = inner ?? extractIntField(e.message, 'innerCode');
+  return new OneClickLoginException(e.code, friendlyMessage(e.code, e.message, inner), false, saysNoSim(e.message, innerCode));
 }

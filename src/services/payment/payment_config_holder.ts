@@ -1,4 +1,6 @@
-import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError, UserFacingError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
 import { stateProvider } from '../../core/state/container';
@@ -8,11 +10,8 @@ export const PAYMENT_CONFIG_PATH = '/config/payment';
 const FETCH_FAILED_TEXT = '获取支付配置失败';
 
 /** The backend refused or sent no configuration; `message` is for the user. */
-export class PaymentConfigException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaymentConfigException';
-  }
+export class PaymentConfigException extends UserFacingError {
+  override name = 'PaymentConfigException';
 }
 
 // Kept in the running app's state container: a restart starts without it and asks again.
@@ -57,11 +56,19 @@ export async function fetchPaymentConfig(): Promise<JsonMap> {
   if (cached) return cached;
   // the REST client comes with the first fetch: the sign-in page reads the cached app ID long before any
   const { HttpClient } = await import('../../core/network/http_client');
-  const res = await HttpClient.instance.transport.get(PAYMENT_CONFIG_PATH);
-  const envelope = ApiResponse.fromBody(res.data);
-  if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
-    throw new PaymentConfigException(envelope.message.trim() || FETCH_FAILED_TEXT);
+  let config: JsonMap;
+  try {
+    config = await apiCall(
+      () => HttpClient.instance.transport.get(PAYMENT_CONFIG_PATH),
+      (data) => {
+        if (!isJsonMap(data)) throw new PaymentConfigException(FETCH_FAILED_TEXT);
+        return data;
+      },
+    );
+  } catch (e) {
+    if (e instanceof AppError && e.kind === 'refused') throw new PaymentConfigException(e.serverMessage || FETCH_FAILED_TEXT);
+    throw e;
   }
-  keep(envelope.data);
-  return envelope.data;
+  keep(config);
+  return config;
 }

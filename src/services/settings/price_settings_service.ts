@@ -2,8 +2,6 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
 import { apiCall } from '../../core/network/envelope';
-import { AppError } from '../../core/network/app_error';
-import { failureText, prefixedTexts } from '../../core/network/error_texts';
 
 /** The own call and message prices. Values are kept as the backend sent them, for the fields to show. */
 export interface PriceSettings {
@@ -59,12 +57,4 @@ export function priceFieldValue(text: string): number {
 
 export function priceFieldText(v: unknown): string {
   return v == null ? '' : String(v);
-}
-
-
-/** "保存失败: " and what went wrong; a check of the form shows its own text. */
-export function priceSaveFailureText(error: unknown): string {
-  const a = AppError.from(error);
-  if (a.kind === 'refused') return `保存失败: ${a.serverMessage || `错误码 ${a.code}`}`;
-  return failureText(error, prefixedTexts('保存失败'));
 }

@@ -9,8 +9,8 @@ import { LocalFiles } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { UploadException, UploadService, UPLOAD_FAILURE_TEXTS } from './upload_service';
-import { failureText } from '../../core/network/error_texts';
+import { UploadException, UploadService } from './upload_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const service = () => new UploadService(HttpClient.instance.transport, `${standin.url}/qiniu/`);
@@ -138,6 +138,6 @@ describe('UploadService', () => {
     const offline = new UploadService(HttpClient.instance.transport, 'http://127.0.0.1:9/qiniu/');
     const e = await offline.uploadFile(voice(), 'messages/voice/').catch((x: unknown) => x);
     expect(e).toMatchObject({ name: 'UploadException', kind: 'connection' });
-    expect(failureText(e, UPLOAD_FAILURE_TEXTS)).toBe('网络异常，请检查网络后重试');
+    expect(failureText(e, failureTexts.upload)).toBe('网络异常，请检查网络后重试');
   });
 });

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { apiCall } from '../../core/network/envelope';
 import { AppError } from '../../core/network/app_error';
-import { withTransportTexts } from '../../core/network/error_texts';
 import { QiniuConfigStorage } from '../../core/storage/qiniu_config_storage';
 import { logDebug } from '../../core/log/logger';
 import { QiniuConfig } from '../../models/upload/qiniu_config';
@@ -40,9 +40,16 @@ export class UploadException extends AppError {
 }
 
 const UPLOAD_FAILED = '七牛云上传失败';
+const QINIU_CONFIG_FAILED = '获取七牛云配置失败';
 
-/** How upload failures read: the storage's or the app's text, the transport texts, else "七牛云上传失败". */
-export const UPLOAD_FAILURE_TEXTS = withTransportTexts(UPLOAD_FAILED);
+/** The storage configuration of a successful reply; one without a whole configuration names what is wrong. */
+function readQiniuConfig(data: unknown, reply: { message: string }): QiniuConfig {
+  if (!isJsonMap(data)) throw UploadException.because(reply.message || QINIU_CONFIG_FAILED);
+  const config = QiniuConfig.fromJson(data);
+  if (!config.isValid) throw UploadException.because('七牛云配置不完整');
+  return config;
+}
+
 
 function lastSegment(path: string): string {
   const i = path.lastIndexOf('/');
@@ -146,13 +153,12 @@ export class UploadService {
   }
 
   private async fetchQiniuConfigFromApi(): Promise<QiniuConfig> {
-    const r = ApiResponse.fromBody((await this.transport.get('/config/qiniu')).data);
-    if (r.code === 0 && isJsonMap(r.data)) {
-      const config = QiniuConfig.fromJson(r.data);
-      if (!config.isValid) throw UploadException.because('七牛云配置不完整');
-      return config;
+    try {
+      return await apiCall(() => this.transport.get('/config/qiniu'), readQiniuConfig, UploadException);
+    } catch (e) {
+      if (e instanceof UploadException && e.kind === 'refused') throw UploadException.because(e.serverMessage || QINIU_CONFIG_FAILED);
+      throw e;
     }
-    throw UploadException.because(r.message || '获取七牛云配置失败');
   }
 
   private async prepareUploadFile(file: LocalFile, folder: string): Promise<{ file: LocalFile; kind: UploadMediaKind }> {

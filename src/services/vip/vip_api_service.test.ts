@@ -35,7 +35,8 @@ describe('reading the code, the statistics and the inviter', () => {
     expect(code.shareUrl).toMatch(/\/api\/h5\/invite\?code=TV10002$/);
     expect(code.inviteRulesUrl).toMatch(/\/api\/h5\/invite-rules$/);
     const stats = await api().getInviteStats();
-    expect(stats).toMatchObject({ directCount: 1, rewardTotal: 10, rechargeAmount: 128, socialIncome: 36.5 });
+    expect(stats).toMatchObject({ directCount: 1, rewardTotal: 10 });
+    expect([stats.rechargeAmount.toString(), stats.socialIncome.toString()]).toEqual(['128', '36.5']);
     expect(stats.inviteList).toEqual([{ inviteeId: 10004, nickname: '糖糖', avatar: '/files/seed/avatar_f2.svg' }]);
     expect((await api().getMyInviter()).data).toBeNull();
     await asUser(10004);
@@ -48,7 +49,8 @@ describe('reading the code, the statistics and the inviter', () => {
     ['the first non-null alias wins', { direct_recharge_amount: null, recharge_amount: 3, social_income: 7.25, social_reward_total: 1 }, 3, 7.25],
   ])('amounts: %s', async (_name, data, recharge, social) => {
     script({ path: '/invite/stats', code: 0, data });
-    expect(await api().getInviteStats()).toMatchObject({ rechargeAmount: recharge, socialIncome: social, inviteList: [] });
+    const stats = await api().getInviteStats();
+    expect([stats.rechargeAmount.toNumber(), stats.socialIncome.toNumber(), stats.inviteList]).toEqual([recharge, social, []]);
   });
 
   it('reads invitee ids tolerantly and skips elements that are no objects', async () => {

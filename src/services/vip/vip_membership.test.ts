@@ -3,10 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { VipOrderResult } from '../../models/vip/vip_model';
-import { purchaseFailureText } from '../../pages/vip/use_vip_page';
 import { rechargeTexts } from '../../pages/wallet/wallet_texts';
 import { AppError, UserFacingError } from '../../core/network/app_error';
 import { PaymentException, PaymentTexts } from '../payment/payment_exception';
@@ -27,11 +26,13 @@ beforeEach(async () => {
   await TokenStorage.saveToken(await standin.signIn(10001));
 });
 
+
+const purchaseFailureText = (e: unknown) => failureText(e, failureTexts.vipPurchase);
 describe('VIP reads', () => {
   it('reads the seeded status and plans in the backend order', async () => {
     expect(await api().getStatus()).toMatchObject({ vipTier: 0, vipExpireAt: null, isActive: false });
     const plans = await api().getPackages();
-    expect(plans.map((p) => [p.id, p.name, p.durationDays, p.price])).toEqual([
+    expect(plans.map((p) => [p.id, p.name, p.durationDays, p.price.toNumber()])).toEqual([
       [23, '年会员', 365, 198],
       [21, '月会员', 30, 30],
       [22, '季会员', 90, 68],

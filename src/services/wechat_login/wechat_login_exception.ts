@@ -1,3 +1,5 @@
+import { UserFacingError } from '../../core/network/app_error';
+
 /** Toast texts of the WeChat login, by failure code. */
 export const WeChatLoginTexts = {
   not_configured: '微信 AppId 未配置，请在 third_party_app_ids 中填写',
@@ -12,14 +14,15 @@ export const WeChatLoginTexts = {
 export type WeChatLoginFixedCode = keyof typeof WeChatLoginTexts;
 
 /** A failure of the WeChat authorisation; `cancelled` means the user declined in WeChat. */
-export class WeChatLoginException extends Error {
+export class WeChatLoginException extends UserFacingError {
+  override readonly name: string = 'WeChatLoginException';
+
   constructor(
     readonly code: string,
     message: string,
     readonly cancelled = false,
   ) {
     super(message);
-    this.name = 'WeChatLoginException';
   }
 
   static of(code: WeChatLoginFixedCode): WeChatLoginException {
