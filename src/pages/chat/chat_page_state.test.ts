@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { FakeRest, ok, profileJson } from '../../providers/testing/fake_rest';
-import { imServiceFactory, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imServiceFactory } from '../../services/im/im_provider';
+import { markImRunning } from '../../test/im_running';
 import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../services/im/im_service';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import { MessageApiService } from '../../services/message_service';
@@ -111,7 +112,7 @@ describe('the chat state', () => {
   };
 
   describe('over the messaging service', () => {
-    beforeEach(() => c.set(zegoSessionActiveProvider, true));
+    beforeEach(() => markImRunning(c));
 
     it('history, unread cleared, live messages once, revoke notices, receipts; no sound for this peer while open', async () => {
       history.mockResolvedValueOnce(Array.from({ length: 30 }, () => im()));
@@ -363,7 +364,7 @@ describe('the chat state', () => {
     });
 
     it('a call with the peer that ends marks the chat read now and 800 ms later; other calls change nothing', async () => {
-      c.set(zegoSessionActiveProvider, true);
+      markImRunning(c);
       history.mockResolvedValue([]);
       const chat = open();
       await vi.advanceTimersByTimeAsync(400);
@@ -386,7 +387,7 @@ describe('the chat state', () => {
     });
 
     it('entry pinning follows the growing bottom, then shows the list; older pages wait 360 ms', async () => {
-      c.set(zegoSessionActiveProvider, true);
+      markImRunning(c);
       history.mockResolvedValueOnce(Array.from({ length: 30 }, () => im())).mockResolvedValue([]);
       const scroller = new FakeScroller();
       const frames: (() => void)[] = [];
@@ -424,7 +425,7 @@ describe('the chat state', () => {
     });
 
     it('a new message keeps the bottom in view within 120 px, and leaves a reader further up alone', async () => {
-      c.set(zegoSessionActiveProvider, true);
+      markImRunning(c);
       history.mockResolvedValue([]);
       const scroller = new FakeScroller();
       const chat = open();

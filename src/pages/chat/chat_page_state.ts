@@ -5,6 +5,8 @@ import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { toServiceMessage } from '../../services/im/im_records';
 import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../services/im/im_service';
 import { MessageApiService } from '../../services/message_service';
 import { MessageSound } from '../../services/message_sound';
@@ -239,13 +241,18 @@ export class ChatPageState {
         if (!this.isOpen) return;
         // listen before the history is read: what arrives meanwhile waits and is applied after it
         const im = this._im;
+        const events = this.container.read(imEventRouterProvider);
         this._earlyIm = [];
-        this._imMessageSub = im.messageStream.subscribe({
-          next: (m) => (this._earlyIm ? this._earlyIm.push(m) : this._onImMessage(m)),
+        this._imMessageSub = events.messages.subscribe({
+          next: (r) => {
+            const m = toServiceMessage(r);
+            if (this._earlyIm) this._earlyIm.push(m);
+            else this._onImMessage(m);
+          },
           error: (e: unknown) => logDebug('[Chat] ', 'messageStream error: ', e),
         });
         this._imReceiptSub?.unsubscribe();
-        this._imReceiptSub = im.messageReceiptStream.subscribe({
+        this._imReceiptSub = events.receipts.subscribe({
           next: (u) => (this._earlyIm ? this._earlyReceipts.push(u) : this._onImReceiptUpdate(u)),
           error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
         });

@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
-import { imServiceFactoryProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imServiceFactoryProvider } from '../../services/im/im_provider';
+import { markImRunning } from '../../test/im_running';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import type { IMConversation, IMUserProfile } from '../../services/im/im_service';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
@@ -58,7 +59,7 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   const c = new Container();
   const im = new FakeListIm();
   c.set(imServiceFactoryProvider, { create: () => im });
-  c.set(zegoSessionActiveProvider, opts.active ?? true);
+  markImRunning(c, opts.active ?? true);
   const mirror = opts.mirror ?? { deleteConversation: vi.fn(async () => {}), pinConversation: vi.fn(async () => {}) };
   const feed = new ConversationFeed(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
   return { c, im, feed, mirror };
@@ -142,12 +143,12 @@ describe('the session flag', () => {
     await settle();
     expect(feed.view.users.size).toBe(2);
 
-    c.set(zegoSessionActiveProvider, false);
+    markImRunning(c, false);
     expect(feed.view.users.size).toBe(0);
     expect(rowPeers(feed)).toEqual([1, 2]);
 
     im.list = [conv('1'), conv('2'), conv('3')];
-    c.set(zegoSessionActiveProvider, true);
+    markImRunning(c);
     await flush();
     await flush();
     expect(rowPeers(feed)).toEqual([1, 2, 3]);

@@ -3,6 +3,7 @@ import type { Container } from '../../core/state/container';
 import { logError } from '../../core/log/logger';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
 import type { IMConversation, IMService } from '../../services/im/im_service';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
 import type { ConversationModel, ConversationUser } from '../../models/message/message_model';
@@ -109,7 +110,7 @@ export class ConversationFeed {
   /** Subscribes to the list's sources and starts the first read (or a messaging start). */
   start(): void {
     if (this._sub || this._closed) return;
-    this._sub = this.im.conversationUpdateStream.subscribe((list) => this.apply(list));
+    this._sub = this.container.read(imEventRouterProvider).conversations.subscribe((list) => this.apply(list));
     if (this.config.followSession) {
       let active = this.container.get(zegoSessionActiveProvider);
       this._unlisten.push(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
-import { imServiceFactoryProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imServiceFactoryProvider } from '../../services/im/im_provider';
+import { markImRunning } from '../../test/im_running';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import type { IMConversation, IMService, IMUserProfile } from '../../services/im/im_service';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
@@ -41,7 +42,7 @@ beforeEach(() => {
   rest = new FakeRest();
   container = new Container();
   container.set(imServiceFactoryProvider, { create: () => im.service });
-  container.set(zegoSessionActiveProvider, true);
+  markImRunning(container);
   container.read(blockedUsersProvider).add(9);
 });
 afterEach(() => {

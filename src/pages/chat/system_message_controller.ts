@@ -3,6 +3,8 @@ import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { toServiceMessage } from '../../services/im/im_records';
 import type { IMMessage } from '../../services/im/im_service';
 import { MessageApiService } from '../../services/message_service';
 import { UserApiService } from '../../services/user/user_api_service';
@@ -99,8 +101,8 @@ export class SystemMessageController {
         const im = this.container.read(imServiceProvider);
         await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
         if (!this._alive) return;
-        this._imSub = im.messageStream.subscribe({
-          next: (m) => this._onImMessage(m),
+        this._imSub = this.container.read(imEventRouterProvider).messages.subscribe({
+          next: (r) => this._onImMessage(toServiceMessage(r)),
           error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
         });
         this._set({ source: 'im' });

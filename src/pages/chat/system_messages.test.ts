@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
-import { imServiceFactory, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imServiceFactory } from '../../services/im/im_provider';
+import { markImRunning } from '../../test/im_running';
 import { IMMessageType, type IMMessage, type IMService } from '../../services/im/im_service';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import { MessageModel } from '../../models/message/message_model';
@@ -116,7 +117,7 @@ describe('the page controller', () => {
   });
 
   it('messaging mode: history, unread cleared, live notices appended once, a live revoke replaces its notice', async () => {
-    c.set(zegoSessionActiveProvider, true);
+    markImRunning(c);
     history.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => im({ messageId: String(i + 1), content: `n${i}`, extra: { _zim_messageSeq: i + 1 } })));
     const p = new SystemMessageController(c);
     await p.start();
