@@ -1,0 +1,775 @@
+import type { Subscription } from 'rxjs';
+import { provider, type Container } from '../../../core/state/container';
+import { logDebug, logError } from '../../../core/log/logger';
+import { overlayHostProvider } from '../../../core/overlay/overlay_host';
+import { showCenterToast } from '../../../core/overlay/center_toast';
+import { IMInitializer } from '../../../services/im/im_initializer';
+import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
+import { imEventRouterProvider } from '../../../services/im/im_event_router';
+import { toServiceMessage } from '../../../services/im/im_records';
+import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
+import { MessageApiService } from '../../../services/message_service';
+import { MessageSound } from '../../../services/message_sound';
+import { UserApiService } from '../../../services/user/user_api_service';
+import { userProvider } from '../../../providers/user_provider';
+import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
+import { CallUIState, type CallControllerState } from '../../../providers/call/call_controller';
+import { CallState } from '../../../services/rtc/rtc_service';
+import type { MessageModel } from '../../../models/message/message_model';
+import type { UserPartnerModel } from '../../../models/user/user_partner_model';
+import { MediaUrlHelper } from '../../../models/media_url_helper';
+import { ChatImMapper, extraText, ingestRestMessage } from './chat_im_mapper';
+import { applyReceipt, isMineMessage, markRevokedByZimId, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
+import { parseGiftSendPayload } from './chat_bubble_rules';
+import { extractZimOrHttpError } from './chat_errors';
+
+export const CHAT_PAGE_SIZE = 30;
+export const CHAT_POLL_MS = 5000;
+export const INTIMACY_DEBOUNCE_MS = 800;
+export const INTIMACY_MIN_GAP_MS = 3000;
+export const CALL_END_REREAD_MS = 800;
+/** The most messages the page holds; past it the oldest go while the view is at the bottom. */
+export const CHAT_WINDOW_MAX = 600;
+export const PIN_MAX_FRAMES = 12;
+export const REPIN_DELAYS_MS = [60, 160, 320] as const;
+export const LOAD_MORE_ENABLE_DELAY_MS = 360;
+export const KEEP_AT_BOTTOM_PX = 120;
+export const OLDER_PAGE_EDGE_PX = 60;
+
+/** What the page draws; replaced whole on every change. */
+export interface ChatView {
+  readonly messages: readonly MessageModel[];
+  /** A history page (first or older) is loading. */
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  /** The first REST page failed: the list offers a retry. */
+  readonly loadFailed: boolean;
+  readonly intimacy: number;
+  readonly peer: UserPartnerModel | null;
+  readonly peerRemark: string;
+  readonly currentUserId: number | null;
+  readonly useIm: boolean;
+  readonly imHistoryReady: boolean;
+  readonly loadMoreEnabled: boolean;
+  /** False from a first page until the entry pinning ends: the list is drawn transparent meanwhile. */
+  readonly listVisible: boolean;
+}
+
+const initialView: ChatView = {
+  messages: [],
+  loading: true,
+  hasMore: true,
+  loadFailed: false,
+  intimacy: 0,
+  peer: null,
+  peerRemark: '',
+  currentUserId: null,
+  useIm: false,
+  imHistoryReady: false,
+  loadMoreEnabled: false,
+  listVisible: true,
+};
+
+/** The list's scroll element as the state sees it; null metrics: no position yet. */
+export interface ChatScrollPort {
+  metrics(): { readonly offset: number; readonly maxExtent: number } | null;
+  jumpToBottom(): void;
+}
+
+/**
+ * The gifts module's receive path: it takes the gift by the payload's id from its catalogue (a peer's names, icons
+ * and effect URLs are never used) and plays its banner and effect.
+ */
+export type GiftEffectShower = (container: Container, payload: Record<string, unknown>, senderAvatarUrl: string) => unknown;
+
+// loaded at the first gift
+const loadGiftEffect = (): Promise<GiftEffectShower | null> => import('../../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect);
+
+/** The chats open in a container (the newest last); local-mode tests reach the open one through it. */
+export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageState>());
+
+export interface ChatStateDeps {
+  messageApi?: MessageApiService;
+  userApi?: UserApiService;
+  /** Resolves after the next frame is drawn. */
+  nextFrame?: () => Promise<void>;
+  giftEffect?: () => Promise<GiftEffectShower | null>;
+}
+
+const rafFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The state and sync work of one chat: the mode (messaging service, or REST with a 5 s poll), history pages, live
+ * messages, receipts, revokes, intimacy, the peer's profile and the pinning of the list. The page draws `view`.
+ */
+export class ChatPageState {
+  readonly peerIdText: string;
+  readonly messageApi: MessageApiService;
+  private readonly _userApi: UserApiService;
+  private readonly _nextFrame: () => Promise<void>;
+  private readonly _giftEffect: () => Promise<GiftEffectShower | null>;
+
+  private _view: ChatView = initialView;
+  private readonly _listeners = new Set<() => void>();
+  private _closed = false;
+  private _started = false;
+  private _covered = false;
+
+  private _lastMessageId = 0;
+  private _oldestImMessage: IMMessage | null = null;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _imMessageSub: Subscription | null = null;
+  private _imReceiptSub: Subscription | null = null;
+  private _callControllerSub: (() => void) | null = null;
+  private _intimacyTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastIntimacyFetchAt: number | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _scroll: ChatScrollPort | null = null;
+  private _localSeq = 0;
+  /** Live messages and receipts that came while the first messaging page was read; null once live. */
+  private _earlyIm: IMMessage[] | null = null;
+  private _earlyReceipts: IMMessageReceiptUpdate[] = [];
+
+  constructor(
+    private readonly container: Container,
+    readonly targetId: number,
+    deps: ChatStateDeps = {},
+  ) {
+    this.peerIdText = String(targetId);
+    this.messageApi = deps.messageApi ?? new MessageApiService();
+    this._userApi = deps.userApi ?? new UserApiService();
+    this._nextFrame = deps.nextFrame ?? rafFrame;
+    this._giftEffect = deps.giftEffect ?? loadGiftEffect;
+  }
+
+  // ---- store ----
+
+  get view(): ChatView {
+    return this._view;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  /** The page is open: every continuation after a wait checks it. */
+  get isOpen(): boolean {
+    return this._started && !this._closed && !this.container.disposed;
+  }
+
+  private _set(patch: Partial<ChatView>): void {
+    if (!this.isOpen) return;
+    this._view = { ...this._view, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private get _im(): IMService {
+    return this.container.read(imServiceProvider);
+  }
+
+  private get _sessionActive(): boolean {
+    return this.container.get(zegoSessionActiveProvider);
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (this.isOpen) run();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  // ---- lifecycle ----
+
+  /** Opens the chat: its peer rings no sound, the call controller is watched, and the mode starts. */
+  start(watchCalls?: (listener: (prev: CallControllerState | null, next: CallControllerState) => void) => () => void): void {
+    if (this._started) return;
+    this._started = true;
+    this.container.read(openChatsProvider).add(this);
+    MessageSound.activeChatPeerId = this.peerIdText;
+    if (watchCalls) this._callControllerSub = watchCalls((prev, next) => this._onCallControllerChanged(prev, next));
+    this._set({ currentUserId: this._resolveCurrentUserId() });
+    void this._bootstrap();
+  }
+
+  /** Closes the chat: marks it read and releases every timer and subscription. */
+  close(): void {
+    if (this._closed || !this._started) return;
+    void this.markConversationRead();
+    this._closed = true;
+    if (!this.container.disposed) this.container.read(openChatsProvider).delete(this);
+    this._callControllerSub?.();
+    this._callControllerSub = null;
+    if (MessageSound.activeChatPeerId === this.peerIdText) MessageSound.activeChatPeerId = null;
+    if (this._pollTimer != null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._imMessageSub?.unsubscribe();
+    this._imReceiptSub?.unsubscribe();
+    this._imMessageSub = this._imReceiptSub = null;
+    if (this._intimacyTimer != null) clearTimeout(this._intimacyTimer);
+    this._intimacyTimer = null;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this._scroll = null;
+    this._listeners.clear();
+  }
+
+  attachScroller(port: ChatScrollPort | null): void {
+    this._scroll = port;
+  }
+
+  _resolveCurrentUserId(): number | null {
+    const u = this.container.read(userProvider).state.user;
+    if (u && u.id > 0) return u.id;
+    const b = this.container.read(myBaseInfoProvider).state.info;
+    return b && b.id >= 1 ? b.id : null;
+  }
+
+  private async _bootstrap(): Promise<void> {
+    this._set({ currentUserId: this._resolveCurrentUserId() });
+    await this.loadPeerProfile({ promptIfUnavailable: true });
+    if (!this.isOpen) return;
+    if (!this._sessionActive) await IMInitializer.ensureInitialized(this.container).catch(() => false);
+    if (!this.isOpen) return;
+    if (this._sessionActive) {
+      try {
+        if (this._view.currentUserId == null) this._set({ currentUserId: this._resolveCurrentUserId() });
+        await this._fetchIntimacyOnly();
+        if (!this.isOpen) return;
+        await this._loadPeerRemark();
+        if (!this.isOpen) return;
+        // listen before the history is read: what arrives meanwhile waits and is applied after it
+        const im = this._im;
+        const events = this.container.read(imEventRouterProvider);
+        this._earlyIm = [];
+        this._imMessageSub = events.messages.subscribe({
+          next: (r) => {
+            const m = toServiceMessage(r);
+            if (this._earlyIm) this._earlyIm.push(m);
+            else this._onImMessage(m);
+          },
+          error: (e: unknown) => logDebug('[Chat] ', 'messageStream error: ', e),
+        });
+        this._imReceiptSub?.unsubscribe();
+        this._imReceiptSub = events.receipts.subscribe({
+          next: (u) => (this._earlyIm ? this._earlyReceipts.push(u) : this._onImReceiptUpdate(u)),
+          error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
+        });
+        await this._loadFromZim();
+        if (!this.isOpen) return;
+        await im.clearUnreadCount(this.peerIdText).catch(() => undefined);
+        if (!this.isOpen) return;
+        const early = this._earlyIm;
+        const receipts = this._earlyReceipts;
+        this._earlyIm = null;
+        this._earlyReceipts = [];
+        for (const m of early) this._onImMessage(m);
+        for (const u of receipts) this._onImReceiptUpdate(u);
+        this._set({ useIm: true, imHistoryReady: true });
+        return;
+      } catch (e) {
+        logError('[Chat] ZIM bootstrap failed: ', e);
+        this._imMessageSub?.unsubscribe();
+        this._imReceiptSub?.unsubscribe();
+        this._imMessageSub = this._imReceiptSub = null;
+        this._earlyIm = null;
+        this._earlyReceipts = [];
+        if (!this.isOpen) return;
+      }
+    }
+    await this._loadMessagesHttp();
+    if (this.isOpen) this._pollTimer = setInterval(() => void this._pollNew(), CHAT_POLL_MS);
+  }
+
+  // ---- peer ----
+
+  async loadPeerProfile(opts: { force?: boolean; promptIfUnavailable?: boolean } = {}): Promise<void> {
+    if (!opts.force && this._view.peer) return;
+    try {
+      const peer = await this._userApi.getUserPartner(this.targetId);
+      if (!this.isOpen) return;
+      this._set({ peer });
+      if (this._view.listVisible && this._view.messages.length > 0) this.scrollToBottom();
+      if (opts.promptIfUnavailable && peer.isUnavailable) void this._promptPeerUnavailable();
+    } catch (e) {
+      logDebug('[Chat] ', 'peer profile failed: ', e);
+    }
+  }
+
+  get peerUnavailableHint(): string | null {
+    switch (this._view.peer?.status) {
+      case 1:
+        return '该用户已被禁用，无法发送消息';
+      case 2:
+        return '该用户已注销，无法发送消息';
+      default:
+        return null;
+    }
+  }
+
+  /** The name the bar shows: the remark, else the peer's nickname, else the id. */
+  get peerNickname(): string {
+    const remark = this._view.peerRemark.trim();
+    if (remark) return remark;
+    const nick = this._view.peer?.user.nickname?.trim() ?? '';
+    return nick || `用户${this.targetId}`;
+  }
+
+  get peerAvatarUrl(): string {
+    return MediaUrlHelper.resolve(this._view.peer?.user.avatar ?? '');
+  }
+
+  get myAvatarUrl(): string {
+    const u = this.container.read(userProvider).state.user;
+    const b = this.container.read(myBaseInfoProvider).state.info;
+    return MediaUrlHelper.resolve(u?.avatar || b?.avatar || '');
+  }
+
+  private async _promptPeerUnavailable(): Promise<void> {
+    const hint = this.peerUnavailableHint;
+    if (!hint || !this.isOpen) return;
+    await this.container.read(overlayHostProvider).confirm({ title: '提示', message: hint, confirmText: '我知道了', cancelText: '关闭' });
+  }
+
+  private async _loadPeerRemark(): Promise<void> {
+    try {
+      const alias = await this._im.getFriendAlias(this.peerIdText);
+      if (this.isOpen && alias !== this._view.peerRemark) this._set({ peerRemark: alias });
+    } catch (e) {
+      logDebug('[Chat] ', 'getFriendAlias failed: ', e);
+    }
+  }
+
+  /** After a remark was saved. */
+  setPeerRemark(alias: string): void {
+    this._set({ peerRemark: alias.trim() });
+  }
+
+  // ---- intimacy ----
+
+  private async _fetchIntimacyOnly(): Promise<void> {
+    try {
+      const v = await this.messageApi.fetchChatIntimacy(this.targetId);
+      if (!this.isOpen) return;
+      this._lastIntimacyFetchAt = Date.now();
+      if (v !== this._view.intimacy) this._set({ intimacy: v });
+    } catch (e) {
+      logDebug('[Chat] ', 'fetch intimacy failed: ', e);
+    }
+  }
+
+  /** One fetch 800 ms after the last of a burst of events, and fetches at least 3 s apart. */
+  scheduleIntimacyRefresh(): void {
+    this._armIntimacy(INTIMACY_DEBOUNCE_MS);
+  }
+
+  private _armIntimacy(ms: number): void {
+    if (this._intimacyTimer != null) clearTimeout(this._intimacyTimer);
+    this._intimacyTimer = setTimeout(() => {
+      this._intimacyTimer = null;
+      if (this.isOpen) void this._fetchIntimacyIfDue();
+    }, ms);
+  }
+
+  private async _fetchIntimacyIfDue(): Promise<void> {
+    const since = this._lastIntimacyFetchAt == null ? Infinity : Date.now() - this._lastIntimacyFetchAt;
+    if (since >= INTIMACY_MIN_GAP_MS) await this._fetchIntimacyOnly();
+    else this._armIntimacy(INTIMACY_MIN_GAP_MS - since);
+  }
+
+  // ---- history ----
+
+  private _messageFromIm(m: IMMessage): MessageModel {
+    return ChatImMapper.toMessageModel(m, this._view.currentUserId ?? 0, this.targetId);
+  }
+
+  private _lastIdOf(list: readonly MessageModel[]): number {
+    return list.at(-1)?.id ?? this._lastMessageId;
+  }
+
+  private async _loadFromZim(): Promise<void> {
+    const list = await this._im.getMessageHistory(this.peerIdText, { count: CHAT_PAGE_SIZE });
+    if (!this.isOpen) return;
+    const messages = list.map((m) => this._messageFromIm(m));
+    this._oldestImMessage = list[0] ?? null;
+    this._lastMessageId = this._lastIdOf(messages);
+    this._set({ loadMoreEnabled: false });
+    this._set({ messages, hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    await this._pinBottomForEnter();
+  }
+
+  private async _loadMessagesHttp(): Promise<void> {
+    this._set({ loading: true, loadFailed: false });
+    try {
+      const page = await this.messageApi.getChatMessages(this.targetId, { limit: CHAT_PAGE_SIZE });
+      if (!this.isOpen) return;
+      const messages = page.messages.map(ingestRestMessage);
+      this._lastMessageId = this._lastIdOf(messages);
+      this._set({ loadMoreEnabled: false });
+      this._set({ messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
+      await this._pinBottomForEnter();
+    } catch (e) {
+      logDebug('[Chat] ', 'history failed: ', e);
+      this._set({ loading: false, loadFailed: true });
+    }
+  }
+
+  /** The failure row's "重试". */
+  retryFirstPage(): void {
+    if (this._view.useIm || this._view.loading || !this._view.loadFailed) return;
+    void this._loadMessagesHttp();
+  }
+
+  /** REST mode: everything after the newest known message (after 0 while the chat is empty) of this peer. */
+  async _pollNew(): Promise<void> {
+    if (!this.isOpen || this._view.loadFailed) return;
+    try {
+      const all = await this.messageApi.pollMessages(this._lastMessageId);
+      if (!this.isOpen) return;
+      const fresh = all.filter((m) => m.senderId === this.targetId || m.receiverId === this.targetId).map(ingestRestMessage);
+      if (fresh.length === 0) return;
+      const next = [...this._view.messages];
+      for (const m of fresh) if (!messageIsDuplicate(m, next)) next.push(m);
+      this._lastMessageId = Math.max(this._lastMessageId, this._lastIdOf(next));
+      if (next.length !== this._view.messages.length) this._setMessagesAtEnd(next);
+      this.scrollToBottom();
+      this.scheduleIntimacyRefresh();
+    } catch {
+      // the next tick tries again
+    }
+  }
+
+  /** Older history, when the list is near its top. */
+  loadOlder(): void {
+    if (this._view.useIm && this._view.imHistoryReady) void this._loadMoreZim();
+    else void this._loadMore();
+  }
+
+  private async _loadMore(): Promise<void> {
+    const v = this._view;
+    if (v.messages.length === 0 || !v.hasMore || v.loading) return;
+    this._set({ loading: true });
+    try {
+      const page = await this.messageApi.getChatMessages(this.targetId, { beforeId: v.messages[0].id, limit: CHAT_PAGE_SIZE });
+      if (!this.isOpen) return;
+      this._set({ messages: [...page.messages.map(ingestRestMessage), ...this._view.messages], hasMore: page.hasMore, loading: false });
+    } catch {
+      this._set({ loading: false });
+    }
+  }
+
+  private async _loadMoreZim(): Promise<void> {
+    const v = this._view;
+    const anchor = this._oldestImMessage;
+    if (!anchor || !v.hasMore || v.messages.length === 0 || v.loading) return;
+    this._set({ loading: true });
+    try {
+      const list = await this._im.getMessageHistory(this.peerIdText, { count: CHAT_PAGE_SIZE, beforeMessage: anchor });
+      if (!this.isOpen) return;
+      if (list.length === 0) {
+        this._set({ hasMore: false, loading: false });
+        return;
+      }
+      const current = this._view.messages;
+      const older = list.map((m) => this._messageFromIm(m)).filter((m) => !messageIsDuplicate(m, current));
+      this._oldestImMessage = list[0];
+      this._set({ messages: [...older, ...current], hasMore: list.length >= CHAT_PAGE_SIZE, loading: false });
+    } catch {
+      this._set({ loading: false });
+    }
+  }
+
+  // ---- live messages ----
+
+  private _imBelongsToThisChat(m: IMMessage): boolean {
+    return m.conversationId === this.peerIdText || m.senderId === this.peerIdText;
+  }
+
+  _onImMessage(m: IMMessage): void {
+    if (!this.isOpen || !this._imBelongsToThisChat(m)) return;
+    if (m.isRevoked) {
+      this._markMessageRevokedByZimId(m.messageId);
+      return;
+    }
+    this.appendFromIm(m);
+    void this.markConversationRead();
+    if (!m.isSelf && !this._covered) void this._showIncomingGiftBanner(m);
+  }
+
+  /** Another page covers the chat (a call with the peer plays the gift itself): no banner from here then. */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
+  }
+
+  /** A messaging record into the list (live ones and those the composer just sent); a duplicate is dropped. */
+  appendFromIm(m: IMMessage): void {
+    const mapped = this._messageFromIm(m);
+    if (!this.isOpen || messageIsDuplicate(mapped, this._view.messages)) return;
+    // a media send removes its own pending bubble; others still uploading keep theirs
+    this._lastMessageId = Math.max(this._lastMessageId, mapped.id);
+    this._setMessagesAtEnd([...this._view.messages, mapped]);
+    this.scrollToBottom();
+    this.scheduleIntimacyRefresh();
+  }
+
+  /** A REST message the composer sent (REST mode), or any outside entries: their times become instants. */
+  mergeRestMessages(list: readonly MessageModel[]): void {
+    if (!this.isOpen) return;
+    const next = [...this._view.messages];
+    for (const m of list.map(ingestRestMessage)) {
+      if (messageIsDuplicate(m, next)) continue;
+      next.push(m);
+      this._lastMessageId = Math.max(this._lastMessageId, m.id);
+    }
+    if (next.length === this._view.messages.length) return;
+    this._setMessagesAtEnd(next);
+    this.scrollToBottom();
+  }
+
+  /** A local entry (a pending own image or video); returns its key for `replaceLocal`/`removeLocal`. */
+  appendLocal(m: MessageModel): string {
+    const key = `local-${++this._localSeq}`;
+    if (!this.isOpen) return key;
+    this._setMessagesAtEnd([...this._view.messages, m.copyWith({ extra: { ...(m.extra ?? {}), _isSelf: true, _localKey: key } })]);
+    this.scrollToBottom();
+    return key;
+  }
+
+  /** Replaces the local entry (e.g. marks it failed); nothing when it is gone. */
+  patchLocal(key: string, patch: (m: MessageModel) => MessageModel): void {
+    const i = this._view.messages.findIndex((m) => extraText(m.extra, '_localKey') === key);
+    if (i < 0) return;
+    const next = [...this._view.messages];
+    next[i] = patch(next[i]);
+    this._set({ messages: next });
+  }
+
+  removeLocal(key: string): void {
+    const next = this._view.messages.filter((m) => extraText(m.extra, '_localKey') !== key);
+    if (next.length !== this._view.messages.length) this._set({ messages: next });
+  }
+
+  /** Merges entries into the stored copy of a message (same sequence number, else same id). */
+  patchMessageExtra(target: MessageModel, patch: Record<string, unknown>): void {
+    if (!this.isOpen) return;
+    const seq = ChatImMapper.zimMessageSeq(target);
+    const i = this._view.messages.findIndex((m) => (seq != null && ChatImMapper.zimMessageSeq(m) === seq) || m.id === target.id);
+    if (i < 0) return;
+    const entry = this._view.messages[i];
+    const pathOrContent = (String(patch.fileLocalPath ?? '') || String(patch.fileDownloadUrl ?? '')) || entry.content;
+    const next = [...this._view.messages];
+    next[i] = entry.copyWith({ extra: { ...(entry.extra ?? {}), ...patch }, content: pathOrContent });
+    this._set({ messages: next });
+  }
+
+  /**
+   * The source a voice bubble plays: its own, else (over messaging) the file downloaded by its sequence number and
+   * written into the stored message. None when there is no way to one.
+   */
+  prepareVoicePlaySource = async (m: MessageModel): Promise<string | null> => {
+    const own = ChatImMapper.voicePlaySource(m);
+    if (own) return own;
+    if (!this._view.useIm) {
+      logDebug('[Chat] ', 'voice: no playable source and ZIM not ready');
+      return null;
+    }
+    const seq = ChatImMapper.zimMessageSeq(m);
+    if (seq == null) {
+      logDebug('[Chat] ', 'voice: no ZIM messageSeq, cannot download');
+      return null;
+    }
+    try {
+      logDebug('[Chat] ', `voice: downloading via ZIM seq=${seq}`);
+      const got = await this._im.downloadAudioFile(this.peerIdText, seq);
+      logDebug('[Chat] ', `voice: download done path=${got}`);
+      this.patchMessageExtra(m, got.startsWith('http') ? { fileDownloadUrl: got } : { fileLocalPath: got });
+      return got;
+    } catch (e) {
+      logDebug('[Chat] ', 'voice: downloadAudioFile failed: ', e);
+      return null;
+    }
+  };
+
+  /**
+   * New messages at the end. Past the window the oldest go while the view is at the bottom; the older-page
+   * anchor moves with them, so scrolling up brings them back.
+   */
+  private _setMessagesAtEnd(next: MessageModel[]): void {
+    let list = next;
+    let patch: Partial<ChatView> = {};
+    if (list.length > CHAT_WINDOW_MAX && this._nearBottom(KEEP_AT_BOTTOM_PX)) {
+      list = list.slice(list.length - CHAT_WINDOW_MAX);
+      patch = { hasMore: true };
+      if (this._view.useIm) this._oldestImMessage = anchorFor(list[0], this.peerIdText) ?? this._oldestImMessage;
+    }
+    this._set({ messages: list, ...patch });
+  }
+
+  private _markMessageRevokedByZimId(messageId: string): void {
+    const next = markRevokedByZimId(this._view.messages, messageId);
+    if (next !== this._view.messages) this._set({ messages: next });
+  }
+
+  _onImReceiptUpdate(u: IMMessageReceiptUpdate): void {
+    if (!this.isOpen) return;
+    const next = applyReceipt(this._view.messages, u, this.peerIdText, this._view.currentUserId);
+    if (next !== this._view.messages) this._set({ messages: next });
+  }
+
+  isMine(m: MessageModel): boolean {
+    return isMineMessage(m, this._view.currentUserId);
+  }
+
+  /** Clears the unread count and sends the read receipt, whenever the messaging login stands. */
+  async markConversationRead(): Promise<void> {
+    if (this.container.disposed || !this._sessionActive) return;
+    try {
+      await this._im.clearUnreadCount(this.peerIdText);
+    } catch (e) {
+      logDebug('[Chat] ', 'clearUnread failed: ', e);
+    }
+  }
+
+  /** A call with this peer that ends marks the chat read now and again 800 ms later. */
+  _onCallControllerChanged(prev: CallControllerState | null, next: CallControllerState): void {
+    const call = next.callInfo;
+    if (!call || call.state !== CallState.ended) return;
+    if (prev?.uiState === CallUIState.ending) return;
+    if (call.callerUserId !== this.peerIdText && call.calleeUserId !== this.peerIdText) return;
+    void this.markConversationRead();
+    this._later(CALL_END_REREAD_MS, () => {
+      void this.markConversationRead();
+      this.scheduleIntimacyRefresh();
+    });
+  }
+
+  private async _showIncomingGiftBanner(m: IMMessage): Promise<void> {
+    if (m.type !== 'custom' || m.isSelf) return;
+    const p = parseGiftSendPayload(this._messageFromIm(m));
+    if (!p) return;
+    try {
+      const show = await this._giftEffect();
+      if (!show || !this.isOpen || this._covered) return;
+      await show(this.container, p, this.peerAvatarUrl);
+    } catch (e) {
+      logDebug('[Chat] ', 'gift banner failed: ', e);
+    }
+  }
+
+  // ---- revoke ----
+
+  async revokeMessage(m: MessageModel): Promise<void> {
+    try {
+      if (this._view.useIm) {
+        const seq = revokeSeqOf(m);
+        const mid = extraText(m.extra, '_zim_messageID') || String(m.id);
+        if (seq <= 0) {
+          showCenterToast('无法撤回该消息');
+          return;
+        }
+        await this._im.revokeMessage(this.peerIdText, mid, seq, revokeImType(m.type));
+        if (!this.isOpen) return;
+        this._markMessageRevokedByZimId(mid);
+      } else {
+        await this.messageApi.revokeMessage(m.id);
+        if (!this.isOpen) return;
+        const i = this._view.messages.findIndex((x) => x.id === m.id);
+        if (i >= 0) {
+          const next = [...this._view.messages];
+          next[i] = next[i].copyWith({ isRevoked: true });
+          this._set({ messages: next });
+        }
+      }
+      showCenterToast('已撤回');
+    } catch (e) {
+      if (this.isOpen) showCenterToast(`撤回失败: ${extractZimOrHttpError(e)}`);
+    }
+  }
+
+  // ---- scrolling ----
+
+  private _distanceToBottom(): number | null {
+    const mt = this._scroll?.metrics();
+    if (!mt || mt.maxExtent <= 0) return null;
+    return mt.maxExtent - mt.offset;
+  }
+
+  private _nearBottom(px: number): boolean {
+    const d = this._distanceToBottom();
+    return d == null || d <= px;
+  }
+
+  /** After a first page: follow the bottom frame by frame while the list stays transparent, then show it. */
+  async _pinBottomForEnter(): Promise<void> {
+    if (this._view.messages.length === 0) {
+      this._set({ listVisible: true, loadMoreEnabled: true });
+      return;
+    }
+    for (let i = 0; i < PIN_MAX_FRAMES; i++) {
+      await this._nextFrame();
+      if (!this.isOpen) return;
+      const d = this._distanceToBottom();
+      if (d != null) {
+        this._scroll?.jumpToBottom();
+        if ((this._distanceToBottom() ?? 0) <= 1) break;
+      }
+    }
+    if (!this.isOpen) return;
+    this._set({ listVisible: true });
+    const rePinIfNeeded = () => {
+      const d = this._distanceToBottom();
+      if (d != null && d > 2) this._scroll?.jumpToBottom();
+    };
+    void this._nextFrame().then(() => this.isOpen && rePinIfNeeded());
+    for (const ms of REPIN_DELAYS_MS) this._later(ms, rePinIfNeeded);
+    this._later(LOAD_MORE_ENABLE_DELAY_MS, () => this._set({ loadMoreEnabled: true }));
+  }
+
+  /** Keeps the bottom in view after new messages, unless the user has scrolled further than 120 px up. */
+  scrollToBottom(): void {
+    void this._nextFrame().then(() => {
+      if (!this.isOpen) return;
+      const d = this._distanceToBottom();
+      if (d != null && d <= KEEP_AT_BOTTOM_PX) this._scroll?.jumpToBottom();
+    });
+  }
+
+  /** Jumps to the bottom unless already there (composer focus, panels, keyboard). */
+  jumpListToBottomIfNeeded(): void {
+    const d = this._distanceToBottom();
+    if (d != null && Math.abs(d) > 0.5) this._scroll?.jumpToBottom();
+  }
+
+  /** After the next frame, `jumpListToBottomIfNeeded`. */
+  pinListToBottom(): void {
+    void this._nextFrame().then(() => this.isOpen && this.jumpListToBottomIfNeeded());
+  }
+
+  /** The scroll element's listener: near the top, one older page at a time. */
+  onScroll(): void {
+    const v = this._view;
+    if (!v.loadMoreEnabled || !v.hasMore || v.loading) return;
+    const mt = this._scroll?.metrics();
+    if (!mt || mt.maxExtent <= 0 || mt.offset > OLDER_PAGE_EDGE_PX) return;
+    this.loadOlder();
+  }
+}
+
+/** An older-page anchor for a listed message: the history query needs only its sequence number. */
+function anchorFor(m: MessageModel | undefined, conversationId: string): IMMessage | null {
+  const seq = m ? ChatImMapper.zimMessageSeq(m) : null;
+  if (!m || seq == null || seq <= 0) return null;
+  return {
+    messageId: extraText(m.extra, '_zim_messageID'),
+    conversationId,
+    senderId: String(m.senderId),
+    type: revokeImType(m.type),
+    content: '',
+    extra: { _zim_messageSeq: seq },
+    timestamp: 0,
+    isPeerRead: m.isRead,
+    isSelf: m.extra?._isSelf === true,
+    isRevoked: m.isRevoked,
+  };
+}
