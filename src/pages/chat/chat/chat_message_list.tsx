@@ -171,6 +171,11 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
           })}
         </div>
       </div>
+      {view.newBelow ? (
+        <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>
+          有新消息
+        </button>
+      ) : null}
       {view.listVisible ? null : (
         <div className="tv-chat-center tv-chat-cover">
           <CssSpinner size={28} />

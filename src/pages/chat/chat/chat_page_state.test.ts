@@ -443,5 +443,38 @@ describe('the chat state', () => {
       expect(scroller.offset).toBe(2879);
       chat.close();
     });
+
+    it.each([
+      { where: 'at the bottom', offset: 2900, after: 3400, hint: false },
+      { where: 'further up', offset: 1000, after: 1000, hint: true },
+    ])('back from a page on top, a reader $where follows the messages that came meanwhile', async ({ offset, after, hint }) => {
+      markImRunning(c);
+      history.mockResolvedValue([]);
+      const scroller = new FakeScroller();
+      const chat = open();
+      chat.attachScroller(scroller);
+      await vi.advanceTimersByTimeAsync(400);
+      scroller.maxExtent = 3000;
+      scroller.offset = offset;
+      chat.onScroll();
+      chat.setCovered(true);
+      // a covered list has no layout
+      scroller.maxExtent = 0;
+      scroller.offset = 0;
+      messages.next(im({ messageId: 'c1' }));
+      messages.next(im({ messageId: 'c2' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scroller.jumps).toBe(0);
+      scroller.maxExtent = 3400;
+      scroller.offset = offset;
+      chat.setCovered(false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect([scroller.offset, chat.view.newBelow]).toEqual([after, hint]);
+      if (hint) {
+        chat.showNewest();
+        expect([scroller.offset, chat.view.newBelow]).toEqual([3400, false]);
+      }
+      chat.close();
+    });
   });
 });

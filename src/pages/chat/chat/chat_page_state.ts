@@ -5,6 +5,7 @@ import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
+import { ChatScrollFollow, KEEP_AT_BOTTOM_PX, type ChatScrollPort } from './chat_scroll_follow';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
@@ -30,11 +31,7 @@ export const INTIMACY_MIN_GAP_MS = 3000;
 export const CALL_END_REREAD_MS = 800;
 /** The most messages the page holds; past it the oldest go while the view is at the bottom. */
 export const CHAT_WINDOW_MAX = 600;
-export const PIN_MAX_FRAMES = 12;
-export const REPIN_DELAYS_MS = [60, 160, 320] as const;
-export const LOAD_MORE_ENABLE_DELAY_MS = 360;
-export const KEEP_AT_BOTTOM_PX = 120;
-export const OLDER_PAGE_EDGE_PX = 60;
+export type { ChatScrollPort } from './chat_scroll_follow';
 
 /** What the page draws; replaced whole on every change. */
 export interface ChatView {
@@ -53,6 +50,8 @@ export interface ChatView {
   readonly loadMoreEnabled: boolean;
   /** False from a first page until the entry pinning ends: the list is drawn transparent meanwhile. */
   readonly listVisible: boolean;
+  /** Messages came below a reader further up: the new-message hint shows. */
+  readonly newBelow: boolean;
 }
 
 const initialView: ChatView = {
@@ -68,13 +67,8 @@ const initialView: ChatView = {
   imHistoryReady: false,
   loadMoreEnabled: false,
   listVisible: true,
+  newBelow: false,
 };
-
-/** The list's scroll element as the state sees it; null metrics: no position yet. */
-export interface ChatScrollPort {
-  metrics(): { readonly offset: number; readonly maxExtent: number } | null;
-  jumpToBottom(): void;
-}
 
 /**
  * The gifts module's receive path: it takes the gift by the payload's id from its catalogue (a peer's names, icons
@@ -124,7 +118,17 @@ export class ChatPageState {
   private _intimacyTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastIntimacyFetchAt: number | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _scroll: ChatScrollPort | null = null;
+  private readonly _follow = new ChatScrollFollow({
+    isOpen: () => this.isOpen,
+    messageCount: () => this._view.messages.length,
+    canLoadOlder: () => this._view.loadMoreEnabled && this._view.hasMore && !this._view.loading,
+    nextFrame: () => this._nextFrame(),
+    later: (ms, run) => this._later(ms, run),
+    setListVisible: () => this._set({ listVisible: true }),
+    enableLoadMore: () => this._set({ loadMoreEnabled: true }),
+    setNewBelow: (shown) => this._set({ newBelow: shown }),
+    loadOlder: () => this.loadOlder(),
+  });
   private _localSeq = 0;
   /** Live messages and receipts that came while the first messaging page was read; null once live. */
   private _earlyIm: IMMessage[] | null = null;
@@ -211,12 +215,12 @@ export class ChatPageState {
     this._intimacyTimer = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    this._scroll = null;
+    this._follow.attach(null);
     this._listeners.clear();
   }
 
   attachScroller(port: ChatScrollPort | null): void {
-    this._scroll = port;
+    this._follow.attach(port);
   }
 
   _resolveCurrentUserId(): number | null {
@@ -396,7 +400,7 @@ export class ChatPageState {
     this._lastMessageId = this._lastIdOf(messages);
     this._set({ loadMoreEnabled: false });
     this._set({ messages, hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
-    await this._pinBottomForEnter();
+    await this._follow.pinForEnter();
   }
 
   private async _loadMessagesHttp(): Promise<void> {
@@ -408,7 +412,7 @@ export class ChatPageState {
       this._lastMessageId = this._lastIdOf(messages);
       this._set({ loadMoreEnabled: false });
       this._set({ messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
-      await this._pinBottomForEnter();
+      await this._follow.pinForEnter();
     } catch (e) {
       logDebug('[Chat] ', 'history failed: ', e);
       this._set({ loading: false, loadFailed: true });
@@ -432,8 +436,9 @@ export class ChatPageState {
       const next = [...this._view.messages];
       for (const m of fresh) if (!messageIsDuplicate(m, next)) next.push(m);
       this._lastMessageId = Math.max(this._lastMessageId, this._lastIdOf(next));
-      if (next.length !== this._view.messages.length) this._setMessagesAtEnd(next);
-      this.scrollToBottom();
+      const added = next.length !== this._view.messages.length;
+      if (added) this._setMessagesAtEnd(next);
+      this.scrollToBottom({ hintIfAway: added });
       this.scheduleIntimacyRefresh();
     } catch {
       // the next tick tries again
@@ -500,6 +505,7 @@ export class ChatPageState {
   /** Another page covers the chat (a call with the peer plays the gift itself): no banner from here then. */
   setCovered(covered: boolean): void {
     this._covered = covered;
+    this._follow.setCovered(covered);
   }
 
   /** A messaging record into the list (live ones and those the composer just sent); a duplicate is dropped. */
@@ -509,7 +515,7 @@ export class ChatPageState {
     // a media send removes its own pending bubble; others still uploading keep theirs
     this._lastMessageId = Math.max(this._lastMessageId, mapped.id);
     this._setMessagesAtEnd([...this._view.messages, mapped]);
-    this.scrollToBottom();
+    this.scrollToBottom({ hintIfAway: !m.isSelf });
     this.scheduleIntimacyRefresh();
   }
 
@@ -598,7 +604,7 @@ export class ChatPageState {
   private _setMessagesAtEnd(next: MessageModel[]): void {
     let list = next;
     let patch: Partial<ChatView> = {};
-    if (list.length > CHAT_WINDOW_MAX && this._nearBottom(KEEP_AT_BOTTOM_PX)) {
+    if (list.length > CHAT_WINDOW_MAX && this._follow.nearBottom(KEEP_AT_BOTTOM_PX)) {
       list = list.slice(list.length - CHAT_WINDOW_MAX);
       patch = { hasMore: true };
       if (this._view.useIm) this._oldestImMessage = anchorFor(list[0], this.peerIdText) ?? this._oldestImMessage;
@@ -689,70 +695,28 @@ export class ChatPageState {
 
   // ---- scrolling ----
 
-  private _distanceToBottom(): number | null {
-    const mt = this._scroll?.metrics();
-    if (!mt || mt.maxExtent <= 0) return null;
-    return mt.maxExtent - mt.offset;
-  }
-
-  private _nearBottom(px: number): boolean {
-    const d = this._distanceToBottom();
-    return d == null || d <= px;
-  }
-
-  /** After a first page: follow the bottom frame by frame while the list stays transparent, then show it. */
-  async _pinBottomForEnter(): Promise<void> {
-    if (this._view.messages.length === 0) {
-      this._set({ listVisible: true, loadMoreEnabled: true });
-      return;
-    }
-    for (let i = 0; i < PIN_MAX_FRAMES; i++) {
-      await this._nextFrame();
-      if (!this.isOpen) return;
-      const d = this._distanceToBottom();
-      if (d != null) {
-        this._scroll?.jumpToBottom();
-        if ((this._distanceToBottom() ?? 0) <= 1) break;
-      }
-    }
-    if (!this.isOpen) return;
-    this._set({ listVisible: true });
-    const rePinIfNeeded = () => {
-      const d = this._distanceToBottom();
-      if (d != null && d > 2) this._scroll?.jumpToBottom();
-    };
-    void this._nextFrame().then(() => this.isOpen && rePinIfNeeded());
-    for (const ms of REPIN_DELAYS_MS) this._later(ms, rePinIfNeeded);
-    this._later(LOAD_MORE_ENABLE_DELAY_MS, () => this._set({ loadMoreEnabled: true }));
-  }
-
   /** Keeps the bottom in view after new messages, unless the user has scrolled further than 120 px up. */
-  scrollToBottom(): void {
-    void this._nextFrame().then(() => {
-      if (!this.isOpen) return;
-      const d = this._distanceToBottom();
-      if (d != null && d <= KEEP_AT_BOTTOM_PX) this._scroll?.jumpToBottom();
-    });
+  scrollToBottom(opts?: { hintIfAway?: boolean }): void {
+    this._follow.follow(opts);
   }
 
   /** Jumps to the bottom unless already there (composer focus, panels, keyboard). */
   jumpListToBottomIfNeeded(): void {
-    const d = this._distanceToBottom();
-    if (d != null && Math.abs(d) > 0.5) this._scroll?.jumpToBottom();
+    this._follow.jumpIfNeeded();
   }
 
   /** After the next frame, `jumpListToBottomIfNeeded`. */
   pinListToBottom(): void {
-    void this._nextFrame().then(() => this.isOpen && this.jumpListToBottomIfNeeded());
+    this._follow.pinSoon();
   }
 
-  /** The scroll element's listener: near the top, one older page at a time. */
+  /** The new-message hint's tap. */
+  showNewest(): void {
+    this._follow.showNewest();
+  }
+
   onScroll(): void {
-    const v = this._view;
-    if (!v.loadMoreEnabled || !v.hasMore || v.loading) return;
-    const mt = this._scroll?.metrics();
-    if (!mt || mt.maxExtent <= 0 || mt.offset > OLDER_PAGE_EDGE_PX) return;
-    this.loadOlder();
+    this._follow.onScroll();
   }
 }
 
