@@ -1,10 +1,11 @@
 import type { Subscription } from 'rxjs';
 import { provider, type Container } from '../../../core/state/container';
 import { logDebug, logError } from '../../../core/log/logger';
-import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
+import { ChatPeerInfo } from './chat_peer_info';
+import { INITIAL_CHAT_VIEW, type ChatView, type GiftEffectShower } from './chat_view';
 import { ChatScrollFollow, KEEP_AT_BOTTOM_PX, type ChatScrollPort } from './chat_scroll_follow';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toServiceMessage } from '../../../services/im/im_records';
@@ -17,8 +18,6 @@ import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import { CallUIState, type CallControllerState } from '../../../providers/call/call_controller';
 import { CallState } from '../../../services/rtc/rtc_service';
 import type { MessageModel } from '../../../models/message/message_model';
-import type { UserPartnerModel } from '../../../models/user/user_partner_model';
-import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ChatImMapper, extraText, ingestRestMessage } from './chat_im_mapper';
 import { applyReceipt, isMineMessage, markRevokedByZimId, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
 import { parseGiftSendPayload } from './chat_bubble_rules';
@@ -26,55 +25,12 @@ import { extractZimOrHttpError } from './chat_errors';
 
 export const CHAT_PAGE_SIZE = 30;
 export const CHAT_POLL_MS = 5000;
-export const INTIMACY_DEBOUNCE_MS = 800;
-export const INTIMACY_MIN_GAP_MS = 3000;
+export { INTIMACY_DEBOUNCE_MS, INTIMACY_MIN_GAP_MS } from './chat_peer_info';
 export const CALL_END_REREAD_MS = 800;
 /** The most messages the page holds; past it the oldest go while the view is at the bottom. */
 export const CHAT_WINDOW_MAX = 600;
 export type { ChatScrollPort } from './chat_scroll_follow';
-
-/** What the page draws; replaced whole on every change. */
-export interface ChatView {
-  readonly messages: readonly MessageModel[];
-  /** A history page (first or older) is loading. */
-  readonly loading: boolean;
-  readonly hasMore: boolean;
-  /** The first REST page failed: the list offers a retry. */
-  readonly loadFailed: boolean;
-  readonly intimacy: number;
-  readonly peer: UserPartnerModel | null;
-  readonly peerRemark: string;
-  readonly currentUserId: number | null;
-  readonly useIm: boolean;
-  readonly imHistoryReady: boolean;
-  readonly loadMoreEnabled: boolean;
-  /** False from a first page until the entry pinning ends: the list is drawn transparent meanwhile. */
-  readonly listVisible: boolean;
-  /** Messages came below a reader further up: the new-message hint shows. */
-  readonly newBelow: boolean;
-}
-
-const initialView: ChatView = {
-  messages: [],
-  loading: true,
-  hasMore: true,
-  loadFailed: false,
-  intimacy: 0,
-  peer: null,
-  peerRemark: '',
-  currentUserId: null,
-  useIm: false,
-  imHistoryReady: false,
-  loadMoreEnabled: false,
-  listVisible: true,
-  newBelow: false,
-};
-
-/**
- * The gifts module's receive path: it takes the gift by the payload's id from its catalogue (a peer's names, icons
- * and effect URLs are never used) and plays its banner and effect.
- */
-export type GiftEffectShower = (container: Container, payload: Record<string, unknown>, senderAvatarUrl: string) => unknown;
+export type { ChatView, GiftEffectShower } from './chat_view';
 
 // loaded at the first gift
 const loadGiftEffect = (): Promise<GiftEffectShower | null> => import('../../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect);
@@ -99,11 +55,11 @@ const rafFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() =
 export class ChatPageState {
   readonly peerIdText: string;
   readonly messageApi: MessageApiService;
-  private readonly _userApi: UserApiService;
+  private readonly _peer: ChatPeerInfo;
   private readonly _nextFrame: () => Promise<void>;
   private readonly _giftEffect: () => Promise<GiftEffectShower | null>;
 
-  private _view: ChatView = initialView;
+  private _view: ChatView = INITIAL_CHAT_VIEW;
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
   private _started = false;
@@ -115,8 +71,6 @@ export class ChatPageState {
   private _imMessageSub: Subscription | null = null;
   private _imReceiptSub: Subscription | null = null;
   private _callControllerSub: (() => void) | null = null;
-  private _intimacyTimer: ReturnType<typeof setTimeout> | null = null;
-  private _lastIntimacyFetchAt: number | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _follow = new ChatScrollFollow({
     isOpen: () => this.isOpen,
@@ -141,7 +95,18 @@ export class ChatPageState {
   ) {
     this.peerIdText = String(targetId);
     this.messageApi = deps.messageApi ?? new MessageApiService();
-    this._userApi = deps.userApi ?? new UserApiService();
+    this._peer = new ChatPeerInfo({
+      container,
+      targetId,
+      peerIdText: this.peerIdText,
+      messageApi: this.messageApi,
+      userApi: deps.userApi ?? new UserApiService(),
+      isOpen: () => this.isOpen,
+      view: () => this._view,
+      set: (patch) => this._set(patch),
+      im: () => this._im,
+      scrollToBottom: () => this.scrollToBottom(),
+    });
     this._nextFrame = deps.nextFrame ?? rafFrame;
     this._giftEffect = deps.giftEffect ?? loadGiftEffect;
   }
@@ -211,8 +176,7 @@ export class ChatPageState {
     this._imMessageSub?.unsubscribe();
     this._imReceiptSub?.unsubscribe();
     this._imMessageSub = this._imReceiptSub = null;
-    if (this._intimacyTimer != null) clearTimeout(this._intimacyTimer);
-    this._intimacyTimer = null;
+    this._peer.close();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     this._follow.attach(null);
@@ -239,9 +203,9 @@ export class ChatPageState {
     if (this._sessionActive) {
       try {
         if (this._view.currentUserId == null) this._set({ currentUserId: this._resolveCurrentUserId() });
-        await this._fetchIntimacyOnly();
+        await this._peer.fetchIntimacy();
         if (!this.isOpen) return;
-        await this._loadPeerRemark();
+        await this._peer.loadRemark();
         if (!this.isOpen) return;
         // listen before the history is read: what arrives meanwhile waits and is applied after it
         const im = this._im;
@@ -288,98 +252,32 @@ export class ChatPageState {
 
   // ---- peer ----
 
-  async loadPeerProfile(opts: { force?: boolean; promptIfUnavailable?: boolean } = {}): Promise<void> {
-    if (!opts.force && this._view.peer) return;
-    try {
-      const peer = await this._userApi.getUserPartner(this.targetId);
-      if (!this.isOpen) return;
-      this._set({ peer });
-      if (this._view.listVisible && this._view.messages.length > 0) this.scrollToBottom();
-      if (opts.promptIfUnavailable && peer.isUnavailable) void this._promptPeerUnavailable();
-    } catch (e) {
-      logDebug('[Chat] ', 'peer profile failed: ', e);
-    }
+  loadPeerProfile(opts: { force?: boolean; promptIfUnavailable?: boolean } = {}): Promise<void> {
+    return this._peer.loadPeerProfile(opts);
   }
 
   get peerUnavailableHint(): string | null {
-    switch (this._view.peer?.status) {
-      case 1:
-        return '该用户已被禁用，无法发送消息';
-      case 2:
-        return '该用户已注销，无法发送消息';
-      default:
-        return null;
-    }
+    return this._peer.peerUnavailableHint;
   }
 
-  /** The name the bar shows: the remark, else the peer's nickname, else the id. */
   get peerNickname(): string {
-    const remark = this._view.peerRemark.trim();
-    if (remark) return remark;
-    const nick = this._view.peer?.user.nickname?.trim() ?? '';
-    return nick || `用户${this.targetId}`;
+    return this._peer.peerNickname;
   }
 
   get peerAvatarUrl(): string {
-    return MediaUrlHelper.resolve(this._view.peer?.user.avatar ?? '');
+    return this._peer.peerAvatarUrl;
   }
 
   get myAvatarUrl(): string {
-    const u = this.container.read(userProvider).state.user;
-    const b = this.container.read(myBaseInfoProvider).state.info;
-    return MediaUrlHelper.resolve(u?.avatar || b?.avatar || '');
+    return this._peer.myAvatarUrl;
   }
 
-  private async _promptPeerUnavailable(): Promise<void> {
-    const hint = this.peerUnavailableHint;
-    if (!hint || !this.isOpen) return;
-    await this.container.read(overlayHostProvider).confirm({ title: '提示', message: hint, confirmText: '我知道了', cancelText: '关闭' });
-  }
-
-  private async _loadPeerRemark(): Promise<void> {
-    try {
-      const alias = await this._im.getFriendAlias(this.peerIdText);
-      if (this.isOpen && alias !== this._view.peerRemark) this._set({ peerRemark: alias });
-    } catch (e) {
-      logDebug('[Chat] ', 'getFriendAlias failed: ', e);
-    }
-  }
-
-  /** After a remark was saved. */
   setPeerRemark(alias: string): void {
-    this._set({ peerRemark: alias.trim() });
+    this._peer.setPeerRemark(alias);
   }
 
-  // ---- intimacy ----
-
-  private async _fetchIntimacyOnly(): Promise<void> {
-    try {
-      const v = await this.messageApi.fetchChatIntimacy(this.targetId);
-      if (!this.isOpen) return;
-      this._lastIntimacyFetchAt = Date.now();
-      if (v !== this._view.intimacy) this._set({ intimacy: v });
-    } catch (e) {
-      logDebug('[Chat] ', 'fetch intimacy failed: ', e);
-    }
-  }
-
-  /** One fetch 800 ms after the last of a burst of events, and fetches at least 3 s apart. */
   scheduleIntimacyRefresh(): void {
-    this._armIntimacy(INTIMACY_DEBOUNCE_MS);
-  }
-
-  private _armIntimacy(ms: number): void {
-    if (this._intimacyTimer != null) clearTimeout(this._intimacyTimer);
-    this._intimacyTimer = setTimeout(() => {
-      this._intimacyTimer = null;
-      if (this.isOpen) void this._fetchIntimacyIfDue();
-    }, ms);
-  }
-
-  private async _fetchIntimacyIfDue(): Promise<void> {
-    const since = this._lastIntimacyFetchAt == null ? Infinity : Date.now() - this._lastIntimacyFetchAt;
-    if (since >= INTIMACY_MIN_GAP_MS) await this._fetchIntimacyOnly();
-    else this._armIntimacy(INTIMACY_MIN_GAP_MS - since);
+    this._peer.scheduleIntimacyRefresh();
   }
 
   // ---- history ----
