@@ -48,8 +48,8 @@ export class ChatScrollFollow {
     return this._covered;
   }
 
+  /** Null without a laid-out list (a covered page has none). */
   private _distance(): number | null {
-    if (this._covered) return null;
     const mt = this._port?.metrics();
     if (!mt || mt.maxExtent <= 0) return null;
     return mt.maxExtent - mt.offset;
@@ -150,6 +150,8 @@ export class ChatScrollFollow {
 
   /** The scroll element's listener: remembers where the reader is; near the top, one older page at a time. */
   onScroll(): void {
+    // a page on top may take the list's layout away: what it reports then is not where the reader is
+    if (this._covered) return;
     const d = this._distance();
     if (d == null) return;
     this._atBottom = d <= KEEP_AT_BOTTOM_PX;
