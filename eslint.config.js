@@ -63,6 +63,38 @@ function layerRules() {
   }));
 }
 
+/**
+ * Messaging events enter once: only services/im reads the messaging service's streams or the SDK; everything
+ * else reads the event router (imEventRouterProvider) or the store (imStoreProvider).
+ */
+const IM_STREAMS = [
+  'messageStream',
+  'kickedOutStream',
+  'conversationUpdateStream',
+  'totalUnreadCountStream',
+  'messageReceiptStream',
+  'connectionStateStream',
+  'tokenWillExpireStream',
+  'loginLostStream',
+];
+const imRoadRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/services/im/**', 'src/test/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `MemberExpression[property.name=/^(${IM_STREAMS.join('|')})$/]`,
+        message: 'Only services/im reads the messaging streams: use the event router (imEventRouterProvider) or the store (imStoreProvider).',
+      },
+      {
+        selector: "ImportDeclaration[source.value='zego-zim-web']",
+        message: 'The messaging SDK stays inside services/im.',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -83,6 +115,7 @@ export default tseslint.config(
   // for now (moving it is the route openers' work); it alone may import pages dynamically.
   { files: ['src/core/router/route_table.ts'], rules: { 'no-restricted-syntax': 'off' } },
   { files: ['src/pages/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'no-restricted-syntax': ['error', ...ERROR_MESSAGE_SELECTORS] } },
+  imRoadRule,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Playwright fixtures call their own `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

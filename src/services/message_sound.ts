@@ -1,13 +1,14 @@
 import { logError } from '../core/log/logger';
-import { IMMessageType, type IMMessage } from './im/im_service';
+import { IMMessageType } from './im/im_service';
+import type { ImMessageRecord } from './im/im_records';
 import ringUrl from '../assets/sounds/msg_ring.mp3';
 
 /** Call signals have their own ringtone; every other message rings. */
 const CALL_SIGNALS = new Set(['call_invite', 'call_accept', 'call_reject', 'call_cancel', 'call_end']);
 const PLAIN_TYPES = new Set<IMMessageType>([IMMessageType.text, IMMessageType.image, IMMessageType.audio, IMMessageType.video]);
 
-function commandOf(m: IMMessage): string | null {
-  const fromExtra = m.extra.command == null ? '' : String(m.extra.command);
+function commandOf(m: ImMessageRecord): string | null {
+  const fromExtra = m.details.command == null ? '' : String(m.details.command);
   if (fromExtra) return fromExtra;
   try {
     const v: unknown = JSON.parse(m.content);
@@ -26,8 +27,8 @@ export class MessageSound {
   private static _player: HTMLAudioElement | null = null;
 
   /** Whether a message rings: someone else's, not a revoke notice, not a call signal, not from the open chat. */
-  static shouldRing(m: IMMessage): boolean {
-    if (m.isSelf || m.isRevoked) return false;
+  static shouldRing(m: ImMessageRecord): boolean {
+    if (m.direction === 'out' || m.state === 'revoked') return false;
     if (m.type === IMMessageType.custom) {
       const c = commandOf(m);
       if (c != null && CALL_SIGNALS.has(c)) return false;
@@ -35,7 +36,7 @@ export class MessageSound {
     return !m.senderId || m.senderId !== MessageSound.activeChatPeerId;
   }
 
-  static async playIfNeeded(m: IMMessage): Promise<void> {
+  static async playIfNeeded(m: ImMessageRecord): Promise<void> {
     if (MessageSound.shouldRing(m)) await MessageSound.play();
   }
 

@@ -44,8 +44,8 @@ import { isOrderPaid, readInt, readString } from '../services/payment/native_pay
 import { readMethodList } from '../services/payment/payment_service';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from '../services/im/zim_message_mapping';
 import { GreetPayload, isAppSignalCustomPayload, normalizeGreetMessage } from '../utils/im_greet_message';
-import { ChatImMapper } from '../pages/chat/chat_im_mapper';
-import { callSignalText, giftRowOf, parseCallSignalPayload, parseGiftSendPayload } from '../pages/chat/chat_bubble_rules';
+import { ChatImMapper } from '../pages/chat/chat/chat_im_mapper';
+import { callSignalText, giftRowOf, parseCallSignalPayload, parseGiftSendPayload } from '../pages/chat/chat/chat_bubble_rules';
 
 /*
  * Random replies through every reader of backend JSON. Each answer must have the types the reader promises, or

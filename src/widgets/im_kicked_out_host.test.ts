@@ -6,7 +6,8 @@ import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network
 import { TokenStorage } from '../core/storage/token_storage';
 import { authProvider, AuthStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
 import { IMInitializer } from '../services/im/im_initializer';
-import { imServiceFactory, zegoSessionActiveProvider } from '../services/im/im_provider';
+import { imServiceFactory } from '../services/im/im_provider';
+import { imEventRouterProvider } from '../services/im/im_event_router';
 import { NotStartedIMService } from '../services/im/not_started_im_service';
 import { FakeRest, refuse } from '../providers/testing/fake_rest';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
@@ -88,7 +89,7 @@ describe('kick-out', () => {
 
   it('the messaging event, heard once messaging is up, and a REST 1003 together give one notice', async () => {
     await signedIn();
-    container.set(zegoSessionActiveProvider, true);
+    container.read(imEventRouterProvider).start(service);
     service.kicks.next();
     rest.on('GET /user/profile', () => refuse(1003, ''));
     await HttpClient.instance.transport.get('/user/profile');
@@ -101,7 +102,7 @@ describe('kick-out', () => {
 
   it('two messaging events in quick succession give one notice', async () => {
     await signedIn();
-    container.set(zegoSessionActiveProvider, true);
+    container.read(imEventRouterProvider).start(service);
     service.kicks.next();
     service.kicks.next();
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
@@ -114,7 +115,7 @@ describe('kick-out', () => {
 
   it('a messaging event without a session is ignored', async () => {
     await vi.waitFor(() => expect(state().status).toBe(AuthStatus.unauthenticated));
-    container.set(zegoSessionActiveProvider, true);
+    container.read(imEventRouterProvider).start(service);
     service.kicks.next();
     await new Promise((r) => setTimeout(r, 10));
     expect(dialogs).toHaveLength(0);

@@ -8,8 +8,7 @@ import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { overlayHostProvider } from '../core/overlay/overlay_host';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
-import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from '../services/im/im_service_slot';
-import type { IMService } from '../services/im/im_service';
+import { imEventRouterProvider } from '../services/im/im_event_router';
 
 /** Waits on the notice in the container's overlay host; loaded on first use, out of the start-up bundle. */
 async function defaultShowDialog(container: Container): Promise<void> {
@@ -27,7 +26,6 @@ export class KickOutController {
   private _mounted = true;
   private _restSub: Subscription | null = null;
   private _imSub: Subscription | null = null;
-  private _removeFlag: (() => void) | null = null;
 
   constructor(
     private readonly container: Container,
@@ -47,38 +45,21 @@ export class KickOutController {
       next: () => void this._onKickedOut(),
       error: (e) => logDebug('ImKickedOutHost http kick ', e),
     });
-    this._removeFlag = this.container.listen(zegoSessionActiveProvider, (active) => {
-      if (active) this._ensureZimListening();
+    // the router's events outlive every login: one subscription hears the kick of any session
+    this._imSub = this.container.read(imEventRouterProvider).kickedOut.subscribe({
+      next: () => void this._onKickedOut(),
+      error: (e) => logDebug('ImKickedOutHost zim stream ', e),
     });
-    if (this.container.get(zegoSessionActiveProvider)) this._ensureZimListening();
     // the kick flag outlives a restart: a kick-out the old tree left unfinished is this tree's to finish
     if (this._signals.isKickHandling) void this._onKickedOut();
   }
 
   dispose(): void {
     this._mounted = false;
-    this._removeFlag?.();
     this._imSub?.unsubscribe();
     this._restSub?.unsubscribe();
-    this._removeFlag = null;
     this._imSub = null;
     this._restSub = null;
-  }
-
-  private _ensureZimListening(): void {
-    if (this._imSub || !this._mounted || this.container.disposed) return;
-    // messaging runs, so its service is in: the subscription is made at once, no kick can slip past
-    const service = imServiceIfLoaded(this.container);
-    if (service) this._listenTo(service);
-    else void loadImService(this.container).then((s) => this._listenTo(s), (e: unknown) => logDebug('ImKickedOutHost zim stream ', e));
-  }
-
-  private _listenTo(service: IMService): void {
-    if (this._imSub || !this._mounted || this.container.disposed) return;
-    this._imSub = service.kickedOutStream.subscribe({
-      next: () => void this._onKickedOut(),
-      error: (e) => logDebug('ImKickedOutHost zim stream ', e),
-    });
   }
 
   private async _onKickedOut(): Promise<void> {

@@ -4,7 +4,8 @@ import { Subject } from 'rxjs';
 import { Container } from '../core/state/container';
 import { ContainerScope } from '../core/state/container_scope';
 import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
-import { imServiceFactory, zegoSessionActiveProvider } from '../services/im/im_provider';
+import { imEventRouterProvider } from '../services/im/im_event_router';
+import { toMessageRecord } from '../services/im/im_records';
 import { IMMessageType, type IMMessage } from '../services/im/im_service';
 import { NotStartedIMService } from '../services/im/not_started_im_service';
 import { MessageSound } from '../services/message_sound';
@@ -48,7 +49,7 @@ describe('which messages ring', () => {
     ['an image without a sender', msg({ type: IMMessageType.image, senderId: '' }), '9', true],
   ])('%s', (_, m, open, rings) => {
     MessageSound.activeChatPeerId = open;
-    expect(MessageSound.shouldRing(m)).toBe(rings);
+    expect(MessageSound.shouldRing(toMessageRecord(m))).toBe(rings);
   });
 
   it('plays on one reused element from the start; a refused play is only logged', async () => {
@@ -62,13 +63,13 @@ describe('which messages ring', () => {
 });
 
 describe('the sound host', () => {
-  it('subscribes when messaging runs, stays silent in youth mode, and rings once per message after logout and login', async () => {
+  it('hears messages while messaging runs, stays silent in youth mode, and rings once per message after logout and login', async () => {
     const messages = new Subject<IMMessage>();
     const im = new (class extends NotStartedIMService {
       override readonly messageStream = messages;
     })();
-    vi.spyOn(imServiceFactory, 'create').mockReturnValue(im);
     const c = new Container();
+    const router = c.read(imEventRouterProvider);
     render(
       <ContainerScope container={c}>
         <ImMessageSoundHost>
@@ -77,11 +78,12 @@ describe('the sound host', () => {
       </ContainerScope>,
     );
     expect(messages.observed).toBe(false);
-    act(() => c.set(zegoSessionActiveProvider, true));
+    act(() => router.start(im));
     messages.next(msg());
     expect(play).toHaveBeenCalledTimes(1);
-    act(() => c.set(zegoSessionActiveProvider, false));
-    act(() => c.set(zegoSessionActiveProvider, true));
+    act(() => router.stop());
+    expect(messages.observed).toBe(false);
+    act(() => router.start(im));
     messages.next(msg());
     expect(play).toHaveBeenCalledTimes(2);
     act(() => c.set(youthModeEnabledProvider, true));

@@ -4,6 +4,7 @@ import type { Container } from '../../core/state/container';
 import { userProvider } from '../../providers/user_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
 import { MessageApiService } from '../../services/message_service';
 import { CallChat } from './call_chat';
 
@@ -29,7 +30,7 @@ export function useCallChat(c: Container, peerId: string, peerName: () => string
     () => chat.lines,
   );
   useEffect(() => {
-    const sub = c.read(imServiceProvider).messageStream.subscribe((m) => chat.onIncoming(m));
+    const sub = c.read(imEventRouterProvider).messages.subscribe((m) => chat.onIncoming(m));
     return () => sub.unsubscribe();
   }, [c, chat]);
   return { chat, lines };

@@ -9,7 +9,8 @@ import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallController, type CallControllerState } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { callFailureText } from '../../services/call/call_api_service';
-import { imServiceProvider } from '../../services/im/im_provider';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { toServiceMessage } from '../../services/im/im_records';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
 import { isPeerGiftMessage, openCallGiftPanel, peerUserId, receiveCallGift } from './call_gifts';
@@ -156,9 +157,12 @@ function useCallGifts(c: Container, controller: CallController, isOpen: () => bo
   const peerAvatar = useRef(avatar);
   peerAvatar.current = avatar;
   useEffect(() => {
-    const sub = c.read(imServiceProvider).messageStream.subscribe({
-      next: (m) => {
-        if (isOpen() && isPeerGiftMessage(m, peerId)) void receiveCallGift(c, m, peerAvatar.current, () => controller.refreshRealtimeEarning());
+    const sub = c.read(imEventRouterProvider).messages.subscribe({
+      next: (r) => {
+        if (!isOpen()) return;
+        // the gifts module reads the message as the service gives it
+        const m = toServiceMessage(r);
+        if (isPeerGiftMessage(m, peerId)) void receiveCallGift(c, m, peerAvatar.current, () => controller.refreshRealtimeEarning());
       },
       error: (e: unknown) => logDebug('CallPage IM ', e),
     });

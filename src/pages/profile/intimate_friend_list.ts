@@ -1,8 +1,8 @@
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import { RelationApiService } from '../../services/relation_service';
-import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversation_feed';
-import { parsePeerId } from '../chat/conversation_pipeline';
+import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
+import { parsePeerId } from '../chat/conversations/conversation_pipeline';
 import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
 
 export const INTIMATE_IDS_FAILED = '加载亲密好友失败';

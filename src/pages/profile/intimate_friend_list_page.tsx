@@ -3,8 +3,8 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useWatch } from '../../core/state/hooks';
 import { zegoSessionActiveProvider } from '../../services/im/im_provider';
 import type { ConversationModel } from '../../models/message/message_model';
-import { PeerConversationCard } from '../chat/peer_conversation_card';
-import { PeerConversationListView } from '../chat/peer_conversation_list_view';
+import { PeerConversationCard } from '../chat/conversations/peer_conversation_card';
+import { PeerConversationListView } from '../chat/conversations/peer_conversation_list_view';
 import { IntimateFriendList } from './intimate_friend_list';
 
 const keyOf = (row: ConversationModel) => `intimate_${row.peerUserId}`;

@@ -7,6 +7,7 @@ import { imServiceIfLoaded, loadImService, zegoSessionActiveProvider } from './i
 import { IMSdkException, type IMService } from './im_service';
 import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
+import { imEventRouterProvider } from './im_event_router';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -205,6 +206,8 @@ export class ImSession extends Notifier<ImSessionState> {
   private async _attempt(userId: number | null, userName: string, superseded: () => boolean): Promise<Attempt> {
     const service = await this._loadService();
     this._watchService(service);
+    // before the login: its first conversation read and unread total must reach the store
+    this.container.read(imEventRouterProvider).start(service);
     const gone: Attempt = { ok: false, reason: 'superseded' };
     let token: ZimTokenModel;
     try {
@@ -306,6 +309,7 @@ export class ImSession extends Notifier<ImSessionState> {
       if (before) await before;
       if (start) await within(start, IM_STOP_WAIT_MS);
       await this._cleanup();
+      if (this.mounted) this.container.read(imEventRouterProvider).stop();
     })();
     this._stopping = stopping;
     try {

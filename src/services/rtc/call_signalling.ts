@@ -1,6 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
-import { IMMessageType, type IMMessage, type IMService } from '../im/im_service';
+import { IMMessageType, type IMService } from '../im/im_service';
+import type { ImEvents } from '../im/im_event_router';
+import type { ImMessageRecord } from '../im/im_records';
 import { parseCallId } from './call_ids';
 import { scalarText } from '../../models/json_text';
 import { CallInfo, CallState, CallType, callTypeOf } from './rtc_service';
@@ -44,12 +46,13 @@ export class CallSignalling {
 
   constructor(
     private readonly _im: IMService,
+    private readonly _events: Pick<ImEvents, 'messages'>,
     private readonly _h: CallSignalHandlers,
   ) {}
 
-  /** Starts reading the message stream (once). */
+  /** Starts reading the messaging events (once). */
   listen(): void {
-    this._subscription ??= this._im.messageStream.subscribe({
+    this._subscription ??= this._events.messages.subscribe({
       next: (m) => void this._onMessage(m),
       error: (e) => logDebug(TAG, 'IM stream error ', e),
     });
@@ -74,7 +77,7 @@ export class CallSignalling {
     }
   }
 
-  private async _onMessage(m: IMMessage): Promise<void> {
+  private async _onMessage(m: ImMessageRecord): Promise<void> {
     try {
       const data = signalOf(m);
       if (!data) return;
@@ -111,7 +114,7 @@ export class CallSignalling {
   }
 
   /** The ringing call of an invite, or null when it is stale, unreadable, not for this phone or the line is busy. */
-  private _readInvite(m: IMMessage, data: Record<string, unknown>, callId: string): CallInfo | null {
+  private _readInvite(m: ImMessageRecord, data: Record<string, unknown>, callId: string): CallInfo | null {
     const ts = m.timestamp;
     if (!(ts >= 1) || Date.now() - ts > INVITE_FRESHNESS_MS) {
       logDebug(TAG, `ignore stale invite callId=${callId} ts=${ts}`);
@@ -141,7 +144,7 @@ export class CallSignalling {
 }
 
 /** A custom message's JSON object with a text "command", or null. */
-function signalOf(m: IMMessage): (Record<string, unknown> & { command: string }) | null {
+function signalOf(m: ImMessageRecord): (Record<string, unknown> & { command: string }) | null {
   if (m.type !== IMMessageType.custom) return null;
   let body: unknown;
   try {

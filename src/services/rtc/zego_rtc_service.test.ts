@@ -6,6 +6,8 @@ import { CallApiException } from '../call/call_api_service';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { CallInfo, CallState, CallType } from './rtc_service';
 import { ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
+import { Container } from '../../core/state/container';
+import { imEventRouterProvider } from '../im/im_event_router';
 import { CHARGE_FIRST_DELAY_MS } from './call_billing';
 
 const HE = '10001';
@@ -30,8 +32,10 @@ let api: FakeCallApi;
 
 function phone(id: string, opts: { male?: boolean | (() => Promise<boolean>); canvases?: CanvasFactory } = {}): Phone {
   const im = hub.client(id);
+  const router = new Container().read(imEventRouterProvider);
+  router.start(im.service);
   const male = opts.male ?? id === HE;
-  const rtc = new ZegoRTCService(im.service, typeof male === 'function' ? male : () => male, () => id, {
+  const rtc = new ZegoRTCService(im.service, router, typeof male === 'function' ? male : () => male, () => id, {
     callApi: api.as(id),
     tokenSource: { tokenFor: async (u) => `tok_${u}` },
     beauty: new ZegoBeautyService(),

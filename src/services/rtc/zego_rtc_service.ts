@@ -2,6 +2,7 @@ import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { logDebug } from '../../core/log/logger';
 import { CallApiException, CallApiService } from '../call/call_api_service';
 import type { IMService } from '../im/im_service';
+import type { ImEvents } from '../im/im_event_router';
 import { CallBilling } from './call_billing';
 import { parseCallId } from './call_ids';
 import { CallMedia, type CallMediaOptions } from './call_media';
@@ -69,6 +70,8 @@ export class ZegoRTCService implements RTCService {
 
   constructor(
     imService: IMService,
+    /** The messaging events the call signals arrive in. */
+    imEvents: Pick<ImEvents, 'messages'>,
     /** Whether this phone pays for its calls (asked each time a call connects). */
     readonly isMaleUser: () => boolean | Promise<boolean>,
     /** The signed-in user's id, or null while unknown. */
@@ -78,7 +81,7 @@ export class ZegoRTCService implements RTCService {
     this._callApi = opts.callApi ?? new CallApiService();
     this._media = new CallMedia(() => this._currentCall, () => this.init(), opts);
     this.remoteCameraOffStream = this._media.remoteCameraOff.pipe(observeOn(asapScheduler));
-    this._signalling = new CallSignalling(imService, {
+    this._signalling = new CallSignalling(imService, imEvents, {
       currentCall: () => this._currentCall,
       selfUserId: () => this._media.selfUserId,
       signedInUserId: () => this._signedInUserId(),

@@ -21,7 +21,7 @@ export const TAB_PAGES: readonly LazyExoticComponent<ComponentType>[] = [
   tabPage(import.meta.glob<Record<string, unknown>>('../../home/home_page.tsx'), 'HomePage', async () => (await import('./home_tab_frame')).HomeTabFrame),
   tabPage(import.meta.glob<Record<string, unknown>>('../../moment/moment_list_page.tsx'), 'MomentListPage', async () => (await import('./moment_tab_frame')).MomentTabFrame),
   tabPage(
-    import.meta.glob<Record<string, unknown>>('../../chat/conversation_list_page.tsx'),
+    import.meta.glob<Record<string, unknown>>('../../chat/conversations/conversation_list_page.tsx'),
     'ConversationListPage',
     async () => (await import('./message_tab_frame')).MessageTabFrame,
   ),

@@ -1,0 +1,72 @@
+// Opening a chat from the message tab against opening 设置 from 我的, on the same phone under a 4× CPU throttle:
+// from the tap to the content shown (the chat's newest messages in view; the settings page's rows). Each round
+// starts the app afresh, so both measure a first open. Needs `npm run build:local`. ROUNDS: rounds (default 3).
+/* global document, window, MutationObserver -- the init script runs in the browser */
+import { chromium } from '@playwright/test';
+import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const MAN = 10001;
+const WOMAN = 10002;
+
+function instrument() {
+  window.__marks = {};
+  document.addEventListener('pointerdown', () => (window.__marks = { tap: performance.now() }), true);
+  new MutationObserver(() => {
+    const m = window.__marks;
+    if (m.tap == null) return;
+    const chat = document.querySelector(`.tv-page[data-path="/chat/${10002}"] [data-testid="chat-scroll"]`);
+    if (chat && chat.style.opacity !== '0' && chat.querySelector('[data-testid="chat-message"]')) m.chat ??= performance.now();
+    const settings = document.querySelector('.tv-page[data-path="/settings"]');
+    if (settings && settings.textContent.trim()) m.settings ??= performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+async function round(browser, url, open) {
+  await post(`${url}/__control/reset`, {});
+  const context = await signedInContext(browser, url, MAN);
+  try {
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (open === 'chat') {
+      await page.goto(`${url}/?tab=2`);
+      const card = page.locator(`.tv-conv-card[data-peer="${WOMAN}"]`);
+      await card.waitFor({ timeout: 120_000 });
+      // the tab settles first: what is measured is the open, not the tab's own start
+      await page.waitForTimeout(3000);
+      await card.click();
+      await page.waitForFunction(() => window.__marks.chat != null, null, { timeout: 60_000 });
+    } else {
+      await page.goto(`${url}/?tab=3`);
+      const button = page.getByRole('button', { name: '设置', exact: true });
+      await button.waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(3000);
+      await button.click();
+      await page.waitForFunction(() => window.__marks.settings != null, null, { timeout: 60_000 });
+    }
+    const m = await page.evaluate(() => window.__marks);
+    return (open === 'chat' ? m.chat : m.settings) - m.tap;
+  } finally {
+    await context.close();
+  }
+}
+
+const { url, proc } = await startBackend(process.env.APP_DIST ?? 'dist-local');
+const browser = await chromium.launch({ executablePath });
+try {
+  const chats = [];
+  const settings = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    chats.push(await round(browser, url, 'chat'));
+    settings.push(await round(browser, url, 'settings'));
+  }
+  const c = median(chats);
+  const s = median(settings);
+  console.log(`消息 → chat shown: ${c.toFixed(0)} ms; 我的 → 设置 shown: ${s.toFixed(0)} ms (medians of ${ROUNDS})`);
+  console.log(`ratio chat / settings: ${(c / s).toFixed(2)}× (aim: within 1.3×)`);
+} finally {
+  await browser.close();
+  proc.kill('SIGTERM');
+}

@@ -1,0 +1,230 @@
+import { memo, type MouseEvent, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useContainer } from '../../../core/state/hooks';
+import { sp } from '../../../core/theme/app_theme';
+import { LocalFiles } from '../../../core/media/local_file';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { FeedCachedImage } from '../../../widgets/feed_cached_image';
+import { LocalFileImage } from '../../../widgets/local_file_image';
+import { BrokenImageIcon } from '../../../widgets/broken_image_icon';
+import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
+import { showMomentVideoPlayer } from '../../../widgets/moment_video';
+import type { MessageModel } from '../../../models/message/message_model';
+import { formatMessageTime } from './chat_list_rules';
+import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
+import { ChatVoiceMessageBubble } from './chat_voice_bubble';
+import { retryFailedMedia } from './chat_media_send';
+import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
+import { useLongPress } from './use_long_press';
+import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
+
+/** Pictures in the list decode small whatever their stored size. */
+const LIST_DECODE_PX = 640;
+
+/** `src` is already loaded once for the page (two avatars for every row). */
+function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: string }) {
+  return (
+    <button type="button" className="tv-chat-avatar" aria-label={label} onClick={onTap}>
+      {src ? <img src={src} alt="" width={36} height={36} decoding="async" /> : <span className="tv-chat-avatar-empty" />}
+    </button>
+  );
+}
+
+function Veil({ failed, m }: { failed: boolean; m: MessageModel }) {
+  const retry = (e: MouseEvent) => {
+    // a failed send that never reached the backend is sent again as a whole
+    if (failed && retryFailedMedia(extraText(m.extra, '_localKey'))) e.stopPropagation();
+  };
+  return (
+    <div className="tv-chat-veil" role={failed ? 'button' : undefined} aria-label={failed ? '重新发送' : undefined} onClick={retry}>
+      {failed ? (
+        <>
+          <span className="tv-chat-veil-err">!</span>
+          <span style={{ fontSize: sp(12) }}>发送失败</span>
+        </>
+      ) : (
+        <SpinLoading color="white" style={{ '--size': '22px' }} />
+      )}
+    </div>
+  );
+}
+
+function Picture({ source, width, height, fit }: { source: string; width: number; height: number; fit: 'cover' | 'contain' }) {
+  const local = LocalFiles.isLocalPath(source) ? LocalFiles.get(source) : null;
+  if (local) return <LocalFileImage file={local} alt="" className="tv-chat-local-pic" style={{ maxWidth: width, maxHeight: height, objectFit: fit }} />;
+  return <FeedCachedImage url={source} layoutWidth={width} layoutHeight={height} width={width} height={height} fit={fit} maxDecodePixels={LIST_DECODE_PX} errorIconSize={24} />;
+}
+
+function ChatImage({ m }: { m: MessageModel }) {
+  const container = useContainer();
+  const source = imageDisplaySource(m);
+  return (
+    <div className="tv-chat-media" role="button" aria-label="图片消息" onClick={() => source && showImageGalleryViewer(container, [source])}>
+      {source ? (
+        <Picture source={source} width={200} height={260} fit="cover" />
+      ) : (
+        <div className="tv-chat-media-empty">
+          <BrokenImageIcon size={28} />
+        </div>
+      )}
+      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} m={m} /> : null}
+    </div>
+  );
+}
+
+function VideoCameraIcon({ size = 28, color = '#fff' }: { size?: number; color?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill={color} d="M15 8.5V7a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h9a2 2 0 0 0 2-2v-1.5l5 3.5V5l-5 3.5Z" />
+    </svg>
+  );
+}
+
+function PhoneIcon({ size = 18, color }: { size?: number; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill={color} d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2Z" />
+    </svg>
+  );
+}
+
+function GiftCardIcon({ size = 22 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill="#FF6B6B" d="M20 7h-2.2A3 3 0 0 0 12 4.8 3 3 0 0 0 6.2 7H4a1 1 0 0 0-1 1v3h18V8a1 1 0 0 0-1-1Zm-9 0H9a1 1 0 1 1 1-1l1 1Zm4 0h-2l1-1a1 1 0 1 1 1 1ZM4 13v6a1 1 0 0 0 1 1h6v-7H4Zm9 7h6a1 1 0 0 0 1-1v-6h-7v7Z" />
+    </svg>
+  );
+}
+
+function ChatVideo({ m }: { m: MessageModel }) {
+  const container = useContainer();
+  const cover = videoCoverSource(m);
+  const pending = isPending(m);
+  const failed = isFailed(m);
+  const open = () => {
+    if (pending) return;
+    const src = videoPlaySource(m);
+    if (src) showMomentVideoPlayer(container, src);
+  };
+  return (
+    <div className="tv-chat-media tv-chat-video" role="button" aria-label="视频消息" onClick={open}>
+      {cover ? (
+        <Picture source={cover} width={200} height={160} fit="cover" />
+      ) : (
+        <div className="tv-chat-video-empty">
+          <VideoCameraIcon />
+        </div>
+      )}
+      {pending || failed ? (
+        <Veil failed={failed} m={m} />
+      ) : (
+        <span className="tv-chat-play" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="22" height="22">
+            <path fill="#fff" d="M8 5v14l11-7z" />
+          </svg>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The content by kind; `bare` contents stand without a bubble. */
+function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageModel) => Promise<string | null>): { node: ReactNode; bare: boolean } {
+  if (m.type === 'voice' || m.type === 'audio') {
+    const source = ChatImMapper.voicePlaySource(m) || m.content;
+    const bubble = (
+      <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} onPrepareSource={prepareVoice ? () => prepareVoice(m) : undefined} />
+    );
+    if (!isPending(m) && !isFailed(m)) return { node: bubble, bare: true };
+    return {
+      node: (
+        <span className="tv-chat-voice-wrap">
+          {isFailed(m) ? (
+            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(extraText(m.extra, '_localKey'))}>
+              ! 发送失败
+            </button>
+          ) : (
+            <SpinLoading style={{ '--size': '14px' }} color="#FF6B8A" />
+          )}
+          {bubble}
+        </span>
+      ),
+      bare: true,
+    };
+  }
+  if (m.type === 'image') return { node: <ChatImage m={m} />, bare: true };
+  if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };
+  const call = parseCallSignalPayload(m);
+  if (call) {
+    const video = call.call_type === 'video';
+    const color = isMine ? '#fff' : '#333';
+    return {
+      node: (
+        <span className="tv-chat-call">
+          {video ? <VideoCameraIcon size={18} color={color} /> : <PhoneIcon color={color} />}
+          <span>{callSignalText(call, isMine)}</span>
+        </span>
+      ),
+      bare: false,
+    };
+  }
+  const giftPayload = parseGiftSendPayload(m);
+  if (giftPayload) {
+    const g = giftRowOf(giftPayload);
+    return {
+      node: (
+        <span className="tv-chat-gift">
+          {g.iconUrl ? <FeedCachedImage url={g.iconUrl} layoutWidth={28} layoutHeight={28} width={28} height={28} fit="contain" maxDecodePixels={LIST_DECODE_PX} errorIconSize={14} /> : <GiftCardIcon />}
+          <span className="tv-chat-text">{g.text}</span>
+        </span>
+      ),
+      bare: false,
+    };
+  }
+  return { node: <span className="tv-chat-text">{m.content}</span>, bare: false };
+}
+
+export interface ChatBubbleProps {
+  readonly message: MessageModel;
+  readonly isMine: boolean;
+  /** A loaded picture source (object URL or URL); empty shows the placeholder. */
+  readonly avatarSrc: string;
+  /** The user page to open from the avatar; 0 opens nothing. */
+  readonly userId: number;
+  readonly onMenu: ((m: MessageModel) => void) | null;
+  /** A voice message without a playable source of its own gets one here (downloaded over messaging). */
+  readonly prepareVoice?: (m: MessageModel) => Promise<string | null>;
+}
+
+/** One message: a revoked line, or avatar, content and the status line. */
+export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarSrc, userId, onMenu, prepareVoice }: ChatBubbleProps) {
+  const nav = useAppNavigator();
+  const press = useLongPress(onMenu && !m.isRevoked ? () => onMenu(m) : null);
+  if (m.isRevoked) {
+    return (
+      <div className="tv-chat-revoked" style={{ fontSize: sp(12) }}>
+        {isMine ? '你撤回了一条消息' : '对方撤回了一条消息'}
+      </div>
+    );
+  }
+  const c = content(m, isMine, prepareVoice);
+  const time = formatMessageTime(m);
+  const avatar = <Avatar src={avatarSrc} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(`/user/${userId}`)} />;
+  return (
+    <div className={`tv-chat-msg ${isMine ? 'is-mine' : 'is-peer'}`} data-testid="chat-message">
+      <div className="tv-chat-msg-row">
+        {isMine ? null : avatar}
+        <div className="tv-chat-msg-body">
+          <div className={c.bare ? 'tv-chat-bare' : m.type === 'video' ? 'tv-chat-bubble is-media' : 'tv-chat-bubble'} style={{ fontSize: sp(15) }} {...press}>
+            {c.node}
+          </div>
+          <div className="tv-chat-status" style={{ fontSize: sp(11) }}>
+            {isMine ? isOutboxEntry(m) ? <OutboxStatus message={m} /> : <span className={m.isRead ? 'tv-chat-read' : 'tv-chat-unread'}>{m.isRead ? '已读' : '未读'}</span> : null}
+            {time ? <span>{time}</span> : null}
+          </div>
+        </div>
+        {isMine ? avatar : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,191 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
+import { NetworkImageCache } from '../../../core/media/network_image_cache';
+import { Button, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useContainer, useWatch } from '../../../core/state/hooks';
+import { sp } from '../../../core/theme/app_theme';
+import { userProvider } from '../../../providers/user_provider';
+import type { MessageModel } from '../../../models/message/message_model';
+import { buildChatEntries, type ChatListEntry } from './chat_list_rules';
+import type { ChatPageState } from './chat_page_state';
+import { ChatBubble } from './chat_bubbles';
+import { showMessageMenu } from './chat_message_menu';
+import { chatPageSlots, type ChatSlotProps } from './chat_slots';
+import { useChatView } from './use_chat_page';
+
+type Lead = 'card' | 'more' | 'failed';
+
+/** One picture for many rows: read through the image cache once, handed to every row as the same source. */
+function useCachedSrc(url: string): string {
+  const [src, setSrc] = useState<{ url: string; src: string } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    let owned: string | null = null;
+    let current = true;
+    const cache = NetworkImageCache.instance;
+    if (!cache.isReady) void cache.warmUp();
+    void (cache.isReady ? cache.load(url) : Promise.resolve(null)).then((blob) => {
+      if (!current) return;
+      owned = blob ? URL.createObjectURL(blob) : null;
+      setSrc({ url, src: owned ?? url });
+    });
+    return () => {
+      current = false;
+      if (owned) URL.revokeObjectURL(owned);
+    };
+  }, [url]);
+  return src && src.url === url ? src.src : url;
+}
+
+/** A spinner drawn by CSS alone: the older-history row may stay on screen for long, and must cost no script. */
+function CssSpinner({ size }: { size: number }) {
+  return <span className="tv-chat-spinner" role="progressbar" aria-label="加载中" style={{ width: size, height: size }} />;
+}
+
+const DateDivider = memo(function DateDivider({ label }: { label: string }) {
+  return (
+    <div className="tv-chat-label">
+      <span style={{ fontSize: sp(12) }}>{label}</span>
+    </div>
+  );
+});
+
+function estimate(entry: ChatListEntry | undefined, lead: Lead | undefined): number {
+  if (lead === 'card') return 1;
+  if (lead) return 40;
+  if (!entry || entry.kind === 'label') return 36;
+  const t = entry.message.type;
+  return t === 'image' ? 300 : t === 'video' ? 200 : 76;
+}
+
+/**
+ * The message list: the peer card, the older-history row, then date labels and bubbles, rendered only where
+ * on screen. Pinning and keeping the bottom are the state's; this view lends it the scroll element.
+ */
+export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: ChatSlotProps }) {
+  const container = useContainer();
+  const view = useChatView(chat);
+  const me = useWatch(userProvider).user;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const PeerCard = chatPageSlots.PeerCard;
+
+  const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
+  const leads: Lead[] = [];
+  if (PeerCard) leads.push('card');
+  if (view.loadFailed) leads.push('failed');
+  else if (view.hasMore) leads.push('more');
+  const count = leads.length + entries.length;
+
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimate(entries[i - leads.length], leads[i]),
+    getItemKey: (i) => (i < leads.length ? `lead-${leads[i]}` : entries[i - leads.length].key),
+    overscan: 6,
+    paddingEnd: 12,
+  });
+
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      chat.attachScroller(
+        el
+          ? {
+              metrics: () => ({ offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight }),
+              jumpToBottom: () => {
+                el.scrollTop = el.scrollHeight;
+              },
+            }
+          : null,
+      );
+    },
+    [chat],
+  );
+  useEffect(() => () => chat.attachScroller(null), [chat]);
+
+  const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
+  const peerAvatar = useCachedSrc(chat.peerAvatarUrl);
+  const myAvatar = useCachedSrc(chat.myAvatarUrl);
+  const myId = me?.id ?? 0;
+
+  if (view.loading && view.messages.length === 0) {
+    return (
+      <div className="tv-chat-center">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+
+  const renderLead = (lead: Lead) => {
+    if (lead === 'card') return PeerCard ? <PeerCard {...slot} /> : null;
+    if (lead === 'failed') {
+      return (
+        <div className="tv-chat-failed">
+          <span style={{ fontSize: sp(13) }}>加载失败</span>
+          <Button size="mini" color="primary" fill="outline" onClick={() => chat.retryFirstPage()}>
+            重试
+          </Button>
+        </div>
+      );
+    }
+    return (
+      <div className="tv-chat-more">
+        <CssSpinner size={16} />
+      </div>
+    );
+  };
+
+  return (
+    <div className="tv-chat-list-wrap">
+      <div
+        className="tv-chat-scroll"
+        ref={attach}
+        data-testid="chat-scroll"
+        style={{ opacity: view.listVisible ? 1 : 0 }}
+        onScroll={() => chat.onScroll()}
+        onWheel={() => chat.onScroll()}
+        onTouchMove={() => {
+          // a drag closes the keyboard; at the very top it also asks for the next page
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          chat.onScroll();
+        }}
+      >
+        <div className="tv-chat-inner" style={{ height: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((v) => {
+            const lead = leads[v.index];
+            const entry = lead ? null : entries[v.index - leads.length];
+            return (
+              <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="tv-chat-slot" style={{ transform: `translateY(${v.start}px)` }}>
+                {lead ? (
+                  renderLead(lead)
+                ) : entry!.kind === 'label' ? (
+                  <DateDivider label={entry!.dateLabel} />
+                ) : (
+                  <RenderFaultBoundary where="chat bubble" fallback={() => <div className="tv-chat-unknown">[消息]</div>}>
+                    <MessageRow chat={chat} message={entry!.message} peerAvatar={peerAvatar} myAvatar={myAvatar} myId={myId} onMenu={onMenu} />
+                  </RenderFaultBoundary>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {view.newBelow ? (
+        <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>
+          有新消息
+        </button>
+      ) : null}
+      {view.listVisible ? null : (
+        <div className="tv-chat-center tv-chat-cover">
+          <CssSpinner size={28} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MessageRow({ chat, message, peerAvatar, myAvatar, myId, onMenu }: { chat: ChatPageState; message: MessageModel; peerAvatar: string; myAvatar: string; myId: number; onMenu: (m: MessageModel) => void }) {
+  const mine = chat.isMine(message);
+  return <ChatBubble message={message} isMine={mine} avatarSrc={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} prepareVoice={chat.prepareVoicePlaySource} />;
+}

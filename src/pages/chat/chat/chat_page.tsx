@@ -1,0 +1,60 @@
+/**
+ * "/chat/:targetId": the one-to-one chat. Layout only; the state and sync work are `ChatPageState`
+ * (chat_page_state.ts), built by `useChatPage`.
+ *
+ * Filling the page (chat_slots.tsx): every slot is a component of `ChatSlotProps` = { chat, leaveChat }.
+ * - `chatPageSlots.Header` (the bar), `.Banner` (under the bar), `.PeerCard` (first row of the scroll view),
+ *   `.Composer` (under the list).
+ * - What a composer uses of `chat` (ChatPageState): `targetId` / `peerIdText`; `view` (`useChatView(chat)`:
+ *   `peer`, `intimacy`, `useIm`, `messages`, `currentUserId`); `loadPeerProfile({ force })`, `peerUnavailableHint`;
+ *   `appendFromIm(imMessage)` for a message it sent over messaging; `mergeRestMessages([model])` for REST sends;
+ *   `appendLocal(model)` / `patchLocal(key, f)` / `removeLocal(key)` for pending media; `scheduleIntimacyRefresh()`;
+ *   `scrollToBottom()`, `pinListToBottom()`, `jumpListToBottomIfNeeded()`; `messageApi`; `markConversationRead()`.
+ * - Error texts after a prefix ("发送失败: "): `extractZimOrHttpError` in chat_errors.ts.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { useAppNavigator, useBackGuard } from '../../../core/navigation/app_navigator';
+import { ScreenSecureScope } from '../../../widgets/screen_secure_scope';
+import type { ChatPageProps } from '../../../core/router/route_args';
+import { ChatMessageList } from './chat_message_list';
+import { chatPageSlots, type ChatSlotProps } from './chat_slots';
+import { useChatPage } from './use_chat_page';
+import { useKeyboardInset } from '../../auth/use_keyboard_inset';
+import './chat_page.css';
+
+export function ChatPage({ targetId }: ChatPageProps) {
+  const nav = useAppNavigator();
+  const chat = useChatPage(targetId);
+  const leaveChat = useCallback(() => {
+    void chat.markConversationRead();
+    nav.pop();
+  }, [chat, nav]);
+  useBackGuard(() => {
+    leaveChat();
+    return true;
+  });
+  const keyboard = useKeyboardInset();
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // the keyboard moved while the composer's field has the focus: keep the newest message in view
+    const focused = document.activeElement;
+    if (focused && page.current?.contains(focused) && /^(INPUT|TEXTAREA)$/.test(focused.tagName)) chat.pinListToBottom();
+  }, [keyboard, chat]);
+  const slot: ChatSlotProps = { chat, leaveChat };
+  const { Header, Banner, Composer } = chatPageSlots;
+  return (
+    <ScreenSecureScope screenshotNotice="当前页面不允许截屏">
+      <div className="tv-chat-page" ref={page}>
+        <div className="tv-chat-bg" aria-hidden="true" />
+        <div className="tv-chat-column" style={{ paddingBottom: keyboard }}>
+          <Header {...slot} />
+          <Banner {...slot} />
+          <div className="tv-chat-list-area">
+            <ChatMessageList chat={chat} slot={slot} />
+          </div>
+          <Composer {...slot} />
+        </div>
+      </div>
+    </ScreenSecureScope>
+  );
+}

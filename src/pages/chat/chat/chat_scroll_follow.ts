@@ -1,0 +1,164 @@
+/** The list's scroll element as the state sees it; null metrics: no position yet. */
+export interface ChatScrollPort {
+  metrics(): { readonly offset: number; readonly maxExtent: number } | null;
+  jumpToBottom(): void;
+}
+
+export const PIN_MAX_FRAMES = 12;
+export const REPIN_DELAYS_MS = [60, 160, 320] as const;
+export const LOAD_MORE_ENABLE_DELAY_MS = 360;
+export const KEEP_AT_BOTTOM_PX = 120;
+export const OLDER_PAGE_EDGE_PX = 60;
+
+/** What the follower needs of the chat's state. */
+export interface ChatScrollHost {
+  isOpen(): boolean;
+  messageCount(): number;
+  canLoadOlder(): boolean;
+  nextFrame(): Promise<void>;
+  later(ms: number, run: () => void): void;
+  /** The list shown (after the entry pinning) and older pages allowed (360 ms later). */
+  setListVisible(): void;
+  enableLoadMore(): void;
+  setNewBelow(shown: boolean): void;
+  loadOlder(): void;
+}
+
+/**
+ * Keeps the chat at its bottom as messages come: the entry pinning, the 120 px follow, and the way back from a
+ * page on top (a call): a covered list has no layout, so it follows by where the reader last was, and a reader
+ * further up gets the new-message hint instead.
+ */
+export class ChatScrollFollow {
+  private _port: ChatScrollPort | null = null;
+  private _covered = false;
+  /** Where the reader last was (measured while shown): within 120 px of the bottom. */
+  private _atBottom = true;
+  /** New messages came while covered at the bottom: jump once shown again. */
+  private _pendingJump = false;
+  private _hint = false;
+
+  constructor(private readonly host: ChatScrollHost) {}
+
+  attach(port: ChatScrollPort | null): void {
+    this._port = port;
+  }
+
+  get covered(): boolean {
+    return this._covered;
+  }
+
+  /** Null without a laid-out list (a covered page has none). */
+  private _distance(): number | null {
+    const mt = this._port?.metrics();
+    if (!mt || mt.maxExtent <= 0) return null;
+    return mt.maxExtent - mt.offset;
+  }
+
+  nearBottom(px: number): boolean {
+    const d = this._distance();
+    return d == null ? this._covered ? this._atBottom : true : d <= px;
+  }
+
+  private _jump(): void {
+    this._port?.jumpToBottom();
+    this._atBottom = true;
+    this._setHint(false);
+  }
+
+  private _setHint(shown: boolean): void {
+    if (this._hint === shown) return;
+    this._hint = shown;
+    this.host.setNewBelow(shown);
+  }
+
+  /** After a first page: follow the bottom frame by frame while the list stays transparent, then show it. */
+  async pinForEnter(): Promise<void> {
+    const h = this.host;
+    if (h.messageCount() === 0) {
+      h.setListVisible();
+      h.enableLoadMore();
+      return;
+    }
+    for (let i = 0; i < PIN_MAX_FRAMES; i++) {
+      await h.nextFrame();
+      if (!h.isOpen()) return;
+      if (this._distance() != null) {
+        this._jump();
+        if ((this._distance() ?? 0) <= 1) break;
+      }
+    }
+    if (!h.isOpen()) return;
+    h.setListVisible();
+    void h.nextFrame().then(() => h.isOpen() && this._rePin());
+    for (const ms of REPIN_DELAYS_MS) h.later(ms, () => this._rePin());
+    h.later(LOAD_MORE_ENABLE_DELAY_MS, () => h.enableLoadMore());
+  }
+
+  private _rePin(): void {
+    const d = this._distance();
+    if (d != null && d > 2) this._jump();
+  }
+
+  /** A new message: the bottom stays in view within 120 px; a reader further up stays and sees the hint. */
+  follow(opts: { hintIfAway?: boolean } = {}): void {
+    if (this._covered) {
+      if (this._atBottom) this._pendingJump = true;
+      else if (opts.hintIfAway) this._setHint(true);
+      return;
+    }
+    void this.host.nextFrame().then(() => {
+      if (!this.host.isOpen()) return;
+      const d = this._distance();
+      if (d == null) return;
+      if (d <= KEEP_AT_BOTTOM_PX) this._jump();
+      else if (opts.hintIfAway) this._setHint(true);
+    });
+  }
+
+  /** Another page covers the chat, or it is on top again. */
+  setCovered(covered: boolean): void {
+    if (covered === this._covered) return;
+    if (covered) {
+      const d = this._distance();
+      if (d != null) this._atBottom = d <= KEEP_AT_BOTTOM_PX;
+      this._covered = true;
+      return;
+    }
+    this._covered = false;
+    if (!this._pendingJump) return;
+    this._pendingJump = false;
+    // the list lays out again over the next frames: pin now and once it has settled
+    void this.host.nextFrame().then(() => this.host.isOpen() && this._jump());
+    for (const ms of REPIN_DELAYS_MS) this.host.later(ms, () => this._rePin());
+  }
+
+  /** The hint's tap: to the newest message. */
+  showNewest(): void {
+    this._jump();
+  }
+
+  /** Jumps to the bottom unless already there (composer focus, panels, keyboard). */
+  jumpIfNeeded(): void {
+    const d = this._distance();
+    if (d != null && Math.abs(d) > 0.5) this._jump();
+  }
+
+  pinSoon(): void {
+    void this.host.nextFrame().then(() => this.host.isOpen() && this.jumpIfNeeded());
+  }
+
+  /** The scroll element's listener: remembers where the reader is; near the top, one older page at a time. */
+  onScroll(): void {
+    // a page on top may take the list's layout away: what it reports then is not where the reader is
+    if (this._covered) return;
+    const d = this._distance();
+    if (d == null) return;
+    this._atBottom = d <= KEEP_AT_BOTTOM_PX;
+    if (this._atBottom) this._setHint(false);
+    if (!this.host.canLoadOlder()) return;
+    const mt = this._port?.metrics();
+    if (!mt || mt.offset > OLDER_PAGE_EDGE_PX) return;
+    this.host.loadOlder();
+  }
+}

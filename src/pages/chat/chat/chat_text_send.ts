@@ -1,0 +1,84 @@
+import type { IMMessage } from '../../../services/im/im_service';
+import type { OutboxJob, OutboxSubmitted } from '../../../services/chat/chat_outbox';
+import type { MessageModel } from '../../../models/message/message_model';
+import type { ChatGates, ComposerGuard } from './chat_gates';
+
+/** The page's side of a text send. */
+export interface TextSendEnv {
+  readonly peerId: number;
+  readonly gates: ChatGates;
+  readonly guard: ComposerGuard;
+  isOpen(): boolean;
+  /** Messaging-service mode: the backend records and charges, messaging delivers. */
+  useIm(): boolean;
+  /** The composer's current text. */
+  text(): string;
+  /** Replaces the composer's text, caret at its end. */
+  setText(text: string): void;
+  setSending(sending: boolean): void;
+  /** POST /messages/send (charges). */
+  post(text: string): Promise<MessageModel>;
+  /** The messaging send of a text the backend took. */
+  deliver(text: string): Promise<IMMessage>;
+  submit<P>(job: OutboxJob<P>): Promise<OutboxSubmitted<P>>;
+  /** REST mode: the stored message joins the list (duplicate check, last id, scroll, intimacy refresh). */
+  appendPosted(message: MessageModel): void;
+  /** The chat's one error mapping for send failures. */
+  errorText(error: unknown): string;
+  toast(text: string): void;
+}
+
+export const SEND_FAILED_PREFIX = '发送失败: ';
+
+/**
+ * Sends the composer's text. One send at a time: a call while another holds the guard is dropped.
+ * In messaging mode the post is the page's part; once it is taken the outbox owns the delivery, which a page
+ * that closes meanwhile does not stop. Only a failed post (nothing charged) puts the text back.
+ */
+export function sendComposerText(env: TextSendEnv): Promise<void> {
+  return env.guard.run(() => sendGuarded(env)).then(() => undefined);
+}
+
+/** A chosen quick reply goes into the field and out at once, through the same guard and gates. */
+export function sendQuickReply(env: TextSendEnv, phrase: string): Promise<void> {
+  const text = phrase.trim();
+  if (!text) return Promise.resolve();
+  return env.guard
+    .run(async () => {
+      if (!env.isOpen()) return;
+      env.setText(text);
+      await sendGuarded(env);
+    })
+    .then(() => undefined);
+}
+
+async function sendGuarded(env: TextSendEnv): Promise<void> {
+  const text = env.text().trim();
+  if (!text) return;
+  if (!(await env.gates.pass('sendText')) || !env.isOpen()) return;
+  env.setSending(true);
+  env.setText('');
+  try {
+    if (env.useIm()) {
+      const submitted = await env.submit({
+        peerId: env.peerId,
+        kind: 'text',
+        content: text,
+        post: () => env.post(text),
+        deliver: () => env.deliver(text),
+      });
+      // the bubble comes from the outbox's delivery (or its failed entry); the spinner waits for the first try
+      if (env.isOpen()) await submitted.delivery;
+    } else {
+      const stored = await env.post(text);
+      if (env.isOpen()) env.appendPosted(stored);
+    }
+  } catch (e) {
+    if (env.isOpen()) {
+      if (env.text() === '') env.setText(text);
+      env.toast(SEND_FAILED_PREFIX + env.errorText(e));
+    }
+  } finally {
+    if (env.isOpen()) env.setSending(false);
+  }
+}

@@ -1,0 +1,47 @@
+import type { Container } from '../../../core/state/container';
+import type { MessageModel } from '../../../models/message/message_model';
+import type { UserPartnerModel } from '../../../models/user/user_partner_model';
+
+/** What the page draws; replaced whole on every change. */
+export interface ChatView {
+  readonly messages: readonly MessageModel[];
+  /** A history page (first or older) is loading. */
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  /** The first REST page failed: the list offers a retry. */
+  readonly loadFailed: boolean;
+  readonly intimacy: number;
+  readonly peer: UserPartnerModel | null;
+  readonly peerRemark: string;
+  readonly currentUserId: number | null;
+  readonly useIm: boolean;
+  readonly imHistoryReady: boolean;
+  readonly loadMoreEnabled: boolean;
+  /** False from a first page until the entry pinning ends: the list is drawn transparent meanwhile. */
+  readonly listVisible: boolean;
+  /** Messages came below a reader further up: the new-message hint shows. */
+  readonly newBelow: boolean;
+}
+
+export const INITIAL_CHAT_VIEW: ChatView = {
+  messages: [],
+  loading: true,
+  hasMore: true,
+  loadFailed: false,
+  intimacy: 0,
+  peer: null,
+  peerRemark: '',
+  currentUserId: null,
+  useIm: false,
+  imHistoryReady: false,
+  loadMoreEnabled: false,
+  listVisible: true,
+  newBelow: false,
+};
+
+/**
+ * The gifts module's receive path: it takes the gift by the payload's id from its catalogue (a peer's names, icons
+ * and effect URLs are never used) and plays its banner and effect.
+ */
+export type GiftEffectShower = (container: Container, payload: Record<string, unknown>, senderAvatarUrl: string) => unknown;
+

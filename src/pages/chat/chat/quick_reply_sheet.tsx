@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { OverlayHost } from '../../../core/overlay/overlay_host';
+import { usePageAction, usePageOpen } from '../../../core/state/page_action';
+import type { CommonPhrase } from '../../../models/chat/common_phrase';
+import { CommonPhrasesApiService } from '../../../services/chat/common_phrases_api_service';
+import { AddQuickReplyPage } from './add_quick_reply_page';
+import './quick_reply_sheet.css';
+
+interface QuickReplySheetProps {
+  overlays: OverlayHost;
+  onPick: (content: string) => void;
+}
+
+/** "常用语": the user's phrases, delete one, add one on a full-screen page over the sheet. */
+export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
+  const api = useMemo(() => new CommonPhrasesApiService(), []);
+  const [items, setItems] = useState<readonly CommonPhrase[]>([]);
+  const [loading, setLoading] = useState(true);
+  const load = usePageAction(() => api.list(), {
+    failure: '常用语加载失败',
+    onDone: (list) => {
+      setItems(list);
+      setLoading(false);
+    },
+    onFailure: () => {
+      setItems([]);
+      setLoading(false);
+    },
+  });
+  const { run: reload } = load;
+  const reloadNow = useCallback(() => {
+    setLoading(true);
+    void reload();
+  }, [reload]);
+
+  useEffect(reloadNow, [reloadNow]);
+
+  // a second tap while one runs sends nothing
+  const remove = usePageAction(
+    async (id: number) => {
+      await api.delete(id);
+      return id;
+    },
+    { failure: '删除失败，请重试', onDone: (id) => setItems((list) => list.filter((p) => p.id !== id)) },
+  );
+  const deleting = remove.busy;
+  const removeAt = (i: number) => {
+    if (i < 0 || i >= items.length) return;
+    void remove.run(items[i].id);
+  };
+
+  const isOpen = usePageOpen();
+  const openAdd = async () => {
+    const saved = await overlays.open<boolean>((close) => <AddQuickReplyPage onClose={close} />, { placement: 'full', className: 'chat-qr-add-layer' }).result;
+    if (saved === true && isOpen()) reloadNow();
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="chat-qr-state">
+        <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = <div className="chat-qr-state">暂无常用语，点击右上角添加</div>;
+  } else {
+    body = (
+      <ul className="chat-qr-list">
+        {items.map((p, i) => (
+          <li key={p.id} className="chat-qr-row">
+            <button type="button" className="chat-qr-text" onClick={() => onPick(p.content)}>
+              {p.content}
+            </button>
+            <button type="button" className="chat-qr-del" aria-label={`删除 ${p.content}`} disabled={deleting} onClick={() => removeAt(i)}>
+              <CloseOutline fontSize={16} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="chat-qr-sheet">
+      <div className="chat-qr-head">
+        <span className="chat-qr-title">常用语</span>
+        <button type="button" className="chat-qr-add" onClick={() => void openAdd()}>
+          添加
+        </button>
+      </div>
+      <div className="chat-qr-body">{body}</div>
+    </div>
+  );
+}
+
+/** The phrase tapped, or undefined when the sheet closed otherwise. */
+export function showQuickReplySheet(overlays: OverlayHost): Promise<string | undefined> {
+  return overlays.show<string>((close) => <QuickReplySheet overlays={overlays} onPick={close} />, { placement: 'bottom', className: 'chat-qr-layer' });
+}

@@ -1,0 +1,252 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../../core/state/container';
+import { imServiceFactoryProvider } from '../../../services/im/im_provider';
+import { markImRunning } from '../../../test/im_running';
+import { NotStartedIMService } from '../../../services/im/not_started_im_service';
+import type { IMConversation, IMUserProfile } from '../../../services/im/im_service';
+import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
+import { ConversationFeed, messageTabFeedConfig, type ConversationMirror } from './conversation_feed';
+import { conversationUserFromZim } from './conversation_enrichment';
+
+function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
+  return { conversationId: `c${peer}`, peerUserId: peer, name: null, avatarUrl: null, lastMessageBrief: 'hi', lastMessageTime: 1000, unreadCount: 0, isPinned: false, isGreet: false, lastFromPeer: true, ...p };
+}
+
+const profile = (id: string, userName = `名${id}`, extendedData = ''): IMUserProfile => ({ userId: id, userName, avatarUrl: `${id}.png`, extendedData });
+
+/** A messaging service whose list reads, stream and profile queries the test drives. */
+class FakeListIm extends NotStartedIMService {
+  readonly updates = new Subject<IMConversation[]>();
+  override readonly conversationUpdateStream = this.updates.asObservable();
+  list: IMConversation[] = [];
+  /** While set, reads wait until the test answers them, in `pending` order. */
+  holding = false;
+  pending: ((l: IMConversation[]) => void)[] = [];
+  queries: string[][] = [];
+  failQuery = false;
+  profileName = '';
+  failDelete = false;
+  deleted: string[] = [];
+
+  override getConversationList(): Promise<IMConversation[]> {
+    if (this.holding) return new Promise((resolve) => this.pending.push(resolve));
+    return Promise.resolve(this.list);
+  }
+
+  // the base takes no ids: a rest parameter keeps the override assignable
+  override async queryUsersInfo(...args: unknown[]): Promise<IMUserProfile[]> {
+    const ids = args[0] as string[];
+    this.queries.push(ids);
+    if (this.failQuery) throw new Error('query failed');
+    return ids.map((id) => (this.profileName ? profile(id, `${this.profileName}${id}`) : profile(id)));
+  }
+
+  override async deleteConversation(id: string): Promise<void> {
+    if (this.failDelete) throw new Error('delete failed');
+    this.deleted.push(id);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The queries answered and the next frame drawn. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flush();
+  await new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(r) : setTimeout(r, 0)));
+};
+
+function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
+  const c = new Container();
+  const im = new FakeListIm();
+  c.set(imServiceFactoryProvider, { create: () => im });
+  markImRunning(c, opts.active ?? true);
+  const mirror = opts.mirror ?? { deleteConversation: vi.fn(async () => {}), pinConversation: vi.fn(async () => {}) };
+  const feed = new ConversationFeed(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
+  return { c, im, feed, mirror };
+}
+
+const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
+
+describe('profile enrichment', () => {
+  it('asks only for the peers on screen, ten per query, and shows what came in one update per frame', async () => {
+    const { im, feed } = setup();
+    feed.apply(Array.from({ length: 25 }, (_, i) => conv(String(i + 1))));
+    await settle();
+    expect(im.queries).toEqual([]);
+    let updates = 0;
+    feed.subscribe(() => updates++);
+    feed.showing(feed.view.rows.slice(0, 12));
+    await settle();
+    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['11', '12']]);
+    expect([...feed.view.users.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(updates).toBe(1);
+    // cached peers are not asked again; a failed query is asked again the next time its rows show
+    im.failQuery = true;
+    feed.showing(feed.view.rows.slice(5, 14));
+    await settle();
+    expect(im.queries.at(-1)).toEqual(['13', '14']);
+    expect(feed.view.users.has(13)).toBe(false);
+    im.failQuery = false;
+    feed.showing(feed.view.rows.slice(5, 14));
+    await settle();
+    expect(im.queries.at(-1)).toEqual(['13', '14']);
+    expect(feed.view.users.get(13)?.nickname).toBe('名13');
+  });
+
+  it('a newer wish replaces the peers not yet asked (a fast scroll does not queue what it passed)', async () => {
+    const { im, feed } = setup();
+    feed.apply(Array.from({ length: 40 }, (_, i) => conv(String(i + 1))));
+    feed.showing(feed.view.rows.slice(0, 20));
+    feed.showing(feed.view.rows.slice(30, 32));
+    await settle();
+    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['31', '32']]);
+  });
+
+  it('a forced read asks the peers on screen again and replaces their summaries', async () => {
+    const { im, feed } = setup();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    feed.showing(feed.view.rows);
+    await settle();
+    im.profileName = '新名';
+    await feed.load({ force: true });
+    feed.showing(feed.view.rows);
+    await settle();
+    expect(im.queries).toEqual([
+      ['1', '2'],
+      ['1', '2'],
+    ]);
+    expect(feed.view.users.get(2)?.nickname).toBe('新名2');
+  });
+
+  it.each([
+    ['the conversation name (alias) wins', profile('7', '小七'), conv('7', { name: '七同学' }), '七同学'],
+    ['else the profile name', profile('7', '小七'), conv('7'), '小七'],
+    ['else 用户 and the id', profile('7', ''), null, '用户7'],
+  ])('name: %s', (_n, p, c, name) => {
+    expect(conversationUserFromZim(p, c).nickname).toBe(name);
+  });
+
+  it('reads badges and gender from the extended data', () => {
+    const u = conversationUserFromZim(profile('7', 'x', '{"vip_tier":3,"user_title":"","gender":2,"age":21,"is_verified":1,"face_verified":0}'), null);
+    expect(u).toMatchObject({ vipTier: 3, userTitle: '', gender: 2, age: 21, isVerified: true, faceVerified: false, avatar: '7.png' });
+  });
+});
+
+describe('the session flag', () => {
+  it('falling empties the profiles and keeps the rows; rising reads again and asks every peer', async () => {
+    const { c, im, feed } = setup();
+    feed.start();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    feed.showing(feed.view.rows);
+    await settle();
+    expect(feed.view.users.size).toBe(2);
+
+    markImRunning(c, false);
+    expect(feed.view.users.size).toBe(0);
+    expect(rowPeers(feed)).toEqual([1, 2]);
+
+    im.list = [conv('1'), conv('2'), conv('3')];
+    markImRunning(c);
+    await flush();
+    await flush();
+    expect(rowPeers(feed)).toEqual([1, 2, 3]);
+    feed.showing(feed.view.rows);
+    await settle();
+    expect(im.queries.at(-1)).toEqual(['1', '2', '3']);
+    feed.close();
+  });
+});
+
+describe('the blocked set', () => {
+  it('drops the peer’s row and its summary at once; unblocking waits for the next list', async () => {
+    const { c, im, feed } = setup();
+    feed.start();
+    im.list = [conv('1'), conv('2')];
+    await feed.load();
+    await flush();
+    const blocked = c.read(blockedUsersProvider);
+    blocked.add(2);
+    expect(rowPeers(feed)).toEqual([1]);
+    expect(feed.view.users.has(2)).toBe(false);
+
+    blocked.remove(2);
+    expect(rowPeers(feed)).toEqual([1]);
+    im.updates.next([conv('1'), conv('2')]);
+    await flush();
+    expect(rowPeers(feed)).toEqual([1, 2]);
+    feed.close();
+  });
+});
+
+describe('reads and stream updates', () => {
+  it('a read that began before a newer stream update does not bring a deleted conversation back', async () => {
+    const { im, feed } = setup();
+    feed.start();
+    im.holding = true;
+    const read = feed.load();
+    await flush();
+    im.updates.next([conv('1')]);
+    await flush();
+    im.pending[0]([conv('1'), conv('2')]);
+    await read;
+    expect(rowPeers(feed)).toEqual([1]);
+    feed.close();
+  });
+
+  it('of two overlapping reads the later-begun one stands, whichever finishes first', async () => {
+    const { im, feed } = setup();
+    im.holding = true;
+    const first = feed.load();
+    const second = feed.load();
+    await flush();
+    im.pending[1]([conv('2')]);
+    await second;
+    im.pending[0]([conv('1')]);
+    await first;
+    expect(rowPeers(feed)).toEqual([2]);
+
+    const third = feed.load();
+    const fourth = feed.load();
+    await flush();
+    im.pending[2]([conv('3')]);
+    await third;
+    expect(rowPeers(feed)).toEqual([3]);
+    im.pending[3]([conv('4')]);
+    await fourth;
+    expect(rowPeers(feed)).toEqual([4]);
+  });
+});
+
+describe('row actions', () => {
+  it('a delete removes the row and sends the mirror without waiting; a failed mirror is sent once more', async () => {
+    const send = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(undefined);
+    const { im, feed } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
+    feed.apply([conv('1'), conv('2')]);
+    await expect(feed.deleteConversation(feed.view.rows[0])).resolves.toBe('done');
+    expect(im.deleted).toEqual(['c1']);
+    expect(rowPeers(feed)).toEqual([2]);
+    await flush();
+    expect(send.mock.calls).toEqual([[1], [1]]);
+  });
+
+  it('a failed device delete keeps the row and sends no mirror; a row without a conversation does nothing', async () => {
+    const { im, feed, mirror } = setup();
+    feed.apply([conv('1')]);
+    const row = feed.view.rows[0];
+    im.failDelete = true;
+    await expect(feed.deleteConversation(row)).rejects.toThrow('delete failed');
+    expect(rowPeers(feed)).toEqual([1]);
+    expect(mirror.deleteConversation).not.toHaveBeenCalled();
+    await expect(feed.deleteConversation({ ...row, peerUserId: 9 })).resolves.toBe('none');
+  });
+
+  it('mark-all-read has work when only the system account has unread', () => {
+    const { feed } = setup();
+    feed.apply([conv('1')]);
+    expect(feed.hasUnread).toBe(false);
+    feed.apply([conv('1'), conv('54', { unreadCount: 1 })]);
+    expect(feed.hasUnread).toBe(true);
+  });
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
+import type { ConversationFeedView } from './conversation_feed';
+import './conversation_feed_body.css';
+
+export interface ConversationFeedBodyProps {
+  readonly view: ConversationFeedView;
+  /** The messaging login stands. */
+  readonly sessionActive: boolean;
+  /** The list itself, shown when there are rows. */
+  readonly list: ReactNode;
+  readonly emptyMessage: string;
+  readonly onRetry: () => void;
+  readonly onReconnect: () => void;
+  readonly onRefresh: () => Promise<unknown>;
+  /** The not-connected text without the placeholder's picture (the greet list). */
+  readonly plainNotConnected?: boolean;
+}
+
+/** The states of a conversation list's body: loading, not connected, connecting, error, empty, and the list. */
+export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, onRetry, onReconnect, onRefresh, plainNotConnected }: ConversationFeedBodyProps) {
+  const hasRows = view.rows.length > 0;
+  // a start run by the page says so, also before the first list arrived
+  if (view.connecting && !hasRows && !sessionActive) {
+    return (
+      <div className="tv-feed-center">
+        <SpinLoading color="primary" />
+        <div className="tv-feed-note">正在连接 IM...</div>
+      </div>
+    );
+  }
+  if (view.loading && !hasRows) {
+    return (
+      <div className="tv-feed-center">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  if (sessionActive || hasRows) {
+    if (view.error && !hasRows) {
+      return (
+        <div className="tv-feed-center">
+          <div className="tv-feed-error">{view.error}</div>
+          <button type="button" className="tv-feed-link" onClick={onRetry}>
+            重试
+          </button>
+        </div>
+      );
+    }
+    if (hasRows) return <>{list}</>;
+    return (
+      <div className="tv-feed-fill">
+        <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+          <ListEmptyPlaceholder.refreshable message={emptyMessage} />
+        </PullToRefresh>
+      </div>
+    );
+  }
+  const text = view.error ?? 'IM 未连接';
+  return (
+    <div className="tv-feed-center">
+      {plainNotConnected ? <div className="tv-feed-error">{text}</div> : <ListEmptyPlaceholder message={text} />}
+      <button type="button" className="tv-feed-link" onClick={onReconnect}>
+        重新连接
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { memo, useCallback, useMemo } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useNotifier } from '../../../core/state/hooks';
+import { overlayHostProvider, type OverlayHost } from '../../../core/overlay/overlay_host';
+import type { ConversationModel } from '../../../models/message/message_model';
+import background from '../../../assets/images/chat/chatlist_icon_bg.svg';
+import markReadIcon from '../../../assets/images/chat/qingchuxiaoxi_icon.svg';
+import systemTile from '../../../assets/images/chat/xitongxiaoxi_icon.svg';
+import mutualTile from '../../../assets/images/chat/huguanhaoyou_icon.svg';
+import intimateTile from '../../../assets/images/chat/qinmiliebiao_icon.svg';
+import greetTile from '../../../assets/images/chat/dashanxiaoxi_icon.svg';
+import { ConversationCard } from './conversation_card';
+import { UnreadBadge } from './conversation_card_parts';
+import { ConversationFeedBody } from './conversation_feed_body';
+import { ConversationVirtualList } from './conversation_virtual_list';
+import { displayUser } from './conversation_pipeline';
+import { ConvAction, useConversationListPage, type ConversationListPageModel } from './use_conversation_list_page';
+import './conversation_list_page.css';
+
+/** The page's picture, drawn in a layer of its own. */
+const ChatListBackground = memo(function ChatListBackground() {
+  return <img className="tv-convlist-bg" src={background} alt="" draggable={false} decoding="async" />;
+});
+
+function Header({ m }: { m: ConversationListPageModel }) {
+  return (
+    <header className="tv-convlist-header">
+      <h1 className="tv-convlist-title">我的消息</h1>
+      {m.markingAllRead ? (
+        <span className="tv-convlist-mark" aria-busy="true">
+          <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} />
+        </span>
+      ) : (
+        <button type="button" className="tv-convlist-mark" aria-label="一键已读" onClick={m.markAllRead}>
+          <img src={markReadIcon} alt="" width={24} height={24} draggable={false} />
+        </button>
+      )}
+    </header>
+  );
+}
+
+const QuickAccessItem = memo(function QuickAccessItem({ icon, label, badgeCount, onTap }: { icon: string; label: string; badgeCount: number; onTap: () => void }) {
+  return (
+    <button type="button" className="tv-convlist-tile" aria-label={label} onClick={onTap}>
+      <img src={icon} alt="" draggable={false} />
+      <UnreadBadge count={badgeCount} className="tv-convlist-tile-badge" />
+    </button>
+  );
+});
+
+function QuickAccessRow({ m }: { m: ConversationListPageModel }) {
+  return (
+    <div className="tv-convlist-tiles">
+      <QuickAccessItem icon={systemTile} label="系统消息" badgeCount={m.view.systemUnread} onTap={m.openSystemMessages} />
+      <QuickAccessItem icon={mutualTile} label="互关好友" badgeCount={0} onTap={() => m.openPath('/relations/mutual')} />
+      <QuickAccessItem icon={intimateTile} label="亲密列表" badgeCount={0} onTap={() => m.openPath('/relations/intimate')} />
+      <QuickAccessItem icon={greetTile} label="搭讪消息" badgeCount={m.view.greetUnread} onTap={m.openGreetMessages} />
+    </div>
+  );
+}
+
+function ConnectingBanner({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div className="tv-convlist-banner" role="status">
+      <SpinLoading style={{ '--size': '14px' }} color="#FF4D6D" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+const convKey = (row: ConversationModel) => `conv_${row.peerUserId}`;
+/** The card's fixed height (conversation_card.css). */
+const CARD_PX = 98;
+
+function ConversationRows({ m }: { m: ConversationListPageModel }) {
+  const users = m.view.users;
+  const renderRow = useCallback(
+    (row: ConversationModel) => <ConversationCard row={row} user={displayUser(row, users)} onOpen={m.open} onLongPress={m.showActions} />,
+    [users, m.open, m.showActions],
+  );
+  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} testId="conversation-list" />;
+}
+
+const ACTION_TILES: readonly { action: ConvAction; danger: boolean }[] = [
+  { action: ConvAction.pin, danger: false },
+  { action: ConvAction.deleteConversation, danger: true },
+  { action: ConvAction.clearHistory, danger: true },
+];
+
+function actionLabel(action: ConvAction, isPinned: boolean): string {
+  if (action === ConvAction.pin) return isPinned ? '取消置顶' : '置顶';
+  return action === ConvAction.deleteConversation ? '删除会话' : '删除聊天记录';
+}
+
+/** The long-press sheet: the peer's name, three actions and "取消" apart. */
+export function ConversationActionSheet({ title, isPinned, onPick }: { title: string; isPinned: boolean; onPick: (a?: ConvAction) => void }) {
+  return (
+    <div className="tv-conv-sheet">
+      <div className="tv-conv-sheet-group">
+        <div className="tv-conv-sheet-title">{title}</div>
+        {ACTION_TILES.map((t) => (
+          <button key={t.action} type="button" className={t.danger ? 'tv-conv-sheet-tile tv-conv-sheet-danger' : 'tv-conv-sheet-tile'} onClick={() => onPick(t.action)}>
+            {actionLabel(t.action, isPinned)}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="tv-conv-sheet-cancel" onClick={() => onPick()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+function pickerOn(overlays: OverlayHost) {
+  return async (title: string, isPinned: boolean): Promise<ConvAction | null> =>
+    (await overlays.show<ConvAction>((close) => <ConversationActionSheet title={title} isPinned={isPinned} onPick={close} />, { placement: 'bottom', barrier: 'rgba(0, 0, 0, 0.4)' })) ?? null;
+}
+
+/** The "消息" tab: the user's conversations, the system and greet counters, and the conversation actions. */
+export function ConversationListPage() {
+  const overlays = useNotifier(overlayHostProvider);
+  const pick = useMemo(() => pickerOn(overlays), [overlays]);
+  const m = useConversationListPage(pick);
+  return (
+    <div className="tv-convlist-page">
+      <ChatListBackground />
+      <div className="tv-convlist-column">
+        <Header m={m} />
+        <QuickAccessRow m={m} />
+        <ConnectingBanner text={m.banner} />
+        <div className="tv-convlist-body">
+          <ConversationFeedBody
+            view={m.view}
+            sessionActive={m.sessionActive}
+            list={<ConversationRows m={m} />}
+            emptyMessage="暂无消息"
+            onRetry={() => void m.reload()}
+            onReconnect={m.reconnect}
+            onRefresh={m.refresh}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { useCallback, useMemo } from 'react';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { overlayHostProvider } from '../../../core/overlay/overlay_host';
+import { showCenterToast } from '../../../core/overlay/center_toast';
+import { useNotifier, useWatch } from '../../../core/state/hooks';
+import { usePageAction, usePageOpen } from '../../../core/state/page_action';
+import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
+import { IMConnectionState } from '../../../services/im/im_service';
+import { MessageApiService } from '../../../services/message_service';
+import type { ConversationModel } from '../../../models/message/message_model';
+import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
+import { useConversationFeed } from './use_conversation_feed';
+import { rowTitle, displayConversation } from './conversation_pipeline';
+
+export enum ConvAction {
+  pin = 'pin',
+  deleteConversation = 'deleteConversation',
+  clearHistory = 'clearHistory',
+}
+
+/** The text of the connecting banner; null shows none. */
+export function connectionBannerText(state: IMConnectionState | null): string | null {
+  if (state === IMConnectionState.connecting) return '正在连接...';
+  if (state === IMConnectionState.reconnecting) return '连接中...';
+  return null;
+}
+
+export interface ConversationListPageModel {
+  readonly feed: ConversationFeed;
+  readonly view: ConversationFeedView;
+  readonly sessionActive: boolean;
+  readonly banner: string | null;
+  readonly markingAllRead: boolean;
+  readonly markAllRead: () => void;
+  readonly open: (peerUserId: number) => void;
+  readonly openSystemMessages: () => void;
+  readonly openGreetMessages: () => void;
+  readonly openPath: (path: string) => void;
+  readonly showActions: (row: ConversationModel) => void;
+  /** The swipe: deletes without asking; true when the row is gone. */
+  readonly swipeDelete: (row: ConversationModel) => Promise<boolean>;
+  readonly reload: () => Promise<void>;
+  readonly refresh: () => Promise<void>;
+  readonly reconnect: () => void;
+}
+
+/** The message tab's state and actions. */
+export function useConversationListPage(pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>): ConversationListPageModel {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const isOpen = usePageOpen();
+  const { feed, view } = useConversationFeed(() => {
+    const api = new MessageApiService();
+    return messageTabFeedConfig({
+      deleteConversation: (peer) => api.deleteConversation(peer),
+      pinConversation: (peer, pin) => api.pinConversation(peer, pin),
+    });
+  });
+  const sessionActive = useWatch(zegoSessionActiveProvider);
+  const banner = connectionBannerText(useWatch(connectionStateProvider));
+
+  const remove = usePageAction((row: ConversationModel) => feed.deleteConversation(row), {
+    failure: '删除失败，请重试',
+    onDone: (r) => r === 'done' && showCenterToast('已删除会话'),
+  });
+  const { run: runRemove } = remove;
+  const deleteRow = useCallback(async (row: ConversationModel): Promise<boolean> => (await runRemove(row)) === 'done', [runRemove]);
+
+  const clear = usePageAction((row: ConversationModel) => feed.clearHistory(row), {
+    failure: '清空失败，请重试',
+    onDone: (r) => r === 'done' && showCenterToast('聊天记录已清空'),
+  });
+  const { run: runClear } = clear;
+  const clearHistory = useCallback(
+    async (row: ConversationModel) => {
+      if (!feed.hasConversation(row)) return;
+      const ok = await overlays.confirm({ title: '删除聊天记录', message: '确认清空与该用户的全部聊天记录吗？会话仍会保留。', confirmText: '删除', cancelText: '取消', destructive: true });
+      if (ok !== true || !isOpen()) return;
+      await runClear(row);
+    },
+    [feed, overlays, isOpen, runClear],
+  );
+
+  const pinAction = usePageAction(
+    async (row: ConversationModel, pinned: boolean) => {
+      if ((await feed.pin(row, pinned)) !== 'done' || !isOpen()) return;
+      showCenterToast(pinned ? '已置顶' : '已取消置顶');
+      await feed.load();
+    },
+    { failure: '操作失败，请重试' },
+  );
+  const { run: pin } = pinAction;
+
+  const showActions = useCallback(
+    (row: ConversationModel) => {
+      void (async () => {
+        const shown = displayConversation(row, feed.view.users);
+        const action = await pickAction(rowTitle(shown), row.isPinned);
+        if (action == null || !isOpen()) return;
+        if (action === ConvAction.pin) return pin(row, !row.isPinned);
+        if (action === ConvAction.clearHistory) return clearHistory(row);
+        const ok = await overlays.confirm({ title: '删除会话', message: '确认删除该会话吗？聊天记录也会一并删除。', confirmText: '删除', cancelText: '取消', destructive: true });
+        if (ok === true && isOpen()) await deleteRow(row);
+      })();
+    },
+    [feed, pickAction, isOpen, pin, clearHistory, overlays, deleteRow],
+  );
+
+  const mark = usePageAction(
+    async () => {
+      if (!feed.hasUnread) return 'nothing' as const;
+      const ok = await overlays.confirm({ title: '一键已读', message: '确认将全部消息标记为已读吗？', confirmText: '确认', cancelText: '取消' });
+      if (ok !== true) return 'asked' as const;
+      await feed.markAllRead();
+      return 'done' as const;
+    },
+    {
+      failure: '操作失败，请重试',
+      onDone: (r) => {
+        if (r === 'nothing') showCenterToast('暂无未读消息');
+        else if (r === 'done') showCenterToast('已全部标记为已读');
+      },
+    },
+  );
+
+  const open = useCallback((peer: number) => void nav.push(`/chat/${peer}`), [nav]);
+
+  const reloadOnReturn = useCallback(
+    (path: string) => {
+      void nav.push(path).then(() => {
+        if (isOpen()) void feed.load();
+      });
+    },
+    [nav, feed, isOpen],
+  );
+
+  return useMemo(
+    () => ({
+      feed,
+      view,
+      sessionActive,
+      banner,
+      markingAllRead: mark.busy,
+      markAllRead: () => void mark.run(),
+      open,
+      openSystemMessages: () => reloadOnReturn('/system-messages'),
+      openGreetMessages: () => reloadOnReturn('/greet-messages'),
+      openPath: (path: string) => void nav.push(path),
+      showActions,
+      swipeDelete: deleteRow,
+      reload: () => feed.load(),
+      refresh: () => feed.load({ force: true }),
+      reconnect: () => void feed.connect(),
+    }),
+    [feed, view, sessionActive, banner, mark, nav, open, reloadOnReturn, showActions, deleteRow],
+  );
+}

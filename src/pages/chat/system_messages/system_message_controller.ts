@@ -1,0 +1,235 @@
+import type { Subscription } from 'rxjs';
+import type { Container } from '../../../core/state/container';
+import { logDebug, logError } from '../../../core/log/logger';
+import { IMInitializer } from '../../../services/im/im_initializer';
+import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
+import { imEventRouterProvider } from '../../../services/im/im_event_router';
+import { toServiceMessage } from '../../../services/im/im_records';
+import type { IMMessage } from '../../../services/im/im_service';
+import { MessageApiService } from '../../../services/message_service';
+import { UserApiService } from '../../../services/user/user_api_service';
+import { userProvider } from '../../../providers/user_provider';
+import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
+import type { MessageModel } from '../../../models/message/message_model';
+import { MediaUrlHelper } from '../../../models/media_url_helper';
+import {
+  duplicateIndex,
+  isSystemOutbound,
+  SYSTEM_CONVERSATION_ID,
+  SYSTEM_PAGE_SIZE,
+  SYSTEM_USER_ID,
+  SystemImMapper,
+  type SystemSource,
+} from './system_messages';
+
+export const SYSTEM_POLL_MS = 5000;
+
+export interface SystemMessagesView {
+  readonly messages: readonly MessageModel[];
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly source: SystemSource;
+  readonly avatar: string | null;
+  /** Raised whenever the list should move to its newest row. */
+  readonly bottomTick: number;
+}
+
+/**
+ * The system account's notices: from the messaging service when its login stands (history, unread cleared, live
+ * messages), else from the REST history with a 5 s poll. The two sources are never mixed.
+ */
+export class SystemMessageController {
+  private _view: SystemMessagesView = { messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, bottomTick: 0 };
+  private readonly _listeners = new Set<() => void>();
+  private _closed = false;
+  private _ownId: number | null = null;
+  private _lastMessageId = 0;
+  private _oldestZim: IMMessage | null = null;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _imSub: Subscription | null = null;
+
+  constructor(
+    private readonly container: Container,
+    private readonly api: MessageApiService = new MessageApiService(),
+    private readonly users: UserApiService = new UserApiService(),
+  ) {}
+
+  get view(): SystemMessagesView {
+    return this._view;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  private get _alive(): boolean {
+    return !this._closed && !this.container.disposed;
+  }
+
+  private _set(patch: Partial<SystemMessagesView>, toBottom = false): void {
+    if (!this._alive) return;
+    this._view = { ...this._view, ...patch, bottomTick: this._view.bottomTick + (toBottom ? 1 : 0) };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _resolveOwnId(): number | null {
+    const u = this.container.read(userProvider).state.user;
+    if (u && u.id > 0) return u.id;
+    const b = this.container.read(myBaseInfoProvider).state.info;
+    return b && b.id >= 1 ? b.id : null;
+  }
+
+  private _shown(list: readonly MessageModel[]): MessageModel[] {
+    return list.filter((m) => !isSystemOutbound(m, this._ownId));
+  }
+
+  private _noteLast(list: readonly MessageModel[]): void {
+    const last = list.at(-1);
+    if (last) this._lastMessageId = Math.max(this._lastMessageId, last.id);
+  }
+
+  async start(): Promise<void> {
+    this._ownId = this._resolveOwnId();
+    void this._loadAvatar();
+    if (!this.container.get(zegoSessionActiveProvider)) await IMInitializer.ensureInitialized(this.container).catch(() => false);
+    if (!this._alive) return;
+    if (this.container.get(zegoSessionActiveProvider)) {
+      try {
+        this._ownId ??= this._resolveOwnId();
+        await this._loadFromZim();
+        const im = this.container.read(imServiceProvider);
+        await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
+        if (!this._alive) return;
+        this._imSub = this.container.read(imEventRouterProvider).messages.subscribe({
+          next: (r) => this._onImMessage(toServiceMessage(r)),
+          error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
+        });
+        this._set({ source: 'im' });
+        return;
+      } catch (e) {
+        logError('[SystemMsg] ZIM bootstrap failed: ', e);
+        if (!this._alive) return;
+      }
+    }
+    await this._loadHttp();
+    if (this._alive) this._pollTimer = setInterval(() => void this._pollNew(), SYSTEM_POLL_MS);
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._pollTimer != null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._imSub?.unsubscribe();
+    this._imSub = null;
+    this._listeners.clear();
+  }
+
+  private async _loadAvatar(): Promise<void> {
+    try {
+      const p = await this.users.getUserPartner(SYSTEM_USER_ID);
+      const url = MediaUrlHelper.resolve(p.user.avatar);
+      if (url) this._set({ avatar: url });
+    } catch {
+      // the bell stays
+    }
+  }
+
+  private _fromIm(list: readonly IMMessage[]): MessageModel[] {
+    return this._shown(list.map((m) => SystemImMapper.toMessageModel(m, this._ownId ?? 0)));
+  }
+
+  private async _loadFromZim(): Promise<void> {
+    const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
+    if (!this._alive) return;
+    const messages = this._fromIm(list);
+    this._oldestZim = list[0] ?? null;
+    this._noteLast(messages);
+    this._set({ messages, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false }, true);
+  }
+
+  private async _loadHttp(): Promise<void> {
+    try {
+      const page = await this.api.getChatMessages(SYSTEM_USER_ID, { limit: SYSTEM_PAGE_SIZE });
+      if (!this._alive) return;
+      const messages = this._shown(page.messages);
+      this._noteLast(messages);
+      this._set({ messages, hasMore: page.hasMore, loading: false, source: 'rest' }, true);
+    } catch (e) {
+      logDebug('[SystemMsg] ', 'history failed: ', e);
+      this._set({ loading: false });
+    }
+  }
+
+  private _onImMessage(m: IMMessage): void {
+    if (m.conversationId !== SYSTEM_CONVERSATION_ID && m.senderId !== SYSTEM_CONVERSATION_ID) return;
+    if (m.isSelf || !this._alive) return;
+    const mapped = SystemImMapper.toMessageModel(m, this._ownId ?? 0);
+    if (isSystemOutbound(mapped, this._ownId)) return;
+    const shown = this._view.messages;
+    const i = duplicateIndex(mapped, shown, 'im');
+    if (i >= 0) {
+      // a live revoke replaces the notice it withdraws
+      if (mapped.isRevoked && !shown[i].isRevoked) this._set({ messages: shown.map((s, k) => (k === i ? s.copyWith({ isRevoked: true }) : s)) });
+      return;
+    }
+    this._lastMessageId = Math.max(this._lastMessageId, mapped.id);
+    this._set({ messages: [...shown, mapped] }, true);
+  }
+
+  /** REST mode: with nothing shown yet the first page is read again, else the messages after the newest. */
+  private async _pollNew(): Promise<void> {
+    if (!this._alive) return;
+    if (this._lastMessageId === 0) {
+      if (!this._view.loading) await this._loadHttp();
+      return;
+    }
+    try {
+      const fresh = this._shown((await this.api.pollMessages(this._lastMessageId)).filter((m) => m.senderId === SYSTEM_USER_ID || m.receiverId === SYSTEM_USER_ID));
+      if (!this._alive || fresh.length === 0) return;
+      const next = [...this._view.messages];
+      for (const m of fresh) if (duplicateIndex(m, next, 'rest') < 0) next.push(m);
+      this._noteLast(next);
+      this._set({ messages: next }, true);
+    } catch {
+      // the next tick tries again
+    }
+  }
+
+  /** An older page, when the list is near its top. */
+  loadOlder(): void {
+    const v = this._view;
+    if (!v.hasMore || v.loading || v.messages.length === 0) return;
+    void (v.source === 'im' ? this._loadMoreZim() : this._loadMore());
+  }
+
+  private async _loadMore(): Promise<void> {
+    this._set({ loading: true });
+    try {
+      const page = await this.api.getChatMessages(SYSTEM_USER_ID, { beforeId: this._view.messages[0].id, limit: SYSTEM_PAGE_SIZE });
+      if (!this._alive) return;
+      const shown = this._view.messages;
+      const older = this._shown(page.messages).filter((m) => duplicateIndex(m, shown, 'rest') < 0);
+      this._set({ messages: [...older, ...shown], hasMore: page.hasMore, loading: false });
+    } catch {
+      this._set({ loading: false });
+    }
+  }
+
+  private async _loadMoreZim(): Promise<void> {
+    const anchor = this._oldestZim;
+    if (!anchor) return;
+    this._set({ loading: true });
+    try {
+      const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeMessage: anchor });
+      if (!this._alive) return;
+      if (list.length === 0) return this._set({ hasMore: false, loading: false });
+      const shown = this._view.messages;
+      const older = this._fromIm(list).filter((m) => duplicateIndex(m, shown, 'im') < 0);
+      this._oldestZim = list[0];
+      this._set({ messages: [...older, ...shown], hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
+    } catch {
+      this._set({ loading: false });
+    }
+  }
+}

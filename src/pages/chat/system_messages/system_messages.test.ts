@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { Container } from '../../../core/state/container';
+import { FakeRest, ok } from '../../../providers/testing/fake_rest';
+import { imServiceFactory } from '../../../services/im/im_provider';
+import { markImRunning } from '../../../test/im_running';
+import { IMMessageType, type IMMessage, type IMService } from '../../../services/im/im_service';
+import { NotStartedIMService } from '../../../services/im/not_started_im_service';
+import { MessageModel } from '../../../models/message/message_model';
+import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
+import { formatDateLabel } from '../../../utils/day_label';
+import { ChatImMapper } from '../chat/chat_im_mapper';
+import { SystemMessageController } from './system_message_controller';
+import { userProvider } from '../../../providers/user_provider';
+
+const im = (p: Partial<IMMessage> = {}): IMMessage => ({
+  messageId: '7305000000000000001',
+  conversationId: '54',
+  senderId: '54',
+  type: IMMessageType.text,
+  content: '通知',
+  extra: { _zim_messageSeq: 1 },
+  timestamp: Date.UTC(2026, 11, 26, 15, 0),
+  isPeerRead: false,
+  isSelf: false,
+  isRevoked: false,
+  ...p,
+});
+const rest = (p: Partial<Record<string, unknown>> = {}) =>
+  MessageModel.fromJson({ id: 1, sender_id: 54, receiver_id: 10002, type: 'text', content: '通知', created_at: '2026-12-26 10:00:00', ...p });
+
+describe('messaging notices as records', () => {
+  it('seconds and milliseconds give one instant; sender and receiver follow who sent it', () => {
+    const s = 1_766_761_200;
+    expect(ChatImMapper.dateTimeFromImTimestamp(s).getTime()).toBe(ChatImMapper.dateTimeFromImTimestamp(s * 1000).getTime());
+    const fromSystem = SystemImMapper.toMessageModel(im(), 10002);
+    expect([fromSystem.senderId, fromSystem.receiverId, fromSystem.extra?._isSelf]).toEqual([54, 10002, false]);
+    const own = SystemImMapper.toMessageModel(im({ isSelf: true, senderId: '10002' }), 10002);
+    expect([own.senderId, own.receiverId, own.extra?._isSelf]).toEqual([10002, 54, true]);
+    expect(SystemImMapper.toMessageModel(im({ type: IMMessageType.custom }), 1).type).toBe('custom');
+  });
+
+  it('a 64-bit id keeps its text; two ids that a number would merge stay apart', () => {
+    const a = SystemImMapper.toMessageModel(im({ messageId: '7305000000000000001', extra: {} }), 1);
+    const b = SystemImMapper.toMessageModel(im({ messageId: '7305000000000000002', extra: {}, content: 'other' }), 1);
+    expect(SystemImMapper.zimMessageIdText(a)).toBe('7305000000000000001');
+    expect(duplicateIndex(b, [a], 'im')).toBe(-1);
+    expect(duplicateIndex(a, [b, a], 'im')).toBe(1);
+  });
+
+  it('a revoked notice keeps its mark', () => {
+    expect(SystemImMapper.toMessageModel(im({ isRevoked: true }), 1).isRevoked).toBe(true);
+  });
+});
+
+describe('the duplicate test', () => {
+  it.each<[string, MessageModel, boolean]>([
+    ['the same text 5 s later', rest({ id: 2, created_at: '2026-12-26 10:00:05' }), true],
+    ['the same text 6 s later', rest({ id: 2, created_at: '2026-12-26 10:00:06' }), false],
+    ['the same id', rest({ content: 'x' }), true],
+    ['another sender', rest({ id: 2, sender_id: 9 }), false],
+  ])('%s', (_, candidate, dup) => {
+    expect(duplicateIndex(candidate, [rest()], 'rest') >= 0).toBe(dup);
+  });
+
+  it('the same messaging sequence is one message', () => {
+    const shown = SystemImMapper.toMessageModel(im({ messageId: 'a', extra: { _zim_messageSeq: 4 } }), 1);
+    const again = SystemImMapper.toMessageModel(im({ messageId: 'b', content: 'z', extra: { _zim_messageSeq: 4 } }), 1);
+    expect(duplicateIndex(again, [shown], 'im')).toBe(0);
+  });
+});
+
+describe('day labels', () => {
+  const now = new Date(2026, 11, 26, 15, 0);
+  it.each([
+    ['今天 00:05', new Date(2026, 11, 26, 0, 5)],
+    ['昨天 23:59', new Date(2026, 11, 25, 23, 59)],
+    ['3月7日 09:05', new Date(2026, 2, 7, 9, 5)],
+  ])('%s', (label, t) => expect(formatDateLabel(t, now)).toBe(label));
+
+  it('the day after clocks spring forward, the day before is still yesterday', () => {
+    // in New York 2026-03-08 has 23 hours: its midnight is 23 h before the next one
+    const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(tz).toBe('America/New_York');
+    expect(formatDateLabel(new Date(2026, 2, 8, 0, 30), new Date(2026, 2, 9, 10, 0))).toBe('昨天 00:30');
+  });
+
+  it('one label per day; REST times are China time for both label and time line; an unreadable time sits under the last label', () => {
+    // 2026-12-26 09:00 in China is 20:00 the day before in New York
+    const rows = buildSystemRows([rest({ created_at: '2026-12-26 09:00:00' }), rest({ id: 2, created_at: '2026-12-26 09:30:00' }), rest({ id: 3, created_at: 'bad' })], 'rest', new Date(2026, 11, 26, 12));
+    expect(rows.map((r) => (r.kind === 'label' ? r.text : r.time))).toEqual(['昨天 20:00', '20:00', '20:30', '']);
+  });
+});
+
+describe('the page controller', () => {
+  let http: FakeRest;
+  let c: Container;
+  const messages = new Subject<IMMessage>();
+  const history = vi.fn<IMService['getMessageHistory']>();
+  const clearUnread = vi.fn(async () => undefined);
+  beforeEach(() => {
+    http = new FakeRest();
+    const service = new (class extends NotStartedIMService {
+      override readonly messageStream = messages;
+      override getMessageHistory = history as unknown as NotStartedIMService['getMessageHistory'];
+      override clearUnreadCount = clearUnread;
+    })();
+    vi.spyOn(imServiceFactory, 'create').mockReturnValue(service);
+    c = new Container();
+    http.on('GET /user/54/partner', () => ok({ user: { id: 54, avatar: 'https://cdn.example/s.png' } }));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    c.dispose();
+    http.restore();
+    vi.restoreAllMocks();
+  });
+
+  it('messaging mode: history, unread cleared, live notices appended once, a live revoke replaces its notice', async () => {
+    markImRunning(c);
+    history.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => im({ messageId: String(i + 1), content: `n${i}`, extra: { _zim_messageSeq: i + 1 } })));
+    const p = new SystemMessageController(c);
+    await p.start();
+    expect(clearUnread).toHaveBeenCalledWith('54');
+    expect([p.view.source, p.view.messages.length, p.view.hasMore]).toEqual(['im', 30, true]);
+    messages.next(im({ messageId: '31', content: 'live', extra: { _zim_messageSeq: 31 } }));
+    messages.next(im({ messageId: '31', content: 'live', extra: { _zim_messageSeq: 31 } }));
+    messages.next(im({ messageId: '99', conversationId: '7', senderId: '7' }));
+    expect(p.view.messages.map((m) => m.content).slice(-2)).toEqual(['n29', 'live']);
+    messages.next(im({ messageId: '31', content: '', isRevoked: true, extra: { _zim_messageSeq: 31 } }));
+    expect(p.view.messages.at(-1)?.isRevoked).toBe(true);
+    history.mockResolvedValueOnce([]);
+    p.loadOlder();
+    await vi.waitFor(() => expect(p.view.hasMore).toBe(false));
+    p.close();
+  });
+
+  it('REST mode: an empty first page is read again on the poll until notices arrive, then new ones are polled', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let page: unknown[] = [];
+    http.on('GET /messages/chat/54', () => ok({ messages: page, intimacy: 0, has_more: false }));
+    http.on('GET /messages/poll', () => ok([{ id: 9, sender_id: 54, receiver_id: 10002, content: '新通知', created_at: '2026-12-26 10:05:00' }, { id: 10, sender_id: 10002, receiver_id: 54, content: 'mine' }]));
+    await c.read(userProvider).loadProfile();
+    const p = new SystemMessageController(c);
+    await p.start();
+    expect([p.view.source, p.view.messages.length]).toEqual(['rest', 0]);
+    expect(http.count('GET /messages/poll')).toBe(0);
+    page = [{ id: 5, sender_id: 54, receiver_id: 10002, content: '欢迎', created_at: '2026-12-26 10:00:00' }];
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(p.view.messages.map((m) => m.id)).toEqual([5]));
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(p.view.messages.map((m) => m.id)).toEqual([5, 9]));
+    p.close();
+  });
+});

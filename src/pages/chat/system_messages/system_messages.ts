@@ -1,0 +1,140 @@
+import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
+import { MessageModel } from '../../../models/message/message_model';
+import { MediaUrlHelper } from '../../../models/media_url_helper';
+import { ServerTimeFormat } from '../../../utils/format';
+import { formatDateLabel, sameDay } from '../../../utils/day_label';
+import { ChatImMapper, hash31 } from '../chat/chat_im_mapper';
+import { LocalFiles } from '../../../core/media/local_file';
+
+export const SYSTEM_USER_ID = 54;
+export const SYSTEM_CONVERSATION_ID = '54';
+export const SYSTEM_PAGE_SIZE = 30;
+/** Two copies of one notice within this many seconds (same text, sender and type) are one. */
+const SAME_NOTICE_SECONDS = 5;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function localIso(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/** A non-negative 31-bit hash of a text id (ids of the messaging service are not always numbers). */
+function numericOr(text: string, fallback: number): number {
+  return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : fallback;
+}
+
+/** Messaging-service messages as the page's records. Identity stays in the sequence and the id text. */
+export const SystemImMapper = {
+  toMessageModel(m: IMMessage, ownId: number): MessageModel {
+    const senderId = m.isSelf ? (ownId >= 1 ? ownId : numericOr(m.senderId, 0)) : numericOr(m.senderId, SYSTEM_USER_ID);
+    const receiverId = m.isSelf || (ownId > 0 && ownId === senderId) ? SYSTEM_USER_ID : ownId;
+    const type = m.type === IMMessageType.custom ? 'custom' : m.type;
+    return new MessageModel(
+      numericOr(m.messageId, hash31(m.messageId)),
+      senderId,
+      receiverId,
+      type,
+      m.content,
+      { ...m.extra, _isSelf: m.isSelf, _zim_messageID: m.messageId },
+      m.isPeerRead,
+      m.isRevoked,
+      0,
+      localIso(ChatImMapper.dateTimeFromImTimestamp(m.timestamp)),
+    );
+  },
+
+  zimMessageSeq(m: MessageModel): number | null {
+    const v = m.extra?._zim_messageSeq;
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  },
+
+  zimMessageIdText(m: MessageModel): string | null {
+    const v = m.extra?._zim_messageID;
+    return typeof v === 'string' && v ? v : null;
+  },
+};
+
+export type SystemSource = 'im' | 'rest';
+
+/**
+ * The time of a record, read once per source: REST times are the backend's (China time without a zone), mapped
+ * messaging times are local ISO texts.
+ */
+export function messageTime(m: MessageModel, source: SystemSource): Date | null {
+  const text = m.createdAt.trim();
+  if (!text) return null;
+  if (source === 'im') {
+    const d = new Date(text.includes('T') ? text : text.replace(' ', 'T'));
+    if (!Number.isNaN(d.getTime())) return d;
+  }
+  try {
+    return ServerTimeFormat.parseToLocal(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The user's own messages in the system conversation never show. */
+export function isSystemOutbound(m: MessageModel, ownId: number | null): boolean {
+  return m.extra?._isSelf === true || (ownId != null && ownId > 0 && ownId === m.senderId);
+}
+
+/** The shown record the candidate repeats, or -1. */
+export function duplicateIndex(candidate: MessageModel, shown: readonly MessageModel[], source: SystemSource): number {
+  const seq = SystemImMapper.zimMessageSeq(candidate);
+  const idText = SystemImMapper.zimMessageIdText(candidate);
+  const at = messageTime(candidate, source);
+  return shown.findIndex((s) => {
+    const sSeq = SystemImMapper.zimMessageSeq(s);
+    if (seq != null && sSeq != null && seq === sSeq) return true;
+    const sIdText = SystemImMapper.zimMessageIdText(s);
+    if (idText != null || sIdText != null) {
+      if (idText === sIdText) return true;
+    } else if (candidate.id === s.id) return true;
+    if (candidate.content !== s.content || candidate.senderId !== s.senderId || candidate.type !== s.type || !at) return false;
+    const sAt = messageTime(s, source);
+    return !!sAt && Math.abs(Math.trunc((at.getTime() - sAt.getTime()) / 1000)) <= SAME_NOTICE_SECONDS;
+  });
+}
+
+export type SystemRow =
+  | { readonly kind: 'label'; readonly key: string; readonly text: string }
+  | { readonly kind: 'message'; readonly key: string; readonly message: MessageModel; readonly time: string };
+
+function recordKey(m: MessageModel): string {
+  return SystemImMapper.zimMessageIdText(m) ?? `r${m.id}`;
+}
+
+/** Rows oldest first, a date label before the first message of each day; an unreadable time gets none. */
+export function buildSystemRows(messages: readonly MessageModel[], source: SystemSource, now: Date = new Date()): SystemRow[] {
+  const rows: SystemRow[] = [];
+  let labelDay: Date | null = null;
+  for (const m of messages) {
+    const t = messageTime(m, source);
+    if (t && (!labelDay || !sameDay(t, labelDay))) {
+      labelDay = t;
+      rows.push({ kind: 'label', key: `d${recordKey(m)}`, text: formatDateLabel(t, now) });
+    }
+    rows.push({ kind: 'message', key: recordKey(m), message: m, time: t ? `${two(t.getHours())}:${two(t.getMinutes())}` : '' });
+  }
+  return rows;
+}
+
+/** Only web pictures (http/https) and the app's own local files are shown; anything else is the grey box. */
+export function imageDisplaySource(m: MessageModel): string {
+  const web = (ref: string) => {
+    const url = MediaUrlHelper.resolve(ref);
+    return /^https?:\/\//i.test(url) ? url : '';
+  };
+  const extra = m.extra ?? {};
+  for (const key of ['largeImageUrl', 'fileDownloadUrl', 'thumbnailUrl']) {
+    const v = extra[key];
+    if (typeof v === 'string' && v.trim()) return web(v.trim());
+  }
+  const local = extra.fileLocalPath;
+  if (typeof local === 'string' && LocalFiles.exists(local)) return local;
+  const content = m.content.trim();
+  if (!content) return '';
+  if (LocalFiles.isLocalPath(content)) return LocalFiles.exists(content) ? content : '';
+  return web(content);
+}

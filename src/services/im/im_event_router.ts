@@ -1,0 +1,126 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { provider, type Container } from '../../core/state/container';
+import { logDebug } from '../../core/log/logger';
+import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate, IMService } from './im_service';
+import { toMessageRecord, type ImMessageRecord } from './im_records';
+import { imStoreProvider, type ImStore } from './im_store';
+
+const TAG = '[IM] ';
+
+/** The typed events of messaging, after the store has taken them in. */
+export interface ImEvents {
+  /** Every message sent or received, as the app's record. */
+  readonly messages: Observable<ImMessageRecord>;
+  readonly receipts: Observable<IMMessageReceiptUpdate>;
+  /** The whole conversation list, each time the service reads it again. */
+  readonly conversations: Observable<readonly IMConversation[]>;
+  readonly kickedOut: Observable<void>;
+  readonly connection: Observable<IMConnectionState>;
+  readonly totalUnread: Observable<number>;
+}
+
+/**
+ * The one reader of the messaging service's streams: it subscribes once per session (the session holder starts
+ * and stops it), turns each event into the app's records, writes them into the store and passes them on.
+ * Its own events live as long as the container, so a listener keeps working across sessions.
+ */
+export class ImEventRouter implements ImEvents {
+  private readonly _messages = new Subject<ImMessageRecord>();
+  private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
+  private readonly _conversations = new Subject<readonly IMConversation[]>();
+  private readonly _kickedOut = new Subject<void>();
+  private readonly _connection = new Subject<IMConnectionState>();
+  private readonly _totalUnread = new Subject<number>();
+  private _service: IMService | null = null;
+  private _subs: Subscription[] = [];
+
+  readonly messages = this._messages.asObservable();
+  readonly receipts = this._receipts.asObservable();
+  readonly conversations = this._conversations.asObservable();
+  readonly kickedOut = this._kickedOut.asObservable();
+  readonly connection = this._connection.asObservable();
+  readonly totalUnread = this._totalUnread.asObservable();
+
+  constructor(private readonly _store: ImStore) {}
+
+  get store(): ImStore {
+    return this._store;
+  }
+
+  get running(): boolean {
+    return this._service != null;
+  }
+
+  /** Subscribes to the service's streams (once: a second start with the same service changes nothing). */
+  start(service: IMService): void {
+    if (this._service === service) return;
+    this.stop();
+    this._service = service;
+    this._store.setKickedOut(false);
+    const err = (name: string) => (e: unknown) => logDebug(TAG, `${name} error: `, e);
+    this._subs = [
+      service.messageStream.subscribe({
+        next: (m) => {
+          const r = toMessageRecord(m);
+          this._store.putMessage(r);
+          this._messages.next(r);
+        },
+        error: err('messageStream'),
+      }),
+      service.messageReceiptStream.subscribe({
+        next: (u) => {
+          this._store.applyReceipt(u);
+          this._receipts.next(u);
+        },
+        error: err('messageReceiptStream'),
+      }),
+      service.conversationUpdateStream.subscribe({
+        next: (list) => {
+          this._store.setConversations(list);
+          this._conversations.next(list);
+        },
+        error: err('conversationUpdateStream'),
+      }),
+      service.totalUnreadCountStream.subscribe({
+        next: (n) => {
+          this._store.setTotalUnread(n);
+          this._totalUnread.next(n);
+        },
+        error: err('totalUnreadCountStream'),
+      }),
+      service.connectionStateStream.subscribe({
+        next: (s) => {
+          this._store.setConnection(s);
+          this._connection.next(s);
+        },
+        error: err('connectionStateStream'),
+      }),
+      service.kickedOutStream.subscribe({
+        next: () => {
+          this._store.setKickedOut(true);
+          this._kickedOut.next();
+        },
+        error: err('kickedOutStream'),
+      }),
+    ];
+  }
+
+  /** Drops the service's streams and the store's contents (an old account's messages never stay). */
+  stop(): void {
+    for (const s of this._subs) s.unsubscribe();
+    this._subs = [];
+    if (this._service == null) return;
+    this._service = null;
+    const kicked = this._store.state.kickedOut;
+    this._store.reset();
+    // the kick-out stays known until the next start: its host still has to show it
+    if (kicked) this._store.setKickedOut(true);
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
+/** The container's messaging events. */
+export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => new ImEventRouter(c.read(imStoreProvider)));
