@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
+import { palette } from '../core/theme/palette';
 
 /** The outlined broken-picture icon. */
-export function BrokenImageIcon({ size, color = '#9E9E9E', style }: { size: number; color?: string; style?: CSSProperties }) {
+export function BrokenImageIcon({ size, color = palette.gray62, style }: { size: number; color?: string; style?: CSSProperties }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" style={style} role="img" aria-label="图片加载失败">
       <path d="M4 4h16v9.5l-3-2.5-3.5 3.5L11 12l-3 3.5" />

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import './home_guide_overlay.css';
+import { palette } from '../core/theme/palette';
 
 export interface HomeGuideStepData {
   imageAsset: string;
@@ -87,7 +88,7 @@ export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNe
           <div className="tv-guide-outline" style={{ left: layout.hole.left, top: layout.hole.top, width: layout.hole.width, height: layout.hole.height }} />
           <div className="tv-guide-column" style={{ top: layout.cardTop }}>
             <svg className="tv-guide-pointer" width="16" height="10" viewBox="0 0 16 10" style={{ marginLeft: layout.pointerLeft }} aria-hidden>
-              <path d="M8 0L16 10H0Z" fill="#FFFFFF" />
+              <path d="M8 0L16 10H0Z" fill={palette.white} />
             </svg>
             <div className="tv-guide-card">
               <img className="tv-guide-pic" src={step.imageAsset} alt="" width={78} height={78} draggable={false} />

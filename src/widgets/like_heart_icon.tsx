@@ -1,7 +1,8 @@
+import { palette } from '../core/theme/palette';
 /** The like heart of moments: filled in the accent when liked, an outline (grey unless `outline` says) when not. */
-export function LikeHeartIcon({ filled, size = 18, outline = '#999999' }: { filled: boolean; size?: number; outline?: string }) {
+export function LikeHeartIcon({ filled, size = 18, outline = palette.weak }: { filled: boolean; size?: number; outline?: string }) {
   return filled ? (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#FF4D6D" aria-hidden>
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={palette.accent} aria-hidden>
       <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
     </svg>
   ) : (

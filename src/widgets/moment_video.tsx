@@ -9,6 +9,7 @@ import type { Container } from '../core/state/container';
 import { useMountedRef } from '../utils/use_mounted';
 import { FeedCachedImage } from './feed_cached_image';
 import './moment_video.css';
+import { palette } from '../core/theme/palette';
 
 /** JPEG quality of a frame taken on the device. */
 export const DEVICE_FRAME_QUALITY = 70;
@@ -20,7 +21,7 @@ export type CoverStage = 0 | 1 | 2;
 function PlaySymbol({ size = 48 }: { size?: number }) {
   return (
     <span className="tv-mv-play" style={{ width: size, height: size }} aria-hidden>
-      <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" fill="#FFFFFF">
+      <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" fill={palette.white}>
         <path d="M8 5.5v13l11-6.5z" />
       </svg>
     </span>
@@ -29,7 +30,7 @@ function PlaySymbol({ size = 48 }: { size?: number }) {
 
 function CameraIcon() {
   return (
-    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke="#BDBDBD" strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
+    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke={palette.gray74} strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
       <rect x="3" y="6" width="13" height="12" rx="2" />
       <path d="M16 10.5l5-3v9l-5-3z" />
     </svg>
@@ -295,7 +296,7 @@ export function MomentVideoPlayer({ url, autoPlay = false, handOverOnFailure = t
 
 function CloseIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round">
+    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round">
       <path d="M6 6l12 12M18 6L6 18" />
     </svg>
   );

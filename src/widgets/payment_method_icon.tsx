@@ -3,6 +3,7 @@ import type { PaymentMethodItem } from '../models/payment/payment_config_model';
 import { PayMethod, parsePayMethod } from '../services/payment/payment_exception';
 import wxIcon from '../assets/images/chongzhi/wx_icon.svg';
 import alipayIcon from '../assets/images/tixianshouyi/zhifubao_icon.svg';
+import { palette } from '../core/theme/palette';
 
 export interface PaymentMethodIconProps {
   item: PaymentMethodItem;
@@ -42,7 +43,7 @@ function Fallback({ apple, size, color }: { apple: boolean; size: number; color:
 }
 
 /** The icon of one pay method in the method lists; a network icon that fails shows the drawn fallback. */
-export function PaymentMethodIcon({ item, method, size = 28, color = '#333333', className, style }: PaymentMethodIconProps) {
+export function PaymentMethodIcon({ item, method, size = 28, color = palette.gray20, className, style }: PaymentMethodIconProps) {
   const [failed, setFailed] = useState(false);
   const m = method === undefined ? parsePayMethod(item.method) : method;
   const source = paymentIconSource(item);

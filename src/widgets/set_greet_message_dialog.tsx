@@ -7,6 +7,7 @@ import { UserApiService } from '../services/user/user_api_service';
 import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './one_click_greet_dialog.css';
+import { themeVar } from '../core/theme/palette';
 
 const SAVE_TEXTS = withTransportTexts('保存失败');
 
@@ -57,7 +58,7 @@ export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) =
       <div className="ocg-label">搭讪语</div>
       <div className="ocg-text-box">
         {loading ? (
-          <SpinLoading color="#FF4D6D" style={{ '--size': '20px', margin: 'auto' }} />
+          <SpinLoading color={themeVar.accent} style={{ '--size': '20px', margin: 'auto' }} />
         ) : (
           <TextArea value={text} placeholder="嗨，很高兴认识你~" onChange={(v) => setText(clampCodePoints(v))} aria-label="搭讪语" />
         )}

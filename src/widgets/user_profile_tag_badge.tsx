@@ -3,12 +3,13 @@ import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg';
 import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import './user_profile_tag_badge.css';
+import { palette } from '../core/theme/palette';
 
 export interface UserProfileTagBadgeProps {
   label: string;
   /** The 12-pixel icon's image. */
   icon: string;
-  /** The label's colour, e.g. "#FF9800". */
+  /** The label's colour, e.g. palette.orange50. */
   color: string;
   /** Defaults to the colour at 8 % opacity. */
   background?: string;
@@ -44,7 +45,7 @@ export function readableBadgeInk(color: string, backdrop: readonly number[] = [2
     const ink = rgb.map((v) => Math.round(v * k));
     if ((bg + 0.05) / (luminance(ink) + 0.05) >= 4.5) return k === 1 ? color : `#${ink.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
   }
-  return '#000000';
+  return palette.black;
 }
 
 const hexRgb = (c: string | undefined) => {
@@ -73,11 +74,11 @@ export type BadgePreset = Omit<UserProfileTagBadgeProps, 'className' | 'style'>;
 
 /** The only badges the app shows. */
 export const userBadgePresets = {
-  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#FF9800' }),
+  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.orange50 }),
   /** The chat page header's variant of the title badge. */
-  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#E6A100', background: '#FFF3D6' }),
-  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: '#52C41A' }),
-  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: '#FFB300' }),
+  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.gold45, background: palette.gold92 }),
+  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: palette.green44 }),
+  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: palette.gold50 }),
 };
 
 export interface BadgeFacts {

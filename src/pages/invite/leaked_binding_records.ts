@@ -1,15 +1,16 @@
 import type { BindRequestRecord, BindRequestRecordListResponse } from '../../models/invite/invite_records';
+import { palette } from '../../core/theme/palette';
 
 export interface BindStatusLook {
   text: string;
   color: string;
 }
 
-const AMBER = '#FAAD14';
+const AMBER = palette.gold53;
 const STATUSES: Record<number, BindStatusLook> = {
   0: { text: '待审核', color: AMBER },
-  1: { text: '已通过', color: '#52C41A' },
-  2: { text: '已拒绝', color: '#FF4D6D' },
+  1: { text: '已通过', color: palette.green44 },
+  2: { text: '已拒绝', color: palette.accent },
 };
 
 export function bindStatusLook(status: number): BindStatusLook {

@@ -9,6 +9,7 @@ import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { usePageOpen } from '../../core/state/page_action';
 import { chosenOptions, initialSelection, selectionAfterLoad, TAG_LIMIT_TEXT, toggleSelection } from './personality_tags_selection';
 import './personality_tags_sheet.css';
+import { themeVar } from '../../core/theme/palette';
 
 export interface PersonalityTagsSheetProps {
   initialIds: readonly number[];
@@ -66,7 +67,7 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
   if (loading) {
     body = (
       <div className="pt-box" style={{ height: 120 }}>
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (error != null) {

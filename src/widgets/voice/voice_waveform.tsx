@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { waveBars } from './voice_clip';
+import { palette } from '../../core/theme/palette';
 
 const PERIOD_MS = 700;
 
@@ -10,7 +11,7 @@ export const VoiceWaveform = memo(function VoiceWaveform({
   width,
   height,
   strokeWidth,
-  color = '#FF5C8A',
+  color = palette.pink682,
   className,
 }: {
   levels: readonly number[];
