@@ -53,11 +53,14 @@ const hexRgb = (c: string | undefined) => {
   return m ? m.slice(1).map((h) => parseInt(h, 16)) : null;
 };
 
-/** What a badge's label is read against: its own background, or its colour's 8 % tint over a white card. */
+/**
+ * What a badge's label is read against: its own background, or its colour's 8 % tint over the darkest card a badge
+ * sits on (a pressed or pinned row, #EEEEEE), so the label reads on a white card and on a tinted one alike.
+ */
 function tintOf(color: string, background: string | undefined): number[] {
   if (background) return hexRgb(background) ?? [255, 255, 255];
   const c = hexRgb(color);
-  return c ? c.map((v) => Math.round(255 * 0.92 + v * 0.08)) : [255, 255, 255];
+  return c ? c.map((v) => Math.round(238 * 0.92 + v * 0.08)) : [255, 255, 255];
 }
 
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */

@@ -3,6 +3,10 @@
  * document, colours that get an alpha suffix. Each equals the like-named variable of app_theme.css.
  */
 export const palette = {
+  brandStrong: '#C62828',
+  successText: '#1E7B34',
+  textWeak: '#6A6A6A',
+  warningText: '#9A5B00',
   accent: '#FF4D6D',
   black: '#000000',
   blue54: '#1677FF',
@@ -56,12 +60,16 @@ export const palette = {
   red65: '#FF4D4F',
   textDark: '#1A1A2E',
   textSecondary: '#666666',
-  weak: '#999999',
+  weak: '#6A6A6A',
   white: '#FFFFFF',
 } as const;
 
 /** The same colours as CSS variables, for inline styles and spinners, so they follow the theme. */
 export const themeVar = {
+  brandStrong: 'var(--tv-brand-strong)',
+  successText: 'var(--tv-success-text)',
+  textWeak: 'var(--tv-text-weak)',
+  warningText: 'var(--tv-warning-text)',
   accent: 'var(--tv-accent)',
   black: 'var(--tv-black)',
   blue54: 'var(--tv-blue-54)',

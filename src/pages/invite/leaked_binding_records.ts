@@ -6,11 +6,12 @@ export interface BindStatusLook {
   color: string;
 }
 
-const AMBER = palette.gold53;
+// the statuses' amber, green and red, deep enough to read at 4.5:1 on the white card
+const AMBER = palette.warningText;
 const STATUSES: Record<number, BindStatusLook> = {
   0: { text: '待审核', color: AMBER },
-  1: { text: '已通过', color: palette.green44 },
-  2: { text: '已拒绝', color: palette.accent },
+  1: { text: '已通过', color: palette.successText },
+  2: { text: '已拒绝', color: palette.brandStrong },
 };
 
 export function bindStatusLook(status: number): BindStatusLook {
