@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import './home_guide_overlay.css';
 import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface HomeGuideStepData {
   imageAsset: string;
@@ -59,7 +60,7 @@ export interface HomeGuideOverlayProps {
 }
 
 /** A coach mark over the whole page: every tap is taken, only the card's button and "跳过" act. */
-export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNext, onSkip }: HomeGuideOverlayProps) {
+export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNext, onSkip, ...native }: HomeGuideOverlayProps & NativeProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
@@ -75,7 +76,7 @@ export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNe
   return (
     <div
       ref={ref}
-      className="tv-guide"
+      {...rootProps(native, 'tv-guide')}
       role="dialog"
       aria-label={step.title}
       data-testid="home-guide"

@@ -10,6 +10,7 @@ import { useMountedRef } from '../utils/use_mounted';
 import { FeedCachedImage } from './feed_cached_image';
 import './moment_video.css';
 import { palette } from '../core/theme/palette';
+import { mergeProps } from './native_props';
 
 /** JPEG quality of a frame taken on the device. */
 export const DEVICE_FRAME_QUALITY = 70;
@@ -68,7 +69,10 @@ function firstStage(cover: string, video: string): CoverStage {
 }
 
 /** One pair of URLs: new URLs remount it, so the stages start over and a new device frame may be asked. */
-function CoverForPair({ videoUrl, coverUrl, onTap, borderRadius = 12, className, style }: MomentVideoCoverProps) {
+const coverDefaults = { borderRadius: 12 };
+
+function CoverForPair(props: MomentVideoCoverProps) {
+  const { videoUrl, coverUrl, onTap, borderRadius, className, style } = mergeProps(coverDefaults, props);
   const cover = (coverUrl ?? '').trim();
   const video = MediaUrlHelper.resolve(videoUrl.trim());
   const mounted = useMountedRef();
@@ -188,7 +192,10 @@ function release(video: HTMLVideoElement | null): void {
  * An inline player over one video element. Ready once its metadata is in; a failure, before or after that, shows
  * "内置播放失败" and hands the URL to the phone's player once.
  */
-export function MomentVideoPlayer({ url, autoPlay = false, handOverOnFailure = true, className, style }: MomentVideoPlayerProps) {
+const playerDefaults = { autoPlay: false, handOverOnFailure: true };
+
+export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
+  const { url, autoPlay, handOverOnFailure, className, style } = mergeProps(playerDefaults, props);
   const src = MediaUrlHelper.resolve(url.trim());
   const mounted = useMountedRef();
   const videoRef = useRef<HTMLVideoElement | null>(null);

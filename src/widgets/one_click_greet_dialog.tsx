@@ -10,6 +10,7 @@ import { FeedCachedImage } from './feed_cached_image';
 import { showSetGreetMessageDialog } from './set_greet_message_dialog';
 import './one_click_greet_dialog.css';
 import { palette, themeVar } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 /** The line under a suggested user's name: height, then occupation or else city. */
 export function greetUserInfo(u: Pick<UserCardModel, 'height' | 'occupation' | 'city'>): string {
@@ -62,7 +63,7 @@ const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; se
 });
 
 /** Greets up to eight suggested users at once; true after a batch was sent, false on "跳过 >". */
-export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => void }) {
+export function OneClickGreetDialog({ onClose, ...native }: { onClose: (sent: boolean) => void } & NativeProps) {
   const overlays = useNotifier(overlayHostProvider);
   const [services] = useState(() => ({ enhance: new HomeEnhanceService(), user: new UserApiService() }));
   const [users, setUsers] = useState<UserCardModel[]>([]);
@@ -133,7 +134,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
   };
 
   return (
-    <div className="ocg-dialog" role="dialog" aria-label="一键搭讪">
+    <div {...rootProps(native, 'ocg-dialog')} role="dialog" aria-label="一键搭讪">
       <div className="ocg-header">
         <div>
           <div className="ocg-title">一键搭讪</div>

@@ -8,11 +8,12 @@ import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/gree
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './one_click_greet_dialog.css';
 import { themeVar } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 const SAVE_TEXTS = withTransportTexts('保存失败');
 
 /** Asks for the greeting text the one-click greeting sends; true once it was saved. */
-export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) => void }) {
+export function SetGreetMessageDialog({ onClose, ...native }: { onClose: (saved: boolean) => void } & NativeProps) {
   const [api] = useState(() => new UserApiService());
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(true);
@@ -49,7 +50,7 @@ export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) =
   };
 
   return (
-    <div className="ocg-text-dialog no-text-scale" role="dialog" aria-label="设置搭讪语">
+    <div {...rootProps(native, 'ocg-text-dialog no-text-scale')} role="dialog" aria-label="设置搭讪语">
       <button type="button" className="ocg-close" aria-label="关闭" onClick={() => onClose(false)}>
         <img src={closeIcon} alt="" width={24} height={24} />
       </button>

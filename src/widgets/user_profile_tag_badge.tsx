@@ -4,6 +4,7 @@ import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg'
 import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import './user_profile_tag_badge.css';
 import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface UserProfileTagBadgeProps {
   label: string;
@@ -109,11 +110,11 @@ export function standardUserBadges(f: BadgeFacts, opts: { headerTitle?: boolean 
 }
 
 /** The standard badges as a row of chips; nothing when none applies. */
-export const UserTagBadges = memo(function UserTagBadges({ facts, className, headerTitle }: { facts: BadgeFacts; className?: string; headerTitle?: boolean }) {
+export const UserTagBadges = memo(function UserTagBadges({ facts, headerTitle, ...native }: { facts: BadgeFacts; headerTitle?: boolean } & NativeProps) {
   const badges = standardUserBadges(facts, { headerTitle });
   if (badges.length === 0) return null;
   return (
-    <div className={className ? `tv-tag-badges ${className}` : 'tv-tag-badges'}>
+    <div {...rootProps(native, 'tv-tag-badges')}>
       {badges.map((b) => (
         <UserProfileTagBadge key={b.label + b.icon} {...b} />
       ))}

@@ -4,6 +4,7 @@ import wxIcon from '../assets/images/share/wx_icon.svg';
 import momentsIcon from '../assets/images/yaoqinghaoyou/pengyouquan_icon.svg';
 import './wechat_share_sheet.css';
 import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 /** Where an invitation goes: a WeChat chat or WeChat Moments. */
 export type WechatShareDestination = 'session' | 'timeline';
@@ -33,9 +34,9 @@ function ShareAction({ icon, label, onTap }: ShareActionProps) {
   );
 }
 
-function WechatShareSheet({ onPick }: { onPick: (d?: WechatShareDestination) => void }) {
+function WechatShareSheet({ onPick, ...native }: { onPick: (d?: WechatShareDestination) => void } & NativeProps) {
   return (
-    <div className="tv-share-sheet" data-testid="wechat-share-sheet">
+    <div {...rootProps(native, 'tv-share-sheet')} data-testid="wechat-share-sheet">
       <div className="tv-share-sheet-handle" aria-hidden />
       <div className="tv-share-sheet-title">分享到</div>
       <div className="tv-share-sheet-actions">
