@@ -56,7 +56,7 @@ const hexRgb = (c: string | undefined) => {
 
 /**
  * What a badge's label is read against: its own background, or its colour's 8 % tint over the darkest card a badge
- * sits on (a pressed or pinned row, #EEEEEE), so the label reads on a white card and on a tinted one alike.
+ * sits on (a pressed or pinned row, the border grey), so the label reads on a white card and on a tinted one alike.
  */
 function tintOf(color: string, background: string | undefined): number[] {
   if (background) return hexRgb(background) ?? [255, 255, 255];
