@@ -117,6 +117,18 @@ export default tseslint.config(
   { files: ['src/pages/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'no-restricted-syntax': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   imRoadRule,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Colours come from the theme: CSS variables, or core/theme/palette.ts where no variable can be read.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
+        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
+      ],
+    },
+  },
   // Playwright fixtures call their own `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -1,7 +1,7 @@
 /**
  * The standard rules, but for the house style: compact files (no blank lines between rules, short blocks on one
- * line), colours written as the design gives them (long hex, rgba() with a 0–1 alpha), BEM-like class names, and the
- * -webkit- prefixes that the phones' WebViews still need.
+ * line), colours as theme variables (hex only in the theme file, written as the design gives them; rgba() with a
+ * 0–1 alpha), BEM-like class names, and the -webkit- prefixes that the phones' WebViews still need.
  * @type {import('stylelint').Config}
  */
 export default {
@@ -20,6 +20,9 @@ export default {
     'alpha-value-notation': 'number',
     // block, block__element, block--modifier, in kebab case
     'selector-class-pattern': ['^[a-z][a-z0-9]*(-[a-z0-9]+)*(__[a-z0-9]+(-[a-z0-9]+)*)?(--[a-z0-9]+(-[a-z0-9]+)*)?$', { message: (s) => `Expected class selector "${s}" to be kebab-case, BEM-like (block__element--modifier)` }],
+    // colours are theme tokens: a literal belongs in the theme file only
+    'color-no-hex': true,
     'property-no-vendor-prefix': [true, { ignoreProperties: ['-webkit-user-select', '-webkit-appearance', '-webkit-background-clip'] }],
   },
+  overrides: [{ files: ['src/core/theme/app_theme.css'], rules: { 'color-no-hex': null } }],
 };

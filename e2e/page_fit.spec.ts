@@ -1,6 +1,7 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import { ROUTES, expectPageOpen } from './route_paths';
 import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
+import { lowContrast } from './contrast';
 import type { Page } from '@playwright/test';
 
 // Every page, on the smallest phone the app supports: nothing may stick out past the screen's right edge, and
@@ -68,68 +69,6 @@ async function backControls(page: Page): Promise<{ sizes: { w: number; h: number
   }
   const unnamed = await top.locator('.adm-nav-bar-back').evaluateAll((els) => els.filter((el) => !el.closest('[data-named-back]')).length);
   return { sizes, unnamed };
-}
-
-/**
- * Texts inside `within` on the top page below WCAG AA contrast (4.5:1, 3:1 for large text) against the solid colour behind them.
- * Text over a picture or a gradient is left out: its backdrop has no one colour to measure.
- */
-async function lowContrast(page: Page, within: string): Promise<string[]> {
-  return page.evaluate((within) => {
-    const parse = (c: string): [number, number, number, number] | null => {
-      const m = /rgba?\(([^)]+)\)/.exec(c);
-      if (!m) return null;
-      const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
-      return [Number(r), Number(g), Number(b), Number(a)];
-    };
-    const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
-    const mix = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3]));
-    /** The solid colour behind an element, or null when a picture or gradient is part of it. */
-    const backdrop = (el: Element): number[] | null => {
-      const layers: number[][] = [];
-      for (let a: Element | null = el; a; a = a.parentElement) {
-        const st = getComputedStyle(a);
-        if (st.backgroundImage !== 'none' || a.tagName === 'IMG' || a.tagName === 'VIDEO' || a.tagName === 'CANVAS') return null;
-        if (st.opacity !== '1' && a !== el) return null;
-        const c = parse(st.backgroundColor);
-        if (c && c[3] > 0) {
-          layers.push(c);
-          if (c[3] >= 1) break;
-        }
-      }
-      let under = [255, 255, 255];
-      for (let i = layers.length - 1; i >= 0; i--) under = mix(layers[i], under);
-      return under;
-    };
-    const top = Array.from(document.querySelectorAll('.tv-page:not([data-covered]):not(.is-leaving)')).pop();
-    if (!top) return [];
-    const bad: string[] = [];
-    const seen = new Set<Element>();
-    for (const root of Array.from(top.querySelectorAll(within)))
-    for (let walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT), n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || seen.has(el) || !(n.textContent ?? '').trim()) continue;
-      seen.add(el);
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
-      const st = getComputedStyle(el);
-      if (st.visibility === 'hidden' || el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"]')) continue;
-      // a disabled control is exempt, and so is a placeholder-like hint drawn by a field
-      const fg = parse(st.color);
-      const bg = backdrop(el);
-      if (!fg || !bg) continue;
-      const shown = mix(fg, bg);
-      const [l1, l2] = [lum(shown), lum(bg)].sort((a, b) => b - a);
-      const ratio = (l1 + 0.05) / (l2 + 0.05);
-      const size = parseFloat(st.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(st.fontWeight) >= 700);
-      if (ratio < (large ? 3 : 4.5)) bad.push(`${el.className || el.tagName} «${(n.textContent ?? '').trim().slice(0, 12)}» ${ratio.toFixed(2)}`);
-    }
-    return bad.slice(0, 8);
-  }, within);
 }
 
 async function expectFits(page: Page, path: string) {

@@ -9,6 +9,7 @@ import { usePageAction, usePageOpen } from '../core/state/page_action';
 import headImage from '../assets/images/gengxin/zhongjiantoubu_icon.svg';
 import cardImage from '../assets/images/gengxin/gengxinbg_icon.svg';
 import './app_update_dialog.css';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface AppUpdateDialogProps {
   /** The version to announce (the backend's, else the installed one). */
@@ -40,7 +41,8 @@ export function AppUpdateDialog({
   downloadUrl,
   onClose,
   onDownloading,
-}: AppUpdateDialogProps & { onClose: (result: boolean) => void; onDownloading?: (downloading: boolean) => void }) {
+  ...native
+}: AppUpdateDialogProps & { onClose: (result: boolean) => void; onDownloading?: (downloading: boolean) => void } & NativeProps) {
   const [progress, setProgress] = useState(0);
   const isShown = usePageOpen();
   const cancel = useRef<AbortController | null>(null);
@@ -92,7 +94,7 @@ export function AppUpdateDialog({
 
   const percent = percentOf(progress);
   return (
-    <div className="tv-update no-text-scale">
+    <div {...rootProps(native, 'tv-update no-text-scale')}>
       <img className="tv-update-head" src={headImage} alt="" />
       <div className="tv-update-card" style={{ backgroundImage: `url("${cardImage}")` }}>
         <div className="tv-update-title">

@@ -1,14 +1,15 @@
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import './avatar_source_sheet.css';
+import { rootProps, type NativeProps } from './native_props';
 
 /** The chosen action waits for the sheet's closing animation, so the camera or picker never opens over it. */
 export const AVATAR_SHEET_ACTION_DELAY_MS = 280;
 
 type AvatarSource = 'camera' | 'album';
 
-function AvatarSourceSheet({ onPick, onCancel }: { onPick: (s: AvatarSource) => void; onCancel: () => void }) {
+function AvatarSourceSheet({ onPick, onCancel, ...native }: { onPick: (s: AvatarSource) => void; onCancel: () => void } & NativeProps) {
   return (
-    <div className="tv-action-sheet">
+    <div {...rootProps(native, 'tv-action-sheet')}>
       <div className="tv-action-sheet__group">
         <button type="button" className="tv-action-sheet__item" onClick={() => onPick('camera')}>
           拍照

@@ -4,6 +4,7 @@ import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { showPickerSheet } from './picker_sheet_host';
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import './picker_sheet.css';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 /** A local calendar date; months run 1..12. */
 export interface CalendarDate {
@@ -83,7 +84,7 @@ export class DateRange {
   }
 }
 
-export interface BirthdayPickerSheetProps {
+export interface BirthdayPickerSheetProps extends NativeProps {
   title: string;
   initialDate: Date;
   onConfirm: (date: Date) => void;
@@ -94,7 +95,7 @@ export interface BirthdayPickerSheetProps {
 }
 
 /** Three linked wheels (year, month, day) between two dates. */
-export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, maxDate, onClose }: BirthdayPickerSheetProps) {
+export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, maxDate, onClose, ...native }: BirthdayPickerSheetProps) {
   const dateRange = useMemo(() => new DateRange(dateOnly(minDate), dateOnly(maxDate)), [minDate, maxDate]);
   const [selected, setSelected] = useState(() => clampDate(dateOnly(initialDate), dateRange.min, dateRange.max));
 
@@ -120,7 +121,7 @@ export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, ma
   };
 
   return (
-    <div className="tv-picker-sheet tv-picker-sheet--birthday" data-testid="birthday-picker">
+    <div {...rootProps(native, 'tv-picker-sheet tv-picker-sheet--birthday')} data-testid="birthday-picker">
       <SheetHeader title={title} onCancel={onClose} onConfirm={() => (onConfirm(toLocalDate(selected)), onClose())} />
       <div className="tv-picker-sheet__captions">
         <span>年</span>
@@ -135,9 +136,12 @@ export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, ma
   );
 }
 
-export function SheetHeader({ title, onCancel, onConfirm, confirmDisabled = false }: { title: string; onCancel: () => void; onConfirm: () => void; confirmDisabled?: boolean }) {
+const sheetHeaderDefaults = { confirmDisabled: false };
+
+export function SheetHeader(props: { title: string; onCancel: () => void; onConfirm: () => void; confirmDisabled?: boolean } & NativeProps) {
+  const { title, onCancel, onConfirm, confirmDisabled, ...native } = mergeProps(sheetHeaderDefaults, props);
   return (
-    <div className="tv-picker-sheet__header">
+    <div {...rootProps(native, 'tv-picker-sheet__header')}>
       <button type="button" className="tv-picker-sheet__cancel" onClick={onCancel}>
         取消
       </button>

@@ -2,11 +2,12 @@ import type { OverlayHost } from '../core/overlay/overlay_host';
 import background from '../assets/images/heimingdan/laheitankuang_bg_icon.svg';
 import confirmButton from '../assets/images/heimingdan/querenanniu_icon.svg';
 import './block_confirm_dialog.css';
+import { rootProps, type NativeProps } from './native_props';
 
 /** The card asking whether to block a user; true confirms, false cancels. */
-export function BlockConfirmDialog({ onAnswer }: { onAnswer: (block: boolean) => void }) {
+export function BlockConfirmDialog({ onAnswer, ...native }: { onAnswer: (block: boolean) => void } & NativeProps) {
   return (
-    <div className="tv-block-dialog" role="dialog" aria-label="加入黑名单?">
+    <div {...rootProps(native, 'tv-block-dialog')} role="dialog" aria-label="加入黑名单?">
       <img className="tv-block-dialog-bg" src={background} alt="" draggable={false} />
       <div className="tv-block-dialog-body">
         <div className="tv-block-dialog-title">加入黑名单?</div>

@@ -1,9 +1,13 @@
-import type { CSSProperties } from 'react';
+import { palette } from '../core/theme/palette';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 /** The outlined broken-picture icon. */
-export function BrokenImageIcon({ size, color = '#9E9E9E', style }: { size: number; color?: string; style?: CSSProperties }) {
+const defaults = { color: palette.gray62 };
+
+export function BrokenImageIcon(props: { size: number; color?: string } & NativeProps) {
+  const { size, color, ...native } = mergeProps(defaults, props);
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" style={style} role="img" aria-label="图片加载失败">
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" {...rootProps(native)} role="img" aria-label="图片加载失败">
       <path d="M4 4h16v9.5l-3-2.5-3.5 3.5L11 12l-3 3.5" />
       <path d="M4 4v16h7" />
       <path d="M20 13.5V20h-5" />

@@ -7,8 +7,9 @@ import { SheetHeader } from './birthday_picker_sheet';
 import { showPickerSheet } from './picker_sheet_host';
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import './picker_sheet.css';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
-export interface CityPickerSheetProps {
+export interface CityPickerSheetProps extends NativeProps {
   /** The region text to start from; null or blank starts on the first entries. */
   initialRegion: string | null;
   /** Called once with the confirmed region text. */
@@ -29,7 +30,15 @@ type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; at:
 
 const items = (names: readonly string[]) => names.map((label, value) => ({ label, value }));
 
-export function CityPickerSheet({ initialRegion, onSelected, onClose, repository = ChinaRegionRepository.instance }: CityPickerSheetProps) {
+// read when a sheet opens, not when this module loads
+const defaults = {
+  get repository() {
+    return ChinaRegionRepository.instance;
+  },
+};
+
+export function CityPickerSheet(props: CityPickerSheetProps) {
+  const { initialRegion, onSelected, onClose, repository, ...native } = mergeProps(defaults, props);
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
 
   useEffect(() => {
@@ -73,7 +82,7 @@ export function CityPickerSheet({ initialRegion, onSelected, onClose, repository
   };
 
   return (
-    <div className="tv-picker-sheet tv-picker-sheet--city" data-testid="city-picker">
+    <div {...rootProps(native, 'tv-picker-sheet tv-picker-sheet--city')} data-testid="city-picker">
       <SheetHeader
         title="选择城市"
         onCancel={onClose}

@@ -4,6 +4,7 @@ import { NetworkImageCache } from '../core/media/network_image_cache';
 import { BrokenImageIcon } from './broken_image_icon';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
+import { mergeProps } from './native_props';
 
 const MAX_DECODE_SIDE = 4096;
 
@@ -68,8 +69,10 @@ function revoke(s: Shown | null) {
 }
 
 /** A list picture decoded no larger than it is shown, with the grey placeholder and error box. */
+const defaults = { fit: 'cover' as BoxFit, errorIconSize: 22, alt: '' };
+
 export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
-  const { url, layoutWidth, layoutHeight, fit = 'cover', width, height, placeholderBuilder, errorBuilder, errorIconSize = 22, maxDecodePixels, alt = '', className, style } = props;
+  const { url, layoutWidth, layoutHeight, fit, width, height, placeholderBuilder, errorBuilder, errorIconSize, maxDecodePixels, alt, className, style } = mergeProps(defaults, props);
   const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
   // no decode height: the aspect ratio is kept
   const decodeWidth = Math.max(decode.width, decode.height);

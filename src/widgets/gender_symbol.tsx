@@ -1,7 +1,8 @@
+import { rootProps, type NativeProps } from './native_props';
 /** The male or female sign of a gender chip, 10 px, in the chip's text colour. */
-export function GenderSymbol({ male }: { male: boolean }) {
+export function GenderSymbol({ male, ...native }: { male: boolean } & NativeProps) {
   return (
-    <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
+    <svg {...rootProps(native)} width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" aria-label={male ? '男' : '女'}>
       {male ? (
         <>
           <circle cx="10" cy="14" r="6" />

@@ -12,6 +12,7 @@ import { BannerTimeline, bannerOffset, bannerOpacity, animationFrameClock, type 
 import { GiftMediaEffectBody } from './gift_media_effect_player';
 import { LocalNotifier } from '../core/state/notifier';
 import './gift_effect_overlay.css';
+import { palette } from '../core/theme/palette';
 
 /** A count the banner shows and a combo raises in place. */
 class ObservableCount extends LocalNotifier<number> {
@@ -99,7 +100,7 @@ export function giftLayerEntries(): readonly { kind: 'banner' | 'media' }[] {
 
 function Person() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="#FF8FA8" aria-hidden>
+    <svg viewBox="0 0 24 24" width="24" height="24" fill={palette.pink78} aria-hidden>
       <circle cx="12" cy="8" r="4" />
       <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
     </svg>
@@ -108,7 +109,7 @@ function Person() {
 
 function GiftBox({ size }: { size: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="none" stroke={palette.white} strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
       <rect x="3.5" y="9" width="17" height="11.5" rx="1.5" />
       <path d="M2.5 9h19v-3h-19zM12 6v14.5M12 6c-2-3.5-6-3-5 0M12 6c2-3.5 6-3 5 0" />
     </svg>
@@ -139,7 +140,7 @@ const Sparkles = memo(function Sparkles() {
   return (
     <svg className="tv-gb-sparkles" aria-hidden>
       {SPARKLES.map((p, i) => (
-        <circle key={i} cx={`${p.x}%`} cy={`${p.y}%`} r={p.r} fill="#FFFFFF" fillOpacity="0.55" />
+        <circle key={i} cx={`${p.x}%`} cy={`${p.y}%`} r={p.r} fill={palette.white} fillOpacity="0.55" />
       ))}
     </svg>
   );

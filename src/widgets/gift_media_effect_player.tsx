@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../core/log/logger';
 import { loadSvgaMovie, svgaVideoItem } from './gift/svga_decoder';
 import { clipSpritesToFramePaths, type SvgaRendererLike } from './gift/svga_clip';
+import { rootProps, type NativeProps } from './native_props';
 
 export type GiftEffectKind = 'svga' | 'gifImage' | 'video';
 
@@ -68,7 +69,7 @@ export function setSvgaRuntime(r: SvgaRuntime): void {
 }
 
 /** The full-screen effect; calls `onFinished` exactly once, at its end, its limit or its failure. */
-export function GiftMediaEffectBody({ url, onFinished }: { url: string; onFinished: () => void }) {
+export function GiftMediaEffectBody({ url, onFinished, ...native }: { url: string; onFinished: () => void } & NativeProps) {
   const [kind] = useState(() => detectKind(url));
   const finished = useRef(false);
   const done = useRef(onFinished);
@@ -131,9 +132,9 @@ export function GiftMediaEffectBody({ url, onFinished }: { url: string; onFinish
     };
   }, [finish, kind, url]);
 
-  if (kind === 'svga') return <div ref={svgaHost} className="tv-gift-media tv-gift-svga" data-kind="svga" />;
+  if (kind === 'svga') return <div ref={svgaHost} {...rootProps(native, 'tv-gift-media tv-gift-svga')} data-kind="svga" />;
   if (kind === 'video') {
-    return <video ref={video} className={`tv-gift-media tv-gift-video${ready ? ' is-ready' : ''}`} data-kind="video" muted playsInline onLoadedData={() => setReady(true)} />;
+    return <video ref={video} {...rootProps(native, `tv-gift-media tv-gift-video${ready ? ' is-ready' : ''}`)} data-kind="video" muted playsInline onLoadedData={() => setReady(true)} />;
   }
-  return broken ? <div className="tv-gift-media" data-kind="image" /> : <img className="tv-gift-media tv-gift-image" data-kind="image" src={url} alt="" onError={() => setBroken(true)} />;
+  return broken ? <div {...rootProps(native, 'tv-gift-media')} data-kind="image" /> : <img {...rootProps(native, 'tv-gift-media tv-gift-image')} data-kind="image" src={url} alt="" onError={() => setBroken(true)} />;
 }

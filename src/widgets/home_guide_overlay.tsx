@@ -1,5 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import './home_guide_overlay.css';
+import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface HomeGuideStepData {
   imageAsset: string;
@@ -58,7 +60,7 @@ export interface HomeGuideOverlayProps {
 }
 
 /** A coach mark over the whole page: every tap is taken, only the card's button and "跳过" act. */
-export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNext, onSkip }: HomeGuideOverlayProps) {
+export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNext, onSkip, ...native }: HomeGuideOverlayProps & NativeProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
@@ -74,7 +76,7 @@ export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNe
   return (
     <div
       ref={ref}
-      className="tv-guide"
+      {...rootProps(native, 'tv-guide')}
       role="dialog"
       aria-label={step.title}
       data-testid="home-guide"
@@ -87,7 +89,7 @@ export function HomeGuideOverlay({ stepIndex, step, totalSteps, targetRect, onNe
           <div className="tv-guide-outline" style={{ left: layout.hole.left, top: layout.hole.top, width: layout.hole.width, height: layout.hole.height }} />
           <div className="tv-guide-column" style={{ top: layout.cardTop }}>
             <svg className="tv-guide-pointer" width="16" height="10" viewBox="0 0 16 10" style={{ marginLeft: layout.pointerLeft }} aria-hidden>
-              <path d="M8 0L16 10H0Z" fill="#FFFFFF" />
+              <path d="M8 0L16 10H0Z" fill={palette.white} />
             </svg>
             <div className="tv-guide-card">
               <img className="tv-guide-pic" src={step.imageAsset} alt="" width={78} height={78} draggable={false} />

@@ -1,10 +1,11 @@
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import { KICKED_OUT_TEXT } from '../providers/auth_provider';
 import './im_kicked_out_dialog.css';
+import { rootProps, type NativeProps } from './native_props';
 
-function KickedOutReloginDialog({ onRelogin }: { onRelogin: () => void }) {
+function KickedOutReloginDialog({ onRelogin, ...native }: { onRelogin: () => void } & NativeProps) {
   return (
-    <div className="tv-kick" role="alertdialog" aria-labelledby="tv-kick-title">
+    <div {...rootProps(native, 'tv-kick')} role="alertdialog" aria-labelledby="tv-kick-title">
       <div className="tv-kick-title" id="tv-kick-title">
         提示
       </div>

@@ -6,6 +6,7 @@ import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
 import { BrokenImageIcon } from './broken_image_icon';
 import './image_gallery_viewer.css';
+import { palette } from '../core/theme/palette';
 
 const MAX_ZOOM = 5;
 const MAX_DECODE_SIDE = 4096;
@@ -61,7 +62,7 @@ function FullImage({ source, imgRef }: { source: string; imgRef: RefObject<HTMLI
 function BackArrow({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="tv-gallery-back" aria-label="返回" onClick={onTap}>
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+      <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
         <path d="M15 4l-8 8 8 8" />
       </svg>
     </button>

@@ -1,4 +1,5 @@
 import type { ReactNode, PointerEvent } from 'react';
+import { rootProps, type NativeProps } from './native_props';
 
 // Controls that take the tap themselves keep the keyboard as it is (a label focuses its field).
 const INTERACTIVE = [
@@ -8,14 +9,14 @@ const INTERACTIVE = [
 ].join(', ');
 
 /** A tap on anything that does not handle taps itself closes the soft keyboard. */
-export function KeyboardDismissOnTap({ children }: { children: ReactNode }) {
+export function KeyboardDismissOnTap({ children, ...native }: { children: ReactNode } & NativeProps) {
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const target = e.target as Element | null;
     if (target?.closest(INTERACTIVE)) return;
     KeyboardDismissOnTap.dismiss();
   };
   return (
-    <div className="keyboard-dismiss" style={{ height: '100%' }} onPointerDown={onPointerDown}>
+    <div {...rootProps(native, 'keyboard-dismiss', { height: '100%' })} onPointerDown={onPointerDown}>
       {children}
     </div>
   );

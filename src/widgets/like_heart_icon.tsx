@@ -1,11 +1,16 @@
+import { palette } from '../core/theme/palette';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 /** The like heart of moments: filled in the accent when liked, an outline (grey unless `outline` says) when not. */
-export function LikeHeartIcon({ filled, size = 18, outline = '#999999' }: { filled: boolean; size?: number; outline?: string }) {
+const defaults = { size: 18, outline: palette.weak };
+
+export function LikeHeartIcon(props: { filled: boolean; size?: number; outline?: string } & NativeProps) {
+  const { filled, size, outline, ...native } = mergeProps(defaults, props);
   return filled ? (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#FF4D6D" aria-hidden>
+    <svg {...rootProps(native)} width={size} height={size} viewBox="0 0 24 24" fill={palette.accent} aria-hidden>
       <path d="M12 21s-7.5-4.6-9.5-9.2C1 8.2 3.4 4.5 7 4.5c2.1 0 3.6 1.1 5 2.8 1.4-1.7 2.9-2.8 5-2.8 3.6 0 6 3.7 4.5 7.3C19.5 16.4 12 21 12 21z" />
     </svg>
   ) : (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={outline} strokeWidth="1.8" aria-hidden>
+    <svg {...rootProps(native)} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={outline} strokeWidth="1.8" aria-hidden>
       <path d="M12 20s-7-4.3-8.8-8.6C1.8 8 4 4.8 7.2 4.8c2 0 3.4 1 4.8 2.7 1.4-1.7 2.8-2.7 4.8-2.7 3.2 0 5.4 3.2 4 6.6C19 15.7 12 20 12 20z" />
     </svg>
   );

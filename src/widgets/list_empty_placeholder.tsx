@@ -1,17 +1,15 @@
-import type { CSSProperties } from 'react';
 import emptyArt from '../assets/images/liebiaokongshuju_icon.svg';
 import './list_empty_placeholder.css';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
-export interface ListEmptyPlaceholderProps {
+export interface ListEmptyPlaceholderProps extends NativeProps {
   message: string;
-  className?: string;
-  style?: CSSProperties;
 }
 
 /** An empty list: the illustration 180 wide, a 16 gap, the message in light grey. */
-export function ListEmptyPlaceholder({ message, className, style }: ListEmptyPlaceholderProps) {
+export function ListEmptyPlaceholder({ message, ...native }: ListEmptyPlaceholderProps) {
   return (
-    <div className={className ? `tv-empty ${className}` : 'tv-empty'} style={style}>
+    <div {...rootProps(native, 'tv-empty')}>
       <img className="tv-empty-art" src={emptyArt} alt="" width={180} draggable={false} />
       <div className="tv-empty-message">{message}</div>
     </div>
@@ -22,9 +20,12 @@ export function ListEmptyPlaceholder({ message, className, style }: ListEmptyPla
  * Fills the height it is given and can always be scrolled, so that inside antd-mobile's PullToRefresh
  * an empty list can still be pulled to refresh.
  */
-function RefreshableListEmptyPlaceholder({ message = '暂无数据', className, style }: Partial<ListEmptyPlaceholderProps>) {
+const refreshableDefaults = { message: '暂无数据' };
+
+function RefreshableListEmptyPlaceholder(props: Partial<ListEmptyPlaceholderProps>) {
+  const { message, ...native } = mergeProps(refreshableDefaults, props);
   return (
-    <div className={className ? `tv-empty-refreshable ${className}` : 'tv-empty-refreshable'} style={style}>
+    <div {...rootProps(native, 'tv-empty-refreshable')}>
       <div className="tv-empty-fill">
         <ListEmptyPlaceholder message={message} />
       </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './moment_audit.css';
+import { rootProps, type NativeProps } from './native_props';
 
 type AuditLook = { style: 'pending' | 'rejected'; icon: ReactNode; text: string };
 
@@ -54,11 +55,11 @@ export function auditBannerLook(status: number): AuditLook | null {
 }
 
 /** The review chip beside the author's name. */
-export function MomentAuditBadge({ status }: { status: number }) {
+export function MomentAuditBadge({ status, ...native }: { status: number } & NativeProps) {
   const look = auditBadgeLook(status);
   if (!look) return null;
   return (
-    <span className={`tv-audit-badge tv-audit-${look.style}`} data-audit={look.style}>
+    <span {...rootProps(native, `tv-audit-badge tv-audit-${look.style}`)} data-audit={look.style}>
       {look.icon}
       <span>{look.text}</span>
     </span>
@@ -66,11 +67,11 @@ export function MomentAuditBadge({ status }: { status: number }) {
 }
 
 /** The full-width review notice above the post. */
-export function MomentAuditBanner({ status }: { status: number }) {
+export function MomentAuditBanner({ status, ...native }: { status: number } & NativeProps) {
   const look = auditBannerLook(status);
   if (!look) return null;
   return (
-    <div className={`tv-audit-banner tv-audit-${look.style}`} role="note" data-audit={look.style}>
+    <div {...rootProps(native, `tv-audit-banner tv-audit-${look.style}`)} role="note" data-audit={look.style}>
       {look.icon}
       <span className="tv-audit-banner-text">{look.text}</span>
     </div>

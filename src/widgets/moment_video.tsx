@@ -9,6 +9,8 @@ import type { Container } from '../core/state/container';
 import { useMountedRef } from '../utils/use_mounted';
 import { FeedCachedImage } from './feed_cached_image';
 import './moment_video.css';
+import { palette } from '../core/theme/palette';
+import { mergeProps } from './native_props';
 
 /** JPEG quality of a frame taken on the device. */
 export const DEVICE_FRAME_QUALITY = 70;
@@ -20,7 +22,7 @@ export type CoverStage = 0 | 1 | 2;
 function PlaySymbol({ size = 48 }: { size?: number }) {
   return (
     <span className="tv-mv-play" style={{ width: size, height: size }} aria-hidden>
-      <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" fill="#FFFFFF">
+      <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" fill={palette.white}>
         <path d="M8 5.5v13l11-6.5z" />
       </svg>
     </span>
@@ -29,7 +31,7 @@ function PlaySymbol({ size = 48 }: { size?: number }) {
 
 function CameraIcon() {
   return (
-    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke="#BDBDBD" strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
+    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke={palette.gray74} strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
       <rect x="3" y="6" width="13" height="12" rx="2" />
       <path d="M16 10.5l5-3v9l-5-3z" />
     </svg>
@@ -67,7 +69,10 @@ function firstStage(cover: string, video: string): CoverStage {
 }
 
 /** One pair of URLs: new URLs remount it, so the stages start over and a new device frame may be asked. */
-function CoverForPair({ videoUrl, coverUrl, onTap, borderRadius = 12, className, style }: MomentVideoCoverProps) {
+const coverDefaults = { borderRadius: 12 };
+
+function CoverForPair(props: MomentVideoCoverProps) {
+  const { videoUrl, coverUrl, onTap, borderRadius, className, style } = mergeProps(coverDefaults, props);
   const cover = (coverUrl ?? '').trim();
   const video = MediaUrlHelper.resolve(videoUrl.trim());
   const mounted = useMountedRef();
@@ -188,7 +193,10 @@ function release(video: HTMLVideoElement | null): void {
  * An inline player over one video element. Ready once its metadata is in; a failure, before or after that, shows
  * "内置播放失败" and hands the URL to the phone's player once.
  */
-export function MomentVideoPlayer({ url, autoPlay = false, handOverOnFailure = true, className, style }: MomentVideoPlayerProps) {
+const playerDefaults = { autoPlay: false, handOverOnFailure: true };
+
+export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
+  const { url, autoPlay, handOverOnFailure, className, style } = mergeProps(playerDefaults, props);
   const src = MediaUrlHelper.resolve(url.trim());
   const mounted = useMountedRef();
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -296,7 +304,7 @@ export function MomentVideoPlayer({ url, autoPlay = false, handOverOnFailure = t
 
 function CloseIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round">
+    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round">
       <path d="M6 6l12 12M18 6L6 18" />
     </svg>
   );

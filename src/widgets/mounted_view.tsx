@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
+import { rootProps, type NativeProps } from './native_props';
 
 /** Puts an element made outside React (a video the engine draws into) into a box React keeps empty. */
-export function MountedView({ view, className, viewClassName, testId }: { view: HTMLElement | null; className: string; viewClassName?: string; testId?: string }) {
+export function MountedView({ view, viewClassName, testId, ...native }: { view: HTMLElement | null; className: string; viewClassName?: string; testId?: string } & NativeProps) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -12,5 +13,5 @@ export function MountedView({ view, className, viewClassName, testId }: { view: 
       if (view.parentElement === el) el.removeChild(view);
     };
   }, [view, viewClassName]);
-  return <div ref={box} className={className} data-testid={testId} />;
+  return <div ref={box} {...rootProps(native)} data-testid={testId} />;
 }

@@ -7,6 +7,7 @@ import bgImage from '../assets/images/xinrenfuli/xinrenfuli_icon_bg.svg';
 import middleImage from '../assets/images/xinrenfuli/xinrenfuli_zhongjian_icon.svg';
 import buttonImage from '../assets/images/xinrenfuli/lijilingqu_anniu_icon.svg';
 import './newbie_gift_dialog.css';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface NewbieGiftDialogProps {
   giftCoins: number;
@@ -18,7 +19,7 @@ export interface NewbieGiftDialogProps {
 const FALLBACK_COINS = 30;
 
 /** The welcome gift: its coins and one claim button; it has no close button of its own. */
-export function NewbieGiftDialog({ giftCoins, onClose, service }: NewbieGiftDialogProps) {
+export function NewbieGiftDialog({ giftCoins, onClose, service, ...native }: NewbieGiftDialogProps & NativeProps) {
   // one claim request however often the button is tapped, and none after it was answered
   const claim = usePageAction(() => (service ?? new NewbieGiftService()).claim(), {
     failure: false,
@@ -30,7 +31,7 @@ export function NewbieGiftDialog({ giftCoins, onClose, service }: NewbieGiftDial
   const onPrimary = claim.run;
 
   return (
-    <div className="tv-gift">
+    <div {...rootProps(native, 'tv-gift')}>
       <div className="tv-gift-frame">
         <img className="tv-gift-bg" src={bgImage} alt="" />
         <div className="tv-gift-column">

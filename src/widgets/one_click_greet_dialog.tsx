@@ -12,6 +12,8 @@ import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { showSetGreetMessageDialog } from './set_greet_message_dialog';
 import './one_click_greet_dialog.css';
+import { palette, themeVar } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 /** The line under a suggested user's name: height, then occupation or else city. */
 export function greetUserInfo(u: Pick<UserCardModel, 'height' | 'occupation' | 'city'>): string {
@@ -30,7 +32,7 @@ export function toggledIds(ids: readonly number[], id: number): number[] {
 function PersonDisc() {
   return (
     <span className="ocg-avatar-fallback" aria-hidden>
-      <svg viewBox="0 0 24 24" width="26" height="26" fill="#C7C7CC">
+      <svg viewBox="0 0 24 24" width="26" height="26" fill={palette.gray792}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
       </svg>
@@ -51,7 +53,7 @@ const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; se
         <span className={selected ? 'ocg-badge on' : 'ocg-badge'} aria-hidden>
           {selected && (
             <svg viewBox="0 0 16 16" width="10" height="10">
-              <path d="M3.5 8.5l3 3 6-7" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path d="M3.5 8.5l3 3 6-7" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           )}
         </span>
@@ -64,7 +66,7 @@ const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; se
 });
 
 /** Greets up to eight suggested users at once; true after a batch was sent, false on "跳过 >". */
-export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => void }) {
+export function OneClickGreetDialog({ onClose, ...native }: { onClose: (sent: boolean) => void } & NativeProps) {
   const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
   const [services] = useState(() => ({ enhance: new HomeEnhanceService(), user: new UserApiService() }));
@@ -116,7 +118,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
   };
 
   return (
-    <div className="ocg-dialog" role="dialog" aria-label="一键搭讪">
+    <div {...rootProps(native, 'ocg-dialog')} role="dialog" aria-label="一键搭讪">
       <div className="ocg-header">
         <div>
           <div className="ocg-title">一键搭讪</div>
@@ -129,7 +131,7 @@ export function OneClickGreetDialog({ onClose }: { onClose: (sent: boolean) => v
       <div className="ocg-body">
         {loading ? (
           <div className="ocg-empty">
-            <SpinLoading color="#FF4D6D" />
+            <SpinLoading color={themeVar.accent} />
           </div>
         ) : users.length === 0 ? (
           <div className="ocg-empty">暂无可搭讪用户</div>

@@ -1,13 +1,15 @@
 import { useAppNavigator } from '../core/navigation/app_navigator';
 import './page_back_header.css';
+import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 /** The white header over a page's own backdrop: a back arrow that pops the page and the centred title. */
-export function PageBackHeader({ title, className }: { title: string; className?: string }) {
+export function PageBackHeader({ title, ...native }: { title: string } & NativeProps) {
   const nav = useAppNavigator();
   return (
-    <header className={className ? `tv-back-header ${className}` : 'tv-back-header'}>
+    <header {...rootProps(native, 'tv-back-header')}>
       <button type="button" className="tv-back-header-back" aria-label="返回" onClick={() => nav.pop()}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
           <path d="M15 4l-8 8 8 8" />
         </svg>
       </button>

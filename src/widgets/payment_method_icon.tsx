@@ -3,15 +3,15 @@ import type { PaymentMethodItem } from '../models/payment/payment_config_model';
 import { PayMethod, parsePayMethod } from '../services/payment/payment_exception';
 import wxIcon from '../assets/images/chongzhi/wx_icon.svg';
 import alipayIcon from '../assets/images/tixianshouyi/zhifubao_icon.svg';
+import { palette } from '../core/theme/palette';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
-export interface PaymentMethodIconProps {
+export interface PaymentMethodIconProps extends NativeProps {
   item: PaymentMethodItem;
   /** Defaults to the method parsed from the item. */
   method?: PayMethod | null;
   size?: number;
   color?: string;
-  className?: string;
-  style?: CSSProperties;
 }
 
 /** Only an absolute http(s) URL is loaded; a scheme-relative or bare path is not a network icon. */
@@ -42,14 +42,17 @@ function Fallback({ apple, size, color }: { apple: boolean; size: number; color:
 }
 
 /** The icon of one pay method in the method lists; a network icon that fails shows the drawn fallback. */
-export function PaymentMethodIcon({ item, method, size = 28, color = '#333333', className, style }: PaymentMethodIconProps) {
+const defaults = { size: 28, color: palette.gray20 };
+
+export function PaymentMethodIcon(props: PaymentMethodIconProps) {
+  const { item, method, size, color, ...native } = mergeProps(defaults, props);
   const [failed, setFailed] = useState(false);
   const m = method === undefined ? parsePayMethod(item.method) : method;
   const source = paymentIconSource(item);
-  const box: CSSProperties = { width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', ...style };
+  const box: CSSProperties = { width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' };
   const showFallback = source.kind === 'fallback' || (source.kind === 'network' && failed);
   return (
-    <span className={className} style={box} data-icon={showFallback ? 'fallback' : source.kind}>
+    <span {...rootProps(native, undefined, box)} data-icon={showFallback ? 'fallback' : source.kind}>
       {showFallback ? (
         <Fallback apple={m === PayMethod.iap} size={size} color={color} />
       ) : (

@@ -3,18 +3,19 @@ import { showOverlay } from '../core/overlay/overlay_host';
 import cardBackground from '../assets/images/shimingrenzheng/shimingrenzheng_tan_bg_icon.svg';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './real_name_auth_reminder_dialog.css';
+import { rootProps, type NativeProps } from './native_props';
 
 const MESSAGE = '完成实名认证可以提升账号可信度，为你提供更安全、真诚的交友环境，让你放心搭讪，遇见心动的TA~';
 
-export interface RealNameAuthReminderDialogProps {
+export interface RealNameAuthReminderDialogProps extends NativeProps {
   /** true: "去实名认证"; false: the close icon or "稍后设置". */
   onAnswer: (goVerify: boolean) => void;
 }
 
 /** The card of the reminder; its texts keep their designed size whatever the app's text scale. */
-export function RealNameAuthReminderDialog({ onAnswer }: RealNameAuthReminderDialogProps) {
+export function RealNameAuthReminderDialog({ onAnswer, ...native }: RealNameAuthReminderDialogProps) {
   return (
-    <div className="tv-rn-remind no-text-scale" style={{ backgroundImage: `url("${cardBackground}")` }}>
+    <div {...rootProps(native, 'tv-rn-remind no-text-scale', { backgroundImage: `url("${cardBackground}")` })}>
       <button type="button" className="tv-rn-remind-close" aria-label="关闭" onClick={() => onAnswer(false)}>
         <img src={closeIcon} alt="" />
       </button>

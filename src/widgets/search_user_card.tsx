@@ -1,10 +1,12 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { UserTagBadges } from './user_profile_tag_badge';
 import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
 import './search_user_card.css';
 import { GenderSymbol } from './gender_symbol';
+import { palette } from '../core/theme/palette';
+import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 const AVATAR_PX = 65;
 const AVATAR_DECODE_CAP = 128;
@@ -19,21 +21,19 @@ export function searchCardSubtitle(u: Pick<UserCardModel, 'occupation' | 'height
   return parts.join(' | ');
 }
 
-export interface SearchUserCardProps {
+export interface SearchUserCardProps extends NativeProps {
   user: UserCardModel;
   /** The card's tap, with the user's id. */
   onTap: (id: number) => void;
   /** The greet button's tap, with the user's id and nickname. */
   onGreet: (id: number, nickname: string) => void;
   showDistance?: boolean;
-  className?: string;
-  style?: CSSProperties;
 }
 
 function PersonBox() {
   return (
     <span className="tv-suc-avatar-empty" aria-hidden>
-      <svg viewBox="0 0 24 24" width="30" height="30" fill="#BDBDBD">
+      <svg viewBox="0 0 24 24" width="30" height="30" fill={palette.gray74}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
       </svg>
@@ -52,14 +52,16 @@ function GenderAgeChip({ gender, age }: { gender: number; age: number | null }) 
 }
 
 /** The body of every discovery card: avatar with the online pill, name and chips, subtitle, badges, bio, greet. */
-export const SearchUserCard = memo(function SearchUserCard({ user, onTap, onGreet, showDistance = false, className, style }: SearchUserCardProps) {
+const defaults = { showDistance: false };
+
+export const SearchUserCard = memo(function SearchUserCard(props: SearchUserCardProps) {
+  const { user, onTap, onGreet, showDistance, ...native } = mergeProps(defaults, props);
   const avatar = user.avatar.trim();
   const online = user.onlineStatus === 1;
   const withDistance = showDistance && user.hasDistance;
   return (
     <article
-      className={className ? `tv-suc ${className}` : 'tv-suc'}
-      style={style}
+      {...rootProps(native, 'tv-suc')}
       data-testid="user-card"
       data-user-id={user.id}
       aria-label={user.nickname}

@@ -9,11 +9,13 @@ import { UserApiService } from '../services/user/user_api_service';
 import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './one_click_greet_dialog.css';
+import { themeVar } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 const SAVE_TEXTS = withTransportTexts('保存失败');
 
 /** Asks for the greeting text the one-click greeting sends; true once it was saved. */
-export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) => void }) {
+export function SetGreetMessageDialog({ onClose, ...native }: { onClose: (saved: boolean) => void } & NativeProps) {
   const [api] = useState(() => new UserApiService());
   const [text, setText] = useState('');
   const greeting = usePageLoad(() => api.getGreetMessage(), [api], {
@@ -35,7 +37,7 @@ export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) =
   };
 
   return (
-    <div className="ocg-text-dialog no-text-scale" role="dialog" aria-label="设置搭讪语">
+    <div {...rootProps(native, 'ocg-text-dialog no-text-scale')} role="dialog" aria-label="设置搭讪语">
       <button type="button" className="ocg-close" aria-label="关闭" onClick={() => onClose(false)}>
         <img src={closeIcon} alt="" width={24} height={24} />
       </button>
@@ -44,7 +46,7 @@ export function SetGreetMessageDialog({ onClose }: { onClose: (saved: boolean) =
       <div className="ocg-label">搭讪语</div>
       <div className="ocg-text-box">
         {loading ? (
-          <SpinLoading color="#FF4D6D" style={{ '--size': '20px', margin: 'auto' }} />
+          <SpinLoading color={themeVar.accent} style={{ '--size': '20px', margin: 'auto' }} />
         ) : (
           <TextArea value={text} placeholder="嗨，很高兴认识你~" onChange={(v) => setText(clampCodePoints(v))} aria-label="搭讪语" />
         )}

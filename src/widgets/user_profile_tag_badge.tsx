@@ -3,12 +3,14 @@ import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg';
 import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
 import './user_profile_tag_badge.css';
+import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 export interface UserProfileTagBadgeProps {
   label: string;
   /** The 12-pixel icon's image. */
   icon: string;
-  /** The label's colour, e.g. "#FF9800". */
+  /** The label's colour, e.g. palette.orange50. */
   color: string;
   /** Defaults to the colour at 8 % opacity. */
   background?: string;
@@ -44,7 +46,7 @@ export function readableBadgeInk(color: string, backdrop: readonly number[] = [2
     const ink = rgb.map((v) => Math.round(v * k));
     if ((bg + 0.05) / (luminance(ink) + 0.05) >= 4.5) return k === 1 ? color : `#${ink.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
   }
-  return '#000000';
+  return palette.black;
 }
 
 const hexRgb = (c: string | undefined) => {
@@ -52,11 +54,14 @@ const hexRgb = (c: string | undefined) => {
   return m ? m.slice(1).map((h) => parseInt(h, 16)) : null;
 };
 
-/** What a badge's label is read against: its own background, or its colour's 8 % tint over a white card. */
+/**
+ * What a badge's label is read against: its own background, or its colour's 8 % tint over the darkest card a badge
+ * sits on (a pressed or pinned row, the border grey), so the label reads on a white card and on a tinted one alike.
+ */
 function tintOf(color: string, background: string | undefined): number[] {
   if (background) return hexRgb(background) ?? [255, 255, 255];
   const c = hexRgb(color);
-  return c ? c.map((v) => Math.round(255 * 0.92 + v * 0.08)) : [255, 255, 255];
+  return c ? c.map((v) => Math.round(238 * 0.92 + v * 0.08)) : [255, 255, 255];
 }
 
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */
@@ -73,11 +78,11 @@ export type BadgePreset = Omit<UserProfileTagBadgeProps, 'className' | 'style'>;
 
 /** The only badges the app shows. */
 export const userBadgePresets = {
-  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#FF9800' }),
+  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.orange50 }),
   /** The chat page header's variant of the title badge. */
-  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#E6A100', background: '#FFF3D6' }),
-  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: '#52C41A' }),
-  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: '#FFB300' }),
+  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.gold45, background: palette.gold92 }),
+  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: palette.green44 }),
+  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: palette.gold50 }),
 };
 
 export interface BadgeFacts {
@@ -105,11 +110,11 @@ export function standardUserBadges(f: BadgeFacts, opts: { headerTitle?: boolean 
 }
 
 /** The standard badges as a row of chips; nothing when none applies. */
-export const UserTagBadges = memo(function UserTagBadges({ facts, className, headerTitle }: { facts: BadgeFacts; className?: string; headerTitle?: boolean }) {
+export const UserTagBadges = memo(function UserTagBadges({ facts, headerTitle, ...native }: { facts: BadgeFacts; headerTitle?: boolean } & NativeProps) {
   const badges = standardUserBadges(facts, { headerTitle });
   if (badges.length === 0) return null;
   return (
-    <div className={className ? `tv-tag-badges ${className}` : 'tv-tag-badges'}>
+    <div {...rootProps(native, 'tv-tag-badges')}>
       {badges.map((b) => (
         <UserProfileTagBadge key={b.label + b.icon} {...b} />
       ))}

@@ -3,6 +3,8 @@ import type { OverlayHost } from '../core/overlay/overlay_host';
 import wxIcon from '../assets/images/share/wx_icon.svg';
 import momentsIcon from '../assets/images/yaoqinghaoyou/pengyouquan_icon.svg';
 import './wechat_share_sheet.css';
+import { palette } from '../core/theme/palette';
+import { rootProps, type NativeProps } from './native_props';
 
 /** Where an invitation goes: a WeChat chat or WeChat Moments. */
 export type WechatShareDestination = 'session' | 'timeline';
@@ -21,7 +23,7 @@ function ShareAction({ icon, label, onTap }: ShareActionProps) {
       {broken ? (
         <span className="tv-share-action-fallback" aria-hidden>
           <svg viewBox="0 0 24 24" width="28" height="28">
-            <path d="M15 5l5 5-5 5M20 10h-8a6 6 0 0 0-6 6v2" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M15 5l5 5-5 5M20 10h-8a6 6 0 0 0-6 6v2" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </span>
       ) : (
@@ -32,9 +34,9 @@ function ShareAction({ icon, label, onTap }: ShareActionProps) {
   );
 }
 
-function WechatShareSheet({ onPick }: { onPick: (d?: WechatShareDestination) => void }) {
+function WechatShareSheet({ onPick, ...native }: { onPick: (d?: WechatShareDestination) => void } & NativeProps) {
   return (
-    <div className="tv-share-sheet" data-testid="wechat-share-sheet">
+    <div {...rootProps(native, 'tv-share-sheet')} data-testid="wechat-share-sheet">
       <div className="tv-share-sheet-handle" aria-hidden />
       <div className="tv-share-sheet-title">分享到</div>
       <div className="tv-share-sheet-actions">

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { IMAGE_JPEG_QUALITY, fitWithinLimit, minSideTarget, type CompressReply, type CompressRequest } from './image_compress_math';
+import { palette } from '../theme/palette';
 
 // A one-off worker: decodes, resizes and encodes one picture off the UI thread.
 async function encode({ blob, mode }: CompressRequest): Promise<Blob | null> {
@@ -19,7 +20,7 @@ async function encode({ blob, mode }: CompressRequest): Promise<Blob | null> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  ctx.fillStyle = '#FFFFFF'; // JPEG has no transparency
+  ctx.fillStyle = palette.white; // JPEG has no transparency
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();

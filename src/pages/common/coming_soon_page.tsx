@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { themeVar } from '../../core/theme/palette';
 
 /** The feature a path not built yet names, for the coming-soon page's title. */
 const FEATURE_TITLES: Readonly<Record<string, string>> = {
@@ -46,11 +47,11 @@ const FEATURE_TITLES: Readonly<Record<string, string>> = {
 export function ComingSoonPage({ title = '塔维' }: { title?: string }) {
   const nav = useAppNavigator();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar.white }}>
       <NavBar className="tv-app-bar" onBack={() => nav.pop()}>
         {title}
       </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}>功能即将上线</div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeVar.weak }}>功能即将上线</div>
     </div>
   );
 }

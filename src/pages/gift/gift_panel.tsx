@@ -24,6 +24,7 @@ import selectedArt from '../../assets/images/chatroom/liwuxuanzhong_icon.svg';
 import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';
 import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
 import './gift_panel.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 export const GIFT_QUANTITIES = [1, 5, 10, 20, 50, 99] as const;
 export const COMBO_MS = 3000;
@@ -72,7 +73,7 @@ async function deliverAccepted(container: Container, opts: GiftPanelOptions, gif
 
 function GiftBoxIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#FF8FA8" strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
+    <svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke={palette.pink78} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
       <rect x="3.5" y="9" width="17" height="11.5" rx="1.5" />
       <path d="M2.5 9h19v-3h-19zM12 6v14.5M12 6c-2-3.5-6-3-5 0M12 6c2-3.5 6-3 5 0" />
     </svg>
@@ -115,11 +116,11 @@ function ComboButton({ busy, runKey, onTap }: { busy: boolean; runKey: number; o
   return (
     <button type="button" className="gp-combo" aria-label="连送" onClick={onTap}>
       <svg viewBox="0 0 60 60" width="60" height="60" aria-hidden>
-        <circle cx="30" cy="30" r={r} fill="none" stroke="#FFE4EC" strokeWidth="4" />
-        <circle key={runKey} className="gp-combo-arc" cx="30" cy="30" r={r} fill="none" stroke="#FF4D6D" strokeWidth="4" strokeLinecap="round" strokeDasharray={`${c} ${c}`} transform="rotate(-90 30 30)" style={{ ['--gp-ring' as string]: `${c}px`, animationDuration: `${COMBO_MS}ms` }} />
-        <circle cx="30" cy="30" r="22" fill="#FF4D6D" />
+        <circle cx="30" cy="30" r={r} fill="none" stroke={palette.pink952} strokeWidth="4" />
+        <circle key={runKey} className="gp-combo-arc" cx="30" cy="30" r={r} fill="none" stroke={palette.accent} strokeWidth="4" strokeLinecap="round" strokeDasharray={`${c} ${c}`} transform="rotate(-90 30 30)" style={{ ['--gp-ring' as string]: `${c}px`, animationDuration: `${COMBO_MS}ms` }} />
+        <circle cx="30" cy="30" r="22" fill={palette.accent} />
       </svg>
-      <span className="gp-combo-text">{busy ? <SpinLoading style={{ '--size': '16px' }} color="#FFFFFF" /> : '连送'}</span>
+      <span className="gp-combo-text">{busy ? <SpinLoading style={{ '--size': '16px' }} color={themeVar.white} /> : '连送'}</span>
     </button>
   );
 }
@@ -247,7 +248,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
   if (catalogue.state.status === 'loading') {
     body = (
       <div className="gp-state">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (catalogue.state.status === 'failed') {
@@ -297,7 +298,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
               </button>
               <span className="gp-send-divider" />
               <button type="button" className="gp-send-btn" aria-busy={sending} onClick={() => void onSend()}>
-                {sending ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : '赠送'}
+                {sending ? <SpinLoading style={{ '--size': '14px' }} color={themeVar.white} /> : '赠送'}
               </button>
               {menuOpen ? (
                 <>
@@ -338,7 +339,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
           }}
         >
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden>
-            <path d="M6 6l12 12M18 6L6 18" stroke="#999" strokeWidth="2" strokeLinecap="round" />
+            <path d="M6 6l12 12M18 6L6 18" stroke={palette.weak} strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       </div>

@@ -6,6 +6,7 @@ import type { UserCardModel } from '../../models/home/user_card_model';
 import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { SearchUserCard } from '../../widgets/search_user_card';
+import { palette } from '../../core/theme/palette';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
@@ -82,9 +83,9 @@ function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => 
 function LocationOffIcon() {
   return (
     <svg width="64" height="64" viewBox="0 0 64 64" fill="none" aria-hidden>
-      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke="#C8C8CC" strokeWidth="4" />
-      <circle cx="32" cy="26" r="6" stroke="#C8C8CC" strokeWidth="4" />
-      <path d="M12 12l40 40" stroke="#C8C8CC" strokeWidth="4" strokeLinecap="round" />
+      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke={palette.gray79} strokeWidth="4" />
+      <circle cx="32" cy="26" r="6" stroke={palette.gray79} strokeWidth="4" />
+      <path d="M12 12l40 40" stroke={palette.gray79} strokeWidth="4" strokeLinecap="round" />
     </svg>
   );
 }

@@ -11,6 +11,7 @@ import { ESTIMATED_CARD_PX } from './home_list';
 import { useKeyboardInset } from '../auth/use_keyboard_inset';
 import { useSearchPage } from './use_search_page';
 import './search_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 
 interface ResultListProps {
@@ -54,7 +55,7 @@ function Results({ m, scrollerRef }: { m: ReturnType<typeof useSearchPage>; scro
   if (isLoading && users.length === 0) {
     return (
       <div className="tv-search-center">
-        <SpinLoading color="#FFFFFF" />
+        <SpinLoading color={themeVar.white} />
       </div>
     );
   }
@@ -82,7 +83,7 @@ export function SearchPage() {
       <img className="tv-search-art" src={pageArt} alt="" draggable={false} />
       <header className="tv-search-header">
         <button type="button" className="tv-search-back" aria-label="返回" onClick={m.back}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
             <path d="M15 4l-8 8 8 8" />
           </svg>
         </button>

@@ -9,8 +9,9 @@ import { invitePosterPainting } from './invite_poster_generator';
 import { POSTER_HEIGHT, POSTER_WIDTH } from './invite_poster_layout';
 import type { RulesDialogModel } from './use_invite_page';
 import { useStoreValue } from './value_store';
+import { palette } from '../../core/theme/palette';
 
-const ACCENT = '#FF4D6D';
+const ACCENT = palette.accent;
 const MAX_CANVAS_RATIO = 3;
 
 /** The poster on screen: the same painter as the saved picture, at the screen's pixel ratio. */
@@ -79,7 +80,7 @@ export function InviteRulesWebDialog({ url, onClose }: { url: string; onClose: (
         <span className="tv-invite-rules-web-title">邀请规则</span>
         <button type="button" className="tv-invite-rules-web-close" aria-label="关闭" onClick={onClose}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden>
-            <path d="M6 6l12 12M18 6L6 18" stroke="#666" strokeWidth="2" strokeLinecap="round" />
+            <path d="M6 6l12 12M18 6L6 18" stroke={palette.textSecondary} strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       </div>

@@ -14,6 +14,7 @@ import {
   QR_FRAME,
   type ParagraphLayout,
 } from './invite_poster_layout';
+import { palette } from '../../core/theme/palette';
 
 const SCALE = 3;
 const QR_COLOR = [0x33, 0x33, 0x33] as const;
@@ -62,7 +63,7 @@ function paintQrFrame(ctx: CanvasRenderingContext2D, data: string, x: number, y:
   ctx.fillStyle = 'rgba(252, 196, 210, 0.8)';
   ctx.fill();
   ctx.lineWidth = 1;
-  ctx.strokeStyle = '#FFFFFF';
+  ctx.strokeStyle = palette.white;
   ctx.stroke();
 
   const ix = x + QR_FRAME.inset;
@@ -71,7 +72,7 @@ function paintQrFrame(ctx: CanvasRenderingContext2D, data: string, x: number, y:
   ctx.beginPath();
   ctx.roundRect(ix, iy, QR_FRAME.inner, QR_FRAME.inner, 6);
   ctx.clip();
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = palette.white;
   ctx.fillRect(ix, iy, QR_FRAME.inner, QR_FRAME.inner);
   if (data) {
     const symbol = qrModules(data);
@@ -105,10 +106,10 @@ export function paintPoster(ctx: CanvasRenderingContext2D, background: CanvasIma
   paintQrFrame(ctx, qrData, QR_FRAME.x, layout.qrTop);
   ctx.beginPath();
   ctx.roundRect(PILL.left, PILL.top, PILL.right - PILL.left, PILL.bottom - PILL.top, PILL.radius);
-  ctx.fillStyle = '#FFF0F4';
+  ctx.fillStyle = palette.pink972;
   ctx.fill();
   ctx.lineWidth = 1;
-  ctx.strokeStyle = '#FFE0EA';
+  ctx.strokeStyle = palette.pink94;
   ctx.stroke();
   paintParagraph(ctx, layout.codeLine);
   ctx.restore();

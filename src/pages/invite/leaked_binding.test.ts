@@ -32,10 +32,10 @@ describe('missed-binding form', () => {
 
 describe('missed-binding records', () => {
   it.each([
-    [0, '待审核', '#FAAD14'],
-    [1, '已通过', '#52C41A'],
-    [2, '已拒绝', '#FF4D6D'],
-    [7, '未知', '#FAAD14'],
+    [0, '待审核', '#9A5B00'],
+    [1, '已通过', '#1E7B34'],
+    [2, '已拒绝', '#C62828'],
+    [7, '未知', '#9A5B00'],
   ])('status %i reads %s', (status, text, color) => expect(bindRecordLines(record({ status })).status).toEqual({ text, color }));
 
   it('shows a reason only for a rejected record that has one', () => {

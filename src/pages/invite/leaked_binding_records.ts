@@ -1,15 +1,17 @@
 import type { BindRequestRecord, BindRequestRecordListResponse } from '../../models/invite/invite_records';
+import { palette } from '../../core/theme/palette';
 
 export interface BindStatusLook {
   text: string;
   color: string;
 }
 
-const AMBER = '#FAAD14';
+// the statuses' amber, green and red, deep enough to read at 4.5:1 on the white card
+const AMBER = palette.warningText;
 const STATUSES: Record<number, BindStatusLook> = {
   0: { text: '待审核', color: AMBER },
-  1: { text: '已通过', color: '#52C41A' },
-  2: { text: '已拒绝', color: '#FF4D6D' },
+  1: { text: '已通过', color: palette.successText },
+  2: { text: '已拒绝', color: palette.brandStrong },
 };
 
 export function bindStatusLook(status: number): BindStatusLook {

@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { CommentModel } from '../../models/moment_model';
 import { formatRelativeTime } from './moment_detail_logic';
 import { UserAvatar } from './moment_detail_views';
+import { palette, themeVar } from '../../core/theme/palette';
 
 /** The section's title row with the moment's comment count. */
 export function CommentsHeader({ count }: { count: number }) {
@@ -19,7 +20,7 @@ export function CommentsHeader({ count }: { count: number }) {
 export function CommentsEmpty() {
   return (
     <div className="tv-md-comments-empty">
-      <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="#C8C8C8" strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
+      <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke={palette.gray78} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
         <path d="M4 5h16v11H9l-5 4z" />
       </svg>
       <span>暂无评论，快来抢沙发</span>
@@ -87,12 +88,12 @@ export function CommentInputBar({ text, onText, inputRef, hint, sending, replyin
     <div className="tv-md-input-bar">
       {replying ? (
         <div className="tv-md-reply-strip">
-          <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#FF4D6D" strokeWidth="2" strokeLinecap="round" aria-hidden>
+          <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke={palette.accent} strokeWidth="2" strokeLinecap="round" aria-hidden>
             <path d="M10 8L5 12l5 4M5 12h9a5 5 0 015 5v1" />
           </svg>
           <span className="tv-md-reply-strip-text">{hint}</span>
           <button type="button" className="tv-md-reply-strip-close" aria-label="取消回复" onClick={onCancelReply}>
-            <svg width="16" height="16" viewBox="0 0 24 24" stroke="#999999" strokeWidth="2" strokeLinecap="round" aria-hidden>
+            <svg width="16" height="16" viewBox="0 0 24 24" stroke={palette.weak} strokeWidth="2" strokeLinecap="round" aria-hidden>
               <path d="M6 6l12 12M18 6L6 18" />
             </svg>
           </button>
@@ -112,9 +113,9 @@ export function CommentInputBar({ text, onText, inputRef, hint, sending, replyin
         />
         <button type="button" className="tv-md-send" aria-label="发送" aria-busy={sending} onClick={() => !sending && onSend()}>
           {sending ? (
-            <SpinLoading style={{ '--size': '16px' }} color="#FFFFFF" />
+            <SpinLoading style={{ '--size': '16px' }} color={themeVar.white} />
           ) : (
-            <svg width="18" height="18" viewBox="0 0 24 24" fill="#FFFFFF" aria-hidden>
+            <svg width="18" height="18" viewBox="0 0 24 24" fill={palette.white} aria-hidden>
               <path d="M3 20.5l18-8.5L3 3.5v6.6l12 1.9-12 1.9z" />
             </svg>
           )}

@@ -8,10 +8,11 @@ import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.s
 import { detailGridColumns, formatRelativeTime } from './moment_detail_logic';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { useElementWidth } from '../../widgets/use_element_width';
+import { palette } from '../../core/theme/palette';
 
 const DECODE_CAP = 640;
 const GAP = 6;
-const ACCENT = '#FF4D6D';
+const ACCENT = palette.accent;
 
 function PersonIcon({ size, color }: { size: number; color: string }) {
   return (
@@ -44,7 +45,7 @@ export function UserAvatar({ url, radius }: { url: string; radius: number }) {
         maxDecodePixels={DECODE_CAP}
         errorBuilder={() => (
           <span className="tv-md-avatar-failed">
-            <PersonIcon size={radius} color="#BDBDBD" />
+            <PersonIcon size={radius} color={palette.gray74} />
           </span>
         )}
       />
@@ -150,7 +151,7 @@ export const PostCard = memo(function PostCard({ moment, onLike, onMenu, onAutho
           <StatChip name="浏览数" icon={icon.eye} label={countOr(moment.viewCount, '浏览')} active={false} />
         </div>
         <button type="button" className="tv-md-more" aria-label="更多" onClick={onMenu}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill="#999999" aria-hidden>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.weak} aria-hidden>
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
             <circle cx="19" cy="12" r="2" />

@@ -8,6 +8,7 @@ import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from './moment_card';
 import { useMomentListPage } from './use_moment_list_page';
 import './moment_list_page.css';
+import { themeVar } from '../../core/theme/palette';
 
 /** A card's first guess before it is measured. */
 const ESTIMATED_CARD_PX = 360;
@@ -78,7 +79,7 @@ export function MomentListPage() {
       <Header onPublish={p.openPublish} />
       {isLoading && moments.length === 0 ? (
         <div className="tv-moment-loading">
-          <SpinLoading color="#FF4D6D" />
+          <SpinLoading color={themeVar.accent} />
         </div>
       ) : (
         <div className="tv-moment-scroller" ref={p.scrollRef} onScroll={p.onScroll} data-testid="moment-feed">

@@ -6,6 +6,7 @@ import addPhotoArt from '../../assets/images/dynamic/fabushangchuantupian_icon.s
 import { PUBLISH_IMAGES_MAX, PUBLISH_TEXT_MAX } from './moment_publish_logic';
 import { useMomentPublishPage } from './use_moment_publish_page';
 import './moment_publish_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 type Page = ReturnType<typeof useMomentPublishPage>;
 
@@ -13,8 +14,8 @@ function DeleteMark({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="tv-mp-delete" aria-label={label} onClick={onTap}>
       <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden>
-        <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" stroke="#FFFFFF" strokeWidth="1.2" />
-        <path d="M6.8 6.8l6.4 6.4M13.2 6.8l-6.4 6.4" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
+        <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" stroke={palette.white} strokeWidth="1.2" />
+        <path d="M6.8 6.8l6.4 6.4M13.2 6.8l-6.4 6.4" stroke={palette.white} strokeWidth="1.6" strokeLinecap="round" />
       </svg>
     </button>
   );
@@ -22,13 +23,13 @@ function DeleteMark({ label, onTap }: { label: string; onTap: () => void }) {
 
 function TitleIcon({ kind }: { kind: 'image' | 'video' }) {
   return kind === 'image' ? (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#FF4D6D" strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={palette.accent} strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
       <rect x="3" y="4" width="18" height="16" rx="3" />
       <circle cx="9" cy="10" r="1.8" />
       <path d="M4 18l5-5 4 4 3-3 4 4" />
     </svg>
   ) : (
-    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#FF4D6D" strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={palette.accent} strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
       <rect x="3" y="6" width="13" height="12" rx="3" />
       <path d="M16 10.5l5-3v9l-5-3z" />
     </svg>
@@ -103,9 +104,9 @@ function VideoCard({ p }: { p: Page }) {
           {p.preview ? (
             <FramePreview bytes={p.preview} />
           ) : p.previewLoading ? (
-            <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} />
+            <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} />
           ) : (
-            <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke="#BBBBBB" strokeWidth="1.6" aria-label="视频">
+            <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke={palette.gray74} strokeWidth="1.6" aria-label="视频">
               <rect x="3" y="6" width="13" height="12" rx="3" />
               <path d="M16 10.5l5-3v9l-5-3z" />
             </svg>
@@ -113,14 +114,14 @@ function VideoCard({ p }: { p: Page }) {
           <span className="tv-mp-play" aria-hidden>
             <svg width="40" height="40" viewBox="0 0 40 40">
               <circle cx="20" cy="20" r="19" fill="rgba(0,0,0,0.45)" />
-              <path d="M16 13l12 7-12 7z" fill="#FFFFFF" />
+              <path d="M16 13l12 7-12 7z" fill={palette.white} />
             </svg>
           </span>
           <DeleteMark label="删除视频" onTap={p.clearVideo} />
         </div>
       ) : (
         <button type="button" className="tv-mp-video tv-mp-video-add" aria-label="添加视频" onClick={p.pickVideo}>
-          <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke="#FF8FA3" strokeWidth="1.5" strokeLinejoin="round" aria-hidden>
+          <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke={palette.pink782} strokeWidth="1.5" strokeLinejoin="round" aria-hidden>
             <rect x="3" y="6" width="13" height="12" rx="3" />
             <path d="M16 10.5l5-3v9l-5-3zM9.5 9.5v5M7 12h5" />
           </svg>

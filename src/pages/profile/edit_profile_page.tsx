@@ -13,6 +13,7 @@ import background from '../../assets/images/bianjiziliao/bianjiziliao_bg_icon.sv
 import arrowIcon from '../../assets/images/bianjiziliao/heiseyoujiao_icon.svg';
 import heartIcon from '../../assets/images/bianjiziliao/xiaobaixin_icon.svg';
 import './edit_profile_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 type Page = ReturnType<typeof useEditProfilePage>;
 
@@ -40,7 +41,7 @@ function TopBar({ onBack, onAlbum }: { onBack: () => void; onAlbum: () => void }
     <div className="ep-topbar">
       <button type="button" className="ep-back" aria-label="返回" onClick={onBack}>
         <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-          <path d="M15 5l-7 7 7 7" fill="none" stroke="#1A1A2E" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          <path d="M15 5l-7 7 7 7" fill="none" stroke={palette.textDark} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
       <span className="ep-topbar-title" style={{ fontSize: sp(17) }}>
@@ -64,13 +65,13 @@ function AvatarSection({ avatar, picked, rate, onTap }: { avatar: string; picked
     <div className="ep-avatar-section">
       <div className="ep-ring" role="progressbar" aria-label="资料完整度" aria-valuenow={rate} aria-valuemin={0} aria-valuemax={100}>
         <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} aria-hidden>
-          <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#fff" strokeWidth={STROKE} />
+          <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={palette.white} strokeWidth={STROKE} />
           <circle
             cx={RING / 2}
             cy={RING / 2}
             r={r}
             fill="none"
-            stroke="#FF277F"
+            stroke={palette.pink58}
             strokeWidth={STROKE}
             strokeLinecap={rate > 0 ? 'round' : 'butt'}
             strokeDasharray={`${(length * rate) / 100} ${length}`}
@@ -85,8 +86,8 @@ function AvatarSection({ avatar, picked, rate, onTap }: { avatar: string; picked
           ) : (
             <span className="ep-avatar-empty">
               <svg viewBox="0 0 24 24" width={40} height={40} aria-hidden>
-                <circle cx="12" cy="8.5" r="4" fill="#fff" />
-                <path d="M4 20.5c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5z" fill="#fff" />
+                <circle cx="12" cy="8.5" r="4" fill={palette.white} />
+                <path d="M4 20.5c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5z" fill={palette.white} />
               </svg>
             </span>
           )}
@@ -251,7 +252,7 @@ export function EditProfilePage() {
   if (p.loading) {
     body = (
       <div className="ep-center">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (p.error != null) {

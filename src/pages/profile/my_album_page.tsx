@@ -11,6 +11,7 @@ import background from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import deleteIcon from '../../assets/images/dynamic/fabushanchutupian_icon.svg';
 import addIcon from '../../assets/images/dynamic/fabushangchuantupian_icon.svg';
 import './my_album_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const PhotoTile = memo(function PhotoTile({ photo, onDelete }: { photo: PhotoModel; onDelete: (p: PhotoModel) => void }) {
   return (
@@ -33,7 +34,7 @@ export function MyAlbumPage() {
   if (p.loading) {
     body = (
       <div className="ma-center">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (p.error != null) {
@@ -71,7 +72,7 @@ export function MyAlbumPage() {
       <div className="ma-topbar">
         <button type="button" className="ma-back" aria-label="返回" disabled={p.uploading} onClick={() => closePage(nav)}>
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="#1A1A2E" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M15 5l-7 7 7 7" fill="none" stroke={palette.textDark} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
         <span className="ma-title" style={{ fontSize: sp(17) }}>
@@ -81,7 +82,7 @@ export function MyAlbumPage() {
       {body}
       {p.uploading ? (
         <div className="ma-uploading" data-testid="album-uploading">
-          <SpinLoading color="#fff" />
+          <SpinLoading color={themeVar.white} />
         </div>
       ) : null}
     </div>

@@ -9,6 +9,7 @@ import { MomentCard, type MomentCardActions } from '../moment/moment_card';
 import { useMyMomentsPage } from './use_my_moments_page';
 import '../moment/moment_list_page.css';
 import './my_moments_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const ESTIMATED_CARD_PX = 340;
 
@@ -16,7 +17,7 @@ function Header({ onBack, onPublish }: { onBack: () => void; onPublish: () => vo
   return (
     <header className="tv-mym-header">
       <button type="button" className="tv-mym-back" aria-label="返回" onClick={onBack}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#222222" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.gray13} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
           <path d="M15 5l-7 7 7 7" />
         </svg>
       </button>
@@ -73,7 +74,7 @@ export function MyMomentsPage() {
   if (p.userId == null && p.resolving) {
     body = (
       <div className="tv-moment-loading">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (p.userId == null) {
@@ -88,7 +89,7 @@ export function MyMomentsPage() {
   } else if (isLoading && moments.length === 0) {
     body = (
       <div className="tv-moment-loading">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else {

@@ -18,6 +18,7 @@ import vipBenefits from '../../assets/images/my/yikaitongquanyi_icon.svg';
 import vipInactiveBg from '../../assets/images/my/weikaitongvip_bg_icon.svg';
 import vipPrivileges from '../../assets/images/my/weikaitongviptequan_icon.svg';
 import './my_profile_page.css';
+import { palette } from '../../core/theme/palette';
 
 interface PrimaryMenuItem {
   title: string;
@@ -107,8 +108,8 @@ function ProfileHeader({ info, hasIdentity, onAvatar, onCopyId }: { info: UserBa
         ) : (
           <span className="mp-avatar-empty">
             <svg viewBox="0 0 24 24" width={44} height={44} aria-hidden>
-              <circle cx="12" cy="8.5" r="4" fill="#fff" />
-              <path d="M4 20.5c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5z" fill="#fff" />
+              <circle cx="12" cy="8.5" r="4" fill={palette.white} />
+              <path d="M4 20.5c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5z" fill={palette.white} />
             </svg>
           </span>
         )}

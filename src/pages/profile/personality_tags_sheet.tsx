@@ -8,6 +8,7 @@ import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { chosenOptions, initialSelection, selectionAfterLoad, TAG_LIMIT_TEXT, toggleSelection } from './personality_tags_selection';
 import './personality_tags_sheet.css';
+import { themeVar } from '../../core/theme/palette';
 
 export interface PersonalityTagsSheetProps {
   initialIds: readonly number[];
@@ -48,7 +49,7 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
   if (loading) {
     body = (
       <div className="pt-box" style={{ height: 120 }}>
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (state.status === 'failed') {

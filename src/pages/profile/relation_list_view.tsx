@@ -8,6 +8,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const ROW_PX = 78;
 
@@ -25,7 +26,7 @@ export interface ListRowView {
 function Person() {
   return (
     <div className="rl-avatar-empty">
-      <svg width="24" height="24" viewBox="0 0 24 24" fill="#BDBDBD" aria-hidden>
+      <svg width="24" height="24" viewBox="0 0 24 24" fill={palette.gray74} aria-hidden>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
       </svg>
@@ -53,7 +54,7 @@ const RowCard = memo(function RowCard({ view, index, busy, onAct, onOpen }: { vi
           onAct(index);
         }}
       >
-        {busy ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : view.button}
+        {busy ? <SpinLoading style={{ '--size': '14px' }} color={themeVar.white} /> : view.button}
       </button>
     </div>
   );
@@ -108,7 +109,7 @@ export function RelationListView<T extends RelationRow>({ title, m, view, testId
   if (m.loading && m.rows.length === 0) {
     body = (
       <div className="rl-center">
-        <SpinLoading color="#FFFFFF" />
+        <SpinLoading color={themeVar.white} />
       </div>
     );
   } else if (m.error != null && m.rows.length === 0) {

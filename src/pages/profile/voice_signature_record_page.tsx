@@ -21,6 +21,7 @@ import playingIcon from '../../assets/images/luzhiqianming/qianming_bofangzhong_
 import pausedIcon from '../../assets/images/luzhiqianming/yizanting_icon.svg';
 import confirmIcon from '../../assets/images/luzhiqianming/baiyuan_duihao_icon.svg';
 import './voice_signature_record_page.css';
+import { palette } from '../../core/theme/palette';
 
 /** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
 export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
@@ -62,7 +63,7 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
       <div className="vs-topbar">
         <button type="button" className="vs-back" aria-label="返回" onClick={() => nav.pop()}>
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M15 5l-7 7 7 7" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
         <span className="vs-title" style={{ fontSize: sp(17) }}>

@@ -8,6 +8,7 @@ import type { BannedUserRecord } from '../../models/user/banned_user_model';
 import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.svg';
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
 import './ban_list_page.css';
+import { themeVar } from '../../core/theme/palette';
 
 const ROW_PX = 44;
 
@@ -72,7 +73,7 @@ function TableCard({ m, scroller }: { m: BanListModel; scroller: HTMLDivElement 
   if (m.loading && empty) {
     body = (
       <div className="bl-state">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (m.error != null && empty) {

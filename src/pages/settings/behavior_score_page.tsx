@@ -15,6 +15,7 @@ import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
 import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from './behavior_score_history';
 import './behavior_score_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const RING = 196;
 const STROKE = 10;
@@ -27,7 +28,7 @@ export function ScoreRing({ progress }: { progress: number }) {
   const c = 2 * Math.PI * r;
   return (
     <svg className="bs-ring" width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} aria-hidden>
-      <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#FFE4EC" strokeWidth={STROKE} strokeLinecap="round" />
+      <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={palette.pink952} strokeWidth={STROKE} strokeLinecap="round" />
       {progress > 0 ? (
         <circle
           className="bs-ring-arc"
@@ -35,7 +36,7 @@ export function ScoreRing({ progress }: { progress: number }) {
           cy={RING / 2}
           r={r}
           fill="none"
-          stroke="#FF4D6D"
+          stroke={palette.accent}
           strokeWidth={STROKE}
           strokeLinecap="round"
           strokeDasharray={`${progress * c} ${c}`}
@@ -74,7 +75,7 @@ function History({ h, scroller, onRetry }: { h: ScoreHistoryState; scroller: HTM
   if (h.loading && h.logs.length === 0) {
     return (
       <div className="bs-state">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   }

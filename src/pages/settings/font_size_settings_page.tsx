@@ -9,18 +9,19 @@ import { logError } from '../../core/log/logger';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './font_size_settings_page.css';
+import { palette } from '../../core/theme/palette';
 
-const ACCENT = '#FF4D6D';
+const ACCENT = palette.accent;
 
 function CheckMark({ selected }: { selected: boolean }) {
   return selected ? (
     <svg className="fs-check" viewBox="0 0 24 24" aria-label="已选择">
       <circle cx="12" cy="12" r="11" fill={ACCENT} />
-      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={palette.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   ) : (
     <svg className="fs-check" viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="10.2" fill="none" stroke="#DADADF" strokeWidth="1.6" />
+      <circle cx="12" cy="12" r="10.2" fill="none" stroke={palette.gray86} strokeWidth="1.6" />
     </svg>
   );
 }

@@ -5,6 +5,7 @@ import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';
+import { themeVar } from '../../core/theme/palette';
 
 /** The twin greeting lists: one item or the empty notice with its add button; every way out returns the items. */
 export function GreetListShell(props: {
@@ -37,7 +38,7 @@ export function GreetListShell(props: {
         )}
         {saving && (
           <div className="gs-saving">
-            <SpinLoading color="#FF4D6D" style={{ '--size': '24px' }} />
+            <SpinLoading color={themeVar.accent} style={{ '--size': '24px' }} />
           </div>
         )}
       </div>

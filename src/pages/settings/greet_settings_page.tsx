@@ -11,6 +11,7 @@ import { greetStateOf, greetWrites, type GreetState } from './greet_writes';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';
+import { themeVar } from '../../core/theme/palette';
 
 export const GREET_SAVE_TEXTS = withTransportTexts('保存失败');
 const LOAD_TEXTS = withTransportTexts('获取打招呼设置失败');
@@ -51,7 +52,7 @@ export function GreetSettingsPage() {
       <Shell onBack={() => nav.pop()}>
         <div className="gs-center">
           {load.state.status !== 'failed' ? (
-            <SpinLoading color="#FF4D6D" />
+            <SpinLoading color={themeVar.accent} />
           ) : (
             <>
               <span>{load.state.text}</span>

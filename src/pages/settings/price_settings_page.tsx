@@ -9,6 +9,7 @@ import { PageBackHeader } from '../../widgets/page_back_header';
 import { PriceSettingsApiService, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './price_settings_page.css';
+import { themeVar } from '../../core/theme/palette';
 
 function PriceRow({ title, unit, value, onChange }: { title: string; unit: string; value: string; onChange: (v: string) => void }) {
   return (
@@ -68,7 +69,7 @@ export function PriceSettingsPage() {
   if (state === 'loading') {
     body = (
       <div className="ps-center">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (state === 'failed') {
@@ -93,7 +94,7 @@ export function PriceSettingsPage() {
               <div className="ps-row-title">开启私信收费</div>
               <div className="ps-hint">开启后对方给你发私信需要付费</div>
             </div>
-            <Switch checked={messageEnabled} onChange={setMessageEnabled} style={{ '--checked-color': '#FF4D6D' }} aria-label="开启私信收费" />
+            <Switch checked={messageEnabled} onChange={setMessageEnabled} style={{ '--checked-color': themeVar.accent }} aria-label="开启私信收费" />
           </div>
           {messageEnabled ? <PriceRow title="私信价格" unit="金币/条" value={message} onChange={setMessage} /> : null}
         </section>

@@ -20,8 +20,9 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
+import { palette } from '../../core/theme/palette';
 
-const PRIVACY_ACCENT = '#FF4D6D';
+const PRIVACY_ACCENT = palette.accent;
 
 const ABOUT_US_PATH = `/webview?url=${encodeURIComponent(`${apiBaseUrl}/config/about-us/html`)}&title=${encodeURIComponent('关于我们')}`;
 const agreementPath = (type: string, title: string) => `/agreement?type=${type}&title=${encodeURIComponent(title)}`;

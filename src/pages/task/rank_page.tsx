@@ -8,6 +8,7 @@ import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 export const RANK_BOARDS = [
   { label: '充值榜', type: 'recharge', unit: '金币' },
@@ -65,7 +66,7 @@ export class RankLoader {
 }
 
 function Trophy({ place }: { place: number }) {
-  const fill = ['#FFC53D', '#C0C7D1', '#D9925B'][place];
+  const fill = [palette.gold622, palette.blue79, palette.orange60][place];
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" role="img" aria-label={`第${place + 1}名`}>
       <path d="M7 3h10v5a5 5 0 0 1-10 0z" fill={fill} />
@@ -79,7 +80,7 @@ function Trophy({ place }: { place: number }) {
 function Person() {
   return (
     <span className="rk-avatar rk-avatar-empty" aria-hidden>
-      <svg viewBox="0 0 24 24" width="22" height="22" fill="#BDBDBD">
+      <svg viewBox="0 0 24 24" width="22" height="22" fill={palette.gray74}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
       </svg>
@@ -112,7 +113,7 @@ function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string
   if (loading) {
     return (
       <div className="rk-center">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   }

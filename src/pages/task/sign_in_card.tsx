@@ -11,6 +11,7 @@ import day6 from '../../assets/images/renwu/six_icon.svg';
 import day7 from '../../assets/images/renwu/seven_icon.svg';
 import { isDaySigned } from './task_rules';
 import type { SignCardState } from './use_task_page';
+import { themeVar } from '../../core/theme/palette';
 
 const DAY_ART = [day1, day2, day3, day4, day5, day6];
 
@@ -42,7 +43,7 @@ export function SignInCard({ sign, onSignIn }: { sign: SignCardState; onSignIn: 
   if (sign.loading) {
     return (
       <section className="tk-sign tk-sign-loading" style={{ backgroundImage: `url("${cardArt}")` }} aria-busy>
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </section>
     );
   }
@@ -58,7 +59,7 @@ export function SignInCard({ sign, onSignIn }: { sign: SignCardState; onSignIn: 
         </div>
         {sign.signedToday ? null : sign.signing ? (
           <div className="tk-sign-busy" role="progressbar" aria-label="签到中">
-            <SpinLoading style={{ '--size': '18px' }} color="#FF4D6D" />
+            <SpinLoading style={{ '--size': '18px' }} color={themeVar.accent} />
           </div>
         ) : (
           <button type="button" className="tk-sign-btn" aria-label="立即签到" onClick={onSignIn}>

@@ -8,6 +8,7 @@ import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
 import './sign_in_page.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 /** Gift coins shown for days 1 to 7, whatever the backend sends. */
 export const SIGN_IN_PAGE_REWARDS: readonly number[] = [5, 10, 15, 20, 30, 40, 60];
@@ -38,8 +39,8 @@ export function readSignInResult(data: JsonMap, ownStreak: number): { streakDays
 function Check() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-      <circle cx="12" cy="12" r="11" fill="#FF4D6D" />
-      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="11" fill={palette.accent} />
+      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke={palette.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -47,9 +48,9 @@ function Check() {
 function Coin() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-      <circle cx="12" cy="12" r="11" fill="#FFC53D" />
-      <circle cx="12" cy="12" r="7.5" fill="none" stroke="#FFE58F" strokeWidth="1.6" />
-      <path d="M9.5 9.5h5M12 9.5v6" stroke="#D48806" strokeWidth="1.8" strokeLinecap="round" />
+      <circle cx="12" cy="12" r="11" fill={palette.gold622} />
+      <circle cx="12" cy="12" r="7.5" fill="none" stroke={palette.gold78} strokeWidth="1.6" />
+      <path d="M9.5 9.5h5M12 9.5v6" stroke={palette.orange43} strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
 }
@@ -89,7 +90,7 @@ export function SignInPage() {
       <NavBar onBack={() => nav.pop()}>每日签到</NavBar>
       {loading ? (
         <div className="si-center">
-          <SpinLoading color="#FF4D6D" />
+          <SpinLoading color={themeVar.accent} />
         </div>
       ) : (
         <div className="si-body">

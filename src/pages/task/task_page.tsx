@@ -7,6 +7,7 @@ import { PageBackHeader } from '../../widgets/page_back_header';
 import { SignInCard } from './sign_in_card';
 import { useTaskPage, type TaskPageModel } from './use_task_page';
 import './task_page.css';
+import { themeVar } from '../../core/theme/palette';
 
 const TABS = ['新手任务', '每日任务'] as const;
 
@@ -29,7 +30,7 @@ const TaskCard = memo(function TaskCard({ task, busy, onAction }: { task: TaskIt
           if (!busy) onAction(task);
         }}
       >
-        {busy ? <SpinLoading style={{ '--size': '14px' }} color="#FFFFFF" /> : label}
+        {busy ? <SpinLoading style={{ '--size': '14px' }} color={themeVar.white} /> : label}
       </button>
     </div>
   );
@@ -57,7 +58,7 @@ function TaskTabs({ m }: { m: TaskPageModel }) {
   if (m.loadingTasks && !m.tasks) {
     body = (
       <div className="tk-center">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   } else if (m.tasksError != null && !m.tasks) {

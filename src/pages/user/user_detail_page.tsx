@@ -32,10 +32,11 @@ import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { GenderSymbol } from '../../widgets/gender_symbol';
 import { useElementWidth } from '../../widgets/use_element_width';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const DECODE_CAP = 640;
 
-function PersonIcon({ size = 28, color = '#BDBDBD' }: { size?: number; color?: string }) {
+function PersonIcon({ size = 28, color = palette.gray74 }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
       <circle cx="12" cy="8" r="4" />
@@ -91,7 +92,7 @@ function HeroSection({ user, container }: { user: UserModel; container: Containe
         <HeroPhotoCarousel urls={urls} onTap={(i) => showImageGalleryViewer(container, urls, { initialIndex: i })} />
       ) : (
         <div className="ud-hero-empty">
-          <PersonIcon size={64} color="#FFFFFF" />
+          <PersonIcon size={64} color={palette.white} />
         </div>
       )}
       <div className="ud-hero-fade" />
@@ -134,7 +135,7 @@ function ActionButtons({ m }: { m: UserDetailPageModel }) {
       <button type="button" className="ud-action ud-action-pic" style={{ flex: 11 }} aria-label="搭讪" aria-busy={m.greeting} onClick={() => !m.greeting && m.doGreet()}>
         {m.greeting ? (
           <span className="ud-action-busy">
-            <SpinLoading style={{ '--size': '16px' }} color="#FFFFFF" />
+            <SpinLoading style={{ '--size': '16px' }} color={themeVar.white} />
           </span>
         ) : (
           <img src={greetImage} alt="" />
@@ -150,7 +151,7 @@ function ActionButtons({ m }: { m: UserDetailPageModel }) {
         aria-busy={m.followBusy}
         onClick={() => !m.followBusy && m.toggleFollow()}
       >
-        {m.followBusy ? <SpinLoading style={{ '--size': '14px' }} color={m.isFollowing ? '#999999' : '#FF4D6D'} /> : m.isFollowing ? '已关注' : '+ 关注'}
+        {m.followBusy ? <SpinLoading style={{ '--size': '14px' }} color={m.isFollowing ? themeVar.weak : themeVar.accent} /> : m.isFollowing ? '已关注' : '+ 关注'}
       </button>
     </div>
   );
@@ -198,7 +199,7 @@ function ProfileCard({ m, user }: { m: UserDetailPageModel; user: UserModel }) {
       ) : null}
       {voice ? (
         <div className="ud-voice">
-          <VoiceSignaturePill source={voice} backgroundColor="#FFF0F4" height={36} barCount={5} expand={false} />
+          <VoiceSignaturePill source={voice} backgroundColor={palette.pink972} height={36} barCount={5} expand={false} />
         </div>
       ) : null}
       {user.bio ? (
@@ -260,7 +261,7 @@ const MomentItem = memo(function MomentItem({ moment, author, container, onMore,
           <div className="ud-mi-time">{formatRelativeTime(moment.createdAt)}</div>
         </div>
         <button type="button" className="ud-mi-more" aria-label="更多" onClick={() => onMore(moment.id)}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill="#999999" aria-hidden>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.weak} aria-hidden>
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
             <circle cx="19" cy="12" r="2" />
@@ -287,7 +288,7 @@ function MomentsSection({ m, user }: { m: UserDetailPageModel; user: UserModel }
   if (m.momentsLoading) {
     body = (
       <div className="ud-moments-spin">
-        <SpinLoading style={{ '--size': '22px' }} color="#FF4D6D" />
+        <SpinLoading style={{ '--size': '22px' }} color={themeVar.accent} />
       </div>
     );
   } else if (m.moments.length) {
@@ -309,7 +310,7 @@ export function UserDetailPage({ userId }: { userId: number }) {
   if (m.loading) {
     return (
       <div className="ud-page ud-page-loading">
-        <SpinLoading color="#FF4D6D" />
+        <SpinLoading color={themeVar.accent} />
       </div>
     );
   }

@@ -11,6 +11,7 @@ import facePlaceholder from '../../assets/images/renzheng/renlianshibie_icon.svg
 import { ID_NUMBER_LENGTH, useVerificationPage, type VerificationStep } from './use_verification_page';
 import '../settings/account_look.css';
 import './verification_page.css';
+import { palette } from '../../core/theme/palette';
 
 type NodeState = 'done' | 'active' | 'pending';
 
@@ -20,7 +21,7 @@ function StepNode({ index, label, state }: { index: number; label: string; state
       <div className="vf-node-dot">
         {state === 'done' ? (
           <svg viewBox="0 0 24 24" aria-label="已完成">
-            <path d="M6 12.5l4 4L18 8" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M6 12.5l4 4L18 8" fill="none" stroke={palette.white} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         ) : (
           index

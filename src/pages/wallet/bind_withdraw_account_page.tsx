@@ -8,6 +8,7 @@ import { WalletApiService } from '../../services/wallet/wallet_api_service';
 import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_stores';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
+import { themeVar } from '../../core/theme/palette';
 
 function Field({ value, onChange, placeholder, numeric = false }: { value: string; onChange: (v: string) => void; placeholder: string; numeric?: boolean }) {
   return (
@@ -61,7 +62,7 @@ export function BindWithdrawAccountPage(props: BindWithdrawAccountPageProps) {
               aria-busy={save.busy}
               onClick={() => void save.run()}
             >
-              {save.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '18px' }} /> : texts.confirm}
+              {save.busy ? <SpinLoading color={themeVar.white} style={{ '--size': '18px' }} /> : texts.confirm}
             </button>
           </div>
         </div>

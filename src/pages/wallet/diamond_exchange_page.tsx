@@ -15,6 +15,7 @@ import { usePageStore } from './page_store';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { fixedText, plusSigned } from './wallet_texts';
 import './wallet_pages.css';
+import { themeVar } from '../../core/theme/palette';
 
 const EXCHANGE_FAILED = fixedText('兑换失败，请稍后重试');
 
@@ -63,7 +64,7 @@ function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: 
           取消
         </button>
         <button type="button" className="wl-exchange-ok" aria-busy={exchange.busy} onClick={() => void exchange.run(amount)}>
-          {exchange.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '18px' }} /> : '确认'}
+          {exchange.busy ? <SpinLoading color={themeVar.white} style={{ '--size': '18px' }} /> : '确认'}
         </button>
       </div>
     </div>
@@ -98,7 +99,7 @@ export function DiamondExchangePage() {
       </NavBar>
       <div className="wl-body" style={{ display: 'flex', flexDirection: 'column' }}>
         {s.loading ? (
-          <PageSpinner color="#FFFFFF" />
+          <PageSpinner color={themeVar.white} />
         ) : (
           <>
             <section className="wl-diamond-card">

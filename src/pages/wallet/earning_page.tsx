@@ -14,6 +14,7 @@ import type { PaymentAccountSelectResult } from './wallet_route_results';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
 
@@ -67,7 +68,7 @@ export function EarningPage() {
   const openList = (t: PaymentAccountType) => () => void store.openAccountsPage(t);
 
   const body = s.loading ? (
-    <PageSpinner color="#FFFFFF" />
+    <PageSpinner color={themeVar.white} />
   ) : (
     <div className="wl-scroll">
       <PullToRefresh onRefresh={() => store.load()}>
@@ -113,10 +114,10 @@ export function EarningPage() {
             <section style={{ marginTop: 18 }}>
               <h3 className="wl-section-title">绑定账号</h3>
               {s.bankEnabled ? (
-                <BindItem icon={<BankIcon />} tint="#3B82F6" label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
+                <BindItem icon={<BankIcon />} tint={palette.blue60} label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
               ) : null}
               {s.alipayEnabled ? (
-                <BindItem icon={<AlipayIcon />} tint="#1677FF" label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
+                <BindItem icon={<AlipayIcon />} tint={palette.blue54} label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
               ) : null}
               {hint ? <div className="wl-fee-hint">{hint}</div> : null}
             </section>
@@ -124,7 +125,7 @@ export function EarningPage() {
 
           <div style={{ marginTop: 24 }}>
             <button type="button" className="wl-primary wl-withdraw" aria-busy={withdraw.busy} onClick={() => void withdraw.run()}>
-              {withdraw.busy ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : `¥ ${formatAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}
+              {withdraw.busy ? <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} /> : `¥ ${formatAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}
             </button>
           </div>
         </div>

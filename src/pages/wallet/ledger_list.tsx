@@ -3,6 +3,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { VirtualList } from '../../widgets/virtual_list';
 import './wallet_pages.css';
+import { palette, themeVar } from '../../core/theme/palette';
 
 export interface LedgerListProps {
   count: number;
@@ -61,12 +62,12 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
 export function MoreRow() {
   return (
     <div className="wl-more" role="progressbar" aria-label="加载更多">
-      <SpinLoading style={{ '--size': '18px' }} color="#FF4D6D" />
+      <SpinLoading style={{ '--size': '18px' }} color={themeVar.accent} />
     </div>
   );
 }
 
-export function PageSpinner({ color = '#FF4D6D' }: { color?: string }) {
+export function PageSpinner({ color = palette.accent }: { color?: string }) {
   return (
     <div className="wl-spinner" role="progressbar" aria-label="加载中">
       <SpinLoading color={color} />

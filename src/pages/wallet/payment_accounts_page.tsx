@@ -15,6 +15,7 @@ import { accountListTexts, deleteQuestion, PaymentAccountsStore } from './paymen
 import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
+import { themeVar } from '../../core/theme/palette';
 
 const DELETE_FAILED = fixedText('删除失败');
 
@@ -38,7 +39,7 @@ const AccountItem = memo(function AccountItem({ account, selected, onPick, onEdi
         placement="bottom-end"
         actions={[
           { key: 'edit', text: '编辑', icon: <EditIcon /> },
-          { key: 'delete', text: <span style={{ color: '#FF4D6D' }}>删除</span>, icon: <DeleteIcon /> },
+          { key: 'delete', text: <span style={{ color: themeVar.accent }}>删除</span>, icon: <DeleteIcon /> },
         ]}
         onAction={(a) => (a.key === 'edit' ? onEdit(account) : onDelete(account))}
       >

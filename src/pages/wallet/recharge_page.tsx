@@ -8,6 +8,7 @@ import { PageSpinner } from './ledger_list';
 import { CoinIcon } from './wallet_icons';
 import { useRechargePage } from './use_recharge_page';
 import './recharge_page.css';
+import { themeVar } from '../../core/theme/palette';
 
 function BalanceCard({ total }: { total: number | null }) {
   return (
@@ -61,7 +62,7 @@ export function RechargePage() {
   const price = s.selectedPackage ? formatAmount(s.selectedPackage.price) : '--';
   const body =
     s.blocked || (s.packages.length === 0 && s.isLoading) ? (
-      <PageSpinner color="#FFFFFF" />
+      <PageSpinner color={themeVar.white} />
     ) : (
       <>
         <div className="wl-scroll">
@@ -76,7 +77,7 @@ export function RechargePage() {
         </div>
         <footer className="rc-bottom">
           <button type="button" className="rc-confirm" onClick={s.submitting ? undefined : s.recharge} aria-busy={s.submitting}>
-            {s.submitting ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} /> : `¥ ${price} 确认充值`}
+            {s.submitting ? <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} /> : `¥ ${price} 确认充值`}
           </button>
           <AgreementRow agreed={s.agreed} onToggle={s.toggleAgreed} onOpen={s.openAgreement} title="充值协议" />
         </footer>

@@ -9,6 +9,7 @@ import { LedgerList, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
 import { plusSigned } from './wallet_texts';
 import './wallet_pages.css';
+import { themeVar } from '../../core/theme/palette';
 
 function RecordCard({ title, time, amount, positive, extra }: { title: string; time: string; amount: string; positive: boolean; extra?: ReactNode }) {
   return (
@@ -69,7 +70,7 @@ export function RecordLedgerPage<T>({ title, emptyMessage, fetchPage, texts, Row
       </NavBar>
       <div className="wl-body">
         {s.loading ? (
-          <PageSpinner color="#FFFFFF" />
+          <PageSpinner color={themeVar.white} />
         ) : (
           <LedgerList
             count={s.items.length}

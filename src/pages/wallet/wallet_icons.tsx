@@ -1,3 +1,4 @@
+import { palette } from '../../core/theme/palette';
 /* Small line icons of the wallet pages (currentColor). */
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -65,7 +66,7 @@ export const CheckIcon = () => (
 export const CheckCircleIcon = () => (
   <svg className="wl-account-check" viewBox="0 0 24 24" aria-label="已选">
     <circle cx="12" cy="12" r="10" fill="currentColor" />
-    <path d="M7 12.5l3.5 3.5L17 9" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    <path d="M7 12.5l3.5 3.5L17 9" fill="none" stroke={palette.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
   </svg>
 );
 export const MoreIcon = () => (

@@ -5,8 +5,9 @@ import { VoiceWaveform } from './voice_waveform';
 import playingIcon from '../../assets/images/bianjiziliao/yvyinqianming_bofang_icon.svg';
 import pausedIcon from '../../assets/images/bianjiziliao/yvyinqianming_zanting_icon.svg';
 import './voice_signature_pill.css';
+import { rootProps, type NativeProps } from '../native_props';
 
-export interface VoiceSignaturePillProps {
+export interface VoiceSignaturePillProps extends NativeProps {
   /** A remote URL ("http://", "https://", "//") or a local file key. */
   source: string;
   backgroundColor: string;
@@ -19,7 +20,7 @@ export interface VoiceSignaturePillProps {
 }
 
 /** A capsule that plays one voice clip: play-state icon, waveform and the seconds. Each pill has its own player. */
-export function VoiceSignaturePill({ source, backgroundColor, durationSec, expand, height, barCount }: VoiceSignaturePillProps) {
+export function VoiceSignaturePill({ source, backgroundColor, durationSec, expand, height, barCount, ...native }: VoiceSignaturePillProps) {
   const [clip] = useState(() => new VoiceClip());
   const first = useRef(true);
   if (first.current) {
@@ -37,8 +38,7 @@ export function VoiceSignaturePill({ source, backgroundColor, durationSec, expan
   return (
     <button
       type="button"
-      className={`vpill${expand ? ' expand' : ''}`}
-      style={{ height, borderRadius: height / 2, backgroundColor }}
+      {...rootProps(native, `vpill${expand ? ' expand' : ''}`, { height, borderRadius: height / 2, backgroundColor })}
       aria-label={label ? `语音 ${label}` : '语音'}
       data-playing={s.playing || undefined}
       onClick={() => void clip.toggle()}

@@ -1,18 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { waveBars } from './voice_clip';
+import { palette } from '../../core/theme/palette';
+import { mergeProps, rootProps, type NativeProps } from '../native_props';
 
 const PERIOD_MS = 700;
 
 /** Bars that swing with a 700 ms cycle while playing and stand still otherwise. */
-export const VoiceWaveform = memo(function VoiceWaveform({
-  levels,
-  playing,
-  width,
-  height,
-  strokeWidth,
-  color = '#FF5C8A',
-  className,
-}: {
+const defaults = { color: palette.pink682 };
+
+export interface VoiceWaveformProps extends NativeProps {
   levels: readonly number[];
   playing: boolean;
   /** None: as wide as the space given (32 px when that is unknown). */
@@ -20,8 +16,10 @@ export const VoiceWaveform = memo(function VoiceWaveform({
   height: number;
   strokeWidth: number;
   color?: string;
-  className?: string;
-}) {
+}
+
+export const VoiceWaveform = memo(function VoiceWaveform(props: VoiceWaveformProps) {
+  const { levels, playing, width, height, strokeWidth, color, ...native } = mergeProps(defaults, props);
   const [phase, setPhase] = useState(0);
   const box = useRef<HTMLSpanElement>(null);
   const [measured, setMeasured] = useState(0);
@@ -48,14 +46,14 @@ export const VoiceWaveform = memo(function VoiceWaveform({
   }, [playing]);
   const bars = waveBars(w, height, levels, playing ? phase : 0);
   const svg = (
-    <svg className={className} width={w} height={height} viewBox={`0 0 ${w} ${height}`} aria-hidden data-playing={playing || undefined}>
+    <svg {...(width != null ? rootProps(native) : {})} width={w} height={height} viewBox={`0 0 ${w} ${height}`} aria-hidden data-playing={playing || undefined}>
       {bars.map((b, i) => (
         <line key={i} x1={b.x} x2={b.x} y1={b.y1} y2={b.y2} stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" />
       ))}
     </svg>
   );
   return width != null ? svg : (
-    <span ref={box} style={{ display: 'block', width: '100%', height }}>
+    <span ref={box} {...rootProps(native, undefined, { display: 'block', width: '100%', height })}>
       {svg}
     </span>
   );

@@ -17,6 +17,7 @@ import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { useLongPress } from './use_long_press';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
+import { palette, themeVar } from '../../../core/theme/palette';
 
 /** Pictures in the list decode small whatever their stored size. */
 const LIST_DECODE_PX = 640;
@@ -72,7 +73,7 @@ function ChatImage({ m }: { m: MessageModel }) {
   );
 }
 
-function VideoCameraIcon({ size = 28, color = '#fff' }: { size?: number; color?: string }) {
+function VideoCameraIcon({ size = 28, color = palette.white }: { size?: number; color?: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <path fill={color} d="M15 8.5V7a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h9a2 2 0 0 0 2-2v-1.5l5 3.5V5l-5 3.5Z" />
@@ -91,7 +92,7 @@ function PhoneIcon({ size = 18, color }: { size?: number; color: string }) {
 function GiftCardIcon({ size = 22 }: { size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="#FF6B6B" d="M20 7h-2.2A3 3 0 0 0 12 4.8 3 3 0 0 0 6.2 7H4a1 1 0 0 0-1 1v3h18V8a1 1 0 0 0-1-1Zm-9 0H9a1 1 0 1 1 1-1l1 1Zm4 0h-2l1-1a1 1 0 1 1 1 1ZM4 13v6a1 1 0 0 0 1 1h6v-7H4Zm9 7h6a1 1 0 0 0 1-1v-6h-7v7Z" />
+      <path fill={palette.brand} d="M20 7h-2.2A3 3 0 0 0 12 4.8 3 3 0 0 0 6.2 7H4a1 1 0 0 0-1 1v3h18V8a1 1 0 0 0-1-1Zm-9 0H9a1 1 0 1 1 1-1l1 1Zm4 0h-2l1-1a1 1 0 1 1 1 1ZM4 13v6a1 1 0 0 0 1 1h6v-7H4Zm9 7h6a1 1 0 0 0 1-1v-6h-7v7Z" />
     </svg>
   );
 }
@@ -120,7 +121,7 @@ function ChatVideo({ m }: { m: MessageModel }) {
       ) : (
         <span className="tv-chat-play" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="22" height="22">
-            <path fill="#fff" d="M8 5v14l11-7z" />
+            <path fill={palette.white} d="M8 5v14l11-7z" />
           </svg>
         </span>
       )}
@@ -144,7 +145,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
               ! 发送失败
             </button>
           ) : (
-            <SpinLoading style={{ '--size': '14px' }} color="#FF6B8A" />
+            <SpinLoading style={{ '--size': '14px' }} color={themeVar.pink71} />
           )}
           {bubble}
         </span>
@@ -157,7 +158,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
   const call = parseCallSignalPayload(m);
   if (call) {
     const video = call.call_type === 'video';
-    const color = isMine ? '#fff' : '#333';
+    const color = isMine ? palette.white : palette.gray20;
     return {
       node: (
         <span className="tv-chat-call">

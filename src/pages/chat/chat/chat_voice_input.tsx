@@ -11,6 +11,7 @@ import type { ChatPageState } from './chat_page_state';
 import { extractZimOrHttpError } from './chat_errors';
 import { startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';
+import { palette } from '../../../core/theme/palette';
 
 /** A selection tick; phones without vibration simply skip it. */
 function tick(): void {
@@ -103,7 +104,7 @@ export function VoiceRecordOverlay({ view }: { view: VoiceHoldView }) {
   if (!view.recording) return null;
   return (
     <div className={`tv-voice-overlay${view.cancelArmed ? ' is-cancel' : ''}`} role="status">
-      <svg viewBox="0 0 24 24" width="44" height="44" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" aria-hidden>
+      <svg viewBox="0 0 24 24" width="44" height="44" fill="none" stroke={palette.white} strokeWidth="1.8" strokeLinecap="round" aria-hidden>
         {view.cancelArmed ? (
           <path d="M9 14l-4-4 4-4M5 10h9a5 5 0 0 1 0 10h-2" />
         ) : (

@@ -16,6 +16,7 @@ import { ConversationVirtualList } from './conversation_virtual_list';
 import { displayUser } from './conversation_pipeline';
 import { ConvAction, useConversationListPage, type ConversationListPageModel } from './use_conversation_list_page';
 import './conversation_list_page.css';
+import { themeVar } from '../../../core/theme/palette';
 
 /** The page's picture, drawn in a layer of its own. */
 const ChatListBackground = memo(function ChatListBackground() {
@@ -28,7 +29,7 @@ function Header({ m }: { m: ConversationListPageModel }) {
       <h1 className="tv-convlist-title">我的消息</h1>
       {m.markingAllRead ? (
         <span className="tv-convlist-mark" aria-busy="true">
-          <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} />
+          <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} />
         </span>
       ) : (
         <button type="button" className="tv-convlist-mark" aria-label="一键已读" onClick={m.markAllRead}>
@@ -63,7 +64,7 @@ function ConnectingBanner({ text }: { text: string | null }) {
   if (!text) return null;
   return (
     <div className="tv-convlist-banner" role="status">
-      <SpinLoading style={{ '--size': '14px' }} color="#FF4D6D" />
+      <SpinLoading style={{ '--size': '14px' }} color={themeVar.accent} />
       <span>{text}</span>
     </div>
   );

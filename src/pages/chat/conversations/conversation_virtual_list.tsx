@@ -2,16 +2,17 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './conversation_virtual_list.css';
+import { palette } from '../../../core/theme/palette';
 
 function TrashIcon() {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-label="删除">
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-label="删除">
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
     </svg>
   );
 }
 
-const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: '#FF4D4F' }];
+const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: palette.red65 }];
 
 /**
  * A row that can be swiped from right to left to delete it, without a question. The swiped card leaves at once;

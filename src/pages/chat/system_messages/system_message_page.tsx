@@ -11,6 +11,7 @@ import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
 import { SystemMessageController } from './system_message_controller';
 import './system_message_page.css';
+import { palette } from '../../../core/theme/palette';
 
 /** Near the top by this much, an older page loads. */
 const OLDER_PAGE_EDGE_PX = 50;
@@ -18,7 +19,7 @@ const OLDER_PAGE_EDGE_PX = 50;
 function Bell() {
   return (
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path fill="#fff" d="M12 22a2.2 2.2 0 0 0 2.2-2.2H9.8A2.2 2.2 0 0 0 12 22Zm6.6-6.1V11a6.6 6.6 0 0 0-5.2-6.5V3.8a1.4 1.4 0 1 0-2.8 0v.7A6.6 6.6 0 0 0 5.4 11v4.9L3.6 17.7v.9h16.8v-.9Z" />
+      <path fill={palette.white} d="M12 22a2.2 2.2 0 0 0 2.2-2.2H9.8A2.2 2.2 0 0 0 12 22Zm6.6-6.1V11a6.6 6.6 0 0 0-5.2-6.5V3.8a1.4 1.4 0 1 0-2.8 0v.7A6.6 6.6 0 0 0 5.4 11v4.9L3.6 17.7v.9h16.8v-.9Z" />
     </svg>
   );
 }
