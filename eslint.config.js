@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import localRules from './scripts/lint/no_string_route.mjs';
 
 /**
  * Layers import downwards only: pages → widgets → providers → services → core → models/config.
@@ -54,6 +55,13 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  // Routes are opened through the typed openers; only the router itself handles written-out paths.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/router/**', 'src/core/navigation/**', ...LAYER_TESTS],
+    plugins: { local: localRules },
+    rules: { 'local/no-string-route': 'error' },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Playwright fixtures call their own `use`, which is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

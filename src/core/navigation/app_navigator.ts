@@ -6,6 +6,7 @@ import { logDebug } from '../log/logger';
 import { AppExit } from '../platform/app_exit';
 import type { AppRouter, HistoryAction, HistoryLocation } from './app_history';
 import type { RouteState } from '../router/route_args';
+import type { RouteTarget } from '../router/route_openers';
 
 /** Both ways, for every page transition. */
 export const PAGE_TRANSITION_MS = 280;
@@ -17,6 +18,13 @@ const MAX_REDIRECTS = 8;
 export interface NavigateOptions {
   /** Any value, live objects included; it stays in memory and is gone after a reload. */
   extra?: unknown;
+}
+
+/** A string path (a link from a banner or a web page) or a typed opener's target. */
+export type Destination<T = unknown> = string | RouteTarget<T>;
+
+function pathAndExtra<T>(to: Destination<T>, opts: NavigateOptions): [string, unknown] {
+  return typeof to === 'string' ? [to, opts.extra] : [to.path, to.extra];
 }
 
 export type OverlayTransition = 'slide' | 'fade' | 'none';
@@ -173,7 +181,8 @@ export class AppNavigator {
   // ---- the API pages use ---------------------------------------------------------------------------
 
   /** Opens a page on top; completes with the value it pops (undefined when closed otherwise). */
-  push<T = unknown>(path: string, opts: NavigateOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(to: Destination<T>, opts: NavigateOptions = {}): Promise<T | undefined> {
+    const [path, extra] = pathAndExtra(to, opts);
     return new Promise<T | undefined>((resolve) => {
       void this._enqueue(async () => {
         const target = this._resolve(path);
@@ -184,26 +193,28 @@ export class AppNavigator {
         }
         const id = newId();
         this._completers.set(id, resolve as (v: unknown) => void);
-        this._keepExtra(id, opts.extra);
+        this._keepExtra(id, extra);
         await this._router!.navigate(path, { state: { __tv: { id } } });
       });
     });
   }
 
   /** Puts a page in place of the top one (whose pending push completes without a value). */
-  replace(path: string, opts: NavigateOptions = {}): Promise<void> {
+  replace(to: Destination, opts: NavigateOptions = {}): Promise<void> {
+    const [path, extra] = pathAndExtra(to, opts);
     return this._enqueue(async () => {
       const target = this._resolve(path);
       if (target !== null) return this._doGo(target, undefined, true);
       const id = newId();
-      this._keepExtra(id, opts.extra);
+      this._keepExtra(id, extra);
       await this._router!.navigate(path, { replace: true, state: { __tv: { id } } });
     });
   }
 
   /** Shows the location as the only page: every page of the stack is dropped. */
-  go(path: string, opts: NavigateOptions = {}): Promise<void> {
-    return this._enqueue(() => this._doGo(this._resolve(path) ?? path, opts.extra, true));
+  go(to: Destination, opts: NavigateOptions = {}): Promise<void> {
+    const [path, extra] = pathAndExtra(to, opts);
+    return this._enqueue(() => this._doGo(this._resolve(path) ?? path, extra, true));
   }
 
   /** Closes the top page at once, with an optional result; the history follows. False when there is nothing to pop. */

@@ -3,6 +3,8 @@ import { AuthStatus, isSessionStatus } from '../../providers/auth_provider';
 import type { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
 import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
+import { open } from '../../core/router/route_openers';
+import type { Destination } from '../../core/navigation/app_navigator';
 
 export const LoginTexts = {
   agreementRequired: '请先阅读并同意用户协议和隐私政策',
@@ -71,7 +73,7 @@ export interface LoginPageDeps {
   startSdks: () => Promise<void>;
   toast: (message: string) => void;
   dismissToast: () => void;
-  push: (route: string) => void;
+  push: (route: Destination) => void;
   exitApp: () => void;
   now: () => number;
 }
@@ -163,7 +165,7 @@ export class LoginPageController {
   }
 
   goSmsLogin(): void {
-    this._requireAgreement(() => this.deps.push('/sms-login'));
+    this._requireAgreement(() => this.deps.push(open.smsLogin()));
   }
 
   async warmupOneClick(force = false): Promise<void> {

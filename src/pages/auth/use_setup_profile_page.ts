@@ -29,6 +29,7 @@ import {
 } from './setup_profile_rules';
 import maleAvatarUrl from '../../assets/images/setup_profile/nan_touxiang_icon.png';
 import femaleAvatarUrl from '../../assets/images/setup_profile/nv_toixiang_icon.png';
+import { open } from '../../core/router/route_openers';
 
 export type Gender = 1 | 2;
 
@@ -287,7 +288,7 @@ export function useSetupProfilePage() {
       leaving = true;
       void auth.completeSetup();
       void OpenInstallBridge.reportRegister();
-      void navigator.go('/');
+      void navigator.go(open.mainShell());
     } finally {
       if (!leaving) {
         submittingRef.current = false;

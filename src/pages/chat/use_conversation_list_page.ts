@@ -11,6 +11,7 @@ import type { ConversationModel } from '../../models/message/message_model';
 import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
 import { useConversationFeed } from './use_conversation_feed';
 import { rowTitle, displayConversation } from './conversation_pipeline';
+import { open as routes } from '../../core/router/route_openers';
 
 export enum ConvAction {
   pin = 'pin',
@@ -123,7 +124,7 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
   );
 
-  const open = useCallback((peer: number) => void nav.push(`/chat/${peer}`), [nav]);
+  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
 
   const reloadOnReturn = useCallback(
     (path: string) => {

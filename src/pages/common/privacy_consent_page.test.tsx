@@ -56,7 +56,7 @@ describe('privacy consent', () => {
     expect(m.setAgreed).toHaveBeenCalledTimes(1);
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.confirm).not.toHaveBeenCalled();
-    expect(nav.go).toHaveBeenCalledWith('/onboarding');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' });
     expect(nav.push).not.toHaveBeenCalled();
   });
 
@@ -78,7 +78,7 @@ describe('privacy consent', () => {
     fireEvent.click(agree());
     await act(async () => {});
     expect(m.setAgreed).toHaveBeenCalledTimes(2);
-    expect(nav.go).toHaveBeenCalledWith('/onboarding');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' });
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('privacy consent', () => {
   it('moves on by itself when consent is already stored', async () => {
     m.agreed = true;
     const { nav } = renderSignInPage(<PrivacyConsentPage />);
-    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/onboarding'));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' }));
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.setAgreed).not.toHaveBeenCalled();
   });

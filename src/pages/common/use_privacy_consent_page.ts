@@ -9,6 +9,7 @@ import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_boot
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { useContainer } from '../../core/state/hooks';
+import { open } from '../../core/router/route_openers';
 
 export type AgreementType = 'user_agreement' | 'privacy_policy';
 
@@ -32,7 +33,7 @@ export function usePrivacyConsentPage() {
 
   const goNext = useCallback(() => {
     // Replacing: there is no way back to the consent page.
-    nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : '/onboarding');
+    nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : open.onboarding());
   }, [nav]);
 
   // Consent already stored (the page was reached anyway): move on by itself after the first frame.

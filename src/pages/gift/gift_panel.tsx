@@ -21,6 +21,7 @@ import selectedArt from '../../assets/images/chatroom/liwuxuanzhong_icon.svg';
 import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';
 import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
 import './gift_panel.css';
+import { open as routes } from '../../core/router/route_openers';
 
 export const GIFT_QUANTITIES = [1, 5, 10, 20, 50, 99] as const;
 export const COMBO_MS = 3000;
@@ -250,7 +251,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
   }, []);
 
   const openRecharge = useCallback(async () => {
-    await container.read(appNavigatorProvider).push('/wallet/recharge');
+    await container.read(appNavigatorProvider).push(routes.recharge());
     if (open.current) refreshWallet();
   }, [container, refreshWallet]);
 

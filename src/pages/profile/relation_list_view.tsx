@@ -8,6 +8,7 @@ import { PageBackHeader } from '../../widgets/page_back_header';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
+import { open as routes } from '../../core/router/route_openers';
 
 const ROW_PX = 78;
 const TAIL_KEY = 'tail';
@@ -83,7 +84,7 @@ function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & {
   const getItemKey = useCallback((i: number) => (i < rows.length ? `${rows[i].id}:${i}` : TAIL_KEY), [rows]);
   const estimateSize = useCallback((i: number) => (i < rows.length ? ROW_PX : 1), [rows]);
   const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6, getItemKey });
-  const open = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
+  const open = useCallback((id: number) => void nav.push(routes.user({ userId: id })), [nav]);
   // views and the action stay the same objects while the rows do: a scroll redraws only the rows it brings in
   const views = useMemo(() => rows.map(view), [rows, view]);
   const toggle = m.toggle;

@@ -15,6 +15,7 @@ import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
 import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from './behavior_score_history';
 import './behavior_score_page.css';
+import { open } from '../../core/router/route_openers';
 
 const RING = 196;
 const STROKE = 10;
@@ -159,7 +160,7 @@ export function BehaviorScorePage() {
             </section>
             <div className="bs-head">
               <span className="bs-head-title">行为记录</span>
-              <button type="button" className="bs-head-link" onClick={() => void nav.push('/ban-list')}>
+              <button type="button" className="bs-head-link" onClick={() => void nav.push(open.banList())}>
                 封禁名单
                 <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" aria-hidden>
                   <path d="M9 5l7 7-7 7" />

@@ -20,6 +20,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
+import { open } from '../../core/router/route_openers';
 
 const PRIVACY_ACCENT = '#FF4D6D';
 
@@ -138,12 +139,12 @@ export function useSettingsPage() {
         return;
       }
       if (u.gender !== 2 || (u.isVerified > 0 && u.faceVerified > 0)) {
-        void nav.push('/settings/price');
+        void nav.push(open.priceSettings());
         return;
       }
       const go = await showRealNameAuthReminderDialog({ container });
       if (go !== true || !isOpen()) return;
-      await nav.push('/verification');
+      await nav.push(open.verification());
       if (!isOpen()) return;
       await users.loadProfile();
     },
@@ -203,7 +204,7 @@ export function useSettingsPage() {
       await container.read(authProvider).logout();
       return true;
     },
-    { failure: false, onDone: (out) => out && void nav.go('/login') },
+    { failure: false, onDone: (out) => out && void nav.go(open.login()) },
   );
 
   const gender = user ? user.gender : (baseInfo?.gender ?? 0);
@@ -228,7 +229,7 @@ export function useSettingsPage() {
     checkAppUpdate: () => void checkUpdate.run(),
     clearCache: () => void clearCache.run(),
     showPrivacySheet: () => void showPrivacySheet.run(),
-    confirmDelete: () => void nav.push('/settings/delete-account'),
+    confirmDelete: () => void nav.push(open.deleteAccount()),
     confirmLogout: () => void logout.run(),
   };
 }

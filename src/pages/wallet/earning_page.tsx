@@ -14,6 +14,7 @@ import type { PaymentAccountSelectResult } from './wallet_route_results';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
+import { open } from '../../core/router/route_openers';
 
 const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
 
@@ -138,7 +139,7 @@ export function EarningPage() {
         className="wl-bar"
         onBack={() => nav.pop()}
         right={
-          <button type="button" className="wl-bar-action" onClick={() => void nav.push('/wallet/withdraw-records')}>
+          <button type="button" className="wl-bar-action" onClick={() => void nav.push(open.withdrawRecords())}>
             积分明细
           </button>
         }

@@ -14,6 +14,7 @@ import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/pa
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
 import { rechargeTexts } from './wallet_texts';
+import { open } from '../../core/router/route_openers';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
 export function filterMethodsForPlatform(items: readonly PaymentMethodItem[]): PaymentMethodItem[] {
@@ -52,7 +53,7 @@ export function useRechargePage() {
 
   // opened straight from a link there is no page below: the shell takes its place
   const leave = useCallback(() => {
-    if (!nav.pop()) void nav.replace('/');
+    if (!nav.pop()) void nav.replace(open.mainShell());
   }, [nav]);
 
   const loadPaymentMethods = useCallback(async () => {
@@ -143,7 +144,7 @@ export function useRechargePage() {
     choosePayMethod,
     toggleAgreed: () => setAgreed((a) => !a),
     openAgreement: () => void nav.push(RECHARGE_AGREEMENT_PATH),
-    openRecords: () => void nav.push('/wallet/recharge-records'),
+    openRecords: () => void nav.push(open.rechargeRecords()),
     recharge: () => void recharge.run(),
   };
 }

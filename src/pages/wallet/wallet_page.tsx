@@ -11,6 +11,7 @@ import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import { PageSpinner } from './ledger_list';
 import { CoinIcon, DiamondIcon, ExchangeIcon, GiftCardIcon, StarIcon, WalletIcon } from './wallet_icons';
 import './wallet_pages.css';
+import { open } from '../../core/router/route_openers';
 
 function BalanceItem({ icon, tint, value, label }: { icon: ReactNode; tint: string; value: number; label: string }) {
   return (
@@ -85,7 +86,7 @@ export function WalletPage() {
 
   const recharge = () => {
     if (YouthModeGuard.blockIfEnabled(container)) return;
-    void nav.push('/wallet/recharge');
+    void nav.push(open.recharge());
   };
 
   let body: ReactNode;
@@ -107,7 +108,7 @@ export function WalletPage() {
             <BalanceCard o={overview} />
             <div className="wl-actions">
               <ActionButton icon={<WalletIcon />} background="linear-gradient(135deg, #FF9F1C, #FFC15E)" label="充值" onTap={recharge} />
-              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, #7B5CFF, #B38CFF)" label="钻石兑换" onTap={() => void nav.push('/wallet/exchange')} />
+              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, #7B5CFF, #B38CFF)" label="钻石兑换" onTap={() => void nav.push(open.diamondExchange())} />
             </div>
             <StatsCard o={overview} />
           </div>
@@ -122,7 +123,7 @@ export function WalletPage() {
           className="wl-bar"
           onBack={() => nav.pop()}
           right={
-            <button type="button" className="wl-bar-action" onClick={() => void nav.push('/wallet/transactions')}>
+            <button type="button" className="wl-bar-action" onClick={() => void nav.push(open.transactions())}>
               明细
             </button>
           }

@@ -375,7 +375,7 @@ describe('payment accounts', () => {
     n.push.mockResolvedValue(new BindWithdrawAccountResult(5));
     const store = new PaymentAccountsStore('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n);
     await store.addOrEdit(alipay(3));
-    expect(n.push).toHaveBeenCalledWith('/wallet/bind-account?method=alipay', { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' });
+    expect(n.push).toHaveBeenCalledWith({ path: '/wallet/bind-account?method=alipay', extra: { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' } });
     expect(store.state.selectedId).toBe(5);
   });
 
