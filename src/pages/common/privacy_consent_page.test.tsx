@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderSignInPage } from '../auth/signin_test_support';
 import { PrivacyConsentPage } from './privacy_consent_page';
+import { pushedPath } from '../../test/pushed_path';
 
 const m = vi.hoisted(() => ({
   agreed: false,
@@ -111,7 +112,7 @@ describe('privacy consent', () => {
     const { nav } = renderSignInPage(<PrivacyConsentPage />);
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
     fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
-    expect(nav.push.mock.calls.map((c) => c[0])).toEqual([
+    expect(nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual([
       `/agreement?type=user_agreement&title=${encodeURIComponent('用户协议')}`,
       `/agreement?type=privacy_policy&title=${encodeURIComponent('隐私政策')}`,
     ]);

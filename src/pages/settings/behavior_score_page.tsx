@@ -21,7 +21,7 @@ const RING = 196;
 const STROKE = 10;
 const END_PX = 120;
 const ROW_PX = 64;
-const CONDUCT_PATH = `/agreement?type=user_agreement&title=${encodeURIComponent('平台行为规范')}`;
+const CONDUCT_RULES = open.agreement({ type: 'user_agreement', title: '平台行为规范' });
 
 export function ScoreRing({ progress }: { progress: number }) {
   const r = RING / 2 - STROKE;
@@ -154,7 +154,7 @@ export function BehaviorScorePage() {
                 </div>
               </div>
               <div className="bs-warn">行为分为0分将自动封号</div>
-              <button type="button" className="bs-rules" onClick={() => void nav.push(CONDUCT_PATH)}>
+              <button type="button" className="bs-rules" onClick={() => void nav.push(CONDUCT_RULES)}>
                 平台行为规范
               </button>
             </section>

@@ -24,8 +24,7 @@ import { open } from '../../core/router/route_openers';
 
 const PRIVACY_ACCENT = '#FF4D6D';
 
-const ABOUT_US_PATH = `/webview?url=${encodeURIComponent(`${apiBaseUrl}/config/about-us/html`)}&title=${encodeURIComponent('关于我们')}`;
-const agreementPath = (type: string, title: string) => `/agreement?type=${type}&title=${encodeURIComponent(title)}`;
+const ABOUT_US = open.webView({ url: `${apiBaseUrl}/config/about-us/html`, title: '关于我们' });
 
 /** State and actions of the settings hub. */
 export function useSettingsPage() {
@@ -223,8 +222,8 @@ export function useSettingsPage() {
     patch,
     back: () => nav.pop(),
     open: (path: string) => void nav.push(path),
-    openAboutUs: () => void nav.push(ABOUT_US_PATH),
-    openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(agreementPath(type, title)),
+    openAboutUs: () => void nav.push(ABOUT_US),
+    openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(open.agreement({ type, title })),
     openPriceSettings: () => void openPriceSettings.run(),
     checkAppUpdate: () => void checkUpdate.run(),
     clearCache: () => void clearCache.run(),

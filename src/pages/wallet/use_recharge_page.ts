@@ -34,7 +34,7 @@ export function resolveSelectedPackageId<T extends { id: number }>(packages: rea
   return packages[0]?.id ?? null;
 }
 
-export const RECHARGE_AGREEMENT_PATH = `/agreement?type=recharge_agreement&title=${encodeURIComponent('充值协议')}`;
+export const RECHARGE_AGREEMENT = open.agreement({ type: 'recharge_agreement', title: '充值协议' });
 
 /** State and actions of "/wallet/recharge". */
 export function useRechargePage() {
@@ -143,7 +143,7 @@ export function useRechargePage() {
     choosePackage: setChosenId,
     choosePayMethod,
     toggleAgreed: () => setAgreed((a) => !a),
-    openAgreement: () => void nav.push(RECHARGE_AGREEMENT_PATH),
+    openAgreement: () => void nav.push(RECHARGE_AGREEMENT),
     openRecords: () => void nav.push(open.rechargeRecords()),
     recharge: () => void recharge.run(),
   };
