@@ -20,7 +20,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
-import { open } from '../../core/router/route_openers';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 const PRIVACY_ACCENT = '#FF4D6D';
 
@@ -221,7 +221,7 @@ export function useSettingsPage() {
     retry: () => void load.run(),
     patch,
     back: () => nav.pop(),
-    open: (path: string) => void nav.push(path),
+    open: (to: RouteTarget) => void nav.push(to),
     openAboutUs: () => void nav.push(ABOUT_US),
     openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(open.agreement({ type, title })),
     openPriceSettings: () => void openPriceSettings.run(),
