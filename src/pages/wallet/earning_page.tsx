@@ -10,7 +10,6 @@ import { Decimal } from '../../models/wallet/decimal';
 import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
 import { PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
-import type { PaymentAccountSelectResult } from './wallet_route_results';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
@@ -48,7 +47,7 @@ export function EarningPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const [store, s] = usePageStore(
-    () => new EarningStore(new WalletApiService(), (path) => nav.push<PaymentAccountSelectResult>(path)),
+    () => new EarningStore(new WalletApiService(), (to) => nav.push(to)),
     (st) => void st.load(),
   );
   // paid: one at a time, never retried; the button keeps its spinner through the reload that follows

@@ -296,8 +296,8 @@ describe('earnings and withdrawal', () => {
     const chosen = alipay(7);
     let accounts = [bank(1)];
     const { api } = earningApi(new WithdrawPackagesResponse([], WithdrawFeeRates.none, true, true), accounts, { getPaymentAccounts: async () => accounts });
-    const store = new EarningStore(api, async (path) => {
-      opened.push(path);
+    const store = new EarningStore(api, async (to) => {
+      opened.push(to.path);
       accounts = [bank(1), chosen];
       return new PaymentAccountSelectResult(chosen);
     });
