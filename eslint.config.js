@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinRules } from 'eslint/use-at-your-own-risk';
+import { noStringRoute } from './scripts/lint/no_string_route.mjs';
+
+/**
+ * Each house rule on selectors gets a name of its own: under one shared `no-restricted-syntax`, a later block for
+ * the same files would replace an earlier one's selectors instead of adding to them.
+ */
+const restrictedSyntax = builtinRules.get('no-restricted-syntax');
+const local = {
+  rules: {
+    'no-string-route': noStringRoute,
+    'layer-dynamic-import': restrictedSyntax,
+    'no-error-message-text': restrictedSyntax,
+    'messaging-road': restrictedSyntax,
+    'theme-colour': restrictedSyntax,
+  },
+};
 
 /**
  * Layers import downwards only: pages → widgets → providers → services → core → models/config.
@@ -58,7 +75,7 @@ function layerRules() {
           ],
         },
       ],
-      'no-restricted-syntax': ['error', ...dynamicImportSelectors(layer, banned), ...(layer === 'widgets' ? ERROR_MESSAGE_SELECTORS : [])],
+      'local/layer-dynamic-import': ['error', ...dynamicImportSelectors(layer, banned)],
     },
   }));
 }
@@ -81,7 +98,7 @@ const imRoadRule = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['src/services/im/**', 'src/test/**'],
   rules: {
-    'no-restricted-syntax': [
+    'local/messaging-road': [
       'error',
       {
         selector: `MemberExpression[property.name=/^(${IM_STREAMS.join('|')})$/]`,
@@ -102,7 +119,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -113,16 +130,22 @@ export default tseslint.config(
   ...layerRules(),
   // The route table loads every page lazily: it is where pages are put together, an app-root concern kept in core
   // for now (moving it is the route openers' work); it alone may import pages dynamically.
-  { files: ['src/core/router/route_table.ts'], rules: { 'no-restricted-syntax': 'off' } },
-  { files: ['src/pages/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'no-restricted-syntax': ['error', ...ERROR_MESSAGE_SELECTORS] } },
+  { files: ['src/core/router/route_table.ts'], rules: { 'local/layer-dynamic-import': 'off' } },
+  { files: ['src/{pages,widgets}/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'local/no-error-message-text': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   imRoadRule,
+  // Routes are opened through the typed openers; only the router itself handles written-out paths.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/router/**', 'src/core/navigation/**', ...LAYER_TESTS],
+    rules: { 'local/no-string-route': 'error' },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Colours come from the theme: CSS variables, or core/theme/palette.ts where no variable can be read.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
+      'local/theme-colour': [
         'error',
         { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
         { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },

@@ -6,6 +6,7 @@ import { ContainerScope } from '../core/state/container_scope';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { deferred, FakeRest, ok, profileJson, refuse } from '../providers/testing/fake_rest';
 import { useCardGreeting } from './card_greeting';
+import { pushedPath } from '../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
@@ -61,7 +62,7 @@ describe('useCardGreeting', () => {
     const { result } = renderHook(() => useCardGreeting({ youthGuard: false }), { wrapper });
     reminders.answer = true;
     await act(() => result.current(10001, '阿杰'));
-    expect([reminders.shown, container.nav.push.mock.calls[0][0], rest.count('GET /user/profile'), rest.count('POST /home/greet')]).toEqual([1, '/verification', 2, 0]);
+    expect([reminders.shown, pushedPath(container.nav.push.mock.calls[0][0]), rest.count('GET /user/profile'), rest.count('POST /home/greet')]).toEqual([1, '/verification', 2, 0]);
   });
 
   it('greets when the own profile cannot be loaded, and shows a refusal\'s message', async () => {

@@ -7,6 +7,7 @@ import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
 import { HomeEnhanceService } from '../services/home_enhance_service';
+import { open } from '../core/router/route_openers';
 
 export const greetSentText = (nickname: string) => `已向「${nickname}」发送搭讪`;
 
@@ -41,7 +42,7 @@ export function useCardGreeting({ youthGuard, greeter }: { youthGuard: boolean; 
           const { showRealNameAuthReminderDialog } = await import('./real_name_auth_reminder_dialog');
           const go = await showRealNameAuthReminderDialog({ container });
           if (go !== true || !isOpen()) return;
-          await nav.push('/verification');
+          await nav.push(open.verification());
           if (isOpen()) await users.loadProfile();
           return;
         }

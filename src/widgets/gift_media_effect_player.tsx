@@ -112,7 +112,7 @@ export function GiftMediaEffectBody({ url, onFinished, ...native }: { url: strin
     const onPlaying = () => {
       limit ??= setTimeout(finish, VIDEO_EFFECT_MAX_MS);
     };
-    // eslint-disable-next-line no-restricted-syntax -- the media element's own text goes to the log, never to the user
+    // eslint-disable-next-line local/no-error-message-text -- the media element's own text goes to the log, never to the user
     const onError = () => fail(v.error?.message || 'video error');
     v.addEventListener('playing', onPlaying);
     v.addEventListener('ended', finish);

@@ -177,7 +177,7 @@ type PlayerPhase = 'starting' | 'ready' | 'failed';
 
 function describeMediaError(e: MediaError | null): string {
   if (!e) return 'unknown';
-  // eslint-disable-next-line no-restricted-syntax -- a log line's text, never shown
+  // eslint-disable-next-line local/no-error-message-text -- a log line's text, never shown
   return e.message ? `${e.code}: ${e.message}` : String(e.code);
 }
 

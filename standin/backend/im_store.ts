@@ -1,96 +1,9 @@
 import { HubErrorCode } from '../sdk/zim/protocol';
+import { MsgType, Receipt, ConnState, ConnEvent, ConvEvent, PEER, FIRST_MESSAGE_ID, TOKEN_WILL_EXPIRE_LEAD_MS, ImError, type MessageBody, type StoredMessage, type UserConversation, type ImProfile, type IssuedToken, type ImSession } from './im_records';
+import { wireMessage } from './im_wire';
 
-/** The SDK's numbers, as the relay writes them into messages and events. */
-const MsgType = { text: 1, image: 11, file: 12, audio: 13, video: 14, revoke: 31, custom: 200 } as const;
-const Direction = { send: 0, receive: 1 } as const;
-const Receipt = { none: 0, processing: 1, done: 2 } as const;
-const ConnState = { disconnected: 0 } as const;
-const ConnEvent = { kickedOut: 4, tokenExpired: 5 } as const;
-const ConvEvent = { added: 0, updated: 1 } as const;
-const SENT_SUCCESS = 1;
-const PEER = 0;
-
-/** tokenWillExpire comes this long before the token ends. */
-export const TOKEN_WILL_EXPIRE_LEAD_MS = 30_000;
-
-/** Message IDs are 64-bit: past 2^53 so that a float loses their digits. */
-const FIRST_MESSAGE_ID = 7_305_000_000_000_000_001n;
-
-/** The content of a message as its sender wrote it (text, custom payload, media URLs and lengths). */
-export interface MessageBody {
-  type: number;
-  message?: string;
-  subType?: number;
-  searchedContent?: string;
-  fileDownloadUrl?: string;
-  fileName?: string;
-  fileSize?: number;
-  thumbnailDownloadUrl?: string;
-  largeImageDownloadUrl?: string;
-  audioDuration?: number;
-  videoDuration?: number;
-  videoFirstFrameDownloadUrl?: string;
-}
-
-/** One user's copy of a message: the sequence number is per conversation and per user. */
-interface StoredMessage {
-  messageID: string;
-  /** The message's id in the REST history (the same for both copies). */
-  restId: number;
-  messageSeq: number;
-  senderUserID: string;
-  timestamp: number;
-  body: MessageBody;
-  receiptStatus: number;
-  isServerMessage: boolean;
-  revoke?: { timestamp: number; operatedUserID: string; extendedData: string };
-}
-
-interface UserConversation {
-  peerId: string;
-  messages: StoredMessage[];
-  nextSeq: number;
-  unread: number;
-  pinned: boolean;
-  pinnedTime: number;
-  /** Devices that deleted the row locally; the next message shows it again. */
-  hiddenOn: Set<string>;
-  orderKey: number;
-}
-
-export interface ImProfile {
-  userName: string;
-  avatarUrl: string;
-  extendedData: string;
-}
-
-interface IssuedToken {
-  userId: string;
-  expiresAt: number;
-}
-
-/** A live login: how the relay reaches one client, whatever carries it. */
-export interface ImSession {
-  readonly sessionId: string;
-  readonly userId: string;
-  readonly deviceId: string;
-  token: string;
-  send(event: string, data: unknown): void;
-  /** Ends the connection for good (the client does not reconnect). */
-  end(): void;
-  /** Drops the connection (the client reconnects). */
-  drop(): void;
-  timers: ReturnType<typeof setTimeout>[];
-}
-
-export class ImError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+// the records and the wire form have their own files; the routes and seeds import them from here as before
+export { ImError, TOKEN_WILL_EXPIRE_LEAD_MS, type ImProfile, type ImSession, type MessageBody } from './im_records';
 
 /**
  * The stand-in's one message store: conversations, histories, unread counts, friends, messaging profiles and
@@ -151,7 +64,7 @@ export class ImStore {
       for (const m of waiting) byPeer.set(m.senderUserID, [...(byPeer.get(m.senderUserID) ?? []), m]);
       for (const [peer, list] of byPeer) {
         session.send('peerMessageReceived', {
-          messageList: list.map((m) => this.wire(m, session.userId, peer)),
+          messageList: list.map((m) => wireMessage(m, session.userId, peer)),
           info: { isOfflineMessage: true },
           fromConversationID: peer,
         });
@@ -261,18 +174,18 @@ export class ImStore {
     theirs.hiddenOn.clear();
     mine.orderKey = theirs.orderKey = ++this.orderSeq;
     // seeded history: read before, and no longer waiting for the receiver's next login
-    if (opts.alreadySeen) return this.wire(own, from, to);
+    if (opts.alreadySeen) return wireMessage(own, from, to);
     theirs.unread += 1;
 
     const receiver = this.sessions.get(to);
     if (receiver) {
-      receiver.send('peerMessageReceived', { messageList: [this.wire(peers, to, from)], info: { isOfflineMessage: false }, fromConversationID: from });
+      receiver.send('peerMessageReceived', { messageList: [wireMessage(peers, to, from)], info: { isOfflineMessage: false }, fromConversationID: from });
     } else {
       this.offline.set(to, [...(this.offline.get(to) ?? []), peers]);
     }
     this.announce(to, from, theirs.messages.length === 1 ? ConvEvent.added : ConvEvent.updated);
     this.announce(from, to, mine.messages.length === 1 ? ConvEvent.added : ConvEvent.updated);
-    return this.wire(own, from, to);
+    return wireMessage(own, from, to);
   }
 
   /** A REST id for a message the backend recorded before messaging carries it. */
@@ -289,13 +202,13 @@ export class ImStore {
     const c = this.findConv(userId, peerId);
     if (!c) return [];
     const older = opts.beforeSeq && opts.beforeSeq > 0 ? c.messages.filter((m) => m.messageSeq < opts.beforeSeq!) : c.messages;
-    return older.slice(Math.max(0, older.length - opts.count)).map((m) => this.wire(m, userId, peerId));
+    return older.slice(Math.max(0, older.length - opts.count)).map((m) => wireMessage(m, userId, peerId));
   }
 
   messagesBySeq(userId: string, peerId: string, seqs: number[]): Record<string, unknown>[] {
     const c = this.findConv(userId, peerId);
     if (!c) return [];
-    return seqs.flatMap((s) => c.messages.filter((m) => m.messageSeq === s)).map((m) => this.wire(m, userId, peerId));
+    return seqs.flatMap((s) => c.messages.filter((m) => m.messageSeq === s)).map((m) => wireMessage(m, userId, peerId));
   }
 
   /** A revoke by its sender: both copies become revoke notices; the peer is told. */
@@ -309,11 +222,11 @@ export class ImStore {
     const theirs = this.findConv(peerId, userId)?.messages.find((m) => m.messageID === messageID);
     if (theirs) {
       theirs.revoke = revoke;
-      this.sessions.get(peerId)?.send('messageRevokeReceived', { messageList: [this.wire(theirs, peerId, userId)] });
+      this.sessions.get(peerId)?.send('messageRevokeReceived', { messageList: [wireMessage(theirs, peerId, userId)] });
       this.announce(peerId, userId, ConvEvent.updated);
     }
     this.announce(userId, peerId, ConvEvent.updated);
-    return this.wire(own, userId, peerId);
+    return wireMessage(own, userId, peerId);
   }
 
   /** One user's messages as the REST history sees them (oldest first), of one peer or of all. */
@@ -459,7 +372,7 @@ export class ImStore {
       conversations: [...(this.conversations.get(userId)?.values() ?? [])].map((c) => ({
         ...this.wireConversation(userId, c),
         hiddenOn: [...c.hiddenOn],
-        messages: c.messages.map((m) => this.wire(m, userId, c.peerId)),
+        messages: c.messages.map((m) => wireMessage(m, userId, c.peerId)),
       })),
     };
   }
@@ -501,7 +414,7 @@ export class ImStore {
       notificationStatus: 1,
       unreadMessageCount: c.unread,
       readMessageSeq: 0,
-      lastMessage: last ? this.wire(last, userId, c.peerId) : undefined,
+      lastMessage: last ? wireMessage(last, userId, c.peerId) : undefined,
       orderKey: c.orderKey,
       isPinned: c.pinned,
       pinnedTime: c.pinnedTime,
@@ -511,40 +424,6 @@ export class ImStore {
     };
   }
 
-  /** A stored message as the SDK gives it to the viewer. */
-  private wire(m: StoredMessage, viewerId: string, peerId: string): Record<string, unknown> {
-    const base = {
-      messageID: m.messageID,
-      localMessageID: m.messageID,
-      messageSeq: m.messageSeq,
-      senderUserID: m.senderUserID,
-      conversationID: peerId,
-      conversationType: PEER,
-      direction: m.senderUserID === viewerId ? Direction.send : Direction.receive,
-      sentStatus: SENT_SUCCESS,
-      timestamp: m.timestamp,
-      orderKey: m.messageSeq,
-      isUserInserted: false,
-      receiptStatus: m.receiptStatus,
-      extendedData: '',
-      localExtendedData: '',
-      isServerMessage: m.isServerMessage,
-    };
-    if (m.revoke) {
-      return {
-        ...base,
-        type: MsgType.revoke,
-        revokeType: 0,
-        revokeTimestamp: m.revoke.timestamp,
-        operatedUserID: m.revoke.operatedUserID,
-        originalMessageType: m.body.type,
-        originalTextMessageContent: '',
-        revokeExtendedData: m.revoke.extendedData,
-        revokeStatus: 0,
-      };
-    }
-    return { ...base, ...m.body };
-  }
 
   /** Seeded history: the conversation shows this many unread, as if they arrived while the user was away. */
   seedUnread(userId: string, peerId: string, count: number): void {

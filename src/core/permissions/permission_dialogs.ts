@@ -1,6 +1,6 @@
 import { showCenterToast } from '../overlay/center_toast';
 import { ensureAndroidAlbumPicker } from '../platform/android_album_picker';
-import type { PermissionUi } from './permission_environment';
+import type { PermissionUi } from './permission_ui';
 
 /** The shared confirm dialog (in the asking page's overlay host) and centred toast, as the permission helpers show them. */
 export const defaultPermissionUi: PermissionUi = {

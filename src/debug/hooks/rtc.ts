@@ -4,6 +4,7 @@ import { CallRingtone } from '../../pages/call/call_ringtone';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import type { Subscription } from 'rxjs';
+import { open, type CallRouteArgs } from '../../core/router/route_openers';
 
 interface CallSnapshot {
   callId: string;
@@ -69,9 +70,9 @@ export function install(target: Record<string, unknown>): void {
     end: () => service().endCall(call()!),
     toggleCamera: (on: boolean) => service().toggleCamera(on),
     /** Opens the call page as its openers do; an incoming page carries the ringing call. */
-    openCallPage: (extra: Record<string, unknown>) => {
+    openCallPage: (extra: CallRouteArgs) => {
       const c = appRootNavigatorKey().container!;
-      void c.read(appNavigatorProvider).push('/call', { extra: extra.isIncoming ? { ...extra, callInfo: call() } : extra });
+      void c.read(appNavigatorProvider).push(open.call(extra.isIncoming ? { ...extra, callInfo: call() } : extra));
     },
     ringing: () => CallRingtone.isPlaying,
     ringPlayer: () => CallRingtone.player,

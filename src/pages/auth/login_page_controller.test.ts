@@ -114,7 +114,7 @@ describe('agreement gate', () => {
     c.toggleAgreed();
     c.goSmsLogin();
     expect(deps.startSdks).toHaveBeenCalledTimes(1);
-    expect(deps.push).toHaveBeenCalledWith('/sms-login');
+    expect(deps.push).toHaveBeenCalledWith({ path: '/sms-login' });
   });
 });
 

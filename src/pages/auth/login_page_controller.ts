@@ -5,6 +5,8 @@ import { OneClickLoginException, OneClickTexts } from '../../services/one_click_
 import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
 import { LocalNotifier } from '../../core/state/notifier';
 import { failureText } from '../../core/network/error_texts';
+import { open } from '../../core/router/route_openers';
+import type { Destination } from '../../core/navigation/app_navigator';
 
 export const LoginTexts = {
   agreementRequired: '请先阅读并同意用户协议和隐私政策',
@@ -73,7 +75,7 @@ export interface LoginPageDeps {
   startSdks: () => Promise<void>;
   toast: (message: string) => void;
   dismissToast: () => void;
-  push: (route: string) => void;
+  push: (route: Destination) => void;
   exitApp: () => void;
   now: () => number;
 }
@@ -161,7 +163,7 @@ export class LoginPageController extends LocalNotifier<LoginPageView> {
   }
 
   goSmsLogin(): void {
-    this._requireAgreement(() => this.deps.push('/sms-login'));
+    this._requireAgreement(() => this.deps.push(open.smsLogin()));
   }
 
   async warmupOneClick(force = false): Promise<void> {

@@ -76,7 +76,7 @@ describe.each([
   it('leads to the password login page in place of itself', () => {
     const { nav } = renderSignInPage(page);
     fireEvent.click(screen.getByRole('button', { name: linkText }));
-    expect(nav.go).toHaveBeenCalledWith('/password-login');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/password-login' });
     expect(nav.push).not.toHaveBeenCalled();
   });
 });
@@ -121,17 +121,17 @@ describe('password login page', () => {
     fireEvent.click(loginButton());
     await act(async () => {});
     expect(auth.loginByPassword).toHaveBeenLastCalledWith('13800000001', 'wrong12');
-    expect(nav.go).toHaveBeenCalledWith('/');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/' });
     expect(toast.dismiss).toHaveBeenCalled();
   });
 
   it('goes back to the login page and on to the other sign-in pages', () => {
     const { nav } = renderSignInPage(<PasswordLoginPage />);
     fireEvent.click(screen.getByRole('button', { name: '验证码登录' }));
-    expect(nav.go).toHaveBeenLastCalledWith('/sms-login');
+    expect(nav.go).toHaveBeenLastCalledWith({ path: '/sms-login' });
     fireEvent.click(screen.getByRole('button', { name: '注册' }));
-    expect(nav.push).toHaveBeenLastCalledWith('/register');
+    expect(nav.push).toHaveBeenLastCalledWith({ path: '/register' });
     fireEvent.click(screen.getByRole('button', { name: '忘记密码' }));
-    expect(nav.push).toHaveBeenLastCalledWith('/forgot-password');
+    expect(nav.push).toHaveBeenLastCalledWith({ path: '/forgot-password' });
   });
 });

@@ -117,11 +117,11 @@ describe('SMS login: signing in', () => {
     fireEvent.click(loginButton());
     await flush();
     expect(auth.login).toHaveBeenCalledWith('13800000001', '123456');
-    expect(nav.go).toHaveBeenCalledWith('/setup-profile');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/setup-profile' });
     expect(toast.dismiss).toHaveBeenCalled();
     expect(toast.show).not.toHaveBeenCalled();
     act(() => auth.emit({ status: AuthStatus.authenticated }));
-    expect(nav.go).toHaveBeenLastCalledWith('/');
+    expect(nav.go).toHaveBeenLastCalledWith({ path: '/' });
   });
 
   it('shows a refusal and keeps what was typed', async () => {

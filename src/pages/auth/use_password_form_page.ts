@@ -5,6 +5,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
 import { isValidPassword, isValidPhone, isValidSmsCode } from './auth_form_rules';
 import { useAuthSmsCode } from './use_auth_sms_code';
+import { open } from '../../core/router/route_openers';
 
 /** The code button's label. */
 export function codeButtonLabel(sending: boolean, countdown: number): string {
@@ -47,6 +48,6 @@ export function usePasswordFormPage(completeFormText: string) {
     sendCode,
     submit,
     close: () => closePage(nav, '/password-login'),
-    toPasswordLogin: () => void nav.go('/password-login'),
+    toPasswordLogin: () => void nav.go(open.passwordLogin()),
   };
 }

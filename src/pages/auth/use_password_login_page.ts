@@ -6,6 +6,7 @@ import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_t
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { isValidPassword, isValidPhone } from './auth_form_rules';
 import { useSessionRedirect } from './use_session_redirect';
+import { open } from '../../core/router/route_openers';
 
 export function usePasswordLoginPage() {
   const nav = useAppNavigator();
@@ -39,9 +40,9 @@ export function usePasswordLoginPage() {
     canLogin,
     loading: state.isLoading,
     login,
-    back: () => void nav.go('/login'),
-    openRegister: () => void nav.push('/register'),
-    openForgot: () => void nav.push('/forgot-password'),
-    toSmsLogin: () => void nav.go('/sms-login'),
+    back: () => void nav.go(open.login()),
+    openRegister: () => void nav.push(open.register()),
+    openForgot: () => void nav.push(open.forgotPassword()),
+    toSmsLogin: () => void nav.go(open.smsLogin()),
   };
 }

@@ -29,6 +29,7 @@ import {
 } from './setup_profile_rules';
 import maleAvatarUrl from '../../assets/images/setup_profile/nan_touxiang_icon.png';
 import femaleAvatarUrl from '../../assets/images/setup_profile/nv_toixiang_icon.png';
+import { open } from '../../core/router/route_openers';
 
 export type Gender = 1 | 2;
 
@@ -268,7 +269,7 @@ export function useSetupProfilePage() {
       }
       void auth.completeSetup();
       void OpenInstallBridge.reportRegister();
-      void navigator.go('/');
+      void navigator.go(open.mainShell());
       return true;
     },
     { failure: false, holdAfter: (left) => left },

@@ -14,6 +14,7 @@ import { formatMinutesSeconds } from '../../utils/format';
 import { MountedView } from '../../widgets/mounted_view';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import './call_floating_window.css';
+import { open } from '../../core/router/route_openers';
 
 /** A tap moves less than this; more is a drag. */
 const TAP_SLOP_PX = 6;
@@ -69,8 +70,8 @@ function openFullCall(c: Container, controller: CallController): void {
   const ownId = own ? String(own) : '';
   if (!bound || !ownId) return;
   controller.exitFloatingMode();
-  void c.read(appNavigatorProvider).push('/call', {
-    extra: {
+  void c.read(appNavigatorProvider).push(
+    open.call({
       calleeUserId: bound.callerUserId === ownId ? bound.calleeUserId : bound.callerUserId,
       callType: bound.callType === CallType.video ? 'video' : 'voice',
       isIncoming: ownId === bound.calleeUserId,
@@ -78,8 +79,8 @@ function openFullCall(c: Container, controller: CallController): void {
       peerAvatar: '',
       callInfo: bound,
       skipStartCall: true,
-    },
-  });
+    }),
+  );
 }
 
 /** Dragging moves the window (the offset may run past the edges; only the drawing is clamped); a tap runs `onTap`. */

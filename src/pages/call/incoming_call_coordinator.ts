@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import { CallState, CallType, type CallInfo, type RTCService } from '../../services/rtc/rtc_service';
 import { CallUIState, type CallController } from '../../providers/call/call_controller';
+import type { CallRouteArgs } from '../../core/router/route_openers';
 
 /** A matched callee whose call has not connected this long after the match gives up. */
 export const MATCH_CALLEE_WAIT_MS = 35_000;
@@ -19,7 +20,7 @@ export interface IncomingCallDeps {
   showOverlay: (actions: IncomingActions) => () => void;
   /** The caller's name and avatar the overlay shows. */
   setPeer: (peer: IncomingPeer) => void;
-  openCallPage: (extra: Record<string, unknown>) => Promise<void> | void;
+  openCallPage: (extra: CallRouteArgs) => Promise<void> | void;
   toast: (text: string) => void;
   getUserDetail: (id: number) => Promise<{ nickname: string; avatar: string }>;
   autoAnswer: { get(): boolean; set(on: boolean): void };

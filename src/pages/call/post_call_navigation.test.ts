@@ -14,6 +14,8 @@ import {
   resolveCallDurationSeconds,
   type PostCallNavigator,
 } from './post_call_navigation';
+import { pushedPath } from '../../test/pushed_path';
+import type { Destination } from '../../core/navigation/app_navigator';
 
 const at = (s: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, s));
 function call(connected: number | null, ended: number | null): CallInfo {
@@ -70,9 +72,9 @@ describe('the call-ended page for women only', () => {
   ])('%s', async (_n, gender, id, duration, target) => {
     rest.on('GET /user/profile', () => ok(profileJson({ id: 10002, gender })));
     await c.read(userProvider).loadProfile();
-    const nav = { replace: vi.fn(async (_path: string) => undefined), push: vi.fn(async (_path: string) => undefined) };
+    const nav = { replace: vi.fn(async (_to: Destination) => undefined), push: vi.fn(async (_to: Destination) => undefined) };
     expect(openCallEndedPageIfFemale(nav, c, id, duration)).toBe(target !== null);
-    expect(nav.replace.mock.calls[0]?.[0] ?? null).toBe(target);
+    expect(nav.replace.mock.calls.length ? pushedPath(nav.replace.mock.calls[0][0]) : null).toBe(target);
   });
 });
 
@@ -93,9 +95,9 @@ function fakeStack(c: Container, ...paths: string[]) {
       pops.push(stack.pop()!);
       return true;
     },
-    go: async (p: string) => void stack.splice(0, stack.length, p),
-    replace: async (p: string) => void stack.splice(stack.length - 1, 1, p),
-    push: async (p: string) => void stack.push(p),
+    go: async (p: Destination) => void stack.splice(0, stack.length, pushedPath(p)),
+    replace: async (p: Destination) => void stack.splice(stack.length - 1, 1, pushedPath(p)),
+    push: async (p: Destination) => void stack.push(pushedPath(p)),
   };
   return { nav, stack, pops };
 }
@@ -149,12 +151,12 @@ describe('leaving after a call', () => {
 
   it('the call page takes the match page’s place and marks the session; elsewhere it opens on top', async () => {
     const a = fakeStack(c, '/', '/match');
-    await openCallPageReplacingMatchIfNeeded(a.nav, {});
+    await openCallPageReplacingMatchIfNeeded(a.nav, { calleeUserId: '2', callType: 'voice' });
     expect(a.stack).toEqual(['/', '/call']);
     expect(c.get(matchCallSessionProvider)).toBe(true);
     c.set(matchCallSessionProvider, false);
     const b = fakeStack(c, '/', '/chat/2');
-    await openCallPageReplacingMatchIfNeeded(b.nav, {});
+    await openCallPageReplacingMatchIfNeeded(b.nav, { calleeUserId: '2', callType: 'voice' });
     expect(b.stack).toEqual(['/', '/chat/2', '/call']);
     expect(c.get(matchCallSessionProvider)).toBe(false);
   });

@@ -4,6 +4,7 @@ import type { Container } from '../../core/state/container';
 import { isFemaleUserIn } from '../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchCallSessionProvider } from '../../providers/rtc_provider';
 import type { CallInfo } from '../../services/rtc/rtc_service';
+import { open, type CallRouteArgs } from '../../core/router/route_openers';
 
 /** What the post-call routines use of the app navigator (its stack is the router's). */
 export type PostCallNavigator = Pick<AppNavigator, 'container' | 'pop' | 'canPop' | 'go' | 'replace' | 'push' | 'getSnapshot' | 'location'>;
@@ -35,7 +36,7 @@ export function openCallEndedPageIfFemale(nav: Pick<AppNavigator, 'replace' | 'p
   const text = (callId ?? '').trim();
   const id = /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
   if (!(id > 0)) return false;
-  const location = `/call/ended/${id}${duration >= 1 ? `?duration=${Math.trunc(duration)}` : ''}`;
+  const location = open.callEnded({ callId: id, duration: duration >= 1 ? Math.trunc(duration) : null });
   if (replace) void nav.replace(location);
   else void nav.push(location);
   return true;
@@ -77,12 +78,12 @@ export function clearMatchCallSession(c: Container | null): void {
 }
 
 /** The call page takes the match page's place when that is on the stack; otherwise it opens on top. */
-export function openCallPageReplacingMatchIfNeeded(nav: PostCallNavigator, extra: Record<string, unknown>): Promise<void> {
+export function openCallPageReplacingMatchIfNeeded(nav: PostCallNavigator, extra: CallRouteArgs): Promise<void> {
   if (routeStackContainsMatch(nav)) {
     markMatchCallSession(liveContainer(nav));
-    return nav.replace('/call', { extra });
+    return nav.replace(open.call(extra));
   }
-  return nav.push('/call', { extra }).then(() => undefined);
+  return nav.push(open.call(extra)).then(() => undefined);
 }
 
 const P = '>>> popLeavingMatchPage ';
@@ -93,7 +94,7 @@ export function popLeavingMatchPage(nav: PostCallNavigator): void {
   if (shouldLeaveMatchAfterCall(nav)) {
     logDebug(P, 'leaving the match');
     clearMatchCallSession(liveContainer(nav));
-    void nav.go('/');
+    void nav.go(open.mainShell());
     return;
   }
   if (isPostCallRoute(topMatchedLocation(nav)) || routeStackContainsCall(nav) || !nav.canPop()) {
@@ -113,7 +114,7 @@ export function popLeavingMatchPage(nav: PostCallNavigator): void {
     }
     if (!nav.canPop() && routeStackContainsCall(nav)) {
       logDebug(P, 'replacing the stack with /');
-      void nav.go('/');
+      void nav.go(open.mainShell());
     }
     logDebug(P, 'end');
     return;
@@ -128,9 +129,9 @@ export function closeCallPage(nav: PostCallNavigator): void {
   logDebug('>>> closeCallPage top=', topMatchedLocation(nav), ' canPop=', nav.canPop());
   if (shouldLeaveMatchAfterCall(nav)) {
     clearMatchCallSession(liveContainer(nav));
-    void nav.go('/');
+    void nav.go(open.mainShell());
     return;
   }
   if (nav.canPop()) nav.pop();
-  else void nav.go('/');
+  else void nav.go(open.mainShell());
 }

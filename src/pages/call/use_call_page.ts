@@ -18,6 +18,7 @@ import { loadCallPeerProfile, startCallSession } from './call_page_session';
 import { CallRingtone } from './call_ringtone';
 import { useCallChat } from './use_call_chat';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';
+import { open } from '../../core/router/route_openers';
 
 /** What the page has done once: started the session, loaded the video, handled the end, hung up itself. */
 interface CallPageFlags {
@@ -131,7 +132,7 @@ function useCallActions(c: Container, controller: CallController, nav: AppNaviga
   // a connected call goes on in the floating window over the main shell; anything else hangs up
   const onMinimize = useCallback(() => {
     if (controller.state.callInfo?.state === CallState.connected) {
-      void controller.enterFloatingMode({ isOpen, goHome: () => void nav.go('/') });
+      void controller.enterFloatingMode({ isOpen, goHome: () => void nav.go(open.mainShell()) });
       return;
     }
     void onHangUp();

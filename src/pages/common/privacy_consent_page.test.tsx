@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderSignInPage } from '../auth/signin_test_support';
 import { PrivacyConsentPage } from './privacy_consent_page';
+import { pushedPath } from '../../test/pushed_path';
 
 const m = vi.hoisted(() => ({
   agreed: false,
@@ -56,7 +57,7 @@ describe('privacy consent', () => {
     expect(m.setAgreed).toHaveBeenCalledTimes(1);
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.confirm).not.toHaveBeenCalled();
-    expect(nav.go).toHaveBeenCalledWith('/onboarding');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' });
     expect(nav.push).not.toHaveBeenCalled();
   });
 
@@ -78,7 +79,7 @@ describe('privacy consent', () => {
     fireEvent.click(agree());
     await act(async () => {});
     expect(m.setAgreed).toHaveBeenCalledTimes(2);
-    expect(nav.go).toHaveBeenCalledWith('/onboarding');
+    expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' });
   });
 
   it.each([
@@ -111,7 +112,7 @@ describe('privacy consent', () => {
     const { nav } = renderSignInPage(<PrivacyConsentPage />);
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
     fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
-    expect(nav.push.mock.calls.map((c) => c[0])).toEqual([
+    expect(nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual([
       `/agreement?type=user_agreement&title=${encodeURIComponent('用户协议')}`,
       `/agreement?type=privacy_policy&title=${encodeURIComponent('隐私政策')}`,
     ]);
@@ -120,7 +121,7 @@ describe('privacy consent', () => {
   it('moves on by itself when consent is already stored', async () => {
     m.agreed = true;
     const { nav } = renderSignInPage(<PrivacyConsentPage />);
-    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/onboarding'));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' }));
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.setAgreed).not.toHaveBeenCalled();
   });

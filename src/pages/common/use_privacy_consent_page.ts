@@ -9,13 +9,14 @@ import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_boot
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { useContainer } from '../../core/state/hooks';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 export type AgreementType = 'user_agreement' | 'privacy_policy';
 
 export const AGREEMENT_TITLES: Record<AgreementType, string> = { user_agreement: '用户协议', privacy_policy: '隐私政策' };
 
-export function agreementRoute(type: string, title: string): string {
-  return `/agreement?type=${type}&title=${encodeURIComponent(title)}`;
+export function agreementRoute(type: string, title: string): RouteTarget {
+  return open.agreement({ type, title });
 }
 
 /** The consent gate: accept (store, start the outside SDKs, move on), decline (ask, maybe leave), read an agreement. */
@@ -30,7 +31,7 @@ export function usePrivacyConsentPage() {
 
   const goNext = useCallback(() => {
     // Replacing: there is no way back to the consent page.
-    nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : '/onboarding');
+    nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : open.onboarding());
   }, [nav]);
 
   // Consent already stored (the page was reached anyway): move on by itself after the first frame.

@@ -6,8 +6,9 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from './close_page';
 import { isBridgeOrigin, parseBridgeMessage, resolveWebPageUrl } from './web_page_policy';
 import { frameOrigin, installBridgeShim } from './web_bridge';
+import { open } from '../../core/router/route_openers';
 
-export const LEAKED_BIND_ROUTE = '/invite/leaked-bind';
+export const LEAKED_BIND_ROUTE = open.leakedBinding();
 export const REFUSED_URL_TEXT = '无法打开该链接';
 
 /** A web page in a frame, with the "TavikNative" channel for the backend's own pages. */

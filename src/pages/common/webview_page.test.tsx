@@ -54,7 +54,7 @@ describe('web page', () => {
     send('  goBack ');
     expect(nav.pop).toHaveBeenCalledTimes(1);
     send('goBind');
-    expect(nav.push).toHaveBeenCalledWith('/invite/leaked-bind');
+    expect(nav.push).toHaveBeenCalledWith({ path: '/invite/leaked-bind' });
   });
 
   it('does nothing on goBack when it is the only page', () => {

@@ -25,6 +25,7 @@ import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';
 import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
 import './gift_panel.css';
 import { palette, themeVar } from '../../core/theme/palette';
+import { open as routes } from '../../core/router/route_openers';
 
 export const GIFT_QUANTITIES = [1, 5, 10, 20, 50, 99] as const;
 export const COMBO_MS = 3000;
@@ -236,7 +237,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
   }, []);
 
   const openRecharge = useCallback(async () => {
-    await container.read(appNavigatorProvider).push('/wallet/recharge');
+    await container.read(appNavigatorProvider).push(routes.recharge());
     if (isOpen()) refreshWallet();
   }, [container, isOpen, refreshWallet]);
 

@@ -7,6 +7,7 @@ import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { HomePage } from './home_page';
+import { pushedPath } from '../../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
@@ -55,7 +56,7 @@ describe('HomePage in youth mode', () => {
     fireEvent.click(greet);
     expect(toasts).toEqual(['青少年模式下无法使用此功能', '青少年模式下无法使用此功能', '青少年模式下无法使用此功能']);
     for (const name of ['会员专属', '钻石兑换']) fireEvent.click(screen.getByRole('button', { name }));
-    await waitFor(() => expect(container.nav.push.mock.calls.map((c) => c[0])).toEqual(['/vip', '/wallet/exchange']));
+    await waitFor(() => expect(container.nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual(['/vip', '/wallet/exchange']));
     await act(async () => undefined);
     expect(rest.count('POST /home/greet')).toBe(0);
   });

@@ -15,6 +15,7 @@ import type { GuideRect } from '../../widgets/home_guide_overlay';
 import { bannerTapTarget } from './home_banners';
 import { GuideStarter, HOME_GUIDE_STEPS } from './home_guide_steps';
 import { ESTIMATED_CARD_PX } from './home_list';
+import { open } from '../../core/router/route_openers';
 
 /** The next page is asked when a scroll ends this close to the end. */
 export const HOME_NEXT_PAGE_EDGE_PX = 240;
@@ -254,16 +255,16 @@ export function useHomePage() {
   // ---- navigation ------------------------------------------------------------------------------------
   const actions = useMemo(
     () => ({
-      openTasks: () => void nav.push('/tasks'),
-      openSearch: () => void nav.push('/search'),
-      openUser: (id: number) => void nav.push(`/user/${id}`),
+      openTasks: () => void nav.push(open.tasks()),
+      openSearch: () => void nav.push(open.search()),
+      openUser: (id: number) => void nav.push(open.user({ userId: id })),
       greet: (id: number, nickname: string) => void greet(id, nickname),
       tapTile: (tile: number) => {
         if (tile <= 1 && YouthModeGuard.blockIfEnabled(container)) return;
         if (tile === 0) void oneClickGreet().then((m) => m.showOneClickGreetDialog(overlays));
-        else if (tile === 1) void nav.push('/match');
-        else if (tile === 2) void nav.push('/vip');
-        else void nav.push('/wallet/exchange');
+        else if (tile === 1) void nav.push(open.match());
+        else if (tile === 2) void nav.push(open.vip());
+        else void nav.push(open.diamondExchange());
       },
       tapBanner: (banner: JsonMap) => {
         const target = bannerTapTarget(banner);

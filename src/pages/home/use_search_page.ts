@@ -5,6 +5,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { searchProvider } from '../../providers/home_provider';
 import { useCardGreeting } from '../../widgets/card_greeting';
 import { endsNearBottom } from '../../utils/scroll_edge';
+import { open } from '../../core/router/route_openers';
 
 /** A further page is asked when a scroll ends this close to the end. */
 export const SEARCH_NEXT_PAGE_EDGE_PX = 200;
@@ -49,7 +50,7 @@ export function useSearchPage() {
     void search.loadMore();
   }, [search]);
 
-  const openUser = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
+  const openUser = useCallback((id: number) => void nav.push(open.user({ userId: id })), [nav]);
   const onGreet = useCallback((id: number, nickname: string) => void greet(id, nickname), [greet]);
   const back = useCallback(() => nav.pop(), [nav]);
 

@@ -7,7 +7,7 @@ import shareArt from '../../assets/images/yaoqinghaoyou/lijifenxiang_anniu_icon.
 import closeArt from '../../assets/images/yaoqinghaoyou/yaoqingtankuang_youshangjiaochahao_icon.svg';
 import { invitePosterPainting } from './invite_poster_generator';
 import { POSTER_HEIGHT, POSTER_WIDTH } from './invite_poster_layout';
-import type { RulesDialogModel } from './use_invite_page';
+import type { RulesDialogModel } from './invite_rules_model';
 import { useStoreValue } from './value_store';
 import { palette } from '../../core/theme/palette';
 

@@ -33,13 +33,8 @@ interface ShareDialogActions {
   shareNow(dialog: OverlayHandle<void>): void;
 }
 
-/** What the rules dialog reads and does. */
-export interface RulesDialogModel {
-  codeText: ValueStore<string>;
-  binding: ValueStore<boolean>;
-  hasInviter: boolean;
-  bind(): void;
-}
+import type { RulesDialogModel } from './invite_rules_model';
+export type { RulesDialogModel };
 
 /** State and actions of the invite page. */
 export function useInvitePage() {

@@ -14,6 +14,7 @@ import { UploadService } from '../../services/upload/upload_service';
 import { VipApiService } from '../../services/vip/vip_api_service';
 import { showPhotoSourceSheet } from './photo_source_sheet';
 import { digitsOnly } from '../auth/auth_form_rules';
+import { open } from '../../core/router/route_openers';
 
 export const LEAKED_BIND_MAX_PHOTOS = 9;
 const PHOTO_QUALITY = 85;
@@ -108,6 +109,6 @@ export function useLeakedBindingPage() {
     submit: () => void submit.run(),
     submitting: busy,
     back: () => !busy && nav.pop(),
-    openRecords: () => !busy && void nav.push('/invite/leaked-bind/records'),
+    openRecords: () => !busy && void nav.push(open.leakedBindingRecords()),
   };
 }

@@ -15,6 +15,7 @@ import { MatchBgm } from '../../services/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchSession } from './match_session';
+import { open } from '../../core/router/route_openers';
 
 /** The match page's session wired to the app: navigation, flags, dialogs and the call controller. */
 export function useMatchPage() {
@@ -32,8 +33,8 @@ export function useMatchPage() {
         },
         loadProfile: () => c.read(userProvider).loadProfile(),
         askVerification: async () => (await showRealNameAuthReminderDialog({ container: c })) === true,
-        openVerification: async () => void (await nav.push('/verification')),
-        openRecharge: async () => void (await nav.push('/wallet/recharge')),
+        openVerification: async () => void (await nav.push(open.verification())),
+        openRecharge: async () => void (await nav.push(open.recharge())),
         setAutoAnswer: (on) => c.set(matchAutoAnswerProvider, on),
         setMatchPeerId: (id) => c.set(matchPeerIdProvider, id),
         markMatchCallSession: () => markMatchCallSession(c),

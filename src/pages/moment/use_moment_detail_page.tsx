@@ -13,6 +13,7 @@ import { MomentApiService } from '../../services/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+import { open } from '../../core/router/route_openers';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
@@ -168,14 +169,14 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
       .then((key) => {
         if (!key || !isOpen()) return;
         if (key === 'delete') void remove.run(m);
-        else if (key === 'report_moment') void nav.push('/report', { extra: { targetId: m.id, targetType: 'moment' } });
-        else if (key === 'report_user' && m.user) void nav.push('/report', { extra: { targetId: m.user.id, targetType: 'user' } });
+        else if (key === 'report_moment') void nav.push(open.report({ targetId: m.id, targetType: 'moment' }));
+        else if (key === 'report_user' && m.user) void nav.push(open.report({ targetId: m.user.id, targetType: 'user' }));
       });
   }, [overlays, myId, isOpen, remove, nav]);
 
   const openAuthor = useMemo(() => {
     const author = data.moment?.user;
-    return author ? () => void nav.push(`/user/${author.id}`) : null;
+    return author ? () => void nav.push(open.user({ userId: author.id })) : null;
   }, [data.moment?.user, nav]);
 
   const openImage = useCallback(

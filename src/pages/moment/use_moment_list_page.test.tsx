@@ -59,8 +59,8 @@ describe('useMomentListPage', () => {
     }
     await waitFor(() => expect(container.nav.push).toHaveBeenCalledTimes(2));
     expect(container.nav.push.mock.calls).toEqual([
-      ['/report', { extra: { targetId: 1, targetType: 'moment' } }],
-      ['/report', { extra: { targetId: 10002, targetType: 'user' } }],
+      [{ path: '/report', extra: { targetId: 1, targetType: 'moment' } }],
+      [{ path: '/report', extra: { targetId: 10002, targetType: 'user' } }],
     ]);
   });
 
@@ -70,7 +70,7 @@ describe('useMomentListPage', () => {
     container.answers = [true];
     await act(async () => view.result.current.actions.greet(10002, '小雨'));
     await waitFor(() => expect(rest.count('GET /user/profile')).toBe(2));
-    expect(container.nav.push).toHaveBeenCalledWith('/verification');
+    expect(container.nav.push).toHaveBeenCalledWith({ path: '/verification' });
     expect(rest.count('POST /home/greet')).toBe(0);
   });
 

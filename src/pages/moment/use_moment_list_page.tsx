@@ -15,6 +15,7 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { MomentActionSheet, type MomentCardActions, type MomentMenuKey } from './moment_card';
+import { open } from '../../core/router/route_openers';
 
 /** The next page is asked this close to the end of the list. */
 export const NEXT_PAGE_EDGE_PX = 240;
@@ -80,7 +81,7 @@ export function useMomentListPage() {
           className: 'tv-rn-remind-layer',
         });
         if (go !== true || !isOpen()) return null;
-        await nav.push('/verification');
+        await nav.push(open.verification());
         if (isOpen()) await users.loadProfile();
         return null;
       }
@@ -121,9 +122,9 @@ export function useMomentListPage() {
 
   const onMenuSelected = useCallback(
     (moment: MomentModel, key: MomentMenuKey) => {
-      if (key === 'report_moment') void nav.push('/report', { extra: { targetId: moment.id, targetType: 'moment' } });
+      if (key === 'report_moment') void nav.push(open.report({ targetId: moment.id, targetType: 'moment' }));
       else if (key === 'report_user') {
-        if (moment.user) void nav.push('/report', { extra: { targetId: moment.user.id, targetType: 'user' } });
+        if (moment.user) void nav.push(open.report({ targetId: moment.user.id, targetType: 'user' }));
       } else if (key === 'delete') void remove.run(moment.id);
     },
     [nav, remove],
@@ -138,7 +139,7 @@ export function useMomentListPage() {
     () => ({
       like: (id) => void feed.toggleLike(id),
       openAuthor: (m) => {
-        if (m.user) void nav.push(`/user/${m.user.id}`);
+        if (m.user) void nav.push(open.user({ userId: m.user.id }));
       },
       greet: (id, name) => void latest.current.greet.run(id, name),
       toggleFollow: (id) => void latest.current.follow.run(id),
@@ -155,7 +156,7 @@ export function useMomentListPage() {
     [feed, nav, container, overlays, isOpen],
   );
 
-  const openPublish = useCallback(() => void nav.push('/moment/publish'), [nav]);
+  const openPublish = useCallback(() => void nav.push(open.momentPublish()), [nav]);
 
   return { state, followMap, followBusyId, myId, actions, scrollRef, onScroll, refresh, openPublish };
 }

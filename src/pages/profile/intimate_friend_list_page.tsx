@@ -6,6 +6,7 @@ import type { ConversationModel } from '../../models/message/message_model';
 import { PeerConversationCard } from '../chat/conversations/peer_conversation_card';
 import { PeerConversationListView } from '../chat/conversations/peer_conversation_list_view';
 import { IntimateFriendList } from './intimate_friend_list';
+import { open as routes } from '../../core/router/route_openers';
 
 const keyOf = (row: ConversationModel) => `intimate_${row.peerUserId}`;
 
@@ -27,7 +28,7 @@ export function IntimateFriendListPage() {
   }, [list, feed]);
   const open = useCallback(
     (peer: number) =>
-      void nav.push(`/chat/${peer}`).then(() => {
+      void nav.push(routes.chat({ targetId: peer })).then(() => {
         // unread counts are fresh after the chat
         if (feed.alive) return feed.load();
       }),

@@ -19,25 +19,28 @@ import vipInactiveBg from '../../assets/images/my/weikaitongvip_bg_icon.svg';
 import vipPrivileges from '../../assets/images/my/weikaitongviptequan_icon.svg';
 import './my_profile_page.css';
 import { palette } from '../../core/theme/palette';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 interface PrimaryMenuItem {
   title: string;
   icon: string;
-  route: string;
+  route: RouteTarget;
 }
 
+const INVITE = open.invite();
+
 const PRIMARY_MENU: readonly PrimaryMenuItem[] = [
-  { title: '我的收益', icon: earningIcon, route: '/wallet/earning' },
-  { title: '我的充值', icon: rechargeIcon, route: '/wallet/recharge' },
-  { title: '任务大厅', icon: tasksIcon, route: '/tasks' },
-  { title: '邀请好友', icon: inviteIcon, route: '/invite' },
+  { title: '我的收益', icon: earningIcon, route: open.earning() },
+  { title: '我的充值', icon: rechargeIcon, route: open.recharge() },
+  { title: '任务大厅', icon: tasksIcon, route: open.tasks() },
+  { title: '邀请好友', icon: inviteIcon, route: INVITE },
 ];
 
-const STATS: readonly { label: string; count: (i: UserBaseInfoModel) => number; route: string }[] = [
-  { label: '关注', count: (i) => i.stats.followingCount, route: '/relations/following' },
-  { label: '好友', count: (i) => i.stats.friendCount, route: '/relations/mutual' },
-  { label: '粉丝', count: (i) => i.stats.followerCount, route: '/relations/followers' },
-  { label: '动态', count: (i) => i.stats.momentCount, route: '/my-moments' },
+const STATS: readonly { label: string; count: (i: UserBaseInfoModel) => number; route: RouteTarget }[] = [
+  { label: '关注', count: (i) => i.stats.followingCount, route: open.following() },
+  { label: '好友', count: (i) => i.stats.friendCount, route: open.mutualFriends() },
+  { label: '粉丝', count: (i) => i.stats.followerCount, route: open.followers() },
+  { label: '动态', count: (i) => i.stats.momentCount, route: open.myMoments() },
 ];
 
 const GLYPH_PATHS: Record<FallbackGlyph, string> = {
@@ -128,7 +131,7 @@ function ProfileHeader({ info, hasIdentity, onAvatar, onCopyId }: { info: UserBa
   );
 }
 
-function StatsRow({ info, onOpen }: { info: UserBaseInfoModel; onOpen: (route: string) => void }) {
+function StatsRow({ info, onOpen }: { info: UserBaseInfoModel; onOpen: (route: RouteTarget) => void }) {
   return (
     <div className="mp-stats">
       {STATS.map((s) => (
@@ -180,11 +183,11 @@ function VipCard({ info, onOpen }: { info: UserBaseInfoModel; onOpen: () => void
   );
 }
 
-function PrimaryGrid({ onOpen, onInvite }: { onOpen: (route: string) => void; onInvite: () => void }) {
+function PrimaryGrid({ onOpen, onInvite }: { onOpen: (route: RouteTarget) => void; onInvite: () => void }) {
   return (
     <div className="mp-card mp-primary">
       {PRIMARY_MENU.map((m) => (
-        <button type="button" key={m.route} className="mp-primary-tile" onClick={() => (m.route === '/invite' ? onInvite() : onOpen(m.route))}>
+        <button type="button" key={m.title} className="mp-primary-tile" onClick={() => (m.route === INVITE ? onInvite() : onOpen(m.route))}>
           <img src={m.icon} alt="" width={48} height={48} />
           <span className="mp-tile-title" style={{ fontSize: sp(13) }}>
             {m.title}
@@ -232,12 +235,12 @@ export function MyProfilePage() {
       <img className="mp-bg" src={background} alt="" aria-hidden />
       <PullToRefresh onRefresh={p.refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
         <div className="mp-content">
-          <TopBar canEdit={p.hasIdentity} onEdit={p.openEditor} onSettings={() => p.open('/settings')} />
+          <TopBar canEdit={p.hasIdentity} onEdit={p.openEditor} onSettings={() => p.open(open.settings())} />
           {p.loadingFirst ? <div className="mp-progress" role="progressbar" aria-label="加载中" /> : null}
           {p.loadFailed ? <LoadErrorStripe onRetry={p.retry} /> : null}
           <ProfileHeader info={p.info} hasIdentity={p.hasIdentity} onAvatar={p.openProfile} onCopyId={p.copyId} />
           <StatsRow info={p.info} onOpen={p.open} />
-          <VipCard info={p.info} onOpen={() => p.open('/vip')} />
+          <VipCard info={p.info} onOpen={() => p.open(open.vip())} />
           <PrimaryGrid onOpen={p.open} onInvite={p.openInvite} />
           <SecondaryGrid menu={p.info.menu} onTap={p.onSecondaryTap} />
         </div>

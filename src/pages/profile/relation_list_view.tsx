@@ -9,6 +9,7 @@ import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
 import { palette, themeVar } from '../../core/theme/palette';
+import { open as routes } from '../../core/router/route_openers';
 
 const ROW_PX = 78;
 
@@ -80,7 +81,7 @@ function RowsList<T extends RelationRow>({ m, view, scroller }: ListProps<T> & {
   const nav = useAppNavigator();
   const rows = m.rows;
   const rowKey = useCallback((i: number) => `${rows[i].id}:${i}`, [rows]);
-  const open = useCallback((id: number) => void nav.push(`/user/${id}`), [nav]);
+  const open = useCallback((id: number) => void nav.push(routes.user({ userId: id })), [nav]);
   // views and the action stay the same objects while the rows do: a scroll redraws only the rows it brings in
   const views = useMemo(() => rows.map(view), [rows, view]);
   const toggle = m.toggle;

@@ -7,7 +7,6 @@ import { MediaPermissionHelper } from '../../core/permissions/media_permission_h
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
-import type { VoiceSignatureResult } from '../../core/router/route_args';
 import { UploadService } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import { VoiceClip, voiceLabel } from '../../widgets/voice/voice_clip';
@@ -26,6 +25,7 @@ import { birthdayPickerRange, changedProfileFields, displayAgeText, formatBirthd
 export type { TextField };
 import { ProfileAutosave } from './profile_autosave';
 import { showPersonalityTagsDialog } from './personality_tags_sheet';
+import { open } from '../../core/router/route_openers';
 
 type Texts = Record<TextField, string>;
 
@@ -187,7 +187,7 @@ export function useEditProfilePage() {
   const openAlbum = useCallback(async () => {
     await autosave.flush();
     if (!isShown()) return;
-    await nav.push('/my-album');
+    await nav.push(open.myAlbum());
     if (isShown()) await loadProfile();
   }, [autosave, isShown, loadProfile, nav]);
 
@@ -284,7 +284,7 @@ export function useEditProfilePage() {
     if (uploadingVoiceRef.current) return;
     unfocusFields();
     if (voice.state.playing) await voice.stop();
-    const result = readRecordResult(await nav.push<VoiceSignatureResult>('/edit-profile/voice-signature'));
+    const result = readRecordResult(await nav.push(open.voiceSignature()));
     if (!result) return;
     // the take is ours from here: nothing stores it once the editor has gone
     if (!isShown()) {

@@ -13,6 +13,7 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import type { MomentCardActions, MomentMenuKey } from '../moment/moment_card';
 import { MomentActionSheet } from '../moment/moment_card';
+import { open } from '../../core/router/route_openers';
 
 /** The next page is asked this close to the end of the list. */
 export const MY_NEXT_PAGE_EDGE_PX = 240;
@@ -117,7 +118,7 @@ export function useMyMomentsPage() {
   );
 
   const openPublish = useCallback(async () => {
-    await nav.push('/moment/publish');
+    await nav.push(open.momentPublish());
     if (isOpen()) await refresh();
   }, [nav, isOpen, refresh]);
 

@@ -10,6 +10,8 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { UserBaseInfoModel, type MyMenuItem } from '../../models/user/user_base_info_model';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { secondaryOutcome } from './my_profile_menu';
+import { open } from '../../core/router/route_openers';
+import type { Destination } from '../../core/navigation/app_navigator';
 
 const COPY_FAILED_TEXT = '复制失败，请重试';
 
@@ -55,8 +57,8 @@ export function useMyProfilePage() {
   }, [refreshBaseInfo]);
 
   const openRoute = useCallback(
-    async (path: string) => {
-      await nav.push(path);
+    async (to: Destination) => {
+      await nav.push(to);
       if (isShown()) await refreshBaseInfo(true);
     },
     [isShown, nav, refreshBaseInfo],
@@ -78,7 +80,7 @@ export function useMyProfilePage() {
     const got = await infoForGate();
     if (!got) return;
     const { info } = got;
-    if (!info || info.isVerified < 1 || info.faceVerified < 1) await openRoute('/verification');
+    if (!info || info.isVerified < 1 || info.faceVerified < 1) await openRoute(open.verification());
     else toast('您已完成认证');
   }, [infoForGate, openRoute, toast]);
 
@@ -90,7 +92,7 @@ export function useMyProfilePage() {
       if (isShown() && go === true) await openVerification();
       return;
     }
-    await openRoute('/invite');
+    await openRoute(open.invite());
   }, [container, infoForGate, isShown, openRoute, openVerification]);
 
   const showCustomerService = useCallback(async () => {
@@ -144,12 +146,12 @@ export function useMyProfilePage() {
     loadFailed: !state.isLoading && state.info == null && state.error != null,
     refresh: () => refreshBaseInfo(true),
     retry: () => void refreshBaseInfo(false),
-    open: (path: string) => void openRoute(path),
+    open: (to: Destination) => void openRoute(to),
     openProfile: () => {
-      if (hasIdentity && shown.id > 0) void openRoute(`/user/${shown.id}`);
+      if (hasIdentity && shown.id > 0) void openRoute(open.user({ userId: shown.id }));
     },
     openEditor: () => {
-      if (hasIdentity) void openRoute('/edit-profile');
+      if (hasIdentity) void openRoute(open.editProfile());
     },
     openInvite: () => void openInvite(),
     copyId: () => {

@@ -16,12 +16,13 @@ import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
 import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from './behavior_score_history';
 import './behavior_score_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
+import { open } from '../../core/router/route_openers';
 
 const RING = 196;
 const STROKE = 10;
 const END_PX = 120;
 const ROW_PX = 64;
-const CONDUCT_PATH = `/agreement?type=user_agreement&title=${encodeURIComponent('平台行为规范')}`;
+const CONDUCT_RULES = open.agreement({ type: 'user_agreement', title: '平台行为规范' });
 
 export function ScoreRing({ progress }: { progress: number }) {
   const r = RING / 2 - STROKE;
@@ -153,13 +154,13 @@ export function BehaviorScorePage() {
                 </div>
               </div>
               <div className="bs-warn">行为分为0分将自动封号</div>
-              <button type="button" className="bs-rules" onClick={() => void nav.push(CONDUCT_PATH)}>
+              <button type="button" className="bs-rules" onClick={() => void nav.push(CONDUCT_RULES)}>
                 平台行为规范
               </button>
             </section>
             <div className="bs-head">
               <span className="bs-head-title">行为记录</span>
-              <button type="button" className="bs-head-link" onClick={() => void nav.push('/ban-list')}>
+              <button type="button" className="bs-head-link" onClick={() => void nav.push(open.banList())}>
                 封禁名单
                 <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" aria-hidden>
                   <path d="M9 5l7 7-7 7" />

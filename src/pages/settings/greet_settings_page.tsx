@@ -12,6 +12,7 @@ import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';
 import { themeVar } from '../../core/theme/palette';
+import { open } from '../../core/router/route_openers';
 
 export const GREET_SAVE_TEXTS = withTransportTexts('保存失败');
 const LOAD_TEXTS = withTransportTexts('获取打招呼设置失败');
@@ -81,8 +82,7 @@ export function GreetSettingsPage() {
   };
 
   const edit = async (kind: 'text' | 'voice') => {
-    const extra = kind === 'text' ? { items: s.textItems, textEnabled: s.textEnabled } : { items: s.voiceItems, voiceEnabled: s.voiceEnabled };
-    const result = await nav.push(kind === 'text' ? '/settings/greet/text' : '/settings/greet/voice', { extra });
+    const result = await nav.push(kind === 'text' ? open.greetTextList({ items: s.textItems, textEnabled: s.textEnabled }) : open.greetVoiceList({ items: s.voiceItems, voiceEnabled: s.voiceEnabled }));
     if (isOpen() && result !== undefined) await load.restart();
   };
 

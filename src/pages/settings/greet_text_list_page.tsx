@@ -9,6 +9,7 @@ import type { GreetSettings } from '../../models/user/greet_settings';
 import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
 import { GREET_SAVE_TEXTS } from './greet_settings_page';
+import { open } from '../../core/router/route_openers';
 
 function PenIcon() {
   return (
@@ -53,13 +54,13 @@ export function GreetTextListPage({ items: initial, textEnabled }: GreetTextList
 
   const addItem = async () => {
     if (items.length > 0) return showCenterToast('最多添加一条文字招呼');
-    const text = (await nav.push<string>('/settings/greet/text/add'))?.trim() ?? '';
+    const text = (await nav.push(open.greetTextEdit()))?.trim() ?? '';
     if (!isOpen() || !text) return;
     if (await post(text)) if (isOpen()) setItems([new GreetTextItem(text)]);
   };
 
   const editItem = async (item: GreetTextItem) => {
-    const text = (await nav.push<string>('/settings/greet/text/add', { extra: item.text }))?.trim() ?? '';
+    const text = (await nav.push(open.greetTextEdit({ initialText: item.text })))?.trim() ?? '';
     if (!isOpen() || !text) return;
     if ((await post(text)) && isOpen()) setItems([item.copyWith(text)]);
   };

@@ -11,6 +11,7 @@ import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
 import { BinIcon, useGreetSave } from './greet_text_list_page';
 import { palette } from '../../core/theme/palette';
+import { open } from '../../core/router/route_openers';
 
 function VoiceItemCard({ item, onDelete }: { item: GreetVoiceItem; onDelete?: () => void }) {
   return (
@@ -47,7 +48,7 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
 
   const addItem = async () => {
     if (items.length > 0) return showCenterToast('最多添加一条语音招呼');
-    const rec = await nav.push<{ path?: unknown; durationSec?: unknown }>('/edit-profile/voice-signature');
+    const rec = await nav.push(open.voiceSignature());
     if (!isOpen() || rec == null) return;
     const path = rec.path == null ? '' : String(rec.path);
     const seconds = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? Math.trunc(rec.durationSec) : 0;

@@ -4,6 +4,7 @@ import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import { useSettingsPage } from './use_settings_page';
 import './account_look.css';
 import './settings_page.css';
+import { open } from '../../core/router/route_openers';
 
 interface SettingsRowProps {
   title: string;
@@ -63,11 +64,11 @@ export function SettingsPage() {
         {p.loading ? <div className="st-progress" role="progressbar" aria-label="加载中" /> : null}
         {p.error ? <LoadWarningBar text={p.error} onRetry={p.retry} /> : null}
         <section className="tv-acc-card st-card">
-          {p.showBindPhone ? <SettingsRow title="绑定手机号" onTap={() => p.open('/settings/bind-phone')} /> : null}
-          <SettingsRow title="字体大小设置" value={p.fontSizeLabel} onTap={() => p.open('/settings/font-size')} />
-          <SettingsRow title="打招呼设置" onTap={() => p.open('/settings/greet')} />
+          {p.showBindPhone ? <SettingsRow title="绑定手机号" onTap={() => p.open(open.bindPhone())} /> : null}
+          <SettingsRow title="字体大小设置" value={p.fontSizeLabel} onTap={() => p.open(open.fontSize())} />
+          <SettingsRow title="打招呼设置" onTap={() => p.open(open.greetSettings())} />
           {p.showPriceSettings ? <SettingsRow title="收费设置" onTap={p.openPriceSettings} /> : null}
-          <SettingsRow title="黑名单" onTap={() => p.open('/block-list')} />
+          <SettingsRow title="黑名单" onTap={() => p.open(open.blockList())} />
           <SettingsRow title="关于我们" onTap={p.openAboutUs} />
           <SettingsRow title="当前版本" value={p.versionLabel} onTap={p.checkAppUpdate} />
           <SettingsRow title="清除缓存" value={p.cacheSizeText} onTap={p.clearCache} showDivider={false} />
@@ -75,7 +76,7 @@ export function SettingsPage() {
         <section className="tv-acc-card st-card">
           <SettingsRow title="平台公约" onTap={() => p.openAgreement('user_agreement', '平台公约')} />
           <SettingsRow title="隐私政策" onTap={() => p.openAgreement('privacy_policy', '隐私政策')} />
-          <SettingsRow title="青少年模式" value={p.youthModeLabel} onTap={() => p.open('/settings/youth-mode')} />
+          <SettingsRow title="青少年模式" value={p.youthModeLabel} onTap={() => p.open(open.youthMode())} />
           <SettingsRow title="隐私设置" onTap={p.showPrivacySheet} showDivider={false} />
         </section>
         <section className="tv-acc-card st-card">

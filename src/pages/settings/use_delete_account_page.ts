@@ -10,6 +10,7 @@ import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
+import { open } from '../../core/router/route_openers';
 
 export interface DeleteAccountDeps {
   api: Pick<SettingsApiService, 'deleteAccount'>;
@@ -55,7 +56,7 @@ export function useDeleteAccountPage() {
         destructive: true,
       });
       if (ok !== true || !isOpen()) return;
-      const failure = await deleteAccountAndSignOut({ api, container, isShown: isOpen, onDeleted: () => nav.go('/login') });
+      const failure = await deleteAccountAndSignOut({ api, container, isShown: isOpen, onDeleted: () => nav.go(open.login()) });
       if (failure && isOpen()) showCenterToast(failure);
     },
     { failure: false },

@@ -8,6 +8,7 @@ import { deferred, FakeRest, ok, profileJson, refuse, type FakeReply } from '../
 import { userProvider } from '../../providers/user_provider';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { useSettingsPage } from './use_settings_page';
+import { pushedPath } from '../../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({
@@ -69,7 +70,7 @@ describe('the price-settings gate', () => {
     rest.on('GET /user/profile', () => profile);
     const { result } = await loaded();
     await act(async () => result.current.openPriceSettings());
-    await waitFor(() => expect(container.nav.push.mock.calls.map((c) => c[0])).toEqual(pushed));
+    await waitFor(() => expect(container.nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual(pushed));
     expect(reminder.shown).toBe(dialog);
   });
 
@@ -92,11 +93,11 @@ describe('the price-settings gate', () => {
       await container.read(userProvider).loadProfile();
     });
     act(() => result.current.openPriceSettings());
-    await waitFor(() => expect(container.nav.push).toHaveBeenCalledWith('/verification'));
+    await waitFor(() => expect(container.nav.push).toHaveBeenCalledWith({ path: '/verification' }));
     const before = rest.count('GET /user/profile');
     await act(async () => closed.resolve(undefined));
     await waitFor(() => expect(rest.count('GET /user/profile')).toBe(before + 1));
-    expect(container.nav.push.mock.calls.map((c) => c[0])).toEqual(['/verification']);
+    expect(container.nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual(['/verification']);
   });
 });
 

@@ -21,11 +21,11 @@ import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_rem
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
 import { palette } from '../../core/theme/palette';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 const PRIVACY_ACCENT = palette.accent;
 
-const ABOUT_US_PATH = `/webview?url=${encodeURIComponent(`${apiBaseUrl}/config/about-us/html`)}&title=${encodeURIComponent('关于我们')}`;
-const agreementPath = (type: string, title: string) => `/agreement?type=${type}&title=${encodeURIComponent(title)}`;
+const ABOUT_US = open.webView({ url: `${apiBaseUrl}/config/about-us/html`, title: '关于我们' });
 
 /** State and actions of the settings hub. */
 export function useSettingsPage() {
@@ -139,12 +139,12 @@ export function useSettingsPage() {
         return;
       }
       if (u.gender !== 2 || (u.isVerified > 0 && u.faceVerified > 0)) {
-        void nav.push('/settings/price');
+        void nav.push(open.priceSettings());
         return;
       }
       const go = await showRealNameAuthReminderDialog({ container });
       if (go !== true || !isOpen()) return;
-      await nav.push('/verification');
+      await nav.push(open.verification());
       if (!isOpen()) return;
       await users.loadProfile();
     },
@@ -204,7 +204,7 @@ export function useSettingsPage() {
       await container.read(authProvider).logout();
       return true;
     },
-    { failure: false, onDone: (out) => out && void nav.go('/login') },
+    { failure: false, onDone: (out) => out && void nav.go(open.login()) },
   );
 
   const gender = user ? user.gender : (baseInfo?.gender ?? 0);
@@ -222,14 +222,14 @@ export function useSettingsPage() {
     retry: () => void load.run(),
     patch,
     back: () => nav.pop(),
-    open: (path: string) => void nav.push(path),
-    openAboutUs: () => void nav.push(ABOUT_US_PATH),
-    openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(agreementPath(type, title)),
+    open: (to: RouteTarget) => void nav.push(to),
+    openAboutUs: () => void nav.push(ABOUT_US),
+    openAgreement: (type: 'user_agreement' | 'privacy_policy', title: string) => void nav.push(open.agreement({ type, title })),
     openPriceSettings: () => void openPriceSettings.run(),
     checkAppUpdate: () => void checkUpdate.run(),
     clearCache: () => void clearCache.run(),
     showPrivacySheet: () => void showPrivacySheet.run(),
-    confirmDelete: () => void nav.push('/settings/delete-account'),
+    confirmDelete: () => void nav.push(open.deleteAccount()),
     confirmLogout: () => void logout.run(),
   };
 }

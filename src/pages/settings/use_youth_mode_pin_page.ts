@@ -8,6 +8,7 @@ import { restartApp } from '../../core/state/app_restart';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { logError } from '../../core/log/logger';
+import { open } from '../../core/router/route_openers';
 
 export const PIN_LENGTH = 6;
 
@@ -84,7 +85,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   const complete = async (entered: string) => {
     if (busy) return;
     if (flow === YouthModePinFlow.set) {
-      await nav.push('/settings/youth-mode/pin', { extra: new YouthModePinRouteArgs(YouthModePinFlow.confirm, entered) });
+      await nav.push(open.youthModePin(new YouthModePinRouteArgs(YouthModePinFlow.confirm, entered)));
       if (mounted.current) clearInput();
       return;
     }
@@ -97,7 +98,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
       await IMInitializer.dispose(container);
       if (!mounted.current) return;
       // the restarted app starts on the main shell, which shows the notice
-      await nav.go('/');
+      await nav.go(open.mainShell());
       restartApp(container);
       return;
     }

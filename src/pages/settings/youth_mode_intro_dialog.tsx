@@ -10,6 +10,7 @@ import cardImage from '../../assets/images/qingshaonianmoshi/qingshaoniantankuan
 import closeIcon from '../../assets/images/qingshaonianmoshi/guanbi_tan_icon.svg';
 import buttonImage from '../../assets/images/qingshaonianmoshi/qingshaoniantankuang_anniu_icon.svg';
 import './youth_mode.css';
+import { open } from '../../core/router/route_openers';
 
 const INTRO_TEXT = '为呵护未成年人健康成长，塔维特别推出青少年模式。该模式下将会限制部分功能的正常使用，请监护人主动选择，并设置监护密码。';
 const NOTICE_TEXT = '青少年模式已开启，部分功能无法正常使用。如需继续使用完整功能，请监护人输入管理密码关闭青少年模式。';
@@ -88,10 +89,10 @@ export async function checkAndShowYouthModeIntro({ container, youthModeOn, isSho
             onLink={() => {
               if (youthModeOn) {
                 // the notice stays beneath the PIN page
-                void nav.push('/settings/youth-mode/pin', { extra: YouthModePinRouteArgs.verify });
+                void nav.push(open.youthModePin(YouthModePinRouteArgs.verify));
               } else {
                 close('link');
-                void nav.push('/settings/youth-mode');
+                void nav.push(open.youthMode());
               }
             }}
           />

@@ -11,6 +11,7 @@ import topImage from '../../assets/images/qingshaonianmoshi/neirongtop_icon.svg'
 import checkedIcon from '../../assets/images/xuanzhong_icon.svg';
 import uncheckedIcon from '../../assets/images/weixuanzhong_icon.svg';
 import './youth_mode.css';
+import { open } from '../../core/router/route_openers';
 
 const RULES = [
   '青少年模式下，将会限制部分功能的正常使用。',
@@ -47,12 +48,12 @@ export function YouthModePage() {
       showCenterToast('请先阅读并同意相关规则');
       return;
     }
-    void nav.push('/settings/youth-mode/pin', { extra: on ? YouthModePinRouteArgs.verify : YouthModePinRouteArgs.set });
+    void nav.push(open.youthModePin(on ? YouthModePinRouteArgs.verify : YouthModePinRouteArgs.set));
   };
 
   const openRules = (e: MouseEvent) => {
     e.stopPropagation();
-    void nav.push(`/agreement?type=privacy_policy&title=${encodeURIComponent(CHILD_RULES_TITLE)}`);
+    void nav.push(open.agreement({ type: 'privacy_policy', title: CHILD_RULES_TITLE }));
   };
 
   return (

@@ -20,6 +20,7 @@ import {
   signInSuccessText,
   type SignCardInfo,
 } from './task_rules';
+import { open } from '../../core/router/route_openers';
 
 export interface SignCardState extends SignCardInfo {
   loading: boolean;
@@ -152,10 +153,10 @@ export function useTaskPage() {
     }
     if (!info || info.isVerified < 1) {
       const go = await showRealNameAuthReminderDialog({ container });
-      if (isOpen() && go === true) await nav.push('/verification');
+      if (isOpen() && go === true) await nav.push(open.verification());
       return;
     }
-    if (isOpen()) await nav.push('/invite');
+    if (isOpen()) await nav.push(open.invite());
   }, [container, isOpen, nav]);
 
   const goComplete = useCallback(
@@ -167,7 +168,7 @@ export function useTaskPage() {
         case 'push':
           return void nav.push(action.path);
         case 'home':
-          return void nav.go('/?tab=0');
+          return void nav.go(open.mainShell({ tab: 0 }));
         case 'toast':
           return toast(action.text);
       }

@@ -18,6 +18,7 @@ import { UserApiService } from '../../services/user/user_api_service';
 import { HomeEnhanceService } from '../../services/home_enhance_service';
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
+import { open } from '../../core/router/route_openers';
 
 const RETRY_TEXT = '操作失败，请重试';
 /** A refusal reads as the page's own text here: the backend's "关注成功" on a non-zero code must not show. */
@@ -116,7 +117,7 @@ export function useUserDetailPage(userId: number) {
   );
 
   const goToChat = useCallback(() => {
-    if (user) void nav.push(`/chat/${user.id}`);
+    if (user) void nav.push(open.chat({ targetId: user.id }));
   }, [nav, user]);
 
   const block = usePageAction(
@@ -146,7 +147,7 @@ export function useUserDetailPage(userId: number) {
   const onMoreChoice = useCallback(
     (choice: MoreChoice | undefined) => {
       if (!choice || !isOpen()) return;
-      if (choice === 'report') void nav.push('/report', { extra: { targetId: userId, targetType: 'user' } });
+      if (choice === 'report') void nav.push(open.report({ targetId: userId, targetType: 'user' }));
       else if (choice === 'block') void block.run();
       else void unblock.run();
     },
@@ -185,7 +186,7 @@ export function useUserDetailPage(userId: number) {
     [api, isOpen, setMoments],
   );
 
-  const reportMoment = useCallback((momentId: number) => void nav.push('/report', { extra: { targetId: momentId, targetType: 'moment' } }), [nav]);
+  const reportMoment = useCallback((momentId: number) => void nav.push(open.report({ targetId: momentId, targetType: 'moment' })), [nav]);
 
   return {
     container,

@@ -12,6 +12,7 @@ import { UserApiService } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { takeFacePhoto } from './verification_camera';
+import { open } from '../../core/router/route_openers';
 
 /** Object-storage folder of every verification photo. */
 export const VERIFICATION_FOLDER = 'verification/';
@@ -80,7 +81,7 @@ export function useVerificationPage() {
 
   const close = (result?: boolean) => {
     if (nav.canPop()) nav.pop(result);
-    else void nav.go('/');
+    else void nav.go(open.mainShell());
   };
 
   const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);

@@ -18,8 +18,9 @@ import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type Pay
 import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
 import { paymentResultText } from '../wallet/payment_outcome';
 import { formatExpireDate } from './vip_format';
+import { open } from '../../core/router/route_openers';
 
-export const MEMBER_AGREEMENT_PATH = `/agreement?type=member_recharge_agreement&title=${encodeURIComponent('会员服务协议')}`;
+export const MEMBER_AGREEMENT = open.agreement({ type: 'member_recharge_agreement', title: '会员服务协议' });
 
 /** Pushes the new tier into the own messaging profile, for peers to see; failures are only logged. */
 export async function syncVipToIm(c: Container): Promise<void> {
@@ -155,7 +156,7 @@ export function useVipPage() {
       if (m) setSelectedPayMethod(m);
     },
     toggleAgreed: () => setAgreed((a) => !a),
-    openAgreement: () => void nav.push(MEMBER_AGREEMENT_PATH),
+    openAgreement: () => void nav.push(MEMBER_AGREEMENT),
     purchase: () => void purchase.run(),
   };
 }

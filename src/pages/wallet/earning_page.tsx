@@ -10,11 +10,11 @@ import { Decimal } from '../../models/wallet/decimal';
 import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
 import { PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
-import type { PaymentAccountSelectResult } from './wallet_route_results';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
 import { palette, themeVar } from '../../core/theme/palette';
+import { open } from '../../core/router/route_openers';
 
 const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
 
@@ -48,7 +48,7 @@ export function EarningPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const [store, s] = usePageStore(
-    () => new EarningStore(new WalletApiService(), (path) => nav.push<PaymentAccountSelectResult>(path)),
+    () => new EarningStore(new WalletApiService(), (to) => nav.push(to)),
     (st) => void st.load(),
   );
   // paid: one at a time, never retried; the button keeps its spinner through the reload that follows
@@ -139,7 +139,7 @@ export function EarningPage() {
         className="wl-bar"
         onBack={() => nav.pop()}
         right={
-          <button type="button" className="wl-bar-action" onClick={() => void nav.push('/wallet/withdraw-records')}>
+          <button type="button" className="wl-bar-action" onClick={() => void nav.push(open.withdrawRecords())}>
             积分明细
           </button>
         }

@@ -10,6 +10,7 @@ import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import { PaymentAccountSelectResult } from './wallet_route_results';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 export interface EarningApi {
   getOverview(): Promise<WalletOverview>;
@@ -71,8 +72,8 @@ function splitAccounts(accounts: readonly PaymentAccount[], held: Pick<EarningSt
   };
 }
 
-export const paymentAccountsPath = (type: PaymentAccountType, held: PaymentAccount | null) =>
-  `/wallet/payment-accounts?type=${type}${held ? `&selectedId=${held.id}` : ''}`;
+export const paymentAccountsPage = (type: PaymentAccountType, held: PaymentAccount | null) =>
+  open.paymentAccounts<PaymentAccountSelectResult>({ type, selectedId: held?.id ?? null });
 
 /**
  * Earnings and withdrawal. Overlapping loads (pull-to-refresh, the reload after a withdrawal, the account
@@ -106,7 +107,7 @@ export class EarningStore extends PageStore<EarningState> {
 
   constructor(
     readonly api: EarningApi,
-    private readonly openAccounts: (path: string) => Promise<PaymentAccountSelectResult | undefined>,
+    private readonly openAccounts: (to: RouteTarget<PaymentAccountSelectResult>) => Promise<PaymentAccountSelectResult | undefined>,
   ) {
     super({
       overview: null,
@@ -171,7 +172,7 @@ export class EarningStore extends PageStore<EarningState> {
 
   async openAccountsPage(type: PaymentAccountType, selectAfter = false): Promise<void> {
     const held = type === 'bank' ? this.state.bankAccount : this.state.alipayAccount;
-    const result = await this.openAccounts(paymentAccountsPath(type, held));
+    const result = await this.openAccounts(paymentAccountsPage(type, held));
     if (this.closed) return;
     if (result instanceof PaymentAccountSelectResult) {
       this.set(type === 'bank' ? { bankAccount: result.account } : { alipayAccount: result.account });

@@ -4,6 +4,7 @@ import { KeyedLoader } from '../../core/state/keyed_loader';
 import { PageStore } from './page_store';
 import type { Toast } from './ledger_stores';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 
 export interface PaymentAccountsApi {
   getPaymentAccounts(opts?: { type?: string | null }): Promise<PaymentAccount[]>;
@@ -19,7 +20,7 @@ export interface PaymentAccountsState {
 }
 
 export interface AccountPageNav {
-  push<T>(path: string, extra?: unknown): Promise<T | undefined>;
+  push<T>(to: RouteTarget<T>): Promise<T | undefined>;
   pop(result?: unknown): void;
 }
 
@@ -64,13 +65,15 @@ export class PaymentAccountsStore extends PageStore<PaymentAccountsState> {
   }
 
   async addOrEdit(existing?: PaymentAccount): Promise<void> {
-    const result = await this.nav.push<BindWithdrawAccountResult>(`/wallet/bind-account?method=${encodeURIComponent(this.type)}`, {
-      method: this.type,
-      accountId: existing?.id ?? null,
-      accountName: existing?.accountName ?? '',
-      accountNo: existing?.accountNo ?? '',
-      bankName: existing?.bankName ?? '',
-    });
+    const result = await this.nav.push(
+      open.bindAccount<BindWithdrawAccountResult>({
+        method: this.type,
+        accountId: existing?.id ?? null,
+        accountName: existing?.accountName ?? '',
+        accountNo: existing?.accountNo ?? '',
+        bankName: existing?.bankName ?? '',
+      }),
+    );
     if (this.closed || !(result instanceof BindWithdrawAccountResult)) return;
     await this.load();
     if (!this.closed && result.id != null && result.id > 0) this.set({ selectedId: result.id });

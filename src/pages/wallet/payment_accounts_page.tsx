@@ -59,7 +59,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
   const [store, s] = usePageStore(
     () =>
       new PaymentAccountsStore(type, selectedId, new WalletApiService(), (m) => showCenterToast(m), {
-        push: (path, extra) => nav.push(path, { extra }),
+        push: (to) => nav.push(to),
         pop: (result) => nav.pop(result),
       }),
     (st) => void st.load(),

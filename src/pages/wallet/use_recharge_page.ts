@@ -14,6 +14,7 @@ import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/pa
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
 import { rechargeTexts } from './wallet_texts';
+import { open } from '../../core/router/route_openers';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
 export function filterMethodsForPlatform(items: readonly PaymentMethodItem[]): PaymentMethodItem[] {
@@ -33,7 +34,7 @@ export function resolveSelectedPackageId<T extends { id: number }>(packages: rea
   return packages[0]?.id ?? null;
 }
 
-export const RECHARGE_AGREEMENT_PATH = `/agreement?type=recharge_agreement&title=${encodeURIComponent('充值协议')}`;
+export const RECHARGE_AGREEMENT = open.agreement({ type: 'recharge_agreement', title: '充值协议' });
 
 /** State and actions of "/wallet/recharge". */
 export function useRechargePage() {
@@ -52,7 +53,7 @@ export function useRechargePage() {
 
   // opened straight from a link there is no page below: the shell takes its place
   const leave = useCallback(() => {
-    if (!nav.pop()) void nav.replace('/');
+    if (!nav.pop()) void nav.replace(open.mainShell());
   }, [nav]);
 
   const loadPaymentMethods = useCallback(async () => {
@@ -142,8 +143,8 @@ export function useRechargePage() {
     choosePackage: setChosenId,
     choosePayMethod,
     toggleAgreed: () => setAgreed((a) => !a),
-    openAgreement: () => void nav.push(RECHARGE_AGREEMENT_PATH),
-    openRecords: () => void nav.push('/wallet/recharge-records'),
+    openAgreement: () => void nav.push(RECHARGE_AGREEMENT),
+    openRecords: () => void nav.push(open.rechargeRecords()),
     recharge: () => void recharge.run(),
   };
 }

@@ -12,6 +12,7 @@ import { PageSpinner } from './ledger_list';
 import { CoinIcon, DiamondIcon, ExchangeIcon, GiftCardIcon, StarIcon, WalletIcon } from './wallet_icons';
 import './wallet_pages.css';
 import { palette, themeVar } from '../../core/theme/palette';
+import { open } from '../../core/router/route_openers';
 
 function BalanceItem({ icon, tint, value, label }: { icon: ReactNode; tint: string; value: number; label: string }) {
   return (
@@ -86,7 +87,7 @@ export function WalletPage() {
 
   const recharge = () => {
     if (YouthModeGuard.blockIfEnabled(container)) return;
-    void nav.push('/wallet/recharge');
+    void nav.push(open.recharge());
   };
 
   let body: ReactNode;
@@ -108,7 +109,7 @@ export function WalletPage() {
             <BalanceCard o={overview} />
             <div className="wl-actions">
               <ActionButton icon={<WalletIcon />} background="linear-gradient(135deg, var(--tv-orange-55), var(--tv-orange-68-2))" label="充值" onTap={recharge} />
-              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, var(--tv-purple-68), var(--tv-purple-77))" label="钻石兑换" onTap={() => void nav.push('/wallet/exchange')} />
+              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, var(--tv-purple-68), var(--tv-purple-77))" label="钻石兑换" onTap={() => void nav.push(open.diamondExchange())} />
             </div>
             <StatsCard o={overview} />
           </div>
@@ -123,7 +124,7 @@ export function WalletPage() {
           className="wl-bar"
           onBack={() => nav.pop()}
           right={
-            <button type="button" className="wl-bar-action" onClick={() => void nav.push('/wallet/transactions')}>
+            <button type="button" className="wl-bar-action" onClick={() => void nav.push(open.transactions())}>
               明细
             </button>
           }

@@ -296,8 +296,8 @@ describe('earnings and withdrawal', () => {
     const chosen = alipay(7);
     let accounts = [bank(1)];
     const { api } = earningApi(new WithdrawPackagesResponse([], WithdrawFeeRates.none, true, true), accounts, { getPaymentAccounts: async () => accounts });
-    const store = new EarningStore(api, async (path) => {
-      opened.push(path);
+    const store = new EarningStore(api, async (to) => {
+      opened.push(to.path);
       accounts = [bank(1), chosen];
       return new PaymentAccountSelectResult(chosen);
     });
@@ -375,7 +375,7 @@ describe('payment accounts', () => {
     n.push.mockResolvedValue(new BindWithdrawAccountResult(5));
     const store = new PaymentAccountsStore('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n);
     await store.addOrEdit(alipay(3));
-    expect(n.push).toHaveBeenCalledWith('/wallet/bind-account?method=alipay', { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' });
+    expect(n.push).toHaveBeenCalledWith({ path: '/wallet/bind-account?method=alipay', extra: { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' } });
     expect(store.state.selectedId).toBe(5);
   });
 

@@ -1,17 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_definitions';
 
-/** The Alipay SDK's answer to a payment: "resultStatus" "9000" paid, "6001" cancelled, anything else failed. */
-export interface AlipayPayResult {
-  resultStatus?: unknown;
-  memo?: unknown;
-  result?: unknown;
-}
-
-/** The host's Alipay SDK ("TavikAlipay"); the host pays in the production environment. */
-export interface TavikAlipayPlugin {
-  isInstalled(): Promise<{ value: boolean }>;
-  pay(options: { orderString: string }): Promise<AlipayPayResult>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './alipay_definitions';
 
 // read inline so that production builds drop the stand-in altogether
 const STANDIN_BUILD = import.meta.env.MODE === 'standin' || import.meta.env.MODE === 'test';

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_plugin';
+import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_definitions';
 
 /** A browser has no Alipay app: it reports as not installed and pays nothing. */
 export class TavikAlipayWeb extends WebPlugin implements TavikAlipayPlugin {

@@ -1,7 +1,7 @@
 import { StandinPlugin } from '../../core/platform/standin/standin_host';
 import { apiOrigin } from '../../config/env';
-import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_plugin';
 import { palette } from '../../core/theme/palette';
+import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_definitions';
 
 /*
  * The payment apps of the stand-in world. They pay through the stand-in backend's payment provider

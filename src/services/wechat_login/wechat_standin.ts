@@ -1,5 +1,5 @@
 import { StandinPlugin, standinConfig } from '../../core/platform/standin/standin_host';
-import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatSdkResponse, WeChatShareRequest } from './wechat_plugin';
+import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatSdkResponse, WeChatShareRequest } from './wechat_definitions';
 import { askProvider, settleByCashier } from '../payment/payment_standin';
 
 /** The code the stand-in WeChat hands out by default; the stand-in backend signs it in. */

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatShareRequest } from './wechat_plugin';
+import type { TavikWeChatPlugin, WeChatAuthRequest, WeChatPayRequest, WeChatShareRequest } from './wechat_definitions';
 
 /** A browser has no WeChat app: registration is a no-op and WeChat reports as not installed. */
 export class TavikWeChatWeb extends WebPlugin implements TavikWeChatPlugin {

@@ -1,11 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { AlbumPickerPlugin } from './album_picker_definitions';
 
-/** The system album (channel "android_album_picker"): the chosen file's local path, empty or null when cancelled. */
-export interface AlbumPickerPlugin {
-  pickImage(): Promise<{ value: string | null }>;
-  pickVideo(): Promise<{ value: string | null }>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './album_picker_definitions';
 
 export const AlbumPickerHost = registerPlugin<AlbumPickerPlugin>('TavikAlbumPicker', {
   web: isLocalMode

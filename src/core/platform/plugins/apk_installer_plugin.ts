@@ -1,13 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { ApkInstallerPlugin } from './apk_installer_definitions';
 
-/** The system package installer (channel "apk_installer"). */
-export interface ApkInstallerPlugin {
-  /** Starts the system installer for the APK at the path. */
-  installApk(options: { path: string }): Promise<void>;
-  openUnknownAppSourcesSettings(): Promise<void>;
-  canRequestPackageInstalls(): Promise<{ value: boolean }>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './apk_installer_definitions';
 
 export const ApkInstallerHost = registerPlugin<ApkInstallerPlugin>('TavikApkInstaller', {
   web: isLocalMode ? () => import('../standin/host_standins').then((m) => new m.ApkInstallerStandin()) : undefined,

@@ -1,12 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import type { AudioRoutePlugin } from './audio_route_definitions';
 
-/**
- * Call audio routing (host plugin "TavikAudioRoute"): the loudspeaker or the earpiece, in communication mode.
- * A browser has no earpiece route, so the web build answers with a no-op that succeeds.
- */
-export interface AudioRoutePlugin {
-  setSpeakerOn(options: { on: boolean }): Promise<void>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './audio_route_definitions';
 
 export const AudioRouteHost = registerPlugin<AudioRoutePlugin>('TavikAudioRoute', {
   web: () => import('../web/audio_route_web').then((m) => new m.AudioRouteWeb()),

@@ -1,12 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { BuglyPlugin } from './bugly_definitions';
 
-/** Crash reporting (channel "bugly"). */
-export interface BuglyPlugin {
-  init(): Promise<void>;
-  /** An empty id clears the user. */
-  setUserId(options: { userId: string }): Promise<void>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './bugly_definitions';
 
 export const BuglyHost = registerPlugin<BuglyPlugin>('TavikBugly', {
   web: isLocalMode ? () => import('../standin/host_standins').then((m) => new m.BuglyStandin()) : undefined,

@@ -1,10 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { ExternalVideoPlugin } from './external_video_definitions';
 
-/** An outside video player (channel "external_video"): true when one started. */
-export interface ExternalVideoPlugin {
-  open(options: { url: string }): Promise<{ value: boolean }>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './external_video_definitions';
 
 export const ExternalVideoHost = registerPlugin<ExternalVideoPlugin>('TavikExternalVideo', {
   web: isLocalMode

@@ -1,11 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { GallerySavePlugin } from './gallery_save_definitions';
 
-/** Saving into the phone's gallery (channel "gallery_save"): a non-empty text when saved. */
-export interface GallerySavePlugin {
-  /** `bytes`: the PNG as base64; `name`: base name without extension. */
-  savePng(options: { bytes: string; name: string }): Promise<{ value: string | null }>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './gallery_save_definitions';
 
 export const GallerySaveHost = registerPlugin<GallerySavePlugin>('TavikGallerySave', {
   web: isLocalMode

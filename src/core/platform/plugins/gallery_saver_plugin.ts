@@ -1,18 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { GallerySaverPlugin } from './gallery_saver_definitions';
 
-/**
- * The second way into the system album (channel "gallery_saver"), used when the host's own saver fails.
- * Failures reject with the code ACCESS_DENIED, NOT_ENOUGH_SPACE, NOT_SUPPORTED_FORMAT or UNEXPECTED.
- */
-export interface GallerySaverPlugin {
-  hasAccess(options: { toAlbum: boolean }): Promise<{ value: boolean }>;
-  requestAccess(options: { toAlbum: boolean }): Promise<{ value: boolean }>;
-  /** `bytes`: the image as base64; `name`: base name without extension. */
-  putImageBytes(options: { bytes: string; name: string }): Promise<void>;
-  /** `path`: an image file the app wrote. */
-  putImage(options: { path: string }): Promise<void>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './gallery_saver_definitions';
 
 // a browser has no album besides the download the host saver already offers
 export const GallerySaverHost = registerPlugin<GallerySaverPlugin>('TavikGallerySaver', {

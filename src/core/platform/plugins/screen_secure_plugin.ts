@@ -1,17 +1,9 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { ScreenSecurePlugin } from './screen_secure_definitions';
 
-export const SCREEN_SECURE_EVENTS = 'screen_secure_events';
-
-/** A capture of the window: the kind as text, or `{ type }`; "screen_recording" is a recording, others a screenshot. */
-export type ScreenSecureEvent = string | { type?: unknown; value?: unknown };
-
-/** Blocking of screenshots and screen recording (channel "screen_secure"). */
-export interface ScreenSecurePlugin {
-  enable(): Promise<void>;
-  disable(): Promise<void>;
-  addListener(event: typeof SCREEN_SECURE_EVENTS, listener: (e: ScreenSecureEvent) => void): Promise<PluginListenerHandle>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './screen_secure_definitions';
 
 export const ScreenSecureHost = registerPlugin<ScreenSecurePlugin>('TavikScreenSecure', {
   web: isLocalMode ? () => import('../standin/host_standins').then((m) => new m.ScreenSecureStandin()) : undefined,

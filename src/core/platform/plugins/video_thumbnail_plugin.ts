@@ -1,18 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { isLocalMode } from '../../../config/env';
+import type { VideoThumbnailPlugin } from './video_thumbnail_definitions';
 
-export interface VideoFrameOptions {
-  /** A local path or a video URL. */
-  path: string;
-  maxWidth: number;
-  quality: number;
-  timeMs: number;
-}
-
-/** A video's frame as an encoded image (channel "video_thumbnail"): base64 bytes, empty when none. */
-export interface VideoThumbnailPlugin {
-  getFrame(options: VideoFrameOptions): Promise<{ value: string | null }>;
-}
+// the web and stand-in sides import these definitions, not this file, so neither imports its own registration
+export * from './video_thumbnail_definitions';
 
 export const VideoThumbnailHost = registerPlugin<VideoThumbnailPlugin>('TavikVideoThumbnail', {
   web: isLocalMode

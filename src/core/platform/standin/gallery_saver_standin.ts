@@ -1,7 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { StandinPlugin } from './standin_host';
 import { downloadPng } from '../web/gallery_save_web';
-import type { GallerySaverPlugin } from '../plugins/gallery_saver_plugin';
+import type { GallerySaverPlugin } from '../plugins/gallery_saver_definitions';
 
 /**
  * The album saver of stand-in mode (plugin "gallery_saver"). Without a script it has access and saves as a

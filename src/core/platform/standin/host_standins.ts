@@ -3,15 +3,15 @@ import { StandinPlugin, standinConfig } from './standin_host';
 import { pickToPath } from '../web/album_picker_web';
 import { downloadPng } from '../web/gallery_save_web';
 import { grabFrame } from '../web/video_thumbnail_web';
-import type { BuglyPlugin } from '../plugins/bugly_plugin';
-import type { OpenInstallMap, OpenInstallPlugin } from '../plugins/openinstall_plugin';
-import type { ScreenSecurePlugin } from '../plugins/screen_secure_plugin';
-import type { AlbumPickerPlugin } from '../plugins/album_picker_plugin';
-import type { GallerySavePlugin } from '../plugins/gallery_save_plugin';
-import type { VideoFrameOptions, VideoThumbnailPlugin } from '../plugins/video_thumbnail_plugin';
-import type { ExternalVideoPlugin } from '../plugins/external_video_plugin';
-import type { ApkInstallerPlugin } from '../plugins/apk_installer_plugin';
-import type { ShanyanPlugin, ShanyanPrefetch } from '../plugins/shanyan_plugin';
+import type { BuglyPlugin } from '../plugins/bugly_definitions';
+import type { OpenInstallMap, OpenInstallPlugin } from '../plugins/openinstall_definitions';
+import type { ScreenSecurePlugin } from '../plugins/screen_secure_definitions';
+import type { AlbumPickerPlugin } from '../plugins/album_picker_definitions';
+import type { GallerySavePlugin } from '../plugins/gallery_save_definitions';
+import type { VideoFrameOptions, VideoThumbnailPlugin } from '../plugins/video_thumbnail_definitions';
+import type { ExternalVideoPlugin } from '../plugins/external_video_definitions';
+import type { ApkInstallerPlugin } from '../plugins/apk_installer_definitions';
+import type { ShanyanPlugin, ShanyanPrefetch } from '../plugins/shanyan_definitions';
 
 /*
  * The host channels of stand-in mode, scripted through window.__TAVIK_STANDIN__ (see standin_host.ts) under the

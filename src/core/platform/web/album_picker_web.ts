@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { LocalFiles } from '../../media/local_file';
 import { chooseFileInput } from '../../media/photo_capture';
-import type { AlbumPickerPlugin } from '../plugins/album_picker_plugin';
+import type { AlbumPickerPlugin } from '../plugins/album_picker_definitions';
 
 /** The browser's file chooser in place of the system album; closing it without a file ("cancel") is a cancel. */
 export function chooseFile(accept: string): Promise<File | null> {

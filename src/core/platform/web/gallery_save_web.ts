@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { GallerySavePlugin } from '../plugins/gallery_save_plugin';
+import type { GallerySavePlugin } from '../plugins/gallery_save_definitions';
 
 /** The browser has no gallery: the picture is offered as a download. */
 export function downloadPng(base64: string, name: string): string {

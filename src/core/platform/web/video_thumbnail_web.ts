@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { LocalFiles } from '../../media/local_file';
-import type { VideoFrameOptions, VideoThumbnailPlugin } from '../plugins/video_thumbnail_plugin';
+import type { VideoFrameOptions, VideoThumbnailPlugin } from '../plugins/video_thumbnail_definitions';
 
 const FRAME_TIMEOUT_MS = 8000;
 

@@ -18,6 +18,7 @@ import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { useLongPress } from './use_long_press';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
 import { palette, themeVar } from '../../../core/theme/palette';
+import { open as routes } from '../../../core/router/route_openers';
 
 /** Pictures in the list decode small whatever their stored size. */
 const LIST_DECODE_PX = 640;
@@ -210,7 +211,7 @@ export const ChatBubble = memo(function ChatBubble({ message: m, isMine, avatarS
   }
   const c = content(m, isMine, prepareVoice);
   const time = formatMessageTime(m);
-  const avatar = <Avatar src={avatarSrc} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(`/user/${userId}`)} />;
+  const avatar = <Avatar src={avatarSrc} label={isMine ? '我的头像' : '对方头像'} onTap={() => userId > 0 && nav.push(routes.user({ userId: userId }))} />;
   return (
     <div className={`tv-chat-msg ${isMine ? 'is-mine' : 'is-peer'}`} data-testid="chat-message">
       <div className="tv-chat-msg-row">

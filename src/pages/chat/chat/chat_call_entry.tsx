@@ -6,6 +6,7 @@ import voiceIcon from '../../../assets/images/chatroom/yvyintonghua_icon.svg';
 import videoIcon from '../../../assets/images/chatroom/shipintonghua_icon.svg';
 import type { ChatGates } from './chat_gates';
 import './chat_call_entry.css';
+import { open, type CallRouteArgs } from '../../../core/router/route_openers';
 
 export type CallKind = 'voice' | 'video';
 
@@ -63,7 +64,7 @@ async function callChecks(env: CallEntryEnv, gates: ChatGates): Promise<boolean>
 }
 
 /** The extras the call page reads when it places the call. */
-export function callRouteExtra(env: CallEntryEnv, kind: CallKind): Record<string, string> {
+export function callRouteExtra(env: CallEntryEnv, kind: CallKind): CallRouteArgs {
   return { calleeUserId: String(env.peerId), callType: kind, peerName: env.peerName(), peerAvatar: env.peerAvatar() };
 }
 
@@ -105,5 +106,5 @@ export async function openCallEntry(env: CallEntryEnv, gates: ChatGates, overlay
   );
   if (!kind || !env.isOpen()) return;
   if (!(await callChecks(env, gates)) || !env.isOpen()) return;
-  void nav.push('/call', { extra: callRouteExtra(env, kind) });
+  void nav.push(open.call(callRouteExtra(env, kind)));
 }

@@ -9,7 +9,7 @@ import cameraIcon from '../../../assets/images/chatroom/xiangji_icon.svg';
 import giftIcon from '../../../assets/images/chatroom/liwu_icon.svg';
 import callIcon from '../../../assets/images/chatroom/yinshipintonghua_icon.svg';
 import phraseIcon from '../../../assets/images/chatroom/changyongyv_icon.svg';
-import type { ChatSlotProps } from './chat_slots';
+import type { ChatSlotProps } from './chat_slot_props';
 import { ChatEmojiPanel } from './chat_emoji_panel';
 import { VoiceHoldButton, VoiceRecordOverlay } from './chat_voice_input';
 import { useChatComposer, type ChatComposerModel } from './use_chat_composer';

@@ -1,4 +1,4 @@
-import type { ChatSlotProps } from './chat_slots';
+import type { ChatSlotProps } from './chat_slot_props';
 import { useChatView } from './use_chat_page';
 import { ChatAppBar, ChatFraudBanner, ChatPeerCard } from './chat_header';
 import { useChatHeader } from './use_chat_header';

@@ -1,14 +1,10 @@
 import type { ComponentType } from 'react';
-import type { ChatPageState } from './chat_page_state';
 import { ChatFraudBannerSlot, ChatHeaderSlot, ChatPeerCardSlot } from './chat_header_slots';
 import { ChatComposer } from './chat_composer';
 
-/** What every slot of the chat page gets. */
-export interface ChatSlotProps {
-  readonly chat: ChatPageState;
-  /** Marks the chat read and closes the page (the back button, the system back). */
-  readonly leaveChat: () => void;
-}
+// the slots import their props from their own file, so no slot imports this table back
+import type { ChatSlotProps } from './chat_slot_props';
+export type { ChatSlotProps } from './chat_slot_props';
 
 /**
  * The parts of the chat page, each mounted in its place: Header at the top, Banner under it, PeerCard as the

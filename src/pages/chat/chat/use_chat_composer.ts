@@ -25,6 +25,7 @@ import { showAlbumSourceSheet, showCaptureSourceSheet, type MediaSendEnv } from 
 import { useVoiceHold } from './chat_voice_input';
 import { KEYBOARD_UP_PX } from '../../auth/use_keyboard_inset';
 import { loadGiftPanelWithRetry } from '../../gift/gift_panel_loading';
+import { open } from '../../../core/router/route_openers';
 
 export type ComposerPanel = 'none' | 'more' | 'emoji';
 
@@ -87,7 +88,7 @@ export function useChatComposer(chat: ChatPageState) {
       ownUser: () => container.read(userProvider).state.user,
       loadOwnProfile: () => container.read(userProvider).loadProfile(),
       askVerify: () => showRealNameAuthReminderDialog({ container }),
-      openVerification: async () => void (await nav.push('/verification')),
+      openVerification: async () => void (await nav.push(open.verification())),
       intimacy: () => chat.view.intimacy,
       ownId: () => chat.view.currentUserId ?? chat._resolveCurrentUserId() ?? 0,
       // charged entries still waiting for delivery count as sent

@@ -17,6 +17,7 @@ import reportIcon from '../../../assets/images/gerenzhuye/jubao_icon.svg';
 import remarkIcon from '../../../assets/images/chatroom/beizhu_icon.svg';
 import { peerOwnName } from './chat_names';
 import { showRemarkEditDialog } from './remark_edit_dialog';
+import { open } from '../../../core/router/route_openers';
 
 const BLOCK_FAILED = '拉黑失败，请重试';
 type MoreChoice = 'block' | 'report' | 'remark';
@@ -52,7 +53,7 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
         if (!done) return;
         showCenterToast('已拉黑');
         if (nav.canPop()) nav.pop();
-        else void nav.go('/');
+        else void nav.go(open.mainShell());
       },
     },
   );
@@ -89,13 +90,13 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
       ]);
       if (!choice || !isOpen()) return;
       if (choice === 'block') void block.run();
-      else if (choice === 'report') void nav.push('/report', { extra: { targetId: peerId, targetType: 'user' } });
+      else if (choice === 'report') void nav.push(open.report({ targetId: peerId, targetType: 'user' }));
       else void editRemark();
     },
     [overlays, isOpen, block, nav, peerId, editRemark],
   );
 
-  const openUserHome = useCallback((id: number) => void (id > 0 && nav.push(`/user/${id}`)), [nav]);
+  const openUserHome = useCallback((id: number) => void (id > 0 && nav.push(open.user({ userId: id }))), [nav]);
   const openPeerHome = useCallback(() => openUserHome(peerId), [openUserHome, peerId]);
   const openPhoto = useCallback((urls: string[], index: number) => showImageGalleryViewer(container, urls, { initialIndex: index }), [container]);
 

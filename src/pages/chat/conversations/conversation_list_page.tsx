@@ -17,6 +17,7 @@ import { displayUser } from './conversation_pipeline';
 import { ConvAction, useConversationListPage, type ConversationListPageModel } from './use_conversation_list_page';
 import './conversation_list_page.css';
 import { themeVar } from '../../../core/theme/palette';
+import { open } from '../../../core/router/route_openers';
 
 /** The page's picture, drawn in a layer of its own. */
 const ChatListBackground = memo(function ChatListBackground() {
@@ -53,8 +54,8 @@ function QuickAccessRow({ m }: { m: ConversationListPageModel }) {
   return (
     <div className="tv-convlist-tiles">
       <QuickAccessItem icon={systemTile} label="系统消息" badgeCount={m.view.systemUnread} onTap={m.openSystemMessages} />
-      <QuickAccessItem icon={mutualTile} label="互关好友" badgeCount={0} onTap={() => m.openPath('/relations/mutual')} />
-      <QuickAccessItem icon={intimateTile} label="亲密列表" badgeCount={0} onTap={() => m.openPath('/relations/intimate')} />
+      <QuickAccessItem icon={mutualTile} label="互关好友" badgeCount={0} onTap={() => m.openPath(open.mutualFriends())} />
+      <QuickAccessItem icon={intimateTile} label="亲密列表" badgeCount={0} onTap={() => m.openPath(open.intimateFriends())} />
       <QuickAccessItem icon={greetTile} label="搭讪消息" badgeCount={m.view.greetUnread} onTap={m.openGreetMessages} />
     </div>
   );

@@ -8,6 +8,7 @@ import { isReceivedGreet } from './conversation_pipeline';
 import { PeerConversationCard } from './peer_conversation_card';
 import { PeerConversationListView } from './peer_conversation_list_view';
 import { useConversationFeed } from './use_conversation_feed';
+import { open as routes } from '../../../core/router/route_openers';
 
 /** Conversations whose last message is a greet received from the peer; pinning plays no part. */
 export function greetListFeedConfig(): ConversationFeedConfig {
@@ -24,7 +25,7 @@ export function GreetMessageListPage() {
   const nav = useAppNavigator();
   const { feed, view } = useConversationFeed(greetListFeedConfig);
   const sessionActive = useWatch(zegoSessionActiveProvider);
-  const open = useCallback((peer: number) => void nav.push(`/chat/${peer}`), [nav]);
+  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
   const users = view.users;
   const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={users.get(row.peerUserId) ?? row.user} badge="rounded" onOpen={open} />, [users, open]);
   return (

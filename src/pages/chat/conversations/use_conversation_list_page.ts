@@ -11,6 +11,7 @@ import type { ConversationModel } from '../../../models/message/message_model';
 import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
 import { useConversationFeed } from './use_conversation_feed';
 import { rowTitle, displayConversation } from './conversation_pipeline';
+import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
 
 export enum ConvAction {
   pin = 'pin',
@@ -35,7 +36,7 @@ export interface ConversationListPageModel {
   readonly open: (peerUserId: number) => void;
   readonly openSystemMessages: () => void;
   readonly openGreetMessages: () => void;
-  readonly openPath: (path: string) => void;
+  readonly openPath: (to: RouteTarget) => void;
   readonly showActions: (row: ConversationModel) => void;
   /** The swipe: deletes without asking; true when the row is gone. */
   readonly swipeDelete: (row: ConversationModel) => Promise<boolean>;
@@ -123,11 +124,11 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
   );
 
-  const open = useCallback((peer: number) => void nav.push(`/chat/${peer}`), [nav]);
+  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
 
   const reloadOnReturn = useCallback(
-    (path: string) => {
-      void nav.push(path).then(() => {
+    (to: RouteTarget) => {
+      void nav.push(to).then(() => {
         if (isOpen()) void feed.load();
       });
     },
@@ -143,9 +144,9 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
       markingAllRead: mark.busy,
       markAllRead: () => void mark.run(),
       open,
-      openSystemMessages: () => reloadOnReturn('/system-messages'),
-      openGreetMessages: () => reloadOnReturn('/greet-messages'),
-      openPath: (path: string) => void nav.push(path),
+      openSystemMessages: () => reloadOnReturn(routes.systemMessages()),
+      openGreetMessages: () => reloadOnReturn(routes.greetMessages()),
+      openPath: (to: RouteTarget) => void nav.push(to),
       showActions,
       swipeDelete: deleteRow,
       reload: () => feed.load(),

@@ -6,6 +6,7 @@ import { permissionEnvironment } from '../../../core/permissions/permission_envi
 import backgroundArt from '../../../assets/images/shehzi/shezhi_bg_icon.svg';
 import '../../settings/account_look.css';
 import './message_settings.css';
+import { open } from '../../../core/router/route_openers';
 
 function SettingsRow({ title, onTap, showDivider }: { title: string; onTap: () => void; showDivider: boolean }) {
   return (
@@ -34,7 +35,7 @@ export function MessageSettingsPage() {
       <div className="msg-set-body">
         <div className="tv-acc-card">
           <SettingsRow title="消息通知" onTap={() => void openSystemNotificationSettings()} showDivider />
-          <SettingsRow title="通知消息设置" onTap={() => void nav.push('/message-settings/notification')} showDivider={false} />
+          <SettingsRow title="通知消息设置" onTap={() => void nav.push(open.notificationSettings())} showDivider={false} />
         </div>
       </div>
     </div>

@@ -1,0 +1,8 @@
+import type { ChatPageState } from './chat_page_state';
+
+/** What every slot of the chat page gets. */
+export interface ChatSlotProps {
+  readonly chat: ChatPageState;
+  /** Marks the chat read and closes the page (the back button, the system back). */
+  readonly leaveChat: () => void;
+}

@@ -1,0 +1,9 @@
+import type { ValueStore } from './value_store';
+
+/** What the rules dialog reads and does. */
+export interface RulesDialogModel {
+  codeText: ValueStore<string>;
+  binding: ValueStore<boolean>;
+  hasInviter: boolean;
+  bind(): void;
+}
