@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
-import type { RelationApiService } from '../services/relation_service';
+import type { RelationApiService } from '../services/relation/relation_service';
 
 /** At most this many pages of the block list are read. */
 export const BLOCK_LIST_MAX_PAGES = 20;
@@ -56,7 +56,7 @@ export class BlockedUsersNotifier extends Notifier<ReadonlySet<number>> {
   }
 
   private async _api(): Promise<RelationApiService> {
-    return (this._relationApi ??= new (await import('../services/relation_service')).RelationApiService());
+    return (this._relationApi ??= new (await import('../services/relation/relation_service')).RelationApiService());
   }
 
   add(userId: number): void {

@@ -4,7 +4,7 @@ import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
 import { TokenStorage } from '../core/storage/token_storage';
-import { HomeApiService } from '../services/home_service';
+import { HomeApiService } from '../services/home/home_service';
 
 /** The recommend list's filter: only the default exists, and it adds no query parameters. */
 export class HomeFilter {

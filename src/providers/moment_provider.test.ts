@@ -1,7 +1,7 @@
 import { AppError } from '../core/network/app_error';
 import { Container } from '../core/state/container';
 import { MomentModel } from '../models/moment_model';
-import { MomentListResponse } from '../services/moment_service';
+import { MomentListResponse } from '../services/moment/moment_service';
 import { MomentFollowStatusNotifier, MomentListNotifier, MyMomentsNotifier, MyMomentsScope } from './moment_provider';
 
 interface Held<T> {

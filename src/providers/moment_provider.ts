@@ -3,8 +3,8 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { MomentModel } from '../models/moment_model';
-import { MomentApiService, type MomentListResponse } from '../services/moment_service';
-import { MessageApiService } from '../services/message_service';
+import { MomentApiService, type MomentListResponse } from '../services/moment/moment_service';
+import { MessageApiService } from '../services/message/message_service';
 
 /** A moments list: the moments shown, paging and the last load's failure (shown by no view). */
 export class MomentListState {

@@ -22,7 +22,7 @@ import * as wallet from '../models/wallet/wallet_detail_model';
 import { PaymentAccount } from '../models/wallet/payment_account_model';
 import { WalletApiService } from '../services/wallet/wallet_api_service';
 import { BindRequestRecordListResponse, InviteCodeData, InviteStatsData, MyInviterResult } from '../models/invite/invite_records';
-import { CommentListResponse, MomentListResponse } from '../services/moment_service';
+import { CommentListResponse, MomentListResponse } from '../services/moment/moment_service';
 import { OneClickPrefetchResult } from '../services/one_click_login/one_click_prefetch_result';
 import { parseToken } from '../services/one_click_login/one_click_login_service';
 import { PaymentConfigHolder } from '../services/payment/payment_config_holder';

@@ -6,7 +6,7 @@ import { usePageOpen } from '../core/state/page_action';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
-import { HomeEnhanceService } from '../services/home_enhance_service';
+import { HomeEnhanceService } from '../services/home/home_enhance_service';
 import { open } from '../core/router/route_openers';
 
 export const greetSentText = (nickname: string) => `已向「${nickname}」发送搭讪`;

@@ -8,7 +8,7 @@ import { imEventRouterProvider } from '../services/im/im_event_router';
 import { toMessageRecord } from '../services/im/im_records';
 import { IMMessageType, type IMMessage } from '../services/im/im_service';
 import { NotStartedIMService } from '../services/im/not_started_im_service';
-import { MessageSound } from '../services/message_sound';
+import { MessageSound } from '../services/message/message_sound';
 import { ImMessageSoundHost } from './im_message_sound_host';
 
 const msg = (p: Partial<IMMessage> = {}): IMMessage => ({

@@ -3,7 +3,7 @@ import { useContainer } from '../core/state/hooks';
 import { logError } from '../core/log/logger';
 import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
 import { imEventRouterProvider } from '../services/im/im_event_router';
-import { MessageSound } from '../services/message_sound';
+import { MessageSound } from '../services/message/message_sound';
 
 /**
  * Rings for incoming messages anywhere in the app, unless youth mode is on. The router's events outlive every

@@ -6,7 +6,7 @@ import { useNotifier } from '../core/state/hooks';
 import { usePageAction, usePageOpen } from '../core/state/page_action';
 import { usePageLoad } from '../core/state/page_load';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { HomeEnhanceService } from '../services/home_enhance_service';
+import { HomeEnhanceService } from '../services/home/home_enhance_service';
 import { UserApiService } from '../services/user/user_api_service';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
-import { MessageSendException } from '../../services/message_service';
+import { MessageSendException } from '../../services/message/message_service';
 import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { toMessageRecord } from '../../services/im/im_records';

@@ -5,7 +5,7 @@ import { userProvider } from '../../providers/user_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
-import { MessageApiService } from '../../services/message_service';
+import { MessageApiService } from '../../services/message/message_service';
 import { CallChat } from './call_chat';
 
 /** The call page's chat, wired to messaging, the message endpoint and the outbox. */

@@ -9,7 +9,7 @@ import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { markFirstPageShown } from '../../core/startup/first_page_gate';
 import type { JsonMap } from '../../models/json';
 import { nearbyProvider, recommendProvider } from '../../providers/home_provider';
-import { HomeEnhanceService } from '../../services/home_enhance_service';
+import { HomeEnhanceService } from '../../services/home/home_enhance_service';
 import { useCardGreeting } from '../../widgets/card_greeting';
 import type { GuideRect } from '../../widgets/home_guide_overlay';
 import { bannerTapTarget } from './home_banners';

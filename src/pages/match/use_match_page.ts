@@ -11,7 +11,7 @@ import { matchAutoAnswerProvider, matchPeerIdProvider } from '../../providers/rt
 import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { MatchApiService } from '../../services/match/match_api_service';
-import { MatchBgm } from '../../services/match_bgm';
+import { MatchBgm } from '../../services/match/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchSession } from './match_session';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../models/moment_model';
 import { AxiosError } from 'axios';
 import { AppError } from '../../core/network/app_error';
-import { MomentApiException } from '../../services/moment_service';
+import { MomentApiException } from '../../services/moment/moment_service';
 import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
 
 // runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here

@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { AppError } from '../../core/network/app_error';
 import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
-import { MomentApiException } from '../../services/moment_service';
+import { MomentApiException } from '../../services/moment/moment_service';
 import { appendPicked } from '../common/use_report_page';
 import { NO_VIDEO, checkPublishText, limitCharacters, withFrame } from './moment_publish_logic';
 import { failureText, failureTexts } from '../../core/network/error_texts';

@@ -9,7 +9,7 @@ import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
 import { momentListProvider } from '../../providers/moment_provider';
 import { userProvider } from '../../providers/user_provider';
-import { MomentApiService } from '../../services/moment_service';
+import { MomentApiService } from '../../services/moment/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';

@@ -12,7 +12,7 @@ import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { VideoThumbnailBridge } from '../../core/platform/video_thumbnail_bridge';
 import { UploadService } from '../../services/upload/upload_service';
-import { MomentApiService } from '../../services/moment_service';
+import { MomentApiService } from '../../services/moment/moment_service';
 import { appendPicked } from '../common/use_report_page';
 import {
   FRAME_QUALITY,

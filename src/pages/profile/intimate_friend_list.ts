@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
-import { RelationApiService } from '../../services/relation_service';
+import { RelationApiService } from '../../services/relation/relation_service';
 import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
 import { parsePeerId } from '../chat/conversations/conversation_pipeline';
 import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { RelationUserModel } from '../../models/relation/relation_user_model';
-import { RelationApiService } from '../../services/relation_service';
-import { MessageApiService } from '../../services/message_service';
+import { RelationApiService } from '../../services/relation/relation_service';
+import { MessageApiService } from '../../services/message/message_service';
 import { RelationListView, type ListRowView } from './relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from './use_relation_list';
 

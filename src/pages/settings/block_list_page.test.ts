@@ -4,7 +4,7 @@ import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
 import { FakeRest, ok, refuse } from '../../providers/testing/fake_rest';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
-import { MessageApiService } from '../../services/message_service';
+import { MessageApiService } from '../../services/message/message_service';
 import { RelationUserModel } from '../../models/relation/relation_user_model';
 import { blockRowView, unblockUser } from './block_list_page';
 

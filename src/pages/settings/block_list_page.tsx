@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { RelationUserModel } from '../../models/relation/relation_user_model';
-import { RelationApiService } from '../../services/relation_service';
-import { MessageApiService } from '../../services/message_service';
+import { RelationApiService } from '../../services/relation/relation_service';
+import { MessageApiService } from '../../services/message/message_service';
 import { blockedUsersProvider, type BlockedUsersNotifier } from '../../providers/blocked_users_provider';
 import { useNotifier } from '../../core/state/hooks';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';

@@ -5,7 +5,7 @@ import { usePageOpen } from '../../core/state/page_action';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
 import { MediaUrlHelper } from '../../core/media/media_url_helper';
-import { HomeEnhanceService } from '../../services/home_enhance_service';
+import { HomeEnhanceService } from '../../services/home/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
 import { palette, themeVar } from '../../core/theme/palette';

@@ -6,7 +6,7 @@ import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
-import { HomeEnhanceService } from '../../services/home_enhance_service';
+import { HomeEnhanceService } from '../../services/home/home_enhance_service';
 import './sign_in_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
 

@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
-import type { TaskItem } from '../../services/task_service';
+import type { TaskItem } from '../../services/task/task_service';
 import pageArt from '../../assets/images/renwu/renwu_bg_icon.svg';
 import rewardArt from '../../assets/images/renwu/one_icon.svg';
 import { PageBackHeader } from '../../widgets/page_back_header';

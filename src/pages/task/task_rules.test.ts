@@ -2,7 +2,7 @@ import { failureText, failureTexts } from '../../core/network/error_texts';
 import { describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { AppError } from '../../core/network/app_error';
-import { TaskItem, MyTasksData } from '../../services/task_service';
+import { TaskItem, MyTasksData } from '../../services/task/task_service';
 import {
   cyclePosition,
   friendlyError,

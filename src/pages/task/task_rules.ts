@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
-import type { TaskItem } from '../../services/task_service';
+import type { TaskItem } from '../../services/task/task_service';
 
 /** Where "去完成" takes a task that is still to do. */
 export type CompleteAction = { kind: 'invite' } | { kind: 'push'; path: string } | { kind: 'home' } | { kind: 'toast'; text: string };

@@ -6,8 +6,8 @@ import { usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
-import { HomeEnhanceService } from '../../services/home_enhance_service';
-import { TaskApiService, type MyTasksData, type TaskItem } from '../../services/task_service';
+import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { TaskApiService, type MyTasksData, type TaskItem } from '../../services/task/task_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import {

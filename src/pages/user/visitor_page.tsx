@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { VisitorItem } from '../../models/relation/relation_user_model';
-import { MessageApiService } from '../../services/message_service';
-import { RelationApiService } from '../../services/relation_service';
+import { MessageApiService } from '../../services/message/message_service';
+import { RelationApiService } from '../../services/relation/relation_service';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
 import { formatVisitedAt } from './visitor_list';

@@ -10,8 +10,8 @@ import { ChatScrollFollow, KEEP_AT_BOTTOM_PX, type ChatScrollPort } from './chat
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
-import { MessageApiService } from '../../../services/message_service';
-import { MessageSound } from '../../../services/message_sound';
+import { MessageApiService } from '../../../services/message/message_service';
+import { MessageSound } from '../../../services/message/message_sound';
 import { UserApiService } from '../../../services/user/user_api_service';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';

@@ -2,7 +2,7 @@ import type { Container } from '../../../core/state/container';
 import { logDebug } from '../../../core/log/logger';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import type { IMService } from '../../../services/im/im_service';
-import type { MessageApiService } from '../../../services/message_service';
+import type { MessageApiService } from '../../../services/message/message_service';
 import type { UserApiService } from '../../../services/user/user_api_service';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';

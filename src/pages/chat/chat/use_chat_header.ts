@@ -7,7 +7,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { logError } from '../../../core/log/logger';
 import type { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
-import { MessageApiService } from '../../../services/message_service';
+import { MessageApiService } from '../../../services/message/message_service';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { showBlockConfirmDialog } from '../../../widgets/block_confirm_dialog';
 import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';

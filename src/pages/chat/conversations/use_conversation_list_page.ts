@@ -6,7 +6,7 @@ import { useNotifier, useWatch } from '../../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { IMConnectionState } from '../../../services/im/im_service';
-import { MessageApiService } from '../../../services/message_service';
+import { MessageApiService } from '../../../services/message/message_service';
 import type { ConversationModel } from '../../../models/message/message_model';
 import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
 import { useConversationFeed } from './use_conversation_feed';

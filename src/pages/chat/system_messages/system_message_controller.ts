@@ -6,7 +6,7 @@ import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage } from '../../../services/im/im_service';
-import { MessageApiService } from '../../../services/message_service';
+import { MessageApiService } from '../../../services/message/message_service';
 import { UserApiService } from '../../../services/user/user_api_service';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';

@@ -1,5 +1,5 @@
-import { failureText, failureTexts } from '../core/network/error_texts';
-import { answeringTransport, type CannedReply } from '../test/answering_transport';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { answeringTransport, type CannedReply } from '../../test/answering_transport';
 import { HomeApiException, HomeApiService } from './home_service';
 
 function answering(reply: CannedReply) {

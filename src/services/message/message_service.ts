@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { apiCall } from '../core/network/envelope';
-import { AppError } from '../core/network/app_error';
-import { MessageModel, type ChatMessagesResponse } from '../models/message/message_model';
-import { normalizeGreetMessage } from '../utils/im_greet_message';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { apiCall } from '../../core/network/envelope';
+import { AppError } from '../../core/network/app_error';
+import { MessageModel, type ChatMessagesResponse } from '../../models/message/message_model';
+import { normalizeGreetMessage } from '../../utils/im_greet_message';
 
 /** A failed send, carrying the text the user sees. */
 export class MessageSendException extends AppError {

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { AppError, UserFacingError, type AppErrorKind } from '../core/network/app_error';
-import { apiCall } from '../core/network/envelope';
-import { CommentModel, MomentModel } from '../models/moment_model';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError, UserFacingError, type AppErrorKind } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { CommentModel, MomentModel } from '../../models/moment_model';
 
 /**
  * A failed moments call. `message` is the backend's text for a refusal that has one, else the call's own default

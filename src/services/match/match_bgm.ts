@@ -1,5 +1,5 @@
-import { logDebug, logError } from '../core/log/logger';
-import bgmUrl from '../assets/sounds/match_bgm.mp3';
+import { logDebug, logError } from '../../core/log/logger';
+import bgmUrl from '../../assets/sounds/match_bgm.mp3';
 
 /** The looping music while waiting in the match queue: one shared player for the life of the process. */
 export class MatchBgm {

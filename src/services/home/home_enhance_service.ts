@@ -1,10 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { AppError, type AppErrorKind } from '../core/network/app_error';
-import { apiCall } from '../core/network/envelope';
-import { messageText } from '../models/json_text';
-import { UserCardModel } from '../models/home/user_card_model';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError, type AppErrorKind } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { messageText } from '../../models/json_text';
+import { UserCardModel } from '../../models/home/user_card_model';
 
 const GREET_FAILED = '搭讪失败，请重试';
 const LOAD_FAILED = '加载失败，请重试';

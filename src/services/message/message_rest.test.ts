@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MessageApiService, MessageSendException } from './message_service';
-import { RelationApiService } from './relation_service';
-import { failureText } from '../core/network/error_texts';
+import { RelationApiService } from '../relation/relation_service';
+import { failureText } from '../../core/network/error_texts';
 
 function answering(reply: { body?: unknown; status?: number }) {
   const seen: InternalAxiosRequestConfig[] = [];

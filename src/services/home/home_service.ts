@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { AppError } from '../core/network/app_error';
-import { apiCall } from '../core/network/envelope';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { UserCardListResponse } from '../models/home/user_card_model';
+import { HttpClient } from '../../core/network/http_client';
+import { AppError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { UserCardListResponse } from '../../models/home/user_card_model';
 
 export const HOME_PAGE_SIZE = 20;
 

@@ -1,8 +1,8 @@
-import { failureText, failureTexts } from '../core/network/error_texts';
-import { answeringTransport } from '../test/answering_transport';
-import { MessageApiService } from './message_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { answeringTransport } from '../../test/answering_transport';
+import { MessageApiService } from '../message/message_service';
 import { RelationApiService } from './relation_service';
-import { HomeEnhanceService } from './home_enhance_service';
+import { HomeEnhanceService } from '../home/home_enhance_service';
 
 const transportAnswering = answeringTransport;
 

@@ -1,6 +1,6 @@
-import { UserFacingError } from '../core/network/app_error';
-import { failureText, failureTexts } from '../core/network/error_texts';
-import { answeringTransport, type CannedReply } from '../test/answering_transport';
+import { UserFacingError } from '../../core/network/app_error';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { answeringTransport, type CannedReply } from '../../test/answering_transport';
 import { HomeEnhanceApiException, HomeEnhanceService } from './home_enhance_service';
 
 function answering(reply: CannedReply) {

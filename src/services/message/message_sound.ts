@@ -1,7 +1,7 @@
-import { logError } from '../core/log/logger';
-import { IMMessageType } from './im/im_service';
-import type { ImMessageRecord } from './im/im_records';
-import ringUrl from '../assets/sounds/msg_ring.mp3';
+import { logError } from '../../core/log/logger';
+import { IMMessageType } from '../im/im_service';
+import type { ImMessageRecord } from '../im/im_records';
+import ringUrl from '../../assets/sounds/msg_ring.mp3';
 
 /** Call signals have their own ringtone; every other message rings. */
 const CALL_SIGNALS = new Set(['call_invite', 'call_accept', 'call_reject', 'call_cancel', 'call_end']);

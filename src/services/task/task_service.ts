@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { AppError } from '../core/network/app_error';
-import { apiCall } from '../core/network/envelope';
-import { Api } from '../core/network/api';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { AppError } from '../../core/network/app_error';
+import { apiCall } from '../../core/network/envelope';
+import { Api } from '../../core/network/api';
 
 /** A task read leniently would show a wrong reward or state: a missing key or a wrong type fails the whole list. */
 function need<T>(m: JsonMap, key: string, ok: (v: unknown) => v is T, what: string): T {

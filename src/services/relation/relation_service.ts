@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { HttpClient } from '../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../core/network/api_response';
-import { apiCall } from '../core/network/envelope';
-import { AppError } from '../core/network/app_error';
-import { RelationUserModel, VisitorItem, type RelationListResponse } from '../models/relation/relation_user_model';
+import { HttpClient } from '../../core/network/http_client';
+import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { apiCall } from '../../core/network/envelope';
+import { AppError } from '../../core/network/app_error';
+import { RelationUserModel, VisitorItem, type RelationListResponse } from '../../models/relation/relation_user_model';
 
 /** A refused relation list; `serverMessage` may be empty (callers give their own text then). */
 export class RelationApiException extends AppError {
