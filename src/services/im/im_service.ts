@@ -1,4 +1,3 @@
-import { UserFacingError } from '../../core/network/app_error';
 import type { Observable } from 'rxjs';
 
 /** Kinds of message; the declaration order is relied on. */
@@ -26,7 +25,7 @@ export enum IMConnectionState {
 }
 
 /** A refusal of the messaging SDK, with its error code (6000103 token invalid, 6000106 token expired, …). */
-export class IMSdkException extends UserFacingError {
+export class IMSdkException extends Error {
   constructor(
     readonly code: number,
     message: string,
@@ -34,13 +33,23 @@ export class IMSdkException extends UserFacingError {
     super(message);
     this.name = 'IMSdkException';
   }
+
+  /** The SDK's own words: the chat shows them after its prefix; elsewhere a page's own text stands. */
+  get sdkText(): string {
+    return this.message.trim();
+  }
 }
 
 /** A call that needs a state the service is not in (no client yet, nothing downloaded). */
-export class IMStateError extends UserFacingError {
+export class IMStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StateError';
+  }
+
+  /** What the service was not ready for, as the chat shows it. */
+  get stateText(): string {
+    return this.message || String(this);
   }
 }
 
