@@ -17,7 +17,7 @@ function walk(dir, out = []) {
   return out;
 }
 
-const isTest = (p) => /\.(test|spec)\.tsx?$/.test(p) || p.includes('/src/test/');
+const isTest = (p) => /\.test\.tsx?$/.test(p) || p.endsWith('.spec.ts') || p.includes('/src/test/');
 const code = [...walk(join(root, 'src')), ...walk(join(root, 'standin'))]
   .filter((p) => /\.tsx?$/.test(p) && !p.endsWith('.d.ts') && !isTest(p));
 const styles = walk(join(root, 'src')).filter((p) => p.endsWith('.css'));
