@@ -76,6 +76,8 @@ test.describe('me tab', () => {
   });
 
   test('the server menu routes each entry; no 设置 cell', async ({ page, standin }) => {
+    // 美颜预设 opens the camera: granted here, so no permission prompt comes up to take the back press
+    await page.context().grantPermissions(['camera', 'microphone']);
     const tab = await openMeTab(page, standin, XIAOYU);
     const menu = tab.getByTestId('secondary-menu');
     const cell = (name: string) => menu.getByRole('button', { name, exact: true });
