@@ -25,3 +25,8 @@ export function useWatch<T>(h: Provider<Watchable<T>> | StateHandle<T>): T {
   const a: Atom<T> = 'create' in h ? c.read(h).atom : h.atom;
   return useAtomValue(a, { store: c.store });
 }
+
+/** A service of the container, shared by every page of this start and released with it. */
+export function useService<T>(p: Provider<T>): T {
+  return useContainer().read(p);
+}

@@ -5,6 +5,7 @@ import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { takeEarlyRefresh } from '../../core/startup/early_refresh';
 import { earlyRefreshAdapter } from '../../core/network/early_refresh_adapter';
+import { provider } from '../../core/state/container';
 
 function form(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -97,3 +98,6 @@ export class AuthApiService {
     return apiCall(send, (_data, reply) => reply.message.trim(), AuthApiException);
   }
 }
+
+/** The one AuthApiService of the container: pages and widgets read it here instead of building their own. */
+export const authApiServiceProvider = provider<AuthApiService>('authApiServiceProvider', () => new AuthApiService());

@@ -7,6 +7,7 @@ import { failureText, withTransportTexts, type FailureTexts } from '../../core/n
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
 import { logDebug } from '../../core/log/logger';
+import { provider } from '../../core/state/container';
 
 /**
  * A failure of the call endpoints: the backend's code, an HTTP status, or -1 for failures on this side; `message` is
@@ -164,3 +165,6 @@ export class CallApiService {
     return this._run('获取通话记录失败', () => this.http.get('/call/records', { params: { page } }), (d) => CallRecordsResponse.fromJson(d));
   }
 }
+
+/** The one CallApiService of the container: pages and widgets read it here instead of building their own. */
+export const callApiServiceProvider = provider<CallApiService>('callApiServiceProvider', () => new CallApiService());

@@ -4,6 +4,7 @@ import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { isJsonMap } from '../../models/json';
 import { CommonPhrase } from '../../models/chat/common_phrase';
+import { provider } from '../../core/state/container';
 
 /** A refusal of the quick-reply endpoints, with the backend's message. */
 export class CommonPhrasesApiException extends AppError {
@@ -51,3 +52,6 @@ export class CommonPhrasesApiService {
     return apiCall(send, read, CommonPhrasesApiException, 'refuseText');
   }
 }
+
+/** The one CommonPhrasesApiService of the container: pages and widgets read it here instead of building their own. */
+export const commonPhrasesApiServiceProvider = provider<CommonPhrasesApiService>('commonPhrasesApiServiceProvider', () => new CommonPhrasesApiService());

@@ -5,6 +5,7 @@ import { Api } from '../../core/network/api';
 import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { GiftCabinetItemModel, GiftModel, GiftRecordModel, offeredGifts } from '../../models/gift_model';
+import { provider } from '../../core/state/container';
 
 export class GiftApiException extends AppError {
   override readonly name = 'GiftApiException';
@@ -52,3 +53,6 @@ export class GiftApiService {
     );
   }
 }
+
+/** The one GiftApiService of the container: pages and widgets read it here instead of building their own. */
+export const giftApiServiceProvider = provider<GiftApiService>('giftApiServiceProvider', () => new GiftApiService());

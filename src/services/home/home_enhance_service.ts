@@ -5,6 +5,7 @@ import { AppError, type AppErrorKind } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { messageText } from '../../models/json_text';
 import { UserCardModel } from '../../models/home/user_card_model';
+import { provider } from '../../core/state/container';
 
 const GREET_FAILED = '搭讪失败，请重试';
 const LOAD_FAILED = '加载失败，请重试';
@@ -136,3 +137,6 @@ export class HomeEnhanceService {
     await this.greeting(() => this.transport.post('/home/greet-batch', form), GREET_FAILED);
   }
 }
+
+/** The one HomeEnhanceService of the container: pages and widgets read it here instead of building their own. */
+export const homeEnhanceServiceProvider = provider<HomeEnhanceService>('homeEnhanceServiceProvider', () => new HomeEnhanceService());

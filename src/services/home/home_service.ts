@@ -4,6 +4,7 @@ import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { UserCardListResponse } from '../../models/home/user_card_model';
+import { provider } from '../../core/state/container';
 
 export const HOME_PAGE_SIZE = 20;
 
@@ -51,3 +52,6 @@ export class HomeApiService {
     );
   }
 }
+
+/** The one HomeApiService of the container: pages and widgets read it here instead of building their own. */
+export const homeApiServiceProvider = provider<HomeApiService>('homeApiServiceProvider', () => new HomeApiService());

@@ -2,6 +2,7 @@ import { apiCall } from '../../core/network/envelope';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../models/json';
 import { asInt, MatchResult } from '../../models/match/match_result';
+import { provider } from '../../core/state/container';
 
 const http = () => HttpClient.instance.transport;
 
@@ -33,3 +34,6 @@ export class MatchApiService {
     );
   }
 }
+
+/** The one MatchApiService of the container: pages and widgets read it here instead of building their own. */
+export const matchApiServiceProvider = provider<MatchApiService>('matchApiServiceProvider', () => new MatchApiService());

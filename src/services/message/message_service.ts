@@ -5,6 +5,7 @@ import { apiCall } from '../../core/network/envelope';
 import { AppError } from '../../core/network/app_error';
 import { MessageModel, type ChatMessagesResponse } from '../../models/message/message_model';
 import { normalizeGreetMessage } from '../../utils/im_greet_message';
+import { provider } from '../../core/state/container';
 
 /** A failed send, carrying the text the user sees. */
 export class MessageSendException extends AppError {
@@ -122,3 +123,6 @@ export class MessageApiService {
     await apiCall(() => this.transport.put(`/messages/conversation/${peerId}/pin`, { pin }));
   }
 }
+
+/** The one MessageApiService of the container: pages and widgets read it here instead of building their own. */
+export const messageApiServiceProvider = provider<MessageApiService>('messageApiServiceProvider', () => new MessageApiService());

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError, UserFacingError, type AppErrorKind } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { CommentModel, MomentModel } from '../../models/moment_model';
+import { provider } from '../../core/state/container';
 
 /**
  * A failed moments call. `message` is the backend's text for a refusal that has one, else the call's own default
@@ -133,3 +134,6 @@ export class MomentApiService {
     }
   }
 }
+
+/** The one MomentApiService of the container: pages and widgets read it here instead of building their own. */
+export const momentApiServiceProvider = provider<MomentApiService>('momentApiServiceProvider', () => new MomentApiService());

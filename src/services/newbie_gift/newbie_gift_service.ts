@@ -5,6 +5,7 @@ import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { logDebug } from '../../core/log/logger';
 import { trimmedText } from '../../models/json_text';
+import { provider } from '../../core/state/container';
 
 export interface NewbieGiftStatus {
   claimed: boolean;
@@ -67,3 +68,6 @@ export async function newbieGiftToShow(service = new NewbieGiftService()): Promi
     return null;
   }
 }
+
+/** The one NewbieGiftService of the container: pages and widgets read it here instead of building their own. */
+export const newbieGiftServiceProvider = provider<NewbieGiftService>('newbieGiftServiceProvider', () => new NewbieGiftService());

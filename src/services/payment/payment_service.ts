@@ -9,6 +9,7 @@ import { fetchPaymentConfig, PaymentConfigHolder } from './payment_config_holder
 import { NativePaymentService, waitForOrderPaid } from './native_payment_service';
 import { NativePaymentResult, NativePaymentStatus, PaymentTexts, type PayMethod } from './payment_exception';
 import { CREATE_ORDER_FAILED } from './payment_order';
+import { provider } from '../../core/state/container';
 
 const PAY_FAILED = '发起支付失败';
 const METHODS_FAILED = '获取支付方式失败';
@@ -114,3 +115,6 @@ export class PaymentService {
     return this.native().launch(isRecharge, method, orderNo, p, this);
   }
 }
+
+/** The one PaymentService of the container: pages and widgets read it here instead of building their own. */
+export const paymentServiceProvider = provider<PaymentService>('paymentServiceProvider', () => new PaymentService());

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { apiCall } from '../../core/network/envelope';
 import { AppError } from '../../core/network/app_error';
 import { RelationUserModel, VisitorItem, type RelationListResponse } from '../../models/relation/relation_user_model';
+import { provider } from '../../core/state/container';
 
 /** A refused relation list; `serverMessage` may be empty (callers give their own text then). */
 export class RelationApiException extends AppError {
@@ -65,3 +66,6 @@ export class RelationApiService {
     await apiCall(() => this.transport.post('/visitors/record', { user_id: userId }), undefined, RelationApiException);
   }
 }
+
+/** The one RelationApiService of the container: pages and widgets read it here instead of building their own. */
+export const relationApiServiceProvider = provider<RelationApiService>('relationApiServiceProvider', () => new RelationApiService());

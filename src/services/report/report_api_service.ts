@@ -1,5 +1,6 @@
 import { HttpClient } from '../../core/network/http_client';
 import { apiCall } from '../../core/network/envelope';
+import { provider } from '../../core/state/container';
 
 export type ReportTargetType = 'user' | 'moment' | 'message';
 
@@ -29,3 +30,6 @@ export class ReportApiService {
     await apiCall(() => this.http.post('/reports', body));
   }
 }
+
+/** The one ReportApiService of the container: pages and widgets read it here instead of building their own. */
+export const reportApiServiceProvider = provider<ReportApiService>('reportApiServiceProvider', () => new ReportApiService());

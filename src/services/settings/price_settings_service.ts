@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
 import { apiCall } from '../../core/network/envelope';
+import { provider } from '../../core/state/container';
 
 /** The own call and message prices. Values are kept as the backend sent them, for the fields to show. */
 export interface PriceSettings {
@@ -58,3 +59,6 @@ export function priceFieldValue(text: string): number {
 export function priceFieldText(v: unknown): string {
   return v == null ? '' : String(v);
 }
+
+/** The one PriceSettingsApiService of the container: pages and widgets read it here instead of building their own. */
+export const priceSettingsApiServiceProvider = provider<PriceSettingsApiService>('priceSettingsApiServiceProvider', () => new PriceSettingsApiService());

@@ -5,6 +5,7 @@ import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { AppSettingsData } from '../../models/settings/app_settings';
 import { AppDownloadConfig } from '../../models/settings/app_download_config';
+import { provider } from '../../core/state/container';
 
 /** A failure of the settings area; a refusal carries the backend's message for the user. */
 export class SettingsApiException extends AppError {
@@ -52,3 +53,6 @@ export class SettingsApiService {
     );
   }
 }
+
+/** The one SettingsApiService of the container: pages and widgets read it here instead of building their own. */
+export const settingsApiServiceProvider = provider<SettingsApiService>('settingsApiServiceProvider', () => new SettingsApiService());

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { Api } from '../../core/network/api';
+import { provider } from '../../core/state/container';
 
 /** A task read leniently would show a wrong reward or state: a missing key or a wrong type fails the whole list. */
 function need<T>(m: JsonMap, key: string, ok: (v: unknown) => v is T, what: string): T {
@@ -99,3 +100,6 @@ export class TaskApiService {
     );
   }
 }
+
+/** The one TaskApiService of the container: pages and widgets read it here instead of building their own. */
+export const taskApiServiceProvider = provider<TaskApiService>('taskApiServiceProvider', () => new TaskApiService());

@@ -14,6 +14,7 @@ import { objectStorageUploadHost } from '../../config/object_storage';
 import { buildTypedObjectKey, createUploadToken } from './upload_token';
 import { contentTypeFor, mediaProblem, type MediaContentKind } from '../../core/media/media_content';
 import { detectMediaKind, type UploadMediaKind } from './upload_media_kind';
+import { provider } from '../../core/state/container';
 
 export interface UploadOptions {
   /** Bytes sent so far and the total, as the form upload goes. */
@@ -205,3 +206,6 @@ export class UploadService {
     UploadService.cached = null;
   }
 }
+
+/** The one UploadService of the container: pages and widgets read it here instead of building their own. */
+export const uploadServiceProvider = provider<UploadService>('uploadServiceProvider', () => new UploadService());

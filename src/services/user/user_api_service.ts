@@ -12,6 +12,7 @@ import { BannedUserListResponse, BannedUserRecord } from '../../models/user/bann
 import { BehaviorScoreLog, BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
 import { GreetSettings } from '../../models/user/greet_settings';
 import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
+import { provider } from '../../core/state/container';
 
 export { GreetSettings };
 
@@ -211,3 +212,6 @@ export class UserApiService {
     await this.call(() => this.transport.delete(`/user/photos/${photoId}`).then((r) => ({ data: isJsonMap(r.data) ? r.data : { code: 0 } })), () => undefined);
   }
 }
+
+/** The one UserApiService of the container: pages and widgets read it here instead of building their own. */
+export const userApiServiceProvider = provider<UserApiService>('userApiServiceProvider', () => new UserApiService());

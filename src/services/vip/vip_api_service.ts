@@ -11,6 +11,7 @@ import {
   MyInviterResult,
 } from '../../models/invite/invite_records';
 import { VipOrderResult, VipPackageItem, VipStatus, requireObject } from '../../models/vip/vip_model';
+import { provider } from '../../core/state/container';
 
 /** A failure of the invite endpoints; a refusal carries the text for the user (the backend's, else the call's own). */
 export class VipApiException extends AppError {
@@ -162,3 +163,6 @@ export class VipApiService {
     }
   }
 }
+
+/** The one VipApiService of the container: pages and widgets read it here instead of building their own. */
+export const vipApiServiceProvider = provider<VipApiService>('vipApiServiceProvider', () => new VipApiService());

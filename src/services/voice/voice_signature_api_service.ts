@@ -3,6 +3,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { isJsonMap } from '../../models/json';
+import { provider } from '../../core/state/container';
 
 /** A prompt reply the recorder cannot use; the message is for the user. */
 export class VoiceSignatureApiException extends UserFacingError {
@@ -31,3 +32,6 @@ export class VoiceSignatureApiService {
     return apiCall(() => this.transport.get('/config/voice-signature-texts', params ? { params } : {}), readPromptData, AppError, 'number');
   }
 }
+
+/** The one VoiceSignatureApiService of the container: pages and widgets read it here instead of building their own. */
+export const voiceSignatureApiServiceProvider = provider<VoiceSignatureApiService>('voiceSignatureApiServiceProvider', () => new VoiceSignatureApiService());

@@ -22,6 +22,7 @@ import {
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { messageText } from '../../models/json_text';
 import { CREATE_ORDER_FAILED } from '../payment/payment_order';
+import { provider } from '../../core/state/container';
 
 export const WALLET_PAGE_SIZE = 20;
 
@@ -184,3 +185,6 @@ function accountForm(type: string, accountName: string, accountNo: string, bankN
   if (bankName) form.append('bank_name', bankName);
   return form;
 }
+
+/** The one WalletApiService of the container: pages and widgets read it here instead of building their own. */
+export const walletApiServiceProvider = provider<WalletApiService>('walletApiServiceProvider', () => new WalletApiService());
