@@ -11,7 +11,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   // the retry shows a flaky test, which fails the run all the same
   failOnFlakyTests: !!process.env.CI,
-  timeout: 45_000,
+  // a safety net, not a budget: a shared CI machine can run a long walk several times slower
+  timeout: process.env.CI ? 90_000 : 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -27,7 +27,7 @@ test.describe('greeting settings', () => {
     await page.screenshot({ path: test.info().outputPath('greet_settings.png') });
   });
 
-  test('a first text is added trimmed with the switch off, edited, deleted; only one may exist', async ({ page, standin }) => {
+  test('a first text is added trimmed with the switch off, then edited', async ({ page, standin }) => {
     await setGreet(standin, MAN, NO_GREETS);
     const settings = await openGreetSettings(page, standin);
     await expect(settings.getByRole('switch', { name: '文字招呼' })).toHaveAttribute('aria-checked', 'false');
@@ -55,6 +55,15 @@ test.describe('greeting settings', () => {
     await expect(editor.getByRole('textbox')).toHaveValue('很高兴认识你');
     await editor.getByRole('textbox').fill('在吗');
     await editor.getByRole('button', { name: '保存' }).click();
+    await expect(list.locator('.gs-item-text')).toHaveText('在吗');
+  });
+
+  test('the text is deleted, then one may be added again; back on the settings they read again', async ({ page, standin }) => {
+    await setGreet(standin, MAN, { ...NO_GREETS, greet_message: '在吗' });
+    const settings = await openGreetSettings(page, standin);
+    await settings.getByRole('button', { name: '编辑' }).nth(1).click();
+    const list = shownPage(page, '/settings/greet/text');
+    const editor = shownPage(page, '/settings/greet/text/add');
     await expect(list.locator('.gs-item-text')).toHaveText('在吗');
 
     await list.getByRole('button', { name: '删除' }).click();
