@@ -1,5 +1,6 @@
 // Counts the shapes a newcomer trips over: long functions, long files, colour
-// literals outside the theme, services built in views, string-path pushes.
+// literals outside the theme, services built in views, string-path pushes, hand-kept page flags
+// and state outside the container.
 // Usage: node scripts/code_metrics.mjs [--list]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -69,6 +70,16 @@ const newService = countIn(views, /new [A-Z]\w*Service\(/g);
 const stringPush = countIn(code.filter((p) => p.includes('/src/') && !p.includes('/core/router/')), /\b(?:nav|deps)\.(?:push|replace)\(\s*['`]\//g);
 const virtualisers = countIn(code, /useVirtualizer\(/g);
 
+// Hand-kept page flags: a boolean useState named for a busy or loading phase, or a mounted ref.
+const flagFiles = code.filter((p) => /\/src\/(pages|widgets|providers)\//.test(p));
+const busyFlags = countIn(flagFiles, /const \[(?:is)?(?:busy|saving|submitting|sending|posting|claiming|deleting|working|pending)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
+const loadingFlags = countIn(flagFiles, /const \[(?:is)?(?:loading|refreshing|loaded)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
+const mountedRefs = countIn(flagFiles, /const \w*(?:mounted|alive)\w* = useRef\(/gi);
+// State that outlives a restart: module-level `let`s and static singletons outside the container.
+const appCode = code.filter((p) => p.includes('/src/'));
+const moduleLets = countIn(appCode, /^let \w+/gm);
+const staticInstances = countIn(appCode, /static (?:readonly |get |private )*_?instance\b/g);
+
 const rows = [
   ['functions over 100 lines', longFunctions],
   ['files over 500 lines', longFiles],
@@ -76,6 +87,11 @@ const rows = [
   ['`new …Service(` in pages and widgets', newService],
   ['string-path pushes outside the router', stringPush],
   ['hand-wired virtualisers', virtualisers],
+  ['hand-kept busy flags', busyFlags],
+  ['hand-kept loading flags', loadingFlags],
+  ['mounted refs', mountedRefs],
+  ['module-level `let`s', moduleLets],
+  ['`static instance` singletons', staticInstances],
 ];
 for (const [label, hits] of rows) {
   console.log(`${String(hits.length).padStart(5)}  ${label}`);
