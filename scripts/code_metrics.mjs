@@ -78,7 +78,7 @@ const mountedRefs = countIn(flagFiles, /const \w*(?:mounted|alive)\w* = useRef\(
 // State that outlives a restart: module-level `let`s and static singletons outside the container.
 const appCode = code.filter((p) => p.includes('/src/'));
 const moduleLets = countIn(appCode, /^let \w+/gm);
-const staticInstances = countIn(appCode, /static (?:readonly |get |private )*_?instance\b/g);
+const staticInstances = countIn(appCode, /static (?:readonly |get )instance\b/g);
 
 const rows = [
   ['functions over 100 lines', longFunctions],
