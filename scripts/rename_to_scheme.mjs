@@ -198,7 +198,7 @@ function main() {
   // paths written as plain text (lint globs, docs, notes) are not specifiers: shown, left to a reader
   const mentions = [];
   for (const file of [...files.filter((f) => !moves.has(f)), ...movingNow.map(([, to]) => to), 'docs/layout.md', 'README.md']) {
-    if (!existsSync(file) || !(CODE.test(file) || file.endsWith('.md'))) continue;
+    if (!existsSync(file) || !(CODE.test(file) || file.endsWith('.md')) || file.startsWith('scripts/rename_to_scheme')) continue;
     const text = readFileSync(file, 'utf8');
     for (const [from] of movingNow) {
       const name = path.basename(from).replace(/\.[^.]+$/, '');
