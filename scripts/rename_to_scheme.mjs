@@ -45,6 +45,9 @@ export const RENAMES = [
   ['src/services/wechat_login/', 'src/services/wechat/'],
 ];
 
+/** Endings the scheme has no place for (docs/layout.md), in page folders. */
+export const DEPARTS = /_(state|controller|stores?|session|logic|coordinator|pipeline)(\.test)?\.tsx?$/;
+
 /** Where importers live. */
 const ROOTS = ['src', 'e2e', 'standin', 'scripts'];
 const ROOT_FILES = ['vite.config.ts', 'playwright.config.ts', 'eslint.config.js', 'stylelint.config.mjs', 'capacitor.config.ts'];
@@ -207,6 +210,9 @@ function main() {
       }
     }
   }
+  // names the table does not know yet (added by another branch since): listed for a row of their own
+  const departing = files.filter((f) => f.startsWith('src/pages/') && !moves.has(f) && DEPARTS.test(f));
+  if (departing.length) console.log(`not in the table, yet departing from the scheme:\n  ${departing.join('\n  ')}`);
   if (mentions.length) console.log(`plain-text mentions to read:\n  ${[...new Set(mentions)].join('\n  ')}`);
   console.log(`${movingNow.length} file${movingNow.length === 1 ? '' : 's'} ${dry ? 'to move' : 'moved'}, ${rewrites.length} importer${rewrites.length === 1 ? '' : 's'} ${dry ? 'to rewrite' : 'rewritten'}`);
 }
