@@ -17,6 +17,7 @@ const local = {
     'no-error-message-text': restrictedSyntax,
     'messaging-road': restrictedSyntax,
     'theme-colour': restrictedSyntax,
+    'service-from-container': restrictedSyntax,
   },
 };
 
@@ -149,6 +150,21 @@ export default tseslint.config(
         'error',
         { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
         { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
+      ],
+    },
+  },
+  // Services come from the container (useService(xServiceProvider), core/state/hooks.ts), never from `new` in a view.
+  // Off until the pages' last constructions are gone; then 'error'.
+  {
+    files: ['src/{pages,widgets}/**/*.{ts,tsx}'],
+    ignores: LAYER_TESTS,
+    rules: {
+      'local/service-from-container': [
+        'off',
+        ...['NewExpression[callee.name=/Service$/]', 'NewExpression[callee.property.name=/Service$/]'].map((selector) => ({
+          selector,
+          message: 'Read the service from the container: useService(xServiceProvider), or container.read(xServiceProvider).',
+        })),
       ],
     },
   },

@@ -104,6 +104,106 @@ function flattenMultipart(req: FastifyRequest): void {
   req.uploads = files;
 }
 
+/** Multipart uploads (files held in memory), WebSockets for the hub, and form bodies. */
+async function registerParsers(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 200 * 1024 * 1024 },
+    onFile: async (part) => {
+      (part as unknown as PartLike)._buf = await part.toBuffer();
+    },
+  });
+  await app.register(websocket);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** Scripted replies: a test decides what a path answers (code, message, status, delay). */
+function scriptedReplies(app: FastifyInstance, world: () => World): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    const s = world().takeScript(req.method, path.slice(4));
+    if (!s) return;
+    if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
+    if (s.code === undefined && s.status === undefined && s.body === undefined) return;
+    // a scripted answer skips the handlers; log it here (its body is not parsed yet)
+    world().requests.push({ at: Date.now(), method: req.method, path: path.slice(4), query: (req.query ?? {}) as Record<string, unknown>, headers: { ...req.headers } });
+    const body = s.body !== undefined ? s.body : { code: s.code ?? 0, message: s.message ?? '', data: s.data ?? null };
+    await reply.code(s.status ?? 200).send(body);
+    return reply;
+  });
+}
+
+/** Request log, with the headers and text fields each request carried. */
+function requestLog(app: FastifyInstance, world: () => World): void {
+  app.addHook('preHandler', async (req) => {
+    flattenMultipart(req);
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/') && !path.startsWith('/qiniu')) return;
+    world().requests.push({
+      at: Date.now(),
+      method: req.method,
+      path: path.startsWith('/api/') ? path.slice(4) : path,
+      query: (req.query ?? {}) as Record<string, unknown>,
+      headers: { ...req.headers },
+      body: req.body,
+    });
+  });
+}
+
+/** Test control of the whole world: reset, scripted replies, the request log, tokens, kick-outs, user fields. */
+function worldControls(app: FastifyInstance, world: () => World, reseed: (opts: { inbox?: boolean }) => void): void {
+  app.post('/__control/reset', async (req) => {
+    reseed((req.body ?? {}) as { inbox?: boolean });
+    return { ok: true };
+  });
+  app.post('/__control/script', async (req) => {
+    const list = Array.isArray(req.body) ? (req.body as ScriptedReply[]) : [req.body as ScriptedReply];
+    world().scripts.push(...list);
+    return { ok: true };
+  });
+  app.delete('/__control/script', async () => {
+    world().scripts = [];
+    return { ok: true };
+  });
+  app.get('/__control/requests', async (req) => {
+    const q = req.query as { path?: string };
+    return q.path ? world().requests.filter((r) => r.path === q.path) : world().requests;
+  });
+  app.post('/__control/token', async (req) => {
+    const { userId } = req.body as { userId: number };
+    return { token: world().issueToken(Number(userId)) };
+  });
+  app.post('/__control/kick', async (req) => {
+    const { token } = req.body as { token: string };
+    world().kickedTokens.add(token);
+    return { ok: true };
+  });
+  app.post('/__control/user', async (req) => {
+    const { id, ...patch } = req.body as { id: number } & Record<string, unknown>;
+    const u = world().users.get(Number(id));
+    if (u) Object.assign(u, patch);
+    return { ok: !!u };
+  });
+}
+
+/** The built app, when given: its files, and index.html for the app's own paths; any other path is an unknown call. */
+async function serveApp(app: FastifyInstance, dir: string | undefined): Promise<void> {
+  const staticDir = dir ? resolve(dir) : null;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (staticDir && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
+      return reply.type('text/html').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ code: 404, message: `未知接口 ${req.method} ${path}`, data: null });
+  });
+}
+
 export async function createStandinServer(opts: StandinOptions = {}): Promise<StandinServer> {
   let world = new World();
   const mods = await loadModules();
@@ -116,97 +216,17 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
   reseed();
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 200 * 1024 * 1024 });
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 200 * 1024 * 1024 },
-    onFile: async (part) => {
-      (part as unknown as PartLike)._buf = await part.toBuffer();
-    },
-  });
-  await app.register(websocket);
+  await registerParsers(app);
   const paths: string[] = [];
   app.addHook('onRoute', (r) => void paths.push(r.url));
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  const current = () => world;
+  scriptedReplies(app, current);
+  requestLog(app, current);
+  worldControls(app, current, reseed);
 
-  // Scripted replies: a test decides what a path answers (code, message, status, delay).
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
-    const s = world.takeScript(req.method, path.slice(4));
-    if (!s) return;
-    if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
-    if (s.code === undefined && s.status === undefined && s.body === undefined) return;
-    // a scripted answer skips the handlers; log it here (its body is not parsed yet)
-    world.requests.push({ at: Date.now(), method: req.method, path: path.slice(4), query: (req.query ?? {}) as Record<string, unknown>, headers: { ...req.headers } });
-    const body = s.body !== undefined ? s.body : { code: s.code ?? 0, message: s.message ?? '', data: s.data ?? null };
-    await reply.code(s.status ?? 200).send(body);
-    return reply;
-  });
-
-  // Request log, with the headers and text fields each request carried.
-  app.addHook('preHandler', async (req) => {
-    flattenMultipart(req);
-    const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/') && !path.startsWith('/qiniu')) return;
-    world.requests.push({
-      at: Date.now(),
-      method: req.method,
-      path: path.startsWith('/api/') ? path.slice(4) : path,
-      query: (req.query ?? {}) as Record<string, unknown>,
-      headers: { ...req.headers },
-      body: req.body,
-    });
-  });
-
-  app.post('/__control/reset', async (req) => {
-    reseed((req.body ?? {}) as { inbox?: boolean });
-    return { ok: true };
-  });
-  app.post('/__control/script', async (req) => {
-    const list = Array.isArray(req.body) ? (req.body as ScriptedReply[]) : [req.body as ScriptedReply];
-    world.scripts.push(...list);
-    return { ok: true };
-  });
-  app.delete('/__control/script', async () => {
-    world.scripts = [];
-    return { ok: true };
-  });
-  app.get('/__control/requests', async (req) => {
-    const q = req.query as { path?: string };
-    return q.path ? world.requests.filter((r) => r.path === q.path) : world.requests;
-  });
-  app.post('/__control/token', async (req) => {
-    const { userId } = req.body as { userId: number };
-    return { token: world.issueToken(Number(userId)) };
-  });
-  app.post('/__control/kick', async (req) => {
-    const { token } = req.body as { token: string };
-    world.kickedTokens.add(token);
-    return { ok: true };
-  });
-  app.post('/__control/user', async (req) => {
-    const { id, ...patch } = req.body as { id: number } & Record<string, unknown>;
-    const u = world.users.get(Number(id));
-    if (u) Object.assign(u, patch);
-    return { ok: !!u };
-  });
-
-  for (const m of mods) m.register(app, { world: () => world });
-
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (staticDir && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
-      return reply.type('text/html').sendFile('index.html', staticDir);
-    }
-    return reply.code(404).send({ code: 404, message: `未知接口 ${req.method} ${path}`, data: null });
-  });
+  for (const m of mods) m.register(app, { world: current });
+  await serveApp(app, opts.staticDir);
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
-  return { app, url: address.replace('[::1]', '127.0.0.1'), world: () => world, paths, close: () => app.close() };
+  return { app, url: address.replace('[::1]', '127.0.0.1'), world: current, paths, close: () => app.close() };
 }

@@ -3,6 +3,8 @@ import { render, screen } from '@testing-library/react';
 import { DeferredRoutePage } from './deferred_route_page';
 import { loadPage } from './page_loader';
 import type { LoadedPage } from './route_table';
+// the real table, read through the registry by default
+import './route_table';
 
 // the loader's caching is under test here, not the modules: the real ones take seconds to transform on a busy machine
 vi.mock('../theme/antd_render', () => ({}));

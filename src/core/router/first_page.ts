@@ -2,6 +2,8 @@ import { AuthStatus } from '../session/auth_status';
 import { redirectNow, resolveAppInitialLocation } from './app_redirect';
 import { loadPage } from './page_loader';
 import { matchAppRoute } from './route_match';
+// the start brings the table in (it registers itself); pages read it back through the registry
+import './route_table';
 
 /**
  * The page a cold start will most likely show, from the stored consent, onboarding and token: the app's own
@@ -24,12 +26,6 @@ export function prefetchFirstPage(location: { pathname: string; search: string }
     () => undefined,
     () => undefined,
   );
-}
-
-/** Starts fetching the page of `path` ahead of its opening (a ringing call's page before the answer). */
-export function prefetchPage(path: string): void {
-  const match = matchAppRoute(path);
-  if (match) void loadPage(match.route).catch(() => undefined);
 }
 
 /**

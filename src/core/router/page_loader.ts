@@ -1,5 +1,6 @@
-import type { AppRoute, LoadedPage } from './route_table';
+import type { AppRoute, LoadedPage } from './route_registry';
 import type { RouteState } from './route_args';
+import { matchAppRoute } from './route_match';
 
 export type { LoadedPage };
 
@@ -31,4 +32,10 @@ export function argsNow(route: Pick<AppRoute, 'args'>, state: RouteState): objec
   if (!route.args) return {};
   const v = route.args(state);
   return v instanceof Promise ? undefined : v;
+}
+
+/** Starts fetching the page of `path` ahead of its opening (a ringing call's page before the answer). */
+export function prefetchPage(path: string): void {
+  const match = matchAppRoute(path);
+  if (match) void loadPage(match.route).catch(() => undefined);
 }

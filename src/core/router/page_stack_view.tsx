@@ -5,6 +5,8 @@ import { DeferredRoutePage } from './deferred_route_page';
 import { RenderFaultBoundary } from './render_fault_boundary';
 import { argsNow, loadArgs, loadPage, peekPage, type LoadedPage } from './page_loader';
 import { matchAppRoute, routeStateOf, type RouteMatch } from './route_match';
+// the view that mounts the routes brings the table in (it registers itself); pages read it back through the registry
+import './route_table';
 import type { RouteState } from './route_args';
 import './app_router.css';
 

@@ -1,5 +1,5 @@
 import { matchPattern } from './path_pattern';
-import { appRoutes, type AppRoute } from './route_table';
+import { registeredRoutes, type AppRoute } from './route_registry';
 import type { RouteState } from './route_args';
 import type { PageLocation } from '../navigation/app_navigator';
 
@@ -9,7 +9,7 @@ export interface RouteMatch {
 }
 
 /** The first route of the table whose path matches, or null (not found). */
-export function matchAppRoute(pathname: string, routes: readonly AppRoute[] = appRoutes): RouteMatch | null {
+export function matchAppRoute(pathname: string, routes: readonly AppRoute[] = registeredRoutes()): RouteMatch | null {
   for (const route of routes) {
     const params = matchPattern(route.path, pathname);
     if (params) return { route, params };
@@ -41,7 +41,7 @@ const ROOT_PAGES = new Set(['/', '/login', '/privacy-consent', '/onboarding', '/
  * Where back goes from a page that is alone on the stack (after a reload or a direct link): the nearest shorter
  * path the table has ("/settings/font-size" → "/settings"), else the shell; none for the app's start pages.
  */
-export function upOf(pathname: string, routes: readonly AppRoute[] = appRoutes): string | null {
+export function upOf(pathname: string, routes: readonly AppRoute[] = registeredRoutes()): string | null {
   if (ROOT_PAGES.has(pathname)) return null;
   const parts = pathname.split('/').filter(Boolean);
   for (let n = parts.length - 1; n > 0; n--) {

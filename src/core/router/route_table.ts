@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteState } from './route_args';
+import { registerAppRoutes, type AppRoute, type ArgsReader, type LoadedPage, type RouteTransition } from './route_registry';
 import {
   agreementArgs,
   callArgs,
@@ -19,29 +20,7 @@ import {
 
 export { shellTab };
 
-/** How a page enters: the theme's default (a short fade) or the 280 ms slide from the right. */
-export type RouteTransition = 'default' | 'slide';
-
-/** What a route shows once loaded: a component built with the route's props, or a function of the route. */
-export type LoadedPage =
-  | { readonly kind: 'component'; readonly Component: ComponentType<object> }
-  | { readonly kind: 'builder'; readonly build: (route: RouteState) => ReactNode }
-  | { readonly kind: 'coming-soon'; readonly Component: ComponentType<object> };
-
-/** Builds a page's props from its route; null: the path builds no page (an id that is not a number). */
-export type ArgsReader<P> = (route: RouteState) => P | null | Promise<P | null>;
-
-/** One path of the app, with how its page loads (its own chunk) and how its props are read. */
-export interface AppRoute {
-  readonly path: string;
-  readonly transition: RouteTransition;
-  readonly load: () => Promise<LoadedPage>;
-  readonly args: ArgsReader<object> | null;
-  /** Pages with equal keys are the same page: replacing one with the other keeps its state. */
-  readonly pageKey?: (route: RouteState) => string;
-  /** Code the page mounts at once besides its own module, fetched with it when the page is prefetched. */
-  readonly prefetch?: () => Promise<unknown>;
-}
+export type { AppRoute, ArgsReader, LoadedPage, RouteTransition };
 
 interface More {
   pageKey?: (route: RouteState) => string;
@@ -163,3 +142,4 @@ export const appRoutes: readonly AppRoute[] = [
   slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
 ];
 
+registerAppRoutes(appRoutes);

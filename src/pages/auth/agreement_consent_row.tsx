@@ -1,17 +1,18 @@
 import { sp } from '../../core/theme/app_theme';
 import checkedIcon from '../../assets/images/xuanzhong_icon.svg';
 import uncheckedIcon from '../../assets/images/weixuanzhong_icon.svg';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 import './agreement_consent_row.css';
 
-export const USER_AGREEMENT_ROUTE = `/agreement?type=user_agreement&title=${encodeURIComponent('用户协议')}`;
-export const PRIVACY_POLICY_ROUTE = `/agreement?type=privacy_policy&title=${encodeURIComponent('隐私政策')}`;
+export const USER_AGREEMENT_ROUTE = open.agreement({ type: 'user_agreement', title: '用户协议' });
+export const PRIVACY_POLICY_ROUTE = open.agreement({ type: 'privacy_policy', title: '隐私政策' });
 export const AGREEMENT_REQUIRED_TEXT = '请先阅读并同意用户协议和隐私政策';
 
 export interface AgreementConsentRowProps {
   agreed: boolean;
   onToggle: () => void;
   /** Opens an agreement route; following a link does not tick the box. */
-  onOpen: (route: string) => void;
+  onOpen: (route: RouteTarget) => void;
   className?: string;
 }
 

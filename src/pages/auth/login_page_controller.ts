@@ -5,7 +5,7 @@ import { OneClickLoginException, OneClickTexts } from '../../services/one_click_
 import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
 import { LocalNotifier } from '../../core/state/notifier';
 import { failureText } from '../../core/network/error_texts';
-import { open } from '../../core/router/route_openers';
+import { open, type RouteTarget } from '../../core/router/route_openers';
 import type { Destination } from '../../core/navigation/app_navigator';
 
 export const LoginTexts = {
@@ -158,7 +158,7 @@ export class LoginPageController extends LocalNotifier<LoginPageView> {
     action();
   }
 
-  openAgreement(route: string): void {
+  openAgreement(route: RouteTarget): void {
     this.deps.push(route);
   }
 

@@ -5,6 +5,7 @@ import { usePageContext } from '../../core/state/page_action';
 import { dismissCenterToast, showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { closePage } from '../common/close_page';
+import type { RouteTarget } from '../../core/router/route_openers';
 import { AGREEMENT_REQUIRED_TEXT } from './agreement_consent_row';
 import { digitsOnly, isValidPhone, isValidSmsCode, phoneDigits, SMS_CODE_LENGTH } from './auth_form_rules';
 import { useSessionRedirect } from './use_session_redirect';
@@ -71,7 +72,7 @@ export function useSmsLoginPage() {
     setCode,
     agreed,
     toggleAgreed: () => setAgreed((a) => !a),
-    openAgreement: (route: string) => void nav.push(route),
+    openAgreement: (route: RouteTarget) => void nav.push(route),
     sendLabel: sendCodeLabel(sending, countdown),
     canSend,
     canLogin,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerImage, bannerTapTarget, CarouselAutoPlay } from './home_banners';
+// the real table, read through the registry by default
+import '../../core/router/route_table';
 import { GuideStarter } from './home_guide_steps';
 
 describe('bannerTapTarget', () => {

@@ -4,9 +4,9 @@ import { provider, stateProvider, type Container } from '../../core/state/contai
 import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { ZegoIMService } from './zego_im_service';
-import { registerImServiceReader } from './im_service_slot';
+import { registerImServiceReader } from './im_service_reader';
 
-export { zegoSessionActiveProvider } from './im_service_slot';
+export { zegoSessionActiveProvider } from './im_service_reader';
 
 export interface IMServiceFactory {
   create(c: Container): IMService;

@@ -40,135 +40,180 @@ function bodyOf(raw: Record<string, unknown>): MessageBody {
   return b;
 }
 
+/** One connection's state: the store of the world it began in (a reset gives new connections a new one), its login. */
+interface Connection {
+  readonly im: World['im'];
+  readonly world: () => World;
+  readonly socket: HubSocket;
+  readonly send: (frame: unknown) => void;
+  session: ImSession | null;
+}
+
+/** A call of the client: its arguments in, the reply's data out; a refusal throws an ImError. */
+type HubOp = (c: Connection, a: Record<string, unknown>) => unknown;
+
+function need(c: Connection): ImSession {
+  if (!c.session) throw new ImError(HubErrorCode.notLoggedIn, 'user not logged in');
+  return c.session;
+}
+
+const conversationRef = (a: Record<string, unknown>) => ({ conversationID: text(a.conversationID), conversationType: 0 });
+
+/** Login, logout, the token and the own profile. */
+const sessionOps: Record<string, HubOp> = {
+  login(c, a) {
+    const userId = text(a.userID);
+    if (!userId) throw new ImError(HubErrorCode.paramsInvalid, 'userID is empty');
+    const s: ImSession = {
+      sessionId: text(a.sessionId) || randomBytes(6).toString('hex'),
+      userId,
+      deviceId: text(a.deviceId) || 'device',
+      token: text(a.token),
+      timers: [],
+      send: (event, data) => c.send({ event, data }),
+      end: () => c.socket.close(HUB_CLOSE_ENDED, 'ended'),
+      drop: () => c.socket.close(HUB_CLOSE_DROPPED, 'dropped'),
+    };
+    c.im.login(s, text(a.userName));
+    c.session = s;
+    return {};
+  },
+  logout(c) {
+    if (c.session) c.im.logout(c.session);
+    c.session = null;
+    return {};
+  },
+  renewToken(c, a) {
+    c.im.renewToken(need(c), text(a.token));
+    return { token: text(a.token) };
+  },
+  updateProfile(c, a) {
+    const s = need(c);
+    const patch: Record<string, string> = {};
+    for (const k of ['userName', 'avatarUrl', 'extendedData']) if (a[k] != null) patch[k] = text(a[k]);
+    return c.im.setProfile(s.userId, patch);
+  },
+};
+
+/** The conversation list, unread counts, read receipts, deleting and pinning. */
+const conversationOps: Record<string, HubOp> = {
+  queryConversationList(c, a) {
+    const s = need(c);
+    c.im.listReads.set(s.userId, (c.im.listReads.get(s.userId) ?? 0) + 1);
+    return { conversationList: c.im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), c.im.listCaps.get(s.userId) ?? 0)) };
+  },
+  queryTotalUnread(c) {
+    const s = need(c);
+    return { unreadMessageCount: c.im.totalUnread(s.userId, s.deviceId) };
+  },
+  clearUnread(c, a) {
+    c.im.clearUnread(need(c).userId, text(a.conversationID));
+    return conversationRef(a);
+  },
+  clearTotalUnread(c) {
+    c.im.clearAllUnread(need(c).userId);
+    return {};
+  },
+  sendReceiptRead(c, a) {
+    c.im.markConversationRead(need(c).userId, text(a.conversationID));
+    return conversationRef(a);
+  },
+  deleteConversation(c, a) {
+    const s = need(c);
+    c.im.hideConversation(s.userId, text(a.conversationID), s.deviceId);
+    return conversationRef(a);
+  },
+  deleteAllMessage(c, a) {
+    c.im.deleteAllMessages(need(c).userId, text(a.conversationID));
+    return conversationRef(a);
+  },
+  pin(c, a) {
+    c.im.setPinned(need(c).userId, text(a.conversationID), !!a.isPinned);
+    return conversationRef(a);
+  },
+};
+
+/** Sending, history, messages by sequence number, revoking. */
+const messageOps: Record<string, HubOp> = {
+  sendMessage(c, a) {
+    const s = need(c);
+    const to = text(a.toConversationID);
+    const body = bodyOf((a.message ?? {}) as Record<string, unknown>);
+    // a text the backend already recorded keeps its REST id: one message, not two
+    const recorded = claimRecordedSend(c.world(), s.userId, to, body.type, body.message ?? body.fileDownloadUrl ?? '');
+    const message = c.im.deliver(s.userId, to, body, { hasReceipt: !!a.hasReceipt, restId: recorded?.restId });
+    return { message };
+  },
+  queryHistory(c, a) {
+    const s = need(c);
+    return { ...conversationRef(a), messageList: c.im.history(s.userId, text(a.conversationID), { beforeSeq: num(a.beforeSeq), count: num(a.count, 30) }) };
+  },
+  queryMessages(c, a) {
+    const s = need(c);
+    const seqs = (a.messageSeqs as unknown[]).map((x) => num(x));
+    return { ...conversationRef(a), messageList: c.im.messagesBySeq(s.userId, text(a.conversationID), seqs) };
+  },
+  revoke(c, a) {
+    return { message: c.im.revoke(need(c).userId, text(a.conversationID), text(a.messageID), text(a.revokeExtendedData)) };
+  },
+};
+
+/** Other users: their profiles, friendship and aliases. */
+const userOps: Record<string, HubOp> = {
+  queryUsersInfo(c, a) {
+    need(c);
+    const ids = (a.userIDs as unknown[]).map(text);
+    const userList = [];
+    const errorUserList = [];
+    for (const id of ids) {
+      const p = c.im.profile(id);
+      if (!p) errorUserList.push({ userID: id, reason: HubErrorCode.userNotExist });
+      else userList.push({ baseInfo: { userID: id, userName: p.userName, userAvatarUrl: p.avatarUrl, userExtendedData: p.extendedData }, userAvatarUrl: p.avatarUrl, extendedData: p.extendedData });
+    }
+    return { userList, errorUserList };
+  },
+  queryFriendsInfo(c, a) {
+    const s = need(c);
+    const ids = (a.userIDs as unknown[]).map(text);
+    return {
+      friendInfos: ids.filter((id) => c.im.friendOf(s.userId, id)).map((id) => c.im.friendInfo(s.userId, id)),
+      errorUserList: ids.filter((id) => !c.im.friendOf(s.userId, id)).map((id) => ({ userID: id, reason: HubErrorCode.notFriend })),
+    };
+  },
+  checkFriendsRelation(c, a) {
+    const s = need(c);
+    const ids = (a.userIDs as unknown[]).map(text);
+    // single check: 2 "I have them", 1 "I don't"
+    return { relationInfos: ids.map((id) => ({ userID: id, type: c.im.friendOf(s.userId, id) ? 2 : 1 })), errorUserList: [] };
+  },
+  addFriend(c, a) {
+    return { friendInfo: c.im.addFriend(need(c).userId, text(a.userID), text(a.friendAlias)) };
+  },
+  updateFriendAlias(c, a) {
+    return { friendInfo: c.im.updateFriendAlias(need(c).userId, text(a.userID), text(a.friendAlias)) };
+  },
+};
+
+const HUB_OPS: Record<string, HubOp> = { ...sessionOps, ...conversationOps, ...messageOps, ...userOps };
+
+/** One call: a failure the test scripted for it comes first, then the call itself. */
+function handle(c: Connection, op: string, a: Record<string, unknown>): unknown {
+  c.im.takeFailure(c.session?.userId ?? text(a.userID), op);
+  if (!Object.hasOwn(HUB_OPS, op)) throw new ImError(HubErrorCode.paramsInvalid, `unknown call ${op}`);
+  return HUB_OPS[op](c, a);
+}
+
 /** One connection: the calls of a logged-in client, answered from the world's message store. */
 function serveConnection(socket: HubSocket, world: () => World): void {
-  // the store of the world this connection began in: a reset gives new connections a new one
-  const im = world().im;
-  let session: ImSession | null = null;
-  const send = (frame: unknown) => {
-    if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
-  };
-
-  const need = (): ImSession => {
-    if (!session) throw new ImError(HubErrorCode.notLoggedIn, 'user not logged in');
-    return session;
-  };
-
-  const handle = (op: string, a: Record<string, unknown>): unknown => {
-    im.takeFailure(session?.userId ?? text(a.userID), op);
-    switch (op) {
-      case 'login': {
-        const userId = text(a.userID);
-        if (!userId) throw new ImError(HubErrorCode.paramsInvalid, 'userID is empty');
-        const s: ImSession = {
-          sessionId: text(a.sessionId) || randomBytes(6).toString('hex'),
-          userId,
-          deviceId: text(a.deviceId) || 'device',
-          token: text(a.token),
-          timers: [],
-          send: (event, data) => send({ event, data }),
-          end: () => socket.close(HUB_CLOSE_ENDED, 'ended'),
-          drop: () => socket.close(HUB_CLOSE_DROPPED, 'dropped'),
-        };
-        im.login(s, text(a.userName));
-        session = s;
-        return {};
-      }
-      case 'logout':
-        if (session) im.logout(session);
-        session = null;
-        return {};
-      case 'renewToken':
-        im.renewToken(need(), text(a.token));
-        return { token: text(a.token) };
-      case 'updateProfile': {
-        const s = need();
-        const patch: Record<string, string> = {};
-        for (const k of ['userName', 'avatarUrl', 'extendedData']) if (a[k] != null) patch[k] = text(a[k]);
-        return im.setProfile(s.userId, patch);
-      }
-      case 'queryUsersInfo': {
-        need();
-        const ids = (a.userIDs as unknown[]).map(text);
-        const userList = [];
-        const errorUserList = [];
-        for (const id of ids) {
-          const p = im.profile(id);
-          if (!p) errorUserList.push({ userID: id, reason: HubErrorCode.userNotExist });
-          else userList.push({ baseInfo: { userID: id, userName: p.userName, userAvatarUrl: p.avatarUrl, userExtendedData: p.extendedData }, userAvatarUrl: p.avatarUrl, extendedData: p.extendedData });
-        }
-        return { userList, errorUserList };
-      }
-      case 'queryConversationList': {
-        const s = need();
-        im.listReads.set(s.userId, (im.listReads.get(s.userId) ?? 0) + 1);
-        return { conversationList: im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), im.listCaps.get(s.userId) ?? 0)) };
-      }
-      case 'queryTotalUnread': {
-        const s = need();
-        return { unreadMessageCount: im.totalUnread(s.userId, s.deviceId) };
-      }
-      case 'clearUnread':
-        im.clearUnread(need().userId, text(a.conversationID));
-        return { conversationID: text(a.conversationID), conversationType: 0 };
-      case 'clearTotalUnread':
-        im.clearAllUnread(need().userId);
-        return {};
-      case 'sendReceiptRead':
-        im.markConversationRead(need().userId, text(a.conversationID));
-        return { conversationID: text(a.conversationID), conversationType: 0 };
-      case 'deleteConversation': {
-        const s = need();
-        im.hideConversation(s.userId, text(a.conversationID), s.deviceId);
-        return { conversationID: text(a.conversationID), conversationType: 0 };
-      }
-      case 'deleteAllMessage':
-        im.deleteAllMessages(need().userId, text(a.conversationID));
-        return { conversationID: text(a.conversationID), conversationType: 0 };
-      case 'pin':
-        im.setPinned(need().userId, text(a.conversationID), !!a.isPinned);
-        return { conversationID: text(a.conversationID), conversationType: 0 };
-      case 'sendMessage': {
-        const s = need();
-        const to = text(a.toConversationID);
-        const body = bodyOf((a.message ?? {}) as Record<string, unknown>);
-        // a text the backend already recorded keeps its REST id: one message, not two
-        const recorded = claimRecordedSend(world(), s.userId, to, body.type, body.message ?? body.fileDownloadUrl ?? '');
-        const message = im.deliver(s.userId, to, body, { hasReceipt: !!a.hasReceipt, restId: recorded?.restId });
-        return { message };
-      }
-      case 'queryHistory': {
-        const s = need();
-        return { conversationID: text(a.conversationID), conversationType: 0, messageList: im.history(s.userId, text(a.conversationID), { beforeSeq: num(a.beforeSeq), count: num(a.count, 30) }) };
-      }
-      case 'queryMessages': {
-        const s = need();
-        const seqs = (a.messageSeqs as unknown[]).map((x) => num(x));
-        return { conversationID: text(a.conversationID), conversationType: 0, messageList: im.messagesBySeq(s.userId, text(a.conversationID), seqs) };
-      }
-      case 'revoke':
-        return { message: im.revoke(need().userId, text(a.conversationID), text(a.messageID), text(a.revokeExtendedData)) };
-      case 'queryFriendsInfo': {
-        const s = need();
-        const ids = (a.userIDs as unknown[]).map(text);
-        return {
-          friendInfos: ids.filter((id) => im.friendOf(s.userId, id)).map((id) => im.friendInfo(s.userId, id)),
-          errorUserList: ids.filter((id) => !im.friendOf(s.userId, id)).map((id) => ({ userID: id, reason: HubErrorCode.notFriend })),
-        };
-      }
-      case 'checkFriendsRelation': {
-        const s = need();
-        const ids = (a.userIDs as unknown[]).map(text);
-        // single check: 2 "I have them", 1 "I don't"
-        return { relationInfos: ids.map((id) => ({ userID: id, type: im.friendOf(s.userId, id) ? 2 : 1 })), errorUserList: [] };
-      }
-      case 'addFriend':
-        return { friendInfo: im.addFriend(need().userId, text(a.userID), text(a.friendAlias)) };
-      case 'updateFriendAlias':
-        return { friendInfo: im.updateFriendAlias(need().userId, text(a.userID), text(a.friendAlias)) };
-      default:
-        throw new ImError(HubErrorCode.paramsInvalid, `unknown call ${op}`);
-    }
+  const c: Connection = {
+    // the store of the world this connection began in: a reset gives new connections a new one
+    im: world().im,
+    world,
+    socket,
+    send: (frame: unknown) => {
+      if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
+    },
+    session: null,
   };
 
   socket.on('message', (raw) => {
@@ -179,15 +224,15 @@ function serveConnection(socket: HubSocket, world: () => World): void {
       return;
     }
     try {
-      send({ id: req.id, ok: true, data: handle(req.op, req.args ?? {}) });
+      c.send({ id: req.id, ok: true, data: handle(c, req.op, req.args ?? {}) });
     } catch (e) {
       const code = e instanceof ImError ? e.code : HubErrorCode.paramsInvalid;
-      send({ id: req.id, ok: false, code, message: e instanceof Error ? e.message : String(e) });
+      c.send({ id: req.id, ok: false, code, message: e instanceof Error ? e.message : String(e) });
     }
   });
   socket.on('close', () => {
-    if (session) im.connectionLost(session);
-    session = null;
+    if (c.session) c.im.connectionLost(c.session);
+    c.session = null;
   });
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
 import type { StandinUser } from '../seed';
@@ -116,6 +116,159 @@ function sendMedia(req: FastifyRequest, reply: FastifyReply, file: string) {
 /** The clip files: "clip_nosnap.webm" is the same clip, stored where the storage makes no snapshot. */
 const CLIP_FILES: Record<string, string> = { 'clip.webm': 'clip.webm', 'clip_nosnap.webm': 'clip.webm' };
 
+/** The stored pictures and videos of moments. */
+function momentFileRoutes(app: FastifyInstance): void {
+  app.get('/files/moments/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const q = req.url.includes('?') ? decodeURIComponent(req.url.slice(req.url.indexOf('?') + 1)) : '';
+    // the object store's first-frame snapshot: only the clip stored with one answers
+    if (q.startsWith('vframe/')) return name === 'clip.webm' ? sendMedia(req, reply, 'frame_clip.jpg') : reply.code(404).header('access-control-allow-origin', '*').send('no frame');
+    const file = name.endsWith('.webm') ? CLIP_FILES[name] : name;
+    if (!file) return reply.code(404).header('access-control-allow-origin', '*').send('not found');
+    return sendMedia(req, reply, file);
+  });
+}
+
+/** Test control of the feed, a moment's comments and the audit of new moments. */
+function momentControlRoutes(app: FastifyInstance, world: () => World): void {
+  // Test control: {count, pageSize} replaces the feed with `count` generated moments (the seeded authors, 1 to 3 pictures).
+  app.post('/__control/moments', async (req) => {
+    const { count, pageSize, userId } = req.body as { count: number; pageSize?: number; userId?: number };
+    const a = momentArea(world());
+    const seeded = seedMoments();
+    a.moments = Array.from({ length: Number(count) }, (_, i) => {
+      const like = seeded[(i % (seeded.length - 10)) + 9];
+      return { ...like, user_id: userId ?? like.user_id, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
+    });
+    a.pageSize = pageSize ?? null;
+    return { ok: true };
+  });
+
+  // Test control: {momentId, count, pageSize} gives the moment `count` generated top-level comments; {approveNew} the audit of new moments.
+  app.post('/__control/moments/comments', async (req) => {
+    const { momentId, count, pageSize } = req.body as { momentId: number; count: number; pageSize?: number };
+    const a = momentArea(world());
+    a.commentPageSize = pageSize ?? null;
+    a.comments = a.comments.filter((c) => c.moment_id !== momentId);
+    for (let i = 0; i < count; i++) {
+      a.comments.push({ id: 100_000 + i, moment_id: momentId, user_id: [10001, 10004, 10011][i % 3], content: `第 ${i + 1} 条评论`, parent_id: 0, reply_to_user_id: null, created_at: '2026-12-25 10:00:00' });
+    }
+    const m = a.moments.find((x) => x.id === momentId);
+    if (m) m.comment_count = count;
+    return { ok: true };
+  });
+  app.post('/__control/moments/audit', async (req) => {
+    momentArea(world()).approveNew = (req.body as { approveNew?: boolean }).approveNew === true;
+    return { ok: true };
+  });
+}
+
+/** The feeds: recommended, and one user's. */
+function momentFeedRoutes(app: FastifyInstance, world: () => World): void {
+  app.get('/api/moments/recommend', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const w = world();
+    return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => visibleTo(m, u.id)), req.query, u.id));
+  });
+
+  app.get('/api/moments/user/:uid', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const w = world();
+    const uid = Number((req.params as { uid: string }).uid);
+    return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => m.user_id === uid && visibleTo(m, u.id)), req.query, u.id));
+  });
+}
+
+/** One moment: its detail, its comments, a like, deleting it. */
+function momentItemRoutes(app: FastifyInstance, world: () => World): void {
+  const find = (w: World, req: FastifyRequest) => momentArea(w).moments.find((m) => m.id === Number((req.params as { id: string }).id));
+
+  app.get('/api/moments/:id', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const m = find(world(), req);
+    if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+    return ok(reply, momentJson(world(), m, u.id));
+  });
+
+  app.get('/api/moments/:id/comments', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const m = find(world(), req);
+    if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+    return ok(reply, commentPage(world(), m.id, req.query));
+  });
+
+  app.post('/api/moments/:id/comments', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const w = world();
+    const a = momentArea(w);
+    const m = find(w, req);
+    if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
+    const f = fields(req);
+    const content = str(f.content).trim();
+    if (!content) return fail(reply, 1, '请输入评论内容');
+    const parentId = Number(f.parent_id ?? 0) || 0;
+    const parent = parentId === 0 ? null : a.comments.find((c) => c.id === parentId && c.moment_id === m.id && c.parent_id === 0);
+    if (parentId !== 0 && !parent) return fail(reply, 1, '评论不存在');
+    const c: StandinComment = {
+      id: a.nextCommentId++, moment_id: m.id, user_id: u.id, content, parent_id: parentId,
+      reply_to_user_id: parent ? parent.user_id : null, created_at: chinaNow(),
+    };
+    a.comments.push(c);
+    m.comment_count += 1;
+    return ok(reply, commentJson(w, c), '评论成功');
+  });
+
+  app.post('/api/moments/:id/like', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const m = find(world(), req);
+    if (!m) return fail(reply, 1, '动态不存在');
+    if (m.liked_by.has(u.id)) m.liked_by.delete(u.id);
+    else m.liked_by.add(u.id);
+    return ok(reply, { liked: m.liked_by.has(u.id), like_count: m.base_likes + m.liked_by.size });
+  });
+
+  app.delete('/api/moments/:id', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const a = momentArea(world());
+    const m = find(world(), req);
+    if (!m) return fail(reply, 1, '动态不存在');
+    if (m.user_id !== u.id) return fail(reply, 1, '只能删除自己的动态');
+    a.moments = a.moments.filter((x) => x !== m);
+    return ok(reply, null, '删除成功');
+  });
+}
+
+/** Publishing a moment (it waits for the audit). */
+function momentPublishRoutes(app: FastifyInstance, world: () => World): void {
+  app.post('/api/moments', async (req, reply) => {
+    const u = requireUser(world(), req, reply);
+    if (!u) return reply;
+    const f = fields(req);
+    const content = str(f.content);
+    const images = Array.isArray(f.images) ? f.images.map(str).filter(Boolean) : [];
+    const video = str(f.video);
+    if (!content.trim()) return fail(reply, 1, '请输入动态内容');
+    if (content.length > MOMENT_CONTENT_MAX) return fail(reply, 1, '内容不能超过200字');
+    if (images.length > MOMENT_IMAGES_MAX) return fail(reply, 1, '最多上传4张图片');
+    if (images.length && video) return fail(reply, 1, '图片和视频不能同时发布');
+    const a = momentArea(world());
+    const m: StandinMoment = {
+      id: a.nextId++, user_id: u.id, type: video ? 2 : 1, content, images, video_url: video, video_cover: '', base_likes: 0,
+      liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: a.approveNew ? 1 : 0, created_at: chinaNow(),
+    };
+    a.moments.push(m);
+    noteTaskEvent(world(), u.id, 'publish_moment');
+    return ok(reply, momentJson(world(), m, u.id), '发布成功，等待审核');
+  });
+}
+
 const moments: StandinModule = {
   name: 'moments',
   seed(world) {
@@ -125,143 +278,11 @@ const moments: StandinModule = {
     a.comments = seedComments();
   },
   register(app, { world }) {
-    app.get('/files/moments/:name', async (req, reply) => {
-      const name = (req.params as { name: string }).name;
-      const q = req.url.includes('?') ? decodeURIComponent(req.url.slice(req.url.indexOf('?') + 1)) : '';
-      // the object store's first-frame snapshot: only the clip stored with one answers
-      if (q.startsWith('vframe/')) return name === 'clip.webm' ? sendMedia(req, reply, 'frame_clip.jpg') : reply.code(404).header('access-control-allow-origin', '*').send('no frame');
-      const file = name.endsWith('.webm') ? CLIP_FILES[name] : name;
-      if (!file) return reply.code(404).header('access-control-allow-origin', '*').send('not found');
-      return sendMedia(req, reply, file);
-    });
-
-    // Test control: {count, pageSize} replaces the feed with `count` generated moments (the seeded authors, 1 to 3 pictures).
-    app.post('/__control/moments', async (req) => {
-      const { count, pageSize, userId } = req.body as { count: number; pageSize?: number; userId?: number };
-      const a = momentArea(world());
-      const seeded = seedMoments();
-      a.moments = Array.from({ length: Number(count) }, (_, i) => {
-        const like = seeded[(i % (seeded.length - 10)) + 9];
-        return { ...like, user_id: userId ?? like.user_id, id: Number(count) - i + 10_000, liked_by: new Set<number>(), images: like.images.slice(0, 1 + (i % 3)), video_url: '', video_cover: '', type: 1 };
-      });
-      a.pageSize = pageSize ?? null;
-      return { ok: true };
-    });
-
-    // Test control: {momentId, count, pageSize} gives the moment `count` generated top-level comments; {approveNew} the audit of new moments.
-    app.post('/__control/moments/comments', async (req) => {
-      const { momentId, count, pageSize } = req.body as { momentId: number; count: number; pageSize?: number };
-      const a = momentArea(world());
-      a.commentPageSize = pageSize ?? null;
-      a.comments = a.comments.filter((c) => c.moment_id !== momentId);
-      for (let i = 0; i < count; i++) {
-        a.comments.push({ id: 100_000 + i, moment_id: momentId, user_id: [10001, 10004, 10011][i % 3], content: `第 ${i + 1} 条评论`, parent_id: 0, reply_to_user_id: null, created_at: '2026-12-25 10:00:00' });
-      }
-      const m = a.moments.find((x) => x.id === momentId);
-      if (m) m.comment_count = count;
-      return { ok: true };
-    });
-    app.post('/__control/moments/audit', async (req) => {
-      momentArea(world()).approveNew = (req.body as { approveNew?: boolean }).approveNew === true;
-      return { ok: true };
-    });
-
-    app.get('/api/moments/recommend', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const w = world();
-      return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => visibleTo(m, u.id)), req.query, u.id));
-    });
-
-    app.get('/api/moments/user/:uid', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const w = world();
-      const uid = Number((req.params as { uid: string }).uid);
-      return ok(reply, pageOf(w, momentArea(w).moments.filter((m) => m.user_id === uid && visibleTo(m, u.id)), req.query, u.id));
-    });
-
-    const find = (w: World, req: FastifyRequest) => momentArea(w).moments.find((m) => m.id === Number((req.params as { id: string }).id));
-
-    app.get('/api/moments/:id', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const m = find(world(), req);
-      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
-      return ok(reply, momentJson(world(), m, u.id));
-    });
-
-    app.get('/api/moments/:id/comments', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const m = find(world(), req);
-      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
-      return ok(reply, commentPage(world(), m.id, req.query));
-    });
-
-    app.post('/api/moments/:id/comments', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const w = world();
-      const a = momentArea(w);
-      const m = find(w, req);
-      if (!m || !visibleTo(m, u.id)) return fail(reply, 1, '动态不存在');
-      const f = fields(req);
-      const content = str(f.content).trim();
-      if (!content) return fail(reply, 1, '请输入评论内容');
-      const parentId = Number(f.parent_id ?? 0) || 0;
-      const parent = parentId === 0 ? null : a.comments.find((c) => c.id === parentId && c.moment_id === m.id && c.parent_id === 0);
-      if (parentId !== 0 && !parent) return fail(reply, 1, '评论不存在');
-      const c: StandinComment = {
-        id: a.nextCommentId++, moment_id: m.id, user_id: u.id, content, parent_id: parentId,
-        reply_to_user_id: parent ? parent.user_id : null, created_at: chinaNow(),
-      };
-      a.comments.push(c);
-      m.comment_count += 1;
-      return ok(reply, commentJson(w, c), '评论成功');
-    });
-
-    app.post('/api/moments/:id/like', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const m = find(world(), req);
-      if (!m) return fail(reply, 1, '动态不存在');
-      if (m.liked_by.has(u.id)) m.liked_by.delete(u.id);
-      else m.liked_by.add(u.id);
-      return ok(reply, { liked: m.liked_by.has(u.id), like_count: m.base_likes + m.liked_by.size });
-    });
-
-    app.delete('/api/moments/:id', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const a = momentArea(world());
-      const m = find(world(), req);
-      if (!m) return fail(reply, 1, '动态不存在');
-      if (m.user_id !== u.id) return fail(reply, 1, '只能删除自己的动态');
-      a.moments = a.moments.filter((x) => x !== m);
-      return ok(reply, null, '删除成功');
-    });
-
-    app.post('/api/moments', async (req, reply) => {
-      const u = requireUser(world(), req, reply);
-      if (!u) return reply;
-      const f = fields(req);
-      const content = str(f.content);
-      const images = Array.isArray(f.images) ? f.images.map(str).filter(Boolean) : [];
-      const video = str(f.video);
-      if (!content.trim()) return fail(reply, 1, '请输入动态内容');
-      if (content.length > MOMENT_CONTENT_MAX) return fail(reply, 1, '内容不能超过200字');
-      if (images.length > MOMENT_IMAGES_MAX) return fail(reply, 1, '最多上传4张图片');
-      if (images.length && video) return fail(reply, 1, '图片和视频不能同时发布');
-      const a = momentArea(world());
-      const m: StandinMoment = {
-        id: a.nextId++, user_id: u.id, type: video ? 2 : 1, content, images, video_url: video, video_cover: '', base_likes: 0,
-        liked_by: new Set(), comment_count: 0, view_count: 0, audit_status: a.approveNew ? 1 : 0, created_at: chinaNow(),
-      };
-      a.moments.push(m);
-      noteTaskEvent(world(), u.id, 'publish_moment');
-      return ok(reply, momentJson(world(), m, u.id), '发布成功，等待审核');
-    });
+    momentFileRoutes(app);
+    momentControlRoutes(app, world);
+    momentFeedRoutes(app, world);
+    momentItemRoutes(app, world);
+    momentPublishRoutes(app, world);
   },
 };
 

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { prefetchPage } from '../../../core/router/first_page';
+import { prefetchPage } from '../../../core/router/page_loader';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { stateProvider } from '../../../core/state/container';
