@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider, type OverlayHandle } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -8,7 +8,7 @@ import { copyPlainText } from '../../core/platform/clipboard';
 import { PosterSaver } from '../../core/media/poster_saver';
 import type { PageContext } from '../../core/permissions/permission_environment';
 import type { InviteCodeData, InviteStatsData, MyInviterData } from '../../models/invite/invite_records';
-import { VipApiService } from '../../services/vip/vip_api_service';
+import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { ShareService, type ShareContext } from '../../services/share/share_service';
 import { showWechatShareSheet } from '../../widgets/wechat_share_sheet';
 import { resolveWebPageUrl } from '../common/web_page_policy';
@@ -40,7 +40,7 @@ export type { RulesDialogModel };
 export function useInvitePage() {
   const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
-  const api = useMemo(() => new VipApiService(), []);
+  const api = useService(vipApiServiceProvider);
   const [state, setStateRaw] = useState<InvitePageState>(INITIAL);
   const stateRef = useRef(state);
   const setState = useCallback((patch: Partial<InvitePageState>) => {

@@ -10,7 +10,7 @@ import { callControllerProvider } from '../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchPeerIdProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { MatchApiService } from '../../services/match/match_api_service';
+import { matchApiServiceProvider } from '../../services/match/match_api_service';
 import { MatchBgm } from '../../services/match/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
@@ -25,7 +25,7 @@ export function useMatchPage() {
   const [session] = useState(
     () =>
       new MatchSession({
-        api: new MatchApiService(),
+        api: c.read(matchApiServiceProvider),
         bgm: MatchBgm,
         ownUser: () => {
           const u = c.read(userProvider).state.user;

@@ -5,7 +5,8 @@ import { usePageOpen } from '../../core/state/page_action';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
 import { MediaUrlHelper } from '../../core/media/media_url_helper';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { useService } from '../../core/state/hooks';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
@@ -133,10 +134,8 @@ export function RankPage() {
   const [period, setPeriod] = useState('day');
   const [state, setState] = useState<RankState>({ recharge: [], earning: [], loading: true });
   const swiper = useRef<SwiperRef>(null);
-  const loader = useMemo(() => {
-    const home = new HomeEnhanceService();
-    return new RankLoader((p, t) => home.getRankList(p, t), setState, isOpen);
-  }, [isOpen]);
+  const home = useService(homeEnhanceServiceProvider);
+  const loader = useMemo(() => new RankLoader((p, t) => home.getRankList(p, t), setState, isOpen), [home, isOpen]);
   const view = useRef({ tab, period });
   view.current = { tab, period };
 

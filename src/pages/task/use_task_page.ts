@@ -1,13 +1,13 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer } from '../../core/state/hooks';
+import { useContainer, useService } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
-import { TaskApiService, type MyTasksData, type TaskItem } from '../../services/task/task_service';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
+import { taskApiServiceProvider, type MyTasksData, type TaskItem } from '../../services/task/task_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import {
@@ -42,7 +42,9 @@ export function useTaskPage() {
   const container = useContainer();
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const api = useMemo(() => ({ tasks: new TaskApiService(), home: new HomeEnhanceService() }), []);
+  const tasksApi = useService(taskApiServiceProvider);
+  const homeApi = useService(homeEnhanceServiceProvider);
+  const api = useMemo(() => ({ tasks: tasksApi, home: homeApi }), [tasksApi, homeApi]);
 
   const [claimingIds, setClaimingIds] = useState<ReadonlySet<number>>(() => new Set());
   const [sign, setSign] = useState<SignCardState>(INITIAL_SIGN);

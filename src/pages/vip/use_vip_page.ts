@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { CENTER_TOAST_DURATION_MS, showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
@@ -11,8 +11,8 @@ import type { PaymentMethodItem } from '../../models/payment/payment_config_mode
 import type { VipPackageItem, VipStatus } from '../../models/vip/vip_model';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { PaymentService } from '../../services/payment/payment_service';
-import { VipApiService } from '../../services/vip/vip_api_service';
+import { paymentServiceProvider } from '../../services/payment/payment_service';
+import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
@@ -54,8 +54,8 @@ export function useVipPage() {
   const isOpen = usePageOpen();
   const baseInfo = useNotifier(myBaseInfoProvider);
   const { info } = useWatch(myBaseInfoProvider);
-  const vipApi = useMemo(() => new VipApiService(), []);
-  const paymentService = useMemo(() => new PaymentService(), []);
+  const vipApi = useService(vipApiServiceProvider);
+  const paymentService = useService(paymentServiceProvider);
   const [data, setData] = useState<VipData>(START);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);

@@ -4,7 +4,8 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
@@ -47,8 +48,9 @@ function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }
 export function EarningPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
+  const api = useService(walletApiServiceProvider);
   const [store, s] = usePageStore(
-    () => new EarningStore(new WalletApiService(), (to) => nav.push(to)),
+    () => new EarningStore(api, (to) => nav.push(to)),
     (st) => void st.load(),
   );
   // paid: one at a time, never retried; the button keeps its spinner through the reload that follows

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useNotifier, useWatch } from '../../core/state/hooks';
+import { useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
@@ -9,7 +9,7 @@ import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { walletProvider } from '../../providers/wallet_provider';
-import { PaymentService } from '../../services/payment/payment_service';
+import { paymentServiceProvider } from '../../services/payment/payment_service';
 import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
@@ -42,7 +42,7 @@ export function useRechargePage() {
   const isOpen = usePageOpen();
   const wallet = useNotifier(walletProvider);
   const { packages, overview, isLoading } = useWatch(walletProvider);
-  const paymentService = useMemo(() => new PaymentService(), []);
+  const paymentService = useService(paymentServiceProvider);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [payMethods, setPayMethods] = useState<PaymentMethodItem[]>([]);
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
