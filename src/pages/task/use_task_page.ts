@@ -12,7 +12,6 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import {
   DEFAULT_DAY_REWARDS,
-  friendlyError,
   goCompleteAction,
   readSignInInfo,
   rewardUnit,
@@ -41,7 +40,7 @@ type Toast = (text: string) => void;
 function useTaskLists() {
   const tasksApi = useService(taskApiServiceProvider);
   const taskLoad = usePageLoad(() => tasksApi.getMyTasks(), [tasksApi], {
-    failure: friendlyError,
+    failure: failureTexts.taskLoad,
     refreshFailure: 'keep',
     onFailure: (e) => logDebug('[Task] ', 'task load failed: ', e),
   });
