@@ -11,7 +11,7 @@ import { matchAutoAnswerProvider, matchPeerIdProvider } from '../../providers/rt
 import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { matchApiServiceProvider } from '../../services/match/match_api_service';
-import { MatchBgm } from '../../services/match/match_bgm';
+import { matchBgmProvider } from '../../services/match/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchSession } from './match_session';
@@ -26,7 +26,7 @@ export function useMatchPage() {
     () =>
       new MatchSession({
         api: c.read(matchApiServiceProvider),
-        bgm: MatchBgm,
+        bgm: c.read(matchBgmProvider),
         ownUser: () => {
           const u = c.read(userProvider).state.user;
           return u ? { id: u.id, gender: u.gender, isVerified: u.isVerified, faceVerified: u.faceVerified } : null;
