@@ -1,7 +1,7 @@
 import { provider } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import type { GiftModel } from '../models/gift_model';
-import { GiftApiService } from '../services/gift/gift_api_service';
+import { giftApiServiceProvider } from '../services/gift/gift_api_service';
 
 /**
  * The catalogue as received gifts look it up: what a peer's message names is shown from here, never from the
@@ -11,7 +11,7 @@ export class GiftCatalogue {
   private _gifts: Map<number, GiftModel> | null = null;
   private _loading: Promise<Map<number, GiftModel> | null> | null = null;
 
-  constructor(private readonly fetch: () => Promise<GiftModel[]> = () => new GiftApiService().getGiftList()) {}
+  constructor(private readonly fetch: () => Promise<GiftModel[]>) {}
 
   /** The gifts the panel loaded are the catalogue too. */
   remember(gifts: readonly GiftModel[]): void {
@@ -43,4 +43,7 @@ export class GiftCatalogue {
   }
 }
 
-export const giftCatalogueProvider = provider('giftCatalogueProvider', () => new GiftCatalogue());
+export const giftCatalogueProvider = provider('giftCatalogueProvider', (c) => {
+  const api = c.read(giftApiServiceProvider);
+  return new GiftCatalogue(() => api.getGiftList());
+});

@@ -5,7 +5,7 @@ import { KeyedLoader } from '../core/state/keyed_loader';
 import { failureText, withTransportTexts, type FailureTexts } from '../core/network/error_texts';
 import type { JsonMap } from '../models/json';
 import type { RechargePackage, WalletOverview } from '../models/wallet/wallet_detail_model';
-import { WalletApiService } from '../services/wallet/wallet_api_service';
+import { walletApiServiceProvider, type WalletApiService } from '../services/wallet/wallet_api_service';
 import { CREATE_ORDER_FAILED } from '../services/payment/payment_order';
 
 export const WALLET_LOAD_FAILED = '加载失败';
@@ -38,7 +38,7 @@ export class WalletNotifier extends Notifier<WalletState> {
 
   constructor(
     c: Container,
-    private readonly api: WalletApiService = new WalletApiService(),
+    private readonly api: WalletApiService = c.read(walletApiServiceProvider),
   ) {
     super(c, new WalletState());
   }

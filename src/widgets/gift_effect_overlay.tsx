@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { resolveAppOverlay } from '../core/navigation/app_root_navigator';
 import { logDebug } from '../core/log/logger';
 import type { Container } from '../core/state/container';
+import { LocalNotifier, Notifier, notifierProvider } from '../core/state/notifier';
 import type { JsonMap } from '../core/network/api_response';
 import type { IMMessage } from '../services/im/im_service';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
@@ -10,7 +11,6 @@ import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
 import { BannerTimeline, bannerOffset, bannerOpacity, animationFrameClock, type FrameClock } from './gift/banner_timeline';
 import { GiftMediaEffectBody } from './gift_media_effect_player';
-import { LocalNotifier } from '../core/state/notifier';
 import './gift_effect_overlay.css';
 import { palette } from '../core/theme/palette';
 
@@ -47,25 +47,36 @@ type MediaEntry = { id: number; kind: 'media'; url: string; onFinished: () => vo
 type Entry = BannerEntry | MediaEntry;
 type NewEntry = Omit<BannerEntry, 'id'> | Omit<MediaEntry, 'id'>;
 
-/** Everything on the effect layer, in paint order (a media effect lies above the banner shown with it). */
-class EffectLayer extends LocalNotifier<readonly Entry[]> {
+/**
+ * Everything on the effect layer, in paint order (a media effect lies above the banner shown with it), and the live
+ * combo banners. One per state container: a restart drops it with whatever it was showing.
+ */
+export class GiftEffectLayer extends Notifier<readonly Entry[]> {
   private nextId = 1;
   private host: HTMLDivElement | null = null;
   private root: Root | null = null;
+  /** The frame clock of new banners (tests move it by hand). */
   clock: FrameClock = animationFrameClock;
+  /** Live banners by combo key: sendings of one combo raise the count of the banner already shown. */
+  readonly combos = new Map<string, ActiveGiftBanner>();
 
-  constructor() {
-    super([]);
+  constructor(c: Container) {
+    super(c, []);
   }
 
   get entries(): readonly Entry[] {
     return this.state;
   }
 
-  /** Makes sure the layer is drawn into the app overlay; false when there is none. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
+  readonly getSnapshot = (): readonly Entry[] => this.state;
+
+  /** Makes sure the layer is drawn into the app overlay. */
   attach(overlay: HTMLElement): void {
     if (this.host && this.host.parentElement === overlay) return;
     this.root?.unmount();
+    this.host?.remove();
     this.host = document.createElement('div');
     this.host.className = 'tv-gift-layer';
     overlay.appendChild(this.host);
@@ -83,20 +94,23 @@ class EffectLayer extends LocalNotifier<readonly Entry[]> {
     if (!this.entries.some((e) => e.id === id)) return;
     this.setState(this.entries.filter((e) => e.id !== id));
   }
+
+  override dispose(): void {
+    const { root, host } = this;
+    this.root = null;
+    this.host = null;
+    this.combos.clear();
+    for (const e of this.entries) if (e.kind === 'banner') e.count.release();
+    super.dispose();
+    // the container goes inside React's commit: the layer's own root is unmounted just after it
+    queueMicrotask(() => {
+      root?.unmount();
+      host?.remove();
+    });
+  }
 }
 
-const layer = new EffectLayer();
-const activeComboBanners = new Map<string, ActiveGiftBanner>();
-
-/** For tests: the frame clock of new banners. */
-export function setGiftBannerClock(clock: FrameClock): void {
-  layer.clock = clock;
-}
-
-/** For tests: what the layer holds. */
-export function giftLayerEntries(): readonly { kind: 'banner' | 'media' }[] {
-  return layer.entries;
-}
+export const giftEffectLayerProvider = notifierProvider('giftEffectLayerProvider', (c) => new GiftEffectLayer(c));
 
 function Person() {
   return (
@@ -146,7 +160,7 @@ const Sparkles = memo(function Sparkles() {
   );
 });
 
-function BannerView({ entry }: { entry: BannerEntry }) {
+function BannerView({ entry, clock }: { entry: BannerEntry; clock: FrameClock }) {
   const el = useRef<HTMLDivElement>(null);
   const count = useSyncExternalStore(entry.count.subscribe, () => entry.count.value);
   const { onDone, onRegisterExtend } = entry;
@@ -158,10 +172,10 @@ function BannerView({ entry }: { entry: BannerEntry }) {
       node.style.opacity = String(bannerOpacity(v));
       node.style.transform = `translate(${o.x * 100}%, ${o.y * 100}%)`;
     };
-    const t = new BannerTimeline(apply, onDone, layer.clock);
+    const t = new BannerTimeline(apply, onDone, clock);
     onRegisterExtend?.(() => t.extendHold());
     return () => t.dispose();
-  }, [onDone, onRegisterExtend]);
+  }, [clock, onDone, onRegisterExtend]);
   return (
     <div className="tv-gb-place">
       <div ref={el} className="tv-gb" style={{ opacity: 0 }} data-testid="gift-banner">
@@ -175,13 +189,13 @@ function BannerView({ entry }: { entry: BannerEntry }) {
   );
 }
 
-function GiftLayerView({ layer: l }: { layer: EffectLayer }) {
+function GiftLayerView({ layer: l }: { layer: GiftEffectLayer }) {
   const entries = useSyncExternalStore(l.subscribe, l.getSnapshot);
   return (
     <>
       {entries.map((e) =>
         e.kind === 'banner' ? (
-          <BannerView key={e.id} entry={e} />
+          <BannerView key={e.id} entry={e} clock={l.clock} />
         ) : (
           <div key={e.id} className="tv-gift-media-host">
             <GiftMediaEffectBody url={e.url} onFinished={e.onFinished} />
@@ -193,7 +207,7 @@ function GiftLayerView({ layer: l }: { layer: EffectLayer }) {
 }
 
 /** The full-screen effect of a gift; nothing for an empty URL. */
-export function showGiftMediaEffect(effectUrl: string, overlay: HTMLElement): void {
+function showGiftMediaEffect(layer: GiftEffectLayer, effectUrl: string, overlay: HTMLElement): void {
   const url = MediaUrlHelper.resolve(effectUrl.trim());
   if (!url) return;
   layer.attach(overlay);
@@ -205,30 +219,41 @@ export function showGiftMediaEffect(effectUrl: string, overlay: HTMLElement): vo
  * A gift's banner and, when it has one, its full-screen effect, over every page and taking no touches. Sendings of
  * one combo (the same key while its banner lives) only raise the live banner's count and hold it longer.
  */
-export function showGiftEffect(from: unknown, effectUrl: string, iconUrl: string, giftName: string, count: number, senderAvatarUrl: string, opts: { comboKey?: string } = {}): void {
+export function showGiftEffect(
+  container: Container,
+  from: unknown,
+  effectUrl: string,
+  iconUrl: string,
+  giftName: string,
+  count: number,
+  senderAvatarUrl: string,
+  opts: { comboKey?: string } = {},
+): void {
   try {
+    if (container.disposed) return;
     const overlay = resolveAppOverlay(from instanceof Element ? from : null);
     if (!overlay) {
       logDebug('showGiftEffect: overlay is null');
       return;
     }
+    const layer = container.read(giftEffectLayerProvider);
     const n = count < 1 ? 1 : Math.trunc(count);
     const key = (opts.comboKey ?? '').trim();
-    const live = key ? activeComboBanners.get(key) : undefined;
+    const live = key ? layer.combos.get(key) : undefined;
     if (live && !live.finishing) {
       live.add(n);
       return;
     }
     const observable = new ObservableCount(n);
     const entry = key ? new ActiveGiftBanner(observable) : null;
-    if (key && entry) activeComboBanners.set(key, entry);
+    if (key && entry) layer.combos.set(key, entry);
     layer.attach(overlay);
     let id = 0;
     const onDone = () => {
       if (entry) {
         entry.finishing = true;
         entry.extendHold = null;
-        if (activeComboBanners.get(key) === entry) activeComboBanners.delete(key);
+        if (layer.combos.get(key) === entry) layer.combos.delete(key);
       }
       layer.remove(id);
       queueMicrotask(() => observable.release());
@@ -246,7 +271,7 @@ export function showGiftEffect(from: unknown, effectUrl: string, iconUrl: string
           }
         : undefined,
     });
-    if (effectUrl.trim()) showGiftMediaEffect(effectUrl, overlay);
+    if (effectUrl.trim()) showGiftMediaEffect(layer, effectUrl, overlay);
   } catch (e) {
     logDebug('showGiftEffect failed: ', e);
   }
@@ -277,5 +302,5 @@ export async function showReceivedGiftEffect(container: Container, received: Jso
   if (!payload) return;
   const gift = await container.read(giftCatalogueProvider).lookup(lenientInt(payload.gift_id) ?? 0);
   if (!gift || container.disposed) return;
-  showGiftEffect(null, gift.effectUrl, gift.iconUrl, gift.name, receivedGiftQuantity(payload.quantity), senderAvatarUrl);
+  showGiftEffect(container, null, gift.effectUrl, gift.iconUrl, gift.name, receivedGiftQuantity(payload.quantity), senderAvatarUrl);
 }

@@ -69,6 +69,8 @@ export const failureTexts = {
   listLoad: { fallback: '加载失败' },
   /** A page body's load that names the transport failures. */
   loadWithTransport: withTransportTexts('加载失败'),
+  /** The task centre's lists: one fixed text for a refusal, two transport texts of their own. */
+  taskLoad: { fallback: '加载失败，请稍后重试', refused: '加载失败，请稍后重试', connection: '网络连接失败，请检查网络后重试', timeout: '请求超时，请稍后重试' },
   /** Claiming a task's reward. */
   taskClaim: withTransportTexts('领取失败'),
   /** Buying a VIP plan ("购买失败: …"); a check's or the payment layer's own text stays. */

@@ -7,5 +7,9 @@ export function install(target: Record<string, unknown>): void {
     const c = appRootNavigatorKey().container;
     return c ? showGiftPanel(c, { receiverId, scene }) : null;
   };
-  target.giftLayer = async () => (await import('../../widgets/gift_effect_overlay')).giftLayerEntries().map((e) => e.kind);
+  target.giftLayer = async () => {
+    const { giftEffectLayerProvider } = await import('../../widgets/gift_effect_overlay');
+    const c = appRootNavigatorKey().container;
+    return c ? c.read(giftEffectLayerProvider).entries.map((e) => e.kind) : [];
+  };
 }

@@ -1,11 +1,12 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { GiftCabinetPageProps } from '../../core/router/route_args';
 import type { GiftCabinetItemModel } from '../../models/gift_model';
-import { GiftApiService } from '../../services/gift/gift_api_service';
+import { useService } from '../../core/state/hooks';
+import { giftApiServiceProvider } from '../../services/gift/gift_api_service';
 import './gift_cabinet_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
 
@@ -39,7 +40,7 @@ const CabinetRow = memo(function CabinetRow({ item }: { item: GiftCabinetItemMod
 /** The gifts one user has received, one row per gift kind. */
 export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
   const nav = useAppNavigator();
-  const api = useMemo(() => new GiftApiService(), []);
+  const api = useService(giftApiServiceProvider);
   const cabinet = usePageLoad(() => api.getCabinet(userId), [api, userId], {
     failure: () => '加载失败',
     onFailure: (e) => logDebug('[GiftCabinet] ', 'load failed: ', e),

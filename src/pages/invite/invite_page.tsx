@@ -127,7 +127,7 @@ export function InvitePage() {
   } else {
     body = (
       <div className="tv-invite-scroll">
-        <PullToRefresh onRefresh={() => load(true)}>
+        <PullToRefresh onRefresh={() => load()}>
           <div className="tv-invite-list-body">
             {code ? <CodeCard code={code.code || '--'} onCopy={() => void copyAndShare()} /> : null}
             {stats ? <EarningsCard stats={stats} /> : null}

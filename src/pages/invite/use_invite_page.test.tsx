@@ -35,7 +35,7 @@ describe('loading the invite page', () => {
     rest.on('GET /invite/my-code', () => (++calls === 1 ? first.promise : ok(codeJson('TV_NEW'))));
     const { result } = renderPage();
     await waitFor(() => expect(calls).toBe(1));
-    await act(async () => result.current.load(true));
+    await act(async () => result.current.load());
     expect(result.current.state.code?.code).toBe('TV_NEW');
     await act(async () => first.resolve(ok(codeJson('TV_OLD'))));
     await new Promise((r) => setTimeout(r, 20));
@@ -65,7 +65,7 @@ describe('loading the invite page', () => {
     const { result } = renderPage();
     await waitFor(() => expect(result.current.state.code?.code).toBe('TV1'));
     rest.on('GET /invite/stats', () => refuse(500, 'down', 500));
-    await act(async () => result.current.load(true));
+    await act(async () => result.current.load());
     expect(toasts).toEqual(['刷新失败，请稍后重试']);
     expect(result.current.state).toMatchObject({ error: null, loading: false });
     expect(result.current.state.code?.code).toBe('TV1');

@@ -3,15 +3,15 @@ import { Capacitor } from '@capacitor/core';
 import { UserFacingError } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { pickImages } from '../../core/media/image_picker';
 import { chooseFileInput, takeNativePhoto } from '../../core/media/photo_capture';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
-import { UploadService } from '../../services/upload/upload_service';
-import { VipApiService } from '../../services/vip/vip_api_service';
+import { uploadServiceProvider } from '../../services/upload/upload_service';
+import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { showPhotoSourceSheet } from './photo_source_sheet';
 import { digitsOnly } from '../auth/auth_form_rules';
 import { open } from '../../core/router/route_openers';
@@ -46,12 +46,13 @@ export function useLeakedBindingPage() {
   const [uid, setUid] = useState('');
   const [remark, setRemark] = useState('');
   const [photos, setPhotos] = useState<LocalFile[]>([]);
+  const upload = useService(uploadServiceProvider);
+  const vipApi = useService(vipApiServiceProvider);
 
   const submit = usePageAction(
     async () => {
       const invalid = checkLeakedBinding(uid, remark);
       if (invalid) throw new UserFacingError(invalid);
-      const upload = new UploadService();
       const urls: string[] = [];
       for (const photo of photos) {
         try {
@@ -60,7 +61,7 @@ export function useLeakedBindingPage() {
           throw new UserFacingError(UPLOAD_FAILED);
         }
       }
-      await new VipApiService().agentBind(uid.trim(), remark.trim(), urls);
+      await vipApi.agentBind(uid.trim(), remark.trim(), urls);
     },
     {
       failure: UPLOAD_FAILED,

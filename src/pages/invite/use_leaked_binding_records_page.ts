@@ -1,16 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { failureText } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
-import { VipApiService } from '../../services/vip/vip_api_service';
+import { useService } from '../../core/state/hooks';
+import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { applyRecordsPage, initialRecords, type RecordsState } from './leaked_binding_records';
 
 /** The next page is asked this close to the end. */
 export const RECORDS_PAGING_DISTANCE_PX = 80;
 
 export function useLeakedBindingRecordsPage() {
-  const [api] = useState(() => new VipApiService());
+  const api = useService(vipApiServiceProvider);
   // a failed page is told by a toast and keeps what is shown
   const first = usePageLoad(async () => applyRecordsPage(initialRecords, await api.getBindRequestRecords(1), 1, true), [api], {
     failure: '加载失败',

@@ -10,8 +10,8 @@ import { callControllerProvider } from '../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchPeerIdProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { MatchApiService } from '../../services/match/match_api_service';
-import { MatchBgm } from '../../services/match/match_bgm';
+import { matchApiServiceProvider } from '../../services/match/match_api_service';
+import { matchBgmProvider } from '../../services/match/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchSession } from './match_session';
@@ -25,8 +25,8 @@ export function useMatchPage() {
   const [session] = useState(
     () =>
       new MatchSession({
-        api: new MatchApiService(),
-        bgm: MatchBgm,
+        api: c.read(matchApiServiceProvider),
+        bgm: c.read(matchBgmProvider),
         ownUser: () => {
           const u = c.read(userProvider).state.user;
           return u ? { id: u.id, gender: u.gender, isVerified: u.isVerified, faceVerified: u.faceVerified } : null;

@@ -1,8 +1,12 @@
+import { createElement, type ReactNode } from 'react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/state/container';
+import { ContainerScope } from '../../core/state/container_scope';
 import type { JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { BehaviorScoreLog, BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
-import { RankLoader, rankEntryName, type RankState } from './rank_page';
+import { rankEntryName, useRankBoards } from './rank_page';
 import { readSignInResult, readSignInStatus } from './sign_in_page';
 import { ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from '../settings/behavior_score_history';
 
@@ -19,40 +23,39 @@ function held<T>() {
 describe('rank loads', () => {
   function rig() {
     const calls: { period: string; type: string; d: ReturnType<typeof held<JsonMap[]>> }[] = [];
-    let state: RankState = { recharge: [], earning: [], loading: true };
-    const loader = new RankLoader(
-      (period, type) => {
-        const d = held<JsonMap[]>();
-        calls.push({ period, type, d });
-        return d.promise;
-      },
-      (change) => (state = change(state)),
-      () => true,
-    );
-    return { calls, loader, state: () => state };
+    const fetch = (period: string, type: string) => {
+      const d = held<JsonMap[]>();
+      calls.push({ period, type, d });
+      return d.promise;
+    };
+    const container = new Container();
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(ContainerScope, { container, children });
+    const { result } = renderHook(() => useRankBoards(fetch), { wrapper });
+    return { calls, result };
   }
 
   it('a reply overtaken by a newer load is dropped, and the spinner waits for the newest', async () => {
     const r = rig();
-    const first = r.loader.load('day', 'recharge');
-    const second = r.loader.load('day', 'earning');
-    r.calls[0].d.resolve([{ user_id: 1 }]);
-    await first;
-    expect(r.state()).toMatchObject({ recharge: [], loading: true });
-    r.calls[1].d.resolve([{ user_id: 2 }]);
-    await second;
-    expect(r.state()).toEqual({ recharge: [], earning: [{ user_id: 2 }], loading: false });
+    await waitFor(() => expect(r.calls).toHaveLength(1));
+    act(() => r.result.current.setTab(1));
+    await waitFor(() => expect(r.calls).toHaveLength(2));
+    await act(async () => r.calls[0].d.resolve([{ user_id: 1 }]));
+    expect(r.result.current).toMatchObject({ boards: { recharge: [] }, loading: true });
+    await act(async () => r.calls[1].d.resolve([{ user_id: 2 }]));
+    expect(r.result.current).toMatchObject({ boards: { recharge: [], earning: [{ user_id: 2 }] }, loading: false });
   });
 
-  it('a failed load ends the spinner and keeps both boards', async () => {
+  it('a failed load ends the spinner and keeps both boards; the chosen chip loads again', async () => {
     const r = rig();
-    const ok = r.loader.load('day', 'recharge');
-    r.calls[0].d.resolve([{ user_id: 1 }]);
-    await ok;
-    const bad = r.loader.load('month', 'recharge');
-    r.calls[1].d.reject(new Error('down'));
-    await bad;
-    expect(r.state()).toEqual({ recharge: [{ user_id: 1 }], earning: [], loading: false });
+    await waitFor(() => expect(r.calls).toHaveLength(1));
+    await act(async () => r.calls[0].d.resolve([{ user_id: 1 }]));
+    act(() => r.result.current.choosePeriod('month'));
+    await waitFor(() => expect(r.calls.map((c) => c.period)).toEqual(['day', 'month']));
+    await act(async () => r.calls[1].d.reject(new Error('down')));
+    expect(r.result.current).toMatchObject({ boards: { recharge: [{ user_id: 1 }], earning: [] }, loading: false });
+    act(() => r.result.current.choosePeriod('month'));
+    await waitFor(() => expect(r.result.current.loading).toBe(true));
+    expect(r.calls.map((c) => `${c.period}/${c.type}`)).toEqual(['day/recharge', 'month/recharge', 'month/recharge']);
   });
 
   it.each([

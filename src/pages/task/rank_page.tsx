@@ -1,11 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { NavBar, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
 import { MediaUrlHelper } from '../../core/media/media_url_helper';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { useService } from '../../core/state/hooks';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
@@ -32,37 +33,37 @@ export function rankEntryName(e: JsonMap): string {
   return typeof n === 'string' && n !== '' ? n : `用户${textOf(e.user_id)}`;
 }
 
-export interface RankState {
+export interface RankBoards {
   recharge: readonly JsonMap[];
   earning: readonly JsonMap[];
-  loading: boolean;
 }
 
-/**
- * The rank loads, numbered: a reply applies only when no newer load began since, so a board switched or a chip
- * tapped mid-flight never shows an older board, and the spinner ends with the newest reply.
- */
-export class RankLoader {
-  private seq = 0;
-  constructor(
-    private readonly fetch: (period: string, type: BoardType) => Promise<JsonMap[]>,
-    private readonly apply: (change: (s: RankState) => RankState) => void,
-    private readonly isOpen: () => boolean,
-  ) {}
+const NO_BOARDS: RankBoards = { recharge: [], earning: [] };
 
-  async load(period: string, type: BoardType): Promise<void> {
-    const seq = ++this.seq;
-    this.apply((s) => ({ ...s, loading: true }));
-    try {
-      const list = await this.fetch(period, type);
-      if (!this.isOpen() || seq !== this.seq) return;
-      this.apply((s) => ({ ...s, [type]: list, loading: false }));
-    } catch (e) {
-      if (!this.isOpen() || seq !== this.seq) return;
-      logDebug('[Rank] ', 'rank load failed: ', e);
-      this.apply((s) => ({ ...s, loading: false }));
-    }
-  }
+/**
+ * The board and period shown, loaded whenever either changes. Only the newest load counts, so a board switched or a
+ * chip tapped mid-flight never shows an older board, and the spinner ends with the newest reply; a failed load ends
+ * the spinner and keeps both boards as they were.
+ */
+export function useRankBoards(fetch: (period: string, type: BoardType) => Promise<JsonMap[]>) {
+  const [tab, setTab] = useState(0);
+  const [period, setPeriod] = useState('day');
+  const [boards, setBoards] = useState<RankBoards>(NO_BOARDS);
+  const load = usePageLoad(
+    async () => {
+      const type = RANK_BOARDS[tab].type;
+      return { type, list: await fetch(period, type) };
+    },
+    [fetch, period, tab],
+    {
+      failure: () => '',
+      onLoaded: ({ type, list }) => setBoards((b) => ({ ...b, [type]: list })),
+      onFailure: (e) => logDebug('[Rank] ', 'rank load failed: ', e),
+    },
+  );
+  // the chip already chosen loads its board again
+  const choosePeriod = useCallback((p: string) => (p === period ? void load.restart() : setPeriod(p)), [load, period]);
+  return { tab, setTab, period, choosePeriod, boards, loading: load.state.status === 'loading' };
 }
 
 function Trophy({ place }: { place: number }) {
@@ -128,33 +129,11 @@ function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string
 /** The recharge and earning leaderboards by period, in the backend's order. */
 export function RankPage() {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
-  const [tab, setTab] = useState(0);
-  const [period, setPeriod] = useState('day');
-  const [state, setState] = useState<RankState>({ recharge: [], earning: [], loading: true });
+  const home = useService(homeEnhanceServiceProvider);
+  const fetch = useCallback((p: string, t: BoardType) => home.getRankList(p, t), [home]);
+  const { tab, setTab, period, choosePeriod, boards, loading } = useRankBoards(fetch);
   const swiper = useRef<SwiperRef>(null);
-  const loader = useMemo(() => {
-    const home = new HomeEnhanceService();
-    return new RankLoader((p, t) => home.getRankList(p, t), setState, isOpen);
-  }, [isOpen]);
-  const view = useRef({ tab, period });
-  view.current = { tab, period };
-
-  const load = useCallback((p: string, t: number) => void loader.load(p, RANK_BOARDS[t].type), [loader]);
-
-  useEffect(() => {
-    load('day', 0);
-  }, [load]);
-
-  const switchBoard = useCallback(
-    (i: number) => {
-      if (i === view.current.tab) return;
-      view.current = { ...view.current, tab: i };
-      setTab(i);
-      load(view.current.period, i);
-    },
-    [load],
-  );
+  const switchBoard = useCallback((i: number) => setTab(i), [setTab]);
 
   return (
     <div className="rk-page">
@@ -185,11 +164,7 @@ export function RankPage() {
             type="button"
             className={`rk-chip${period === p.code ? ' is-selected' : ''}`}
             aria-pressed={period === p.code}
-            onClick={() => {
-              setPeriod(p.code);
-              view.current = { ...view.current, period: p.code };
-              load(p.code, view.current.tab);
-            }}
+            onClick={() => choosePeriod(p.code)}
           >
             {p.label}
           </button>
@@ -198,7 +173,7 @@ export function RankPage() {
       <Swiper ref={swiper} className="rk-swiper" indicator={() => null} onIndexChange={switchBoard}>
         {RANK_BOARDS.map((b) => (
           <Swiper.Item key={b.type}>
-            <Board list={state[b.type]} unit={b.unit} loading={state.loading} />
+            <Board list={boards[b.type]} unit={b.unit} loading={loading} />
           </Swiper.Item>
         ))}
       </Swiper>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction } from '../../core/state/page_action';
@@ -6,7 +6,8 @@ import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { useService } from '../../core/state/hooks';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import './sign_in_page.css';
 import { palette, themeVar } from '../../core/theme/palette';
 
@@ -58,7 +59,7 @@ function Coin() {
 /** The stand-alone daily sign-in in gift coins. */
 export function SignInPage() {
   const nav = useAppNavigator();
-  const home = useMemo(() => new HomeEnhanceService(), []);
+  const home = useService(homeEnhanceServiceProvider);
   const [status, setStatus] = useState<SignInStatus>({ signedToday: false, streakDays: 0, nextReward: 5 });
 
   // a failed status load leaves the defaults shown

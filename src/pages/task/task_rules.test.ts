@@ -5,7 +5,6 @@ import { AppError } from '../../core/network/app_error';
 import { TaskItem, MyTasksData } from '../../services/task/task_service';
 import {
   cyclePosition,
-  friendlyError,
   goCompleteAction,
   isDaySigned,
   parseRulesRewards,
@@ -61,7 +60,7 @@ describe('failure texts', () => {
     [axiosError('ECONNABORTED'), '请求超时，请稍后重试'],
     [AppError.refused(1, '服务繁忙'), '加载失败，请稍后重试'],
     [new TypeError('task "name" is not a text'), '加载失败，请稍后重试'],
-  ])('task list: %s', (e, text) => expect(friendlyError(e)).toBe(text));
+  ])('task list: %s', (e, text) => expect(failureText(e, failureTexts.taskLoad)).toBe(text));
 
   it.each([
     [AppError.refused(3, '今日奖励已领完'), '今日奖励已领完'],

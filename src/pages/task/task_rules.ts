@@ -1,5 +1,4 @@
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError } from '../../core/network/app_error';
 import type { TaskItem } from '../../services/task/task_service';
 
 /** Where "去完成" takes a task that is still to do. */
@@ -25,14 +24,6 @@ export function rewardUnit(rewardType: string): string {
   if (t.includes('diamond')) return '钻石';
   if (t.includes('coin')) return '金币';
   return '奖励';
-}
-
-/** The task list's failure text, by the failure's kind (a browser's error texts name no "Connection refused"). */
-export function friendlyError(error: unknown): string {
-  const kind = AppError.from(error).kind;
-  if (kind === 'connection') return '网络连接失败，请检查网络后重试';
-  if (kind === 'timeout') return '请求超时，请稍后重试';
-  return '加载失败，请稍后重试';
 }
 
 /** An integer, a real number truncated toward zero, or null. */

@@ -1,18 +1,17 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer } from '../../core/state/hooks';
+import { useCallback, useRef, useState } from 'react';
+import { useContainer, useService } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
-import { TaskApiService, type MyTasksData, type TaskItem } from '../../services/task/task_service';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
+import { taskApiServiceProvider, type MyTasksData, type TaskItem } from '../../services/task/task_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import {
   DEFAULT_DAY_REWARDS,
-  friendlyError,
   goCompleteAction,
   readSignInInfo,
   rewardUnit,
@@ -27,9 +26,7 @@ export interface SignCardState extends SignCardInfo {
   signing: boolean;
 }
 
-const INITIAL_SIGN: SignCardState = {
-  loading: true,
-  signing: false,
+const DEFAULT_SIGN: SignCardInfo = {
   enabled: true,
   signedToday: false,
   streakDays: 0,
@@ -37,90 +34,66 @@ const INITIAL_SIGN: SignCardState = {
   daySignedFlags: null,
 };
 
-/** The task centre: the task lists, the claims and the sign-in card, one state for the page. */
-export function useTaskPage() {
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const isOpen = usePageOpen();
-  const api = useMemo(() => ({ tasks: new TaskApiService(), home: new HomeEnhanceService() }), []);
+type Toast = (text: string) => void;
 
-  const [claimingIds, setClaimingIds] = useState<ReadonlySet<number>>(() => new Set());
-  const [sign, setSign] = useState<SignCardState>(INITIAL_SIGN);
-
-  // Loads overlap (a pull during the reload after a claim): only the newest one's reply applies.
-  const signSeq = useRef(0);
-  // The guards are refs so that two taps in one frame act once.
-  const claiming = useRef(new Set<number>());
-  const signing = useRef(false);
-  const signView = useRef(sign);
-  signView.current = sign;
-
-  const toast = useCallback((text: string) => showCenterToast(text, { mounted: isOpen() }), [isOpen]);
-
-  // once the lists are shown a failed reload leaves them
-  const taskLoad = usePageLoad(() => api.tasks.getMyTasks(), [api], {
-    failure: friendlyError,
+/** The task lists; once shown, a failed reload leaves them. */
+function useTaskLists() {
+  const tasksApi = useService(taskApiServiceProvider);
+  const taskLoad = usePageLoad(() => tasksApi.getMyTasks(), [tasksApi], {
+    failure: failureTexts.taskLoad,
     refreshFailure: 'keep',
     onFailure: (e) => logDebug('[Task] ', 'task load failed: ', e),
   });
-  const tasks: MyTasksData | null = taskLoad.data ?? null;
-  const loadingTasks = taskLoad.state.status === 'loading';
-  const tasksError = taskLoad.state.status === 'failed' ? taskLoad.state.text : null;
-  const loadTasks = taskLoad.reload;
+  return {
+    tasks: (taskLoad.data ?? null) as MyTasksData | null,
+    loadingTasks: taskLoad.state.status === 'loading',
+    tasksError: taskLoad.state.status === 'failed' ? taskLoad.state.text : null,
+    loadTasks: taskLoad.reload,
+  };
+}
 
-  const loadSignStatus = useCallback(
-    async (silent = false) => {
-      const seq = ++signSeq.current;
-      if (!silent) setSign((s) => ({ ...s, loading: true }));
-      try {
-        const info = readSignInInfo(await api.home.getSignInInfo());
-        if (!isOpen() || seq !== signSeq.current) return;
-        signing.current = false;
-        setSign({ ...info, loading: false, signing: false });
-      } catch (e) {
-        if (!isOpen() || seq !== signSeq.current) return;
-        logDebug('[Task] ', 'sign-in info load failed: ', e);
-        signing.current = false;
-        setSign((s) => ({ ...s, loading: false, signing: false }));
+/** The sign-in card: its status (the defaults while none came) and the sign-in, which ends with both reloads. */
+function useSignInCard(loadTasks: () => Promise<void>, toast: Toast) {
+  const home = useService(homeEnhanceServiceProvider);
+  // a failed status load keeps what the card showed
+  const status = usePageLoad(async () => readSignInInfo(await home.getSignInInfo()), [home], {
+    failure: () => '',
+    refreshFailure: 'keep',
+    onFailure: (e) => logDebug('[Task] ', 'sign-in info load failed: ', e),
+  });
+  const info = status.data ?? DEFAULT_SIGN;
+  const reloadStatus = status.reload;
+  const signIn = usePageAction(
+    async () => {
+      if (info.signedToday) return;
+      if (!info.enabled) {
+        toast('签到功能暂未开放');
+        return;
       }
-    },
-    [api, isOpen],
-  );
-
-  const loadAll = useCallback(() => Promise.all([loadTasks(), loadSignStatus(false)]).then(() => undefined), [loadSignStatus, loadTasks]);
-
-  // the lists load by themselves
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadSignStatus(false);
-  }, [loadSignStatus]);
-
-  const doSignIn = useCallback(async () => {
-    const s = signView.current;
-    if (signing.current || s.signing || s.signedToday) return;
-    if (!s.enabled) {
-      toast('签到功能暂未开放');
-      return;
-    }
-    signing.current = true;
-    setSign((v) => ({ ...v, signing: true }));
-    try {
-      const data = await api.home.signIn();
-      if (!isOpen()) return;
+      const data = await home.signIn();
       toast(signInSuccessText(signInReward(data)));
-      // the reload ends the signing state
-      await Promise.all([loadSignStatus(true), loadTasks()]);
-    } catch (e) {
-      if (!isOpen()) return;
-      logDebug('[Task] ', 'sign-in failed: ', e);
-      signing.current = false;
-      setSign((v) => ({ ...v, signing: false }));
-      toast('签到失败，请稍后重试');
-    }
-  }, [api, isOpen, loadSignStatus, loadTasks, toast]);
+      // the card keeps its spinner through the reloads
+      await Promise.all([reloadStatus(), loadTasks()]);
+    },
+    {
+      failure: false,
+      onFailure: (e) => {
+        logDebug('[Task] ', 'sign-in failed: ', e);
+        toast('签到失败，请稍后重试');
+      },
+    },
+  );
+  const sign: SignCardState = { ...info, loading: status.state.status === 'loading', signing: signIn.busy };
+  return { sign, loadSignStatus: reloadStatus, doSignIn: () => void signIn.run() };
+}
 
+/** Claims by row: each task's claim runs once at a time, others stay tappable. */
+function useTaskClaims(loadTasks: () => Promise<void>, toast: Toast) {
+  const tasksApi = useService(taskApiServiceProvider);
+  const isOpen = usePageOpen();
+  const [claimingIds, setClaimingIds] = useState<ReadonlySet<number>>(() => new Set());
+  // a ref, so that two taps in one frame claim once
+  const claiming = useRef(new Set<number>());
   const claim = useCallback(
     async (task: TaskItem) => {
       const id = task.taskId;
@@ -128,7 +101,7 @@ export function useTaskPage() {
       claiming.current.add(id);
       setClaimingIds(new Set(claiming.current));
       try {
-        await api.tasks.claim(id);
+        await tasksApi.claim(id);
         if (!isOpen()) return;
         toast(`已领取 ${task.rewardAmount} ${rewardUnit(task.rewardType)}`);
         await loadTasks();
@@ -140,9 +113,16 @@ export function useTaskPage() {
         if (isOpen()) setClaimingIds(new Set(claiming.current));
       }
     },
-    [api, isOpen, loadTasks, toast],
+    [isOpen, loadTasks, tasksApi, toast],
   );
+  return { claimingIds, claim };
+}
 
+/** "去完成": where a task sends the user; the invite page only for a verified user. */
+function useGoComplete(toast: Toast) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
   const openInvite = useCallback(async () => {
     const holder = container.read(myBaseInfoProvider);
     let info = holder.state.info;
@@ -159,7 +139,7 @@ export function useTaskPage() {
     if (isOpen()) await nav.push(open.invite());
   }, [container, isOpen, nav]);
 
-  const goComplete = useCallback(
+  return useCallback(
     (task: TaskItem) => {
       const action = goCompleteAction(task);
       switch (action.kind) {
@@ -175,6 +155,18 @@ export function useTaskPage() {
     },
     [nav, openInvite, toast],
   );
+}
+
+/** The task centre: the task lists, the claims and the sign-in card. */
+export function useTaskPage() {
+  const isOpen = usePageOpen();
+  const toast = useCallback((text: string) => showCenterToast(text, { mounted: isOpen() }), [isOpen]);
+  const { tasks, loadingTasks, tasksError, loadTasks } = useTaskLists();
+  const { sign, loadSignStatus, doSignIn } = useSignInCard(loadTasks, toast);
+  const { claimingIds, claim } = useTaskClaims(loadTasks, toast);
+  const goComplete = useGoComplete(toast);
+
+  const loadAll = useCallback(() => Promise.all([loadTasks(), loadSignStatus()]).then(() => undefined), [loadSignStatus, loadTasks]);
 
   const onTaskAction = useCallback(
     (task: TaskItem) => {

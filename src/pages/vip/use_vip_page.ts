@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
 import { CENTER_TOAST_DURATION_MS, showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
 import { failureText, withTransportTexts, failureTexts } from '../../core/network/error_texts';
@@ -11,8 +12,8 @@ import type { PaymentMethodItem } from '../../models/payment/payment_config_mode
 import type { VipPackageItem, VipStatus } from '../../models/vip/vip_model';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { PaymentService } from '../../services/payment/payment_service';
-import { VipApiService } from '../../services/vip/vip_api_service';
+import { paymentServiceProvider } from '../../services/payment/payment_service';
+import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
@@ -39,71 +40,60 @@ interface VipData {
   packages: readonly VipPackageItem[];
   payMethods: readonly PaymentMethodItem[];
   status: VipStatus | null;
-  loading: boolean;
-  error: string | null;
   /** Counts the loads that brought a status: a purchase stays locked until a newer one is shown. */
   version: number;
 }
 
-const START: VipData = { packages: [], payMethods: [], status: null, loading: true, error: null, version: 0 };
+const NO_DATA: VipData = { packages: [], payMethods: [], status: null, version: 0 };
+const LOAD_TEXTS = withTransportTexts('加载失败');
 
-/** State and actions of "/vip". */
-export function useVipPage() {
-  const nav = useAppNavigator();
+/** The plans (shortest first), the status, the own profile and the pay methods; a failed refresh keeps them. */
+function useVipLoad(onLoaded: (data: VipData) => void) {
+  const vipApi = useService(vipApiServiceProvider);
+  const paymentService = useService(paymentServiceProvider);
+  const baseInfo = useNotifier(myBaseInfoProvider);
+  const loads = useRef(0);
+  const shown = useRef(false);
+  const page = usePageLoad<VipData>(
+    async () => {
+      // only the newest load is shown, so numbering them as they start orders the shown ones too
+      const version = ++loads.current;
+      const [packages, status, , methods] = await Promise.all([vipApi.getPackages(), vipApi.getStatus(), baseInfo.loadBaseInfo(true), paymentService.getPaymentMethods()]);
+      const sorted = [...packages].sort((a, b) => a.durationDays - b.durationDays);
+      return { packages: sorted, payMethods: filterMethodsForPlatform(methods), status, version };
+    },
+    [vipApi, paymentService, baseInfo],
+    {
+      failure: LOAD_TEXTS,
+      refreshFailure: 'keep',
+      onLoaded,
+      onFailure: (e) => {
+        logDebug('[VIP] ', 'load failed: ', e);
+        if (shown.current) showCenterToast('刷新失败');
+      },
+    },
+  );
+  shown.current = page.data !== undefined;
+  return { page, loads };
+}
+
+interface PurchaseChoice {
+  selectedPackage: VipPackageItem | null;
+  selectedPayMethod: PayMethod | null;
+  agreed: boolean;
+}
+
+/** Paying for a plan: once at a time, and after a success locked until the new expiry is drawn and its toast read. */
+function useVipPurchase(choice: PurchaseChoice, reload: () => Promise<void>, loads: { readonly current: number }, shownVersion: number) {
   const container = useContainer();
   const isOpen = usePageOpen();
-  const baseInfo = useNotifier(myBaseInfoProvider);
-  const { info } = useWatch(myBaseInfoProvider);
-  const vipApi = useMemo(() => new VipApiService(), []);
-  const paymentService = useMemo(() => new PaymentService(), []);
-  const [data, setData] = useState<VipData>(START);
-  const [chosenId, setChosenId] = useState<number | null>(null);
-  const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
-  const [agreed, setAgreed] = useState(false);
-  const hasPackages = useRef(false);
-  hasPackages.current = data.packages.length > 0;
-  const loads = useRef(0);
+  const vipApi = useService(vipApiServiceProvider);
+  const paymentService = useService(paymentServiceProvider);
   // the status version a paid purchase waits to see replaced
   const paidAt = useRef(Number.POSITIVE_INFINITY);
-
-  const load = useCallback(
-    async (refresh = false) => {
-      const shown = hasPackages.current;
-      if (!refresh && !shown) setData((d) => ({ ...d, loading: true, error: null }));
-      try {
-        const [packages, status, , methods] = await Promise.all([vipApi.getPackages(), vipApi.getStatus(), baseInfo.loadBaseInfo(true), paymentService.getPaymentMethods()]);
-        if (!isOpen()) return;
-        const payMethods = filterMethodsForPlatform(methods);
-        const sorted = [...packages].sort((a, b) => a.durationDays - b.durationDays);
-        setData({ packages: sorted, payMethods, status, loading: false, error: null, version: ++loads.current });
-        setSelectedPayMethod((cur) => resolveSelectedPayMethod(payMethods, cur));
-        setChosenId((cur) => resolveSelectedPackageId(sorted.slice(0, 3), cur));
-      } catch (e) {
-        if (!isOpen()) return;
-        logDebug('[VIP] ', 'load failed: ', e);
-        if (refresh || shown) {
-          showCenterToast('刷新失败');
-          setData((d) => ({ ...d, loading: false }));
-        } else setData((d) => ({ ...d, loading: false, error: failureText(e, withTransportTexts('加载失败')) }));
-      }
-    },
-    [vipApi, paymentService, baseInfo, isOpen],
-  );
-
-  useEffect(() => {
-    queueMicrotask(() => void load());
-  }, [load]);
-
-  // only the three shown plans can be chosen
-  const selectedPackageId = resolveSelectedPackageId(data.packages.slice(0, 3), chosenId);
-  const selectedPackage = data.packages.find((p) => p.id === selectedPackageId) ?? null;
-  const status = data.status;
-  const isVipActive = status?.isActive === true && status.vipTier > 0 ? true : (info?.isVip ?? false);
-  const expiry = status?.vipExpireAt || info?.vipExpireAt || '';
-  const vipExpireText = expiry ? formatExpireDate(expiry) : null;
-
   const purchase = usePageAction(
     async (): Promise<NativePaymentResult | null> => {
+      const { selectedPackage, selectedPayMethod, agreed } = choice;
       if (!selectedPackage) return null;
       if (!agreed) throw new UserFacingError('请先阅读并同意《会员服务协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
@@ -114,9 +104,9 @@ export function useVipPage() {
       if (result.status === NativePaymentStatus.success) {
         paidAt.current = loads.current;
         showCenterToast('开通成功');
-        await load(true);
+        await reload();
         await syncVipToIm(container);
-      } else if (result.status === NativePaymentStatus.pending) await load(true);
+      } else if (result.status === NativePaymentStatus.pending) await reload();
       return result;
     },
     {
@@ -129,27 +119,52 @@ export function useVipPage() {
     },
   );
 
-  // after a purchase the button stays locked until the new expiry is drawn and its toast has been read
   const { held, release } = purchase;
   useEffect(() => {
-    if (!held || data.version <= paidAt.current) return;
+    if (!held || shownVersion <= paidAt.current) return;
     const t = setTimeout(release, PAID_SETTLE_MS);
     return () => clearTimeout(t);
-  }, [held, data.version, release]);
+  }, [held, shownVersion, release]);
+  return purchase;
+}
+
+/** State and actions of "/vip". */
+export function useVipPage() {
+  const nav = useAppNavigator();
+  const { info } = useWatch(myBaseInfoProvider);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const { page, loads } = useVipLoad((d) => {
+    setSelectedPayMethod((cur) => resolveSelectedPayMethod(d.payMethods, cur));
+    setChosenId((cur) => resolveSelectedPackageId(d.packages.slice(0, 3), cur));
+  });
+  const data = page.data ?? NO_DATA;
+
+  // only the three shown plans can be chosen
+  const selectedPackageId = resolveSelectedPackageId(data.packages.slice(0, 3), chosenId);
+  const selectedPackage = data.packages.find((p) => p.id === selectedPackageId) ?? null;
+  const status = data.status;
+  const isVipActive = status?.isActive === true && status.vipTier > 0 ? true : (info?.isVip ?? false);
+  const expiry = status?.vipExpireAt || info?.vipExpireAt || '';
+  const vipExpireText = expiry ? formatExpireDate(expiry) : null;
+  const purchase = useVipPurchase({ selectedPackage, selectedPayMethod, agreed }, page.reload, loads, data.version);
 
   return {
     nav,
     info,
     ...data,
+    loading: page.state.status === 'loading',
+    error: page.state.status === 'failed' ? page.state.text : null,
     selectedPackage,
     selectedPayMethod,
     agreed,
     isVipActive,
     vipExpireText,
-    purchasing: purchase.busy && !held,
+    purchasing: purchase.busy && !purchase.held,
     canPurchase: selectedPackage != null && selectedPayMethod != null && !purchase.busy,
-    refresh: () => load(true),
-    retry: () => void load(),
+    refresh: page.reload,
+    retry: () => void page.reload(),
     choosePackage: setChosenId,
     choosePayMethod: (item: PaymentMethodItem) => {
       const m = parsePayMethod(item.method);

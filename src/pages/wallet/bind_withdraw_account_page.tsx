@@ -4,7 +4,8 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction } from '../../core/state/page_action';
 import type { BindWithdrawAccountPageProps } from '../../core/router/route_args';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_stores';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
@@ -21,7 +22,7 @@ function Field({ value, onChange, placeholder, numeric = false }: { value: strin
 /** Adds a bank card or an Alipay account, or edits one, and hands back the saved account's id. */
 export function BindWithdrawAccountPage(props: BindWithdrawAccountPageProps) {
   const nav = useAppNavigator();
-  const [api] = useState(() => new WalletApiService());
+  const api = useService(walletApiServiceProvider);
   const [name, setName] = useState(props.accountName);
   const [number, setNumber] = useState(props.accountNo);
   // kept for an Alipay account too (no field shows it): it goes with the save when it is not empty

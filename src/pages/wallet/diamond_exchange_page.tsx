@@ -1,12 +1,12 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Input, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction } from '../../core/state/page_action';
 import type { DiamondRecord } from '../../models/wallet/wallet_detail_model';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
 import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, coinsFor, exchangeAmountFor, parseExchangeAmount, startOfDay } from './diamond_exchange_store';
 import { DIAMOND_LEDGER_END_PX } from './ledger_stores';
@@ -75,8 +75,9 @@ function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: 
 export function DiamondExchangePage() {
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
+  const api = useService(walletApiServiceProvider);
   const [store, s] = usePageStore(
-    () => new DiamondExchangeStore(new WalletApiService(), (m) => showCenterToast(m)),
+    () => new DiamondExchangeStore(api, (m) => showCenterToast(m)),
     (st) => void st.load(true),
   );
   const renderRow = useCallback((i: number) => <DiamondRecordRow record={s.records[i]} />, [s.records]);

@@ -4,7 +4,8 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_store';
@@ -43,16 +44,78 @@ function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }
   );
 }
 
-/** "我的收益": withdrawable points, today's earnings, the packages, the accounts and the withdrawal. */
-export function EarningPage() {
-  const nav = useAppNavigator();
-  const isOpen = usePageOpen();
-  const [store, s] = usePageStore(
-    () => new EarningStore(new WalletApiService(), (to) => nav.push(to)),
-    (st) => void st.load(),
+type EarningView = ReturnType<EarningStore['getSnapshot']>;
+
+function EarningSummary({ s }: { s: EarningView }) {
+  return (
+    <section className="wl-summary">
+      <div className="wl-summary-col">
+        <span className="wl-summary-label">可提现收益</span>
+        <span className="wl-summary-value" data-testid="withdrawable">
+          {withdrawableEarning(s)}
+        </span>
+      </div>
+      <span className="wl-summary-split" />
+      <div className="wl-summary-col">
+        <span className="wl-summary-label">今日收益</span>
+        <span className="wl-summary-value" data-testid="today-earning">
+          {s.earning?.todayEarning ?? 0}
+        </span>
+      </div>
+    </section>
   );
-  // paid: one at a time, never retried; the button keeps its spinner through the reload that follows
-  const withdraw = usePageAction(
+}
+
+function WithdrawPackages({ s, store }: { s: EarningView; store: EarningStore }) {
+  const pkg = selectedPackage(s);
+  return (
+    <section style={{ marginTop: 18 }}>
+      <h3 className="wl-section-title">提现金额</h3>
+      {s.packages.length === 0 ? (
+        <div className="wl-no-options">暂无提现档位</div>
+      ) : (
+        <div className="wl-grid">
+          {s.packages.map((p, i) => (
+            <button key={i} type="button" className="wl-option" aria-pressed={p === pkg} onClick={() => store.selectPackage(i)}>
+              <span className="wl-option-price">{`¥ ${formatAmount(p.cashAmount)}`}</span>
+              <span className="wl-option-points">{`${p.scoreAmount}积分`}</span>
+              {p === pkg ? (
+                <span className="wl-option-check">
+                  <CheckIcon />
+                </span>
+              ) : null}
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The bank card and Alipay rows of the channels that are on, and their fees. */
+function BindAccounts({ s, store }: { s: EarningView; store: EarningStore }) {
+  if (!s.bankEnabled && !s.alipayEnabled) return null;
+  const hint = feeHintText(s);
+  const select = (t: PaymentAccountType) => () => void store.selectMethod(t);
+  const openList = (t: PaymentAccountType) => () => void store.openAccountsPage(t);
+  return (
+    <section style={{ marginTop: 18 }}>
+      <h3 className="wl-section-title">绑定账号</h3>
+      {s.bankEnabled ? (
+        <BindItem icon={<BankIcon />} tint={palette.blue60} label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
+      ) : null}
+      {s.alipayEnabled ? (
+        <BindItem icon={<AlipayIcon />} tint={palette.blue54} label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
+      ) : null}
+      {hint ? <div className="wl-fee-hint">{hint}</div> : null}
+    </section>
+  );
+}
+
+/** Paid: one at a time, never retried; the button keeps its spinner through the reload that follows. */
+function useWithdraw(store: EarningStore) {
+  const isOpen = usePageOpen();
+  return usePageAction(
     async () => {
       const req = withdrawRequestOf(store.state);
       await store.api.withdraw(req.scoreAmount, req.method, req.account.accountName, req.account.accountNo, req.account.bankName);
@@ -61,11 +124,18 @@ export function EarningPage() {
     },
     { failure: WITHDRAW_FAILED },
   );
+}
 
+/** "我的收益": withdrawable points, today's earnings, the packages, the accounts and the withdrawal. */
+export function EarningPage() {
+  const nav = useAppNavigator();
+  const api = useService(walletApiServiceProvider);
+  const [store, s] = usePageStore(
+    () => new EarningStore(api, (to) => nav.push(to)),
+    (st) => void st.load(),
+  );
+  const withdraw = useWithdraw(store);
   const pkg = selectedPackage(s);
-  const hint = feeHintText(s);
-  const select = (t: PaymentAccountType) => () => void store.selectMethod(t);
-  const openList = (t: PaymentAccountType) => () => void store.openAccountsPage(t);
 
   const body = s.loading ? (
     <PageSpinner color={themeVar.white} />
@@ -73,56 +143,9 @@ export function EarningPage() {
     <div className="wl-scroll">
       <PullToRefresh onRefresh={() => store.load()}>
         <div className="wl-pad">
-          <section className="wl-summary">
-            <div className="wl-summary-col">
-              <span className="wl-summary-label">可提现收益</span>
-              <span className="wl-summary-value" data-testid="withdrawable">
-                {withdrawableEarning(s)}
-              </span>
-            </div>
-            <span className="wl-summary-split" />
-            <div className="wl-summary-col">
-              <span className="wl-summary-label">今日收益</span>
-              <span className="wl-summary-value" data-testid="today-earning">
-                {s.earning?.todayEarning ?? 0}
-              </span>
-            </div>
-          </section>
-
-          <section style={{ marginTop: 18 }}>
-            <h3 className="wl-section-title">提现金额</h3>
-            {s.packages.length === 0 ? (
-              <div className="wl-no-options">暂无提现档位</div>
-            ) : (
-              <div className="wl-grid">
-                {s.packages.map((p, i) => (
-                  <button key={i} type="button" className="wl-option" aria-pressed={p === pkg} onClick={() => store.selectPackage(i)}>
-                    <span className="wl-option-price">{`¥ ${formatAmount(p.cashAmount)}`}</span>
-                    <span className="wl-option-points">{`${p.scoreAmount}积分`}</span>
-                    {p === pkg ? (
-                      <span className="wl-option-check">
-                        <CheckIcon />
-                      </span>
-                    ) : null}
-                  </button>
-                ))}
-              </div>
-            )}
-          </section>
-
-          {s.bankEnabled || s.alipayEnabled ? (
-            <section style={{ marginTop: 18 }}>
-              <h3 className="wl-section-title">绑定账号</h3>
-              {s.bankEnabled ? (
-                <BindItem icon={<BankIcon />} tint={palette.blue60} label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
-              ) : null}
-              {s.alipayEnabled ? (
-                <BindItem icon={<AlipayIcon />} tint={palette.blue54} label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
-              ) : null}
-              {hint ? <div className="wl-fee-hint">{hint}</div> : null}
-            </section>
-          ) : null}
-
+          <EarningSummary s={s} />
+          <WithdrawPackages s={s} store={store} />
+          <BindAccounts s={s} store={store} />
           <div style={{ marginTop: 24 }}>
             <button type="button" className="wl-primary wl-withdraw" aria-busy={withdraw.busy} onClick={() => void withdraw.run()}>
               {withdraw.busy ? <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} /> : `¥ ${formatAmount(pkg?.cashAmount ?? Decimal.zero)} 确认提现`}

@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
 import { NavBar, Popover, PullToRefresh } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction } from '../../core/state/page_action';
 import type { PaymentAccountsPageProps } from '../../core/router/route_args';
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
@@ -56,9 +56,10 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
   const texts = accountListTexts(type);
+  const api = useService(walletApiServiceProvider);
   const [store, s] = usePageStore(
     () =>
-      new PaymentAccountsStore(type, selectedId, new WalletApiService(), (m) => showCenterToast(m), {
+      new PaymentAccountsStore(type, selectedId, api, (m) => showCenterToast(m), {
         push: (to) => nav.push(to),
         pop: (result) => nav.pop(result),
       }),
@@ -68,7 +69,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
     async (account: PaymentAccount) => {
       const confirmed = await overlays.confirm({ title: '删除账户', message: deleteQuestion(account), confirmText: '删除', cancelText: '取消', destructive: true });
       if (confirmed !== true) return null;
-      await new WalletApiService().deletePaymentAccount(account.id);
+      await api.deletePaymentAccount(account.id);
       return account;
     },
     {

@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { CoinRecordRow, RecordLedgerPage } from './record_ledger_page';
 import { coinLedgerTexts } from './wallet_texts';
 
 /** "金币明细": the coin ledger. */
 export function RechargeRecordsPage() {
-  const [api] = useState(() => new WalletApiService());
+  const api = useService(walletApiServiceProvider);
   return <RecordLedgerPage title="金币明细" emptyMessage="暂无金币明细" fetchPage={(p) => api.getCoinRecords(p)} texts={coinLedgerTexts} Row={CoinRecordRow} />;
 }

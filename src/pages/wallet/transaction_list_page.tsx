@@ -1,9 +1,10 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { WalletTransaction } from '../../models/wallet/wallet_detail_model';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerStore } from './ledger_stores';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_store';
@@ -25,7 +26,7 @@ export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletT
 /** "收支明细": every currency's movements, filtered by a chip. */
 export function TransactionListPage() {
   const nav = useAppNavigator();
-  const [api] = useState(() => new WalletApiService());
+  const api = useService(walletApiServiceProvider);
   const [store, s] = usePageStore(
     () => new TransactionLedgerStore((currency, page) => api.getTransactions(currency, page), (m) => showCenterToast(m)),
     (st) => void st.refresh(),

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useNotifier, useWatch } from '../../core/state/hooks';
+import { useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
@@ -8,8 +8,9 @@ import { failureText } from '../../core/network/error_texts';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
+import type { RechargePackage } from '../../models/wallet/wallet_detail_model';
 import { walletProvider } from '../../providers/wallet_provider';
-import { PaymentService } from '../../services/payment/payment_service';
+import { paymentServiceProvider } from '../../services/payment/payment_service';
 import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
@@ -36,26 +37,12 @@ export function resolveSelectedPackageId<T extends { id: number }>(packages: rea
 
 export const RECHARGE_AGREEMENT = open.agreement({ type: 'recharge_agreement', title: '充值协议' });
 
-/** State and actions of "/wallet/recharge". */
-export function useRechargePage() {
-  const nav = useAppNavigator();
+/** The methods this platform offers, and the chosen one kept while it is listed; none after a failure. */
+function usePayMethods() {
   const isOpen = usePageOpen();
-  const wallet = useNotifier(walletProvider);
-  const { packages, overview, isLoading } = useWatch(walletProvider);
-  const paymentService = useMemo(() => new PaymentService(), []);
-  const [chosenId, setChosenId] = useState<number | null>(null);
+  const paymentService = useService(paymentServiceProvider);
   const [payMethods, setPayMethods] = useState<PaymentMethodItem[]>([]);
   const [selectedPayMethod, setSelectedPayMethod] = useState<PayMethod | null>(null);
-  const [agreed, setAgreed] = useState(false);
-  const [blocked, setBlocked] = useState(false);
-  // the held overview may be from before a call or a gift: the balance shows once this page's own load brought it
-  const [overviewFresh, setOverviewFresh] = useState(false);
-
-  // opened straight from a link there is no page below: the shell takes its place
-  const leave = useCallback(() => {
-    if (!nav.pop()) void nav.replace(open.mainShell());
-  }, [nav]);
-
   const loadPaymentMethods = useCallback(async () => {
     try {
       const items = filterMethodsForPlatform(await paymentService.getPaymentMethods());
@@ -68,7 +55,22 @@ export function useRechargePage() {
       setSelectedPayMethod(null);
     }
   }, [paymentService, isOpen]);
+  const choosePayMethod = (item: PaymentMethodItem) => {
+    const m = parsePayMethod(item.method);
+    if (m) setSelectedPayMethod(m);
+  };
+  return { payMethods, selectedPayMethod, loadPaymentMethods, choosePayMethod };
+}
 
+/**
+ * The page's start: in youth mode it says so and leaves; else packages, balance and methods load together. The held
+ * overview may be from before a call or a gift, so the balance shows only once this page's own load brought it.
+ */
+function useRechargeStart(loadPaymentMethods: () => Promise<void>, leave: () => void, onPackages: (packages: readonly RechargePackage[]) => void) {
+  const isOpen = usePageOpen();
+  const wallet = useNotifier(walletProvider);
+  const [blocked, setBlocked] = useState(false);
+  const [overviewFresh, setOverviewFresh] = useState(false);
   const bootstrap = useCallback(async () => {
     if (await YouthModeStorage.isEnabled().catch(() => false)) {
       if (!isOpen()) return;
@@ -82,17 +84,20 @@ export function useRechargePage() {
       if (isOpen() && wallet.state.overview !== held) setOverviewFresh(true);
     });
     await Promise.all([wallet.loadPackages(), overviewLoad, loadPaymentMethods()]);
-    if (isOpen()) setChosenId((cur) => resolveSelectedPackageId(wallet.state.packages, cur));
-  }, [wallet, loadPaymentMethods, leave, isOpen]);
+    if (isOpen()) onPackages(wallet.state.packages);
+  }, [wallet, loadPaymentMethods, leave, isOpen, onPackages]);
 
   useEffect(() => {
     queueMicrotask(() => void bootstrap());
   }, [bootstrap]);
+  return { blocked, overviewFresh, bootstrap };
+}
 
-  const selectedPackageId = resolveSelectedPackageId(packages, chosenId);
-  const selectedPackage = packages.find((p) => p.id === selectedPackageId) ?? null;
-
-  const recharge = usePageAction(
+/** The paid road: the order from the wallet holder, then the payment; never retried, and a success leaves the page. */
+function useRechargeAction(selectedPackage: RechargePackage | null, selectedPayMethod: PayMethod | null, agreed: boolean, leave: () => void) {
+  const wallet = useNotifier(walletProvider);
+  const paymentService = useService(paymentServiceProvider);
+  return usePageAction(
     async (): Promise<NativePaymentResult> => {
       if (!selectedPackage) throw new UserFacingError('请选择充值档位');
       if (!agreed) throw new UserFacingError('请先阅读并同意《充值协议》');
@@ -121,11 +126,26 @@ export function useRechargePage() {
       },
     },
   );
+}
 
-  const choosePayMethod = (item: PaymentMethodItem) => {
-    const m = parsePayMethod(item.method);
-    if (m) setSelectedPayMethod(m);
-  };
+/** State and actions of "/wallet/recharge". */
+export function useRechargePage() {
+  const nav = useAppNavigator();
+  const { packages, overview, isLoading } = useWatch(walletProvider);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const { payMethods, selectedPayMethod, loadPaymentMethods, choosePayMethod } = usePayMethods();
+
+  // opened straight from a link there is no page below: the shell takes its place
+  const leave = useCallback(() => {
+    if (!nav.pop()) void nav.replace(open.mainShell());
+  }, [nav]);
+  const keepChoice = useCallback((list: readonly RechargePackage[]) => setChosenId((cur) => resolveSelectedPackageId(list, cur)), []);
+  const { blocked, overviewFresh, bootstrap } = useRechargeStart(loadPaymentMethods, leave, keepChoice);
+
+  const selectedPackageId = resolveSelectedPackageId(packages, chosenId);
+  const selectedPackage = packages.find((p) => p.id === selectedPackageId) ?? null;
+  const recharge = useRechargeAction(selectedPackage, selectedPayMethod, agreed, leave);
 
   return {
     nav,

@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import { WalletApiService } from '../../services/wallet/wallet_api_service';
+import { useService } from '../../core/state/hooks';
+import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { RecordLedgerPage, ScoreRecordRow } from './record_ledger_page';
 import { scoreLedgerTexts } from './wallet_texts';
 
 /** "积分明细": the points ledger. */
 export function WithdrawRecordsPage() {
-  const [api] = useState(() => new WalletApiService());
+  const api = useService(walletApiServiceProvider);
   return <RecordLedgerPage title="积分明细" emptyMessage="暂无积分明细" fetchPage={(p) => api.getScoreRecords(p)} texts={scoreLedgerTexts} Row={ScoreRecordRow} />;
 }

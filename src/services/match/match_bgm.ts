@@ -1,38 +1,47 @@
 import { logDebug, logError } from '../../core/log/logger';
+import { provider } from '../../core/state/container';
 import bgmUrl from '../../assets/sounds/match_bgm.mp3';
 
-/** The looping music while waiting in the match queue: one shared player for the life of the process. */
+/** The looping music while waiting in the match queue: one player per state container, silenced when it goes. */
 export class MatchBgm {
-  private static _player: HTMLAudioElement | null = null;
-  private static _playing = false;
+  private _player: HTMLAudioElement | null = null;
+  private _playing = false;
 
-  static get isPlaying(): boolean {
-    return MatchBgm._playing;
+  get isPlaying(): boolean {
+    return this._playing;
   }
 
-  static async start(): Promise<void> {
-    if (MatchBgm._playing) return;
+  async start(): Promise<void> {
+    if (this._playing) return;
     try {
-      const player = (MatchBgm._player ??= new Audio());
+      const player = (this._player ??= new Audio());
       player.loop = true;
       player.volume = 0.7;
       if (!player.src) player.src = bgmUrl;
       player.currentTime = 0;
-      MatchBgm._playing = true;
+      this._playing = true;
       await player.play();
     } catch (e) {
       logError('MatchBgm start failed: ', e);
-      MatchBgm._playing = false;
+      this._playing = false;
     }
   }
 
-  static stop(): void {
-    if (!MatchBgm._playing && !MatchBgm._player) return;
+  stop(): void {
+    if (!this._playing && !this._player) return;
     try {
-      MatchBgm._player?.pause();
+      this._player?.pause();
     } catch (e) {
       logDebug('MatchBgm stop failed: ', e);
     }
-    MatchBgm._playing = false;
+    this._playing = false;
+  }
+
+  /** A restart takes the player with it: nothing of the old start keeps playing. */
+  dispose(): void {
+    this.stop();
+    this._player = null;
   }
 }
+
+export const matchBgmProvider = provider('matchBgmProvider', () => new MatchBgm());

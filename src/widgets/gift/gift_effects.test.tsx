@@ -163,39 +163,83 @@ describe('SVGA reading', () => {
   });
 });
 
+/** An app root with its overlay and a page in it, as the shell draws them. */
+async function mountAppRoot() {
+  const { APP_ROOT_CLASS, APP_OVERLAY_ID } = await import('../../core/navigation/app_root_navigator');
+  const root = document.createElement('div');
+  root.className = APP_ROOT_CLASS;
+  const overlay = document.createElement('div');
+  overlay.id = APP_OVERLAY_ID;
+  const page = document.createElement('div');
+  root.append(overlay, page);
+  document.body.append(root);
+  return { root, overlay, page };
+}
+
 describe('the effect layer', () => {
   it('after a 50-tap combo and 20 received gifts nothing is left on it', async () => {
     vi.useFakeTimers();
-    const { showGiftEffect, setGiftBannerClock, giftLayerEntries } = await import('../gift_effect_overlay');
-    const { APP_ROOT_CLASS, APP_OVERLAY_ID } = await import('../../core/navigation/app_root_navigator');
-    const root = document.createElement('div');
-    root.className = APP_ROOT_CLASS;
-    const overlay = document.createElement('div');
-    overlay.id = APP_OVERLAY_ID;
-    const page = document.createElement('div');
-    root.append(overlay, page);
-    document.body.append(root);
+    const { showGiftEffect, giftEffectLayerProvider } = await import('../gift_effect_overlay');
+    const { Container } = await import('../../core/state/container');
+    const { root, overlay, page } = await mountAppRoot();
+    const container = new Container();
+    const layer = container.read(giftEffectLayerProvider);
     const { clock, advance } = handClock();
-    setGiftBannerClock(clock);
+    layer.clock = clock;
     setSvgaRuntime({ play: (_h, _u, onFinished) => (setTimeout(onFinished, 1500), () => {}) });
 
     await act(async () => {
       for (let i = 0; i < 50; i++) {
-        showGiftEffect(page, '/e.svga', '/i.svg', '爱心', 1, '', { comboKey: 'gift_2' });
+        showGiftEffect(container, page, '/e.svga', '/i.svg', '爱心', 1, '', { comboKey: 'gift_2' });
         advance(100);
       }
-      for (let i = 0; i < 20; i++) showGiftEffect(page, '/e.png', '/i.svg', '玫瑰', 1, '');
+      for (let i = 0; i < 20; i++) showGiftEffect(container, page, '/e.png', '/i.svg', '玫瑰', 1, '');
     });
-    expect(giftLayerEntries().filter((e) => e.kind === 'banner')).toHaveLength(21);
-    expect(giftLayerEntries().filter((e) => e.kind === 'media')).toHaveLength(21);
+    expect(layer.entries.filter((e) => e.kind === 'banner')).toHaveLength(21);
+    expect(layer.entries.filter((e) => e.kind === 'media')).toHaveLength(21);
     await act(async () => {
       for (let i = 0; i < 100; i++) {
         advance(100);
         vi.advanceTimersByTime(100);
       }
     });
-    expect(giftLayerEntries()).toEqual([]);
+    expect(layer.entries).toEqual([]);
     expect(overlay.querySelectorAll('.tv-gb, canvas, video, img')).toHaveLength(0);
+    container.dispose();
+    root.remove();
+  });
+
+  it('a restart takes the shown banners with it: the next container starts its combo afresh', async () => {
+    const { showGiftEffect, giftEffectLayerProvider } = await import('../gift_effect_overlay');
+    const { Container } = await import('../../core/state/container');
+    const { root, overlay, page } = await mountAppRoot();
+    const { clock, advance } = handClock();
+    const before = new Container();
+    before.read(giftEffectLayerProvider).clock = clock;
+    await act(async () => {
+      showGiftEffect(before, page, '', '/i.svg', '爱心', 3, '', { comboKey: 'gift_2' });
+      advance(100);
+    });
+    expect(overlay.querySelector('.tv-gb-count')?.textContent).toBe('X3');
+
+    await act(async () => {
+      before.dispose();
+      await Promise.resolve();
+    });
+    expect(overlay.querySelector('.tv-gift-layer')).toBeNull();
+    // a late sending of the old start draws nothing
+    showGiftEffect(before, page, '', '/i.svg', '爱心', 1, '', { comboKey: 'gift_2' });
+    expect(overlay.querySelector('.tv-gift-layer')).toBeNull();
+
+    const after = new Container();
+    after.read(giftEffectLayerProvider).clock = clock;
+    await act(async () => {
+      showGiftEffect(after, page, '', '/i.svg', '爱心', 1, '', { comboKey: 'gift_2' });
+      advance(100);
+    });
+    expect(after.read(giftEffectLayerProvider).entries).toHaveLength(1);
+    expect([...overlay.querySelectorAll('.tv-gb-count')].map((e) => e.textContent)).toEqual(['X1']);
+    after.dispose();
     root.remove();
   });
 });
