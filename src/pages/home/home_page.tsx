@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { HomeGuideOverlay } from '../../widgets/home_guide_overlay';
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
@@ -7,7 +6,9 @@ import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
 import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg';
 import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
 import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
-import { HomeBannerArea } from './home_banner_carousel';
+import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
+import { HomeBannerArea } from './home_banner_area';
+import { homeLater, type HomeLater } from './home_later';
 import { HomeListSliver } from './home_list';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
@@ -71,7 +72,7 @@ function HomeTabs({ tabIndex, onSelect }: { tabIndex: HomeTab; onSelect: (i: Hom
 }
 
 /** Where the list begins inside the scroller's content, and the height left under it, kept up to date. */
-function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: RefObject<HTMLDivElement | null>, listTopRef: { current: number }) {
+function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: RefObject<HTMLDivElement | null>, listTopRef: { current: number }, remounted: unknown) {
   const [placement, setPlacement] = useState({ top: 0, rest: MIN_REST_PX });
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -90,15 +91,23 @@ function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: R
     ro.observe(top);
     ro.observe(scroller);
     return () => ro.disconnect();
-  }, [scrollRef, topRef, listTopRef]);
+    // `remounted`: the top row is a new element once the pull gesture wraps it
+  }, [scrollRef, topRef, listTopRef, remounted]);
   return placement;
+}
+
+/** Pull to refresh once its code is in; the first render draws the content as it is. */
+function Refresher({ later, onRefresh, children }: { later: HomeLater | null; onRefresh: () => Promise<void>; children: ReactNode }) {
+  if (!later) return <div className="tv-home-content">{children}</div>;
+  return <later.PullToRefresh onRefresh={onRefresh}>{children}</later.PullToRefresh>;
 }
 
 /** The "首页" tab: search, banners, quick tiles, and the recommend and nearby lists. */
 export function HomePage() {
   const p = useHomePage();
+  const later = useAfterFirstPageModule(homeLater);
   const topRef = useRef<HTMLDivElement | null>(null);
-  const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef);
+  const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef, later);
   const { onScrollEnd, scrollRef } = p;
 
   // paging looks at the end of a scroll only, never at its movement
@@ -114,15 +123,23 @@ export function HomePage() {
     <div className="tv-home" ref={p.rootRef}>
       <Header taskEntryRef={p.taskEntryRef} onTasks={p.actions.openTasks} onSearch={p.actions.openSearch} />
       <div className="tv-home-scroller" ref={p.scrollRef} data-testid="home-scroller">
-        <PullToRefresh onRefresh={p.onRefresh}>
+        <Refresher later={later} onRefresh={p.onRefresh}>
           <div ref={topRef} className="tv-home-top">
-            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} />
+            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} Carousel={later?.BannerCarousel ?? null} />
             <QuickTiles greetTileRef={p.greetTileRef} onTap={p.actions.tapTile} />
             <HomeTabs tabIndex={p.tabIndex} onSelect={p.selectTab} />
           </div>
-          <HomeListSliver key={p.tabIndex} tabIndex={p.tabIndex} scrollRef={p.scrollRef} scrollMargin={placement.top} restHeight={placement.rest} actions={p.actions} />
+          <HomeListSliver
+            key={p.tabIndex}
+            tabIndex={p.tabIndex}
+            scrollRef={p.scrollRef}
+            scrollMargin={placement.top}
+            restHeight={placement.rest}
+            actions={p.actions}
+            virtualList={later?.VirtualList ?? null}
+          />
           <div className="tv-home-bottom" />
-        </PullToRefresh>
+        </Refresher>
       </div>
       {step != null && rect != null ? (
         <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />

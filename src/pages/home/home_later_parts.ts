@@ -1,0 +1,3 @@
+export { PullToRefresh } from 'antd-mobile';
+export { VirtualList } from '../../widgets/virtual_list';
+export { BannerCarousel } from './home_banner_carousel';
