@@ -9,7 +9,7 @@ import madge from 'madge';
 const KNOWN = new Set(
   [
     ['services/im/im_provider.ts', 'services/im/im_service_slot.ts'],
-    ['core/router/route_match.ts', 'core/router/route_table.ts', 'pages/home/home_banner_carousel.tsx', 'pages/home/home_banners.ts', 'pages/home/home_later.ts', 'pages/home/home_later_parts.ts', 'pages/home/home_page.tsx'],
+    ['core/router/route_match.ts', 'core/router/route_table.ts', 'pages/home/home_banner_carousel.tsx', 'pages/home/home_banners.ts', 'pages/home/home_later.ts', 'pages/home/home_page.tsx'],
     ['core/router/page_loader.ts', 'core/router/first_page.ts', 'core/router/route_table.ts', 'pages/main_shell/hosts/call_hosts.tsx', 'pages/main_shell/hosts/incoming_call_host.tsx', 'pages/main_shell/main_shell.tsx'],
     ['core/router/first_page.ts', 'core/router/route_match.ts', 'core/router/route_table.ts', 'pages/main_shell/hosts/call_hosts.tsx', 'pages/main_shell/hosts/incoming_call_host.tsx', 'pages/main_shell/main_shell.tsx'],
   ].map((files) => [...files].sort().join(' ')),

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { HomeGuideOverlay } from '../../widgets/home_guide_overlay';
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
@@ -8,7 +9,7 @@ import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
 import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
 import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
 import { HomeBannerArea } from './home_banner_area';
-import { homeLater, type HomeLater } from './home_later';
+import { homeCarousel, homePull, homeVirtualList } from './home_later';
 import { HomeListSliver } from './home_list';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
@@ -72,7 +73,7 @@ function HomeTabs({ tabIndex, onSelect }: { tabIndex: HomeTab; onSelect: (i: Hom
 }
 
 /** Where the list begins inside the scroller's content, and the height left under it, kept up to date. */
-function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: RefObject<HTMLDivElement | null>, listTopRef: { current: number }, remounted: unknown) {
+function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: RefObject<HTMLDivElement | null>, listTopRef: { current: number }) {
   const [placement, setPlacement] = useState({ top: 0, rest: MIN_REST_PX });
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -91,23 +92,43 @@ function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: R
     ro.observe(top);
     ro.observe(scroller);
     return () => ro.disconnect();
-    // `remounted`: the top row is a new element once the pull gesture wraps it
-  }, [scrollRef, topRef, listTopRef, remounted]);
+  }, [scrollRef, topRef, listTopRef]);
   return placement;
 }
 
-/** Pull to refresh once its code is in; the first render draws the content as it is. */
-function Refresher({ later, onRefresh, children }: { later: HomeLater | null; onRefresh: () => Promise<void>; children: ReactNode }) {
-  if (!later) return <div className="tv-home-content">{children}</div>;
-  return <later.PullToRefresh onRefresh={onRefresh}>{children}</later.PullToRefresh>;
+/**
+ * Pull to refresh once its code is in; the first render draws the content as it is. The content is one subtree
+ * throughout (a portal into a box of its own): when the gesture arrives only that box moves into it, so nothing
+ * on the page is built a second time.
+ */
+function Refresher({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const later = useAfterFirstPageModule(homePull);
+  const [box] = useState(() => document.createElement('div'));
+  const slot = <ContentSlot box={box} />;
+  return (
+    <>
+      {later ? <later.PullToRefresh onRefresh={onRefresh}>{slot}</later.PullToRefresh> : slot}
+      {createPortal(children, box)}
+    </>
+  );
+}
+
+function ContentSlot({ box }: { box: HTMLDivElement }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  // before the content's own layout effects, which measure it in place
+  useLayoutEffect(() => {
+    ref.current?.appendChild(box);
+  }, [box]);
+  return <div ref={ref} />;
 }
 
 /** The "首页" tab: search, banners, quick tiles, and the recommend and nearby lists. */
 export function HomePage() {
   const p = useHomePage();
-  const later = useAfterFirstPageModule(homeLater);
+  const virtualList = useAfterFirstPageModule(homeVirtualList)?.VirtualList ?? null;
+  const carousel = useAfterFirstPageModule(homeCarousel)?.BannerCarousel ?? null;
   const topRef = useRef<HTMLDivElement | null>(null);
-  const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef, later);
+  const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef);
   const { onScrollEnd, scrollRef } = p;
 
   // paging looks at the end of a scroll only, never at its movement
@@ -123,9 +144,9 @@ export function HomePage() {
     <div className="tv-home" ref={p.rootRef}>
       <Header taskEntryRef={p.taskEntryRef} onTasks={p.actions.openTasks} onSearch={p.actions.openSearch} />
       <div className="tv-home-scroller" ref={p.scrollRef} data-testid="home-scroller">
-        <Refresher later={later} onRefresh={p.onRefresh}>
+        <Refresher onRefresh={p.onRefresh}>
           <div ref={topRef} className="tv-home-top">
-            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} Carousel={later?.BannerCarousel ?? null} />
+            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} Carousel={carousel} />
             <QuickTiles greetTileRef={p.greetTileRef} onTap={p.actions.tapTile} />
             <HomeTabs tabIndex={p.tabIndex} onSelect={p.selectTab} />
           </div>
@@ -136,7 +157,7 @@ export function HomePage() {
             scrollMargin={placement.top}
             restHeight={placement.rest}
             actions={p.actions}
-            virtualList={later?.VirtualList ?? null}
+            virtualList={virtualList}
           />
           <div className="tv-home-bottom" />
         </Refresher>
