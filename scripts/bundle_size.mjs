@@ -72,6 +72,15 @@ const HOME_CODE = ['src/pages/main_shell/main_shell.tsx', 'src/pages/home/home_p
 const homeCodeRounds = 1 + depthOf(PRELOAD_NEEDS, false) + depthOf(HOME_CODE, true);
 console.log(`request rounds before the signed-in home's first cards: ${homeCodeRounds + 2} after the document (${homeCodeRounds} of code, then /auth/refresh, then /home/recommend beside /user/profile); 2 where the document asks the code and /auth/refresh beside the entry`);
 
+// The code the document's start-up script preloads for the signed-in home (the shell, the home tab and the restore's
+// services), beside the entry: what a returning user's start fetches before the first cards.
+const homePreload = /"home":\{"js":(\[[^\]]*\])/.exec(readFileSync(join(dist, 'index.html'), 'utf8'));
+if (homePreload) {
+  const files = JSON.parse(homePreload[1]).map((u) => u.replace(/^\//, ''));
+  const bytes = files.reduce((sum, f) => sum + gz(f), 0);
+  console.log(`signed-in home's code beside the entry: ${kb(bytes)} gzip in ${files.length} files (${kb(entry + bytes)} with the entry)`);
+}
+
 const forbidden = [...entryFiles].filter((f) => /zego|zim|svga|express/i.test(f));
 if (forbidden.length) {
   console.error(`SDK code in the entry chunk: ${forbidden.join(', ')}`);

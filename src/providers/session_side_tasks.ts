@@ -1,6 +1,7 @@
 import { logDebug } from '../core/log/logger';
 import type { Container } from '../core/state/container';
 import { TokenStorage } from '../core/storage/token_storage';
+import { afterFirstPage } from '../core/startup/first_page_gate';
 
 /** The token the storage keys were last asked with (null: ask at the next call). */
 let qiniuAskedFor: string | null = null;
@@ -15,7 +16,9 @@ export const sessionSideTasks = {
     const token = TokenStorage.tokenSync;
     if (token && token === qiniuAskedFor) return;
     qiniuAskedFor = token;
-    void import('../services/upload/upload_service')
+    // no first page shows an upload: the config (and the upload code) come after it
+    void afterFirstPage()
+      .then(() => import('../services/upload/upload_service'))
       .then(({ UploadService }) => UploadService.prefetchQiniuConfig())
       .catch((e) => {
         if (qiniuAskedFor === token) qiniuAskedFor = null;

@@ -46,6 +46,27 @@ describe('the first-page gate', () => {
     }
   });
 
+  it('gives each waiter queued before the page its own idle turn, and a later waiter none', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    try {
+      resetFirstPageGateForTests();
+      const [a, b] = [afterFirstPage(), afterFirstPage()];
+      markFirstPageShown();
+      await settled(a);
+      expect(idle).toHaveLength(2);
+      idle[0]();
+      expect([await settled(a), await settled(b)]).toEqual([true, false]);
+      idle[1]();
+      expect(await settled(b)).toBe(true);
+      expect(await settled(afterFirstPage())).toBe(true);
+      expect(idle).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens by itself when no first page says so in time', async () => {
     vi.useFakeTimers();
     resetFirstPageGateForTests();

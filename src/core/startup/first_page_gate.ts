@@ -12,7 +12,9 @@ export const FIRST_PAGE_LIMIT_MS = 15_000;
 export const IDLE_LIMIT_MS = 1_500;
 
 let shown = false;
-let opened: Promise<void> | null = null;
+let page: Promise<void> | null = null;
+/** The first idle turn after the page has passed: later waiters go at once. */
+let settled = false;
 let release: (() => void) | null = null;
 let limit: ReturnType<typeof setTimeout> | null = null;
 
@@ -45,18 +47,21 @@ export function firstPageShown(): boolean {
   return shown;
 }
 
-/** Resolves once the first page has rendered and then the main thread is idle. */
+/**
+ * Resolves once the first page has rendered and then the main thread is idle. Each waiter queued before that has an
+ * idle turn of its own: the deferred starts run as separate short tasks, not chained in one long one.
+ */
 export function afterFirstPage(): Promise<void> {
-  if (!opened) {
-    const page = shown
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          release = resolve;
-          limit = setTimeout(open, FIRST_PAGE_LIMIT_MS);
-        });
-    opened = page.then(whenIdle);
-  }
-  return opened;
+  if (settled) return Promise.resolve();
+  page ??= shown
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        release = resolve;
+        limit = setTimeout(open, FIRST_PAGE_LIMIT_MS);
+      });
+  return page.then(whenIdle).then(() => {
+    settled = true;
+  });
 }
 
 /** Closes the gate again (for tests of what waits on it). */
@@ -64,6 +69,7 @@ export function resetFirstPageGateForTests(opts: { shown?: boolean } = {}): void
   if (limit != null) clearTimeout(limit);
   limit = null;
   release = null;
-  opened = null;
+  page = null;
+  settled = false;
   shown = opts.shown ?? false;
 }

@@ -2,15 +2,10 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { JsonMap } from '../../models/json';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import placeholder from '../../assets/images/bannerzhanwei_icon.svg';
 import { CarouselAutoPlay, bannerImage } from './home_banners';
+import { BANNER_HEIGHT, BannerPlaceholder as Placeholder } from './home_banner_area';
 
-export const BANNER_HEIGHT = 125;
 const BANNER_DECODE_CAP = 720;
-
-function Placeholder() {
-  return <img className="tv-home-banner-img" src={placeholder} alt="" draggable={false} />;
-}
 
 function BannerPicture({ banner }: { banner: JsonMap }) {
   const url = bannerImage(banner);
@@ -30,7 +25,7 @@ function BannerPicture({ banner }: { banner: JsonMap }) {
 }
 
 /** The banners, one per page, stepped by its own timer 3 s after the last change; never empty. */
-const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }) {
+export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }) {
   const swiper = useRef<SwiperRef | null>(null);
   const autoPlay = useMemo(
     () =>
@@ -62,7 +57,3 @@ const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: { banner
     </Swiper>
   );
 });
-
-export function HomeBannerArea({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }) {
-  return <div className="tv-home-banner-area">{banners.length === 0 ? <Placeholder /> : <BannerCarousel banners={banners} onTap={onTap} />}</div>;
-}

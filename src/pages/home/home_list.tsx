@@ -1,6 +1,6 @@
-import { memo, useCallback, type RefObject } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, memo, useCallback, type ComponentType, type RefObject } from 'react';
+import { Button, DotLoading } from 'antd-mobile';
+import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
@@ -11,8 +11,9 @@ import { palette } from '../../core/theme/palette';
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
 const OVERSCAN_CARDS = 5;
-const TAIL_KEY = 'tail';
 const FIRST_CARD_KEY = 'first-card';
+
+export type VirtualListView = ComponentType<VirtualListProps>;
 
 export interface HomeListActions {
   openUser: (id: number) => void;
@@ -21,6 +22,9 @@ export interface HomeListActions {
   retryNearby: () => void;
   locationAction: () => void;
 }
+
+/** The cards drawn plainly before the windowed list's code is in: a first screen and a little more. */
+export const FIRST_PLAIN_CARDS = 8;
 
 interface CardListProps {
   users: readonly UserCardModel[];
@@ -31,33 +35,42 @@ interface CardListProps {
   scrollMargin: number;
   onOpenUser: (id: number) => void;
   onGreet: (id: number, nickname: string) => void;
+  /** The windowed list, once loaded; before that the first cards are drawn plainly. */
+  virtualList: VirtualListView | null;
 }
 
-/** Only the cards on screen (and a few around) are mounted, inside the page's one scroller. */
-export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDistance, markFirst, scrollRef, scrollMargin, onOpenUser, onGreet }: CardListProps) {
-  const count = users.length + (hasMore ? 1 : 0);
-  const getItemKey = useCallback((i: number) => (i >= users.length ? TAIL_KEY : markFirst && i === 0 ? FIRST_CARD_KEY : users[i].id), [users, markFirst]);
-  const estimateSize = useCallback((i: number) => (i < users.length ? ESTIMATED_CARD_PX : 1), [users]);
-  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan: OVERSCAN_CARDS, getItemKey, scrollMargin });
+/**
+ * Only the cards on screen (and a few around) are mounted, inside the page's one scroller. The first render, before
+ * the windowed list's code has come, draws the first cards as they are: that is all a first screen shows.
+ */
+export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDistance, markFirst, scrollRef, scrollMargin, onOpenUser, onGreet, virtualList: Virtual }: CardListProps) {
+  const rowKey = useCallback((i: number) => (markFirst && i === 0 ? FIRST_CARD_KEY : users[i].id), [users, markFirst]);
+  const renderRow = useCallback(
+    (i: number) => (
+      <div className="tv-home-row" {...(markFirst && i === 0 ? { 'data-first-card': '' } : {})}>
+        <SearchUserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} />
+      </div>
+    ),
+    [users, markFirst, onOpenUser, onGreet, showDistance],
+  );
+  if (!Virtual) {
+    const first = Math.min(users.length, FIRST_PLAIN_CARDS);
+    return <div className="tv-home-cards">{Array.from({ length: first }, (_, i) => <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>)}</div>;
+  }
   return (
-    <div className="tv-home-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const u = users[row.index];
-        return (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="tv-home-row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-            {...(markFirst && row.index === 0 ? { 'data-first-card': '' } : {})}
-          >
-            {u ? <SearchUserCard user={u} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} /> : <div className="tv-home-tail" />}
-          </div>
-        );
-      })}
-    </div>
+    <Virtual
+      count={users.length}
+      scroller={scrollRef}
+      renderRow={renderRow}
+      rowSize={ESTIMATED_CARD_PX}
+      measured
+      rowKey={rowKey}
+      tail={hasMore ? <div className="tv-home-tail" /> : undefined}
+      overscan={OVERSCAN_CARDS}
+      scrollMargin={scrollMargin}
+      className="tv-home-cards"
+      rowClassName="tv-home-slot"
+    />
   );
 });
 
@@ -96,6 +109,7 @@ interface SliverProps {
   scrollMargin: number;
   restHeight: number;
   actions: HomeListActions;
+  virtualList: VirtualListView | null;
 }
 
 function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }) {
@@ -103,14 +117,14 @@ function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }
   if (isLoading && users.length === 0) {
     return (
       <Filler minHeight={p.restHeight}>
-        <SpinLoading color="primary" />
+        <DotLoading color="primary" />
       </Filler>
     );
   }
   if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryRecommend} minHeight={p.restHeight} />;
   if (users.length === 0) return <ListEmptyPlaceholder message="暂无推荐用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
   return (
-    <HomeCardList users={users} hasMore={hasMore} showDistance={false} markFirst scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} />
+    <HomeCardList users={users} hasMore={hasMore} showDistance={false} markFirst scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} virtualList={p.virtualList} />
   );
 }
 
@@ -119,7 +133,7 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
   if (isLoading && users.length === 0) {
     return (
       <Filler minHeight={p.restHeight}>
-        <SpinLoading color="primary" />
+        <DotLoading color="primary" />
         <div className="tv-home-locating">正在获取位置…</div>
       </Filler>
     );
@@ -138,7 +152,7 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
   if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryNearby} minHeight={p.restHeight} />;
   if (users.length === 0) return <ListEmptyPlaceholder message="附近暂无用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
   return (
-    <HomeCardList users={users} hasMore={hasMore} showDistance markFirst={false} scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} />
+    <HomeCardList users={users} hasMore={hasMore} showDistance markFirst={false} scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} virtualList={p.virtualList} />
   );
 }
 

@@ -44,6 +44,25 @@ afterEach(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', realClientHeight);
 });
 
+// first in the file: the deferred parts load once per test run
+describe('HomePage first render', () => {
+  it('draws the first cards plainly, then brings the windowed list and the pull gesture without building the top again', async () => {
+    container.set(youthModeEnabledProvider, false);
+    render(
+      <ContainerScope container={container}>
+        <HomePage />
+      </ContainerScope>,
+    );
+    const tile = screen.getByRole('button', { name: '一键搭讪' });
+    await screen.findByRole('button', { name: '搭讪' });
+    expect(document.querySelector('[data-first-card]')?.textContent).toContain('小雨');
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot [data-first-card]')).not.toBeNull());
+    expect(document.querySelector('[data-first-card]')?.textContent).toContain('小雨');
+    expect(screen.getByRole('button', { name: '一键搭讪' })).toBe(tile);
+    expect(tile.isConnected).toBe(true);
+  });
+});
+
 describe('HomePage in youth mode', () => {
   it('refuses the one-click and match tiles and the card greeting; VIP and diamond exchange still open', async () => {
     render(

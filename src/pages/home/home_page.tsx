@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { HomeGuideOverlay } from '../../widgets/home_guide_overlay';
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
@@ -7,7 +7,9 @@ import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
 import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg';
 import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
 import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
-import { HomeBannerArea } from './home_banner_carousel';
+import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
+import { HomeBannerArea } from './home_banner_area';
+import { homeCarousel, homePull, homeVirtualList } from './home_later';
 import { HomeListSliver } from './home_list';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
@@ -94,9 +96,37 @@ function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: R
   return placement;
 }
 
+/**
+ * Pull to refresh once its code is in; the first render draws the content as it is. The content is one subtree
+ * throughout (a portal into a box of its own): when the gesture arrives only that box moves into it, so nothing
+ * on the page is built a second time.
+ */
+function Refresher({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const later = useAfterFirstPageModule(homePull);
+  const [box] = useState(() => document.createElement('div'));
+  const slot = <ContentSlot box={box} />;
+  return (
+    <>
+      {later ? <later.PullToRefresh onRefresh={onRefresh}>{slot}</later.PullToRefresh> : slot}
+      {createPortal(children, box)}
+    </>
+  );
+}
+
+function ContentSlot({ box }: { box: HTMLDivElement }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  // before the content's own layout effects, which measure it in place
+  useLayoutEffect(() => {
+    ref.current?.appendChild(box);
+  }, [box]);
+  return <div ref={ref} />;
+}
+
 /** The "首页" tab: search, banners, quick tiles, and the recommend and nearby lists. */
 export function HomePage() {
   const p = useHomePage();
+  const virtualList = useAfterFirstPageModule(homeVirtualList)?.VirtualList ?? null;
+  const carousel = useAfterFirstPageModule(homeCarousel)?.BannerCarousel ?? null;
   const topRef = useRef<HTMLDivElement | null>(null);
   const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef);
   const { onScrollEnd, scrollRef } = p;
@@ -114,15 +144,23 @@ export function HomePage() {
     <div className="tv-home" ref={p.rootRef}>
       <Header taskEntryRef={p.taskEntryRef} onTasks={p.actions.openTasks} onSearch={p.actions.openSearch} />
       <div className="tv-home-scroller" ref={p.scrollRef} data-testid="home-scroller">
-        <PullToRefresh onRefresh={p.onRefresh}>
+        <Refresher onRefresh={p.onRefresh}>
           <div ref={topRef} className="tv-home-top">
-            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} />
+            <HomeBannerArea banners={p.banners} onTap={p.actions.tapBanner} Carousel={carousel} />
             <QuickTiles greetTileRef={p.greetTileRef} onTap={p.actions.tapTile} />
             <HomeTabs tabIndex={p.tabIndex} onSelect={p.selectTab} />
           </div>
-          <HomeListSliver key={p.tabIndex} tabIndex={p.tabIndex} scrollRef={p.scrollRef} scrollMargin={placement.top} restHeight={placement.rest} actions={p.actions} />
+          <HomeListSliver
+            key={p.tabIndex}
+            tabIndex={p.tabIndex}
+            scrollRef={p.scrollRef}
+            scrollMargin={placement.top}
+            restHeight={placement.rest}
+            actions={p.actions}
+            virtualList={virtualList}
+          />
           <div className="tv-home-bottom" />
-        </PullToRefresh>
+        </Refresher>
       </div>
       {step != null && rect != null ? (
         <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />

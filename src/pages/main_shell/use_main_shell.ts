@@ -7,8 +7,6 @@ import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_pag
 import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
-import { checkAndShowAppUpdate } from '../../widgets/check_app_update';
-import { checkAndShowYouthModeIntro } from '../settings/youth_mode_intro_dialog';
 import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
 import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork } from './shell_start_work';
 
@@ -63,9 +61,10 @@ export function useMainShell(initialTab: number) {
         refreshYouthMode: () => container.read(youthModeProvider).refresh(),
         youthModeOn: () => container.read(youthModeProvider).state,
         startMessaging: initIm,
-        checkAppUpdate: () => checkAndShowAppUpdate({ isShown: isMounted, container }),
+        // the checks and their dialogs load when their step comes, not with the shell
+        checkAppUpdate: () => import('../../widgets/check_app_update').then((m) => m.checkAndShowAppUpdate({ isShown: isMounted, container })),
         checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
-        showYouthModeIntro: (on) => checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted }),
+        showYouthModeIntro: (on) => import('../settings/youth_mode_intro_dialog').then((m) => m.checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted })),
       }));
     });
     return () => cancelAnimationFrame(raf);

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { logDebug } from '../log/logger';
+import { afterFirstPage } from './first_page_gate';
+
+/** Code a first page draws without: loaded once that page is in and the thread is idle, then shared by every user. */
+export interface AfterFirstPageModule<T> {
+  /** The module once loaded, else null. */
+  readonly current: T | null;
+  load(): Promise<T>;
+}
+
+export function afterFirstPageModule<T>(load: () => Promise<T>): AfterFirstPageModule<T> {
+  let current: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    get current() {
+      return current;
+    },
+    load() {
+      if (!loading) {
+        const run = afterFirstPage()
+          .then(load)
+          .then((m) => (current = m));
+        // a failed fetch is asked again by the next user
+        run.catch(() => {
+          if (loading === run) loading = null;
+        });
+        loading = run;
+      }
+      return loading;
+    },
+  };
+}
+
+/** The module for a view: null on the first page's own render, the module once it is in. */
+export function useAfterFirstPageModule<T>(m: AfterFirstPageModule<T>): T | null {
+  const [mod, setMod] = useState<T | null>(() => m.current);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    m.load().then(
+      (x) => live && setMod(() => x),
+      (e: unknown) => logDebug('[Startup] ', 'deferred module failed: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [m, mod]);
+  return mod;
+}
