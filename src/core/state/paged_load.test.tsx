@@ -68,7 +68,7 @@ describe('paged load', () => {
     await act(async () => calls[1]!.resolve(page([2, 3], true)));
     act(() => void view.result.current.loadMore());
     await act(async () => calls[2]!.resolve(page([4], false)));
-    await act(() => view.result.current.loadMore());
+    expect(await act(() => view.result.current.loadMore())).toBe('none');
     expect(view.result.current).toMatchObject({ rows: [1, 2, 3, 4], hasMore: false, loadingMore: false });
     expect(asked).toEqual([1, 2, 3]);
   });
@@ -88,8 +88,10 @@ describe('paged load', () => {
     ['toast', ['服务繁忙']],
   ] as const)('a failed next page (%s) keeps rows and paging, says why, and the same page is asked again', async (mode, shownToasts) => {
     const { calls, asked, view } = await listed({ moreFailure: mode });
-    act(() => void view.result.current.loadMore());
+    let outcome!: Promise<string>;
+    act(() => void (outcome = view.result.current.loadMore()));
     await act(async () => calls[1]!.reject(AppError.refused(1, '服务繁忙')));
+    expect(await outcome).toBe('failed');
     expect(view.result.current).toMatchObject({ rows: [1, 2], hasMore: true, loadingMore: false, error: '服务繁忙' });
     expect(toasts).toEqual(shownToasts);
     act(() => void view.result.current.loadMore());

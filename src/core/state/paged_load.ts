@@ -32,8 +32,11 @@ export interface PagedLoad<T> {
   readonly loadingMore: boolean;
   /** The text of the newest failed page (a kept refresh, a next page), until the next page comes. */
   readonly error: string | null;
-  /** Asks for the next page, unless none follows, one is under way, or the first page is loading or refreshing. */
-  readonly loadMore: () => Promise<void>;
+  /**
+   * Asks for the next page, unless none follows, one is under way, or the first page is loading or refreshing.
+   * Resolves 'added' when its rows were listed, 'failed' when it failed, else 'none' (not asked, or dropped).
+   */
+  readonly loadMore: () => Promise<'added' | 'failed' | 'none'>;
   /** Page 1 again; the listed rows stay shown until it comes. A next page under way is dropped. */
   readonly refresh: () => Promise<void>;
   /** Changes the listed rows in place (a row followed, a row removed). */
@@ -103,9 +106,9 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
     [isOpen, put],
   );
 
-  const loadMore = useCallback(async () => {
+  const loadMore = useCallback(async (): Promise<'added' | 'failed' | 'none'> => {
     const before = shown.current;
-    if (!before.hasMore || before.loadingMore || before.load.status !== 'ready') return;
+    if (!before.hasMore || before.loadingMore || before.load.status !== 'ready') return 'none';
     const gen = ++generation.current;
     const pageNo = before.next;
     put({ loadingMore: true });
@@ -113,15 +116,17 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
     try {
       const page = await latest.current.loadPage(pageNo);
       const now = shown.current.load;
-      if (!current() || now.status !== 'ready') return;
+      if (!current() || now.status !== 'ready') return 'none';
       const rows = (latest.current.opts.merge ?? append)(now.data, page.rows);
       const more = moreAfter(page, rows.length);
       put({ load: { status: 'ready', data: rows }, next: more ? pageNo + 1 : pageNo, hasMore: more, loadingMore: false, error: null });
+      return 'added';
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return 'none';
       const text = textOf(error);
       if (latest.current.opts.moreFailure === 'toast') showCenterToast(text);
       put({ loadingMore: false, error: text });
+      return 'failed';
     }
   }, [isOpen, put]);
 

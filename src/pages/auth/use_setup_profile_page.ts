@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNotifier, useWatch } from '../../core/state/hooks';
+import { useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { failureText, failureTexts } from '../../core/network/error_texts';
@@ -8,9 +8,9 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
-import { UploadService } from '../../services/upload/upload_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -76,6 +76,8 @@ export function useSetupProfilePage() {
   const auth = useNotifier(authProvider);
   const navigator = useAppNavigator();
   const userState = useWatch(userProvider);
+  const userApi = useService(userApiServiceProvider);
+  const uploads = useService(uploadServiceProvider);
 
   // The form lives in a ref as well, so work that resumes after a wait reads what the user has now.
   const formRef = useRef<SetupProfileForm>(initialForm);
@@ -124,7 +126,7 @@ export function useSetupProfilePage() {
   const nicknameAction = usePageAction(
     async (showError: boolean) => {
       try {
-        return fitNickname(await new UserApiService().getRandomNickname());
+        return fitNickname(await userApi.getRandomNickname());
       } catch (e) {
         if (showError) throw e;
         return null;
@@ -172,11 +174,11 @@ export function useSetupProfilePage() {
   const uploadPicked = useCallback((file: LocalFile): Promise<string> => {
     const url = (async () => {
       await UploadService.prefetchQiniuConfig();
-      return new UploadService().uploadFile(file, AVATAR_FOLDER);
+      return uploads.uploadFile(file, AVATAR_FOLDER);
     })();
     pendingUploadRef.current = { file, url };
     return url;
-  }, []);
+  }, [uploads]);
 
   const pickAvatar = useCallback(
     async (source: ImageSource) => {
@@ -234,20 +236,20 @@ export function useSetupProfilePage() {
           // that upload failed: send the same picture again
         }
       }
-      return keep(file, await new UploadService().uploadFile(file, AVATAR_FOLDER));
+      return keep(file, await uploads.uploadFile(file, AVATAR_FOLDER));
     }
     const gender = f.gender;
     if (defaultUploadRef.current?.gender === gender) return defaultUploadRef.current.url;
     const blob = await (await fetch(defaultAvatarOf(gender))).blob();
     const file = LocalFiles.fromBlob(blob, `default_avatar_${gender}_${Date.now()}.png`);
     try {
-      const url = await new UploadService().uploadFile(file, AVATAR_FOLDER);
+      const url = await uploads.uploadFile(file, AVATAR_FOLDER);
       defaultUploadRef.current = { gender, url };
       return url;
     } finally {
       LocalFiles.release(file);
     }
-  }, [mounted, update]);
+  }, [mounted, update, uploads]);
 
   // One run for the whole submit, from the avatar to the reply: a second tap meanwhile does nothing, nor one after it went through.
   const submitAction = usePageAction(

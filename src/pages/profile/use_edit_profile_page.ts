@@ -7,7 +7,7 @@ import { MediaPermissionHelper } from '../../core/permissions/media_permission_h
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
-import { UploadService } from '../../services/upload/upload_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import { VoiceClip, voiceLabel } from '../../widgets/voice/voice_clip';
 import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
@@ -238,7 +238,7 @@ export function useEditProfilePage() {
         upload: async (file) => {
           try {
             await UploadService.prefetchQiniuConfig();
-            return await new UploadService().uploadFile(file, 'avatars/');
+            return await container.read(uploadServiceProvider).uploadFile(file, 'avatars/');
           } finally {
             LocalFiles.release(file);
           }
@@ -297,7 +297,7 @@ export function useEditProfilePage() {
         uploadingVoiceRef.current = v;
         setUploadingVoice(v);
       },
-      upload: (path) => new UploadService().uploadFile(path, 'voice-signature/'),
+      upload: (path) => container.read(uploadServiceProvider).uploadFile(path, 'voice-signature/'),
       update: (fields) => container.read(userProvider).updateProfile(fields),
       errorText: () => container.read(userProvider).state.error,
       stored: (url, seconds) => {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
@@ -10,8 +10,8 @@ import { withTransportTexts } from '../../core/network/error_texts';
 import { AppError } from '../../core/network/app_error';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
-import { UserApiService } from '../../services/user/user_api_service';
-import { UploadService } from '../../services/upload/upload_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import { mediaProblem } from '../../core/media/media_content';
 import type { PhotoModel } from '../../models/user/photo_model';
@@ -24,7 +24,9 @@ export function useMyAlbumPage() {
   const pageOpen = usePageOpen();
   const ctx = usePageContext();
   const overlays = useNotifier(overlayHostProvider);
-  const album = usePageLoad(async () => sortedPhotos((await new UserApiService().getProfile()).photos), [], {
+  const api = useService(userApiServiceProvider);
+  const uploads = useService(uploadServiceProvider);
+  const album = usePageLoad(async () => sortedPhotos((await api.getProfile()).photos), [], {
     failure: '加载失败',
     // a refresh after an upload keeps the photos shown when it fails
     refreshFailure: 'keep',
@@ -40,10 +42,9 @@ export function useMyAlbumPage() {
       let added = 0;
       try {
         await UploadService.prefetchQiniuConfig();
-        const api = new UserApiService();
         for (const file of kept) {
           if (added + held >= ALBUM_LIMIT) break;
-          const url = await new UploadService().uploadFile(file, 'photos/');
+          const url = await uploads.uploadFile(file, 'photos/');
           await api.addPhoto(url);
           added++;
         }
@@ -64,7 +65,7 @@ export function useMyAlbumPage() {
 
   const remove = usePageAction(
     async (photo: PhotoModel) => {
-      await new UserApiService().deletePhoto(photo.id);
+      await api.deletePhoto(photo.id);
       return photo.id;
     },
     {

@@ -10,7 +10,7 @@ import { sp } from '../../core/theme/app_theme';
 import type { VoiceSignatureRecordPageProps } from '../../core/router/route_args';
 import { userProvider } from '../../providers/user_provider';
 import { VoiceRecorderService } from '../../services/voice/voice_recorder_service';
-import { VoiceSignatureApiService } from '../../services/voice/voice_signature_api_service';
+import { voiceSignatureApiServiceProvider } from '../../services/voice/voice_signature_api_service';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { formatTimer, VoiceRecordController } from './voice_record_controller';
 import cardBg from '../../assets/images/luzhiqianming/wenan_bg_icon.svg';
@@ -34,7 +34,7 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
         maxSeconds,
         recorder: new VoiceRecorderService(),
         player: new AudioPlayer(),
-        fetchPrompt: () => new VoiceSignatureApiService().fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
+        fetchPrompt: () => container.read(voiceSignatureApiServiceProvider).fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
         promptFailureText: (e) => failureText(e, failureTexts.voicePrompt),
         ensureMicrophone: () => MicrophonePermissionHelper.ensure(ctx),
         toast: (t) => {

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../core/state/hooks';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { apiBaseUrl } from '../../config/env';
 import { logDebug } from '../../core/log/logger';
 import { installedAppVersion } from '../../core/update/app_version';
 import { checkAndShowAppUpdate } from '../../widgets/check_app_update';
-import { SettingsApiService } from '../../services/settings/settings_api_service';
+import { settingsApiServiceProvider } from '../../services/settings/settings_api_service';
 import { AppSettingsData } from '../../models/settings/app_settings';
 import { applyPrivacyPatch } from './privacy_patch';
 import { authProvider } from '../../providers/auth_provider';
@@ -33,7 +33,7 @@ export function useSettingsPage() {
   const nav = useAppNavigator();
   const overlays = container.read(overlayHostProvider);
   const isOpen = usePageOpen();
-  const api = useMemo(() => new SettingsApiService(), []);
+  const api = useService(settingsApiServiceProvider);
 
   const youthModeOn = useWatch(youthModeProvider);
   const fontScale = useWatch(fontSizeProvider);
