@@ -84,10 +84,11 @@ describe('paged load', () => {
   });
 
   it.each([
-    ['keep', []],
-    ['toast', ['服务繁忙']],
-  ] as const)('a failed next page (%s) keeps rows and paging, says why, and the same page is asked again', async (mode, shownToasts) => {
-    const { calls, asked, view } = await listed({ moreFailure: mode });
+    ['no toast', undefined, []],
+    ['the backend’s words', '加载失败', ['服务繁忙']],
+    ['fixed words', { fallback: '加载失败', refused: '加载失败' }, ['加载失败']],
+  ] as const)('a failed next page (%s) keeps rows and paging, says why, and the same page is asked again', async (_, moreToast, shownToasts) => {
+    const { calls, asked, view } = await listed({ moreToast });
     let outcome!: Promise<string>;
     act(() => void (outcome = view.result.current.loadMore()));
     await act(async () => calls[1]!.reject(AppError.refused(1, '服务繁忙')));
@@ -166,7 +167,7 @@ describe('paged load: stale replies', () => {
   });
 
   it('nothing is applied or shown after the page closed', async () => {
-    const { calls, view } = await listed({ moreFailure: 'toast' });
+    const { calls, view } = await listed({ moreToast: '加载失败' });
     act(() => void view.result.current.loadMore());
     const before = view.result.current;
     view.unmount();

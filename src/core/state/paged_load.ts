@@ -17,8 +17,8 @@ export interface PagedLoadOptions<T> {
   merge?: (listed: readonly T[], next: readonly T[]) => readonly T[];
   /** What a failed refresh over shown rows does (as in `usePageLoad`); default 'keep' (rows stay, `error` says why). */
   refreshFailure?: 'failed' | 'toast' | 'keep';
-  /** What a failed next page does besides setting `error`: 'toast' shows its text. Default nothing. */
-  moreFailure?: 'toast' | 'keep';
+  /** A failed next page also shows a toast in these words (else it only sets `error`). */
+  moreToast?: FailureTexts | string;
 }
 
 export interface PagedLoad<T> {
@@ -124,7 +124,8 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
     } catch (error) {
       if (!current()) return 'none';
       const text = textOf(error);
-      if (latest.current.opts.moreFailure === 'toast') showCenterToast(text);
+      const { moreToast } = latest.current.opts;
+      if (moreToast !== undefined) showCenterToast(failureText(error, moreToast));
       put({ loadingMore: false, error: text });
       return 'failed';
     }

@@ -3,6 +3,9 @@ import { usePagedLoad, type PageOfRows } from '../../core/state/paged_load';
 import { endsNearBottom } from '../../utils/scroll_edge';
 import type { BannedUserListResponse, BannedUserRecord } from '../../models/user/banned_user_model';
 
+/** A failed next page says only this, whatever the backend said. */
+const MORE_FAILED = { fallback: '加载失败', refused: '加载失败' };
+
 /** A scroll that ends this close to the end of the content asks for the next page. */
 export const BAN_LIST_END_PX = 120;
 
@@ -31,7 +34,7 @@ export function useBanListPage(getPage: (page: number) => Promise<BannedUserList
     const r = await getPage(page);
     return { rows: r.records, more: r.page < r.lastPage };
   }, [getPage]);
-  const list = usePagedLoad(loadPage, [], { failure: '加载失败', merge: appendNewRecords, refreshFailure: 'keep', moreFailure: 'toast' });
+  const list = usePagedLoad(loadPage, [], { failure: '加载失败', merge: appendNewRecords, refreshFailure: 'keep', moreToast: MORE_FAILED });
   const { loadMore: next, refresh } = list;
   const loadMore = useCallback(() => next().then(() => undefined), [next]);
 
