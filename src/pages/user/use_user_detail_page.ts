@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Container } from '../../core/state/container';
-import { useContainer, useNotifier } from '../../core/state/hooks';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -13,10 +13,10 @@ import type { MomentModel } from '../../models/moment_model';
 import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
+import { userCacheProvider } from '../../providers/user_cache_provider';
 import { messageApiServiceProvider } from '../../services/message/message_service';
 import { relationApiServiceProvider } from '../../services/relation/relation_service';
 import { momentApiServiceProvider } from '../../services/moment/moment_service';
-import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
@@ -37,7 +37,7 @@ function detailApis(container: Container) {
     message: container.read(messageApiServiceProvider),
     relations: container.read(relationApiServiceProvider),
     moments: container.read(momentApiServiceProvider),
-    users: container.read(userApiServiceProvider),
+    users: container.read(userCacheProvider),
     greet: container.read(homeEnhanceServiceProvider),
   };
 }
@@ -67,7 +67,7 @@ export function useUserDetailPage(userId: number) {
   const moments = useUserMoments(api, userId);
   const { load: loadMoments } = moments;
   const { load: loadRelationStatus } = relation;
-  const userLoad = usePageLoad(() => api.users.getUserDetail(userId), [api, userId], {
+  const userLoad = usePageLoad(() => api.users.read(userId), [api, userId], {
     failure: () => '加载失败',
     onLoaded: () => {
       if (!isSelfId(myId(), userId)) {
@@ -78,6 +78,7 @@ export function useUserDetailPage(userId: number) {
     },
   });
   const user = userLoad.data ?? null;
+  useReadAgainWhenChanged(userId, userLoad.reload);
   const actions = useUserActions(api, user, relation);
   const onMoreChoice = useCallback(
     (choice: MoreChoice | undefined) => {
@@ -124,6 +125,17 @@ export function useUserDetailPage(userId: number) {
     toggleLike: moments.toggleLike,
     reportMoment,
   };
+}
+
+/** The user was changed elsewhere (the own profile saved on the editor): read again, keeping what is shown. */
+function useReadAgainWhenChanged(userId: number, reload: () => Promise<void>) {
+  const changes = useWatch(userCacheProvider).get(userId) ?? 0;
+  const seen = useRef(changes);
+  useEffect(() => {
+    if (seen.current === changes) return;
+    seen.current = changes;
+    void reload();
+  }, [changes, reload]);
 }
 
 /** Whether the signed-in user follows or blocked this one; a failed status read leaves the flags as they were. */
