@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen, type PageContext } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
@@ -18,6 +18,27 @@ import type { PhotoModel } from '../../models/user/photo_model';
 import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
 import { NOT_AN_IMAGE } from './profile_media_flows';
 
+
+/** One picture from the gallery that is really an image the album takes; null (said why) otherwise. */
+async function pickAlbumPhoto(ctx: PageContext): Promise<LocalFile | null> {
+  if (!(await MediaPermissionHelper.ensureForImageSource(ctx, 'gallery')) || !ctx.current) return null;
+  let picked: LocalFile | null;
+  try {
+    picked = await AndroidAlbumPicker.pickImage();
+  } catch {
+    if (ctx.current) showCenterToast('打开相册失败，请检查权限后重试');
+    return null;
+  }
+  if (!picked || !ctx.current) return null;
+  // the bytes decide, not the name
+  const problem = !(await isImageContent(picked)) ? NOT_AN_IMAGE : await mediaProblem(picked, 'image');
+  if (problem) {
+    LocalFiles.release(picked);
+    if (ctx.current) showCenterToast(problem);
+    return null;
+  }
+  return picked;
+}
 
 /** The own album: the profile's photos, added one per pick up to six and deleted after a confirmation. */
 export function useMyAlbumPage() {
@@ -84,30 +105,11 @@ export function useMyAlbumPage() {
       showCenterToast(`最多上传${ALBUM_LIMIT}张照片`);
       return;
     }
-    if (!(await MediaPermissionHelper.ensureForImageSource(ctx, 'gallery')) || !pageOpen()) return;
-    let picked: LocalFile | null;
-    try {
-      picked = await AndroidAlbumPicker.pickImage();
-    } catch {
-      if (pageOpen()) showCenterToast('打开相册失败，请检查权限后重试');
-      return;
-    }
-    if (!picked || !pageOpen()) return;
-    // the bytes decide, not the name
-    if (!(await isImageContent(picked))) {
-      LocalFiles.release(picked);
-      if (pageOpen()) showCenterToast(NOT_AN_IMAGE);
-      return;
-    }
-    const problem = await mediaProblem(picked, 'image');
-    if (problem) {
-      LocalFiles.release(picked);
-      if (pageOpen()) showCenterToast(problem);
-      return;
-    }
+    const picked = await pickAlbumPhoto(ctx);
+    if (!picked) return;
     const kept = [picked].slice(0, ALBUM_LIMIT - held);
     await runUpload(kept, held);
-  }, [ctx, pageOpen, photos.length, runUpload, uploading]);
+  }, [ctx, photos.length, runUpload, uploading]);
 
   const confirmDelete = async (photo: PhotoModel) => {
     if (uploading || remove.busy) return;

@@ -23,8 +23,8 @@ import confirmIcon from '../../assets/images/luzhiqianming/baiyuan_duihao_icon.s
 import './voice_signature_record_page.css';
 import { palette } from '../../core/theme/palette';
 
-/** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
-export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
+/** The recorder of one page: a recording at a time, its prompt asked after the first frame, all let go on close. */
+function useVoiceRecordController(maxSeconds: number) {
   const nav = useAppNavigator();
   const container = useContainer();
   const ctx = usePageContext();
@@ -56,7 +56,13 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
       controller.dispose();
     };
   }, [controller]);
+  return { controller, s };
+}
 
+/** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
+export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
+  const nav = useAppNavigator();
+  const { controller, s } = useVoiceRecordController(maxSeconds);
   const preview = s.phase === 'preview';
   return (
     <div className="vs-page">

@@ -65,29 +65,11 @@ function defaultDeps(container: Container): VerificationDeps {
   };
 }
 
-/** State and actions of the verification page. */
-export function useVerificationPage() {
+/** The opening check: which step, or nothing to do (null: no profile to go by, the first step shows). */
+function useOpeningCheck(setStep: (step: VerificationStep) => void, close: () => void): boolean {
   const container = useContainer();
-  const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const shown = usePageContext();
-  const deps = useMemo(() => defaultDeps(container), [container]);
-
-  const [name, setName] = useState('');
-  const [idNumber, setIdNumber] = useState('');
-  const [step, setStep] = useState<VerificationStep>(0);
-  const [idFront, setIdFront] = useState<LocalFile | null>(null);
-  const [idBack, setIdBack] = useState<LocalFile | null>(null);
-  const [face, setFace] = useState<LocalFile | null>(null);
-
-  const close = (result?: boolean) => {
-    if (nav.canPop()) nav.pop(result);
-    else void nav.go(open.mainShell());
-  };
-
   const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
-
-  // the opening check: which step, or nothing to do (null: no profile to go by, the first step shows)
   const opening = usePageLoad(
     async (): Promise<VerificationStep | 'done' | null> => {
       const holder = container.read(myBaseInfoProvider);
@@ -113,7 +95,32 @@ export function useVerificationPage() {
     },
   );
   // the page stays on its spinner while it closes
-  const loading = opening.state.status === 'loading' || opening.data === 'done';
+  return opening.state.status === 'loading' || opening.data === 'done';
+}
+
+/** State and actions of the verification page. */
+export function useVerificationPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const shown = usePageContext();
+  const deps = useMemo(() => defaultDeps(container), [container]);
+
+  const [name, setName] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const [step, setStep] = useState<VerificationStep>(0);
+  const [idFront, setIdFront] = useState<LocalFile | null>(null);
+  const [idBack, setIdBack] = useState<LocalFile | null>(null);
+  const [face, setFace] = useState<LocalFile | null>(null);
+
+  const close = (result?: boolean) => {
+    if (nav.canPop()) nav.pop(result);
+    else void nav.go(open.mainShell());
+  };
+
+  const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
+
+  const loading = useOpeningCheck(setStep, close);
 
   const pickIdPhoto = usePageAction(
     async (front: boolean) => {
