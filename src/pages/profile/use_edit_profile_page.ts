@@ -254,13 +254,35 @@ function useAvatarChange(form: EditForm['form'], avatar: PickedAvatar, save: () 
   }, [overlays, pickAvatar]);
 }
 
-/** 语音签名: recorded on its page, uploaded and saved on return, played here. */
+/** 语音签名: recorded on its page, uploaded and saved on return (one at a time), played here. */
 function useVoiceSignature(voice: VoiceClip, voiceUrl: string, setVoiceUrl: (url: string) => void, isShown: IsShown, nav: AppNavigator) {
   const container = useContainer();
-  const [uploadingVoice, setUploadingVoice] = useState(false);
-  const uploadingVoiceRef = useRef(false);
+  const store = usePageAction(
+    (path: string, seconds: number, taken: { ran: boolean }) => {
+      taken.ran = true;
+      return uploadAndSaveVoice(path, seconds, {
+        isShown,
+        // the action's own busy state shows the upload
+        setUploading: () => undefined,
+        upload: (p) => container.read(uploadServiceProvider).uploadFile(p, 'voice-signature/'),
+        update: (fields) => container.read(userProvider).updateProfile(fields),
+        errorText: () => container.read(userProvider).state.error,
+        stored: (url, secs) => {
+          setVoiceUrl(url);
+          voice.setSource(url, secs);
+          voice.setKnown(secs, 15);
+        },
+        syncIm: () => void IMInitializer.syncSelfProfileToIm(container),
+        toast: showCenterToast,
+        release: (p) => LocalFiles.release(p),
+      });
+    },
+    { failure: false },
+  );
+  const uploadingVoice = store.busy;
+  const runStore = store.run;
   const openVoiceRecorder = useCallback(async () => {
-    if (uploadingVoiceRef.current) return;
+    if (uploadingVoice) return;
     unfocusFields();
     if (voice.state.playing) await voice.stop();
     const result = readRecordResult(await nav.push(open.voiceSignature()));
@@ -270,30 +292,16 @@ function useVoiceSignature(voice: VoiceClip, voiceUrl: string, setVoiceUrl: (url
       LocalFiles.release(result.path);
       return;
     }
-    await uploadAndSaveVoice(result.path, result.seconds, {
-      isShown,
-      setUploading: (v) => {
-        uploadingVoiceRef.current = v;
-        setUploadingVoice(v);
-      },
-      upload: (path) => container.read(uploadServiceProvider).uploadFile(path, 'voice-signature/'),
-      update: (fields) => container.read(userProvider).updateProfile(fields),
-      errorText: () => container.read(userProvider).state.error,
-      stored: (url, seconds) => {
-        setVoiceUrl(url);
-        voice.setSource(url, seconds);
-        voice.setKnown(seconds, 15);
-      },
-      syncIm: () => void IMInitializer.syncSelfProfileToIm(container),
-      toast: showCenterToast,
-      release: (path) => LocalFiles.release(path),
-    });
-  }, [container, isShown, nav, setVoiceUrl, voice]);
+    const taken = { ran: false };
+    await runStore(result.path, result.seconds, taken);
+    // a run refused (the editor on its way out) still lets the take go
+    if (!taken.ran) LocalFiles.release(result.path);
+  }, [isShown, nav, runStore, uploadingVoice, voice]);
 
   const toggleVoice = useCallback(() => {
-    if (!voiceUrl || uploadingVoiceRef.current) return;
+    if (!voiceUrl || uploadingVoice) return;
     void voice.toggle();
-  }, [voice, voiceUrl]);
+  }, [uploadingVoice, voice, voiceUrl]);
   return { uploadingVoice, openVoiceRecorder, toggleVoice };
 }
 
