@@ -13,6 +13,7 @@ import { IMInitializer } from '../services/im/im_initializer';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 import { blockedUsersProvider } from './blocked_users_provider';
+import { userCacheProvider } from './user_cache_provider';
 import { chatOutboxProvider } from '../services/chat/chat_outbox';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasks } from './session_side_tasks';
@@ -191,6 +192,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     this.container.read(userProvider).clear();
     this.container.read(myBaseInfoProvider).clear();
     this.container.read(blockedUsersProvider).clear();
+    if (this.container.has(userCacheProvider)) this.container.read(userCacheProvider).clear();
     if (this.container.has(chatOutboxProvider)) this.container.read(chatOutboxProvider).clear();
     void BuglyBridge.setUserId(null);
     let timer: ReturnType<typeof setTimeout> | undefined;

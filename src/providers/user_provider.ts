@@ -6,6 +6,7 @@ import type { UserApiService } from '../services/user/user_api_service';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { KeyedLoader } from '../core/state/keyed_loader';
 import { failureText, failureTexts } from '../core/network/error_texts';
+import { userCacheProvider } from './user_cache_provider';
 
 // loaded on first use, with the user models, to keep them out of the start-up bundle
 const loadUserApi = () => import('../services/user/user_api_service');
@@ -88,6 +89,8 @@ export class UserNotifier extends Notifier<UserState> {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
         const returned = await send();
+        // the own profile as others' pages show it (the user detail page) is read again
+        if (this.mounted) this.container.read(userCacheProvider).invalidate(returned.id);
         if (isCurrent()) {
           this.setState(this.state.copyWith({ user: merge(returned), isLoading: false }));
           void BuglyBridge.setUserId(String(returned.id));

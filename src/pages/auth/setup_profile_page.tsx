@@ -13,11 +13,8 @@ const INVITE_SCROLL_ANCHOR = 0.15;
 /** The keyboard has opened by then; the block is brought up once more. */
 const INVITE_SCROLL_AGAIN_MS = 320;
 
-/** A new account gives its avatar, nickname, gender, birthday and city (and an invite code) before anything else. */
-export function SetupProfilePage() {
-  const page = useSetupProfilePage();
-  const { form } = page;
-  const keyboardInset = useKeyboardInset();
+/** The invite block is brought up when its input gets the focus, and once more when the keyboard has opened. */
+function useInviteScroll() {
   const cardRef = useRef<HTMLDivElement>(null);
   const inviteRef = useRef<HTMLDivElement>(null);
   const inviteInputRef = useRef<HTMLInputElement>(null);
@@ -36,6 +33,15 @@ export function SetupProfilePage() {
       if (inviteInputRef.current && document.activeElement === inviteInputRef.current) bringInviteIntoView();
     }, INVITE_SCROLL_AGAIN_MS);
   };
+  return { cardRef, inviteRef, inviteInputRef, onInviteFocus };
+}
+
+/** A new account gives its avatar, nickname, gender, birthday and city (and an invite code) before anything else. */
+export function SetupProfilePage() {
+  const page = useSetupProfilePage();
+  const { form } = page;
+  const keyboardInset = useKeyboardInset();
+  const { cardRef, inviteRef, inviteInputRef, onInviteFocus } = useInviteScroll();
 
   const closeKeyboardOutsideInputs = (e: PointerEvent) => {
     if (!(e.target instanceof HTMLInputElement)) blurInputs();

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNotifier, useWatch } from '../../core/state/hooks';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { failureText, failureTexts } from '../../core/network/error_texts';
@@ -8,9 +8,9 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
-import { UploadService } from '../../services/upload/upload_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -70,31 +70,27 @@ export function defaultAvatarOf(gender: Gender): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function useSetupProfilePage() {
-  const mounted = usePageContext();
-  const users = useNotifier(userProvider);
-  const auth = useNotifier(authProvider);
-  const navigator = useAppNavigator();
-  const userState = useWatch(userProvider);
+type FormRef = RefObject<SetupProfileForm>;
+type Update = (patch: Partial<SetupProfileForm>) => void;
 
-  // The form lives in a ref as well, so work that resumes after a wait reads what the user has now.
+/** The form lives in a ref as well, so work that resumes after a wait reads what the user has now. */
+function useSetupForm() {
   const formRef = useRef<SetupProfileForm>(initialForm);
   const [form, setForm] = useState<SetupProfileForm>(initialForm);
   const update = useCallback((patch: Partial<SetupProfileForm>) => {
     formRef.current = { ...formRef.current, ...patch };
     setForm(formRef.current);
   }, []);
+  return { formRef, form, update };
+}
 
+/** What the page fills in itself: the profile's fields, a random nickname, the invite code of the install. */
+function usePrefill(formRef: FormRef, update: Update, genderTouchedRef: RefObject<boolean>) {
+  const mounted = usePageContext();
+  const users = useNotifier(userProvider);
+  const userApi = useService(userApiServiceProvider);
   const prefilledRef = useRef(false);
-  const genderTouchedRef = useRef(false);
   const startedRef = useRef(false);
-  /** The upload started right after a pick, so a submit during it waits for it instead of sending the file twice. */
-  const pendingUploadRef = useRef<{ file: LocalFile; url: Promise<string> } | null>(null);
-  /** The default picture uploaded by an earlier submit, reused while the gender stays. */
-  const defaultUploadRef = useRef<{ gender: Gender; url: string } | null>(null);
-
-  const toast = useCallback((message: string) => showCenterToast(message, { mounted }), [mounted]);
-
   const prefillFromProfile = useCallback(async () => {
     let user = users.state.user;
     if (!user || user.id === 0) {
@@ -118,13 +114,13 @@ export function useSetupProfilePage() {
     const city = user.city.trim();
     if (city && !f.city) patch.city = city;
     update(patch);
-  }, [users, mounted, update]);
+  }, [users, mounted, update, formRef, genderTouchedRef]);
 
   // the first name comes quietly; a failed 换一个 says so
   const nicknameAction = usePageAction(
     async (showError: boolean) => {
       try {
-        return fitNickname(await new UserApiService().getRandomNickname());
+        return fitNickname(await userApi.getRandomNickname());
       } catch (e) {
         if (showError) throw e;
         return null;
@@ -146,7 +142,7 @@ export function useSetupProfilePage() {
     } catch (e) {
       logError('[Setup] invite prefill failed: ', e);
     }
-  }, [mounted, update]);
+  }, [mounted, update, formRef]);
 
   useEffect(() => {
     if (startedRef.current) return;
@@ -158,26 +154,63 @@ export function useSetupProfilePage() {
     void prefillInviteFromOpenInstall();
   }, [prefillFromProfile, loadRandomNickname, prefillInviteFromOpenInstall, mounted]);
 
-  const setGender = useCallback(
-    (gender: Gender) => {
-      const f = formRef.current;
-      if (gender === f.gender) return;
-      genderTouchedRef.current = true;
-      // A profile avatar belongs to the old choice; a picture picked here stays.
-      update(f.pickedAvatar ? { gender } : { gender, hasAvatar: false, avatarUrl: '' });
-    },
-    [update],
-  );
+  return { loadingNickname, loadRandomNickname };
+}
 
+/** The avatar's upload: started right after a pick, reused by the submit; the default picture uploaded once per gender. */
+function useAvatarUpload(formRef: FormRef, update: Update) {
+  const mounted = usePageContext();
+  const uploads = useService(uploadServiceProvider);
+  /** The upload started right after a pick, so a submit during it waits for it instead of sending the file twice. */
+  const pendingUploadRef = useRef<{ file: LocalFile; url: Promise<string> } | null>(null);
+  /** The default picture uploaded by an earlier submit, reused while the gender stays. */
+  const defaultUploadRef = useRef<{ gender: Gender; url: string } | null>(null);
   const uploadPicked = useCallback((file: LocalFile): Promise<string> => {
     const url = (async () => {
       await UploadService.prefetchQiniuConfig();
-      return new UploadService().uploadFile(file, AVATAR_FOLDER);
+      return uploads.uploadFile(file, AVATAR_FOLDER);
     })();
     pendingUploadRef.current = { file, url };
     return url;
-  }, []);
+  }, [uploads]);
 
+  const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
+    if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;
+    const keep = (file: LocalFile, url: string) => {
+      if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
+      return url;
+    };
+    if (f.hasAvatar && f.pickedAvatar) {
+      const file = f.pickedAvatar;
+      const pending = pendingUploadRef.current;
+      if (pending?.file === file) {
+        try {
+          return keep(file, await pending.url);
+        } catch {
+          // that upload failed: send the same picture again
+        }
+      }
+      return keep(file, await uploads.uploadFile(file, AVATAR_FOLDER));
+    }
+    const gender = f.gender;
+    if (defaultUploadRef.current?.gender === gender) return defaultUploadRef.current.url;
+    const blob = await (await fetch(defaultAvatarOf(gender))).blob();
+    const file = LocalFiles.fromBlob(blob, `default_avatar_${gender}_${Date.now()}.png`);
+    try {
+      const url = await uploads.uploadFile(file, AVATAR_FOLDER);
+      defaultUploadRef.current = { gender, url };
+      return url;
+    } finally {
+      LocalFiles.release(file);
+    }
+  }, [formRef, mounted, update, uploads]);
+
+  return { uploadPicked, ensureAvatarUrl };
+}
+
+/** 头像: the camera or the gallery; the picture replaces any earlier avatar and is uploaded at once. */
+function useAvatarPick(formRef: FormRef, update: Update, uploadPicked: (file: LocalFile) => Promise<string>, toast: (message: string) => void) {
+  const mounted = usePageContext();
   const pickAvatar = useCallback(
     async (source: ImageSource) => {
       if (!(await MediaPermissionHelper.ensureForImageSource(mounted, source)) || !mounted.current) return;
@@ -206,7 +239,7 @@ export function useSetupProfilePage() {
         if (formRef.current.pickedAvatar === file) toast(`头像上传失败: ${failureText(e, failureTexts.upload)}`);
       }
     },
-    [mounted, toast, update, uploadPicked],
+    [formRef, mounted, toast, update, uploadPicked],
   );
 
   const openAvatarSource = useCallback(() => {
@@ -217,37 +250,50 @@ export function useSetupProfilePage() {
       () => void pickAvatar('gallery'),
     );
   }, [mounted.overlays, pickAvatar]);
+  return openAvatarSource;
+}
 
-  const ensureAvatarUrl = useCallback(async (f: SetupProfileForm): Promise<string> => {
-    if (f.hasAvatar && f.avatarUrl) return f.avatarUrl;
-    const keep = (file: LocalFile, url: string) => {
-      if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
-      return url;
-    };
-    if (f.hasAvatar && f.pickedAvatar) {
-      const file = f.pickedAvatar;
-      const pending = pendingUploadRef.current;
-      if (pending?.file === file) {
-        try {
-          return keep(file, await pending.url);
-        } catch {
-          // that upload failed: send the same picture again
-        }
-      }
-      return keep(file, await new UploadService().uploadFile(file, AVATAR_FOLDER));
-    }
-    const gender = f.gender;
-    if (defaultUploadRef.current?.gender === gender) return defaultUploadRef.current.url;
-    const blob = await (await fetch(defaultAvatarOf(gender))).blob();
-    const file = LocalFiles.fromBlob(blob, `default_avatar_${gender}_${Date.now()}.png`);
-    try {
-      const url = await new UploadService().uploadFile(file, AVATAR_FOLDER);
-      defaultUploadRef.current = { gender, url };
-      return url;
-    } finally {
-      LocalFiles.release(file);
-    }
-  }, [mounted, update]);
+/** 生日 and 城市 from their pickers. */
+function useSetupPickers(formRef: FormRef, update: Update) {
+  const mounted = usePageContext();
+  const pickBirthday = useCallback(async () => {
+    blurInputs();
+    const date = await showBirthdayPicker(mounted.overlays, { ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
+    if (date && mounted.current) update({ birthday: formatBirthday(dateOnly(date)) });
+  }, [formRef, mounted, update]);
+
+  const pickCity = useCallback(async () => {
+    blurInputs();
+    const region = await showCityPickerSheet(mounted.overlays, formRef.current.city || null);
+    if (region != null && mounted.current) update({ city: region });
+  }, [formRef, mounted, update]);
+
+  return { pickBirthday, pickCity };
+}
+
+export function useSetupProfilePage() {
+  const mounted = usePageContext();
+  const users = useNotifier(userProvider);
+  const auth = useNotifier(authProvider);
+  const navigator = useAppNavigator();
+  const userState = useWatch(userProvider);
+  const { formRef, form, update } = useSetupForm();
+  const genderTouchedRef = useRef(false);
+  const toast = useCallback((message: string) => showCenterToast(message, { mounted }), [mounted]);
+  const { loadingNickname, loadRandomNickname } = usePrefill(formRef, update, genderTouchedRef);
+  const { uploadPicked, ensureAvatarUrl } = useAvatarUpload(formRef, update);
+  const openAvatarSource = useAvatarPick(formRef, update, uploadPicked, toast);
+
+  const setGender = useCallback(
+    (gender: Gender) => {
+      const f = formRef.current;
+      if (gender === f.gender) return;
+      genderTouchedRef.current = true;
+      // A profile avatar belongs to the old choice; a picture picked here stays.
+      update(f.pickedAvatar ? { gender } : { gender, hasAvatar: false, avatarUrl: '' });
+    },
+    [formRef, update],
+  );
 
   // One run for the whole submit, from the avatar to the reply: a second tap meanwhile does nothing, nor one after it went through.
   const submitAction = usePageAction(
@@ -282,7 +328,7 @@ export function useSetupProfilePage() {
     const f = formRef.current;
     if (missingSetupField(f) !== null || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
     await runSubmit(f);
-  }, [runSubmit, submitting]);
+  }, [formRef, runSubmit, submitting]);
 
   const busy = submitting || userState.isLoading;
   const age = ageFromBirthday(form.birthday);
@@ -299,19 +345,9 @@ export function useSetupProfilePage() {
     const hint = missingSetupField(formRef.current);
     if (hint) toast(hint);
     else void submit();
-  }, [busy, submittable, submit, toast]);
+  }, [busy, formRef, submittable, submit, toast]);
 
-  const pickBirthday = useCallback(async () => {
-    blurInputs();
-    const date = await showBirthdayPicker(mounted.overlays, { ...birthdayPickerRange(formRef.current.birthday), title: '选择出生日期' });
-    if (date && mounted.current) update({ birthday: formatBirthday(dateOnly(date)) });
-  }, [mounted, update]);
-
-  const pickCity = useCallback(async () => {
-    blurInputs();
-    const region = await showCityPickerSheet(mounted.overlays, formRef.current.city || null);
-    if (region != null && mounted.current) update({ city: region });
-  }, [mounted, update]);
+  const { pickBirthday, pickCity } = useSetupPickers(formRef, update);
 
   return {
     form,

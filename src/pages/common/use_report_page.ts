@@ -6,8 +6,9 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { pickImages } from '../../core/media/image_picker';
 import type { LocalFile } from '../../core/media/local_file';
-import { UploadService } from '../../services/upload/upload_service';
-import { ReportApiService, type ReportTargetType } from '../../services/report/report_api_service';
+import { uploadServiceProvider } from '../../services/upload/upload_service';
+import { reportApiServiceProvider, type ReportTargetType } from '../../services/report/report_api_service';
+import { useService } from '../../core/state/hooks';
 
 export interface ReportReason {
   readonly label: string;
@@ -48,6 +49,8 @@ export function appendPicked(held: readonly LocalFile[], picked: readonly LocalF
 export function useReportPage(targetId: number, targetType: string) {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
+  const upload = useService(uploadServiceProvider);
+  const reports = useService(reportApiServiceProvider);
   const [reason, setReason] = useState<ReportReason>(REPORT_REASONS[0]);
   const [description, setDescription] = useState('');
   const [images, setImages] = useState<LocalFile[]>([]);
@@ -56,7 +59,6 @@ export function useReportPage(targetId: number, targetType: string) {
     async () => {
       const check = checkReport({ reasonCode: reason.code, description, targetId, targetType });
       if ('error' in check) throw new UserFacingError(check.error);
-      const upload = new UploadService();
       const urls: string[] = [];
       for (const file of images) {
         try {
@@ -65,7 +67,7 @@ export function useReportPage(targetId: number, targetType: string) {
           throw new UserFacingError(FAILED);
         }
       }
-      await new ReportApiService().submit({ targetId, targetType: check.targetType, type: reason.code, reason: description.trim(), images: urls });
+      await reports.submit({ targetId, targetType: check.targetType, type: reason.code, reason: description.trim(), images: urls });
     },
     {
       failure: FAILED,

@@ -1,8 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider, type UserApiService } from '../../services/user/user_api_service';
+import { useService } from '../../core/state/hooks';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
@@ -20,7 +21,8 @@ export interface PersonalityTagsSheetProps {
 
 /** Up to five personality tags from the backend's list; it only chooses, the editor saves. */
 export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onClose, api }: PersonalityTagsSheetProps) {
-  const service = useMemo(() => api ?? new UserApiService(), [api]);
+  const shared = useService(userApiServiceProvider);
+  const service = api ?? shared;
   const [selected, setSelected] = useState<number[]>(() => initialSelection(initialIds));
   const selectedRef = useRef(selected);
   selectedRef.current = selected;

@@ -1,14 +1,17 @@
 import { useCallback, useMemo } from 'react';
 import type { RelationUserModel } from '../../models/relation/relation_user_model';
-import { RelationApiService } from '../../services/relation/relation_service';
-import { MessageApiService } from '../../services/message/message_service';
+import { relationApiServiceProvider } from '../../services/relation/relation_service';
+import { messageApiServiceProvider } from '../../services/message/message_service';
+import { useService } from '../../core/state/hooks';
 import { RelationListView, type ListRowView } from './relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from './use_relation_list';
 
 type Source = 'followers' | 'followings' | 'mutual';
 
 function useRelationPage(source: Source, remove: boolean) {
-  const apis = useMemo(() => ({ relations: new RelationApiService(), message: new MessageApiService() }), []);
+  const relations = useService(relationApiServiceProvider);
+  const message = useService(messageApiServiceProvider);
+  const apis = useMemo(() => ({ relations, message }), [relations, message]);
   const fetch = useCallback(
     async (page: number): Promise<ListPage<RelationUserModel>> => {
       const r = source === 'followers' ? await apis.relations.getFollowers(page) : source === 'followings' ? await apis.relations.getFollowings(page) : await apis.relations.getMutualFriends(page);

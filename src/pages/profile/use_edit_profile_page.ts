@@ -2,12 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
-import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageLoad } from '../../core/state/page_load';
+import { UserFacingError } from '../../core/network/app_error';
+import type { Container } from '../../core/state/container';
+import type { AppNavigator } from '../../core/navigation/app_navigator';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { failureText, withTransportTexts } from '../../core/network/error_texts';
-import { UploadService } from '../../services/upload/upload_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import { VoiceClip, voiceLabel } from '../../widgets/voice/voice_clip';
 import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
@@ -38,42 +42,19 @@ function unfocusFields(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-/** The profile editor: the stored profile in editable form, saved field by field as the user leaves a field. */
-export function useEditProfilePage() {
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const overlays = useNotifier(overlayHostProvider);
-  const pageOpen = usePageOpen();
-  const { user } = useWatch(userProvider);
-  const pageContext = usePageContext();
+type IsShown = () => boolean;
 
-  const [loading, setLoading] = useState(true);
-  const loadingRef = useRef(true);
-  const [error, setError] = useState<string | null>(null);
+/** The editable form: the newest values in a ref (the autosave reads them between renders), the shown ones in state. */
+function useEditForm(voice: VoiceClip) {
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   const [hometownText, setHometownText] = useState('');
   const [birthdayText, setBirthdayText] = useState('');
   const [tagLabels, setTagLabels] = useState<readonly string[]>([]);
-  const [saving, setSaving] = useState(false);
-  // the autosave reads the newest values between renders
+  const [voiceUrl, setVoiceUrl] = useState('');
   const form = useRef<ProfileForm>({ ...EMPTY_TEXTS, hometown: '', tagIds: [], uploadedAvatarUrl: null });
   const focused = useRef<TextField | null>(null);
   // the stored profile the form was last filled from: edits since then are the user's, not yet saved
   const filledFrom = useRef<UserModel | null>(null);
-  // the picture just picked, shown until its avatar is saved or its upload fails
-  const [pickedAvatar, setPickedAvatar] = useState<LocalFile | null>(null);
-  const uploadingAvatar = useRef(false);
-  const [voiceUrl, setVoiceUrl] = useState('');
-  const [uploadingVoice, setUploadingVoice] = useState(false);
-  const uploadingVoiceRef = useRef(false);
-
-  const isShown = useCallback(() => pageOpen() && !container.disposed, [container, pageOpen]);
-  const [voice] = useState(() => new VoiceClip({ onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
-  useEffect(() => () => voice.dispose(), [voice]);
-  const voiceState = useSyncExternalStore(
-    (l) => voice.subscribe(l),
-    () => voice.state,
-  );
 
   const syncFromUser = useCallback((u: UserModel) => {
     const from = filledFrom.current;
@@ -94,6 +75,33 @@ export function useEditProfilePage() {
     voice.setSource(v);
   }, [voice]);
 
+  const setText = useCallback((field: TextField, value: string) => {
+    form.current = { ...form.current, [field]: value };
+    setTexts((t) => ({ ...t, [field]: value }));
+  }, []);
+  const onFocus = useCallback((field: TextField) => {
+    focused.current = field;
+  }, []);
+
+  return { form, focused, texts, hometownText, setHometownText, birthdayText, setBirthdayText, tagLabels, setTagLabels, voiceUrl, setVoiceUrl, syncFromUser, setText, onFocus };
+}
+type EditForm = ReturnType<typeof useEditForm>;
+
+/** The picture just picked, shown until its avatar is saved or its upload fails. */
+function usePickedAvatar() {
+  const [pickedAvatar, setPickedAvatar] = useState<LocalFile | null>(null);
+  const uploadingAvatar = useRef(false);
+  return { pickedAvatar, setPickedAvatar, uploadingAvatar };
+}
+type PickedAvatar = ReturnType<typeof usePickedAvatar>;
+
+/** Saves the changed fields as the user leaves a field, and on the way out. */
+function useAutosave(f: EditForm, avatar: PickedAvatar, isShown: IsShown) {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const [saving, setSaving] = useState(false);
+  const { form, syncFromUser } = f;
+  const { setPickedAvatar, uploadingAvatar } = avatar;
   const autosave = useMemo(
     () =>
       new ProfileAutosave({
@@ -123,81 +131,38 @@ export function useEditProfilePage() {
         afterFrame,
         close: () => closePage(nav),
       }),
-    [container, isShown, nav, syncFromUser],
+    [container, form, isShown, nav, setPickedAvatar, syncFromUser, uploadingAvatar],
   );
+  return { autosave, saving };
+}
 
-  const loadProfile = useCallback(async () => {
-    loadingRef.current = true;
-    setLoading(true);
-    setError(null);
-    const holder = container.read(userProvider);
-    await holder.loadProfile();
-    if (!isShown()) return;
-    const { user: u, error: e } = holder.state;
-    if (u) syncFromUser(u);
-    else setError(e ?? '加载失败');
-    loadingRef.current = false;
-    setLoading(false);
-  }, [container, isShown, syncFromUser]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const t = setTimeout(() => void loadProfile(), 0);
-    return () => clearTimeout(t);
-  }, [loadProfile]);
-
-  const setText = useCallback((field: TextField, value: string) => {
-    form.current = { ...form.current, [field]: value };
-    setTexts((t) => ({ ...t, [field]: value }));
-  }, []);
-
-  const onFocus = useCallback((field: TextField) => {
-    focused.current = field;
-  }, []);
-
-  const onBlur = useCallback(
-    (field: TextField) => {
-      if (focused.current === field) focused.current = null;
-      requestAnimationFrame(() => {
-        if (isShown()) void autosave.save();
-      });
+/** The stored profile, loaded again (the holder's own load) and poured into the form. */
+function useProfileLoad(container: Container, syncFromUser: (u: UserModel) => void) {
+  return usePageLoad(
+    async () => {
+      const holder = container.read(userProvider);
+      await holder.loadProfile();
+      const { user: u, error: e } = holder.state;
+      if (!u) throw new UserFacingError(e ?? '加载失败');
+      return u;
     },
-    [autosave, isShown],
+    [],
+    { failure: (e) => failureText(e, '加载失败'), onLoaded: syncFromUser },
   );
+}
 
-  const leaving = useRef(false);
-  const handleBack = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await autosave.leave(loadingRef.current);
-    } finally {
-      leaving.current = false;
-    }
-  }, [autosave]);
-
-  const formShown = !loading && error == null && user != null;
-  useBackGuard(() => {
-    void handleBack();
-    return true;
-  }, formShown);
-
-  const openAlbum = useCallback(async () => {
-    await autosave.flush();
-    if (!isShown()) return;
-    await nav.push(open.myAlbum());
-    if (isShown()) await loadProfile();
-  }, [autosave, isShown, loadProfile, nav]);
-
+/** 生日, 家乡 and 个性标签: each from its own picker; the hometown and the tags are saved at once. */
+function useFieldPickers(f: EditForm, save: () => Promise<void>, isShown: IsShown) {
+  const container = useContainer();
+  const overlays = useNotifier(overlayHostProvider);
+  const { birthdayText, setBirthdayText, form, setHometownText, tagLabels, setTagLabels } = f;
   const pickBirthday = useCallback(async () => {
     unfocusFields();
     const range = birthdayPickerRange(birthdayText);
     const picked = await showBirthdayPicker(overlays, { ...range, title: '选择出生日期' });
     // shown only: the birthday is not an editable field of the profile update
     if (picked && isShown()) setBirthdayText(formatBirthday(picked));
-  }, [birthdayText, isShown, overlays]);
+  }, [birthdayText, isShown, overlays, setBirthdayText]);
 
   const pickHometown = useCallback(async () => {
     unfocusFields();
@@ -205,8 +170,8 @@ export function useEditProfilePage() {
     if (region == null || !isShown()) return;
     form.current = { ...form.current, hometown: region };
     setHometownText(region);
-    void autosave.save();
-  }, [autosave, isShown, overlays]);
+    void save();
+  }, [form, isShown, overlays, save, setHometownText]);
 
   const addTag = useCallback(async () => {
     const chosen = await showPersonalityTagsDialog(overlays, form.current.tagIds, tagLabels);
@@ -220,9 +185,17 @@ export function useEditProfilePage() {
       form.current = { ...form.current, tagIds: chosen.map((o) => o.id) };
       setTagLabels(chosen.map((o) => o.name));
     }
-    await autosave.save();
-  }, [autosave, container, isShown, overlays, tagLabels]);
+    await save();
+  }, [container, form, isShown, overlays, save, setTagLabels, tagLabels]);
+  return { pickBirthday, pickHometown, addTag };
+}
 
+/** 头像: camera or gallery, uploaded at once and saved by the autosave (or on its own once the editor has gone). */
+function useAvatarChange(form: EditForm['form'], avatar: PickedAvatar, save: () => Promise<void>, isShown: IsShown) {
+  const container = useContainer();
+  const overlays = useNotifier(overlayHostProvider);
+  const pageContext = usePageContext();
+  const { setPickedAvatar, uploadingAvatar } = avatar;
   const pickAvatar = useCallback(
     (source: AvatarSource) =>
       pickAndUploadAvatar(source, {
@@ -238,7 +211,7 @@ export function useEditProfilePage() {
         upload: async (file) => {
           try {
             await UploadService.prefetchQiniuConfig();
-            return await new UploadService().uploadFile(file, 'avatars/');
+            return await container.read(uploadServiceProvider).uploadFile(file, 'avatars/');
           } finally {
             LocalFiles.release(file);
           }
@@ -250,7 +223,7 @@ export function useEditProfilePage() {
         uploaded: async (url) => {
           form.current = { ...form.current, uploadedAvatarUrl: url };
           uploadingAvatar.current = false;
-          await autosave.save();
+          await save();
         },
         saveWithoutPage: async (url) => {
           if (container.disposed) return;
@@ -268,10 +241,10 @@ export function useEditProfilePage() {
         failureText: (e) => failureText(e, withTransportTexts('头像上传失败，请重试')),
         toast: showCenterToast,
       }),
-    [autosave, container, isShown, pageContext],
+    [container, form, isShown, pageContext, save, setPickedAvatar, uploadingAvatar],
   );
 
-  const openAvatarSource = useCallback(() => {
+  return useCallback(() => {
     unfocusFields();
     void showAvatarSourceSheet(
       overlays,
@@ -279,9 +252,37 @@ export function useEditProfilePage() {
       () => void pickAvatar('gallery'),
     );
   }, [overlays, pickAvatar]);
+}
 
+/** 语音签名: recorded on its page, uploaded and saved on return (one at a time), played here. */
+function useVoiceSignature(voice: VoiceClip, voiceUrl: string, setVoiceUrl: (url: string) => void, isShown: IsShown, nav: AppNavigator) {
+  const container = useContainer();
+  const store = usePageAction(
+    (path: string, seconds: number, taken: { ran: boolean }) => {
+      taken.ran = true;
+      return uploadAndSaveVoice(path, seconds, {
+        isShown,
+        // the action's own busy state shows the upload
+        setUploading: () => undefined,
+        upload: (p) => container.read(uploadServiceProvider).uploadFile(p, 'voice-signature/'),
+        update: (fields) => container.read(userProvider).updateProfile(fields),
+        errorText: () => container.read(userProvider).state.error,
+        stored: (url, secs) => {
+          setVoiceUrl(url);
+          voice.setSource(url, secs);
+          voice.setKnown(secs, 15);
+        },
+        syncIm: () => void IMInitializer.syncSelfProfileToIm(container),
+        toast: showCenterToast,
+        release: (p) => LocalFiles.release(p),
+      });
+    },
+    { failure: false },
+  );
+  const uploadingVoice = store.busy;
+  const runStore = store.run;
   const openVoiceRecorder = useCallback(async () => {
-    if (uploadingVoiceRef.current) return;
+    if (uploadingVoice) return;
     unfocusFields();
     if (voice.state.playing) await voice.stop();
     const result = readRecordResult(await nav.push(open.voiceSignature()));
@@ -291,58 +292,104 @@ export function useEditProfilePage() {
       LocalFiles.release(result.path);
       return;
     }
-    await uploadAndSaveVoice(result.path, result.seconds, {
-      isShown,
-      setUploading: (v) => {
-        uploadingVoiceRef.current = v;
-        setUploadingVoice(v);
-      },
-      upload: (path) => new UploadService().uploadFile(path, 'voice-signature/'),
-      update: (fields) => container.read(userProvider).updateProfile(fields),
-      errorText: () => container.read(userProvider).state.error,
-      stored: (url, seconds) => {
-        setVoiceUrl(url);
-        voice.setSource(url, seconds);
-        voice.setKnown(seconds, 15);
-      },
-      syncIm: () => void IMInitializer.syncSelfProfileToIm(container),
-      toast: showCenterToast,
-      release: (path) => LocalFiles.release(path),
-    });
-  }, [container, isShown, nav, voice]);
+    const taken = { ran: false };
+    await runStore(result.path, result.seconds, taken);
+    // a run refused (the editor on its way out) still lets the take go
+    if (!taken.ran) LocalFiles.release(result.path);
+  }, [isShown, nav, runStore, uploadingVoice, voice]);
 
   const toggleVoice = useCallback(() => {
-    if (!voiceUrl || uploadingVoiceRef.current) return;
+    if (!voiceUrl || uploadingVoice) return;
     void voice.toggle();
-  }, [voice, voiceUrl]);
+  }, [uploadingVoice, voice, voiceUrl]);
+  return { uploadingVoice, openVoiceRecorder, toggleVoice };
+}
+
+/** The player of the voice signature, let go with the page. */
+function useVoiceClip(isShown: IsShown) {
+  const [voice] = useState(() => new VoiceClip({ onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
+  useEffect(() => () => voice.dispose(), [voice]);
+  const voiceState = useSyncExternalStore(
+    (l) => voice.subscribe(l),
+    () => voice.state,
+  );
+  return { voice, voiceState };
+}
+
+/** The profile editor: the stored profile in editable form, saved field by field as the user leaves a field. */
+export function useEditProfilePage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const pageOpen = usePageOpen();
+  const { user } = useWatch(userProvider);
+  const isShown = useCallback(() => pageOpen() && !container.disposed, [container, pageOpen]);
+  const { voice, voiceState } = useVoiceClip(isShown);
+  const f = useEditForm(voice);
+  const avatar = usePickedAvatar();
+  const { autosave, saving } = useAutosave(f, avatar, isShown);
+  const save = useCallback(() => autosave.save(), [autosave]);
+  const profile = useProfileLoad(container, f.syncFromUser);
+  const loading = profile.state.status === 'loading';
+  const error = profile.state.status === 'failed' ? profile.state.text : null;
+  const reloadProfile = profile.restart;
+
+  const { focused } = f;
+  const onBlur = useCallback(
+    (field: TextField) => {
+      if (focused.current === field) focused.current = null;
+      requestAnimationFrame(() => {
+        if (isShown()) void autosave.save();
+      });
+    },
+    [autosave, focused, isShown],
+  );
+
+  // one way out at a time: a second back waits for nothing
+  const leave = usePageAction(() => autosave.leave(loading), { failure: false });
+  const formShown = !loading && error == null && user != null;
+  useBackGuard(() => {
+    void leave.run();
+    return true;
+  }, formShown);
+
+  const openAlbum = useCallback(async () => {
+    await autosave.flush();
+    if (!isShown()) return;
+    await nav.push(open.myAlbum());
+    if (isShown()) await reloadProfile();
+  }, [autosave, isShown, reloadProfile, nav]);
+
+  const pickers = useFieldPickers(f, save, isShown);
+  const openAvatarSource = useAvatarChange(f.form, avatar, save, isShown);
+  const voiceSignature = useVoiceSignature(voice, f.voiceUrl, f.setVoiceUrl, isShown, nav);
 
   return {
-    pickedAvatar,
-    voiceUrl,
-    uploadingVoice,
+    pickedAvatar: avatar.pickedAvatar,
+    voiceUrl: f.voiceUrl,
+    uploadingVoice: voiceSignature.uploadingVoice,
     voicePlaying: voiceState.playing,
     voiceLabel: voiceLabel(voiceState),
     openAvatarSource,
-    openVoiceRecorder: () => void openVoiceRecorder(),
-    toggleVoice,
+    openVoiceRecorder: () => void voiceSignature.openVoiceRecorder(),
+    toggleVoice: voiceSignature.toggleVoice,
     loading,
     error,
     user,
     saving,
-    texts,
-    hometownText,
-    birthdayText,
-    ageText: displayAgeText(birthdayText),
-    tagLabels,
-    setText,
-    onFocus,
+    texts: f.texts,
+    hometownText: f.hometownText,
+    birthdayText: f.birthdayText,
+    ageText: displayAgeText(f.birthdayText),
+    tagLabels: f.tagLabels,
+    setText: f.setText,
+    onFocus: f.onFocus,
     onBlur,
     unfocus: unfocusFields,
-    retry: () => void loadProfile(),
-    back: () => void handleBack(),
+    retry: () => void reloadProfile(),
+    back: () => void leave.run(),
     openAlbum: () => void openAlbum(),
-    pickBirthday: () => void pickBirthday(),
-    pickHometown: () => void pickHometown(),
-    addTag: () => void addTag(),
+    pickBirthday: () => void pickers.pickBirthday(),
+    pickHometown: () => void pickers.pickHometown(),
+    addTag: () => void pickers.addTag(),
   };
 }

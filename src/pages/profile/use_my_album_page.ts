@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen, type PageContext } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
@@ -10,8 +10,8 @@ import { withTransportTexts } from '../../core/network/error_texts';
 import { AppError } from '../../core/network/app_error';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
-import { UserApiService } from '../../services/user/user_api_service';
-import { UploadService } from '../../services/upload/upload_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import { mediaProblem } from '../../core/media/media_content';
 import type { PhotoModel } from '../../models/user/photo_model';
@@ -19,12 +19,35 @@ import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
 import { NOT_AN_IMAGE } from './profile_media_flows';
 
 
+/** One picture from the gallery that is really an image the album takes; null (said why) otherwise. */
+async function pickAlbumPhoto(ctx: PageContext): Promise<LocalFile | null> {
+  if (!(await MediaPermissionHelper.ensureForImageSource(ctx, 'gallery')) || !ctx.current) return null;
+  let picked: LocalFile | null;
+  try {
+    picked = await AndroidAlbumPicker.pickImage();
+  } catch {
+    if (ctx.current) showCenterToast('打开相册失败，请检查权限后重试');
+    return null;
+  }
+  if (!picked || !ctx.current) return null;
+  // the bytes decide, not the name
+  const problem = !(await isImageContent(picked)) ? NOT_AN_IMAGE : await mediaProblem(picked, 'image');
+  if (problem) {
+    LocalFiles.release(picked);
+    if (ctx.current) showCenterToast(problem);
+    return null;
+  }
+  return picked;
+}
+
 /** The own album: the profile's photos, added one per pick up to six and deleted after a confirmation. */
 export function useMyAlbumPage() {
   const pageOpen = usePageOpen();
   const ctx = usePageContext();
   const overlays = useNotifier(overlayHostProvider);
-  const album = usePageLoad(async () => sortedPhotos((await new UserApiService().getProfile()).photos), [], {
+  const api = useService(userApiServiceProvider);
+  const uploads = useService(uploadServiceProvider);
+  const album = usePageLoad(async () => sortedPhotos((await api.getProfile()).photos), [], {
     failure: '加载失败',
     // a refresh after an upload keeps the photos shown when it fails
     refreshFailure: 'keep',
@@ -40,10 +63,9 @@ export function useMyAlbumPage() {
       let added = 0;
       try {
         await UploadService.prefetchQiniuConfig();
-        const api = new UserApiService();
         for (const file of kept) {
           if (added + held >= ALBUM_LIMIT) break;
-          const url = await new UploadService().uploadFile(file, 'photos/');
+          const url = await uploads.uploadFile(file, 'photos/');
           await api.addPhoto(url);
           added++;
         }
@@ -64,7 +86,7 @@ export function useMyAlbumPage() {
 
   const remove = usePageAction(
     async (photo: PhotoModel) => {
-      await new UserApiService().deletePhoto(photo.id);
+      await api.deletePhoto(photo.id);
       return photo.id;
     },
     {
@@ -83,30 +105,11 @@ export function useMyAlbumPage() {
       showCenterToast(`最多上传${ALBUM_LIMIT}张照片`);
       return;
     }
-    if (!(await MediaPermissionHelper.ensureForImageSource(ctx, 'gallery')) || !pageOpen()) return;
-    let picked: LocalFile | null;
-    try {
-      picked = await AndroidAlbumPicker.pickImage();
-    } catch {
-      if (pageOpen()) showCenterToast('打开相册失败，请检查权限后重试');
-      return;
-    }
-    if (!picked || !pageOpen()) return;
-    // the bytes decide, not the name
-    if (!(await isImageContent(picked))) {
-      LocalFiles.release(picked);
-      if (pageOpen()) showCenterToast(NOT_AN_IMAGE);
-      return;
-    }
-    const problem = await mediaProblem(picked, 'image');
-    if (problem) {
-      LocalFiles.release(picked);
-      if (pageOpen()) showCenterToast(problem);
-      return;
-    }
+    const picked = await pickAlbumPhoto(ctx);
+    if (!picked) return;
     const kept = [picked].slice(0, ALBUM_LIMIT - held);
     await runUpload(kept, held);
-  }, [ctx, pageOpen, photos.length, runUpload, uploading]);
+  }, [ctx, photos.length, runUpload, uploading]);
 
   const confirmDelete = async (photo: PhotoModel) => {
     if (uploading || remove.busy) return;

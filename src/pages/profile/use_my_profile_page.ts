@@ -26,11 +26,73 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+type IsShown = () => boolean;
+type Toast = (text: string) => void;
+
+/** The pages behind a verification gate: 认证 (unless done) and 邀请 (after the real-name step). */
+function useVerifiedGates(openRoute: (to: Destination) => Promise<void>, isShown: IsShown, toast: Toast) {
+  const container = useContainer();
+  /** The held info, loaded once silently when none with an id is held; null when the page has gone. */
+  const infoForGate = useCallback(async (): Promise<{ info: UserBaseInfoModel | null } | null> => {
+    const holder = container.read(myBaseInfoProvider);
+    let info = holder.state.info;
+    if (!info || info.id === 0) {
+      await holder.loadBaseInfo(true);
+      if (!isShown()) return null;
+      info = holder.state.info;
+    }
+    return { info };
+  }, [container, isShown]);
+
+  const openVerification = useCallback(async () => {
+    const got = await infoForGate();
+    if (!got) return;
+    const { info } = got;
+    if (!info || info.isVerified < 1 || info.faceVerified < 1) await openRoute(open.verification());
+    else toast('您已完成认证');
+  }, [infoForGate, openRoute, toast]);
+
+  const openInvite = useCallback(async () => {
+    const got = await infoForGate();
+    if (!got) return;
+    if (!got.info || got.info.isVerified < 1) {
+      const go = await showRealNameAuthReminderDialog({ container });
+      if (isShown() && go === true) await openVerification();
+      return;
+    }
+    await openRoute(open.invite());
+  }, [container, infoForGate, isShown, openRoute, openVerification]);
+
+  return { openVerification, openInvite };
+}
+
+/** 联系客服: the phone of the base info (loaded once when none is held), copied on request. */
+function useCustomerService(isShown: IsShown, toast: Toast) {
+  const container = useContainer();
+  const overlays = useNotifier(overlayHostProvider);
+  return useCallback(async () => {
+    const holder = container.read(myBaseInfoProvider);
+    let phone = holder.state.info?.customerServicePhone ?? '';
+    if (!phone) {
+      await holder.loadBaseInfo(true);
+      if (!isShown()) return;
+      phone = holder.state.info?.customerServicePhone ?? '';
+    }
+    if (!isShown()) return;
+    if (!phone) {
+      toast('暂无客服电话');
+      return;
+    }
+    const ok = await overlays.confirm({ title: '联系客服', message: phone, confirmText: '复制电话', cancelText: '关闭' });
+    if (ok !== true || !isShown()) return;
+    toast((await copyText(phone)) ? '客服电话已复制' : COPY_FAILED_TEXT);
+  }, [container, isShown, overlays, toast]);
+}
+
 /** The "我的" tab: the own base info of the global holder, refreshed whenever the user comes back to it. */
 export function useMyProfilePage() {
   const container = useContainer();
   const nav = useAppNavigator();
-  const overlays = useNotifier(overlayHostProvider);
   const pageOpen = usePageOpen();
   const state = useWatch(myBaseInfoProvider);
   const shown = state.info ?? UserBaseInfoModel.unavailable;
@@ -64,54 +126,8 @@ export function useMyProfilePage() {
     [isShown, nav, refreshBaseInfo],
   );
 
-  /** The held info, loaded once silently when none with an id is held; null when the page has gone. */
-  const infoForGate = useCallback(async (): Promise<{ info: UserBaseInfoModel | null } | null> => {
-    const holder = container.read(myBaseInfoProvider);
-    let info = holder.state.info;
-    if (!info || info.id === 0) {
-      await holder.loadBaseInfo(true);
-      if (!isShown()) return null;
-      info = holder.state.info;
-    }
-    return { info };
-  }, [container, isShown]);
-
-  const openVerification = useCallback(async () => {
-    const got = await infoForGate();
-    if (!got) return;
-    const { info } = got;
-    if (!info || info.isVerified < 1 || info.faceVerified < 1) await openRoute(open.verification());
-    else toast('您已完成认证');
-  }, [infoForGate, openRoute, toast]);
-
-  const openInvite = useCallback(async () => {
-    const got = await infoForGate();
-    if (!got) return;
-    if (!got.info || got.info.isVerified < 1) {
-      const go = await showRealNameAuthReminderDialog({ container });
-      if (isShown() && go === true) await openVerification();
-      return;
-    }
-    await openRoute(open.invite());
-  }, [container, infoForGate, isShown, openRoute, openVerification]);
-
-  const showCustomerService = useCallback(async () => {
-    const holder = container.read(myBaseInfoProvider);
-    let phone = holder.state.info?.customerServicePhone ?? '';
-    if (!phone) {
-      await holder.loadBaseInfo(true);
-      if (!isShown()) return;
-      phone = holder.state.info?.customerServicePhone ?? '';
-    }
-    if (!isShown()) return;
-    if (!phone) {
-      toast('暂无客服电话');
-      return;
-    }
-    const ok = await overlays.confirm({ title: '联系客服', message: phone, confirmText: '复制电话', cancelText: '关闭' });
-    if (ok !== true || !isShown()) return;
-    toast((await copyText(phone)) ? '客服电话已复制' : COPY_FAILED_TEXT);
-  }, [container, isShown, overlays, toast]);
+  const { openVerification, openInvite } = useVerifiedGates(openRoute, isShown, toast);
+  const showCustomerService = useCustomerService(isShown, toast);
 
   const onSecondaryTap = useCallback(
     (item: MyMenuItem) => {

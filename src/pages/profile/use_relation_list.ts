@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePageOpen } from '../../core/state/page_action';
+import { useKeyedAction } from '../../core/state/keyed_action';
+import { usePagedLoad, type PageOfRows } from '../../core/state/paged_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText, withTransportTexts, type FailureTexts, failureTexts } from '../../core/network/error_texts';
+import { withTransportTexts, type FailureTexts, failureTexts } from '../../core/network/error_texts';
 
 /** A failed follow shows what happened: the backend's message, or the text of the transport failure. */
 const ACT_FAILED = withTransportTexts('操作失败，请重试');
@@ -60,128 +62,81 @@ export interface RelationListOptions<T> {
  * failed next page the trailing row waits for a scroll or a pull.
  */
 export function useRelationList<T extends RelationRow>({ fetch, act, actFailure = ACT_FAILED }: RelationListOptions<T>) {
-  const isOpen = usePageOpen();
-  const [rows, setRows] = useState<readonly T[]>([]);
-  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const s = useRef({ seq: 0, nextPage: 1, loadingMore: false, loading: true, refreshing: false, hasMore: true, rows: [] as readonly T[], waitForScroll: false, scheduled: false });
-  s.current.rows = rows;
-
-  const refresh = useCallback(async () => {
-    const st = s.current;
-    const seq = ++st.seq;
-    st.refreshing = true;
-    st.scheduled = false;
-    st.waitForScroll = false;
-    st.loadingMore = false;
-    setError(null);
-    try {
-      const page = await fetch(1);
-      if (!isOpen() || seq !== st.seq) return;
-      const more = page.hasMoreAfter(page.rows.length);
-      st.hasMore = more;
-      st.nextPage = more ? 2 : 1;
-      st.loading = false;
-      st.rows = page.rows;
-      setRows(page.rows);
-      setHasMore(more);
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (!isOpen() || seq !== st.seq) return;
-      st.loading = false;
-      setLoading(false);
-      setError(failureText(e, failureTexts.listLoad));
-    } finally {
-      if (seq === st.seq) st.refreshing = false;
-    }
-  }, [fetch, isOpen]);
-
-  const loadMore = useCallback(async () => {
-    const st = s.current;
-    if (!st.hasMore || st.loadingMore || st.loading || st.refreshing || st.waitForScroll) return;
-    const seq = ++st.seq;
-    const p = st.nextPage;
-    st.loadingMore = true;
-    try {
-      const page = await fetch(p);
-      if (!isOpen() || seq !== st.seq) return;
-      const merged = mergeRows(st.rows, page.rows);
-      const more = page.hasMoreAfter(merged.length);
-      st.rows = merged;
-      st.hasMore = more;
-      if (more) st.nextPage = p + 1;
-      setRows(merged);
-      setHasMore(more);
-      setError(null);
-    } catch (e) {
-      if (!isOpen() || seq !== st.seq) return;
-      // no loop: the same page is asked again after the next scroll
-      st.waitForScroll = true;
-      setError(failureText(e, failureTexts.listLoad));
-    } finally {
-      if (seq === st.seq) st.loadingMore = false;
-    }
-  }, [fetch, isOpen]);
-
-  /** The trailing row is on screen: ask for the next page after this frame. */
+  const loadPage = useCallback(async (page: number): Promise<PageOfRows<T>> => {
+    const r = await fetch(page);
+    return { rows: r.rows, more: r.hasMoreAfter };
+  }, [fetch]);
+  const list = usePagedLoad<T>(loadPage, [], { failure: failureTexts.listLoad, merge: mergeRows, refreshFailure: 'keep' });
+  const paging = usePagingByTail(list.loadMore);
+  const { refresh: reload } = list;
+  const refresh = useCallback(() => {
+    paging.reset();
+    return reload();
+  }, [paging, reload]);
   const tailShown = useCallback(() => {
-    const st = s.current;
-    if (st.scheduled || !st.hasMore || st.loadingMore || st.loading || st.refreshing || st.waitForScroll) return;
-    st.scheduled = true;
-    requestAnimationFrame(() => {
-      st.scheduled = false;
-      if (isOpen()) void loadMore();
-    });
-  }, [isOpen, loadMore]);
+    if (list.hasMore && !list.loadingMore && list.state.status === 'ready') paging.tailShown();
+  }, [list.hasMore, list.loadingMore, list.state.status, paging]);
+  const follow = useRowFollow(act, actFailure, list.update);
+  const loading = list.state.status === 'loading';
+  return { rows: list.rows, busyIds: follow.busyKeys, loading, hasMore: list.hasMore, error: list.error, refresh, tailShown, tailVisible: paging.tailVisible, onScroll: paging.onScroll, toggle: follow.toggle };
+}
 
+/** The trailing row asks for the next page after its frame; after a failed page it waits for a scroll. */
+function usePagingByTail(loadMore: () => Promise<'added' | 'failed' | 'none'>) {
+  const isOpen = usePageOpen();
+  const s = useRef({ scheduled: false, waitForScroll: false });
   const tailVisible = useRef(false);
-  const onScroll = useCallback(() => {
-    const st = s.current;
-    if (!st.waitForScroll) return;
-    st.waitForScroll = false;
-    if (tailVisible.current) tailShown();
-  }, [tailShown]);
-
-  const started = useRef(false);
+  const latest = useRef(loadMore);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    queueMicrotask(() => void refresh());
-  }, [refresh]);
-
-  const busy = useRef(new Set<number>());
-  const toggle = useCallback(
-    async (row: T) => {
-      if (busy.current.has(row.id)) return;
-      busy.current.add(row.id);
-      setBusyIds(new Set(busy.current));
-      try {
-        const done = await act(row);
+    latest.current = loadMore;
+  });
+  return useMemo(() => {
+    const tailShown = () => {
+      const st = s.current;
+      if (st.scheduled || st.waitForScroll) return;
+      st.scheduled = true;
+      requestAnimationFrame(() => {
+        st.scheduled = false;
         if (!isOpen()) return;
-        // found again by id: a refresh may have moved or dropped it meanwhile
-        setRows((list) => {
-          if (done.remove) return list.filter((r) => r.id !== row.id);
-          const i = list.findIndex((r) => r.id === row.id);
-          if (i < 0) return list;
-          const next = [...list];
-          next[i] = list[i].copyWith({ isFollowing: !row.isFollowing });
-          return next;
+        // no loop: the same page is asked again after the next scroll
+        void latest.current().then((outcome) => {
+          if (outcome === 'failed') st.waitForScroll = true;
         });
-        showCenterToast(done.toast);
-      } catch (e) {
-        if (isOpen()) showCenterToast(failureText(e, actFailure));
-      } finally {
-        busy.current.delete(row.id);
-        if (isOpen()) setBusyIds(new Set(busy.current));
-      }
-    },
-    [act, actFailure, isOpen],
-  );
+      });
+    };
+    const onScroll = () => {
+      if (!s.current.waitForScroll) return;
+      s.current.waitForScroll = false;
+      if (tailVisible.current) tailShown();
+    };
+    const reset = () => {
+      s.current.scheduled = false;
+      s.current.waitForScroll = false;
+    };
+    return { tailVisible, tailShown, onScroll, reset };
+  }, [isOpen]);
+}
 
-  return { rows, busyIds, loading, hasMore, error, refresh, tailShown, tailVisible, onScroll, toggle };
+/** Follow or unfollow a row, one request per row; the result is written to the row with that id, wherever it moved. */
+function useRowFollow<T extends RelationRow>(act: RelationListOptions<T>['act'], actFailure: FailureTexts | string, update: (change: (rows: readonly T[]) => readonly T[]) => void) {
+  const follow = useKeyedAction((_id: number, row: T) => act(row).then((done) => ({ done, row })), {
+    failure: actFailure,
+    onDone: ({ done, row }, id) => {
+      // found again by id: a refresh may have moved or dropped it meanwhile
+      update((list) => {
+        if (done.remove) return list.filter((r) => r.id !== id);
+        const i = list.findIndex((r) => r.id === id);
+        if (i < 0) return list;
+        const next = [...list];
+        next[i] = list[i].copyWith({ isFollowing: !row.isFollowing });
+        return next;
+      });
+      showCenterToast(done.toast);
+    },
+  });
+  const { run } = follow;
+  const toggle = useCallback((row: T) => run(row.id, row).then(() => undefined), [run]);
+  return { busyKeys: follow.busyKeys, toggle };
 }
 
 export type RelationListModel<T extends RelationRow> = ReturnType<typeof useRelationList<T>>;

@@ -10,7 +10,7 @@ import { sp } from '../../core/theme/app_theme';
 import type { VoiceSignatureRecordPageProps } from '../../core/router/route_args';
 import { userProvider } from '../../providers/user_provider';
 import { VoiceRecorderService } from '../../services/voice/voice_recorder_service';
-import { VoiceSignatureApiService } from '../../services/voice/voice_signature_api_service';
+import { voiceSignatureApiServiceProvider } from '../../services/voice/voice_signature_api_service';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { formatTimer, VoiceRecordController } from './voice_record_controller';
 import cardBg from '../../assets/images/luzhiqianming/wenan_bg_icon.svg';
@@ -23,8 +23,8 @@ import confirmIcon from '../../assets/images/luzhiqianming/baiyuan_duihao_icon.s
 import './voice_signature_record_page.css';
 import { palette } from '../../core/theme/palette';
 
-/** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
-export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
+/** The recorder of one page: a recording at a time, its prompt asked after the first frame, all let go on close. */
+function useVoiceRecordController(maxSeconds: number) {
   const nav = useAppNavigator();
   const container = useContainer();
   const ctx = usePageContext();
@@ -34,7 +34,7 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
         maxSeconds,
         recorder: new VoiceRecorderService(),
         player: new AudioPlayer(),
-        fetchPrompt: () => new VoiceSignatureApiService().fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
+        fetchPrompt: () => container.read(voiceSignatureApiServiceProvider).fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
         promptFailureText: (e) => failureText(e, failureTexts.voicePrompt),
         ensureMicrophone: () => MicrophonePermissionHelper.ensure(ctx),
         toast: (t) => {
@@ -56,7 +56,13 @@ export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPag
       controller.dispose();
     };
   }, [controller]);
+  return { controller, s };
+}
 
+/** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
+export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
+  const nav = useAppNavigator();
+  const { controller, s } = useVoiceRecordController(maxSeconds);
   const preview = s.phase === 'preview';
   return (
     <div className="vs-page">

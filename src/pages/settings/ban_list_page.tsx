@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { useService } from '../../core/state/hooks';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageBackHeader } from '../../widgets/page_back_header';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -110,7 +111,7 @@ function TableCard({ m, scroller }: { m: BanListModel; scroller: HTMLDivElement 
 
 /** The public board of accounts banned for violations, with the platform's notice. Rows take no tap. */
 export function BanListPage() {
-  const api = useMemo(() => new UserApiService(), []);
+  const api = useService(userApiServiceProvider);
   const getPage = useCallback((page: number) => api.getBannedList(page), [api]);
   const m = useBanListPage(getPage);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

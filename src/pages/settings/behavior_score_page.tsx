@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useWatch } from '../../core/state/hooks';
 import { usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import type { BehaviorScoreLog } from '../../models/user/behavior_score_log_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -116,9 +116,9 @@ export function BehaviorScorePage() {
   const [history, setHistory] = useState<ScoreHistoryState>(INITIAL_SCORE_HISTORY);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loader = useMemo(() => {
-    const api = new UserApiService();
+    const api = container.read(userApiServiceProvider);
     return new ScoreHistoryLoader((page) => api.getBehaviorScoreLogs(page), setHistory, isOpen, (text) => showCenterToast(text));
-  }, [isOpen]);
+  }, [container, isOpen]);
 
   // the score is refreshed before the history is asked for
   const refreshAll = useCallback(async () => {

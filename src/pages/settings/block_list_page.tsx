@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 import type { RelationUserModel } from '../../models/relation/relation_user_model';
-import { RelationApiService } from '../../services/relation/relation_service';
-import { MessageApiService } from '../../services/message/message_service';
+import { relationApiServiceProvider } from '../../services/relation/relation_service';
+import { messageApiServiceProvider, type MessageApiService } from '../../services/message/message_service';
 import { blockedUsersProvider, type BlockedUsersNotifier } from '../../providers/blocked_users_provider';
-import { useNotifier } from '../../core/state/hooks';
+import { useNotifier, useService } from '../../core/state/hooks';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
 
@@ -28,7 +28,9 @@ export async function unblockUser(message: MessageApiService, blocked: BlockedUs
 /** The users the signed-in user blocked; "解除拉黑" unblocks one and drops the row. */
 export function BlockListPage() {
   const blocked = useNotifier(blockedUsersProvider);
-  const apis = useMemo(() => ({ relations: new RelationApiService(), message: new MessageApiService() }), []);
+  const relations = useService(relationApiServiceProvider);
+  const message = useService(messageApiServiceProvider);
+  const apis = useMemo(() => ({ relations, message }), [relations, message]);
   const fetch = useCallback(
     async (page: number): Promise<ListPage<RelationUserModel>> => {
       const r = await apis.relations.getBlockList(page);

@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { Button, NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { withTransportTexts } from '../../core/network/error_texts';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { useService } from '../../core/state/hooks';
 import type { GreetSettings } from '../../models/user/greet_settings';
 import { greetStateOf, greetWrites, type GreetState } from './greet_writes';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
@@ -33,7 +33,7 @@ function GreetSettingRow(props: { title: string; value: boolean; onEdit: () => v
 export function GreetSettingsPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const [api] = useState(() => new UserApiService());
+  const api = useService(userApiServiceProvider);
   // Without the stored settings the switches and lists would overwrite them: a failure offers a retry instead.
   const load = usePageLoad(async () => greetStateOf(await api.getGreetSettings()), [api], { failure: LOAD_TEXTS });
   const patch = (change: Partial<GreetState>) => load.update((state) => ({ ...state, ...change }));

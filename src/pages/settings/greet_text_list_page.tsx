@@ -3,7 +3,8 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { GreetTextListPageProps } from '../../core/router/route_args';
-import { UserApiService } from '../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { useService } from '../../core/state/hooks';
 import { GreetTextItem } from '../../models/greet/greet_item_model';
 import type { GreetSettings } from '../../models/user/greet_settings';
 import { GreetListShell } from './greet_list_shell';
@@ -30,7 +31,7 @@ export function BinIcon() {
 
 /** A save that reports its own failure; true when the backend took it. */
 export function useGreetSave(): { saving: boolean; save: (s: GreetSettings) => Promise<boolean> } {
-  const [api] = useState(() => new UserApiService());
+  const api = useService(userApiServiceProvider);
   const action = usePageAction(
     async (s: GreetSettings) => {
       await api.saveGreetSettings(s);

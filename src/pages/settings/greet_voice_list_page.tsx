@@ -4,7 +4,8 @@ import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { failureTexts } from '../../core/network/error_texts';
 import type { GreetVoiceListPageProps } from '../../core/router/route_args';
-import { UploadService } from '../../services/upload/upload_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
+import { useService } from '../../core/state/hooks';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
 import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
@@ -34,11 +35,12 @@ function VoiceItemCard({ item, onDelete }: { item: GreetVoiceItem; onDelete?: ()
 export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceListPageProps) {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
+  const uploads = useService(uploadServiceProvider);
   const [items, setItems] = useState<GreetVoiceItem[]>(() => initial.filter((i): i is GreetVoiceItem => i instanceof GreetVoiceItem));
   const upload = usePageAction(
     async (path: string) => {
       await UploadService.prefetchQiniuConfig();
-      return new UploadService().uploadToQiniu(path, 'voice-signature/');
+      return uploads.uploadToQiniu(path, 'voice-signature/');
     },
     { failure: failureTexts.upload },
   );

@@ -1,12 +1,13 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Button, Input, SpinLoading, Switch } from 'antd-mobile';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { UserFacingError } from '../../core/network/app_error';
 import { PageBackHeader } from '../../widgets/page_back_header';
-import { PriceSettingsApiService, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
+import { useService } from '../../core/state/hooks';
+import { priceSettingsApiServiceProvider, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './price_settings_page.css';
 import { themeVar } from '../../core/theme/palette';
@@ -28,7 +29,7 @@ type LoadState = 'loading' | 'failed' | 'ready';
 /** The own call and message prices. Nothing can be saved until they have loaded: an empty form would overwrite them. */
 export function PriceSettingsPage() {
   const isOpen = usePageOpen();
-  const api = useMemo(() => new PriceSettingsApiService(), []);
+  const api = useService(priceSettingsApiServiceProvider);
   const [state, setState] = useState<LoadState>('loading');
   const [voice, setVoice] = useState('');
   const [video, setVideo] = useState('');

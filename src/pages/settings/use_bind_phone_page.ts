@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
-import { useContainer } from '../../core/state/hooks';
+import { useState } from 'react';
+import { useContainer, useService } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { failureTexts } from '../../core/network/error_texts';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { BoundPhoneStorage } from '../../core/storage/bound_phone_storage';
-import { AuthApiService } from '../../services/auth/auth_api_service';
+import { authApiServiceProvider } from '../../services/auth/auth_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
@@ -16,7 +16,7 @@ export function useBindPhonePage() {
   const container = useContainer();
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const api = useMemo(() => new AuthApiService(), []);
+  const api = useService(authApiServiceProvider);
   const { countdown, start } = useSmsCountdown();
 
   const [phone, setPhoneText] = useState('');

@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
-import { useContainer } from '../../core/state/hooks';
+import { useContainer, useService } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
-import { SettingsApiService } from '../../services/settings/settings_api_service';
+import { settingsApiServiceProvider, type SettingsApiService } from '../../services/settings/settings_api_service';
 import { authProvider } from '../../providers/auth_provider';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
@@ -44,7 +43,7 @@ export function useDeleteAccountPage() {
   const container = useContainer();
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const api = useMemo(() => new SettingsApiService(), []);
+  const api = useService(settingsApiServiceProvider);
 
   const submit = usePageAction(
     async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { AuthApiService } from '../../services/auth/auth_api_service';
+import { authApiServiceProvider } from '../../services/auth/auth_api_service';
+import { useService } from '../../core/state/hooks';
 import { usePageAction } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
@@ -19,11 +20,12 @@ export function confirmMismatch(password: string, confirm: string): boolean {
 /** State and actions of the set-password page. */
 export function useSetPasswordPage() {
   const nav = useAppNavigator();
+  const auth = useService(authApiServiceProvider);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const valid = isPasswordPairValid(password, confirm);
 
-  const save = usePageAction(() => new AuthApiService().setPassword(password), {
+  const save = usePageAction(() => auth.setPassword(password), {
     failure: '设置失败，请重试',
     onDone: () => {
       showCenterToast('密码设置成功');

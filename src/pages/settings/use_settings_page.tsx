@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../core/state/hooks';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { apiBaseUrl } from '../../config/env';
 import { logDebug } from '../../core/log/logger';
 import { installedAppVersion } from '../../core/update/app_version';
 import { checkAndShowAppUpdate } from '../../widgets/check_app_update';
-import { SettingsApiService } from '../../services/settings/settings_api_service';
+import { settingsApiServiceProvider, type SettingsApiService } from '../../services/settings/settings_api_service';
 import { AppSettingsData } from '../../models/settings/app_settings';
 import { applyPrivacyPatch } from './privacy_patch';
 import { authProvider } from '../../providers/auth_provider';
@@ -27,42 +27,11 @@ const PRIVACY_ACCENT = palette.accent;
 
 const ABOUT_US = open.webView({ url: `${apiBaseUrl}/config/about-us/html`, title: '关于我们' });
 
-/** State and actions of the settings hub. */
-export function useSettingsPage() {
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const overlays = container.read(overlayHostProvider);
+/** The size of the app's caches, and 清除缓存 after a confirmation. */
+function useAppCache() {
+  const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
-  const api = useMemo(() => new SettingsApiService(), []);
-
-  const youthModeOn = useWatch(youthModeProvider);
-  const fontScale = useWatch(fontSizeProvider);
-  const { user } = useWatch(userProvider);
-  const { info: baseInfo } = useWatch(myBaseInfoProvider);
-
-  const [settings, setSettingsState] = useState<AppSettingsData | null>(null);
-  const settingsRef = useRef<AppSettingsData | null>(null);
-  const setSettings = useCallback((s: AppSettingsData | null) => {
-    settingsRef.current = s;
-    setSettingsState(s);
-  }, []);
-  const [error, setError] = useState<string | null>(null);
   const [cacheSizeText, setCacheSizeText] = useState('0M');
-  const [versionText, setVersionText] = useState('--');
-
-  const load = usePageAction(
-    async () => {
-      setError(null);
-      try {
-        return await api.getSettings();
-      } catch (e) {
-        if (isOpen()) setError(failureText(e, failureTexts.settingsLoad));
-        return AppSettingsData.defaults;
-      }
-    },
-    { failure: false, onDone: setSettings },
-  );
-
   const loadCacheSize = useCallback(async () => {
     let text = '0M';
     try {
@@ -72,33 +41,6 @@ export function useSettingsPage() {
     }
     if (isOpen()) setCacheSizeText(text);
   }, [isOpen]);
-
-  const loadAppVersion = useCallback(async () => {
-    let v = '1.0.0';
-    try {
-      v = await installedAppVersion();
-    } catch {
-      // the fallback stands
-    }
-    if (isOpen()) setVersionText(v);
-  }, [isOpen]);
-
-  const started = useRef(false);
-  const runLoad = load.run;
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    setTimeout(() => {
-      void container
-        .read(youthModeProvider)
-        .refresh()
-        .catch((e: unknown) => logDebug('[Settings] ', 'youth mode refresh failed: ', e));
-      void container.read(myBaseInfoProvider).loadBaseInfo(true);
-    }, 0);
-    void runLoad();
-    void loadCacheSize();
-    void loadAppVersion();
-  }, [container, runLoad, loadCacheSize, loadAppVersion]);
 
   const clearCache = usePageAction(
     async () => {
@@ -122,8 +64,31 @@ export function useSettingsPage() {
     },
   );
 
-  const checkUpdate = usePageAction(() => checkAndShowAppUpdate({ silentIfLatest: false, silentOnError: false, isShown: isOpen, container }), { failure: false });
+  return { cacheSizeText, loadCacheSize, clearCache };
+}
 
+/** The installed version's text ('--' until read, '1.0.0' when it cannot be). */
+function useAppVersion() {
+  const isOpen = usePageOpen();
+  const [versionText, setVersionText] = useState('--');
+  const loadAppVersion = useCallback(async () => {
+    let v = '1.0.0';
+    try {
+      v = await installedAppVersion();
+    } catch {
+      // the fallback stands
+    }
+    if (isOpen()) setVersionText(v);
+  }, [isOpen]);
+
+  return { versionText, loadAppVersion };
+}
+
+/** 价格设置: for a woman only after both verification steps; else the reminder, which may lead to 认证. */
+function usePriceSettingsGate() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
   const openPriceSettings = usePageAction(
     async () => {
       const users = container.read(userProvider);
@@ -151,6 +116,13 @@ export function useSettingsPage() {
     { failure: false },
   );
 
+  return openPriceSettings;
+}
+
+/** The privacy switches: saved one at a time, rolled back on a refusal; the sheet shows the newest settings. */
+function usePrivacySettings(api: SettingsApiService, settingsRef: RefObject<AppSettingsData | null>, setSettings: (s: AppSettingsData | null) => void) {
+  const overlays = useNotifier(overlayHostProvider);
+  const isOpen = usePageOpen();
   /** Saves one privacy switch (one save at a time); true when the server took it, rolled back and told why otherwise. */
   const save = usePageAction(
     async (partial: Record<string, unknown>): Promise<boolean> => {
@@ -196,6 +168,66 @@ export function useSettingsPage() {
     },
     { failure: false },
   );
+
+  return { patch, showPrivacySheet };
+}
+
+/** State and actions of the settings hub. */
+export function useSettingsPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = container.read(overlayHostProvider);
+  const isOpen = usePageOpen();
+  const api = useService(settingsApiServiceProvider);
+
+  const youthModeOn = useWatch(youthModeProvider);
+  const fontScale = useWatch(fontSizeProvider);
+  const { user } = useWatch(userProvider);
+  const { info: baseInfo } = useWatch(myBaseInfoProvider);
+
+  const [settings, setSettingsState] = useState<AppSettingsData | null>(null);
+  const settingsRef = useRef<AppSettingsData | null>(null);
+  const setSettings = useCallback((s: AppSettingsData | null) => {
+    settingsRef.current = s;
+    setSettingsState(s);
+  }, []);
+  const [error, setError] = useState<string | null>(null);
+  const { cacheSizeText, loadCacheSize, clearCache } = useAppCache();
+  const { versionText, loadAppVersion } = useAppVersion();
+
+  const load = usePageAction(
+    async () => {
+      setError(null);
+      try {
+        return await api.getSettings();
+      } catch (e) {
+        if (isOpen()) setError(failureText(e, failureTexts.settingsLoad));
+        return AppSettingsData.defaults;
+      }
+    },
+    { failure: false, onDone: setSettings },
+  );
+
+  const started = useRef(false);
+  const runLoad = load.run;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setTimeout(() => {
+      void container
+        .read(youthModeProvider)
+        .refresh()
+        .catch((e: unknown) => logDebug('[Settings] ', 'youth mode refresh failed: ', e));
+      void container.read(myBaseInfoProvider).loadBaseInfo(true);
+    }, 0);
+    void runLoad();
+    void loadCacheSize();
+    void loadAppVersion();
+  }, [container, runLoad, loadCacheSize, loadAppVersion]);
+
+  const openPriceSettings = usePriceSettingsGate();
+  const { patch, showPrivacySheet } = usePrivacySettings(api, settingsRef, setSettings);
+  const checkUpdate = usePageAction(() => checkAndShowAppUpdate({ silentIfLatest: false, silentOnError: false, isShown: isOpen, container }), { failure: false });
 
   const logout = usePageAction(
     async () => {

@@ -65,6 +65,18 @@ describe('useUserDetailPage', () => {
     expect(rest.count('POST /visitors/record') + rest.count('GET /relations/10001/status')).toBe(0);
   });
 
+  it('the own profile saved on another page is new here: read again, keeping what was shown meanwhile', async () => {
+    await container.read(userProvider).loadProfile();
+    const view = render(10001);
+    await waitFor(() => expect(view.result.current.user?.nickname).toBe('阿杰'));
+    rest.on('POST /user/profile/update', () => ok(profileJson({ id: 10001, nickname: '阿杰二号', gender: 1 })));
+    rest.on('GET /user/10001', () => ok(profileJson({ id: 10001, nickname: '阿杰二号', gender: 1 })));
+    await act(async () => void (await container.read(userProvider).updateProfile({ nickname: '阿杰二号' })));
+    expect(view.result.current.loading).toBe(false);
+    await waitFor(() => expect(view.result.current.user?.nickname).toBe('阿杰二号'));
+    expect(rest.count('GET /user/10001')).toBe(2);
+  });
+
   it('a follow sets the value wanted at the tap, even when a status lands meanwhile', async () => {
     const status = deferred();
     const follow = deferred();

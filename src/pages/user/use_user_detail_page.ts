@@ -1,8 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { useContainer, useNotifier } from '../../core/state/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Container } from '../../core/state/container';
+import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { useKeyedAction } from '../../core/state/keyed_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { copyPlainText } from '../../core/platform/clipboard';
@@ -11,11 +13,11 @@ import type { MomentModel } from '../../models/moment_model';
 import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { blockedUsersProvider } from '../../providers/blocked_users_provider';
-import { MessageApiService } from '../../services/message/message_service';
-import { RelationApiService } from '../../services/relation/relation_service';
-import { MomentApiService } from '../../services/moment/moment_service';
-import { UserApiService } from '../../services/user/user_api_service';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { userCacheProvider } from '../../providers/user_cache_provider';
+import { messageApiServiceProvider } from '../../services/message/message_service';
+import { relationApiServiceProvider } from '../../services/relation/relation_service';
+import { momentApiServiceProvider } from '../../services/moment/moment_service';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
 import { open } from '../../core/router/route_openers';
@@ -28,39 +30,33 @@ const LIKE_FAILED = { fallback: '操作失败', refused: '操作失败' };
 
 export type MoreChoice = 'block' | 'unblock' | 'report';
 
-/** State and actions of another user's (or the own) profile page. */
 const NO_MOMENTS: readonly MomentModel[] = [];
 
+function detailApis(container: Container) {
+  return {
+    message: container.read(messageApiServiceProvider),
+    relations: container.read(relationApiServiceProvider),
+    moments: container.read(momentApiServiceProvider),
+    users: container.read(userCacheProvider),
+    greet: container.read(homeEnhanceServiceProvider),
+  };
+}
+type DetailApis = ReturnType<typeof detailApis>;
+
+/** State and actions of another user's (or the own) profile page. */
 export function useUserDetailPage(userId: number) {
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
   const users = useNotifier(userProvider);
   const baseInfo = useNotifier(myBaseInfoProvider);
-  const blocked = useNotifier(blockedUsersProvider);
   const isOpen = usePageOpen();
-  const api = useMemo(() => ({ message: new MessageApiService(), relations: new RelationApiService(), moments: new MomentApiService(), users: new UserApiService(), greet: new HomeEnhanceService() }), []);
-
-  const [isFollowing, setIsFollowing] = useState(false);
-  const [isBlocked, setIsBlocked] = useState(false);
-  const followingNow = useRef(false);
-  followingNow.current = isFollowing;
-  const likesInFlight = useRef(new Set<number>());
+  const api = useMemo(() => detailApis(container), [container]);
+  const relation = useRelationFlags(api, userId);
 
   // read where needed, never kept: the own id may arrive after the page opened
   const myId = useCallback(() => ownId(users.state.user?.id, baseInfo.state.info?.id), [users, baseInfo]);
   const isSelf = isSelfId(myId(), userId);
-
-  const loadRelationStatus = useCallback(async () => {
-    try {
-      const status = await api.message.getRelationStatus(userId);
-      if (!isOpen()) return;
-      setIsFollowing(relationFlag(status, FOLLOWING_KEYS));
-      setIsBlocked(relationFlag(status, BLOCKED_KEYS));
-    } catch {
-      // the flags stay as they were
-    }
-  }, [api, userId, isOpen]);
 
   const recordVisit = useCallback(() => {
     const me = myId();
@@ -68,18 +64,10 @@ export function useUserDetailPage(userId: number) {
     api.relations.recordVisit(userId).catch(() => undefined);
   }, [api, myId, userId]);
 
-  // asked once the user has loaded; the rows of an earlier load stay when a later one fails
-  const momentsLoad = usePageLoad(async (): Promise<readonly MomentModel[]> => (await api.moments.getUserMoments(userId)).list, [], {
-    auto: false,
-    failure: () => '',
-    refreshFailure: 'keep',
-  });
-  const moments = momentsLoad.data ?? NO_MOMENTS;
-  const momentsLoading = momentsLoad.state.status === 'loading' || momentsLoad.state.status === 'refreshing';
-  const setMoments = momentsLoad.update;
-  const loadMoments = momentsLoad.reload;
-
-  const userLoad = usePageLoad(() => api.users.getUserDetail(userId), [api, userId], {
+  const moments = useUserMoments(api, userId);
+  const { load: loadMoments } = moments;
+  const { load: loadRelationStatus } = relation;
+  const userLoad = usePageLoad(() => api.users.read(userId), [api, userId], {
     failure: () => '加载失败',
     onLoaded: () => {
       if (!isSelfId(myId(), userId)) {
@@ -90,10 +78,119 @@ export function useUserDetailPage(userId: number) {
     },
   });
   const user = userLoad.data ?? null;
-  const loading = userLoad.state.status === 'loading';
-  const error = userLoad.state.status === 'failed' ? userLoad.state.text : null;
-  const loadUser = userLoad.restart;
+  useReadAgainWhenChanged(userId, userLoad.reload);
+  const actions = useUserActions(api, user, relation);
+  const onMoreChoice = useCallback(
+    (choice: MoreChoice | undefined) => {
+      if (!choice || !isOpen()) return;
+      if (choice === 'report') void nav.push(open.report({ targetId: userId, targetType: 'user' }));
+      else if (choice === 'block') void actions.block.run();
+      else void actions.unblock.run();
+    },
+    [isOpen, nav, userId, actions.block, actions.unblock],
+  );
 
+  const copyUserId = useCallback(
+    async (id: number) => {
+      const done = await copyPlainText(String(id));
+      if (isOpen() && done) showCenterToast('ID 已复制');
+    },
+    [isOpen],
+  );
+  const goToChat = useCallback(() => {
+    if (user) void nav.push(open.chat({ targetId: user.id }));
+  }, [nav, user]);
+  const reportMoment = useCallback((momentId: number) => void nav.push(open.report({ targetId: momentId, targetType: 'moment' })), [nav]);
+
+  return {
+    container,
+    overlays,
+    nav,
+    user,
+    moments: moments.list,
+    loading: userLoad.state.status === 'loading',
+    momentsLoading: moments.loading,
+    error: userLoad.state.status === 'failed' ? userLoad.state.text : null,
+    isSelf,
+    isFollowing: relation.isFollowing,
+    isBlocked: relation.isBlocked,
+    followBusy: actions.follow.busy,
+    greeting: actions.greet.busy,
+    loadUser: userLoad.restart,
+    toggleFollow: () => void actions.follow.run(),
+    doGreet: () => void actions.greet.run(),
+    goToChat,
+    onMoreChoice,
+    copyUserId,
+    toggleLike: moments.toggleLike,
+    reportMoment,
+  };
+}
+
+/** The user was changed elsewhere (the own profile saved on the editor): read again, keeping what is shown. */
+function useReadAgainWhenChanged(userId: number, reload: () => Promise<void>) {
+  const changes = useWatch(userCacheProvider).get(userId) ?? 0;
+  const seen = useRef(changes);
+  useEffect(() => {
+    if (seen.current === changes) return;
+    seen.current = changes;
+    void reload();
+  }, [changes, reload]);
+}
+
+/** Whether the signed-in user follows or blocked this one; a failed status read leaves the flags as they were. */
+function useRelationFlags(api: DetailApis, userId: number) {
+  const isOpen = usePageOpen();
+  const [isFollowing, setIsFollowing] = useState(false);
+  const [isBlocked, setIsBlocked] = useState(false);
+  const followingNow = useRef(false);
+  followingNow.current = isFollowing;
+  const load = useCallback(async () => {
+    try {
+      const status = await api.message.getRelationStatus(userId);
+      if (!isOpen()) return;
+      setIsFollowing(relationFlag(status, FOLLOWING_KEYS));
+      setIsBlocked(relationFlag(status, BLOCKED_KEYS));
+    } catch {
+      // the flags stay as they were
+    }
+  }, [api, userId, isOpen]);
+  return { isFollowing, isBlocked, followingNow, setIsFollowing, load };
+}
+type RelationFlags = ReturnType<typeof useRelationFlags>;
+
+/** The user's moments, asked once the user has loaded; the rows of an earlier load stay when a later one fails. */
+function useUserMoments(api: DetailApis, userId: number) {
+  const momentsLoad = usePageLoad(async (): Promise<readonly MomentModel[]> => (await api.moments.getUserMoments(userId)).list, [], {
+    auto: false,
+    failure: () => '',
+    refreshFailure: 'keep',
+  });
+  const setMoments = momentsLoad.update;
+  // one request per moment at a time; the reply's like state wins over a local flip
+  const like = useKeyedAction((id: number) => api.moments.toggleLike(id), {
+    failure: LIKE_FAILED,
+    onDone: (reply, id) =>
+      setMoments((list) => {
+        const i = list.findIndex((m) => m.id === id);
+        if (i < 0) return list;
+        const next = [...list];
+        next[i] = likedCopy(list[i], reply);
+        return next;
+      }),
+  });
+  const { run } = like;
+  const toggleLike = useCallback((moment: MomentModel) => run(moment.id).then(() => undefined), [run]);
+  const status = momentsLoad.state.status;
+  return { list: momentsLoad.data ?? NO_MOMENTS, loading: status === 'loading' || status === 'refreshing', load: momentsLoad.reload, toggleLike };
+}
+
+/** Follow, greet, block and unblock the shown user. */
+function useUserActions(api: DetailApis, user: { id: number } | null, relation: RelationFlags) {
+  const overlays = useNotifier(overlayHostProvider);
+  const blocked = useNotifier(blockedUsersProvider);
+  const isOpen = usePageOpen();
+  const { followingNow, setIsFollowing, load: loadRelationStatus } = relation;
   const follow = usePageAction(
     async (): Promise<boolean | null> => {
       if (!user) return null;
@@ -115,10 +212,6 @@ export function useUserDetailPage(userId: number) {
     },
     { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息') },
   );
-
-  const goToChat = useCallback(() => {
-    if (user) void nav.push(open.chat({ targetId: user.id }));
-  }, [nav, user]);
 
   const block = usePageAction(
     async (): Promise<boolean> => {
@@ -143,74 +236,7 @@ export function useUserDetailPage(userId: number) {
     },
     { failure: FOLLOW_FAILED, onDone: (done) => done && showCenterToast('已解除拉黑') },
   );
-
-  const onMoreChoice = useCallback(
-    (choice: MoreChoice | undefined) => {
-      if (!choice || !isOpen()) return;
-      if (choice === 'report') void nav.push(open.report({ targetId: userId, targetType: 'user' }));
-      else if (choice === 'block') void block.run();
-      else void unblock.run();
-    },
-    [isOpen, nav, userId, block, unblock],
-  );
-
-  const copyUserId = useCallback(
-    async (id: number) => {
-      const done = await copyPlainText(String(id));
-      if (isOpen() && done) showCenterToast('ID 已复制');
-    },
-    [isOpen],
-  );
-
-  // one request per moment at a time; the reply's like state wins over a local flip
-  const toggleLike = useCallback(
-    async (moment: MomentModel) => {
-      if (likesInFlight.current.has(moment.id)) return;
-      likesInFlight.current.add(moment.id);
-      try {
-        const reply = await api.moments.toggleLike(moment.id);
-        if (!isOpen()) return;
-        setMoments((list) => {
-          const i = list.findIndex((m) => m.id === moment.id);
-          if (i < 0) return list;
-          const next = [...list];
-          next[i] = likedCopy(list[i], reply);
-          return next;
-        });
-      } catch (e) {
-        if (isOpen()) showCenterToast(failureText(e, LIKE_FAILED));
-      } finally {
-        likesInFlight.current.delete(moment.id);
-      }
-    },
-    [api, isOpen, setMoments],
-  );
-
-  const reportMoment = useCallback((momentId: number) => void nav.push(open.report({ targetId: momentId, targetType: 'moment' })), [nav]);
-
-  return {
-    container,
-    overlays,
-    nav,
-    user,
-    moments,
-    loading,
-    momentsLoading,
-    error,
-    isSelf,
-    isFollowing,
-    isBlocked,
-    followBusy: follow.busy,
-    greeting: greet.busy,
-    loadUser,
-    toggleFollow: () => void follow.run(),
-    doGreet: () => void greet.run(),
-    goToChat,
-    onMoreChoice,
-    copyUserId,
-    toggleLike,
-    reportMoment,
-  };
+  return { follow, greet, block, unblock };
 }
 
 export type UserDetailPageModel = ReturnType<typeof useUserDetailPage>;

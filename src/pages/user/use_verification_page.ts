@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
+import type { Container } from '../../core/state/container';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { usePageLoad } from '../../core/state/page_load';
@@ -7,8 +8,8 @@ import { usePageAction, usePageContext, usePageOpen } from '../../core/state/pag
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
-import { UploadService } from '../../services/upload/upload_service';
-import { UserApiService } from '../../services/user/user_api_service';
+import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { takeFacePhoto } from './verification_camera';
@@ -53,9 +54,9 @@ export async function sendFace(deps: VerificationDeps, face: LocalFile): Promise
   await deps.submitFaceVerification(url);
 }
 
-function defaultDeps(): VerificationDeps {
-  const uploads = new UploadService();
-  const users = new UserApiService();
+function defaultDeps(container: Container): VerificationDeps {
+  const uploads = container.read(uploadServiceProvider);
+  const users = container.read(userApiServiceProvider);
   return {
     prefetchConfig: () => UploadService.prefetchQiniuConfig(),
     upload: (file, folder) => uploads.uploadFile(file, folder),
@@ -64,29 +65,11 @@ function defaultDeps(): VerificationDeps {
   };
 }
 
-/** State and actions of the verification page. */
-export function useVerificationPage() {
+/** The opening check: which step, or nothing to do (null: no profile to go by, the first step shows). */
+function useOpeningCheck(setStep: (step: VerificationStep) => void, close: () => void): boolean {
   const container = useContainer();
-  const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const shown = usePageContext();
-  const deps = useMemo(defaultDeps, []);
-
-  const [name, setName] = useState('');
-  const [idNumber, setIdNumber] = useState('');
-  const [step, setStep] = useState<VerificationStep>(0);
-  const [idFront, setIdFront] = useState<LocalFile | null>(null);
-  const [idBack, setIdBack] = useState<LocalFile | null>(null);
-  const [face, setFace] = useState<LocalFile | null>(null);
-
-  const close = (result?: boolean) => {
-    if (nav.canPop()) nav.pop(result);
-    else void nav.go(open.mainShell());
-  };
-
   const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
-
-  // the opening check: which step, or nothing to do (null: no profile to go by, the first step shows)
   const opening = usePageLoad(
     async (): Promise<VerificationStep | 'done' | null> => {
       const holder = container.read(myBaseInfoProvider);
@@ -112,7 +95,32 @@ export function useVerificationPage() {
     },
   );
   // the page stays on its spinner while it closes
-  const loading = opening.state.status === 'loading' || opening.data === 'done';
+  return opening.state.status === 'loading' || opening.data === 'done';
+}
+
+/** State and actions of the verification page. */
+export function useVerificationPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const isOpen = usePageOpen();
+  const shown = usePageContext();
+  const deps = useMemo(() => defaultDeps(container), [container]);
+
+  const [name, setName] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const [step, setStep] = useState<VerificationStep>(0);
+  const [idFront, setIdFront] = useState<LocalFile | null>(null);
+  const [idBack, setIdBack] = useState<LocalFile | null>(null);
+  const [face, setFace] = useState<LocalFile | null>(null);
+
+  const close = (result?: boolean) => {
+    if (nav.canPop()) nav.pop(result);
+    else void nav.go(open.mainShell());
+  };
+
+  const reloadBaseInfo = () => container.read(myBaseInfoProvider).loadBaseInfo(true);
+
+  const loading = useOpeningCheck(setStep, close);
 
   const pickIdPhoto = usePageAction(
     async (front: boolean) => {

@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import type { VisitorItem } from '../../models/relation/relation_user_model';
-import { MessageApiService } from '../../services/message/message_service';
-import { RelationApiService } from '../../services/relation/relation_service';
+import { messageApiServiceProvider } from '../../services/message/message_service';
+import { useService } from '../../core/state/hooks';
+import { relationApiServiceProvider } from '../../services/relation/relation_service';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
 import { formatVisitedAt } from './visitor_list';
@@ -13,7 +14,9 @@ function view(row: VisitorItem): ListRowView {
 
 /** Who viewed the signed-in user's profile, newest first as the backend sends them. */
 export function VisitorPage() {
-  const apis = useMemo(() => ({ relations: new RelationApiService(), message: new MessageApiService() }), []);
+  const relations = useService(relationApiServiceProvider);
+  const message = useService(messageApiServiceProvider);
+  const apis = useMemo(() => ({ relations, message }), [relations, message]);
   const fetch = useCallback(
     async (page: number): Promise<ListPage<VisitorItem>> => {
       const r = await apis.relations.getVisitors(page);
