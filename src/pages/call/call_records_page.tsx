@@ -3,11 +3,11 @@ import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { PhoneFill, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { useWatch } from '../../core/state/hooks';
+import { useService, useWatch } from '../../core/state/hooks';
 import { usePageOpen } from '../../core/state/page_action';
 import type { CallRecordModel } from '../../models/call/call_record_model';
 import { userProvider } from '../../providers/user_provider';
-import { CallApiService } from '../../services/call/call_api_service';
+import { callApiServiceProvider } from '../../services/call/call_api_service';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { VirtualList } from '../../widgets/virtual_list';
 import { CallRecordsLoader, callRecordLines, hasMoreCallRecords, initialCallRecordsView } from './call_records';
@@ -55,11 +55,11 @@ export function CallRecordsPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
   const ownId = useWatch(userProvider).user?.id ?? null;
+  const api = useService(callApiServiceProvider);
   const loader = useMemo(() => {
-    const api = new CallApiService();
     // the first load starts with the page: no empty text flashes before it
     return new CallRecordsLoader({ getRecords: (p) => api.getRecords(p), toast: showCenterToast, isOpen }, { ...initialCallRecordsView, loading: true });
-  }, [isOpen]);
+  }, [api, isOpen]);
   const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   useEffect(() => void loader.load(true), [loader]);
 

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { useAppNavigator, useBackGuard, type AppNavigator } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
 import { showCenterToast } from '../../core/overlay/center_toast';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallController, type CallControllerState } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
-import { callFailureText } from '../../services/call/call_api_service';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { toServiceMessage } from '../../services/im/im_records';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
@@ -52,7 +53,7 @@ function useCallVideo(c: Container, controller: CallController, type: CallType, 
       f.videoReady = true;
       setVideos({ remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null });
     } catch (e) {
-      if (isOpen()) showCenterToast(`视频加载失败：${callFailureText(e, '未知错误')}`);
+      if (isOpen()) showCenterToast(failureText(e, failureTexts.callVideo));
     } finally {
       f.loadingVideo = false;
     }
@@ -202,7 +203,7 @@ export function useCallPage(props: CallPageProps) {
     if (flags.current.sessionStarted) return;
     void (async () => {
       // the name and avatar only fill in the screen: the call does not wait for them
-      void loadCallPeerProfile(peerId, props.peerName, props.peerAvatar, (name, avatar) => {
+      void loadCallPeerProfile(c.read(userApiServiceProvider), peerId, props.peerName, props.peerAvatar, (name, avatar) => {
         if (isOpen()) setPeer({ name, avatar });
       });
       if (!isOpen() || flags.current.sessionStarted) return;

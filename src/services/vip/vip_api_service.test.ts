@@ -6,7 +6,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { BindRequestRecord } from '../../models/invite/invite_records';
-import { VipApiException, VipApiService } from './vip_api_service';
+import { VipApiService } from './vip_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new VipApiService();
@@ -117,11 +117,13 @@ describe('binding by code', () => {
     await expect(api().bindInviteCode('TV1')).rejects.toEqual(failure);
   });
 
-  it('passes a transport failure of bindInviteCode on unchanged', async () => {
+  it('keeps a transport failure of bindInviteCode as it came', async () => {
     script({ path: '/invite/bind', status: 502, body: { message: '网关错误' } });
     const failure = await api().bindInviteCode('TV1').catch((e: unknown) => e);
-    expect(failure).not.toBeInstanceOf(VipApiException);
-    expect(failure).toMatchObject({ kind: 'refused', httpStatus: 502 });
+    expect(failure).toMatchObject({ kind: 'refused', httpStatus: 502, serverMessage: '网关错误' });
+    script({ path: '/invite/bind', status: 502, body: '' });
+    // a failed reply without a message gets no text here: the page words it
+    expect(await api().bindInviteCode('TV1').catch((e: unknown) => e)).toMatchObject({ kind: 'refused', httpStatus: 502, serverMessage: '' });
   });
 
   it.each([
