@@ -100,6 +100,8 @@ export const failureTexts = {
   priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
   /** Greeting a user (cards, profiles, moments, the one-click dialog). */
   greet: withTransportTexts('搭讪失败，请重试'),
+  /** A page whose code could not be fetched: the page offers "重试". */
+  pageModule: { fallback: '页面加载失败: 请检查网络后重试' },
   /** Publishing a moment (its uploads included). */
   momentPublish: withTransportTexts('发布失败'),
   /** Starting an outgoing call (any step of it: the backend, the room, the invite). */
