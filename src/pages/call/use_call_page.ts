@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { useAppNavigator, useBackGuard, type AppNavigator } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { failureText, failureTexts } from '../../core/network/error_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
-import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallController, type CallControllerState } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
@@ -21,13 +21,11 @@ import { useCallChat } from './use_call_chat';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';
 import { open } from '../../core/router/route_openers';
 
-/** What the page has done once: started the session, loaded the video, handled the end, hung up itself. */
+/** What the page has done once: started the session, handled the end, hung up itself. */
 interface CallPageFlags {
   sessionStarted: boolean;
-  loadingVideo: boolean;
   endingScheduled: boolean;
   hungUpByMe: boolean;
-  videoReady: boolean;
 }
 
 type Flags = MutableRefObject<CallPageFlags>;
@@ -37,27 +35,23 @@ export interface CallVideos {
   remote: HTMLElement | null;
 }
 
-/** The two video views, loaded once per page when the video call is connected. */
-function useCallVideo(c: Container, controller: CallController, type: CallType, isOpen: () => boolean, flags: Flags) {
+/** The two video views, loaded once per page when the video call is connected; a failed load may be asked again. */
+function useCallVideo(c: Container, controller: CallController, type: CallType) {
   const [videos, setVideos] = useState<CallVideos | null>(null);
-  const loadVideo = useCallback(async () => {
-    const f = flags.current;
-    if (type !== CallType.video || f.videoReady || f.loadingVideo) return;
-    if (controller.state.callInfo?.state !== CallState.connected) return;
-    f.loadingVideo = true;
-    try {
+  const { run } = usePageAction(
+    async (): Promise<CallVideos> => {
       const rtc = c.read(rtcServiceProvider);
       const remote = await rtc.createRemoteVideoWidget();
       const local = await rtc.createLocalVideoWidget();
-      if (!isOpen()) return;
-      f.videoReady = true;
-      setVideos({ remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null });
-    } catch (e) {
-      if (isOpen()) showCenterToast(failureText(e, failureTexts.callVideo));
-    } finally {
-      f.loadingVideo = false;
-    }
-  }, [c, controller, flags, isOpen, type]);
+      return { remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null };
+    },
+    // loaded views stay for the page's life: the action is held after its success
+    { failure: failureTexts.callVideo, onDone: setVideos, holdAfter: () => true },
+  );
+  const loadVideo = useCallback(async () => {
+    if (type !== CallType.video || controller.state.callInfo?.state !== CallState.connected) return;
+    await run();
+  }, [controller, run, type]);
 
   return { videos, loadVideo };
 }
@@ -188,12 +182,12 @@ export function useCallPage(props: CallPageProps) {
   // the in-call chat rides on the keyboard, and the buttons below it hide meanwhile
   const keyboardInset = useKeyboardInset();
   const keyboard = keyboardInset > KEYBOARD_UP_PX ? keyboardInset : 0;
-  const flags = useRef<CallPageFlags>({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
+  const flags = useRef<CallPageFlags>({ sessionStarted: false, endingScheduled: false, hungUpByMe: false });
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
   const peerNameRef = useRef(peer.name);
   peerNameRef.current = peer.name;
   const chat = useCallChat(c, peerId, () => peerNameRef.current, isOpen);
-  const { videos, loadVideo } = useCallVideo(c, controller, type, isOpen, flags);
+  const { videos, loadVideo } = useCallVideo(c, controller, type);
   useCallListener(controller, loadVideo, useCallEnd(props, routeCall, nav, c, isOpen, flags));
 
   // opening: leave floating mode, fill in the peer, start or join the call
