@@ -3,8 +3,8 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { MomentModel } from '../models/moment_model';
-import { MomentApiService, type MomentListResponse } from '../services/moment/moment_service';
-import { MessageApiService } from '../services/message/message_service';
+import { momentApiServiceProvider, type MomentApiService, type MomentListResponse } from '../services/moment/moment_service';
+import { messageApiServiceProvider, type MessageApiService } from '../services/message/message_service';
 
 /** A moments list: the moments shown, paging and the last load's failure (shown by no view). */
 export class MomentListState {
@@ -186,7 +186,7 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
 
 /** The recommended feed of the "动态" tab; lives as long as the state container. */
 export class MomentListNotifier extends PagedMomentsNotifier {
-  constructor(container: Container, api: MomentsApi = new MomentApiService()) {
+  constructor(container: Container, api: MomentsApi = container.read(momentApiServiceProvider)) {
     super(container, api);
   }
 
@@ -200,7 +200,7 @@ export class MomentListNotifier extends PagedMomentsNotifier {
 export class MyMomentsNotifier extends PagedMomentsNotifier {
   private _userId: number | null = null;
 
-  constructor(container: Container, api: MomentsApi = new MomentApiService()) {
+  constructor(container: Container, api: MomentsApi = container.read(momentApiServiceProvider)) {
     super(container, api);
   }
 
@@ -236,7 +236,7 @@ export class MomentFollowStatusNotifier extends Notifier<ReadonlyMap<number, boo
 
   constructor(
     container: Container,
-    private readonly api: RelationApi = new MessageApiService(),
+    private readonly api: RelationApi = container.read(messageApiServiceProvider),
   ) {
     super(container, new Map());
   }
