@@ -111,6 +111,8 @@ describe('binding by code', () => {
     ['a refusal without message', { code: 1 }, refusal('绑定失败')],
     ['no code at all', { message: 'ok' }, refusal('绑定失败')],
     ['a code as text', { code: '0' }, unreadable],
+    // truncated it would read as 0, a success
+    ['a code that is no integer', { code: 0.5 }, unreadable],
     ['a body that is no object', 'ok', unreadable],
   ])('bindInviteCode fails on %s', async (_name, body, failure) => {
     script({ path: '/invite/bind', body });

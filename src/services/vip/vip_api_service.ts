@@ -42,10 +42,17 @@ const READ: ReplyRule = { code: 'lenient', blank: READ_FAILED };
 /** Writes: only the integer 0 confirms; a reply without a code is none, one with a text code is malformed. */
 const write = (blank: string, blankStatus = false): ReplyRule => ({ code: 'number', blank, blankStatus });
 
+/** A code that is a number but no integer (0.5) is no code these calls read: the reply is malformed. */
+function requireIntegerCode(body: unknown): void {
+  const code = isJsonMap(body) ? body.code : null;
+  if (typeof code === 'number' && !Number.isSafeInteger(code)) throw VipApiException.unreadable(new TypeError('reply code is not an integer'));
+}
+
 /** A write's reply without a code confirms nothing: it fails with the call's own text, whatever its message. */
 function confirmed(send: () => Promise<{ data: unknown }>, blank: string): () => Promise<{ data: unknown }> {
   return async () => {
     const reply = await send();
+    requireIntegerCode(reply.data);
     if (isJsonMap(reply.data) && reply.data.code == null) throw VipApiException.refused(-1, blank);
     return reply;
   };
@@ -136,6 +143,7 @@ export class VipApiService {
       async () => {
         const reply = await this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } });
         if (!isJsonMap(reply.data)) throw VipApiException.refused(-1, RECORDS_FAILED);
+        requireIntegerCode(reply.data);
         return reply;
       },
       write(RECORDS_FAILED),
