@@ -110,6 +110,8 @@ export const failureTexts = {
   callAnswer: callTexts('接听失败', { invalidCallId: '无效的通话 ID', setupFailed: '接听失败，请重试' }),
   /** The call-ended page's income: a call without an id is no call; what is no call failure reads "加载失败". */
   callEndedLoad: { ...callTexts('获取通话详情失败', { invalidCallId: '通话信息无效' }), fallback: '加载失败' },
+  /** A page of the call records: one fixed text, the list stays. */
+  callRecordsLoad: { fallback: '加载失败', refused: '加载失败' },
   /** Creating the video views of a call. */
   callVideo: { fallback: '视频加载失败：未知错误', refusedPrefix: '视频加载失败：' },
   /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
