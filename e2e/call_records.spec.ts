@@ -48,4 +48,21 @@ test.describe('call records', () => {
     await expect(page.getByText('暂无通话记录')).toBeVisible();
     await expect(page.locator('.tv-crec-ring')).toHaveCount(0);
   });
+
+  test('the ended page of a call without an id says "通话信息无效" and asks nothing; a refused one words the refusal and 重试 loads it', async ({ page, standin }) => {
+    await signedIn(page, standin, 10002);
+    await page.goto('/call/ended/0?duration=30');
+    await expect(page.getByText('通话信息无效')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    expect(await standin.requests('/call/detail/0')).toHaveLength(0);
+
+    await standin.script({ method: 'GET', path: '/call/detail/1', code: 4010, message: '', times: 1 });
+    await standin.script({ method: 'GET', path: '/call/detail/1', code: 0, data: { earning_score: 60, earning_diamond: 6, gift_earning_score: 0 }, times: 1 });
+    await page.goto('/call/ended/1?duration=65');
+    await expect(page.getByText('通话操作失败')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('通话结束')).toBeVisible();
+    await expect(page.getByText('1分5秒')).toBeVisible();
+    await expect(page.getByText('60积分')).toBeVisible();
+  });
 });

@@ -2,7 +2,7 @@ import { AppError } from '../core/network/app_error';
 import { Container } from '../core/state/container';
 import { MomentModel } from '../models/moment_model';
 import { MomentListResponse } from '../services/moment/moment_service';
-import { MomentFollowStatusNotifier, MomentListNotifier, MyMomentsNotifier, MyMomentsScope } from './moment_provider';
+import { MomentFollowStatusNotifier, MomentListNotifier, MyMomentsNotifier, MyMomentsScope, momentCacheProvider } from './moment_provider';
 
 interface Held<T> {
   resolve: (v: T) => void;
@@ -181,6 +181,54 @@ describe('MyMomentsNotifier', () => {
     await load;
     expect(ids(a)).toEqual([]);
     expect(scope.acquire()).not.toBe(a);
+  });
+});
+
+describe('the shared moment cache', () => {
+  /** The feed and the own list of one container, each with its first page loaded. */
+  async function twoLists(feedIds: number[], ownIds: number[]) {
+    const c = new Container();
+    const feedApi = heldApi();
+    const ownApi = heldApi();
+    const feed = new MomentListNotifier(c, feedApi.api);
+    const own = new MyMomentsNotifier(c, ownApi.api);
+    const loads = [feed.loadRecommend({ refresh: true }), own.load(10001, { refresh: true })];
+    feedApi.last().held.resolve(page(feedIds, null, false));
+    ownApi.last().held.resolve(page(ownIds, null, false));
+    await Promise.all(loads);
+    return { c, cache: c.read(momentCacheProvider), feed, own, feedApi, ownApi };
+  }
+  const like = (n: MomentListNotifier | MyMomentsNotifier, id: number) => n.state.moments.find((m) => m.id === id);
+
+  it('a like on one list, or on the detail page, is on every list at once, with no request', async () => {
+    const { cache, feed, own, feedApi, ownApi } = await twoLists([1, 2], [2, 3]);
+    const liking = own.toggleLike(2);
+    ownApi.last().held.resolve({ liked: true, like_count: 9 });
+    await liking;
+    expect([like(feed, 2)?.likeCount, like(feed, 2)?.isLiked, like(own, 2)?.likeCount]).toEqual([9, true, 9]);
+    // what the detail page writes: a comment counted on the entry
+    cache.update(2, (m) => m.copyWith({ commentCount: m.commentCount + 1 }));
+    expect([like(feed, 2)?.commentCount, like(own, 2)?.commentCount]).toEqual([1, 1]);
+    expect([like(feed, 1), like(own, 3)].map((m) => m?.likeCount)).toEqual([1, 1]);
+    expect([feedApi.calls.length, ownApi.calls.length]).toEqual([1, 2]);
+  });
+
+  it('a removed moment leaves every list; a fresh reply brings its copies to the other list', async () => {
+    const { feed, own, feedApi } = await twoLists([1, 2], [2, 3]);
+    own.removeMoment(3);
+    feed.removeMoment(2);
+    expect([ids(feed), ids(own)]).toEqual([[1], []]);
+    const pull = feed.loadRecommend({ refresh: true });
+    feedApi.last().held.resolve(new MomentListResponse([new MomentModel({ id: 1, likeCount: 5 })], null, false));
+    await pull;
+    expect(feed.state.moments[0].likeCount).toBe(5);
+  });
+
+  it('a disposed list follows the cache no more', async () => {
+    const { cache, own } = await twoLists([1], [1]);
+    own.dispose();
+    cache.update(1, (m) => m.copyWith({ likeCount: 7 }));
+    expect(own.state.moments[0].likeCount).toBe(1);
   });
 });
 

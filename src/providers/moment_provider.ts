@@ -3,8 +3,8 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import { provider, type Container } from '../core/state/container';
 import type { JsonMap } from '../core/network/api_response';
 import type { MomentModel } from '../models/moment_model';
-import { MomentApiService, type MomentListResponse } from '../services/moment/moment_service';
-import { MessageApiService } from '../services/message/message_service';
+import { momentApiServiceProvider, type MomentApiService, type MomentListResponse } from '../services/moment/moment_service';
+import { messageApiServiceProvider, type MessageApiService } from '../services/message/message_service';
 
 /** A moments list: the moments shown, paging and the last load's failure (shown by no view). */
 export class MomentListState {
@@ -34,6 +34,45 @@ function appendNew(listed: readonly MomentModel[], page: readonly MomentModel[])
   return out;
 }
 
+/**
+ * Every moment shown, by id: the feed, the own list and the detail page read and write the same entry, so a like or
+ * a comment made on one is on the others at once, with no request. Lists put what their replies bring; a removed
+ * moment leaves every list. Entries live as long as the container.
+ */
+export class MomentCache extends Notifier<ReadonlyMap<number, MomentModel>> {
+  constructor(container: Container) {
+    super(container, new Map());
+  }
+
+  get(momentId: number): MomentModel | null {
+    return this.state.get(momentId) ?? null;
+  }
+
+  /** The newest copies, from a reply. */
+  putAll(moments: readonly MomentModel[]): void {
+    const changed = moments.filter((m) => this.state.get(m.id) !== m);
+    if (!changed.length) return;
+    const next = new Map(this.state);
+    for (const m of changed) next.set(m.id, m);
+    this.setState(next);
+  }
+
+  /** Changes a held moment (a like, a comment); nothing for one not held. */
+  update(momentId: number, change: (m: MomentModel) => MomentModel): void {
+    const m = this.state.get(momentId);
+    if (m) this.setState(new Map(this.state).set(momentId, change(m)));
+  }
+
+  remove(momentId: number): void {
+    if (!this.state.has(momentId)) return;
+    const next = new Map(this.state);
+    next.delete(momentId);
+    this.setState(next);
+  }
+}
+
+export const momentCacheProvider = notifierProvider('momentCache', (c) => new MomentCache(c));
+
 type MomentsApi = Pick<MomentApiService, 'getRecommend' | 'getUserMoments' | 'toggleLike' | 'deleteMoment'>;
 
 /**
@@ -47,12 +86,28 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
   private _staleBelow = 0;
   private _refreshing: number | null = null;
   private _disposed = false;
+  protected readonly cache: MomentCache;
+  private readonly _offCache: () => void;
 
   protected constructor(
     container: Container,
     protected readonly api: MomentsApi,
   ) {
     super(container, new MomentListState());
+    this.cache = container.read(momentCacheProvider);
+    this._offCache = this.cache.addListener((held) => this._follow(held));
+  }
+
+  /** The listed moments as the cache holds them now; one it no longer holds was removed. */
+  private _follow(held: ReadonlyMap<number, MomentModel>): void {
+    if (!this.live) return;
+    const listed = this.state.moments;
+    const moments = listed.flatMap((m) => {
+      const now = held.get(m.id);
+      return now ? [now] : [];
+    });
+    if (moments.length === listed.length && moments.every((m, i) => m === listed[i])) return;
+    this.setState(new MomentListState(moments, this.state.isLoading, this.state.hasMore, this.state.nextCursor, this.state.error));
   }
 
   protected get live(): boolean {
@@ -78,6 +133,7 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
       // more pages without a cursor would ask for the first page again: the list ends there
       const hasMore = page.hasMore && page.nextCursor != null;
       this.setState(new MomentListState(moments, false, hasMore, page.nextCursor, null));
+      this.cache.putAll(page.list);
     } catch (e) {
       this._loadedOnce = true;
       if (!this._isCurrent(seq)) return;
@@ -104,27 +160,33 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     }
   }
 
-  /** Writes a like result into every listed moment of that id (a `liked` of null keeps the old mark). */
+  /** Writes a like result into every listed moment of that id (a `liked` of null keeps the old mark), on every list. */
   applyLikeResult(momentId: number, liked: boolean | null, likeCount: number): void {
     if (!this.live) return;
     const moments = this.state.moments.map((m) => (m.id === momentId ? m.copyWith({ isLiked: liked, likeCount }) : m));
     this.setState(this.state.copyWith({ moments }));
+    const shown = moments.find((m) => m.id === momentId);
+    if (shown) this.cache.putAll([shown]);
+    else this.cache.update(momentId, (m) => m.copyWith({ isLiked: liked, likeCount }));
   }
 
+  /** Drops the moment from this list and every other. */
   removeMoment(momentId: number): void {
     if (!this.live) return;
     this.setState(this.state.copyWith({ moments: this.state.moments.filter((m) => m.id !== momentId) }));
+    this.cache.remove(momentId);
   }
 
   override dispose(): void {
     this._disposed = true;
+    this._offCache();
     super.dispose();
   }
 }
 
 /** The recommended feed of the "动态" tab; lives as long as the state container. */
 export class MomentListNotifier extends PagedMomentsNotifier {
-  constructor(container: Container, api: MomentsApi = new MomentApiService()) {
+  constructor(container: Container, api: MomentsApi = container.read(momentApiServiceProvider)) {
     super(container, api);
   }
 
@@ -138,7 +200,7 @@ export class MomentListNotifier extends PagedMomentsNotifier {
 export class MyMomentsNotifier extends PagedMomentsNotifier {
   private _userId: number | null = null;
 
-  constructor(container: Container, api: MomentsApi = new MomentApiService()) {
+  constructor(container: Container, api: MomentsApi = container.read(momentApiServiceProvider)) {
     super(container, api);
   }
 
@@ -174,7 +236,7 @@ export class MomentFollowStatusNotifier extends Notifier<ReadonlyMap<number, boo
 
   constructor(
     container: Container,
-    private readonly api: RelationApi = new MessageApiService(),
+    private readonly api: RelationApi = container.read(messageApiServiceProvider),
   ) {
     super(container, new Map());
   }

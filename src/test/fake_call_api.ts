@@ -43,5 +43,5 @@ export class FakeCallApi {
   }
 }
 
-export const refusedCharge = () => new CallApiException(4005, '金币不足，通话已结束', 'refused');
-export const timedOut = () => new CallApiException(-1, '网络超时，请稍后重试', 'timeout');
+export const refusedCharge = () => CallApiException.refused(4005, '金币不足，通话已结束');
+export const timedOut = () => new CallApiException('timeout');

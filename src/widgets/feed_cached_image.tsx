@@ -68,20 +68,13 @@ function revoke(s: Shown | null) {
   if (s?.owned) URL.revokeObjectURL(s.src);
 }
 
-/** A list picture decoded no larger than it is shown, with the grey placeholder and error box. */
-const defaults = { fit: 'cover' as BoxFit, errorIconSize: 22, alt: '' };
-
-export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
-  const { url, layoutWidth, layoutHeight, fit, width, height, placeholderBuilder, errorBuilder, errorIconSize, maxDecodePixels, alt, className, style } = mergeProps(defaults, props);
-  const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
-  // no decode height: the aspect ratio is kept
-  const decodeWidth = Math.max(decode.width, decode.height);
+/**
+ * The picture's source: `pending` loads, `shown` is the last picture that loaded, kept on screen until the next one
+ * has; object URLs made here are released when replaced and when the view goes.
+ */
+function useFeedImageSource(resolved: string | null, decodeWidth: number) {
   const decodeWidthNow = useRef(decodeWidth);
   decodeWidthNow.current = decodeWidth;
-  // only the media hosts: a URL elsewhere shows the error view and is never fetched
-  const resolved = MediaUrlHelper.resolveMedia(url);
-
-  // `pending` loads; `shown` is the last picture that loaded, kept on screen until the next one has.
   const [pending, setPending] = useState<Shown | null>(null);
   const [shown, setShown] = useState<Shown | null>(null);
   const [error, setError] = useState<Error | null>(null);
@@ -120,7 +113,6 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
     };
   }, [resolved]);
 
-  // Object URLs are released when replaced and when the view goes.
   useEffect(() => {
     return () => {
       const { pending: p, shown: s } = live.current;
@@ -128,23 +120,6 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
       if (s !== p) revoke(s);
     };
   }, []);
-
-  const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
-  const cls = className ? `tv-feed-image ${className}` : 'tv-feed-image';
-  const defaultError = (
-    <div className="tv-feed-image-grey" data-state="error">
-      <BrokenImageIcon size={errorIconSize} />
-    </div>
-  );
-
-  if (!resolved || error) {
-    const err = error ?? new Error('empty url');
-    return (
-      <div className={cls} style={box}>
-        {errorBuilder?.(url, err) ?? defaultError}
-      </div>
-    );
-  }
 
   const onLoad = (p: Shown) => {
     setShown((old) => {
@@ -162,6 +137,37 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
     }
     setError(new Error(`failed to load ${p.key}`));
   };
+
+  return { pending, shown, error, onLoad, onError };
+}
+
+/** A list picture decoded no larger than it is shown, with the grey placeholder and error box. */
+const defaults = { fit: 'cover' as BoxFit, errorIconSize: 22, alt: '' };
+
+export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedImageProps) {
+  const { url, layoutWidth, layoutHeight, fit, width, height, placeholderBuilder, errorBuilder, errorIconSize, maxDecodePixels, alt, className, style } = mergeProps(defaults, props);
+  const decode = feedImageDecodePixels(maxDecodePixels, layoutWidth, layoutHeight);
+  // no decode height: the aspect ratio is kept
+  const decodeWidth = Math.max(decode.width, decode.height);
+  // only the media hosts: a URL elsewhere shows the error view and is never fetched
+  const resolved = MediaUrlHelper.resolveMedia(url);
+  const { pending, shown, error, onLoad, onError } = useFeedImageSource(resolved, decodeWidth);
+
+  const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
+  const cls = className ? `tv-feed-image ${className}` : 'tv-feed-image';
+
+  if (!resolved || error) {
+    const err = error ?? new Error('empty url');
+    return (
+      <div className={cls} style={box}>
+        {errorBuilder?.(url, err) ?? (
+          <div className="tv-feed-image-grey" data-state="error">
+            <BrokenImageIcon size={errorIconSize} />
+          </div>
+        )}
+      </div>
+    );
+  }
 
   const loaded = pending !== null && shown === pending;
   const img = (s: Shown, visible: boolean, slot: string) => (

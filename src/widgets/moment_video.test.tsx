@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { act, fireEvent, render as renderBare, waitFor } from '@testing-library/react';
+import { ContainerScope } from '../core/state/container_scope';
 import { VideoThumbnailBridge } from '../core/platform/video_thumbnail_bridge';
 import { ExternalVideoPlayerBridge } from '../core/platform/external_video_player_bridge';
 import { MomentVideoCover, MomentVideoPlayer } from './moment_video';
+
+/** The widgets live in a page of the app, inside its state container. */
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: ({ children }) => <ContainerScope>{children}</ContainerScope> });
 
 const CLIP = 'https://media.orvane.com/moments/videos/a.mp4';
 const stageOf = (root: HTMLElement) => root.querySelector<HTMLElement>('.tv-mv-cover')!.dataset.stage;

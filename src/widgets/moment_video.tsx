@@ -6,7 +6,7 @@ import { ExternalVideoPlayerBridge } from '../core/platform/external_video_playe
 import { logDebug } from '../core/log/logger';
 import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
-import { useMountedRef } from '../utils/use_mounted';
+import { usePageAction, usePageOpen } from '../core/state/page_action';
 import { FeedCachedImage } from './feed_cached_image';
 import './moment_video.css';
 import { palette } from '../core/theme/palette';
@@ -75,39 +75,29 @@ function CoverForPair(props: MomentVideoCoverProps) {
   const { videoUrl, coverUrl, onTap, borderRadius, className, style } = mergeProps(coverDefaults, props);
   const cover = (coverUrl ?? '').trim();
   const video = MediaUrlHelper.resolve(videoUrl.trim());
-  const mounted = useMountedRef();
   const [stage, setStage] = useState<CoverStage>(() => firstStage(cover, videoUrl));
   const [frame, setFrame] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const tried = useRef(false);
-
-  const loadNativeFrame = useCallback(async () => {
-    if (tried.current) return;
-    tried.current = true;
-    if (!video) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
-    if (mounted.current) setLoading(true);
-    const bytes = await VideoThumbnailBridge.getFrame(video, DEVICE_FRAME_QUALITY);
-    if (!mounted.current) return;
-    setFrame(bytes && bytes.length ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null);
-    setLoading(false);
-  }, [video, mounted]);
+  // the device is asked for a frame once per pair of URLs: a taken frame holds the action for good
+  const nativeFrame = usePageAction(() => VideoThumbnailBridge.getFrame(video, DEVICE_FRAME_QUALITY), {
+    failure: false,
+    onDone: (bytes) => setFrame(bytes && bytes.length ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null),
+    holdAfter: () => true,
+  });
+  const loading = nativeFrame.busy && !nativeFrame.held;
+  const askFrame = nativeFrame.run;
 
   useEffect(() => {
-    if (stage === 2) void loadNativeFrame();
-  }, [stage, loadNativeFrame]);
+    if (stage === 2 && video) void askFrame();
+  }, [stage, video, askFrame]);
 
   useEffect(() => () => void (frame && URL.revokeObjectURL(frame)), [frame]);
 
   const advance = useCallback(() => {
-    if (!mounted.current) return;
     setStage((s) => {
       if (s === 0) return imageUrlOf(1, cover, videoUrl) ? 1 : 2;
       return 2;
     });
-  }, [mounted, cover, videoUrl]);
+  }, [cover, videoUrl]);
 
   const imageUrl = imageUrlOf(stage, cover, videoUrl);
   const w = typeof window !== 'undefined' ? window.innerWidth : 390;
@@ -189,32 +179,33 @@ function release(video: HTMLVideoElement | null): void {
   video.load();
 }
 
-/**
- * An inline player over one video element. Ready once its metadata is in; a failure, before or after that, shows
- * "内置播放失败" and hands the URL to the phone's player once.
- */
-const playerDefaults = { autoPlay: false, handOverOnFailure: true };
+/** What the player shows when the inline player failed: the text and the phone's own player. */
+function PlayerFailed({ className, style, onExternal }: { className: string; style?: CSSProperties; onExternal: () => void }) {
+  return (
+    <div className={className} style={{ aspectRatio: '16 / 9', ...style }} data-phase="failed">
+      <div className="tv-mv-failed">
+        <div className="tv-mv-failed-text">内置播放失败</div>
+        <button type="button" className="tv-mv-external" onClick={onExternal}>
+          用系统播放器打开
+        </button>
+      </div>
+    </div>
+  );
+}
 
-export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
-  const { url, autoPlay, handOverOnFailure, className, style } = mergeProps(playerDefaults, props);
-  const src = MediaUrlHelper.resolve(url.trim());
-  const mounted = useMountedRef();
+/**
+ * The player's phase over its element: ready once the metadata is in; a failure, before or after that, releases the
+ * element and hands the URL to the phone's player once.
+ */
+function usePlayerPhase(src: string, autoPlay: boolean, handOverOnFailure: boolean) {
+  const isOpen = usePageOpen();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [phase, setPhase] = useState<PlayerPhase>(src ? 'starting' : 'failed');
-  const [paused, setPaused] = useState(true);
   const [aspect, setAspect] = useState('16 / 9');
   const failedRef = useRef(!src);
-  const openingExternal = useRef(false);
-
-  const openExternal = useCallback(async () => {
-    if (openingExternal.current) return;
-    openingExternal.current = true;
-    try {
-      await ExternalVideoPlayerBridge.open(src);
-    } finally {
-      openingExternal.current = false;
-    }
-  }, [src]);
+  // one hand-over at a time
+  const external = usePageAction(() => ExternalVideoPlayerBridge.open(src), { failure: false });
+  const openExternal = external.run;
 
   const fail = useCallback(
     (log: string) => {
@@ -222,11 +213,11 @@ export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
       failedRef.current = true;
       logDebug(log);
       release(videoRef.current);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setPhase('failed');
       if (handOverOnFailure) void openExternal();
     },
-    [mounted, handOverOnFailure, openExternal],
+    [isOpen, handOverOnFailure, openExternal],
   );
 
   const onMetadata = () => {
@@ -252,6 +243,21 @@ export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
     return () => release(v);
   }, []);
 
+  return { videoRef, phase, aspect, onMetadata, onError, openExternal };
+}
+
+/**
+ * An inline player over one video element. Ready once its metadata is in; a failure, before or after that, shows
+ * "内置播放失败" and hands the URL to the phone's player once.
+ */
+const playerDefaults = { autoPlay: false, handOverOnFailure: true };
+
+export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
+  const { url, autoPlay, handOverOnFailure, className, style } = mergeProps(playerDefaults, props);
+  const src = MediaUrlHelper.resolve(url.trim());
+  const { videoRef, phase, aspect, onMetadata, onError, openExternal } = usePlayerPhase(src, autoPlay, handOverOnFailure);
+  const [paused, setPaused] = useState(true);
+
   const toggle = () => {
     const v = videoRef.current;
     if (!v || phase !== 'ready') return;
@@ -260,18 +266,7 @@ export function MomentVideoPlayer(props: MomentVideoPlayerProps) {
   };
 
   const cls = className ? `tv-mv-player ${className}` : 'tv-mv-player';
-  if (phase === 'failed') {
-    return (
-      <div className={cls} style={{ aspectRatio: '16 / 9', ...style }} data-phase="failed">
-        <div className="tv-mv-failed">
-          <div className="tv-mv-failed-text">内置播放失败</div>
-          <button type="button" className="tv-mv-external" onClick={() => void openExternal()}>
-            用系统播放器打开
-          </button>
-        </div>
-      </div>
-    );
-  }
+  if (phase === 'failed') return <PlayerFailed className={cls} style={style} onExternal={() => void openExternal()} />;
   return (
     <div className={cls} style={{ aspectRatio: phase === 'ready' ? aspect : '16 / 9', ...style }} data-phase={phase}>
       <video

@@ -18,6 +18,8 @@ export type AppErrorKind = 'refused' | 'timeout' | 'connection' | 'cancelled' | 
  */
 export class AppError extends Error {
   override readonly name: string = 'AppError';
+  /** Why a failure on this side happened, in the service's own words (a key of the texts table, never a text). */
+  readonly reason: string | null;
 
   constructor(
     readonly kind: AppErrorKind,
@@ -26,9 +28,10 @@ export class AppError extends Error {
     /** The backend's message of a refusal, trimmed; empty when it gave none. */
     readonly serverMessage: string = '',
     readonly httpStatus: number | null = null,
-    options?: { cause?: unknown },
+    options?: AppErrorOptions,
   ) {
     super(serverMessage || kind, options);
+    this.reason = options?.reason ?? null;
   }
 
   /** A refusal; on a subclass (`UserApiException.refused(...)`) an instance of it. */
@@ -81,8 +84,14 @@ function isAxiosError(e: unknown): e is AxiosError {
   return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+export interface AppErrorOptions {
+  cause?: unknown;
+  /** See `AppError.reason`. */
+  reason?: string;
+}
+
 /** A subclass of AppError with its constructor (a service's own exception). */
-export type AppErrorClass<E extends AppError> = new (kind: AppErrorKind, code?: number, serverMessage?: string, httpStatus?: number | null, options?: { cause?: unknown }) => E;
+export type AppErrorClass<E extends AppError> = new (kind: AppErrorKind, code?: number, serverMessage?: string, httpStatus?: number | null, options?: AppErrorOptions) => E;
 
 export function isAppError(e: unknown): e is AppError {
   return e instanceof AppError;

@@ -18,6 +18,10 @@ export interface FailureTexts {
   readonly codes?: Readonly<Record<number, string>>;
   /** A refusal without the backend's message (in place of `fallback`). */
   readonly refusedBlank?: string;
+  /** A failed reply (an error status) without the backend's message (in place of `refusedBlank`). */
+  readonly statusBlank?: string;
+  /** Texts for a failure's own reason (`AppError.reason`); they win over every other rule. */
+  readonly reasons?: Readonly<Record<string, string>>;
   /** Put before a refusal's message, or before "错误码 <code>" when it gave none. */
   readonly refusedPrefix?: string;
   /** Only a failed reply's message is shown; an envelope refusal shows `fallback`. */
@@ -47,6 +51,21 @@ export function prefixedTexts(prefix: string): FailureTexts {
     connection: `${prefix}: ${TRANSPORT_TEXTS.connection}`,
     cancelled: `${prefix}: ${TRANSPORT_TEXTS.cancelled}`,
     unreadable: `${prefix}: 返回数据格式错误`,
+  };
+}
+
+/**
+ * A call operation: the backend's message ("通话操作失败" when a refusal gave none, the operation's own text when an
+ * error status gave none), the transport texts, "通话接口返回格式错误" for a reply it cannot read, and the texts of
+ * the failures on this side by their reason.
+ */
+function callTexts(operation: string, reasons: Readonly<Record<string, string>> = {}): FailureTexts {
+  return {
+    ...TRANSPORT_TEXTS,
+    fallback: operation,
+    refusedBlank: '通话操作失败',
+    statusBlank: operation,
+    reasons: { badReply: '通话接口返回格式错误', noRecord: '通话记录数据为空', ...reasons },
   };
 }
 
@@ -83,8 +102,20 @@ export const failureTexts = {
   priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
   /** Greeting a user (cards, profiles, moments, the one-click dialog). */
   greet: withTransportTexts('搭讪失败，请重试'),
+  /** A page whose code could not be fetched: the page offers "重试". */
+  pageModule: { fallback: '页面加载失败: 请检查网络后重试' },
   /** Publishing a moment (its uploads included). */
   momentPublish: withTransportTexts('发布失败'),
+  /** Starting an outgoing call (any step of it: the backend, the room, the invite). */
+  callStart: callTexts('发起通话失败'),
+  /** Answering a call; a failure after the backend took the answer asks to try again. */
+  callAnswer: callTexts('接听失败', { invalidCallId: '无效的通话 ID', setupFailed: '接听失败，请重试' }),
+  /** The call-ended page's income: a call without an id is no call; what is no call failure reads "加载失败". */
+  callEndedLoad: { ...callTexts('获取通话详情失败', { invalidCallId: '通话信息无效' }), fallback: '加载失败' },
+  /** A page of the call records: one fixed text, the list stays. */
+  callRecordsLoad: { fallback: '加载失败', refused: '加载失败' },
+  /** Creating the video views of a call. */
+  callVideo: { fallback: '视频加载失败：未知错误', refusedPrefix: '视频加载失败：' },
   /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
   upload: withTransportTexts('七牛云上传失败'),
   settingsSave: prefixedTexts('保存失败'),
@@ -105,13 +136,16 @@ export const failureTexts = {
 export function failureText(error: unknown, texts: FailureTexts | string): string {
   const t: FailureTexts = typeof texts === 'string' ? { fallback: texts } : texts;
   const e = AppError.from(error);
+  const byReason = e.reason === null ? undefined : t.reasons?.[e.reason];
+  if (byReason) return byReason;
   if (e.kind === 'refused') {
     const byCode = t.codes?.[e.code];
     if (byCode) return byCode;
     if (t.refused) return t.refused;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
     if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
-    return e.serverMessage || t.refusedBlank || t.fallback;
+    if (e.serverMessage) return e.serverMessage;
+    return (e.httpStatus != null ? t.statusBlank : undefined) || t.refusedBlank || t.fallback;
   }
   // a service's own failure that is no request failure keeps the text it was given
   if (e.kind === 'unreadable' && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;

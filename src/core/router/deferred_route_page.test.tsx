@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { DeferredRoutePage } from './deferred_route_page';
 import { loadPage } from './page_loader';
 import type { LoadedPage } from './route_table';
@@ -29,11 +29,18 @@ describe('deferred page', () => {
     expect(screen.getByText('已加载')).toBeTruthy();
   });
 
-  it('shows the load failure with its text and no app bar', async () => {
-    const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/chat_page.js'));
-    const { container } = render(<DeferredRoutePage loader={failing} render={() => <p>never</p>} />);
-    expect(await screen.findByText('页面加载失败: Failed to fetch dynamically imported module: /assets/chat_page.js')).toBeTruthy();
+  it('words a load failure in Chinese, with no app bar, and "重试" loads again', async () => {
+    const loader = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/chat_page.js'))
+      .mockResolvedValueOnce('页面内容');
+    const { container } = render(<DeferredRoutePage loader={loader} render={(v) => <p>{v}</p>} />);
+    expect(await screen.findByText('页面加载失败: 请检查网络后重试')).toBeTruthy();
+    expect(container.textContent).not.toContain('Failed to fetch');
     expect(container.querySelector('.adm-nav-bar, .tv-app-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('页面内容')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -17,7 +17,12 @@ export async function loadPage(route: AppRoute): Promise<LoadedPage> {
   const cached = loaded.get(route);
   if (cached) return cached;
   // the UI library's render hook comes with the first page, never at start-up, fetched beside it
-  const [, page] = await Promise.all([(antdReady ??= import('../theme/antd_render')), route.load()]);
+  // a failed fetch is not kept: "重试" fetches again
+  antdReady ??= import('../theme/antd_render').catch((e: unknown) => {
+    antdReady = null;
+    throw e;
+  });
+  const [, page] = await Promise.all([antdReady, route.load()]);
   loaded.set(route, page);
   return page;
 }

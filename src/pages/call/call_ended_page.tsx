@@ -2,7 +2,9 @@ import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import type { CallEndedPageProps } from '../../core/router/route_args';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
-import { CallApiService, callFailureText } from '../../services/call/call_api_service';
+import { failureTexts } from '../../core/network/error_texts';
+import { useService } from '../../core/state/hooks';
+import { CallApiException, callApiServiceProvider } from '../../services/call/call_api_service';
 import { popLeavingMatchPage } from './post_call_navigation';
 import durationIcon from '../../assets/images/tonghuajieshu/tonghuashichang_icon.svg';
 import incomeIcon from '../../assets/images/tonghuajieshu/tonghuashouyi_icon.svg';
@@ -16,18 +18,17 @@ export function callEndedDurationLabel(duration: number | null): string {
   return s < 60 ? `${s}秒` : `${Math.trunc(s / 60)}分${s % 60}秒`;
 }
 
-/** A call id no call can have: the page asks nothing. */
-class InvalidCall extends Error {}
-
 export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
   const nav = useAppNavigator();
+  const api = useService(callApiServiceProvider);
   const load = usePageLoad(
     async () => {
-      if (callId <= 0) throw new InvalidCall();
-      return new CallApiService().getEarningDetail(callId);
+      // a call id no call can have: the page asks nothing
+      if (callId <= 0) throw CallApiException.local('invalidCallId');
+      return api.getEarningDetail(callId);
     },
     [callId],
-    { failure: (e) => (e instanceof InvalidCall ? '通话信息无效' : callFailureText(e, '加载失败')) },
+    { failure: failureTexts.callEndedLoad },
   );
   const { state } = load;
   const detail = load.data ?? null;

@@ -4,6 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { usePageAction } from '../../core/state/page_action';
 import { callControllerProvider, type CallController, type CallControllerState } from '../../providers/call/call_controller';
 import type { Container } from '../../core/state/container';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
@@ -32,32 +33,20 @@ function useScreen() {
 /** The peer's video in the window: asked once the call is connected; a failed one is tried again on the next change. */
 function useFloatingVideo(c: Container, controller: CallController, state: CallControllerState): HTMLElement | null {
   const [remoteVideo, setRemoteVideo] = useState<HTMLElement | null>(null);
-  const attaching = useRef(false);
-  const mounted = useRef(true);
-  const attachVideo = useCallback(async () => {
+  // one request at a time, none applied after the window closed
+  const attach = usePageAction(() => c.read(rtcServiceProvider).createRemoteVideoWidget(), {
+    failure: false,
+    onDone: (canvas) => setRemoteVideo(canvas.viewId >= 0 ? canvas.view : null),
+    onFailure: (e) => logDebug('CallFloatingWindow video ', e),
+  });
+  const attachVideo = useCallback(() => {
     const bound = controller.state.callInfo;
     if (!bound || bound.state !== CallState.connected || bound.callType !== CallType.video) return;
-    if (attaching.current || remoteVideo) return;
-    attaching.current = true;
-    try {
-      const canvas = await c.read(rtcServiceProvider).createRemoteVideoWidget();
-      if (mounted.current) setRemoteVideo(canvas.viewId >= 0 ? canvas.view : null);
-    } catch (e) {
-      logDebug('CallFloatingWindow video ', e);
-    } finally {
-      attaching.current = false;
-    }
-  }, [c, controller, remoteVideo]);
+    if (!remoteVideo) void attach.run();
+  }, [attach, controller, remoteVideo]);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => void attachVideo());
+    const raf = requestAnimationFrame(attachVideo);
     return () => cancelAnimationFrame(raf);
   }, [attachVideo, state]);
   return remoteVideo;

@@ -6,9 +6,9 @@ import type { Container } from '../../core/state/container';
 import { callControllerProvider } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { userProvider } from '../../providers/user_provider';
-import { callFailureText } from '../../services/call/call_api_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
-import { UserApiService } from '../../services/user/user_api_service';
+import type { UserApiService } from '../../services/user/user_api_service';
 
 async function ensureOne(context: PageContext, kind: PermissionKind, texts: { title: string; message: string }, refused: string): Promise<boolean> {
   const { permissions } = permissionEnvironment().ports;
@@ -27,11 +27,17 @@ export async function ensureCallPermissions(context: PageContext, type: CallType
 }
 
 /** Fills in a missing name or avatar from the partner profile; every failure is ignored. */
-export async function loadCallPeerProfile(peerId: string, name: string, avatar: string, onLoaded: (name: string, avatar: string) => void): Promise<void> {
+export async function loadCallPeerProfile(
+  users: UserApiService,
+  peerId: string,
+  name: string,
+  avatar: string,
+  onLoaded: (name: string, avatar: string) => void,
+): Promise<void> {
   if (name && avatar) return;
   if (!/^\d+$/.test(peerId.trim())) return;
   try {
-    const p = await new UserApiService().getUserPartner(Number(peerId));
+    const p = await users.getUserPartner(Number(peerId));
     onLoaded(p.user.nickname ?? '', p.user.avatar ?? '');
   } catch {
     // the route's name and avatar stay
@@ -99,7 +105,7 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
       await controller.startOutgoingCall(a.type, a.calleeUserId, String(own));
       return true;
     } catch (e) {
-      return fail(callFailureText(e, '发起通话失败'));
+      return fail(failureText(e, failureTexts.callStart));
     }
   }
 
@@ -112,6 +118,6 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return true;
   } catch (e) {
     // the page stays: back or the down-arrow hangs up
-    return fail(callFailureText(e, '接听失败'), false);
+    return fail(failureText(e, failureTexts.callAnswer), false);
   }
 }

@@ -1,5 +1,4 @@
 import type { CallRecordModel, CallRecordsResponse, CallUserBrief } from '../../models/call/call_record_model';
-import { LocalNotifier } from '../../core/state/notifier';
 
 const STATUS_TEXTS: Record<number, string> = {
   0: '等待接听',
@@ -48,66 +47,19 @@ export function callRecordLines(r: CallRecordModel, ownId: number | null): CallR
   };
 }
 
+/** The records shown and the paging: the next page to ask for and the last one the server reported. */
 export interface CallRecordsView {
   records: readonly CallRecordModel[];
-  loading: boolean;
   /** The next page to load. */
   page: number;
   lastPage: number;
 }
 
-export const initialCallRecordsView: CallRecordsView = { records: [], loading: false, page: 1, lastPage: 1 };
-
 /** More pages may exist: the list ends in a ring row, whose showing loads the next page. */
 export const hasMoreCallRecords = (v: CallRecordsView) => v.lastPage >= v.page;
 
-export interface CallRecordsDeps {
-  getRecords: (page: number) => Promise<CallRecordsResponse>;
-  toast: (text: string) => void;
-  /** False once the page has closed. */
-  isOpen: () => boolean;
-}
-
-/** The records page's paging: one load at a time, a refresh restarts at page 1, a failure keeps what is shown. */
-export class CallRecordsLoader extends LocalNotifier<CallRecordsView> {
-  private _running = false;
-
-  constructor(
-    private readonly d: CallRecordsDeps,
-    initial: CallRecordsView = initialCallRecordsView,
-  ) {
-    super(initial);
-  }
-
-  get view(): CallRecordsView {
-    return this.state;
-  }
-
-  get isLoading(): boolean {
-    return this._running;
-  }
-
-  private _set(next: Partial<CallRecordsView>): void {
-    this.setState({ ...this.state, ...next });
-  }
-
-  async load(refresh = false): Promise<void> {
-    if (this._running) return;
-    if (!refresh && this.state.page > this.state.lastPage) return;
-    this._running = true;
-    // a refresh over rows keeps them on screen while it runs
-    if (!(refresh && this.state.records.length > 0)) this._set({ loading: true });
-    const asked = refresh ? 1 : this.state.page;
-    try {
-      const reply = await this.d.getRecords(asked);
-      if (!this.d.isOpen()) return;
-      const base = refresh ? [] : this.state.records;
-      this._set({ records: [...base, ...reply.list], lastPage: reply.lastPage, page: asked + 1 });
-    } catch {
-      if (this.d.isOpen()) this.d.toast('加载失败');
-    } finally {
-      this._running = false;
-      if (this.d.isOpen()) this._set({ loading: false });
-    }
-  }
+/** The view after the reply to page `asked`: a first page starts the list again, a later one is appended. */
+export function withCallRecordsPage(v: CallRecordsView | null, reply: CallRecordsResponse, asked: number): CallRecordsView {
+  const base = asked === 1 || !v ? [] : v.records;
+  return { records: [...base, ...reply.list], lastPage: reply.lastPage, page: asked + 1 };
 }

@@ -1,16 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { PhoneFill, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { showCenterToast } from '../../core/overlay/center_toast';
 import { useWatch } from '../../core/state/hooks';
-import { usePageOpen } from '../../core/state/page_action';
 import type { CallRecordModel } from '../../models/call/call_record_model';
 import { userProvider } from '../../providers/user_provider';
-import { CallApiService } from '../../services/call/call_api_service';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { VirtualList } from '../../widgets/virtual_list';
-import { CallRecordsLoader, callRecordLines, hasMoreCallRecords, initialCallRecordsView } from './call_records';
+import { callRecordLines } from './call_records';
+import { useCallRecordsPage } from './use_call_records_page';
 import './call_records_page.css';
 
 const ROW_HEIGHT = 72;
@@ -37,12 +35,15 @@ const RecordRow = memo(function RecordRow({ record, ownId }: { record: CallRecor
 });
 
 /** The ring at the end of the list; each time it is drawn while nothing loads, the next page is asked for. */
-function TrailingRing({ loader }: { loader: CallRecordsLoader }) {
+function TrailingRing({ busy, loadMore }: { busy: boolean; loadMore: () => Promise<void> }) {
+  // once per drawing of the ring (it is keyed by the row count): the newest handler, not a re-run per render
+  const latest = useRef({ busy, loadMore });
+  latest.current = { busy, loadMore };
   useEffect(() => {
-    if (loader.isLoading) return;
-    const raf = requestAnimationFrame(() => void loader.load());
+    if (latest.current.busy) return;
+    const raf = requestAnimationFrame(() => void latest.current.loadMore());
     return () => cancelAnimationFrame(raf);
-  }, [loader]);
+  }, []);
   return (
     <div className="tv-crec-ring">
       <SpinLoading color="primary" style={{ '--size': '22px' }} />
@@ -53,21 +54,12 @@ function TrailingRing({ loader }: { loader: CallRecordsLoader }) {
 /** "/call/records": the user's calls, newest first, a page at a time. */
 export function CallRecordsPage() {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
   const ownId = useWatch(userProvider).user?.id ?? null;
-  const loader = useMemo(() => {
-    const api = new CallApiService();
-    // the first load starts with the page: no empty text flashes before it
-    return new CallRecordsLoader({ getRecords: (p) => api.getRecords(p), toast: showCenterToast, isOpen }, { ...initialCallRecordsView, loading: true });
-  }, [isOpen]);
-  const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  useEffect(() => void loader.load(true), [loader]);
+  const { records, more, loading, busy, loadMore, refresh } = useCallRecordsPage();
 
   const scroller = useRef<HTMLDivElement>(null);
-  const more = hasMoreCallRecords(view);
-  const records = view.records;
   const renderRow = useCallback((i: number) => <RecordRow record={records[i]} ownId={ownId} />, [records, ownId]);
-  const empty = view.records.length === 0 && !view.loading;
+  const empty = records.length === 0 && !loading;
 
   return (
     <div className="tv-crec-page">
@@ -79,7 +71,7 @@ export function CallRecordsPage() {
         <div className="tv-crec-notice__text">语音、视频通话服务运行正常，通话按分钟计费，记录保存在服务器上。</div>
       </div>
       <div className="tv-crec-scroll" ref={scroller}>
-        <PullToRefresh onRefresh={() => loader.load(true)}>
+        <PullToRefresh onRefresh={refresh}>
           {empty ? (
             <div className="tv-crec-empty">暂无通话记录</div>
           ) : (
@@ -88,7 +80,7 @@ export function CallRecordsPage() {
               scroller={scroller}
               renderRow={renderRow}
               rowSize={ROW_HEIGHT}
-              tail={more ? <TrailingRing key={records.length} loader={loader} /> : null}
+              tail={more ? <TrailingRing key={records.length} busy={busy} loadMore={loadMore} /> : null}
               tailSize={ROW_HEIGHT}
               className="tv-crec-inner"
               rowClassName="tv-crec-slot"

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { useAppNavigator, useBackGuard, type AppNavigator } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
 import { showCenterToast } from '../../core/overlay/center_toast';
+import { failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
-import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import { callControllerProvider, isFemaleUserIn, type CallController, type CallControllerState } from '../../providers/call/call_controller';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
-import { callFailureText } from '../../services/call/call_api_service';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { toServiceMessage } from '../../services/im/im_records';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
@@ -20,13 +21,11 @@ import { useCallChat } from './use_call_chat';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';
 import { open } from '../../core/router/route_openers';
 
-/** What the page has done once: started the session, loaded the video, handled the end, hung up itself. */
+/** What the page has done once: started the session, handled the end, hung up itself. */
 interface CallPageFlags {
   sessionStarted: boolean;
-  loadingVideo: boolean;
   endingScheduled: boolean;
   hungUpByMe: boolean;
-  videoReady: boolean;
 }
 
 type Flags = MutableRefObject<CallPageFlags>;
@@ -36,27 +35,23 @@ export interface CallVideos {
   remote: HTMLElement | null;
 }
 
-/** The two video views, loaded once per page when the video call is connected. */
-function useCallVideo(c: Container, controller: CallController, type: CallType, isOpen: () => boolean, flags: Flags) {
+/** The two video views, loaded once per page when the video call is connected; a failed load may be asked again. */
+function useCallVideo(c: Container, controller: CallController, type: CallType) {
   const [videos, setVideos] = useState<CallVideos | null>(null);
-  const loadVideo = useCallback(async () => {
-    const f = flags.current;
-    if (type !== CallType.video || f.videoReady || f.loadingVideo) return;
-    if (controller.state.callInfo?.state !== CallState.connected) return;
-    f.loadingVideo = true;
-    try {
+  const { run } = usePageAction(
+    async (): Promise<CallVideos> => {
       const rtc = c.read(rtcServiceProvider);
       const remote = await rtc.createRemoteVideoWidget();
       const local = await rtc.createLocalVideoWidget();
-      if (!isOpen()) return;
-      f.videoReady = true;
-      setVideos({ remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null });
-    } catch (e) {
-      if (isOpen()) showCenterToast(`视频加载失败：${callFailureText(e, '未知错误')}`);
-    } finally {
-      f.loadingVideo = false;
-    }
-  }, [c, controller, flags, isOpen, type]);
+      return { remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null };
+    },
+    // loaded views stay for the page's life: the action is held after its success
+    { failure: failureTexts.callVideo, onDone: setVideos, holdAfter: () => true },
+  );
+  const loadVideo = useCallback(async () => {
+    if (type !== CallType.video || controller.state.callInfo?.state !== CallState.connected) return;
+    await run();
+  }, [controller, run, type]);
 
   return { videos, loadVideo };
 }
@@ -187,12 +182,12 @@ export function useCallPage(props: CallPageProps) {
   // the in-call chat rides on the keyboard, and the buttons below it hide meanwhile
   const keyboardInset = useKeyboardInset();
   const keyboard = keyboardInset > KEYBOARD_UP_PX ? keyboardInset : 0;
-  const flags = useRef<CallPageFlags>({ sessionStarted: false, loadingVideo: false, endingScheduled: false, hungUpByMe: false, videoReady: false });
+  const flags = useRef<CallPageFlags>({ sessionStarted: false, endingScheduled: false, hungUpByMe: false });
   const leave = useCallback(() => popLeavingMatchPage(nav), [nav]);
   const peerNameRef = useRef(peer.name);
   peerNameRef.current = peer.name;
   const chat = useCallChat(c, peerId, () => peerNameRef.current, isOpen);
-  const { videos, loadVideo } = useCallVideo(c, controller, type, isOpen, flags);
+  const { videos, loadVideo } = useCallVideo(c, controller, type);
   useCallListener(controller, loadVideo, useCallEnd(props, routeCall, nav, c, isOpen, flags));
 
   // opening: leave floating mode, fill in the peer, start or join the call
@@ -202,7 +197,7 @@ export function useCallPage(props: CallPageProps) {
     if (flags.current.sessionStarted) return;
     void (async () => {
       // the name and avatar only fill in the screen: the call does not wait for them
-      void loadCallPeerProfile(peerId, props.peerName, props.peerAvatar, (name, avatar) => {
+      void loadCallPeerProfile(c.read(userApiServiceProvider), peerId, props.peerName, props.peerAvatar, (name, avatar) => {
         if (isOpen()) setPeer({ name, avatar });
       });
       if (!isOpen() || flags.current.sessionStarted) return;

@@ -1,15 +1,15 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
-import { momentListProvider } from '../../providers/moment_provider';
+import { momentCacheProvider, momentListProvider, type MomentCache } from '../../providers/moment_provider';
 import { userProvider } from '../../providers/user_provider';
-import { MomentApiService } from '../../services/moment/moment_service';
+import { momentApiServiceProvider, type MomentApiService } from '../../services/moment/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
@@ -36,21 +36,18 @@ type Shown = Omit<Loaded, 'loading' | 'error'>;
 
 const INITIAL: Loaded = { loading: true, error: null, moment: null, comments: [], nextCursor: null, hasMore: true };
 
-/** State and actions of one moment's page: the post, its comments, the field and the menu. */
-export function useMomentDetailPage(momentId: number, api?: DetailApi) {
-  const service = useMemo<DetailApi>(() => api ?? new MomentApiService(), [api]);
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const overlays = useNotifier(overlayHostProvider);
-  const feed = useNotifier(momentListProvider);
-  const { user } = useWatch(userProvider);
-  const isOpen = usePageOpen();
-  const [replyTarget, setReplyTarget] = useState(0);
-  const [hint, setHint] = useState(COMMENT_HINT);
-  const [text, setText] = useState('');
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+/** What the comments' paging needs: the loaded page and a way to change it. */
+interface DetailData {
+  data: Loaded;
+  latest: RefObject<Loaded>;
+  setData: (change: (s: Shown) => Shown) => void;
+}
 
+/**
+ * The post and its first comments, then a comment page each time the end comes near. The post itself is the shared
+ * cache's entry, so what the lists did to it (and what this page does) shows on every page.
+ */
+function useDetailLoad(service: DetailApi, cache: MomentCache, momentId: number) {
   const detail = usePageLoad(
     async (): Promise<Shown> => {
       const moment = await service.getDetail(momentId);
@@ -58,58 +55,72 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
       return { moment, comments: page.list, nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null };
     },
     [service, momentId],
-    { failure: (e) => failureText(e, failureTexts.loadWithTransport), onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e) },
+    {
+      failure: (e) => failureText(e, failureTexts.loadWithTransport),
+      onLoaded: (d) => d.moment && cache.putAll([d.moment]),
+      onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e),
+    },
   );
-  const { state: detailState, update: setData, restart: retry } = detail;
-  const data: Loaded = useMemo(
-    () =>
-      detailState.status === 'ready' || detailState.status === 'refreshing'
-        ? { ...detailState.data, loading: false, error: null }
-        : { ...INITIAL, loading: detailState.status === 'loading', error: detailState.status === 'failed' ? detailState.text : null },
-    [detailState],
-  );
-
+  const { state } = detail;
+  const cached = useWatch(momentCacheProvider).get(momentId) ?? null;
+  const data: Loaded = useMemo(() => {
+    if (state.status === 'ready' || state.status === 'refreshing') return { ...state.data, moment: cached ?? state.data.moment, loading: false, error: null };
+    return { ...INITIAL, loading: state.status === 'loading', error: state.status === 'failed' ? state.text : null };
+  }, [state, cached]);
   const latest = useRef(data);
   latest.current = data;
+  return { data, latest, setData: detail.update, ready: state.status === 'ready', retry: detail.restart };
+}
 
-  // a failed page is asked again by the next scroll near the end
-  const morePage = usePageAction((cursor: number | null) => service.getComments(momentId, { cursor }), {
+/** Comment pages at the end of the list; a failed page is asked again by the next scroll near the end. */
+function useCommentPaging(service: DetailApi, momentId: number, { data, latest, setData }: DetailData, ready: boolean) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { run } = usePageAction((cursor: number | null) => service.getComments(momentId, { cursor }), {
     failure: false,
     onDone: (page) => setData((s) => ({ ...s, comments: [...s.comments, ...page.list], nextCursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor != null })),
   });
-  const runMorePage = morePage.run;
-  const loadMoreComments = useCallback(async () => {
-    const d = latest.current;
-    if (!d.hasMore) return;
-    await runMorePage(d.nextCursor);
-  }, [runMorePage]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    if (!el || detailState.status !== 'ready' || !latest.current.hasMore) return;
+    const d = latest.current;
+    if (!el || !ready || !d?.hasMore) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight > COMMENT_PAGE_EDGE_PX) return;
-    void loadMoreComments();
-  }, [detailState.status, loadMoreComments]);
+    void run(d.nextCursor);
+  }, [latest, ready, run]);
 
   // a short first page leaves nothing to scroll: its end is already on screen
   useEffect(() => {
     if (!data.loading && data.moment) onScroll();
   }, [data.loading, data.moment, data.comments.length, onScroll]);
 
-  const toggleLike = useCallback(async () => {
-    if (!latest.current.moment) return;
+  return { scrollRef, onScroll };
+}
+
+/** The like: the backend's answer is written into the shared entry, so every list shows it. */
+function useMomentLike(service: DetailApi, cache: MomentCache, momentId: number, latest: RefObject<Loaded>) {
+  const isOpen = usePageOpen();
+  return useCallback(async () => {
+    if (!latest.current?.moment) return;
     try {
       const answer = await service.toggleLike(momentId);
       if (!isOpen()) return;
       const count = answer.like_count;
       if (typeof count !== 'number' || !Number.isInteger(count)) return;
       const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
-      setData((s) => (s.moment ? { ...s, moment: s.moment.copyWith({ isLiked: liked, likeCount: count }) } : s));
-      feed.applyLikeResult(momentId, liked, count);
+      cache.update(momentId, (m) => m.copyWith({ isLiked: liked, likeCount: count }));
     } catch {
       // a failed like shows nothing
     }
-  }, [service, momentId, isOpen, feed, setData]);
+  }, [service, cache, momentId, isOpen, latest]);
+}
+
+/** The comment field: a reply target with its hint, the text, and one send at a time. */
+function useCommentComposer(service: DetailApi, cache: MomentCache, momentId: number, setData: DetailData['setData']) {
+  const feed = useNotifier(momentListProvider);
+  const [replyTarget, setReplyTarget] = useState(0);
+  const [hint, setHint] = useState(COMMENT_HINT);
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
 
   const startReply = useCallback((comment: CommentModel) => {
     setReplyTarget(comment.id);
@@ -130,7 +141,9 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     {
       failure: COMMENT_FAILED,
       onDone: ({ sent, target }) => {
-        setData((s) => ({ ...s, comments: insertComment(s.comments, sent, target), moment: s.moment?.copyWith({ commentCount: s.moment.commentCount + 1 }) ?? null }));
+        setData((s) => ({ ...s, comments: insertComment(s.comments, sent, target) }));
+        // the count is the shared entry's: the lists show it on return
+        cache.update(momentId, (m) => m.copyWith({ commentCount: m.commentCount + 1 }));
         setText('');
         cancelReply();
         void feed.loadRecommend({ refresh: true });
@@ -146,6 +159,15 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     void send.run(content, replyTarget);
   }, [send, text, replyTarget]);
 
+  return { startReply, cancelReply, replying: replyTarget !== 0, hint, text, setText, inputRef, sending: send.busy, sendComment };
+}
+
+/** The post's menu: delete (own) or report; a deleted moment leaves every list and the page closes. */
+function useMomentMenu(service: DetailApi, latest: RefObject<Loaded>, myId: number | null) {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const feed = useNotifier(momentListProvider);
+  const isOpen = usePageOpen();
   const remove = usePageAction(
     async (moment: MomentModel): Promise<boolean> => {
       const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
@@ -157,11 +179,8 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     { failure: DELETE_FAILED, onDone: (done) => done && nav.pop() },
   );
 
-  const myId = user && user.id >= 1 ? user.id : null;
-  const own = isOwnMoment(myId, data.moment?.user?.id);
-
-  const openMenu = useCallback(() => {
-    const m = latest.current.moment;
+  return useCallback(() => {
+    const m = latest.current?.moment;
     if (!m) return;
     const mine = isOwnMoment(myId, m.user?.id);
     void overlays
@@ -172,7 +191,23 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
         else if (key === 'report_moment') void nav.push(open.report({ targetId: m.id, targetType: 'moment' }));
         else if (key === 'report_user' && m.user) void nav.push(open.report({ targetId: m.user.id, targetType: 'user' }));
       });
-  }, [overlays, myId, isOpen, remove, nav]);
+  }, [overlays, myId, isOpen, remove, nav, latest]);
+}
+
+/** State and actions of one moment's page: the post, its comments, the field and the menu. */
+export function useMomentDetailPage(momentId: number, api?: DetailApi) {
+  const shared = useService(momentApiServiceProvider);
+  const service = api ?? shared;
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const cache = useNotifier(momentCacheProvider);
+  const { user } = useWatch(userProvider);
+  const { data, latest, setData, ready, retry } = useDetailLoad(service, cache, momentId);
+  const { scrollRef, onScroll } = useCommentPaging(service, momentId, { data, latest, setData }, ready);
+  const toggleLike = useMomentLike(service, cache, momentId, latest);
+  const composer = useCommentComposer(service, cache, momentId, setData);
+  const myId = user && user.id >= 1 ? user.id : null;
+  const openMenu = useMomentMenu(service, latest, myId);
 
   const openAuthor = useMemo(() => {
     const author = data.moment?.user;
@@ -184,12 +219,12 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
       const m = latest.current.moment;
       if (m) showImageGalleryViewer(container, m.images, { initialIndex: index });
     },
-    [container],
+    [container, latest],
   );
 
   return {
     ...data,
-    own,
+    own: isOwnMoment(myId, data.moment?.user?.id),
     retry,
     scrollRef,
     onScroll,
@@ -197,15 +232,7 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
     openMenu,
     openAuthor,
     openImage,
-    startReply,
-    cancelReply,
-    replying: replyTarget !== 0,
-    hint,
-    text,
-    setText,
-    inputRef,
-    sending: send.busy,
-    sendComment,
+    ...composer,
     back: () => nav.pop(),
   };
 }

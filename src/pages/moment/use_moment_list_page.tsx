@@ -1,6 +1,6 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -8,9 +8,9 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import type { MomentModel } from '../../models/moment_model';
 import { momentFollowStatusProvider, momentListProvider } from '../../providers/moment_provider';
 import { userProvider } from '../../providers/user_provider';
-import { MomentApiService } from '../../services/moment/moment_service';
-import { MessageApiService } from '../../services/message/message_service';
-import { HomeEnhanceService } from '../../services/home/home_enhance_service';
+import { momentApiServiceProvider } from '../../services/moment/moment_service';
+import { messageApiServiceProvider } from '../../services/message/message_service';
+import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
@@ -23,22 +23,12 @@ export const NEXT_PAGE_EDGE_PX = 240;
 const FOLLOW_FAILED = { fallback: '操作失败，请重试', refused: '操作失败，请重试' };
 const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
 
-/** State and actions of the "动态" tab. */
-export function useMomentListPage() {
-  const container = useContainer();
-  const nav = useAppNavigator();
-  const overlays = useNotifier(overlayHostProvider);
+/** The feed's pages: the first when the tab is first shown, the next near the end, a refresh on a pull. */
+function useFeedPaging(myId: number | null) {
   const feed = useNotifier(momentListProvider);
   const follows = useNotifier(momentFollowStatusProvider);
-  const users = useNotifier(userProvider);
   const state = useWatch(momentListProvider);
-  const followMap = useWatch(momentFollowStatusProvider);
-  const { user } = useWatch(userProvider);
-  const myId = user && user.id !== 0 ? user.id : null;
-  const isOpen = usePageOpen();
-  const greeter = useMemo(() => new HomeEnhanceService(), []);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [followBusyId, setFollowBusyId] = useState<number | null>(null);
 
   // the feed reloads once, when the tab is first shown; later visits keep the list
   const started = useRef(false);
@@ -65,8 +55,17 @@ export function useMomentListPage() {
   }, [feed]);
 
   const refresh = useCallback(() => feed.loadRecommend({ refresh: true }), [feed]);
+  return { state, scrollRef, onScroll, refresh };
+}
 
-  const greet = usePageAction(
+/** Greeting a card's author; a woman who is not verified is asked to verify first. */
+function useGreetAuthor() {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const users = useNotifier(userProvider);
+  const greeter = useService(homeEnhanceServiceProvider);
+  const isOpen = usePageOpen();
+  return usePageAction(
     async (authorId: number, nickname: string): Promise<string | null> => {
       let me = users.state.user;
       if (!me || me.id === 0) {
@@ -90,37 +89,47 @@ export function useMomentListPage() {
     },
     { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`) },
   );
+}
 
+/** Following or unfollowing a card's author; the mark is shared by every card of that author, shown or not. */
+function useFollowAuthor() {
+  const follows = useNotifier(momentFollowStatusProvider);
+  const relations = useService(messageApiServiceProvider);
+  // the author whose follow is under way (the action runs one at a time)
+  const [target, setTarget] = useState<number | null>(null);
   const follow = usePageAction(
     async (authorId: number): Promise<boolean> => {
+      setTarget(authorId);
       const was = follows.state.get(authorId) === true;
-      setFollowBusyId(authorId);
-      try {
-        const api = new MessageApiService();
-        if (was) await api.unfollow(authorId);
-        else await api.follow(authorId);
-        // the mark is shared by every card of that author, shown or not
-        follows.setFollowing(authorId, !was);
-        return was;
-      } finally {
-        if (isOpen()) setFollowBusyId(null);
-      }
+      if (was) await relations.unfollow(authorId);
+      else await relations.follow(authorId);
+      follows.setFollowing(authorId, !was);
+      return was;
     },
     { failure: FOLLOW_FAILED, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
   );
+  return { follow, followBusyId: follow.busy ? target : null };
+}
 
+/** A card's menu: report the moment or its author, or delete one's own (from every list). */
+function useCardMenu() {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const feed = useNotifier(momentListProvider);
+  const moments = useService(momentApiServiceProvider);
+  const isOpen = usePageOpen();
   const remove = usePageAction(
     async (momentId: number): Promise<boolean> => {
       const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
       if (yes !== true || !isOpen()) return false;
-      await new MomentApiService().deleteMoment(momentId);
+      await moments.deleteMoment(momentId);
       feed.removeMoment(momentId);
       return true;
     },
     { failure: DELETE_FAILED, onDone: (done) => done && showCenterToast('已删除') },
   );
 
-  const onMenuSelected = useCallback(
+  return useCallback(
     (moment: MomentModel, key: MomentMenuKey) => {
       if (key === 'report_moment') void nav.push(open.report({ targetId: moment.id, targetType: 'moment' }));
       else if (key === 'report_user') {
@@ -129,6 +138,22 @@ export function useMomentListPage() {
     },
     [nav, remove],
   );
+}
+
+/** State and actions of the "动态" tab. */
+export function useMomentListPage() {
+  const container = useContainer();
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const feed = useNotifier(momentListProvider);
+  const followMap = useWatch(momentFollowStatusProvider);
+  const { user } = useWatch(userProvider);
+  const myId = user && user.id !== 0 ? user.id : null;
+  const isOpen = usePageOpen();
+  const { state, scrollRef, onScroll, refresh } = useFeedPaging(myId);
+  const greet = useGreetAuthor();
+  const { follow, followBusyId } = useFollowAuthor();
+  const onMenuSelected = useCardMenu();
 
   // one stable object for every card, reading the newest handlers
   const latest = useRef({ greet, follow, onMenuSelected });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -11,8 +11,9 @@ import { videoDurationSeconds } from '../../core/media/video_duration';
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { VideoThumbnailBridge } from '../../core/platform/video_thumbnail_bridge';
-import { UploadService } from '../../services/upload/upload_service';
-import { MomentApiService } from '../../services/moment/moment_service';
+import { uploadServiceProvider } from '../../services/upload/upload_service';
+import { momentApiServiceProvider } from '../../services/moment/moment_service';
+import { useService } from '../../core/state/hooks';
 import { appendPicked } from '../common/use_report_page';
 import {
   FRAME_QUALITY,
@@ -28,30 +29,24 @@ import {
 
 const PICKER_FAILED = '打开相册失败，请检查权限后重试';
 
-/** State and actions of the publish page: text, up to four photos or one video, and the publish itself. */
-export function useMomentPublishPage() {
-  const nav = useAppNavigator();
+/** The media chosen so far, as the pickers read them at the moment they run. */
+interface Held {
+  images: RefObject<LocalFile[]>;
+  choice: RefObject<VideoChoice>;
+}
+
+/** Photos from the album, up to four, never beside a video. */
+function usePhotoPicker(held: Held, setImages: Dispatch<SetStateAction<LocalFile[]>>) {
   const isOpen = usePageOpen();
-  const [text, setTextRaw] = useState('');
-  const [images, setImages] = useState<LocalFile[]>([]);
-  const [choice, setChoice] = useState<VideoChoice>(NO_VIDEO);
-  const imagesRef = useRef(images);
-  imagesRef.current = images;
-  const choiceRef = useRef(choice);
-  choiceRef.current = choice;
-  const page = { get current() { return isOpen(); } };
-
-  const setText = useCallback((t: string) => setTextRaw(limitCharacters(t)), []);
-
-  const pickPhotos = usePageAction(
+  return usePageAction(
     async () => {
-      if (choiceRef.current.video) throw new UserFacingError('已选择视频，不能同时添加图片');
-      const held = imagesRef.current.length;
-      if (held >= PUBLISH_IMAGES_MAX) throw new UserFacingError(`最多上传${PUBLISH_IMAGES_MAX}张图片`);
-      if (!(await MediaPermissionHelper.ensureForImageSource(page, 'gallery')) || !isOpen()) return;
+      if (held.choice.current.video) throw new UserFacingError('已选择视频，不能同时添加图片');
+      const count = held.images.current.length;
+      if (count >= PUBLISH_IMAGES_MAX) throw new UserFacingError(`最多上传${PUBLISH_IMAGES_MAX}张图片`);
+      if (!(await MediaPermissionHelper.ensureForImageSource({ get current() { return isOpen(); } }, 'gallery')) || !isOpen()) return;
       let picked: LocalFile[];
       try {
-        picked = await pickImages({ limit: PUBLISH_IMAGES_MAX - held, quality: PICK_QUALITY, tag: 'moment-images' });
+        picked = await pickImages({ limit: PUBLISH_IMAGES_MAX - count, quality: PICK_QUALITY, tag: 'moment-images' });
       } catch (e) {
         logDebug('[MomentPublish] ', 'image pick failed: ', e);
         throw new UserFacingError(PICKER_FAILED);
@@ -60,20 +55,24 @@ export function useMomentPublishPage() {
     },
     { failure: PICKER_FAILED },
   );
+}
 
+/** One video of at most 60 s, never beside photos; its first frame is the preview. */
+function useVideoPicker(held: Held, setChoice: Dispatch<SetStateAction<VideoChoice>>) {
+  const isOpen = usePageOpen();
   const takeFrame = useCallback(
     async (file: LocalFile) => {
       setChoice({ video: file, preview: null, previewLoading: true });
       const frame = await VideoThumbnailBridge.getFrame(file.path, FRAME_QUALITY);
       if (isOpen()) setChoice((now) => withFrame(now, file.path, frame));
     },
-    [isOpen],
+    [isOpen, setChoice],
   );
 
-  const pickVideo = usePageAction(
+  return usePageAction(
     async () => {
-      if (imagesRef.current.length) throw new UserFacingError('已选择图片，不能同时添加视频');
-      if (!(await MediaPermissionHelper.ensureForVideoGallery(page)) || !isOpen()) return;
+      if (held.images.current.length) throw new UserFacingError('已选择图片，不能同时添加视频');
+      if (!(await MediaPermissionHelper.ensureForVideoGallery({ get current() { return isOpen(); } })) || !isOpen()) return;
       let file: LocalFile | null;
       try {
         file = await AndroidAlbumPicker.pickVideo();
@@ -89,17 +88,22 @@ export function useMomentPublishPage() {
     },
     { failure: PICKER_FAILED },
   );
+}
 
-  const publish = usePageAction(
+/** The publish: the text checked, the photos then the video uploaded, the moment sent; once at a time. */
+function usePublish(text: string, images: readonly LocalFile[], choice: VideoChoice) {
+  const nav = useAppNavigator();
+  const upload = useService(uploadServiceProvider);
+  const moments = useService(momentApiServiceProvider);
+  return usePageAction(
     async () => {
       const check = checkPublishText(text);
       if ('error' in check) throw new UserFacingError(check.error);
-      const upload = new UploadService();
       const urls: string[] = [];
       // one at a time, so the URLs keep the order of the photos
       for (const file of images) urls.push(await upload.uploadFile(file, 'moments/images/'));
       const videoUrl = choice.video ? await upload.uploadFile(choice.video, 'moments/videos/') : null;
-      return new MomentApiService().publish(check.content, urls.length ? urls : null, videoUrl);
+      return moments.publish(check.content, urls.length ? urls : null, videoUrl);
     },
     {
       failure: false,
@@ -113,13 +117,31 @@ export function useMomentPublishPage() {
       },
     },
   );
+}
+
+/** State and actions of the publish page: text, up to four photos or one video, and the publish itself. */
+export function useMomentPublishPage() {
+  const nav = useAppNavigator();
+  const [text, setTextRaw] = useState('');
+  const [images, setImages] = useState<LocalFile[]>([]);
+  const [choice, setChoice] = useState<VideoChoice>(NO_VIDEO);
+  const imagesRef = useRef(images);
+  imagesRef.current = images;
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
+  const held: Held = { images: imagesRef, choice: choiceRef };
+
+  const setText = useCallback((t: string) => setTextRaw(limitCharacters(t)), []);
+  const pickPhotos = usePhotoPicker(held, setImages);
+  const pickVideo = useVideoPicker(held, setChoice);
+  const publish = usePublish(text, images, choice);
 
   const busy = publish.busy;
   return {
     text,
     setText,
     images,
-    removeImage: (index: number) => !busy && setImages((held) => held.filter((_, i) => i !== index)),
+    removeImage: (index: number) => !busy && setImages((now) => now.filter((_, i) => i !== index)),
     video: choice.video,
     preview: choice.preview,
     previewLoading: choice.previewLoading,

@@ -9,8 +9,8 @@ import { callArea } from '../../../standin/backend/routes/call';
 import { walletBalances } from '../../../standin/backend/routes/wallet';
 import { CallRealtimeEarningModel, CallRecordModel, CallRecordsResponse } from '../../models/call/call_record_model';
 import { CallEarningDetailModel } from '../../models/call/call_earning_detail_model';
-import { UserFacingError } from '../../core/network/app_error';
-import { CallApiException, CallApiService, callFailureText } from './call_api_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { CallApiException, CallApiService } from './call_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new CallApiService();
@@ -42,21 +42,26 @@ describe('replies', () => {
   it.each([
     ['an id as text without a record', { code: 0, data: { id: '7' } }, -1, '通话记录数据为空'],
     ['a body that is a list', { body: [1] }, -1, '通话接口返回格式错误'],
+    ['a record it cannot read', { code: 0, data: { id: 7, caller_id: 1, callee_id: 2, duration_seconds: 1.5 } }, -1, '通话接口返回格式错误'],
     ['a refusal with its message', { code: 1005, message: '对方忙' }, 1005, '对方忙'],
     ['a refusal without a message', { code: 1005, message: '' }, 1005, '通话操作失败'],
     ['status 500 carrying a message and a text code', { status: 500, body: { message: '服务异常', code: '3001' } }, 3001, '服务异常'],
     ['status 500 without a body', { status: 500, body: '' }, 500, '发起通话失败'],
-  ])('initiate fails on %s', async (_n, reply, code, message) => {
+  ])('initiate fails on %s', async (_n, reply, code, text) => {
     script({ path: '/call/initiate', ...reply });
-    await expect(api().initiate('voice', 10002)).rejects.toMatchObject({ name: 'CallApiException', code, message });
+    const e: unknown = await api().initiate('voice', 10002).catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'CallApiException', code });
+    expect(failureText(e, failureTexts.callStart)).toBe(text);
   });
 
   it('a receive time-out reads as the network text, whatever the operation', async () => {
     HttpClient.instance.transport.defaults.timeout = 50;
     script({ path: '/call/5/end', delay: 300 });
     script({ path: '/call/5/charge', delay: 300 });
-    await expect(api().end(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
-    await expect(api().charge(5)).rejects.toMatchObject({ code: -1, message: '网络超时，请稍后重试', kind: 'timeout' });
+    for (const e of [await api().end(5).catch((x: unknown) => x), await api().charge(5).catch((x: unknown) => x)]) {
+      expect(e).toMatchObject({ name: 'CallApiException', code: -1, kind: 'timeout' });
+      expect(failureText(e, failureTexts.callAnswer)).toBe('网络超时，请稍后重试');
+    }
   });
 
   it('cancels a registered call whose record it cannot read before failing', async () => {
@@ -73,28 +78,23 @@ describe('replies', () => {
   });
 
   it.each([
-    [new CallApiException(3, ''), 'X', 'X'],
-    [new Error('Exception: 余额不足'), 'X', '余额不足'],
-    [new Error('Exception:   '), 'X', 'X'],
-    [new Error('StateError: 引擎未创建'), 'X', '引擎未创建'],
-    ['  plain  ', 'X', 'plain'],
-    ['', 'X', 'X'],
-  ])('messageOf(%s)', (error, fallback, text) => {
-    expect(CallApiException.messageOf(error, { fallback })).toBe(text);
+    ['a raw engine error never reaches the user', failureTexts.callStart, new Error('loginRoom failed: 1002001'), '发起通话失败'],
+    ['nor an argument error', failureTexts.callStart, new TypeError('calleeUserID must be numeric backend user id'), '发起通话失败'],
+    ['a busy phone starts nothing', failureTexts.callStart, CallApiException.local('busy'), '发起通话失败'],
+    ['a call without an id cannot be answered', failureTexts.callAnswer, CallApiException.local('invalidCallId'), '无效的通话 ID'],
+    ['an answer whose room failed asks to try again', failureTexts.callAnswer, CallApiException.local('setupFailed', new Error('x')), '接听失败，请重试'],
+    ['the ended page of a call without an id', failureTexts.callEndedLoad, CallApiException.local('invalidCallId'), '通话信息无效'],
+    ['the ended page on an error status without a message', failureTexts.callEndedLoad, CallApiException.refused(502, '', 502), '获取通话详情失败'],
+    ['the ended page on what is no call failure', failureTexts.callEndedLoad, new Error('boom'), '加载失败'],
+    ['a lost connection', failureTexts.callAnswer, new CallApiException('connection'), '网络异常，请检查网络后重试'],
+    ['a cancelled request', failureTexts.callStart, new CallApiException('cancelled'), '请求已取消'],
+  ])('texts: %s', (_n, texts, error, text) => {
+    expect(failureText(error, texts)).toBe(text);
   });
 
-  it.each([
-    ['a call failure shows its own text', new CallApiException(-1, '网络超时，请稍后重试', 'timeout'), '网络超时，请稍后重试'],
-    ['a refusal without a message shows the fallback', new CallApiException(3, ' ', 'refused'), 'X'],
-    ['a raw engine error never reaches the user', new Error('loginRoom failed: 1002001'), 'X'],
-    ['a failure made for the user keeps its text', new UserFacingError('无效的通话'), '无效的通话'],
-  ])('callFailureText: %s', (_n, error, text) => {
-    expect(callFailureText(error, 'X')).toBe(text);
-  });
-
-  it('prints its message, or the code when it has none', () => {
-    expect(String(new CallApiException(9, ''))).toBe('通话接口错误(9)');
-    expect(String(new CallApiException(9, '失败'))).toBe('失败');
+  it('prints the backend message, or the code when it gave none', () => {
+    expect(String(CallApiException.refused(9, ''))).toBe('通话接口错误(9)');
+    expect(String(CallApiException.refused(9, '失败'))).toBe('失败');
   });
 });
 

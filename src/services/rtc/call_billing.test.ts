@@ -26,7 +26,7 @@ function phone(opts: { paying?: boolean; outcomes?: Outcome[] } = {}) {
   return { billing, log };
 }
 
-const transport = (kind: 'timeout' | 'connection' | 'cancelled') => new CallApiException(-1, '网络超时，请稍后重试', kind);
+const transport = (kind: 'timeout' | 'connection' | 'cancelled') => new CallApiException(kind);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -62,10 +62,10 @@ describe('charging schedule', () => {
   });
 
   it.each([
-    ['a refusal by the backend', new CallApiException(4005, '金币不足，通话已结束', 'refused')],
-    ['an error status', new CallApiException(500, '计费失败', 'refused', 500)],
+    ['a refusal by the backend', CallApiException.refused(4005, '金币不足，通话已结束')],
+    ['an error status', CallApiException.refused(500, '', 500)],
     // the text names the network, the kind does not: the kind decides
-    ['an unreadable reply whose text reads like the network', new CallApiException(-1, '网络超时，请稍后重试', 'unreadable')],
+    ['an unreadable reply whose text reads like the network', new CallApiException('unreadable', -1, '网络超时，请稍后重试')],
   ])('%s ends the call and the schedule', async (_n, error) => {
     const { billing, log } = phone({ outcomes: ['ok', error] });
     await billing.start('7');

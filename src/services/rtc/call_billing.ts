@@ -110,7 +110,7 @@ export class CallBilling {
       return true;
     } catch (e) {
       if (!(e instanceof CallApiException)) {
-        logDebug(TAG, `charge failed callId=${id} tick=${n} ${CallApiException.messageOf(e)}`);
+        logDebug(TAG, `charge failed callId=${id} tick=${n} `, e);
         return true;
       }
       logDebug(TAG, `charge failed callId=${id} tick=${n} code=${e.code} ${e.message}`);

@@ -3,6 +3,7 @@ import { RoomHub } from '../../../standin/sdk/express/room_hub';
 import { FakeImHub, type FakeImService } from '../../test/fake_im_hub';
 import { FakeCallApi, refusedCharge, timedOut } from '../../test/fake_call_api';
 import { CallApiException } from '../call/call_api_service';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { CallInfo, CallState, CallType } from './rtc_service';
 import { ZegoRTCService, type CanvasFactory } from './zego_rtc_service';
@@ -343,7 +344,9 @@ describe('failure roads leave no room, no current call and the backend call clos
     standin().express = { loginRoom: false };
     const e = await he.rtc.startCall(CallType.video, SHE, HE).catch((x) => x);
     expect(e).toBeInstanceOf(CallApiException);
-    expect(e).toMatchObject({ code: -1, message: 'loginRoom failed: 1' });
+    // the engine's words are logged, never shown
+    expect(e).toMatchObject({ code: -1, reason: 'setupFailed' });
+    expect(failureText(e, failureTexts.callStart)).toBe('发起通话失败');
     expect(api.requests('cancel')).toHaveLength(1);
     expect([he.rtc.currentCall, he.rtc.inRoom, he.events]).toEqual([null, false, []]);
     expect(rooms.rooms()).toEqual({});
@@ -357,7 +360,8 @@ describe('failure roads leave no room, no current call and the backend call clos
     await settle();
     standin().express = { createZegoStream: { error: { code: 1103065, msg: 'no camera' } } };
     const e = await she.rtc.acceptCall(she.incoming[0]).catch((x) => x);
-    expect(e).toMatchObject({ code: -1, message: 'createZegoStream: 1103065 no camera' });
+    expect(e).toMatchObject({ code: -1, reason: 'setupFailed' });
+    expect(failureText(e, failureTexts.callAnswer)).toBe('接听失败，请重试');
     expect(api.requests('end').map((r) => r.by)).toEqual([SHE]);
     expect(she.rtc.currentCall).toBeNull();
     expect(rooms.rooms()[he.rtc.currentCall!.roomId]).toEqual([HE]);
@@ -369,7 +373,7 @@ describe('failure roads leave no room, no current call and the backend call clos
     await she.rtc.init();
     await he.rtc.startCall(CallType.video, SHE, HE);
     await settle();
-    api.failNext('answer', new CallApiException(4006, '通话已结束'));
+    api.failNext('answer', CallApiException.refused(4006, '通话已结束'));
     await expect(she.rtc.acceptCall(she.incoming[0])).rejects.toMatchObject({ code: 4006, message: '通话已结束' });
     expect(she.rtc.currentCall?.state).toBe(CallState.ringing);
   });
@@ -392,7 +396,7 @@ describe('failure roads leave no room, no current call and the backend call clos
     const he = phone(HE);
     await he.rtc.init();
     await he.rtc.startCall(CallType.voice, SHE, HE);
-    await expect(he.rtc.startCall(CallType.voice, '10004', HE)).rejects.toMatchObject({ code: -1, message: '发起通话失败' });
+    await expect(he.rtc.startCall(CallType.voice, '10004', HE)).rejects.toMatchObject({ code: -1, reason: 'busy' });
     await expect(he.rtc.startCall(CallType.voice, 'abc', HE)).rejects.toMatchObject({ code: -1 });
     expect(api.requests('initiate')).toHaveLength(1);
   });

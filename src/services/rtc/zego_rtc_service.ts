@@ -153,7 +153,7 @@ export class ZegoRTCService implements RTCService {
     const id = parseCallId(call.callId);
     if (id != null) {
       await withTimeout(this._callApi.end(id), DESTROY_STEP_TIMEOUT_MS, 'end').catch((e) =>
-        logDebug(TAG, 'destroy end API ', CallApiException.messageOf(e)),
+        logDebug(TAG, 'destroy end API ', e),
       );
     }
     await withTimeout(this._signalling.send(this._signalling.otherParty(call), CallSignal.end, call, true), DESTROY_STEP_TIMEOUT_MS, 'call_end').catch(
@@ -230,7 +230,7 @@ export class ZegoRTCService implements RTCService {
     const current = this._currentCall;
     if (this._placing || (current && !current.isFinished)) {
       logDebug(TAG, 'startCall refused: another call is in progress');
-      throw new CallApiException(-1, '发起通话失败');
+      throw CallApiException.local('busy');
     }
     this._placing = true;
     try {
@@ -243,8 +243,7 @@ export class ZegoRTCService implements RTCService {
       try {
         record = await this._callApi.initiate(callType === CallType.video ? 'video' : 'voice', calleeId);
       } catch (e) {
-        if (e instanceof CallApiException) throw e;
-        throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '发起通话失败' }));
+        throw CallApiException.wrap(e);
       }
       const call = new CallInfo(String(record.id), `room_${record.id}`, callType, callerUserId, calleeUserId, CallState.calling);
       this._currentCall = call;
@@ -254,10 +253,10 @@ export class ZegoRTCService implements RTCService {
         await this._signalling.send(calleeUserId, CallSignal.invite, call);
       } catch (e) {
         logDebug(TAG, 'startCall after initiate failed: ', e);
-        await this._callApi.cancel(record.id).catch((err) => logDebug(TAG, 'rollback cancel ', CallApiException.messageOf(err)));
+        await this._callApi.cancel(record.id).catch((err: unknown) => logDebug(TAG, 'rollback cancel ', err));
         await this._media.cleanup(call);
         if (this._currentCall === call) this._currentCall = null;
-        throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '发起通话失败' }));
+        throw CallApiException.local('setupFailed', e);
       }
       this._armRingTimer(call);
       this._callStateController.next(call);
@@ -271,12 +270,11 @@ export class ZegoRTCService implements RTCService {
     await this.init();
     if (call.state === CallState.connected && this._currentCall?.callId === call.callId && this._media.isInRoomOf(call)) return;
     const id = parseCallId(call.callId);
-    if (id == null) throw new CallApiException(-1, '无效的通话 ID');
+    if (id == null) throw CallApiException.local('invalidCallId');
     try {
       await this._callApi.answer(id);
     } catch (e) {
-      if (e instanceof CallApiException) throw e;
-      throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '接听失败' }));
+      throw CallApiException.wrap(e);
     }
     this._currentCall = call;
     this._media.selfUserId = this._self(call.calleeUserId);
@@ -285,10 +283,10 @@ export class ZegoRTCService implements RTCService {
       await this._signalling.send(call.callerUserId, CallSignal.accept, call);
     } catch (e) {
       logDebug(TAG, 'acceptCall after answer failed: ', e);
-      await this._callApi.end(id).catch((err) => logDebug(TAG, 'accept rollback end ', CallApiException.messageOf(err)));
+      await this._callApi.end(id).catch((err: unknown) => logDebug(TAG, 'accept rollback end ', err));
       await this._media.cleanup(call);
       if (this._currentCall === call) this._currentCall = null;
-      throw new CallApiException(-1, CallApiException.messageOf(e, { fallback: '接听失败，请重试' }));
+      throw CallApiException.local('setupFailed', e);
     }
     call.state = CallState.connected;
     call.connectedAt = new Date();
@@ -299,7 +297,7 @@ export class ZegoRTCService implements RTCService {
   async rejectCall(call: CallInfo): Promise<void> {
     this._billing.stop();
     const id = parseCallId(call.callId);
-    if (id != null) await this._callApi.reject(id).catch((e) => logDebug(TAG, 'reject API ', CallApiException.messageOf(e)));
+    if (id != null) await this._callApi.reject(id).catch((e) => logDebug(TAG, 'reject API ', e));
     await this._signalling.send(call.callerUserId, CallSignal.reject, call);
     await this._finishOwn(call);
   }
@@ -308,7 +306,7 @@ export class ZegoRTCService implements RTCService {
     this._cancelRingTimer();
     this._billing.stop();
     const id = parseCallId(call.callId);
-    if (id != null) await this._callApi.cancel(id).catch((e) => logDebug(TAG, 'cancel API ', CallApiException.messageOf(e)));
+    if (id != null) await this._callApi.cancel(id).catch((e) => logDebug(TAG, 'cancel API ', e));
     await this._signalling.send(call.calleeUserId, CallSignal.cancel, call);
     await this._finishOwn(call);
   }
@@ -317,7 +315,7 @@ export class ZegoRTCService implements RTCService {
     this._cancelRingTimer();
     this._billing.stop();
     const id = parseCallId(call.callId);
-    if (id != null) await this._callApi.end(id).catch((e) => logDebug(TAG, 'end API ', CallApiException.messageOf(e)));
+    if (id != null) await this._callApi.end(id).catch((e) => logDebug(TAG, 'end API ', e));
     const to = this._signalling.otherParty(call);
     call.endedAt ??= new Date();
     await this._signalling.send(to, CallSignal.end, call, true);

@@ -6,7 +6,7 @@ import { HttpClient } from '../../core/network/http_client';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { BindRequestRecord } from '../../models/invite/invite_records';
-import { VipApiException, VipApiService } from './vip_api_service';
+import { VipApiService } from './vip_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new VipApiService();
@@ -111,17 +111,21 @@ describe('binding by code', () => {
     ['a refusal without message', { code: 1 }, refusal('绑定失败')],
     ['no code at all', { message: 'ok' }, refusal('绑定失败')],
     ['a code as text', { code: '0' }, unreadable],
+    // truncated it would read as 0, a success
+    ['a code that is no integer', { code: 0.5 }, unreadable],
     ['a body that is no object', 'ok', unreadable],
   ])('bindInviteCode fails on %s', async (_name, body, failure) => {
     script({ path: '/invite/bind', body });
     await expect(api().bindInviteCode('TV1')).rejects.toEqual(failure);
   });
 
-  it('passes a transport failure of bindInviteCode on unchanged', async () => {
+  it('keeps a transport failure of bindInviteCode as it came', async () => {
     script({ path: '/invite/bind', status: 502, body: { message: '网关错误' } });
     const failure = await api().bindInviteCode('TV1').catch((e: unknown) => e);
-    expect(failure).not.toBeInstanceOf(VipApiException);
-    expect(failure).toMatchObject({ kind: 'refused', httpStatus: 502 });
+    expect(failure).toMatchObject({ kind: 'refused', httpStatus: 502, serverMessage: '网关错误' });
+    script({ path: '/invite/bind', status: 502, body: '' });
+    // a failed reply without a message gets no text here: the page words it
+    expect(await api().bindInviteCode('TV1').catch((e: unknown) => e)).toMatchObject({ kind: 'refused', httpStatus: 502, serverMessage: '' });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type CodeRule, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
-import { messageText } from '../../models/json_text';
+import { apiCall } from '../../core/network/envelope';
 import {
   BIND_REQUEST_PAGE_SIZE,
   BindRequestRecordListResponse,
@@ -29,108 +29,103 @@ function requireMap(v: unknown, what: string): JsonMap {
   return { ...v };
 }
 
-/** A reply the records cannot be read from (a wrong type anywhere) is unreadable, with the type error as cause. */
-function parse<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof AppError) throw e;
-    throw VipApiException.unreadable(e);
-  }
+/** How one call reads its reply: the code rule, and the call's own text for a refusal that came without one. */
+interface ReplyRule {
+  readonly code: CodeRule;
+  readonly blank: string;
+  /** A failed reply (an error status) without a message gets the call's text too; otherwise it stays blank. */
+  readonly blankStatus?: boolean;
 }
 
-/**
- * Success of a write: the integer code 0. A reply without a code is no confirmation, so it fails with the call's
- * default text; a code of another type is a malformed reply.
- */
-function checkWriteReply(body: unknown, fallback: string): void {
-  parse(() => {
-    const reply = requireMap(body, 'reply body');
-    const code = reply.code;
-    if (code === 0) return;
-    if (code == null) throw VipApiException.refused(-1, fallback);
-    if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw new TypeError('reply code is not an integer');
-    throw VipApiException.refused(code, messageText(reply.message, fallback));
-  });
+/** Reads: a code as a number or numeric text. */
+const READ: ReplyRule = { code: 'lenient', blank: READ_FAILED };
+/** Writes: only the integer 0 confirms; a reply without a code is none, one with a text code is malformed. */
+const write = (blank: string, blankStatus = false): ReplyRule => ({ code: 'number', blank, blankStatus });
+
+/** A code that is a number but no integer (0.5) is no code these calls read: the reply is malformed. */
+function requireIntegerCode(body: unknown): void {
+  const code = isJsonMap(body) ? body.code : null;
+  if (typeof code === 'number' && !Number.isSafeInteger(code)) throw VipApiException.unreadable(new TypeError('reply code is not an integer'));
+}
+
+/** A write's reply without a code confirms nothing: it fails with the call's own text, whatever its message. */
+function confirmed(send: () => Promise<{ data: unknown }>, blank: string): () => Promise<{ data: unknown }> {
+  return async () => {
+    const reply = await send();
+    requireIntegerCode(reply.data);
+    if (isJsonMap(reply.data) && reply.data.code == null) throw VipApiException.refused(-1, blank);
+    return reply;
+  };
+}
+
+/** The refusal of a reply that carried no message, with the call's own text. */
+function withCallText(e: unknown, rule: ReplyRule): unknown {
+  if (!(e instanceof AppError) || e.kind !== 'refused' || e.serverMessage) return e;
+  if (e.httpStatus != null && !rule.blankStatus) return e;
+  return new VipApiException('refused', e.code, rule.blank, e.httpStatus, { cause: e.cause ?? e });
 }
 
 /** The VIP and invite endpoints of the backend. */
 export class VipApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+  /** One request through the envelope; a refusal is never taken for data, transport failures keep their kind. */
+  private async call<T>(send: () => Promise<{ data: unknown }>, rule: ReplyRule, read: (data: unknown) => T): Promise<T> {
     try {
-      return (await request()).data;
+      return await apiCall(send, read, VipApiException, rule.code);
     } catch (e) {
-      throw AppError.from(e);
+      throw withCallText(e, rule);
     }
-  }
-
-  /** The envelope of a read; a refusal is never taken for data. Transport failures keep their kind. */
-  private async read<T>(path: string, readData: (data: unknown) => T): Promise<T> {
-    const body = await this.send(() => this.transport.get(path));
-    const r = parse(() => ApiResponse.fromBody(body));
-    if (!r.isSuccess) throw VipApiException.refused(r.code, r.message.trim() || READ_FAILED);
-    return parse(() => readData(r.data));
   }
 
   /** The own VIP state; a refusal is never read as a status. */
   getStatus(): Promise<VipStatus> {
-    return this.read('/vip/status', (data) => VipStatus.fromJson(requireObject(data, 'vip status')));
+    return this.call(() => this.transport.get('/vip/status'), READ, (data) => VipStatus.fromJson(requireObject(data, 'vip status')));
   }
 
   /** The plans in the backend's order. */
   getPackages(): Promise<VipPackageItem[]> {
-    return this.read('/vip/packages', (data) => {
+    return this.call(() => this.transport.get('/vip/packages'), READ, (data) => {
       if (!Array.isArray(data)) throw new TypeError('vip packages are not a list');
       return data.map((e) => VipPackageItem.fromJson(requireObject(e, 'vip package')));
     });
   }
 
   /**
-   * Creates a VIP order (paid with WeChat Pay or Alipay, never coins). Only the integer code 0 is a created order;
-   * a refusal carries the backend's message, else "购买失败". Sent once, never retried here.
+   * Creates a VIP order (paid with WeChat Pay or Alipay, never coins). Only the integer code 0 is a created order
+   * (a code sent as text is a refusal); a refusal carries the backend's message, else "购买失败". Sent once, never
+   * retried here.
    */
-  async purchase(packageId: number, payMethod: string): Promise<VipOrderResult> {
-    let body: unknown;
-    try {
-      body = (await this.transport.post('/vip/purchase', { package_id: packageId, pay_method: payMethod })).data;
-    } catch (e) {
-      const a = AppError.from(e);
-      throw new VipApiException(a.kind, a.code, a.kind === 'refused' ? a.serverMessage || PURCHASE_FAILED : a.serverMessage, a.httpStatus, { cause: e });
-    }
-    return parse(() => {
-      const reply = requireMap(body, 'reply body');
-      if (reply.code !== 0) {
-        const code = typeof reply.code === 'number' ? reply.code : -1;
-        throw VipApiException.refused(code, messageText(reply.message, PURCHASE_FAILED).trim());
-      }
-      return VipOrderResult.fromJson(requireObject(reply.data, 'vip order'));
-    });
+  purchase(packageId: number, payMethod: string): Promise<VipOrderResult> {
+    return this.call(
+      () => this.transport.post('/vip/purchase', { package_id: packageId, pay_method: payMethod }),
+      { code: 'refuseText', blank: PURCHASE_FAILED, blankStatus: true },
+      (data) => VipOrderResult.fromJson(requireObject(data, 'vip order')),
+    );
   }
 
   getMyCode(): Promise<InviteCodeData> {
-    return this.read('/invite/my-code', (data) => InviteCodeData.fromJson(requireMap(data, 'invite code')));
+    return this.call(() => this.transport.get('/invite/my-code'), READ, (data) => InviteCodeData.fromJson(requireMap(data, 'invite code')));
   }
 
   getInviteStats(): Promise<InviteStatsData> {
-    return this.read('/invite/stats', (data) => InviteStatsData.fromJson(requireMap(data, 'invite stats')));
+    return this.call(() => this.transport.get('/invite/stats'), READ, (data) => InviteStatsData.fromJson(requireMap(data, 'invite stats')));
   }
 
   getMyInviter(): Promise<MyInviterResult> {
-    return this.read('/invite/my-inviter', (data) => MyInviterResult.fromData(data));
+    return this.call(() => this.transport.get('/invite/my-inviter'), READ, (data) => MyInviterResult.fromData(data));
   }
 
   /** Binds the inviter of a typed code. Transport failures keep their kind and the reply's message. */
   async bindInviteCode(code: string): Promise<void> {
-    checkWriteReply(await this.send(() => this.transport.post('/invite/bind', { code })), BIND_FAILED);
+    await this.call(confirmed(() => this.transport.post('/invite/bind', { code }), BIND_FAILED), write(BIND_FAILED), () => undefined);
   }
 
-  /** Binds the inviter code carried by the install. */
+  /** Binds the inviter code carried by the install; a failed reply without a message reads as the call's text. */
   async openinstallBind(inviteCode: string): Promise<void> {
     const form = new FormData();
     form.append('invite_code', inviteCode);
-    checkWriteReply(await this.postForm('/invite/openinstall-bind', form, BIND_FAILED), BIND_FAILED);
+    await this.call(confirmed(() => this.transport.post('/invite/openinstall-bind', form), BIND_FAILED), write(BIND_FAILED, true), () => undefined);
   }
 
   /** Asks the backend to review a missed binding, with photos already uploaded. */
@@ -139,28 +134,21 @@ export class VipApiService {
     form.append('target_inviter_id', targetInviterId);
     form.append('remark', remark);
     imageUrls.forEach((url, i) => form.append(`images[${i}]`, url));
-    checkWriteReply(await this.postForm('/invite/bind-request', form, SUBMIT_FAILED), SUBMIT_FAILED);
+    await this.call(confirmed(() => this.transport.post('/invite/bind-request', form), SUBMIT_FAILED), write(SUBMIT_FAILED, true), () => undefined);
   }
 
-  async getBindRequestRecords(page: number): Promise<BindRequestRecordListResponse> {
-    const body = await this.send(() => this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } }));
-    if (!isJsonMap(body)) throw VipApiException.refused(-1, RECORDS_FAILED);
-    return parse(() => {
-      const code = body.code;
-      if (code != null && (typeof code !== 'number' || !Number.isSafeInteger(code))) throw new TypeError('reply code is not an integer');
-      if ((code ?? -1) !== 0) throw VipApiException.refused(code ?? -1, messageText(body.message, RECORDS_FAILED));
-      return BindRequestRecordListResponse.fromData(body.data, page);
-    });
-  }
-
-  /** A form post whose transport failure speaks with the reply's message, else the call's default text. */
-  private async postForm(path: string, form: FormData, fallback: string): Promise<unknown> {
-    try {
-      return (await this.transport.post(path, form)).data;
-    } catch (e) {
-      const a = AppError.from(e);
-      throw new VipApiException(a.kind, a.code, a.serverMessage || fallback, a.httpStatus, { cause: e });
-    }
+  /** One page of the missed-binding requests; a reply that is no object is a refusal of the records. */
+  getBindRequestRecords(page: number): Promise<BindRequestRecordListResponse> {
+    return this.call(
+      async () => {
+        const reply = await this.transport.get('/invite/bind-request/records', { params: { page, per_page: BIND_REQUEST_PAGE_SIZE } });
+        if (!isJsonMap(reply.data)) throw VipApiException.refused(-1, RECORDS_FAILED);
+        requireIntegerCode(reply.data);
+        return reply;
+      },
+      write(RECORDS_FAILED),
+      (data) => BindRequestRecordListResponse.fromData(data, page),
+    );
   }
 }
 
