@@ -105,8 +105,8 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
   useEffect(() => () => chat.attachScroller(null), [chat]);
 
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
-  const peerAvatar = useCachedSrc(chat.peerAvatarUrl);
-  const myAvatar = useCachedSrc(chat.myAvatarUrl);
+  const peerAvatar = useCachedSrc(chat.peer.peerAvatarUrl);
+  const myAvatar = useCachedSrc(chat.peer.myAvatarUrl);
   const myId = me?.id ?? 0;
 
   if (view.loading && view.messages.length === 0) {
