@@ -5,13 +5,13 @@ import { userProvider } from '../../providers/user_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
-import { MessageApiService } from '../../services/message/message_service';
+import { messageApiServiceProvider } from '../../services/message/message_service';
 import { CallChat } from './call_chat';
 
 /** The call page's chat, wired to messaging, the message endpoint and the outbox. */
 export function useCallChat(c: Container, peerId: string, peerName: () => string, isOpen: () => boolean) {
   const [chat] = useState(() => {
-    const messages = new MessageApiService();
+    const messages = c.read(messageApiServiceProvider);
     return new CallChat({
       peerId,
       peerName,

@@ -7,7 +7,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { logError } from '../../../core/log/logger';
 import type { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
-import { MessageApiService } from '../../../services/message/message_service';
+import { messageApiServiceProvider } from '../../../services/message/message_service';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { showBlockConfirmDialog } from '../../../widgets/block_confirm_dialog';
 import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
@@ -42,7 +42,7 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
   const block = usePageAction(
     async (): Promise<boolean> => {
       if ((await showBlockConfirmDialog(overlays)) !== true || !isOpen()) return false;
-      await new MessageApiService().block(peerId);
+      await container.read(messageApiServiceProvider).block(peerId);
       blocked.add(peerId);
       return true;
     },
