@@ -28,18 +28,18 @@ function instrument() {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 }
 
-/** The profile's self time by function, the heaviest first. */
-function printProfile(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id).callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [k, ms] of top) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
+/** The renderer's main-thread work from the tap on, by kind (nested kinds overlap their parents). */
+function printTrace(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'));
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const byName = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || (main && (e.pid !== main.pid || e.tid !== main.tid)) || (tap && e.ts < tap.ts)) continue;
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+    byName.set(name, (byName.get(name) ?? 0) + e.dur / 1000);
+  }
+  for (const [k, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 22)) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 async function round(browser, url, open) {
@@ -56,14 +56,10 @@ async function round(browser, url, open) {
       await card.waitFor({ timeout: 120_000 });
       // the tab settles first: what is measured is the open, not the tab's own start
       await page.waitForTimeout(3000);
-      if (PROFILE) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-        await cdp.send('Profiler.start');
-      }
+      if (PROFILE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
       await card.click();
       await page.waitForFunction(() => window.__marks.chat != null, null, { timeout: 60_000 });
-      if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+      if (PROFILE) printTrace(JSON.parse((await browser.stopTracing()).toString()));
     } else {
       await page.goto(`${url}/?tab=3`);
       const button = page.getByRole('button', { name: '设置', exact: true });
