@@ -111,8 +111,8 @@ function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView) {
   const leadKey = [chatPageSlots.PeerCard ? 'card' : '', view.loadFailed ? 'failed' : view.hasMore ? 'more' : ''].filter(Boolean).join(',');
   const leads = useMemo(() => (leadKey ? leadKey.split(',') : []) as Lead[], [leadKey]);
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
-  const peerAvatar = useCachedSrc(chat.peer.peerAvatarUrl);
-  const myAvatar = useCachedSrc(chat.peer.myAvatarUrl);
+  const peerAvatar = useCachedSrc(chat.peerInfo.peerAvatarUrl);
+  const myAvatar = useCachedSrc(chat.peerInfo.myAvatarUrl);
   const myId = me?.id ?? 0;
   const renderRow = useCallback(
     (i: number) => {

@@ -341,7 +341,7 @@ describe('the chat state', () => {
       const chat = open();
       await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
       expect(confirm.mock.calls[0][0]).toMatchObject({ title: '提示', message: '该用户已注销，无法发送消息', confirmText: '我知道了', cancelText: '关闭' });
-      expect(chat.peer.peerUnavailableHint).toBe('该用户已注销，无法发送消息');
+      expect(chat.peerInfo.peerUnavailableHint).toBe('该用户已注销，无法发送消息');
       chat.close();
     });
   });

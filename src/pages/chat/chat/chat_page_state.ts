@@ -152,7 +152,7 @@ export class ChatPageState extends ChatViewStore {
   // ---- peer ----
 
   /** The peer's profile, remark and intimacy as the chat shows them. */
-  get peer(): ChatPeerInfo {
+  get peerInfo(): ChatPeerInfo {
     return this._peer;
   }
 
