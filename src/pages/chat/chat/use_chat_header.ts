@@ -10,7 +10,7 @@ import { blockedUsersProvider } from '../../../providers/blocked_users_provider'
 import { messageApiServiceProvider } from '../../../services/message/message_service';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { showBlockConfirmDialog } from '../../../widgets/block_confirm_dialog';
-import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
+import { openGallery } from './chat_viewers';
 import { showAnchoredMenu } from '../../../widgets/anchored_menu';
 import blockIcon from '../../../assets/images/gerenzhuye/laheitubiao_icon.svg';
 import reportIcon from '../../../assets/images/gerenzhuye/jubao_icon.svg';
@@ -98,7 +98,7 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
 
   const openUserHome = useCallback((id: number) => void (id > 0 && nav.push(open.user({ userId: id }))), [nav]);
   const openPeerHome = useCallback(() => openUserHome(peerId), [openUserHome, peerId]);
-  const openPhoto = useCallback((urls: string[], index: number) => showImageGalleryViewer(container, urls, { initialIndex: index }), [container]);
+  const openPhoto = useCallback((urls: string[], index: number) => openGallery(container, urls, { initialIndex: index }), [container]);
 
   return { showMoreMenu, openUserHome, openPeerHome, openPhoto };
 }
