@@ -1,16 +1,22 @@
 // Opening a chat from the message tab against opening 设置 from 我的, on the same phone under a 4× CPU throttle:
 // from the tap to the content shown (the chat's newest messages in view; the settings page's rows). Each round
 // starts the app afresh, so both measure a first open. Needs `npm run build:local`. ROUNDS: rounds (default 3).
-/* global document, window, MutationObserver -- the init script runs in the browser */
+// PROFILE=1 prints, for the chat, the requests after the tap and the long tasks (ms from the tap).
+/* global document, window, location, MutationObserver -- the init script runs in the browser */
 import { chromium } from '@playwright/test';
 import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const PROFILE = process.env.PROFILE === '1';
 const MAN = 10001;
 const WOMAN = 10002;
 
 function instrument() {
   window.__marks = {};
+  window.__longTasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', () => (window.__marks = { tap: performance.now() }), true);
   new MutationObserver(() => {
     const m = window.__marks;
@@ -20,6 +26,20 @@ function instrument() {
     const settings = document.querySelector('.tv-page[data-path="/settings"]');
     if (settings && settings.textContent.trim()) m.settings ??= performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+/** The renderer's main-thread work from the tap on, by kind (nested kinds overlap their parents). */
+function printTrace(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'));
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const byName = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || (main && (e.pid !== main.pid || e.tid !== main.tid)) || (tap && e.ts < tap.ts)) continue;
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+    byName.set(name, (byName.get(name) ?? 0) + e.dur / 1000);
+  }
+  for (const [k, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 22)) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 async function round(browser, url, open) {
@@ -36,8 +56,10 @@ async function round(browser, url, open) {
       await card.waitFor({ timeout: 120_000 });
       // the tab settles first: what is measured is the open, not the tab's own start
       await page.waitForTimeout(3000);
+      if (PROFILE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
       await card.click();
       await page.waitForFunction(() => window.__marks.chat != null, null, { timeout: 60_000 });
+      if (PROFILE) printTrace(JSON.parse((await browser.stopTracing()).toString()));
     } else {
       await page.goto(`${url}/?tab=3`);
       const button = page.getByRole('button', { name: '设置', exact: true });
@@ -47,6 +69,18 @@ async function round(browser, url, open) {
       await page.waitForFunction(() => window.__marks.settings != null, null, { timeout: 60_000 });
     }
     const m = await page.evaluate(() => window.__marks);
+    if (PROFILE && open === 'chat') {
+      const lines = await page.evaluate((tap) => {
+        const out = [];
+        for (const e of performance.getEntriesByType('resource')) {
+          if (e.startTime < tap) continue;
+          out.push(`${(e.startTime - tap).toFixed(0).padStart(6)} → ${(e.responseEnd - tap).toFixed(0).padStart(6)}  ${e.name.replace(location.origin, '')}`);
+        }
+        for (const t of window.__longTasks ?? []) if (t.start >= tap) out.push(`${(t.start - tap).toFixed(0).padStart(6)} + ${t.duration.toFixed(0).padStart(5)}  long task`);
+        return out.sort((a, b) => parseFloat(a) - parseFloat(b));
+      }, m.tap);
+      console.log(`chat shown at ${(m.chat - m.tap).toFixed(0)} ms\n${lines.join('\n')}`);
+    }
     return (open === 'chat' ? m.chat : m.settings) - m.tap;
   } finally {
     await context.close();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
@@ -27,6 +27,8 @@ export interface VirtualListProps {
   rowClassName?: string;
   /** The rows' own box (to measure where it starts inside the scroller). */
   listRef?: Ref<HTMLDivElement>;
+  /** Each new value above 0 scrolls to the last row (a list that grows at its bottom). */
+  endTick?: number;
 }
 
 const DEFAULTS = { measured: false, tailSize: 1, overscan: 6, gap: 0, paddingStart: 0, paddingEnd: 0, scrollMargin: 0, rowClassName: '' };
@@ -76,6 +78,14 @@ export function VirtualList(props: VirtualListProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (!virtualizer.scrollElement && getScrollElement()) redraw();
+  });
+  // a request made before the scroller is there waits for it
+  const endDone = useRef(0);
+  useLayoutEffect(() => {
+    const rows = count + (hasTail ? 1 : 0);
+    if (!p.endTick || p.endTick === endDone.current || rows === 0 || !getScrollElement()) return;
+    endDone.current = p.endTick;
+    virtualizer.scrollToIndex(rows - 1, { align: 'end' });
   });
   const renderTail = useCallback(() => tail, [tail]);
   return (

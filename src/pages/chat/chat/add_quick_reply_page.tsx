@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { usePageAction } from '../../../core/state/page_action';
-import { CommonPhrasesApiService } from '../../../services/chat/common_phrases_api_service';
+import { useService } from '../../../core/state/hooks';
+import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
 import { graphemeCount, limitGraphemes } from '../../../utils/graphemes';
 import background from '../../../assets/images/chat/chatlist_icon_bg.svg';
 import './quick_reply_sheet.css';
@@ -11,7 +12,7 @@ export const QUICK_REPLY_MAX = 20;
 
 /** A full-screen layer over the quick-reply sheet; closes with true once a phrase was saved. */
 export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => void }) {
-  const api = useMemo(() => new CommonPhrasesApiService(), []);
+  const api = useService(commonPhrasesApiServiceProvider);
   const [text, setText] = useState('');
   const save = usePageAction((content: string) => api.add(content), { failure: '保存失败，请重试', onDone: () => onClose(true) });
 

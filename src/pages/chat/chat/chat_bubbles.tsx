@@ -7,8 +7,7 @@ import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import { LocalFileImage } from '../../../widgets/local_file_image';
 import { BrokenImageIcon } from '../../../widgets/broken_image_icon';
-import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
-import { showMomentVideoPlayer } from '../../../widgets/moment_video';
+import { openGallery, openVideo } from './chat_viewers';
 import type { MessageModel } from '../../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
 import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
@@ -61,7 +60,7 @@ function ChatImage({ m }: { m: MessageModel }) {
   const container = useContainer();
   const source = imageDisplaySource(m);
   return (
-    <div className="tv-chat-media" role="button" aria-label="图片消息" onClick={() => source && showImageGalleryViewer(container, [source])}>
+    <div className="tv-chat-media" role="button" aria-label="图片消息" onClick={() => source && openGallery(container, [source])}>
       {source ? (
         <Picture source={source} width={200} height={260} fit="cover" />
       ) : (
@@ -106,7 +105,7 @@ function ChatVideo({ m }: { m: MessageModel }) {
   const open = () => {
     if (pending) return;
     const src = videoPlaySource(m);
-    if (src) showMomentVideoPlayer(container, src);
+    if (src) openVideo(container, src);
   };
   return (
     <div className="tv-chat-media tv-chat-video" role="button" aria-label="视频消息" onClick={open}>

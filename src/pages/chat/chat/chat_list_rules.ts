@@ -147,3 +147,18 @@ export function revokeSeqOf(m: MessageModel): number {
   const t = trimmedText(v);
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
+
+/** A pending own entry made on this device, under its local key. */
+export function asLocalEntry(m: MessageModel, key: string): MessageModel {
+  return m.copyWith({ extra: { ...(m.extra ?? {}), _isSelf: true, _localKey: key } });
+}
+
+/** The list with the local entry of `key` replaced (or dropped by a null patch); null when it is not listed. */
+export function replaceLocalEntry(list: readonly MessageModel[], key: string, patch: ((m: MessageModel) => MessageModel) | null): MessageModel[] | null {
+  const i = list.findIndex((m) => extraText(m.extra, '_localKey') === key);
+  if (i < 0) return null;
+  const next = [...list];
+  if (patch) next[i] = patch(next[i]);
+  else next.splice(i, 1);
+  return next;
+}

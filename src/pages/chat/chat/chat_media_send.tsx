@@ -10,7 +10,7 @@ import { MicrophonePermissionHelper } from '../../../core/permissions/microphone
 import { logDebug } from '../../../core/log/logger';
 import { Capacitor } from '@capacitor/core';
 import { MessageModel } from '../../../models/message/message_model';
-import { UploadService } from '../../../services/upload/upload_service';
+import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import { chatOutboxProvider } from '../../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../../services/im/im_provider';
 import type { IMMessage } from '../../../services/im/im_service';
@@ -95,7 +95,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
       content: job.file.path,
       extra: job.kind === 'image' ? { fileLocalPath: job.file.path } : { fileLocalPath: job.file.path, duration: job.seconds },
       post: async () => {
-        const url = await new UploadService().uploadFile(job.file, FOLDERS[job.kind]);
+        const url = await container.read(uploadServiceProvider).uploadFile(job.file, FOLDERS[job.kind]);
         return chat.messageApi.sendMessage(chat.targetId, url, job.kind, restExtra ? { extra: restExtra } : {});
       },
       deliver: () => deliver(),

@@ -2,13 +2,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../../core/media/network_image_cache';
 import { Button, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { useContainer, useWatch } from '../../../core/state/hooks';
 import { sp } from '../../../core/theme/app_theme';
 import { userProvider } from '../../../providers/user_provider';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildChatEntries, type ChatListEntry } from './chat_list_rules';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState, ChatView } from './chat_page_state';
 import { ChatBubble } from './chat_bubbles';
 import { showMessageMenu } from './chat_message_menu';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';
@@ -59,33 +59,9 @@ function estimate(entry: ChatListEntry | undefined, lead: Lead | undefined): num
   return t === 'image' ? 300 : t === 'video' ? 200 : 76;
 }
 
-/**
- * The message list: the peer card, the older-history row, then date labels and bubbles, rendered only where
- * on screen. Pinning and keeping the bottom are the state's; this view lends it the scroll element.
- */
-export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: ChatSlotProps }) {
-  const container = useContainer();
-  const view = useChatView(chat);
-  const me = useWatch(userProvider).user;
+/** The scroll element as the state sees it: its position, and a jump to the bottom. */
+function useScrollPort(chat: ChatPageState) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const PeerCard = chatPageSlots.PeerCard;
-
-  const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
-  const leads: Lead[] = [];
-  if (PeerCard) leads.push('card');
-  if (view.loadFailed) leads.push('failed');
-  else if (view.hasMore) leads.push('more');
-  const count = leads.length + entries.length;
-
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimate(entries[i - leads.length], leads[i]),
-    getItemKey: (i) => (i < leads.length ? `lead-${leads[i]}` : entries[i - leads.length].key),
-    overscan: 6,
-    paddingEnd: 12,
-  });
-
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
@@ -103,11 +79,67 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
     [chat],
   );
   useEffect(() => () => chat.attachScroller(null), [chat]);
+  return { scroller, attach };
+}
 
+/** The rows before the messages: the peer card, then the failure row or the older-history row. */
+function ListLead({ lead, chat, slot }: { lead: Lead; chat: ChatPageState; slot: ChatSlotProps }) {
+  const PeerCard = chatPageSlots.PeerCard;
+  if (lead === 'card') return PeerCard ? <PeerCard {...slot} /> : null;
+  if (lead === 'failed') {
+    return (
+      <div className="tv-chat-failed">
+        <span style={{ fontSize: sp(13) }}>加载失败</span>
+        <Button size="mini" color="primary" fill="outline" onClick={() => chat.retryFirstPage()}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="tv-chat-more">
+      <CssSpinner size={16} />
+    </div>
+  );
+}
+
+/** The rows as the list draws them: the leads, then date labels and bubbles. */
+function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView) {
+  const container = useContainer();
+  const me = useWatch(userProvider).user;
+  const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
+  const leadKey = [chatPageSlots.PeerCard ? 'card' : '', view.loadFailed ? 'failed' : view.hasMore ? 'more' : ''].filter(Boolean).join(',');
+  const leads = useMemo(() => (leadKey ? leadKey.split(',') : []) as Lead[], [leadKey]);
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
-  const peerAvatar = useCachedSrc(chat.peerAvatarUrl);
-  const myAvatar = useCachedSrc(chat.myAvatarUrl);
+  const peerAvatar = useCachedSrc(chat.peerInfo.peerAvatarUrl);
+  const myAvatar = useCachedSrc(chat.peerInfo.myAvatarUrl);
   const myId = me?.id ?? 0;
+  const renderRow = useCallback(
+    (i: number) => {
+      if (i < leads.length) return <ListLead lead={leads[i]} chat={chat} slot={slot} />;
+      const entry = entries[i - leads.length];
+      if (entry.kind === 'label') return <DateDivider label={entry.dateLabel} />;
+      return (
+        <RenderFaultBoundary where="chat bubble" fallback={() => <div className="tv-chat-unknown">[消息]</div>}>
+          <MessageRow chat={chat} message={entry.message} peerAvatar={peerAvatar} myAvatar={myAvatar} myId={myId} onMenu={onMenu} />
+        </RenderFaultBoundary>
+      );
+    },
+    [leads, entries, chat, slot, peerAvatar, myAvatar, myId, onMenu],
+  );
+  const rowSize = useCallback((i: number) => estimate(entries[i - leads.length], leads[i]), [entries, leads]);
+  const rowKey = useCallback((i: number) => (i < leads.length ? `lead-${leads[i]}` : entries[i - leads.length].key), [entries, leads]);
+  return { count: leads.length + entries.length, renderRow, rowSize, rowKey };
+}
+
+/**
+ * The message list: the peer card, the older-history row, then date labels and bubbles, rendered only where
+ * on screen. Pinning and keeping the bottom are the state's; this view lends it the scroll element.
+ */
+export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: ChatSlotProps }) {
+  const view = useChatView(chat);
+  const { scroller, attach } = useScrollPort(chat);
+  const rows = useChatRows(chat, slot, view);
 
   if (view.loading && view.messages.length === 0) {
     return (
@@ -116,26 +148,6 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
       </div>
     );
   }
-
-  const renderLead = (lead: Lead) => {
-    if (lead === 'card') return PeerCard ? <PeerCard {...slot} /> : null;
-    if (lead === 'failed') {
-      return (
-        <div className="tv-chat-failed">
-          <span style={{ fontSize: sp(13) }}>加载失败</span>
-          <Button size="mini" color="primary" fill="outline" onClick={() => chat.retryFirstPage()}>
-            重试
-          </Button>
-        </div>
-      );
-    }
-    return (
-      <div className="tv-chat-more">
-        <CssSpinner size={16} />
-      </div>
-    );
-  };
-
   return (
     <div className="tv-chat-list-wrap">
       <div
@@ -151,25 +163,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
           chat.onScroll();
         }}
       >
-        <div className="tv-chat-inner" style={{ height: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((v) => {
-            const lead = leads[v.index];
-            const entry = lead ? null : entries[v.index - leads.length];
-            return (
-              <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="tv-chat-slot" style={{ transform: `translateY(${v.start}px)` }}>
-                {lead ? (
-                  renderLead(lead)
-                ) : entry!.kind === 'label' ? (
-                  <DateDivider label={entry!.dateLabel} />
-                ) : (
-                  <RenderFaultBoundary where="chat bubble" fallback={() => <div className="tv-chat-unknown">[消息]</div>}>
-                    <MessageRow chat={chat} message={entry!.message} peerAvatar={peerAvatar} myAvatar={myAvatar} myId={myId} onMenu={onMenu} />
-                  </RenderFaultBoundary>
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <VirtualList {...rows} scroller={scroller} measured overscan={6} paddingEnd={12} className="tv-chat-inner" rowClassName="tv-chat-slot" />
       </div>
       {view.newBelow ? (
         <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>

@@ -147,6 +147,18 @@ describe('the chat state', () => {
       expect(chat.view.messages.length).toBe(32);
     });
 
+    it('the history shows without waiting for the profile, the intimacy or the remark', async () => {
+      const never = new Promise<never>(() => undefined);
+      vi.spyOn(userApi, 'getUserPartner').mockReturnValue(never);
+      vi.spyOn(messageApi, 'fetchChatIntimacy').mockReturnValue(never);
+      vi.spyOn(service, 'getFriendAlias').mockReturnValue(never);
+      history.mockResolvedValueOnce([im(), im()]);
+      const chat = open();
+      await vi.waitFor(() => expect([chat.view.messages.length, chat.view.listVisible, chat.view.useIm]).toEqual([2, true, true]));
+      expect([chat.view.peer, chat.view.intimacy]).toEqual([null, 0]);
+      chat.close();
+    });
+
     it('an own gift arrives twice and shows once; a peer gift opens the banner with its count; exactly 30 then nothing clears "more"', async () => {
       history.mockResolvedValueOnce(Array.from({ length: 30 }, () => im())).mockResolvedValueOnce([]);
       const chat = open();
@@ -329,7 +341,7 @@ describe('the chat state', () => {
       const chat = open();
       await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
       expect(confirm.mock.calls[0][0]).toMatchObject({ title: '提示', message: '该用户已注销，无法发送消息', confirmText: '我知道了', cancelText: '关闭' });
-      expect(chat.peerUnavailableHint).toBe('该用户已注销，无法发送消息');
+      expect(chat.peerInfo.peerUnavailableHint).toBe('该用户已注销，无法发送消息');
       chat.close();
     });
   });
@@ -366,7 +378,12 @@ describe('the chat state', () => {
     it('a call with the peer that ends marks the chat read now and 800 ms later; other calls change nothing', async () => {
       markImRunning(c);
       history.mockResolvedValue([]);
-      const chat = open();
+      let changed!: (prev: CallControllerState | null, next: CallControllerState) => void;
+      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve(), giftEffect: async () => null });
+      chat.start((l) => {
+        changed = l;
+        return () => undefined;
+      });
       await vi.advanceTimersByTimeAsync(400);
       clearUnread.mockClear();
       const ended = (caller: string, callee: string) => {
@@ -374,12 +391,12 @@ describe('the chat state', () => {
         return new CallControllerState({ uiState: CallUIState.ending, callInfo: info });
       };
       const connected = new CallControllerState({ uiState: CallUIState.connected });
-      chat._onCallControllerChanged(connected, ended('99', '98'));
-      chat._onCallControllerChanged(new CallControllerState({ uiState: CallUIState.ending }), ended(String(ME), String(PEER)));
+      changed(connected, ended('99', '98'));
+      changed(new CallControllerState({ uiState: CallUIState.ending }), ended(String(ME), String(PEER)));
       await vi.advanceTimersByTimeAsync(1000);
       expect(clearUnread).not.toHaveBeenCalled();
 
-      chat._onCallControllerChanged(connected, ended(String(ME), String(PEER)));
+      changed(connected, ended(String(ME), String(PEER)));
       expect(clearUnread).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(800);
       expect(clearUnread).toHaveBeenCalledTimes(2);

@@ -10,6 +10,14 @@ import { MediaUrlHelper } from '../../../models/media_url_helper';
 import type { ChatView } from './chat_view';
 
 export const INTIMACY_DEBOUNCE_MS = 800;
+
+/** The signed-in user's id: the profile's, else the base info's; null before either is known. */
+export function currentUserIdIn(container: Container): number | null {
+  const u = container.read(userProvider).state.user;
+  if (u && u.id > 0) return u.id;
+  const b = container.read(myBaseInfoProvider).state.info;
+  return b && b.id >= 1 ? b.id : null;
+}
 export const INTIMACY_MIN_GAP_MS = 3000;
 
 /** What the peer's part needs of the chat's state. */

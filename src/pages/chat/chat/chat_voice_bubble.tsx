@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { LocalFiles } from '../../../core/media/local_file';
 import { MediaUrlHelper } from '../../../core/media/media_url_helper';
 import { showCenterToast } from '../../../core/overlay/center_toast';
@@ -66,18 +66,17 @@ export interface ChatVoiceBubbleProps {
   ownLocal: boolean;
 }
 
-/** A voice message: tap plays, tap again pauses, once more resumes; the label counts down while it plays. */
-export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ source, durationSec, isMine, onPrepareSource, ownLocal }: ChatVoiceBubbleProps) {
-  const declared = durationSec >= 1;
-  const [probedMs, setProbedMs] = useState(0);
-  const [playing, setPlaying] = useState(false);
-  const [remain, setRemain] = useState(() => Math.min(99, Math.max(1, durationSec)));
-  const [arcs, setArcs] = useState(3);
-  const player = useRef<HTMLAudioElement | null>(null);
-  const shown = useRef(true);
-  // one address per source: an own local clip's object URL is made once (a tap again then resumes) and let go
+/** One address per source: an own local clip's object URL is made once (a tap again then resumes) and let go. */
+function useVoiceAddress(ownLocal: boolean): (src: string) => string | null {
   const built = useRef<{ key: string; url: string | null } | null>(null);
-  const addressOf = useCallback(
+  useEffect(
+    () => () => {
+      if (built.current?.url?.startsWith('blob:')) URL.revokeObjectURL(built.current.url);
+      built.current = null;
+    },
+    [],
+  );
+  return useCallback(
     (src: string): string | null => {
       const key = `${ownLocal}|${src}`;
       if (built.current?.key === key) return built.current.url;
@@ -87,23 +86,38 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
     },
     [ownLocal],
   );
-  useEffect(
-    () => () => {
-      if (built.current?.url?.startsWith('blob:')) URL.revokeObjectURL(built.current.url);
-      built.current = null;
-    },
-    [],
-  );
+}
 
-  const displayTotal = declared ? Math.min(99, durationSec) : probedMs > 0 ? Math.min(99, Math.max(1, Math.round(probedMs / 1000))) : 1;
-  const playbackMs = declared ? Math.min(99, durationSec) * 1000 : probedMs > 0 ? probedMs : 1000;
-  const view = useRef({ displayTotal, playbackMs });
-  view.current = { displayTotal, playbackMs };
-
+/** The wave: 1, 2, 3 arcs in each 750 ms while playing; 3 at rest. */
+function useWaveArcs(playing: boolean): number {
+  const [arcs, setArcs] = useState(3);
   useEffect(() => {
-    setRemain(Math.min(99, Math.max(1, durationSec)));
-  }, [durationSec]);
+    if (!playing) {
+      setArcs(3);
+      return;
+    }
+    const started = performance.now();
+    const t = setInterval(() => setArcs(Math.min(2, Math.floor((((performance.now() - started) % 750) / 750) * 3)) + 1), 60);
+    return () => clearInterval(t);
+  }, [playing]);
 
+  return arcs;
+}
+
+interface VoiceTimes {
+  readonly displayTotal: number;
+  readonly playbackMs: number;
+}
+
+/** The bubble's own audio element, its listeners released with the bubble; `shown` is false once it is gone. */
+function useVoiceAudio(
+  declared: boolean,
+  view: { readonly current: VoiceTimes },
+  set: { setRemain: Dispatch<SetStateAction<number>>; setPlaying: (p: boolean) => void; setProbedMs: (ms: number) => void },
+) {
+  const player = useRef<HTMLAudioElement | null>(null);
+  const shown = useRef(true);
+  const { setRemain, setPlaying, setProbedMs } = set;
   useEffect(() => {
     shown.current = true;
     const a = new Audio();
@@ -138,18 +152,30 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
       a.removeEventListener('playing', onPlay);
       a.removeEventListener('loadedmetadata', onMeta);
     };
-  }, [declared]);
+  }, [declared, view, setRemain, setPlaying, setProbedMs]);
+  return { player, shown };
+}
 
-  // the wave: 1, 2, 3 arcs in each 750 ms while playing
+/** A voice message: tap plays, tap again pauses, once more resumes; the label counts down while it plays. */
+export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ source, durationSec, isMine, onPrepareSource, ownLocal }: ChatVoiceBubbleProps) {
+  const declared = durationSec >= 1;
+  const [probedMs, setProbedMs] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const [remain, setRemain] = useState(() => Math.min(99, Math.max(1, durationSec)));
+  const addressOf = useVoiceAddress(ownLocal);
+
+  const displayTotal = declared ? Math.min(99, durationSec) : probedMs > 0 ? Math.min(99, Math.max(1, Math.round(probedMs / 1000))) : 1;
+  const playbackMs = declared ? Math.min(99, durationSec) * 1000 : probedMs > 0 ? probedMs : 1000;
+  const view = useRef({ displayTotal, playbackMs });
+  view.current = { displayTotal, playbackMs };
+
   useEffect(() => {
-    if (!playing) {
-      setArcs(3);
-      return;
-    }
-    const started = performance.now();
-    const t = setInterval(() => setArcs(Math.min(2, Math.floor((((performance.now() - started) % 750) / 750) * 3)) + 1), 60);
-    return () => clearInterval(t);
-  }, [playing]);
+    setRemain(Math.min(99, Math.max(1, durationSec)));
+  }, [durationSec]);
+
+  const { player, shown } = useVoiceAudio(declared, view, { setRemain, setPlaying, setProbedMs });
+
+  const arcs = useWaveArcs(playing);
 
   const toggle = useCallback(async () => {
     const a = player.current;
@@ -193,7 +219,7 @@ export const ChatVoiceMessageBubble = memo(function ChatVoiceMessageBubble({ sou
         showCenterToast('语音播放失败');
       }
     }
-  }, [addressOf, onPrepareSource, source]);
+  }, [addressOf, onPrepareSource, source, player, shown]);
 
   const paused = !playing && (player.current?.currentTime ?? 0) > 0 && !player.current?.ended;
   const label = voiceLabel(playing || paused ? remain : displayTotal);

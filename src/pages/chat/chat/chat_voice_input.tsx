@@ -5,7 +5,7 @@ import { LocalFiles } from '../../../core/media/local_file';
 import { MicrophonePermissionHelper } from '../../../core/permissions/microphone_permission_helper';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { VoiceRecorderService } from '../../../services/voice/voice_recorder_service';
-import { UploadService } from '../../../services/upload/upload_service';
+import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_state';
 import { extractZimOrHttpError } from './chat_errors';
@@ -49,7 +49,7 @@ export function useVoiceHold(container: Container, chat: ChatPageState, gates: C
             return;
           }
           try {
-            const url = await new UploadService().uploadFile(file, 'messages/voice/');
+            const url = await container.read(uploadServiceProvider).uploadFile(file, 'messages/voice/');
             const m = await chat.messageApi.sendMessage(chat.targetId, url, 'voice', { extra: { duration: seconds } });
             if (!isOpen()) return;
             chat.mergeRestMessages([m]);

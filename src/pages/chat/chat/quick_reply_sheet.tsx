@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayHost } from '../../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import type { CommonPhrase } from '../../../models/chat/common_phrase';
-import { CommonPhrasesApiService } from '../../../services/chat/common_phrases_api_service';
+import { useService } from '../../../core/state/hooks';
+import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
 import { AddQuickReplyPage } from './add_quick_reply_page';
 import './quick_reply_sheet.css';
 
@@ -15,7 +16,7 @@ interface QuickReplySheetProps {
 
 /** "常用语": the user's phrases, delete one, add one on a full-screen page over the sheet. */
 export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
-  const api = useMemo(() => new CommonPhrasesApiService(), []);
+  const api = useService(commonPhrasesApiServiceProvider);
   const [items, setItems] = useState<readonly CommonPhrase[]>([]);
   const [loading, setLoading] = useState(true);
   const load = usePageAction(() => api.list(), {

@@ -7,10 +7,10 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { logError } from '../../../core/log/logger';
 import type { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
-import { MessageApiService } from '../../../services/message/message_service';
+import { messageApiServiceProvider } from '../../../services/message/message_service';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { showBlockConfirmDialog } from '../../../widgets/block_confirm_dialog';
-import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
+import { openGallery } from './chat_viewers';
 import { showAnchoredMenu } from '../../../widgets/anchored_menu';
 import blockIcon from '../../../assets/images/gerenzhuye/laheitubiao_icon.svg';
 import reportIcon from '../../../assets/images/gerenzhuye/jubao_icon.svg';
@@ -42,7 +42,7 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
   const block = usePageAction(
     async (): Promise<boolean> => {
       if ((await showBlockConfirmDialog(overlays)) !== true || !isOpen()) return false;
-      await new MessageApiService().block(peerId);
+      await container.read(messageApiServiceProvider).block(peerId);
       blocked.add(peerId);
       return true;
     },
@@ -98,7 +98,7 @@ export function useChatHeader({ peerId, peer, remark, setRemark, useIm }: ChatHe
 
   const openUserHome = useCallback((id: number) => void (id > 0 && nav.push(open.user({ userId: id }))), [nav]);
   const openPeerHome = useCallback(() => openUserHome(peerId), [openUserHome, peerId]);
-  const openPhoto = useCallback((urls: string[], index: number) => showImageGalleryViewer(container, urls, { initialIndex: index }), [container]);
+  const openPhoto = useCallback((urls: string[], index: number) => openGallery(container, urls, { initialIndex: index }), [container]);
 
   return { showMoreMenu, openUserHome, openPeerHome, openPhoto };
 }

@@ -6,8 +6,8 @@ import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage } from '../../../services/im/im_service';
-import { MessageApiService } from '../../../services/message/message_service';
-import { UserApiService } from '../../../services/user/user_api_service';
+import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
+import { userApiServiceProvider, type UserApiService } from '../../../services/user/user_api_service';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import type { MessageModel } from '../../../models/message/message_model';
@@ -50,8 +50,8 @@ export class SystemMessageController {
 
   constructor(
     private readonly container: Container,
-    private readonly api: MessageApiService = new MessageApiService(),
-    private readonly users: UserApiService = new UserApiService(),
+    private readonly api: MessageApiService = container.read(messageApiServiceProvider),
+    private readonly users: UserApiService = container.read(userApiServiceProvider),
   ) {}
 
   get view(): SystemMessagesView {

@@ -1,6 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { useContainer } from '../../../core/state/hooks';
 import { sp } from '../../../core/theme/app_theme';
@@ -80,24 +80,23 @@ const Row = memo(function Row({ row, avatar }: { row: SystemRow; avatar: string 
 
 function MessageList({ controller }: { controller: SystemMessageController }) {
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
-  const rows = buildSystemRows(view.messages, view.source);
+  const rows = useMemo(() => buildSystemRows(view.messages, view.source), [view.messages, view.source]);
   const lead = view.hasMore ? 1 : 0;
   const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: rows.length + lead,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i < lead ? 32 : rows[i - lead]?.kind === 'label' ? 40 : 76),
-    getItemKey: (i) => (i < lead ? 'more' : rows[i - lead].key),
-    overscan: 8,
-    paddingStart: 8,
-    paddingEnd: 16,
-  });
-  const count = rows.length + lead;
-  useLayoutEffect(() => {
-    if (view.bottomTick > 0 && count > 0) virtual.scrollToIndex(count - 1, { align: 'end' });
-    // only a new bottom request moves the list
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [view.bottomTick]);
+  const avatar = view.avatar;
+  const renderRow = useCallback(
+    (i: number) =>
+      i < lead ? (
+        <div className="tv-sysmsg-more">
+          <SpinLoading style={{ '--size': '16px' }} />
+        </div>
+      ) : (
+        <Row row={rows[i - lead]} avatar={avatar} />
+      ),
+    [rows, lead, avatar],
+  );
+  const rowSize = useCallback((i: number) => (i < lead ? 32 : rows[i - lead]?.kind === 'label' ? 40 : 76), [rows, lead]);
+  const rowKey = useCallback((i: number) => (i < lead ? 'more' : rows[i - lead].key), [rows, lead]);
 
   if (view.messages.length === 0) {
     return view.loading ? (
@@ -110,19 +109,20 @@ function MessageList({ controller }: { controller: SystemMessageController }) {
   }
   return (
     <div className="tv-sysmsg-scroll" ref={scroller} data-testid="system-messages" onScroll={(e) => e.currentTarget.scrollTop <= OLDER_PAGE_EDGE_PX && controller.loadOlder()}>
-      <div className="tv-sysmsg-inner" style={{ height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="tv-sysmsg-slot" style={{ transform: `translateY(${v.start}px)` }}>
-            {v.index < lead ? (
-              <div className="tv-sysmsg-more">
-                <SpinLoading style={{ '--size': '16px' }} />
-              </div>
-            ) : (
-              <Row row={rows[v.index - lead]} avatar={view.avatar} />
-            )}
-          </div>
-        ))}
-      </div>
+      <VirtualList
+        count={rows.length + lead}
+        scroller={scroller}
+        renderRow={renderRow}
+        rowSize={rowSize}
+        rowKey={rowKey}
+        measured
+        overscan={8}
+        paddingStart={8}
+        paddingEnd={16}
+        endTick={view.bottomTick}
+        className="tv-sysmsg-inner"
+        rowClassName="tv-sysmsg-slot"
+      />
     </div>
   );
 }

@@ -1,0 +1,87 @@
+import { logDebug } from '../../../core/log/logger';
+import type { MessageModel } from '../../../models/message/message_model';
+import type { MessageApiService } from '../../../services/message/message_service';
+import { ingestRestMessage } from './chat_im_mapper';
+import { messageIsDuplicate } from './chat_list_rules';
+import type { ChatFeedHost } from './chat_feed_host';
+
+export const CHAT_PAGE_SIZE = 30;
+export const CHAT_POLL_MS = 5000;
+
+/** The chat over REST (no messaging login): history pages and a poll every 5 s for what is new. */
+export class ChatRestFeed {
+  private _lastMessageId = 0;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly h: ChatFeedHost,
+    readonly api: MessageApiService,
+  ) {}
+
+  /** The newest id known, which the poll asks after. */
+  noteIds(list: readonly MessageModel[]): void {
+    for (const m of list) this._lastMessageId = Math.max(this._lastMessageId, m.id);
+  }
+
+  async start(): Promise<void> {
+    await this.loadFirstPage();
+    if (this.h.isOpen()) this._pollTimer = setInterval(() => void this.poll(), CHAT_POLL_MS);
+  }
+
+  close(): void {
+    if (this._pollTimer != null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  async loadFirstPage(): Promise<void> {
+    this.h.set({ loading: true, loadFailed: false });
+    try {
+      const page = await this.api.getChatMessages(this.h.targetId, { limit: CHAT_PAGE_SIZE });
+      if (!this.h.isOpen()) return;
+      const messages = page.messages.map(ingestRestMessage);
+      this._lastMessageId = messages.at(-1)?.id ?? this._lastMessageId;
+      this.h.set({ loadMoreEnabled: false });
+      this.h.set({ messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
+      await this.h.pinForEnter();
+    } catch (e) {
+      logDebug('[Chat] ', 'history failed: ', e);
+      this.h.set({ loading: false, loadFailed: true });
+    }
+  }
+
+  /** Everything after the newest known message (after 0 while the chat is empty) of this peer. */
+  async poll(): Promise<void> {
+    const h = this.h;
+    if (!h.isOpen() || h.view().loadFailed) return;
+    try {
+      const all = await this.api.pollMessages(this._lastMessageId);
+      if (!h.isOpen()) return;
+      const fresh = all.filter((m) => m.senderId === h.targetId || m.receiverId === h.targetId).map(ingestRestMessage);
+      if (fresh.length === 0) return;
+      const before = h.view().messages;
+      const next = [...before];
+      for (const m of fresh) if (!messageIsDuplicate(m, next)) next.push(m);
+      this.noteIds(next.slice(-1));
+      const added = next.length !== before.length;
+      if (added) h.setMessagesAtEnd(next);
+      h.scrollToBottom({ hintIfAway: added });
+      h.scheduleIntimacyRefresh();
+    } catch {
+      // the next tick tries again
+    }
+  }
+
+  async loadOlder(): Promise<void> {
+    const h = this.h;
+    const v = h.view();
+    if (v.messages.length === 0 || !v.hasMore || v.loading) return;
+    h.set({ loading: true });
+    try {
+      const page = await this.api.getChatMessages(h.targetId, { beforeId: v.messages[0].id, limit: CHAT_PAGE_SIZE });
+      if (!h.isOpen()) return;
+      h.set({ messages: [...page.messages.map(ingestRestMessage), ...h.view().messages], hasMore: page.hasMore, loading: false });
+    } catch {
+      h.set({ loading: false });
+    }
+  }
+}
