@@ -4,7 +4,7 @@ import { lowContrast } from './contrast';
 import type { Page } from '@playwright/test';
 
 // Every text a page shows at first sight meets WCAG AA contrast against what is painted behind it. Text over a
-// picture or a gradient has no one backdrop colour and is left out (see lowContrast).
+// picture (a photo, a video) has no one backdrop colour and is left out (see lowContrast).
 
 async function expectReadable(page: Page, path: string, landing = path) {
   await expectPageOpen(page, landing.split('?')[0]);
