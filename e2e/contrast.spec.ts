@@ -44,3 +44,16 @@ test('signed out, the texts of the sign-in pages are readable', async ({ page })
     await expectReadable(page, path);
   }
 });
+
+test('the home tab\'s white title and search stand readable on its header', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await expect(page.locator('.tv-home-title')).toBeVisible();
+  // the first-visit youth-mode notice covers the header until it is closed
+  const notice = page.getByText('我知道了');
+  if (await notice.isVisible()) await notice.click();
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => lowContrast(page, '.tv-home-header')).toEqual([]);
+});
+

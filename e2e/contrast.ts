@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
  * pages (the picture viewer) is measured with `scope` 'document'.
  */
 export async function lowContrast(page: Page, within?: string, scope: 'page' | 'document' = 'page'): Promise<string[]> {
-  return page.evaluate(([within, scope]) => {
+  return page.evaluate(async ([within, scope]) => {
     const parse = (c: string): [number, number, number, number] | null => {
       const m = /rgba?\(([^)]+)\)/.exec(c);
       if (!m) return null;
@@ -102,19 +102,13 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
       const samples = [...Array.from({ length: 9 }, (_, i) => lo + ((hi - lo) * i) / 8), ...stops.map(([, p]) => p).filter((p) => p > lo && p < hi)];
       return samples.map(colourAt);
     };
-    /**
-     * The colours that one of the app's own decoration pictures (page art, shipped with the app, alt="") shows under
-     * the text's box, sampled on a grid. Null for anything else: a photo, an avatar, a video frame.
-     */
-    const artUnder = (img: HTMLImageElement, text: DOMRect): number[][] | null => {
-      const src = img.currentSrc || img.src;
-      const own = src.startsWith('data:image/') || new URL(src, location.href).pathname.startsWith('/assets/');
-      if (!own || img.alt !== '' || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).objectFit !== 'fill') return null;
-      const box = img.getBoundingClientRect();
+    const ownPicture = (src: string) => src.startsWith('data:image/') || new URL(src, location.href).pathname.startsWith('/assets/');
+    /** What `draw` paints over `box`, sampled on a grid under the text's box. */
+    const sampled = (box: DOMRect, text: DOMRect, draw: (g: CanvasRenderingContext2D, w: number, h: number) => void): number[][] | null => {
       const canvas = document.createElement('canvas');
       [canvas.width, canvas.height] = [Math.max(1, Math.round(box.width)), Math.max(1, Math.round(box.height))];
       const g = canvas.getContext('2d', { willReadFrequently: true })!;
-      g.drawImage(img, 0, 0, canvas.width, canvas.height);
+      draw(g, canvas.width, canvas.height);
       const [left, right] = [Math.max(text.left, box.left), Math.min(text.right, box.right)];
       const [top, bottom] = [Math.max(text.top, box.top), Math.min(text.bottom, box.bottom)];
       if (right <= left || bottom <= top) return null;
@@ -127,6 +121,30 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
           out.push([r, gr, b, a / 255]);
         }
       return out;
+    };
+    /**
+     * The colours that one of the app's own decoration pictures (page art, shipped with the app, alt="") shows under
+     * the text's box. Null for anything else: a photo, an avatar, a video frame.
+     */
+    const artUnder = (img: HTMLImageElement, text: DOMRect): number[][] | null => {
+      const src = img.currentSrc || img.src;
+      if (!ownPicture(src) || img.alt !== '' || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).objectFit !== 'fill') return null;
+      return sampled(img.getBoundingClientRect(), text, (g, w, h) => g.drawImage(img, 0, 0, w, h));
+    };
+    /** The same for the app's own picture drawn as an element's background (one layer, not repeated). */
+    const backgroundArtUnder = (el: Element, text: DOMRect): number[][] | null => {
+      const st = getComputedStyle(el);
+      const src = /^url\("(.+)"\)$/.exec(st.backgroundImage)?.[1];
+      const img = src ? pictures.get(src) : undefined;
+      if (!img || img.naturalWidth === 0 || st.backgroundRepeat !== 'no-repeat') return null;
+      const box = el.getBoundingClientRect();
+      const [iw, ih] = [img.naturalWidth, img.naturalHeight];
+      const size = st.backgroundSize;
+      const scale = size === 'cover' ? Math.max(box.width / iw, box.height / ih) : size === 'contain' ? Math.min(box.width / iw, box.height / ih) : NaN;
+      const [dw, dh] = size === '100% 100%' ? [box.width, box.height] : [iw * scale, ih * scale];
+      if (Number.isNaN(dw)) return null;
+      const at = st.backgroundPosition.split(' ').map((p, i) => (p.endsWith('%') ? ((i === 0 ? box.width - dw : box.height - dh) * parseFloat(p)) / 100 : parseFloat(p)));
+      return sampled(box, text, (g) => g.drawImage(img, at[0], at[1], dw, dh));
     };
     /**
      * The colours behind a text, from what is painted under its middle (a backdrop may be a sibling drawn beneath
@@ -154,7 +172,19 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
           if (art.every((c) => c[3] >= 1)) break;
           continue;
         }
-        if (a.tagName === 'VIDEO' || a.tagName === 'CANVAS' || st.backgroundImage.includes('url(')) return null;
+        if (a.tagName === 'VIDEO' || a.tagName === 'CANVAS') return null;
+        if (st.backgroundImage.includes('url(')) {
+          const art = backgroundArtUnder(a, text);
+          if (!art) return null;
+          layers.push(art);
+          if (art.every((c) => c[3] >= 1)) break;
+          const c = parse(st.backgroundColor);
+          if (c && c[3] > 0) {
+            layers.push([c]);
+            if (c[3] >= 1) break;
+          }
+          continue;
+        }
         // a picture or gradient painted by a ::before/::after layer
         if (['::before', '::after'].some((p) => getComputedStyle(a, p).backgroundImage !== 'none')) return null;
         const c = parse(st.backgroundColor);
@@ -186,6 +216,18 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
     };
     const top = scope === 'document' ? document.body : Array.from(document.querySelectorAll('.tv-page:not([data-covered]):not(.is-leaving)')).pop();
     if (!top) return [];
+    // the app's own pictures drawn as backgrounds, decoded before measuring
+    const pictures = new Map<string, HTMLImageElement>();
+    const ancestors: Element[] = [];
+    for (let a = top.parentElement; a; a = a.parentElement) ancestors.push(a);
+    for (const e of [top, ...ancestors, ...Array.from(top.querySelectorAll('*'))]) {
+      const src = /^url\("(.+)"\)$/.exec(getComputedStyle(e).backgroundImage)?.[1];
+      if (!src || !ownPicture(src) || pictures.has(src)) continue;
+      const img = new Image();
+      img.src = src;
+      pictures.set(src, img);
+    }
+    await Promise.all(Array.from(pictures.values(), (img) => img.decode().catch(() => undefined)));
     // decorations that ignore the pointer still paint behind a text: let the hit test see them while measuring
     const probe = document.createElement('style');
     probe.textContent = '* { pointer-events: auto !important; }';
