@@ -4,13 +4,19 @@ import type { Page } from '@playwright/test';
 
 /**
  * Texts inside `within` (the whole page when left out) on the top page below WCAG AA contrast (4.5:1, 3:1 for large text) against what is painted behind them.
- * Text over a photo, a video frame or a canvas is left out: which colour lies under it is not known; over the app's
- * own page art, the art's pixels under the text's box count. Against
+ * Text over a photo, a video frame or a canvas is left out: which colour lies under it is not known, unless a panel
+ * (a fill of 60 % or more) lies between, when the picture counts as black and as white. Over the app's own page art,
+ * the art's pixels under the text's box count. Against
  * a small gradient (a button, a chip, a bubble) its weakest stop counts; against a large linear gradient (a page's or
  * a header's backdrop) the colours that the gradient paints under the text's box. An overlay drawn outside the
  * pages (the picture viewer) is measured with `scope` 'document'.
  */
 export async function lowContrast(page: Page, within?: string, scope: 'page' | 'document' = 'page'): Promise<string[]> {
+  return (await contrastReport(page, within, scope)).bad;
+}
+
+/** As lowContrast, with the number of texts that were measured (those over a photo or covered are not). */
+export async function contrastReport(page: Page, within?: string, scope: 'page' | 'document' = 'page'): Promise<{ bad: string[]; measured: number }> {
   return page.evaluate(async ([within, scope]) => {
     const parse = (c: string): [number, number, number, number] | null => {
       const m = /rgba?\(([^)]+)\)/.exec(c);
@@ -163,22 +169,21 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
       if (at < 0 || stack.slice(0, at).some((e) => !el.contains(e) && paints(e))) return null;
       // each layer is the set of colours it may show there: one for a fill, every stop for a gradient
       const layers: number[][][] = [];
+      let panelled = false;
       for (const a of stack.slice(at)) {
         const st = getComputedStyle(a);
-        if (a.tagName === 'IMG') {
-          const art = artUnder(a as HTMLImageElement, text);
-          if (!art) return null;
+        // a panel (a fill of 60 % or more) over a camera view or a photo: the picture may be anything, black to white
+        const anyPicture = [[0, 0, 0, 1], [255, 255, 255, 1]];
+        if (a.tagName === 'IMG' || a.tagName === 'VIDEO' || a.tagName === 'CANVAS' || st.backgroundImage.includes('url(')) {
+          const art = a.tagName === 'IMG' ? artUnder(a as HTMLImageElement, text) : a.tagName === 'VIDEO' || a.tagName === 'CANVAS' ? null : backgroundArtUnder(a, text);
+          if (!art) {
+            if (!panelled) return null;
+            layers.push(anyPicture);
+            break;
+          }
           layers.push(art);
           if (art.every((c) => c[3] >= 1)) break;
-          continue;
-        }
-        if (a.tagName === 'VIDEO' || a.tagName === 'CANVAS') return null;
-        if (st.backgroundImage.includes('url(')) {
-          const art = backgroundArtUnder(a, text);
-          if (!art) return null;
-          layers.push(art);
-          if (art.every((c) => c[3] >= 1)) break;
-          const c = parse(st.backgroundColor);
+          const c = a.tagName === 'IMG' ? null : parse(st.backgroundColor);
           if (c && c[3] > 0) {
             layers.push([c]);
             if (c[3] >= 1) break;
@@ -207,6 +212,7 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
         }
         if (c && c[3] > 0) {
           layers.push([c]);
+          panelled ||= c[3] >= 0.6;
           if (c[3] >= 1) break;
         }
       }
@@ -215,7 +221,7 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
       return under;
     };
     const top = scope === 'document' ? document.body : Array.from(document.querySelectorAll('.tv-page:not([data-covered]):not(.is-leaving)')).pop();
-    if (!top) return [];
+    if (!top) return { bad: [], measured: 0 };
     // the app's own pictures drawn as backgrounds, decoded before measuring
     const pictures = new Map<string, HTMLImageElement>();
     const ancestors: Element[] = [];
@@ -233,6 +239,7 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
     probe.textContent = '* { pointer-events: auto !important; }';
     document.head.append(probe);
     const bad: string[] = [];
+    let measured = 0;
     const seen = new Set<Element>();
     for (const root of within ? Array.from(top.querySelectorAll(within)) : [top])
     for (let walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT), n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -244,11 +251,15 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
       const r = range.getClientRects()[0];
       if (!r || r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
       const st = getComputedStyle(el);
-      if (st.visibility === 'hidden' || el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"]')) continue;
+      // a decoration hidden from assistive technology inside what is measured (a mask that hides the page behind a
+      // layer marks the layer too, so one outside does not count)
+      const hidden = el.closest('[aria-hidden="true"]');
+      if (st.visibility === 'hidden' || (hidden && root.contains(hidden)) || el.closest('[disabled], [aria-disabled="true"]')) continue;
       // a disabled control is exempt, and so is a placeholder-like hint drawn by a field
       const fg = parse(st.color);
       const bg = backdrop(el, range.getBoundingClientRect(), Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
       if (!fg || !bg) continue;
+      measured++;
       // against a gradient, the weakest of its stops
       const ratio = Math.min(...bg.map((b) => {
         const [l1, l2] = [lum(mix(fg, b)), lum(b)].sort((x, y) => y - x);
@@ -259,7 +270,7 @@ export async function lowContrast(page: Page, within?: string, scope: 'page' | '
       if (ratio < (large ? 3 : 4.5)) bad.push(`${el.className || el.tagName} «${(n.textContent ?? '').trim().slice(0, 12)}» ${ratio.toFixed(2)} ${st.color} on ${bg.map((b) => `rgb(${b.map(Math.round).join(', ')})`).join(' / ')}`);
     }
     probe.remove();
-    return bad.slice(0, 12);
+    return { bad: bad.slice(0, 12), measured };
   }, [within ?? null, scope] as const);
 }
 
