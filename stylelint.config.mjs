@@ -22,7 +22,10 @@ export default {
     'selector-class-pattern': ['^[a-z][a-z0-9]*(-[a-z0-9]+)*(__[a-z0-9]+(-[a-z0-9]+)*)?(--[a-z0-9]+(-[a-z0-9]+)*)?$', { message: (s) => `Expected class selector "${s}" to be kebab-case, BEM-like (block__element--modifier)` }],
     // colours are theme tokens: a literal belongs in the theme file only
     'color-no-hex': true,
+    // font sizes are theme tokens too (--adm-font-size-N, --tv-font-N, --tv-font-fixed-N), also in a component's --font-size
+    'declaration-property-value-allowed-list': [{ '/^(--([a-z0-9-]+-)?)?font-size$/': ['inherit', '/^var\\(--(adm-font-size|tv-font)-[a-z0-9-]+\\)$/', '/^(min|max|clamp)\\(var\\(--(adm-font-size|tv-font)-/'] }, { message: (p, v) => `Take the font size from the theme (var(--adm-font-size-N), var(--tv-font-N) or var(--tv-font-fixed-N)), not "${v}" for ${p}` }],
+    'declaration-property-value-disallowed-list': [{ font: ['/\\d(px|r?em|pt)\\b/'] }, { message: (p, v) => `Take the font size from the theme (font-size: var(--tv-font-…)), not a length in "${v}"` }],
     'property-no-vendor-prefix': [true, { ignoreProperties: ['-webkit-user-select', '-webkit-appearance', '-webkit-background-clip'] }],
   },
-  overrides: [{ files: ['src/core/theme/app_theme.css'], rules: { 'color-no-hex': null } }],
+  overrides: [{ files: ['src/core/theme/app_theme.css'], rules: { 'color-no-hex': null, 'declaration-property-value-allowed-list': null, 'declaration-property-value-disallowed-list': null } }],
 };

@@ -1,10 +1,13 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import { ROUTES, expectPageOpen } from './route_paths';
-import { lowContrast } from './contrast';
+import { contrastReport, lowContrast } from './contrast';
 import type { Page } from '@playwright/test';
+import { callFromChat, MAN, twoPhones, WOMAN } from './call_helpers';
+import { openMeTab } from './me_tab_helpers';
+import { card, openFeed } from './moments_helpers';
 
 // Every text a page shows at first sight meets WCAG AA contrast against what is painted behind it. Text over a
-// picture or a gradient has no one backdrop colour and is left out (see lowContrast).
+// picture (a photo, a video) has no one backdrop colour and is left out (see lowContrast).
 
 async function expectReadable(page: Page, path: string, landing = path) {
   await expectPageOpen(page, landing.split('?')[0]);
@@ -43,4 +46,76 @@ test('signed out, the texts of the sign-in pages are readable', async ({ page })
     await page.goto(path);
     await expectReadable(page, path);
   }
+});
+
+test('the home tab\'s white title and search stand readable on its header', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+  await expect(page.locator('.tv-home-title')).toBeVisible();
+  // the first-visit youth-mode notice covers the header until it is closed
+  const notice = page.getByText('我知道了');
+  if (await notice.isVisible()) await notice.click();
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => lowContrast(page, '.tv-home-header')).toEqual([]);
+});
+
+// The dark pages. Texts over the camera, the peer's video or a photo are left out; the rest is measured, and the
+// check fails when nothing was.
+async function readable(page: Page, within?: string, scope?: 'page' | 'document'): Promise<string[]> {
+  const { bad, measured } = await contrastReport(page, within, scope);
+  return measured > 0 ? bad : ['no text measured'];
+}
+
+test.describe('dark pages', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  for (const type of ['voice', 'video'] as const) {
+    test(`a ${type} call: his inviting page, her incoming call and both connected pages are readable`, async ({ browser, standin }) => {
+      test.setTimeout(60_000);
+      // without the avatars' photos the pages show their own backdrop, which is what the texts are drawn for
+      for (const id of [MAN, WOMAN]) await standin.post('/__control/user', { id, avatar: `${standin.url}/uploads/none/missing.png` });
+      // in a video call her playback of his stream never starts, so her page shows its own backdrop, not his picture
+      const { he, she, close } = await twoPhones(browser, standin, type === 'video' ? { sheHost: { express: { startPlayingStream: { never: true } } } } : {});
+      await callFromChat(he, WOMAN, type);
+      await expect(he.getByText(`正在邀请对方${type === 'voice' ? '语音' : '视频'}通话...`)).toBeVisible();
+      await expect.poll(() => readable(he), { message: 'inviting' }).toEqual([]);
+      const overlay = she.getByTestId('incoming-call');
+      await expect(overlay.getByText('挂断')).toBeVisible();
+      await expect.poll(() => readable(she, '[data-testid="incoming-call"]', 'document'), { message: 'incoming' }).toEqual([]);
+      await overlay.getByText('通话', { exact: true }).click();
+      // his connected video page is her picture: its texts stand over video and are left out
+      for (const p of type === 'voice' ? [he, she] : [she]) {
+        await expect(p.getByText(/已通话: 00:0/)).toBeVisible();
+        await expect.poll(() => readable(p), { message: 'connected' }).toEqual([]);
+      }
+      await he.getByText('挂断', { exact: true }).click();
+      await expect(he.getByTestId('call-page')).toHaveCount(0);
+      await close();
+    });
+  }
+
+  test('the beauty preset page: its panel over the camera', async ({ page, standin }) => {
+    const tab = await openMeTab(page, standin, 10001);
+    await tab.getByText('美颜预设', { exact: true }).click();
+    await expect(page.getByTestId('beauty-preview').locator('video')).toHaveCount(1);
+    await expect.poll(() => readable(page, '.tv-beauty__panel')).toEqual([]);
+  });
+
+  test('the picture viewer', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    await (await card(feed, '全发了')).locator('.tv-mc-grid-cell').nth(3).click();
+    await expect(page.getByTestId('gallery-counter')).toHaveText('4 / 5');
+    // the counter is the viewer's one text; it lies over the picture
+    await expect.poll(() => readable(page, '[data-testid="gallery-counter"]', 'document')).toEqual([]);
+  });
+
+  test('the voice recorder while it records', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto('/edit-profile/voice-signature');
+    await expectReadable(page, '/edit-profile/voice-signature');
+    await page.getByRole('button', { name: '开始录音' }).click();
+    await expect(page.getByText('点击结束录音')).toBeVisible();
+    await expect.poll(() => readable(page), { message: 'recording' }).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // Counts the shapes a newcomer trips over: long functions, long files, colour
-// literals outside the theme, services built in views, string-path pushes, hand-kept page flags
-// and state outside the container.
+// literals outside the theme, services built in views, string-path pushes, hand-kept page flags,
+// state outside the container and widgets without the class-and-style contract.
 // Usage: node scripts/code_metrics.mjs [--list]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -79,6 +79,25 @@ const mountedRefs = countIn(flagFiles, /const \w*(?:mounted|alive)\w* = useRef\(
 const appCode = code.filter((p) => p.includes('/src/'));
 const moduleLets = countIn(appCode, /^let \w+/gm);
 const staticInstances = countIn(appCode, /static (?:readonly |get )instance\b/g);
+// A widget takes a class and a style for its root (NativeProps), unless it draws no element of its own.
+const noOwnElement = {
+  'src/widgets/auth_heartbeat_host.tsx': 'a host: renders only its children',
+  'src/widgets/feed_scroll_listener.tsx': 'a host: renders only its children',
+  'src/widgets/im_kicked_out_host.tsx': 'a host: renders only its children',
+  'src/widgets/im_message_sound_host.tsx': 'a host: renders only its children',
+  'src/widgets/screen_secure_scope.tsx': 'a host: renders only its children',
+  'src/widgets/anchored_menu.tsx': 'an opener: called, not rendered; the menu is a layer of the overlay host',
+  'src/widgets/image_gallery_viewer.tsx': 'an opener: called, not rendered; the viewer is a layer of the overlay host',
+  'src/widgets/picker_sheet_host.tsx': 'an opener: called, not rendered; the sheet is a layer of the overlay host',
+  'src/widgets/gift_effect_overlay.tsx': 'an opener: called, not rendered; the effects draw on their own layer',
+};
+const widgets = code.filter((p) => /\/src\/widgets\/.*\.tsx$/.test(p) && !(rel(p) in noOwnElement));
+const noContract = widgets
+  .filter((p) => {
+    const text = readFileSync(p, 'utf8');
+    return !/\bNativeProps\b/.test(text) && !(/\bclassName\?:/.test(text) && /\bstyle\?:/.test(text));
+  })
+  .map(rel);
 
 const rows = [
   ['functions over 100 lines', longFunctions],
@@ -92,6 +111,7 @@ const rows = [
   ['mounted refs', mountedRefs],
   ['module-level `let`s', moduleLets],
   ['`static instance` singletons', staticInstances],
+  [`widgets without className/style (of ${widgets.length}; ${Object.keys(noOwnElement).length} draw no element of their own)`, noContract],
 ];
 for (const [label, hits] of rows) {
   console.log(`${String(hits.length).padStart(5)}  ${label}`);
