@@ -54,9 +54,11 @@ test.describe('diamond exchange', () => {
     // last month: its whole month of days shows on the day wheel
     await columns.nth(1).hover();
     await page.mouse.wheel(0, -40);
+    const day = chinaDayLastMonth();
+    // the month wheel has settled on last month (on the 28th or later, 28日 shows on this month's wheel too)
+    await expect(columns.nth(1).locator('[data-selected="true"]')).toHaveText(`${Number(day.slice(5, 7))}月`);
     await expect(columns.nth(2).getByText('28日', { exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
-    const day = chinaDayLastMonth();
     await expect(exchange.getByRole('button', { name: '选择日期' })).toHaveText(day);
     await expect.poll(async () => (await standin.requests('/wallet/diamond-records')).map((r) => r.query.date)).toContain(day);
     await expect(exchange.getByText('月度活跃奖励')).toBeVisible();
