@@ -13,12 +13,21 @@ const confirmBox = (page: Page) => page.locator('.tv-confirm');
 const tile = (page: Page, name: string) => messageTab(page).getByRole('button', { name, exact: true });
 const slotOf = (page: Page, peer: number) => messageTab(page).locator('.tv-conv-slot', { has: page.locator(`.tv-conv-card[data-peer="${peer}"]`) });
 
+/** Minutes since the seeded chat of the man and the woman ended: 45, or since China's midnight if that is later. */
+function chatMinutesAgo(now = Date.now()): number {
+  const sinceMidnight = (now + 8 * 3_600_000) % 86_400_000;
+  return Math.min(45, sinceMidnight / 60_000);
+}
+
 /** The seeded inbox of either account: order, previews, names, badges, times and counters. */
 async function expectSeededInbox(page: Page, userId: number, other: number) {
   const inbox = inboxOf(userId);
   // the man also has the short chat with the closed account 10009 (the chat page's seed), a few days old
   const closed = userId === MAN ? [10009] : [];
-  const expected = [inbox.pinned, inbox.many, inbox.textGreet, inbox.voiceGreet, inbox.sentGreet, other, inbox.call, inbox.gift, inbox.alias, ...closed, inbox.old];
+  // the recent rows by their minutes ago; the two's chat ends 45 minutes ago, yet not before this China day began
+  const recent: [number, number][] = [[inbox.textGreet, 5], [inbox.voiceGreet, 12], [inbox.sentGreet, 30], [other, chatMinutesAgo()]];
+  const byAge = recent.sort((a, b) => a[1] - b[1]).map(([peer]) => peer);
+  const expected = [inbox.pinned, inbox.many, ...byAge, inbox.call, inbox.gift, inbox.alias, ...closed, inbox.old];
   await expect.poll(() => rowPeers(page)).toEqual(expected);
   await expect(card(page, inbox.pinned)).toHaveAttribute('data-pinned', 'true');
   await expect(card(page, inbox.call)).toContainText('[语音通话 01:05]');
