@@ -1,12 +1,12 @@
 import { failureText, failureTexts } from '../core/network/error_texts';
-import { useCallback, useMemo, useRef } from 'react';
-import { useContainer, useNotifier } from '../core/state/hooks';
+import { useCallback, useRef } from 'react';
+import { useContainer, useNotifier, useService } from '../core/state/hooks';
 import { useAppNavigator } from '../core/navigation/app_navigator';
 import { usePageOpen } from '../core/state/page_action';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
-import { HomeEnhanceService } from '../services/home/home_enhance_service';
+import { type HomeEnhanceService, homeEnhanceServiceProvider } from '../services/home/home_enhance_service';
 import { open } from '../core/router/route_openers';
 
 export const greetSentText = (nickname: string) => `已向「${nickname}」发送搭讪`;
@@ -22,7 +22,8 @@ export function useCardGreeting({ youthGuard, greeter }: { youthGuard: boolean; 
   const nav = useAppNavigator();
   const users = useNotifier(userProvider);
   const isOpen = usePageOpen();
-  const service = useMemo(() => greeter ?? new HomeEnhanceService(), [greeter]);
+  const shared = useService(homeEnhanceServiceProvider);
+  const service = greeter ?? shared;
   const inFlight = useRef(new Set<number>());
 
   return useCallback(

@@ -1,6 +1,6 @@
 import { showOverlay } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
-import { NewbieGiftService, newbieGiftToShow } from '../services/newbie_gift/newbie_gift_service';
+import { type NewbieGiftService, newbieGiftServiceProvider, newbieGiftToShow } from '../services/newbie_gift/newbie_gift_service';
 import { logDebug } from '../core/log/logger';
 import { usePageAction } from '../core/state/page_action';
 import bgImage from '../assets/images/xinrenfuli/xinrenfuli_icon_bg.svg';
@@ -8,6 +8,7 @@ import middleImage from '../assets/images/xinrenfuli/xinrenfuli_zhongjian_icon.s
 import buttonImage from '../assets/images/xinrenfuli/lijilingqu_anniu_icon.svg';
 import './newbie_gift_dialog.css';
 import { rootProps, type NativeProps } from './native_props';
+import { useService } from '../core/state/hooks';
 
 export interface NewbieGiftDialogProps {
   giftCoins: number;
@@ -21,7 +22,8 @@ const FALLBACK_COINS = 30;
 /** The welcome gift: its coins and one claim button; it has no close button of its own. */
 export function NewbieGiftDialog({ giftCoins, onClose, service, ...native }: NewbieGiftDialogProps & NativeProps) {
   // one claim request however often the button is tapped, and none after it was answered
-  const claim = usePageAction(() => (service ?? new NewbieGiftService()).claim(), {
+  const shared = useService(newbieGiftServiceProvider);
+  const claim = usePageAction(() => (service ?? shared).claim(), {
     failure: false,
     holdAfter: () => true,
     onDone: onClose,

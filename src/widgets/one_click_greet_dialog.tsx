@@ -1,13 +1,13 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { SpinLoading } from 'antd-mobile';
 import { overlayHostProvider, type OverlayHost } from '../core/overlay/overlay_host';
-import { useNotifier } from '../core/state/hooks';
+import { useNotifier, useService } from '../core/state/hooks';
 import { usePageAction, usePageOpen } from '../core/state/page_action';
 import { usePageLoad } from '../core/state/page_load';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { HomeEnhanceService } from '../services/home/home_enhance_service';
-import { UserApiService } from '../services/user/user_api_service';
+import { homeEnhanceServiceProvider } from '../services/home/home_enhance_service';
+import { userApiServiceProvider } from '../services/user/user_api_service';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { showSetGreetMessageDialog } from './set_greet_message_dialog';
@@ -69,7 +69,9 @@ const UserGridItem = memo(function UserGridItem(props: { user: UserCardModel; se
 export function OneClickGreetDialog({ onClose, ...native }: { onClose: (sent: boolean) => void } & NativeProps) {
   const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
-  const [services] = useState(() => ({ enhance: new HomeEnhanceService(), user: new UserApiService() }));
+  const enhance = useService(homeEnhanceServiceProvider);
+  const user = useService(userApiServiceProvider);
+  const services = useMemo(() => ({ enhance, user }), [enhance, user]);
   const [selected, setSelected] = useState<number[]>([]);
 
   // a failed load is told by a toast and keeps what is shown (nothing, the first time)

@@ -5,18 +5,19 @@ import { showCenterToast } from '../core/overlay/center_toast';
 import { withTransportTexts } from '../core/network/error_texts';
 import { usePageAction } from '../core/state/page_action';
 import { usePageLoad } from '../core/state/page_load';
-import { UserApiService } from '../services/user/user_api_service';
+import { userApiServiceProvider } from '../services/user/user_api_service';
 import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './one_click_greet_dialog.css';
 import { themeVar } from '../core/theme/palette';
 import { rootProps, type NativeProps } from './native_props';
+import { useService } from '../core/state/hooks';
 
 const SAVE_TEXTS = withTransportTexts('保存失败');
 
 /** Asks for the greeting text the one-click greeting sends; true once it was saved. */
 export function SetGreetMessageDialog({ onClose, ...native }: { onClose: (saved: boolean) => void } & NativeProps) {
-  const [api] = useState(() => new UserApiService());
+  const api = useService(userApiServiceProvider);
   const [text, setText] = useState('');
   const greeting = usePageLoad(() => api.getGreetMessage(), [api], {
     // without the saved text the box starts empty

@@ -9,7 +9,7 @@ import { callControllerProvider } from '../../../providers/call/call_controller'
 import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider, rtcServiceProvider } from '../../../providers/rtc_provider';
 import { matchedUserIdFromStatus } from '../../../services/call/match_status';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
-import { UserApiService } from '../../../services/user/user_api_service';
+import { userApiServiceProvider } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallCoordinator, NO_PEER, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
@@ -50,7 +50,7 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
       // over the match page the call page takes its place
       openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
       toast: showCenterToast,
-      getUserDetail: (id) => new UserApiService().getUserDetail(id),
+      getUserDetail: (id) => c.read(userApiServiceProvider).getUserDetail(id),
       autoAnswer: { get: () => c.get(matchAutoAnswerProvider), set: (on) => c.set(matchAutoAnswerProvider, on) },
       matchPeerId: () => c.get(matchPeerIdProvider),
       matchedUserIdFromStatus,
