@@ -1,7 +1,8 @@
 // Lighthouse mobile, one run after the other on this machine: the signed-in home tab and the login page of the
 // stand-in build (run `npm run build:local` first) against the empty page of the same libraries.
 // Lighthouse is not a dependency of the project: install it anywhere (`npm i --prefix /tmp/lh lighthouse`) and pass
-// that folder as LIGHTHOUSE_DIR. RUNS: runs per page (default 3; the median score is printed).
+// that folder as LIGHTHOUSE_DIR. RUNS: runs per page (default 3; the median score is printed); APP_DIST: another
+// build of the app to measure (default dist-local).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,7 +63,7 @@ async function audit(port, target, scene) {
 }
 
 const emptyDir = await buildEmptyPage();
-const app = { ...(await startBackend('dist-local')), app: true };
+const app = { ...(await startBackend(process.env.APP_DIST ?? 'dist-local')), app: true };
 const empty = { ...(await startBackend(emptyDir)), app: false };
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
 // Chromium refuses to start as root with its sandbox on
