@@ -2,7 +2,8 @@
 // stand-in build (run `npm run build:local` first) against the empty page of the same libraries.
 // Lighthouse is not a dependency of the project: install it anywhere (`npm i --prefix /tmp/lh lighthouse`) and pass
 // that folder as LIGHTHOUSE_DIR. RUNS: runs per page (default 3; the median score is printed); APP_DIST: another
-// build of the app to measure (default dist-local).
+// build of the app to measure (default dist-local); BASE_DIST: an older build audited in the same runs, printed
+// beside it.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,9 @@ async function audit(port, target, scene) {
 const emptyDir = await buildEmptyPage();
 const app = { ...(await startBackend(process.env.APP_DIST ?? 'dist-local')), app: true };
 const empty = { ...(await startBackend(emptyDir)), app: false };
+const base = process.env.BASE_DIST ? { ...(await startBackend(process.env.BASE_DIST)), app: true, base: true } : null;
+const targets = [app, ...(base ? [base] : []), empty];
+const keyOf = (t) => (t.base ? 'base' : t.app ? 'app' : 'empty');
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
 // Chromium refuses to start as root with its sandbox on
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -74,23 +78,24 @@ try {
   const results = {};
   for (let r = 0; r < RUNS; r++) {
     for (const [name, scene] of Object.entries(scenes)) {
-      for (const target of [app, empty]) {
-        const key = `${name}:${target.app ? 'app' : 'empty'}`;
+      for (const target of targets) {
+        const key = `${name}:${keyOf(target)}`;
         (results[key] ??= []).push(await audit(chrome.port, target, scene));
       }
     }
   }
   const pick = (key, field) => median(results[key].map((x) => x[field]));
-  for (const name of Object.keys(scenes)) {
-    const [appKey, emptyKey] = [`${name}:app`, `${name}:empty`];
+  const line = (name, appKey, emptyKey) =>
     console.log(
       `${name.padEnd(6)} score ${pick(appKey, 'score')} vs empty ${pick(emptyKey, 'score')} (${pick(appKey, 'score') - pick(emptyKey, 'score')} points); ` +
         `blocking ${pick(appKey, 'tbt').toFixed(0)} ms vs ${pick(emptyKey, 'tbt').toFixed(0)} ms; ` +
         `largest paint ${(pick(appKey, 'lcp') / 1000).toFixed(1)} s vs ${(pick(emptyKey, 'lcp') / 1000).toFixed(1)} s`,
     );
+  for (const name of Object.keys(scenes)) {
+    if (base) line(`${name} (base)`, `${name}:base`, `${name}:empty`);
+    line(name, `${name}:app`, `${name}:empty`);
   }
 } finally {
   await chrome.kill();
-  app.proc.kill();
-  empty.proc.kill();
+  for (const t of targets) t.proc.kill();
 }
