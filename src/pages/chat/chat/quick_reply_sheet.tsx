@@ -1,13 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayHost } from '../../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
+import { usePageLoad } from '../../../core/state/page_load';
+import { failureText } from '../../../core/network/error_texts';
+import { showCenterToast } from '../../../core/overlay/center_toast';
 import type { CommonPhrase } from '../../../models/chat/common_phrase';
 import { useService } from '../../../core/state/hooks';
 import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
 import { AddQuickReplyPage } from './add_quick_reply_page';
 import './quick_reply_sheet.css';
+
+const LOAD_FAILED = '常用语加载失败';
 
 interface QuickReplySheetProps {
   overlays: OverlayHost;
@@ -17,26 +21,13 @@ interface QuickReplySheetProps {
 /** "常用语": the user's phrases, delete one, add one on a full-screen page over the sheet. */
 export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   const api = useService(commonPhrasesApiServiceProvider);
-  const [items, setItems] = useState<readonly CommonPhrase[]>([]);
-  const [loading, setLoading] = useState(true);
-  const load = usePageAction(() => api.list(), {
-    failure: '常用语加载失败',
-    onDone: (list) => {
-      setItems(list);
-      setLoading(false);
-    },
-    onFailure: () => {
-      setItems([]);
-      setLoading(false);
-    },
+  // a failed load is told by a toast and shows the empty list
+  const phrases = usePageLoad(() => api.list(), [api], {
+    failure: LOAD_FAILED,
+    refreshFailure: 'toast',
+    onFailure: (e) => showCenterToast(failureText(e, LOAD_FAILED)),
   });
-  const { run: reload } = load;
-  const reloadNow = useCallback(() => {
-    setLoading(true);
-    void reload();
-  }, [reload]);
-
-  useEffect(reloadNow, [reloadNow]);
+  const items: readonly CommonPhrase[] = phrases.data ?? [];
 
   // a second tap while one runs sends nothing
   const remove = usePageAction(
@@ -44,7 +35,7 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
       await api.delete(id);
       return id;
     },
-    { failure: '删除失败，请重试', onDone: (id) => setItems((list) => list.filter((p) => p.id !== id)) },
+    { failure: '删除失败，请重试', onDone: (id) => phrases.update((list) => list.filter((p) => p.id !== id)) },
   );
   const deleting = remove.busy;
   const removeAt = (i: number) => {
@@ -55,11 +46,11 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   const isOpen = usePageOpen();
   const openAdd = async () => {
     const saved = await overlays.open<boolean>((close) => <AddQuickReplyPage onClose={close} />, { placement: 'full', className: 'chat-qr-add-layer' }).result;
-    if (saved === true && isOpen()) reloadNow();
+    if (saved === true && isOpen()) void phrases.reload();
   };
 
   let body;
-  if (loading) {
+  if (phrases.state.status === 'loading') {
     body = (
       <div className="chat-qr-state">
         <SpinLoading color="primary" style={{ '--size': '28px' }} />
