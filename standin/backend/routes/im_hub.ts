@@ -102,7 +102,7 @@ function serveConnection(socket: HubSocket, world: () => World): void {
       case 'queryConversationList': {
         const s = need();
         im.listReads.set(s.userId, (im.listReads.get(s.userId) ?? 0) + 1);
-        return { conversationList: im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), im.listCaps.get(s.userId) ?? 0)) };
+        return { conversationList: im.conversationList(s.userId, s.deviceId, num(a.count, 100), a.after && typeof a.after === 'object' ? { isPinned: !!(a.after as { isPinned?: unknown }).isPinned, orderKey: num((a.after as { orderKey?: unknown }).orderKey, 0) } : null) };
       }
       case 'queryTotalUnread': {
         const s = need();

@@ -125,8 +125,9 @@ describe('rows', () => {
     expect(parseLocalIso('nonsense')).toBeNull();
   });
 
+  // the message tab takes the store's order (pinned, then newest); a cleared conversation comes last there
   it('the whole pipeline: a cleared conversation keeps its place among the rows', () => {
-    const first = runConversationPipeline([conv('1', { lastMessageTime: 100 }), conv('2', { lastMessageTime: 200 })], { blocked: new Set(), rows: [], cache: new Map() }, MESSAGE_TAB_PIPELINE);
+    const first = runConversationPipeline([conv('2', { lastMessageTime: 200 }), conv('1', { lastMessageTime: 100 })], { blocked: new Set(), rows: [], cache: new Map() }, MESSAGE_TAB_PIPELINE);
     expect(first.rows.map((r) => r.peerUserId)).toEqual([2, 1]);
     const cleared = runConversationPipeline([conv('1', { lastMessageTime: 100 }), conv('2', { lastMessageBrief: null, lastMessageTime: null })], { blocked: new Set(), rows: first.rows, cache: new Map() }, MESSAGE_TAB_PIPELINE);
     expect(cleared.rows.map((r) => [r.peerUserId, r.lastMessage])).toEqual([
@@ -142,7 +143,7 @@ describe('the next list', () => {
     const ctx = { blocked: new Set<number>(), rows: [] as ConversationModel[], cache: new Map(), reuse };
     const first = runConversationPipeline([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })], ctx, MESSAGE_TAB_PIPELINE).rows;
     const next = runConversationPipeline(
-      [conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })],
+      [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 }), conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 })],
       { ...ctx, rows: first },
       MESSAGE_TAB_PIPELINE,
     ).rows;

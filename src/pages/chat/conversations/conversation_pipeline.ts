@@ -25,12 +25,6 @@ export function parsePeerId(text: string | null | undefined): number {
 const peerIds = new Map<string, number>();
 const PEER_ID_MEMO = 50_000;
 
-/** The peer id, or null when the text is not a number (a dedupe key needs the difference from 0). */
-function peerKey(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim();
-  return /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
-}
-
 export interface SelectedConversations {
   readonly kept: IMConversation[];
   /** The system account's unread count (its conversation never becomes a row). */
@@ -98,8 +92,8 @@ export function dedupeByPeerUserId(list: readonly IMConversation[], opts: Dedupe
   const byKey = new Map<number, IMConversation>();
   const rest: IMConversation[] = [];
   for (const c of list) {
-    const key = peerKey(c.peerUserId);
-    if (key == null || key < 1) {
+    const key = parsePeerId(c.peerUserId);
+    if (key < 1) {
       if (!opts.dropInvalid) rest.push(c);
       continue;
     }
@@ -131,11 +125,11 @@ export function parseLocalIso(text: string | null | undefined): number | null {
  * were cleared), so the row stays at its place with an empty preview.
  */
 export function mergeWithPreviousPreviews(list: readonly IMConversation[], rows: readonly ConversationModel[]): IMConversation[] {
-  if (rows.length === 0) return [...list];
+  if (rows.length === 0 || list.every((c) => (c.lastMessageBrief ?? '').trim())) return [...list];
   const byPeer = new Map<number, ConversationModel>();
   for (const r of rows) byPeer.set(r.peerUserId, r);
   return list.map((c) => {
-    const row = byPeer.get(parsePeerId(c.peerUserId));
+    const row = (c.lastMessageBrief ?? '').trim() ? undefined : byPeer.get(parsePeerId(c.peerUserId));
     if (!row) return c;
     const brief = (c.lastMessageBrief ?? '').trim();
     if (brief) return c;
@@ -214,6 +208,8 @@ export interface PipelineOptions {
   /** Keep a row's preview and time when its conversation arrives without them (the message tab). */
   readonly keepPreviews: boolean;
   readonly pinnedFirst: boolean;
+  /** The list comes in the order the rows take (the store's: pinned first, newest first); no sort unless merged. */
+  readonly presorted?: boolean;
 }
 
 export interface PipelineResult extends SelectedConversations {
@@ -234,8 +230,13 @@ export class RowReuse {
     const rows = sorted.map((c) => {
       const key = `${c.conversationId}|${c.peerUserId}`;
       const old = this._prev.get(key);
-      const user = resolveUser(c, cache);
-      const row = old && sameConversation(old.c, c) && sameUser(old.row.user, user) ? old.row : toConversationModel(c, user);
+      let row: ConversationModel;
+      // the same conversation object (the store keeps unchanged ones) is the same row
+      if (old && old.c === c && (cache.size === 0 || !cache.has(old.row.peerUserId))) row = old.row;
+      else {
+        const user = resolveUser(c, cache);
+        row = old && sameConversation(old.c, c) && sameUser(old.row.user, user) ? old.row : toConversationModel(c, user);
+      }
       next.set(key, { c, row });
       return row;
     });
@@ -269,11 +270,17 @@ export function runConversationPipeline(
 ): PipelineResult {
   const selected = selectConversations(list, ctx.blocked, opts.keep);
   let steps = dedupeByPeerUserId(selected.kept, opts.dedupe);
-  if (opts.keepPreviews) steps = mergeWithPreviousPreviews(steps, ctx.rows);
-  const sorted = sortConversations(steps, { pinnedFirst: opts.pinnedFirst });
+  // merged entries, entries without a peer (put last) and kept times leave the given order
+  let moved = steps.length !== selected.kept.length || selected.kept.some((c) => parsePeerId(c.peerUserId) < 1);
+  if (opts.keepPreviews) {
+    const before = steps;
+    steps = mergeWithPreviousPreviews(steps, ctx.rows);
+    moved ||= steps.some((c, i) => c !== before[i]);
+  }
+  const sorted = opts.presorted && !moved ? steps : sortConversations(steps, { pinnedFirst: opts.pinnedFirst });
   const rows = ctx.reuse ? ctx.reuse.rows(sorted, ctx.cache) : sorted.map((c) => toConversationModel(c, resolveUser(c, ctx.cache)));
   return { ...selected, sorted, rows };
 }
 
 /** The message tab's choices. */
-export const MESSAGE_TAB_PIPELINE: PipelineOptions = { keepPreviews: true, pinnedFirst: true };
+export const MESSAGE_TAB_PIPELINE: PipelineOptions = { keepPreviews: true, pinnedFirst: true, presorted: true };
