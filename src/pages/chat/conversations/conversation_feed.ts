@@ -8,7 +8,7 @@ import type { ConversationModel, ConversationUser } from '../../../models/messag
 import { imStoreProvider, type ImConversations, type ImStore } from '../../../services/im/im_store';
 import { imPeerCacheProvider, type ImPeerCache } from '../../../services/im/im_peer_cache';
 import { conversationUserFromZim, type EnrichmentPolicy } from './conversation_enrichment';
-import { conversationIdIndex, MESSAGE_TAB_PIPELINE, parsePeerId, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+import { MESSAGE_TAB_PIPELINE, parsePeerId, patchRow, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
 
 const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
 
@@ -16,7 +16,7 @@ export const IM_CONNECT_FAILED = 'IM 连接失败，请重试';
 export const LIST_LOAD_FAILED = '加载失败';
 
 export interface ConversationFeedView {
-  /** In display order; a row's freshest user is `users.get(peer) ?? row.user`. */
+  /** In display order; a row's freshest user is `displayUser(row, users)`. */
   readonly rows: readonly ConversationModel[];
   readonly users: ReadonlyMap<number, ConversationUser>;
   /** No list applied yet. */
@@ -71,7 +71,6 @@ export class ConversationFeed {
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
   private _started = false;
-  private _idByPeer = new Map<number, string>();
   private _convByPeer = new Map<number, IMConversation>();
   /** The peers last on screen (with the list's overscan). */
   private _shown: readonly number[] = [];
@@ -210,7 +209,7 @@ export class ConversationFeed {
     const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: NO_USERS, reuse: this._reuse }, this.config.pipeline);
     this._built = convs;
     const prevConv = this._convByPeer;
-    this._idByPeer = conversationIdIndex(r.sorted);
+    // peer → conversation, a later entry of the same peer winning
     this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
     // an alias renamed, or a cached peer's conversation newly listed: its summary again
     const touched = new Set<number>();
@@ -262,14 +261,14 @@ export class ConversationFeed {
 
   private _dropBlocked(set: ReadonlySet<number>): void {
     if (!this.alive) return;
-    for (const id of set) this._idByPeer.delete(id);
+    for (const id of set) this._convByPeer.delete(id);
     if (this.config.forgetBlockedUsers) this.peers.forget(set);
     const rows = withoutPeers(this._view.rows, set);
     if (rows.length !== this._view.rows.length) this._set({ rows });
   }
 
   private _conversationIdFor(row: ConversationModel): string | undefined {
-    return this.config.deleteByIndex === false ? String(row.peerUserId) : this._idByPeer.get(row.peerUserId);
+    return this.config.deleteByIndex === false ? String(row.peerUserId) : this._convByPeer.get(row.peerUserId)?.conversationId;
   }
 
   /** Sends a backend copy without waiting; a failure is logged and sent once more. */
@@ -290,28 +289,28 @@ export class ConversationFeed {
     const mirror = this.config.mirror;
     if (mirror) this._mirror('delete', () => mirror.deleteConversation(row.peerUserId));
     if (!this.alive) return 'done';
-    this._idByPeer.delete(row.peerUserId);
+    this._convByPeer.delete(row.peerUserId);
     this._set({ rows: withoutPeers(this._view.rows, new Set([row.peerUserId])) });
     return 'done';
   }
 
   /** Deletes every message of the conversation (also on the server); the row stays with an empty preview. */
   async clearHistory(row: ConversationModel): Promise<RowActionResult> {
-    const id = this._idByPeer.get(row.peerUserId);
+    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
     if (!id) return 'none';
     await this.im.clearConversationMessages(id);
     if (!this.alive) return 'done';
     const i = this._view.rows.findIndex((r) => r.peerUserId === row.peerUserId);
     if (i >= 0) {
       const rows = [...this._view.rows];
-      rows[i] = { ...rows[i], lastMessage: null, unreadCount: 0 };
+      rows[i] = patchRow(rows[i], { lastMessage: null, unreadCount: 0 });
       this._set({ rows });
     }
     return 'done';
   }
 
   async pin(row: ConversationModel, pinned: boolean): Promise<RowActionResult> {
-    const id = this._idByPeer.get(row.peerUserId);
+    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
     if (!id) return 'none';
     await this.im.pinConversation(id, pinned);
     const mirror = this.config.mirror;

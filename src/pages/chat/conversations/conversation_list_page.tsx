@@ -81,7 +81,7 @@ function ConversationRows({ m }: { m: ConversationListPageModel }) {
     (row: ConversationModel) => <ConversationCard row={row} user={displayUser(row, users)} onOpen={m.open} onLongPress={m.showActions} />,
     [users, m.open, m.showActions],
   );
-  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} testId="conversation-list" />;
+  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} fixedRows testId="conversation-list" />;
 }
 
 const ACTION_TILES: readonly { action: ConvAction; danger: boolean }[] = [

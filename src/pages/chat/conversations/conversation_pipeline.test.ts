@@ -141,9 +141,11 @@ describe('the next list', () => {
   it('rebuilds only the rows that changed: a new message moves its row up, the others stay the same objects', () => {
     const reuse = new RowReuse();
     const ctx = { blocked: new Set<number>(), rows: [] as ConversationModel[], cache: new Map(), reuse };
-    const first = runConversationPipeline([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })], ctx, MESSAGE_TAB_PIPELINE).rows;
+    // as the store gives them: an unchanged conversation keeps its object
+    const [c1, c2] = [conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 })];
+    const first = runConversationPipeline([c1, c2, conv('3', { lastMessageTime: 1000 })], ctx, MESSAGE_TAB_PIPELINE).rows;
     const next = runConversationPipeline(
-      [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 }), conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 })],
+      [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 }), c1, c2],
       { ...ctx, rows: first },
       MESSAGE_TAB_PIPELINE,
     ).rows;
@@ -153,7 +155,7 @@ describe('the next list', () => {
     expect(next[1]).toBe(first[0]);
     expect(next[2]).toBe(first[1]);
     // a profile that arrives makes a new row for its peer only
-    const withUser = runConversationPipeline([conv('3', { lastMessageTime: 4000 }), conv('1', { lastMessageTime: 3000 })], { ...ctx, rows: next, cache: new Map([[1, { ...next[1].user!, nickname: '小一' }]]) }, MESSAGE_TAB_PIPELINE).rows;
+    const withUser = runConversationPipeline([conv('3', { lastMessageTime: 4000 }), c1], { ...ctx, rows: next, cache: new Map([[1, { ...next[1].user!, nickname: '小一' }]]) }, MESSAGE_TAB_PIPELINE).rows;
     expect(withUser[1].user?.nickname).toBe('小一');
     expect(withUser[1]).not.toBe(next[1]);
   });

@@ -105,9 +105,10 @@ export function dedupeByPeerUserId(list: readonly IMConversation[], opts: Dedupe
 
 /** Local time in ISO-8601 with milliseconds and without a zone. */
 export function localIsoText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  // the local wall time written as if it were UTC: one flat string (a row each at 10,000 rows; a template
+  // would keep a tree of pieces per row)
+  const offset = new Date(ms).getTimezoneOffset() * 60_000;
+  return new Date(ms - offset).toISOString().slice(0, 23);
 }
 
 /** A row's local ISO time back to milliseconds; null when missing or unreadable. */
@@ -175,16 +176,34 @@ export function toConversationModel(c: IMConversation, user: ConversationUser | 
   };
 }
 
-/** Peer id → messaging conversation id; a later entry of the same peer wins. */
-export function conversationIdIndex(list: readonly IMConversation[]): Map<number, string> {
-  const m = new Map<number, string>();
-  for (const c of list) m.set(parsePeerId(c.peerUserId), c.conversationId);
-  return m;
+const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
+/** The conversation a reused row was made from: its placeholder user is made when the row is first shown. */
+const rowSource = new WeakMap<ConversationModel, IMConversation>();
+const placeholders = new WeakMap<ConversationModel, ConversationUser | null>();
+
+/** The row's own user: the summary it was made with, else a placeholder from its conversation (made once, when asked). */
+export function rowUser(row: ConversationModel): ConversationUser | null {
+  if (row.user) return row.user;
+  let u = placeholders.get(row);
+  if (u === undefined) {
+    const c = rowSource.get(row);
+    u = c ? resolveUser(c, NO_USERS) : null;
+    placeholders.set(row, u);
+  }
+  return u;
+}
+
+/** A changed copy of a row that keeps its placeholder source. */
+export function patchRow(row: ConversationModel, patch: Partial<ConversationModel>): ConversationModel {
+  const next = { ...row, ...patch };
+  const c = rowSource.get(row);
+  if (c) rowSource.set(next, c);
+  return next;
 }
 
 /** The user a row shows: the freshest cached summary, else its own. */
 export function displayUser(row: ConversationModel, cache: ReadonlyMap<number, ConversationUser>): ConversationUser | null {
-  return cache.get(row.peerUserId) ?? row.user;
+  return cache.get(row.peerUserId) ?? rowUser(row);
 }
 
 export function displayConversation(row: ConversationModel, cache: ReadonlyMap<number, ConversationUser>): ConversationModel {
@@ -199,7 +218,7 @@ export function withoutPeers(rows: readonly ConversationModel[], peers: Readonly
 
 /** The row's name where a title is needed: the user's nickname, else "用户" and the peer id. */
 export function rowTitle(row: ConversationModel): string {
-  return row.user?.nickname || `用户${row.peerUserId}`;
+  return rowUser(row)?.nickname || `用户${row.peerUserId}`;
 }
 
 export interface PipelineOptions {
@@ -219,41 +238,24 @@ export interface PipelineResult extends SelectedConversations {
 }
 
 /**
- * The rows of the last applied list by conversation, so the next list rebuilds only the rows that changed: a
- * new message makes one new row and the other rows (and their cards) stay as they were.
+ * The rows of the lists before, by their conversation object: the store keeps an unchanged conversation's object, so
+ * a new message makes one new row and the other rows (and their cards) stay as they were.
  */
 export class RowReuse {
-  private _prev = new Map<string, { c: IMConversation; row: ConversationModel }>();
+  private _rows = new WeakMap<IMConversation, ConversationModel>();
 
   rows(sorted: readonly IMConversation[], cache: ReadonlyMap<number, ConversationUser>): ConversationModel[] {
-    const next = new Map<string, { c: IMConversation; row: ConversationModel }>();
-    const rows = sorted.map((c) => {
-      const key = `${c.conversationId}|${c.peerUserId}`;
-      const old = this._prev.get(key);
-      let row: ConversationModel;
-      // the same conversation object (the store keeps unchanged ones) is the same row
-      if (old && old.c === c && (cache.size === 0 || !cache.has(old.row.peerUserId))) row = old.row;
-      else {
-        const user = resolveUser(c, cache);
-        row = old && sameConversation(old.c, c) && sameUser(old.row.user, user) ? old.row : toConversationModel(c, user);
-      }
-      next.set(key, { c, row });
+    return sorted.map((c) => {
+      const old = this._rows.get(c);
+      // without a cached summary the row's user stays unmade until the row is shown (10,000 rows, a screen of cards)
+      const cached = cache.size === 0 ? undefined : cache.get(parsePeerId(c.peerUserId));
+      if (old && sameUser(old.user, cached ?? null)) return old;
+      const row = toConversationModel(c, cached ?? null);
+      rowSource.set(row, c);
+      this._rows.set(c, row);
       return row;
     });
-    this._prev = next;
-    return rows;
   }
-}
-
-function sameConversation(a: IMConversation, b: IMConversation): boolean {
-  return (
-    a.lastMessageBrief === b.lastMessageBrief &&
-    a.lastMessageTime === b.lastMessageTime &&
-    a.unreadCount === b.unreadCount &&
-    a.isPinned === b.isPinned &&
-    a.name === b.name &&
-    a.avatarUrl === b.avatarUrl
-  );
 }
 
 function sameUser(a: ConversationUser | null, b: ConversationUser | null): boolean {

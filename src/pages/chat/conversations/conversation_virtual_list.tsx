@@ -62,12 +62,14 @@ export interface ConversationVirtualListProps<T> {
   readonly gap?: number;
   readonly bottomSpace?: number;
   readonly estimateRowPx?: number;
+  /** Every row is `estimateRowPx` high: nothing is measured (the message tab's cards). */
+  readonly fixedRows?: boolean;
   readonly testId?: string;
   readonly className?: string;
 }
 
 /** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
-export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, fixedRows = false, testId, className }: ConversationVirtualListProps<T>) {
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rowKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
@@ -88,7 +90,7 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
           renderRow={slot}
           rowKey={rowKey}
           rowSize={estimateRowPx}
-          measured
+          measured={!fixedRows}
           gap={gap}
           paddingEnd={bottomSpace}
           className="tv-conv-track"
