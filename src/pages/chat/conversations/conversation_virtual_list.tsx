@@ -48,10 +48,23 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
   );
 });
 
+interface SlotProps {
+  readonly row: unknown;
+  readonly render: (row: never) => ReactNode;
+  readonly onDelete?: (row: never) => Promise<boolean>;
+}
+
+// a page of the list read, or a row moved elsewhere, leaves the rows that stayed undrawn (a swipe is costly to draw)
+const ConversationSlot = memo(function ConversationSlot({ row, render, onDelete }: SlotProps) {
+  const r = row as never;
+  return onDelete ? <SwipeDeleteRow onDelete={() => onDelete(r)}>{render(r)}</SwipeDeleteRow> : render(r);
+});
+
 export interface ConversationVirtualListProps<T> {
   readonly rows: readonly T[];
   /** The row's identity ("conv_" + peer on the message tab): a dismissed card stays tied to its peer. */
   readonly keyOf: (row: T) => string;
+  /** Keep it stable: a row is drawn again only when its row object or this changes. */
   readonly renderRow: (row: T) => ReactNode;
   /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
   readonly onDelete?: (row: T) => Promise<boolean>;
@@ -73,13 +86,7 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rowKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
-  const slot = useCallback(
-    (i: number) => {
-      const row = rows[i];
-      return onDelete ? <SwipeDeleteRow onDelete={() => onDelete(row)}>{renderRow(row)}</SwipeDeleteRow> : renderRow(row);
-    },
-    [rows, onDelete, renderRow],
-  );
+  const slot = useCallback((i: number) => <ConversationSlot row={rows[i]} render={renderRow as (row: never) => ReactNode} onDelete={onDelete as ((row: never) => Promise<boolean>) | undefined} />, [rows, onDelete, renderRow]);
   const onRange = useCallback((first: number, last: number) => onRendered?.(rows.slice(first, last + 1)), [onRendered, rows]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
