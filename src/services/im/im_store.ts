@@ -12,6 +12,8 @@ export interface ImConversations {
   readonly order: readonly string[];
   /** A read of the list has brought its first page (false: nothing known yet). */
   readonly listed: boolean;
+  /** A whole read is under way: more pages are coming. */
+  readonly reading?: boolean;
 }
 
 /** What the peer has read in one conversation. */
@@ -126,7 +128,7 @@ export function upsertConversations(prev: ImConversations, list: readonly IMConv
     order.push(id);
   }
   while (j < incoming.length) order.push(incoming[j++].conversationId);
-  return { byId, order, listed: prev.listed };
+  return { byId, order, listed: prev.listed, reading: prev.reading };
 }
 
 /** The list without these conversations. */
@@ -139,7 +141,7 @@ export function removeConversations(prev: ImConversations, ids: Iterable<string>
   }
   if (!byId) return prev;
   const kept = byId;
-  return { byId: kept, order: prev.order.filter((id) => kept.has(id)), listed: prev.listed };
+  return { byId: kept, order: prev.order.filter((id) => kept.has(id)), listed: prev.listed, reading: prev.reading };
 }
 
 /** A message into its conversation's window: a known id (or local key) is replaced in place; the window stays bounded. */
@@ -238,7 +240,7 @@ export class ImStore extends Notifier<ImStoreState> {
         this._read = null;
         next = removeConversations(next, next.order.filter((id) => !read.seen.has(id) && !read.fresh.has(id)));
       }
-      if (!next.listed) next = { ...next, listed: true };
+      if (!next.listed || !!next.reading !== !u.last) next = { ...next, listed: true, reading: !u.last };
     }
     if (next !== prev) this._patch({ conversations: next });
   }

@@ -55,6 +55,9 @@ export type RowActionResult = 'done' | 'none';
 /** How often a failed mirror is sent again. */
 const MIRROR_RESENDS = 1;
 
+/** While a long list is read page by page, its rows are rebuilt at most this often (its first page at once). */
+const READING_REBUILD_MS = 1000;
+
 /** Runs `f` before the next frame is drawn (soon, where there are no frames). */
 const nextFrame: (f: () => void) => void = (f) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
 
@@ -78,6 +81,7 @@ export class ConversationFeed {
   /** The store's conversations the rows were built from. */
   private _built: ImConversations | null = null;
   private _rebuildQueued = false;
+  private _rebuiltAt = 0;
   /** Summaries known before their profile came (the intimate list's, from the backend). */
   private _seeds = new Map<number, ConversationUser>();
   private readonly _unlisten: (() => void)[] = [];
@@ -192,12 +196,18 @@ export class ConversationFeed {
 
   private _queueRebuild(): void {
     if (this._rebuildQueued || !this.alive) return;
-    if (this.store.state.conversations === this._built) return;
+    const convs = this.store.state.conversations;
+    if (convs === this._built) return;
     this._rebuildQueued = true;
-    nextFrame(() => {
-      this._rebuildQueued = false;
-      if (this.alive) this._rebuild();
-    });
+    const run = () =>
+      nextFrame(() => {
+        this._rebuildQueued = false;
+        if (this.alive) this._rebuild();
+      });
+    // the pages of a long read: the rows below the first screens can wait a moment
+    const wait = convs.reading && this._view.rows.length > 0 ? this._rebuiltAt + READING_REBUILD_MS - Date.now() : 0;
+    if (wait > 0) setTimeout(run, wait);
+    else run();
   }
 
   /** The rows from the store's conversations; unchanged conversations keep their rows. */
@@ -208,6 +218,7 @@ export class ConversationFeed {
     const blocked = this.container.read(blockedUsersProvider).state;
     const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: NO_USERS, reuse: this._reuse }, this.config.pipeline);
     this._built = convs;
+    this._rebuiltAt = Date.now();
     const prevConv = this._convByPeer;
     // peer → conversation, a later entry of the same peer winning
     this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));

@@ -12,18 +12,20 @@ export const SYSTEM_PEER_ID = Number(systemUserId);
 /** A peer user id text read as a decimal integer (surrounding blanks ignored); 0 when it is not one. */
 export function parsePeerId(text: string | null | undefined): number {
   const raw = text ?? '';
-  const known = peerIds.get(raw);
-  if (known !== undefined) return known;
+  // plain digits, the usual case, without a pattern (every list pass reads each id several times)
+  if (raw.length > 0 && raw.length < 16) {
+    let n = 0;
+    let i = 0;
+    for (; i < raw.length; i++) {
+      const d = raw.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      n = n * 10 + d;
+    }
+    if (i === raw.length) return n;
+  }
   const t = raw.trim();
-  const n = /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
-  if (peerIds.size >= PEER_ID_MEMO) peerIds.clear();
-  peerIds.set(raw, n);
-  return n;
+  return /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
 }
-
-/** Every list pass reads each peer id several times: the texts seen last are remembered. */
-const peerIds = new Map<string, number>();
-const PEER_ID_MEMO = 50_000;
 
 export interface SelectedConversations {
   readonly kept: IMConversation[];
