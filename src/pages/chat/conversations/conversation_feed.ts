@@ -57,6 +57,8 @@ const MIRROR_RESENDS = 1;
 
 /** While a long list is read page by page, its rows are rebuilt at most this often (its first page at once). */
 const READING_REBUILD_MS = 1000;
+/** Above this many rows a rebuild and its drawing run as two tasks. */
+const SPLIT_ROWS = 2000;
 
 /** Runs `f` before the next frame is drawn (soon, where there are no frames). */
 const nextFrame: (f: () => void) => void = (f) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
@@ -167,14 +169,16 @@ export class ConversationFeed {
     this._set(text == null ? { error: null } : { loading: false, error: text });
   }
 
-  /** Starts messaging from this page, then reads the list. */
+  /** Starts messaging from this page (its login reads the list). */
   async connect(): Promise<void> {
     if (this._view.connecting || !this.alive) return;
     this._set({ connecting: true, error: null });
     const ok = await IMInitializer.ensureInitialized(this.container);
     if (!this.alive) return;
     this._set({ connecting: false });
-    if (ok) await this.load();
+    // the login reads the list itself
+    if (ok && !this.store.state.conversations.listed) await this.load();
+    else if (ok) this._queueRebuild();
     else this._set({ loading: false, error: IM_CONNECT_FAILED });
   }
 
@@ -187,7 +191,9 @@ export class ConversationFeed {
     }
     try {
       await this.im.refreshConversations();
-      if (this.alive) this._rebuild();
+      // the rows of the read are there when it resolves (a queued rebuild then finds nothing new); the page may
+      // have changed what it keeps meanwhile (the intimate ids)
+      if (this.alive) this._rebuild(true);
     } catch (e) {
       logError('[ConversationList] read failed ', e);
       if (this.alive) this._set({ loading: false, error: LIST_LOAD_FAILED });
@@ -202,7 +208,7 @@ export class ConversationFeed {
     const run = () =>
       nextFrame(() => {
         this._rebuildQueued = false;
-        if (this.alive) this._rebuild();
+        if (this.alive && this.store.state.conversations !== this._built) this._rebuild(true);
       });
     // the pages of a long read: the rows below the first screens can wait a moment
     const wait = convs.reading && this._view.rows.length > 0 ? this._rebuiltAt + READING_REBUILD_MS - Date.now() : 0;
@@ -211,7 +217,8 @@ export class ConversationFeed {
   }
 
   /** The rows from the store's conversations; unchanged conversations keep their rows. */
-  private _rebuild(): void {
+  /** `split`: a long list is handed to the view in a task of its own (building and drawing 10,000 rows are two tasks). */
+  private _rebuild(split = false): void {
     const convs = this.store.state.conversations;
     const list: IMConversation[] = new Array(convs.order.length);
     for (let i = 0; i < convs.order.length; i++) list[i] = convs.byId.get(convs.order[i])!;
@@ -225,8 +232,13 @@ export class ConversationFeed {
     // an alias renamed, or a cached peer's conversation newly listed: its summary again
     const touched = new Set<number>();
     for (const [id, c] of this._convByPeer) if (prevConv.get(id) !== c && (this.peers.get(id) || this._seeds.has(id))) touched.add(id);
-    const users = touched.size > 0 ? this._usersWith(touched) : this._view.users;
-    this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this._view.error == null, error: convs.listed || r.rows.length > 0 ? null : this._view.error });
+    const show = () => {
+      if (this._built !== convs) return;
+      const users = touched.size > 0 ? this._usersWith(touched) : this._view.users;
+      this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this._view.error == null, error: convs.listed || r.rows.length > 0 ? null : this._view.error });
+    };
+    if (split && r.rows.length > SPLIT_ROWS) setTimeout(show, 0);
+    else show();
   }
 
   /** The users map with the summaries of these peers made again from the cache (and the seeds). */
