@@ -125,27 +125,16 @@ test.describe('intimate friend list', () => {
     await expect(her.locator('.pc-preview')).toHaveText('到电影院了吗？');
     await expect(her.locator('.pc-unread')).toHaveText('3');
 
-    // a chat opened and closed: the list is read again. The messaging service also reads the list on its own, on
-    // every change it hears of (the chat's read mark among them) and hands it to all lists: those reads are not the page's
+    // a chat opened and closed: the page has the list read again (once). The service's own reads, on changes it
+    // hears of, go straight into the store and are not the page's
     await page.evaluate(() => {
-      type Im = { getConversationList: () => Promise<unknown>; _refreshAndEmitConversations: () => Promise<void> };
+      type Im = { refreshConversations: () => Promise<void> };
       const im = (window as unknown as { __tavik: { im: Im } }).__tavik.im;
-      const read = im.getConversationList.bind(im);
-      const refresh = im._refreshAndEmitConversations.bind(im);
+      const read = im.refreshConversations.bind(im);
       const w = window as unknown as { __reads: number };
       w.__reads = 0;
-      let ownRefresh = false;
-      // the refresh asks for the list before its first wait
-      im._refreshAndEmitConversations = () => {
-        ownRefresh = true;
-        try {
-          return refresh();
-        } finally {
-          ownRefresh = false;
-        }
-      };
-      im.getConversationList = () => {
-        if (!ownRefresh) w.__reads++;
+      im.refreshConversations = () => {
+        w.__reads++;
         return read();
       };
     });

@@ -1,7 +1,8 @@
 // The message tab with 10,000 conversations against 50, side by side in one run, under a 4× CPU throttle.
 // Needs `npm run build:local`. Prints, for each size, the medians of: time to the first row, time until every
 // row on screen shows its peer's profile (name and badges), the longest task from the first row until the page is
-// quiet (from the first row on), and the heap once it is quiet (after a collection); then the ratios 10,000 / 50.
+// quiet (from the first row on), when the whole list is in the store, and the heap once it is read and quiet
+// (after a collection); then the ratios 10,000 / 50.
 // It measures from the start: nothing waits for the whole list or for every profile before the clock runs.
 /* global document, window, requestAnimationFrame, innerHeight -- page callbacks */
 import { chromium } from '@playwright/test';
@@ -53,12 +54,15 @@ async function measure(browser, url, count) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/?tab=2`);
     await page.waitForFunction(() => window.__bench?.badges != null, null, { timeout: 180_000, polling: 250 });
+    // the whole list read (it comes page by page), then quiet: long tasks of the whole read count
+    await page.waitForFunction((n) => (window.__tavik?.imConversationCount ?? 0) >= n, count, { timeout: 180_000, polling: 250 });
+    const listed = await page.evaluate(() => performance.now());
     await page.waitForFunction((quiet) => performance.now() - Math.max(window.__bench.lastLong, window.__bench.badges) > quiet, QUIET_MS, { timeout: 180_000, polling: 250 });
     const b = await page.evaluate(() => window.__bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1e6;
-    return { firstRow: b.firstRow, badges: b.badges, longest: b.longest, heap };
+    return { firstRow: b.firstRow, badges: b.badges, longest: b.longest, heap, listed };
   } finally {
     await context.close();
   }
@@ -69,11 +73,11 @@ const browser = await chromium.launch({ executablePath });
 try {
   const runs = Object.fromEntries(SIZES.map((n) => [n, []]));
   for (let r = 0; r < ROUNDS; r++) for (const n of SIZES) runs[n].push(await measure(browser, url, n));
-  const keys = ['firstRow', 'badges', 'longest', 'heap'];
+  const keys = ['firstRow', 'badges', 'longest', 'heap', 'listed'];
   const med = Object.fromEntries(SIZES.map((n) => [n, Object.fromEntries(keys.map((k) => [k, median(runs[n].map((m) => m[k]))]))]));
   for (const n of SIZES) {
     const m = med[n];
-    console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
+    console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, whole list read at ${m.listed.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
   }
   const [s, l] = SIZES.map((n) => med[n]);
   const x = (k) => (l[k] / s[k]).toFixed(2);

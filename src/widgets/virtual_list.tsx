@@ -29,6 +29,8 @@ export interface VirtualListProps {
   listRef?: Ref<HTMLDivElement>;
   /** Each new value above 0 scrolls to the last row (a list that grows at its bottom). */
   endTick?: number;
+  /** The rows drawn (on screen and the overscan), first to last, told after each change of them. */
+  onRangeChange?: (first: number, last: number) => void;
 }
 
 const DEFAULTS = { measured: false, tailSize: 1, overscan: 6, gap: 0, paddingStart: 0, paddingEnd: 0, scrollMargin: 0, rowClassName: '' };
@@ -88,9 +90,16 @@ export function VirtualList(props: VirtualListProps) {
     virtualizer.scrollToIndex(rows - 1, { align: 'end' });
   });
   const renderTail = useCallback(() => tail, [tail]);
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = Math.min(items.at(-1)?.index ?? -1, count - 1);
+  const { onRangeChange } = p;
+  useEffect(() => {
+    onRangeChange?.(first, last);
+  }, [onRangeChange, first, last]);
   return (
     <div ref={p.listRef} className={p.className} style={{ ...p.style, height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => (
+      {items.map((v) => (
         <Slot
           key={v.key}
           index={v.index}

@@ -247,10 +247,14 @@ export class ImStore {
 
   // ---- conversations ----
 
-  conversationList(userId: string, deviceId: string, count: number): Record<string, unknown>[] {
+  /** One page of the list, pinned first then newest; `after` is where the page before ended. */
+  conversationList(userId: string, deviceId: string, count: number, after: { isPinned: boolean; orderKey: number } | null = null): Record<string, unknown>[] {
     const all = [...(this.conversations.get(userId)?.values() ?? [])].filter((c) => !c.hiddenOn.has(deviceId));
-    all.sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.orderKey - a.orderKey);
-    return all.slice(0, count).map((c) => this.wireConversation(userId, c));
+    const order = (a: { pinned: boolean; orderKey: number }, b: { pinned: boolean; orderKey: number }) => Number(b.pinned) - Number(a.pinned) || b.orderKey - a.orderKey;
+    all.sort(order);
+    const anchor = after && { pinned: after.isPinned, orderKey: after.orderKey };
+    const from = anchor == null ? 0 : all.findIndex((c) => order(c, anchor) > 0);
+    return from < 0 ? [] : all.slice(from, from + count).map((c) => this.wireConversation(userId, c));
   }
 
   totalUnread(userId: string, deviceId?: string): number {
@@ -430,9 +434,6 @@ export class ImStore {
     this.conv(userId, peerId).unread = Math.max(0, count);
   }
 
-  /** Benchmarks: how many conversations a list read of the user may return beyond the SDK's page. */
-  readonly listCaps = new Map<string, number>();
-
   /** Benchmarks: `count` more peers, each with a profile and one read message, newest last. */
   fillConversations(userId: string, count: number, now = Date.now()): void {
     for (let i = 0; i < count; i++) {
@@ -440,7 +441,6 @@ export class ImStore {
       this.profiles.set(peer, { userName: `会话${i + 1}`, avatarUrl: '', extendedData: JSON.stringify({ vip_tier: i % 4, user_title: i % 3 ? '' : '萌新', gender: 2, age: 20 + (i % 10), is_verified: i % 2, face_verified: 0 }) });
       this.deliver(peer, userId, { type: 1, message: `第${i + 1}个会话的消息` }, { alreadySeen: true, timestamp: now - (count - i) * 60_000 });
     }
-    this.listCaps.set(userId, count + 100);
   }
 
   /** Test control: the user's next `times` relay calls of `op` are refused with this code; times 0 lifts them. */

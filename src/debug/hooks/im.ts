@@ -1,5 +1,6 @@
 import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
 import { imServiceProvider } from '../../services/im/im_provider';
+import { imStoreProvider } from '../../services/im/im_store';
 
 /** Stand-in mode only: browser tests send, read and listen through the current container's messaging service. */
 export function install(target: Record<string, unknown>): void {
@@ -7,6 +8,15 @@ export function install(target: Record<string, unknown>): void {
     get: () => {
       const c = appRootNavigatorKey().container;
       return c && !c.disposed ? c.read(imServiceProvider) : null;
+    },
+    configurable: true,
+    enumerable: true,
+  });
+  // benchmarks wait for the whole conversation list to be read
+  Object.defineProperty(target, 'imConversationCount', {
+    get: () => {
+      const c = appRootNavigatorKey().container;
+      return c && !c.disposed ? c.read(imStoreProvider).state.conversations.order.length : 0;
     },
     configurable: true,
     enumerable: true,

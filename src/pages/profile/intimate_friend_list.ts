@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
-import { RelationApiService } from '../../services/relation/relation_service';
+import { relationApiServiceProvider, type RelationApiService } from '../../services/relation/relation_service';
 import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
 import { parsePeerId } from '../chat/conversations/conversation_pipeline';
 import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
@@ -9,12 +9,12 @@ export const INTIMATE_IDS_FAILED = '加载亲密好友失败';
 
 /**
  * The intimate list's feed: every conversation whose peer is one of `ids`, newest first; fresh profiles are merged
- * over what is known, a peer asked again only after a minute (or on a pull). The page runs the first read.
+ * over what is known, a peer on screen asked again only after a minute (or on a pull). The page runs the first read.
  */
 export function intimateFeedConfig(ids: () => ReadonlySet<number>): ConversationFeedConfig {
   return {
     pipeline: { keep: (_c, peer) => ids().has(peer), dedupe: { dropInvalid: true }, keepPreviews: false, pinnedFirst: false },
-    enrichment: { requeryCached: true, freshMs: PROFILE_FRESH_MS, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
+    enrichment: { freshMs: PROFILE_FRESH_MS, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
     deleteByIndex: false,
     autoLoad: false,
   };
@@ -25,10 +25,10 @@ export class IntimateFriendList {
   private _ids: ReadonlySet<number> = new Set();
   readonly feed: ConversationFeed;
 
-  constructor(
-    container: Container,
-    private readonly relationApi: RelationApiService = new RelationApiService(),
-  ) {
+  private readonly relationApi: RelationApiService;
+
+  constructor(container: Container, relationApi?: RelationApiService) {
+    this.relationApi = relationApi ?? container.read(relationApiServiceProvider);
     this.feed = new ConversationFeed(container, intimateFeedConfig(() => this._ids));
   }
 
@@ -40,7 +40,7 @@ export class IntimateFriendList {
       const r = await loadIntimateIds((page) => this.relationApi.getIntimateFriends(page));
       if (!feed.alive) return;
       this._ids = r.ids;
-      feed.profiles.put(r.users.values());
+      feed.seed(r.users.values());
     } catch (e) {
       logDebug('[IM] ', 'intimate friends failed: ', e);
       feed.reportError(INTIMATE_IDS_FAILED);

@@ -6,6 +6,7 @@ import type { ConversationModel } from '../../models/message/message_model';
 import { PeerConversationCard } from '../chat/conversations/peer_conversation_card';
 import { PeerConversationListView } from '../chat/conversations/peer_conversation_list_view';
 import { IntimateFriendList } from './intimate_friend_list';
+import { displayUser } from '../chat/conversations/conversation_pipeline';
 import { open as routes } from '../../core/router/route_openers';
 
 const keyOf = (row: ConversationModel) => `intimate_${row.peerUserId}`;
@@ -35,7 +36,7 @@ export function IntimateFriendListPage() {
     [nav, feed],
   );
   const users = view.users;
-  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={users.get(row.peerUserId) ?? row.user} badge="circle" onOpen={open} />, [users, open]);
+  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={displayUser(row, users)} badge="circle" onOpen={open} />, [users, open]);
   return (
     <PeerConversationListView
       title="亲密列表"

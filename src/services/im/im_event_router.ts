@@ -1,9 +1,10 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { provider, type Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
-import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate, IMService } from './im_service';
+import type { IMConnectionState, IMConversationUpdate, IMMessageReceiptUpdate, IMService } from './im_service';
 import { toMessageRecord, type ImMessageRecord } from './im_records';
 import { imStoreProvider, type ImStore } from './im_store';
+import { imPeerCacheProvider, type ImPeerCache } from './im_peer_cache';
 
 const TAG = '[IM] ';
 
@@ -12,8 +13,8 @@ export interface ImEvents {
   /** Every message sent or received, as the app's record. */
   readonly messages: Observable<ImMessageRecord>;
   readonly receipts: Observable<IMMessageReceiptUpdate>;
-  /** The whole conversation list, each time the service reads it again. */
-  readonly conversations: Observable<readonly IMConversation[]>;
+  /** Each change of the conversation list (pages of a read, changed and removed conversations). */
+  readonly conversations: Observable<IMConversationUpdate>;
   readonly kickedOut: Observable<void>;
   readonly connection: Observable<IMConnectionState>;
   readonly totalUnread: Observable<number>;
@@ -27,7 +28,7 @@ export interface ImEvents {
 export class ImEventRouter implements ImEvents {
   private readonly _messages = new Subject<ImMessageRecord>();
   private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
-  private readonly _conversations = new Subject<readonly IMConversation[]>();
+  private readonly _conversations = new Subject<IMConversationUpdate>();
   private readonly _kickedOut = new Subject<void>();
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _totalUnread = new Subject<number>();
@@ -41,7 +42,10 @@ export class ImEventRouter implements ImEvents {
   readonly connection = this._connection.asObservable();
   readonly totalUnread = this._totalUnread.asObservable();
 
-  constructor(private readonly _store: ImStore) {}
+  constructor(
+    private readonly _store: ImStore,
+    private readonly _peers: ImPeerCache | null = null,
+  ) {}
 
   get store(): ImStore {
     return this._store;
@@ -75,9 +79,9 @@ export class ImEventRouter implements ImEvents {
         error: err('messageReceiptStream'),
       }),
       service.conversationUpdateStream.subscribe({
-        next: (list) => {
-          this._store.setConversations(list);
-          this._conversations.next(list);
+        next: (u) => {
+          this._store.applyConversationUpdate(u);
+          this._conversations.next(u);
         },
         error: err('conversationUpdateStream'),
       }),
@@ -113,6 +117,7 @@ export class ImEventRouter implements ImEvents {
     this._service = null;
     const kicked = this._store.state.kickedOut;
     this._store.reset();
+    this._peers?.clear();
     // the kick-out stays known until the next start: its host still has to show it
     if (kicked) this._store.setKickedOut(true);
   }
@@ -123,4 +128,4 @@ export class ImEventRouter implements ImEvents {
 }
 
 /** The container's messaging events. */
-export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => new ImEventRouter(c.read(imStoreProvider)));
+export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => new ImEventRouter(c.read(imStoreProvider), c.read(imPeerCacheProvider)));

@@ -5,7 +5,7 @@ import { startStandin } from '../../test/standin_server';
 import { imClient, imToken, useImRelay } from '../../test/im_clients';
 import { LocalFiles } from '../../core/media/local_file';
 import type { StandinServer } from '../../../standin/backend/server';
-import { IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, type IMConversation, type IMMessage } from './im_service';
+import { IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, type IMConversation, type IMConversationUpdate, type IMMessage } from './im_service';
 import type { ZegoIMService } from './zego_im_service';
 
 // Two phones on the stand-in relay: the man (A, 10001) and the woman (B, 10002).
@@ -44,16 +44,18 @@ function next<T>(stream: Observable<T>, pass: (v: T) => boolean = () => true): P
   return firstValueFrom(stream.pipe(filter(pass)));
 }
 
-function conversationOf(list: IMConversation[], id: string): IMConversation | undefined {
+function conversationOf(list: readonly IMConversation[], id: string): IMConversation | undefined {
   return list.find((c) => c.conversationId === id);
 }
 
-/** Resolves with the first conversation list in which the peer's row passes the check. */
+const listOf = (u: IMConversationUpdate): readonly IMConversation[] => (u.kind === 'removed' ? [] : u.list);
+
+/** Resolves with the peer's conversation from the first list change in which it passes the check. */
 function rowWhere(service: ZegoIMService, peer: string, pass: (c: IMConversation) => boolean): Promise<IMConversation> {
-  return next(service.conversationUpdateStream, (l) => {
-    const c = conversationOf(l, peer);
+  return next(service.conversationUpdateStream, (u) => {
+    const c = conversationOf(listOf(u), peer);
     return !!c && pass(c);
-  }).then((l) => conversationOf(l, peer)!);
+  }).then((u) => conversationOf(listOf(u), peer)!);
 }
 
 function blobPath(name: string, type: string): string {
@@ -142,9 +144,10 @@ describe('receipts, revoke and history', () => {
   it('clearing unread gives the sender a conversation-level receipt and read messages', async () => {
     const a = await phone(A);
     const b = await phone(B);
+    const two = rowWhere(b, A, (c) => c.unreadCount === 2);
     await a.sendTextMessage(B, '1');
     await a.sendTextMessage(B, '2');
-    await rowWhere(b, A, (c) => c.unreadCount === 2);
+    await two;
     const receipt = next(a.messageReceiptStream);
     const total = next(b.totalUnreadCountStream, (n) => n === 0);
     await b.clearUnreadCount(A);
@@ -194,6 +197,28 @@ describe('receipts, revoke and history', () => {
 });
 
 describe('conversation housekeeping', () => {
+  it('a long list comes in pages, every conversation once, pinned first then newest', async () => {
+    await server.app.inject({ method: 'POST', url: '/__control/im/conversations/fill', payload: { userId: A, count: 250 } });
+    const a = await phone(A);
+    await a.pinConversation('60010', true);
+    const ids: string[] = [];
+    let done!: () => void;
+    const read = new Promise<void>((r) => (done = r));
+    a.conversationUpdateStream.subscribe((u) => {
+      if (u.kind !== 'page') return;
+      if (u.first) ids.length = 0;
+      ids.push(...u.list.map((c) => c.conversationId));
+      if (u.last) done();
+    });
+    await a.refreshConversations();
+    await read;
+    expect(new Set(ids).size).toBe(ids.length);
+    const filled = ids.filter((id) => /^60\d{3}$/.test(id));
+    expect(filled).toHaveLength(250);
+    expect(filled.slice(0, 3)).toEqual(['60010', '60249', '60248']);
+    expect(filled.at(-1)).toBe('60000');
+  });
+
   it('pin, device-only delete, clear messages and alias', async () => {
     const a = await phone(A);
     const b = await phone(B);

@@ -130,20 +130,57 @@ describe('total unread', () => {
 });
 
 describe('conversation refreshes', () => {
-  it('a refresh overtaken by a later one emits nothing, whatever order they end in', async () => {
+  it('a read overtaken by a later one hands on nothing, whatever order they end in', async () => {
     await service.login('7', 'me', 't');
     const lists: string[][] = [];
-    service.conversationUpdateStream.subscribe((l) => lists.push(l.map((c) => c.conversationId)));
+    service.conversationUpdateStream.subscribe((u) => u.kind === 'page' && lists.push(u.list.map((c) => c.conversationId)));
     let releaseOld!: (v: { conversationList: unknown[] }) => void;
     zim.queryConversationList
       .mockImplementationOnce(() => new Promise((r) => (releaseOld = r)))
       .mockImplementationOnce(async () => ({ conversationList: [peer('new')] }));
-    zim.fire('conversationChanged', { infoList: [] });
-    zim.fire('conversationChanged', { infoList: [] });
-    await new Promise((r) => setTimeout(r, 0));
+    const old = service.refreshConversations();
+    await service.refreshConversations();
     releaseOld({ conversationList: [peer('old')] });
+    await old;
     await new Promise((r) => setTimeout(r, 0));
     expect(lists).toEqual([['new']]);
+  });
+
+  it('a long list is read in pages of 100, each handed on as it comes; the last page ends the read', async () => {
+    const all = Array.from({ length: 230 }, (_, i) => ({ ...peer(String(1000 + i), 1), orderKey: 1000 - i }));
+    zim.queryConversationList.mockImplementation(async (...args: unknown[]) => {
+      const after = (args[0] as { nextConversation?: { conversationID: string } }).nextConversation;
+      const from = after ? all.findIndex((c) => c.conversationID === after.conversationID) + 1 : 0;
+      return { conversationList: all.slice(from, from + 100) };
+    });
+    const pages: [number, boolean, boolean][] = [];
+    service.conversationUpdateStream.subscribe((u) => u.kind === 'page' && pages.push([u.list.length, u.first, u.last]));
+    const totals: number[] = [];
+    service.totalUnreadCountStream.subscribe((n) => totals.push(n));
+    await service.login('7', 'me', 't');
+    await service.refreshConversations();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pages.slice(-3)).toEqual([
+      [100, true, false],
+      [100, false, false],
+      [30, false, true],
+    ]);
+    expect((zim.queryConversationList.mock.calls.at(-1) as unknown[] | undefined)?.[0]).toEqual({ count: 100, nextConversation: all[199] });
+    expect(totals.at(-1)).toBe(230);
+  });
+
+  it('a change the SDK names moves only those conversations; a deleted one goes', async () => {
+    await service.login('7', 'me', 't');
+    const updates: unknown[] = [];
+    service.conversationUpdateStream.subscribe((u) => updates.push(u.kind === 'removed' ? u : { kind: u.kind, ids: u.list.map((c) => c.conversationId) }));
+    const reads = zim.queryConversationList.mock.calls.length;
+    zim.fire('conversationChanged', { infoList: [{ event: 1, conversation: peer('9', 2) }, { event: 0, conversation: { ...peer('g1'), type: 2 } }, { event: 3, conversation: peer('8') }] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(updates).toEqual([
+      { kind: 'changed', ids: ['9'] },
+      { kind: 'removed', ids: ['8'] },
+    ]);
+    expect(zim.queryConversationList.mock.calls.length).toBe(reads);
   });
 
   it('only peer conversations are listed, from one query of 100', async () => {

@@ -4,135 +4,50 @@ import type {
   ZIMAudioMessage,
   ZIMConnectionEvent,
   ZIMConnectionState,
+  ZIMConversation,
+  ZIMConversationChangeInfo,
   ZIMCustomMessage,
-  ZIMEventHandler,
   ZIMImageMessage,
   ZIMMediaMessage,
   ZIMMessage,
   ZIMMessageReceiptInfo,
-  ZIMMessageSendConfig,
   ZIMTextMessage,
   ZIMVideoMessage,
 } from 'zego-zim-web';
 import { logDebug, logError } from '../../core/log/logger';
-import { LocalFiles } from '../../core/media/local_file';
 import {
   buildCustomPayload,
   IMConnectionState,
   IMLoginLostReason,
   IMMessageType,
-  IMSdkException,
   IMStateError,
   type IMConversation,
+  type IMConversationUpdate,
   type IMMessage,
   type IMMessageReceiptUpdate,
   type IMService,
   type IMUserProfile,
 } from './im_service';
 import {
-  ZIM_FRIEND_RELATIONS,
   ZIM_PEER,
-  ZIM_PRIORITY_MEDIUM,
   ZIM_QUERY_GENERAL,
   ZIM_RECEIPT_DONE,
-  ZIM_RELATION_CHECK_SINGLE,
   ZIM_SENT_SUCCESS,
-  ZIM_DIRECTION_SEND,
   ZimConnectionEvent,
-  ZimConnectionState,
   ZimMessageType,
 } from './zim_constants';
 import { zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
 import { ZimLogHelper } from './zim_log_helper';
+import { friendAlias, queryUsers, revokeAnchor, writeFriendAlias } from './zim_users';
+import { clampSeconds, CONNECTION_EVENT_NAMES, CONNECTION_STATES, EVENT_SLOTS, fileOf, loadZim, LOST_REASONS, sdk, SEND_CONFIG, toImError, type ZimModule } from './zim_service_support';
 
-type ZimModule = typeof import('zego-zim-web');
+export { IM_PEER_NOT_ON_IM_CODE, toImError } from './zim_service_support';
 
 const TAG = 'ZegoIMService: ';
-const CONVERSATION_PAGE = 100;
-const USER_QUERY_SLICE = 10;
-const MIN_MEDIA_SECONDS = 1;
-const MAX_MEDIA_SECONDS = 300;
-
-/** The same for all five sends: a read receipt asked for, and no resend by the SDK. */
-const SEND_CONFIG: ZIMMessageSendConfig = {
-  priority: ZIM_PRIORITY_MEDIUM,
-  hasReceipt: true,
-  isNotifyMentionedUsers: true,
-  isRetrySend: false,
-  disableUnreadMessageCount: false,
-  isAllowMultipleMessagePartialFailed: false,
-};
-
-/** The event slots the service fills, and empties again in `destroy`. */
-const EVENT_SLOTS: readonly (keyof ZIMEventHandler)[] = [
-  'connectionStateChanged',
-  'peerMessageReceived',
-  'messageRevokeReceived',
-  'conversationChanged',
-  'conversationTotalUnreadMessageCountUpdated',
-  'messageReceiptChanged',
-  'conversationMessageReceiptChanged',
-  'tokenWillExpire',
-];
-
-const CONNECTION_STATES: Record<number, IMConnectionState> = {
-  [ZimConnectionState.disconnected]: IMConnectionState.disconnected,
-  [ZimConnectionState.connecting]: IMConnectionState.connecting,
-  [ZimConnectionState.connected]: IMConnectionState.connected,
-  [ZimConnectionState.reconnecting]: IMConnectionState.reconnecting,
-};
-
-const LOST_REASONS: Record<number, IMLoginLostReason> = {
-  [ZimConnectionEvent.tokenExpired]: IMLoginLostReason.tokenExpired,
-  [ZimConnectionEvent.loginTimeout]: IMLoginLostReason.loginTimeout,
-  [ZimConnectionEvent.loginInterrupted]: IMLoginLostReason.loginInterrupted,
-  [ZimConnectionEvent.unregistered]: IMLoginLostReason.unregistered,
-};
-
-const CONNECTION_EVENT_NAMES = ['success', 'activeLogin', 'loginTimeout', 'loginInterrupted', 'kickedOut', 'tokenExpired', 'unregistered'];
-
-/** The SDK is loaded on the first `init` only, so it never weighs on the start-up bundle. */
-async function loadZim(): Promise<ZimModule> {
-  const m = (await import('zego-zim-web')) as ZimModule & { default?: ZimModule };
-  return m.ZIM ? m : (m.default as ZimModule);
-}
-
-/** The code of a refusal because the peer has no messaging account. */
-export const IM_PEER_NOT_ON_IM_CODE = 6000204;
-
-/** Some SDK builds say "the peer has no account" only in the message text, under other codes. */
-function isPeerNotOnImText(message: string): boolean {
-  return message.includes('109001') || message.toLowerCase().includes('peer user not exist');
-}
-
-/** SDK refusals are plain `{code, message}` objects; the app sees its own exception type. */
-export function toImError(e: unknown): unknown {
-  if (e instanceof Error) return e;
-  if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'number') {
-    const z = e as { code: number; message?: unknown };
-    const message = String(z.message ?? '');
-    return new IMSdkException(isPeerNotOnImText(message) ? IM_PEER_NOT_ON_IM_CODE : z.code, message);
-  }
-  return e;
-}
-
-function sdk<T>(p: Promise<T>): Promise<T> {
-  return p.catch((e: unknown) => {
-    throw toImError(e);
-  });
-}
-
-function clampSeconds(seconds: number): number {
-  const s = Number.isFinite(seconds) ? Math.trunc(seconds) : MIN_MEDIA_SECONDS;
-  return Math.min(MAX_MEDIA_SECONDS, Math.max(MIN_MEDIA_SECONDS, s));
-}
-
-/** The registered blob behind a local path, as the `File` the web SDK uploads. */
-function fileOf(localPath: string): File {
-  const f = LocalFiles.get(localPath);
-  if (!f) throw new Error('文件不存在');
-  return f.blob instanceof File ? f.blob : new File([f.blob], f.name, { type: f.blob.type });
-}
+/** Conversations per list query: a long list is read page by page, each page handed on as it comes. */
+export const CONVERSATION_PAGE = 100;
+/** The SDK's conversation events that take a conversation away. */
+const CONVERSATION_GONE = new Set([2, 3]);
 
 /** The messaging service on the ZEGO ZIM web SDK. */
 export class ZegoIMService implements IMService {
@@ -145,15 +60,14 @@ export class ZegoIMService implements IMService {
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _kickedOut = new Subject<void>();
   private readonly _messages = new Subject<IMMessage>();
-  private readonly _conversations = new Subject<IMConversation[]>();
+  private readonly _conversations = new Subject<IMConversationUpdate>();
   private readonly _total = new Subject<number>();
   private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
   private readonly _tokenWillExpire = new Subject<number>();
   private readonly _loginLost = new Subject<IMLoginLostReason>();
   private _cachedTotal = 0;
-  /** Conversation refreshes are numbered: one that a later refresh already overtook emits nothing. */
+  /** Conversation reads are numbered: one that a later read overtook hands on nothing more. */
   private _refreshStarted = 0;
-  private _refreshEmitted = 0;
 
   get connectionStateStream(): Observable<IMConnectionState> {
     return this._connection.pipe(observeOn(asapScheduler));
@@ -167,7 +81,7 @@ export class ZegoIMService implements IMService {
     return this._messages.pipe(observeOn(asapScheduler));
   }
 
-  get conversationUpdateStream(): Observable<IMConversation[]> {
+  get conversationUpdateStream(): Observable<IMConversationUpdate> {
     return this._conversations.pipe(observeOn(asapScheduler));
   }
 
@@ -234,7 +148,7 @@ export class ZegoIMService implements IMService {
     zim.on('messageRevokeReceived', (_z, d) => {
       for (const m of d.messageList) this._messages.next(zimMessageToIM(m, this.userId));
     });
-    zim.on('conversationChanged', () => void this._refreshAndEmitConversations());
+    zim.on('conversationChanged', (_z, d) => this._onConversationsChanged(d.infoList));
     zim.on('conversationTotalUnreadMessageCountUpdated', (_z, d) => this._emitTotalUnread(d.totalUnreadMessageCount));
     zim.on('messageReceiptChanged', (_z, d) => this._emitReceiptInfos(d.infos, false));
     zim.on('conversationMessageReceiptChanged', (_z, d) => this._emitReceiptInfos(d.infos, true));
@@ -262,10 +176,13 @@ export class ZegoIMService implements IMService {
     try {
       await sdk(zim.login(userId, { userName, token, isOfflineLogin: false, customStatus: '', customStatusDuration: 0 }));
       logDebug(TAG, `logged in as ${userId}`);
-      // one read of the list: with thousands of conversations each read is a long task
-      const count = await this._refreshAndEmitConversations();
+      // the first page is enough to go on; the rest of a long list follows page by page
+      let firstPage!: () => void;
+      const shown = new Promise<void>((r) => (firstPage = r));
+      const all = this._refreshAndEmitConversations(firstPage);
+      await shown;
       await this.refreshTotalUnreadCount();
-      logDebug(TAG, `conversation count=${count}`);
+      void all.then((count) => logDebug(TAG, `conversation count=${count}`));
     } catch (e) {
       logError(`${TAG}login failed `, e);
       throw toImError(e);
@@ -288,7 +205,7 @@ export class ZegoIMService implements IMService {
     }
     this.userId = '';
     // a refresh still running belongs to the old login
-    this._refreshEmitted = ++this._refreshStarted;
+    ++this._refreshStarted;
     this._emitTotalUnread(0);
   }
 
@@ -315,26 +232,70 @@ export class ZegoIMService implements IMService {
 
   // ---- conversations ----
 
+  /** The first page of the list (the newest conversations). */
   async getConversationList(): Promise<IMConversation[]> {
-    const zim = this._requireZim();
-    const r = await sdk(zim.queryConversationList({ count: CONVERSATION_PAGE }));
-    return r.conversationList.filter((c) => c.type === ZIM_PEER).map((c) => zimConversationToIM(c, this.userId));
+    return this._peers(await this._queryPage(undefined));
   }
 
-  /** The number of conversations read (0 when the read failed). */
-  private async _refreshAndEmitConversations(): Promise<number> {
-    const seq = ++this._refreshStarted;
+  private async _queryPage(after: ZIMConversation | undefined): Promise<ZIMConversation[]> {
+    const zim = this._requireZim();
+    const r = await sdk(zim.queryConversationList(after ? { count: CONVERSATION_PAGE, nextConversation: after } : { count: CONVERSATION_PAGE }));
+    return r.conversationList;
+  }
+
+  private _peers(list: readonly ZIMConversation[]): IMConversation[] {
+    return list.filter((c) => c.type === ZIM_PEER).map((c) => zimConversationToIM(c, this.userId));
+  }
+
+  /** Reads the whole list again, page by page; throws when a page could not be read. */
+  async refreshConversations(): Promise<void> {
+    await this._readAll(++this._refreshStarted);
+  }
+
+  /** The number of conversations read (as far as it got when a page failed). */
+  private async _refreshAndEmitConversations(onFirstPage?: () => void): Promise<number> {
     try {
-      const list = await this.getConversationList();
-      if (seq <= this._refreshEmitted) return list.length;
-      this._refreshEmitted = seq;
-      this._conversations.next(list);
-      this._emitTotalUnread(list.reduce((n, c) => n + c.unreadCount, 0));
-      return list.length;
+      return await this._readAll(++this._refreshStarted, onFirstPage);
     } catch (e) {
       logDebug(TAG, 'refresh conversations ', e);
       return 0;
+    } finally {
+      onFirstPage?.();
     }
+  }
+
+  /** Each page is handed on as it comes, so the first rows show while the rest is read; a newer read stops it. */
+  private async _readAll(seq: number, onFirstPage?: () => void): Promise<number> {
+    let after: ZIMConversation | undefined;
+    let count = 0;
+    let unread = 0;
+    for (let first = true; ; first = false) {
+      const raw = await this._queryPage(after);
+      if (seq !== this._refreshStarted) return count;
+      const list = this._peers(raw);
+      count += list.length;
+      for (const c of list) unread += c.unreadCount;
+      const last = raw.length < CONVERSATION_PAGE;
+      this._conversations.next({ kind: 'page', list, first, last });
+      if (first) onFirstPage?.();
+      if (last) break;
+      after = raw[raw.length - 1];
+    }
+    this._emitTotalUnread(unread);
+    return count;
+  }
+
+  /** The SDK names the conversations that changed: only those rows move. */
+  private _onConversationsChanged(infos: readonly ZIMConversationChangeInfo[]): void {
+    const changed: IMConversation[] = [];
+    const removed: string[] = [];
+    for (const i of infos) {
+      if (i.conversation.type !== ZIM_PEER) continue;
+      if (CONVERSATION_GONE.has(i.event)) removed.push(i.conversation.conversationID);
+      else changed.push(zimConversationToIM(i.conversation, this.userId));
+    }
+    if (changed.length > 0) this._conversations.next({ kind: 'changed', list: changed });
+    if (removed.length > 0) this._conversations.next({ kind: 'removed', ids: removed });
   }
 
   private _emitTotalUnread(count: number): void {
@@ -374,7 +335,6 @@ export class ZegoIMService implements IMService {
       logDebug(TAG, 'sendConversationMessageReceiptRead ', e);
     }
     void this.refreshTotalUnreadCount();
-    void this._refreshAndEmitConversations();
   }
 
   async clearAllUnreadCount(): Promise<void> {
@@ -387,6 +347,7 @@ export class ZegoIMService implements IMService {
   async deleteConversation(conversationId: string): Promise<void> {
     const zim = this._requireZim();
     await sdk(zim.deleteConversation(conversationId, ZIM_PEER, { isAlsoDeleteServerConversation: false }));
+    this._conversations.next({ kind: 'removed', ids: [conversationId] });
   }
 
   async clearConversationMessages(conversationId: string): Promise<void> {
@@ -448,7 +409,6 @@ export class ZegoIMService implements IMService {
     const sent = zimMessageToIM(await this._send('sendCustomMessage', zim, msg, peerUserId), this.userId);
     // the app's own signals reach its own listeners too (the call service, the gift panel)
     this._messages.next(sent);
-    void this._refreshAndEmitConversations();
     return sent;
   }
 
@@ -466,23 +426,6 @@ export class ZegoIMService implements IMService {
     }
   }
 
-  /** A stand-alone message to revoke when the local store no longer has it. The ID stays text: it is 64-bit. */
-  private _revokeAnchor(conversationId: string, messageId: string, messageSeq: number, type: IMMessageType): ZIMMessage {
-    const common = { messageID: messageId, messageSeq, conversationID: conversationId, conversationType: ZIM_PEER, direction: ZIM_DIRECTION_SEND, senderUserID: this.userId, sentStatus: ZIM_SENT_SUCCESS };
-    switch (type) {
-      case IMMessageType.text:
-        return { ...common, type: ZimMessageType.text, message: '' } as ZIMTextMessage;
-      case IMMessageType.image:
-        return { ...common, type: ZimMessageType.image } as ZIMImageMessage;
-      case IMMessageType.video:
-        return { ...common, type: ZimMessageType.video, videoDuration: 0 } as ZIMVideoMessage;
-      case IMMessageType.audio:
-        return { ...common, type: ZimMessageType.audio, audioDuration: 0 } as ZIMAudioMessage;
-      default:
-        return { ...common, type: ZimMessageType.custom, message: '', searchedContent: '', subType: 0 } as ZIMCustomMessage;
-    }
-  }
-
   async revokeMessage(conversationId: string, messageId: string, messageSeq: number, type: IMMessageType): Promise<void> {
     const zim = this._requireZim();
     let target: ZIMMessage | null = null;
@@ -491,7 +434,7 @@ export class ZegoIMService implements IMService {
     } catch (e) {
       logDebug(TAG, 'queryMessages for revoke failed ', e);
     }
-    target ??= this._revokeAnchor(conversationId, messageId, messageSeq, type);
+    target ??= revokeAnchor(this.userId, conversationId, messageId, messageSeq, type);
     if (target.sentStatus !== ZIM_SENT_SUCCESS) target = { ...target, sentStatus: ZIM_SENT_SUCCESS };
     try {
       await zim.revokeMessage(target, { revokeExtendedData: '' });
@@ -515,60 +458,15 @@ export class ZegoIMService implements IMService {
   // ---- users and friends ----
 
   async queryUsersInfo(userIds: string[]): Promise<IMUserProfile[]> {
-    if (userIds.length === 0) return [];
-    const zim = this._requireZim();
-    const out: IMUserProfile[] = [];
-    for (let i = 0; i < userIds.length; i += USER_QUERY_SLICE) {
-      const r = await sdk(zim.queryUsersInfo(userIds.slice(i, i + USER_QUERY_SLICE), { isQueryFromServer: true }));
-      for (const u of r.userList) {
-        out.push({
-          userId: u.baseInfo.userID,
-          userName: u.baseInfo.userName ?? '',
-          avatarUrl: u.baseInfo.userAvatarUrl || u.userAvatarUrl || '',
-          extendedData: u.extendedData || u.baseInfo.userExtendedData || '',
-        });
-      }
-    }
-    return out;
+    return userIds.length === 0 ? [] : queryUsers(this._requireZim(), userIds);
   }
 
   async getFriendAlias(userId: string): Promise<string> {
-    const zim = this._requireZim();
-    const id = userId.trim();
-    if (!id) return '';
-    try {
-      const r = await zim.queryFriendsInfo([id]);
-      return r.friendInfos.find((f) => f.userID === id)?.friendAlias?.trim() ?? '';
-    } catch (e) {
-      logDebug(TAG, 'getFriendAlias failed: ', e);
-      return '';
-    }
+    return friendAlias(this._requireZim(), userId);
   }
 
   async setFriendAlias(userId: string, alias: string): Promise<void> {
-    const zim = this._requireZim();
-    const id = userId.trim();
-    if (!id) throw new TypeError('userID is empty');
-    const name = alias.trim();
-    let isFriend = false;
-    try {
-      const r = await zim.checkFriendsRelation([id], { type: ZIM_RELATION_CHECK_SINGLE });
-      const rel = r.relationInfos.find((x) => x.userID === id);
-      isFriend = !!rel && ZIM_FRIEND_RELATIONS.includes(rel.type);
-    } catch (e) {
-      logDebug(TAG, 'checkFriendsRelation failed: ', e);
-    }
-    if (isFriend) {
-      await sdk(zim.updateFriendAlias(name, id));
-    } else {
-      try {
-        await sdk(zim.addFriend(id, { friendAlias: name, friendAttributes: {}, wording: '' }));
-      } catch (e) {
-        if (!(e instanceof IMSdkException)) throw e;
-        logDebug(TAG, 'addFriend failed, try update: ', e);
-        await sdk(zim.updateFriendAlias(name, id));
-      }
-    }
+    await writeFriendAlias(this._requireZim(), userId, alias);
     await this._refreshAndEmitConversations();
   }
 }

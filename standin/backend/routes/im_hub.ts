@@ -100,7 +100,9 @@ const conversationOps: Record<string, HubOp> = {
   queryConversationList(c, a) {
     const s = need(c);
     c.im.listReads.set(s.userId, (c.im.listReads.get(s.userId) ?? 0) + 1);
-    return { conversationList: c.im.conversationList(s.userId, s.deviceId, Math.max(num(a.count, 100), c.im.listCaps.get(s.userId) ?? 0)) };
+    // a page after another starts below the last row it brought
+    const after = a.after && typeof a.after === 'object' ? (a.after as { isPinned?: unknown; orderKey?: unknown }) : null;
+    return { conversationList: c.im.conversationList(s.userId, s.deviceId, num(a.count, 100), after ? { isPinned: !!after.isPinned, orderKey: num(after.orderKey, 0) } : null) };
   },
   queryTotalUnread(c) {
     const s = need(c);

@@ -194,7 +194,7 @@ export class ZIM {
   // ---- conversations ----
 
   async queryConversationList(config: ZIMConversationQueryConfig, option?: ZIMConversationFilterOption): Promise<ZIMConversationListQueriedResult> {
-    const r = (await this.call('queryConversationList', { count: config.count })) as ZIMConversationListQueriedResult;
+    const r = (await this.call('queryConversationList', { count: config.count, after: config.nextConversation ? { isPinned: config.nextConversation.isPinned, orderKey: config.nextConversation.orderKey } : null })) as ZIMConversationListQueriedResult;
     const types = option?.conversationTypes;
     return types?.length ? { conversationList: r.conversationList.filter((c) => types.includes(c.type)) } : r;
   }

@@ -4,7 +4,7 @@ import { Container } from '../../../core/state/container';
 import { imServiceFactoryProvider } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
-import type { IMConversation, IMUserProfile } from '../../../services/im/im_service';
+import type { IMConversation, IMConversationUpdate, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import { ConversationFeed, messageTabFeedConfig, type ConversationMirror } from './conversation_feed';
 import { conversationUserFromZim } from './conversation_enrichment';
@@ -15,23 +15,25 @@ function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
 
 const profile = (id: string, userName = `名${id}`, extendedData = ''): IMUserProfile => ({ userId: id, userName, avatarUrl: `${id}.png`, extendedData });
 
+/** The service's list change of a whole read in one page. */
+const full = (list: IMConversation[]): IMConversationUpdate => ({ kind: 'page', list, first: true, last: true });
+
 /** A messaging service whose list reads, stream and profile queries the test drives. */
 class FakeListIm extends NotStartedIMService {
-  readonly updates = new Subject<IMConversation[]>();
+  readonly updates = new Subject<IMConversationUpdate>();
   override readonly conversationUpdateStream = this.updates.asObservable();
   list: IMConversation[] = [];
-  /** While set, reads wait until the test answers them, in `pending` order. */
-  holding = false;
-  pending: ((l: IMConversation[]) => void)[] = [];
+  reads = 0;
   queries: string[][] = [];
   failQuery = false;
   profileName = '';
   failDelete = false;
   deleted: string[] = [];
 
-  override getConversationList(): Promise<IMConversation[]> {
-    if (this.holding) return new Promise((resolve) => this.pending.push(resolve));
-    return Promise.resolve(this.list);
+  // a read goes through the stream into the store, as the service's does
+  override async refreshConversations(): Promise<void> {
+    this.reads++;
+    this.updates.next(full(this.list));
   }
 
   // the base takes no ids: a rest parameter keeps the override assignable
@@ -62,16 +64,21 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   markImRunning(c, opts.active ?? true);
   const mirror = opts.mirror ?? { deleteConversation: vi.fn(async () => {}), pinConversation: vi.fn(async () => {}) };
   const feed = new ConversationFeed(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
-  return { c, im, feed, mirror };
+  feed.start();
+  /** A whole list from the service, shown by the next frame. */
+  const apply = async (list: IMConversation[]) => {
+    im.updates.next(full(list));
+    await settle();
+  };
+  return { c, im, feed, mirror, apply };
 }
 
 const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
 
 describe('profile enrichment', () => {
   it('asks only for the peers on screen, ten per query, and shows what came in one update per frame', async () => {
-    const { im, feed } = setup();
-    feed.apply(Array.from({ length: 25 }, (_, i) => conv(String(i + 1))));
-    await settle();
+    const { im, feed, apply } = setup();
+    await apply(Array.from({ length: 25 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i })));
     expect(im.queries).toEqual([]);
     let updates = 0;
     feed.subscribe(() => updates++);
@@ -94,8 +101,8 @@ describe('profile enrichment', () => {
   });
 
   it('a newer wish replaces the peers not yet asked (a fast scroll does not queue what it passed)', async () => {
-    const { im, feed } = setup();
-    feed.apply(Array.from({ length: 40 }, (_, i) => conv(String(i + 1))));
+    const { im, feed, apply } = setup();
+    await apply(Array.from({ length: 40 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i })));
     feed.showing(feed.view.rows.slice(0, 20));
     feed.showing(feed.view.rows.slice(30, 32));
     await settle();
@@ -133,10 +140,9 @@ describe('profile enrichment', () => {
   });
 });
 
-describe('the session flag', () => {
-  it('falling empties the profiles and keeps the rows; rising reads again and asks every peer', async () => {
+describe('the session', () => {
+  it('its end empties the rows and the shared profiles; the next one reads again and asks every peer', async () => {
     const { c, im, feed } = setup();
-    feed.start();
     im.list = [conv('1'), conv('2')];
     await feed.load();
     feed.showing(feed.view.rows);
@@ -144,13 +150,13 @@ describe('the session flag', () => {
     expect(feed.view.users.size).toBe(2);
 
     markImRunning(c, false);
+    await settle();
     expect(feed.view.users.size).toBe(0);
-    expect(rowPeers(feed)).toEqual([1, 2]);
+    expect(rowPeers(feed)).toEqual([]);
 
     im.list = [conv('1'), conv('2'), conv('3')];
     markImRunning(c);
-    await flush();
-    await flush();
+    await settle();
     expect(rowPeers(feed)).toEqual([1, 2, 3]);
     feed.showing(feed.view.rows);
     await settle();
@@ -160,12 +166,12 @@ describe('the session flag', () => {
 });
 
 describe('the blocked set', () => {
-  it('drops the peer’s row and its summary at once; unblocking waits for the next list', async () => {
-    const { c, im, feed } = setup();
-    feed.start();
+  it('drops the peer’s row and its summary at once; unblocking waits for the next change of the list', async () => {
+    const { c, im, feed, apply } = setup();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    await flush();
+    feed.showing(feed.view.rows);
+    await settle();
     const blocked = c.read(blockedUsersProvider);
     blocked.add(2);
     expect(rowPeers(feed)).toEqual([1]);
@@ -173,57 +179,48 @@ describe('the blocked set', () => {
 
     blocked.remove(2);
     expect(rowPeers(feed)).toEqual([1]);
-    im.updates.next([conv('1'), conv('2')]);
-    await flush();
+    await apply([conv('1'), conv('2', { lastMessageBrief: '又来了' })]);
     expect(rowPeers(feed)).toEqual([1, 2]);
     feed.close();
   });
 });
 
-describe('reads and stream updates', () => {
-  it('a read that began before a newer stream update does not bring a deleted conversation back', async () => {
-    const { im, feed } = setup();
-    feed.start();
-    im.holding = true;
-    const read = feed.load();
-    await flush();
-    im.updates.next([conv('1')]);
-    await flush();
-    im.pending[0]([conv('1'), conv('2')]);
-    await read;
-    expect(rowPeers(feed)).toEqual([1]);
-    feed.close();
+describe('the store', () => {
+  it('a change the service names moves its row only: the other rows stay the same objects, in one update', async () => {
+    const { im, feed, apply } = setup();
+    await apply([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })]);
+    const before = feed.view.rows;
+    let updates = 0;
+    feed.subscribe(() => updates++);
+    im.updates.next({ kind: 'changed', list: [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })] });
+    im.updates.next({ kind: 'changed', list: [conv('2', { lastMessageTime: 2000, unreadCount: 2 })] });
+    await settle();
+    expect(updates).toBe(1);
+    expect(rowPeers(feed)).toEqual([3, 1, 2]);
+    expect(feed.view.rows[0]).toMatchObject({ lastMessage: '新消息', unreadCount: 1 });
+    expect(feed.view.rows[1]).toBe(before[0]);
+    expect(feed.view.rows[2]).toMatchObject({ unreadCount: 2 });
+    expect(im.reads).toBe(1);
   });
 
-  it('of two overlapping reads the later-begun one stands, whichever finishes first', async () => {
-    const { im, feed } = setup();
-    im.holding = true;
-    const first = feed.load();
-    const second = feed.load();
-    await flush();
-    im.pending[1]([conv('2')]);
-    await second;
-    im.pending[0]([conv('1')]);
-    await first;
-    expect(rowPeers(feed)).toEqual([2]);
-
-    const third = feed.load();
-    const fourth = feed.load();
-    await flush();
-    im.pending[2]([conv('3')]);
-    await third;
-    expect(rowPeers(feed)).toEqual([3]);
-    im.pending[3]([conv('4')]);
-    await fourth;
-    expect(rowPeers(feed)).toEqual([4]);
+  it('a list read already is shown at once by a feed started later, without a read of its own', async () => {
+    const { c, im, apply } = setup();
+    await apply([conv('1'), conv('2')]);
+    const reads = im.reads;
+    const later = new ConversationFeed(c, messageTabFeedConfig({ deleteConversation: vi.fn(), pinConversation: vi.fn() }));
+    later.start();
+    expect(later.view).toMatchObject({ loading: false });
+    expect(rowPeers(later)).toEqual([1, 2]);
+    expect(im.reads).toBe(reads);
+    later.close();
   });
 });
 
 describe('row actions', () => {
   it('a delete removes the row and sends the mirror without waiting; a failed mirror is sent once more', async () => {
     const send = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(undefined);
-    const { im, feed } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
-    feed.apply([conv('1'), conv('2')]);
+    const { im, feed, apply } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
+    await apply([conv('1'), conv('2')]);
     await expect(feed.deleteConversation(feed.view.rows[0])).resolves.toBe('done');
     expect(im.deleted).toEqual(['c1']);
     expect(rowPeers(feed)).toEqual([2]);
@@ -232,8 +229,8 @@ describe('row actions', () => {
   });
 
   it('a failed device delete keeps the row and sends no mirror; a row without a conversation does nothing', async () => {
-    const { im, feed, mirror } = setup();
-    feed.apply([conv('1')]);
+    const { im, feed, mirror, apply } = setup();
+    await apply([conv('1')]);
     const row = feed.view.rows[0];
     im.failDelete = true;
     await expect(feed.deleteConversation(row)).rejects.toThrow('delete failed');
@@ -242,11 +239,11 @@ describe('row actions', () => {
     await expect(feed.deleteConversation({ ...row, peerUserId: 9 })).resolves.toBe('none');
   });
 
-  it('mark-all-read has work when only the system account has unread', () => {
-    const { feed } = setup();
-    feed.apply([conv('1')]);
+  it('mark-all-read has work when only the system account has unread', async () => {
+    const { feed, apply } = setup();
+    await apply([conv('1')]);
     expect(feed.hasUnread).toBe(false);
-    feed.apply([conv('1'), conv('54', { unreadCount: 1 })]);
+    await apply([conv('1'), conv('54', { unreadCount: 1 })]);
     expect(feed.hasUnread).toBe(true);
   });
 });

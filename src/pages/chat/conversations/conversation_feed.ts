@@ -1,20 +1,22 @@
-import type { Subscription } from 'rxjs';
 import type { Container } from '../../../core/state/container';
 import { logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
-import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import type { IMConversation, IMService } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
-import { ConversationProfileCache, type EnrichmentPolicy } from './conversation_enrichment';
-import { conversationIdIndex, MESSAGE_TAB_PIPELINE, parsePeerId, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+import { imStoreProvider, type ImConversations, type ImStore } from '../../../services/im/im_store';
+import { imPeerCacheProvider, type ImPeerCache } from '../../../services/im/im_peer_cache';
+import { conversationUserFromZim, type EnrichmentPolicy } from './conversation_enrichment';
+import { MESSAGE_TAB_PIPELINE, parsePeerId, patchRow, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+
+const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
 
 export const IM_CONNECT_FAILED = 'IM 连接失败，请重试';
 export const LIST_LOAD_FAILED = '加载失败';
 
 export interface ConversationFeedView {
-  /** In display order; a row's freshest user is `users.get(peer) ?? row.user`. */
+  /** In display order; a row's freshest user is `displayUser(row, users)`. */
   readonly rows: readonly ConversationModel[];
   readonly users: ReadonlyMap<number, ConversationUser>;
   /** No list applied yet. */
@@ -53,39 +55,56 @@ export type RowActionResult = 'done' | 'none';
 /** How often a failed mirror is sent again. */
 const MIRROR_RESENDS = 1;
 
+/** While a long list is read page by page, its rows are rebuilt at most this often (its first page at once). */
+const READING_REBUILD_MS = 1000;
+/** Above this many rows a rebuild and its drawing run as two tasks. */
+const SPLIT_ROWS = 2000;
+
+/** Runs `f` before the next frame is drawn (soon, where there are no frames). */
+const nextFrame: (f: () => void) => void = (f) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
+
+let feedCount = 0;
+
 /**
- * The state of a conversation list page: rows from the messaging service's list and its update stream, peer
- * summaries from its user records, a start of messaging when it is down, and the row actions. The message tab,
- * the greet list and the intimate-friend list build one each with their own configuration.
+ * The state of a conversation list page, read from the messaging store: rows from its conversations (rebuilt at
+ * most once a frame, unchanged rows kept), peer summaries from the shared peer cache for the rows on screen, a
+ * start of messaging when it is down, and the row actions. The message tab, the greet list and the
+ * intimate-friend list build one each with their own configuration.
  */
 export class ConversationFeed {
   private _view: ConversationFeedView = { rows: [], users: new Map(), loading: true, connecting: false, error: null, systemUnread: 0, greetUnread: 0 };
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
-  private _idByPeer = new Map<number, string>();
+  private _started = false;
   private _convByPeer = new Map<number, IMConversation>();
-  /** The rows last on screen (on-screen profile fill). */
-  private _shown: readonly ConversationModel[] = [];
-  private _sorted: IMConversation[] = [];
+  /** The peers last on screen (with the list's overscan). */
+  private _shown: readonly number[] = [];
   private readonly _reuse = new RowReuse();
-  /** Every read and every stream update takes the next number when it begins or arrives. */
-  private _seq = 0;
-  /** The number of the list shown: a read older than it applies nothing. */
-  private _appliedSeq = 0;
-  private _sub: Subscription | null = null;
+  /** The store's conversations the rows were built from. */
+  private _built: ImConversations | null = null;
+  private _rebuildQueued = false;
+  private _rebuiltAt = 0;
+  /** Summaries known before their profile came (the intimate list's, from the backend). */
+  private _seeds = new Map<number, ConversationUser>();
   private readonly _unlisten: (() => void)[] = [];
-  readonly profiles: ConversationProfileCache;
+  /** This list's name in the peer cache. */
+  private readonly _owner = `feed${++feedCount}`;
 
   constructor(
     private readonly container: Container,
     private readonly config: ConversationFeedConfig,
-  ) {
-    this.profiles = new ConversationProfileCache((ids) => this.im.queryUsersInfo(ids), config.enrichment, () => this.alive);
-    this._unlisten.push(this.profiles.subscribe(() => this._set({ users: this.profiles.users })));
-  }
+  ) {}
 
   get im(): IMService {
     return this.container.read(imServiceProvider);
+  }
+
+  get peers(): ImPeerCache {
+    return this.container.read(imPeerCacheProvider);
+  }
+
+  private get store(): ImStore {
+    return this.container.read(imStoreProvider);
   }
 
   get view(): ConversationFeedView {
@@ -107,34 +126,35 @@ export class ConversationFeed {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Subscribes to the list's sources and starts the first read (or a messaging start). */
+  /** Follows the store and the peer cache, and starts the first read (or a messaging start). */
   start(): void {
-    if (this._sub || this._closed) return;
-    this._sub = this.container.read(imEventRouterProvider).conversations.subscribe((list) => this.apply(list));
+    if (this._started || this._closed) return;
+    this._started = true;
+    this._unlisten.push(this.store.addListener(() => this._queueRebuild()));
+    this._unlisten.push(this.peers.subscribe((changed) => this._peersChanged(changed)));
+    this._unlisten.push(() => this.peers.release(this._owner));
     if (this.config.followSession) {
       let active = this.container.get(zegoSessionActiveProvider);
       this._unlisten.push(
         this.container.listen(zegoSessionActiveProvider, (now) => {
           const was = active;
           active = now;
-          if (was === now || !this.alive) return;
-          this.profiles.clear();
-          if (now) void this.load({ force: true });
+          // the login reads the list itself; a rise without one reads it here
+          if (!was && now && this.alive && !this.store.state.conversations.listed) void this.load();
         }),
       );
     }
     const blocked = this.container.read(blockedUsersProvider);
     this._unlisten.push(blocked.addListener((set) => this._dropBlocked(set)));
     if (this.config.refreshBlocked) void blocked.refresh();
+    this._rebuild();
     if (this.config.autoLoad === false) return;
-    if (this.container.get(zegoSessionActiveProvider)) void this.load();
-    else void this.connect();
+    if (!this.container.get(zegoSessionActiveProvider)) void this.connect();
+    else if (!this.store.state.conversations.listed) void this.load();
   }
 
   close(): void {
     this._closed = true;
-    this._sub?.unsubscribe();
-    this._sub = null;
     for (const u of this._unlisten.splice(0)) u();
     this._listeners.clear();
   }
@@ -149,87 +169,129 @@ export class ConversationFeed {
     this._set(text == null ? { error: null } : { loading: false, error: text });
   }
 
-  /** Starts messaging from this page, then reads the list. */
+  /** Starts messaging from this page (its login reads the list). */
   async connect(): Promise<void> {
     if (this._view.connecting || !this.alive) return;
     this._set({ connecting: true, error: null });
     const ok = await IMInitializer.ensureInitialized(this.container);
     if (!this.alive) return;
     this._set({ connecting: false });
-    if (ok) await this.load();
+    // the login reads the list itself
+    if (ok && !this.store.state.conversations.listed) await this.load();
+    else if (ok) this._queueRebuild();
     else this._set({ loading: false, error: IM_CONNECT_FAILED });
   }
 
-  /** Reads the list once; a read overtaken by a newer applied list applies nothing. */
+  /** Has the service read the list again (it comes through the store); `force` also asks the shown peers again. */
   async load(opts: { force?: boolean } = {}): Promise<void> {
     this._set({ error: null });
-    const seq = ++this._seq;
+    if (opts.force) {
+      this.peers.markStale(this._convByPeer.keys());
+      this._wantShown();
+    }
     try {
-      const list = await this.im.getConversationList();
-      if (!this.alive) return;
-      if (this._appliedSeq > seq) {
-        // the newer rows stand; a forced read still asks every peer again
-        if (opts.force) this._refetchProfiles();
-        return;
-      }
-      this._apply(list, seq, opts);
+      await this.im.refreshConversations();
+      // the rows of the read are there when it resolves (a queued rebuild then finds nothing new); the page may
+      // have changed what it keeps meanwhile (the intimate ids)
+      if (this.alive) this._rebuild(true);
     } catch (e) {
       logError('[ConversationList] read failed ', e);
       if (this.alive) this._set({ loading: false, error: LIST_LOAD_FAILED });
     }
   }
 
-  /** Applies a list the service sent (the newest there is when it arrives). */
-  apply(list: readonly IMConversation[], opts: { force?: boolean } = {}): void {
-    this._apply(list, ++this._seq, opts);
+  private _queueRebuild(): void {
+    if (this._rebuildQueued || !this.alive) return;
+    const convs = this.store.state.conversations;
+    if (convs === this._built) return;
+    this._rebuildQueued = true;
+    const run = () =>
+      nextFrame(() => {
+        this._rebuildQueued = false;
+        if (this.alive && this.store.state.conversations !== this._built) this._rebuild(true);
+      });
+    // the pages of a long read: the rows below the first screens can wait a moment
+    const wait = convs.reading && this._view.rows.length > 0 ? this._rebuiltAt + READING_REBUILD_MS - Date.now() : 0;
+    if (wait > 0) setTimeout(run, wait);
+    else run();
   }
 
-  private _apply(list: readonly IMConversation[], seq: number, opts: { force?: boolean }): void {
-    if (!this.alive) return;
-    this._appliedSeq = seq;
+  /** The rows from the store's conversations; unchanged conversations keep their rows. */
+  /** `split`: a long list is handed to the view in a task of its own (building and drawing 10,000 rows are two tasks). */
+  private _rebuild(split = false): void {
+    const convs = this.store.state.conversations;
+    const list: IMConversation[] = new Array(convs.order.length);
+    for (let i = 0; i < convs.order.length; i++) list[i] = convs.byId.get(convs.order[i])!;
     const blocked = this.container.read(blockedUsersProvider).state;
-    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: this.profiles.users, reuse: this._reuse }, this.config.pipeline);
-    this._sorted = r.sorted;
-    this._idByPeer = conversationIdIndex(r.sorted);
-    if (this.config.enrichment?.onScreen) {
-      this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
-      if (opts.force) this.profiles.markStale();
-    }
-    this._set({ rows: r.rows, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: false, error: null });
-    if (!this.config.enrichment?.onScreen) void this.profiles.enrich(r.sorted, opts);
+    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: NO_USERS, reuse: this._reuse }, this.config.pipeline);
+    this._built = convs;
+    this._rebuiltAt = Date.now();
+    const prevConv = this._convByPeer;
+    // peer → conversation, a later entry of the same peer winning
+    this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
+    // an alias renamed, or a cached peer's conversation newly listed: its summary again
+    const touched = new Set<number>();
+    for (const [id, c] of this._convByPeer) if (prevConv.get(id) !== c && (this.peers.get(id) || this._seeds.has(id))) touched.add(id);
+    const show = () => {
+      if (this._built !== convs) return;
+      const users = touched.size > 0 ? this._usersWith(touched) : this._view.users;
+      this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this._view.error == null, error: convs.listed || r.rows.length > 0 ? null : this._view.error });
+    };
+    if (split && r.rows.length > SPLIT_ROWS) setTimeout(show, 0);
+    else show();
   }
 
-  /** The rows on screen now (with the list's overscan): their peers' profiles are filled (on-screen fill). */
-  showing = (rows: readonly ConversationModel[]): void => {
-    if (!this.alive || !this.config.enrichment?.onScreen) return;
-    this._shown = rows;
-    const list: IMConversation[] = [];
-    for (const r of rows) {
-      const c = this._convByPeer.get(r.peerUserId);
-      if (c) list.push(c);
+  /** The users map with the summaries of these peers made again from the cache (and the seeds). */
+  private _usersWith(ids: Iterable<number>): Map<number, ConversationUser> {
+    const users = new Map(this._view.users);
+    const merge = this.config.enrichment?.merge ?? ((p, c) => conversationUserFromZim(p, c));
+    for (const id of ids) {
+      const peer = this.peers.get(id);
+      const seed = this._seeds.get(id);
+      if (peer) users.set(id, merge(peer.profile, this._convByPeer.get(id) ?? null, seed));
+      else if (seed) users.set(id, seed);
+      else users.delete(id);
     }
-    this.profiles.want(list);
+    return users;
+  }
+
+  private _peersChanged(changed: ReadonlySet<number>): void {
+    if (!this.alive) return;
+    const mine = [...changed].filter((id) => this._convByPeer.has(id) || this._view.users.has(id));
+    if (mine.length > 0) this._set({ users: this._usersWith(mine) });
+  }
+
+  /** Summaries known from elsewhere (the intimate list's placeholders), shown until the profile comes. */
+  seed(users: Iterable<ConversationUser>): void {
+    const ids: number[] = [];
+    for (const u of users) {
+      this._seeds.set(u.id, u);
+      ids.push(u.id);
+    }
+    this._set({ users: this._usersWith(ids) });
+  }
+
+  /** The rows on screen now (with the list's overscan): their peers' profiles are filled. */
+  showing = (rows: readonly ConversationModel[]): void => {
+    if (!this.alive) return;
+    this._shown = rows.map((r) => r.peerUserId);
+    this._wantShown();
   };
 
-  private _refetchProfiles(): void {
-    if (!this.config.enrichment?.onScreen) {
-      void this.profiles.enrich(this._sorted, { force: true });
-      return;
-    }
-    this.profiles.markStale();
-    this.showing(this._shown);
+  private _wantShown(): void {
+    this.peers.want(this._owner, this._shown, this.config.enrichment?.freshMs);
   }
 
   private _dropBlocked(set: ReadonlySet<number>): void {
     if (!this.alive) return;
-    for (const id of set) this._idByPeer.delete(id);
-    if (this.config.forgetBlockedUsers) this.profiles.remove(set);
+    for (const id of set) this._convByPeer.delete(id);
+    if (this.config.forgetBlockedUsers) this.peers.forget(set);
     const rows = withoutPeers(this._view.rows, set);
     if (rows.length !== this._view.rows.length) this._set({ rows });
   }
 
   private _conversationIdFor(row: ConversationModel): string | undefined {
-    return this.config.deleteByIndex === false ? String(row.peerUserId) : this._idByPeer.get(row.peerUserId);
+    return this.config.deleteByIndex === false ? String(row.peerUserId) : this._convByPeer.get(row.peerUserId)?.conversationId;
   }
 
   /** Sends a backend copy without waiting; a failure is logged and sent once more. */
@@ -250,29 +312,28 @@ export class ConversationFeed {
     const mirror = this.config.mirror;
     if (mirror) this._mirror('delete', () => mirror.deleteConversation(row.peerUserId));
     if (!this.alive) return 'done';
-    this._idByPeer.delete(row.peerUserId);
-    this.profiles.remove([row.peerUserId]);
+    this._convByPeer.delete(row.peerUserId);
     this._set({ rows: withoutPeers(this._view.rows, new Set([row.peerUserId])) });
     return 'done';
   }
 
   /** Deletes every message of the conversation (also on the server); the row stays with an empty preview. */
   async clearHistory(row: ConversationModel): Promise<RowActionResult> {
-    const id = this._idByPeer.get(row.peerUserId);
+    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
     if (!id) return 'none';
     await this.im.clearConversationMessages(id);
     if (!this.alive) return 'done';
     const i = this._view.rows.findIndex((r) => r.peerUserId === row.peerUserId);
     if (i >= 0) {
       const rows = [...this._view.rows];
-      rows[i] = { ...rows[i], lastMessage: null, unreadCount: 0 };
+      rows[i] = patchRow(rows[i], { lastMessage: null, unreadCount: 0 });
       this._set({ rows });
     }
     return 'done';
   }
 
   async pin(row: ConversationModel, pinned: boolean): Promise<RowActionResult> {
-    const id = this._idByPeer.get(row.peerUserId);
+    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
     if (!id) return 'none';
     await this.im.pinConversation(id, pinned);
     const mirror = this.config.mirror;
@@ -300,7 +361,6 @@ export class ConversationFeed {
 export function messageTabFeedConfig(mirror: ConversationMirror): ConversationFeedConfig {
   return {
     pipeline: MESSAGE_TAB_PIPELINE,
-    enrichment: { onScreen: true },
     followSession: true,
     refreshBlocked: true,
     forgetBlockedUsers: true,

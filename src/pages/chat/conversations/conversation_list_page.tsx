@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNotifier } from '../../../core/state/hooks';
 import { overlayHostProvider, type OverlayHost } from '../../../core/overlay/overlay_host';
-import type { ConversationModel } from '../../../models/message/message_model';
+import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import background from '../../../assets/images/chat/chatlist_icon_bg.svg';
 import markReadIcon from '../../../assets/images/chat/qingchuxiaoxi_icon.svg';
 import systemTile from '../../../assets/images/chat/xitongxiaoxi_icon.svg';
@@ -75,13 +75,22 @@ const convKey = (row: ConversationModel) => `conv_${row.peerUserId}`;
 /** The card's fixed height (conversation_card.css). */
 const CARD_PX = 98;
 
+/** The peers' summaries, read by each card: profiles that arrive redraw the cards, not the rows around them. */
+const UsersContext = createContext<ReadonlyMap<number, ConversationUser>>(new Map());
+
+const TabCard = memo(function TabCard({ row, onOpen, onLongPress }: { row: ConversationModel; onOpen: (peer: number) => void; onLongPress: (row: ConversationModel) => void }) {
+  const users = useContext(UsersContext);
+  return <ConversationCard row={row} user={displayUser(row, users)} onOpen={onOpen} onLongPress={onLongPress} />;
+});
+
 function ConversationRows({ m }: { m: ConversationListPageModel }) {
-  const users = m.view.users;
-  const renderRow = useCallback(
-    (row: ConversationModel) => <ConversationCard row={row} user={displayUser(row, users)} onOpen={m.open} onLongPress={m.showActions} />,
-    [users, m.open, m.showActions],
+  const { open, showActions } = m;
+  const renderRow = useCallback((row: ConversationModel) => <TabCard row={row} onOpen={open} onLongPress={showActions} />, [open, showActions]);
+  return (
+    <UsersContext.Provider value={m.view.users}>
+      <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} fixedRows testId="conversation-list" />
+    </UsersContext.Provider>
   );
-  return <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} testId="conversation-list" />;
 }
 
 const ACTION_TILES: readonly { action: ConvAction; danger: boolean }[] = [

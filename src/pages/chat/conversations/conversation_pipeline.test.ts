@@ -125,8 +125,9 @@ describe('rows', () => {
     expect(parseLocalIso('nonsense')).toBeNull();
   });
 
+  // the message tab takes the store's order (pinned, then newest); a cleared conversation comes last there
   it('the whole pipeline: a cleared conversation keeps its place among the rows', () => {
-    const first = runConversationPipeline([conv('1', { lastMessageTime: 100 }), conv('2', { lastMessageTime: 200 })], { blocked: new Set(), rows: [], cache: new Map() }, MESSAGE_TAB_PIPELINE);
+    const first = runConversationPipeline([conv('2', { lastMessageTime: 200 }), conv('1', { lastMessageTime: 100 })], { blocked: new Set(), rows: [], cache: new Map() }, MESSAGE_TAB_PIPELINE);
     expect(first.rows.map((r) => r.peerUserId)).toEqual([2, 1]);
     const cleared = runConversationPipeline([conv('1', { lastMessageTime: 100 }), conv('2', { lastMessageBrief: null, lastMessageTime: null })], { blocked: new Set(), rows: first.rows, cache: new Map() }, MESSAGE_TAB_PIPELINE);
     expect(cleared.rows.map((r) => [r.peerUserId, r.lastMessage])).toEqual([
@@ -140,9 +141,11 @@ describe('the next list', () => {
   it('rebuilds only the rows that changed: a new message moves its row up, the others stay the same objects', () => {
     const reuse = new RowReuse();
     const ctx = { blocked: new Set<number>(), rows: [] as ConversationModel[], cache: new Map(), reuse };
-    const first = runConversationPipeline([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })], ctx, MESSAGE_TAB_PIPELINE).rows;
+    // as the store gives them: an unchanged conversation keeps its object
+    const [c1, c2] = [conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 })];
+    const first = runConversationPipeline([c1, c2, conv('3', { lastMessageTime: 1000 })], ctx, MESSAGE_TAB_PIPELINE).rows;
     const next = runConversationPipeline(
-      [conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })],
+      [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 }), c1, c2],
       { ...ctx, rows: first },
       MESSAGE_TAB_PIPELINE,
     ).rows;
@@ -152,7 +155,7 @@ describe('the next list', () => {
     expect(next[1]).toBe(first[0]);
     expect(next[2]).toBe(first[1]);
     // a profile that arrives makes a new row for its peer only
-    const withUser = runConversationPipeline([conv('3', { lastMessageTime: 4000 }), conv('1', { lastMessageTime: 3000 })], { ...ctx, rows: next, cache: new Map([[1, { ...next[1].user!, nickname: '小一' }]]) }, MESSAGE_TAB_PIPELINE).rows;
+    const withUser = runConversationPipeline([conv('3', { lastMessageTime: 4000 }), c1], { ...ctx, rows: next, cache: new Map([[1, { ...next[1].user!, nickname: '小一' }]]) }, MESSAGE_TAB_PIPELINE).rows;
     expect(withUser[1].user?.nickname).toBe('小一');
     expect(withUser[1]).not.toBe(next[1]);
   });

@@ -12,23 +12,19 @@ export const SYSTEM_PEER_ID = Number(systemUserId);
 /** A peer user id text read as a decimal integer (surrounding blanks ignored); 0 when it is not one. */
 export function parsePeerId(text: string | null | undefined): number {
   const raw = text ?? '';
-  const known = peerIds.get(raw);
-  if (known !== undefined) return known;
+  // plain digits, the usual case, without a pattern (every list pass reads each id several times)
+  if (raw.length > 0 && raw.length < 16) {
+    let n = 0;
+    let i = 0;
+    for (; i < raw.length; i++) {
+      const d = raw.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      n = n * 10 + d;
+    }
+    if (i === raw.length) return n;
+  }
   const t = raw.trim();
-  const n = /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
-  if (peerIds.size >= PEER_ID_MEMO) peerIds.clear();
-  peerIds.set(raw, n);
-  return n;
-}
-
-/** Every list pass reads each peer id several times: the texts seen last are remembered. */
-const peerIds = new Map<string, number>();
-const PEER_ID_MEMO = 50_000;
-
-/** The peer id, or null when the text is not a number (a dedupe key needs the difference from 0). */
-function peerKey(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim();
-  return /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
+  return /^[-+]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
 }
 
 export interface SelectedConversations {
@@ -98,8 +94,8 @@ export function dedupeByPeerUserId(list: readonly IMConversation[], opts: Dedupe
   const byKey = new Map<number, IMConversation>();
   const rest: IMConversation[] = [];
   for (const c of list) {
-    const key = peerKey(c.peerUserId);
-    if (key == null || key < 1) {
+    const key = parsePeerId(c.peerUserId);
+    if (key < 1) {
       if (!opts.dropInvalid) rest.push(c);
       continue;
     }
@@ -111,9 +107,10 @@ export function dedupeByPeerUserId(list: readonly IMConversation[], opts: Dedupe
 
 /** Local time in ISO-8601 with milliseconds and without a zone. */
 export function localIsoText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  // the local wall time written as if it were UTC: one flat string (a row each at 10,000 rows; a template
+  // would keep a tree of pieces per row)
+  const offset = new Date(ms).getTimezoneOffset() * 60_000;
+  return new Date(ms - offset).toISOString().slice(0, 23);
 }
 
 /** A row's local ISO time back to milliseconds; null when missing or unreadable. */
@@ -131,11 +128,11 @@ export function parseLocalIso(text: string | null | undefined): number | null {
  * were cleared), so the row stays at its place with an empty preview.
  */
 export function mergeWithPreviousPreviews(list: readonly IMConversation[], rows: readonly ConversationModel[]): IMConversation[] {
-  if (rows.length === 0) return [...list];
+  if (rows.length === 0 || list.every((c) => (c.lastMessageBrief ?? '').trim())) return [...list];
   const byPeer = new Map<number, ConversationModel>();
   for (const r of rows) byPeer.set(r.peerUserId, r);
   return list.map((c) => {
-    const row = byPeer.get(parsePeerId(c.peerUserId));
+    const row = (c.lastMessageBrief ?? '').trim() ? undefined : byPeer.get(parsePeerId(c.peerUserId));
     if (!row) return c;
     const brief = (c.lastMessageBrief ?? '').trim();
     if (brief) return c;
@@ -181,16 +178,34 @@ export function toConversationModel(c: IMConversation, user: ConversationUser | 
   };
 }
 
-/** Peer id → messaging conversation id; a later entry of the same peer wins. */
-export function conversationIdIndex(list: readonly IMConversation[]): Map<number, string> {
-  const m = new Map<number, string>();
-  for (const c of list) m.set(parsePeerId(c.peerUserId), c.conversationId);
-  return m;
+const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
+/** The conversation a reused row was made from: its placeholder user is made when the row is first shown. */
+const rowSource = new WeakMap<ConversationModel, IMConversation>();
+const placeholders = new WeakMap<ConversationModel, ConversationUser | null>();
+
+/** The row's own user: the summary it was made with, else a placeholder from its conversation (made once, when asked). */
+export function rowUser(row: ConversationModel): ConversationUser | null {
+  if (row.user) return row.user;
+  let u = placeholders.get(row);
+  if (u === undefined) {
+    const c = rowSource.get(row);
+    u = c ? resolveUser(c, NO_USERS) : null;
+    placeholders.set(row, u);
+  }
+  return u;
+}
+
+/** A changed copy of a row that keeps its placeholder source. */
+export function patchRow(row: ConversationModel, patch: Partial<ConversationModel>): ConversationModel {
+  const next = { ...row, ...patch };
+  const c = rowSource.get(row);
+  if (c) rowSource.set(next, c);
+  return next;
 }
 
 /** The user a row shows: the freshest cached summary, else its own. */
 export function displayUser(row: ConversationModel, cache: ReadonlyMap<number, ConversationUser>): ConversationUser | null {
-  return cache.get(row.peerUserId) ?? row.user;
+  return cache.get(row.peerUserId) ?? rowUser(row);
 }
 
 export function displayConversation(row: ConversationModel, cache: ReadonlyMap<number, ConversationUser>): ConversationModel {
@@ -205,7 +220,7 @@ export function withoutPeers(rows: readonly ConversationModel[], peers: Readonly
 
 /** The row's name where a title is needed: the user's nickname, else "用户" and the peer id. */
 export function rowTitle(row: ConversationModel): string {
-  return row.user?.nickname || `用户${row.peerUserId}`;
+  return rowUser(row)?.nickname || `用户${row.peerUserId}`;
 }
 
 export interface PipelineOptions {
@@ -214,6 +229,8 @@ export interface PipelineOptions {
   /** Keep a row's preview and time when its conversation arrives without them (the message tab). */
   readonly keepPreviews: boolean;
   readonly pinnedFirst: boolean;
+  /** The list comes in the order the rows take (the store's: pinned first, newest first); no sort unless merged. */
+  readonly presorted?: boolean;
 }
 
 export interface PipelineResult extends SelectedConversations {
@@ -223,36 +240,24 @@ export interface PipelineResult extends SelectedConversations {
 }
 
 /**
- * The rows of the last applied list by conversation, so the next list rebuilds only the rows that changed: a
- * new message makes one new row and the other rows (and their cards) stay as they were.
+ * The rows of the lists before, by their conversation object: the store keeps an unchanged conversation's object, so
+ * a new message makes one new row and the other rows (and their cards) stay as they were.
  */
 export class RowReuse {
-  private _prev = new Map<string, { c: IMConversation; row: ConversationModel }>();
+  private _rows = new WeakMap<IMConversation, ConversationModel>();
 
   rows(sorted: readonly IMConversation[], cache: ReadonlyMap<number, ConversationUser>): ConversationModel[] {
-    const next = new Map<string, { c: IMConversation; row: ConversationModel }>();
-    const rows = sorted.map((c) => {
-      const key = `${c.conversationId}|${c.peerUserId}`;
-      const old = this._prev.get(key);
-      const user = resolveUser(c, cache);
-      const row = old && sameConversation(old.c, c) && sameUser(old.row.user, user) ? old.row : toConversationModel(c, user);
-      next.set(key, { c, row });
+    return sorted.map((c) => {
+      const old = this._rows.get(c);
+      // without a cached summary the row's user stays unmade until the row is shown (10,000 rows, a screen of cards)
+      const cached = cache.size === 0 ? undefined : cache.get(parsePeerId(c.peerUserId));
+      if (old && sameUser(old.user, cached ?? null)) return old;
+      const row = toConversationModel(c, cached ?? null);
+      rowSource.set(row, c);
+      this._rows.set(c, row);
       return row;
     });
-    this._prev = next;
-    return rows;
   }
-}
-
-function sameConversation(a: IMConversation, b: IMConversation): boolean {
-  return (
-    a.lastMessageBrief === b.lastMessageBrief &&
-    a.lastMessageTime === b.lastMessageTime &&
-    a.unreadCount === b.unreadCount &&
-    a.isPinned === b.isPinned &&
-    a.name === b.name &&
-    a.avatarUrl === b.avatarUrl
-  );
 }
 
 function sameUser(a: ConversationUser | null, b: ConversationUser | null): boolean {
@@ -269,11 +274,17 @@ export function runConversationPipeline(
 ): PipelineResult {
   const selected = selectConversations(list, ctx.blocked, opts.keep);
   let steps = dedupeByPeerUserId(selected.kept, opts.dedupe);
-  if (opts.keepPreviews) steps = mergeWithPreviousPreviews(steps, ctx.rows);
-  const sorted = sortConversations(steps, { pinnedFirst: opts.pinnedFirst });
+  // merged entries, entries without a peer (put last) and kept times leave the given order
+  let moved = steps.length !== selected.kept.length || selected.kept.some((c) => parsePeerId(c.peerUserId) < 1);
+  if (opts.keepPreviews) {
+    const before = steps;
+    steps = mergeWithPreviousPreviews(steps, ctx.rows);
+    moved ||= steps.some((c, i) => c !== before[i]);
+  }
+  const sorted = opts.presorted && !moved ? steps : sortConversations(steps, { pinnedFirst: opts.pinnedFirst });
   const rows = ctx.reuse ? ctx.reuse.rows(sorted, ctx.cache) : sorted.map((c) => toConversationModel(c, resolveUser(c, ctx.cache)));
   return { ...selected, sorted, rows };
 }
 
 /** The message tab's choices. */
-export const MESSAGE_TAB_PIPELINE: PipelineOptions = { keepPreviews: true, pinnedFirst: true };
+export const MESSAGE_TAB_PIPELINE: PipelineOptions = { keepPreviews: true, pinnedFirst: true, presorted: true };

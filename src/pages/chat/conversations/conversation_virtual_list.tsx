@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualList } from '../../../widgets/virtual_list';
 import './conversation_virtual_list.css';
 import { palette } from '../../../core/theme/palette';
 
@@ -48,10 +48,23 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
   );
 });
 
+interface SlotProps {
+  readonly row: unknown;
+  readonly render: (row: never) => ReactNode;
+  readonly onDelete?: (row: never) => Promise<boolean>;
+}
+
+// a page of the list read, or a row moved elsewhere, leaves the rows that stayed undrawn (a swipe is costly to draw)
+const ConversationSlot = memo(function ConversationSlot({ row, render, onDelete }: SlotProps) {
+  const r = row as never;
+  return onDelete ? <SwipeDeleteRow onDelete={() => onDelete(r)}>{render(r)}</SwipeDeleteRow> : render(r);
+});
+
 export interface ConversationVirtualListProps<T> {
   readonly rows: readonly T[];
   /** The row's identity ("conv_" + peer on the message tab): a dismissed card stays tied to its peer. */
   readonly keyOf: (row: T) => string;
+  /** Keep it stable: a row is drawn again only when its row object or this changes. */
   readonly renderRow: (row: T) => ReactNode;
   /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
   readonly onDelete?: (row: T) => Promise<boolean>;
@@ -62,42 +75,35 @@ export interface ConversationVirtualListProps<T> {
   readonly gap?: number;
   readonly bottomSpace?: number;
   readonly estimateRowPx?: number;
+  /** Every row is `estimateRowPx` high: nothing is measured (the message tab's cards). */
+  readonly fixedRows?: boolean;
   readonly testId?: string;
   readonly className?: string;
 }
 
 /** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
-export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, fixedRows = false, testId, className }: ConversationVirtualListProps<T>) {
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const getItemKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateRowPx + gap,
-    getItemKey,
-    overscan: 6,
-    paddingEnd: bottomSpace,
-  });
-  const items = virtual.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items.at(-1)?.index ?? -1;
-  useEffect(() => {
-    onRendered?.(rows.slice(first, last + 1));
-  }, [onRendered, rows, first, last]);
+  const rowKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
+  const slot = useCallback((i: number) => <ConversationSlot row={rows[i]} render={renderRow as (row: never) => ReactNode} onDelete={onDelete as ((row: never) => Promise<boolean>) | undefined} />, [rows, onDelete, renderRow]);
+  const onRange = useCallback((first: number, last: number) => onRendered?.(rows.slice(first, last + 1)), [onRendered, rows]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
-        <div className="tv-conv-track" style={{ height: Math.max(virtual.getTotalSize(), 1) }}>
-          {items.map((it) => {
-            const row = rows[it.index];
-            return (
-              <div key={it.key} data-index={it.index} ref={virtual.measureElement} className="tv-conv-slot" style={{ transform: `translateY(${it.start}px)`, paddingBottom: gap }}>
-                {onDelete ? <SwipeDeleteRow onDelete={() => onDelete(row)}>{renderRow(row)}</SwipeDeleteRow> : renderRow(row)}
-              </div>
-            );
-          })}
-        </div>
+        <VirtualList
+          count={rows.length}
+          scroller={scroller}
+          renderRow={slot}
+          rowKey={rowKey}
+          rowSize={estimateRowPx}
+          measured={!fixedRows}
+          gap={gap}
+          paddingEnd={bottomSpace}
+          className="tv-conv-track"
+          rowClassName="tv-conv-slot"
+          onRangeChange={onRange}
+        />
       </PullToRefresh>
     </div>
   );

@@ -4,7 +4,7 @@ import { Container } from '../../../core/state/container';
 import { imServiceFactoryProvider } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
-import type { IMConversation, IMService, IMUserProfile } from '../../../services/im/im_service';
+import type { IMConversation, IMConversationUpdate, IMService, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import { FakeRest, ok, refuse } from '../../../providers/testing/fake_rest';
 import { ConversationFeed } from './conversation_feed';
@@ -17,15 +17,19 @@ function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
 
 const profile = (id: string, userName: string, x: Record<string, unknown> = {}): IMUserProfile => ({ userId: id, userName, avatarUrl: '', extendedData: JSON.stringify(x) });
 
+/** A whole list from the service in one page. */
+const full = (list: IMConversation[]): IMConversationUpdate => ({ kind: 'page', list, first: true, last: true });
+
 class FakeIm {
-  readonly updates = new Subject<IMConversation[]>();
+  readonly updates = new Subject<IMConversationUpdate>();
   list: () => Promise<IMConversation[]> = async () => [];
   profiles: (ids: string[]) => Promise<IMUserProfile[]> = async (ids) => ids.map((id) => profile(id, `P${id}`, { gender: 2 }));
   readonly queried: string[][] = [];
   readonly deleted: string[] = [];
   readonly service: IMService = Object.assign(Object.create(new NotStartedIMService()) as IMService, {
     conversationUpdateStream: this.updates.asObservable(),
-    getConversationList: () => this.list(),
+    // a read goes through the stream into the store, as the service's does
+    refreshConversations: async () => void this.updates.next(full(await this.list())),
     queryUsersInfo: (ids: string[]) => {
       this.queried.push(ids);
       return this.profiles(ids);
@@ -52,6 +56,18 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The queries answered and the next frame drawn. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await flush();
+  await new Promise((r) => requestAnimationFrame(r));
+};
+/** A whole list from the service, shown by the next frame. */
+const send = async (list: IMConversation[]) => {
+  // after the feed's own first read
+  await settle();
+  im.updates.next(full(list));
+  await settle();
+};
 const rowsOf = (f: ConversationFeed) => f.view.rows.map((r) => [r.peerUserId, r.unreadCount, r.lastMessage]);
 
 function greetFeed() {
@@ -67,41 +83,43 @@ describe('the greet list pipeline', () => {
     ['his own last message', [conv('8', { lastFromPeer: false })], []],
     ['not a greet', [conv('8', { isGreet: false })], []],
     ['a peer that is not a positive number', [conv('abc'), conv('0'), conv('-3'), conv('')], []],
-    ['two conversations of one peer: unread summed, the later wins on equal times', [conv('7', { unreadCount: 2 }), conv(' 7', { unreadCount: 3, lastMessageBrief: 'later' })], [[7, 5, 'later']]],
-    ['the newer of two leads', [conv('7', { lastMessageTime: 300, lastMessageBrief: 'new' }), conv('7', { lastMessageTime: 200 })], [[7, 2, 'new']]],
+    ['two conversations of one peer: unread summed, the later wins on equal times', [conv('7', { unreadCount: 2 }), conv(' 7', { conversationId: 'b7', unreadCount: 3, lastMessageBrief: 'later' })], [[7, 5, 'later']]],
+    ['the newer of two leads', [conv('7', { lastMessageTime: 300, lastMessageBrief: 'new' }), conv('7', { conversationId: 'b7', lastMessageTime: 200 })], [[7, 2, 'new']]],
     ['pinning plays no part', [conv('6', { isPinned: true, lastMessageTime: 50 }), conv('5', { lastMessageTime: 200 }), conv('4', { lastMessageTime: null })], [[5, 1, 'from 5'], [6, 1, 'from 6'], [4, 1, 'from 4']]],
-  ])('%s', (_n, list, want) => {
+  ])('%s', async (_n, list, want) => {
     const f = greetFeed();
-    im.updates.next(list);
+    await send(list);
     expect(rowsOf(f)).toEqual(want);
     expect(f.view.loading).toBe(false);
   });
 
-  it('the unread of received greets add up; a cached summary is never asked again', async () => {
+  it('the unread of received greets add up; the rows on screen are asked once, a fresh summary not again', async () => {
     const f = greetFeed();
-    im.updates.next([conv('7', { name: '会话名', unreadCount: 2 }), conv('8', { unreadCount: 3 }), conv('10', { lastFromPeer: false })]);
+    await send([conv('7', { name: '会话名', unreadCount: 2, lastMessageTime: 300 }), conv('8', { unreadCount: 3, lastMessageTime: 200 }), conv('10', { lastFromPeer: false })]);
     expect(f.view.greetUnread).toBe(5);
-    await flush();
+    f.showing(f.view.rows);
+    await settle();
     expect(f.view.users.get(7)).toMatchObject({ nickname: '会话名', gender: 2 });
-    im.updates.next([conv('7'), conv('8'), conv('11')]);
-    await flush();
+    await send([conv('7', { lastMessageTime: 300 }), conv('8', { lastMessageTime: 200 }), conv('11', { lastMessageTime: 100 })]);
+    f.showing(f.view.rows);
+    await settle();
     expect(im.queried).toEqual([['7', '8'], ['11']]);
   });
 
-  it('a read that a newer stream update overtook is not applied', async () => {
-    let answer!: (v: IMConversation[]) => void;
+  it('shares the peer cache with the other lists: a peer the message tab asked is not asked again', async () => {
     const f = greetFeed();
-    im.list = () => new Promise((r) => (answer = r));
-    const read = f.load();
-    im.updates.next([conv('7', { lastMessageBrief: 'newer' })]);
-    answer([conv('7', { lastMessageBrief: 'older' }), conv('8')]);
-    await read;
-    expect(rowsOf(f)).toEqual([[7, 1, 'newer']]);
+    const g = greetFeed();
+    await send([conv('7')]);
+    f.showing(f.view.rows);
+    g.showing(g.view.rows);
+    await settle();
+    expect(im.queried).toEqual([['7']]);
+    expect(g.view.users.get(7)).toEqual(f.view.users.get(7));
   });
 
   it('deletes by the peer id on the device; a blocked peer leaves at once', async () => {
     const f = greetFeed();
-    im.updates.next([conv('7'), conv('8')]);
+    await send([conv('7'), conv('8')]);
     container.read(blockedUsersProvider).add(7);
     expect(rowsOf(f).map((r) => r[0])).toEqual([8]);
     await f.deleteConversation(f.view.rows[0]);
@@ -120,10 +138,10 @@ describe('the intimate friend list', () => {
 
   it('keeps the intimate peers of every kind of conversation, without 54, 0 or letters, one row per peer', async () => {
     intimate([{ user: { id: 42, nickname: '小雨' }, intimacy: 520 }, { user: { id: 54 } }, { user: { id: 7 } }, { id: 0 }]);
-    im.list = async () => [conv('42', { unreadCount: 2, isGreet: false, lastMessageTime: 10 }), conv('54'), conv('0'), conv('x7'), conv('8'), conv('42', { unreadCount: 3, lastFromPeer: false, lastMessageTime: 20, lastMessageBrief: 'newer' }), conv('7', { lastMessageTime: 5 })];
+    im.list = async () => [conv('42', { unreadCount: 2, isGreet: false, lastMessageTime: 10 }), conv('54'), conv('0'), conv('x7'), conv('8'), conv('42', { conversationId: 'b42', unreadCount: 3, lastFromPeer: false, lastMessageTime: 20, lastMessageBrief: 'newer' }), conv('7', { lastMessageTime: 5 })];
     const l = open();
     // updates before the ids are known yield no rows
-    im.updates.next([conv('42')]);
+    await send([conv('42')]);
     expect(l.feed.view.rows).toEqual([]);
     await l.reload();
     expect(rowsOf(l.feed)).toEqual([[42, 5, 'newer'], [7, 1, 'from 7']]);
@@ -149,23 +167,29 @@ describe('the intimate friend list', () => {
     im.profiles = () => new Promise((r) => (answer = () => r([profile('42', '小雨', { gender: 2, vip_tier: 1, age: 24, face_verified: 1 })])));
     const l = open();
     await l.reload();
-    im.updates.next([conv('42', { unreadCount: 4 })]);
+    // the list shows its rows on screen after each change
+    const shown = async (list: IMConversation[]) => {
+      await send(list);
+      l.feed.showing(l.feed.view.rows);
+    };
+    await shown([conv('42', { unreadCount: 4 })]);
     answer();
-    await flush();
+    await settle();
     expect(im.queried).toHaveLength(1);
     expect(l.feed.view.users.get(42)).toMatchObject({ nickname: '小雨', avatar: 'b.jpg', gender: 2, vipTier: 1, age: 24, faceVerified: true });
-    im.updates.next([conv('42')]);
-    await flush();
+    await shown([conv('42')]);
+    await settle();
     expect(im.queried).toHaveLength(1);
-    vi.advanceTimersByTime(60_000);
-    im.updates.next([conv('42')]);
+    vi.advanceTimersByTime(60_001);
+    await shown([conv('42', { unreadCount: 2 })]);
     answer();
-    await flush();
+    await settle();
     expect(im.queried).toHaveLength(2);
     const pulled = l.reload();
     await flush();
     answer();
     await pulled;
+    await settle();
     expect(im.queried).toHaveLength(3);
   });
 });

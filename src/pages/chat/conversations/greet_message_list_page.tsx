@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/hooks';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { ConversationModel } from '../../../models/message/message_model';
 import type { ConversationFeedConfig } from './conversation_feed';
-import { isReceivedGreet } from './conversation_pipeline';
+import { displayUser, isReceivedGreet } from './conversation_pipeline';
 import { PeerConversationCard } from './peer_conversation_card';
 import { PeerConversationListView } from './peer_conversation_list_view';
 import { useConversationFeed } from './use_conversation_feed';
@@ -27,7 +27,7 @@ export function GreetMessageListPage() {
   const sessionActive = useWatch(zegoSessionActiveProvider);
   const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
   const users = view.users;
-  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={users.get(row.peerUserId) ?? row.user} badge="rounded" onOpen={open} />, [users, open]);
+  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={displayUser(row, users)} badge="rounded" onOpen={open} />, [users, open]);
   return (
     <PeerConversationListView
       title="搭讪消息"

@@ -41,7 +41,7 @@ export function PeerConversationListView(p: PeerConversationListViewProps) {
           onRetry={p.onRetry}
           onReconnect={() => void feed.connect()}
           onRefresh={p.onRefresh}
-          list={<ConversationVirtualList rows={p.view.rows} keyOf={p.keyOf} renderRow={p.renderRow} onDelete={onDelete} onRefresh={p.onRefresh} bottomSpace={24} testId={p.testId} />}
+          list={<ConversationVirtualList rows={p.view.rows} keyOf={p.keyOf} renderRow={p.renderRow} onDelete={onDelete} onRefresh={p.onRefresh} onRendered={feed.showing} bottomSpace={24} testId={p.testId} />}
         />
       </div>
     </div>

@@ -2,11 +2,11 @@ import { useCallback, useMemo } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
-import { useNotifier, useWatch } from '../../../core/state/hooks';
+import { useNotifier, useService, useWatch } from '../../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { IMConnectionState } from '../../../services/im/im_service';
-import { MessageApiService } from '../../../services/message/message_service';
+import { messageApiServiceProvider } from '../../../services/message/message_service';
 import type { ConversationModel } from '../../../models/message/message_model';
 import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
 import { useConversationFeed } from './use_conversation_feed';
@@ -45,21 +45,10 @@ export interface ConversationListPageModel {
   readonly reconnect: () => void;
 }
 
-/** The message tab's state and actions. */
-export function useConversationListPage(pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>): ConversationListPageModel {
-  const nav = useAppNavigator();
+/** The message tab's row actions: the long-press sheet (pin, delete, clear) and the swipe's delete. */
+function useRowActions(feed: ConversationFeed, pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>) {
   const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
-  const { feed, view } = useConversationFeed(() => {
-    const api = new MessageApiService();
-    return messageTabFeedConfig({
-      deleteConversation: (peer) => api.deleteConversation(peer),
-      pinConversation: (peer, pin) => api.pinConversation(peer, pin),
-    });
-  });
-  const sessionActive = useWatch(zegoSessionActiveProvider);
-  const banner = connectionBannerText(useWatch(connectionStateProvider));
-
   const remove = usePageAction((row: ConversationModel) => feed.deleteConversation(row), {
     failure: '删除失败，请重试',
     onDone: (r) => r === 'done' && showCenterToast('已删除会话'),
@@ -82,11 +71,11 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     [feed, overlays, isOpen, runClear],
   );
 
+  // the service reads the list again after a pin: the row moves through the store
   const pinAction = usePageAction(
     async (row: ConversationModel, pinned: boolean) => {
       if ((await feed.pin(row, pinned)) !== 'done' || !isOpen()) return;
       showCenterToast(pinned ? '已置顶' : '已取消置顶');
-      await feed.load();
     },
     { failure: '操作失败，请重试' },
   );
@@ -106,6 +95,24 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
     [feed, pickAction, isOpen, pin, clearHistory, overlays, deleteRow],
   );
+  return { showActions, deleteRow };
+}
+
+/** The message tab's state and actions. */
+export function useConversationListPage(pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>): ConversationListPageModel {
+  const nav = useAppNavigator();
+  const overlays = useNotifier(overlayHostProvider);
+  const isOpen = usePageOpen();
+  const api = useService(messageApiServiceProvider);
+  const { feed, view } = useConversationFeed(() =>
+    messageTabFeedConfig({
+      deleteConversation: (peer) => api.deleteConversation(peer),
+      pinConversation: (peer, pin) => api.pinConversation(peer, pin),
+    }),
+  );
+  const sessionActive = useWatch(zegoSessionActiveProvider);
+  const banner = connectionBannerText(useWatch(connectionStateProvider));
+  const { showActions, deleteRow } = useRowActions(feed, pickAction);
 
   const mark = usePageAction(
     async () => {

@@ -5,7 +5,8 @@ import { usePageOpen } from '../../../core/state/page_action';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { failureText } from '../../../core/network/error_texts';
 import { logError } from '../../../core/log/logger';
-import { SettingsApiService } from '../../../services/settings/settings_api_service';
+import { settingsApiServiceProvider } from '../../../services/settings/settings_api_service';
+import { useService } from '../../../core/state/hooks';
 import { NotificationSettings } from '../../../models/settings/app_settings';
 import backgroundArt from '../../../assets/images/shehzi/shezhi_bg_icon.svg';
 import '../../settings/account_look.css';
@@ -25,7 +26,7 @@ const ROWS: { label: string; key: NotifyKey }[] = [
 export function NotificationMessageSettingsPage() {
   const nav = useAppNavigator();
   const isOpen = usePageOpen();
-  const [api] = useState(() => new SettingsApiService());
+  const api = useService(settingsApiServiceProvider);
   const [settings, setSettings] = useState(() => new NotificationSettings());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
