@@ -68,7 +68,8 @@ const countIn = (files, re) => {
 };
 const newService = countIn(views, /new [A-Z]\w*Service\(/g);
 const stringPush = countIn(code.filter((p) => p.includes('/src/') && !p.includes('/core/router/')), /\b(?:nav|deps)\.(?:push|replace)\(\s*['`]\//g);
-const virtualisers = countIn(code, /useVirtualizer\(/g);
+// the one list widget wraps the library; every other use is a hand-wired one
+const virtualisers = countIn(code.filter((p) => !p.endsWith('src/widgets/virtual_list.tsx')), /useVirtualizer\(/g);
 
 // Hand-kept page flags: a boolean useState named for a busy or loading phase, or a mounted ref.
 const flagFiles = code.filter((p) => /\/src\/(pages|widgets|providers)\//.test(p));
