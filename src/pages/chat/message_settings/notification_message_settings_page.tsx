@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
-import { usePageOpen } from '../../../core/state/page_action';
-import { showCenterToast } from '../../../core/overlay/center_toast';
-import { failureText } from '../../../core/network/error_texts';
+import { usePageAction } from '../../../core/state/page_action';
+import { usePageLoad } from '../../../core/state/page_load';
 import { logError } from '../../../core/log/logger';
 import { settingsApiServiceProvider } from '../../../services/settings/settings_api_service';
 import { useService } from '../../../core/state/hooks';
@@ -22,75 +20,50 @@ const ROWS: { label: string; key: NotifyKey }[] = [
   { label: '动态通知', key: 'notify_moment' },
 ];
 
+const LOAD_FAILED = '加载失败，请稍后重试';
+
 /** The three notification switches stored on the backend. */
 export function NotificationMessageSettingsPage() {
   const nav = useAppNavigator();
-  const isOpen = usePageOpen();
   const api = useService(settingsApiServiceProvider);
-  const [settings, setSettings] = useState(() => new NotificationSettings());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const view = usePageLoad(async () => (await api.getSettings()).notification, [api], { failure: () => LOAD_FAILED });
+  const settings = view.data ?? new NotificationSettings();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const s = await api.getSettings();
-      if (isOpen()) setSettings(s.notification);
-    } catch {
-      if (isOpen()) setError('加载失败，请稍后重试');
-    } finally {
-      if (isOpen()) setLoading(false);
-    }
-  }, [api, isOpen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const setFlag = async (key: NotifyKey, value: boolean) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    const before = settings;
-    setSaving(true);
-    setSettings(before.copyWith({ [FIELD[key]]: value }));
-    try {
+  // one save at a time; the switch shows the new value at once and goes back when the backend refuses
+  const save = usePageAction(
+    async (key: NotifyKey, value: boolean) => {
+      const before = settings;
+      view.update((s) => s.copyWith({ [FIELD[key]]: value }));
       try {
         await api.updateSettings({ [key]: value });
       } catch (e) {
-        if (isOpen()) {
-          setSettings(before);
-          showCenterToast(failureText(e, '保存失败'));
-        }
-        return;
+        view.update(() => before);
+        throw e;
       }
       try {
         const fresh = await api.getSettings();
-        if (isOpen()) setSettings(fresh.notification);
+        view.update(() => fresh.notification);
       } catch (e) {
         // the backend stored the change: keep showing it
         logError('[NotificationSettings] reload after save failed', e);
       }
-    } finally {
-      savingRef.current = false;
-      if (isOpen()) setSaving(false);
-    }
-  };
+    },
+    { failure: '保存失败' },
+  );
+  const saving = save.busy;
 
   let body;
-  if (loading) {
+  if (view.state.status === 'loading') {
     body = (
       <div className="msg-set-center">
         <SpinLoading color="white" />
       </div>
     );
-  } else if (error) {
+  } else if (view.state.status === 'failed') {
     body = (
       <div className="msg-set-center">
-        <span>{error}</span>
-        <button type="button" className="msg-set-retry" onClick={() => void load()}>
+        <span>{view.state.text}</span>
+        <button type="button" className="msg-set-retry" onClick={() => void view.restart()}>
           重试
         </button>
       </div>
@@ -101,7 +74,7 @@ export function NotificationMessageSettingsPage() {
         {ROWS.map((r, i) => (
           <div key={r.key} className={i < ROWS.length - 1 ? 'msg-set-row tv-acc-divided' : 'msg-set-row'} style={{ cursor: 'default' }}>
             <span className="msg-set-title">{r.label}</span>
-            <Switch className="msg-set-switch" aria-label={r.label} checked={settings[FIELD[r.key]]} disabled={saving} onChange={(v) => void setFlag(r.key, v)} />
+            <Switch className="msg-set-switch" aria-label={r.label} checked={settings[FIELD[r.key]]} disabled={saving} onChange={(v) => void save.run(r.key, v)} />
           </div>
         ))}
       </div>
