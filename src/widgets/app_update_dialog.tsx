@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { noteLines, versionBadge } from '../core/update/app_update_logic';
+import { noteLines, versionBadge } from '../core/update/app_update_rules';
 import { apkFailureToast, downloadAndInstallApk, downloadApk, type ApkDownload, type ApkInstallerPort } from '../core/update/apk_update_flow';
 import { apkFileStore, type ApkFileStore } from '../core/update/apk_file_store';
 import { showOverlay } from '../core/overlay/overlay_host';

@@ -2,7 +2,7 @@ import { failureText, failureTexts } from '../core/network/error_texts';
 import { SettingsApiService } from '../services/settings/settings_api_service';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { logDebug } from '../core/log/logger';
-import { isUpdateOffered, updateDialogMessage } from '../core/update/app_update_logic';
+import { isUpdateOffered, updateDialogMessage } from '../core/update/app_update_rules';
 import { installedAppVersion } from '../core/update/app_version';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import type { Container } from '../core/state/container';

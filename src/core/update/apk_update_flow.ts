@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { logDebug } from '../log/logger';
-import { apkFileName, isSafeDownloadUrl } from './app_update_logic';
+import { apkFileName, isSafeDownloadUrl } from './app_update_rules';
 import type { ApkFileStore } from './apk_file_store';
 
 /** The package download has its own client: no bearer token, no interceptors. Browsers allow one overall limit. */

@@ -1,5 +1,5 @@
 import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
-import { openChatsProvider } from '../../pages/chat/chat/chat_page_state';
+import { openChatsProvider } from '../../pages/chat/chat/chat_page_holder';
 
 /** Stand-in mode only: the open chat's state, so browser tests can hand it what a composer would. */
 export function install(target: Record<string, unknown>): void {

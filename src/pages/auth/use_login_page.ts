@@ -3,13 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { useNotifier } from '../../core/state/hooks';
 import { authProvider } from '../../providers/auth_provider';
 import { OneClickLoginService } from '../../services/one_click_login/one_click_login_service';
-import { WeChatLoginService } from '../../services/wechat_login/wechat_login_service';
+import { WeChatLoginService } from '../../services/wechat/wechat_login_service';
 import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { AppExit } from '../../core/platform/app_exit';
 import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
 import { subscribeAppLifecycle } from '../../widgets/app_lifecycle';
-import { LoginPageController } from './login_page_controller';
+import { LoginPageController } from './login_page_holder';
 
 const GUARD_KEY = '__tavikBackGuard';
 

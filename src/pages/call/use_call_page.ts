@@ -15,7 +15,7 @@ import { toServiceMessage } from '../../services/im/im_records';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
 import { isPeerGiftMessage, openCallGiftPanel, peerUserId, receiveCallGift } from './call_gifts';
-import { loadCallPeerProfile, startCallSession } from './call_page_session';
+import { loadCallPeerProfile, startCallSession } from './call_page_flow';
 import { CallRingtone } from './call_ringtone';
 import { useCallChat } from './use_call_chat';
 import { closeCallPage, openCallEndedPageIfFemale, popLeavingMatchPage, resolveCallDurationSeconds, shouldLeaveMatchAfterCall } from './post_call_navigation';

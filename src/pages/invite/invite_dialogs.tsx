@@ -8,7 +8,7 @@ import closeArt from '../../assets/images/yaoqinghaoyou/yaoqingtankuang_youshang
 import { invitePosterPainting } from './invite_poster_generator';
 import { POSTER_HEIGHT, POSTER_WIDTH } from './invite_poster_layout';
 import type { RulesDialogModel } from './invite_rules_model';
-import { useStoreValue } from './value_store';
+import { useStoreValue } from './value_holder';
 import { palette } from '../../core/theme/palette';
 
 const ACCENT = palette.accent;

@@ -1,4 +1,4 @@
-import type { ValueStore } from './value_store';
+import type { ValueStore } from './value_holder';
 
 /** What the rules dialog reads and does. */
 export interface RulesDialogModel {

@@ -15,7 +15,7 @@ import { showWechatShareSheet } from '../../widgets/wechat_share_sheet';
 import { resolveWebPageUrl } from '../common/web_page_policy';
 import { InvitePosterGenerator, invitePosterPainting } from './invite_poster_generator';
 import { posterQrDataOf, SHARE_TEXT_PREFIX, shareUrlOf } from './invite_values';
-import { ValueStore } from './value_store';
+import { ValueStore } from './value_holder';
 import { InviteNoticeDialog, InviteRulesWebDialog, InviteShareDialog } from './invite_dialogs';
 import type { RulesDialogModel } from './invite_rules_model';
 

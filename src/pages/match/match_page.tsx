@@ -6,7 +6,7 @@ import centreImg from '../../assets/images/pipei/zhongjiantouxiang_icon.svg';
 import avatar1 from '../../assets/images/pipei/touxiang1.svg';
 import avatar2 from '../../assets/images/pipei/touxiang2.svg';
 import avatar3 from '../../assets/images/pipei/touxiang3.svg';
-import type { MatchCallType } from './match_session';
+import type { MatchCallType } from './match_page_holder';
 import { useMatchPage } from './use_match_page';
 import './match_page.css';
 

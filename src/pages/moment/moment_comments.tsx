@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { CommentModel } from '../../models/moment_model';
-import { formatRelativeTime } from './moment_detail_logic';
+import { formatRelativeTime } from './moment_detail_rules';
 import { UserAvatar } from './moment_detail_views';
 import { palette, themeVar } from '../../core/theme/palette';
 

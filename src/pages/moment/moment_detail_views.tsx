@@ -5,7 +5,7 @@ import { BrokenImageIcon } from '../../widgets/broken_image_icon';
 import { MomentAuditBadge, MomentAuditBanner } from '../../widgets/moment_audit';
 import { MomentVideoPlayer } from '../../widgets/moment_video';
 import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import { detailGridColumns, formatRelativeTime } from './moment_detail_logic';
+import { detailGridColumns, formatRelativeTime } from './moment_detail_rules';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { palette } from '../../core/theme/palette';

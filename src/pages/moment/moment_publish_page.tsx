@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { LocalFileImage } from '../../widgets/local_file_image';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import addPhotoArt from '../../assets/images/dynamic/fabushangchuantupian_icon.svg';
-import { PUBLISH_IMAGES_MAX, PUBLISH_TEXT_MAX } from './moment_publish_logic';
+import { PUBLISH_IMAGES_MAX, PUBLISH_TEXT_MAX } from './moment_publish_rules';
 import { useMomentPublishPage } from './use_moment_publish_page';
 import './moment_publish_page.css';
 import { palette, themeVar } from '../../core/theme/palette';

@@ -12,7 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { momentApiServiceProvider, type MomentApiService } from '../../services/moment/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
-import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_logic';
+import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_rules';
 import { open } from '../../core/router/route_openers';
 
 /** The next comment page is asked this close to the end of the list. */

@@ -25,7 +25,7 @@ import {
   limitCharacters,
   withFrame,
   type VideoChoice,
-} from './moment_publish_logic';
+} from './moment_publish_rules';
 
 const PICKER_FAILED = '打开相册失败，请检查权限后重试';
 

@@ -10,7 +10,7 @@ import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
-import { BeautyPresetSession } from './beauty_preset_session';
+import { BeautyPresetSession } from './beauty_preset_holder';
 import { MountedView } from '../../widgets/mounted_view';
 import './beauty_preset_page.css';
 

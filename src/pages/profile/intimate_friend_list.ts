@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import { relationApiServiceProvider, type RelationApiService } from '../../services/relation/relation_service';
 import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
-import { parsePeerId } from '../chat/conversations/conversation_pipeline';
+import { parsePeerId } from '../chat/conversations/conversation_list_rules';
 import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
 
 export const INTIMATE_IDS_FAILED = '加载亲密好友失败';

@@ -6,7 +6,7 @@ import type { ConversationModel } from '../../models/message/message_model';
 import { PeerConversationCard } from '../chat/conversations/peer_conversation_card';
 import { PeerConversationListView } from '../chat/conversations/peer_conversation_list_view';
 import { IntimateFriendList } from './intimate_friend_list';
-import { displayUser } from '../chat/conversations/conversation_pipeline';
+import { displayUser } from '../chat/conversations/conversation_list_rules';
 import { open as routes } from '../../core/router/route_openers';
 
 const keyOf = (row: ConversationModel) => `intimate_${row.peerUserId}`;

@@ -19,7 +19,7 @@ import { relationApiServiceProvider } from '../../services/relation/relation_ser
 import { momentApiServiceProvider } from '../../services/moment/moment_service';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
-import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_logic';
+import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_rules';
 import { open } from '../../core/router/route_openers';
 
 const RETRY_TEXT = '操作失败，请重试';

@@ -25,8 +25,8 @@ import greetImage from '../../assets/images/gerenzhuye/wodedashan_anniu_icon.svg
 import chatImage from '../../assets/images/gerenzhuye/wodesixin_icon.svg';
 import { showAnchoredMenu } from '../../widgets/anchored_menu';
 import { useUserDetailPage, type MoreChoice, type UserDetailPageModel } from './use_user_detail_page';
-import { heroImageUrls, infoRowText, locationText, momentImageCells } from './user_detail_logic';
-import { formatRelativeTime } from '../moment/moment_detail_logic';
+import { heroImageUrls, infoRowText, locationText, momentImageCells } from './user_detail_rules';
+import { formatRelativeTime } from '../moment/moment_detail_rules';
 import { HeroPhotoCarousel } from './hero_photo_carousel';
 import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';

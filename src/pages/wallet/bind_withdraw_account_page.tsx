@@ -6,7 +6,7 @@ import { usePageAction } from '../../core/state/page_action';
 import type { BindWithdrawAccountPageProps } from '../../core/router/route_args';
 import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
-import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_stores';
+import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_holders';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/palette';

@@ -5,9 +5,9 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import type { WalletTransaction } from '../../models/wallet/wallet_detail_model';
 import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
-import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerStore } from './ledger_stores';
+import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerStore } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageStore } from './page_store';
+import { usePageStore } from './page_holder';
 import { currencyLabel, plusSigned } from './wallet_texts';
 import './wallet_pages.css';
 

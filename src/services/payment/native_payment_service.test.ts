@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import type { WeChatPayRequest, WeChatSdkResponse } from '../wechat_login/wechat_plugin';
+import type { WeChatPayRequest, WeChatSdkResponse } from '../wechat/wechat_plugin';
 import type { AlipayPayResult } from './alipay_plugin';
 import { NativePaymentService, ORDER_QUERY_ATTEMPTS, WECHAT_PAY_TIMEOUT_MS, readInt, readString, type OrderQuery } from './native_payment_service';
 import { NativePaymentStatus as S, PayMethod, PaymentException } from './payment_exception';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MobShareSdk, MobShareState } from '../../core/share/mob_share_initializer';
-import { WeChatLoginService } from '../wechat_login/wechat_login_service';
-import type { WeChatShareRequest } from '../wechat_login/wechat_plugin';
-import type { WeChatSdk } from '../wechat_login/wechat_sdk';
+import { WeChatLoginService } from '../wechat/wechat_login_service';
+import type { WeChatShareRequest } from '../wechat/wechat_plugin';
+import type { WeChatSdk } from '../wechat/wechat_sdk';
 import { MOB_ANSWER_WAIT_MS, ShareService, type ShareContext, type ShareServiceDeps } from './share_service';
 
 const TEXT = '我在塔维等你，邀请码：TV10002';

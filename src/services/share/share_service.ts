@@ -1,8 +1,8 @@
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { logDebug } from '../../core/log/logger';
 import { MobShareInitializer, type MobShareSdk, type MobShareState, type MobWechatParams } from '../../core/share/mob_share_initializer';
-import { WeChatLoginService } from '../wechat_login/wechat_login_service';
-import { TavikWeChat, type WeChatShareRequest } from '../wechat_login/wechat_plugin';
+import { WeChatLoginService } from '../wechat/wechat_login_service';
+import { TavikWeChat, type WeChatShareRequest } from '../wechat/wechat_plugin';
 
 /** The page that shares: whether it is still shown, and how it speaks to the user. */
 export interface ShareContext {

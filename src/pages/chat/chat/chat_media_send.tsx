@@ -18,7 +18,7 @@ import albumIcon from '../../../assets/images/chatroom/xiangce_icon.svg';
 import cameraIcon from '../../../assets/images/chatroom/xiangji_icon.svg';
 import videoIcon from '../../../assets/images/chatroom/shipintonghua_icon.svg';
 import type { ChatGates } from './chat_gates';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { extractZimOrHttpError } from './chat_errors';
 import { CallTypeRow } from './chat_call_entry';
 import { videoDurationSeconds } from '../../../core/media/video_duration';

@@ -8,7 +8,7 @@ import { sp } from '../../../core/theme/app_theme';
 import { userProvider } from '../../../providers/user_provider';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildChatEntries, type ChatListEntry } from './chat_list_rules';
-import type { ChatPageState, ChatView } from './chat_page_state';
+import type { ChatPageState, ChatView } from './chat_page_holder';
 import { ChatBubble } from './chat_bubbles';
 import { showMessageMenu } from './chat_message_menu';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';

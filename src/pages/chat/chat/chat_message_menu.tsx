@@ -5,7 +5,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { copyPlainText } from '../../../core/platform/clipboard';
 import type { MessageModel } from '../../../models/message/message_model';
 import { isRevocable, isTextStyleMessage } from './chat_list_rules';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { palette } from '../../../core/theme/palette';
 
 type MenuChoice = 'revoke' | 'copy';

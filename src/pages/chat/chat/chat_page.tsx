@@ -1,5 +1,5 @@
 /**
- * "/chat/:targetId": the one-to-one chat. Layout only; the state is `ChatPageState` (chat_page_state.ts), built
+ * "/chat/:targetId": the one-to-one chat. Layout only; the state is `ChatPageState` (chat_page_holder.ts), built
  * by `useChatPage`, with its feeds (chat_im_feed.ts, chat_rest_feed.ts) and the peer's part (chat_peer_info.ts) beside it.
  *
  * Filling the page (chat_slots.tsx): every slot is a component of `ChatSlotProps` = { chat, leaveChat }.

@@ -1,4 +1,4 @@
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 
 /** What every slot of the chat page gets. */
 export interface ChatSlotProps {

@@ -7,7 +7,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { VoiceRecorderService } from '../../../services/voice/voice_recorder_service';
 import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { extractZimOrHttpError } from './chat_errors';
 import { startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';

@@ -12,7 +12,7 @@ import { chatOutboxProvider } from '../../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../../services/im/im_provider';
 import type { IMMessage } from '../../../services/im/im_service';
 import { showRealNameAuthReminderDialog } from '../../../widgets/real_name_auth_reminder_dialog';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { ChatGates, ComposerGuard, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';
 import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_send';

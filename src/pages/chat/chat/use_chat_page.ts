@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/state/hooks';
 import { useIsTopPage } from '../../../core/navigation/app_navigator';
 import { callControllerProvider, type CallControllerState } from '../../../providers/call/call_controller';
-import { ChatPageState, type ChatView } from './chat_page_state';
+import { ChatPageState, type ChatView } from './chat_page_holder';
 
 /** The chat's state holder for the page's life: started on mount, closed on unmount. */
 export function useChatPage(targetId: number): ChatPageState {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SystemUiHelper } from '../../../core/platform/system_ui_helper';
 import { KEYBOARD_UP_PX } from '../../auth/use_keyboard_inset';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 
 export type ComposerPanel = 'none' | 'more' | 'emoji';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/hooks';
 import { MessageModel } from '../../../models/message/message_model';
 import { chatOutboxProvider, OUTBOX_FAILED_TEXT, type OutboxEntry } from '../../../services/chat/chat_outbox';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { extraText, instantText } from './chat_im_mapper';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatConversationTime, unreadBadgeLabel } from './conversation_card_parts';
-import { localIsoText } from './conversation_pipeline';
+import { localIsoText } from './conversation_list_rules';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -3,7 +3,7 @@ import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import { GenderSymbol } from '../../../widgets/gender_symbol';
 import type { ConversationUser } from '../../../models/message/message_model';
 import type { BadgeFacts } from '../../../widgets/user_profile_tag_badge';
-import { parseLocalIso } from './conversation_pipeline';
+import { parseLocalIso } from './conversation_list_rules';
 import './conversation_card_parts.css';
 import { palette } from '../../../core/theme/palette';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatClockTime } from './conversation_clock_time';
-import { localIsoText } from './conversation_pipeline';
+import { localIsoText } from './conversation_list_rules';
 
 describe('clock times of a row (America/New_York)', () => {
   const tz = process.env.TZ;

@@ -1,4 +1,4 @@
-import { parseLocalIso } from './conversation_pipeline';
+import { parseLocalIso } from './conversation_list_rules';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -1,7 +1,7 @@
 import type { IMConversation, IMUserProfile } from '../../../services/im/im_service';
 import type { ConversationUser } from '../../../models/message/message_model';
 import { parseImUserExtendedData } from '../../../utils/im_user_extended_data';
-import { parsePeerId } from './conversation_pipeline';
+import { parsePeerId } from './conversation_list_rules';
 
 /** A peer summary from a messaging profile: the conversation's name (alias) wins over the profile's name. */
 export function conversationUserFromZim(profile: IMUserProfile, conversation: IMConversation | null): ConversationUser {

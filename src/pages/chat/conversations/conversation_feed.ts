@@ -8,7 +8,7 @@ import type { ConversationModel, ConversationUser } from '../../../models/messag
 import { imStoreProvider, type ImConversations, type ImStore } from '../../../services/im/im_store';
 import { imPeerCacheProvider, type ImPeerCache } from '../../../services/im/im_peer_cache';
 import { conversationUserFromZim, type EnrichmentPolicy } from './conversation_enrichment';
-import { MESSAGE_TAB_PIPELINE, parsePeerId, patchRow, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_pipeline';
+import { MESSAGE_TAB_PIPELINE, parsePeerId, patchRow, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_list_rules';
 
 const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
 

@@ -13,7 +13,7 @@ import { ConversationCard } from './conversation_card';
 import { UnreadBadge } from './conversation_card_parts';
 import { ConversationFeedBody } from './conversation_feed_body';
 import { ConversationVirtualList } from './conversation_virtual_list';
-import { displayUser } from './conversation_pipeline';
+import { displayUser } from './conversation_list_rules';
 import { ConvAction, useConversationListPage, type ConversationListPageModel } from './use_conversation_list_page';
 import './conversation_list_page.css';
 import { themeVar } from '../../../core/theme/palette';

@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/hooks';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { ConversationModel } from '../../../models/message/message_model';
 import type { ConversationFeedConfig } from './conversation_feed';
-import { displayUser, isReceivedGreet } from './conversation_pipeline';
+import { displayUser, isReceivedGreet } from './conversation_list_rules';
 import { PeerConversationCard } from './peer_conversation_card';
 import { PeerConversationListView } from './peer_conversation_list_view';
 import { useConversationFeed } from './use_conversation_feed';

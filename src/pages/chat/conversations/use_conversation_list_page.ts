@@ -10,7 +10,7 @@ import { messageApiServiceProvider } from '../../../services/message/message_ser
 import type { ConversationModel } from '../../../models/message/message_model';
 import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
 import { useConversationFeed } from './use_conversation_feed';
-import { rowTitle, displayConversation } from './conversation_pipeline';
+import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
 
 export enum ConvAction {

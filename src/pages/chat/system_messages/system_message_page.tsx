@@ -9,7 +9,7 @@ import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
 import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
-import { SystemMessageController } from './system_message_controller';
+import { SystemMessageController } from './system_message_holder';
 import './system_message_page.css';
 import { palette } from '../../../core/theme/palette';
 

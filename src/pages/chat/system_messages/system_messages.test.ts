@@ -10,7 +10,7 @@ import { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
 import { formatDateLabel } from '../../../utils/day_label';
 import { ChatImMapper } from '../chat/chat_im_mapper';
-import { SystemMessageController } from './system_message_controller';
+import { SystemMessageController } from './system_message_holder';
 import { userProvider } from '../../../providers/user_provider';
 
 const im = (p: Partial<IMMessage> = {}): IMMessage => ({

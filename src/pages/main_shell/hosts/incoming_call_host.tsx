@@ -11,7 +11,7 @@ import { matchedUserIdFromStatus } from '../../../services/call/match_status';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { userApiServiceProvider } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
-import { IncomingCallCoordinator, NO_PEER, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
+import { IncomingCallCoordinator, NO_PEER, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_holder';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
 

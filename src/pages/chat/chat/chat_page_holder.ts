@@ -8,7 +8,7 @@ import { userApiServiceProvider } from '../../../services/user/user_api_service'
 import type { MessageModel } from '../../../models/message/message_model';
 import { ChatPeerInfo, currentUserIdIn } from './chat_peer_info';
 import type { ChatView, GiftEffectShower } from './chat_view';
-import { ChatViewStore } from './chat_view_store';
+import { ChatViewStore } from './chat_view_holder';
 import { ChatScrollFollow, KEEP_AT_BOTTOM_PX, type ChatScrollPort } from './chat_scroll_follow';
 import { ChatImFeed, markChatRead } from './chat_im_feed';
 import { ChatRestFeed } from './chat_rest_feed';

@@ -5,7 +5,7 @@ import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
 import { MomentApiException } from '../../services/moment/moment_service';
 import { appendPicked } from '../common/use_report_page';
-import { NO_VIDEO, checkPublishText, limitCharacters, withFrame } from './moment_publish_logic';
+import { NO_VIDEO, checkPublishText, limitCharacters, withFrame } from './moment_publish_rules';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { UserFacingError } from '../../core/network/app_error';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { Container } from '../../core/state/container';
 import { CallController } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType, type RTCService } from '../../services/rtc/rtc_service';
-import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_coordinator';
+import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_holder';
 
 const ringing = (id: string, caller = '10001') => new CallInfo(id, 'r' + id, CallType.voice, caller, '10002', CallState.ringing);
 

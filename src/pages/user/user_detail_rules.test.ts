@@ -1,6 +1,6 @@
 import { MomentModel } from '../../models/moment_model';
 import { UserModel } from '../../models/user/user_model';
-import { BLOCKED_KEYS, FOLLOWING_KEYS, heroImageUrls, isSelfId, likedCopy, locationText, momentImageCells, relationFlag } from './user_detail_logic';
+import { BLOCKED_KEYS, FOLLOWING_KEYS, heroImageUrls, isSelfId, likedCopy, locationText, momentImageCells, relationFlag } from './user_detail_rules';
 
 describe('relationFlag', () => {
   it.each([

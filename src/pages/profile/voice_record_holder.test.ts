@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerState } from '../../core/media/audio_player';
 import type { VoiceTake } from '../../services/voice/voice_recorder_service';
-import { formatTimer, VoiceRecordController, type PreviewPlayerLike, type RecorderLike } from './voice_record_controller';
+import { formatTimer, VoiceRecordController, type PreviewPlayerLike, type RecorderLike } from './voice_record_holder';
 
 class FakePlayer implements PreviewPlayerLike {
   state: AudioPlayerState = 'stopped';

@@ -2,7 +2,7 @@ import type { WalletCurrency, WalletTransaction } from '../../models/wallet/wall
 import type { RecordPage } from '../../models/wallet/wallet_detail_model';
 import { failureText, type FailureTexts } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_store';
+import { PageStore } from './page_holder';
 import { LOAD_FAILED } from './wallet_texts';
 
 export type Toast = (message: string) => void;

@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 import { AuthStatus } from '../../providers/auth_provider';
 import { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
-import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
-import { LoginPageController, LoginTexts, operatorTip, type LoginPageDeps, type OneClickPort } from './login_page_controller';
+import { WeChatLoginException } from '../../services/wechat/wechat_login_exception';
+import { LoginPageController, LoginTexts, operatorTip, type LoginPageDeps, type OneClickPort } from './login_page_holder';
 
 function fakeOneClick(over: Partial<OneClickPort> = {}) {
   const available = new Subject<void>();

@@ -13,7 +13,7 @@ import {
   selectConversations,
   sortConversations,
   MESSAGE_TAB_PIPELINE,
-} from './conversation_pipeline';
+} from './conversation_list_rules';
 
 function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
   return {

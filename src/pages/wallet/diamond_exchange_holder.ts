@@ -2,8 +2,8 @@ import { Decimal } from '../../models/wallet/decimal';
 import type { DiamondExchangeRate, DiamondRecord, DiamondRecordListResponse, WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_store';
-import type { Toast } from './ledger_stores';
+import { PageStore } from './page_holder';
+import type { Toast } from './ledger_holders';
 import { LOAD_FAILED } from './wallet_texts';
 
 /** How far back the day picker reaches (three years of 365 days). */

@@ -16,7 +16,7 @@ import { AppError } from '../../../core/network/app_error';
 import { MessageModel } from '../../../models/message/message_model';
 import { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { OverlayHost } from '../../../core/overlay/overlay_host';
-import { CHAT_WINDOW_MAX, ChatPageState, type ChatScrollPort, type GiftEffectShower } from './chat_page_state';
+import { CHAT_WINDOW_MAX, ChatPageState, type ChatScrollPort, type GiftEffectShower } from './chat_page_holder';
 
 const toasts: string[] = [];
 vi.mock('../../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));

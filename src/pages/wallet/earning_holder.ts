@@ -8,7 +8,7 @@ import {
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_store';
+import { PageStore } from './page_holder';
 import { PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
 import type { CameraPreview } from '../../services/rtc/rtc_service';
-import { BeautyPresetSession, PREVIEW_CANVAS_TIMEOUT_MS, type BeautyPresetDeps } from './beauty_preset_session';
+import { BeautyPresetSession, PREVIEW_CANVAS_TIMEOUT_MS, type BeautyPresetDeps } from './beauty_preset_holder';
 
 function fakePreview(canvas: Promise<{ viewId: number; view: HTMLElement }>) {
   const log: string[] = [];

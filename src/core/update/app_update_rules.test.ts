@@ -1,4 +1,4 @@
-import { apkFileName, compareAppVersion, isSafeDownloadUrl, isUpdateOffered, noteLines, updateDialogMessage, versionBadge } from './app_update_logic';
+import { apkFileName, compareAppVersion, isSafeDownloadUrl, isUpdateOffered, noteLines, updateDialogMessage, versionBadge } from './app_update_rules';
 import { AppDownloadConfig } from '../../models/settings/app_download_config';
 
 describe('compareAppVersion', () => {

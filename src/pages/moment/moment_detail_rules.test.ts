@@ -4,7 +4,7 @@ import { CommentModel } from '../../models/moment_model';
 import { AxiosError } from 'axios';
 import { AppError } from '../../core/network/app_error';
 import { MomentApiException } from '../../services/moment/moment_service';
-import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_logic';
+import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_rules';
 
 // runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here
 const now = new Date('2024-03-12T12:00:00Z');

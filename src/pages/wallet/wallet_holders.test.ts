@@ -4,10 +4,10 @@ import { Decimal } from '../../models/wallet/decimal';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
-import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledger_stores';
-import { DiamondExchangeStore, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_store';
-import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_store';
-import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_stores';
+import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledger_holders';
+import { DiamondExchangeStore, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
+import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_holder';
+import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_holders';
 import { coinLedgerTexts } from './wallet_texts';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { AuthStatus, isSessionStatus } from '../../providers/auth_provider';
 import type { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
-import { WeChatLoginException } from '../../services/wechat_login/wechat_login_exception';
+import { WeChatLoginException } from '../../services/wechat/wechat_login_exception';
 import { LocalNotifier } from '../../core/state/notifier';
 import { failureText } from '../../core/network/error_texts';
 import { open, type RouteTarget } from '../../core/router/route_openers';

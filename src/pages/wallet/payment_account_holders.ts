@@ -1,8 +1,8 @@
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_store';
-import type { Toast } from './ledger_stores';
+import { PageStore } from './page_holder';
+import type { Toast } from './ledger_holders';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 
