@@ -154,13 +154,12 @@ export default tseslint.config(
     },
   },
   // Services come from the container (useService(xServiceProvider), core/state/hooks.ts), never from `new` in a view.
-  // Off until the pages' last constructions are gone; then 'error'.
   {
     files: ['src/{pages,widgets}/**/*.{ts,tsx}'],
     ignores: LAYER_TESTS,
     rules: {
       'local/service-from-container': [
-        'off',
+        'error',
         ...['NewExpression[callee.name=/Service$/]', 'NewExpression[callee.property.name=/Service$/]'].map((selector) => ({
           selector,
           message: 'Read the service from the container: useService(xServiceProvider), or container.read(xServiceProvider).',

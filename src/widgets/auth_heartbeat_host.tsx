@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useContainer } from '../core/state/hooks';
+import type { Container } from '../core/state/container';
 import { liveSessionSignals, sessionSignalsProvider } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { logDebug } from '../core/log/logger';
@@ -10,12 +11,12 @@ import { subscribeAppLifecycle } from './app_lifecycle';
 export const HEARTBEAT_INTERVAL_MS = 180_000;
 
 
-/** The auth service, loaded with the first beat so it stays out of the start-up bundle. */
-function lazyHeartbeatApi(): Pick<AuthApiService, 'heartbeat'> {
+/** The container's auth service, loaded with the first beat so it stays out of the start-up bundle. */
+function lazyHeartbeatApi(container: Container): Pick<AuthApiService, 'heartbeat'> {
   let api: AuthApiService | null = null;
   return {
     async heartbeat() {
-      api ??= new (await import('../services/auth/auth_api_service')).AuthApiService();
+      api ??= container.read((await import('../services/auth/auth_api_service')).authApiServiceProvider);
       await api.heartbeat();
     },
   };
@@ -37,7 +38,7 @@ export class HeartbeatController {
 
   constructor(
     private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'> & Partial<Pick<AuthNotifier, 'claimHeartbeat'>>,
-    private readonly api: Pick<AuthApiService, 'heartbeat'> = lazyHeartbeatApi(),
+    private readonly api: Pick<AuthApiService, 'heartbeat'>,
     /** A kick-out in progress holds the heartbeat. */
     private readonly kickHandling: () => boolean = () => liveSessionSignals().isKickHandling,
   ) {}
@@ -151,7 +152,7 @@ export function AuthHeartbeatHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     const auth = container.read(authProvider);
     const signals = container.read(sessionSignalsProvider).signals;
-    const controller = new HeartbeatController(auth, undefined, () => signals.isKickHandling);
+    const controller = new HeartbeatController(auth, lazyHeartbeatApi(container), () => signals.isKickHandling);
     const stopExpiry = watchSessionExpiry(auth, (text) => void showExpiryToast(text).catch(() => undefined));
     const stopLifecycle = subscribeAppLifecycle((active) => controller.onLifecycle(active));
     controller.start();

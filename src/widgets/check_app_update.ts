@@ -1,5 +1,5 @@
 import { failureText, failureTexts } from '../core/network/error_texts';
-import { SettingsApiService } from '../services/settings/settings_api_service';
+import { SettingsApiService, settingsApiServiceProvider } from '../services/settings/settings_api_service';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { logDebug } from '../core/log/logger';
 import { isUpdateOffered, updateDialogMessage } from '../core/update/app_update_rules';
@@ -33,7 +33,10 @@ export async function checkAndShowAppUpdate(opts: CheckAppUpdateOptions = {}): P
   const { silentIfLatest = true, silentOnError = true, isShown = () => true, container } = opts;
   try {
     const installed = await installedAppVersion();
-    const config = await new SettingsApiService().getAppDownload(installed);
+    // a call without a container (a plain check) asks with a service of its own
+    // eslint-disable-next-line local/service-from-container
+    const api = container && !container.disposed ? container.read(settingsApiServiceProvider) : new SettingsApiService();
+    const config = await api.getAppDownload(installed);
     if (!isShown()) return;
     if (!isUpdateOffered(config, installed)) {
       if (!silentIfLatest) showCenterToast(config.updateMessage || '已是最新版本');

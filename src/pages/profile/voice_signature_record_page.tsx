@@ -9,7 +9,7 @@ import { LocalFiles } from '../../core/media/local_file';
 import { sp } from '../../core/theme/app_theme';
 import type { VoiceSignatureRecordPageProps } from '../../core/router/route_args';
 import { userProvider } from '../../providers/user_provider';
-import { VoiceRecorderService } from '../../services/voice/voice_recorder_service';
+import { voiceRecorderFactoryProvider } from '../../services/voice/voice_recorder_service';
 import { voiceSignatureApiServiceProvider } from '../../services/voice/voice_signature_api_service';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { formatTimer, VoiceRecordController } from './voice_record_holder';
@@ -32,7 +32,7 @@ function useVoiceRecordController(maxSeconds: number) {
     () =>
       new VoiceRecordController({
         maxSeconds,
-        recorder: new VoiceRecorderService(),
+        recorder: container.read(voiceRecorderFactoryProvider)(),
         player: new AudioPlayer(),
         fetchPrompt: () => container.read(voiceSignatureApiServiceProvider).fetchPromptText(container.read(userProvider).state.user?.gender ?? null),
         promptFailureText: (e) => failureText(e, failureTexts.voicePrompt),

@@ -1,5 +1,6 @@
 import { LocalFiles } from '../../core/media/local_file';
 import { permissionEnvironment } from '../../core/permissions/permission_environment';
+import { provider } from '../../core/state/container';
 
 /** A finished take: its local file key and the wall-clock length. */
 export interface VoiceTake {
@@ -208,3 +209,6 @@ export function encodeWav(frames: readonly Float32Array[][], sampleRate: number)
   }
   return new Blob([view.buffer], { type: 'audio/wav' });
 }
+
+/** Makes a recorder per use (each holds one take); a test hands in its own through the container. */
+export const voiceRecorderFactoryProvider = provider<() => VoiceRecorderService>('voiceRecorderFactoryProvider', () => () => new VoiceRecorderService());

@@ -4,7 +4,7 @@ import type { PageContext } from '../../../core/state/page_action';
 import { LocalFiles } from '../../../core/media/local_file';
 import { MicrophonePermissionHelper } from '../../../core/permissions/microphone_permission_helper';
 import { showCenterToast } from '../../../core/overlay/center_toast';
-import { VoiceRecorderService } from '../../../services/voice/voice_recorder_service';
+import { voiceRecorderFactoryProvider } from '../../../services/voice/voice_recorder_service';
 import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_holder';
@@ -26,7 +26,7 @@ function tick(): void {
 export function useVoiceHold(container: Container, chat: ChatPageState, gates: ChatGates, ctx: PageContext, isOpen: () => boolean) {
   const [view, setView] = useState<VoiceHoldView>({ pressed: false, recording: false, sending: false, cancelArmed: false });
   const hold = useMemo(() => {
-    const recorder = new VoiceRecorderService();
+    const recorder = container.read(voiceRecorderFactoryProvider)();
     return {
       recorder,
       machine: new VoiceHold({
