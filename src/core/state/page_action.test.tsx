@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { ContainerScope } from './container_scope';
 import { usePageAction } from './page_action';
 import { AppError } from '../network/app_error';
+import { deferred } from '../../test/deferred';
 
 const toasts: string[] = [];
 vi.mock('../overlay/center_toast', () => ({ showCenterToast: (m: string) => toasts.push(m) }));
@@ -13,13 +14,6 @@ const render = (ui: ReactElement) => plainRender(ui, { wrapper: ContainerScope }
 afterEach(() => {
   toasts.length = 0;
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function Probe({ send, onDone }: { send: () => Promise<string>; onDone: (r: string) => void }) {
   const save = usePageAction(send, { failure: '保存失败', onDone });

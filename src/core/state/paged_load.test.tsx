@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { ContainerScope } from './container_scope';
 import { usePagedLoad, type PagedLoadOptions, type PageOfRows } from './paged_load';
 import { AppError } from '../network/app_error';
+import { deferred } from '../../test/deferred';
 
 const toasts: string[] = [];
 vi.mock('../overlay/center_toast', () => ({ showCenterToast: (m: string) => toasts.push(m) }));
@@ -10,13 +11,6 @@ vi.mock('../overlay/center_toast', () => ({ showCenterToast: (m: string) => toas
 afterEach(() => {
   toasts.length = 0;
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 type Reply = ReturnType<typeof deferred<PageOfRows<number>>>;
 

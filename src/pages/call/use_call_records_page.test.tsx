@@ -4,19 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/state/container_scope';
 import { CallRecordModel, CallRecordsResponse, CallUserBrief } from '../../models/call/call_record_model';
 import { useCallRecordsPage } from './use_call_records_page';
+import { deferred } from '../../test/deferred';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
 
 const rec = (id: number) => new CallRecordModel(id, 10001, 'voice', 4, 65, 0, new CallUserBrief(10001, '阿杰', ''), new CallUserBrief(10002, '', ''));
 const page = (ids: number[], lastPage: number) => new CallRecordsResponse(ids.map(rec), lastPage);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** The page's hook over replies given in order; `asked` lists the pages asked for. */
 function records(replies: ((p: number) => Promise<CallRecordsResponse>)[]) {

@@ -6,6 +6,7 @@ import { ContainerScope } from '../../core/state/container_scope';
 import { AppError } from '../../core/network/app_error';
 import { RelationUserModel } from '../../models/relation/relation_user_model';
 import { hasMoreByTotal, maskId, mergeRows, useRelationList, type ListPage } from './use_relation_list';
+import { deferred } from '../../test/deferred';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string) => void toasts.push(m) }));
@@ -32,13 +33,6 @@ describe('list rules', () => {
     expect(mergeRows([r(1), r(2)], [r(2), r(0), r(3), r(3), r(4)]).map((x) => x.id)).toEqual([1, 2, 3, 4]);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const row = (id: number, isFollowing = false) => new RelationUserModel(id, `u${id}`, '', isFollowing, null);
 const pageOf = (ids: number[], more = false): ListPage<RelationUserModel> => ({ rows: ids.map((i) => row(i)), hasMoreAfter: () => more });
