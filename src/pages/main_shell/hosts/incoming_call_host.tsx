@@ -8,7 +8,7 @@ import { useContainer, useWatch } from '../../../core/state/hooks';
 import { callControllerProvider } from '../../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider, rtcServiceProvider } from '../../../providers/rtc_provider';
 import { matchedUserIdFromStatus } from '../../../services/call/match_status';
-import { zegoSessionActiveProvider } from '../../../services/im/im_service_reader';
+import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { UserApiService } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallCoordinator, NO_PEER, type IncomingActions, type IncomingPeer } from '../../call/incoming_call_coordinator';
