@@ -10,6 +10,7 @@ import { VideoThumbnailBridge } from './video_thumbnail_bridge';
 import { ApkInstaller } from './apk_installer';
 import { BuglyBridge } from './bugly_bridge';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
+import { afterFirstPage, markFirstPageShown, resetFirstPageGateForTests } from '../startup/first_page_gate';
 
 vi.mock('@capacitor/camera', () => ({
   MediaTypeSelection: { Photo: 'photo', Video: 'video' },
@@ -195,5 +196,22 @@ describe('small bridges', () => {
     await BuglyBridge.setUserId(10001);
     await BuglyBridge.setUserId(null);
     expect(calls.map((c) => [c.method, c.args])).toEqual([['init', null], ['init', null], ['setUserId', { userId: '10001' }], ['setUserId', { userId: '' }]]);
+  });
+
+  it('names the user only once the first page is in, in the order asked', async () => {
+    const calls = host();
+    resetFirstPageGateForTests();
+    try {
+      const named = Promise.all([BuglyBridge.setUserId(10001), BuglyBridge.setUserId(null), BuglyBridge.setUserId(10002)]);
+      // a task turn: long enough for a call that did not wait to reach the host
+      await new Promise((r) => setTimeout(r));
+      expect(methods(calls, 'bugly')).toEqual([]);
+      markFirstPageShown();
+      await named;
+      expect(calls.map((c) => c.args)).toEqual([{ userId: '10001' }, { userId: '' }, { userId: '10002' }]);
+    } finally {
+      resetFirstPageGateForTests({ shown: true });
+      await afterFirstPage();
+    }
   });
 });

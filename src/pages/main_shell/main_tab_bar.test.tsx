@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
-import { imServiceProvider } from '../../services/im/im_provider';
+import { imServiceFactoryProvider, imServiceProvider } from '../../services/im/im_provider';
 import type { IMService } from '../../services/im/im_service';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
@@ -12,12 +12,14 @@ function shellBar() {
   const unread = new Subject<number>();
   const container = new Container();
   // the container's messaging service, seen only through its unread stream
-  vi.spyOn(imServiceProvider, 'create').mockReturnValue({ totalUnreadCountStream: unread } as unknown as IMService);
+  container.set(imServiceFactoryProvider, { create: () => ({ totalUnreadCountStream: unread }) as unknown as IMService });
   render(
     <ContainerScope container={container}>
       <MainTabBar current={0} onSelect={() => undefined} />
     </ContainerScope>,
   );
+  // the bar is drawn before messaging starts; the service comes with the messaging start
+  act(() => void container.read(imServiceProvider));
   return { unread, container };
 }
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useWatch } from '../../core/state/hooks';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
-import { totalUnreadProvider } from '../../services/im/im_provider';
+import { totalUnreadBadgeProvider } from '../../services/im/unread_badge';
 import { MAIN_TABS, MESSAGES_TAB, unreadBadgeText } from './main_tabs';
 
 function MessagesBadge() {
@@ -10,7 +10,7 @@ function MessagesBadge() {
 }
 
 function UnreadBadge() {
-  const count = useWatch(totalUnreadProvider);
+  const count = useWatch(totalUnreadBadgeProvider);
   const text = unreadBadgeText(count, false);
   return text ? (
     <span className="tv-tab-badge" aria-label={`${text}条未读`}>

@@ -1,7 +1,7 @@
 import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { imServiceProvider, zegoSessionActiveProvider } from '../../services/im/im_provider';
+import { imServiceIfLoaded, zegoSessionActiveProvider } from '../../services/im/im_service_reader';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 
 /** The shell's first-frame steps; each is the caller's, so the order can be checked on its own. */
@@ -89,9 +89,9 @@ export async function initShellIm(d: ShellImDeps): Promise<void> {
     }
   }
   d.imInitialized.current = true;
-  void c
-    .read(imServiceProvider)
-    .refreshTotalUnreadCount()
+  // a running session has loaded the service's module
+  void imServiceIfLoaded(c)
+    ?.refreshTotalUnreadCount()
     .catch((e: unknown) => logDebug('[IM] ', 'refresh unread failed: ', e));
   void im.syncSelfProfileToIm(c, { forceRefresh: true });
 }

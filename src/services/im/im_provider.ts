@@ -5,6 +5,7 @@ import type { Watchable } from '../../core/state/notifier';
 import type { IMConnectionState, IMService } from './im_service';
 import { ZegoIMService } from './zego_im_service';
 import { registerImServiceReader } from './im_service_reader';
+import { totalUnreadBadgeProvider } from './unread_badge';
 
 export { zegoSessionActiveProvider } from './im_service_reader';
 
@@ -21,7 +22,11 @@ export const imServiceFactory: IMServiceFactory = {
 export const imServiceFactoryProvider = stateProvider<IMServiceFactory>('imServiceFactoryProvider', imServiceFactory);
 
 /** The one messaging service object; it lives as long as the container, its SDK client only while messaging runs. */
-export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => c.get(imServiceFactoryProvider).create(c));
+export const imServiceProvider = provider<IMService>('imServiceProvider', (c) => {
+  const service = c.get(imServiceFactoryProvider).create(c);
+  service.totalUnreadCountStream.subscribe((n) => c.set(totalUnreadBadgeProvider, n));
+  return service;
+});
 registerImServiceReader((c) => c.read(imServiceProvider));
 
 /** The last value of a service stream in the container's store; null until the first value arrives. */
