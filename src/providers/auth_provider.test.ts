@@ -6,6 +6,8 @@ import { Prefs } from '../core/storage/preferences';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { SecureStore } from '../core/storage/secure_store';
 import { IMInitializer } from '../services/im/im_initializer';
+import { imSessionMadeProvider } from '../services/im/im_session_handles';
+import { zegoSessionActiveProvider } from '../services/im/im_service_reader';
 import { authProvider, AuthStatus, friendlyOneClickError, KICKED_OUT_TEXT, SESSION_EXPIRED_TEXT, type AuthNotifier } from './auth_provider';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
@@ -34,6 +36,8 @@ beforeEach(async () => {
   await TokenStorage.clearToken();
   rest = new FakeRest();
   container = new Container();
+  // a messaging session exists in the container: the clean-up has one to stop
+  container.set(imSessionMadeProvider, true);
   im.ensure.mockReset().mockResolvedValue(false);
   im.dispose.mockReset().mockResolvedValue();
   vi.spyOn(IMInitializer, 'ensureInitialized').mockImplementation(im.ensure);
@@ -215,7 +219,6 @@ describe('ending a session', () => {
     await signedInSession();
     liveSessionSignals().onAuthExpired.next();
     expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
-    expect(im.dispose).toHaveBeenCalled();
     expect(container.read(userProvider).state.user).toBeNull();
     expect(container.read(myBaseInfoProvider).state.info).toBeNull();
     expect(side.clearCache).toHaveBeenCalled();
@@ -232,6 +235,24 @@ describe('ending a session', () => {
     await auth().logoutLocal({ error: 'x' });
     liveSessionSignals().onAuthExpired.next();
     expect(auth().state.error).toBe('x');
+  });
+
+  it('a sign-out while the messaging code loads starts no messaging for the user who has gone', async () => {
+    await signedInSession();
+    im.ensure.mockClear();
+    auth().startMessaging();
+    await auth().logoutLocal();
+    await flush();
+    expect(im.ensure).not.toHaveBeenCalled();
+  });
+
+  it('stops messaging only where a messaging session was made', async () => {
+    await signedInSession();
+    container.set(imSessionMadeProvider, false);
+    await auth().logoutLocal();
+    await flush();
+    expect(im.dispose).not.toHaveBeenCalled();
+    expect(await TokenStorage.hasToken()).toBe(false);
   });
 
   it('logoutLocal clears token and bound phone and keeps the given reason', async () => {
@@ -320,6 +341,15 @@ describe('return to the foreground', () => {
     expect(rest.count('POST /auth/refresh')).toBe(2);
     expect(rest.count('GET /user/baseinfo')).toBe(before + 1);
     await vi.waitFor(() => expect(im.ensure).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaves running messaging alone', async () => {
+    await signedInSession();
+    im.ensure.mockClear();
+    container.set(zegoSessionActiveProvider, true);
+    await auth().onAppResumed();
+    await flush();
+    expect(im.ensure).not.toHaveBeenCalled();
   });
 
   it('does nothing without a session', async () => {

@@ -8,8 +8,8 @@ import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { logDebug } from '../core/log/logger';
 import type { AuthApiService } from '../services/auth/auth_api_service';
-import { imSessionProvider } from '../services/im/im_session';
-import { IMInitializer } from '../services/im/im_initializer';
+import { zegoSessionActiveProvider } from '../services/im/im_service_reader';
+import { imSessionMadeProvider } from '../services/im/im_session_handles';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 import { blockedUsersProvider } from './blocked_users_provider';
@@ -31,6 +31,8 @@ export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_re
 
 // The service loads on first use: it and what it pulls in stay out of the start-up bundle.
 const loadAuthApi = () => import('../services/auth/auth_api_service').then((m) => m.AuthApiService);
+// The messaging code too: it loads when messaging starts, after the session is known.
+const loadMessaging = () => import('../services/im/im_initializer').then((m) => m.IMInitializer);
 
 /** The local clean-up waits at most this long for messaging to stop. */
 export const IM_DISPOSE_LIMIT_MS = 3_000;
@@ -141,7 +143,11 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   }
 
   startMessaging(): void {
-    IMInitializer.ensureInitialized(this.container).catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
+    const epoch = this._epoch;
+    loadMessaging()
+      // a sign-out during the load leaves no messaging behind for the user who has gone
+      .then((im) => (this.isStale(epoch) ? false : im.ensureInitialized(this.container)))
+      .catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
   }
 
   private _lastHeartbeatAt = Number.NEGATIVE_INFINITY;
@@ -197,8 +203,10 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     void BuglyBridge.setUserId(null);
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
+      // no session made here, nothing to stop: the messaging code is not loaded for it
+      if (!this.container.get(imSessionMadeProvider)) return;
       await Promise.race([
-        IMInitializer.dispose(this.container),
+        loadMessaging().then((im) => im.dispose(this.container)),
         new Promise((_, reject) => {
           timer = setTimeout(() => reject(new Error(`timed out after ${IM_DISPOSE_LIMIT_MS} ms`)), IM_DISPOSE_LIMIT_MS);
         }),
@@ -215,8 +223,10 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     this.set({ status: AuthStatus.authenticated });
     await this.container.read(userProvider).loadProfile();
     if (!this.alive) return;
-    if (await IMInitializer.ensureInitialized(this.container)) {
-      await IMInitializer.syncSelfProfileToIm(this.container);
+    const im = await loadMessaging();
+    if (!this.alive) return;
+    if (await im.ensureInitialized(this.container)) {
+      await im.syncSelfProfileToIm(this.container);
     }
   }
 
@@ -224,9 +234,9 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   async logout(): Promise<void> {
     this._signingOut++;
     try {
-      if (this.container.read(imSessionProvider).isRunning) {
+      if (this.container.get(zegoSessionActiveProvider)) {
         try {
-          await IMInitializer.syncSelfProfileToIm(this.container, { forceRefresh: true });
+          await (await loadMessaging()).syncSelfProfileToIm(this.container, { forceRefresh: true });
         } catch (e) {
           logDebug('[Auth] ', 'sync IM before logout failed: ', e);
         }

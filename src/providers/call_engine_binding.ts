@@ -1,5 +1,5 @@
 import type { Container } from '../core/state/container';
-import { imSessionProvider } from '../services/im/im_session';
+import { imSessionBindingsProvider, type ImCallEngine } from '../services/im/im_session_handles';
 import { afterFirstPage, whenIdle } from '../core/startup/first_page_gate';
 
 /**
@@ -10,12 +10,13 @@ import { afterFirstPage, whenIdle } from '../core/startup/first_page_gate';
 export function bindCallEngine(c: Container): void {
   if (c.disposed) return;
   let loaded: { rtcServiceProvider: typeof import('./rtc_provider').rtcServiceProvider } | null = null;
-  c.read(imSessionProvider).bindCallEngine(async () => {
+  const callEngine = async (): Promise<ImCallEngine> => {
     if (!loaded) {
       await afterFirstPage();
       await whenIdle();
       loaded = await import('./rtc_provider');
     }
     return c.read(loaded.rtcServiceProvider);
-  });
+  };
+  c.set(imSessionBindingsProvider, { ...c.get(imSessionBindingsProvider), callEngine });
 }

@@ -1,7 +1,7 @@
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
-import { imLoginName, imSessionProvider, type ImSelfSource } from '../services/im/im_session';
-import { resolveImSyncNickname } from '../utils/im_display_name';
+import { imSessionBindingsProvider, type ImSelfSource } from '../services/im/im_session_handles';
+import { resolveImLoginNickname, resolveImSyncNickname } from '../utils/im_display_name';
 import { buildImUserExtendedData } from '../utils/im_user_extended_data';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
@@ -17,10 +17,10 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
         await users().loadProfile();
         user = users().state.user;
       }
-      if (user && user.id > 0) return { id: user.id, nickname: imLoginName(user.nickname, user.id) };
+      if (user && user.id > 0) return { id: user.id, nickname: resolveImLoginNickname(user.nickname, user.id) };
       await infos().ensureBaseInfo();
       const info = infos().state.info;
-      if (info && info.id > 0) return { id: info.id, nickname: imLoginName(info.nickname, info.id) };
+      if (info && info.id > 0) return { id: info.id, nickname: resolveImLoginNickname(info.nickname, info.id) };
       return null;
     },
     async selfProfile(forceRefresh) {
@@ -65,5 +65,5 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
 
 /** Tells the container's messaging session who the user is. */
 export function bindImSelfSource(c: Container): void {
-  if (!c.disposed) c.read(imSessionProvider).bindSource(imSelfSourceOf(c));
+  if (!c.disposed) c.set(imSessionBindingsProvider, { ...c.get(imSessionBindingsProvider), source: imSelfSourceOf(c) });
 }

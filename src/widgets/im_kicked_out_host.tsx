@@ -8,7 +8,7 @@ import { appRootNavigatorKey } from '../core/navigation/app_root_navigator';
 import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import { overlayHostProvider } from '../core/overlay/overlay_host';
 import { authProvider, isSessionStatus, KICKED_OUT_TEXT } from '../providers/auth_provider';
-import { imEventRouterProvider } from '../services/im/im_event_router';
+import { imKickedOutCountProvider } from '../services/im/im_session_handles';
 
 /** Waits on the notice in the container's overlay host; loaded on first use, out of the start-up bundle. */
 async function defaultShowDialog(container: Container): Promise<void> {
@@ -25,7 +25,7 @@ export class KickOutController {
   private _handlingKick = false;
   private _mounted = true;
   private _restSub: Subscription | null = null;
-  private _imSub: Subscription | null = null;
+  private _unlistenIm: (() => void) | null = null;
 
   constructor(
     private readonly container: Container,
@@ -45,20 +45,17 @@ export class KickOutController {
       next: () => void this._onKickedOut(),
       error: (e) => logDebug('ImKickedOutHost http kick ', e),
     });
-    // the router's events outlive every login: one subscription hears the kick of any session
-    this._imSub = this.container.read(imEventRouterProvider).kickedOut.subscribe({
-      next: () => void this._onKickedOut(),
-      error: (e) => logDebug('ImKickedOutHost zim stream ', e),
-    });
+    // the count outlives every login and is filled by the messaging code once it has loaded: one listener hears the kick of any session
+    this._unlistenIm = this.container.listen(imKickedOutCountProvider, () => void this._onKickedOut());
     // the kick flag outlives a restart: a kick-out the old tree left unfinished is this tree's to finish
     if (this._signals.isKickHandling) void this._onKickedOut();
   }
 
   dispose(): void {
     this._mounted = false;
-    this._imSub?.unsubscribe();
+    this._unlistenIm?.();
     this._restSub?.unsubscribe();
-    this._imSub = null;
+    this._unlistenIm = null;
     this._restSub = null;
   }
 

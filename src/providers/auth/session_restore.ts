@@ -1,7 +1,7 @@
 import { TokenStorage } from '../../core/storage/token_storage';
 import { SessionSecrets } from '../../core/storage/session_secrets';
 import { logDebug } from '../../core/log/logger';
-import { imSessionProvider } from '../../services/im/im_session';
+import { zegoSessionActiveProvider } from '../../services/im/im_service_reader';
 import { userProvider } from '../user_provider';
 import { myBaseInfoProvider } from '../my_base_info_provider';
 import { sessionSideTasks } from '../session_side_tasks';
@@ -118,12 +118,12 @@ export async function resumeSession(host: SessionHost): Promise<void> {
     return;
   }
   if (stale()) return;
-  // the status stays as it is: no gender rule here
+  // the status stays as it is: no gender rule here; messaging not loaded is messaging not running
   if (!users.state.user) {
     await users.loadProfile();
     if (stale()) return;
   }
-  if (host.state.status === AuthStatus.authenticated && users.state.user && !host.container.read(imSessionProvider).isRunning) {
+  if (host.state.status === AuthStatus.authenticated && users.state.user && !host.container.get(zegoSessionActiveProvider)) {
     try {
       await host.container.read(myBaseInfoProvider).loadBaseInfo(true);
     } catch {

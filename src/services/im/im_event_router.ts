@@ -5,6 +5,7 @@ import type { IMConnectionState, IMConversationUpdate, IMMessageReceiptUpdate, I
 import { toMessageRecord, type ImMessageRecord } from './im_records';
 import { imStoreProvider, type ImStore } from './im_store';
 import { imPeerCacheProvider, type ImPeerCache } from './im_peer_cache';
+import { imKickedOutCountProvider } from './im_session_handles';
 
 const TAG = '[IM] ';
 
@@ -128,4 +129,9 @@ export class ImEventRouter implements ImEvents {
 }
 
 /** The container's messaging events. */
-export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => new ImEventRouter(c.read(imStoreProvider), c.read(imPeerCacheProvider)));
+export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => {
+  const router = new ImEventRouter(c.read(imStoreProvider), c.read(imPeerCacheProvider));
+  // the kick-out host watches this plain count, so it needs none of the messaging code
+  router.kickedOut.subscribe(() => c.set(imKickedOutCountProvider, c.get(imKickedOutCountProvider) + 1));
+  return router;
+});

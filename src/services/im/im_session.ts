@@ -8,6 +8,7 @@ import { IMSdkException, type IMService } from './im_service';
 import type { ZimTokenService, ZimTokenModel } from './zim_token_service';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { imEventRouterProvider } from './im_event_router';
+import { imSessionBindingsProvider, imSessionMadeProvider, type ImCallEngine, type ImSelfSource } from './im_session_handles';
 
 /** Used when the token reply names no app id of its own. */
 export const DEFAULT_IM_APP_ID = Number(import.meta.env.VITE_ZEGO_APP_ID ?? 0) || 0;
@@ -25,35 +26,7 @@ export type ImSessionState =
   | { readonly kind: 'running'; readonly imUserId: string }
   | { readonly kind: 'failed'; readonly reason: string };
 
-/** Who signs in to messaging and what it shows of them; given by the session layer above. */
-export interface ImSelf {
-  readonly id: number;
-  readonly nickname: string;
-}
-
-export interface ImSelfProfile {
-  readonly id: number;
-  /** Null keeps the name messaging already shows (a placeholder is never pushed). */
-  readonly nickname: string | null;
-  readonly avatar: string;
-  readonly vipTier: number;
-  /** The extended-data JSON text. */
-  readonly extendedData: string;
-}
-
-export interface ImSelfSource {
-  /** The signed-in user (loading what is missing), or null. */
-  identity(): Promise<ImSelf | null>;
-  /** The own profile as messaging shows it, loaded again first when `forceRefresh`. */
-  selfProfile(forceRefresh: boolean): Promise<ImSelfProfile | null>;
-}
-
-/** The audio/video engine of the call service: it follows the messaging login. */
-export interface ImCallEngine {
-  init(opts: { appId?: number }): Promise<void>;
-  /** Ends a live call (backend and peer) before the messaging login that carries its signals goes. */
-  destroy(): Promise<void>;
-}
+export type { ImSelf, ImSelfProfile, ImSelfSource, ImCallEngine } from './im_session_handles';
 
 const STOPPED: ImSessionState = { kind: 'stopped' };
 
@@ -103,6 +76,16 @@ export class ImSession extends Notifier<ImSessionState> {
 
   constructor(c: Container) {
     super(c, STOPPED);
+    c.set(imSessionMadeProvider, true);
+  }
+
+  /** Bound here (tests) or by the session layer through the container's bindings. */
+  private get _selfSource(): ImSelfSource | null {
+    return this._source ?? this.container.get(imSessionBindingsProvider).source;
+  }
+
+  private get _callEngineLoader(): (() => Promise<ImCallEngine>) | null {
+    return this._callEngine ?? this.container.get(imSessionBindingsProvider).callEngine;
   }
 
   /** The session layer says who the user is (once per container). */
@@ -178,7 +161,7 @@ export class ImSession extends Notifier<ImSessionState> {
     if (superseded()) return false;
     let outcome: Attempt;
     try {
-      const who = (await this._source?.identity()) ?? null;
+      const who = (await this._selfSource?.identity()) ?? null;
       if (superseded()) return false;
       outcome = await this._attempt(who?.id ?? null, who?.nickname ?? '', superseded);
     } catch (e) {
@@ -241,7 +224,8 @@ export class ImSession extends Notifier<ImSessionState> {
       }
       if (superseded()) return this._undo(service, gone);
       // without the call engine the start fails
-      const engine = this._callEngine ? await this._callEngine() : null;
+      const loadEngine = this._callEngineLoader;
+      const engine = loadEngine ? await loadEngine() : null;
       if (superseded()) return this._undo(service, gone);
       await engine?.init(token.appId > 0 ? { appId: token.appId } : {});
       if (superseded()) return this._undo(service, gone);
@@ -277,7 +261,8 @@ export class ImSession extends Notifier<ImSessionState> {
 
   private async _cleanupService(service: IMService): Promise<void> {
     try {
-      if (this._callEngine && this.mounted) await (await this._callEngine()).destroy();
+      const loadEngine = this._callEngineLoader;
+      if (loadEngine && this.mounted) await (await loadEngine()).destroy();
     } catch (e) {
       logDebug('[IM] ', 'ZEGO dispose error: ', e);
     }
@@ -373,8 +358,9 @@ export class ImSession extends Notifier<ImSessionState> {
   /** Pushes the own nickname, avatar and profile data to messaging; never fails. */
   async syncSelfProfile(opts: { forceRefresh?: boolean } = {}): Promise<void> {
     try {
-      if (!this.isRunning || !this._source) return;
-      const p = await this._source.selfProfile(opts.forceRefresh === true);
+      const source = this._selfSource;
+      if (!this.isRunning || !source) return;
+      const p = await source.selfProfile(opts.forceRefresh === true);
       if (!p || p.id < 1 || !this.mounted || !this.isRunning) return;
       if (p.nickname == null) logDebug('[IM] ', `skip userName sync: placeholder nickname userId=${p.id}`);
       await (await this._loadService()).updateSelfProfile(p.nickname ?? '', p.avatar, p.extendedData);
