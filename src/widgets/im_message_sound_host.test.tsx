@@ -5,6 +5,7 @@ import { Container } from '../core/state/container';
 import { ContainerScope } from '../core/state/container_scope';
 import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
 import { imEventRouterProvider } from '../services/im/im_event_router';
+import { imSessionMadeProvider } from '../services/im/im_session_handles';
 import { toMessageRecord } from '../services/im/im_records';
 import { IMMessageType, type IMMessage } from '../services/im/im_service';
 import { NotStartedIMService } from '../services/im/not_started_im_service';
@@ -69,7 +70,6 @@ describe('the sound host', () => {
       override readonly messageStream = messages;
     })();
     const c = new Container();
-    const router = c.read(imEventRouterProvider);
     render(
       <ContainerScope container={c}>
         <ImMessageSoundHost>
@@ -77,6 +77,11 @@ describe('the sound host', () => {
         </ImMessageSoundHost>
       </ContainerScope>,
     );
+    // until the container has a messaging session, the host makes nothing of messaging
+    expect(c.has(imEventRouterProvider)).toBe(false);
+    act(() => c.set(imSessionMadeProvider, true));
+    await vi.waitFor(() => expect(c.has(imEventRouterProvider)).toBe(true));
+    const router = c.read(imEventRouterProvider);
     expect(messages.observed).toBe(false);
     act(() => router.start(im));
     messages.next(msg());

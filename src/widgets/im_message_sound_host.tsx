@@ -1,24 +1,39 @@
 import { useEffect, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import { logError } from '../core/log/logger';
 import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
-import { imEventRouterProvider } from '../services/im/im_event_router';
+import { imSessionMadeProvider } from '../services/im/im_session_handles';
 import { MessageSound } from '../services/message/message_sound';
 
 /**
  * Rings for incoming messages anywhere in the app, unless youth mode is on. The router's events outlive every
- * login, so one subscription serves every session.
+ * login, so one subscription serves every session. It is made once the container has a messaging session (no
+ * message comes before), so the shell does not carry the messaging code.
  */
 export function ImMessageSoundHost({ children }: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
-    const sub = container.read(imEventRouterProvider).messages.subscribe({
-      next: (m) => {
-        if (!container.disposed && !container.get(youthModeEnabledProvider)) void MessageSound.playIfNeeded(m);
-      },
-      error: (e: unknown) => logError('ImMessageSoundHost ', e),
-    });
-    return () => sub.unsubscribe();
+    let closed = false;
+    let sub: Subscription | null = null;
+    const listen = async () => {
+      const { imEventRouterProvider } = await import('../services/im/im_event_router');
+      if (closed || sub || container.disposed) return;
+      sub = container.read(imEventRouterProvider).messages.subscribe({
+        next: (m) => {
+          if (!container.disposed && !container.get(youthModeEnabledProvider)) void MessageSound.playIfNeeded(m);
+        },
+        error: (e: unknown) => logError('ImMessageSoundHost ', e),
+      });
+    };
+    const begin = () => void listen().catch((e: unknown) => logError('ImMessageSoundHost ', e));
+    const unlisten = container.listen(imSessionMadeProvider, (made) => made && begin());
+    if (container.get(imSessionMadeProvider)) begin();
+    return () => {
+      closed = true;
+      unlisten();
+      sub?.unsubscribe();
+    };
   }, [container]);
   return <>{children}</>;
 }

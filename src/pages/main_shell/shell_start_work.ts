@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { logDebug, logError } from '../../core/log/logger';
-import { IMInitializer } from '../../services/im/im_initializer';
+import type { IMInitializer } from '../../services/im/im_initializer';
 import { imServiceIfLoaded, zegoSessionActiveProvider } from '../../services/im/im_service_reader';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 
@@ -57,8 +57,13 @@ export interface ShellImDeps {
   isMounted(): boolean;
   /** Messaging was started (or found running) by this shell at least once. */
   imInitialized: { current: boolean };
-  im?: Pick<typeof IMInitializer, 'ensureInitialized' | 'syncSelfProfileToIm'>;
+  im?: ShellIm;
 }
+
+type ShellIm = Pick<typeof IMInitializer, 'ensureInitialized' | 'syncSelfProfileToIm'>;
+
+/** The messaging code loads with messaging's start, not with the shell. */
+const loadIm = async (): Promise<ShellIm> => (await import('../../services/im/im_initializer')).IMInitializer;
 
 /** A fresh base info before messaging gets the own profile; a failure keeps the last one. */
 async function reloadBaseInfo(c: Container, where: string): Promise<void> {
@@ -71,10 +76,11 @@ async function reloadBaseInfo(c: Container, where: string): Promise<void> {
 
 /** Starts messaging for the shell: once per shell; afterwards only the own profile is pushed again. */
 export async function initShellIm(d: ShellImDeps): Promise<void> {
-  const im = d.im ?? IMInitializer;
   if (!d.isMounted()) return;
   const c = d.container;
   await reloadBaseInfo(c, 'home');
+  if (!d.isMounted()) return;
+  const im = d.im ?? (await loadIm());
   if (!d.isMounted()) return;
   if (!c.get(zegoSessionActiveProvider)) {
     if (d.imInitialized.current) {
@@ -98,10 +104,11 @@ export async function initShellIm(d: ShellImDeps): Promise<void> {
 
 /** The me tab tapped again: reload the base info silently and push the own profile to messaging. */
 export async function refreshProfileAndSyncIm(d: Omit<ShellImDeps, 'imInitialized'>): Promise<void> {
-  const im = d.im ?? IMInitializer;
   if (!d.isMounted()) return;
   const c = d.container;
   await reloadBaseInfo(c, 'profile tab');
+  if (!d.isMounted()) return;
+  const im = d.im ?? (await loadIm());
   if (!d.isMounted()) return;
   void im.syncSelfProfileToIm(c, { forceRefresh: true });
 }
