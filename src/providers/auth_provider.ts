@@ -7,6 +7,7 @@ import { failureText, failureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { logDebug } from '../core/log/logger';
+import { afterFirstPage } from '../core/startup/first_page_gate';
 import type { AuthApiService } from '../services/auth/auth_api_service';
 import { zegoSessionActiveProvider } from '../services/im/im_service_reader';
 import { imSessionMadeProvider } from '../services/im/im_session_handles';
@@ -31,7 +32,7 @@ export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_re
 
 // The service loads on first use: it and what it pulls in stay out of the start-up bundle.
 const loadAuthApi = () => import('../services/auth/auth_api_service').then((m) => m.AuthApiService);
-// The messaging code too: it loads when messaging starts, after the session is known.
+// The messaging code too: it loads when messaging starts, after the session is known and the first page is in.
 const loadMessaging = () => import('../services/im/im_initializer').then((m) => m.IMInitializer);
 
 /** The local clean-up waits at most this long for messaging to stop. */
@@ -144,8 +145,9 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
 
   startMessaging(): void {
     const epoch = this._epoch;
-    loadMessaging()
-      // a sign-out during the load leaves no messaging behind for the user who has gone
+    afterFirstPage()
+      .then(loadMessaging)
+      // a sign-out during the wait or the load leaves no messaging behind for the user who has gone
       .then((im) => (this.isStale(epoch) ? false : im.ensureInitialized(this.container)))
       .catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
   }

@@ -3,6 +3,7 @@ import { logDebug, logError } from '../../core/log/logger';
 import type { IMInitializer } from '../../services/im/im_initializer';
 import { imServiceIfLoaded, zegoSessionActiveProvider } from '../../services/im/im_service_reader';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
+import { afterFirstPage } from '../../core/startup/first_page_gate';
 
 /** The shell's first-frame steps; each is the caller's, so the order can be checked on its own. */
 export interface FirstFrameSteps {
@@ -62,8 +63,11 @@ export interface ShellImDeps {
 
 type ShellIm = Pick<typeof IMInitializer, 'ensureInitialized' | 'syncSelfProfileToIm'>;
 
-/** The messaging code loads with messaging's start, not with the shell. */
-const loadIm = async (): Promise<ShellIm> => (await import('../../services/im/im_initializer')).IMInitializer;
+/** The messaging code loads with messaging's start, once the first page is in, not with the shell. */
+const loadIm = async (): Promise<ShellIm> => {
+  await afterFirstPage();
+  return (await import('../../services/im/im_initializer')).IMInitializer;
+};
 
 /** A fresh base info before messaging gets the own profile; a failure keeps the last one. */
 async function reloadBaseInfo(c: Container, where: string): Promise<void> {
