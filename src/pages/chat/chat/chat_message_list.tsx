@@ -16,6 +16,9 @@ import { useChatView } from './use_chat_page';
 
 type Lead = 'card' | 'more' | 'failed';
 
+/** The image cache's database opens after the chat's entry (its opening is a long task on a slow phone). */
+const IMAGE_CACHE_OPEN_DELAY_MS = 1500;
+
 /** One picture for many rows: read through the image cache once, handed to every row as the same source. */
 function useCachedSrc(url: string): string {
   const [src, setSrc] = useState<{ url: string; src: string } | null>(null);
@@ -24,7 +27,7 @@ function useCachedSrc(url: string): string {
     let owned: string | null = null;
     let current = true;
     const cache = NetworkImageCache.instance;
-    if (!cache.isReady) void cache.warmUp();
+    if (!cache.isReady) void cache.warmUp(IMAGE_CACHE_OPEN_DELAY_MS);
     void (cache.isReady ? cache.load(url) : Promise.resolve(null)).then((blob) => {
       if (!current) return;
       owned = blob ? URL.createObjectURL(blob) : null;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
@@ -12,6 +12,8 @@ import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView 
 import { useConversationFeed } from './use_conversation_feed';
 import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
+import { prefetchPage } from '../../../core/router/page_loader';
+import { afterFirstPage } from '../../../core/startup/first_page_gate';
 
 export enum ConvAction {
   pin = 'pin',
@@ -111,6 +113,14 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     }),
   );
   const sessionActive = useWatch(zegoSessionActiveProvider);
+  // a row's tap opens a chat: its page is fetched while the tab is idle, so the tap does not wait for the chunks
+  useEffect(() => {
+    let live = true;
+    void afterFirstPage().then(() => live && prefetchPage('/chat/0'));
+    return () => {
+      live = false;
+    };
+  }, []);
   const banner = connectionBannerText(useWatch(connectionStateProvider));
   const { showActions, deleteRow } = useRowActions(feed, pickAction);
 
