@@ -93,9 +93,9 @@ export function findSpecifiers(text, fileName) {
 }
 
 /** The file a relative specifier names (by the bundler's rules), or where it would be: null when it names none. */
-export function resolveSpecifier(fromFile, spec, exists) {
-  if (!spec.startsWith('./') && !spec.startsWith('../')) return null;
-  const base = posix(path.join(path.dirname(fromFile), spec));
+export function resolveSpecifier(fromFile, specifier, exists) {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  const base = posix(path.join(path.dirname(fromFile), specifier));
   const candidates = [base, ...RESOLVE_EXTS.map((e) => base + e), ...RESOLVE_EXTS.map((e) => `${base}/index${e}`)];
   // TypeScript's ESM style: "./x.js" naming ./x.ts
   if (/\.m?js$/.test(base)) candidates.push(base.replace(/\.(m?)js$/, '.$1ts'), base.replace(/\.js$/, '.tsx'));
