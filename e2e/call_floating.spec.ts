@@ -23,7 +23,9 @@ test.describe('floating call window', () => {
     const { he, she, close } = await twoPhones(browser, standin);
     await connect(he, she, 'video');
     await he.getByRole('button', { name: '最小化' }).click();
-    await expect(he.getByTestId('call-page')).toHaveCount(0);
+    // the page leaves once her stream plays on without its canvas: a renegotiation that a busy machine can take up
+    // to the stand-in's 10 s answer time for
+    await expect(he.getByTestId('call-page')).toHaveCount(0, { timeout: 15_000 });
     await expect(he).toHaveURL(/\/(\?.*)?$/);
     const win = he.getByTestId('call-floating-window');
     await expect(win.locator('video')).toHaveCount(1);
