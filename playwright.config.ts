@@ -14,7 +14,8 @@ export default defineConfig({
   // a safety net, not a budget: a shared CI machine can run a long walk several times slower
   timeout: process.env.CI ? 90_000 : 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? 'line' : 'list',
+  // on CI the reasons come again at the end, where a log's tail still shows them
+  reporter: process.env.CI ? [['line'], ['./e2e/failure_summary_reporter.ts']] : 'list',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

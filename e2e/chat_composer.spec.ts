@@ -67,7 +67,7 @@ test.describe('chat header and menu', () => {
     await expect(bar).toContainText('小雨');
 
     await card.click({ position: { x: 200, y: 20 } });
-    await expect(man.locator(`[data-path="/user/${WOMAN}"]:not([data-covered])`)).toBeVisible();
+    await expect(man.locator(`.tv-page[data-path="/user/${WOMAN}"]:not([data-covered]):not(.is-leaving)`)).toBeVisible();
     await man.context().close();
   });
 
@@ -76,7 +76,7 @@ test.describe('chat header and menu', () => {
     await man.getByRole('tab', { name: '消息' }).click();
     const chat = await openChat(man, WOMAN);
     await moreMenu(man, chat, '举报');
-    const report = man.locator('[data-path="/report"]:not([data-covered])');
+    const report = man.locator('.tv-page[data-path="/report"]:not([data-covered]):not(.is-leaving)');
     await expect(report.getByText('举报投诉')).toBeVisible();
     await man.goBack();
     await expect(report).toHaveCount(0);
@@ -90,7 +90,7 @@ test.describe('chat header and menu', () => {
     await moreMenu(man, chat, '拉黑');
     await man.getByRole('button', { name: '确认拉黑' }).click();
     await expect(toast(man)).toHaveText('已拉黑');
-    await expect(man.locator('[data-path="/"]:not([data-covered]) .tv-shell-slot[data-tab="2"]')).toBeVisible();
+    await expect(man.locator('.tv-page[data-path="/"]:not([data-covered]):not(.is-leaving) .tv-shell-slot[data-tab="2"]')).toBeVisible();
     await expect(man.locator(`[data-path="/chat/${WOMAN}"]`)).toHaveCount(0);
     const blocked = (await standin.requests(`/relations/${WOMAN}/block`)).filter((r) => r.method === 'POST');
     expect(blocked).toHaveLength(2);
@@ -164,7 +164,7 @@ test.describe('chat composer', () => {
     await send(toHim, '你好呀');
     await expect(tang.getByText('实名认证提醒')).toBeVisible();
     await tang.getByRole('button', { name: '去实名认证' }).click();
-    await expect(tang.locator('[data-path="/verification"]:not([data-covered])')).toBeVisible();
+    await expect(tang.locator('.tv-page[data-path="/verification"]:not([data-covered]):not(.is-leaving)')).toBeVisible();
     await tang.goBack();
     await expect(field(toHim)).toHaveValue('你好呀');
     expect(await standin.requests('/messages/send')).toHaveLength(0);

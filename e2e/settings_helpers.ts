@@ -17,9 +17,9 @@ export function toast(page: Page) {
   return page.locator('.tv-center-toast-box');
 }
 
-/** The page of that path while it is on top. */
+/** The page of that path while it is on top; a popped one sliding out for a moment is not it. */
 export function shownPage(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]:not([data-covered])`);
+  return page.locator(`.tv-page[data-path="${path}"]:not([data-covered]):not(.is-leaving)`).last();
 }
 
 /** Signs the seeded user in (after patching its stand-in record) and opens the given page, past the splash. */

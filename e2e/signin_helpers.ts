@@ -50,7 +50,7 @@ export async function swipeLeft(page: Page): Promise<void> {
 
 /** A text field by its hint, on the page shown (covered pages stay mounted but hidden). */
 export function field(page: Page, hint: string) {
-  return page.locator('[data-path]:not([data-covered])').last().getByPlaceholder(hint, { exact: true });
+  return page.locator('.tv-page:not([data-covered]):not(.is-leaving)').last().getByPlaceholder(hint, { exact: true });
 }
 
 /** The SMS login form, filled and ticked. */
