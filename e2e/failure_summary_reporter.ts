@@ -7,7 +7,9 @@ export default class FailureSummaryReporter implements Reporter {
   onTestEnd(test: TestCase, result: TestResult): void {
     if (result.status === 'passed' || result.status === 'skipped') return;
     const where = `${test.location.file.replace(/^.*\/e2e\//, 'e2e/')}:${test.location.line}`;
-    const text = (result.error?.message ?? result.status).replace(/\u001b\[[0-9;]*m/g, '');
+    // the colour codes of the message, which a log shows as noise
+    const esc = String.fromCharCode(27);
+    const text = (result.error?.message ?? result.status).split(esc).map((part, i) => (i ? part.replace(/^\[[0-9;]*m/, '') : part)).join('');
     const lines = text.split('\n').filter((l) => l.trim()).slice(0, 6);
     this.failures.push(`✘ ${where} (try ${result.retry + 1}) ${test.title}\n${lines.map((l) => `    ${l.slice(0, 300)}`).join('\n')}`);
   }
