@@ -2,17 +2,20 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
-import { toast } from './signin_helpers';
+import { recordToasts, toast } from './signin_helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAB0aAgE0M1/NAAAAAElFTkSuQmCC', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const CLIP = { name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync('standin/backend/files/moments/clip.webm') };
 
+// opened alone, the page closes to a fresh shell whose start clears any toast: the texts are read from a record
 async function openPublish(page: Page, standin: Standin) {
+  const toasts = await recordToasts(page);
   await signedInWith(page, standin, INTRO_SEEN);
   await page.goto('/moment/publish');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
   await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible();
+  return toasts;
 }
 
 async function addPhotos(page: Page, names: string[]) {
@@ -87,7 +90,7 @@ test.describe('moment publish', () => {
   });
 
   test('two photos upload in order under moments/images/ before the moment; a refusal keeps text and photos', async ({ page, standin }) => {
-    await openPublish(page, standin);
+    const toasts = await openPublish(page, standin);
     await textField(page).fill('周末的海边');
     await addPhotos(page, ['first.png', 'second.png']);
     await expect(page.getByTestId('publish-image')).toHaveCount(2);
@@ -98,7 +101,7 @@ test.describe('moment publish', () => {
     await expect(page.getByTestId('publish-image')).toHaveCount(2);
 
     await publishButton(page).click();
-    await expect(toast(page)).toHaveText('发布成功，正在审核中');
+    await expect.poll(toasts).toContain('发布成功，正在审核中');
     const uploads = (await standin.requests('/qiniu/')).map((u) => String(u.body?.key));
     expect(uploads).toHaveLength(4);
     expect(uploads.every((k) => k.startsWith('moments/images/'))).toBe(true);
@@ -114,7 +117,7 @@ test.describe('moment publish', () => {
 
 test.describe('moment pictures are pictures', () => {
   test('HTML named evil.jpg, an SVG with a script and random bytes are left out with a message; a real PNG goes up as .png', async ({ page, standin }) => {
-    await openPublish(page, standin);
+    const toasts = await openPublish(page, standin);
     await textField(page).fill('海边');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '添加图片' }).click();
@@ -127,7 +130,7 @@ test.describe('moment pictures are pictures', () => {
     await expect(toast(page)).toHaveText('请选择图片文件（JPG、PNG、GIF、WebP、HEIC）');
     await expect(page.getByTestId('publish-image')).toHaveCount(1);
     await publishButton(page).click();
-    await expect(toast(page)).toHaveText('发布成功，正在审核中');
+    await expect.poll(toasts).toContain('发布成功，正在审核中');
     const uploads = (await standin.requests('/qiniu/')).map((u) => String(u.body?.key));
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatch(/^moments\/images\/\d{19}\.(png|jpg)$/);
