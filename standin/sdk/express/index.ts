@@ -17,6 +17,9 @@ export { ZegoLocalStream, ZegoStreamView } from './stream_media';
 type Listener = (...args: never[]) => void;
 
 const PLAY_ANSWER_TIMEOUT_MS = 10_000;
+// A play stopped and started again at once (its view moved off the page) takes its connection back, as a real
+// pull would be quick; here a new one means a renegotiation with the other phone's browser.
+const REPLAY_GRACE_MS = 3_000;
 
 interface Published {
   streamId: string;
@@ -40,6 +43,7 @@ export class ZegoExpressEngine {
   private readonly _rooms = new Set<string>();
   private readonly _published = new Map<string, Published>();
   private readonly _playing = new Map<string, Playing>();
+  private readonly _parked = new Map<string, { playing: Playing; timer: ReturnType<typeof setTimeout> }>();
   private readonly _pendingAnswers = new Map<string, (sdp: RTCSessionDescriptionInit) => void>();
   private readonly _locals = new Set<ZegoLocalStream>();
   private readonly _views = new Set<ZegoStreamView>();
@@ -91,6 +95,7 @@ export class ZegoExpressEngine {
         this._emit('roomStateUpdate', m.roomId, m.state, m.code, '');
         return;
       case 'stream':
+        if (m.type === 'DELETE') for (const st of m.streams) this._dropParked(st.streamID);
         if (this._rooms.has(m.roomId)) this._emit('roomStreamUpdate', m.roomId, m.type, m.streams as HubStream[], '');
         return;
       case 'camera':
@@ -142,6 +147,7 @@ export class ZegoExpressEngine {
       this._rooms.delete(r);
       this._emit('roomStateUpdate', r, 'DISCONNECTED', 0, '');
     }
+    for (const id of [...this._parked.keys()]) this._dropParked(id);
     this._send({ t: 'logout', roomId: roomID });
   }
 
@@ -256,6 +262,11 @@ export class ZegoExpressEngine {
   async startPlayingStream(streamID: string, playOption?: unknown): Promise<MediaStream> {
     record('startPlayingStream', [streamID, playOption]);
     await scripted('startPlayingStream');
+    const back = this._unpark(streamID);
+    if (back) {
+      this._playing.set(streamID, back);
+      return back.media as MediaStream;
+    }
     this.stopPlayingStream(streamID, false);
     if (!hasWebRtc()) {
       const media = placeholderStream();
@@ -291,8 +302,35 @@ export class ZegoExpressEngine {
   stopPlayingStream(streamID: string, log = true): void {
     if (log) record('stopPlayingStream', [streamID]);
     const p = this._playing.get(streamID);
-    p?.pc?.close();
     this._playing.delete(streamID);
+    if (log && p?.pc?.connectionState === 'connected') this._park(streamID, p);
+    else p?.pc?.close();
+  }
+
+  private _park(streamID: string, playing: Playing): void {
+    this._dropParked(streamID);
+    const timer = setTimeout(() => this._dropParked(streamID), REPLAY_GRACE_MS);
+    this._parked.set(streamID, { playing, timer });
+  }
+
+  /** The parked play of that stream, while its connection and tracks still live. */
+  private _unpark(streamID: string): Playing | null {
+    const parked = this._parked.get(streamID);
+    if (!parked) return null;
+    clearTimeout(parked.timer);
+    this._parked.delete(streamID);
+    const { pc, media } = parked.playing;
+    if (pc?.connectionState === 'connected' && media.getTracks().every((t) => t.readyState === 'live')) return parked.playing;
+    pc?.close();
+    return null;
+  }
+
+  private _dropParked(streamID: string): void {
+    const parked = this._parked.get(streamID);
+    if (!parked) return;
+    clearTimeout(parked.timer);
+    this._parked.delete(streamID);
+    parked.playing.pc?.close();
   }
 
   async mutePlayStreamAudio(streamID: string, mute: boolean): Promise<boolean> {
@@ -322,6 +360,7 @@ export class ZegoExpressEngine {
   destroyEngine(): void {
     record('destroyEngine', []);
     for (const id of [...this._playing.keys()]) this.stopPlayingStream(id, false);
+    for (const id of [...this._parked.keys()]) this._dropParked(id);
     for (const id of [...this._published.keys()]) this._unpublish(id);
     for (const ls of this._locals) for (const t of ls.getTracks()) t.stop();
     this._send({ t: 'logout' });
