@@ -58,6 +58,17 @@ describe('messaging records as chat messages', () => {
     expect(check(ChatImMapper.toMessageModel(im({ messageId }), ME, PEER).id)).toBe(true);
   });
 
+  it.each<[string, ReturnType<typeof im>, Pick<MessageIdentity, 'imId' | 'seq' | 'isSelf' | 'localKey'>, boolean, boolean]>([
+    ["a peer's message", im(), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, false],
+    ['an own message the peer read', im({ isSelf: true, senderId: String(ME), isPeerRead: true, seq: 2 }), { imId: '101', seq: 2, isSelf: true, localKey: null }, true, false],
+    ['an own message not read yet', im({ isSelf: true, senderId: String(ME) }), { imId: '101', seq: 1, isSelf: true, localKey: null }, false, false],
+    ['a revoked message', im({ isRevoked: true }), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, true],
+    ['a record under a local key', { ...im({ isSelf: true }), localKey: 'k1' }, { imId: '101', seq: 1, isSelf: true, localKey: 'k1' }, false, false],
+  ])('%s: its identity is copied field by field, never into extra', (_, r, identity, read, revoked) => {
+    const m = ChatImMapper.toMessageModel({ ...r, details: { duration: 3 } }, ME, PEER);
+    expect([m.identity, m.isRead, m.isRevoked, m.extra]).toEqual([{ ...identity, sendState: 'sent', outbox: null }, read, revoked, { duration: 3 }]);
+  });
+
   it('two 64-bit ids a float would merge stay two messages', () => {
     const a = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000001', seq: 0 }), ME, PEER);
     const b = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000002', seq: 0 }), ME, PEER);
