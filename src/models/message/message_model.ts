@@ -88,6 +88,7 @@ export class MessageModel {
       json.is_revoked === true,
       (coin as number | null) ?? 0,
       optText(json, 'created_at', ''),
+      REST_IDENTITY,
     );
   }
 
