@@ -16,6 +16,7 @@ const local = {
     'layer-dynamic-import': restrictedSyntax,
     'no-error-message-text': restrictedSyntax,
     'messaging-road': restrictedSyntax,
+    'typed-message-identity': restrictedSyntax,
     'theme-colour': restrictedSyntax,
     'service-from-container': restrictedSyntax,
   },
@@ -113,6 +114,24 @@ const imRoadRule = {
   },
 };
 
+/**
+ * A message's identity is typed (`IMMessage.seq`, `ImMessageRecord`, `MessageModel.identity`): the keys that once
+ * carried it in the `extra` bag stay out of the code, tests included, so it cannot drift back there.
+ */
+const IDENTITY_KEYS = '/^_(zim_messageSeq|zim_messageID|isSelf|localKey|outboxId|outboxState)$/';
+const identityMessage = "A message's identity is typed (IMMessage.seq, ImMessageRecord, MessageModel.identity): no extra key carries it.";
+const identityRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  rules: {
+    'local/typed-message-identity': [
+      'error',
+      { selector: `Literal[value=${IDENTITY_KEYS}]`, message: identityMessage },
+      { selector: `Identifier[name=${IDENTITY_KEYS}]`, message: identityMessage },
+      { selector: `TemplateElement[value.raw=${IDENTITY_KEYS}]`, message: identityMessage },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -134,6 +153,7 @@ export default tseslint.config(
   { files: ['src/core/router/route_table.ts'], rules: { 'local/layer-dynamic-import': 'off' } },
   { files: ['src/{pages,widgets}/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'local/no-error-message-text': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   imRoadRule,
+  identityRule,
   // Routes are opened through the typed openers; only the router itself handles written-out paths.
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -35,6 +35,7 @@ export function customMessage(from: string, conversation: string, content: strin
     senderId: from,
     type: IMMessageType.custom,
     content,
+    seq: 0,
     extra: {},
     timestamp,
     isPeerRead: false,

@@ -45,6 +45,7 @@ import { readMethodList } from '../services/payment/payment_service';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from '../services/im/zim_message_mapping';
 import { GreetPayload, isAppSignalCustomPayload, normalizeGreetMessage } from '../utils/im_greet_message';
 import { ChatImMapper } from '../pages/chat/chat/chat_im_mapper';
+import { toMessageRecord } from '../services/im/im_records';
 import { callSignalText, giftRowOf, parseCallSignalPayload, parseGiftSendPayload } from '../pages/chat/chat/chat_bubble_rules';
 
 /*
@@ -443,7 +444,7 @@ interface PeerReader {
 const envelopeOf = (sample: Record<string, unknown>) => (rnd: () => number) => ({ code: 0, message: 'ok', data: typedLike(rnd, sample) });
 const chatMessage = (rnd: () => number) => {
   const kinds = ['text', 'custom', 'greet', 'voice', 'image', 'video', 'gift'];
-  const extra = typedLike(rnd, { _isSelf: false, fileDownloadUrl: '/files/v.m4a', duration: 3, _zim_messageID: '1', _zim_messageSeq: 4, largeImageUrl: '/files/l.jpg' });
+  const extra = typedLike(rnd, { fileDownloadUrl: '/files/v.m4a', duration: 3, audioDuration: 3, largeImageUrl: '/files/l.jpg' });
   return new MessageModel(1, 9, 7, kinds[Math.floor(rnd() * kinds.length)], peerPayload(rnd), extra, false, false, 0, '2026-01-02T10:00:00');
 };
 
@@ -492,7 +493,7 @@ const peerReaders: PeerReader[] = [
     name: 'the chat record of a messaging message',
     make: peerZimMessage,
     random: randomZimMessage,
-    read: (m) => ChatImMapper.toMessageModel(zimMessageToIM(m as ZIMMessage, '7', '9'), 7, 9),
+    read: (m) => ChatImMapper.toMessageModel(toMessageRecord(zimMessageToIM(m as ZIMMessage, '7', '9')), 7, 9),
     shape: (v) => v instanceof MessageModel && wellFormed(v.extra ?? {}) && typeof v.content === 'string',
     mayThrow: none,
   },

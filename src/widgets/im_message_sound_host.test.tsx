@@ -18,6 +18,7 @@ const msg = (p: Partial<IMMessage> = {}): IMMessage => ({
   senderId: '9',
   type: IMMessageType.text,
   content: 'hi',
+  seq: 0,
   extra: {},
   timestamp: 0,
   isPeerRead: false,

@@ -27,7 +27,36 @@ function parseExtra(v: unknown): JsonMap | null {
   return null;
 }
 
-/** A chat message as the backend stores it (also built from messaging-service messages by the lists). */
+/** Where an own media entry made on this device stands until the backend took it; everything else is sent. */
+export type MessageSendState = 'sent' | 'sending' | 'failed';
+
+/** The outbox entry an own entry shows while the outbox delivers it. */
+export interface MessageOutboxRef {
+  readonly id: string;
+  readonly state: 'delivering' | 'failed';
+}
+
+/**
+ * Who a message is, typed: the payload's `extra` is the wire's and never carries it. The read receipt and the
+ * revoke are `isRead` and `isRevoked`.
+ */
+export interface MessageIdentity {
+  /** The messaging service's id; '' for a message that did not come over messaging. */
+  readonly imId: string;
+  /** The messaging service's sequence in the conversation; 0 when there is none. */
+  readonly seq: number;
+  /** Known to be one's own: the messaging service said so, or this device made it. Only those may name a local file. */
+  readonly isSelf: boolean;
+  /** The key of an entry this device shows before the service answers; null for everything else. */
+  readonly localKey: string | null;
+  readonly sendState: MessageSendState;
+  readonly outbox: MessageOutboxRef | null;
+}
+
+/** A REST message's identity: only its numeric id names it. */
+export const REST_IDENTITY: MessageIdentity = { imId: '', seq: 0, isSelf: false, localKey: null, sendState: 'sent', outbox: null };
+
+/** A chat message as the backend stores it (also built from messaging records by the lists). */
 export class MessageModel {
   constructor(
     readonly id: number,
@@ -41,6 +70,7 @@ export class MessageModel {
     readonly coinCost: number,
     /** The backend's time text (China time without a zone), or a local ISO text on mapped messages. */
     readonly createdAt: string,
+    readonly identity: MessageIdentity = REST_IDENTITY,
   ) {}
 
   /** The raw record; the readers of the REST service add the greet normalisation. Throws TypeError on a wrong shape. */
@@ -58,10 +88,19 @@ export class MessageModel {
       json.is_revoked === true,
       (coin as number | null) ?? 0,
       optText(json, 'created_at', ''),
+      REST_IDENTITY,
     );
   }
 
-  copyWith(patch: { type?: string; content?: string; extra?: JsonMap | null; isRead?: boolean; isRevoked?: boolean; createdAt?: string }): MessageModel {
+  copyWith(patch: {
+    type?: string;
+    content?: string;
+    extra?: JsonMap | null;
+    isRead?: boolean;
+    isRevoked?: boolean;
+    createdAt?: string;
+    identity?: Partial<MessageIdentity>;
+  }): MessageModel {
     return new MessageModel(
       this.id,
       this.senderId,
@@ -73,6 +112,7 @@ export class MessageModel {
       patch.isRevoked ?? this.isRevoked,
       this.coinCost,
       patch.createdAt ?? this.createdAt,
+      patch.identity ? { ...this.identity, ...patch.identity } : this.identity,
     );
   }
 }

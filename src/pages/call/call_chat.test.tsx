@@ -17,6 +17,7 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => ({
   senderId: '10002',
   type: IMMessageType.text,
   content: ' 你好 ',
+  seq: 0,
   extra: {},
   timestamp: 0,
   isPeerRead: false,

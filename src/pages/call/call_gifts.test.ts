@@ -11,6 +11,7 @@ const msg = (o: Partial<IMMessage>): IMMessage => ({
   senderId: '10001',
   type: IMMessageType.custom,
   content: '{"command":"gift_send","gift_id":3,"gift_name":"假名","effect_url":"https://evil.example/x.svga","quantity":"3"}',
+  seq: 0,
   extra: {},
   timestamp: 0,
   isPeerRead: false,

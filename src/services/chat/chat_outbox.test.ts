@@ -4,7 +4,7 @@ import { IMMessageType, IMSdkException, type IMMessage } from '../im/im_service'
 import { chatOutboxProvider, type OutboxDelivery } from './chat_outbox';
 
 function imText(id: string, text: string): IMMessage {
-  return { messageId: id, conversationId: '2002', senderId: '1001', type: IMMessageType.text, content: text, extra: {}, timestamp: 1, isPeerRead: false, isSelf: true, isRevoked: false };
+  return { messageId: id, conversationId: '2002', senderId: '1001', type: IMMessageType.text, content: text, seq: 0, extra: {}, timestamp: 1, isPeerRead: false, isSelf: true, isRevoked: false };
 }
 
 /** A job whose post and delivery are counted, and whose delivery fails the first `failures` times. */

@@ -25,18 +25,13 @@ export interface ImMessageRecord {
   readonly details: Readonly<Record<string, unknown>>;
 }
 
-const IDENTITY_KEYS = new Set(['_zim_messageSeq', '_zim_messageID', '_isSelf', '_localKey']);
-
 /** The service's message as the app's record. */
 export function toMessageRecord(m: IMMessage, localKey: string | null = null): ImMessageRecord {
-  const seq = typeof m.extra._zim_messageSeq === 'number' ? m.extra._zim_messageSeq : 0;
-  const details: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(m.extra)) if (!IDENTITY_KEYS.has(k)) details[k] = v;
   return {
     id: m.messageId,
     conversationId: m.conversationId,
     senderId: m.senderId,
-    seq,
+    seq: m.seq,
     direction: m.isSelf ? 'out' : 'in',
     localKey,
     state: m.isRevoked ? 'revoked' : 'sent',
@@ -44,7 +39,7 @@ export function toMessageRecord(m: IMMessage, localKey: string | null = null): I
     type: m.type,
     content: m.content,
     timestamp: m.timestamp,
-    details,
+    details: m.extra,
   };
 }
 
@@ -56,7 +51,8 @@ export function toServiceMessage(r: ImMessageRecord): IMMessage {
     senderId: r.senderId,
     type: r.type,
     content: r.content,
-    extra: { ...r.details, _zim_messageSeq: r.seq, _zim_messageID: r.id },
+    seq: r.seq,
+    extra: r.details,
     timestamp: r.timestamp,
     isPeerRead: r.receipt === 'read',
     isSelf: r.direction === 'out',

@@ -85,7 +85,9 @@ export interface IMMessage {
   readonly senderId: string;
   readonly type: IMMessageType;
   readonly content: string;
-  /** SDK details ("_zim_messageSeq", "duration", "fileDownloadUrl", …); empty values are left out. */
+  /** The service's sequence in the conversation; 0 for a message not stored there yet. */
+  readonly seq: number;
+  /** Media and custom-message details ("duration", "fileDownloadUrl", …); empty values are left out. Never identity. */
   readonly extra: Readonly<Record<string, unknown>>;
   /** Send time, ms since the epoch. */
   readonly timestamp: number;
@@ -160,7 +162,7 @@ export interface IMService {
   pinConversation(conversationId: string, pinned: boolean): Promise<void>;
 
   /** Oldest first. */
-  getMessageHistory(conversationId: string, opts?: { count?: number; beforeMessage?: IMMessage | null }): Promise<IMMessage[]>;
+  getMessageHistory(conversationId: string, opts?: { count?: number; beforeSeq?: number }): Promise<IMMessage[]>;
   sendTextMessage(peerUserId: string, text: string): Promise<IMMessage>;
   sendImageMessage(peerUserId: string, localPath: string): Promise<IMMessage>;
   sendAudioMessage(peerUserId: string, localPath: string, seconds: number): Promise<IMMessage>;

@@ -179,10 +179,9 @@ describe('receipts, revoke and history', () => {
     const newest = await a.getMessageHistory(B);
     expect(newest).toHaveLength(30);
     expect(newest[0].content).toBe('m6');
-    const older = await a.getMessageHistory(B, { beforeMessage: newest[0] });
+    const older = await a.getMessageHistory(B, { beforeSeq: newest[0].seq });
     expect(older.map((m) => m.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
-    const fromRest = { ...newest[0], extra: {} };
-    expect((await a.getMessageHistory(B, { beforeMessage: fromRest }))[29].content).toBe('m35');
+    expect((await a.getMessageHistory(B, { beforeSeq: 0 }))[29].content).toBe('m35');
   });
 
   it('voice playback reads the received message URL', async () => {
@@ -191,7 +190,7 @@ describe('receipts, revoke and history', () => {
     const got = next(b.messageStream);
     await a.sendAudioMessage(B, blobPath('v.m4a', 'audio/mp4'), 5);
     const m = await got;
-    expect(await b.downloadAudioFile(A, m.extra._zim_messageSeq as number)).toBe(m.extra.fileDownloadUrl);
+    expect(await b.downloadAudioFile(A, m.seq)).toBe(m.extra.fileDownloadUrl);
     await expect(b.downloadAudioFile(A, 999)).rejects.toThrow('ZIM audio download failed: no path or URL returned');
   });
 });

@@ -412,9 +412,9 @@ export class ZegoIMService implements IMService {
     return sent;
   }
 
-  async getMessageHistory(conversationId: string, opts: { count?: number; beforeMessage?: IMMessage | null } = {}): Promise<IMMessage[]> {
+  async getMessageHistory(conversationId: string, opts: { count?: number; beforeSeq?: number } = {}): Promise<IMMessage[]> {
     const zim = this._requireZim();
-    const seq = opts.beforeMessage?.extra._zim_messageSeq;
+    const seq = opts.beforeSeq;
     const nextMessage: ZIMMessage | undefined =
       typeof seq === 'number' && Number.isInteger(seq) && seq > 0 ? { type: ZimMessageType.text, messageSeq: seq, conversationID: conversationId, conversationType: ZIM_PEER } : undefined;
     try {

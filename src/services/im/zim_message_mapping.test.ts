@@ -18,7 +18,7 @@ describe('SDK messages become the app records', () => {
     const m = zimMessageToIM(msg({ type: 12, fileDownloadUrl: 'https://f/a.pdf', fileLocalPath: new File(['x'], 'a.pdf') }), ME);
     expect(m.type).toBe(IMMessageType.custom);
     expect(m.content).toBe('https://f/a.pdf');
-    expect(m.extra).toEqual({ _zim_messageSeq: 4, _zim_messageID: '7305000000000000123', fileDownloadUrl: 'https://f/a.pdf' });
+    expect([m.messageId, m.seq, m.extra]).toEqual(['7305000000000000123', 4, { fileDownloadUrl: 'https://f/a.pdf' }]);
   });
 
   it('a revoked image stays an image, empty and revoked', () => {

@@ -73,7 +73,7 @@ export function extractContent(m: ZIMMessage): string {
 }
 
 export function buildExtra(m: ZIMMessage): Record<string, unknown> {
-  const extra: Record<string, unknown> = { _zim_messageSeq: m.messageSeq ?? 0, _zim_messageID: scalarText(m.messageID) ?? '' };
+  const extra: Record<string, unknown> = {};
   const put = (k: string, v: string) => {
     if (v) extra[k] = v;
   };
@@ -129,7 +129,8 @@ function unknownMessage(m: unknown, userId: string, fallbackSender: string): IMM
     senderId: sender || fallbackSender,
     type: IMMessageType.text,
     content: UNKNOWN_MESSAGE_BRIEF,
-    extra: { _zim_messageSeq: typeof o.messageSeq === 'number' ? o.messageSeq : 0, _zim_messageID: id },
+    seq: typeof o.messageSeq === 'number' ? o.messageSeq : 0,
+    extra: {},
     timestamp: typeof o.timestamp === 'number' ? o.timestamp : 0,
     isPeerRead: false,
     isSelf: sender ? sender === userId : o.direction === ZIM_DIRECTION_SEND,
@@ -146,6 +147,7 @@ function mapMessage(m: ZIMMessage, userId: string, fallbackSender: string): IMMe
     senderId: sender || fallbackSender,
     type: revoked ? appTypeOf((m as ZIMRevokeMessage).originalMessageType) : appTypeOf(m.type),
     content: revoked ? '' : extractContent(m),
+    seq: m.messageSeq ?? 0,
     extra: buildExtra(m),
     timestamp: m.timestamp ?? 0,
     isPeerRead: m.receiptStatus === ZIM_RECEIPT_DONE,

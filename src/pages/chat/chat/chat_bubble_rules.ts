@@ -110,7 +110,7 @@ export function videoCoverSource(m: MessageModel): string {
   const thumb = extraText(m.extra, 'thumbnailUrl').trim();
   if (thumb) return MediaUrlHelper.resolveMedia(thumb);
   const frame = extraText(m.extra, 'videoFirstFrameLocalPath');
-  return frame && m.extra._isSelf === true && LocalFiles.exists(frame) ? frame : '';
+  return frame && m.identity.isSelf && LocalFiles.exists(frame) ? frame : '';
 }
 
 export function videoPlaySource(m: MessageModel): string {
@@ -119,5 +119,5 @@ export function videoPlaySource(m: MessageModel): string {
   return ownLocalFile(m) || mediaOnly(contentSource(m));
 }
 
-export const isPending = (m: MessageModel) => m.extra?._pending === true;
-export const isFailed = (m: MessageModel) => m.extra?._failed === true;
+export const isPending = (m: MessageModel) => m.identity.sendState === 'sending';
+export const isFailed = (m: MessageModel) => m.identity.sendState === 'failed';

@@ -10,7 +10,7 @@ import { BrokenImageIcon } from '../../../widgets/broken_image_icon';
 import { openGallery, openVideo } from './chat_viewers';
 import type { MessageModel } from '../../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
-import { ChatImMapper, extraText, isOwnLocalEntry } from './chat_im_mapper';
+import { ChatImMapper, isOwnLocalEntry } from './chat_im_mapper';
 import { ChatVoiceMessageBubble } from './chat_voice_bubble';
 import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
@@ -34,7 +34,7 @@ function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: 
 function Veil({ failed, m }: { failed: boolean; m: MessageModel }) {
   const retry = (e: MouseEvent) => {
     // a failed send that never reached the backend is sent again as a whole
-    if (failed && retryFailedMedia(extraText(m.extra, '_localKey'))) e.stopPropagation();
+    if (failed && retryFailedMedia(m.identity.localKey ?? '')) e.stopPropagation();
   };
   return (
     <div className="tv-chat-veil" role={failed ? 'button' : undefined} aria-label={failed ? '重新发送' : undefined} onClick={retry}>
@@ -141,7 +141,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
       node: (
         <span className="tv-chat-voice-wrap">
           {isFailed(m) ? (
-            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(extraText(m.extra, '_localKey'))}>
+            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(m.identity.localKey ?? '')}>
               ! 发送失败
             </button>
           ) : (

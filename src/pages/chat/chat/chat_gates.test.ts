@@ -143,7 +143,7 @@ describe('paid-message prompt', () => {
 });
 
 function imOf(text: string) {
-  return { messageId: 'z1', conversationId: String(PEER), senderId: '1001', type: IMMessageType.text, content: text, extra: {}, timestamp: 1, isPeerRead: false, isSelf: true, isRevoked: false };
+  return { messageId: 'z1', conversationId: String(PEER), senderId: '1001', type: IMMessageType.text, content: text, seq: 0, extra: {}, timestamp: 1, isPeerRead: false, isSelf: true, isRevoked: false };
 }
 
 /** A composer over a gate page: the field, the spinner and every backend step in `log`. */

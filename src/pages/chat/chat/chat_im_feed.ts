@@ -3,11 +3,11 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { toServiceMessage } from '../../../services/im/im_records';
-import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
+import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
+import type { IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
-import { ChatImMapper, extraText } from './chat_im_mapper';
-import { applyReceipt, markRevokedByZimId, messageIsDuplicate, revokeImType } from './chat_list_rules';
+import { ChatImMapper } from './chat_im_mapper';
+import { applyReceipt, markRevokedByZimId, messageIsDuplicate } from './chat_list_rules';
 import { CHAT_PAGE_SIZE } from './chat_rest_feed';
 import { patchListedExtra, voicePlaySource } from './chat_voice_source';
 import type { ChatFeedHost } from './chat_feed_host';
@@ -15,7 +15,7 @@ import type { ChatFeedHost } from './chat_feed_host';
 /** What the messaging feed hands back to the chat. */
 export interface ChatImFeedHost extends ChatFeedHost {
   /** A live message of this chat (not a revoke notice). */
-  onLive(m: IMMessage): void;
+  onLive(r: ImMessageRecord): void;
 }
 
 /**
@@ -25,9 +25,10 @@ export interface ChatImFeedHost extends ChatFeedHost {
 export class ChatImFeed {
   private _messageSub: Subscription | null = null;
   private _receiptSub: Subscription | null = null;
-  private _oldest: IMMessage | null = null;
+  /** The sequence older pages start below; null before the first page. */
+  private _oldest: number | null = null;
   /** Live messages and receipts that came while the first page was read; null once live. */
-  private _early: IMMessage[] | null = null;
+  private _early: ImMessageRecord[] | null = null;
   private _earlyReceipts: IMMessageReceiptUpdate[] = [];
 
   constructor(private readonly h: ChatImFeedHost) {}
@@ -36,8 +37,8 @@ export class ChatImFeed {
     return this.h.container.read(imServiceProvider);
   }
 
-  toModel(m: IMMessage): MessageModel {
-    return ChatImMapper.toMessageModel(m, this.h.view().currentUserId ?? 0, this.h.targetId);
+  toModel(r: ImMessageRecord): MessageModel {
+    return ChatImMapper.toMessageModel(r, this.h.view().currentUserId ?? 0, this.h.targetId);
   }
 
   /** True when the history was read and the feed is live; false (and nothing left listening) on a failure. */
@@ -48,9 +49,8 @@ export class ChatImFeed {
       this._early = [];
       this._messageSub = events.messages.subscribe({
         next: (r) => {
-          const m = toServiceMessage(r);
-          if (this._early) this._early.push(m);
-          else this.onMessage(m);
+          if (this._early) this._early.push(r);
+          else this.onMessage(r);
         },
         error: (e: unknown) => logDebug('[Chat] ', 'messageStream error: ', e),
       });
@@ -85,9 +85,9 @@ export class ChatImFeed {
   }
 
   private async _loadFirstPage(): Promise<void> {
-    const list = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
+    const list = (await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE })).map((m) => toMessageRecord(m));
     if (!this.h.isOpen()) return;
-    this._oldest = list[0] ?? null;
+    this._oldest = list[0]?.seq ?? null;
     this.h.set({ loadMoreEnabled: false });
     this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
     await this.h.pinForEnter();
@@ -97,10 +97,10 @@ export class ChatImFeed {
     const h = this.h;
     const v = h.view();
     const anchor = this._oldest;
-    if (!anchor || !v.hasMore || v.messages.length === 0 || v.loading) return;
+    if (anchor == null || !v.hasMore || v.messages.length === 0 || v.loading) return;
     h.set({ loading: true });
     try {
-      const list = await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeMessage: anchor });
+      const list = (await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeSeq: anchor })).map((m) => toMessageRecord(m));
       if (!h.isOpen()) return;
       if (list.length === 0) {
         h.set({ hasMore: false, loading: false });
@@ -108,7 +108,7 @@ export class ChatImFeed {
       }
       const current = h.view().messages;
       const older = list.map((m) => this.toModel(m)).filter((m) => !messageIsDuplicate(m, current));
-      this._oldest = list[0];
+      this._oldest = list[0].seq;
       h.set({ messages: [...older, ...current], hasMore: list.length >= CHAT_PAGE_SIZE, loading: false });
     } catch {
       h.set({ loading: false });
@@ -131,13 +131,14 @@ export class ChatImFeed {
 
   /** The oldest listed message went (the window is bounded): older pages start below the new first one. */
   moveAnchor(first: MessageModel | undefined): void {
-    this._oldest = anchorFor(first, this.h.peerIdText) ?? this._oldest;
+    const seq = first?.identity.seq ?? 0;
+    if (seq > 0) this._oldest = seq;
   }
 
-  onMessage(m: IMMessage): void {
-    if (!this.h.isOpen() || (m.conversationId !== this.h.peerIdText && m.senderId !== this.h.peerIdText)) return;
-    if (m.isRevoked) this.markRevoked(m.messageId);
-    else this.h.onLive(m);
+  onMessage(r: ImMessageRecord): void {
+    if (!this.h.isOpen() || (r.conversationId !== this.h.peerIdText && r.senderId !== this.h.peerIdText)) return;
+    if (r.state === 'revoked') this.markRevoked(r.id);
+    else this.h.onLive(r);
   }
 
   markRevoked(messageId: string): void {
@@ -151,24 +152,6 @@ export class ChatImFeed {
     const next = applyReceipt(v.messages, u, this.h.peerIdText, v.currentUserId);
     if (next !== v.messages) this.h.set({ messages: next });
   }
-}
-
-/** An older-page anchor for a listed message: the history query needs only its sequence number. */
-function anchorFor(m: MessageModel | undefined, conversationId: string): IMMessage | null {
-  const seq = m ? ChatImMapper.zimMessageSeq(m) : null;
-  if (!m || seq == null || seq <= 0) return null;
-  return {
-    messageId: extraText(m.extra, '_zim_messageID'),
-    conversationId,
-    senderId: String(m.senderId),
-    type: revokeImType(m.type),
-    content: '',
-    extra: { _zim_messageSeq: seq },
-    timestamp: 0,
-    isPeerRead: m.isRead,
-    isSelf: m.extra?._isSelf === true,
-    isRevoked: m.isRevoked,
-  };
 }
 
 /** Clears the chat's unread count and sends the read receipt, whenever the messaging login stands. */

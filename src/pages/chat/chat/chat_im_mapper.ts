@@ -1,4 +1,5 @@
-import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
+import { IMMessageType } from '../../../services/im/im_service';
+import type { ImMessageRecord } from '../../../services/im/im_records';
 import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { scalarText } from '../../../models/json_text';
@@ -53,7 +54,7 @@ export function extraText(extra: Readonly<Record<string, unknown>> | null | unde
 
 /** True for an own entry made on this device: only those may name a local file. */
 export function isOwnLocalEntry(m: MessageModel): boolean {
-  return m.extra?._isSelf === true;
+  return m.identity.isSelf;
 }
 
 /** The entry's "fileLocalPath" when it is an own entry and the file is still registered here. */
@@ -72,19 +73,20 @@ export function contentSource(m: MessageModel): string {
 
 const VOICE_DURATION_KEYS = ['duration', 'duration_sec', 'duration_seconds', 'voice_greet_duration', 'audioDuration'] as const;
 
-/** Messaging records as the chat's message records. */
+/** The store's messaging records as the chat's messages; the identity is copied field by field, never into `extra`. */
 export const ChatImMapper = {
-  toMessageModel(m: IMMessage, currentUserId: number, peerId: number): MessageModel {
-    const senderId = ChatImMapper._resolveSenderId(m, currentUserId, peerId);
-    const receiverId = m.isSelf || (currentUserId > 0 && currentUserId === senderId) ? peerId : currentUserId;
-    const id = safeDecimal(m.messageId) ?? hash31(m.messageId);
-    const greet = m.extra._isGreet === true || isGreetImMessage(m);
-    const type = m.type === IMMessageType.custom ? (greet ? 'greet' : 'custom') : m.type;
-    const extra: Record<string, unknown> = { ...m.extra, _isSelf: m.isSelf };
+  toMessageModel(r: ImMessageRecord, currentUserId: number, peerId: number): MessageModel {
+    const isSelf = r.direction === 'out';
+    const senderId = ChatImMapper._resolveSenderId(r, currentUserId, peerId);
+    const receiverId = isSelf || (currentUserId > 0 && currentUserId === senderId) ? peerId : currentUserId;
+    const id = safeDecimal(r.id) ?? hash31(r.id);
+    const greet = r.details._isGreet === true || isGreetImMessage(r);
+    const type = r.type === IMMessageType.custom ? (greet ? 'greet' : 'custom') : r.type;
+    const extra: Record<string, unknown> = { ...r.details };
     if (greet) extra._isGreet = true;
-    return normalizeGreetMessage(
-      new MessageModel(id, senderId, receiverId, type, m.content, extra, m.isPeerRead, m.isRevoked, 0, instantText(ChatImMapper.dateTimeFromImTimestamp(m.timestamp))),
-    );
+    const identity = { imId: r.id, seq: r.seq, isSelf, localKey: r.localKey, sendState: 'sent', outbox: null } as const;
+    const at = instantText(ChatImMapper.dateTimeFromImTimestamp(r.timestamp));
+    return normalizeGreetMessage(new MessageModel(id, senderId, receiverId, type, r.content, extra, r.receipt === 'read', r.state === 'revoked', 0, at, identity));
   },
 
   /** Above 10,000,000,000 the value is milliseconds, else seconds. */
@@ -92,14 +94,10 @@ export const ChatImMapper = {
     return new Date(ts > 10_000_000_000 ? ts : ts * 1000);
   },
 
-  _resolveSenderId(m: IMMessage, currentUserId: number, peerId: number): number {
-    const parsed = safeDecimal(m.senderId.trim()) ?? 0;
-    if (m.isSelf) return currentUserId > 0 ? currentUserId : parsed > 0 ? parsed : 0;
+  _resolveSenderId(r: ImMessageRecord, currentUserId: number, peerId: number): number {
+    const parsed = safeDecimal(r.senderId.trim()) ?? 0;
+    if (r.direction === 'out') return currentUserId > 0 ? currentUserId : parsed > 0 ? parsed : 0;
     return parsed > 0 ? parsed : peerId;
-  },
-
-  zimMessageSeq(m: MessageModel): number | null {
-    return extraInt(m.extra?._zim_messageSeq);
   },
 
   /** The voice source; empty when there is none. A relative path in the content is not completed. */

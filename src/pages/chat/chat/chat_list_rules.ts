@@ -1,9 +1,7 @@
-import { trimmedText } from '../../../models/json_text';
 import type { MessageModel } from '../../../models/message/message_model';
 import type { IMMessageReceiptUpdate } from '../../../services/im/im_service';
 import { IMMessageType } from '../../../services/im/im_service';
 import { formatDateLabel } from '../../../utils/day_label';
-import { extraInt, extraText } from './chat_im_mapper';
 
 /** One row of the message list: a message or a date label. */
 export type ChatListEntry = { readonly kind: 'message'; readonly key: string; readonly message: MessageModel } | { readonly kind: 'label'; readonly key: string; readonly dateLabel: string };
@@ -31,10 +29,9 @@ const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 
 
 /** A key that stays with the message while the list changes around it. */
 export function messageKey(m: MessageModel): string {
-  const mid = extraText(m.extra, '_zim_messageID');
-  if (mid) return `z${mid}`;
-  const local = extraText(m.extra, '_localKey');
-  return local ? `l${local}` : `r${m.id}`;
+  const { imId, localKey } = m.identity;
+  if (imId) return `z${imId}`;
+  return localKey ? `l${localKey}` : `r${m.id}`;
 }
 
 // messages are immutable: each one's time is read once, however often the list is cut into rows
@@ -69,27 +66,26 @@ export function buildChatEntries(messages: readonly MessageModel[], now: Date = 
  * neither, by its numeric id (hashed ids of different messages may meet).
  */
 export function messageIsDuplicate(m: MessageModel, list: readonly MessageModel[]): boolean {
-  const seq = extraInt(m.extra?._zim_messageSeq);
-  const hasSeq = seq != null && seq > 0;
-  const mid = extraText(m.extra, '_zim_messageID');
-  const useId = !hasSeq && !mid && m.id !== 0;
+  const { seq, imId } = m.identity;
+  const hasSeq = seq > 0;
+  const useId = !hasSeq && !imId && m.id !== 0;
   for (const x of list) {
-    if (hasSeq && extraInt(x.extra?._zim_messageSeq) === seq) return true;
-    if (mid && extraText(x.extra, '_zim_messageID') === mid) return true;
+    if (hasSeq && x.identity.seq === seq) return true;
+    if (imId && x.identity.imId === imId) return true;
     if (useId && x.id === m.id) return true;
   }
   return false;
 }
 
 export function isMineMessage(m: MessageModel, currentUserId: number | null): boolean {
-  if (m.extra?._isSelf === true) return true;
+  if (m.identity.isSelf) return true;
   return currentUserId != null && currentUserId > 0 && m.senderId === currentUserId;
 }
 
 /** The list with the matching message revoked; the same list when nothing changes. */
 export function markRevokedByZimId(list: readonly MessageModel[], messageId: string): readonly MessageModel[] {
   if (!messageId) return list;
-  const i = list.findIndex((m) => extraText(m.extra, '_zim_messageID') === messageId || String(m.id) === messageId);
+  const i = list.findIndex((m) => m.identity.imId === messageId || String(m.id) === messageId);
   if (i < 0 || list[i].isRevoked) return list;
   const next = [...list];
   next[i] = list[i].copyWith({ isRevoked: true });
@@ -102,7 +98,7 @@ export function applyReceipt(list: readonly MessageModel[], u: IMMessageReceiptU
   let changed = false;
   const next = list.map((m) => {
     if (!isMineMessage(m, currentUserId) || m.isRead || m.isRevoked) return m;
-    const hit = u.isConversationLevel || extraText(m.extra, '_zim_messageID') === u.messageId || String(m.id) === u.messageId;
+    const hit = u.isConversationLevel || m.identity.imId === u.messageId || String(m.id) === u.messageId;
     if (!hit) return m;
     changed = true;
     return m.copyWith({ isRead: true });
@@ -140,22 +136,20 @@ export function revokeImType(type: string): IMMessageType {
   }
 }
 
-/** The sequence number a revoke names: an integer, else its text read as one; 0 when neither. */
+/** The sequence number a revoke names; 0 for a message the messaging service never numbered. */
 export function revokeSeqOf(m: MessageModel): number {
-  const v = m.extra?._zim_messageSeq;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = trimmedText(v);
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  const seq = m.identity.seq;
+  return Number.isInteger(seq) && seq > 0 ? seq : 0;
 }
 
 /** A pending own entry made on this device, under its local key. */
 export function asLocalEntry(m: MessageModel, key: string): MessageModel {
-  return m.copyWith({ extra: { ...(m.extra ?? {}), _isSelf: true, _localKey: key } });
+  return m.copyWith({ identity: { isSelf: true, localKey: key } });
 }
 
 /** The list with the local entry of `key` replaced (or dropped by a null patch); null when it is not listed. */
 export function replaceLocalEntry(list: readonly MessageModel[], key: string, patch: ((m: MessageModel) => MessageModel) | null): MessageModel[] | null {
-  const i = list.findIndex((m) => extraText(m.extra, '_localKey') === key);
+  const i = list.findIndex((m) => m.identity.localKey === key);
   if (i < 0) return null;
   const next = [...list];
   if (patch) next[i] = patch(next[i]);

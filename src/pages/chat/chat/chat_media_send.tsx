@@ -81,9 +81,12 @@ function deliverFor(container: Container, peer: string, job: MediaJob): () => Pr
  */
 export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> {
   const { chat, container } = env;
-  const extra: Record<string, unknown> = { _isSelf: true, _pending: true, fileLocalPath: job.file.path };
+  const extra: Record<string, unknown> = { fileLocalPath: job.file.path };
   if (job.kind !== 'image') extra.duration = job.seconds;
-  const pending = new MessageModel(-Date.now(), chat.view.currentUserId ?? 0, chat.targetId, job.kind, job.file.path, extra, true, false, 0, new Date().toISOString().slice(0, 19));
+  const at = new Date().toISOString().slice(0, 19);
+  const pending = new MessageModel(-Date.now(), chat.view.currentUserId ?? 0, chat.targetId, job.kind, job.file.path, extra, true, false, 0, at).copyWith({
+    identity: { isSelf: true, sendState: 'sending' },
+  });
   const key = chat.appendLocal(pending);
   const outbox = container.read(chatOutboxProvider);
   const deliver = deliverFor(container, chat.peerIdText, job);
@@ -110,7 +113,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
     .catch((e: unknown) => {
       logDebug('[Chat] ', `${job.kind} send failed: `, e);
       if (!chat.isOpen) return;
-      chat.patchLocal(key, (m) => m.copyWith({ extra: { ...(m.extra ?? {}), _pending: false, _failed: true } }));
+      chat.patchLocal(key, (m) => m.copyWith({ identity: { sendState: 'failed' } }));
       dropClosedRetries();
       retries.set(key, {
         chat,

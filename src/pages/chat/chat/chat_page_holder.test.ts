@@ -33,7 +33,8 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => {
     senderId: String(PEER),
     type: IMMessageType.text,
     content: `m${n}`,
-    extra: { _zim_messageSeq: n, _zim_messageID: String(1000 + n) },
+    seq: n,
+    extra: {},
     timestamp: Date.now(),
     isPeerRead: false,
     isSelf: false,
@@ -178,18 +179,18 @@ describe('the chat state', () => {
 
       chat.loadOlder();
       await vi.waitFor(() => expect(chat.view.hasMore).toBe(false));
-      expect(history.mock.calls[1][1]?.beforeMessage?.extra._zim_messageSeq).toBe(chat.view.messages[0].extra?._zim_messageSeq);
+      expect(history.mock.calls[1][1]?.beforeSeq).toBe(chat.view.messages[0].identity.seq);
     });
 
     it('a delivered own picture leaves the bubbles of pictures still uploading; a covered chat plays no gift banner', async () => {
       history.mockResolvedValueOnce([]);
       const chat = open();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      const pending = (path: string) => new MessageModel(-1, ME, PEER, 'image', path, { _isSelf: true, _pending: true }, true, false, 0, '2026-12-26T10:00:00');
+      const pending = (path: string) => new MessageModel(-1, ME, PEER, 'image', path, {}, true, false, 0, '2026-12-26T10:00:00').copyWith({ identity: { isSelf: true, sendState: 'sending' } });
       chat.appendLocal(pending('a.jpg'));
       chat.appendLocal(pending('b.jpg'));
       chat.appendFromIm(im({ type: IMMessageType.image, isSelf: true, senderId: String(ME), content: 'https://media.orvane.com/c.jpg' }));
-      expect(chat.view.messages.filter((m) => m.extra?._pending === true).map((m) => m.content)).toEqual(['a.jpg', 'b.jpg']);
+      expect(chat.view.messages.filter((m) => m.identity.sendState === 'sending').map((m) => m.content)).toEqual(['a.jpg', 'b.jpg']);
 
       // a call page over the chat plays the gift itself
       chat.setCovered(true);
@@ -236,17 +237,17 @@ describe('the chat state', () => {
       expect(chat.view.messages[0].isRevoked).toBe(false);
 
       await chat.revokeMessage(chat.view.messages[0]);
-      expect(revoke).toHaveBeenLastCalledWith('10002', mine.messageId, mine.extra._zim_messageSeq, IMMessageType.text);
+      expect(revoke).toHaveBeenLastCalledWith('10002', mine.messageId, mine.seq, IMMessageType.text);
       expect(chat.view.messages[0].isRevoked).toBe(true);
       expect(toasts.at(-1)).toBe('已撤回');
 
-      await chat.revokeMessage(chat.view.messages[0].copyWith({ extra: { _isSelf: true } }));
+      await chat.revokeMessage(chat.view.messages[0].copyWith({ identity: { seq: 0 } }));
       expect(toasts.at(-1)).toBe('无法撤回该消息');
       expect(revoke).toHaveBeenCalledTimes(2);
     });
 
     it('a voice without a source is downloaded by its sequence number once and kept in the message', async () => {
-      const voice = im({ type: IMMessageType.audio, content: '', extra: { _zim_messageSeq: 77, _zim_messageID: 'v1', duration: 5 } });
+      const voice = im({ type: IMMessageType.audio, content: '', messageId: 'v1', seq: 77, extra: { duration: 5 } });
       history.mockResolvedValueOnce([voice]);
       const download = vi.spyOn(service, 'downloadAudioFile').mockResolvedValue('https://media.orvane.com/v1.m4a');
       const chat = open();
@@ -257,7 +258,7 @@ describe('the chat state', () => {
       expect(await chat.prepareVoicePlaySource(chat.view.messages[0])).toBe('https://media.orvane.com/v1.m4a');
       expect(download).toHaveBeenCalledTimes(1);
       download.mockRejectedValueOnce(new Error('gone'));
-      expect(await chat.prepareVoicePlaySource(chat.view.messages[0].copyWith({ content: ' ', extra: { _zim_messageSeq: 78 } }))).toBeNull();
+      expect(await chat.prepareVoicePlaySource(chat.view.messages[0].copyWith({ content: ' ', extra: {}, identity: { seq: 78 } }))).toBeNull();
     });
 
     it('a failed history falls back to REST with its poll', async () => {
@@ -280,7 +281,7 @@ describe('the chat state', () => {
       await vi.waitFor(() => expect(chat.view.loadMoreEnabled).toBe(true));
       chat.loadOlder();
       await vi.waitFor(() => expect(history).toHaveBeenCalledTimes(2));
-      expect(history.mock.calls[1][1]?.beforeMessage?.extra._zim_messageSeq).toBe(chat.view.messages[0].extra?._zim_messageSeq);
+      expect(history.mock.calls[1][1]?.beforeSeq).toBe(chat.view.messages[0].identity.seq);
 
       // scrolled up: nothing is dropped
       const scroller = new FakeScroller();

@@ -2,6 +2,7 @@ import { provider, type Container } from '../../../core/state/container';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { IMMessage, IMService } from '../../../services/im/im_service';
+import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
 import { MessageSound } from '../../../services/message/message_sound';
 import { userApiServiceProvider } from '../../../services/user/user_api_service';
@@ -174,11 +175,11 @@ export class ChatPageState extends ChatViewStore {
     else void this._rest.loadOlder();
   }
 
-  private _onLive(m: IMMessage): void {
-    this.appendFromIm(m);
+  private _onLive(r: ImMessageRecord): void {
+    this._appendRecord(r);
     void this.markConversationRead();
-    if (m.isSelf || this._covered || m.type !== 'custom') return;
-    void showIncomingGift(this._imFeed.toModel(m), {
+    if (r.direction === 'out' || this._covered || r.type !== 'custom') return;
+    void showIncomingGift(this._imFeed.toModel(r), {
       container: this.container,
       load: this._giftEffect,
       stillShown: () => this.isOpen && !this._covered,
@@ -192,13 +193,15 @@ export class ChatPageState extends ChatViewStore {
     this._follow.setCovered(covered);
   }
 
-  /** A messaging record into the list (live ones and those the composer just sent); a duplicate is dropped. */
-  appendFromIm(m: IMMessage): void {
-    const mapped = this._imFeed.toModel(m);
+  /** What the composer, the outbox or the gift panel just sent over messaging, into the list. */
+  appendFromIm = (m: IMMessage): void => this._appendRecord(toMessageRecord(m));
+  /** A messaging record into the list (live ones and sent ones); a duplicate is dropped. */
+  private _appendRecord(r: ImMessageRecord): void {
+    const mapped = this._imFeed.toModel(r);
     if (!this.isOpen || messageIsDuplicate(mapped, this.view.messages)) return;
     this._rest.noteIds([mapped]);
     this._setMessagesAtEnd([...this.view.messages, mapped]);
-    this.scrollToBottom({ hintIfAway: !m.isSelf });
+    this.scrollToBottom({ hintIfAway: r.direction !== 'out' });
     this.scheduleIntimacyRefresh();
   }
 
@@ -254,9 +257,7 @@ export class ChatPageState extends ChatViewStore {
     this._set({ messages: list, ...patch });
   }
 
-  isMine(m: MessageModel): boolean {
-    return isMineMessage(m, this.view.currentUserId);
-  }
+  isMine = (m: MessageModel): boolean => isMineMessage(m, this.view.currentUserId);
 
   /** Clears the unread count and sends the read receipt, whenever the messaging login stands. */
   markConversationRead(): Promise<void> {

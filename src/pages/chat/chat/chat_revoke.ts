@@ -2,7 +2,6 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import type { IMService } from '../../../services/im/im_service';
 import type { MessageApiService } from '../../../services/message/message_service';
 import type { MessageModel } from '../../../models/message/message_model';
-import { extraText } from './chat_im_mapper';
 import { revokeImType, revokeSeqOf } from './chat_list_rules';
 import { extractZimOrHttpError } from './chat_errors';
 import type { ChatView } from './chat_view';
@@ -23,7 +22,7 @@ export async function revokeChatMessage(m: MessageModel, d: ChatRevokeDeps): Pro
   try {
     if (d.view().useIm) {
       const seq = revokeSeqOf(m);
-      const mid = extraText(m.extra, '_zim_messageID') || String(m.id);
+      const mid = m.identity.imId || String(m.id);
       if (seq <= 0) {
         showCenterToast('无法撤回该消息');
         return;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IMMessageType, IMSdkException, IMStateError, type IMMessage } from '../../../services/im/im_service';
-import { MessageModel } from '../../../models/message/message_model';
+import { toMessageRecord } from '../../../services/im/im_records';
+import { MessageModel, type MessageIdentity } from '../../../models/message/message_model';
 import { AppError, UserFacingError } from '../../../core/network/app_error';
 import { LocalFiles } from '../../../core/media/local_file';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
@@ -15,22 +16,28 @@ import { messageMenuFlags } from './chat_message_menu';
 const ME = 10001;
 const PEER = 10002;
 
-const im = (p: Partial<IMMessage> = {}): IMMessage => ({
-  messageId: '101',
-  conversationId: String(PEER),
-  senderId: String(PEER),
-  type: IMMessageType.text,
-  content: '你好',
-  extra: { _zim_messageSeq: 1, _zim_messageID: '101' },
-  timestamp: Date.UTC(2026, 11, 26, 5, 0),
-  isPeerRead: false,
-  isSelf: false,
-  isRevoked: false,
-  ...p,
-});
+/** The store's record of a service message: what the chat reads. */
+const im = (p: Partial<IMMessage> = {}) =>
+  toMessageRecord({
+    messageId: '101',
+    conversationId: String(PEER),
+    senderId: String(PEER),
+    type: IMMessageType.text,
+    content: '你好',
+    seq: 1,
+    extra: {},
+    timestamp: Date.UTC(2026, 11, 26, 5, 0),
+    isPeerRead: false,
+    isSelf: false,
+    isRevoked: false,
+    ...p,
+  });
 
-const model = (p: Partial<{ id: number; senderId: number; type: string; content: string; extra: Record<string, unknown> | null; isRead: boolean; isRevoked: boolean; createdAt: string }> = {}) =>
-  new MessageModel(p.id ?? 1, p.senderId ?? PEER, ME, p.type ?? 'text', p.content ?? 'hi', p.extra === undefined ? null : p.extra, p.isRead ?? false, p.isRevoked ?? false, 0, p.createdAt ?? '');
+type ModelFields = { id: number; senderId: number; type: string; content: string; extra: Record<string, unknown> | null; isRead: boolean; isRevoked: boolean; createdAt: string; identity: Partial<MessageIdentity> };
+const model = (p: Partial<ModelFields> = {}) =>
+  new MessageModel(p.id ?? 1, p.senderId ?? PEER, ME, p.type ?? 'text', p.content ?? 'hi', p.extra === undefined ? null : p.extra, p.isRead ?? false, p.isRevoked ?? false, 0, p.createdAt ?? '').copyWith({
+    identity: p.identity ?? {},
+  });
 
 const savedTz = process.env.TZ;
 function inZone<T>(tz: string, run: () => T): T {
@@ -51,9 +58,20 @@ describe('messaging records as chat messages', () => {
     expect(check(ChatImMapper.toMessageModel(im({ messageId }), ME, PEER).id)).toBe(true);
   });
 
+  it.each<[string, ReturnType<typeof im>, Pick<MessageIdentity, 'imId' | 'seq' | 'isSelf' | 'localKey'>, boolean, boolean]>([
+    ["a peer's message", im(), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, false],
+    ['an own message the peer read', im({ isSelf: true, senderId: String(ME), isPeerRead: true, seq: 2 }), { imId: '101', seq: 2, isSelf: true, localKey: null }, true, false],
+    ['an own message not read yet', im({ isSelf: true, senderId: String(ME) }), { imId: '101', seq: 1, isSelf: true, localKey: null }, false, false],
+    ['a revoked message', im({ isRevoked: true }), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, true],
+    ['a record under a local key', { ...im({ isSelf: true }), localKey: 'k1' }, { imId: '101', seq: 1, isSelf: true, localKey: 'k1' }, false, false],
+  ])('%s: its identity is copied field by field, never into extra', (_, r, identity, read, revoked) => {
+    const m = ChatImMapper.toMessageModel({ ...r, details: { duration: 3 } }, ME, PEER);
+    expect([m.identity, m.isRead, m.isRevoked, m.extra]).toEqual([{ ...identity, sendState: 'sent', outbox: null }, read, revoked, { duration: 3 }]);
+  });
+
   it('two 64-bit ids a float would merge stay two messages', () => {
-    const a = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000001', extra: { _zim_messageID: '7305000000000000001' } }), ME, PEER);
-    const b = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000002', extra: { _zim_messageID: '7305000000000000002' } }), ME, PEER);
+    const a = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000001', seq: 0 }), ME, PEER);
+    const b = ChatImMapper.toMessageModel(im({ messageId: '7305000000000000002', seq: 0 }), ME, PEER);
     expect(messageIsDuplicate(b, [a])).toBe(false);
   });
 
@@ -67,7 +85,7 @@ describe('messaging records as chat messages', () => {
 
   it('sender and receiver follow who sent it; greets and customs get their types', () => {
     const own = ChatImMapper.toMessageModel(im({ isSelf: true, senderId: '' }), ME, PEER);
-    expect([own.senderId, own.receiverId, own.extra?._isSelf]).toEqual([ME, PEER, true]);
+    expect([own.senderId, own.receiverId, own.identity.isSelf]).toEqual([ME, PEER, true]);
     const unknownMe = ChatImMapper.toMessageModel(im({ isSelf: true, senderId: '10001' }), 0, PEER);
     expect(unknownMe.senderId).toBe(10001);
     const theirs = ChatImMapper.toMessageModel(im({ senderId: 'x' }), ME, PEER);
@@ -88,22 +106,23 @@ describe('messaging records as chat messages', () => {
 });
 
 describe('the duplicate test', () => {
-  const shown = [model({ id: 5, extra: { _zim_messageSeq: 7, _zim_messageID: 'z7' } }), model({ id: 9 })];
+  const shown = [model({ id: 5, identity: { seq: 7, imId: 'z7' } }), model({ id: 9 })];
   it.each<[string, MessageModel, boolean]>([
-    ['same sequence number', model({ id: 1, extra: { _zim_messageSeq: 7.9 } }), true],
-    ['same messaging id', model({ id: 1, extra: { _zim_messageID: 'z7' } }), true],
+    ['same sequence number', model({ id: 1, identity: { seq: 7 } }), true],
+    ['same messaging id', model({ id: 1, identity: { imId: 'z7' } }), true],
     ['same id, no messaging identity', model({ id: 9 }), true],
-    ['same id but its own sequence number', model({ id: 9, extra: { _zim_messageSeq: 8 } }), false],
-    ['same id but its own messaging id', model({ id: 5, extra: { _zim_messageID: 'z8' } }), false],
+    ['same id but its own sequence number', model({ id: 9, identity: { seq: 8 } }), false],
+    ['same id but its own messaging id', model({ id: 5, identity: { imId: 'z8' } }), false],
     ['id 0 never matches by id', model({ id: 0 }), false],
-    ['a new message', model({ id: 10, extra: { _zim_messageSeq: 8, _zim_messageID: 'z8' } }), false],
+    ['a new message', model({ id: 10, identity: { seq: 8, imId: 'z8' } }), false],
+    ['a wire extra naming an identity is not one', model({ id: 10, extra: { seq: 7, imId: 'z7' } }), false],
   ])('%s', (_, m, dup) => expect(messageIsDuplicate(m, shown)).toBe(dup));
 });
 
 describe('read receipts', () => {
   const list = [
-    model({ id: 1, senderId: ME, extra: { _zim_messageID: 'a' } }),
-    model({ id: 2, senderId: ME, extra: { _zim_messageID: 'b' } }),
+    model({ id: 1, senderId: ME, identity: { imId: 'a' } }),
+    model({ id: 2, senderId: ME, identity: { imId: 'b' } }),
     model({ id: 3, senderId: ME, isRevoked: true }),
     model({ id: 4, senderId: PEER }),
   ];
@@ -159,7 +178,7 @@ describe('the message menu', () => {
 
   it('revokes name the kind and the sequence number the messaging service needs', () => {
     expect(['image', 'audio', 'voice', 'video', 'custom', 'greet', 'text', 'other'].map(revokeImType)).toEqual(['image', 'audio', 'audio', 'video', 'custom', 'custom', 'text', 'text']);
-    expect([revokeSeqOf(model({ extra: { _zim_messageSeq: 4 } })), revokeSeqOf(model({ extra: { _zim_messageSeq: '5' } })), revokeSeqOf(model({ extra: null }))]).toEqual([4, 5, 0]);
+    expect([revokeSeqOf(model({ identity: { seq: 4 } })), revokeSeqOf(model({ identity: { seq: -1 } })), revokeSeqOf(model({ extra: { seq: 5 } }))]).toEqual([4, 0, 0]);
     expect(isRevocable(model({ createdAt: 'nope' }), now)).toBe(false);
   });
 });
@@ -249,9 +268,9 @@ describe('media sources', () => {
   it('an image prefers large, download, thumbnail URLs; an own local file comes next; then the content', () => {
     expect(imageDisplaySource(model({ type: 'image', extra: { thumbnailUrl: 'https://media.orvane.com/t.jpg', largeImageUrl: 'https://media.orvane.com/l.jpg' } }))).toBe('https://media.orvane.com/l.jpg');
     const path = localFile();
-    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe(path);
+    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { fileLocalPath: path }, identity: { isSelf: true } }))).toBe(path);
     LocalFiles.release(path);
-    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { _isSelf: true, fileLocalPath: path } }))).toBe('https://media.orvane.com/c.jpg');
+    expect(imageDisplaySource(model({ type: 'image', content: 'https://media.orvane.com/c.jpg', extra: { fileLocalPath: path }, identity: { isSelf: true } }))).toBe('https://media.orvane.com/c.jpg');
     // a peer's URL off the media hosts is never fetched: the bubble shows its failed picture
     expect(imageDisplaySource(model({ type: 'image', extra: { largeImageUrl: 'https://evil.example/large.png', thumbnailUrl: 'https://media.orvane.com/t.jpg' } }))).toBe('');
     expect(videoPlaySource(model({ type: 'video', extra: { fileDownloadUrl: 'https://evil.example/v.mp4' } }))).toBe('');
@@ -263,7 +282,7 @@ describe('media sources', () => {
     expect(imageDisplaySource(model({ type: 'image', content: path, extra: { fileLocalPath: path } }))).toBe('');
     expect(videoPlaySource(model({ type: 'video', content: path, extra: { fileLocalPath: path } }))).toBe('');
     expect(ChatImMapper.voicePlaySource(model({ type: 'voice', content: path, extra: { fileLocalPath: path } }))).toBe('');
-    expect(videoPlaySource(model({ type: 'video', content: path, extra: { _isSelf: true } }))).toBe(path);
+    expect(videoPlaySource(model({ type: 'video', content: path, identity: { isSelf: true } }))).toBe(path);
   });
 
   it.each<[string, Record<string, unknown> | null, number]>([

@@ -6,8 +6,8 @@ import type { ChatView } from './chat_view';
 
 /** Merges entries into the listed copy of a message (same sequence number, else same id). */
 export function patchListedExtra(messages: readonly MessageModel[], target: MessageModel, patch: Record<string, unknown>): MessageModel[] | null {
-  const seq = ChatImMapper.zimMessageSeq(target);
-  const i = messages.findIndex((m) => (seq != null && ChatImMapper.zimMessageSeq(m) === seq) || m.id === target.id);
+  const seq = target.identity.seq;
+  const i = messages.findIndex((m) => (seq > 0 && m.identity.seq === seq) || m.id === target.id);
   if (i < 0) return null;
   const entry = messages[i];
   const pathOrContent = (String(patch.fileLocalPath ?? '') || String(patch.fileDownloadUrl ?? '')) || entry.content;
@@ -30,8 +30,8 @@ export async function voicePlaySource(
     logDebug('[Chat] ', 'voice: no playable source and ZIM not ready');
     return null;
   }
-  const seq = ChatImMapper.zimMessageSeq(m);
-  if (seq == null) {
+  const seq = m.identity.seq;
+  if (seq <= 0) {
     logDebug('[Chat] ', 'voice: no ZIM messageSeq, cannot download');
     return null;
   }

@@ -4,10 +4,11 @@ import { MessageModel } from '../../../models/message/message_model';
 import { chatOutboxProvider, OUTBOX_FAILED_TEXT, type OutboxEntry } from '../../../services/chat/chat_outbox';
 import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
-import { extraText, instantText } from './chat_im_mapper';
+import { instantText } from './chat_im_mapper';
 
 function localModelOf(e: OutboxEntry, ownId: number): MessageModel {
-  return new MessageModel(0, ownId, e.peerId, e.kind, e.content, { ...e.extra, _isSelf: true, _outboxId: e.id, _outboxState: e.state }, false, false, 0, instantText(new Date(e.postedAt)));
+  const m = new MessageModel(0, ownId, e.peerId, e.kind, e.content, { ...e.extra }, false, false, 0, instantText(new Date(e.postedAt)));
+  return m.copyWith({ identity: { isSelf: true, outbox: { id: e.id, state: e.state } } });
 }
 
 /**
@@ -32,16 +33,16 @@ export function useOutboxInChat(chat: ChatPageState): void {
     const mine = all.filter((e) => e.peerId === chat.targetId);
     const shown = new Map<string, MessageModel>();
     for (const m of view.messages) {
-      const id = extraText(m.extra, '_outboxId');
+      const id = m.identity.outbox?.id;
       if (id) shown.set(id, m);
     }
     for (const [id, m] of shown) {
-      if (!mine.some((e) => e.id === id)) chat.removeLocal(extraText(m.extra, '_localKey'));
+      if (!mine.some((e) => e.id === id)) chat.removeLocal(m.identity.localKey ?? '');
     }
     for (const e of mine) {
       const m = shown.get(e.id);
       if (!m) chat.appendLocal(localModelOf(e, view.currentUserId ?? 0));
-      else if (m.extra?._outboxState !== e.state) chat.patchLocal(extraText(m.extra, '_localKey'), (x) => x.copyWith({ extra: { ...(x.extra ?? {}), _outboxState: e.state } }));
+      else if (m.identity.outbox?.state !== e.state) chat.patchLocal(m.identity.localKey ?? '', (x) => x.copyWith({ identity: { outbox: { id: e.id, state: e.state } } }));
     }
   }, [all, chat, ready, view.messages, view.currentUserId]);
 }
@@ -49,8 +50,9 @@ export function useOutboxInChat(chat: ChatPageState): void {
 /** The status line of an own entry the outbox holds: sending, or the retry of a failed delivery. */
 export function OutboxStatus({ message }: { message: MessageModel }) {
   const container = useContainer();
-  const id = extraText(message.extra, '_outboxId');
-  if (message.extra?._outboxState === 'failed') {
+  const outbox = message.identity.outbox;
+  const id = outbox?.id ?? '';
+  if (outbox?.state === 'failed') {
     return (
       <button type="button" className="tv-chat-outbox-retry" onClick={() => void container.read(chatOutboxProvider).retry(id)}>
         {OUTBOX_FAILED_TEXT}
@@ -61,5 +63,5 @@ export function OutboxStatus({ message }: { message: MessageModel }) {
 }
 
 export function isOutboxEntry(m: MessageModel): boolean {
-  return extraText(m.extra, '_outboxId') !== '';
+  return m.identity.outbox != null;
 }

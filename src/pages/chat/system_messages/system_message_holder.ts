@@ -4,7 +4,7 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { toServiceMessage } from '../../../services/im/im_records';
+import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
 import type { IMMessage } from '../../../services/im/im_service';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
 import { userApiServiceProvider, type UserApiService } from '../../../services/user/user_api_service';
@@ -44,7 +44,8 @@ export class SystemMessageController {
   private _closed = false;
   private _ownId: number | null = null;
   private _lastMessageId = 0;
-  private _oldestZim: IMMessage | null = null;
+  /** The sequence older pages start below; null before the first page. */
+  private _oldestSeq: number | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _imSub: Subscription | null = null;
 
@@ -102,7 +103,7 @@ export class SystemMessageController {
         await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
         if (!this._alive) return;
         this._imSub = this.container.read(imEventRouterProvider).messages.subscribe({
-          next: (r) => this._onImMessage(toServiceMessage(r)),
+          next: (r) => this._onImMessage(r),
           error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
         });
         this._set({ source: 'im' });
@@ -136,14 +137,14 @@ export class SystemMessageController {
   }
 
   private _fromIm(list: readonly IMMessage[]): MessageModel[] {
-    return this._shown(list.map((m) => SystemImMapper.toMessageModel(m, this._ownId ?? 0)));
+    return this._shown(list.map((m) => SystemImMapper.toMessageModel(toMessageRecord(m), this._ownId ?? 0)));
   }
 
   private async _loadFromZim(): Promise<void> {
     const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
     if (!this._alive) return;
     const messages = this._fromIm(list);
-    this._oldestZim = list[0] ?? null;
+    this._oldestSeq = list[0]?.seq ?? null;
     this._noteLast(messages);
     this._set({ messages, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false }, true);
   }
@@ -161,10 +162,10 @@ export class SystemMessageController {
     }
   }
 
-  private _onImMessage(m: IMMessage): void {
-    if (m.conversationId !== SYSTEM_CONVERSATION_ID && m.senderId !== SYSTEM_CONVERSATION_ID) return;
-    if (m.isSelf || !this._alive) return;
-    const mapped = SystemImMapper.toMessageModel(m, this._ownId ?? 0);
+  private _onImMessage(r: ImMessageRecord): void {
+    if (r.conversationId !== SYSTEM_CONVERSATION_ID && r.senderId !== SYSTEM_CONVERSATION_ID) return;
+    if (r.direction === 'out' || !this._alive) return;
+    const mapped = SystemImMapper.toMessageModel(r, this._ownId ?? 0);
     if (isSystemOutbound(mapped, this._ownId)) return;
     const shown = this._view.messages;
     const i = duplicateIndex(mapped, shown, 'im');
@@ -217,16 +218,16 @@ export class SystemMessageController {
   }
 
   private async _loadMoreZim(): Promise<void> {
-    const anchor = this._oldestZim;
-    if (!anchor) return;
+    const anchor = this._oldestSeq;
+    if (anchor == null) return;
     this._set({ loading: true });
     try {
-      const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeMessage: anchor });
+      const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeSeq: anchor });
       if (!this._alive) return;
       if (list.length === 0) return this._set({ hasMore: false, loading: false });
       const shown = this._view.messages;
       const older = this._fromIm(list).filter((m) => duplicateIndex(m, shown, 'im') < 0);
-      this._oldestZim = list[0];
+      this._oldestSeq = list[0].seq;
       this._set({ messages: [...older, ...shown], hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
     } catch {
       this._set({ loading: false });

@@ -6,6 +6,7 @@ import { imServiceFactory } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, type IMMessage, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
+import { toMessageRecord } from '../../../services/im/im_records';
 import { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
 import { formatDateLabel } from '../../../utils/day_label';
@@ -19,13 +20,16 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => ({
   senderId: '54',
   type: IMMessageType.text,
   content: '通知',
-  extra: { _zim_messageSeq: 1 },
+  seq: 1,
+  extra: {},
   timestamp: Date.UTC(2026, 11, 26, 15, 0),
   isPeerRead: false,
   isSelf: false,
   isRevoked: false,
   ...p,
 });
+/** The store's record of a service message: what the page reads. */
+const rec = (p: Partial<IMMessage> = {}) => toMessageRecord(im(p));
 const rest = (p: Partial<Record<string, unknown>> = {}) =>
   MessageModel.fromJson({ id: 1, sender_id: 54, receiver_id: 10002, type: 'text', content: '通知', created_at: '2026-12-26 10:00:00', ...p });
 
@@ -33,23 +37,23 @@ describe('messaging notices as records', () => {
   it('seconds and milliseconds give one instant; sender and receiver follow who sent it', () => {
     const s = 1_766_761_200;
     expect(ChatImMapper.dateTimeFromImTimestamp(s).getTime()).toBe(ChatImMapper.dateTimeFromImTimestamp(s * 1000).getTime());
-    const fromSystem = SystemImMapper.toMessageModel(im(), 10002);
-    expect([fromSystem.senderId, fromSystem.receiverId, fromSystem.extra?._isSelf]).toEqual([54, 10002, false]);
-    const own = SystemImMapper.toMessageModel(im({ isSelf: true, senderId: '10002' }), 10002);
-    expect([own.senderId, own.receiverId, own.extra?._isSelf]).toEqual([10002, 54, true]);
-    expect(SystemImMapper.toMessageModel(im({ type: IMMessageType.custom }), 1).type).toBe('custom');
+    const fromSystem = SystemImMapper.toMessageModel(rec(), 10002);
+    expect([fromSystem.senderId, fromSystem.receiverId, fromSystem.identity.isSelf]).toEqual([54, 10002, false]);
+    const own = SystemImMapper.toMessageModel(rec({ isSelf: true, senderId: '10002' }), 10002);
+    expect([own.senderId, own.receiverId, own.identity.isSelf]).toEqual([10002, 54, true]);
+    expect(SystemImMapper.toMessageModel(rec({ type: IMMessageType.custom }), 1).type).toBe('custom');
   });
 
   it('a 64-bit id keeps its text; two ids that a number would merge stay apart', () => {
-    const a = SystemImMapper.toMessageModel(im({ messageId: '7305000000000000001', extra: {} }), 1);
-    const b = SystemImMapper.toMessageModel(im({ messageId: '7305000000000000002', extra: {}, content: 'other' }), 1);
+    const a = SystemImMapper.toMessageModel(rec({ messageId: '7305000000000000001', seq: 0 }), 1);
+    const b = SystemImMapper.toMessageModel(rec({ messageId: '7305000000000000002', seq: 0, content: 'other' }), 1);
     expect(SystemImMapper.zimMessageIdText(a)).toBe('7305000000000000001');
     expect(duplicateIndex(b, [a], 'im')).toBe(-1);
     expect(duplicateIndex(a, [b, a], 'im')).toBe(1);
   });
 
   it('a revoked notice keeps its mark', () => {
-    expect(SystemImMapper.toMessageModel(im({ isRevoked: true }), 1).isRevoked).toBe(true);
+    expect(SystemImMapper.toMessageModel(rec({ isRevoked: true }), 1).isRevoked).toBe(true);
   });
 });
 
@@ -64,8 +68,8 @@ describe('the duplicate test', () => {
   });
 
   it('the same messaging sequence is one message', () => {
-    const shown = SystemImMapper.toMessageModel(im({ messageId: 'a', extra: { _zim_messageSeq: 4 } }), 1);
-    const again = SystemImMapper.toMessageModel(im({ messageId: 'b', content: 'z', extra: { _zim_messageSeq: 4 } }), 1);
+    const shown = SystemImMapper.toMessageModel(rec({ messageId: 'a', seq: 4 }), 1);
+    const again = SystemImMapper.toMessageModel(rec({ messageId: 'b', content: 'z', seq: 4 }), 1);
     expect(duplicateIndex(again, [shown], 'im')).toBe(0);
   });
 });
@@ -118,16 +122,16 @@ describe('the page controller', () => {
 
   it('messaging mode: history, unread cleared, live notices appended once, a live revoke replaces its notice', async () => {
     markImRunning(c);
-    history.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => im({ messageId: String(i + 1), content: `n${i}`, extra: { _zim_messageSeq: i + 1 } })));
+    history.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => im({ messageId: String(i + 1), content: `n${i}`, seq: i + 1 })));
     const p = new SystemMessageController(c);
     await p.start();
     expect(clearUnread).toHaveBeenCalledWith('54');
     expect([p.view.source, p.view.messages.length, p.view.hasMore]).toEqual(['im', 30, true]);
-    messages.next(im({ messageId: '31', content: 'live', extra: { _zim_messageSeq: 31 } }));
-    messages.next(im({ messageId: '31', content: 'live', extra: { _zim_messageSeq: 31 } }));
+    messages.next(im({ messageId: '31', content: 'live', seq: 31 }));
+    messages.next(im({ messageId: '31', content: 'live', seq: 31 }));
     messages.next(im({ messageId: '99', conversationId: '7', senderId: '7' }));
     expect(p.view.messages.map((m) => m.content).slice(-2)).toEqual(['n29', 'live']);
-    messages.next(im({ messageId: '31', content: '', isRevoked: true, extra: { _zim_messageSeq: 31 } }));
+    messages.next(im({ messageId: '31', content: '', isRevoked: true, seq: 31 }));
     expect(p.view.messages.at(-1)?.isRevoked).toBe(true);
     history.mockResolvedValueOnce([]);
     p.loadOlder();

@@ -1,4 +1,5 @@
-import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
+import { IMMessageType } from '../../../services/im/im_service';
+import type { ImMessageRecord } from '../../../services/im/im_records';
 import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ServerTimeFormat } from '../../../utils/format';
@@ -23,34 +24,34 @@ function numericOr(text: string, fallback: number): number {
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : fallback;
 }
 
-/** Messaging-service messages as the page's records. Identity stays in the sequence and the id text. */
+/** The store's messaging records as the page's messages. Identity stays in the sequence and the id text. */
 export const SystemImMapper = {
-  toMessageModel(m: IMMessage, ownId: number): MessageModel {
-    const senderId = m.isSelf ? (ownId >= 1 ? ownId : numericOr(m.senderId, 0)) : numericOr(m.senderId, SYSTEM_USER_ID);
-    const receiverId = m.isSelf || (ownId > 0 && ownId === senderId) ? SYSTEM_USER_ID : ownId;
-    const type = m.type === IMMessageType.custom ? 'custom' : m.type;
+  toMessageModel(r: ImMessageRecord, ownId: number): MessageModel {
+    const isSelf = r.direction === 'out';
+    const senderId = isSelf ? (ownId >= 1 ? ownId : numericOr(r.senderId, 0)) : numericOr(r.senderId, SYSTEM_USER_ID);
+    const receiverId = isSelf || (ownId > 0 && ownId === senderId) ? SYSTEM_USER_ID : ownId;
+    const type = r.type === IMMessageType.custom ? 'custom' : r.type;
     return new MessageModel(
-      numericOr(m.messageId, hash31(m.messageId)),
+      numericOr(r.id, hash31(r.id)),
       senderId,
       receiverId,
       type,
-      m.content,
-      { ...m.extra, _isSelf: m.isSelf, _zim_messageID: m.messageId },
-      m.isPeerRead,
-      m.isRevoked,
+      r.content,
+      { ...r.details },
+      r.receipt === 'read',
+      r.state === 'revoked',
       0,
-      localIso(ChatImMapper.dateTimeFromImTimestamp(m.timestamp)),
+      localIso(ChatImMapper.dateTimeFromImTimestamp(r.timestamp)),
+      { imId: r.id, seq: r.seq, isSelf, localKey: r.localKey, sendState: 'sent', outbox: null },
     );
   },
 
   zimMessageSeq(m: MessageModel): number | null {
-    const v = m.extra?._zim_messageSeq;
-    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+    return m.identity.seq > 0 ? m.identity.seq : null;
   },
 
   zimMessageIdText(m: MessageModel): string | null {
-    const v = m.extra?._zim_messageID;
-    return typeof v === 'string' && v ? v : null;
+    return m.identity.imId || null;
   },
 };
 
@@ -76,7 +77,7 @@ export function messageTime(m: MessageModel, source: SystemSource): Date | null 
 
 /** The user's own messages in the system conversation never show. */
 export function isSystemOutbound(m: MessageModel, ownId: number | null): boolean {
-  return m.extra?._isSelf === true || (ownId != null && ownId > 0 && ownId === m.senderId);
+  return m.identity.isSelf || (ownId != null && ownId > 0 && ownId === m.senderId);
 }
 
 /** The shown record the candidate repeats, or -1. */
