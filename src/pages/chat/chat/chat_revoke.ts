@@ -4,7 +4,7 @@ import type { MessageApiService } from '../../../services/message/message_servic
 import type { MessageModel } from '../../../models/message/message_model';
 import { extraText } from './chat_im_mapper';
 import { revokeImType, revokeSeqOf } from './chat_list_rules';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import type { ChatView } from './chat_view';
 
 export interface ChatRevokeDeps {
@@ -44,6 +44,6 @@ export async function revokeChatMessage(m: MessageModel, d: ChatRevokeDeps): Pro
     }
     showCenterToast('已撤回');
   } catch (e) {
-    if (d.isOpen()) showCenterToast(`撤回失败: ${extractZimOrHttpError(e)}`);
+    if (d.isOpen()) showCenterToast(`撤回失败: ${failureText(e, failureTexts.chatOperation)}`);
   }
 }

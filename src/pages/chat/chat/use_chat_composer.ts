@@ -16,7 +16,7 @@ import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { ChatGates, ComposerGuard, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';
 import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_send';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { useComposerPanels, useComposerText } from './use_composer_field';
 import { showQuickReplySheet } from './quick_reply_sheet';
 import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
@@ -151,7 +151,7 @@ export function useChatComposer(chat: ChatPageState) {
         chat.mergeRestMessages([m]);
         chat.scheduleIntimacyRefresh();
       },
-      errorText: extractZimOrHttpError,
+      errorText: (e) => failureText(e, failureTexts.chatOperation),
       toast: (t) => showCenterToast(t),
     };
   }, [chat, container, gates, guard, isOpen, outbox, setText, textNow]);
