@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import ringUrl from '../../assets/sounds/ring.mp3';
 
+// the device's one ring, process-wide; the call that starts it stops it
 let audio: HTMLAudioElement | null = null;
 let playing = false;
 

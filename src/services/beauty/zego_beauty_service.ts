@@ -11,6 +11,7 @@ const TAG = '[ZegoBeauty] ';
  * is logged and otherwise ignored: no caller ever sees a failure.
  */
 export class ZegoBeautyService {
+  // process-wide: the effects start once per process on the one camera; each call attaches its own engine
   static readonly instance = new ZegoBeautyService();
 
   private _effectsStarted = false;
