@@ -124,7 +124,6 @@ const processLevel = {
   'src/core/media/network_image_cache.ts static get instance': 'a pure cache of media bytes by address',
   'src/core/network/http_client.ts static get instance': 'the REST transport, process-wide with its signals',
   'src/data/china_region_repository.ts static get instance': 'a pure cache of the packaged region list',
-  'src/services/beauty/zego_beauty_service.ts static readonly instance': 'the native beauty effects, started once per process',
   'src/services/one_click_login/one_click_login_service.ts static get instance': "the carrier SDK: set up once, its mobile-data listener is native",
   'src/services/payment/native_payment_service.ts static get instance': "WeChat Pay's answer comes through one native listener",
   'src/services/wechat/wechat_login_service.ts static get instance': "the WeChat SDK: registered once, its answers come through one native listener",
