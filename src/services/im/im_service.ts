@@ -39,7 +39,8 @@ export class IMSdkException extends AppError {
   override readonly name: string = 'IMSdkException';
 
   constructor(code: number, message: string) {
-    super('unreadable', code, message.trim(), null, { reason: code === IM_PEER_NOT_ON_IM_CODE ? 'imPeerNotOnIm' : 'imSdk' });
+    const reason: IMFailureReason = code === IM_PEER_NOT_ON_IM_CODE ? 'imPeerNotOnIm' : 'imSdk';
+    super('unreadable', code, message.trim(), null, { reason });
   }
 }
 
@@ -48,7 +49,8 @@ export class IMStateError extends AppError {
   override readonly name: string = 'StateError';
 
   constructor(message: string) {
-    super('unreadable', -1, message.trim(), null, { reason: 'imState' });
+    const reason: IMFailureReason = 'imState';
+    super('unreadable', -1, message.trim(), null, { reason });
   }
 }
 
