@@ -2,7 +2,7 @@
 // literals outside the theme, services built in views, string-path pushes, hand-kept page flags,
 // state outside the container and widgets without the class-and-style contract.
 // Usage: node scripts/code_metrics.mjs [--list]
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
@@ -76,10 +76,63 @@ const flagFiles = code.filter((p) => /\/src\/(pages|widgets|providers)\//.test(p
 const busyFlags = countIn(flagFiles, /const \[(?:is)?(?:busy|saving|submitting|sending|posting|claiming|deleting|working|pending)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
 const loadingFlags = countIn(flagFiles, /const \[(?:is)?(?:loading|refreshing|loaded)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
 const mountedRefs = countIn(flagFiles, /const \w*(?:mounted|alive)\w* = useRef\(/gi);
-// State that outlives a restart: module-level `let`s and static singletons outside the container.
+// State that outlives a restart: module-level `let`s and static singletons outside the container. What is
+// process-wide by nature is named here with its reason; everything else counts. A name here holds nothing of a
+// user or a session: that belongs in the state container, which a restart replaces.
+const processLevel = {
+  'src/app_root.tsx let appLaunchTime': "the process's launch time (the splash is held from it)",
+  'src/app_router.tsx let browserRoutersMade': 'a count of routers made, which tells a restart from a cold start',
+  'src/core/media/audio_player.ts let elementFactory': 'a test seam for the audio element',
+  'src/core/media/local_file.ts let seq': 'a sequence of local file names',
+  'src/core/media/poster_saver.ts let deps': 'a test seam for the platform steps',
+  'src/core/media/poster_saver.ts let lastStamp': 'a sequence of poster file names',
+  'src/core/media/poster_saver.ts let sameStampCount': 'a sequence of poster file names',
+  'src/core/navigation/app_history.ts let keySeq': 'a sequence of history keys',
+  'src/core/navigation/app_root_navigator.ts let current': 'the handle to the live container and its router, replaced at every restart',
+  'src/core/navigation/history_entries.ts let idSeq': 'a sequence of page entry ids',
+  'src/core/navigation/history_entries.ts let mountSeq': 'a sequence of page mounts',
+  'src/core/network/session_signals.ts let processSignals': 'the REST client\'s signals, process-wide with the client; reset by a test seam only',
+  'src/core/overlay/center_toast.ts let current': 'the one toast on the screen (plain DOM)',
+  'src/core/permissions/permission_environment.ts let current': 'the platform permission bridge, made once',
+  'src/core/platform/android_album_picker.ts let photoPickerEnsured': 'a native plugin set up once',
+  'src/core/platform/bugly_bridge.ts let started': 'the crash reporter started once per process',
+  'src/core/platform/bugly_bridge.ts let naming': 'a queue of namings, in order',
+  'src/core/platform/openinstall_bridge.ts let ready': 'the attribution SDK set up once',
+  'src/core/platform/openinstall_bridge.ts let subscription': 'a native listener subscribed once',
+  'src/core/platform/screen_secure_bridge.ts let subscription': 'a native listener subscribed once',
+  'src/core/platform/splash.ts let removed': 'the native splash goes once per process',
+  'src/core/router/page_loader.ts let antdReady': 'a lazy import',
+  'src/core/router/route_registry.ts let table': 'the route table, registered once',
+  'src/core/share/mob_share_initializer.ts let sdk': 'the share SDK handle',
+  'src/core/share/mob_share_initializer.ts let privacyGranted': 'the share SDK told of consent once',
+  'src/core/share/mob_share_initializer.ts let weChatRegistered': 'the share SDK registered with WeChat once',
+  'src/core/startup/first_page_gate.ts let shown': "the process's first page",
+  'src/core/startup/first_page_gate.ts let page': "the process's first page",
+  'src/core/startup/first_page_gate.ts let settled': "the process's first page",
+  'src/core/startup/first_page_gate.ts let release': "the process's first page",
+  'src/core/startup/first_page_gate.ts let limit': "the process's first page",
+  'src/core/update/apk_file_store.ts let store': 'the device file store, opened once',
+  'src/pages/call/call_ringtone.ts let audio': "the device's one ring (the call page stops it as it goes)",
+  'src/pages/call/call_ringtone.ts let playing': "the device's one ring (the call page stops it as it goes)",
+  'src/pages/chat/chat/chat_voice_bubble.tsx let currentPlayer': 'the one voice the device plays',
+  'src/pages/chat/conversations/conversation_feed.ts let feedCount': 'a sequence of feed owner names',
+  'src/services/im/im_service_reader.ts let reader': 'a lazy module registering its reader',
+  'src/services/rtc/call_canvas.ts let canvasSeq': 'a sequence of canvas ids',
+  'src/services/share/share_service.ts let deps': 'a test seam for the platform steps',
+  'src/utils/graphemes.ts let segmenter': 'a pure cache',
+  'src/widgets/gift_media_effect_player.tsx let svgaRuntime': 'a test seam for the animation player',
+  'src/core/media/network_image_cache.ts static get instance': 'a pure cache of media bytes by address',
+  'src/core/network/http_client.ts static get instance': 'the REST transport, process-wide with its signals',
+  'src/data/china_region_repository.ts static get instance': 'a pure cache of the packaged region list',
+  'src/services/one_click_login/one_click_login_service.ts static get instance': "the carrier SDK: set up once, its mobile-data listener is native",
+  'src/services/payment/native_payment_service.ts static get instance': "WeChat Pay's answer comes through one native listener",
+  'src/services/wechat/wechat_login_service.ts static get instance': "the WeChat SDK: registered once, its answers come through one native listener",
+};
 const appCode = code.filter((p) => p.includes('/src/'));
-const moduleLets = countIn(appCode, /^let \w+/gm);
-const staticInstances = countIn(appCode, /static (?:readonly |get )instance\b/g);
+const outsideContainer = (hits) => hits.filter((h) => !(h in processLevel));
+const moduleLets = outsideContainer(countIn(appCode, /^let \w+/gm));
+const staticInstances = outsideContainer(countIn(appCode, /static (?:readonly |get )instance\b/g));
+const staleNames = Object.keys(processLevel).filter((k) => !existsSync(join(root, k.split(' ')[0])) || !readFileSync(join(root, k.split(' ')[0]), 'utf8').includes(k.split(' ').slice(1).join(' ')));
 // A widget takes a class and a style for its root (NativeProps), unless it draws no element of its own.
 const noOwnElement = {
   'src/widgets/auth_heartbeat_host.tsx': 'a host: renders only its children',
@@ -110,8 +163,9 @@ const rows = [
   ['hand-kept busy flags', busyFlags],
   ['hand-kept loading flags', loadingFlags],
   ['mounted refs', mountedRefs],
-  ['module-level `let`s', moduleLets],
-  ['`static instance` singletons', staticInstances],
+  [`module-level \`let\`s (besides ${Object.keys(processLevel).filter((k) => k.includes(' let ')).length} process-wide, named with a reason)`, moduleLets],
+  [`\`static instance\` singletons (besides ${Object.keys(processLevel).filter((k) => k.includes(' static ')).length} process-wide, named with a reason)`, staticInstances],
+  ['process-wide names that match nothing', staleNames],
   [`widgets without className/style (of ${widgets.length}; ${Object.keys(noOwnElement).length} draw no element of their own)`, noContract],
 ];
 for (const [label, hits] of rows) {

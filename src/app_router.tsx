@@ -9,6 +9,7 @@ import { pageKeyOf, upOf } from './core/router/route_match';
 /** Tests run the same table on a memory history (default start: the app's initial location). */
 export const routerOptions = { memory: false, initialEntries: undefined as string[] | undefined };
 
+// a router made before this one means a restart (the process count, not a session's)
 let browserRoutersMade = 0;
 
 /**

@@ -95,6 +95,7 @@ export function parseRegionTree(json: unknown): RegionTree {
 export class ChinaRegionRepository {
   private static _instance: ChinaRegionRepository | null = null;
 
+  // process-wide: the packaged list, read once
   static get instance(): ChinaRegionRepository {
     return (ChinaRegionRepository._instance ??= new ChinaRegionRepository());
   }

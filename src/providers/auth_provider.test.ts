@@ -11,7 +11,7 @@ import { zegoSessionActiveProvider } from '../services/im/im_service_reader';
 import { authProvider, AuthStatus, friendlyOneClickError, KICKED_OUT_TEXT, SESSION_EXPIRED_TEXT, type AuthNotifier } from './auth_provider';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
-import { sessionSideTasks } from './session_side_tasks';
+import { SessionSideTasks } from './session_side_tasks';
 import { deferred, FakeRest, ok, profileJson, refuse, type FakeReply } from './testing/fake_rest';
 
 vi.mock('../services/upload/upload_service', () => ({
@@ -43,11 +43,11 @@ beforeEach(async () => {
   vi.spyOn(IMInitializer, 'ensureInitialized').mockImplementation(im.ensure);
   vi.spyOn(IMInitializer, 'dispose').mockImplementation(im.dispose);
   vi.spyOn(IMInitializer, 'syncSelfProfileToIm').mockResolvedValue();
-  vi.spyOn(sessionSideTasks, 'prefetchQiniuConfig').mockImplementation(side.prefetch);
-  vi.spyOn(sessionSideTasks, 'clearCachedQiniuConfig').mockImplementation(side.clearCache);
-  vi.spyOn(sessionSideTasks, 'clearCachedQiniuConfigAwaited').mockImplementation(async () => side.clearCache());
-  vi.spyOn(sessionSideTasks, 'tryInviteBind').mockImplementation(side.inviteBind);
-  vi.spyOn(sessionSideTasks, 'prefetchHomeList').mockImplementation(side.homeList);
+  vi.spyOn(SessionSideTasks.prototype, 'prefetchQiniuConfig').mockImplementation(side.prefetch);
+  vi.spyOn(SessionSideTasks.prototype, 'clearCachedQiniuConfig').mockImplementation(side.clearCache);
+  vi.spyOn(SessionSideTasks.prototype, 'clearCachedQiniuConfigAwaited').mockImplementation(async () => side.clearCache());
+  vi.spyOn(SessionSideTasks.prototype, 'tryInviteBind').mockImplementation(side.inviteBind);
+  vi.spyOn(SessionSideTasks.prototype, 'prefetchHomeList').mockImplementation(side.homeList);
   side.homeList.mockReset();
   side.prefetch.mockReset();
   side.clearCache.mockReset();

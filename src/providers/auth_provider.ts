@@ -17,7 +17,7 @@ import { blockedUsersProvider } from './blocked_users_provider';
 import { userCacheProvider } from './user_cache_provider';
 import { chatOutboxProvider } from '../services/chat/chat_outbox';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
-import { sessionSideTasks } from './session_side_tasks';
+import { sessionSideTasksProvider } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
 import { bindCallEngine } from './call_engine_binding';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
@@ -104,7 +104,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     await TokenStorage.saveToken(token);
     // requests held for a refresh go now, with this token
     this.container.read(sessionSignalsProvider).signals.releaseRequests();
-    sessionSideTasks.prefetchQiniuConfig();
+    this.container.read(sessionSideTasksProvider).prefetchQiniuConfig();
     return true;
   }
 
@@ -179,7 +179,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** The restore found no usable session: clean up first, then say why. */
   async endRestoreExpired(): Promise<void> {
     this._epoch++;
-    sessionSideTasks.clearCachedQiniuConfig();
+    this.container.read(sessionSideTasksProvider).clearCachedQiniuConfig();
     await this._clearSessionLocal();
     this.set({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
   }
@@ -188,7 +188,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
     if (!this.alive || this.container.read(sessionSignalsProvider).signals.isKickHandling || this._signingOut > 0 || this.state.status === AuthStatus.unauthenticated) return;
     logDebug('[Auth] ', 'Token expired, forcing logout');
     this._epoch++;
-    sessionSideTasks.clearCachedQiniuConfig();
+    this.container.read(sessionSideTasksProvider).clearCachedQiniuConfig();
     void this._clearSessionLocal();
     this.set({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
   }
@@ -257,7 +257,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** Ends the session on this device, with the reason to show on the login page. Never fails. */
   async logoutLocal(opts: { error?: string | null } = {}): Promise<void> {
     this._epoch++;
-    for (const step of [() => TokenStorage.clearToken(), () => BoundPhoneStorage.clear(), () => sessionSideTasks.clearCachedQiniuConfigAwaited()]) {
+    for (const step of [() => TokenStorage.clearToken(), () => BoundPhoneStorage.clear(), () => this.container.read(sessionSideTasksProvider).clearCachedQiniuConfigAwaited()]) {
       try {
         await step();
       } catch (e) {

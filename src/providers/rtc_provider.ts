@@ -3,6 +3,7 @@ import { imServiceProvider } from '../services/im/im_provider';
 import { imEventRouterProvider } from '../services/im/im_event_router';
 import type { RTCService } from '../services/rtc/rtc_service';
 import { ZegoRTCService } from '../services/rtc/zego_rtc_service';
+import { zegoBeautyServiceProvider } from '../services/beauty/zego_beauty_service';
 import { myBaseInfoProvider } from './my_base_info_provider';
 import { userProvider } from './user_provider';
 
@@ -37,7 +38,7 @@ export function signedInUserIdIn(c: Container): string | null {
 
 /** Builds the container's one call service. */
 export const rtcServiceFactory = {
-  create: (c: Container): RTCService => new ZegoRTCService(c.read(imServiceProvider), c.read(imEventRouterProvider), () => isMaleUserIn(c), () => signedInUserIdIn(c)),
+  create: (c: Container): RTCService => new ZegoRTCService(c.read(imServiceProvider), c.read(imEventRouterProvider), () => isMaleUserIn(c), () => signedInUserIdIn(c), { beauty: c.read(zegoBeautyServiceProvider) }),
 };
 
 /** The one call service; it lives as long as the container, its engine only while messaging runs. */

@@ -1,46 +1,52 @@
 import { logDebug } from '../core/log/logger';
-import type { Container } from '../core/state/container';
+import { provider, type Container } from '../core/state/container';
 import { TokenStorage } from '../core/storage/token_storage';
 import { afterFirstPage } from '../core/startup/first_page_gate';
 
-/** The token the storage keys were last asked with (null: ask at the next call). */
-let qiniuAskedFor: string | null = null;
-
 /**
  * Work the session starts without waiting, whose outcome never changes the session. Each module loads on
- * first use, which keeps the upload and attribution code out of the start-up bundle.
+ * first use, which keeps the upload and attribution code out of the start-up bundle. One per state container:
+ * a restart (or a sign-out and another sign-in) starts asking anew.
  */
-export const sessionSideTasks = {
+export class SessionSideTasks {
+  /** The token the storage keys were last asked with (null: ask at the next call). */
+  private _qiniuAskedFor: string | null = null;
+
+  constructor(private readonly container: Container) {}
+
   /** Once per token: the restore's renewed token and its verdict both ask, and one request answers both. */
   prefetchQiniuConfig(): void {
     const token = TokenStorage.tokenSync;
-    if (token && token === qiniuAskedFor) return;
-    qiniuAskedFor = token;
+    if (token && token === this._qiniuAskedFor) return;
+    this._qiniuAskedFor = token;
     // no first page shows an upload: the config (and the upload code) come after it
     void afterFirstPage()
       .then(() => import('../services/upload/upload_service'))
-      .then(({ UploadService }) => UploadService.prefetchQiniuConfig())
+      .then(({ UploadService }) => {
+        if (!this.container.disposed) return UploadService.prefetchQiniuConfig();
+      })
       .catch((e) => {
-        if (qiniuAskedFor === token) qiniuAskedFor = null;
+        if (this._qiniuAskedFor === token) this._qiniuAskedFor = null;
         logDebug('[Auth] ', 'storage config prefetch failed: ', e);
       });
-  },
+  }
 
   clearCachedQiniuConfig(): void {
-    void sessionSideTasks.clearCachedQiniuConfigAwaited().catch((e) => logDebug('[Auth] ', 'storage config clear failed: ', e));
-  },
+    void this.clearCachedQiniuConfigAwaited().catch((e) => logDebug('[Auth] ', 'storage config clear failed: ', e));
+  }
 
   async clearCachedQiniuConfigAwaited(): Promise<void> {
-    qiniuAskedFor = null;
+    this._qiniuAskedFor = null;
     const { UploadService } = await import('../services/upload/upload_service');
     await UploadService.clearCachedQiniuConfig();
-  },
+  }
 
   /**
    * A cold start that shows the shell asks the home tab's first list beside the profile: it needs the token only.
    * Taken by the home tab's first load when the token is still the same (never shown for another session).
    */
-  prefetchHomeList(c: Container): void {
+  prefetchHomeList(): void {
+    const c = this.container;
     const token = TokenStorage.tokenSync;
     if (!token || window.location.pathname !== '/' || window.location.search) return;
     void import('./home_provider')
@@ -48,11 +54,16 @@ export const sessionSideTasks = {
         if (!c.disposed && TokenStorage.tokenSync === token) c.read(recommendProvider).prefetchFirstPage(token);
       })
       .catch((e) => logDebug('[Auth] ', 'home list prefetch failed: ', e));
-  },
+  }
 
   tryInviteBind(): void {
+    const c = this.container;
     void import('../services/invite/openinstall_invite_binder')
-      .then(({ OpenInstallInviteBinder }) => OpenInstallInviteBinder.tryBind())
+      .then(({ openInstallInviteBinderProvider }) => {
+        if (!c.disposed) return c.read(openInstallInviteBinderProvider).tryBind();
+      })
       .catch((e) => logDebug('[Auth] ', 'invite binding failed: ', e));
-  },
-};
+  }
+}
+
+export const sessionSideTasksProvider = provider<SessionSideTasks>('sessionSideTasksProvider', (c) => new SessionSideTasks(c));

@@ -3,7 +3,10 @@ import { SettingsApiException, SettingsApiService } from '../services/settings/s
 import { UserFacingError } from '../core/network/app_error';
 import { AppDownloadConfig } from '../models/settings/app_download_config';
 import * as toast from '../core/overlay/center_toast';
-import { checkAndShowAppUpdate } from './check_app_update';
+import { Container } from '../core/state/container';
+import { checkAndShowAppUpdate as check, type CheckAppUpdateOptions } from './check_app_update';
+
+const checkAndShowAppUpdate = (opts: Omit<CheckAppUpdateOptions, 'container'> = {}) => check({ ...opts, container: new Container() });
 
 describe('checkAndShowAppUpdate without an update to offer', () => {
   const shown = vi.spyOn(toast, 'showCenterToast').mockImplementation(() => undefined);
@@ -41,6 +44,9 @@ describe('checkAndShowAppUpdate without an update to offer', () => {
   it('shows nothing once its caller has gone', async () => {
     answer.mockRejectedValue(SettingsApiException.refused(1, 'x'));
     await checkAndShowAppUpdate({ silentOnError: false, isShown: () => false });
+    const restarted = new Container();
+    restarted.dispose();
+    await check({ silentOnError: false, silentIfLatest: false, container: restarted });
     expect(shown).not.toHaveBeenCalled();
   });
 });

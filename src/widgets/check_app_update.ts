@@ -1,5 +1,5 @@
 import { failureText, failureTexts } from '../core/network/error_texts';
-import { SettingsApiService, settingsApiServiceProvider } from '../services/settings/settings_api_service';
+import { settingsApiServiceProvider } from '../services/settings/settings_api_service';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { logDebug } from '../core/log/logger';
 import { isUpdateOffered, updateDialogMessage } from '../core/update/app_update_rules';
@@ -14,13 +14,13 @@ export interface CheckAppUpdateOptions {
   silentOnError?: boolean;
   /** The caller's mounted test; nothing is shown once it is false. */
   isShown?: () => boolean;
-  /** The caller's state container: its navigator opens the download page and takes the back action. */
-  container?: Container | null;
+  /** The caller's state container: the settings service, and the navigator that opens the download page. */
+  container: Container;
 }
 
 /** The in-app web view with the download page, waited for until it is closed. */
-async function openUpdatePage(container: Container | null | undefined, url: string): Promise<void> {
-  if (!container || container.disposed) return;
+async function openUpdatePage(container: Container, url: string): Promise<void> {
+  if (container.disposed) return;
   const path = `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent('版本更新')}`;
   await container.read(appNavigatorProvider).push(path);
 }
@@ -29,14 +29,13 @@ async function openUpdatePage(container: Container | null | undefined, url: stri
  * Asks the backend for a newer Android package and shows the update dialog. Returns once any dialog it showed,
  * and any download page that dialog opened, has been closed.
  */
-export async function checkAndShowAppUpdate(opts: CheckAppUpdateOptions = {}): Promise<void> {
+export async function checkAndShowAppUpdate(opts: CheckAppUpdateOptions): Promise<void> {
   const { silentIfLatest = true, silentOnError = true, isShown = () => true, container } = opts;
   try {
     const installed = await installedAppVersion();
-    // a call without a container (a plain check) asks with a service of its own
-    // eslint-disable-next-line local/service-from-container
-    const api = container && !container.disposed ? container.read(settingsApiServiceProvider) : new SettingsApiService();
-    const config = await api.getAppDownload(installed);
+    // a restart since the call: the new app checks for itself
+    if (container.disposed) return;
+    const config = await container.read(settingsApiServiceProvider).getAppDownload(installed);
     if (!isShown()) return;
     if (!isUpdateOffered(config, installed)) {
       if (!silentIfLatest) showCenterToast(config.updateMessage || '已是最新版本');

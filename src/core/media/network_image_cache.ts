@@ -49,6 +49,7 @@ const defaultFetch: ImageFetcher = (url) => fetch(url, { mode: 'cors', credentia
  */
 export class NetworkImageCache {
   private static _instance: NetworkImageCache | null = null;
+  // process-wide: media bytes by address, nobody's state (清除缓存 empties it)
   static get instance(): NetworkImageCache {
     return (NetworkImageCache._instance ??= new NetworkImageCache(async () => {
       const { SqliteImageCacheStore } = await import('./sqlite_image_cache_store');

@@ -12,6 +12,7 @@ export class RootNavigatorKey {
   readonly id = ++RootNavigatorKey._seq;
 }
 
+// The handle to the live container, not state of its own: a restart replaces it (RestartScope).
 let current: RootNavigatorKey | null = null;
 
 /** Read anew at each use: a restart replaces it. */

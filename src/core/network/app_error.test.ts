@@ -102,4 +102,10 @@ describe('failure texts', () => {
     expect(failureText(new UserFacingError('请先选择头像'), '失败')).toBe('请先选择头像');
     expect(failureText('anything', '失败')).toBe('失败');
   });
+
+  it("an SDK's own words show only where a caller's texts name its reason", () => {
+    const sdk = (words: string) => new AppError('unreadable', 42, words, null, { reason: 'imSdk' });
+    expect([sdk('撤回超时'), sdk('')].map((e) => failureText(e, failureTexts.chatOperation))).toEqual(['撤回超时', '发送失败(42)']);
+    expect([sdk('撤回超时'), sdk('')].map((e) => failureText(e, failureTexts.load))).toEqual(['加载失败', '加载失败']);
+  });
 });

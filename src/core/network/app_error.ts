@@ -23,9 +23,9 @@ export class AppError extends Error {
 
   constructor(
     readonly kind: AppErrorKind,
-    /** The envelope code of a refusal (the HTTP status when the reply had none); -1 for the other kinds. */
+    /** The envelope code of a refusal (the HTTP status when the reply had none); an SDK's own code; else -1. */
     readonly code: number = -1,
-    /** The backend's message of a refusal, trimmed; empty when it gave none. */
+    /** The backend's message of a refusal (or an SDK's own words), trimmed; empty when it gave none. */
     readonly serverMessage: string = '',
     readonly httpStatus: number | null = null,
     options?: AppErrorOptions,

@@ -22,6 +22,11 @@ export interface FailureTexts {
   readonly statusBlank?: string;
   /** Texts for a failure's own reason (`AppError.reason`); they win over every other rule. */
   readonly reasons?: Readonly<Record<string, string>>;
+  /**
+   * Reasons whose failure brings its own words (an SDK's): they are shown as they are, and the text here stands for a
+   * failure that brought none ("{code}" names its code). They win over every rule but `reasons`.
+   */
+  readonly ownWords?: Readonly<Record<string, string>>;
   /** Put before a refusal's message, or before "错误码 <code>" when it gave none. */
   readonly refusedPrefix?: string;
   /** Only a failed reply's message is shown; an envelope refusal shows `fallback`. */
@@ -120,8 +125,19 @@ export const failureTexts = {
   upload: withTransportTexts('七牛云上传失败'),
   settingsSave: prefixedTexts('保存失败'),
   deleteAccount: prefixedTexts('注销失败'),
-  /** What follows a chat operation's prefix ("发送失败: "); a refusal without a message is unknown. */
-  chatOperation: { fallback: '未知错误', timeout: TRANSPORT_TEXTS.timeout, cancelled: TRANSPORT_TEXTS.cancelled, connection: '网络错误', unreadable: '网络错误' },
+  /**
+   * What follows a chat operation's prefix ("发送失败: "): the messaging SDK's own words (a peer without messaging has
+   * its own text), a backend refusal's message (unknown without one), else a transport text.
+   */
+  chatOperation: {
+    fallback: '未知错误',
+    timeout: TRANSPORT_TEXTS.timeout,
+    cancelled: TRANSPORT_TEXTS.cancelled,
+    connection: '网络错误',
+    unreadable: '网络错误',
+    reasons: { imPeerNotOnIm: '对方尚未开通即时通讯，暂时无法发送' },
+    ownWords: { imSdk: '发送失败({code})', imState: '网络错误' },
+  },
   /** The settings page's own load: a lapsed session and a lost connection have texts of their own. */
   settingsLoad: {
     fallback: '设置加载失败，请稍后重试',
@@ -138,6 +154,8 @@ export function failureText(error: unknown, texts: FailureTexts | string): strin
   const e = AppError.from(error);
   const byReason = e.reason === null ? undefined : t.reasons?.[e.reason];
   if (byReason) return byReason;
+  const ownWords = e.reason === null ? undefined : t.ownWords?.[e.reason];
+  if (ownWords !== undefined) return e.serverMessage || ownWords.replace('{code}', String(e.code));
   if (e.kind === 'refused') {
     const byCode = t.codes?.[e.code];
     if (byCode) return byCode;

@@ -9,8 +9,13 @@ import { Prefs } from '../storage/preferences';
 import { HttpClient } from '../network/http_client';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { MobShareInitializer } from '../share/mob_share_initializer';
-import { OpenInstallInviteBinder } from '../../services/invite/openinstall_invite_binder';
+import { openInstallInviteBinderProvider } from '../../services/invite/openinstall_invite_binder';
 import { prefetchOneClickAfterConsent } from '../../services/one_click_login/one_click_prefetch';
+import { Container } from '../state/container';
+
+/** The binder of the running app; each test starts with a new one, as a restart does. */
+let container = new Container();
+const binder = () => container.read(openInstallInviteBinderProvider);
 
 function host(script: Record<string, Record<string, unknown>> = {}): StandinCall[] {
   window.__TAVIK_STANDIN__ = { ...script };
@@ -25,7 +30,7 @@ beforeEach(async () => {
   OpenInstallBridge.resetForTests();
   BuglyBridge.resetForTests();
   MobShareInitializer.resetForTests();
-  OpenInstallInviteBinder.resetForTests();
+  container = new Container();
   // as start-up hands it in
   prefetchOneClickAfterConsent();
 });
@@ -127,7 +132,7 @@ describe('OpenInstallInviteBinder', () => {
   it('makes no call once a binding succeeded on this install', async () => {
     await Prefs.setBool('openinstall_invite_bind_ok', true);
     const calls = host(install('TV10001'));
-    await OpenInstallInviteBinder.tryBind();
+    await binder().tryBind();
     expect(calls).toEqual([]);
     expect(posted).toEqual([]);
   });
@@ -138,13 +143,13 @@ describe('OpenInstallInviteBinder', () => {
   ])('binds the code of %j once, skipping a call made while it waits', async (data, code) => {
     host(install(data));
     vi.useFakeTimers();
-    const first = OpenInstallInviteBinder.tryBind();
-    await OpenInstallInviteBinder.tryBind();
+    const first = binder().tryBind();
+    await binder().tryBind();
     await vi.advanceTimersByTimeAsync(800);
     await first;
     expect(posted.map((f) => f.get('invite_code'))).toEqual([code]);
     expect(await Prefs.getBool('openinstall_invite_bind_ok')).toBe(true);
-    await OpenInstallInviteBinder.tryBind();
+    await binder().tryBind();
     expect(posted).toHaveLength(1);
   });
 
@@ -155,7 +160,7 @@ describe('OpenInstallInviteBinder', () => {
     host(install('TV1'));
     replies = [{ code: 1, message }];
     vi.useFakeTimers();
-    const run = OpenInstallInviteBinder.tryBind();
+    const run = binder().tryBind();
     await vi.advanceTimersByTimeAsync(800);
     await run;
     expect(await Prefs.getBool('openinstall_invite_bind_ok')).toBe(pref);
@@ -164,11 +169,11 @@ describe('OpenInstallInviteBinder', () => {
   it('sends nothing without a code and tries again on the next call', async () => {
     const calls = host(install(''));
     vi.useFakeTimers();
-    const run = OpenInstallInviteBinder.tryBind();
+    const run = binder().tryBind();
     await vi.advanceTimersByTimeAsync(800);
     await run;
     expect(posted).toEqual([]);
-    const again = OpenInstallInviteBinder.tryBind();
+    const again = binder().tryBind();
     await vi.advanceTimersByTimeAsync(800);
     await again;
     expect(count(calls, 'openinstall', 'getInstall')).toBe(2);

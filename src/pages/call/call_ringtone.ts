@@ -1,6 +1,7 @@
 import { logDebug } from '../../core/log/logger';
 import ringUrl from '../../assets/sounds/ring.mp3';
 
+// the device's one ring, process-wide; the call page that starts it stops it as it goes (a restart included)
 let audio: HTMLAudioElement | null = null;
 let playing = false;
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useElementLoad } from '../../core/state/element_load';
 import { logDebug } from '../../core/log/logger';
 import { usePageContext } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -15,8 +16,9 @@ export const REFUSED_URL_TEXT = '无法打开该链接';
 export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement | null>) {
   const nav = useAppNavigator();
   const mounted = usePageContext();
-  const [loading, setLoading] = useState(true);
   const target = useMemo(() => resolveWebPageUrl(url), [url]);
+  const frameLoad = useElementLoad(target?.href ?? '');
+  const settleFrame = frameLoad.settle;
   const closed = useRef(false);
 
   // Anything but an https address (or the stand-in's own pages) is not opened at all.
@@ -59,8 +61,8 @@ export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement |
       const origin = frameOrigin(f);
       if (origin && origin === window.location.origin && isBridgeOrigin(origin)) installBridgeShim(f.contentWindow, onNativeMessage);
     }
-    if (mounted.current) setLoading(false);
-  }, [frame, mounted, onNativeMessage]);
+    settleFrame();
+  }, [frame, onNativeMessage, settleFrame]);
 
-  return { target, loading, onFrameLoad, onNativeMessage };
+  return { target, loading: frameLoad.waiting, onFrameLoad, onNativeMessage };
 }

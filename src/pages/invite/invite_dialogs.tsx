@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { logError } from '../../core/log/logger';
+import { useElementLoad } from '../../core/state/element_load';
 import { frameSandboxFor } from '../common/web_page_policy';
 import downloadArt from '../../assets/images/yaoqinghaoyou/xiazaihaibao_anniu_icon.svg';
 import shareArt from '../../assets/images/yaoqinghaoyou/lijifenxiang_anniu_icon.svg';
@@ -72,8 +73,8 @@ export function InviteShareDialog({ code, qrData, onClose, onDownload, onShareNo
 
 /** The backend's rules page in a frame: no channel to the app, and a spinner until it has loaded. */
 export function InviteRulesWebDialog({ url, onClose }: { url: string; onClose: () => void }) {
-  const [loading, setLoading] = useState(true);
   const target = useMemo(() => new URL(url), [url]);
+  const frameLoad = useElementLoad(target.href);
   return (
     <div className="tv-invite-rules-web-box" data-testid="invite-rules-web">
       <div className="tv-invite-rules-web-head">
@@ -91,10 +92,10 @@ export function InviteRulesWebDialog({ url, onClose }: { url: string; onClose: (
           src={target.href}
           sandbox={frameSandboxFor(target)}
           referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => setLoading(false)}
-          onError={() => setLoading(false)}
+          onLoad={frameLoad.settle}
+          onError={frameLoad.settle}
         />
-        {loading ? (
+        {frameLoad.waiting ? (
           <div className="tv-invite-rules-web-wait" aria-label="加载中">
             <SpinLoading style={{ '--color': ACCENT } as React.CSSProperties} />
           </div>

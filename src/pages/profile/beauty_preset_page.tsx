@@ -9,7 +9,7 @@ import { usePageContext } from '../../core/state/page_action';
 import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
-import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
+import { zegoBeautyServiceProvider } from '../../services/beauty/zego_beauty_service';
 import { BeautyPresetSession } from './beauty_preset_holder';
 import { MountedView } from '../../widgets/mounted_view';
 import './beauty_preset_page.css';
@@ -42,7 +42,7 @@ export function BeautyPresetPage() {
     () =>
       new BeautyPresetSession({
         storage: BeautyPresetStorage,
-        beauty: ZegoBeautyService.instance,
+        beauty: c.read(zegoBeautyServiceProvider),
         ensureCamera: () => MediaPermissionHelper.ensureForImageSource(ctx, 'camera'),
         initEngine: () => c.read(rtcServiceProvider).init(),
         openPreview: () => c.read(rtcServiceProvider).openCameraPreview(),

@@ -42,7 +42,6 @@ function harness(): Harness {
     },
     saved: () => h.events.push('已自动保存'),
     failed: () => h.events.push('保存失败'),
-    savingChanged: () => {},
     unfocus: () => h.events.push('unfocus'),
     afterFrame: () => new Promise((r) => setTimeout(r, 16)),
     close: () => {

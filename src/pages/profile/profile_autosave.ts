@@ -18,7 +18,6 @@ export interface AutosaveDeps {
   saved(fields: Record<string, unknown>): void;
   /** After a refused save (the page is still shown). */
   failed(): void;
-  savingChanged(saving: boolean): void;
   unfocus(): void;
   /** Resolves once the current frame has ended (the blur's save has started). */
   afterFrame(): Promise<void>;
@@ -63,12 +62,12 @@ export class ProfileAutosave {
     if (!user) return;
     const fields = changedProfileFields(this.d.form(), user);
     if (Object.keys(fields).length > 0) {
-      this._setSaving(true);
+      this._saving = true;
       let ok = false;
       try {
         ok = await this.d.update(fields);
       } finally {
-        this._setSaving(false);
+        this._saving = false;
       }
       if (!this.d.isShown()) return;
       if (ok) this.d.saved(fields);
@@ -78,11 +77,6 @@ export class ProfileAutosave {
       this._pending = false;
       await this._saveOnce();
     }
-  }
-
-  private _setSaving(v: boolean): void {
-    this._saving = v;
-    this.d.savingChanged(v);
   }
 
   /** Drops the focus, waits for the running save and what it leads to, then sends what is left. */

@@ -99,7 +99,6 @@ type PickedAvatar = ReturnType<typeof usePickedAvatar>;
 function useAutosave(f: EditForm, avatar: PickedAvatar, isShown: IsShown) {
   const container = useContainer();
   const nav = useAppNavigator();
-  const [saving, setSaving] = useState(false);
   const { form, syncFromUser } = f;
   const { setPickedAvatar, uploadingAvatar } = avatar;
   const autosave = useMemo(
@@ -124,16 +123,13 @@ function useAutosave(f: EditForm, avatar: PickedAvatar, isShown: IsShown) {
           const text = container.read(userProvider).state.error?.trim();
           showCenterToast(text || '保存失败');
         },
-        savingChanged: (v) => {
-          if (isShown()) setSaving(v);
-        },
         unfocus: unfocusFields,
         afterFrame,
         close: () => closePage(nav),
       }),
     [container, form, isShown, nav, setPickedAvatar, syncFromUser, uploadingAvatar],
   );
-  return { autosave, saving };
+  return autosave;
 }
 
 /** The stored profile, loaded again (the holder's own load) and poured into the form. */
@@ -326,7 +322,7 @@ export function useEditProfilePage() {
   const { voice, voiceState } = useVoiceClip(isShown);
   const f = useEditForm(voice);
   const avatar = usePickedAvatar();
-  const { autosave, saving } = useAutosave(f, avatar, isShown);
+  const autosave = useAutosave(f, avatar, isShown);
   const save = useCallback(() => autosave.save(), [autosave]);
   const profile = useProfileLoad(container, f.syncFromUser);
   const loading = profile.state.status === 'loading';
@@ -375,7 +371,6 @@ export function useEditProfilePage() {
     loading,
     error,
     user,
-    saving,
     texts: f.texts,
     hometownText: f.hometownText,
     birthdayText: f.birthdayText,

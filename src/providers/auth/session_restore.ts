@@ -4,7 +4,7 @@ import { logDebug } from '../../core/log/logger';
 import { zegoSessionActiveProvider } from '../../services/im/im_service_reader';
 import { userProvider } from '../user_provider';
 import { myBaseInfoProvider } from '../my_base_info_provider';
-import { sessionSideTasks } from '../session_side_tasks';
+import { sessionSideTasksProvider } from '../session_side_tasks';
 import { AuthStatus, isSessionStatus, statusForGender } from '../../core/session/auth_status';
 import type { SessionHost } from './session_host';
 
@@ -33,7 +33,7 @@ export async function restoreSession(host: SessionHost): Promise<void> {
   const api = await host.api();
   if (stale()) return;
   host.pingHeartbeat(api);
-  sessionSideTasks.prefetchHomeList(host.container);
+  host.container.read(sessionSideTasksProvider).prefetchHomeList();
   await users.loadProfile();
   if (stale()) return;
   let user = users.state.user;
@@ -58,13 +58,13 @@ export async function restoreSession(host: SessionHost): Promise<void> {
   }
   const status = statusForGender(user.gender);
   host.set({ status });
-  sessionSideTasks.prefetchQiniuConfig();
+  host.container.read(sessionSideTasksProvider).prefetchQiniuConfig();
   if (status === AuthStatus.authenticated) {
     await host.loadBaseInfoSilently('loadBaseInfo on cold start failed: ');
     if (stale()) return;
     host.startMessaging();
   }
-  sessionSideTasks.tryInviteBind();
+  host.container.read(sessionSideTasksProvider).tryInviteBind();
 }
 
 /** A restore that found the token good but no profile tries again a few times. */
@@ -94,7 +94,7 @@ export async function retryRestoreSession(host: SessionHost, epoch: number): Pro
     await host.loadBaseInfoSilently('restore loadBaseInfo failed: ');
     if (stale()) return;
     host.startMessaging();
-    sessionSideTasks.prefetchQiniuConfig();
+    host.container.read(sessionSideTasksProvider).prefetchQiniuConfig();
     logDebug('[Auth] ', `restore session ok after retry ${n}`);
     return;
   }

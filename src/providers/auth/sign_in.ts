@@ -6,7 +6,7 @@ import { logDebug, logError } from '../../core/log/logger';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import type { AuthApiService, SignInReply } from '../../services/auth/auth_api_service';
 import { userProvider } from '../user_provider';
-import { sessionSideTasks } from '../session_side_tasks';
+import { sessionSideTasksProvider } from '../session_side_tasks';
 import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
 import { friendlyOneClickError, readLoginPhone, statusFromFlags, statusFromGender } from './sign_in_reply';
 import type { SessionHost } from './session_host';
@@ -141,7 +141,7 @@ export class SignInRunner {
         host.startMessaging();
       }
       host.pingHeartbeat();
-      sessionSideTasks.tryInviteBind();
+      host.container.read(sessionSideTasksProvider).tryInviteBind();
     } catch (e) {
       logError('[Auth] afterLoginSuccess error (ignored): ', e);
     }

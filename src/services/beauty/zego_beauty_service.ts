@@ -1,6 +1,7 @@
 import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
 import { logDebug } from '../../core/log/logger';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
+import { provider } from '../../core/state/container';
 import type { BeautyParams, BeautyTarget, ZegoEngine } from '../rtc/zego_engine';
 
 const TAG = '[ZegoBeauty] ';
@@ -11,8 +12,6 @@ const TAG = '[ZegoBeauty] ';
  * is logged and otherwise ignored: no caller ever sees a failure.
  */
 export class ZegoBeautyService {
-  static readonly instance = new ZegoBeautyService();
-
   private _effectsStarted = false;
   private _engine: ZegoEngine | null = null;
   private _preview: BeautyTarget | null = null;
@@ -94,3 +93,6 @@ export class ZegoBeautyService {
     await target.setEffectsBeauty(preset.enabled, ZegoBeautyService.params(preset));
   }
 }
+
+/** One per state container: the call service and the preset page's preview share it. */
+export const zegoBeautyServiceProvider = provider<ZegoBeautyService>('zegoBeautyServiceProvider', () => new ZegoBeautyService());

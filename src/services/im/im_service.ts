@@ -1,3 +1,4 @@
+import { AppError } from '../../core/network/app_error';
 import type { Observable } from 'rxjs';
 
 /** Kinds of message; the declaration order is relied on. */
@@ -24,32 +25,32 @@ export enum IMConnectionState {
   reconnecting = 'reconnecting',
 }
 
-/** A refusal of the messaging SDK, with its error code (6000103 token invalid, 6000106 token expired, …). */
-export class IMSdkException extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'IMSdkException';
-  }
+/** Why a messaging call failed, as keys of the texts table (`failureTexts.chatOperation`). */
+export type IMFailureReason = 'imPeerNotOnIm' | 'imSdk' | 'imState';
 
-  /** The SDK's own words: the chat shows them after its prefix; elsewhere a page's own text stands. */
-  get sdkText(): string {
-    return this.message.trim();
+/** The code of a refusal because the peer has no messaging account. */
+export const IM_PEER_NOT_ON_IM_CODE = 6000204;
+
+/**
+ * A refusal of the messaging SDK, with its error code (6000103 token invalid, 6000106 token expired, …) and its own
+ * words. To the request texts it is a failure on this side (`unreadable`): only a table naming its reason shows them.
+ */
+export class IMSdkException extends AppError {
+  override readonly name: string = 'IMSdkException';
+
+  constructor(code: number, message: string) {
+    const reason: IMFailureReason = code === IM_PEER_NOT_ON_IM_CODE ? 'imPeerNotOnIm' : 'imSdk';
+    super('unreadable', code, message.trim(), null, { reason });
   }
 }
 
-/** A call that needs a state the service is not in (no client yet, nothing downloaded). */
-export class IMStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
+/** A call that needs a state the service is not in (no client yet, nothing downloaded); its words say which. */
+export class IMStateError extends AppError {
+  override readonly name: string = 'StateError';
 
-  /** What the service was not ready for, as the chat shows it. */
-  get stateText(): string {
-    return this.message || String(this);
+  constructor(message: string) {
+    const reason: IMFailureReason = 'imState';
+    super('unreadable', -1, message.trim(), null, { reason });
   }
 }
 

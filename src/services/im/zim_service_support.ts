@@ -1,7 +1,9 @@
 import type { ZIMEventHandler, ZIMMessageSendConfig } from 'zego-zim-web';
 import { LocalFiles } from '../../core/media/local_file';
-import { IMConnectionState, IMLoginLostReason, IMSdkException } from './im_service';
+import { IMConnectionState, IMLoginLostReason, IMSdkException, IM_PEER_NOT_ON_IM_CODE } from './im_service';
 import { ZIM_PRIORITY_MEDIUM, ZimConnectionEvent, ZimConnectionState } from './zim_constants';
+
+export { IM_PEER_NOT_ON_IM_CODE };
 
 // The ZIM service's fixed settings and small helpers, apart from the service itself.
 
@@ -53,9 +55,6 @@ export async function loadZim(): Promise<ZimModule> {
   const m = (await import('zego-zim-web')) as ZimModule & { default?: ZimModule };
   return m.ZIM ? m : (m.default as ZimModule);
 }
-
-/** The code of a refusal because the peer has no messaging account. */
-export const IM_PEER_NOT_ON_IM_CODE = 6000204;
 
 /** Some SDK builds say "the peer has no account" only in the message text, under other codes. */
 export function isPeerNotOnImText(message: string): boolean {

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../core/storage/preferences';
 import { OpenInstallBridge, OpenInstallData } from '../../core/platform/openinstall_bridge';
 import { VipApiException, VipApiService } from '../vip/vip_api_service';
-import { OpenInstallInviteBinder } from './openinstall_invite_binder';
+import { openInstallInviteBinderProvider } from './openinstall_invite_binder';
+import { Container } from '../../core/state/container';
+
+/** The binder of the running app; each test starts with a new one, as a restart does. */
+let container = new Container();
+const binder = () => container.read(openInstallInviteBinderProvider);
 
 const KEY = 'openinstall_invite_bind_ok';
 
@@ -11,7 +16,7 @@ let bind: ReturnType<typeof vi.fn<(code: string) => Promise<void>>>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  OpenInstallInviteBinder.resetForTests();
+  container = new Container();
   await Prefs.remove(KEY);
   installData = '';
   vi.spyOn(OpenInstallBridge, 'initAfterPrivacy').mockResolvedValue(undefined as never);
@@ -27,7 +32,7 @@ afterEach(() => {
 
 /** One attempt, with the 800 ms settle wait run through. */
 async function attempt(): Promise<void> {
-  const run = OpenInstallInviteBinder.tryBind();
+  const run = binder().tryBind();
   await vi.advanceTimersByTimeAsync(800);
   await run;
 }
@@ -63,12 +68,26 @@ describe('install-attribution binding', () => {
 
   it('skips a call made while the first waits', async () => {
     installData = 'TV10002';
-    const first = OpenInstallInviteBinder.tryBind();
+    const first = binder().tryBind();
     await vi.advanceTimersByTimeAsync(300);
-    await OpenInstallInviteBinder.tryBind();
+    await binder().tryBind();
     await vi.advanceTimersByTimeAsync(500);
     await first;
     expect(bind).toHaveBeenCalledTimes(1);
+  });
+
+  it('a restart during the wait: the old session binds nothing, the new one binds for itself', async () => {
+    installData = 'TV10002';
+    const old = binder();
+    const first = old.tryBind();
+    await vi.advanceTimersByTimeAsync(300);
+    container.dispose();
+    container = new Container();
+    const second = binder().tryBind();
+    await vi.advanceTimersByTimeAsync(800);
+    await Promise.all([first, second]);
+    expect(bind).toHaveBeenCalledExactlyOnceWith('TV10002');
+    expect(binder()).not.toBe(old);
   });
 
   it.each([

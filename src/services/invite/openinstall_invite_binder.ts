@@ -2,25 +2,32 @@ import { logDebug } from '../../core/log/logger';
 import { Prefs } from '../../core/storage/preferences';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { AppError } from '../../core/network/app_error';
-import { VipApiService } from '../vip/vip_api_service';
+import { provider, type Container } from '../../core/state/container';
+import { vipApiServiceProvider } from '../vip/vip_api_service';
 
 const BOUND_KEY = 'openinstall_invite_bind_ok';
 const SETTLE_MS = 800;
 
-let inFlight = false;
-let done = false;
-
 const alreadyBound = (text: string) => text.includes('已绑定') || text.includes('已经绑定');
 
-/** Binds the inviter code carried by the install to the signed-in user, once per installation; never fails. */
-export const OpenInstallInviteBinder = {
+/**
+ * Binds the inviter code carried by the install to the signed-in user, once per installation (the preference
+ * remembers it); never fails. One per state container: a bind under way for the last session neither blocks the
+ * next one nor goes out after a restart.
+ */
+export class OpenInstallInviteBinder {
+  private _inFlight = false;
+  private _done = false;
+
+  constructor(private readonly container: Container) {}
+
   async tryBind(): Promise<void> {
-    if (done || inFlight) return;
-    inFlight = true;
+    if (this._done || this._inFlight) return;
+    this._inFlight = true;
     let code = '';
     try {
       if ((await Prefs.getBool(BOUND_KEY)) === true) {
-        done = true;
+        this._done = true;
         return;
       }
       await OpenInstallBridge.initAfterPrivacy();
@@ -30,9 +37,11 @@ export const OpenInstallInviteBinder = {
         logDebug('[OpenInstall] no invite_code in install data');
         return;
       }
-      await new VipApiService().openinstallBind(code);
+      // the session that asked has ended: the next one binds for its own user
+      if (this.container.disposed) return;
+      await this.container.read(vipApiServiceProvider).openinstallBind(code);
       await Prefs.setBool(BOUND_KEY, true);
-      done = true;
+      this._done = true;
       logDebug('[OpenInstall] openinstall-bind ok code=', code);
     } catch (e) {
       logDebug('[OpenInstall] openinstall-bind failed: ', e);
@@ -40,18 +49,14 @@ export const OpenInstallInviteBinder = {
       if (alreadyBound(text)) {
         // callers do not wait for this; a failed write is logged and the next call asks the backend again
         await Prefs.setBool(BOUND_KEY, true).then(
-          () => void (done = true),
+          () => void (this._done = true),
           (writeError: unknown) => logDebug('[OpenInstall] openinstall-bind failed: ', writeError),
         );
       }
     } finally {
-      inFlight = false;
+      this._inFlight = false;
     }
-  },
+  }
+}
 
-  /** Test seam. */
-  resetForTests(): void {
-    inFlight = false;
-    done = false;
-  },
-};
+export const openInstallInviteBinderProvider = provider<OpenInstallInviteBinder>('openInstallInviteBinderProvider', (c) => new OpenInstallInviteBinder(c));

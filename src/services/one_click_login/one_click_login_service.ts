@@ -74,6 +74,8 @@ function parseMobileDataEnabled(event: unknown): boolean {
 export class OneClickLoginService {
   private static _instance: OneClickLoginService | null = null;
 
+  // process-wide: the carrier SDK is set up once and its mobile-data watch is a native listener; it holds the
+  // device's number prefetch, never a user of the app
   static get instance(): OneClickLoginService {
     return (OneClickLoginService._instance ??= new OneClickLoginService({
       channel: defaultOneClickHostChannel(),

@@ -100,6 +100,8 @@ const ALIPAY_KEYS = ['order_string', 'orderString', 'order_info', 'orderInfo'];
  */
 export class NativePaymentService {
   private static _instance: NativePaymentService | null = null;
+  // process-wide: the payment app answers through one native listener, and a payment under way must still be
+  // confirmed (and a second one refused) after a restart
   static get instance(): NativePaymentService {
     return (NativePaymentService._instance ??= new NativePaymentService({
       weChat: hostWeChatPaySdk(),

@@ -57,7 +57,7 @@ export class CallMedia {
     this._tokens = opts.tokenSource ?? new ZimRtcTokenSource();
     this._canvases = opts.canvasFactory ?? domCanvasFactory;
     this._defaultAppId = opts.defaultAppId ?? RtcConfig.defaultAppId;
-    this._beauty = opts.beauty ?? ZegoBeautyService.instance;
+    this._beauty = opts.beauty ?? new ZegoBeautyService();
   }
 
   get engineCreated(): boolean {

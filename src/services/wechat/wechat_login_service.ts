@@ -33,6 +33,7 @@ function freshState(): string {
 export class WeChatLoginService {
   private static _instance: WeChatLoginService | null = null;
 
+  // process-wide: the app registers with the WeChat SDK once, and its answers come through one native listener
   static get instance(): WeChatLoginService {
     return (WeChatLoginService._instance ??= new WeChatLoginService({
       sdk: hostWeChatSdk(),

@@ -5,8 +5,10 @@ import { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { MessagePricePromptStorage } from '../../../core/storage/message_price_prompt_storage';
 import { IMMessageType, IMSdkException } from '../../../services/im/im_service';
 import { MessageModel } from '../../../models/message/message_model';
-import { ChatGates, ComposerGuard, type ChatGatedAction, type ChatGateEnv } from './chat_gates';
-import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_send';
+import { act, renderHook } from '@testing-library/react';
+import { ContainerScope } from '../../../core/state/container_scope';
+import { ChatGates, type ChatGatedAction, type ChatGateEnv } from './chat_gates';
+import { sendComposerText, sendQuickReply, useComposerSend, type TextSendEnv } from './chat_text_send';
 
 const PEER = 2002;
 
@@ -150,16 +152,13 @@ function imOf(text: string) {
 function composer(o: { useIm?: boolean; post?: () => Promise<MessageModel>; deliver?: () => Promise<ReturnType<typeof imOf>>; gatePage?: ReturnType<typeof page> } = {}) {
   const gp = o.gatePage ?? page();
   let field = '';
-  const sending: boolean[] = [];
   const env: TextSendEnv = {
     peerId: PEER,
     gates: gp.gates,
-    guard: new ComposerGuard(),
     isOpen: () => gp.env.isOpen(),
     useIm: () => o.useIm ?? true,
     text: () => field,
     setText: (t) => (field = t),
-    setSending: (b) => void sending.push(b),
     post: async (t) => (gp.log.push(`post ${t}`), o.post ? o.post() : MessageModel.fromJson({ id: 9, sender_id: 1001, receiver_id: PEER, type: 'text', content: t })),
     deliver: async (t) => (gp.log.push(`deliver ${t}`), o.deliver ? o.deliver() : imOf(t)),
     submit: async (job) => {
@@ -170,17 +169,16 @@ function composer(o: { useIm?: boolean; post?: () => Promise<MessageModel>; deli
     errorText: (e) => (e instanceof Error ? e.message : '网络错误'),
     toast: (t) => void gp.log.push(`toast ${t}`),
   };
-  return { env, log: gp.log, sending, field: () => field, type: (t: string) => (field = t) };
+  return { env, log: gp.log, field: () => field, type: (t: string) => (field = t) };
 }
 
 describe('text send', () => {
-  it('messaging mode posts, then delivers, with the field cleared and the spinner spanning both', async () => {
+  it('messaging mode posts, then delivers, with the field cleared', async () => {
     const c = composer();
     c.type('  你好  ');
     await sendComposerText(c.env);
     expect(c.log).toEqual(['post 你好', 'deliver 你好']);
     expect(c.field()).toBe('');
-    expect(c.sending).toEqual([true, false]);
   });
 
   it('REST mode posts and appends the stored message', async () => {
@@ -208,7 +206,6 @@ describe('text send', () => {
     await sendComposerText(c.env);
     expect(c.log).toEqual(['post hi', 'toast 发送失败: 金币不足']);
     expect(c.field()).toBe('hi');
-    expect(c.sending).toEqual([true, false]);
   });
 
   it('a failed post leaves new text typed meanwhile alone', async () => {
@@ -231,18 +228,22 @@ describe('text send', () => {
     expect(c.field()).toBe('');
   });
 
-  it('a second send, Enter or quick reply while the first holds the guard is dropped', async () => {
+  it('a second send, Enter or quick reply while the first runs (its price prompt included) is dropped', async () => {
     let answer!: (v: boolean) => void;
     const gp = page({ peer: partner({ priceEnabled: true, price: 5 }) });
     gp.env.confirmPaid = (m) => (gp.log.push(`confirm ${m}`), new Promise((r) => (answer = r)));
     const c = composer({ gatePage: gp });
+    const { result } = renderHook(() => useComposerSend(c.env), { wrapper: ContainerScope });
     c.type('one');
-    const first = sendComposerText(c.env);
+    act(() => result.current.send());
     await expect.poll(() => gp.log.length).toBe(1);
-    await sendComposerText(c.env);
-    await sendQuickReply(c.env, '常用语');
-    answer(true);
-    await first;
+    expect(result.current.sending).toBe(true);
+    await act(async () => {
+      result.current.send();
+      await result.current.sendQuickReply('常用语');
+    });
+    await act(async () => answer(true));
+    await expect.poll(() => result.current.sending).toBe(false);
     expect(c.log.filter((s) => s.startsWith('confirm'))).toHaveLength(1);
     expect(c.log.filter((s) => s.startsWith('post'))).toEqual(['post one']);
     // the dropped quick reply never touched the field
@@ -264,6 +265,5 @@ describe('text send', () => {
     c.type('hi');
     await sendComposerText(c.env);
     expect(c.log).toEqual(['post hi']);
-    expect(c.sending).toEqual([true]);
   });
 });

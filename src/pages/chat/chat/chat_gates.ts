@@ -167,22 +167,3 @@ export class ChatGates {
     await this.store.setDone(this.env.ownId(), this.env.peerId);
   }
 }
-
-/**
- * One composer send at a time: the guard goes up before the gates, so a second send, Enter or quick reply
- * that arrives while one is under way is dropped rather than racing it through the gates.
- */
-export class ComposerGuard {
-  private _held = false;
-
-  /** Runs `action` unless another holds the guard (then resolves undefined without running it). */
-  async run<T>(action: () => Promise<T>): Promise<T | undefined> {
-    if (this._held) return undefined;
-    this._held = true;
-    try {
-      return await action();
-    } finally {
-      this._held = false;
-    }
-  }
-}

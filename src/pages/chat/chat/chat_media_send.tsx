@@ -19,7 +19,7 @@ import cameraIcon from '../../../assets/images/chatroom/xiangji_icon.svg';
 import videoIcon from '../../../assets/images/chatroom/shipintonghua_icon.svg';
 import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_holder';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { CallTypeRow } from './chat_call_entry';
 import { videoDurationSeconds } from '../../../core/media/video_duration';
 
@@ -122,7 +122,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
           void startMediaSend(env, job);
         },
       });
-      env.toast(FAIL_PREFIX[job.kind] + extractZimOrHttpError(e));
+      env.toast(FAIL_PREFIX[job.kind] + failureText(e, failureTexts.chatOperation));
     });
 }
 

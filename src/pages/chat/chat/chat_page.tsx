@@ -10,7 +10,7 @@
  *   `appendFromIm(imMessage)` for a message it sent over messaging; `mergeRestMessages([model])` for REST sends;
  *   `appendLocal(model)` / `patchLocal(key, f)` / `removeLocal(key)` for pending media; `scheduleIntimacyRefresh()`;
  *   `scrollToBottom()`, `pinListToBottom()`, `jumpListToBottomIfNeeded()`; `messageApi`; `markConversationRead()`.
- * - Error texts after a prefix ("发送失败: "): `extractZimOrHttpError` in chat_errors.ts.
+ * - Error texts after a prefix ("发送失败: "): the `chatOperation` entry of the failure texts table.
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppNavigator, useBackGuard } from '../../../core/navigation/app_navigator';

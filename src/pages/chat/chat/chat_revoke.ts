@@ -3,7 +3,7 @@ import type { IMService } from '../../../services/im/im_service';
 import type { MessageApiService } from '../../../services/message/message_service';
 import type { MessageModel } from '../../../models/message/message_model';
 import { revokeImType, revokeSeqOf } from './chat_list_rules';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import type { ChatView } from './chat_view';
 
 export interface ChatRevokeDeps {
@@ -43,6 +43,6 @@ export async function revokeChatMessage(m: MessageModel, d: ChatRevokeDeps): Pro
     }
     showCenterToast('已撤回');
   } catch (e) {
-    if (d.isOpen()) showCenterToast(`撤回失败: ${extractZimOrHttpError(e)}`);
+    if (d.isOpen()) showCenterToast(`撤回失败: ${failureText(e, failureTexts.chatOperation)}`);
   }
 }

@@ -8,7 +8,7 @@ import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
 import { applyReceipt, buildChatEntries, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
 import { callSignalText, giftRowOf, imageDisplaySource, isAppMediaUrl, parseCallSignalPayload, parseGiftSendPayload, videoPlaySource } from './chat_bubble_rules';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { formatDateLabel } from '../../../utils/day_label';
 import { toImError } from '../../../services/im/zego_im_service';
 import { messageMenuFlags } from './chat_message_menu';
@@ -203,7 +203,7 @@ describe('error texts', () => {
     ['an unreadable reply', AppError.unreadable(), '网络错误'],
     ['an empty error', new Error(''), '网络错误'],
     ['nothing at all', null, '网络错误'],
-  ])('%s', (_, e, text) => expect(extractZimOrHttpError(e)).toBe(text));
+  ])('%s', (_, e, text) => expect(failureText(e, failureTexts.chatOperation)).toBe(text));
 });
 
 describe('bubble contents', () => {

@@ -1,13 +1,13 @@
 import type { IMMessage } from '../../../services/im/im_service';
 import type { OutboxJob, OutboxSubmitted } from '../../../services/chat/chat_outbox';
 import type { MessageModel } from '../../../models/message/message_model';
-import type { ChatGates, ComposerGuard } from './chat_gates';
+import { usePageAction } from '../../../core/state/page_action';
+import type { ChatGates } from './chat_gates';
 
 /** The page's side of a text send. */
 export interface TextSendEnv {
   readonly peerId: number;
   readonly gates: ChatGates;
-  readonly guard: ComposerGuard;
   isOpen(): boolean;
   /** Messaging-service mode: the backend records and charges, messaging delivers. */
   useIm(): boolean;
@@ -15,7 +15,6 @@ export interface TextSendEnv {
   text(): string;
   /** Replaces the composer's text, caret at its end. */
   setText(text: string): void;
-  setSending(sending: boolean): void;
   /** POST /messages/send (charges). */
   post(text: string): Promise<MessageModel>;
   /** The messaging send of a text the backend took. */
@@ -31,32 +30,23 @@ export interface TextSendEnv {
 export const SEND_FAILED_PREFIX = '发送失败: ';
 
 /**
- * Sends the composer's text. One send at a time: a call while another holds the guard is dropped.
- * In messaging mode the post is the page's part; once it is taken the outbox owns the delivery, which a page
- * that closes meanwhile does not stop. Only a failed post (nothing charged) puts the text back.
+ * The composer's sends, one at a time: the run starts before the gates, so a second send, Enter or quick reply
+ * while one runs (a price prompt included) sends nothing; `sending` spans the run.
  */
-export function sendComposerText(env: TextSendEnv): Promise<void> {
-  return env.guard.run(() => sendGuarded(env)).then(() => undefined);
+export function useComposerSend(env: TextSendEnv) {
+  const action = usePageAction((phrase?: string) => (phrase === undefined ? sendComposerText(env) : sendQuickReply(env, phrase)), { failure: false });
+  const run = action.run;
+  return { send: () => void run(), sendQuickReply: (phrase: string) => run(phrase).then(() => undefined), sending: action.busy };
 }
 
-/** A chosen quick reply goes into the field and out at once, through the same guard and gates. */
-export function sendQuickReply(env: TextSendEnv, phrase: string): Promise<void> {
-  const text = phrase.trim();
-  if (!text) return Promise.resolve();
-  return env.guard
-    .run(async () => {
-      if (!env.isOpen()) return;
-      env.setText(text);
-      await sendGuarded(env);
-    })
-    .then(() => undefined);
-}
-
-async function sendGuarded(env: TextSendEnv): Promise<void> {
+/**
+ * Sends the composer's text. In messaging mode the post is the page's part; once it is taken the outbox owns the
+ * delivery, which a page that closes meanwhile does not stop. Only a failed post (nothing charged) puts the text back.
+ */
+export async function sendComposerText(env: TextSendEnv): Promise<void> {
   const text = env.text().trim();
   if (!text) return;
   if (!(await env.gates.pass('sendText')) || !env.isOpen()) return;
-  env.setSending(true);
   env.setText('');
   try {
     if (env.useIm()) {
@@ -78,7 +68,13 @@ async function sendGuarded(env: TextSendEnv): Promise<void> {
       if (env.text() === '') env.setText(text);
       env.toast(SEND_FAILED_PREFIX + env.errorText(e));
     }
-  } finally {
-    if (env.isOpen()) env.setSending(false);
   }
+}
+
+/** A chosen quick reply goes into the field and out at once, through the same gates. */
+export async function sendQuickReply(env: TextSendEnv, phrase: string): Promise<void> {
+  const text = phrase.trim();
+  if (!text || !env.isOpen()) return;
+  env.setText(text);
+  await sendComposerText(env);
 }

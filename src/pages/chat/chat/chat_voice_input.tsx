@@ -8,7 +8,7 @@ import { voiceRecorderFactoryProvider } from '../../../services/voice/voice_reco
 import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_holder';
-import { extractZimOrHttpError } from './chat_errors';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';
 import { palette } from '../../../core/theme/palette';
@@ -56,7 +56,7 @@ export function useVoiceHold(container: Container, chat: ChatPageState, gates: C
             chat.scheduleIntimacyRefresh();
             LocalFiles.release(file);
           } catch (e) {
-            if (isOpen()) showCenterToast(`语音发送失败: ${extractZimOrHttpError(e)}`);
+            if (isOpen()) showCenterToast(`语音发送失败: ${failureText(e, failureTexts.chatOperation)}`);
           }
         },
       }),

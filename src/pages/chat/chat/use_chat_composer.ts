@@ -14,9 +14,9 @@ import type { IMMessage } from '../../../services/im/im_service';
 import { showRealNameAuthReminderDialog } from '../../../widgets/real_name_auth_reminder_dialog';
 import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
-import { ChatGates, ComposerGuard, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';
-import { sendComposerText, sendQuickReply, type TextSendEnv } from './chat_text_send';
-import { extractZimOrHttpError } from './chat_errors';
+import { ChatGates, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';
+import { useComposerSend, type TextSendEnv } from './chat_text_send';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { useComposerPanels, useComposerText } from './use_composer_field';
 import { showQuickReplySheet } from './quick_reply_sheet';
 import { openCallEntry, type CallEntryEnv } from './chat_call_entry';
@@ -59,7 +59,7 @@ function useChatGates(chat: ChatPageState, isOpen: () => boolean): ChatGates {
 }
 
 /** The tool row's and the panel's openers: gift, call, album, capture, quick replies. */
-function useComposerOpeners(chat: ChatPageState, gates: ChatGates, isOpen: () => boolean, hidePanels: () => void, sendEnv: TextSendEnv) {
+function useComposerOpeners(chat: ChatPageState, gates: ChatGates, isOpen: () => boolean, hidePanels: () => void, sendQuickReply: (phrase: string) => Promise<void>) {
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
@@ -103,8 +103,8 @@ function useComposerOpeners(chat: ChatPageState, gates: ChatGates, isOpen: () =>
     hidePanels();
     const phrase = await showQuickReplySheet(overlays);
     if (phrase === undefined || !isOpen()) return;
-    await sendQuickReply(sendEnv, phrase);
-  }, [hidePanels, overlays, isOpen, sendEnv]);
+    await sendQuickReply(phrase);
+  }, [hidePanels, overlays, isOpen, sendQuickReply]);
 
   return {
     openAlbum: () => void openAlbum(),
@@ -124,12 +124,10 @@ export function useChatComposer(chat: ChatPageState) {
   const view = useChatView(chat);
 
   const [voiceMode, setVoiceMode] = useState(false);
-  const [sending, setSending] = useState(false);
 
   const isOpen = useCallback(() => pageOpen() && chat.isOpen, [pageOpen, chat]);
   const { text, textNow, field, setText, onChange, trackSelection, insert, backspace } = useComposerText();
   const gates = useChatGates(chat, isOpen);
-  const guard = useMemo(() => new ComposerGuard(), []);
   const passPanelGate = useCallback(() => gates.pass('openPanel'), [gates]);
   const { root, panel, setPanel, hidePanels, togglePanel, focusFromPanel, onFocus } = useComposerPanels(chat, field, isOpen, passPanelGate);
 
@@ -138,12 +136,10 @@ export function useChatComposer(chat: ChatPageState) {
     return {
       peerId: chat.targetId,
       gates,
-      guard,
       isOpen,
       useIm: () => chat.view.useIm,
       text: () => textNow.current,
       setText: (t) => setText(t, t.length),
-      setSending,
       post: (t) => chat.messageApi.sendMessage(chat.targetId, t, 'text'),
       deliver: (t) => im().sendTextMessage(chat.peerIdText, t),
       submit: (job) => outbox.submit(job),
@@ -151,12 +147,12 @@ export function useChatComposer(chat: ChatPageState) {
         chat.mergeRestMessages([m]);
         chat.scheduleIntimacyRefresh();
       },
-      errorText: extractZimOrHttpError,
+      errorText: (e) => failureText(e, failureTexts.chatOperation),
       toast: (t) => showCenterToast(t),
     };
-  }, [chat, container, gates, guard, isOpen, outbox, setText, textNow]);
+  }, [chat, container, gates, isOpen, outbox, setText, textNow]);
 
-  const send = useCallback(() => void sendComposerText(sendEnv), [sendEnv]);
+  const { send, sendQuickReply, sending } = useComposerSend(sendEnv);
 
   const toggleInputMode = useCallback(async () => {
     const toVoice = !voiceMode;
@@ -171,7 +167,7 @@ export function useChatComposer(chat: ChatPageState) {
   }, [voiceMode, gates, pageContext, isOpen, setPanel, field]);
 
   const voice = useVoiceHold(container, chat, gates, pageContext, isOpen);
-  const openers = useComposerOpeners(chat, gates, isOpen, hidePanels, sendEnv);
+  const openers = useComposerOpeners(chat, gates, isOpen, hidePanels, sendQuickReply);
 
   const disabled = peerUnavailableText(view.peer) != null;
   return {

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import './conversation_virtual_list.css';
 import { palette } from '../../../core/theme/palette';
+import { usePageAction } from '../../../core/state/page_action';
 
 function TrashIcon() {
   return (
@@ -25,19 +26,15 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
   // touch listeners and its timer stay until the swipe unmounts. The tab stays mounted under the chat, so every
   // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own).
   const [taps, setTaps] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const reveal = async () => {
-    setDismissed(true);
-    const gone = await onDelete().catch(() => false);
-    if (gone || !mounted.current) return;
+  const springBack = () => {
     setDismissed(false);
     ref.current?.close();
+  };
+  // the list shows nothing of a failure: the card springs back
+  const remove = usePageAction(onDelete, { failure: false, onDone: (gone) => !gone && springBack(), onFailure: springBack });
+  const reveal = () => {
+    setDismissed(true);
+    void remove.run();
   };
   return (
     <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => setTaps((n) => n + 1)}>
