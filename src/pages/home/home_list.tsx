@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
@@ -59,6 +59,27 @@ function useBoxHeight(ref: RefObject<HTMLDivElement | null>, on: boolean): numbe
 }
 
 /**
+ * Whether the cards after the plain ones are wanted yet: once the list scrolls, or at once when the plain cards end
+ * within a screen (`restTop`: where they end inside the scroller's content, 0 before it is known). Until then the
+ * windowed list is not mounted: its rows are off screen, and its first draw is a long task of its own.
+ */
+function useRestWanted(scrollRef: RefObject<HTMLDivElement | null>, on: boolean, restTop: number): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!on || wanted || !el || restTop === 0) return;
+    if (restTop - el.scrollTop < el.clientHeight + ESTIMATED_CARD_PX * OVERSCAN_CARDS) {
+      setWanted(true);
+      return;
+    }
+    const want = () => setWanted(true);
+    el.addEventListener('scroll', want, { passive: true, once: true });
+    return () => el.removeEventListener('scroll', want);
+  }, [scrollRef, on, wanted, restTop]);
+  return wanted;
+}
+
+/**
  * The first cards are drawn plainly, and stay so: they are what a first screen shows, and the windowed list (once
  * its code is in) takes only the cards after them, so the first cards are never built twice. Of those, only the
  * ones on screen (and a few around) are mounted, inside the page's one scroller.
@@ -78,6 +99,7 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
   const headHeight = useBoxHeight(headRef, Virtual != null);
   const restKey = useCallback((i: number) => rowKey(i + head), [rowKey, head]);
   const restRow = useCallback((i: number) => renderRow(i + head), [renderRow, head]);
+  const restWanted = useRestWanted(scrollRef, Virtual != null && users.length > head, headHeight > 0 ? scrollMargin + headHeight : 0);
   return (
     <>
       <div ref={headRef} className="tv-home-cards">
@@ -85,7 +107,7 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
           <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>
         ))}
       </div>
-      {Virtual ? (
+      {Virtual && restWanted ? (
         <Virtual
           count={users.length - head}
           scroller={scrollRef}

@@ -7,6 +7,7 @@ import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { HomePage } from './home_page';
+import { homeVirtualList } from './home_later';
 import { pushedPath } from '../../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -59,6 +60,11 @@ describe('HomePage first render', () => {
     await waitFor(() => expect(document.querySelector('[data-first-card]')?.textContent).toContain('用户1'));
     const first = document.querySelector('[data-first-card]');
     expect(screen.queryByText('用户9')).toBeNull();
+    // the cards after the plain ones are off screen: the windowed list comes with the first scroll
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull());
+    await act(async () => void (await homeVirtualList.load()));
+    expect(screen.queryByText('用户9')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('home-scroller'));
     await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot')?.textContent).toContain('用户9'));
     expect(document.querySelector('.adm-pull-to-refresh [data-first-card]')).toBe(first);
     expect(first?.isConnected).toBe(true);
