@@ -124,6 +124,20 @@ describe('RecommendNotifier', () => {
       expect(calls.length).toBe(2);
     });
 
+    it('is in place when it comes before any load: the first load asks nothing, a pull asks again', async () => {
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      n.prefetchFirstPage('t1');
+      calls[0].resolve(page([1, 2]));
+      await flush();
+      expect([ids(n), n.state.isLoading]).toEqual([[1, 2], false]);
+      await n.load();
+      expect([calls.length, ids(n)]).toEqual([1, [1, 2]]);
+      void n.load();
+      expect([calls.length, n.state.isLoading, ids(n)]).toEqual([2, false, [1, 2]]);
+    });
+
     it('shows its failure on the load that takes it', async () => {
       await TokenStorage.saveToken('t1');
       const { api, calls } = heldApi();

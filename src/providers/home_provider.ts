@@ -128,6 +128,8 @@ export class RecommendNotifier extends HomeListNotifier {
   private _hasLoadedOnce = false;
   private _loadStarted = false;
   private _early: { reply: Promise<UserCardListResponse>; token: string; at: number } | null = null;
+  /** The early page put in place before any load asked for it. */
+  private _shownEarly: { token: string; at: number } | null = null;
 
   constructor(container: Container, service: HomeApi) {
     super(container, service);
@@ -136,27 +138,46 @@ export class RecommendNotifier extends HomeListNotifier {
   /**
    * Asks the first page ahead of the page that shows it (a cold start does so beside the profile: the list needs
    * the token, not the profile). The first `load` with the same token soon after takes that reply instead of asking
-   * again; anything else drops it.
+   * again; anything else drops it. A reply that comes before any load is put in place at once, so the page's first
+   * render already draws the cards.
    */
   prefetchFirstPage(token: string): void {
     if (this._loadStarted || this._early || !token) return;
     const reply = this._service.getRecommend(HomeFilter.defaultFilter.toParams());
     // a failure is the load's to show, if a load takes this reply
     reply.catch(() => undefined);
-    this._early = { reply, token, at: Date.now() };
+    const early = { reply, token, at: Date.now() };
+    this._early = early;
+    void reply.then(
+      (page) => {
+        if (this._early !== early || this._loadStarted || !this.mounted || !this._isFresh(early)) return;
+        this._early = null;
+        this._shownEarly = early;
+        this._hasLoadedOnce = true;
+        this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
+      },
+      () => undefined,
+    );
+  }
+
+  private _isFresh(early: { token: string; at: number }): boolean {
+    return early.token === TokenStorage.tokenSync && Date.now() - early.at <= EARLY_RECOMMEND_MAX_AGE_MS;
   }
 
   /** The early reply when it was asked with the token of now and is fresh; taken once. */
   private _takeEarly(): Promise<UserCardListResponse> | null {
     const early = this._early;
     this._early = null;
-    if (!early || early.token !== TokenStorage.tokenSync || Date.now() - early.at > EARLY_RECOMMEND_MAX_AGE_MS) return null;
-    return early.reply;
+    return early && this._isFresh(early) ? early.reply : null;
   }
 
   async load(): Promise<void> {
     const isCurrent = this.supersede();
     this._loadStarted = true;
+    const shown = this._shownEarly;
+    this._shownEarly = null;
+    // the first load finds the early page in place: nothing to ask
+    if (shown && this._isFresh(shown)) return;
     // the full-list spinner only on the very first load; a refresh keeps the list on screen
     this.setState(this.state.copyWith({ isLoading: !this._hasLoadedOnce, error: null }));
     try {

@@ -3,6 +3,7 @@ import { fireEvent, render, waitFor } from '@testing-library/react';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { FeedCachedImage, feedImageDecodePixels } from './feed_cached_image';
 import { decodeAtWidth } from './feed_image_decode';
+import { resetFirstPageGateForTests } from '../core/startup/first_page_gate';
 
 // a WebView that can scale pictures (jsdom cannot)
 vi.mock('./feed_image_decode', () => ({ canDecodeAtWidth: () => true, decodeAtWidth: vi.fn(async (b: Blob) => b) }));
@@ -58,6 +59,24 @@ describe('FeedCachedImage', () => {
     expect(cache[road]).toHaveBeenCalledWith(expect.stringMatching(/\/a\.png$/));
     // 40 px at a pixel ratio of 2
     expect(decodeAtWidth).toHaveBeenCalledWith(PICTURE, 80);
+  });
+
+  it('opens the cache for a new picture after the first page, not for the first page\'s own, drawn again', async () => {
+    const cache = fakeCache(false, PICTURE);
+    const shown = async (url: string) => {
+      const view = render(<FeedCachedImage url={url} layoutWidth={40} layoutHeight={30} width={40} height={30} maxDecodePixels={128} />);
+      await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:decoded'));
+      view.unmount();
+    };
+    resetFirstPageGateForTests();
+    await shown('/first.png');
+    expect(cache.warmUp).not.toHaveBeenCalled();
+    resetFirstPageGateForTests({ shown: true });
+    await shown('/first.png');
+    expect(cache.warmUp).not.toHaveBeenCalled();
+    await shown('/later.png');
+    expect(cache.warmUp).toHaveBeenCalledTimes(1);
+    resetFirstPageGateForTests();
   });
 
   it('shows the error view at once for a blank url, giving the builder the url as given and "empty url"', () => {

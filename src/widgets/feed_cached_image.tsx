@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
+import { firstPageShown } from '../core/startup/first_page_gate';
 import { BrokenImageIcon } from './broken_image_icon';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
@@ -64,6 +65,9 @@ interface Shown {
   owned: boolean;
 }
 
+/** The pictures asked before the first page was in. */
+const firstPagePictures = new Set<string>();
+
 function revoke(s: Shown | null) {
   if (s?.owned) URL.revokeObjectURL(s.src);
 }
@@ -102,7 +106,10 @@ function useFeedImageSource(resolved: string | null, decodeWidth: number) {
     };
     if (cache.isReady) void cache.load(resolved).then(present);
     else {
-      void cache.warmUp();
+      // the database opens for a new picture asked once the first page is in (and then at an idle moment); the
+      // first page's own pictures are simply loaded, also when a list that takes over draws them again
+      if (!firstPageShown()) firstPagePictures.add(resolved);
+      else if (!firstPagePictures.has(resolved)) void cache.warmUp();
       // until the cache opens the bytes come straight from the network, so these too decode at the shown width;
       // a WebView that cannot scale them lets the <img> load the address at once
       if (canDecodeAtWidth()) void cache.fetchUnstored(resolved).catch(() => null).then(present);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { IMAGE_CACHE_MAX_AGE_MS, IMAGE_CACHE_MAX_ENTRIES, NetworkImageCache, type ImageBytesStore } from './network_image_cache';
+import { describe, expect, it, vi } from 'vitest';
+import { IMAGE_CACHE_MAX_AGE_MS, IMAGE_CACHE_MAX_ENTRIES, IMAGE_CACHE_START_PAUSE_MS, NetworkImageCache, type ImageBytesStore } from './network_image_cache';
+import { markFirstPageShown, resetFirstPageGateForTests } from '../startup/first_page_gate';
 import { MemoryImageCacheStore } from './image_cache_store';
 
 class MemoryBytes implements ImageBytesStore {
@@ -35,6 +36,27 @@ function setup(opts?: { type?: string; status?: number }) {
 }
 
 describe('NetworkImageCache', () => {
+  it('opens by default only after the first page and the start pause', async () => {
+    vi.useFakeTimers();
+    try {
+      resetFirstPageGateForTests();
+      const opener = vi.fn(async () => ({ meta: new MemoryImageCacheStore(), bytes: new MemoryBytes() }));
+      const cache = new NetworkImageCache(opener);
+      const opened = cache.warmUp();
+      await vi.advanceTimersByTimeAsync(IMAGE_CACHE_START_PAUSE_MS * 2);
+      expect(opener).not.toHaveBeenCalled();
+      markFirstPageShown();
+      await vi.advanceTimersByTimeAsync(IMAGE_CACHE_START_PAUSE_MS - 100);
+      expect(opener).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(opener).toHaveBeenCalledTimes(1);
+      expect(await opened).toBe(true);
+    } finally {
+      resetFirstPageGateForTests();
+      vi.useRealTimers();
+    }
+  });
+
   it('answers null until open, then serves from the cache and refetches after 30 days', async () => {
     const { cache, fetched, advance } = setup();
     expect(await cache.load('https://x/a.png')).toBeNull();

@@ -1,13 +1,18 @@
 import { logDebug } from '../log/logger';
 import type { ImageCacheStore } from './image_cache_store';
-import { afterFirstPage } from '../startup/first_page_gate';
+import { afterFirstPage, whenIdle } from '../startup/first_page_gate';
 
 /** Entries older than this are fetched again. */
 export const IMAGE_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 /** At most this many pictures are kept; the least recently used leave first. */
 export const IMAGE_CACHE_MAX_ENTRIES = 200;
 
+/** How long after the first page the database waits by default: the start's deferred work goes first. */
+export const IMAGE_CACHE_START_PAUSE_MS = 5_000;
+
 const BYTES_CACHE = 'tavik-image-cache-v1';
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Where the bytes live (Cache Storage in the app). */
 export interface ImageBytesStore {
@@ -74,11 +79,14 @@ export class NetworkImageCache {
   }
 
   /**
-   * Starts opening once: its database never competes with the first page, so by default it opens once that page
-   * is drawn and the thread is idle (`delayMs`: after that pause instead, 0 at once). Resolves to whether it opened.
+   * Starts opening once: its database (a large script and a wasm module) never competes with the start, so by
+   * default it opens once the first page is drawn, the work deferred behind that page has had
+   * `IMAGE_CACHE_START_PAUSE_MS`, and the thread is idle (`delayMs`: after that pause instead, 0 at once). Resolves
+   * to whether it opened.
    */
   warmUp(delayMs?: number): Promise<boolean> {
-    this.opening ??= (delayMs == null ? afterFirstPage() : new Promise<void>((r) => setTimeout(r, delayMs)))
+    const afterStart = () => afterFirstPage().then(() => pause(IMAGE_CACHE_START_PAUSE_MS)).then(whenIdle);
+    this.opening ??= (delayMs == null ? afterStart() : pause(delayMs))
       .then(() => this.opener())
       .then((p) => (this.parts = p))
       .catch((e: unknown) => {

@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, type ComponentType, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
@@ -23,7 +23,7 @@ export interface HomeListActions {
   locationAction: () => void;
 }
 
-/** The cards drawn plainly before the windowed list's code is in: a first screen and a little more. */
+/** The cards drawn plainly, never windowed: a first screen and a little more. */
 export const FIRST_PLAIN_CARDS = 8;
 
 interface CardListProps {
@@ -39,9 +39,50 @@ interface CardListProps {
   virtualList: VirtualListView | null;
 }
 
+/** The height of `ref`'s box, kept up to date once `on`; 0 before its first report. */
+function useBoxHeight(ref: RefObject<HTMLDivElement | null>, on: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!on || !el) return;
+    const measure = () => setHeight(Math.round(el.getBoundingClientRect().height));
+    // the observer reports after the frame's own layout, without forcing one here
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, on]);
+  return height;
+}
+
 /**
- * Only the cards on screen (and a few around) are mounted, inside the page's one scroller. The first render, before
- * the windowed list's code has come, draws the first cards as they are: that is all a first screen shows.
+ * Whether the cards after the plain ones are wanted yet: once the list scrolls, or at once when the plain cards end
+ * within a screen (`restTop`: where they end inside the scroller's content, 0 before it is known). Until then the
+ * windowed list is not mounted: its rows are off screen, and its first draw is a long task of its own.
+ */
+function useRestWanted(scrollRef: RefObject<HTMLDivElement | null>, on: boolean, restTop: number): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!on || wanted || !el || restTop === 0) return;
+    if (restTop - el.scrollTop < el.clientHeight + ESTIMATED_CARD_PX * OVERSCAN_CARDS) {
+      setWanted(true);
+      return;
+    }
+    const want = () => setWanted(true);
+    el.addEventListener('scroll', want, { passive: true, once: true });
+    return () => el.removeEventListener('scroll', want);
+  }, [scrollRef, on, wanted, restTop]);
+  return wanted;
+}
+
+/**
+ * The first cards are drawn plainly, and stay so: they are what a first screen shows, and the windowed list (once
+ * its code is in) takes only the cards after them, so the first cards are never built twice. Of those, only the
+ * ones on screen (and a few around) are mounted, inside the page's one scroller.
  */
 export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDistance, markFirst, scrollRef, scrollMargin, onOpenUser, onGreet, virtualList: Virtual }: CardListProps) {
   const rowKey = useCallback((i: number) => (markFirst && i === 0 ? FIRST_CARD_KEY : users[i].id), [users, markFirst]);
@@ -53,24 +94,35 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
     ),
     [users, markFirst, onOpenUser, onGreet, showDistance],
   );
-  if (!Virtual) {
-    const first = Math.min(users.length, FIRST_PLAIN_CARDS);
-    return <div className="tv-home-cards">{Array.from({ length: first }, (_, i) => <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>)}</div>;
-  }
+  const head = Math.min(users.length, FIRST_PLAIN_CARDS);
+  const headRef = useRef<HTMLDivElement | null>(null);
+  const headHeight = useBoxHeight(headRef, Virtual != null);
+  const restKey = useCallback((i: number) => rowKey(i + head), [rowKey, head]);
+  const restRow = useCallback((i: number) => renderRow(i + head), [renderRow, head]);
+  const restWanted = useRestWanted(scrollRef, Virtual != null && users.length > head, headHeight > 0 ? scrollMargin + headHeight : 0);
   return (
-    <Virtual
-      count={users.length}
-      scroller={scrollRef}
-      renderRow={renderRow}
-      rowSize={ESTIMATED_CARD_PX}
-      measured
-      rowKey={rowKey}
-      tail={hasMore ? <div className="tv-home-tail" /> : undefined}
-      overscan={OVERSCAN_CARDS}
-      scrollMargin={scrollMargin}
-      className="tv-home-cards"
-      rowClassName="tv-home-slot"
-    />
+    <>
+      <div ref={headRef} className="tv-home-cards">
+        {Array.from({ length: head }, (_, i) => (
+          <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>
+        ))}
+      </div>
+      {Virtual && restWanted ? (
+        <Virtual
+          count={users.length - head}
+          scroller={scrollRef}
+          renderRow={restRow}
+          rowSize={ESTIMATED_CARD_PX}
+          measured
+          rowKey={restKey}
+          tail={hasMore ? <div className="tv-home-tail" /> : undefined}
+          overscan={OVERSCAN_CARDS}
+          scrollMargin={scrollMargin + headHeight}
+          className="tv-home-cards"
+          rowClassName="tv-home-slot"
+        />
+      ) : null}
+    </>
   );
 });
 

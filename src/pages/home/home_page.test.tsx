@@ -7,6 +7,7 @@ import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { HomePage } from './home_page';
+import { homeVirtualList } from './home_later';
 import { pushedPath } from '../../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -46,18 +47,27 @@ afterEach(() => {
 
 // first in the file: the deferred parts load once per test run
 describe('HomePage first render', () => {
-  it('draws the first cards plainly, then brings the windowed list and the pull gesture without building the top again', async () => {
+  it('draws the first cards plainly, then brings the windowed list (for the cards after them) and the pull gesture without building anything again', async () => {
     container.set(youthModeEnabledProvider, false);
+    const names = Array.from({ length: 10 }, (_, i) => `用户${i + 1}`);
+    rest.on('GET /home/recommend', () => ok({ list: names.map((nickname, i) => ({ id: 20001 + i, nickname, gender: 2 })), has_more: false }));
     render(
       <ContainerScope container={container}>
         <HomePage />
       </ContainerScope>,
     );
     const tile = screen.getByRole('button', { name: '一键搭讪' });
-    await screen.findByRole('button', { name: '搭讪' });
-    expect(document.querySelector('[data-first-card]')?.textContent).toContain('小雨');
-    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot [data-first-card]')).not.toBeNull());
-    expect(document.querySelector('[data-first-card]')?.textContent).toContain('小雨');
+    await waitFor(() => expect(document.querySelector('[data-first-card]')?.textContent).toContain('用户1'));
+    const first = document.querySelector('[data-first-card]');
+    expect(screen.queryByText('用户9')).toBeNull();
+    // the cards after the plain ones are off screen: the windowed list comes with the first scroll
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull());
+    await act(async () => void (await homeVirtualList.load()));
+    expect(screen.queryByText('用户9')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('home-scroller'));
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot')?.textContent).toContain('用户9'));
+    expect(document.querySelector('.adm-pull-to-refresh [data-first-card]')).toBe(first);
+    expect(first?.isConnected).toBe(true);
     expect(screen.getByRole('button', { name: '一键搭讪' })).toBe(tile);
     expect(tile.isConnected).toBe(true);
   });

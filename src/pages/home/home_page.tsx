@@ -86,8 +86,12 @@ function useListPlacement(scrollRef: RefObject<HTMLDivElement | null>, topRef: R
       const next = { top: Math.round(listTop), rest: Math.max(MIN_REST_PX, Math.round(scroller.clientHeight - listTop - BOTTOM_SPACER_PX)) };
       setPlacement((p) => (p.top === next.top && p.rest === next.rest ? p : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // the observer's first report comes after the frame's own layout: measuring here would force that layout
+    // inside the first render's task
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(top);
     ro.observe(scroller);

@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { MainTabBackgroundImage } from './main_tab_background';
 import { MainTabBar } from './main_tab_bar';
+import { clampTab } from './main_tabs';
 import { TAB_PAGES } from './tabs/tab_pages';
 import { useMainShell } from './use_main_shell';
 import './main_shell.css';
@@ -35,13 +36,32 @@ function DeferredCallHosts() {
 }
 
 /**
+ * True once the pages of the tabs built first are loaded (or failed to: their tab shows the fault). Loaded while
+ * the restore runs, they render at once instead of suspending.
+ */
+function useFirstTabsLoaded(initialTab: number): boolean {
+  const [loaded, setLoaded] = useState(false);
+  // the tabs of the shell's first render only
+  const [first] = useState(() => [...new Set([0, clampTab(initialTab)])]);
+  useEffect(() => {
+    let live = true;
+    void Promise.allSettled(first.map((i) => TAB_PAGES[i].preload())).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  return loaded;
+}
+
+/**
  * The signed-in home: four tabs kept alive once visited, the bottom bar, and the start-up work of a session. Its code
  * may be in before the session restore has its verdict (it is fetched beside the restore): it is built only after
  * that, so no tab asks the backend for an expired or unfinished account.
  */
 export function MainShell(props: Partial<MainShellProps>) {
   const status = useWatch(authProvider).status;
-  return status === AuthStatus.unknown ? null : <ShellBody {...props} />;
+  const tabsLoaded = useFirstTabsLoaded(props.initialTab ?? 0);
+  return status === AuthStatus.unknown || !tabsLoaded ? null : <ShellBody {...props} />;
 }
 
 function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
@@ -52,7 +72,7 @@ function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
       <div className="tv-shell">
         <MainTabBackgroundImage index={current} />
         <div className="tv-shell-stack">
-          {TAB_PAGES.map((Page, i) => (
+          {TAB_PAGES.map(({ Page }, i) => (
             <div key={i} className="tv-shell-slot" hidden={i !== current} data-tab={i}>
               {visited.has(i) ? (
                 <RenderFaultBoundary where={`tab ${i}`}>
