@@ -83,9 +83,12 @@ test.describe('profile setup', () => {
 
     // a fresh random nickname on demand
     const fetched = (await standin.requests('/user/random-nickname')).length;
+    const reply = page.waitForResponse((r) => r.url().includes('/user/random-nickname'));
     await page.getByRole('button', { name: '随机昵称' }).click();
     await expect.poll(async () => (await standin.requests('/user/random-nickname')).length).toBe(fetched + 1);
-    const nickname = await nicknameInput(page).inputValue();
+    // the field shows the name the reply brought (the request reaching the backend is not yet its reply on the page)
+    const nickname = ((await (await reply).json()) as { data: { nickname: string } }).data.nickname;
+    await expect(nicknameInput(page)).toHaveValue(nickname);
     expect(nickname.length).toBeGreaterThan(0);
     expect(nickname.length).toBeLessThanOrEqual(7);
 

@@ -3,7 +3,7 @@ import 'antd-mobile/es/global';
 import './core/theme/app_theme.css';
 import { AppTree } from './app_root';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
-import { ensureAndroidAlbumPicker } from './core/platform/android_album_picker';
+import { ensureAndroidAlbumPicker } from './core/platform/album_picker_switch';
 import { TokenStorage } from './core/storage/token_storage';
 import { PrivacyConsentStorage } from './core/storage/privacy_consent_storage';
 import { OnboardingStorage } from './core/storage/onboarding_storage';

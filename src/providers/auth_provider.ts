@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { EventSubscription } from '../core/async/event_stream';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { sessionSignalsProvider } from '../core/network/session_signals';
@@ -47,7 +47,7 @@ export const HEARTBEAT_REPEAT_GUARD_MS = 5_000;
 
 export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   private _apiInstance: AuthApiService | null = null;
-  private _expirySub: Subscription | null = null;
+  private _expirySub: EventSubscription | null = null;
   /** Raised by every sign-in and every end of a session: work started under an older epoch stores no token. */
   private _epoch = 0;
   private _disposed = false;

@@ -2,7 +2,6 @@ import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import { imSessionBindingsProvider, type ImSelfSource } from '../services/im/im_session_handles';
 import { resolveImLoginNickname, resolveImSyncNickname } from '../utils/im_display_name';
-import { buildImUserExtendedData } from '../utils/im_user_extended_data';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 
@@ -38,6 +37,8 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
         // joins the sign-in's own load rather than asking a second time
         await infos().ensureBaseInfo();
       }
+      // what the messaging profile carries is built only for messaging, which loads after the first page
+      const { buildImUserExtendedData } = await import('../utils/im_user_extended_data');
       if (c.disposed) return null;
       const user = users().state.user;
       const info = infos().state.info;

@@ -1,12 +1,12 @@
-import axios from 'axios';
 import type { StandinServer } from '../../standin/backend/server';
 import { HttpClient } from '../core/network/http_client';
+import { fetchAdapter } from '../core/network/rest_transport';
 import { TokenStorage } from '../core/storage/token_storage';
 import './memory_local_storage';
 
 /**
- * Starts the stand-in backend inside a unit test and points the shared REST client at it, through axios's Node
- * adapter (jsdom's XHR would add CORS to every call). The backend listens on its own port, not on the app's REST
+ * Starts the stand-in backend inside a unit test and points the shared REST client at it, through Node's own fetch
+ * (jsdom's XHR would add CORS to every call). The backend listens on its own port, not on the app's REST
  * origin, so the client would hold the bearer token back: the adapter adds the stored token as the app's own
  * origin would get it.
  *
@@ -18,11 +18,10 @@ export async function startStandin(): Promise<StandinServer & { signIn(userId: n
   const server = await createStandinServer({ port: 0 });
   const transport = HttpClient.instance.transport;
   transport.defaults.baseURL = `${server.url}/api`;
-  const http = axios.getAdapter('http');
   transport.defaults.adapter = async (config) => {
     const token = await TokenStorage.getToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return http(config);
+    return fetchAdapter(config);
   };
   return {
     ...server,

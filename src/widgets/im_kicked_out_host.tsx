@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import type { Subscription } from 'rxjs';
+import type { EventSubscription } from '../core/async/event_stream';
 import { useContainer } from '../core/state/hooks';
 import type { Container } from '../core/state/container';
 import { sessionSignalsProvider } from '../core/network/session_signals';
@@ -24,7 +24,7 @@ async function defaultShowDialog(container: Container): Promise<void> {
 export class KickOutController {
   private _handlingKick = false;
   private _mounted = true;
-  private _restSub: Subscription | null = null;
+  private _restSub: EventSubscription | null = null;
   private _unlistenIm: (() => void) | null = null;
 
   constructor(

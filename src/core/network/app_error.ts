@@ -76,11 +76,11 @@ export class AppError extends Error {
 
 // axios's own two checks (`isCancel`, `isAxiosError`), so that reading an error does not bring the REST client
 // into the start-up bundle
-function isCancel(e: unknown): boolean {
+export function isCancel(e: unknown): boolean {
   return typeof e === 'object' && e !== null && !!(e as { __CANCEL__?: unknown }).__CANCEL__;
 }
 
-function isAxiosError(e: unknown): e is AxiosError {
+export function isAxiosError(e: unknown): e is AxiosError {
   return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 

@@ -1,6 +1,7 @@
-import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { TokenStorage } from '../storage/token_storage';
 import type { EarlyRefresh } from '../startup/early_refresh';
+import { fetchAdapter, refusedReply } from './rest_transport';
 
 function readBody(body: string): unknown {
   try {
@@ -17,7 +18,7 @@ function readBody(body: string): unknown {
  */
 export function earlyRefreshAdapter(early: EarlyRefresh, fallback: AxiosRequestConfig['adapter']): AxiosAdapter {
   return async (config) => {
-    const send = () => getAdapter(fallback ?? ['xhr', 'http', 'fetch'])(config);
+    const send = () => (typeof fallback === 'function' ? fallback : fetchAdapter)(config);
     if ((await TokenStorage.getToken()) !== early.token) return send();
     let reply: Awaited<EarlyRefresh['reply']>;
     try {
@@ -25,11 +26,8 @@ export function earlyRefreshAdapter(early: EarlyRefresh, fallback: AxiosRequestC
     } catch {
       return send();
     }
-    const response: AxiosResponse = { data: readBody(reply.body), status: reply.status, statusText: reply.statusText, headers: new AxiosHeaders(), config, request: null };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      const code = reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      throw new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response);
-    }
+    const response: AxiosResponse = { data: readBody(reply.body), status: reply.status, statusText: reply.statusText, headers: {}, config, request: null };
+    if (config.validateStatus && !config.validateStatus(reply.status)) throw refusedReply(response, config);
     return response;
   };
 }

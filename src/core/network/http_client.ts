@@ -1,8 +1,9 @@
-import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../../config/env';
 import { liveSessionSignals } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
+import { RestHeaders, RestTransport } from './rest_transport';
 
 /**
  * Browsers offer one overall time-out per request, not separate connect (10 s) and receive (15 s) ones;
@@ -30,7 +31,7 @@ function isOnRestOrigin(config: InternalAxiosRequestConfig | undefined, restBase
 
 /** The bearer token a request went out with ('' when it had none). */
 function sentToken(config: InternalAxiosRequestConfig | undefined): string {
-  const h = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : null;
+  const h = config?.headers ? RestHeaders.from(config.headers as unknown as Record<string, unknown>).get('Authorization') : null;
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
 }
 
@@ -45,24 +46,24 @@ export class HttpClient {
   }
 
   private constructor() {
-    this.transport = axios.create({
+    const transport = new RestTransport({
       baseURL: apiBaseUrl,
       timeout: REST_RECEIVE_TIMEOUT_MS,
       headers: { Accept: 'application/json' },
       validateStatus: (s) => s >= 200 && s < 300,
       responseType: 'json',
     });
-    this.transport.interceptors.request.use(async (config) => {
+    this.transport = transport.asAxios();
+    transport.interceptors.request.use(async (config) => {
       const refreshing = config.url?.startsWith(SIGN_IN_PATHS) ? null : liveSessionSignals().refreshUnderWay;
       if (refreshing) await refreshing;
       const token = await TokenStorage.getToken();
-      const headers = AxiosHeaders.from(config.headers);
+      const headers = config.headers;
       if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);
       else headers.delete('Authorization');
-      config.headers = headers;
       return config;
     });
-    this.transport.interceptors.response.use(
+    transport.interceptors.response.use(
       (response) => {
         const code = isOnRestOrigin(response.config, this.transport.defaults.baseURL) ? bizCode(response.data) : null;
         const signals = liveSessionSignals();
@@ -73,7 +74,8 @@ export class HttpClient {
         }
         return response;
       },
-      (error: AxiosError) => {
+      (e: unknown) => {
+        const error = e as AxiosError;
         const response = isOnRestOrigin(error.config, this.transport.defaults.baseURL) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
         const signals = liveSessionSignals();

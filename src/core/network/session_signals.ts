@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { EventStream } from '../async/event_stream';
 import { logDebug } from '../log/logger';
 import { provider } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
@@ -11,8 +11,8 @@ const AUTH_EXPIRED_THROTTLE_MS = 2_000;
  * flags that keep them orderly. There is one for the process, beside the REST client (below).
  */
 export class SessionSignals {
-  readonly onAuthExpired = new Subject<void>();
-  readonly onKickedByOtherDevice = new Subject<void>();
+  readonly onAuthExpired = new EventStream<void>();
+  readonly onKickedByOtherDevice = new EventStream<void>();
   private _isKickHandling = false;
   private _authExpiredFiring = false;
   private _throttle: ReturnType<typeof setTimeout> | null = null;

@@ -3,17 +3,9 @@ import { logDebug } from '../log/logger';
 import { LocalFiles, type LocalFile } from '../media/local_file';
 import { AlbumPickerHost } from './plugins/album_picker_plugin';
 import { isMissingChannel } from './host_errors';
+import { ensureAndroidAlbumPicker } from './album_picker_switch';
 
-let photoPickerEnsured = false;
-
-/** The generic picker (the camera plugin's gallery) already uses the system photo picker; remember it was asked. */
-export function ensureAndroidAlbumPicker(): void {
-  photoPickerEnsured = true;
-}
-
-export function isAndroidAlbumPickerEnsured(): boolean {
-  return photoPickerEnsured;
-}
+export { ensureAndroidAlbumPicker, isAndroidAlbumPickerEnsured } from './album_picker_switch';
 
 async function genericGalleryPick(kind: 'image' | 'video'): Promise<LocalFile | null> {
   const { Camera, MediaTypeSelection } = await import('@capacitor/camera');

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Subject, type Observable } from 'rxjs';
+import { EventStream, type EventSource } from '../async/event_stream';
 import { logDebug, logError } from '../log/logger';
 import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { OPENINSTALL_EVENTS, OpenInstallHost, type OpenInstallEvent } from './plugins/openinstall_plugin';
@@ -51,7 +51,7 @@ export class OpenInstallData {
 
 let ready = false;
 let subscription: Promise<PluginListenerHandle | null> | null = null;
-const wakeUps = new Subject<OpenInstallData>();
+const wakeUps = new EventStream<OpenInstallData>();
 
 function onEvent(e: OpenInstallEvent): void {
   if (e == null || typeof e !== 'object' || textOf(e.type) !== 'wakeUp') return;
@@ -72,8 +72,8 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Install attribution: set up after consent, retried until one set-up succeeds. */
 export const OpenInstallBridge = {
-  get wakeUpStream(): Observable<OpenInstallData> {
-    return wakeUps.asObservable();
+  get wakeUpStream(): EventSource<OpenInstallData> {
+    return wakeUps.asSource();
   },
 
   get isReady(): boolean {

@@ -2,9 +2,7 @@ import { PrivacyConsentStorage } from '../storage/privacy_consent_storage';
 import { MobShareInitializer } from '../share/mob_share_initializer';
 import { BuglyBridge } from './bugly_bridge';
 import { OpenInstallBridge } from './openinstall_bridge';
-
-// What starts beside the SDKs, handed in from above at start-up (core loads no service itself); wiring, not state.
-const afterConsent = new Set<() => void>();
+import { runAfterConsent, startAfterConsentTasks } from './after_consent';
 
 /**
  * Starts the outside SDKs once consent is stored. Called freely (consent page, main shell, login page): each SDK
@@ -13,7 +11,7 @@ const afterConsent = new Set<() => void>();
 export const ThirdPartySdkBootstrap = {
   /** Work to start with the SDKs once consent is stored (a function handed in twice runs once). */
   afterConsent(task: () => void): void {
-    afterConsent.add(task);
+    runAfterConsent(task);
   },
 
   async initAfterPrivacy(): Promise<void> {
@@ -25,6 +23,6 @@ export const ThirdPartySdkBootstrap = {
     ]);
     // only the sharing grant can fail; the consent page then stays with its buttons active
     if (share.status === 'rejected') throw share.reason;
-    for (const task of afterConsent) task();
+    startAfterConsentTasks();
   },
 };

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { EventSource } from '../../core/async/event_stream';
 import { AuthStatus, isSessionStatus } from '../../providers/auth_provider';
 import type { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
@@ -56,7 +56,7 @@ export interface OneClickPort {
   clearPendingPrepare(): void;
   startMobileDataWatch(): void;
   stopMobileDataWatch(): void;
-  readonly onMobileDataBecameAvailable: Observable<void>;
+  readonly onMobileDataBecameAvailable: EventSource<void>;
   readonly isPrefetchReady: boolean;
   readonly maskedNumber: string | null;
   readonly telecom: string | null;

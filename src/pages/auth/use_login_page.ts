@@ -4,7 +4,6 @@ import { useNotifier } from '../../core/state/hooks';
 import { authProvider } from '../../providers/auth_provider';
 import { OneClickLoginService } from '../../services/one_click_login/one_click_login_service';
 import { WeChatLoginService } from '../../services/wechat/wechat_login_service';
-import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { AppExit } from '../../core/platform/app_exit';
 import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
@@ -55,7 +54,8 @@ export function useLoginPage() {
         oneClick: OneClickLoginService.instance,
         weChat: WeChatLoginService.instance,
         auth,
-        startSdks: () => ThirdPartySdkBootstrap.initAfterPrivacy(),
+        // the SDKs' bridges are not drawn: they load after the page, with the start of the SDKs
+        startSdks: () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy()),
         toast: (m) => showCenterToast(m),
         dismissToast: dismissCenterToast,
         push: (route) => void nav.push(route),

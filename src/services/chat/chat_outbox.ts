@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { EventStream, type EventSource } from '../../core/async/event_stream';
 import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
@@ -62,7 +62,7 @@ type Deliver = () => Promise<IMMessage>;
 export const OUTBOX_FAILED_TEXT = '已扣费，消息投递失败，点击重试';
 
 export class ChatOutbox extends Notifier<readonly OutboxEntry[]> {
-  private readonly _deliveries = new Subject<OutboxDelivery>();
+  private readonly _deliveries = new EventStream<OutboxDelivery>();
   private readonly _delivers = new Map<string, Deliver>();
   private _seq = 0;
 
@@ -70,8 +70,8 @@ export class ChatOutbox extends Notifier<readonly OutboxEntry[]> {
     super(c, []);
   }
 
-  get deliveries(): Observable<OutboxDelivery> {
-    return this._deliveries.asObservable();
+  get deliveries(): EventSource<OutboxDelivery> {
+    return this._deliveries.asSource();
   }
 
   /** The entries of one peer, oldest first. */

@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError, type AppErrorKind } from '../../core/network/app_error';
+import { AppError, isAxiosError, isCancel, type AppErrorKind } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { messageText } from '../../models/json_text';
 import { UserCardModel } from '../../models/home/user_card_model';
@@ -37,8 +37,8 @@ export class HomeEnhanceApiException extends AppError {
 
   /** A transport failure: the reply's own message and code when it has a message, else by the failure's kind. */
   static fromTransport(error: unknown, fallback: string): HomeEnhanceApiException {
-    const status = axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
-    const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+    const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
+    const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
     if (isJsonMap(body)) {
       const message = messageOf(body.message);
       if (message) return new HomeEnhanceApiException('refused', codeOf(body.code) ?? status ?? -1, message, status, { cause: error });
@@ -106,7 +106,7 @@ export class HomeEnhanceService {
     try {
       body = (await send()).data;
     } catch (e) {
-      if (axios.isAxiosError(e) || axios.isCancel(e)) throw HomeEnhanceApiException.fromTransport(e, fallback);
+      if (isAxiosError(e) || isCancel(e)) throw HomeEnhanceApiException.fromTransport(e, fallback);
       throw e;
     }
     ensureGreetSuccess(body);

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { EventStream, type EventSource } from '../../core/async/event_stream';
 import { waitWhile } from '../../core/async/wait_while';
 import { logError } from '../../core/log/logger';
 import { PrivacyConsentStorage } from '../../core/storage/privacy_consent_storage';
@@ -97,7 +97,7 @@ export class OneClickLoginService {
   private _prefetchAt: number | null = null;
   private _lastOkPrefetch: OneClickPrefetchResult | null = null;
   private _mobileDataSubscription: OneClickSubscription | null = null;
-  private readonly _mobileDataAvailable = new Subject<void>();
+  private readonly _mobileDataAvailable = new EventStream<void>();
 
   private constructor(private readonly deps: OneClickLoginDeps) {}
 
@@ -127,8 +127,8 @@ export class OneClickLoginService {
   }
 
   /** Fires (asynchronously) when mobile data comes back while no fresh prefetch exists. */
-  get onMobileDataBecameAvailable(): Observable<void> {
-    return this._mobileDataAvailable.asObservable();
+  get onMobileDataBecameAvailable(): EventSource<void> {
+    return this._mobileDataAvailable.asSource();
   }
 
   /** Initialises the SDK and prefetches the number; reuses a fresh prefetch unless forced. Never fails. */

@@ -1,10 +1,10 @@
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
 import { logDebug } from '../../core/log/logger';
-import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
+import { runAfterConsent } from '../../core/platform/after_consent';
 
 /** The one-click prefetch starts with the SDKs after consent; the service's module loads only then. */
 export function prefetchOneClickAfterConsent(): void {
-  ThirdPartySdkBootstrap.afterConsent(startPrefetch);
+  runAfterConsent(startPrefetch);
 }
 
 function startPrefetch(): void {
