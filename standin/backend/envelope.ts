@@ -23,7 +23,7 @@ export function requireUser(world: World, req: FastifyRequest, reply: FastifyRep
     fail(reply, 1003, '账号已在其他设备登录，请重新登录');
     return null;
   }
-  const id = token ? world.tokens.get(token) : undefined;
+  const id = token ? world.userIdOf(token) : undefined;
   const user = id != null ? world.users.get(id) : undefined;
   if (!user) {
     fail(reply, 1001, '登录已过期，请重新登录', 401);

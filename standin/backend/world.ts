@@ -25,10 +25,17 @@ export interface LoggedRequest {
   body?: unknown;
 }
 
+const RETIRED_TOKEN_GRACE_MS = 30_000;
+
 /** Everything the stand-in backend holds in memory; reset to the seed between tests. */
 export class World {
   users = new Map<number, StandinUser>();
   tokens = new Map<string, number>();
+  /**
+   * Tokens a refresh replaced, with the time they stop answering. A real token service lets the old one live a
+   * little, so an app killed before the refresh's reply reached it can refresh again instead of being signed out.
+   */
+  retiring = new Map<string, number>();
   /** Tokens ended by a sign-in elsewhere: they answer 1003. */
   kickedTokens = new Set<string>();
   scripts: ScriptedReply[] = [];
@@ -44,6 +51,20 @@ export class World {
 
   constructor() {
     for (const u of seedUsers()) this.users.set(u.id, u);
+  }
+
+  retireToken(token: string, graceMs = RETIRED_TOKEN_GRACE_MS): void {
+    if (this.tokens.has(token) && !this.retiring.has(token)) this.retiring.set(token, Date.now() + graceMs);
+  }
+
+  /** The user a token signs in, while it is valid. */
+  userIdOf(token: string): number | undefined {
+    const until = this.retiring.get(token);
+    if (until !== undefined && Date.now() >= until) {
+      this.retiring.delete(token);
+      this.tokens.delete(token);
+    }
+    return this.tokens.get(token);
   }
 
   issueToken(userId: number): string {

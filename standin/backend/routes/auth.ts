@@ -65,7 +65,7 @@ const auth: StandinModule = {
       const user = requireUser(world(), req, reply);
       if (!user) return reply;
       const old = bearerOf(req);
-      if (old) world().tokens.delete(old);
+      if (old) world().retireToken(old);
       return ok(reply, { token: world().issueToken(user.id) });
     });
 
