@@ -115,7 +115,7 @@ async function settingsRound(browser, url) {
   try {
     await she.page.goto(`${url}/`);
     await she.page.getByRole('tab', { name: '我的' }).click();
-    await she.page.getByRole('button', { name: '设置' }).click();
+    await she.page.getByRole('button', { name: '设置', exact: true }).click();
     await she.page.waitForFunction(() => window.__marks.settings);
     const m = await marks(she.page);
     return m.settings - m.tap;

@@ -57,7 +57,7 @@ beforeEach(() => {
   controller = new CallController(c, { rtc: rtc as unknown as RTCService, api: { getRealtimeEarning: vi.fn() }, isFemale: () => false });
   vi.spyOn(controller, 'rejectCall');
   deps = {
-    rtc: { incomingCallStream: incoming },
+    rtc: { incomingCallStream: incoming, currentCall: null },
     controller,
     openCallPage: (extra) => void opened.push(extra),
     toast: (t) => void toasts.push(t),
@@ -89,6 +89,24 @@ describe('invitations', () => {
     expect(h.presentedCall?.callId).toBe('2');
     expect(controller.state.phase).toMatchObject({ kind: 'ringing', call: { callId: '2' } });
     expect(peerShown()?.name).toBe('对方');
+  });
+
+  it('a call that rang before the host listened shows once it listens; an outgoing call does not', async () => {
+    const early = ringing('5');
+    deps.rtc = { incomingCallStream: incoming, currentCall: early };
+    host();
+    await settle();
+    expect(shown.map((s) => s.call)).toEqual([early]);
+    // its invitation event, late, is the call already shown
+    incoming.next(early);
+    await settle();
+    expect(shown).toHaveLength(1);
+    shown.length = 0;
+    controller.dismissIncoming();
+    deps.rtc = { incomingCallStream: incoming, currentCall: Object.assign(ringing('6'), { state: CallState.calling }) };
+    host();
+    await settle();
+    expect(shown).toEqual([]);
   });
 
   it('the caller ending it toasts "对方已取消"; the user\'s own reject does not', async () => {

@@ -7,7 +7,7 @@ import type { CallRouteArgs } from '../../core/router/route_openers';
 export const MATCH_CALLEE_WAIT_MS = 35_000;
 
 export interface IncomingCallDeps {
-  rtc: Pick<RTCService, 'incomingCallStream'>;
+  rtc: Pick<RTCService, 'incomingCallStream' | 'currentCall'>;
   /** The call store: the overlay is up while its shown invitation rings. */
   controller: Pick<
     CallController,
@@ -75,6 +75,9 @@ export class IncomingCallCoordinator {
       }),
     );
     this._offState = this.d.controller.addListener(() => this._onCallState());
+    // an invitation that came in before anything listened (the call hosts mount after the first page) still rings
+    const early = this.d.rtc.currentCall;
+    if (early?.state === CallState.ringing) void this.onIncoming(early);
   }
 
   async onIncoming(call: CallInfo): Promise<void> {
