@@ -79,6 +79,8 @@ async function acceptRound(browser, url) {
     await he.page.goto(`${url}/`);
     await she.page.goto(`${url}/`);
     await Promise.all([online(url, MAN), online(url, WOMAN)]);
+    // her call engine made: an invite that comes while messaging is up but its code still loads is lost
+    await she.page.waitForFunction(() => (window.__TAVIK_STANDIN__?.calls ?? []).some((c) => c.plugin === 'express' && c.method === 'create'));
     await he.page.waitForFunction(() => typeof window.__tavik?.rtc?.openCallPage === 'function');
     await he.page.evaluate((id) => window.__tavik.rtc.openCallPage({ calleeUserId: String(id), callType: 'video', peerName: '小雨' }), WOMAN);
     const overlay = she.page.getByTestId('incoming-call');
