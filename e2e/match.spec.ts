@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { callFromChat, callServiceReady, lastState, MAN, twoPhones, WOMAN } from './call_helpers';
+import { callFromChat, callIdOf, callServiceReady, MAN, twoPhones, WOMAN } from './call_helpers';
 import { toast, topPage } from './me_tab_helpers';
 import { INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
@@ -52,9 +52,12 @@ test.describe('random match', () => {
     await expect(topPage(third, '/call')).toContainText('正在邀请对方语音通话...');
     const overlay = he.getByTestId('incoming-call');
     await expect(overlay.getByText('邀请您语音通话...')).toBeVisible();
-    expect(await lastState(he)).toBe('ringing');
     await overlay.getByText('挂断', { exact: true }).click();
     await expect(overlay).toHaveCount(0);
+    // her call page closes with his refusal, and he is still in the queue
+    await expect(third.getByTestId('call-page')).toHaveCount(0);
+    expect((await standin.requests(`/call/${await callIdOf(standin, 'reject')}/reject`)).length).toBe(1);
+    await expect(topPage(he, '/match')).toBeVisible();
     await thirdCtx.close();
     await close();
   });

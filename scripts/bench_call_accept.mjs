@@ -79,6 +79,8 @@ async function acceptRound(browser, url) {
     await he.page.goto(`${url}/`);
     await she.page.goto(`${url}/`);
     await Promise.all([online(url, MAN), online(url, WOMAN)]);
+    // her call engine made: an invite that comes while messaging is up but its code still loads is lost
+    await she.page.waitForFunction(() => (window.__TAVIK_STANDIN__?.calls ?? []).some((c) => c.plugin === 'express' && c.method === 'create'));
     await he.page.waitForFunction(() => typeof window.__tavik?.rtc?.openCallPage === 'function');
     await he.page.evaluate((id) => window.__tavik.rtc.openCallPage({ calleeUserId: String(id), callType: 'video', peerName: '小雨' }), WOMAN);
     const overlay = she.page.getByTestId('incoming-call');
@@ -115,7 +117,7 @@ async function settingsRound(browser, url) {
   try {
     await she.page.goto(`${url}/`);
     await she.page.getByRole('tab', { name: '我的' }).click();
-    await she.page.getByRole('button', { name: '设置' }).click();
+    await she.page.getByRole('button', { name: '设置', exact: true }).click();
     await she.page.waitForFunction(() => window.__marks.settings);
     const m = await marks(she.page);
     return m.settings - m.tap;

@@ -5,7 +5,7 @@ import { logDebug } from '../core/log/logger';
 import type { Container } from '../core/state/container';
 import { LocalNotifier, Notifier, notifierProvider } from '../core/state/notifier';
 import type { JsonMap } from '../core/network/api_response';
-import type { IMMessage } from '../services/im/im_service';
+import type { ImMessageRecord } from '../services/im/im_records';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
@@ -297,7 +297,7 @@ export function receivedGiftQuantity(v: unknown): number {
  * A peer's gift message. Its name, icon and effect come from the catalogue by "gift_id" — a peer's URLs are
  * never loaded — and an unknown gift shows nothing here (its chat bubble stays).
  */
-export async function showReceivedGiftEffect(container: Container, received: JsonMap | IMMessage, senderAvatarUrl: string): Promise<void> {
+export async function showReceivedGiftEffect(container: Container, received: JsonMap | ImMessageRecord, senderAvatarUrl: string): Promise<void> {
   const payload = 'content' in received && typeof received.content === 'string' ? payloadOf(received.content) : (received as JsonMap);
   if (!payload) return;
   const gift = await container.read(giftCatalogueProvider).lookup(lenientInt(payload.gift_id) ?? 0);

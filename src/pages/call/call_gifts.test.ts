@@ -1,22 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { IMMessageType, type IMMessage } from '../../services/im/im_service';
+import { IMMessageType, type ImMessageRecord } from '../../services/im/im_records';
 import { peerUserId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift, type CallGiftModules } from './call_gifts';
 import { clampSmallViewOffset, initialSmallViewOffset } from './call_small_view';
 
-const msg = (o: Partial<IMMessage>): IMMessage => ({
-  messageId: 'm1',
+const msg = (o: Partial<ImMessageRecord>): ImMessageRecord => ({
+  id: 'm1',
   conversationId: '10001',
   senderId: '10001',
+  seq: 0,
+  direction: 'in',
+  localKey: null,
+  state: 'sent',
+  receipt: 'none',
   type: IMMessageType.custom,
   content: '{"command":"gift_send","gift_id":3,"gift_name":"假名","effect_url":"https://evil.example/x.svga","quantity":"3"}',
-  seq: 0,
-  extra: {},
   timestamp: 0,
-  isPeerRead: false,
-  isSelf: false,
-  isRevoked: false,
+  details: {},
   ...o,
 });
 
@@ -24,7 +25,7 @@ describe('gifts during a call', () => {
   it.each([
     ['the peer’s gift', msg({}), true],
     ['from the peer’s conversation, another sender field', msg({ senderId: '' }), true],
-    ['the user’s own echo', msg({ isSelf: true }), false],
+    ['the user’s own echo', msg({ direction: 'out' }), false],
     ['someone else’s gift', msg({ conversationId: '10009', senderId: '10009' }), false],
     ['a text message', msg({ type: IMMessageType.text }), false],
     ['another signal', msg({ content: '{"command":"call_end"}' }), false],

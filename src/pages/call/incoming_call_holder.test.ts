@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
-import { CallController } from '../../providers/call/call_controller';
+import { CallController, incomingViewOf } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType, type RTCService } from '../../services/rtc/rtc_service';
 import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_holder';
 
@@ -16,16 +16,29 @@ let auto: boolean;
 let peerId: string | null;
 let statusPeer: string | null;
 let deps: IncomingCallDeps;
-let ring: { start: Mock<() => void>; stop: Mock<() => void> };
 let session: boolean;
 let c: Container;
 let controller: CallController;
 
+/** Draws as the host does: one overlay per ringing invitation of the call store, gone when it stops ringing. */
 function host(): IncomingCallCoordinator {
   const h = new IncomingCallCoordinator(deps);
   h.ensureListening();
+  let up: (typeof shown)[number] | null = null;
+  controller.addListener((s) => {
+    const v = incomingViewOf(s);
+    const call = v.kind === 'ringing' ? v.call : null;
+    if (up?.call === call) return;
+    if (up) up.removed = true;
+    up = call ? { call, actions: h.actionsFor(call), removed: false } : null;
+    if (up) shown.push(up);
+  });
   return h;
 }
+const peerShown = () => {
+  const v = incomingViewOf(controller.state);
+  return v.kind === 'ringing' ? v.peer : null;
+};
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -37,7 +50,6 @@ beforeEach(() => {
   auto = false;
   peerId = null;
   statusPeer = null;
-  ring = { start: vi.fn<() => void>(), stop: vi.fn<() => void>() };
   session = false;
   c = new Container();
   // the real call state, over a call service that only announces
@@ -45,15 +57,8 @@ beforeEach(() => {
   controller = new CallController(c, { rtc: rtc as unknown as RTCService, api: { getRealtimeEarning: vi.fn() }, isFemale: () => false });
   vi.spyOn(controller, 'rejectCall');
   deps = {
-    rtc: { incomingCallStream: incoming },
+    rtc: { incomingCallStream: incoming, currentCall: null },
     controller,
-    ringtone: ring,
-    showOverlay: (actions) => {
-      const entry = { call: controller.state.callInfo!, actions, removed: false };
-      shown.push(entry);
-      return () => (entry.removed = true);
-    },
-    setPeer: vi.fn(),
     openCallPage: (extra) => void opened.push(extra),
     toast: (t) => void toasts.push(t),
     getUserDetail: async () => ({ nickname: '  ', avatar: '' }),
@@ -77,14 +82,31 @@ describe('invitations', () => {
     incoming.next(a);
     await settle();
     expect(shown).toHaveLength(1);
-    expect(ring.start).toHaveBeenCalledTimes(1);
     incoming.next(ringing('2'));
     await settle();
     expect(shown).toHaveLength(2);
     expect(shown[0].removed).toBe(true);
     expect(h.presentedCall?.callId).toBe('2');
     expect(controller.state.phase).toMatchObject({ kind: 'ringing', call: { callId: '2' } });
-    expect(h.peer.name).toBe('对方');
+    expect(peerShown()?.name).toBe('对方');
+  });
+
+  it('a call that rang before the host listened shows once it listens; an outgoing call does not', async () => {
+    const early = ringing('5');
+    deps.rtc = { incomingCallStream: incoming, currentCall: early };
+    host();
+    await settle();
+    expect(shown.map((s) => s.call)).toEqual([early]);
+    // its invitation event, late, is the call already shown
+    incoming.next(early);
+    await settle();
+    expect(shown).toHaveLength(1);
+    shown.length = 0;
+    controller.dismissIncoming();
+    deps.rtc = { incomingCallStream: incoming, currentCall: Object.assign(ringing('6'), { state: CallState.calling }) };
+    host();
+    await settle();
+    expect(shown).toEqual([]);
   });
 
   it('the caller ending it toasts "对方已取消"; the user\'s own reject does not', async () => {
@@ -95,7 +117,7 @@ describe('invitations', () => {
     a.state = CallState.ended;
     states.next(a);
     expect(shown[0].removed).toBe(true);
-    expect(ring.stop).toHaveBeenCalled();
+    expect(controller.state.incoming).toBeNull();
     expect(toasts).toEqual(['对方已取消']);
 
     const b = ringing('2');
@@ -218,10 +240,10 @@ describe('time-outs', () => {
 
   it('a call answered for the match after another was shown opens with "对方" and no avatar', async () => {
     deps.getUserDetail = async () => ({ nickname: '小红', avatar: '/r.png' });
-    const h = host();
+    host();
     incoming.next(ringing('1', '10005'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.peer.name).toBe('小红');
+    expect(peerShown()?.name).toBe('小红');
     auto = true;
     peerId = '10001';
     incoming.next(ringing('2', '10001'));

@@ -1,25 +1,18 @@
 import { logDebug } from '../../core/log/logger';
 import { CallState, CallType, type CallInfo, type RTCService } from '../../services/rtc/rtc_service';
-import { CallUIState, type CallController } from '../../providers/call/call_controller';
+import { CallUIState, incomingViewOf, NO_PEER, type CallController, type IncomingView } from '../../providers/call/call_controller';
 import type { CallRouteArgs } from '../../core/router/route_openers';
 
 /** A matched callee whose call has not connected this long after the match gives up. */
 export const MATCH_CALLEE_WAIT_MS = 35_000;
 
-export interface IncomingPeer {
-  name: string;
-  avatar: string;
-}
-
 export interface IncomingCallDeps {
-  rtc: Pick<RTCService, 'incomingCallStream'>;
-  /** The one call state: the overlay shows its call while that call rings. */
-  controller: Pick<CallController, 'bindCallInfo' | 'rejectCall' | 'state' | 'addListener'>;
-  ringtone: { start(): void; stop(): void };
-  /** Shows the overlay (which reads the call from the call state); the returned function removes it. */
-  showOverlay: (actions: IncomingActions) => () => void;
-  /** The caller's name and avatar the overlay shows. */
-  setPeer: (peer: IncomingPeer) => void;
+  rtc: Pick<RTCService, 'incomingCallStream' | 'currentCall'>;
+  /** The call store: the overlay is up while its shown invitation rings. */
+  controller: Pick<
+    CallController,
+    'rejectCall' | 'state' | 'addListener' | 'bindCallInfo' | 'presentIncoming' | 'setIncomingPeer' | 'markIncomingActed' | 'dismissIncoming'
+  >;
   openCallPage: (extra: CallRouteArgs) => Promise<void> | void;
   toast: (text: string) => void;
   getUserDetail: (id: number) => Promise<{ nickname: string; avatar: string }>;
@@ -39,14 +32,12 @@ export interface IncomingActions {
   onTimeout: () => void;
 }
 
-export const NO_PEER: IncomingPeer = { name: '对方', avatar: '' };
-
-/** Decides, per invitation, between the overlay and the match's own answer, and ends the overlay with its call. */
+/**
+ * Decides, per invitation, between the overlay and the match's own answer, and writes the call store; the host
+ * draws the overlay from the store.
+ */
 export class IncomingCallCoordinator {
-  private _removeOverlay: (() => void) | null = null;
-  private _peer: IncomingPeer = NO_PEER;
   private _openingCallId: string | null = null;
-  private _userActed = false;
   private _disposed = false;
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchedAsCallee = false;
@@ -55,13 +46,23 @@ export class IncomingCallCoordinator {
 
   constructor(private readonly d: IncomingCallDeps) {}
 
-  get peer(): IncomingPeer {
-    return this._peer;
+  private get _view(): IncomingView {
+    return incomingViewOf(this.d.controller.state);
   }
 
-  /** The call the overlay shows: the call state's call, while the overlay is up. */
+  /** The call the overlay shows, while it rings. */
   get presentedCall(): CallInfo | null {
-    return this._removeOverlay ? this.d.controller.state.callInfo : null;
+    const v = this._view;
+    return v.kind === 'ringing' ? v.call : null;
+  }
+
+  /** The overlay's three buttons for `call`. */
+  actionsFor(call: CallInfo): IncomingActions {
+    return {
+      onReject: () => this._reject(call, true),
+      onAccept: () => this.acceptAndOpen(call),
+      onTimeout: () => void this._reject(call, false),
+    };
   }
 
   /** Subscribes once; later calls keep the subscriptions. */
@@ -74,6 +75,9 @@ export class IncomingCallCoordinator {
       }),
     );
     this._offState = this.d.controller.addListener(() => this._onCallState());
+    // an invitation that came in before anything listened (the call hosts mount after the first page) still rings
+    const early = this.d.rtc.currentCall;
+    if (early?.state === CallState.ringing) void this.onIncoming(early);
   }
 
   async onIncoming(call: CallInfo): Promise<void> {
@@ -100,34 +104,22 @@ export class IncomingCallCoordinator {
   }
 
   private _present(call: CallInfo): void {
-    this._dismiss();
-    this._userActed = false;
-    this._setPeer(NO_PEER);
-    this.d.controller.bindCallInfo(call);
-    this.d.ringtone.start();
-    this._removeOverlay = this.d.showOverlay({
-      onReject: () => this._reject(call, true),
-      onAccept: () => this.acceptAndOpen(call),
-      onTimeout: () => void this._reject(call, false),
-    });
+    this.d.controller.presentIncoming(call);
     const id = Number(call.callerUserId);
     if (!/^\d+$/.test(call.callerUserId) || !(id > 0)) return;
     this.d
       .getUserDetail(id)
       .then((u) => {
-        if (this._disposed || this.presentedCall !== call) return;
-        this._setPeer({ name: u.nickname.trim() || '对方', avatar: u.avatar });
+        if (this._disposed) return;
+        this.d.controller.setIncomingPeer(call.callId, { name: u.nickname.trim() || '对方', avatar: u.avatar });
       })
       .catch(() => undefined);
   }
 
   private async _reject(call: CallInfo, wait: boolean): Promise<void> {
-    this._userActed = true;
+    this.d.controller.markIncomingActed(call.callId);
     const done = this.d.controller.rejectCall(call).catch(() => undefined);
-    const finish = () => {
-      if (this.presentedCall === call) this._dismiss();
-      this._userActed = false;
-    };
+    const finish = () => this.d.controller.dismissIncoming(call.callId);
     if (wait) {
       await done;
       finish();
@@ -137,20 +129,21 @@ export class IncomingCallCoordinator {
   async acceptAndOpen(call: CallInfo): Promise<void> {
     if (this._openingCallId === call.callId) return;
     this._openingCallId = call.callId;
-    this._userActed = true;
-    if (this.presentedCall !== call) this._setPeer(NO_PEER);
+    const v = this._view;
+    // a call answered without being shown opens with no name: the call page loads the peer itself
+    const peer = v.kind === 'ringing' && v.call.callId === call.callId ? v.peer : NO_PEER;
     this.d.controller.bindCallInfo(call);
     if (this.d.autoAnswer.get()) {
       this.d.autoAnswer.set(false);
       this.d.markMatchCallSession();
     }
-    this._dismiss();
+    this.d.controller.dismissIncoming();
     const extra = {
       calleeUserId: call.callerUserId,
       callType: call.callType === CallType.video ? 'video' : 'voice',
       isIncoming: true,
-      peerName: this._peer.name,
-      peerAvatar: this._peer.avatar,
+      peerName: peer.name,
+      peerAvatar: peer.avatar,
       callInfo: call,
     };
     try {
@@ -165,23 +158,15 @@ export class IncomingCallCoordinator {
       }
     } finally {
       this._openingCallId = null;
-      this._userActed = false;
     }
   }
 
-  private _setPeer(peer: IncomingPeer): void {
-    this._peer = peer;
-    this.d.setPeer(peer);
-  }
-
-  /** The shown call ended (or the call state dropped it): the overlay goes, with a toast unless the user acted. */
+  /** The shown call ended before the user acted: the overlay goes, with a toast. */
   private _onCallState(): void {
-    if (!this._removeOverlay) return;
-    const phase = this.d.controller.state.phase;
-    if (phase.kind !== 'ended' && phase.kind !== 'idle') return;
-    const acted = this._userActed;
-    this._dismiss();
-    if (!acted && !this._disposed) this.d.toast('对方已取消');
+    const v = this._view;
+    if (v.kind !== 'cancelled') return;
+    this.d.controller.dismissIncoming(v.callId);
+    if (!this._disposed) this.d.toast('对方已取消');
   }
 
   /**
@@ -217,20 +202,13 @@ export class IncomingCallCoordinator {
     this._waitTimer = null;
   }
 
-  private _dismiss(): void {
-    this.d.ringtone.stop();
-    const remove = this._removeOverlay;
-    this._removeOverlay = null;
-    remove?.();
-  }
-
   dispose(): void {
     this._cancelWait();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
     this._offState?.();
     this._offState = null;
-    this._dismiss();
+    this.d.controller.dismissIncoming();
     this._disposed = true;
   }
 }

@@ -11,7 +11,6 @@ import { callControllerProvider, isFemaleUserIn, type CallController, type CallC
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
-import { toServiceMessage } from '../../services/im/im_records';
 import { CallInfo, CallState, callTypeOf, CallType } from '../../services/rtc/rtc_service';
 import { KEYBOARD_UP_PX, useKeyboardInset } from '../auth/use_keyboard_inset';
 import { isPeerGiftMessage, openCallGiftPanel, peerUserId, receiveCallGift } from './call_gifts';
@@ -156,9 +155,7 @@ function useCallGifts(c: Container, controller: CallController, isOpen: () => bo
     const sub = c.read(imEventRouterProvider).messages.subscribe({
       next: (r) => {
         if (!isOpen()) return;
-        // the gifts module reads the message as the service gives it
-        const m = toServiceMessage(r);
-        if (isPeerGiftMessage(m, peerId)) void receiveCallGift(c, m, peerAvatar.current, () => controller.refreshRealtimeEarning());
+        if (isPeerGiftMessage(r, peerId)) void receiveCallGift(c, r, peerAvatar.current, () => controller.refreshRealtimeEarning());
       },
       error: (e: unknown) => logDebug('CallPage IM ', e),
     });

@@ -43,23 +43,6 @@ export function toMessageRecord(m: IMMessage, localKey: string | null = null): I
   };
 }
 
-/** The record as the service's message again (what the service's own calls take). */
-export function toServiceMessage(r: ImMessageRecord): IMMessage {
-  return {
-    messageId: r.id,
-    conversationId: r.conversationId,
-    senderId: r.senderId,
-    type: r.type,
-    content: r.content,
-    seq: r.seq,
-    extra: r.details,
-    timestamp: r.timestamp,
-    isPeerRead: r.receipt === 'read',
-    isSelf: r.direction === 'out',
-    isRevoked: r.state === 'revoked',
-  };
-}
-
 /** True when the receipt marks this out-going record read. */
 export function receiptReads(r: ImMessageRecord, u: IMMessageReceiptUpdate): boolean {
   if (r.direction !== 'out' || r.conversationId !== u.conversationId || !u.isRead) return false;

@@ -139,7 +139,13 @@ export class CallMedia {
     this.remoteCameraOff.next(off);
   }
 
-  async joinAndPublish(call: CallInfo): Promise<void> {
+  /** The room login token of `userId`, for a caller that asks for it ahead of the join. */
+  roomToken(userId: string): Promise<string> {
+    return this._tokens.tokenFor(userId);
+  }
+
+  /** `token`: the room token asked for ahead, else it is asked for here. */
+  async joinAndPublish(call: CallInfo, token?: Promise<string>): Promise<void> {
     const engine = this._requireEngine();
     const video = call.callType === CallType.video;
     // 1. leave a previous room
@@ -156,8 +162,7 @@ export class CallMedia {
     // 2.
     this._setRemoteCameraOff(false, true);
     // 3. room login
-    const token = await this._tokens.tokenFor(this.selfUserId);
-    const code = await engine.loginRoom(call.roomId, token, this.selfUserId);
+    const code = await engine.loginRoom(call.roomId, await (token ?? this.roomToken(this.selfUserId)), this.selfUserId);
     if (code !== 0) throw new Error(`loginRoom failed: ${code}`);
     // 4.
     this._roomId = call.roomId;

@@ -31,14 +31,14 @@ let hub: FakeImHub;
 let rooms: RoomHub;
 let api: FakeCallApi;
 
-function phone(id: string, opts: { male?: boolean | (() => Promise<boolean>); canvases?: CanvasFactory } = {}): Phone {
+function phone(id: string, opts: { male?: boolean | (() => Promise<boolean>); canvases?: CanvasFactory; token?: (u: string) => Promise<string> } = {}): Phone {
   const im = hub.client(id);
   const router = new Container().read(imEventRouterProvider);
   router.start(im.service);
   const male = opts.male ?? id === HE;
   const rtc = new ZegoRTCService(im.service, router, typeof male === 'function' ? male : () => male, () => id, {
     callApi: api.as(id),
-    tokenSource: { tokenFor: async (u) => `tok_${u}` },
+    tokenSource: { tokenFor: opts.token ?? (async (u) => `tok_${u}`) },
     beauty: new ZegoBeautyService(),
     ...(opts.canvases ? { canvasFactory: opts.canvases } : {}),
   });
@@ -190,6 +190,15 @@ describe('received invites', () => {
     await settle();
     expect(she.incoming.length).toBe(rings ? 1 : 0);
     expect(she.rtc.currentCall?.state ?? null).toBe(rings ? CallState.ringing : null);
+  });
+
+  it('an invite that arrives while the engine is still being made rings', async () => {
+    const she = phone(SHE);
+    const init = she.rtc.init();
+    hub.inject(SHE, HE, invite());
+    await settle();
+    await init;
+    expect(she.incoming.map((c) => c.callId)).toEqual(['42']);
   });
 
   it('reads the missing caller from the sender, a missing callee as empty, and "VIDEO" as voice', async () => {
@@ -365,6 +374,24 @@ describe('failure roads leave no room, no current call and the backend call clos
     expect(api.requests('end').map((r) => r.by)).toEqual([SHE]);
     expect(she.rtc.currentCall).toBeNull();
     expect(rooms.rooms()[he.rtc.currentCall!.roomId]).toEqual([HE]);
+  });
+
+  it('the callee asks for the room token beside the answer; a token that does not come ends the backend call', async () => {
+    const he = phone(HE);
+    const answersBeforeToken: number[] = [];
+    const she = phone(SHE, {
+      token: async () => {
+        answersBeforeToken.push(api.requests('answer').length);
+        throw timedOut();
+      },
+    });
+    await she.rtc.init();
+    await he.rtc.startCall(CallType.video, SHE, HE);
+    await settle();
+    await expect(she.rtc.acceptCall(she.incoming[0])).rejects.toMatchObject({ reason: 'setupFailed' });
+    expect(answersBeforeToken).toEqual([0]);
+    expect(api.requests('end').map((r) => r.by)).toEqual([SHE]);
+    expect([she.rtc.currentCall, she.rtc.inRoom]).toEqual([null, false]);
   });
 
   it('an answer refused by the backend keeps the call ringing', async () => {

@@ -126,8 +126,9 @@ export class ZegoRTCService implements RTCService {
   }
 
   async init(opts: { appId?: number } = {}): Promise<void> {
-    await this._media.init(opts);
+    // messaging is up already: an invite that comes while the engine's code loads must still ring
     this._signalling.listen();
+    await this._media.init(opts);
   }
 
   async destroy(): Promise<void> {
@@ -271,15 +272,19 @@ export class ZegoRTCService implements RTCService {
     if (call.state === CallState.connected && this._currentCall?.callId === call.callId && this._media.isInRoomOf(call)) return;
     const id = parseCallId(call.callId);
     if (id == null) throw CallApiException.local('invalidCallId');
+    const self = this._self(call.calleeUserId);
+    // the room token does not hang on the answer: both requests go at once; its failure counts at the join
+    const token = this._media.roomToken(self);
+    token.catch(() => undefined);
     try {
       await this._callApi.answer(id);
     } catch (e) {
       throw CallApiException.wrap(e);
     }
     this._currentCall = call;
-    this._media.selfUserId = this._self(call.calleeUserId);
+    this._media.selfUserId = self;
     try {
-      await this._media.joinAndPublish(call);
+      await this._media.joinAndPublish(call, token);
       await this._signalling.send(call.callerUserId, CallSignal.accept, call);
     } catch (e) {
       logDebug(TAG, 'acceptCall after answer failed: ', e);
