@@ -3,6 +3,7 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
+import { imHistoryPrefetchProvider } from '../../../services/im/im_history_prefetch';
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
@@ -58,7 +59,13 @@ export class ChatImFeed {
         next: (u) => (this._early ? this._earlyReceipts.push(u) : this.onReceipt(u)),
         error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
       });
-      await this._loadFirstPage();
+      // a read begun at the tap is the first page; what came since it began waits with the rest
+      const ahead = h.container.read(imHistoryPrefetchProvider).take(h.peerIdText, CHAT_PAGE_SIZE);
+      if (ahead) {
+        this._early.unshift(...ahead.messages.map(toServiceMessage));
+        this._earlyReceipts.unshift(...ahead.receipts);
+      }
+      await this._loadFirstPage(ahead?.reply);
       if (!h.isOpen()) return true;
       await this._im.clearUnreadCount(h.peerIdText).catch(() => undefined);
       if (!h.isOpen()) return true;
@@ -84,8 +91,9 @@ export class ChatImFeed {
     this._earlyReceipts = [];
   }
 
-  private async _loadFirstPage(): Promise<void> {
-    const list = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
+  private async _loadFirstPage(ahead?: Promise<IMMessage[]>): Promise<void> {
+    const ask = () => this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
+    const list = await (ahead ? ahead.catch(ask) : ask());
     if (!this.h.isOpen()) return;
     this._oldest = list[0] ?? null;
     this.h.set({ loadMoreEnabled: false });

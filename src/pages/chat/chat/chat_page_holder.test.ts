@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { Container } from '../../../core/state/container';
 import { FakeRest, ok, profileJson } from '../../../providers/testing/fake_rest';
 import { imServiceFactory } from '../../../services/im/im_provider';
+import { prefetchChatHistory } from '../../../services/im/im_history_prefetch';
 import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
@@ -211,6 +212,24 @@ describe('the chat state', () => {
       receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
       release([mine, early]);
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
+        [mine.content, true],
+        [early.content, false],
+      ]);
+    });
+
+    it('a first page read from the tap is the history, with what came before the chat listened', async () => {
+      let release!: (v: IMMessage[]) => void;
+      const mine = im({ isSelf: true, senderId: String(ME) });
+      const early = im();
+      history.mockReturnValueOnce(new Promise((r) => (release = r)));
+      prefetchChatHistory(c, PEER);
+      messages.next(early);
+      receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
+      const chat = open();
+      release([mine]);
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(history).toHaveBeenCalledTimes(1);
       expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
         [mine.content, true],
         [early.content, false],
