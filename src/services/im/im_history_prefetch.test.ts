@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { ImHistoryPrefetch, IM_PREFETCH_FRESH_MS } from './im_history_prefetch';
+import { Container } from '../../core/state/container';
+import { ImHistoryPrefetch, IM_PREFETCH_FRESH_MS, IM_PREFETCH_WAIT_MS, imHistoryPrefetchProvider, prefetchChatHistory } from './im_history_prefetch';
 import type { ImEvents } from './im_event_router';
 import { toMessageRecord, type ImMessageRecord } from './im_records';
 import { IMMessageType, type IMMessage, type IMMessageReceiptUpdate, type IMService } from './im_service';
@@ -93,5 +94,30 @@ describe('the history read begun at the tap', () => {
     expect(t.messages.observed).toBe(false);
     expect(t.receipts.observed).toBe(false);
     expect(t.prefetch.take('7', 30)).toBeNull();
+  });
+
+  it('lets the tap go on once the reply is in, after the wait when it is slow, at once without a session', async () => {
+    vi.useFakeTimers();
+    const at = (c: Container, reply: Promise<IMMessage[]> | null) => {
+      vi.spyOn(c.read(imHistoryPrefetchProvider), 'start').mockReturnValue(reply);
+      let done = false;
+      void prefetchChatHistory(c, 7).then(() => (done = true));
+      return () => done;
+    };
+    const c = new Container();
+    const fast = at(c, Promise.resolve([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fast()).toBe(true);
+    const slow = at(c, new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(IM_PREFETCH_WAIT_MS - 1);
+    expect(slow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow()).toBe(true);
+    const failed = at(c, Promise.reject(new Error('down')));
+    const none = at(c, null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([failed(), none()]).toEqual([true, true]);
+    c.dispose();
+    vi.restoreAllMocks();
   });
 });

@@ -43,10 +43,10 @@ export class ImHistoryPrefetch {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** Begins reading the conversation's newest `count` messages (nothing without a messaging session). */
-  start(conversationId: string, count = IM_FIRST_PAGE_SIZE): void {
+  /** Begins reading the conversation's newest `count` messages (nothing without a messaging session): the reply. */
+  start(conversationId: string, count = IM_FIRST_PAGE_SIZE): Promise<IMMessage[]> | null {
     const service = this._service();
-    if (!service) return;
+    if (!service) return null;
     this._drop();
     const messages: ImMessageRecord[] = [];
     const receipts: IMMessageReceiptUpdate[] = [];
@@ -59,6 +59,7 @@ export class ImHistoryPrefetch {
     reply.catch(() => undefined);
     const expiry = setTimeout(() => this._drop(), IM_PREFETCH_FRESH_MS);
     this._entry = { conversationId, count, at: this._now(), reply, messages, receipts, subs, expiry };
+    return reply;
   }
 
   /** The read for this conversation and page size when one is fresh; it is handed over once. */
@@ -89,8 +90,21 @@ export const imHistoryPrefetchProvider = provider<ImHistoryPrefetch>(
   (c: Container) => new ImHistoryPrefetch(c.read(imEventRouterProvider), () => (c.get(zegoSessionActiveProvider) ? c.read(imServiceProvider) : null)),
 );
 
-/** At a tap that opens the chat with `peerUserId`: its first page is read from now on. */
-export function prefetchChatHistory(c: Container, peerUserId: number): void {
-  if (c.disposed) return;
-  c.read(imHistoryPrefetchProvider).start(String(peerUserId));
+/** How long a tap waits for the first page before the chat opens without it. */
+export const IM_PREFETCH_WAIT_MS = 200;
+
+/**
+ * At a tap that opens the chat with `peerUserId`: its first page is read from now on. Resolves once the reply is
+ * in, or after `IM_PREFETCH_WAIT_MS` (at once without a messaging session): a chat opened then draws its first
+ * rows with its first drawing, instead of drawing an empty page and then its rows.
+ */
+export function prefetchChatHistory(c: Container, peerUserId: number): Promise<void> {
+  if (c.disposed) return Promise.resolve();
+  const reply = c.read(imHistoryPrefetchProvider).start(String(peerUserId));
+  if (!reply) return Promise.resolve();
+  const settled = reply.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, IM_PREFETCH_WAIT_MS))]);
 }

@@ -28,7 +28,8 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
   const [dismissed, setDismissed] = useState(false);
   // A tap shorter than the gesture library's scroll-prevention delay leaves its drag half begun: its window
   // touch listeners and its timer stay until the swipe unmounts. The tab stays mounted under the chat, so every
-  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own).
+  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own),
+  // in an idle turn: not in the tap's own task, which opens the chat.
   const [taps, setTaps] = useState(0);
   const mounted = useRef(true);
   useEffect(
@@ -45,7 +46,7 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
     ref.current?.close();
   };
   return (
-    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => setTaps((n) => n + 1)}>
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => void whenIdle().then(() => setTaps((n) => n + 1))}>
       <SwipeAction key={taps} ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
         {children}
       </SwipeAction>

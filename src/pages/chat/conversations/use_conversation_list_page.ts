@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
@@ -143,13 +143,18 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
   );
 
   const container = useContainer();
-  // the chat's first page is read from the tap on, beside its drawing
+  // the chat's first page is read from the tap on; the chat opens with it (or after a short wait without it)
+  const opening = useRef(false);
   const open = useCallback(
     (peer: number) => {
-      prefetchChatHistory(container, peer);
-      void nav.push(routes.chat({ targetId: peer }));
+      if (opening.current) return;
+      opening.current = true;
+      void prefetchChatHistory(container, peer).then(() => {
+        opening.current = false;
+        if (isOpen()) void nav.push(routes.chat({ targetId: peer }));
+      });
     },
-    [nav, container],
+    [nav, container, isOpen],
   );
 
   const reloadOnReturn = useCallback(
