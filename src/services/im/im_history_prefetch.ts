@@ -23,6 +23,8 @@ interface Entry {
   readonly count: number;
   readonly at: number;
   readonly reply: Promise<IMMessage[]>;
+  /** The reply once it is in. */
+  settled: IMMessage[] | null;
   readonly messages: ImMessageRecord[];
   readonly receipts: IMMessageReceiptUpdate[];
   readonly subs: Subscription[];
@@ -58,7 +60,9 @@ export class ImHistoryPrefetch {
     // a failed read is asked again by the chat; untaken, it must not surface as an unhandled rejection
     reply.catch(() => undefined);
     const expiry = setTimeout(() => this._drop(), IM_PREFETCH_FRESH_MS);
-    this._entry = { conversationId, count, at: this._now(), reply, messages, receipts, subs, expiry };
+    const entry: Entry = { conversationId, count, at: this._now(), reply, settled: null, messages, receipts, subs, expiry };
+    this._entry = entry;
+    void reply.then((list) => (entry.settled = list)).catch(() => undefined);
     return reply;
   }
 
@@ -69,6 +73,13 @@ export class ImHistoryPrefetch {
     this._drop();
     if (this._now() - e.at > IM_PREFETCH_FRESH_MS) return null;
     return { reply: e.reply, messages: e.messages, receipts: e.receipts };
+  }
+
+  /** The reply already in for this conversation and page size, when fresh; it stays there to be taken. */
+  settledPage(conversationId: string, count: number): IMMessage[] | null {
+    const e = this._entry;
+    if (!e || e.conversationId !== conversationId || e.count !== count || this._now() - e.at > IM_PREFETCH_FRESH_MS) return null;
+    return e.settled;
   }
 
   private _drop(): void {

@@ -7,6 +7,7 @@ import { imHistoryPrefetchProvider } from '../../../services/im/im_history_prefe
 import { toServiceMessage } from '../../../services/im/im_records';
 import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
+import type { ChatView } from './chat_view';
 import { ChatImMapper, extraText } from './chat_im_mapper';
 import { applyReceipt, markRevokedByZimId, messageIsDuplicate, revokeImType } from './chat_list_rules';
 import { CHAT_PAGE_SIZE } from './chat_rest_feed';
@@ -30,6 +31,8 @@ export class ChatImFeed {
   /** Live messages and receipts that came while the first page was read; null once live. */
   private _early: IMMessage[] | null = null;
   private _earlyReceipts: IMMessageReceiptUpdate[] = [];
+  /** The page the first view was drawn with. */
+  private _seeded: IMMessage[] | null = null;
 
   constructor(private readonly h: ChatImFeedHost) {}
 
@@ -91,13 +94,26 @@ export class ChatImFeed {
     this._earlyReceipts = [];
   }
 
+  /**
+   * The first view when the tap's read is already in: the page draws its rows with its first drawing. The read
+   * is still taken at the start, with what came meanwhile.
+   */
+  firstView(me: number | null): Partial<ChatView> | null {
+    const h = this.h;
+    if (me == null || !h.container.get(zegoSessionActiveProvider)) return null;
+    const list = h.container.read(imHistoryPrefetchProvider).settledPage(h.peerIdText, CHAT_PAGE_SIZE);
+    if (!list) return null;
+    this._seeded = list;
+    return { messages: list.map((m) => ChatImMapper.toMessageModel(m, me, h.targetId)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false };
+  }
+
   private async _loadFirstPage(ahead?: Promise<IMMessage[]>): Promise<void> {
     const ask = () => this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
     const list = await (ahead ? ahead.catch(ask) : ask());
     if (!this.h.isOpen()) return;
     this._oldest = list[0] ?? null;
     this.h.set({ loadMoreEnabled: false });
-    this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    if (list !== this._seeded) this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
     await this.h.pinForEnter();
   }
 

@@ -236,6 +236,25 @@ describe('the chat state', () => {
       ]);
     });
 
+    it('a first page already in at the tap is the first view, not drawn a second time; what came after it still shows', async () => {
+      const page = Array.from({ length: 3 }, () => im());
+      history.mockResolvedValueOnce(page);
+      await prefetchChatHistory(c, PEER);
+      const later = im();
+      messages.next(later);
+      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve() });
+      const first = chat.view.messages;
+      expect([first.map((m) => m.content), chat.view.loading, chat.view.listVisible]).toEqual([page.map((m) => m.content), false, false]);
+      chat.start();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(history).toHaveBeenCalledTimes(1);
+      expect(chat.view.messages.slice(0, 3)).toEqual(first);
+      expect(chat.view.messages[0]).toBe(first[0]);
+      expect(chat.view.messages.map((m) => m.content)).toEqual([...page, later].map((m) => m.content));
+      expect(chat.view.listVisible).toBe(true);
+      chat.close();
+    });
+
     it('without the gifts module a received gift shows only its bubble', async () => {
       history.mockResolvedValueOnce([]);
       const chat = open({ giftEffect: async () => null });
