@@ -19,6 +19,9 @@ const PULL_THRESHOLD_PX = 60;
 
 const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: palette.red65 }];
 
+/** A tap's remake of its swipe, in an idle turn: not in the tap's own task, which opens the chat. */
+const remakeSoon = (setTaps: (next: (n: number) => number) => void) => void whenIdle().then(() => setTaps((n) => n + 1));
+
 /**
  * A row that can be swiped from right to left to delete it, without a question. The swiped card leaves at once;
  * when the deletion did not happen (it failed, or there was nothing to delete) the card springs back.
@@ -28,8 +31,7 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
   const [dismissed, setDismissed] = useState(false);
   // A tap shorter than the gesture library's scroll-prevention delay leaves its drag half begun: its window
   // touch listeners and its timer stay until the swipe unmounts. The tab stays mounted under the chat, so every
-  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own),
-  // in an idle turn: not in the tap's own task, which opens the chat.
+  // tap that opens a chat would leave more; a tap makes the swipe anew instead (the card has no state of its own).
   const [taps, setTaps] = useState(0);
   const mounted = useRef(true);
   useEffect(
@@ -46,7 +48,7 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
     ref.current?.close();
   };
   return (
-    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => void whenIdle().then(() => setTaps((n) => n + 1))}>
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => remakeSoon(setTaps)}>
       <SwipeAction key={taps} ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
         {children}
       </SwipeAction>
