@@ -1,6 +1,7 @@
 // Opening a chat from the message tab against opening 设置 from 我的, on the same phone under a 4× CPU throttle:
 // from the tap to the content shown (the chat's newest messages in view; the settings page's rows). Each round
 // starts the app afresh, so both measure a first open. Needs `npm run build:local`. ROUNDS: rounds (default 3).
+// BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
 // PROFILE=1 prints, for the chat, the requests after the tap and the long tasks (ms from the tap).
 /* global document, window, location, MutationObserver -- the init script runs in the browser */
 import { chromium } from '@playwright/test';
@@ -87,20 +88,23 @@ async function round(browser, url, open) {
   }
 }
 
-const { url, proc } = await startBackend(process.env.APP_DIST ?? 'dist-local');
+const builds = [{ name: 'this build', dist: process.env.APP_DIST ?? 'dist-local' }];
+if (process.env.BASE_DIST) builds.unshift({ name: 'base build', dist: process.env.BASE_DIST });
+for (const b of builds) Object.assign(b, await startBackend(b.dist), { chats: [], settings: [] });
 const browser = await chromium.launch({ executablePath });
 try {
-  const chats = [];
-  const settings = [];
   for (let r = 0; r < ROUNDS; r++) {
-    chats.push(await round(browser, url, 'chat'));
-    settings.push(await round(browser, url, 'settings'));
+    for (const b of builds) {
+      b.chats.push(await round(browser, b.url, 'chat'));
+      b.settings.push(await round(browser, b.url, 'settings'));
+    }
   }
-  const c = median(chats);
-  const s = median(settings);
-  console.log(`消息 → chat shown: ${c.toFixed(0)} ms; 我的 → 设置 shown: ${s.toFixed(0)} ms (medians of ${ROUNDS})`);
-  console.log(`ratio chat / settings: ${(c / s).toFixed(2)}× (aim: within 1.3×)`);
+  for (const b of builds) {
+    const c = median(b.chats);
+    const s = median(b.settings);
+    console.log(`${b.name}: 消息 → chat shown: ${c.toFixed(0)} ms; 我的 → 设置 shown: ${s.toFixed(0)} ms (medians of ${ROUNDS}); ratio chat / settings: ${(c / s).toFixed(2)}× (aim: within 1.3×)`);
+  }
 } finally {
   await browser.close();
-  proc.kill('SIGTERM');
+  for (const b of builds) b.proc.kill('SIGTERM');
 }

@@ -4,6 +4,7 @@
 // quiet (from the first row on), when the whole list is in the store, and the heap once it is read and quiet
 // (after a collection); then the ratios 10,000 / 50.
 // It measures from the start: nothing waits for the whole list or for every profile before the clock runs.
+// BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
 /* global document, window, requestAnimationFrame, innerHeight -- page callbacks */
 import { chromium } from '@playwright/test';
 import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
@@ -68,22 +69,26 @@ async function measure(browser, url, count) {
   }
 }
 
-const { url, proc } = await startBackend();
+const builds = [{ name: 'this build', dist: process.env.APP_DIST ?? 'dist-local' }];
+if (process.env.BASE_DIST) builds.unshift({ name: 'base build', dist: process.env.BASE_DIST });
+for (const b of builds) Object.assign(b, await startBackend(b.dist), { runs: Object.fromEntries(SIZES.map((n) => [n, []])) });
 const browser = await chromium.launch({ executablePath });
 try {
-  const runs = Object.fromEntries(SIZES.map((n) => [n, []]));
-  for (let r = 0; r < ROUNDS; r++) for (const n of SIZES) runs[n].push(await measure(browser, url, n));
+  for (let r = 0; r < ROUNDS; r++) for (const b of builds) for (const n of SIZES) b.runs[n].push(await measure(browser, b.url, n));
   const keys = ['firstRow', 'badges', 'longest', 'heap', 'listed'];
-  const med = Object.fromEntries(SIZES.map((n) => [n, Object.fromEntries(keys.map((k) => [k, median(runs[n].map((m) => m[k]))]))]));
-  for (const n of SIZES) {
-    const m = med[n];
-    console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, whole list read at ${m.listed.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
+  for (const b of builds) {
+    const med = Object.fromEntries(SIZES.map((n) => [n, Object.fromEntries(keys.map((k) => [k, median(b.runs[n].map((m) => m[k]))]))]));
+    console.log(`${b.name}:`);
+    for (const n of SIZES) {
+      const m = med[n];
+      console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, whole list read at ${m.listed.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
+    }
+    const [s, l] = SIZES.map((n) => med[n]);
+    const x = (k) => (l[k] / s[k]).toFixed(2);
+    console.log(`ratio ${SIZES[1]} / ${SIZES[0]}: first row ${x('firstRow')}×, visible badges ${x('badges')}× (aim: within 1.2×), settled heap ${x('heap')}× (aim: within 1.5×)`);
+    console.log(`longest task at ${SIZES[1]}: ${l.longest.toFixed(0)} ms, the most of any round ${Math.max(...b.runs[SIZES[1]].map((m) => m.longest)).toFixed(0)} ms (aim: none over 100 ms)`);
   }
-  const [s, l] = SIZES.map((n) => med[n]);
-  const x = (k) => (l[k] / s[k]).toFixed(2);
-  console.log(`ratio ${SIZES[1]} / ${SIZES[0]}: first row ${x('firstRow')}×, visible badges ${x('badges')}× (aim: within 1.2×), settled heap ${x('heap')}× (aim: within 1.5×)`);
-  console.log(`longest task at ${SIZES[1]}: ${l.longest.toFixed(0)} ms (aim: none over 100 ms)`);
 } finally {
   await browser.close();
-  proc.kill('SIGTERM');
+  for (const b of builds) b.proc.kill('SIGTERM');
 }

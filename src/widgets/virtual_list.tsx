@@ -31,11 +31,16 @@ export interface VirtualListProps {
   endTick?: number;
   /** The rows drawn (on screen and the overscan), first to last, told after each change of them. */
   onRangeChange?: (first: number, last: number) => void;
+  /** First drawn at its end, by the rows' guessed sizes (a chat opens at its newest rows, not its oldest). */
+  startAtEnd?: boolean;
 }
 
 const DEFAULTS = { measured: false, tailSize: 1, overscan: 6, gap: 0, paddingStart: 0, paddingEnd: 0, scrollMargin: 0, rowClassName: '' };
 
 const TAIL_KEY = 'tail';
+
+/** The offset that shows a list's last screen, before its scroller has been measured. */
+const endOffset = (v: { getTotalSize(): number; scrollRect: { height: number } | null }) => Math.max(0, v.getTotalSize() - (v.scrollRect?.height || window.innerHeight));
 
 interface SlotProps {
   index: number;
@@ -75,6 +80,7 @@ export function VirtualList(props: VirtualListProps) {
     paddingStart: p.paddingStart,
     paddingEnd: p.paddingEnd,
     scrollMargin: p.scrollMargin,
+    initialOffset: p.startAtEnd ? endOffset : undefined,
   });
   // a scroller owned by a page above is attached after this list's own mount: look again once it is there
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -4,16 +4,19 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 // name land on the hashed asset file.
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { ImageCacheEntry, ImageCacheStore } from './image_cache_store';
+import { whenIdle } from '../startup/first_page_gate';
 
 const DB_NAME = 'tavik_image_cache';
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS image_cache (
   url TEXT PRIMARY KEY NOT NULL,
   fetched_at INTEGER NOT NULL,
   last_used INTEGER NOT NULL,
   size INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS image_cache_last_used ON image_cache (last_used);`;
+);`,
+  'CREATE INDEX IF NOT EXISTS image_cache_last_used ON image_cache (last_used);',
+];
 
 async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
   if (Capacitor.getPlatform() !== 'web') return;
@@ -47,8 +50,17 @@ export class SqliteImageCacheStore implements ImageCacheStore {
       consistent && exists
         ? await sqlite.retrieveConnection(DB_NAME, false)
         : await sqlite.createConnection(DB_NAME, false, 'no-encryption', 1, false);
+    // on the web every step is a pass of the database engine on the main thread: each gets an idle turn of its own
+    await whenIdle();
     await db.open();
-    await db.execute(SCHEMA, false);
+    await whenIdle();
+    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'image_cache'");
+    if (!tables.values?.length) {
+      for (const statement of SCHEMA) {
+        await whenIdle();
+        await db.execute(statement, false);
+      }
+    }
     return new SqliteImageCacheStore(db);
   }
 

@@ -194,8 +194,8 @@ export function ChatMarqueeText({ text, className }: { text: string; className?:
       const seg = segment.current?.getBoundingClientRect().width ?? 0;
       setSize((s) => (Math.abs(s.segment - seg) < 0.5 && s.viewport === viewport ? s : { segment: seg, viewport }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // the observer's first report comes once the page is laid out; measuring now would force that layout mid-commit
+    if (typeof ResizeObserver === 'undefined') return measure();
     const ro = new ResizeObserver(measure);
     if (box.current) ro.observe(box.current);
     if (segment.current) ro.observe(segment.current);

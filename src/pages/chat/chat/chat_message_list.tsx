@@ -166,7 +166,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
           chat.onScroll();
         }}
       >
-        <VirtualList {...rows} scroller={scroller} measured overscan={6} paddingEnd={12} className="tv-chat-inner" rowClassName="tv-chat-slot" />
+        <VirtualList {...rows} scroller={scroller} measured startAtEnd overscan={6} paddingEnd={12} className="tv-chat-inner" rowClassName="tv-chat-slot" />
       </div>
       {view.newBelow ? (
         <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>

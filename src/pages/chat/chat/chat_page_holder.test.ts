@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { Container } from '../../../core/state/container';
 import { FakeRest, ok, profileJson } from '../../../providers/testing/fake_rest';
 import { imServiceFactory } from '../../../services/im/im_provider';
+import { prefetchChatHistory } from '../../../services/im/im_history_prefetch';
 import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
@@ -216,6 +217,43 @@ describe('the chat state', () => {
         [mine.content, true],
         [early.content, false],
       ]);
+    });
+
+    it('a first page read from the tap is the history, with what came before the chat listened', async () => {
+      let release!: (v: IMMessage[]) => void;
+      const mine = im({ isSelf: true, senderId: String(ME) });
+      const early = im();
+      history.mockReturnValueOnce(new Promise((r) => (release = r)));
+      prefetchChatHistory(c, PEER);
+      messages.next(early);
+      receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
+      const chat = open();
+      release([mine]);
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(history).toHaveBeenCalledTimes(1);
+      expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
+        [mine.content, true],
+        [early.content, false],
+      ]);
+    });
+
+    it('a first page already in at the tap is the first view, not drawn a second time; what came after it still shows', async () => {
+      const page = Array.from({ length: 3 }, () => im());
+      history.mockResolvedValueOnce(page);
+      await prefetchChatHistory(c, PEER);
+      const later = im();
+      messages.next(later);
+      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve() });
+      const first = chat.view.messages;
+      expect([first.map((m) => m.content), chat.view.loading, chat.view.listVisible]).toEqual([page.map((m) => m.content), false, false]);
+      chat.start();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(history).toHaveBeenCalledTimes(1);
+      expect(chat.view.messages.slice(0, 3)).toEqual(first);
+      expect(chat.view.messages[0]).toBe(first[0]);
+      expect(chat.view.messages.map((m) => m.content)).toEqual([...page, later].map((m) => m.content));
+      expect(chat.view.listVisible).toBe(true);
+      chat.close();
     });
 
     it('without the gifts module a received gift shows only its bubble', async () => {

@@ -82,6 +82,9 @@ export class ChatPageState extends ChatViewStore {
     this._peer = new ChatPeerInfo({ ...host, messageApi: this.messageApi, userApi: deps.userApi ?? container.read(userApiServiceProvider), im: () => this._im });
     this._imFeed = new ChatImFeed({ ...host, onLive: (m) => this._onLive(m) });
     this._rest = new ChatRestFeed(host, this.messageApi);
+    const me = this._resolveCurrentUserId();
+    const first = this._imFeed.firstView(me);
+    if (first) this._seed({ ...first, currentUserId: me });
   }
 
   private get _im(): IMService {

@@ -71,7 +71,8 @@ function ConnectingBanner({ text }: { text: string | null }) {
   );
 }
 
-const convKey = (row: ConversationModel) => `conv_${row.peerUserId}`;
+// a number, not a text: every row of the list has its key held by the list (10,000 texts at 10,000 rows)
+const convKey = (row: ConversationModel) => row.peerUserId;
 /** The card's fixed height (conversation_card.css). */
 const CARD_PX = 98;
 

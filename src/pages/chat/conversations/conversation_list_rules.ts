@@ -107,11 +107,14 @@ export function dedupeByPeerUserId(list: readonly IMConversation[], opts: Dedupe
 
 /** Local time in ISO-8601 with milliseconds and without a zone. */
 export function localIsoText(ms: number): string {
-  // the local wall time written as if it were UTC: one flat string (a row each at 10,000 rows; a template
-  // would keep a tree of pieces per row)
+  // the local wall time written as if it were UTC, copied out as one flat string (a row each at 10,000 rows: a
+  // slice would keep the whole text behind it, a template a tree of pieces)
   const offset = new Date(ms).getTimezoneOffset() * 60_000;
-  return new Date(ms - offset).toISOString().slice(0, 23);
+  const iso = new Date(ms - offset).toISOString();
+  for (let i = 0; i < ISO_CODES.length; i++) ISO_CODES[i] = iso.charCodeAt(i);
+  return String.fromCharCode(...ISO_CODES);
 }
+const ISO_CODES: number[] = new Array<number>(23).fill(0);
 
 /** A row's local ISO time back to milliseconds; null when missing or unreadable. */
 export function parseLocalIso(text: string | null | undefined): number | null {

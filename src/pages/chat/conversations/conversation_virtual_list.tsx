@@ -1,6 +1,7 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
+import { whenIdle } from '../../../core/startup/first_page_gate';
 import './conversation_virtual_list.css';
 import { palette } from '../../../core/theme/palette';
 import { usePageAction } from '../../../core/state/page_action';
@@ -13,7 +14,14 @@ function TrashIcon() {
   );
 }
 
+/** The pull's head and the distance that refreshes, antd's defaults. */
+const PULL_HEAD_PX = 40;
+const PULL_THRESHOLD_PX = 60;
+
 const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: palette.red65 }];
+
+/** A tap's remake of its swipe, in an idle turn: not in the tap's own task, which opens the chat. */
+const remakeSoon = (setTaps: (next: (n: number) => number) => void) => void whenIdle().then(() => setTaps((n) => n + 1));
 
 /**
  * A row that can be swiped from right to left to delete it, without a question. The swiped card leaves at once;
@@ -37,7 +45,7 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ onDelete, children 
     void remove.run();
   };
   return (
-    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => setTaps((n) => n + 1)}>
+    <div className={dismissed ? 'tv-swipe-row tv-swipe-row-dismissed' : 'tv-swipe-row'} data-dismissed={dismissed || undefined} onClick={() => remakeSoon(setTaps)}>
       <SwipeAction key={taps} ref={ref} rightActions={SWIPE_ACTIONS} closeOnAction={false} onActionsReveal={(side) => side === 'right' && void reveal()} onAction={() => void reveal()}>
         {children}
       </SwipeAction>
@@ -51,16 +59,63 @@ interface SlotProps {
   readonly onDelete?: (row: never) => Promise<boolean>;
 }
 
+/** Rows given their swipe in one idle turn. */
+const ARM_BATCH = 4;
+const armQueue: (() => void)[] = [];
+let arming = false;
+
+function drainArmQueue(): void {
+  if (arming) return;
+  arming = true;
+  void whenIdle().then(() => {
+    arming = false;
+    for (const arm of armQueue.splice(0, ARM_BATCH)) arm();
+    if (armQueue.length > 0) drainArmQueue();
+  });
+}
+
+/** False until an idle turn has come for this row: a screen of swipes drawn at once is one long task. */
+function useSwipeArmed(wanted: boolean): boolean {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!wanted || armed) return;
+    let live = true;
+    armQueue.push(() => live && setArmed(true));
+    drainArmQueue();
+    return () => {
+      live = false;
+    };
+  }, [wanted, armed]);
+  return armed;
+}
+
+/** The swipe's own frame without its gesture, so the card keeps its place and look until the swipe comes. */
+function SwipeFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="tv-swipe-row">
+      <div className="adm-swipe-action">
+        <div className="adm-swipe-action-track">
+          <div className="adm-swipe-action-content">
+            <div>{children}</div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 // a page of the list read, or a row moved elsewhere, leaves the rows that stayed undrawn (a swipe is costly to draw)
 const ConversationSlot = memo(function ConversationSlot({ row, render, onDelete }: SlotProps) {
   const r = row as never;
-  return onDelete ? <SwipeDeleteRow onDelete={() => onDelete(r)}>{render(r)}</SwipeDeleteRow> : render(r);
+  const armed = useSwipeArmed(onDelete != null);
+  if (!onDelete) return render(r);
+  return armed ? <SwipeDeleteRow onDelete={() => onDelete(r)}>{render(r)}</SwipeDeleteRow> : <SwipeFrame>{render(r)}</SwipeFrame>;
 });
 
 export interface ConversationVirtualListProps<T> {
   readonly rows: readonly T[];
-  /** The row's identity ("conv_" + peer on the message tab): a dismissed card stays tied to its peer. */
-  readonly keyOf: (row: T) => string;
+  /** The row's identity (the peer's id on the message tab): a dismissed card stays tied to its peer. */
+  readonly keyOf: (row: T) => Key;
   /** Keep it stable: a row is drawn again only when its row object or this changes. */
   readonly renderRow: (row: T) => ReactNode;
   /** Swiping a row away; resolves true when the row is gone. Without it rows cannot be swiped. */
@@ -87,7 +142,8 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
   const onRange = useCallback((first: number, last: number) => onRendered?.(rows.slice(first, last + 1)), [onRendered, rows]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
-      <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+      {/* its default sizes are measured on every drawing, a forced layout each time the rows change */}
+      <PullToRefresh onRefresh={async () => void (await onRefresh())} headHeight={PULL_HEAD_PX} threshold={PULL_THRESHOLD_PX}>
         <VirtualList
           count={rows.length}
           scroller={scroller}

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
-import { useNotifier, useService, useWatch } from '../../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { IMConnectionState } from '../../../services/im/im_service';
@@ -14,6 +14,7 @@ import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
 import { prefetchPage } from '../../../core/router/page_loader';
 import { afterFirstPage } from '../../../core/startup/first_page_gate';
+import { prefetchChatHistory } from '../../../services/im/im_history_prefetch';
 
 export enum ConvAction {
   pin = 'pin',
@@ -141,7 +142,20 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
   );
 
-  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
+  const container = useContainer();
+  // the chat's first page is read from the tap on; the chat opens with it (or after a short wait without it)
+  const opening = useRef(false);
+  const open = useCallback(
+    (peer: number) => {
+      if (opening.current) return;
+      opening.current = true;
+      void prefetchChatHistory(container, peer).then(() => {
+        opening.current = false;
+        if (isOpen()) void nav.push(routes.chat({ targetId: peer }));
+      });
+    },
+    [nav, container, isOpen],
+  );
 
   const reloadOnReturn = useCallback(
     (to: RouteTarget) => {
