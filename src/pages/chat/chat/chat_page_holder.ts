@@ -19,12 +19,11 @@ import { loadGiftEffect, showIncomingGift } from './chat_gift_banner';
 import { ingestRestMessage } from './chat_im_mapper';
 import { asLocalEntry, isMineMessage, messageIsDuplicate, replaceLocalEntry } from './chat_list_rules';
 import { revokeChatMessage } from './chat_revoke';
-
-/** The most messages the page holds; past it the oldest go while the view is at the bottom. */
-export const CHAT_WINDOW_MAX = 600;
 export type { ChatScrollPort } from './chat_scroll_follow';
 export type { ChatView, GiftEffectShower } from './chat_view';
 
+/** The most messages the page holds; past it the oldest go while the view is at the bottom. */
+export const CHAT_WINDOW_MAX = 600;
 /** The chats open in a container (the newest last); local-mode tests reach the open one through it. */
 export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageState>());
 
