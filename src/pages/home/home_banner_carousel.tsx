@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { JsonMap } from '../../models/json';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
@@ -24,9 +24,25 @@ function BannerPicture({ banner }: { banner: JsonMap }) {
   );
 }
 
+/**
+ * The last banner whose picture is drawn: the one shown and the next (the one a swipe or the timer brings in), and
+ * every one shown before. The others wait, so that the first draw decodes two pictures, not all of them.
+ */
+function useDrawnUpTo(banners: readonly JsonMap[]) {
+  const [reach, setReach] = useState({ banners, upTo: 1 });
+  const upTo = reach.banners === banners ? reach.upTo : 1;
+  const shown = (index: number) =>
+    setReach((r) => {
+      const from = r.banners === banners ? r.upTo : 1;
+      return r.banners === banners && index + 1 <= from ? r : { banners, upTo: Math.max(from, index + 1) };
+    });
+  return { upTo, shown };
+}
+
 /** The banners, one per page, stepped by its own timer 3 s after the last change; never empty. */
 export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }) {
   const swiper = useRef<SwiperRef | null>(null);
+  const drawn = useDrawnUpTo(banners);
   const autoPlay = useMemo(
     () =>
       new CarouselAutoPlay(
@@ -45,12 +61,15 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: {
       className="tv-home-swiper"
       style={{ '--height': `${BANNER_HEIGHT}px`, '--border-radius': '12px' }}
       indicator={banners.length > 1 ? undefined : () => null}
-      onIndexChange={(i) => autoPlay.pageChanged(i)}
+      onIndexChange={(i) => {
+        drawn.shown(i);
+        autoPlay.pageChanged(i);
+      }}
     >
       {banners.map((b, i) => (
         <Swiper.Item key={i}>
           <div className="tv-home-banner" role="link" aria-label={String(b.title ?? '') || `活动 ${i + 1}`} data-banner-index={i} onClick={() => onTap(b)}>
-            <BannerPicture banner={b} />
+            {i <= drawn.upTo ? <BannerPicture banner={b} /> : <Placeholder />}
           </div>
         </Swiper.Item>
       ))}
