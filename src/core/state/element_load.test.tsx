@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useElementLoad } from './element_load';
+import { useElementLoad, useSettledOnce } from './element_load';
 
 type Step = ['settle' | 'settleFirst' | 'source', string?];
 
@@ -23,5 +23,23 @@ describe('element load', () => {
       });
     }
     expect(result.current.waiting).toBe(waiting);
+  });
+});
+
+describe('settled once', () => {
+  it.each<[string, 'resolve' | 'reject' | 'pending', boolean]>([
+    ['waits while the promise runs', 'pending', false],
+    ['settles when it resolves', 'resolve', true],
+    ['settles when it fails: the user of it shows the fault', 'reject', true],
+  ])('%s, and starts it once across renders', async (_, end, settled) => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const start = vi.fn(() => new Promise((res, rej) => (finish = (ok) => (ok ? res(1) : rej(new Error('x'))))));
+    const { result, rerender } = renderHook(() => useSettledOnce(start));
+    rerender();
+    await act(async () => {
+      if (end !== 'pending') finish(end === 'resolve');
+    });
+    expect(result.current).toBe(settled);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

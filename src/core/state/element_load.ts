@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * The load of an element that loads by itself (a frame), which is no action of ours: waiting until the element
@@ -9,4 +9,24 @@ export function useElementLoad(source: string): { waiting: boolean; settle: () =
   const [settled, setSettled] = useState<string | null>(null);
   const settle = useCallback(() => setSettled(source), [source]);
   return { waiting: settled !== source, settle };
+}
+
+/**
+ * True once `start`'s promise has settled, either way (code fetched ahead, say); started once, at the first render.
+ * What failed shows its fault where it is used.
+ */
+export function useSettledOnce(start: () => Promise<unknown>): boolean {
+  const [settled, setSettled] = useState(false);
+  const [first] = useState(() => start);
+  useEffect(() => {
+    let live = true;
+    void first().then(
+      () => live && setSettled(true),
+      () => live && setSettled(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  return settled;
 }

@@ -3,6 +3,7 @@ import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import type { MainShellProps } from '../../core/router/route_args';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { useWatch } from '../../core/state/hooks';
+import { useSettledOnce } from '../../core/state/element_load';
 import { AuthStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
@@ -40,17 +41,8 @@ function DeferredCallHosts() {
  * the restore runs, they render at once instead of suspending.
  */
 function useFirstTabsLoaded(initialTab: number): boolean {
-  const [loaded, setLoaded] = useState(false);
   // the tabs of the shell's first render only
-  const [first] = useState(() => [...new Set([0, clampTab(initialTab)])]);
-  useEffect(() => {
-    let live = true;
-    void Promise.allSettled(first.map((i) => TAB_PAGES[i].preload())).then(() => live && setLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, [first]);
-  return loaded;
+  return useSettledOnce(() => Promise.allSettled([...new Set([0, clampTab(initialTab)])].map((i) => TAB_PAGES[i].preload())));
 }
 
 /**
