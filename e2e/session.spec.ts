@@ -44,12 +44,15 @@ test.describe('session', () => {
     await expect(page.locator('.tv-modal-layer')).toHaveCount(0);
   });
 
-  test('an expired token lands on the login page with the reason', async ({ page }) => {
+  test('an expired token lands on the login page with the reason', async ({ page, standin }) => {
     await seedDevice(page, { consent: true, onboarding: true, token: 'tk_expired' });
     await page.goto('/');
     await expect(page).toHaveURL((u) => u.pathname === '/login');
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'))).toBeNull();
+    // the signed-out verdict builds no home: nothing asked for its list without a session
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+    expect((await standin.requests()).filter((r) => r.path.startsWith('/home/')).map((r) => r.headers.authorization ?? '')).toEqual([]);
   });
 
   test('returning to the foreground beats and refreshes the session', async ({ page, standin }) => {

@@ -4,7 +4,7 @@ import type { MainShellProps } from '../../core/router/route_args';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { useWatch } from '../../core/state/hooks';
 import { useSettledOnce } from '../../core/state/element_load';
-import { AuthStatus } from '../../core/session/auth_status';
+import { isSessionStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { MainTabBackgroundImage } from './main_tab_background';
@@ -53,7 +53,11 @@ function useFirstTabsLoaded(initialTab: number): boolean {
 export function MainShell(props: Partial<MainShellProps>) {
   const status = useWatch(authProvider).status;
   const tabsLoaded = useFirstTabsLoaded(props.initialTab ?? 0);
-  return status === AuthStatus.unknown || !tabsLoaded ? null : <ShellBody {...props} />;
+  // a restore whose verdict is "signed out" builds nothing: the login page follows, and no tab asks without a token;
+  // a session that ends later keeps the shell under whatever comes next
+  const [hadSession, setHadSession] = useState(false);
+  if (!hadSession && isSessionStatus(status)) setHadSession(true);
+  return !hadSession || !tabsLoaded ? null : <ShellBody {...props} />;
 }
 
 function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
