@@ -43,19 +43,4 @@ export async function confirmDialog(page: Page, confirm: string) {
   await page.locator('.tv-confirm').getByRole('button', { name: confirm, exact: true }).click();
 }
 
-/** From the next page load on, keeps every toast text shown (a toast may come and go before a check looks). */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
-    const note = () =>
-      document.querySelectorAll('.tv-center-toast-box').forEach((el) => {
-        const t = el.textContent ?? '';
-        if (seen[seen.length - 1] !== t) seen.push(t);
-      });
-    document.addEventListener('DOMContentLoaded', () => new MutationObserver(note).observe(document.body, { childList: true, subtree: true }));
-  });
-}
-
-export function seenToasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
+export { recordToasts, seenToasts } from './toast_record';

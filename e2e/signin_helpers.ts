@@ -5,25 +5,7 @@ export function toast(page: Page) {
   return page.locator('.tv-center-toast-box');
 }
 
-/**
- * Records the text of every toast from the page's first script on, for a toast shown during start-up, which may
- * be gone again (after 2 s) before navigation returns on a busy machine.
- */
-export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastTexts: string[] }).__toastTexts = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of Array.from(c.addedNodes))
-          if (n instanceof HTMLElement) {
-            const box = n.matches('.tv-center-toast-box') ? n : n.querySelector('.tv-center-toast-box');
-            if (box?.textContent) seen.push(box.textContent);
-          }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toastTexts?: string[] }).__toastTexts ?? []);
-}
+export { recordToasts } from './toast_record';
 
 /** Swipes the onboarding pager one picture on, with a finger as a user would. */
 export async function swipeLeft(page: Page): Promise<void> {
