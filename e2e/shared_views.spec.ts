@@ -149,4 +149,50 @@ test.describe('media in the WebView', () => {
     const fetches = (await standin.requests()).filter((r) => r.path.includes('/files/seed/avatar_m1.svg'));
     expect(fetches.length).toBeLessThanOrEqual(1);
   });
+
+  test('the image cache finds a stored picture again after a reload, without fetching it again', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    // an address no page shows, so every request for it is the cache's
+    const path = '/files/seed/system.svg?cached=1';
+    let fetched = 0;
+    page.on('request', (r) => void (r.url().endsWith(path) && fetched++));
+    const first = await page.evaluate(async (p) => {
+      const cache = await (window.__tavik as unknown as Hooks).imageCache();
+      await cache.warmUp(0);
+      return (await cache.load(`${location.origin}${p}`))?.size ?? 0;
+    }, path);
+    expect(first).toBeGreaterThan(0);
+    // the database's bytes reach IndexedDB a moment after the change; a page closed sooner may lose that last change
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('tavik_image_cache');
+              open.onerror = () => resolve(0);
+              open.onsuccess = () => {
+                const idb = open.result;
+                if (!idb.objectStoreNames.contains('files')) return resolve(0);
+                const get = idb.transaction('files').objectStore('files').get('db');
+                get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.byteLength ?? 0);
+                get.onerror = () => resolve(0);
+              };
+            }),
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.reload();
+    await hooks(page);
+    const size = await page.evaluate(async () => {
+      const cache = await (window.__tavik as unknown as Hooks).imageCache();
+      await cache.warmUp(0);
+      return cache.sizeEstimate();
+    });
+    expect(size).toBe(first);
+    const again = await page.evaluate(async (p) => ((await (await (window.__tavik as unknown as Hooks).imageCache()).load(`${location.origin}${p}`))?.size ?? 0), path);
+    expect(again).toBe(first);
+    expect(fetched).toBe(1);
+  });
 });

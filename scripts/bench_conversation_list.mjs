@@ -5,6 +5,8 @@
 // (after a collection); then the ratios 10,000 / 50.
 // It measures from the start: nothing waits for the whole list or for every profile before the clock runs.
 // BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
+// IMAGE_CACHE=1: each round also waits for the picture cache's database to open (it opens a few seconds after the
+// first page), so its opening falls inside the measured stretch; the time it opened is printed.
 /* global document, window, requestAnimationFrame, innerHeight -- page callbacks */
 import { chromium } from '@playwright/test';
 import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
@@ -14,6 +16,7 @@ const SIZES = [50, 10_000];
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 /** The page counts as settled after this long without a long task. */
 const QUIET_MS = 2000;
+const WAIT_IMAGE_CACHE = process.env.IMAGE_CACHE === '1';
 
 // runs in the page from its first script: a frame loop that notes the first row and the moment the rows on
 // screen all show their fetched profiles (every benchmark peer's profile has an age, a placeholder none), and
@@ -58,12 +61,19 @@ async function measure(browser, url, count) {
     // the whole list read (it comes page by page), then quiet: long tasks of the whole read count
     await page.waitForFunction((n) => (window.__tavik?.imConversationCount ?? 0) >= n, count, { timeout: 180_000, polling: 250 });
     const listed = await page.evaluate(() => performance.now());
+    const cacheOpen = WAIT_IMAGE_CACHE
+      ? await page.evaluate(async () => {
+          const cache = await window.__tavik.imageCache();
+          while (!cache.isReady) await new Promise((r) => setTimeout(r, 100));
+          return performance.now();
+        })
+      : 0;
     await page.waitForFunction((quiet) => performance.now() - Math.max(window.__bench.lastLong, window.__bench.badges) > quiet, QUIET_MS, { timeout: 180_000, polling: 250 });
     const b = await page.evaluate(() => window.__bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1e6;
-    return { firstRow: b.firstRow, badges: b.badges, longest: b.longest, heap, listed };
+    return { firstRow: b.firstRow, badges: b.badges, longest: b.longest, heap, listed, cacheOpen };
   } finally {
     await context.close();
   }
@@ -75,13 +85,13 @@ for (const b of builds) Object.assign(b, await startBackend(b.dist), { runs: Obj
 const browser = await chromium.launch({ executablePath });
 try {
   for (let r = 0; r < ROUNDS; r++) for (const b of builds) for (const n of SIZES) b.runs[n].push(await measure(browser, b.url, n));
-  const keys = ['firstRow', 'badges', 'longest', 'heap', 'listed'];
+  const keys = ['firstRow', 'badges', 'longest', 'heap', 'listed', 'cacheOpen'];
   for (const b of builds) {
     const med = Object.fromEntries(SIZES.map((n) => [n, Object.fromEntries(keys.map((k) => [k, median(b.runs[n].map((m) => m[k]))]))]));
     console.log(`${b.name}:`);
     for (const n of SIZES) {
       const m = med[n];
-      console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, whole list read at ${m.listed.toFixed(0)} ms, settled heap ${m.heap.toFixed(1)} MB`);
+      console.log(`${String(n).padStart(6)} conversations: first row ${m.firstRow.toFixed(0)} ms, visible badges ${m.badges.toFixed(0)} ms, longest task ${m.longest.toFixed(0)} ms, whole list read at ${m.listed.toFixed(0)} ms, ${WAIT_IMAGE_CACHE ? `picture cache open at ${m.cacheOpen.toFixed(0)} ms, ` : ''}settled heap ${m.heap.toFixed(1)} MB`);
     }
     const [s, l] = SIZES.map((n) => med[n]);
     const x = (k) => (l[k] / s[k]).toFixed(2);

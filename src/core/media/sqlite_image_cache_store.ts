@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-// Served from the app's own assets. jeep-sqlite asks for "<wasmpath>/sql-wasm.wasm"; the query below makes that
-// name land on the hashed asset file.
-import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { ImageCacheEntry, ImageCacheStore } from './image_cache_store';
+import { ImageCacheDbClient, flushWhenHidden } from './image_cache_db_client';
 import { whenIdle } from '../startup/first_page_gate';
 
 const DB_NAME = 'tavik_image_cache';
+
+/** A worker that has not opened the database by then is given up: pictures load from the network. */
+const WEB_OPEN_TIMEOUT_MS = 20_000;
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS image_cache (
@@ -18,87 +18,96 @@ const SCHEMA = [
   'CREATE INDEX IF NOT EXISTS image_cache_last_used ON image_cache (last_used);',
 ];
 
-async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
-  if (Capacitor.getPlatform() !== 'web') return;
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  await defineCustomElements(window);
-  if (!document.querySelector('jeep-sqlite')) {
-    const el = document.createElement('jeep-sqlite');
-    el.setAttribute('wasmpath', `${sqlWasmUrl}?f=`);
-    el.setAttribute('autosave', 'true');
-    el.style.display = 'none';
-    document.body.appendChild(el);
-  }
-  await customElements.whenDefined('jeep-sqlite');
-  await sqlite.initWebStore();
+type Param = string | number;
+
+/** The statements the store needs, over native SQLite or over the web's database worker. */
+export interface SqlSession {
+  select(sql: string, params?: Param[]): Promise<Record<string, unknown>[]>;
+  run(sql: string, params?: Param[]): Promise<unknown>;
+  /** A statement without values (the schema). */
+  execute(sql: string): Promise<unknown>;
+}
+
+async function openNative(): Promise<SqlSession> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const consistent = (await sqlite.checkConnectionsConsistency()).result;
+  const exists = (await sqlite.isConnection(DB_NAME, false)).result;
+  const db =
+    consistent && exists
+      ? await sqlite.retrieveConnection(DB_NAME, false)
+      : await sqlite.createConnection(DB_NAME, false, 'no-encryption', 1, false);
+  await whenIdle();
+  await db.open();
+  await whenIdle();
+  return {
+    select: async (sql, params) => ((await db.query(sql, params)).values ?? []) as Record<string, unknown>[],
+    run: (sql, params) => db.run(sql, params ?? [], false),
+    execute: (sql) => db.execute(sql, false),
+  };
+}
+
+// On the web, sql.js runs in a worker of its own and keeps its bytes in IndexedDB (not the database the
+// jeep-sqlite web store once kept: this one starts empty, as any cache may).
+async function openWeb(): Promise<SqlSession> {
+  if (typeof Worker === 'undefined' || typeof indexedDB === 'undefined') throw new Error('no Worker or IndexedDB');
+  const client = new ImageCacheDbClient(new Worker(new URL('./image_cache_db_worker.ts', import.meta.url), { type: 'module' }));
+  await client.open(DB_NAME, WEB_OPEN_TIMEOUT_MS);
+  flushWhenHidden(client);
+  return { select: (sql, params) => client.select(sql, params), run: (sql, params) => client.run(sql, params), execute: (sql) => client.run(sql) };
 }
 
 function row(r: Record<string, unknown>): ImageCacheEntry {
   return { url: String(r.url), fetchedAt: Number(r.fetched_at), lastUsed: Number(r.last_used), size: Number(r.size) || 0 };
 }
 
-/** Native SQLite on Android; sql.js persisted in IndexedDB on the web. */
+/** Native SQLite on Android; sql.js in a worker, persisted in IndexedDB, on the web. */
 export class SqliteImageCacheStore implements ImageCacheStore {
-  private constructor(private readonly db: SQLiteDBConnection) {}
+  private constructor(private readonly db: SqlSession) {}
 
   static async open(): Promise<SqliteImageCacheStore> {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    await ensureWebStore(sqlite);
-    const consistent = (await sqlite.checkConnectionsConsistency()).result;
-    const exists = (await sqlite.isConnection(DB_NAME, false)).result;
-    const db =
-      consistent && exists
-        ? await sqlite.retrieveConnection(DB_NAME, false)
-        : await sqlite.createConnection(DB_NAME, false, 'no-encryption', 1, false);
-    // on the web every step is a pass of the database engine on the main thread: each gets an idle turn of its own
-    await whenIdle();
-    await db.open();
-    await whenIdle();
-    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'image_cache'");
-    if (!tables.values?.length) {
-      for (const statement of SCHEMA) {
-        await whenIdle();
-        await db.execute(statement, false);
-      }
+    return SqliteImageCacheStore.on(Capacitor.getPlatform() === 'web' ? await openWeb() : await openNative());
+  }
+
+  /** The store over an open session, its table made when missing. */
+  static async on(db: SqlSession): Promise<SqliteImageCacheStore> {
+    const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'image_cache'");
+    if (!tables.length) {
+      for (const statement of SCHEMA) await db.execute(statement);
     }
     return new SqliteImageCacheStore(db);
   }
 
   async get(url: string) {
-    const res = await this.db.query('SELECT url, fetched_at, last_used, size FROM image_cache WHERE url = ?', [url]);
-    const first = res.values?.[0] as Record<string, unknown> | undefined;
+    const first = (await this.db.select('SELECT url, fetched_at, last_used, size FROM image_cache WHERE url = ?', [url]))[0];
     return first ? row(first) : null;
   }
 
   async put(e: ImageCacheEntry) {
-    await this.db.run(
-      'INSERT OR REPLACE INTO image_cache (url, fetched_at, last_used, size) VALUES (?, ?, ?, ?)',
-      [e.url, e.fetchedAt, e.lastUsed, e.size],
-      false,
-    );
+    await this.db.run('INSERT OR REPLACE INTO image_cache (url, fetched_at, last_used, size) VALUES (?, ?, ?, ?)', [e.url, e.fetchedAt, e.lastUsed, e.size]);
   }
 
   async touch(url: string, lastUsed: number) {
-    await this.db.run('UPDATE image_cache SET last_used = ? WHERE url = ?', [lastUsed, url], false);
+    await this.db.run('UPDATE image_cache SET last_used = ? WHERE url = ?', [lastUsed, url]);
   }
 
   async remove(url: string) {
-    await this.db.run('DELETE FROM image_cache WHERE url = ?', [url], false);
+    await this.db.run('DELETE FROM image_cache WHERE url = ?', [url]);
   }
 
   async trim(keep: number) {
-    const res = await this.db.query('SELECT url FROM image_cache ORDER BY last_used DESC LIMIT -1 OFFSET ?', [Math.max(0, keep)]);
-    const gone = (res.values ?? []).map((r) => String((r as Record<string, unknown>).url));
+    const res = await this.db.select('SELECT url FROM image_cache ORDER BY last_used DESC LIMIT -1 OFFSET ?', [Math.max(0, keep)]);
+    const gone = res.map((r) => String(r.url));
     for (const url of gone) await this.remove(url);
     return gone;
   }
 
   async totalSize() {
-    const res = await this.db.query('SELECT COALESCE(SUM(size), 0) AS total FROM image_cache');
-    return Number((res.values?.[0] as Record<string, unknown> | undefined)?.total) || 0;
+    const res = await this.db.select('SELECT COALESCE(SUM(size), 0) AS total FROM image_cache');
+    return Number(res[0]?.total) || 0;
   }
 
   async clear() {
-    await this.db.run('DELETE FROM image_cache', [], false);
+    await this.db.run('DELETE FROM image_cache', []);
   }
 }
