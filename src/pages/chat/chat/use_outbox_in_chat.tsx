@@ -22,7 +22,7 @@ export function useOutboxInChat(chat: ChatPageState): void {
 
   useEffect(() => {
     const sub = outbox.deliveries.subscribe((d) => {
-      if (d.peerId === chat.targetId) chat.appendFromIm(d.message);
+      if (d.peerId === chat.targetId) chat.settleOutbox(d.entryId, d.message);
     });
     return () => sub.unsubscribe();
   }, [outbox, chat]);
