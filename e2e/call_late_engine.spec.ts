@@ -39,7 +39,8 @@ async function herEngineHeld(browser: Browser, standin: Standin) {
   await imRelay.online(standin, MAN);
   await imRelay.online(standin, WOMAN);
   await callServiceReady(he);
-  await expect.poll(() => held).toBe(true);
+  // her engine's code was asked for and waits: nothing listens for calls there meanwhile
+  await expect.poll(() => held, { timeout: 15_000 }).toBe(true);
   return {
     he,
     she,
