@@ -34,7 +34,10 @@ export function useOutboxInChat(chat: ChatPageState): void {
     const shown = new Map<string, MessageModel>();
     for (const m of view.messages) {
       const id = m.identity.outbox?.id;
-      if (id) shown.set(id, m);
+      if (!id) continue;
+      // drawn here before its pending bubble took it: the later row goes
+      if (shown.has(id)) chat.removeLocal(m.identity.localKey ?? '');
+      else shown.set(id, m);
     }
     for (const [id, m] of shown) {
       if (!mine.some((e) => e.id === id)) chat.removeLocal(m.identity.localKey ?? '');
