@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { MAN, openChat, phone, scrollUpUntil, WOMAN } from './chat_helpers';
-import { imRelay } from './im_helpers';
+import { imRelay, sendTextFromPage } from './im_helpers';
 import { toast } from './settings_helpers';
 
 const UNVERIFIED_WOMAN = 10004;
@@ -200,6 +200,30 @@ test.describe('chat composer', () => {
     expect(posts).toHaveLength(2);
     expect((await relayTexts(standin, WOMAN, MAN)).filter((t) => t === '没钱了')).toHaveLength(1);
     await man.context().close();
+  });
+
+  test('a delivered entry keeps its row above her reply that came meanwhile: the same bubble, once', async ({ browser, standin }) => {
+    const man = await phone(browser, standin, MAN);
+    const woman = await phone(browser, standin, WOMAN);
+    const chat = await openChat(man, WOMAN);
+    await standin.post('/__control/im/fail-send', { userId: String(MAN), code: 6000101 });
+    await send(chat, '晚上一起吃饭吗');
+    const retry = chat.getByRole('button', { name: '已扣费，消息投递失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await sendTextFromPage(woman, MAN, '好呀');
+    const rows = chat.getByTestId('chat-message');
+    await expect(rows.last()).toContainText('好呀');
+    const mine = rows.filter({ hasText: '晚上一起吃饭吗' });
+    await mine.evaluate((el) => ((el as HTMLElement & { __shown?: boolean }).__shown = true));
+    await retry.click();
+    await expect(retry).toHaveCount(0);
+    await expect(mine).toContainText('未读');
+    expect(await rows.evaluateAll((els) => els.slice(-2).map((e) => e.textContent?.includes('好呀')))).toEqual([false, true]);
+    await expect(mine).toHaveCount(1);
+    // the row was not drawn anew
+    expect(await mine.evaluate((el) => (el as HTMLElement & { __shown?: boolean }).__shown === true)).toBe(true);
+    await man.context().close();
+    await woman.context().close();
   });
 
   test('tools: a gift from the panel, voice mode, and quick replies added, deleted and sent', async ({ browser, standin }) => {

@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { MAN, WOMAN, openChat, phone, refuseImLogin } from './chat_helpers';
-import { imRelay } from './im_helpers';
+import { imRelay, sendTextFromPage } from './im_helpers';
 import { toast } from './me_tab_helpers';
 
 const JPEG = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('standin/backend/files/moments/pic_1.jpg') };
@@ -79,6 +79,38 @@ test.describe('media messages', () => {
     await expect.poll(images, { timeout: 10_000 }).toBe(1);
     expect(await standin.requests('/messages/send')).toHaveLength(1);
     await him.context().close();
+  });
+
+  test('an image keeps its row from its pick to its delivery, above her reply that came meanwhile', async ({ browser, standin }) => {
+    const him = await phone(browser, standin, MAN);
+    const her = await phone(browser, standin, WOMAN);
+    const chat = await openChat(him, WOMAN);
+    const images = await newOfKind(standin, 11);
+    // his post waits until her reply is in
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await him.route('**/messages/send', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await pickFrom(him, '相册', '选择图片', JPEG);
+    const rows = chat.getByTestId('chat-message');
+    const pending = rows.filter({ has: him.locator('.tv-chat-veil') });
+    await expect(pending).toHaveCount(1);
+    await pending.evaluate((el) => el.setAttribute('data-test-first-drawn', ''));
+    await sendTextFromPage(her, MAN, '图片真好看');
+    await expect(rows.last()).toContainText('图片真好看');
+    release();
+    await expect.poll(images, { timeout: 10_000 }).toBe(1);
+    await expect(chat.locator('.tv-chat-veil')).toHaveCount(0);
+    await expect(chat.getByText('发送中…')).toHaveCount(0);
+    // the row drawn at the pick is the image's row still, just above her reply
+    expect(await rows.evaluateAll((els) => els.slice(-2).map((e) => [e.hasAttribute('data-test-first-drawn'), e.textContent?.includes('图片真好看')]))).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    await him.context().close();
+    await her.context().close();
   });
 
   test('a 3 s album video is declared 3 s; a 61 s camera video is refused', async ({ browser, standin }) => {

@@ -21,4 +21,9 @@ export function install(target: Record<string, unknown>): void {
     configurable: true,
     enumerable: true,
   });
+  // the texts of a conversation's messages as the store has them, for tests that wait until one has arrived
+  target.imWindow = (conversationId: string): string[] => {
+    const c = appRootNavigatorKey().container;
+    return c && !c.disposed ? (c.read(imStoreProvider).state.windows.get(conversationId) ?? []).map((m) => m.content) : [];
+  };
 }

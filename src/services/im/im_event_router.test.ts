@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { IMMessageType, type IMConversation, type IMConversationUpdate, type IMMessage, type IMMessageReceiptUpdate } from './im_service';
@@ -155,5 +155,91 @@ describe('the event router', () => {
     router.store.putMessage(toMessageRecord(msg('1', { isSelf: true })));
     expect(router.store.state.windows.get('7')?.[0].receipt).toBe('read');
     c.dispose();
+  });
+});
+
+describe('call signals for a late listener', () => {
+  const NOW = Date.now();
+  const signal = (id: string, from: string, command: string, call: number, over: Partial<IMMessage> = {}) =>
+    msg(id, {
+      senderId: from,
+      conversationId: from,
+      type: IMMessageType.custom,
+      content: JSON.stringify({ command, backend_call_id: call, room_id: `room_${call}` }),
+      timestamp: NOW,
+      ...over,
+    });
+
+  function started() {
+    const c = new Container();
+    const im = new StreamIM();
+    const router = c.read(imEventRouterProvider);
+    router.start(im);
+    const listen = () => {
+      const seen: string[] = [];
+      const sub = router.callSignals.subscribe((r) => seen.push(`${r.id}:${JSON.parse(r.content).command}`));
+      return { seen, sub };
+    };
+    return { c, im, router, listen };
+  }
+
+  it('hands the invites that came before any listener to the first one, in order, then the live signals; a later one gets only live', () => {
+    const { c, im, router, listen } = started();
+    im.msgs.next(signal('1', '7', 'call_invite', 41));
+    im.msgs.next(msg('2'));
+    im.msgs.next(signal('3', '8', 'call_invite', 43));
+    // an accept or reject answers a call this phone placed: without a listener there is none
+    im.msgs.next(signal('4', '7', 'call_accept', 40));
+    const first = listen();
+    expect(first.seen).toEqual(['1:call_invite', '3:call_invite']);
+    im.msgs.next(signal('5', '7', 'call_cancel', 41));
+    const second = listen();
+    im.msgs.next(signal('6', '8', 'call_end', 43));
+    expect(first.seen).toEqual(['1:call_invite', '3:call_invite', '5:call_cancel', '6:call_end']);
+    expect(second.seen).toEqual(['6:call_end']);
+    // plain messages still reach every page
+    expect(router.store.state.windows.get('7')?.map((m) => m.id).sort()).toEqual(['1', '2', '4', '5']);
+    first.sub.unsubscribe();
+    second.sub.unsubscribe();
+    // with no listener left, waiting starts again
+    im.msgs.next(signal('7', '9', 'call_invite', 47));
+    expect(listen().seen).toEqual(['7:call_invite']);
+    c.dispose();
+  });
+
+  it.each([
+    ['its cancel drops the invite', [signal('1', '7', 'call_invite', 41), signal('2', '7', 'call_cancel', 41)], []],
+    ['its end drops the invite', [signal('1', '7', 'call_invite', 41), signal('2', '7', 'call_end', 41)], []],
+    ['a cancel of another call keeps it', [signal('1', '7', 'call_invite', 41), signal('2', '7', 'call_cancel', 42)], ['1']],
+    ['a cancel from someone else keeps it', [signal('1', '7', 'call_invite', 41), signal('2', '8', 'call_cancel', 41)], ['1']],
+    ['a cancel before a new call of the same caller', [signal('1', '7', 'call_invite', 41), signal('2', '7', 'call_cancel', 41), signal('3', '7', 'call_invite', 42)], ['3']],
+    ['an own echo is not kept', [signal('1', '7', 'call_invite', 41, { isSelf: true })], []],
+    ['a stale invite is not kept', [signal('1', '7', 'call_invite', 41, { timestamp: NOW - 40_000 })], []],
+    ['a custom message without a call command is not kept', [msg('1', { type: IMMessageType.custom, content: '{"command":"gift"}' }), msg('2', { type: IMMessageType.custom, content: 'x' })], []],
+  ])('%s', (_name, arrived, handed) => {
+    const { c, im, listen } = started();
+    for (const m of arrived) im.msgs.next(m);
+    expect(listen().seen.map((s) => s.split(':')[0])).toEqual(handed);
+    c.dispose();
+  });
+
+  it('keeps a bounded number of invites, drops them once stale and forgets them when messaging stops', () => {
+    const { c, im, router, listen } = started();
+    for (let i = 1; i <= 20; i++) im.msgs.next(signal(String(i), String(100 + i), 'call_invite', i));
+    expect(listen().seen.map((s) => s.split(':')[0])).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 5)));
+    listen().sub.unsubscribe();
+
+    const second = started();
+    second.im.msgs.next(signal('1', '7', 'call_invite', 41));
+    const later = vi.spyOn(Date, 'now').mockReturnValue(NOW + 35_001);
+    expect(second.listen().seen).toEqual([]);
+    later.mockRestore();
+
+    im.msgs.next(signal('30', '7', 'call_invite', 30));
+    router.stop();
+    router.start(im);
+    expect(listen().seen).toEqual([]);
+    c.dispose();
+    second.c.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { Observable, Subject, type Subscription } from 'rxjs';
 import { provider, type Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import type { IMConnectionState, IMConversationUpdate, IMMessageReceiptUpdate, IMService } from './im_service';
@@ -6,6 +6,7 @@ import { toMessageRecord, type ImMessageRecord } from './im_records';
 import { imStoreProvider, type ImStore } from './im_store';
 import { imPeerCacheProvider, type ImPeerCache } from './im_peer_cache';
 import { imKickedOutCountProvider } from './im_session_handles';
+import { callSignalOf, KeptCallSignals } from './im_call_signals';
 
 const TAG = '[IM] ';
 
@@ -13,6 +14,11 @@ const TAG = '[IM] ';
 export interface ImEvents {
   /** Every message sent or received, as the app's record. */
   readonly messages: Observable<ImMessageRecord>;
+  /**
+   * The call signals among the messages. The invites that came while no one listened here wait (a short time, a
+   * few of them) for the first listener and reach it first, in order; one cancelled meanwhile never does.
+   */
+  readonly callSignals: Observable<ImMessageRecord>;
   readonly receipts: Observable<IMMessageReceiptUpdate>;
   /** Each change of the conversation list (pages of a read, changed and removed conversations). */
   readonly conversations: Observable<IMConversationUpdate>;
@@ -33,6 +39,9 @@ export class ImEventRouter implements ImEvents {
   private readonly _kickedOut = new Subject<void>();
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _totalUnread = new Subject<number>();
+  private readonly _callSignals = new Subject<ImMessageRecord>();
+  private readonly _kept = new KeptCallSignals();
+  private _callListeners = 0;
   private _service: IMService | null = null;
   private _subs: Subscription[] = [];
 
@@ -42,6 +51,18 @@ export class ImEventRouter implements ImEvents {
   readonly kickedOut = this._kickedOut.asObservable();
   readonly connection = this._connection.asObservable();
   readonly totalUnread = this._totalUnread.asObservable();
+  readonly callSignals = new Observable<ImMessageRecord>((sub) => {
+    // what a listener does with a kept invite may bring more signals: they are kept too and handed on here
+    for (let kept = this._kept.take(); kept.length > 0; kept = this._kept.take()) {
+      for (const r of kept) sub.next(r);
+    }
+    const live = this._callSignals.subscribe(sub);
+    this._callListeners++;
+    return () => {
+      live.unsubscribe();
+      this._callListeners--;
+    };
+  });
 
   constructor(
     private readonly _store: ImStore,
@@ -69,6 +90,7 @@ export class ImEventRouter implements ImEvents {
           const r = toMessageRecord(m);
           this._store.putMessage(r);
           this._messages.next(r);
+          this._routeCallSignal(r);
         },
         error: err('messageStream'),
       }),
@@ -110,10 +132,17 @@ export class ImEventRouter implements ImEvents {
     ];
   }
 
+  private _routeCallSignal(r: ImMessageRecord): void {
+    if (!callSignalOf(r)) return;
+    if (this._callListeners > 0) this._callSignals.next(r);
+    else this._kept.keep(r);
+  }
+
   /** Drops the service's streams and the store's contents (an old account's messages never stay). */
   stop(): void {
     for (const s of this._subs) s.unsubscribe();
     this._subs = [];
+    this._kept.clear();
     if (this._service == null) return;
     this._service = null;
     const kicked = this._store.state.kickedOut;

@@ -1,24 +1,16 @@
 import type { Subscription } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
-import { IMMessageType, type IMService } from '../im/im_service';
+import type { IMService } from '../im/im_service';
 import type { ImEvents } from '../im/im_event_router';
 import type { ImMessageRecord } from '../im/im_records';
+import { CallSignal, callSignalOf as signalOf, INVITE_FRESHNESS_MS } from '../im/im_call_signals';
 import { parseCallId } from './call_ids';
 import { scalarText } from '../../models/json_text';
 import { CallInfo, CallState, CallType, callTypeOf } from './rtc_service';
 
 const TAG = 'ZegoRTCService: ';
 
-/** An invite older than this is stale; exactly this old still rings. */
-export const INVITE_FRESHNESS_MS = 35_000;
-
-export const CallSignal = {
-  invite: 'call_invite',
-  accept: 'call_accept',
-  reject: 'call_reject',
-  cancel: 'call_cancel',
-  end: 'call_end',
-} as const;
+export { CallSignal, INVITE_FRESHNESS_MS } from '../im/im_call_signals';
 
 /** What a received signal does to the call; the signalling only reads and checks. */
 export interface CallSignalHandlers {
@@ -46,13 +38,13 @@ export class CallSignalling {
 
   constructor(
     private readonly _im: IMService,
-    private readonly _events: Pick<ImEvents, 'messages'>,
+    private readonly _events: Pick<ImEvents, 'callSignals'>,
     private readonly _h: CallSignalHandlers,
   ) {}
 
   /** Starts reading the messaging events (once). */
   listen(): void {
-    this._subscription ??= this._events.messages.subscribe({
+    this._subscription ??= this._events.callSignals.subscribe({
       next: (m) => void this._onMessage(m),
       error: (e) => logDebug(TAG, 'IM stream error ', e),
     });
@@ -141,20 +133,6 @@ export class CallSignalling {
     const caller = (data.caller_user_id as string | undefined) ?? m.senderId;
     return new CallInfo(callId, roomId, callTypeOf(data.call_type), caller, callee, CallState.ringing);
   }
-}
-
-/** A custom message's JSON object with a text "command", or null. */
-function signalOf(m: ImMessageRecord): (Record<string, unknown> & { command: string }) | null {
-  if (m.type !== IMMessageType.custom) return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(m.content);
-  } catch {
-    return null;
-  }
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const data = body as Record<string, unknown>;
-  return typeof data.command === 'string' ? (data as Record<string, unknown> & { command: string }) : null;
 }
 
 function payloadOf(call: CallInfo, withDuration: boolean): Record<string, unknown> {

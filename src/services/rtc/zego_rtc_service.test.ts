@@ -201,6 +201,19 @@ describe('received invites', () => {
     expect(she.incoming.map((c) => c.callId)).toEqual(['42']);
   });
 
+  it('an invite that came before the engine listened rings once it does; one cancelled meanwhile never rings', async () => {
+    const she = phone(SHE);
+    hub.inject(SHE, '10003', invite({ backend_call_id: 41, room_id: 'room_41', caller_user_id: '10003' }));
+    hub.inject(SHE, '10003', { command: 'call_cancel', backend_call_id: 41 });
+    hub.inject(SHE, HE, invite());
+    await settle();
+    expect(she.incoming).toEqual([]);
+    await she.rtc.init();
+    await settle();
+    expect(she.incoming.map((c) => `${c.callId}:${c.callerUserId}`)).toEqual([`42:${HE}`]);
+    expect(she.rtc.currentCall?.state).toBe(CallState.ringing);
+  });
+
   it('reads the missing caller from the sender, a missing callee as empty, and "VIDEO" as voice', async () => {
     const she = phone(SHE);
     await she.rtc.init();

@@ -71,7 +71,7 @@ export class ZegoRTCService implements RTCService {
   constructor(
     imService: IMService,
     /** The messaging events the call signals arrive in. */
-    imEvents: Pick<ImEvents, 'messages'>,
+    imEvents: Pick<ImEvents, 'callSignals'>,
     /** Whether this phone pays for its calls (asked each time a call connects). */
     readonly isMaleUser: () => boolean | Promise<boolean>,
     /** The signed-in user's id, or null while unknown. */

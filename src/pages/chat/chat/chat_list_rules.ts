@@ -27,11 +27,11 @@ export function formatMessageTime(m: MessageModel): string {
 
 const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
 
-/** A key that stays with the message while the list changes around it. */
+/** A key that stays with the message while the list changes around it, also when a local entry becomes its sent message. */
 export function messageKey(m: MessageModel): string {
   const { imId, localKey } = m.identity;
-  if (imId) return `z${imId}`;
-  return localKey ? `l${localKey}` : `r${m.id}`;
+  if (localKey) return `l${localKey}`;
+  return imId ? `z${imId}` : `r${m.id}`;
 }
 
 // messages are immutable: each one's time is read once, however often the list is cut into rows
@@ -154,5 +154,19 @@ export function replaceLocalEntry(list: readonly MessageModel[], key: string, pa
   const next = [...list];
   if (patch) next[i] = patch(next[i]);
   else next.splice(i, 1);
+  return next;
+}
+
+/**
+ * The list with an outbox entry's delivered message in the entry's place: the same position and local key, so the
+ * row neither moves below what arrived meanwhile nor is drawn anew. When the message is listed already, only the
+ * entry goes. Null when no entry of `outboxId` is listed.
+ */
+export function settleOutboxEntry(list: readonly MessageModel[], outboxId: string, delivered: MessageModel): MessageModel[] | null {
+  const i = outboxId ? list.findIndex((m) => m.identity.outbox?.id === outboxId) : -1;
+  if (i < 0) return null;
+  const next = [...list];
+  if (messageIsDuplicate(delivered, list)) next.splice(i, 1);
+  else next[i] = delivered.copyWith({ identity: { localKey: list[i].identity.localKey } });
   return next;
 }

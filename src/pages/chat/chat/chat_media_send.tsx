@@ -22,6 +22,7 @@ import type { ChatPageState } from './chat_page_holder';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { CallTypeRow } from './chat_call_entry';
 import { videoDurationSeconds } from '../../../core/media/video_duration';
+import { instantText } from './chat_im_mapper';
 
 export const IM_NOT_READY = '即时通讯未就绪，请稍后重试';
 export const CAMERA_VIDEO_MAX_SEC = 60;
@@ -104,7 +105,10 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
       deliver: () => deliver(),
     })
     .then((submitted) => {
-      chat.removeLocal(key);
+      // the pending bubble becomes the outbox's entry where it stands: its row neither moves nor is drawn anew
+      const entry = outbox.state.find((e) => e.id === submitted.entryId);
+      if (!entry) chat.removeLocal(key);
+      else chat.patchLocal(key, (m) => m.copyWith({ isRead: false, createdAt: instantText(new Date(entry.postedAt)), identity: { sendState: 'sent', outbox: { id: entry.id, state: entry.state } } }));
       chat.scheduleIntimacyRefresh();
       void submitted.delivery.then((m) => {
         if (m) LocalFiles.release(job.file);

@@ -18,6 +18,7 @@ import { MessageModel } from '../../../models/message/message_model';
 import { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { OverlayHost } from '../../../core/overlay/overlay_host';
 import { CHAT_WINDOW_MAX, ChatPageState, type ChatScrollPort, type GiftEffectShower } from './chat_page_holder';
+import { buildChatEntries } from './chat_list_rules';
 
 const toasts: string[] = [];
 vi.mock('../../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
@@ -181,6 +182,36 @@ describe('the chat state', () => {
       chat.loadOlder();
       await vi.waitFor(() => expect(chat.view.hasMore).toBe(false));
       expect(history.mock.calls[1][1]?.beforeSeq).toBe(chat.view.messages[0].identity.seq);
+    });
+
+    it('an outbox delivery takes its entry\'s row after a peer message came: the order as shown, the same row key, no second row', async () => {
+      history.mockResolvedValueOnce([im()]);
+      const chat = open();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      // the outbox's entry as the chat shows it while messaging delivers
+      const sending = new MessageModel(0, ME, PEER, 'text', '你好', {}, false, false, 0, '2026-12-26T10:00:00').copyWith({ identity: { isSelf: true, outbox: { id: 'ob_1', state: 'delivering' } } });
+      chat.appendLocal(sending);
+      const peer = im({ content: '在吗' });
+      messages.next(peer);
+      const shown = buildChatEntries(chat.view.messages).filter((e) => e.kind === 'message').map((e) => e.key);
+      const ack = im({ isSelf: true, senderId: String(ME), content: '你好' });
+      chat.settleOutbox('ob_1', ack);
+      const rows = buildChatEntries(chat.view.messages).filter((e) => e.kind === 'message');
+      expect(rows.map((e) => e.key)).toEqual(shown);
+      expect(chat.view.messages.map((m) => [m.content, m.identity.imId, m.identity.outbox])).toEqual([
+        [chat.view.messages[0].content, chat.view.messages[0].identity.imId, null],
+        ['你好', ack.messageId, null],
+        ['在吗', peer.messageId, null],
+      ]);
+      // the same message by another road, or a delivery whose entry is gone, adds no row
+      messages.next(ack);
+      chat.settleOutbox('ob_1', ack);
+      expect(chat.view.messages).toHaveLength(3);
+      // without a listed entry the delivery joins the end
+      const later = im({ isSelf: true, senderId: String(ME), content: '再见' });
+      chat.settleOutbox('ob_2', later);
+      expect(chat.view.messages.map((m) => m.content).slice(1)).toEqual(['你好', '在吗', '再见']);
+      chat.close();
     });
 
     it('a delivered own picture leaves the bubbles of pictures still uploading; a covered chat plays no gift banner', async () => {

@@ -17,7 +17,7 @@ import { rafFrame, type ChatFeedHost, type ChatStateDeps } from './chat_feed_hos
 import { watchCallEnds, type CallWatcher } from './chat_call_watch';
 import { loadGiftEffect, showIncomingGift } from './chat_gift_banner';
 import { ingestRestMessage } from './chat_im_mapper';
-import { asLocalEntry, isMineMessage, messageIsDuplicate, replaceLocalEntry } from './chat_list_rules';
+import { asLocalEntry, isMineMessage, messageIsDuplicate, replaceLocalEntry, settleOutboxEntry } from './chat_list_rules';
 import { revokeChatMessage } from './chat_revoke';
 export type { ChatScrollPort } from './chat_scroll_follow';
 export type { ChatView, GiftEffectShower } from './chat_view';
@@ -152,8 +152,6 @@ export class ChatPageState extends ChatViewStore {
     await this._rest.start();
   }
 
-  // ---- peer ----
-
   /** The peer's profile, remark and intimacy as the chat shows them. */
   get peerInfo(): ChatPeerInfo {
     return this._peer;
@@ -195,14 +193,18 @@ export class ChatPageState extends ChatViewStore {
     this._follow.setCovered(covered);
   }
 
-  /** What the composer, the outbox or the gift panel just sent over messaging, into the list. */
+  /** What the composer or the gift panel just sent over messaging, into the list. */
   appendFromIm = (m: IMMessage): void => this._appendRecord(toMessageRecord(m));
+  /** The outbox delivered one of its entries: the message takes the entry's row, or joins the end without one. */
+  settleOutbox = (outboxId: string, m: IMMessage): void => this._appendRecord(toMessageRecord(m), outboxId);
   /** A messaging record into the list (live ones and sent ones); a duplicate is dropped. */
-  private _appendRecord(r: ImMessageRecord): void {
+  private _appendRecord(r: ImMessageRecord, outboxId = ''): void {
     const mapped = this._imFeed.toModel(r);
-    if (!this.isOpen || messageIsDuplicate(mapped, this.view.messages)) return;
+    const list = this.view.messages;
+    const next = settleOutboxEntry(list, outboxId, mapped) ?? (messageIsDuplicate(mapped, list) ? null : [...list, mapped]);
+    if (!this.isOpen || !next) return;
     this._rest.noteIds([mapped]);
-    this._setMessagesAtEnd([...this.view.messages, mapped]);
+    this._setMessagesAtEnd(next);
     this.scrollToBottom({ hintIfAway: r.direction !== 'out' });
     this.scheduleIntimacyRefresh();
   }
@@ -265,8 +267,6 @@ export class ChatPageState extends ChatViewStore {
   markConversationRead(): Promise<void> {
     return markChatRead(this.container, this.peerIdText);
   }
-
-  // ---- revoke ----
 
   revokeMessage(m: MessageModel): Promise<void> {
     return revokeChatMessage(m, { ...this._host, messageApi: this.messageApi, im: () => this._im, markRevoked: (id) => this._imFeed.markRevoked(id) });

@@ -22,7 +22,7 @@ export function useOutboxInChat(chat: ChatPageState): void {
 
   useEffect(() => {
     const sub = outbox.deliveries.subscribe((d) => {
-      if (d.peerId === chat.targetId) chat.appendFromIm(d.message);
+      if (d.peerId === chat.targetId) chat.settleOutbox(d.entryId, d.message);
     });
     return () => sub.unsubscribe();
   }, [outbox, chat]);
@@ -34,7 +34,10 @@ export function useOutboxInChat(chat: ChatPageState): void {
     const shown = new Map<string, MessageModel>();
     for (const m of view.messages) {
       const id = m.identity.outbox?.id;
-      if (id) shown.set(id, m);
+      if (!id) continue;
+      // drawn here before its pending bubble took it: the later row goes
+      if (shown.has(id)) chat.removeLocal(m.identity.localKey ?? '');
+      else shown.set(id, m);
     }
     for (const [id, m] of shown) {
       if (!mine.some((e) => e.id === id)) chat.removeLocal(m.identity.localKey ?? '');

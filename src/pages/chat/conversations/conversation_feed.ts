@@ -7,61 +7,26 @@ import { blockedUsersProvider } from '../../../providers/blocked_users_provider'
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import { imStoreProvider, type ImConversations, type ImStore } from '../../../services/im/im_store';
 import { imPeerCacheProvider, type ImPeerCache } from '../../../services/im/im_peer_cache';
-import { conversationUserFromZim, type EnrichmentPolicy } from './conversation_enrichment';
-import { MESSAGE_TAB_PIPELINE, parsePeerId, patchRow, RowReuse, runConversationPipeline, withoutPeers, type PipelineOptions } from './conversation_list_rules';
+import { conversationUserFromZim } from './conversation_enrichment';
+import { parsePeerId, RowReuse, runConversationPipeline, withoutPeers } from './conversation_list_rules';
+import { IM_CONNECT_FAILED, LIST_LOAD_FAILED, type ConversationFeedConfig, type ConversationFeedView, type RowActionResult } from './conversation_feed_config';
+import { ConversationRowActions } from './conversation_row_actions';
+import { RebuildPace } from './conversation_rebuild_pace';
+
+export {
+  IM_CONNECT_FAILED,
+  LIST_LOAD_FAILED,
+  messageTabFeedConfig,
+  type ConversationFeedConfig,
+  type ConversationFeedView,
+  type ConversationMirror,
+  type RowActionResult,
+} from './conversation_feed_config';
 
 const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
 
-export const IM_CONNECT_FAILED = 'IM 连接失败，请重试';
-export const LIST_LOAD_FAILED = '加载失败';
-
-export interface ConversationFeedView {
-  /** In display order; a row's freshest user is `displayUser(row, users)`. */
-  readonly rows: readonly ConversationModel[];
-  readonly users: ReadonlyMap<number, ConversationUser>;
-  /** No list applied yet. */
-  readonly loading: boolean;
-  /** A messaging start run by this page is under way. */
-  readonly connecting: boolean;
-  readonly error: string | null;
-  readonly systemUnread: number;
-  readonly greetUnread: number;
-}
-
-/** The backend copies of the device's conversation changes (the message tab's delete and pin). */
-export interface ConversationMirror {
-  deleteConversation(peerId: number): Promise<void>;
-  pinConversation(peerId: number, pin: boolean): Promise<void>;
-}
-
-export interface ConversationFeedConfig {
-  readonly pipeline: PipelineOptions;
-  readonly enrichment?: EnrichmentPolicy;
-  /** Empties the profiles when the messaging login falls and reads everything again when it rises. */
-  readonly followSession?: boolean;
-  /** Reloads the blocked-user set when the page starts. */
-  readonly refreshBlocked?: boolean;
-  /** A change of the blocked set also forgets the cached summaries of its ids. */
-  readonly forgetBlockedUsers?: boolean;
-  /** Deletes address the conversation id of the applied list; otherwise the peer id as text. */
-  readonly deleteByIndex?: boolean;
-  readonly mirror?: ConversationMirror;
-  /** False: `start` only subscribes, and the page runs its own first read (the intimate list loads its ids first). */
-  readonly autoLoad?: boolean;
-}
-
-export type RowActionResult = 'done' | 'none';
-
-/** How often a failed mirror is sent again. */
-const MIRROR_RESENDS = 1;
-
-/** While a long list is read page by page, its rows are rebuilt at most this often (its first page at once). */
-const READING_REBUILD_MS = 1000;
 /** Above this many rows a rebuild and its drawing run as two tasks. */
 const SPLIT_ROWS = 2000;
-
-/** Runs `f` before the next frame is drawn (soon, where there are no frames). */
-const nextFrame: (f: () => void) => void = (f) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => f()) : setTimeout(f, 0));
 
 let feedCount = 0;
 
@@ -82,18 +47,29 @@ export class ConversationFeed {
   private readonly _reuse = new RowReuse();
   /** The store's conversations the rows were built from. */
   private _built: ImConversations | null = null;
-  private _rebuildQueued = false;
-  private _rebuiltAt = 0;
+  private readonly _pace = new RebuildPace(() => {
+    if (this.alive && this.store.state.conversations !== this._built) this._rebuild(true);
+  });
   /** Summaries known before their profile came (the intimate list's, from the backend). */
   private _seeds = new Map<number, ConversationUser>();
   private readonly _unlisten: (() => void)[] = [];
   /** This list's name in the peer cache. */
   private readonly _owner = `feed${++feedCount}`;
+  private readonly _actions: ConversationRowActions;
 
   constructor(
     private readonly container: Container,
     private readonly config: ConversationFeedConfig,
-  ) {}
+  ) {
+    this._actions = new ConversationRowActions({
+      config,
+      im: () => this.im,
+      alive: () => this.alive,
+      view: () => this._view,
+      convByPeer: () => this._convByPeer,
+      set: (patch) => this._set(patch),
+    });
+  }
 
   get im(): IMService {
     return this.container.read(imServiceProvider);
@@ -201,19 +177,10 @@ export class ConversationFeed {
   }
 
   private _queueRebuild(): void {
-    if (this._rebuildQueued || !this.alive) return;
     const convs = this.store.state.conversations;
-    if (convs === this._built) return;
-    this._rebuildQueued = true;
-    const run = () =>
-      nextFrame(() => {
-        this._rebuildQueued = false;
-        if (this.alive && this.store.state.conversations !== this._built) this._rebuild(true);
-      });
+    if (!this.alive || convs === this._built) return;
     // the pages of a long read: the rows below the first screens can wait a moment
-    const wait = convs.reading && this._view.rows.length > 0 ? this._rebuiltAt + READING_REBUILD_MS - Date.now() : 0;
-    if (wait > 0) setTimeout(run, wait);
-    else run();
+    this._pace.queue((convs.reading ?? false) && this._view.rows.length > 0);
   }
 
   /** The rows from the store's conversations; unchanged conversations keep their rows. */
@@ -225,7 +192,7 @@ export class ConversationFeed {
     const blocked = this.container.read(blockedUsersProvider).state;
     const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: NO_USERS, reuse: this._reuse }, this.config.pipeline);
     this._built = convs;
-    this._rebuiltAt = Date.now();
+    this._pace.built();
     const prevConv = this._convByPeer;
     // peer → conversation, a later entry of the same peer winning
     this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
@@ -290,55 +257,18 @@ export class ConversationFeed {
     if (rows.length !== this._view.rows.length) this._set({ rows });
   }
 
-  private _conversationIdFor(row: ConversationModel): string | undefined {
-    return this.config.deleteByIndex === false ? String(row.peerUserId) : this._convByPeer.get(row.peerUserId)?.conversationId;
-  }
-
-  /** Sends a backend copy without waiting; a failure is logged and sent once more. */
-  private _mirror(what: string, send: () => Promise<void>): void {
-    const attempt = (left: number) =>
-      send().catch((e: unknown) => {
-        logError(`[ConversationList] ${what} mirror failed `, e);
-        if (left > 0) attempt(left - 1);
-      });
-    attempt(MIRROR_RESENDS);
-  }
-
   /** Deletes the conversation on this device; 'none' when the row has no conversation. Throws when it failed. */
-  async deleteConversation(row: ConversationModel): Promise<RowActionResult> {
-    const id = this._conversationIdFor(row);
-    if (!id) return 'none';
-    await this.im.deleteConversation(id);
-    const mirror = this.config.mirror;
-    if (mirror) this._mirror('delete', () => mirror.deleteConversation(row.peerUserId));
-    if (!this.alive) return 'done';
-    this._convByPeer.delete(row.peerUserId);
-    this._set({ rows: withoutPeers(this._view.rows, new Set([row.peerUserId])) });
-    return 'done';
+  deleteConversation(row: ConversationModel): Promise<RowActionResult> {
+    return this._actions.deleteConversation(row);
   }
 
   /** Deletes every message of the conversation (also on the server); the row stays with an empty preview. */
-  async clearHistory(row: ConversationModel): Promise<RowActionResult> {
-    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
-    if (!id) return 'none';
-    await this.im.clearConversationMessages(id);
-    if (!this.alive) return 'done';
-    const i = this._view.rows.findIndex((r) => r.peerUserId === row.peerUserId);
-    if (i >= 0) {
-      const rows = [...this._view.rows];
-      rows[i] = patchRow(rows[i], { lastMessage: null, unreadCount: 0 });
-      this._set({ rows });
-    }
-    return 'done';
+  clearHistory(row: ConversationModel): Promise<RowActionResult> {
+    return this._actions.clearHistory(row);
   }
 
-  async pin(row: ConversationModel, pinned: boolean): Promise<RowActionResult> {
-    const id = this._convByPeer.get(row.peerUserId)?.conversationId;
-    if (!id) return 'none';
-    await this.im.pinConversation(id, pinned);
-    const mirror = this.config.mirror;
-    if (mirror) this._mirror('pin', () => mirror.pinConversation(row.peerUserId, pinned));
-    return 'done';
+  pin(row: ConversationModel, pinned: boolean): Promise<RowActionResult> {
+    return this._actions.pin(row, pinned);
   }
 
   /** Whether mark-all-read has anything to do (the system account's unread counts too). */
@@ -346,25 +276,12 @@ export class ConversationFeed {
     return this._view.systemUnread > 0 || this._view.rows.some((r) => r.unreadCount >= 1);
   }
 
-  async markAllRead(): Promise<void> {
-    await this.im.clearAllUnreadCount();
-    this._set({ systemUnread: 0 });
+  markAllRead(): Promise<void> {
+    return this._actions.markAllRead();
   }
 
   /** A conversation id known for this row (an action on a row without one does nothing). */
   hasConversation(row: ConversationModel): boolean {
-    return this._conversationIdFor(row) != null;
+    return this._actions.conversationIdFor(row) != null;
   }
-}
-
-/** The message tab's configuration. */
-export function messageTabFeedConfig(mirror: ConversationMirror): ConversationFeedConfig {
-  return {
-    pipeline: MESSAGE_TAB_PIPELINE,
-    followSession: true,
-    refreshBlocked: true,
-    forgetBlockedUsers: true,
-    deleteByIndex: true,
-    mirror,
-  };
 }
