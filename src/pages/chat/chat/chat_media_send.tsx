@@ -84,7 +84,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
   const { chat, container } = env;
   const extra: Record<string, unknown> = { fileLocalPath: job.file.path };
   if (job.kind !== 'image') extra.duration = job.seconds;
-  const at = new Date().toISOString().slice(0, 19);
+  const at = instantText(new Date());
   const pending = new MessageModel(-Date.now(), chat.view.currentUserId ?? 0, chat.targetId, job.kind, job.file.path, extra, true, false, 0, at).copyWith({
     identity: { isSelf: true, sendState: 'sending' },
   });
