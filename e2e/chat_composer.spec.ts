@@ -147,6 +147,30 @@ test.describe('chat composer', () => {
     await her.context().close();
   });
 
+  test('the field is one row empty or with a line, grows to three with its lines and is one row again once sent or cleared', async ({ browser, standin }) => {
+    const man = await phone(browser, standin, MAN);
+    const chat = await openChat(man, WOMAN);
+    const height = () => field(chat).evaluate((el) => el.getBoundingClientRect().height);
+    // one row: the field's 1.5em floor (15 px text) in whole pixels
+    const oneRow = 23;
+    await expect.poll(height).toBe(oneRow);
+    await field(chat).fill('一');
+    await expect.poll(height).toBe(oneRow);
+    await field(chat).fill('一\n二');
+    await expect.poll(height).toBe(40);
+    await field(chat).fill('一\n二\n三\n四\n五');
+    await expect.poll(height).toBe(60);
+    await field(chat).fill('');
+    await expect.poll(height).toBe(oneRow);
+    await field(chat).fill('第一行\n第二行');
+    await expect.poll(height).toBe(40);
+    await chat.getByRole('button', { name: '发送' }).click();
+    await expect(chat.locator('.tv-chat-msg.is-mine').last()).toContainText('第二行');
+    await expect(field(chat)).toHaveValue('');
+    await expect.poll(height).toBe(oneRow);
+    await man.context().close();
+  });
+
   test('nothing goes to a disabled account; an unverified woman is sent to verify with her text kept', async ({ browser, standin }) => {
     const man = await phone(browser, standin, MAN);
     const chat = await openChat(man, DISABLED_USER);

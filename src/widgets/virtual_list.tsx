@@ -33,17 +33,25 @@ export interface VirtualListProps {
   onRangeChange?: (first: number, last: number) => void;
   /** First drawn at its end, by the rows' guessed sizes (a chat opens at its newest rows, not its oldest). */
   startAtEnd?: boolean;
+  /**
+   * While set: the rows from this index on are drawn in the flow, neither measured nor virtualised, so a first
+   * screen needs no layout read. Unset later, the list virtualises, keeping those rows' nodes.
+   */
+  plainFrom?: number;
 }
 
 const DEFAULTS = { measured: false, tailSize: 1, overscan: 6, gap: 0, paddingStart: 0, paddingEnd: 0, scrollMargin: 0, rowClassName: '' };
 
 const TAIL_KEY = 'tail';
 
-/** The offset that shows a list's last screen, before its scroller has been measured. */
-const endOffset = (v: { getTotalSize(): number; scrollRect: { height: number } | null }) => Math.max(0, v.getTotalSize() - (v.scrollRect?.height || window.innerHeight));
+/** The offset that shows a list's last screen, before its scroller has been measured (by the scroller's own height when it is there). */
+const endOffset = (v: { getTotalSize(): number; scrollRect: { height: number } | null }, scroller: HTMLElement | null) =>
+  Math.max(0, v.getTotalSize() - (v.scrollRect?.height || scroller?.clientHeight || window.innerHeight));
 
 interface SlotProps {
   index: number;
+  /** In the flow (the plain first screen). */
+  plain?: boolean;
   start: number;
   /** Set for rows of a fixed height. */
   height: number | undefined;
@@ -52,10 +60,13 @@ interface SlotProps {
   render: (index: number) => ReactNode;
 }
 
+// a plain row is its own formatting context, as a positioned one is: its margins stay inside, so both measure alike
+const PLAIN_SLOT: CSSProperties = { position: 'relative', display: 'flow-root' };
+
 // the row memo: a scroll that leaves a row in place leaves it undrawn
-const Slot = memo(function Slot({ index, start, height, className, measure, render }: SlotProps) {
+const Slot = memo(function Slot({ index, plain, start, height, className, measure, render }: SlotProps) {
   return (
-    <div data-index={index} ref={measure} className={className || undefined} style={{ transform: `translateY(${start}px)`, height }}>
+    <div data-index={index} ref={measure} className={className || undefined} style={plain ? PLAIN_SLOT : { transform: `translateY(${start}px)`, height }}>
       {render(index)}
     </div>
   );
@@ -66,6 +77,10 @@ export function VirtualList(props: VirtualListProps) {
   const p = { ...DEFAULTS, ...props };
   const { count, scroller, rowSize, rowKey, tail, tailSize } = p;
   const hasTail = tail != null && tail !== false;
+  const plain = p.plainFrom != null;
+  // the plain rows stay drawn until the virtualizer has its scroller: it draws nothing before, and the rows' nodes would be new
+  const plainFrom = useRef<number | null>(null);
+  if (plain) plainFrom.current = p.plainFrom ?? 0;
   const getScrollElement = useCallback(() => (scroller && 'current' in scroller ? scroller.current : scroller), [scroller]);
   const estimateSize = useCallback((i: number) => (i >= count ? tailSize : typeof rowSize === 'number' ? rowSize : rowSize(i)), [count, rowSize, tailSize]);
   // stable while the rows are: a new key reader makes the virtualizer lay every row out again
@@ -80,12 +95,13 @@ export function VirtualList(props: VirtualListProps) {
     paddingStart: p.paddingStart,
     paddingEnd: p.paddingEnd,
     scrollMargin: p.scrollMargin,
-    initialOffset: p.startAtEnd ? endOffset : undefined,
+    initialOffset: p.startAtEnd ? (v) => endOffset(v, getScrollElement()) : undefined,
+    enabled: !plain,
   });
   // a scroller owned by a page above is attached after this list's own mount: look again once it is there
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!virtualizer.scrollElement && getScrollElement()) redraw();
+    if (!plain && !virtualizer.scrollElement && getScrollElement()) redraw();
   });
   // a request made before the scroller is there waits for it
   const endDone = useRef(0);
@@ -95,6 +111,20 @@ export function VirtualList(props: VirtualListProps) {
     endDone.current = p.endTick;
     virtualizer.scrollToIndex(rows - 1, { align: 'end' });
   });
+  // the handover from the plain rows keeps the reader's distance from the end
+  const drawPlain = plainFrom.current != null && !virtualizer.scrollElement;
+  const fromEnd = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = getScrollElement();
+    if (!el || plain || plainFrom.current == null) return;
+    if (drawPlain) {
+      fromEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop;
+      return;
+    }
+    if (fromEnd.current != null) el.scrollTop = el.scrollHeight - el.clientHeight - fromEnd.current;
+    fromEnd.current = null;
+    plainFrom.current = null;
+  });
   const renderTail = useCallback(() => tail, [tail]);
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;
@@ -103,6 +133,17 @@ export function VirtualList(props: VirtualListProps) {
   useEffect(() => {
     onRangeChange?.(first, last);
   }, [onRangeChange, first, last]);
+  if (drawPlain) {
+    const rows: ReactNode[] = [];
+    for (let i = Math.max(0, plainFrom.current ?? 0); i < count; i++) {
+      rows.push(<Slot key={getItemKey(i)} index={i} plain start={0} height={undefined} className={p.rowClassName} measure={undefined} render={p.renderRow} />);
+    }
+    return (
+      <div ref={p.listRef} className={p.className} style={{ ...p.style, paddingTop: p.paddingStart, paddingBottom: p.paddingEnd }}>
+        {rows}
+      </div>
+    );
+  }
   return (
     <div ref={p.listRef} className={p.className} style={{ ...p.style, height: virtualizer.getTotalSize() }}>
       {items.map((v) => (

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { SpinLoading, TextArea, type TextAreaRef } from 'antd-mobile';
 import keyboardIcon from '../../../assets/images/chatroom/chat_jianpan_icon.svg';
 import voiceIcon from '../../../assets/images/chatroom/qiehuanyvyin_icon.svg';
@@ -43,10 +43,21 @@ function MorePanel({ c }: { c: ChatComposerModel }) {
   );
 }
 
+/**
+ * The field grows with its text (one to three rows). Empty, it is one row by its own CSS, so the chat's first
+ * frame has no measuring of it: the auto-size's layout read would lay out the whole new page mid-commit.
+ */
+const AUTO_SIZE = { minRows: 1, maxRows: 3 };
+
 /** The chat's bottom: the input bar and, under it, the more or the emoji panel. */
 export function ChatComposer({ chat }: ChatSlotProps) {
   const c = useChatComposer(chat);
   useOutboxInChat(chat);
+  const { field, text } = c;
+  useLayoutEffect(() => {
+    // emptied (sent, deleted): back to one row, as the auto-size no longer sets it
+    if (!text && field.current) field.current.style.height = '';
+  }, [field, text]);
   return (
     <div className="chat-composer" ref={c.root}>
       <div className="chat-input-bar">
@@ -64,7 +75,7 @@ export function ChatComposer({ chat }: ChatSlotProps) {
               className="chat-input"
               value={c.text}
               placeholder="输入新消息..."
-              autoSize={{ minRows: 1, maxRows: 3 }}
+              autoSize={text ? AUTO_SIZE : false}
               rows={1}
               disabled={c.disabled}
               enterKeyHint="send"

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type RefObject } from 'react';
 import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../../core/media/network_image_cache';
 import { Button, SpinLoading } from 'antd-mobile';
@@ -106,8 +106,8 @@ function ListLead({ lead, chat, slot }: { lead: Lead; chat: ChatPageState; slot:
   );
 }
 
-/** The rows as the list draws them: the leads, then date labels and bubbles. */
-function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView) {
+/** The rows as the list draws them: the leads, then date labels and bubbles. `sizes`: heights already seen, by row key. */
+function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView, sizes: ReadonlyMap<string, number>) {
   const container = useContainer();
   const me = useWatch(userProvider).user;
   const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
@@ -130,9 +130,54 @@ function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView) {
     },
     [leads, entries, chat, slot, peerAvatar, myAvatar, myId, onMenu],
   );
-  const rowSize = useCallback((i: number) => estimate(entries[i - leads.length], leads[i]), [entries, leads]);
-  const rowKey = useCallback((i: number) => (i < leads.length ? `lead-${leads[i]}` : entries[i - leads.length].key), [entries, leads]);
+  const rowKey = useCallback((i: number): Key => (i < leads.length ? `lead-${leads[i]}` : entries[i - leads.length].key), [entries, leads]);
+  const rowSize = useCallback((i: number) => sizes.get(String(rowKey(i))) ?? estimate(entries[i - leads.length], leads[i]), [sizes, rowKey, entries, leads]);
   return { count: leads.length + entries.length, renderRow, rowSize, rowKey };
+}
+
+/** How much of the newest rows the first frame draws, in screen heights by the rows' guessed sizes. */
+const FIRST_SCREENS = 1.5;
+/** The longest the plain first screen waits for an idle moment before the virtual list takes over. */
+const HANDOVER_MAX_MS = 300;
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+
+/**
+ * The first frame draws the newest screenful plainly, in the page's flow: nothing is measured before the page's
+ * own layout, so the chat shows with its first frame. Once the list is shown and the thread idle, the virtual
+ * list takes over with the plain rows' heights as their sizes, at the same distance from the bottom.
+ */
+function usePlainFirstScreen(scroller: RefObject<HTMLDivElement | null>, listVisible: boolean, rowKey: { current: (i: number) => Key }) {
+  const [plain, setPlain] = useState(true);
+  const [sizes] = useState(() => new Map<string, number>());
+  useEffect(() => {
+    if (!plain || !listVisible) return;
+    const handOver = () => {
+      const el = scroller.current;
+      if (el) {
+        // whole pixels, as the virtual list measures: it finds each row as seeded and moves nothing
+        for (const row of el.querySelectorAll<HTMLElement>('.tv-chat-slot[data-index]')) sizes.set(String(rowKey.current(Number(row.dataset.index))), row.offsetHeight);
+      }
+      setPlain(false);
+    };
+    const w = window as IdleWindow;
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const id = w.requestIdleCallback(handOver, { timeout: HANDOVER_MAX_MS });
+      return () => w.cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(handOver, 0);
+    return () => clearTimeout(t);
+  }, [plain, listVisible, scroller, sizes, rowKey]);
+  return { plain, sizes };
+}
+
+/** The first row of the newest that fill the first screens, by their guessed sizes (the leads only when every row fits). */
+function plainFirstRow(count: number, rowSize: (i: number) => number): number {
+  // the screen's height, not the window's: reading the window's would lay out the page mid-render
+  const want = (window.screen?.height || 900) * FIRST_SCREENS;
+  let first = count;
+  for (let h = 0; first > 0 && h < want; ) h += rowSize(--first);
+  return first;
 }
 
 /**
@@ -142,7 +187,12 @@ function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView) {
 export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: ChatSlotProps }) {
   const view = useChatView(chat);
   const { scroller, attach } = useScrollPort(chat);
-  const rows = useChatRows(chat, slot, view);
+  const rowKeyNow = useRef<(i: number) => Key>(String);
+  const first = usePlainFirstScreen(scroller, view.listVisible, rowKeyNow);
+  const rows = useChatRows(chat, slot, view, first.sizes);
+  useLayoutEffect(() => {
+    rowKeyNow.current = rows.rowKey;
+  });
 
   if (view.loading && view.messages.length === 0) {
     return (
@@ -166,7 +216,17 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
           chat.onScroll();
         }}
       >
-        <VirtualList {...rows} scroller={scroller} measured startAtEnd overscan={6} paddingEnd={12} className="tv-chat-inner" rowClassName="tv-chat-slot" />
+        <VirtualList
+          {...rows}
+          scroller={scroller}
+          measured
+          startAtEnd
+          plainFrom={first.plain ? plainFirstRow(rows.count, rows.rowSize) : undefined}
+          overscan={6}
+          paddingEnd={12}
+          className="tv-chat-inner"
+          rowClassName="tv-chat-slot"
+        />
       </div>
       {view.newBelow ? (
         <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>
