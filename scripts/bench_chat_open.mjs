@@ -23,7 +23,11 @@ function instrument() {
     const m = window.__marks;
     if (m.tap == null) return;
     const chat = document.querySelector(`.tv-page[data-path="/chat/${10002}"] [data-testid="chat-scroll"]`);
-    if (chat && chat.style.opacity !== '0' && chat.querySelector('[data-testid="chat-message"]')) m.chat ??= performance.now();
+    if (chat && chat.style.opacity !== '0' && chat.querySelector('[data-testid="chat-message"]') && m.chat == null) {
+      m.chat = performance.now();
+      // shown means shown at its newest message: how far from the bottom it was at that moment
+      m.chatGap = chat.scrollHeight - chat.scrollTop - chat.clientHeight;
+    }
     const settings = document.querySelector('.tv-page[data-path="/settings"]');
     if (settings && settings.textContent.trim()) m.settings ??= performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
@@ -43,6 +47,7 @@ function printTrace(trace) {
   for (const [k, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 22)) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
+let gaps = [];
 async function round(browser, url, open) {
   await post(`${url}/__control/reset`, {});
   const context = await signedInContext(browser, url, MAN);
@@ -82,6 +87,7 @@ async function round(browser, url, open) {
       }, m.tap);
       console.log(`chat shown at ${(m.chat - m.tap).toFixed(0)} ms\n${lines.join('\n')}`);
     }
+    if (open === 'chat') gaps.push(m.chatGap);
     return (open === 'chat' ? m.chat : m.settings) - m.tap;
   } finally {
     await context.close();
@@ -90,11 +96,12 @@ async function round(browser, url, open) {
 
 const builds = [{ name: 'this build', dist: process.env.APP_DIST ?? 'dist-local' }];
 if (process.env.BASE_DIST) builds.unshift({ name: 'base build', dist: process.env.BASE_DIST });
-for (const b of builds) Object.assign(b, await startBackend(b.dist), { chats: [], settings: [] });
+for (const b of builds) Object.assign(b, await startBackend(b.dist), { chats: [], settings: [], gaps: [] });
 const browser = await chromium.launch({ executablePath });
 try {
   for (let r = 0; r < ROUNDS; r++) {
     for (const b of builds) {
+      gaps = b.gaps;
       b.chats.push(await round(browser, b.url, 'chat'));
       b.settings.push(await round(browser, b.url, 'settings'));
     }
@@ -102,7 +109,7 @@ try {
   for (const b of builds) {
     const c = median(b.chats);
     const s = median(b.settings);
-    console.log(`${b.name}: 消息 → chat shown: ${c.toFixed(0)} ms; 我的 → 设置 shown: ${s.toFixed(0)} ms (medians of ${ROUNDS}); ratio chat / settings: ${(c / s).toFixed(2)}× (aim: within 1.3×)`);
+    console.log(`${b.name}: 消息 → chat shown: ${c.toFixed(0)} ms; 我的 → 设置 shown: ${s.toFixed(0)} ms (medians of ${ROUNDS}); ratio chat / settings: ${(c / s).toFixed(2)}× (aim: within 1.3×); chat's distance from its bottom when shown: at most ${Math.max(...b.gaps).toFixed(0)} px`);
   }
 } finally {
   await browser.close();

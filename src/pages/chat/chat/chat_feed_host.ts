@@ -26,7 +26,7 @@ export interface ChatFeedHost {
   /** New messages at the end; the window stays bounded. */
   setMessagesAtEnd(next: MessageModel[]): void;
   /** After a first page: the list pinned to its bottom, then shown. */
-  pinForEnter(): Promise<void>;
+  pinForEnter(opts?: { laidOut?: boolean }): Promise<void>;
   scrollToBottom(opts?: { hintIfAway?: boolean }): void;
   scheduleIntimacyRefresh(): void;
 }

@@ -115,8 +115,9 @@ export class ChatImFeed {
     const list = page.map((m) => toMessageRecord(m));
     this._oldest = list[0]?.seq ?? null;
     this.h.set({ loadMoreEnabled: false });
-    if (page !== this._seeded) this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
-    await this.h.pinForEnter();
+    const seeded = page === this._seeded;
+    if (!seeded) this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    await this.h.pinForEnter({ laidOut: seeded });
   }
 
   async loadOlder(): Promise<void> {

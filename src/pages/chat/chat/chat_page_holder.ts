@@ -74,7 +74,7 @@ export class ChatPageState extends ChatViewStore {
       view: () => this.view,
       set: (patch: Partial<ChatView>) => this._set(patch),
       setMessagesAtEnd: (next: MessageModel[]) => this._setMessagesAtEnd(next),
-      pinForEnter: () => this._follow.pinForEnter(),
+      pinForEnter: (opts) => this._follow.pinForEnter(opts),
       scrollToBottom: (opts?: { hintIfAway?: boolean }) => this.scrollToBottom(opts),
       scheduleIntimacyRefresh: () => this.scheduleIntimacyRefresh(),
     });

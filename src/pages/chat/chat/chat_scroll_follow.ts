@@ -72,8 +72,11 @@ export class ChatScrollFollow {
     this.host.setNewBelow(shown);
   }
 
-  /** After a first page: follow the bottom frame by frame while the list stays transparent, then show it. */
-  async pinForEnter(): Promise<void> {
+  /**
+   * After a first page: follow the bottom frame by frame while the list stays transparent, then show it.
+   * `laidOut`: the rows are drawn already (a page seeded at the first render), so the first try needs no frame.
+   */
+  async pinForEnter({ laidOut = false }: { laidOut?: boolean } = {}): Promise<void> {
     const h = this.host;
     if (h.messageCount() === 0) {
       h.setListVisible();
@@ -81,7 +84,7 @@ export class ChatScrollFollow {
       return;
     }
     for (let i = 0; i < PIN_MAX_FRAMES; i++) {
-      await h.nextFrame();
+      if (i > 0 || !laidOut) await h.nextFrame();
       if (!h.isOpen()) return;
       if (this._distance() != null) {
         this._jump();
