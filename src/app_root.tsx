@@ -10,7 +10,7 @@ import { removeNativeSplash } from './core/platform/splash';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
-import { ImKickedOutHost } from './widgets/im_kicked_out_host';
+import { afterFirstPageModule, useAfterFirstPageModule } from './core/startup/after_first_page_module';
 import { OverlayLayer } from './core/overlay/overlay_layer';
 
 const SPLASH_HOLD_MS = 2000;
@@ -41,6 +41,16 @@ function RestartKeyed({ builder }: { builder: () => ReactNode }) {
   return <>{builder()}</>;
 }
 
+// the kick-out acts only once a session stands: no first page waits for it. It hears what came before it (the REST
+// client's kick flag, the messaging kick count); messaging itself starts later. The heartbeat stays: it follows the
+// app's returns to the foreground from the first render
+const kickedOutHost = afterFirstPageModule(() => import('./widgets/im_kicked_out_host'));
+
+function DeferredKickedOutHost() {
+  const m = useAfterFirstPageModule(kickedOutHost);
+  return m ? <m.ImKickedOutHost /> : null;
+}
+
 let appLaunchTime: number | null = null;
 
 async function dismissSplashWhenReady(): Promise<void> {
@@ -66,13 +76,11 @@ export function Orvane() {
   return (
     <div className={`${APP_ROOT_CLASS} app-text-scale`} lang="zh-CN" style={style}>
       {SystemUiHelper.wrapApp(
-        <KeyboardDismissOnTap>
-          <AuthHeartbeatHost>
-            <ImKickedOutHost>{router ? <PageStackView /> : <div style={{ width: 0, height: 0 }} />}</ImKickedOutHost>
-          </AuthHeartbeatHost>
-        </KeyboardDismissOnTap>,
+        <KeyboardDismissOnTap>{router ? <PageStackView /> : <div style={{ width: 0, height: 0 }} />}</KeyboardDismissOnTap>,
       )}
       {router ? <OverlayLayer /> : null}
+      <AuthHeartbeatHost />
+      <DeferredKickedOutHost />
       <div id={APP_OVERLAY_ID} />
     </div>
   );
