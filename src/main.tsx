@@ -11,7 +11,7 @@ import { HomeGuideStorage } from './core/storage/home_guide_storage';
 import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
-import { isLocalMode } from './config/env';
+import { installLocalHooks } from './debug/local_hooks';
 import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 import { sendEarlyRefresh } from './core/startup/early_refresh';
 import { prefetchOneClickAfterConsent } from './services/one_click_login/one_click_prefetch';
@@ -25,8 +25,6 @@ const FIRST_PAGE_WAIT_MS = 3_000;
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
   // Connections are the platform's own, with its standard certificate checks: nothing to install.
-  // the browser tests' hooks (stand-in builds only) come beside the start, not in its code
-  if (isLocalMode) void import('./debug/local_hooks').then((m) => m.installLocalHooks());
   ensureAndroidAlbumPicker();
   SystemUiHelper.configure();
   prefetchOneClickAfterConsent();
@@ -63,6 +61,7 @@ export async function main(): Promise<void> {
   ]);
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
   startAtInitialLocation();
+  installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);
 }
 

@@ -22,19 +22,18 @@ import { bindImSelfSource } from './im_self_source';
 import { bindCallEngine } from './call_engine_binding';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';
-import type { SignInKind, SignInRunner, signInKinds } from './auth/sign_in';
+import { SignInRunner, signInKinds } from './auth/sign_in';
 import type { SessionHost } from './auth/session_host';
 
 export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from '../core/session/auth_status';
 export type { AuthStateChanges } from '../core/session/auth_status';
+export { readLoginUserGender, readLoginPhone, friendlyOneClickError } from './auth/sign_in_reply';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 
 // The service loads on first use: it and what it pulls in stay out of the start-up bundle.
 const loadAuthApi = () => import('../services/auth/auth_api_service').then((m) => m.AuthApiService);
 // The messaging code too: it loads when messaging starts, after the session is known and the first page is in.
 const loadMessaging = () => import('../services/im/im_initializer').then((m) => m.IMInitializer);
-// The sign-ins too: no first page signs in, and it is in long before a tap (fetched once the first page is in).
-const loadSignIn = () => import('./auth/sign_in');
 
 /** The local clean-up waits at most this long for messaging to stop. */
 export const IM_DISPOSE_LIMIT_MS = 3_000;
@@ -55,16 +54,13 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** A sign-out is under way: the backend answering its requests with an expired login is no news to show. */
   private _signingOut = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _signIns: SignInRunner | null = null;
+  private readonly _signIns = new SignInRunner(this);
 
   constructor(c: Container) {
     super(c, new AuthState());
     bindImSelfSource(c);
     bindCallEngine(c);
     void restoreSession(this);
-    void afterFirstPage()
-      .then(loadSignIn)
-      .catch(() => undefined);
     this._expirySub = c.read(sessionSignalsProvider).signals.onAuthExpired.subscribe(() => void this.handleTokenExpired());
   }
 
@@ -279,30 +275,23 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
 
   // ---- sign-in ----
 
-  /** One runner for every sign-in: a newer one overtakes an older one. */
-  private async _signIn(kind: (kinds: typeof signInKinds) => SignInKind): Promise<string | null> {
-    const m = await loadSignIn();
-    this._signIns ??= new m.SignInRunner(this);
-    return this._signIns.run(kind(m.signInKinds));
-  }
-
   /** SMS-code sign-in; answers the backend's success message (trimmed) or null. */
   login(phone: string, code: string): Promise<string | null> {
-    return this._signIn((k) => k.sms(phone, code));
+    return this._signIns.run(signInKinds.sms(phone, code));
   }
 
   async loginByPassword(phone: string, password: string): Promise<void> {
-    await this._signIn((k) => k.password(phone, password));
+    await this._signIns.run(signInKinds.password(phone, password));
   }
 
   /** Sign-in with the carrier's one-click token. */
   async loginOneClick(token: string): Promise<void> {
-    await this._signIn((k) => k.oneClick(token));
+    await this._signIns.run(signInKinds.oneClick(token));
   }
 
   /** Sign-in with a WeChat authorisation code. */
   async loginWeChat(code: string): Promise<void> {
-    await this._signIn((k) => k.weChat(code));
+    await this._signIns.run(signInKinds.weChat(code));
   }
 
   /** Asks for an SMS code; answers the text to show after success, or null (the failure is in `state.error`). */
