@@ -88,8 +88,8 @@ function securityPolicy(policy: (scriptHashes: string[]) => string): Plugin {
  * services and builds the shell with its home tab.
  */
 const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
-  consent: ['src/pages/common/privacy_consent_page', 'src/core/theme/antd_render'],
-  login: ['src/pages/auth/login_page', 'src/core/theme/antd_render'],
+  consent: ['src/pages/common/privacy_consent_page'],
+  login: ['src/pages/auth/login_page'],
   home: [
     'src/services/auth/auth_api_service',
     'src/services/user/user_api_service',

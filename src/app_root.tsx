@@ -10,7 +10,7 @@ import { removeNativeSplash } from './core/platform/splash';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
-import { ImKickedOutHost } from './widgets/im_kicked_out_host';
+import { afterFirstPageModule } from './core/startup/after_first_page_module';
 import { OverlayLayer } from './core/overlay/overlay_layer';
 
 const SPLASH_HOLD_MS = 2000;
@@ -41,6 +41,35 @@ function RestartKeyed({ builder }: { builder: () => ReactNode }) {
   return <>{builder()}</>;
 }
 
+// the kick-out acts only once a session stands: no first page waits for it. It hears what came before it (the REST
+// client's kick flag, the messaging kick count); messaging itself starts later. The heartbeat stays: it follows the
+// app's returns to the foreground from the first render
+const kickedOutHost = afterFirstPageModule(() => import('./widgets/im_kicked_out_host'));
+/** A failed fetch of the kick-out host is tried again this much later: the host must come in the end. */
+const HOST_RETRY_MS = 5_000;
+
+function DeferredKickedOutHost() {
+  const [m, setM] = useState(() => kickedOutHost.current);
+  useEffect(() => {
+    if (m) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      kickedOutHost.load().then(
+        (x) => live && setM(() => x),
+        () => {
+          if (live) retry = setTimeout(attempt, HOST_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [m]);
+  return m ? <m.ImKickedOutHost /> : null;
+}
+
 let appLaunchTime: number | null = null;
 
 async function dismissSplashWhenReady(): Promise<void> {
@@ -66,13 +95,11 @@ export function Orvane() {
   return (
     <div className={`${APP_ROOT_CLASS} app-text-scale`} lang="zh-CN" style={style}>
       {SystemUiHelper.wrapApp(
-        <KeyboardDismissOnTap>
-          <AuthHeartbeatHost>
-            <ImKickedOutHost>{router ? <PageStackView /> : <div style={{ width: 0, height: 0 }} />}</ImKickedOutHost>
-          </AuthHeartbeatHost>
-        </KeyboardDismissOnTap>,
+        <KeyboardDismissOnTap>{router ? <PageStackView /> : <div style={{ width: 0, height: 0 }} />}</KeyboardDismissOnTap>,
       )}
       {router ? <OverlayLayer /> : null}
+      <AuthHeartbeatHost />
+      <DeferredKickedOutHost />
       <div id={APP_OVERLAY_ID} />
     </div>
   );

@@ -16,6 +16,12 @@ import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_p
 import { sendEarlyRefresh } from './core/startup/early_refresh';
 import { prefetchOneClickAfterConsent } from './services/one_click_login/one_click_prefetch';
 
+/**
+ * Longest the first mount waits for the first page's code: past it the router mounts its spinner page and shows the
+ * page when it comes (or its error).
+ */
+const FIRST_PAGE_WAIT_MS = 3_000;
+
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
   // Connections are the platform's own, with its standard certificate checks: nothing to install.
@@ -28,7 +34,7 @@ export async function main(): Promise<void> {
   // the first page's module is fetched beside the preloads, as soon as the flags that pick it are in; with a stored
   // token the shell's and the home tab's code come while the session restore runs. Fetched, not mounted: the shell
   // still mounts only on the restore's verdict
-  void Promise.all([token, consent, onboarding]).then(() => {
+  const firstPage = Promise.all([token, consent, onboarding]).then(() => {
     // the restore's services (the token refresh, then the profile) come in the same round, asked first so that
     // the page's many files do not hold them up
     const stored = TokenStorage.tokenSync;
@@ -38,7 +44,11 @@ export async function main(): Promise<void> {
       void import('./services/auth/auth_api_service');
       void import('./services/user/user_api_service');
     }
-    void prefetchFirstPage();
+    const page = prefetchFirstPage();
+    // without a stored token the first page (consent, login) draws at once: its code is waited for, so the first
+    // render is that page, not a spinner page and then a second render. The signed-in shell waits for the
+    // restore's verdict anyway, so there the router mounts while the shell's code comes
+    return stored ? undefined : page;
   }, () => undefined);
   await Promise.all([
     token,
@@ -49,6 +59,7 @@ export async function main(): Promise<void> {
     FontSizeStorage.preload(),
     BeautyPresetStorage.preload(),
   ]);
+  await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
   startAtInitialLocation();
   installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);

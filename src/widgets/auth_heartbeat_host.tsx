@@ -147,7 +147,7 @@ async function showExpiryToast(text: string): Promise<void> {
 }
 
 /** Keeps the session alive while the app is in the foreground; shows only its child. */
-export function AuthHeartbeatHost({ children }: { children: ReactNode }) {
+export function AuthHeartbeatHost({ children }: { children?: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     const auth = container.read(authProvider);

@@ -113,6 +113,18 @@ describe('kick-out', () => {
     expect(liveSessionSignals().isKickHandling).toBe(false);
   });
 
+  it('a host that starts after the kick (it loads once the first page is in) still shows the notice and signs out', async () => {
+    controller.dispose();
+    await signedIn();
+    container.read(imEventRouterProvider).start(service);
+    service.kicks.next();
+    controller = new KickOutController(container, () => new Promise<void>((close) => dialogs.push({ close })));
+    controller.start();
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    dialogs[0].close();
+    await vi.waitFor(() => expect(state().error).toBe(KICKED_OUT_TEXT));
+  });
+
   it('a messaging event without a session is ignored', async () => {
     await vi.waitFor(() => expect(state().status).toBe(AuthStatus.unauthenticated));
     container.read(imEventRouterProvider).start(service);

@@ -47,8 +47,9 @@ export class KickOutController {
     });
     // the count outlives every login and is filled by the messaging code once it has loaded: one listener hears the kick of any session
     this._unlistenIm = this.container.listen(imKickedOutCountProvider, () => void this._onKickedOut());
-    // the kick flag outlives a restart: a kick-out the old tree left unfinished is this tree's to finish
-    if (this._signals.isKickHandling) void this._onKickedOut();
+    // the kick flag outlives a restart: a kick-out the old tree left unfinished is this tree's to finish. The host
+    // starts after the first page: a messaging kick heard before it is in the count, and is handled now
+    if (this._signals.isKickHandling || this.container.get(imKickedOutCountProvider) > 0) void this._onKickedOut();
   }
 
   dispose(): void {
@@ -97,7 +98,7 @@ export class KickOutController {
 }
 
 /** Ends the session when the account signs in on another device; shows only its child. */
-export function ImKickedOutHost({ children }: { children: ReactNode }) {
+export function ImKickedOutHost({ children }: { children?: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     const controller = new KickOutController(container);

@@ -1,6 +1,7 @@
 import type { AppRoute, LoadedPage } from './route_registry';
 import type { RouteState } from './route_args';
 import { matchAppRoute } from './route_match';
+import { afterFirstPage } from '../startup/first_page_gate';
 
 export type { LoadedPage };
 
@@ -16,15 +17,30 @@ export function peekPage(route: AppRoute): LoadedPage | null {
 export async function loadPage(route: AppRoute): Promise<LoadedPage> {
   const cached = loaded.get(route);
   if (cached) return cached;
-  // the UI library's render hook comes with the first page, never at start-up, fetched beside it
-  // a failed fetch is not kept: "重试" fetches again
-  antdReady ??= import('../theme/antd_render').catch((e: unknown) => {
-    antdReady = null;
-    throw e;
-  });
-  const [, page] = await Promise.all([antdReady, route.load()]);
+  if (route.withoutUiLibrary) {
+    // a page of its own views only waits for none of it: the hook comes once the first page is in, before a page
+    // that needs it is asked for (that page waits for it all the same)
+    void afterFirstPage()
+      .then(loadUiLibraryHook)
+      .catch(() => undefined);
+    const page = await route.load();
+    loaded.set(route, page);
+    return page;
+  }
+  const [, page] = await Promise.all([loadUiLibraryHook(), route.load()]);
   loaded.set(route, page);
   return page;
+}
+
+/**
+ * The UI library's render hook: with the first page that draws the library's components, never at start-up, fetched
+ * beside it. A failed fetch is not kept: "重试" fetches again.
+ */
+function loadUiLibraryHook(): Promise<unknown> {
+  return (antdReady ??= import('../theme/antd_render').catch((e: unknown) => {
+    antdReady = null;
+    throw e;
+  }));
 }
 
 /** The page's props; null when the path builds no page. */

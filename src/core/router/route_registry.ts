@@ -28,6 +28,8 @@ export interface AppRoute {
   readonly pageKey?: (route: RouteState) => string;
   /** Code the page mounts at once besides its own module, fetched with it when the page is prefetched. */
   readonly prefetch?: () => Promise<unknown>;
+  /** The page draws none of the UI library's components: it mounts without waiting for the library's render hook. */
+  readonly withoutUiLibrary?: boolean;
 }
 
 let table: readonly AppRoute[] | null = null;

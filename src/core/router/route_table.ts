@@ -25,6 +25,7 @@ export type { AppRoute, ArgsReader, LoadedPage, RouteTransition };
 interface More {
   pageKey?: (route: RouteState) => string;
   prefetch?: () => Promise<unknown>;
+  withoutUiLibrary?: boolean;
 }
 
 const asComponent = (C: unknown): LoadedPage => ({ kind: 'component', Component: C as ComponentType<object> });
@@ -59,7 +60,9 @@ export function soon(path: string, args: ArgsReader<object> | null = null): AppR
 
 const slide = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => plain(path, 'slide', load, more);
 const slideWith = <P extends object>(path: string, load: () => Promise<ComponentType<P>>, args: ArgsReader<NoInfer<P>>, more?: More) => withArgs(path, 'slide', load, args, more);
-const fade = (path: string, load: () => Promise<ComponentType<object>>) => plain(path, 'default', load);
+const fade = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => plain(path, 'default', load, more);
+// the first pages of a fresh install and of a signed-out start draw only their own views
+const firstPage: More = { withoutUiLibrary: true };
 
 /**
  * Every path of the app, first match wins ("/moment/publish" before "/moment/:id"). Child paths are written out
@@ -67,8 +70,8 @@ const fade = (path: string, load: () => Promise<ComponentType<object>>) => plain
  * of its arguments (a wrong export name or props type fails the typecheck). Until its page exists a path is `soon`.
  */
 export const appRoutes: readonly AppRoute[] = [
-  fade('/privacy-consent', () => import('../../pages/common/privacy_consent_page').then((m) => m.PrivacyConsentPage)),
-  fade('/login', () => import('../../pages/auth/login_page').then((m) => m.LoginPage)),
+  fade('/privacy-consent', () => import('../../pages/common/privacy_consent_page').then((m) => m.PrivacyConsentPage), firstPage),
+  fade('/login', () => import('../../pages/auth/login_page').then((m) => m.LoginPage), firstPage),
   fade('/sms-login', () => import('../../pages/auth/sms_login_page').then((m) => m.SmsLoginPage)),
   fade('/password-login', () => import('../../pages/auth/password_login_page').then((m) => m.PasswordLoginPage)),
   fade('/register', () => import('../../pages/auth/register_page').then((m) => m.RegisterPage)),

@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { useNotifier } from '../../core/state/hooks';
 import { authProvider } from '../../providers/auth_provider';
 import { OneClickLoginService } from '../../services/one_click_login/one_click_login_service';
-import { WeChatLoginService } from '../../services/wechat/wechat_login_service';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { AppExit } from '../../core/platform/app_exit';
 import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
@@ -11,6 +10,13 @@ import { subscribeAppLifecycle } from '../../widgets/app_lifecycle';
 import { LoginPageController } from './login_page_holder';
 
 const GUARD_KEY = '__tavikBackGuard';
+
+// the WeChat sign-in (its SDK bridge and the payment config it reads) loads with its first tap, not with the page
+const loadWeChat = () => import('../../services/wechat/wechat_login_service').then((m) => m.WeChatLoginService.instance);
+const weChatOnTap = {
+  prepare: () => loadWeChat().then((w) => w.prepare()),
+  login: () => loadWeChat().then((w) => w.login()),
+};
 
 /**
  * Refuses the system back while the page is on top and reports each refused press. The navigator's guard takes
@@ -52,7 +58,7 @@ export function useLoginPage() {
     () =>
       new LoginPageController({
         oneClick: OneClickLoginService.instance,
-        weChat: WeChatLoginService.instance,
+        weChat: weChatOnTap,
         auth,
         // the SDKs' bridges are not drawn: they load after the page, with the start of the SDKs
         startSdks: () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy()),

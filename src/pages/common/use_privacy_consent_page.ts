@@ -5,11 +5,13 @@ import { AppExit } from '../../core/platform/app_exit';
 import { logError } from '../../core/log/logger';
 import { usePageAction, usePageContext } from '../../core/state/page_action';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { resolvePostBootstrapLocation } from '../../core/router/app_redirect';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { useContainer } from '../../core/state/hooks';
 import { open, type RouteTarget } from '../../core/router/route_openers';
+
+// the SDKs' bridges start once consent is given: their code comes then, not with the page
+const initSdksAfterPrivacy = () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy());
 
 export type AgreementType = 'user_agreement' | 'privacy_policy';
 
@@ -41,7 +43,7 @@ export function usePrivacyConsentPage() {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         try {
-          await ThirdPartySdkBootstrap.initAfterPrivacy();
+          await initSdksAfterPrivacy();
         } catch (e) {
           logError('[Privacy] initAfterPrivacy failed: ', e);
         }
@@ -58,7 +60,7 @@ export function usePrivacyConsentPage() {
   const agree = usePageAction(
     async () => {
       await PrivacyConsentStorage.setAgreed();
-      await ThirdPartySdkBootstrap.initAfterPrivacy();
+      await initSdksAfterPrivacy();
     },
     { failure: false, onDone: goNext, onFailure: (e) => logError('[Privacy] accept failed: ', e) },
   );
