@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { MediaUrlHelper } from '../models/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { firstPageShown } from '../core/startup/first_page_gate';
 import { BrokenImageIcon } from './broken_image_icon';
