@@ -1,11 +1,13 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MediaUrlHelper } from '../models/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { firstPageShown } from '../core/startup/first_page_gate';
-import { BrokenImageIcon } from './broken_image_icon';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 import { mergeProps } from './native_props';
+
+// only a failed picture shows it: not on a list's first path
+const BrokenImageIcon = lazy(async () => ({ default: (await import('./broken_image_icon')).BrokenImageIcon }));
 
 const MAX_DECODE_SIDE = 4096;
 
@@ -169,7 +171,9 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
       <div className={cls} style={box}>
         {errorBuilder?.(url, err) ?? (
           <div className="tv-feed-image-grey" data-state="error">
-            <BrokenImageIcon size={errorIconSize} />
+            <Suspense fallback={null}>
+              <BrokenImageIcon size={errorIconSize} />
+            </Suspense>
           </div>
         )}
       </div>
