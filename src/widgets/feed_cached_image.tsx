@@ -1,13 +1,14 @@
-import { lazy, memo, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { MediaUrlHelper } from '../models/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { firstPageShown } from '../core/startup/first_page_gate';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 import { mergeProps } from './native_props';
+import type { BrokenImageIcon as BrokenImageIconView } from './broken_image_icon';
 
-// only a failed picture shows it: not on a list's first path
-const BrokenImageIcon = lazy(async () => ({ default: (await import('./broken_image_icon')).BrokenImageIcon }));
+// only a failed picture shows it: not on a list's first path; a failed fetch leaves the grey box alone
+const BrokenImageIcon = lazy<ComponentType<ComponentProps<typeof BrokenImageIconView>>>(() => import('./broken_image_icon').then((m) => ({ default: m.BrokenImageIcon }), () => ({ default: () => null })));
 
 const MAX_DECODE_SIDE = 4096;
 

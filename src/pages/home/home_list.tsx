@@ -125,8 +125,13 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
   );
 });
 
-// only an empty list shows it: not on the first cards' path
-const ListEmptyPlaceholder = lazy(async () => ({ default: (await import('../../widgets/list_empty_placeholder')).ListEmptyPlaceholder }));
+// only an empty list shows it: not on the first cards' path; a failed fetch shows its words alone, not the tab's fault
+const ListEmptyPlaceholder = lazy(() =>
+  import('../../widgets/list_empty_placeholder').then(
+    (m) => ({ default: m.ListEmptyPlaceholder }),
+    () => ({ default: ({ message, className, style }: { message: string; className?: string; style?: React.CSSProperties }) => <div className={className} style={style}>{message}</div> }),
+  ),
+);
 
 function EmptyList({ message, minHeight }: { message: string; minHeight: number }) {
   return (

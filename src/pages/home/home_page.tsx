@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
@@ -13,9 +13,11 @@ import { HomeListSliver } from './home_list';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
 import { loadGuideOverlay } from './use_home_guide';
+import type { HomeGuideOverlay as HomeGuideOverlayView } from '../../widgets/home_guide_overlay';
 import './home_page.css';
 
-const HomeGuideOverlay = lazy(async () => ({ default: (await loadGuideOverlay()).HomeGuideOverlay }));
+// a failed fetch shows no guide this time (it stays due), rather than the tab's fault view
+const HomeGuideOverlay = lazy<ComponentType<ComponentProps<typeof HomeGuideOverlayView>>>(() => loadGuideOverlay().then((m) => ({ default: m.HomeGuideOverlay }), () => ({ default: () => null })));
 
 const TILES = [
   { image: tileGreet, label: '一键搭讪' },
