@@ -163,8 +163,10 @@ function startupPreload(apiBase: string | null): Plugin {
           'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
           'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
           `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
-          'var a=function(rel,as,u){var l=d.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";l.href=u;d.head.appendChild(l)};',
-          's.js.forEach(function(u){a("modulepreload","",u)});s.css.forEach(function(u){a("preload","style",u)});',
+          // one parse for all the links: appending them one by one costs a style and preload pass each
+          'var h="";s.js.forEach(function(u){h+=\'<link rel="modulepreload" crossorigin href="\'+u+\'">\'});',
+          's.css.forEach(function(u){h+=\'<link rel="preload" as="style" crossorigin href="\'+u+\'">\'});',
+          'd.head.insertAdjacentHTML("beforeend",h);',
           '}catch(e){}})();',
         ].join('');
         // right after the entry's tag, so that the entry is asked first; before the stylesheet, which would hold it

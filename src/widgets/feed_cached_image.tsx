@@ -1,11 +1,14 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { MediaUrlHelper } from '../models/media_url_helper';
 import { NetworkImageCache } from '../core/media/network_image_cache';
 import { firstPageShown } from '../core/startup/first_page_gate';
-import { BrokenImageIcon } from './broken_image_icon';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
 import { mergeProps } from './native_props';
+import type { BrokenImageIcon as BrokenImageIconView } from './broken_image_icon';
+
+// only a failed picture shows it: not on a list's first path; a failed fetch leaves the grey box alone
+const BrokenImageIcon = lazy<ComponentType<ComponentProps<typeof BrokenImageIconView>>>(() => import('./broken_image_icon').then((m) => ({ default: m.BrokenImageIcon }), () => ({ default: () => null })));
 
 const MAX_DECODE_SIDE = 4096;
 
@@ -169,7 +172,9 @@ export const FeedCachedImage = memo(function FeedCachedImage(props: FeedCachedIm
       <div className={cls} style={box}>
         {errorBuilder?.(url, err) ?? (
           <div className="tv-feed-image-grey" data-state="error">
-            <BrokenImageIcon size={errorIconSize} />
+            <Suspense fallback={null}>
+              <BrokenImageIcon size={errorIconSize} />
+            </Suspense>
           </div>
         )}
       </div>

@@ -4,12 +4,11 @@ import { useContainer } from '../core/state/hooks';
 import { logError } from '../core/log/logger';
 import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
 import { imSessionMadeProvider } from '../services/im/im_session_handles';
-import { MessageSound } from '../services/message/message_sound';
 
 /**
  * Rings for incoming messages anywhere in the app, unless youth mode is on. The router's events outlive every
  * login, so one subscription serves every session. It is made once the container has a messaging session (no
- * message comes before), so the shell does not carry the messaging code.
+ * message comes before), so the shell carries neither the messaging code nor the ring's.
  */
 export function ImMessageSoundHost({ children }: { children: ReactNode }) {
   const container = useContainer();
@@ -17,7 +16,7 @@ export function ImMessageSoundHost({ children }: { children: ReactNode }) {
     let closed = false;
     let sub: Subscription | null = null;
     const listen = async () => {
-      const { imEventRouterProvider } = await import('../services/im/im_event_router');
+      const [{ imEventRouterProvider }, { MessageSound }] = await Promise.all([import('../services/im/im_event_router'), import('../services/message/message_sound')]);
       if (closed || sub || container.disposed) return;
       sub = container.read(imEventRouterProvider).messages.subscribe({
         next: (m) => {

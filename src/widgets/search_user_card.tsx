@@ -2,7 +2,8 @@ import { memo } from 'react';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { UserTagBadges } from './user_profile_tag_badge';
-import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
+// its own copy: the shared asset module would be a tiny chunk of its own on the home's path
+import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg?inline';
 import './search_user_card.css';
 import { GenderSymbol } from './gender_symbol';
 import { palette } from '../core/theme/palette';

@@ -1,24 +1,15 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { createElement } from 'react';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { getDefaultConfig, setDefaultConfig } from 'antd-mobile/es/components/config-provider';
 import { LeftOutline } from 'antd-mobile-icons';
+import { afterFirstPage } from '../startup/first_page_gate';
+import { logDebug } from '../log/logger';
 
-type RootHolder = Element & { _tavikRoot?: Root };
-
-// antd-mobile's Toast and Dialog render imperatively; under React 19 they need a render function.
-// Set once, with the first page (no page-less code uses antd-mobile's imperative APIs).
-unstableSetRender((node, container) => {
-  const holder = container as RootHolder;
-  holder._tavikRoot ??= createRoot(container);
-  const root = holder._tavikRoot;
-  root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    root.unmount();
-    delete holder._tavikRoot;
-  };
-});
+// Set once, with the first page (no page-less code uses antd-mobile). The render hook of its imperative APIs, and
+// the legacy render code it brings, come once that page is in: the app's own toasts and dialogs are its overlays,
+// and no page calls an imperative API before it.
+void afterFirstPage()
+  .then(() => import('./antd_imperative_render'))
+  .catch((e: unknown) => logDebug('[Startup] ', 'antd render hook failed: ', e));
 
 // The app bar's back control is an arrow alone: it carries the name "返回" for screen readers. Its touch target is
 // the whole left area of the bar (app_theme.css).

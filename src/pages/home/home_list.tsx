@@ -1,10 +1,9 @@
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { SearchUserCard } from '../../widgets/search_user_card';
 import { palette } from '../../core/theme/palette';
 
@@ -126,6 +125,22 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
   );
 });
 
+// only an empty list shows it: not on the first cards' path; a failed fetch shows its words alone, not the tab's fault
+const ListEmptyPlaceholder = lazy(() =>
+  import('../../widgets/list_empty_placeholder').then(
+    (m) => ({ default: m.ListEmptyPlaceholder }),
+    () => ({ default: ({ message, className, style }: { message: string; className?: string; style?: React.CSSProperties }) => <div className={className} style={style}>{message}</div> }),
+  ),
+);
+
+function EmptyList({ message, minHeight }: { message: string; minHeight: number }) {
+  return (
+    <Suspense fallback={<div className="tv-home-fill" style={{ minHeight }} />}>
+      <ListEmptyPlaceholder message={message} className="tv-home-fill" style={{ minHeight }} />
+    </Suspense>
+  );
+}
+
 function Filler({ children, minHeight }: { children: React.ReactNode; minHeight: number }) {
   return (
     <div className="tv-home-fill" style={{ minHeight }}>
@@ -174,7 +189,7 @@ function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }
     );
   }
   if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryRecommend} minHeight={p.restHeight} />;
-  if (users.length === 0) return <ListEmptyPlaceholder message="暂无推荐用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
+  if (users.length === 0) return <EmptyList message="暂无推荐用户" minHeight={p.restHeight} />;
   return (
     <HomeCardList users={users} hasMore={hasMore} showDistance={false} markFirst scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} virtualList={p.virtualList} />
   );
@@ -202,7 +217,7 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
     );
   }
   if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryNearby} minHeight={p.restHeight} />;
-  if (users.length === 0) return <ListEmptyPlaceholder message="附近暂无用户" className="tv-home-fill" style={{ minHeight: p.restHeight }} />;
+  if (users.length === 0) return <EmptyList message="附近暂无用户" minHeight={p.restHeight} />;
   return (
     <HomeCardList users={users} hasMore={hasMore} showDistance markFirst={false} scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} virtualList={p.virtualList} />
   );

@@ -1,6 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { HomeGuideOverlay } from '../../widgets/home_guide_overlay';
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
 import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
@@ -13,7 +12,12 @@ import { homeCarousel, homePull, homeVirtualList } from './home_later';
 import { HomeListSliver } from './home_list';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
+import { loadGuideOverlay } from './use_home_guide';
+import type { HomeGuideOverlay as HomeGuideOverlayView } from '../../widgets/home_guide_overlay';
 import './home_page.css';
+
+// a failed fetch shows no guide this time (it stays due), rather than the tab's fault view
+const HomeGuideOverlay = lazy<ComponentType<ComponentProps<typeof HomeGuideOverlayView>>>(() => loadGuideOverlay().then((m) => ({ default: m.HomeGuideOverlay }), () => ({ default: () => null })));
 
 const TILES = [
   { image: tileGreet, label: '一键搭讪' },
@@ -167,7 +171,9 @@ export function HomePage() {
         </Refresher>
       </div>
       {step != null && rect != null ? (
-        <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />
+        <Suspense fallback={null}>
+          <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />
+        </Suspense>
       ) : null}
     </div>
   );

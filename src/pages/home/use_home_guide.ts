@@ -51,6 +51,9 @@ export interface HomeGuideTargets {
   tabRef: RefObject<number>;
 }
 
+/** The overlay is drawn only until the guide is done: its code is not on the home's path. */
+export const loadGuideOverlay = () => import('../../widgets/home_guide_overlay');
+
 /** The first-run guide over the home tab: it begins once the recommend list first holds users. */
 export function useHomeGuide(t: HomeGuideTargets, recommend: HomeListState, isOpen: () => boolean) {
   const [guide, setGuide] = useState<HomeGuideState>({ step: null, rect: null });
@@ -109,7 +112,10 @@ export function useHomeGuide(t: HomeGuideTargets, recommend: HomeListState, isOp
   useEffect(() => () => starter.dispose(), [starter]);
 
   useEffect(() => {
-    if (!recommend.isLoading && recommend.users.length > 0) starter.offer();
+    if (recommend.isLoading || recommend.users.length === 0) return;
+    // the overlay's code comes in the start's delay, and only for a guide still to show
+    if (!HomeGuideStorage.isDone) void loadGuideOverlay().catch(() => undefined);
+    starter.offer();
   }, [recommend, starter]);
 
   const finishGuide = useCallback(async () => {

@@ -6,10 +6,11 @@ import messageIcon from '../../assets/images/xiaoxi_icon.svg';
 import messageSelectedIcon from '../../assets/images/xiaoxi_xuan_icon.svg';
 import meIcon from '../../assets/images/my_icon.svg';
 import meSelectedIcon from '../../assets/images/my_xuan_icon.svg';
-import homeBg from '../../assets/images/home_bg_icon.svg';
-import momentBg from '../../assets/images/dynamic/dongtai_bg_icon.svg';
-import messageBg from '../../assets/images/chat/chatlist_icon_bg.svg';
-import meBg from '../../assets/images/my/wode_bg_icon.svg';
+// the backgrounds' own copies: the shared asset modules would be four tiny chunks of their own on the first page's path
+import homeBg from '../../assets/images/home_bg_icon.svg?inline';
+import momentBg from '../../assets/images/dynamic/dongtai_bg_icon.svg?inline';
+import messageBg from '../../assets/images/chat/chatlist_icon_bg.svg?inline';
+import meBg from '../../assets/images/my/wode_bg_icon.svg?inline';
 
 export interface MainTab {
   label: string;

@@ -5,7 +5,6 @@ import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
 import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
 import { dismissCenterToast } from '../../core/overlay/center_toast';
-import { ThirdPartySdkBootstrap } from '../../core/platform/third_party_sdk_bootstrap';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
 import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork } from './shell_start_work';
@@ -57,7 +56,8 @@ export function useMainShell(initialTab: number) {
         isMounted,
         dismissToast: dismissCenterToast,
         precacheBackgrounds,
-        initOutsideSdks: () => ThirdPartySdkBootstrap.initAfterPrivacy(),
+        // the share, install-attribution and crash SDKs' code as well
+        initOutsideSdks: () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy()),
         refreshYouthMode: () => container.read(youthModeProvider).refresh(),
         youthModeOn: () => container.read(youthModeProvider).state,
         startMessaging: initIm,

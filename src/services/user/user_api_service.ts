@@ -6,10 +6,10 @@ import { AppError } from '../../core/network/app_error';
 import { apiCall, type OkReply } from '../../core/network/envelope';
 import { UserModel } from '../../models/user/user_model';
 import { UserBaseInfoModel } from '../../models/user/user_base_info_model';
-import { UserPartnerModel } from '../../models/user/user_partner_model';
+import type { UserPartnerModel } from '../../models/user/user_partner_model';
 import { PersonalityTagOption } from '../../models/user/personality_tag_option';
-import { BannedUserListResponse, BannedUserRecord } from '../../models/user/banned_user_model';
-import { BehaviorScoreLog, BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
+import type { BannedUserListResponse } from '../../models/user/banned_user_model';
+import type { BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
 import { GreetSettings } from '../../models/user/greet_settings';
 import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
 import { provider } from '../../core/state/container';
@@ -87,6 +87,25 @@ export class UserApiService {
     return this.call(() => this.transport.get(path, { params }), read, fallback);
   }
 
+  /**
+   * `get` for the replies of pages off the first page's path: their models' code is fetched beside the request, so
+   * the restore's service does not carry it.
+   */
+  private async getLoading<M, T>(load: () => Promise<M>, path: string, read: (m: M, data: unknown, reply: OkReply) => T, params?: Record<string, unknown>): Promise<T> {
+    const loading = load();
+    // a failed fetch is the request's failure, read below
+    loading.catch(() => undefined);
+    let models: M | undefined;
+    return this.call(
+      async () => {
+        const [reply, m] = await Promise.all([this.transport.get(path, { params }), loading]);
+        models = m;
+        return reply;
+      },
+      (d, reply) => read(models as M, d, reply),
+    );
+  }
+
   private post<T>(path: string, body: unknown, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
     return this.call(() => this.transport.post(path, body), read, fallback);
   }
@@ -129,16 +148,21 @@ export class UserApiService {
   }
 
   getUserPartner(userId: number): Promise<UserPartnerModel> {
-    return this.get(Api.userPartner(userId), (d) => {
-      if (!isJsonMap(d)) throw refusedWith('用户卡片数据无效');
-      return UserPartnerModel.fromJson({ ...d });
-    });
+    return this.getLoading(
+      () => import('../../models/user/user_partner_model'),
+      Api.userPartner(userId),
+      ({ UserPartnerModel }, d) => {
+        if (!isJsonMap(d)) throw refusedWith('用户卡片数据无效');
+        return UserPartnerModel.fromJson({ ...d });
+      },
+    );
   }
 
   getBehaviorScoreLogs(page: number): Promise<BehaviorScoreLogListResponse> {
-    return this.get(
+    return this.getLoading(
+      () => import('../../models/user/behavior_score_log_model'),
       '/user/behavior-score/logs',
-      (d) => {
+      ({ BehaviorScoreLog, BehaviorScoreLogListResponse }, d) => {
         const p = readPage(d, page, BehaviorScoreLog.fromJson);
         return new BehaviorScoreLogListResponse(p.items, p.page, p.lastPage);
       },
@@ -147,9 +171,10 @@ export class UserApiService {
   }
 
   getBannedList(page: number): Promise<BannedUserListResponse> {
-    return this.get(
+    return this.getLoading(
+      () => import('../../models/user/banned_user_model'),
       '/user/banned-list',
-      (d) => {
+      ({ BannedUserRecord, BannedUserListResponse }, d) => {
         const p = readPage(d, page, BannedUserRecord.fromJson);
         return new BannedUserListResponse(p.items, p.page, p.lastPage);
       },
