@@ -2,12 +2,13 @@
 // cycle against after the first (aim: listeners and DOM within ±2, heap within 5 %). Needs `npm run build:local`.
 // Listeners are counted by wrapping addEventListener: those whose target is still alive after a collection.
 // The heap is given twice: JSHeapUsedSize, and a snapshot's total without compiled code.
+// APP_DIST: another build to measure (default dist-local); CYCLES: how many (default 50).
 /* global document, window, getComputedStyle -- the callbacks of page.evaluate run in the browser */
 import { chromium } from '@playwright/test';
 import { executablePath, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const MAN = 10001;
-const CYCLES = 50;
+const CYCLES = Number(process.env.CYCLES ?? 50);
 
 function listenerCounter() {
   const targets = [];
@@ -86,6 +87,12 @@ async function run(browser, url, counting) {
   await cdp.send('Performance.enable');
   await page.goto(`${url}/?tab=2`);
   await page.waitForFunction(() => !document.getElementById('splash'));
+  // the start's late one-time work (the picture cache opens a few seconds in, with its save-on-hide listeners) is
+  // done before the first count: what is compared is what the cycles leave
+  await page.evaluate(async () => {
+    const cache = await window.__tavik.imageCache();
+    while (!cache.isReady) await new Promise((r) => setTimeout(r, 100));
+  });
   const card = page.locator('.tv-conv-card').first();
   const chats = page.locator('.tv-page[data-path^="/chat/"]');
   const cycle = async () => {
@@ -116,7 +123,7 @@ async function run(browser, url, counting) {
   return { one, many, grown };
 }
 
-const { url, proc } = await startBackend();
+const { url, proc } = await startBackend(process.env.APP_DIST ?? 'dist-local');
 const browser = await chromium.launch({ executablePath });
 try {
   const counted = await run(browser, url, true);
