@@ -66,7 +66,7 @@ export async function callServiceReady(page: Page): Promise<void> {
 export async function twoPhones(
   browser: Browser,
   standin: Standin,
-  opts: { sheHost?: Record<string, unknown>; sheClock?: boolean } = {},
+  opts: { sheHost?: Record<string, unknown>; sheClock?: boolean; sheFirst?: (she: Page) => Promise<void>; sheReady?: boolean } = {},
 ): Promise<{ he: Page; she: Page; close: () => Promise<void> }> {
   const heCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
   const sheCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
@@ -75,13 +75,15 @@ export async function twoPhones(
   // her host plug-ins as scripted (permissions …), and her timers on Playwright's clock
   if (opts.sheHost) await scriptHost(she, opts.sheHost);
   if (opts.sheClock) await she.clock.install();
+  // her page's routes and scripts before its first load; `sheReady: false` leaves her call service to the test
+  if (opts.sheFirst) await opts.sheFirst(she);
   await signedInWith(he, standin, INTRO_SEEN, MAN);
   await signedInWith(she, standin, INTRO_SEEN, WOMAN);
   await he.goto('/');
   await she.goto('/');
   await imRelay.online(standin, MAN);
   await imRelay.online(standin, WOMAN);
-  for (const p of [he, she]) await callServiceReady(p);
+  for (const p of opts.sheReady === false ? [he] : [he, she]) await callServiceReady(p);
   return {
     he,
     she,

@@ -1,55 +1,39 @@
 import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import type { Standin } from './fixtures';
-import { INTRO_SEEN, signedInWith } from './shell_helpers';
-import { imRelay } from './im_helpers';
-import { callFromChat, callIdOf, callServiceReady, MAN, WOMAN } from './call_helpers';
+import { callFromChat, callIdOf, MAN, twoPhones, WOMAN } from './call_helpers';
 
 /**
  * Two phones; on hers the call engine's code is held back until `release`, so his call reaches her while her
  * messaging is logged in but nothing listens for calls yet. Her page counts each showing of the incoming overlay.
  */
 async function herEngineHeld(browser: Browser, standin: Standin) {
-  const heCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  const sheCtx = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  const he = await heCtx.newPage();
-  const she = await sheCtx.newPage();
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
   let held = false;
-  await she.route('**/assets/rtc_provider-*.js', async (route) => {
-    held = true;
-    await released;
-    await route.continue();
+  const phones = await twoPhones(browser, standin, {
+    sheReady: false,
+    sheFirst: async (she) => {
+      await she.route('**/assets/rtc_provider-*.js', async (route) => {
+        held = true;
+        await released;
+        await route.continue();
+      });
+      await she.addInitScript(() => {
+        const w = window as unknown as { __overlayShown: number };
+        w.__overlayShown = 0;
+        let up = false;
+        new MutationObserver(() => {
+          const now = !!document.querySelector('[data-testid="incoming-call"]');
+          if (now && !up) w.__overlayShown++;
+          up = now;
+        }).observe(document, { childList: true, subtree: true });
+      });
+    },
   });
-  await she.addInitScript(() => {
-    const w = window as unknown as { __overlayShown: number };
-    w.__overlayShown = 0;
-    let up = false;
-    new MutationObserver(() => {
-      const now = !!document.querySelector('[data-testid="incoming-call"]');
-      if (now && !up) w.__overlayShown++;
-      up = now;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await signedInWith(he, standin, INTRO_SEEN, MAN);
-  await signedInWith(she, standin, INTRO_SEEN, WOMAN);
-  await he.goto('/');
-  await she.goto('/');
-  await imRelay.online(standin, MAN);
-  await imRelay.online(standin, WOMAN);
-  await callServiceReady(he);
   // her engine's code was asked for and waits: nothing listens for calls there meanwhile
   await expect.poll(() => held, { timeout: 15_000 }).toBe(true);
-  return {
-    he,
-    she,
-    release,
-    close: async () => {
-      await heCtx.close();
-      await sheCtx.close();
-    },
-  };
+  return { ...phones, release };
 }
 
 /** The call signals her messaging store holds from him, by command. */
