@@ -131,10 +131,10 @@ try {
   const { one, many, grown } = counted;
   console.log(`after 1 cycle:   ${one.listeners} listeners, ${one.dom} DOM nodes, heap ${(plain.one.heap / 1e6).toFixed(2)} MB`);
   console.log(`after ${CYCLES} cycles: ${many.listeners} listeners, ${many.dom} DOM nodes, heap ${(plain.many.heap / 1e6).toFixed(2)} MB`);
-  console.log(`difference: listeners ${many.listeners - one.listeners}, DOM ${many.dom - one.dom} (aim: within ±2), heap ${(((plain.many.heap - plain.one.heap) / plain.one.heap) * 100).toFixed(1)} % (aim: within 5 %)`);
+  console.log(`difference: listeners ${many.listeners - one.listeners}, DOM ${many.dom - one.dom} (aim: within ±2), heap ${(((plain.many.heap - plain.one.heap) / plain.one.heap) * 100).toFixed(1)} % (compiled code included)`);
   const o1 = plain.one.objects;
   const o50 = plain.many.objects;
-  console.log(`heap without compiled code: ${(o1 / 1e6).toFixed(2)} → ${(o50 / 1e6).toFixed(2)} MB, ${(((o50 - o1) / o1) * 100).toFixed(1)} %`);
+  console.log(`heap without compiled code: ${(o1 / 1e6).toFixed(2)} → ${(o50 / 1e6).toFixed(2)} MB, ${(((o50 - o1) / o1) * 100).toFixed(1)} % (aim: within 5 %)`);
   if (grown.length) console.log(`grown: ${grown.join(', ')}`);
 } finally {
   await browser.close();

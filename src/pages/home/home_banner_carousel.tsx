@@ -55,6 +55,15 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: {
     autoPlay.setCount(banners.length);
   }, [autoPlay, banners.length]);
   useEffect(() => () => autoPlay.dispose(), [autoPlay]);
+  const firstBanner = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // a hidden tab or a carousel scrolled away does not step (nor draw pictures nobody sees)
+    const root = firstBanner.current?.closest('.tv-home-swiper');
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => autoPlay.setOnScreen(entries.some((e) => e.isIntersecting)));
+    seen.observe(root);
+    return () => seen.disconnect();
+  }, [autoPlay]);
   return (
     <Swiper
       ref={swiper}
@@ -68,7 +77,7 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: {
     >
       {banners.map((b, i) => (
         <Swiper.Item key={i}>
-          <div className="tv-home-banner" role="link" aria-label={String(b.title ?? '') || `活动 ${i + 1}`} data-banner-index={i} onClick={() => onTap(b)}>
+          <div ref={i === 0 ? firstBanner : undefined} className="tv-home-banner" role="link" aria-label={String(b.title ?? '') || `活动 ${i + 1}`} data-banner-index={i} onClick={() => onTap(b)}>
             {i <= drawn.upTo ? <BannerPicture banner={b} /> : <Placeholder />}
           </div>
         </Swiper.Item>

@@ -78,6 +78,27 @@ describe('timers of the home page', () => {
     expect(steps).toHaveLength(4);
   });
 
+  it('rests while off screen and goes on 3 s after it shows again', () => {
+    const steps: number[] = [];
+    const auto = new CarouselAutoPlay(
+      (next) => {
+        steps.push(next);
+        auto.pageChanged(next);
+      },
+      () => undefined,
+    );
+    auto.setCount(3);
+    auto.setOnScreen(false);
+    vi.advanceTimersByTime(30_000);
+    expect(steps).toEqual([]);
+    auto.setOnScreen(true);
+    vi.advanceTimersByTime(2_999);
+    expect(steps).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(steps).toEqual([1]);
+    auto.dispose();
+  });
+
   it('starts the guide 500 ms after the first offer, once, and never when it is done', () => {
     let done = false;
     const start = vi.fn();

@@ -32,13 +32,14 @@ export function bannerTapTarget(banner: JsonMap, isRoute: (pathname: string) => 
 }
 
 /**
- * The carousel's own step: `step` is called 3 s after the last page change while there is more than one banner;
- * a change of the banner count jumps back to the first.
+ * The carousel's own step: `step` is called 3 s after the last page change while there is more than one banner
+ * and the carousel is on screen; a change of the banner count jumps back to the first.
  */
 export class CarouselAutoPlay {
   private timer: ReturnType<typeof setInterval> | null = null;
   private index = 0;
   private count = 0;
+  private onScreen = true;
 
   constructor(
     private readonly step: (next: number) => void,
@@ -63,6 +64,13 @@ export class CarouselAutoPlay {
     this.restart();
   }
 
+  /** Off screen (another tab, scrolled away) it rests where it is, and goes on 3 s after it shows again. */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    this.restart();
+  }
+
   dispose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
@@ -72,7 +80,7 @@ export class CarouselAutoPlay {
   private restart(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    if (this.count <= 1) return;
+    if (this.count <= 1 || !this.onScreen) return;
     this.timer = setInterval(() => {
       if (this.count > 1) this.step((this.index + 1) % this.count);
     }, BANNER_STEP_MS);
