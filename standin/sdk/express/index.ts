@@ -20,6 +20,7 @@ const PLAY_ANSWER_TIMEOUT_MS = 10_000;
 // A play stopped and started again at once (its view moved off the page) takes its connection back, as a real
 // pull would be quick; here a new one means a renegotiation with the other phone's browser.
 const REPLAY_GRACE_MS = 3_000;
+const LIVE_STATES: ReadonlySet<RTCPeerConnectionState> = new Set(['new', 'connecting', 'connected']);
 
 interface Published {
   streamId: string;
@@ -286,6 +287,8 @@ export class ZegoExpressEngine {
     const answer = new Promise<RTCSessionDescriptionInit>((resolve, reject) => {
       const timer = setTimeout(() => {
         this._pendingAnswers.delete(playId);
+        // closed, so that a later start of the same stream negotiates anew instead of taking it back
+        pc.close();
         reject({ code: 1104001, msg: 'play stream timeout' });
       }, PLAY_ANSWER_TIMEOUT_MS);
       this._pendingAnswers.set(playId, (sdp) => {
@@ -303,7 +306,8 @@ export class ZegoExpressEngine {
     if (log) record('stopPlayingStream', [streamID]);
     const p = this._playing.get(streamID);
     this._playing.delete(streamID);
-    if (log && p?.pc?.connectionState === 'connected') this._park(streamID, p);
+    // a connection still being set up is kept as well: on a busy machine a call can be minimised before it is up
+    if (log && p?.pc && LIVE_STATES.has(p.pc.connectionState)) this._park(streamID, p);
     else p?.pc?.close();
   }
 
@@ -320,7 +324,7 @@ export class ZegoExpressEngine {
     clearTimeout(parked.timer);
     this._parked.delete(streamID);
     const { pc, media } = parked.playing;
-    if (pc?.connectionState === 'connected' && media.getTracks().every((t) => t.readyState === 'live')) return parked.playing;
+    if (pc && LIVE_STATES.has(pc.connectionState) && media.getTracks().every((t) => t.readyState === 'live')) return parked.playing;
     pc?.close();
     return null;
   }
