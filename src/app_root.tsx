@@ -12,6 +12,7 @@ import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
 import { afterFirstPageModule } from './core/startup/after_first_page_module';
 import { OverlayLayer } from './core/overlay/overlay_layer';
+import { dropStartContainer, firstScopeContainer } from './core/startup/early_container';
 
 const SPLASH_HOLD_MS = 2000;
 const MIN_TEXT_SCALE = 1.0;
@@ -26,6 +27,7 @@ export function RestartScope({ builder }: { builder: () => ReactNode }) {
   const [key, setKey] = useState(0);
   const [handle] = useState<AppRestartHandle>(() => ({
     restart: () => {
+      dropStartContainer();
       resetAppRootNavigatorKey();
       setKey((k) => k + 1);
     },
@@ -109,7 +111,7 @@ export function AppTree() {
   return (
     <RestartScope
       builder={() => (
-        <ContainerScope>
+        <ContainerScope container={firstScopeContainer()}>
           <NativeSplashHost />
         </ContainerScope>
       )}

@@ -15,12 +15,24 @@ import { installLocalHooks } from './debug/local_hooks';
 import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 import { sendEarlyRefresh } from './core/startup/early_refresh';
 import { prefetchOneClickAfterConsent } from './services/one_click_login/one_click_prefetch';
+import { startContainer } from './core/startup/early_container';
+import { authProvider } from './providers/auth_provider';
 
 /**
  * Longest the first mount waits for the first page's code: past it the router mounts its spinner page and shows the
  * page when it comes (or its error).
  */
 const FIRST_PAGE_WAIT_MS = 3_000;
+
+/**
+ * The address becomes the first page's, and the session restore starts with the first container: its refresh,
+ * imports and profile request run while the rest of the start-up and React's first render do, not from inside
+ * that render. Called after the early refresh is sent (the restore takes it). Runs once; a second call does nothing.
+ */
+function startSession(): void {
+  startAtInitialLocation();
+  startContainer().read(authProvider);
+}
 
 export async function main(): Promise<void> {
   // The splash overlay of index.html stays until the splash host removes it.
@@ -45,6 +57,7 @@ export async function main(): Promise<void> {
       void import('./services/user/user_api_service');
     }
     const page = prefetchFirstPage();
+    startSession();
     // without a stored token the first page (consent, login) draws at once: its code is waited for, so the first
     // render is that page, not a spinner page and then a second render. The signed-in shell waits for the
     // restore's verdict anyway, so there the router mounts while the shell's code comes
@@ -60,7 +73,8 @@ export async function main(): Promise<void> {
     BeautyPresetStorage.preload(),
   ]);
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
-  startAtInitialLocation();
+  // done above unless the flags could not be read
+  startSession();
   installLocalHooks();
   createRoot(document.getElementById('root')!).render(<AppTree />);
 }

@@ -153,4 +153,13 @@ describe('expiry notice', () => {
     stop();
     expect(shown).toEqual([SESSION_EXPIRED_TEXT]);
   });
+
+  it('tells a session that had already ended as expired when the watch began, once', () => {
+    const shown: string[] = [];
+    auth.set({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
+    const stop = watchSessionExpiry(auth, (t) => shown.push(t));
+    auth.set({ status: AuthStatus.unauthenticated, error: SESSION_EXPIRED_TEXT });
+    stop();
+    expect(shown).toEqual([SESSION_EXPIRED_TEXT]);
+  });
 });

@@ -134,6 +134,8 @@ export class HeartbeatController {
 /** Tells the user once when a session ends because it expired (the login page follows through the redirect). */
 export function watchSessionExpiry(auth: Pick<AuthNotifier, 'state' | 'addListener'>, show: (text: string) => void): () => void {
   let prev = auth.state;
+  // the restore starts before the first render: one that ended as expired before this watcher came is told now
+  if (prev.status === AuthStatus.unauthenticated && prev.error === SESSION_EXPIRED_TEXT) show(SESSION_EXPIRED_TEXT);
   return auth.addListener((next) => {
     const ended = next.status === AuthStatus.unauthenticated && prev.status !== AuthStatus.unauthenticated;
     prev = next;
