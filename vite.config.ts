@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults';
 import { contentSecurityPolicy } from './src/config/content_security_policy';
 import { STANDIN_PATHS } from './standin/backend/served_paths';
+import { EARLY_REPLIES_SLOT, EARLY_REQUESTS } from './src/core/startup/early_replies';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -101,7 +102,9 @@ const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
 };
 
 /**
- * A small script at the top of the built document. With a stored token it sends the token refresh at once. For a
+ * A small script at the top of the built document. With a stored token it sends the token refresh at once, and
+ * when that refresh succeeds, the profile and (where the first page is the home tab) the home's first list with
+ * the renewed token (core/startup/early_replies.ts). For a
  * start at the app's own address it asks for the first page's code and styles (the consent page, the login page,
  * or the shell with its home tab), so that they arrive beside the entry instead of one or two rounds after it.
  * Nothing is mounted or stored here: the app takes the refresh's reply (core/startup/early_refresh.ts) and mounts
@@ -154,14 +157,22 @@ function startupPreload(apiBase: string | null): Plugin {
         const api = apiBase == null ? 'location.origin+"/api"' : JSON.stringify(apiBase.replace(/\/+$/, ''));
         const script = [
           '(function(){try{',
-          'var ls=localStorage,d=document,t=ls.getItem("tavik.secure.jwt_token");',
-          'if(t){var o={method:"POST",headers:{Accept:"application/json",Authorization:"Bearer "+t}};',
+          'var ls=localStorage,d=document,w=window,t=ls.getItem("tavik.secure.jwt_token"),home=false,no=function(){};',
+          // a request with its reply read as text, the way the app's REST client reads its own
+          'var q=function(u,n,m){var o={method:m,headers:{Accept:"application/json",Authorization:"Bearer "+n}};',
           'if(AbortSignal.timeout)o.signal=AbortSignal.timeout(15e3);',
-          `var r=fetch(${api}+"/auth/refresh",o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})});`,
-          'r.catch(function(){});window.__tavikEarlyRefresh={token:t,reply:r}}',
+          'var r=fetch(u,o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})});',
+          'r.catch(no);return r};',
+          `var e=function(k,n){var u=${api}+${JSON.stringify(EARLY_REQUESTS)}[k];(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[k]={url:u,token:n,at:Date.now(),reply:q(u,n,"GET")}};`,
+          `if(t){var r=q(${api}+"/auth/refresh",t,"POST");w.__tavikEarlyRefresh={token:t,reply:r};`,
+          // a refresh that succeeded with a new token: the profile and (for the home) the first list go with it.
+          // Anything else sends nothing more; the app reads the refresh's reply itself
+          'r.then(function(x){var n;try{var j=JSON.parse(x.body);if(x.status>=200&&x.status<300&&j&&j.code===0&&j.data)n=j.data.token}catch(c){}',
+          'if(typeof n!=="string"||!n.trim())return;e("profile",n);if(home)e("homeList",n)},no)}',
           'if(location.pathname!=="/"||location.search)return;',
           'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
           'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
+          'home=p==="home";',
           `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
           // one parse for all the links: appending them one by one costs a style and preload pass each
           'var h="";s.js.forEach(function(u){h+=\'<link rel="modulepreload" crossorigin href="\'+u+\'">\'});',

@@ -71,13 +71,15 @@ test('a cold start with a stored session asks each start request once', async ({
   });
   await page.goto('/');
   await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible();
-  // the document's own script sent the refresh (the app's client uses XHR) and asked for the shell's code, under the page's policy
+  // the document's own script sent the refresh, and with its reply the profile and the home's first list, which the
+  // app took (their slots are empty); it asked for the shell's code, all under the page's policy
   const early = await page.evaluate(() => ({
     refresh: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('/api/auth/refresh')).map((r) => r.initiatorType),
+    replies: Object.keys((window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? { none: true }),
     shell: !!document.querySelector('link[rel="modulepreload"][href*="/main_shell-"]'),
     violations: (window as unknown as { __violations: string[] }).__violations,
   }));
-  expect(early).toEqual({ refresh: ['fetch'], shell: true, violations: [] });
+  expect(early).toEqual({ refresh: ['fetch'], replies: [], shell: true, violations: [] });
   // messaging (after the first page) and the shell's own start work have run
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
@@ -85,4 +87,32 @@ test('a cold start with a stored session asks each start request once', async ({
   for (const path of ['/auth/refresh', '/user/profile', '/user/baseinfo', '/auth/heartbeat', '/config/qiniu', '/home/recommend', '/config/zim-token']) {
     expect.soft((await standin.requests(path)).length, path).toBe(1);
   }
+  // the early ones went with the renewed token, never with the one the refresh retired
+  const [refresh] = await standin.requests('/auth/refresh');
+  for (const path of ['/user/profile', '/home/recommend']) {
+    const [r] = await standin.requests(path);
+    expect(r.headers.authorization, path).toMatch(/^Bearer \S/);
+    expect(r.headers.authorization, path).not.toBe(refresh.headers.authorization);
+  }
+});
+
+test('a start whose refresh is refused sends nothing early with the stored token', async ({ page, standin }) => {
+  await seedDevice(page, { consent: true, onboarding: true, token: 'tk_expired' });
+  await page.goto('/');
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+  expect((await standin.requests()).filter((r) => r.path === '/user/profile' || r.path.startsWith('/home/'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? null)).toBeNull();
+});
+
+test('a deep link with a stored session gets its profile early, once, and no home list', async ({ page, standin }) => {
+  await signedIn(page, standin, 10001);
+  await page.goto('/settings');
+  await expect(page.locator('.tv-page[data-path="/settings"]:not([data-covered]):not(.is-leaving)').last()).toBeVisible();
+  await expect.poll(async () => (await standin.requests('/user/profile')).length).toBe(1);
+  await settled(page);
+  expect(await standin.requests('/user/profile')).toHaveLength(1);
+  expect(await standin.requests('/home/recommend')).toHaveLength(0);
+  // the document's profile was the one taken
+  expect(await page.evaluate(() => Object.keys((window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? { none: true }))).toEqual([]);
 });

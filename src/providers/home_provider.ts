@@ -5,6 +5,9 @@ import type { JsonMap } from '../core/network/api_response';
 import type { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
 import { TokenStorage } from '../core/storage/token_storage';
 import { HomeApiService } from '../services/home/home_service';
+import { HttpClient } from '../core/network/http_client';
+import { takeEarlyReply } from '../core/startup/early_replies';
+import { withEarlyReply } from '../core/network/early_reply_adapter';
 
 /** The recommend list's filter: only the default exists, and it adds no query parameters. */
 export class HomeFilter {
@@ -131,7 +134,15 @@ export class RecommendNotifier extends HomeListNotifier {
   /** The early page put in place before any load asked for it. */
   private _shownEarly: { token: string; at: number } | null = null;
 
-  constructor(container: Container, service: HomeApi) {
+  /**
+   * `earlyService`: the list service over the document's early first page, when one waits (taken once); the
+   * prefetch asks through it, and it answers with that reply only where the request and the token are the same.
+   */
+  constructor(
+    container: Container,
+    service: HomeApi,
+    private readonly _earlyService: () => HomeApi | null = () => null,
+  ) {
     super(container, service);
   }
 
@@ -143,7 +154,7 @@ export class RecommendNotifier extends HomeListNotifier {
    */
   prefetchFirstPage(token: string): void {
     if (this._loadStarted || this._early || !token) return;
-    const reply = this._service.getRecommend(HomeFilter.defaultFilter.toParams());
+    const reply = (this._earlyService() ?? this._service).getRecommend(HomeFilter.defaultFilter.toParams());
     // a failure is the load's to show, if a load takes this reply
     reply.catch(() => undefined);
     const early = { reply, token, at: Date.now() };
@@ -309,6 +320,12 @@ export class SearchNotifier extends HomeListNotifier {
 /** One list service for the three holders, made on first use. */
 export const homeApiServiceProvider = provider<HomeApi>('homeApiService', () => new HomeApiService());
 
-export const recommendProvider = notifierProvider('recommendProvider', (c) => new RecommendNotifier(c, c.read(homeApiServiceProvider)));
+/** The cold start's first list, sent by the document beside the profile: its service, or null when none waits. */
+function earlyHomeListService(): HomeApi | null {
+  const early = takeEarlyReply('homeList');
+  return early ? new HomeApiService(withEarlyReply(HttpClient.instance.transport, early)) : null;
+}
+
+export const recommendProvider = notifierProvider('recommendProvider', (c) => new RecommendNotifier(c, c.read(homeApiServiceProvider), earlyHomeListService));
 export const nearbyProvider = notifierProvider('nearbyProvider', (c) => new NearbyNotifier(c, c.read(homeApiServiceProvider)));
 export const searchProvider = notifierProvider('searchProvider', (c) => new SearchNotifier(c, c.read(homeApiServiceProvider)));

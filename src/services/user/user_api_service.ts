@@ -13,6 +13,8 @@ import type { BehaviorScoreLogListResponse } from '../../models/user/behavior_sc
 import { GreetSettings } from '../../models/user/greet_settings';
 import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
 import { provider } from '../../core/state/container';
+import { takeEarlyReply } from '../../core/startup/early_replies';
+import { earlyReplyAdapter } from '../../core/network/early_reply_adapter';
 
 export { GreetSettings };
 
@@ -111,7 +113,10 @@ export class UserApiService {
   }
 
   getProfile(): Promise<UserModel> {
-    return this.get('/user/profile', (d) => UserModel.fromJson(requireMap(d, 'profile')));
+    // a cold start's first profile may already be on its way, sent by the document with the refreshed token
+    const early = takeEarlyReply('profile');
+    const config = early ? { adapter: earlyReplyAdapter(early, this.transport.defaults.adapter) } : undefined;
+    return this.call(() => this.transport.get('/user/profile', config), (d) => UserModel.fromJson(requireMap(d, 'profile')));
   }
 
   getBaseInfo(): Promise<UserBaseInfoModel> {
