@@ -58,7 +58,9 @@ export class SessionSideTasks {
 
   tryInviteBind(): void {
     const c = this.container;
-    void import('../services/invite/openinstall_invite_binder')
+    // the binding shows nothing: it (and its code) come after the first page, not on its path
+    void afterFirstPage()
+      .then(() => import('../services/invite/openinstall_invite_binder'))
       .then(({ openInstallInviteBinderProvider }) => {
         if (!c.disposed) return c.read(openInstallInviteBinderProvider).tryBind();
       })
