@@ -1,7 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg';
-import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
+// files, not data URLs in the code: a list's first render does not load them inside its own task
+import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg?no-inline';
+import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg?no-inline';
+import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg?no-inline';
 import './user_profile_tag_badge.css';
 import { palette } from '../core/theme/palette';
 import { rootProps, type NativeProps } from './native_props';

@@ -1,11 +1,12 @@
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
-import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
-import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
-import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg';
-import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
-import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
+// files, not data URLs in the code: each picture loads in a task of its own after the first render, not inside it
+import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg?no-inline';
+import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg?no-inline';
+import tileGreet from '../../assets/images/home_yijiandashan_icon.svg?no-inline';
+import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg?no-inline';
+import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg?no-inline';
+import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg?no-inline';
 import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { HomeBannerArea } from './home_banner_area';

@@ -17,11 +17,12 @@ interface TabsState {
   visited: ReadonlySet<number>;
 }
 
+/** The tabs' backgrounds and icons, so that a tab's first visit draws them at once. */
 function precacheBackgrounds(): void {
-  for (const t of MAIN_TABS) {
+  for (const src of MAIN_TABS.flatMap((t) => [t.background, t.icon, t.selectedIcon])) {
     const img = new Image();
     img.decoding = 'async';
-    img.src = t.background;
+    img.src = src;
   }
 }
 
