@@ -27,13 +27,14 @@ const TOP_FIXED_PX = 92 + 129 + 12 + 44;
 const TILE_ASPECT = 106 / 81;
 
 /**
- * How many cards are drawn plainly: those a first screen shows under the top, and one more (a phone of 390×844
- * shows about five). The first render builds no more than those; the windowed list takes the rest.
+ * How many cards are drawn plainly: those a first screen shows under the top, counted at the first guess of a card's
+ * height, which is below a real card's (a phone of 390×844 shows four and a part). The first render builds no more
+ * than those; the windowed list takes the rest once the first page is in.
  */
 export function plainCardCount(width: number, height: number): number {
   const top = TOP_FIXED_PX + ((width - 54) / 4) * TILE_ASPECT;
   const onScreen = Math.ceil(Math.max(0, height - top) / ESTIMATED_CARD_PX);
-  return Math.max(2, Math.min(FIRST_PLAIN_CARDS, onScreen + 1));
+  return Math.max(2, Math.min(FIRST_PLAIN_CARDS, onScreen));
 }
 
 interface CardListProps {

@@ -78,11 +78,11 @@ describe('HomePage first render', () => {
 
 describe('the plain first cards', () => {
   it.each([
-    [390, 844, 6],
-    [320, 568, 4],
+    [390, 844, 5],
+    [320, 568, 3],
     [390, 1400, 8],
     [390, 300, 2],
-  ])('at %i×%i: %i, those under the top and one more, within 2..8', (width, height, count) => {
+  ])('at %i×%i: %i, those under the top, within 2..8', (width, height, count) => {
     expect(plainCardCount(width, height)).toBe(count);
   });
 });
