@@ -163,9 +163,38 @@ function Filler({ children, minHeight }: { children: React.ReactNode; minHeight:
   );
 }
 
-// the error and location states bring the UI library's button: they load when shown, in the box they will fill
-const ErrorState = lazy(() => import('./home_list_states').then((m) => ({ default: m.ErrorState })));
-const LocationDeniedState = lazy(() => import('./home_list_states').then((m) => ({ default: m.LocationDeniedState })));
+// the error and location states bring the UI library's button: they load when shown, in the box they will fill;
+// a failed fetch shows their words and a plain button, not the tab's fault view
+const ErrorState = lazy(() =>
+  import('./home_list_states').then(
+    (m) => ({ default: m.ErrorState }),
+    () => ({
+      default: ({ text, onRetry }: { text: string; onRetry: () => void }) => (
+        <>
+          <div className="tv-home-error">{text}</div>
+          <button type="button" onClick={onRetry}>
+            重试
+          </button>
+        </>
+      ),
+    }),
+  ),
+);
+const LocationDeniedState = lazy(() =>
+  import('./home_list_states').then(
+    (m) => ({ default: m.LocationDeniedState }),
+    () => ({
+      default: ({ text, actionText, onAction }: { text: string; actionText: string; onAction: () => void }) => (
+        <>
+          <div className="tv-home-denied">{text}</div>
+          <button type="button" onClick={onAction}>
+            {actionText}
+          </button>
+        </>
+      ),
+    }),
+  ),
+);
 
 function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => void; minHeight: number }) {
   return (
@@ -231,7 +260,11 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
     return (
       <Filler minHeight={p.restHeight}>
         <Suspense fallback={null}>
-          <LocationDeniedState permanently={locationPermanentlyDenied} onAction={p.actions.locationAction} />
+          <LocationDeniedState
+            text={locationPermanentlyDenied ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}
+            actionText={locationPermanentlyDenied ? '去设置' : '授权定位'}
+            onAction={p.actions.locationAction}
+          />
         </Suspense>
       </Filler>
     );

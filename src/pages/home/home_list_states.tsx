@@ -24,13 +24,13 @@ function LocationOffIcon() {
   );
 }
 
-export function LocationDeniedState({ permanently, onAction }: { permanently: boolean; onAction: () => void }) {
+export function LocationDeniedState({ text, actionText, onAction }: { text: string; actionText: string; onAction: () => void }) {
   return (
     <>
       <LocationOffIcon />
-      <div className="tv-home-denied">{permanently ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}</div>
+      <div className="tv-home-denied">{text}</div>
       <Button color="primary" shape="rounded" onClick={onAction}>
-        {permanently ? '去设置' : '授权定位'}
+        {actionText}
       </Button>
     </>
   );

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import type { MainShellProps } from '../../core/router/route_args';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { useWatch } from '../../core/state/hooks';
+import { logError } from '../../core/log/logger';
 import { useSettledOnce } from '../../core/state/element_load';
 import { isSessionStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
@@ -14,7 +15,16 @@ import { useMainShell } from './use_main_shell';
 import './main_shell.css';
 
 const ShellCallHosts = lazy(() => import('./hosts/call_hosts').then((m) => ({ default: m.ShellCallHosts })));
-const ImMessageSoundHost = lazy(() => import('../../widgets/im_message_sound_host').then((m) => ({ default: m.ImMessageSoundHost })));
+// a failed fetch leaves messages without their ring, never the shell without its tabs
+const ImMessageSoundHost = lazy<ComponentType<{ children: ReactNode }>>(() =>
+  import('../../widgets/im_message_sound_host').then(
+    (m) => ({ default: m.ImMessageSoundHost }),
+    (e: unknown) => {
+      logError('[Shell] message ring failed to load: ', e);
+      return { default: () => null };
+    },
+  ),
+);
 
 /**
  * The call hosts and the message ring are not on the first page's path: they mount once it is drawn and the thread
