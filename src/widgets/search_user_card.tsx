@@ -2,8 +2,8 @@ import { memo } from 'react';
 import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { UserTagBadges } from './user_profile_tag_badge';
-// its own copy: the shared asset module would be a tiny chunk of its own on the home's path
-import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg?inline';
+// a file, not a data URL in the code: the picture loads in a task of its own after the first render, not inside it
+import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg?no-inline';
 import './search_user_card.css';
 import { GenderSymbol } from './gender_symbol';
 import { palette } from '../core/theme/palette';

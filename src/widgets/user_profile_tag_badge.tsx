@@ -1,7 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg';
-import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
-import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg';
+// files, not data URLs in the code: a list's first render does not load them inside its own task
+import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg?no-inline';
+import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg?no-inline';
+import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg?no-inline';
 import './user_profile_tag_badge.css';
 import { palette } from '../core/theme/palette';
 import { rootProps, type NativeProps } from './native_props';
@@ -64,10 +65,25 @@ function tintOf(color: string, background: string | undefined): number[] {
   return c ? c.map((v) => Math.round(238 * 0.92 + v * 0.08)) : [255, 255, 255];
 }
 
+// a list draws the same few badge colours on every card: each ink is worked out once
+const INK_CACHE_CAP = 64;
+const inks = new Map<string, string>();
+
+function badgeInk(color: string, background: string | undefined): string {
+  const key = `${color}|${background ?? ''}`;
+  let ink = inks.get(key);
+  if (ink === undefined) {
+    if (inks.size >= INK_CACHE_CAP) inks.clear();
+    ink = readableBadgeInk(color, tintOf(color, background));
+    inks.set(key, ink);
+  }
+  return ink;
+}
+
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */
 export const UserProfileTagBadge = memo(function UserProfileTagBadge({ label, icon, color, background, className, style }: UserProfileTagBadgeProps) {
   return (
-    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color: readableBadgeInk(color, tintOf(color, background)), background: background ?? defaultBadgeBackground(color), ...style }}>
+    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color: badgeInk(color, background), background: background ?? defaultBadgeBackground(color), ...style }}>
       <img src={icon} alt="" width={12} height={12} draggable={false} />
       {label}
     </span>

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { JsonMap } from '../../models/json';
-import placeholder from '../../assets/images/bannerzhanwei_icon.svg';
+import placeholder from '../../assets/images/bannerzhanwei_icon.svg?no-inline';
 
 export const BANNER_HEIGHT = 125;
 

@@ -1,11 +1,9 @@
 import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { Button, DotLoading } from 'antd-mobile';
 import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
 import { SearchUserCard } from '../../widgets/search_user_card';
-import { palette } from '../../core/theme/palette';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
@@ -22,8 +20,22 @@ export interface HomeListActions {
   locationAction: () => void;
 }
 
-/** The cards drawn plainly, never windowed: a first screen and a little more. */
+/** At most this many cards are drawn plainly, never windowed. */
 export const FIRST_PLAIN_CARDS = 8;
+// the top above the list at a width: title and search, banner, tiles (81:106 each, in the width less 54 px), tabs
+const TOP_FIXED_PX = 92 + 129 + 12 + 44;
+const TILE_ASPECT = 106 / 81;
+
+/**
+ * How many cards are drawn plainly: those a first screen shows under the top, counted at the first guess of a card's
+ * height, which is below a real card's (a phone of 390×844 shows four and a part). The first render builds no more
+ * than those; the windowed list takes the rest once the first page is in.
+ */
+export function plainCardCount(width: number, height: number): number {
+  const top = TOP_FIXED_PX + ((width - 54) / 4) * TILE_ASPECT;
+  const onScreen = Math.ceil(Math.max(0, height - top) / ESTIMATED_CARD_PX);
+  return Math.max(2, Math.min(FIRST_PLAIN_CARDS, onScreen));
+}
 
 interface CardListProps {
   users: readonly UserCardModel[];
@@ -93,7 +105,9 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
     ),
     [users, markFirst, onOpenUser, onGreet, showDistance],
   );
-  const head = Math.min(users.length, FIRST_PLAIN_CARDS);
+  // fixed for the list's life: a card never moves between the plain part and the windowed one
+  const [plain] = useState(() => plainCardCount(window.innerWidth, window.innerHeight));
+  const head = Math.min(users.length, plain);
   const headRef = useRef<HTMLDivElement | null>(null);
   const headHeight = useBoxHeight(headRef, Virtual != null);
   const restKey = useCallback((i: number) => rowKey(i + head), [rowKey, head]);
@@ -149,24 +163,61 @@ function Filler({ children, minHeight }: { children: React.ReactNode; minHeight:
   );
 }
 
+// the error and location states bring the UI library's button: they load when shown, in the box they will fill;
+// a failed fetch shows their words and a plain button, not the tab's fault view
+const ErrorState = lazy(() =>
+  import('./home_list_states').then(
+    (m) => ({ default: m.ErrorState }),
+    () => ({
+      default: ({ text, onRetry }: { text: string; onRetry: () => void }) => (
+        <>
+          <div className="tv-home-error">{text}</div>
+          <button type="button" onClick={onRetry}>
+            重试
+          </button>
+        </>
+      ),
+    }),
+  ),
+);
+const LocationDeniedState = lazy(() =>
+  import('./home_list_states').then(
+    (m) => ({ default: m.LocationDeniedState }),
+    () => ({
+      default: ({ text, actionText, onAction }: { text: string; actionText: string; onAction: () => void }) => (
+        <>
+          <div className="tv-home-denied">{text}</div>
+          <button type="button" onClick={onAction}>
+            {actionText}
+          </button>
+        </>
+      ),
+    }),
+  ),
+);
+
 function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => void; minHeight: number }) {
   return (
     <Filler minHeight={minHeight}>
-      <div className="tv-home-error">{text}</div>
-      <Button size="small" color="primary" fill="outline" shape="rounded" onClick={onRetry}>
-        重试
-      </Button>
+      <Suspense fallback={null}>
+        <ErrorState text={text} onRetry={onRetry} />
+      </Suspense>
     </Filler>
   );
 }
 
-function LocationOffIcon() {
+/** The UI library's primary dot loader, drawn without the library: the list's loading state is on the first path. */
+function Dots() {
   return (
-    <svg width="64" height="64" viewBox="0 0 64 64" fill="none" aria-hidden>
-      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke={palette.gray79} strokeWidth="4" />
-      <circle cx="32" cy="26" r="6" stroke={palette.gray79} strokeWidth="4" />
-      <path d="M12 12l40 40" stroke={palette.gray79} strokeWidth="4" strokeLinecap="round" />
-    </svg>
+    <div className="tv-home-dots">
+      <svg height="1em" viewBox="0 0 100 40" style={{ verticalAlign: '-0.125em' }}>
+        {[0, 1, 2].map((i) => (
+          <rect key={i} fill="currentColor" x={20 + i * 26} y="16" width="8" height="8" rx="2">
+            <animate attributeName="y" from="16" to="16" dur="2s" begin={`${i * 0.2}s`} repeatCount="indefinite" values="16; 6; 26; 16; 16" keyTimes="0; 0.1; 0.3; 0.4; 1" />
+          </rect>
+        ))}
+      </svg>
+    </div>
   );
 }
 
@@ -184,7 +235,7 @@ function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }
   if (isLoading && users.length === 0) {
     return (
       <Filler minHeight={p.restHeight}>
-        <DotLoading color="primary" />
+        <Dots />
       </Filler>
     );
   }
@@ -200,7 +251,7 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
   if (isLoading && users.length === 0) {
     return (
       <Filler minHeight={p.restHeight}>
-        <DotLoading color="primary" />
+        <Dots />
         <div className="tv-home-locating">正在获取位置…</div>
       </Filler>
     );
@@ -208,11 +259,13 @@ function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
   if (locationPermissionDenied) {
     return (
       <Filler minHeight={p.restHeight}>
-        <LocationOffIcon />
-        <div className="tv-home-denied">{locationPermanentlyDenied ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}</div>
-        <Button color="primary" shape="rounded" onClick={p.actions.locationAction}>
-          {locationPermanentlyDenied ? '去设置' : '授权定位'}
-        </Button>
+        <Suspense fallback={null}>
+          <LocationDeniedState
+            text={locationPermanentlyDenied ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}
+            actionText={locationPermanentlyDenied ? '去设置' : '授权定位'}
+            onAction={p.actions.locationAction}
+          />
+        </Suspense>
       </Filler>
     );
   }

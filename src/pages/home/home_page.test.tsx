@@ -8,6 +8,7 @@ import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { HomePage } from './home_page';
 import { homeVirtualList } from './home_later';
+import { plainCardCount } from './home_list';
 import { pushedPath } from '../../test/pushed_path';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -59,17 +60,30 @@ describe('HomePage first render', () => {
     const tile = screen.getByRole('button', { name: '一键搭讪' });
     await waitFor(() => expect(document.querySelector('[data-first-card]')?.textContent).toContain('用户1'));
     const first = document.querySelector('[data-first-card]');
-    expect(screen.queryByText('用户9')).toBeNull();
+    // the first card after the plain ones
+    const next = `用户${plainCardCount(window.innerWidth, window.innerHeight) + 1}`;
+    expect(screen.queryByText(next)).toBeNull();
     // the cards after the plain ones are off screen: the windowed list comes with the first scroll
     await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull());
     await act(async () => void (await homeVirtualList.load()));
-    expect(screen.queryByText('用户9')).toBeNull();
+    expect(screen.queryByText(next)).toBeNull();
     fireEvent.scroll(screen.getByTestId('home-scroller'));
-    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot')?.textContent).toContain('用户9'));
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh .tv-home-slot')?.textContent).toContain(next));
     expect(document.querySelector('.adm-pull-to-refresh [data-first-card]')).toBe(first);
     expect(first?.isConnected).toBe(true);
     expect(screen.getByRole('button', { name: '一键搭讪' })).toBe(tile);
     expect(tile.isConnected).toBe(true);
+  });
+});
+
+describe('the plain first cards', () => {
+  it.each([
+    [390, 844, 5],
+    [320, 568, 3],
+    [390, 1400, 8],
+    [390, 300, 2],
+  ])('at %i×%i: %i, those under the top, within 2..8', (width, height, count) => {
+    expect(plainCardCount(width, height)).toBe(count);
   });
 });
 
@@ -83,7 +97,8 @@ describe('HomePage in youth mode', () => {
     const greet = await screen.findByRole('button', { name: '搭讪' });
     for (const name of ['一键搭讪', '音视频速配']) fireEvent.click(screen.getByRole('button', { name }));
     fireEvent.click(greet);
-    expect(toasts).toEqual(['青少年模式下无法使用此功能', '青少年模式下无法使用此功能', '青少年模式下无法使用此功能']);
+    // the card greeting's code comes with the first tap
+    await waitFor(() => expect(toasts).toEqual(['青少年模式下无法使用此功能', '青少年模式下无法使用此功能', '青少年模式下无法使用此功能']));
     for (const name of ['会员专属', '钻石兑换']) fireEvent.click(screen.getByRole('button', { name }));
     await waitFor(() => expect(container.nav.push.mock.calls.map((c) => pushedPath(c[0]))).toEqual(['/vip', '/wallet/exchange']));
     await act(async () => undefined);

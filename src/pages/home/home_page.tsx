@@ -1,23 +1,22 @@
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg';
-import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
-import tileGreet from '../../assets/images/home_yijiandashan_icon.svg';
-import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg';
-import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg';
-import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg';
+// files, not data URLs in the code: each picture loads in a task of its own after the first render, not inside it
+import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg?no-inline';
+import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg?no-inline';
+import tileGreet from '../../assets/images/home_yijiandashan_icon.svg?no-inline';
+import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg?no-inline';
+import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg?no-inline';
+import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg?no-inline';
 import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
+import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { HomeBannerArea } from './home_banner_area';
 import { homeCarousel, homePull, homeVirtualList } from './home_later';
 import { HomeListSliver } from './home_list';
-import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { useHomePage, type HomeTab } from './use_home_page';
-import { loadGuideOverlay } from './use_home_guide';
-import type { HomeGuideOverlay as HomeGuideOverlayView } from '../../widgets/home_guide_overlay';
 import './home_page.css';
 
-// a failed fetch shows no guide this time (it stays due), rather than the tab's fault view
-const HomeGuideOverlay = lazy<ComponentType<ComponentProps<typeof HomeGuideOverlayView>>>(() => loadGuideOverlay().then((m) => ({ default: m.HomeGuideOverlay }), () => ({ default: () => null })));
+// only while the guide is due; a failed fetch shows no guide this time (it stays due), rather than the tab's fault view
+const HomeGuideHost = lazy(() => import('./home_guide_host').then((m) => ({ default: m.HomeGuideHost }), () => ({ default: () => null })));
 
 const TILES = [
   { image: tileGreet, label: '一键搭讪' },
@@ -138,6 +137,7 @@ export function HomePage() {
   const topRef = useRef<HTMLDivElement | null>(null);
   const placement = useListPlacement(p.scrollRef, topRef, p.listTopRef);
   const { onScrollEnd, scrollRef } = p;
+  const [guideDue] = useState(() => !HomeGuideStorage.isDone);
 
   // paging looks at the end of a scroll only, never at its movement
   useEffect(() => {
@@ -147,7 +147,6 @@ export function HomePage() {
     return () => el.removeEventListener('scrollend', onScrollEnd);
   }, [scrollRef, onScrollEnd]);
 
-  const { step, rect } = p.guide;
   return (
     <div className="tv-home" ref={p.rootRef}>
       <Header taskEntryRef={p.taskEntryRef} onTasks={p.actions.openTasks} onSearch={p.actions.openSearch} />
@@ -170,9 +169,9 @@ export function HomePage() {
           <div className="tv-home-bottom" />
         </Refresher>
       </div>
-      {step != null && rect != null ? (
+      {guideDue ? (
         <Suspense fallback={null}>
-          <HomeGuideOverlay stepIndex={step} step={HOME_GUIDE_STEPS[step]} totalSteps={HOME_GUIDE_STEPS.length} targetRect={rect} onNext={p.nextGuideStep} onSkip={() => void p.finishGuide()} />
+          <HomeGuideHost targets={p.guideTargets} isOpen={p.isOpen} />
         </Suspense>
       ) : null}
     </div>

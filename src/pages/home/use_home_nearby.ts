@@ -3,12 +3,8 @@ import { useNotifier } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
 import { nearbyProvider } from '../../providers/home_provider';
 
-export const NEARBY_SERVICE_OFF = '请开启系统定位服务后重试';
-export const NEARBY_NO_POSITION = '定位失败，请稍后重试';
-
-// the permission code loads when 附近 is first asked, not with the first list
-const locationPermissions = () => import('../../core/permissions/location_permission_helper');
-const permissionPorts = () => import('../../core/permissions/permission_environment').then((m) => m.permissionEnvironment().ports);
+// asking for the location (its permission code too) loads when 附近 first needs it, not with the first list
+const locate = () => import('./home_nearby_locate');
 
 /** The 附近 list's loads: from the stored position, or after asking for the location (and its permission). */
 export function useHomeNearby() {
@@ -25,27 +21,9 @@ export function useHomeNearby() {
         return;
       }
       nearby.beginLocationCheck();
-      const { LocationEnsureFailure, LocationPermissionHelper } = await locationPermissions();
+      const { locateAndLoadNearby } = await locate();
       if (!isOpen()) return;
-      const result = await LocationPermissionHelper.ensure(pageContext);
-      if (!isOpen()) return;
-      if (result.access) {
-        await nearby.loadWithLocation(result.access.latitude, result.access.longitude);
-        return;
-      }
-      switch (result.failure) {
-        case LocationEnsureFailure.permissionDenied:
-          nearby.markLocationDenied(false);
-          break;
-        case LocationEnsureFailure.permissionPermanentlyDenied:
-          nearby.markLocationDenied(true);
-          break;
-        case LocationEnsureFailure.serviceDisabled:
-          nearby.markLocationFailed(NEARBY_SERVICE_OFF);
-          break;
-        default:
-          nearby.markLocationFailed(NEARBY_NO_POSITION);
-      }
+      await locateAndLoadNearby(pageContext, isOpen, nearby);
     },
     [isOpen, nearby, pageContext],
   );
@@ -53,7 +31,7 @@ export function useHomeNearby() {
   const retryNearbyLocation = useCallback(async () => {
     if (nearby.state.locationPermanentlyDenied) {
       try {
-        await (await permissionPorts()).permissions.openAppSettings();
+        await (await locate()).openAppSettings();
       } catch {
         // the check below tells the user what is still missing
       }

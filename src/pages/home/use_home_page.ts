@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageOpen } from '../../core/state/page_action';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
-import { markFirstPageShown } from '../../core/startup/first_page_gate';
+import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
+import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../models/json';
 import { recommendProvider } from '../../providers/home_provider';
-import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
-import { useCardGreeting } from '../../widgets/card_greeting';
-import { bannerTapTarget } from './home_banners';
-import { open } from '../../core/router/route_openers';
-import { useHomeGuide } from './use_home_guide';
+import type { HomeGuideTargets } from './use_home_guide';
 import { useHomeNearby } from './use_home_nearby';
 
 /** The next page is asked when a scroll ends this close to the end. */
@@ -21,11 +18,20 @@ export type HomeTab = 0 | 1;
 
 // the greeting dialog loads when first needed, not with the first list
 const oneClickGreet = () => import('../../widgets/one_click_greet_dialog');
+// the openers, the card greeting and the banner links: on the first tap, or once the first page is in
+const taps = () => import('./home_taps');
+type Taps = Awaited<ReturnType<typeof taps>>;
+const onTaps = (run: (t: Taps) => unknown) =>
+  void taps()
+    .then(run)
+    .catch((e: unknown) => logDebug('[Home] ', 'tap failed: ', e));
+// the banners show once the carousel's code is in, after the first page: their request waits for it too
+const enhanceService = () => import('../../services/home/home_enhance_service');
 
 /** The two lists, the banners and the tab between the lists: their loads, refresh and paging. */
 function useHomeLists() {
   const isOpen = usePageOpen();
-  const service = useService(homeEnhanceServiceProvider);
+  const container = useContainer();
   const recommend = useNotifier(recommendProvider);
   const { nearby, loadNearbyWithLocation, retryNearbyLocation } = useHomeNearby();
   const [tabIndex, setTabIndex] = useState<HomeTab>(0);
@@ -35,12 +41,15 @@ function useHomeLists() {
 
   const loadBanners = useCallback(async () => {
     try {
-      const list = await service.getBanners();
+      await afterFirstPage();
+      const { homeEnhanceServiceProvider } = await enhanceService();
+      if (!isOpen()) return;
+      const list = await container.read(homeEnhanceServiceProvider).getBanners();
       if (isOpen()) setBanners(list);
     } catch {
       // the placeholder or the last banners stay
     }
-  }, [service, isOpen]);
+  }, [container, isOpen]);
 
   const selectTab = useCallback(
     (i: HomeTab) => {
@@ -84,30 +93,38 @@ function useHomeActions(lists: ReturnType<typeof useHomeLists>) {
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
-  const greet = useCardGreeting({ youthGuard: true });
+  const isOpen = usePageOpen();
+  const greeting = useRef(new Set<number>());
   const { recommend, loadNearbyWithLocation, retryNearbyLocation } = lists;
+  useEffect(() => {
+    // in before the first tap, at an idle moment after the first page
+    void afterFirstPage()
+      .then(taps)
+      .catch(() => undefined);
+  }, []);
   return useMemo(
     () => ({
-      openTasks: () => void nav.push(open.tasks()),
-      openSearch: () => void nav.push(open.search()),
-      openUser: (id: number) => void nav.push(open.user({ userId: id })),
-      greet: (id: number, nickname: string) => void greet(id, nickname),
+      openTasks: () => onTaps((t) => nav.push(t.open.tasks())),
+      openSearch: () => onTaps((t) => nav.push(t.open.search())),
+      openUser: (id: number) => onTaps((t) => nav.push(t.open.user({ userId: id }))),
+      greet: (id: number, nickname: string) => onTaps((t) => t.greetFromCard({ container, nav, isOpen, youthGuard: true, inFlight: greeting.current }, id, nickname)),
       tapTile: (tile: number) => {
         if (tile <= 1 && YouthModeGuard.blockIfEnabled(container)) return;
         if (tile === 0) void oneClickGreet().then((m) => m.showOneClickGreetDialog(overlays));
-        else if (tile === 1) void nav.push(open.match());
-        else if (tile === 2) void nav.push(open.vip());
-        else void nav.push(open.diamondExchange());
+        else if (tile === 1) onTaps((t) => nav.push(t.open.match()));
+        else if (tile === 2) onTaps((t) => nav.push(t.open.vip()));
+        else onTaps((t) => nav.push(t.open.diamondExchange()));
       },
-      tapBanner: (banner: JsonMap) => {
-        const target = bannerTapTarget(banner);
-        if (target) void nav.push(target);
-      },
+      tapBanner: (banner: JsonMap) =>
+        onTaps((t) => {
+          const target = t.bannerTapTarget(banner);
+          if (target) void nav.push(target);
+        }),
       retryRecommend: () => void recommend.load(),
       retryNearby: () => void loadNearbyWithLocation(),
       locationAction: () => void retryNearbyLocation(),
     }),
-    [nav, greet, container, overlays, recommend, loadNearbyWithLocation, retryNearbyLocation],
+    [nav, container, isOpen, overlays, recommend, loadNearbyWithLocation, retryNearbyLocation],
   );
 }
 
@@ -116,14 +133,16 @@ export function useHomePage() {
   const isOpen = usePageOpen();
   const lists = useHomeLists();
   const actions = useHomeActions(lists);
-  const recommendState = useWatch(recommendProvider);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const greetTileRef = useRef<HTMLButtonElement | null>(null);
   const taskEntryRef = useRef<HTMLButtonElement | null>(null);
   const listTopRef = useRef(0);
   const { scrollRef, tabRef } = lists;
-  const targets = { rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef, tabRef };
-  const { guide, nextGuideStep, finishGuide } = useHomeGuide(targets, recommendState, isOpen);
+  // what the guide points at; the guide itself loads only while it is due
+  const guideTargets = useMemo<HomeGuideTargets>(
+    () => ({ rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef, tabRef }),
+    [scrollRef, tabRef],
+  );
   const { tabIndex, selectTab, banners, onRefresh, onScrollEnd } = lists;
-  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, actions, guide, nextGuideStep, finishGuide, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
+  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, actions, guideTargets, isOpen, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
 }

@@ -6,9 +6,13 @@ import { imServiceFactoryProvider, imServiceProvider } from '../../services/im/i
 import type { IMService } from '../../services/im/im_service';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
-import { MainTabBar } from './main_tab_bar';
+import { resetFirstPageGateForTests } from '../../core/startup/first_page_gate';
+import { MainTabBar, tabBadge } from './main_tab_bar';
 
-function shellBar() {
+async function shellBar() {
+  // the badge's code comes once the first page is in
+  resetFirstPageGateForTests({ shown: true });
+  await tabBadge.load();
   const unread = new Subject<number>();
   const container = new Container();
   // the container's messaging service, seen only through its unread stream
@@ -29,8 +33,8 @@ describe('the messages badge', () => {
     localStorage.clear();
   });
 
-  it('follows the unread stream, reads "99+" from 100 and hides at 0', () => {
-    const { unread } = shellBar();
+  it('follows the unread stream, reads "99+" from 100 and hides at 0', async () => {
+    const { unread } = await shellBar();
     expect(document.querySelector('.tv-tab-badge')).toBeNull();
     act(() => unread.next(7));
     expect(screen.getByText('7')).toBeTruthy();
@@ -42,7 +46,7 @@ describe('the messages badge', () => {
 
   it('shows no badge in youth mode, whatever the count', async () => {
     await YouthModeStorage.setEnabled(true, '123456');
-    const { unread, container } = shellBar();
+    const { unread, container } = await shellBar();
     await act(async () => container.read(youthModeProvider).refresh());
     act(() => unread.next(5));
     expect(document.querySelector('.tv-tab-badge')).toBeNull();

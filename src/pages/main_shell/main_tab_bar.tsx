@@ -1,22 +1,13 @@
 import { memo } from 'react';
-import { useWatch } from '../../core/state/hooks';
-import { youthModeProvider } from '../../providers/youth_mode_provider';
-import { totalUnreadBadgeProvider } from '../../services/im/unread_badge';
-import { MAIN_TABS, MESSAGES_TAB, unreadBadgeText } from './main_tabs';
+import { afterFirstPageModule, useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
+import { MAIN_TABS, MESSAGES_TAB } from './main_tabs';
 
-function MessagesBadge() {
-  const youthOn = useWatch(youthModeProvider);
-  return youthOn ? null : <UnreadBadge />;
-}
+/** Its count comes with messaging, which starts once the first page is in: so does its code. */
+export const tabBadge = afterFirstPageModule(() => import('./main_tab_badge'));
 
-function UnreadBadge() {
-  const count = useWatch(totalUnreadBadgeProvider);
-  const text = unreadBadgeText(count, false);
-  return text ? (
-    <span className="tv-tab-badge" aria-label={`${text}条未读`}>
-      {text}
-    </span>
-  ) : null;
+function LateMessagesBadge() {
+  const Badge = useAfterFirstPageModule(tabBadge)?.MessagesBadge;
+  return Badge ? <Badge /> : null;
 }
 
 /** The white bottom bar; its labels keep their size whatever the app's text scale. */
@@ -29,7 +20,7 @@ export const MainTabBar = memo(function MainTabBar({ current, onSelect }: { curr
           <button key={i} type="button" role="tab" aria-selected={selected} className={`tv-tab-item${selected ? ' selected' : ''}`} onClick={() => onSelect(i)}>
             <span className="tv-tab-icon">
               <img src={selected ? t.selectedIcon : t.icon} alt="" width={24} height={24} />
-              {i === MESSAGES_TAB ? <MessagesBadge /> : null}
+              {i === MESSAGES_TAB ? <LateMessagesBadge /> : null}
             </span>
             <span className="tv-tab-label">{t.label}</span>
           </button>

@@ -1,16 +1,16 @@
-import homeIcon from '../../assets/images/home_icon.svg';
-import homeSelectedIcon from '../../assets/images/home_xuan_icon.svg';
-import momentIcon from '../../assets/images/dongtai_icon.svg';
-import momentSelectedIcon from '../../assets/images/dongtai_xuan_icon.svg';
-import messageIcon from '../../assets/images/xiaoxi_icon.svg';
-import messageSelectedIcon from '../../assets/images/xiaoxi_xuan_icon.svg';
-import meIcon from '../../assets/images/my_icon.svg';
-import meSelectedIcon from '../../assets/images/my_xuan_icon.svg';
-// the backgrounds' own copies: the shared asset modules would be four tiny chunks of their own on the first page's path
-import homeBg from '../../assets/images/home_bg_icon.svg?inline';
-import momentBg from '../../assets/images/dynamic/dongtai_bg_icon.svg?inline';
-import messageBg from '../../assets/images/chat/chatlist_icon_bg.svg?inline';
-import meBg from '../../assets/images/my/wode_bg_icon.svg?inline';
+// files, not data URLs in the code: each picture loads in a task of its own after the first render, not inside it
+import homeIcon from '../../assets/images/home_icon.svg?no-inline';
+import homeSelectedIcon from '../../assets/images/home_xuan_icon.svg?no-inline';
+import momentIcon from '../../assets/images/dongtai_icon.svg?no-inline';
+import momentSelectedIcon from '../../assets/images/dongtai_xuan_icon.svg?no-inline';
+import messageIcon from '../../assets/images/xiaoxi_icon.svg?no-inline';
+import messageSelectedIcon from '../../assets/images/xiaoxi_xuan_icon.svg?no-inline';
+import meIcon from '../../assets/images/my_icon.svg?no-inline';
+import meSelectedIcon from '../../assets/images/my_xuan_icon.svg?no-inline';
+import homeBg from '../../assets/images/home_bg_icon.svg?no-inline';
+import momentBg from '../../assets/images/dynamic/dongtai_bg_icon.svg?no-inline';
+import messageBg from '../../assets/images/chat/chatlist_icon_bg.svg?no-inline';
+import meBg from '../../assets/images/my/wode_bg_icon.svg?no-inline';
 
 export interface MainTab {
   label: string;

@@ -5,9 +5,11 @@ import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
 import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
 import { dismissCenterToast } from '../../core/overlay/center_toast';
-import { youthModeProvider } from '../../providers/youth_mode_provider';
 import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
-import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork } from './shell_start_work';
+
+// the start-up work's code comes with its moment, once the first page is in (or with a tap that needs it)
+const startWork = () => import('./shell_start_work');
+const youthMode = () => import('../../providers/youth_mode_provider').then((m) => m.youthModeProvider);
 
 interface TabsState {
   current: number;
@@ -15,11 +17,12 @@ interface TabsState {
   visited: ReadonlySet<number>;
 }
 
+/** The tabs' backgrounds and icons, so that a tab's first visit draws them at once. */
 function precacheBackgrounds(): void {
-  for (const t of MAIN_TABS) {
+  for (const src of MAIN_TABS.flatMap((t) => [t.background, t.icon, t.selectedIcon])) {
     const img = new Image();
     img.decoding = 'async';
-    img.src = t.background;
+    img.src = src;
   }
 }
 
@@ -41,7 +44,9 @@ export function useMainShell(initialTab: number) {
   const isMounted = useCallback(() => mounted.current && !container.disposed && inStack(), [mounted, container, inStack]);
 
   const initIm = useCallback(() => {
-    initShellIm({ container, isMounted, imInitialized }).catch((e: unknown) => logError('[IM] shell start failed: ', e));
+    startWork()
+      .then((w) => w.initShellIm({ container, isMounted, imInitialized }))
+      .catch((e: unknown) => logError('[IM] shell start failed: ', e));
   }, [container, isMounted]);
 
   useEffect(() => {
@@ -52,20 +57,25 @@ export function useMainShell(initialTab: number) {
       // the home tab says so itself once its first list is in; another tab is drawn now
       if (tabsRef.current.current !== 0) markFirstPageShown();
       // none of it is on the first page's path: the outside SDKs, the checks and their dialogs follow that page
-      void afterFirstPage().then(() => runFirstFrameWork({
-        isMounted,
-        dismissToast: dismissCenterToast,
-        precacheBackgrounds,
-        // the share, install-attribution and crash SDKs' code as well
-        initOutsideSdks: () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy()),
-        refreshYouthMode: () => container.read(youthModeProvider).refresh(),
-        youthModeOn: () => container.read(youthModeProvider).state,
-        startMessaging: initIm,
-        // the checks and their dialogs load when their step comes, not with the shell
-        checkAppUpdate: () => import('../../widgets/check_app_update').then((m) => m.checkAndShowAppUpdate({ isShown: isMounted, container })),
-        checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
-        showYouthModeIntro: (on) => import('../settings/youth_mode_intro_dialog').then((m) => m.checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted })),
-      }));
+      void afterFirstPage()
+        .then(async () => {
+          const [{ runFirstFrameWork }, youthModeProvider] = await Promise.all([startWork(), youthMode()]);
+          await runFirstFrameWork({
+            isMounted,
+            dismissToast: dismissCenterToast,
+            precacheBackgrounds,
+            // the share, install-attribution and crash SDKs' code as well
+            initOutsideSdks: () => import('../../core/platform/third_party_sdk_bootstrap').then((m) => m.ThirdPartySdkBootstrap.initAfterPrivacy()),
+            refreshYouthMode: () => container.read(youthModeProvider).refresh(),
+            youthModeOn: () => container.read(youthModeProvider).state,
+            startMessaging: initIm,
+            // the checks and their dialogs load when their step comes, not with the shell
+            checkAppUpdate: () => import('../../widgets/check_app_update').then((m) => m.checkAndShowAppUpdate({ isShown: isMounted, container })),
+            checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
+            showYouthModeIntro: (on) => import('../settings/youth_mode_intro_dialog').then((m) => m.checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted })),
+          });
+        })
+        .catch((e: unknown) => logError('[Shell] first-frame work failed: ', e));
     });
     return () => cancelAnimationFrame(raf);
   }, [container, initIm, isMounted]);
@@ -74,7 +84,9 @@ export function useMainShell(initialTab: number) {
     (index: number) => {
       const { current, visited } = tabsRef.current;
       if (index === ME_TAB && visited.has(ME_TAB)) {
-        void refreshProfileAndSyncIm({ container, isMounted }).catch((e: unknown) => logError('[IM] profile sync failed: ', e));
+        void startWork()
+          .then((w) => w.refreshProfileAndSyncIm({ container, isMounted }))
+          .catch((e: unknown) => logError('[IM] profile sync failed: ', e));
       }
       if (index === current) return;
       const firstMessagesVisit = index === MESSAGES_TAB && !visited.has(MESSAGES_TAB);
