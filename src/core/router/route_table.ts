@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteState } from './route_args';
 import { registerAppRoutes, type AppRoute, type ArgsReader, type LoadedPage, type RouteTransition } from './route_registry';
-import { mainShellArgs, shellTab } from './route_arg_parsers';
+import { mainShellArgs, shellTab } from './shell_args';
 import { page, pageWith, type PageEntry } from './route_page_kinds';
 import { afterFirstPage } from '../startup/first_page_gate';
 
