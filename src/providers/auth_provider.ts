@@ -15,7 +15,8 @@ import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { userCacheProvider } from './user_cache_provider';
-import { chatOutboxProvider } from '../services/chat/chat_outbox';
+// its handle only: the outbox's code comes with the chat
+import { chatOutboxHandle as chatOutboxProvider } from '../services/chat/chat_outbox_handle';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasksProvider } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
