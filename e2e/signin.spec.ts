@@ -52,6 +52,22 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('a sign-in whose code cannot be fetched says so, keeps the form and goes through on the next tap', async ({ page }) => {
+    await seedDevice(page, { consent: true, onboarding: true });
+    // the sign-ins' code comes on the first tap: offline, that fetch fails once
+    let blocked = 0;
+    await page.route(/\/assets\/sign_in-[^/]*\.js$/, (route) => (blocked++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto('/sms-login');
+    await fillSmsLogin(page, '13800000001', '123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page)).toHaveText('登录失败，请重试');
+    await expect(page).toHaveURL(/\/sms-login$/);
+    await expect(field(page, '请输入你的验证码')).toHaveValue('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(blocked).toBe(2);
+  });
+
   test('a wrong code shows the backend’s message and keeps the number', async ({ page }) => {
     await seedDevice(page, { consent: true, onboarding: true });
     await page.goto('/sms-login');

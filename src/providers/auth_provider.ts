@@ -3,7 +3,7 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { sessionSignalsProvider } from '../core/network/session_signals';
 import { AppError } from '../core/network/app_error';
-import { failureText, failureTexts } from '../core/network/error_texts';
+import { failureText, failureTexts, type FailureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { logDebug } from '../core/log/logger';
@@ -15,23 +15,25 @@ import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { userCacheProvider } from './user_cache_provider';
-import { chatOutboxProvider } from '../services/chat/chat_outbox';
+// its handle only: the outbox's code comes with the chat
+import { chatOutboxHandle as chatOutboxProvider } from '../services/chat/chat_outbox_handle';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasksProvider } from './session_side_tasks';
 import { bindImSelfSource } from './im_self_source';
 import { bindCallEngine } from './call_engine_binding';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';
-import { SignInRunner, signInKinds } from './auth/sign_in';
+import type { SignInKind, SignInRunner, signInKinds } from './auth/sign_in';
 import type { SessionHost } from './auth/session_host';
 
 export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from '../core/session/auth_status';
 export type { AuthStateChanges } from '../core/session/auth_status';
-export { readLoginUserGender, readLoginPhone, friendlyOneClickError } from './auth/sign_in_reply';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 
 // The service loads on first use: it and what it pulls in stay out of the start-up bundle.
 const loadAuthApi = () => import('../services/auth/auth_api_service').then((m) => m.AuthApiService);
+// The sign-ins too: their code comes when the user asks to sign in, not on a start with a session.
+const loadSignIns = () => import('./auth/sign_in');
 // The messaging code too: it loads when messaging starts, after the session is known and the first page is in.
 const loadMessaging = () => import('../services/im/im_initializer').then((m) => m.IMInitializer);
 
@@ -54,7 +56,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** A sign-out is under way: the backend answering its requests with an expired login is no news to show. */
   private _signingOut = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _signIns = new SignInRunner(this);
+  private _signIns: Promise<{ runner: SignInRunner; kinds: typeof signInKinds }> | null = null;
 
   constructor(c: Container) {
     super(c, new AuthState());
@@ -275,23 +277,42 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
 
   // ---- sign-in ----
 
+  /**
+   * Runs one sign-in once its code is in. The button is busy from the tap on; a code that cannot be fetched (offline)
+   * ends in the sign-in's own failure text, and the next tap fetches again.
+   */
+  private async _signIn(kind: (kinds: typeof signInKinds) => SignInKind, failure: FailureTexts): Promise<string | null> {
+    const epoch = this._epoch;
+    this.set({ isLoading: true, error: null });
+    let signIns: { runner: SignInRunner; kinds: typeof signInKinds };
+    try {
+      signIns = await (this._signIns ??= loadSignIns().then((m) => ({ runner: new m.SignInRunner(this), kinds: m.signInKinds })));
+    } catch (e) {
+      this._signIns = null;
+      logDebug('[Auth] ', 'sign-in code failed to load: ', e);
+      if (this._epoch === epoch && this.alive) this.set({ isLoading: false, error: failureText(e, failure) });
+      return null;
+    }
+    return signIns.runner.run(kind(signIns.kinds));
+  }
+
   /** SMS-code sign-in; answers the backend's success message (trimmed) or null. */
   login(phone: string, code: string): Promise<string | null> {
-    return this._signIns.run(signInKinds.sms(phone, code));
+    return this._signIn((k) => k.sms(phone, code), failureTexts.signIn);
   }
 
   async loginByPassword(phone: string, password: string): Promise<void> {
-    await this._signIns.run(signInKinds.password(phone, password));
+    await this._signIn((k) => k.password(phone, password), failureTexts.signIn);
   }
 
   /** Sign-in with the carrier's one-click token. */
   async loginOneClick(token: string): Promise<void> {
-    await this._signIns.run(signInKinds.oneClick(token));
+    await this._signIn((k) => k.oneClick(token), failureTexts.oneClickSignIn);
   }
 
   /** Sign-in with a WeChat authorisation code. */
   async loginWeChat(code: string): Promise<void> {
-    await this._signIns.run(signInKinds.weChat(code));
+    await this._signIn((k) => k.weChat(code), failureTexts.weChatSignIn);
   }
 
   /** Asks for an SMS code; answers the text to show after success, or null (the failure is in `state.error`). */

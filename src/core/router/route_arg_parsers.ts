@@ -6,7 +6,6 @@ import type {
   GreetTextEditPageProps,
   GreetTextListPageProps,
   GreetVoiceListPageProps,
-  MainShellProps,
   PaymentAccountsPageProps,
   ReportPageProps,
   RouteState,
@@ -14,17 +13,12 @@ import type {
   WebViewPageProps,
 } from './route_args';
 
-/*
- * How each route's arguments become its page's props. Loaded with the first page, so none of it
- * weighs on the start-up chunk. Missing or malformed values give their defaults.
- */
+export { mainShellArgs, shellTab } from './shell_args';
 
-/** The main shell's tab from the query "tab": a decimal integer clamped to 0..3, else 0. */
-export function shellTab(r: Pick<RouteState, 'query'>): number {
-  const t = (r.query.get('tab') ?? '').trim();
-  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  return Math.min(3, Math.max(0, n));
-}
+/*
+ * How each route's arguments become its page's props. Loaded with the later pages' loaders (route_pages.ts), so
+ * none of it weighs on the start-up chunk. Missing or malformed values give their defaults.
+ */
 
 /** A path segment that must be a decimal integer; null otherwise. */
 export function strictInt(text: string | undefined): number | null {
@@ -63,10 +57,6 @@ function textForm(v: unknown): string {
 }
 
 // ---- argument builders (exported for their tests) -----------------------------------------------
-
-export function mainShellArgs(r: RouteState): MainShellProps {
-  return { initialTab: shellTab(r) };
-}
 
 export function agreementArgs(r: RouteState): AgreementPageProps {
   return { type: r.query.get('type') ?? 'user_agreement', title: r.query.get('title') ?? '协议' };

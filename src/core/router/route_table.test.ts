@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appRoutes } from './route_table';
+import { laterPages } from './route_pages';
 import { bindAccountArgs, callArgs, callEndedArgs, greetItemsOf, greetTextEditArgs, mainShellArgs, paymentAccountsArgs, reportArgs, webViewArgs, agreementArgs } from './route_arg_parsers';
 import { matchAppRoute, pageKeyOf, routeStateOf } from './route_match';
 import type { RouteState } from './route_args';
@@ -9,10 +10,10 @@ function stateOf(path: string, extra?: unknown): RouteState {
   return routeStateOf(matchAppRoute(pathname), { pathname, search: search ? `?${search}` : '' }, extra);
 }
 
-function propsOf(path: string, extra?: unknown): unknown {
+async function propsOf(path: string, extra?: unknown): Promise<unknown> {
   const r = stateOf(path, extra);
   const args = matchAppRoute(r.pathname)?.route.args;
-  return args ? args(r) : undefined;
+  return args ? await args(r) : undefined;
 }
 
 describe('route table', () => {
@@ -45,12 +46,30 @@ describe('route table', () => {
     expect(pageKeyOf({ pathname, search: q ? `?${q}` : '' })).toBe(`main_shell_tab_${tab}`);
   });
 
-  it('reads strict integer path ids and builds no page for anything else', () => {
-    expect(propsOf('/user/42')).toEqual({ userId: 42 });
-    expect(propsOf('/chat/7')).toEqual({ targetId: 7 });
-    expect(propsOf('/moment/3')).toEqual({ momentId: 3 });
-    expect(propsOf('/gift/cabinet/9')).toEqual({ userId: 9 });
-    for (const bad of ['/user/abc', '/chat/1e3', '/moment/3.5', '/gift/cabinet/0x10']) expect(propsOf(bad), bad).toBeNull();
+  it('reads strict integer path ids and builds no page for anything else', async () => {
+    expect(await propsOf('/user/42')).toEqual({ userId: 42 });
+    expect(await propsOf('/chat/7')).toEqual({ targetId: 7 });
+    expect(await propsOf('/moment/3')).toEqual({ momentId: 3 });
+    expect(await propsOf('/gift/cabinet/9')).toEqual({ userId: 9 });
+    for (const bad of ['/user/abc', '/chat/1e3', '/moment/3.5', '/gift/cabinet/0x10']) expect(await propsOf(bad), bad).toBeNull();
+  });
+
+  it('keeps the start-up pages in the table itself and finds every other page in the later list, with or without props as the table says', async () => {
+    const first = ['/privacy-consent', '/login', '/setup-profile', '/', '/onboarding'];
+    const later = appRoutes.filter((r) => !first.includes(r.path));
+    expect(Object.keys(laterPages).sort()).toEqual(later.map((r) => r.path).sort());
+    for (const r of later) expect(r.args === null, r.path).toBe(laterPages[r.path].args === null);
+  });
+
+  it('answers a reader asked before the later list is in once it is, and at once after', async () => {
+    vi.resetModules();
+    const table = await import('./route_table');
+    const r = stateOf('/user/5');
+    const route = table.appRoutes.find((x) => x.path === '/user/:id')!;
+    const before = route.args!(r);
+    expect(before).toBeInstanceOf(Promise);
+    await table.loadLaterPages();
+    expect([await before, route.args!(r)]).toEqual([{ userId: 5 }, { userId: 5 }]);
   });
 
   it('reads query arguments with their defaults', () => {
@@ -113,7 +132,7 @@ describe('route table', () => {
     expect(greetTextEditArgs(stateOf('/settings/greet/text/add', { text: 'x' }))).toEqual({ initialText: '' });
   });
 
-  it('passes the voice-signature limit of 15 seconds', () => {
-    expect(propsOf('/edit-profile/voice-signature')).toEqual({ maxSeconds: 15 });
+  it('passes the voice-signature limit of 15 seconds', async () => {
+    expect(await propsOf('/edit-profile/voice-signature')).toEqual({ maxSeconds: 15 });
   });
 });

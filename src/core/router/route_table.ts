@@ -1,22 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteState } from './route_args';
 import { registerAppRoutes, type AppRoute, type ArgsReader, type LoadedPage, type RouteTransition } from './route_registry';
-import {
-  agreementArgs,
-  callArgs,
-  callEndedArgs,
-  greetTextEditArgs,
-  greetTextListArgs,
-  greetVoiceListArgs,
-  intParam,
-  mainShellArgs,
-  paymentAccountsArgs,
-  reportArgs,
-  shellTab,
-  bindAccountArgs,
-  voiceSignatureArgs,
-  webViewArgs,
-} from './route_arg_parsers';
+import { mainShellArgs, shellTab } from './shell_args';
+import { page, pageWith, type PageEntry } from './route_page_kinds';
+import { afterFirstPage } from '../startup/first_page_gate';
 
 export { shellTab };
 
@@ -28,26 +15,11 @@ interface More {
   withoutUiLibrary?: boolean;
 }
 
-const asComponent = (C: unknown): LoadedPage => ({ kind: 'component', Component: C as ComponentType<object> });
-
-/** A page without props. */
-function plain(path: string, transition: RouteTransition, load: () => Promise<ComponentType<object>>, more: More = {}): AppRoute {
-  return { path, transition, load: () => load().then(asComponent), args: null, ...more };
-}
-
-/** A page whose props `args` reads from the route; the page must take exactly those props. */
-function withArgs<P extends object>(path: string, transition: RouteTransition, load: () => Promise<ComponentType<P>>, args: ArgsReader<NoInfer<P>>, more: More = {}): AppRoute {
-  return { path, transition, load: () => load().then(asComponent), args: args as ArgsReader<object>, ...more };
-}
-
-/** A page built by a function of its route. */
-function builder(path: string, transition: RouteTransition, load: () => Promise<(route: RouteState) => ReactNode>): AppRoute {
-  return { path, transition, load: () => load().then((build): LoadedPage => ({ kind: 'builder', build })), args: null };
-}
+const route = (path: string, transition: RouteTransition, entry: PageEntry, more: More = {}): AppRoute => ({ path, transition, ...entry, ...more });
 
 /**
  * A path whose page is not built yet: the shared "功能即将上线" page. Its reader already decides whether the path
- * builds a page; when the page lands the entry becomes `slideWith(path, load, sameReader)`.
+ * builds a page; when the page lands its loader goes into route_pages.ts.
  */
 export function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
   return {
@@ -58,91 +30,143 @@ export function soon(path: string, args: ArgsReader<object> | null = null): AppR
   };
 }
 
-const slide = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => plain(path, 'slide', load, more);
-const slideWith = <P extends object>(path: string, load: () => Promise<ComponentType<P>>, args: ArgsReader<NoInfer<P>>, more?: More) => withArgs(path, 'slide', load, args, more);
-const fade = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => plain(path, 'default', load, more);
+type LaterPages = typeof import('./route_pages');
+let laterNow: LaterPages | null = null;
+let laterLoad: Promise<LaterPages> | null = null;
+
+/**
+ * The loaders and readers of the pages a later navigation opens: fetched once the first page is in, or by the first
+ * page that needs them (a deep link). A failed fetch is not kept: the page's "重试" fetches again.
+ */
+export function loadLaterPages(): Promise<LaterPages> {
+  return (laterLoad ??= import('./route_pages').then(
+    (m) => (laterNow = m),
+    (e: unknown) => {
+      laterLoad = null;
+      throw e;
+    },
+  ));
+}
+
+function laterEntry(m: LaterPages, path: string): PageEntry {
+  const entry = m.laterPages[path];
+  if (!entry) throw new Error(`route table: no page for ${path} in route_pages`);
+  return entry;
+}
+
+/** A page without props, loaded through route_pages.ts. */
+function later(path: string, transition: RouteTransition): AppRoute {
+  return { path, transition, load: () => loadLaterPages().then((m) => laterEntry(m, path).load()), args: null };
+}
+
+/** A page with props, loaded and read through route_pages.ts: once that is in, its reader answers at once. */
+function laterWith(path: string, transition: RouteTransition): AppRoute {
+  const read = (m: LaterPages, r: RouteState) => {
+    const args = laterEntry(m, path).args;
+    return args ? args(r) : {};
+  };
+  return {
+    path,
+    transition,
+    load: () => loadLaterPages().then((m) => laterEntry(m, path).load()),
+    args: (r) => (laterNow ? read(laterNow, r) : loadLaterPages().then((m) => read(m, r))),
+  };
+}
+
+const fade = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => route(path, 'default', page(load), more);
 // the first pages of a fresh install and of a signed-out start draw only their own views
 const firstPage: More = { withoutUiLibrary: true };
 
 /**
  * Every path of the app, first match wins ("/moment/publish" before "/moment/:id"). Child paths are written out
- * in full. A page is registered here once: its path, its `() => import(...)` and, when it takes props, the reader
- * of its arguments (a wrong export name or props type fails the typecheck). Until its page exists a path is `soon`.
+ * in full. A page is registered here once, with how it enters. The pages a start may show first (consent, onboarding,
+ * login, profile setup, the shell) carry their loaders here; every other page's loader and the reader of its arguments are in route_pages.ts, which comes
+ * once the first page is in. Until its page exists a path is `soon`.
  */
 export const appRoutes: readonly AppRoute[] = [
   fade('/privacy-consent', () => import('../../pages/common/privacy_consent_page').then((m) => m.PrivacyConsentPage), firstPage),
   fade('/login', () => import('../../pages/auth/login_page').then((m) => m.LoginPage), firstPage),
-  fade('/sms-login', () => import('../../pages/auth/sms_login_page').then((m) => m.SmsLoginPage)),
-  fade('/password-login', () => import('../../pages/auth/password_login_page').then((m) => m.PasswordLoginPage)),
-  fade('/register', () => import('../../pages/auth/register_page').then((m) => m.RegisterPage)),
-  fade('/forgot-password', () => import('../../pages/auth/forgot_password_page').then((m) => m.ForgotPasswordPage)),
+  route(
+    '/',
+    'default',
+    pageWith(() => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs),
+    {
+      pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
+      // the shell always builds the home tab
+      prefetch: () => import('../../pages/home/home_page'),
+    },
+  ),
+  later('/sms-login', 'default'),
+  later('/password-login', 'default'),
+  later('/register', 'default'),
+  later('/forgot-password', 'default'),
   fade('/setup-profile', () => import('../../pages/auth/setup_profile_page').then((m) => m.SetupProfilePage)),
-  withArgs('/', 'default', () => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs, {
-    pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
-    // the shell always builds the home tab
-    prefetch: () => import('../../pages/home/home_page'),
-  }),
-  slide('/search', () => import('../../pages/home/search_page').then((m) => m.SearchPage)),
-  slide('/profile', () => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
-  slide('/my-moments', () => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
-  slide('/edit-profile', () => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
-  slideWith('/edit-profile/voice-signature', () => import('../../pages/profile/voice_signature_record_page').then((m) => m.VoiceSignatureRecordPage), voiceSignatureArgs),
-  slide('/my-album', () => import('../../pages/profile/my_album_page').then((m) => m.MyAlbumPage)),
-  slide('/relations/following', () => import('../../pages/profile/relation_list_pages').then((m) => m.FollowingListPage)),
-  slide('/relations/followers', () => import('../../pages/profile/relation_list_pages').then((m) => m.FollowerListPage)),
-  slide('/relations/mutual', () => import('../../pages/profile/relation_list_pages').then((m) => m.MutualFriendListPage)),
-  slide('/relations/intimate', () => import('../../pages/profile/intimate_friend_list_page').then((m) => m.IntimateFriendListPage)),
-  slide('/set-password', () => import('../../pages/settings/set_password_page').then((m) => m.SetPasswordPage)),
-  slideWith('/user/:id', () => import('../../pages/user/user_detail_page').then((m) => m.UserDetailPage), intParam('id', 'userId')),
-  slideWith('/agreement', () => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
-  slideWith('/webview', () => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
-  slide('/moment/publish', () => import('../../pages/moment/moment_publish_page').then((m) => m.MomentPublishPage)),
-  slideWith('/moment/:id', () => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
-  slide('/sign-in', () => import('../../pages/task/sign_in_page').then((m) => m.SignInPage)),
-  slide('/rank', () => import('../../pages/task/rank_page').then((m) => m.RankPage)),
-  slideWith('/chat/:targetId', () => import('../../pages/chat/chat/chat_page').then((m) => m.ChatPage), intParam('targetId', 'targetId')),
-  slide('/system-messages', () => import('../../pages/chat/system_messages/system_message_page').then((m) => m.SystemMessagePage)),
-  slide('/greet-messages', () => import('../../pages/chat/conversations/greet_message_list_page').then((m) => m.GreetMessageListPage)),
-  slide('/wallet', () => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage)),
-  slide('/wallet/recharge', () => import('../../pages/wallet/recharge_page').then((m) => m.RechargePage)),
-  slide('/wallet/recharge-records', () => import('../../pages/wallet/recharge_records_page').then((m) => m.RechargeRecordsPage)),
-  slide('/wallet/withdraw-records', () => import('../../pages/wallet/withdraw_records_page').then((m) => m.WithdrawRecordsPage)),
-  slide('/wallet/transactions', () => import('../../pages/wallet/transaction_list_page').then((m) => m.TransactionListPage)),
-  slide('/wallet/exchange', () => import('../../pages/wallet/diamond_exchange_page').then((m) => m.DiamondExchangePage)),
-  slide('/wallet/earning', () => import('../../pages/wallet/earning_page').then((m) => m.EarningPage)),
-  slideWith('/wallet/bind-account', () => import('../../pages/wallet/bind_withdraw_account_page').then((m) => m.BindWithdrawAccountPage), bindAccountArgs),
-  slideWith('/wallet/payment-accounts', () => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
-  slide('/call/records', () => import('../../pages/call/call_records_page').then((m) => m.CallRecordsPage)),
-  slideWith('/call', () => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
-  slideWith('/call/ended/:callId', () => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
-  slideWith('/gift/cabinet/:userId', () => import('../../pages/gift/gift_cabinet_page').then((m) => m.GiftCabinetPage), intParam('userId', 'userId')),
-  slide('/vip', () => import('../../pages/vip/vip_page').then((m) => m.VipPage)),
-  slide('/invite', () => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),
-  slide('/invite/leaked-bind', () => import('../../pages/invite/leaked_binding_page').then((m) => m.LeakedBindingPage)),
-  slide('/invite/leaked-bind/records', () => import('../../pages/invite/leaked_binding_records_page').then((m) => m.LeakedBindingRecordsPage)),
-  slide('/tasks', () => import('../../pages/task/task_page').then((m) => m.TaskPage)),
-  slide('/settings', () => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
-  slide('/settings/font-size', () => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
-  slide('/beauty-preset', () => import('../../pages/profile/beauty_preset_page').then((m) => m.BeautyPresetPage)),
-  slide('/settings/price', () => import('../../pages/settings/price_settings_page').then((m) => m.PriceSettingsPage)),
-  slide('/settings/greet', () => import('../../pages/settings/greet_settings_page').then((m) => m.GreetSettingsPage)),
-  slideWith('/settings/greet/text', () => import('../../pages/settings/greet_text_list_page').then((m) => m.GreetTextListPage), greetTextListArgs),
-  slideWith('/settings/greet/text/add', () => import('../../pages/settings/greet_text_edit_page').then((m) => m.GreetTextEditPage), greetTextEditArgs),
-  slideWith('/settings/greet/voice', () => import('../../pages/settings/greet_voice_list_page').then((m) => m.GreetVoiceListPage), greetVoiceListArgs),
-  slide('/settings/delete-account', () => import('../../pages/settings/delete_account_page').then((m) => m.DeleteAccountPage)),
-  slide('/settings/bind-phone', () => import('../../pages/settings/bind_phone_page').then((m) => m.BindPhonePage)),
-  slide('/settings/youth-mode', () => import('../../pages/settings/youth_mode_page').then((m) => m.YouthModePage)),
-  builder('/settings/youth-mode/pin', 'slide', () => import('../../pages/settings/youth_mode_pin_page').then((m) => m.buildYouthModePinPage)),
-  slide('/ban-list', () => import('../../pages/settings/ban_list_page').then((m) => m.BanListPage)),
-  slide('/block-list', () => import('../../pages/settings/block_list_page').then((m) => m.BlockListPage)),
-  slide('/behavior-score', () => import('../../pages/settings/behavior_score_page').then((m) => m.BehaviorScorePage)),
-  slide('/message-settings', () => import('../../pages/chat/message_settings/message_settings_page').then((m) => m.MessageSettingsPage)),
-  slide('/message-settings/notification', () => import('../../pages/chat/message_settings/notification_message_settings_page').then((m) => m.NotificationMessageSettingsPage)),
+  later('/search', 'slide'),
+  later('/profile', 'slide'),
+  later('/my-moments', 'slide'),
+  later('/edit-profile', 'slide'),
+  laterWith('/edit-profile/voice-signature', 'slide'),
+  later('/my-album', 'slide'),
+  later('/relations/following', 'slide'),
+  later('/relations/followers', 'slide'),
+  later('/relations/mutual', 'slide'),
+  later('/relations/intimate', 'slide'),
+  later('/set-password', 'slide'),
+  laterWith('/user/:id', 'slide'),
+  laterWith('/agreement', 'slide'),
+  laterWith('/webview', 'slide'),
+  later('/moment/publish', 'slide'),
+  laterWith('/moment/:id', 'slide'),
+  later('/sign-in', 'slide'),
+  later('/rank', 'slide'),
+  laterWith('/chat/:targetId', 'slide'),
+  later('/system-messages', 'slide'),
+  later('/greet-messages', 'slide'),
+  later('/wallet', 'slide'),
+  later('/wallet/recharge', 'slide'),
+  later('/wallet/recharge-records', 'slide'),
+  later('/wallet/withdraw-records', 'slide'),
+  later('/wallet/transactions', 'slide'),
+  later('/wallet/exchange', 'slide'),
+  later('/wallet/earning', 'slide'),
+  laterWith('/wallet/bind-account', 'slide'),
+  laterWith('/wallet/payment-accounts', 'slide'),
+  later('/call/records', 'slide'),
+  laterWith('/call', 'slide'),
+  laterWith('/call/ended/:callId', 'slide'),
+  laterWith('/gift/cabinet/:userId', 'slide'),
+  later('/vip', 'slide'),
+  later('/invite', 'slide'),
+  later('/invite/leaked-bind', 'slide'),
+  later('/invite/leaked-bind/records', 'slide'),
+  later('/tasks', 'slide'),
+  later('/settings', 'slide'),
+  later('/settings/font-size', 'slide'),
+  later('/beauty-preset', 'slide'),
+  later('/settings/price', 'slide'),
+  later('/settings/greet', 'slide'),
+  laterWith('/settings/greet/text', 'slide'),
+  laterWith('/settings/greet/text/add', 'slide'),
+  laterWith('/settings/greet/voice', 'slide'),
+  later('/settings/delete-account', 'slide'),
+  later('/settings/bind-phone', 'slide'),
+  later('/settings/youth-mode', 'slide'),
+  later('/settings/youth-mode/pin', 'slide'),
+  later('/ban-list', 'slide'),
+  later('/block-list', 'slide'),
+  later('/behavior-score', 'slide'),
+  later('/message-settings', 'slide'),
+  later('/message-settings/notification', 'slide'),
   fade('/onboarding', () => import('../../pages/common/onboarding_page').then((m) => m.OnboardingPage)),
-  slide('/verification', () => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
-  slide('/visitors', () => import('../../pages/user/visitor_page').then((m) => m.VisitorPage)),
-  slide('/match', () => import('../../pages/match/match_page').then((m) => m.MatchPage)),
-  slideWith('/report', () => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
+  later('/verification', 'slide'),
+  later('/visitors', 'slide'),
+  later('/match', 'slide'),
+  laterWith('/report', 'slide'),
 ];
 
 registerAppRoutes(appRoutes);
+
+// a later navigation finds the pages' loaders in: they must not compete with the first page
+void afterFirstPage()
+  .then(loadLaterPages)
+  .catch(() => undefined);

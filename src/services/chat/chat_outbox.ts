@@ -1,5 +1,6 @@
 import { EventStream, type EventSource } from '../../core/async/event_stream';
-import { Notifier, notifierProvider } from '../../core/state/notifier';
+import { Notifier, type NotifierProvider } from '../../core/state/notifier';
+import { chatOutboxHandle, setChatOutboxMaker } from './chat_outbox_handle';
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import type { IMMessage } from '../im/im_service';
@@ -145,4 +146,7 @@ export class ChatOutbox extends Notifier<readonly OutboxEntry[]> {
   }
 }
 
-export const chatOutboxProvider = notifierProvider('chatOutboxProvider', (c) => new ChatOutbox(c));
+setChatOutboxMaker((c) => new ChatOutbox(c));
+
+/** The one outbox of a container: the handle the end of a session clears, with the outbox's own type. */
+export const chatOutboxProvider = chatOutboxHandle as NotifierProvider<ChatOutbox>;
