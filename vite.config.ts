@@ -101,6 +101,9 @@ const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
   ],
 };
 
+/** The table's loaders of the pages no start at the app's own address shows first. */
+const LATER_PAGES_MODULE = 'src/core/router/route_pages';
+
 /**
  * A small script at the top of the built document. With a stored token it sends the token refresh at once, and
  * when that refresh succeeds, the profile and (where the first page is the home tab) the home's first list with
@@ -154,6 +157,8 @@ function startupPreload(apiBase: string | null): Plugin {
             return [page, { js: files.map((f) => base + f), css: css.map((f) => base + f) }];
           }),
         );
+        // a start at another address (a deep link) opens a page the table loads through its later list
+        const later = [...closure([chunkOf(LATER_PAGES_MODULE)])].filter((f) => !entry.has(f)).map((f) => base + f);
         const api = apiBase == null ? 'location.origin+"/api"' : JSON.stringify(apiBase.replace(/\/+$/, ''));
         const script = [
           '(function(){try{',
@@ -169,15 +174,15 @@ function startupPreload(apiBase: string | null): Plugin {
           // Anything else sends nothing more; the app reads the refresh's reply itself
           'r.then(function(x){var n;try{var j=JSON.parse(x.body);if(x.status>=200&&x.status<300&&j&&j.code===0&&j.data)n=j.data.token}catch(c){}',
           'if(typeof n!=="string"||!n.trim())return;e("profile",n);if(home)e("homeList",n)},no)}',
-          'if(location.pathname!=="/"||location.search)return;',
+          'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
+          `if(location.pathname!=="/"){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
+          'if(location.search)return;',
           'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
           'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
           'home=p==="home";',
           `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
           // one parse for all the links: appending them one by one costs a style and preload pass each
-          'var h="";s.js.forEach(function(u){h+=\'<link rel="modulepreload" crossorigin href="\'+u+\'">\'});',
-          's.css.forEach(function(u){h+=\'<link rel="preload" as="style" crossorigin href="\'+u+\'">\'});',
-          'd.head.insertAdjacentHTML("beforeend",h);',
+          'd.head.insertAdjacentHTML("beforeend",l(s.js,"modulepreload")+l(s.css,"preload"));',
           '}catch(e){}})();',
         ].join('');
         // right after the entry's tag, so that the entry is asked first; before the stylesheet, which would hold it

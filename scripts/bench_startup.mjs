@@ -8,6 +8,8 @@
 // it began (the document is round 1).
 // APP_DIST: another build of the app to measure (default dist-local); ROUNDS: cold starts per scene (default 7);
 // RTT_MS: the latency of the rounds pass (default 400; 0 skips it); SCENES: a comma list (default login,home).
+// BASE_DIST: an earlier build measured in the same run, its starts alternated with the app's, each figure printed
+// beside the app's with the ratio of the two.
 // TBT_ROUNDS (default 3; 0 skips it): a pass that sums the long tasks' blocking time (over 50 ms each) from the first
 // paint until 5 s after the moment, as Lighthouse's total blocking time does up to a quiet page, for app and empty
 // page; PROFILE=1 adds one app start under the CPU profiler and prints where the main thread spent its time before
@@ -30,6 +32,7 @@ const TBT_ROUNDS = Number(process.env.TBT_ROUNDS ?? 3);
 /** How long after the moment long tasks still count as blocking. */
 const TBT_TAIL_MS = 5_000;
 const APP_DIST = process.env.APP_DIST ?? 'dist-local';
+const BASE_DIST = process.env.BASE_DIST ?? null;
 
 // Which first page the app shows follows from its stored flags (and token); the empty page ignores them.
 const PAST_GATES = { privacy_user_agreement_consented: 'true', onboarding_done: 'true' };
@@ -201,29 +204,37 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const emptyDir = await buildEmptyPage();
 const app = { ...(await startBackend(APP_DIST)), dir: APP_DIST, app: true };
 const empty = { ...(await startBackend(emptyDir)), dir: emptyDir, app: false };
+const base = BASE_DIST ? { ...(await startBackend(BASE_DIST)), dir: BASE_DIST, app: true } : null;
+/** ` (base N, ratio R×)` when a base build is measured. */
+const beside = (appValue, baseValue, unit) => (base ? `; base ${unit(baseValue)}, app/base ${(appValue / baseValue).toFixed(2)}×` : '');
+const ms = (n) => `${n.toFixed(0)} ms`;
 const browser = await chromium.launch({ executablePath });
 try {
   for (const [scene, setup] of Object.entries(SCENES)) {
-    const runs = { app: [], empty: [] };
+    const runs = { app: [], empty: [], base: [] };
     for (let r = 0; r < ROUNDS; r++) {
       runs.app.push(await coldStart(browser, app, setup, 0));
+      if (base) runs.base.push(await coldStart(browser, base, setup, 0));
       runs.empty.push(await coldStart(browser, empty, setup, 0));
     }
+    const b = base ? median(runs.base.map((x) => x.ms)) : 0;
+    const bJs = base ? median(runs.base.map((x) => x.js)) : 0;
     const a = median(runs.app.map((x) => x.ms));
     const e = median(runs.empty.map((x) => x.ms));
     const aJs = median(runs.app.map((x) => x.js));
     const eJs = median(runs.empty.map((x) => x.js));
     const what = setup.ready === 'cards' ? 'first cards in the DOM' : 'page text in the DOM';
-    console.log(`${scene.padEnd(6)} ${what}: app ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms (medians of ${ROUNDS}), ratio ${(a / e).toFixed(2)}× (aim: at most ${setup.aim}×)`);
+    console.log(`${scene.padEnd(6)} ${what}: app ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms (medians of ${ROUNDS}), ratio ${(a / e).toFixed(2)}× (aim: at most ${setup.aim}×)${beside(a, b, ms)}${base ? ` (base ${(b / e).toFixed(2)}× the empty page)` : ''}`);
     console.log(`${''.padEnd(6)} shown with the splash gone: app ${median(runs.app.map((x) => x.splash)).toFixed(0)} ms (the splash is held 2 s from the first mount), empty page ${median(runs.empty.map((x) => x.splash)).toFixed(0)} ms`);
-    console.log(`${''.padEnd(6)} JS before it: app ${kb(aJs)} gzip in ${median(runs.app.map((x) => x.requests.filter((q) => q.name.endsWith('.js')).length))} files, empty page ${kb(eJs)}, ratio ${(aJs / eJs).toFixed(2)}×${setup.bytesAim ? ` (aim: at most ${setup.bytesAim}×)` : ''}`);
+    console.log(`${''.padEnd(6)} JS before it: app ${kb(aJs)} gzip in ${median(runs.app.map((x) => x.requests.filter((q) => q.name.endsWith('.js')).length))} files, empty page ${kb(eJs)}, ratio ${(aJs / eJs).toFixed(2)}×${setup.bytesAim ? ` (aim: at most ${setup.bytesAim}×)` : ''}${beside(aJs, bJs, kb)}${base ? ` in ${median(runs.base.map((x) => x.requests.filter((q) => q.name.endsWith('.js')).length))} files` : ''}`);
     if (TBT_ROUNDS > 0) {
-      const tbt = { app: [], empty: [] };
+      const tbt = { app: [], empty: [], base: [] };
       for (let r = 0; r < TBT_ROUNDS; r++) {
         tbt.app.push((await coldStart(browser, app, setup, 0, { tbt: true })).blocking);
+        if (base) tbt.base.push((await coldStart(browser, base, setup, 0, { tbt: true })).blocking);
         tbt.empty.push((await coldStart(browser, empty, setup, 0, { tbt: true })).blocking);
       }
-      console.log(`${''.padEnd(6)} blocking time (long tasks from the first paint until ${TBT_TAIL_MS / 1000} s after the moment): app ${median(tbt.app).toFixed(0)} ms, empty page ${median(tbt.empty).toFixed(0)} ms (medians of ${TBT_ROUNDS}; aim for the home: at most 300 ms)`);
+      console.log(`${''.padEnd(6)} blocking time (long tasks from the first paint until ${TBT_TAIL_MS / 1000} s after the moment): app ${median(tbt.app).toFixed(0)} ms, empty page ${median(tbt.empty).toFixed(0)} ms (medians of ${TBT_ROUNDS}; aim for the home: at most 300 ms)${base ? `; base ${median(tbt.base).toFixed(0)} ms` : ''}`);
     }
     if (process.env.PROFILE) {
       const { cpu, ms } = await coldStart(browser, app, setup, 0, { profile: true });
@@ -232,9 +243,10 @@ try {
       console.log(`${''.padEnd(6)} by function: ${shown(cpu.functions)}`);
     }
     if (RTT_MS > 0) {
-      const slow = { app: [], empty: [] };
+      const slow = { app: [], empty: [], base: [] };
       for (let r = 0; r < RTT_ROUNDS; r++) {
         slow.app.push(await coldStart(browser, app, setup, RTT_MS));
+        if (base) slow.base.push(await coldStart(browser, base, setup, RTT_MS));
         slow.empty.push(await coldStart(browser, empty, setup, RTT_MS));
       }
       const sa = median(slow.app.map((x) => x.ms));
@@ -243,8 +255,9 @@ try {
       const n = median(counted.map((c) => c.rounds));
       const emptyRounds = median(slow.empty.map((x) => roundsOf(x.requests).rounds));
       const through = setup.list ? ` (through ${setup.list}; ${median(counted.map((c) => c.all))} waves of any request before it)` : '';
-      console.log(`${''.padEnd(6)} with ${RTT_MS} ms rtt: app ${sa.toFixed(0)} ms, empty page ${se.toFixed(0)} ms (medians of ${RTT_ROUNDS})`);
-      console.log(`${''.padEnd(6)} rounds of requests before it: app ${n}${through}, empty page ${emptyRounds}${setup.roundsAim ? ` (aim: at most ${setup.roundsAim})` : ''}`);
+      console.log(`${''.padEnd(6)} with ${RTT_MS} ms rtt: app ${sa.toFixed(0)} ms, empty page ${se.toFixed(0)} ms (medians of ${RTT_ROUNDS})${beside(sa, base ? median(slow.base.map((x) => x.ms)) : 0, ms)}`);
+      const baseRounds = base ? `; base ${median(slow.base.map((x) => roundsOf(x.requests, setup.list).rounds))}` : '';
+      console.log(`${''.padEnd(6)} rounds of requests before it: app ${n}${through}${baseRounds}, empty page ${emptyRounds}${setup.roundsAim ? ` (aim: at most ${setup.roundsAim})` : ''}`);
       const sample = counted.find((c) => c.rounds === n) ?? counted[0];
       // DUMP=1: every request of one slow start, in order of its start
       if (process.env.DUMP) for (const q of [...slow.app[0].requests].sort((x, y) => x.start - y.start)) console.log(`${q.start.toFixed(0).padStart(8)} ${q.end.toFixed(0).padStart(8)} ${new URL(q.name).pathname}`);
@@ -258,5 +271,6 @@ try {
   await browser.close();
   app.proc.kill('SIGTERM');
   empty.proc.kill('SIGTERM');
+  base?.proc.kill('SIGTERM');
   rmSync(emptyDir, { recursive: true, force: true });
 }
