@@ -97,7 +97,6 @@ const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
     'src/providers/home_provider',
     'src/pages/main_shell/main_shell',
     'src/pages/home/home_page',
-    'src/core/theme/antd_render',
   ],
 };
 

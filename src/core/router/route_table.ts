@@ -74,7 +74,7 @@ function laterWith(path: string, transition: RouteTransition): AppRoute {
 }
 
 const fade = (path: string, load: () => Promise<ComponentType<object>>, more?: More) => route(path, 'default', page(load), more);
-// the first pages of a fresh install and of a signed-out start draw only their own views
+// the first pages (a fresh install's, a signed-out start's, the shell's home tab) draw only their own views
 const firstPage: More = { withoutUiLibrary: true };
 
 /**
@@ -91,6 +91,8 @@ export const appRoutes: readonly AppRoute[] = [
     'default',
     pageWith(() => import('../../pages/main_shell/main_shell').then((m) => m.MainShell), mainShellArgs),
     {
+      // its home tab draws no component of the UI library; the other tabs come later, and no tab has a back control
+      ...firstPage,
       pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
       // the shell always builds the home tab
       prefetch: () => import('../../pages/home/home_page'),
