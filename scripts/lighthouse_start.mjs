@@ -60,6 +60,8 @@ async function audit(port, target, scene) {
     tbt: a['total-blocking-time'].numericValue,
     lcp: a['largest-contentful-paint'].numericValue,
     fcp: a['first-contentful-paint'].numericValue,
+    si: a['speed-index'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
   };
 }
 
@@ -89,7 +91,8 @@ try {
     console.log(
       `${name.padEnd(6)} score ${pick(appKey, 'score')} vs empty ${pick(emptyKey, 'score')} (${pick(appKey, 'score') - pick(emptyKey, 'score')} points); ` +
         `blocking ${pick(appKey, 'tbt').toFixed(0)} ms vs ${pick(emptyKey, 'tbt').toFixed(0)} ms; ` +
-        `largest paint ${(pick(appKey, 'lcp') / 1000).toFixed(1)} s vs ${(pick(emptyKey, 'lcp') / 1000).toFixed(1)} s`,
+        `largest paint ${(pick(appKey, 'lcp') / 1000).toFixed(1)} s vs ${(pick(emptyKey, 'lcp') / 1000).toFixed(1)} s; ` +
+        `first paint ${(pick(appKey, 'fcp') / 1000).toFixed(1)} s, speed index ${(pick(appKey, 'si') / 1000).toFixed(1)} s, layout shift ${pick(appKey, 'cls').toFixed(3)}`,
     );
   for (const name of Object.keys(scenes)) {
     if (base) line(`${name} (base)`, `${name}:base`, `${name}:empty`);
