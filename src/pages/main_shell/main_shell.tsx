@@ -1,12 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { RenderFaultBoundary } from '../../core/router/render_fault_boundary';
 import type { MainShellProps } from '../../core/router/route_args';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { useWatch } from '../../core/state/hooks';
-import { logError } from '../../core/log/logger';
 import { useSettledOnce } from '../../core/state/element_load';
 import { isSessionStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
+import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { MainTabBackgroundImage } from './main_tab_background';
 import { MainTabBar } from './main_tab_bar';
 import { clampTab } from './main_tabs';
@@ -15,22 +15,12 @@ import { useMainShell } from './use_main_shell';
 import './main_shell.css';
 
 const ShellCallHosts = lazy(() => import('./hosts/call_hosts').then((m) => ({ default: m.ShellCallHosts })));
-// a failed fetch leaves messages without their ring, never the shell without its tabs
-const ImMessageSoundHost = lazy<ComponentType<{ children: ReactNode }>>(() =>
-  import('../../widgets/im_message_sound_host').then(
-    (m) => ({ default: m.ImMessageSoundHost }),
-    (e: unknown) => {
-      logError('[Shell] message ring failed to load: ', e);
-      return { default: () => null };
-    },
-  ),
-);
 
 /**
- * The call hosts and the message ring are not on the first page's path: they mount once it is drawn and the thread
- * is idle, which is before messaging (which waits for the same moment and then logs in) can carry a call or a message.
+ * The call hosts are not on the first page's path: they mount once it is drawn and the thread is idle, which is
+ * before messaging (which waits for the same moment and then logs in) can carry a call.
  */
-function DeferredShellHosts() {
+function DeferredCallHosts() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -41,7 +31,6 @@ function DeferredShellHosts() {
   }, []);
   return ready ? (
     <Suspense fallback={null}>
-      <ImMessageSoundHost>{null}</ImMessageSoundHost>
       <ShellCallHosts />
     </Suspense>
   ) : null;
@@ -74,8 +63,8 @@ export function MainShell(props: Partial<MainShellProps>) {
 function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
   const { current, visited, selectTab } = useMainShell(initialTab);
   return (
-    <>
-      <DeferredShellHosts />
+    <ImMessageSoundHost>
+      <DeferredCallHosts />
       <div className="tv-shell">
         <MainTabBackgroundImage index={current} />
         <div className="tv-shell-stack">
@@ -93,7 +82,7 @@ function ShellBody({ initialTab = 0 }: Partial<MainShellProps>) {
         </div>
         <MainTabBar current={current} onSelect={selectTab} />
       </div>
-    </>
+    </ImMessageSoundHost>
   );
 }
 
