@@ -13,10 +13,11 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 // `--mode standin` swaps the outside SDKs for the stand-ins and talks to the stand-in backend on the page's own origin.
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
+  const starts = firstPageChunks();
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
+    plugins: [starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
         (scriptHashes) => contentSecurityPolicy({
           standin: local,
           apiBaseUrl: env.VITE_API_BASE_URL,
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: { output: { codeSplitting: { groups: starts.groups } } },
     },
     server: {
       host: '127.0.0.1',
@@ -99,6 +101,72 @@ const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
     'src/pages/home/home_page',
   ],
 };
+
+/**
+ * One file for the code each first page runs besides the entry (the modules its `FIRST_PAGES` reach by static
+ * imports), instead of the score of small shared chunks the automatic split makes of it: every file is one more
+ * preload to start and one more reply for the main thread to take before the entry may run. A module that two
+ * first pages reach stays with the automatic split, so no first page loads another's code.
+ */
+function firstPageChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean }[] } {
+  const owner = new Map<string, string>();
+  let entryModules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tavik-first-page-chunks',
+    apply: 'build',
+    buildEnd(error) {
+      owner.clear();
+      if (error) return;
+      const root = process.cwd();
+      const reach = (starts: string[]) => {
+        const seen = new Set<string>();
+        const walk = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const i of this.getModuleInfo(id)?.importedIds ?? []) walk(i);
+        };
+        starts.forEach(walk);
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      entryModules = entry;
+      const idOf = (m: string) => {
+        const id = ['.ts', '.tsx'].map((x) => `${root}/${m}${x}`).find((f) => this.getModuleInfo(f));
+        if (!id) throw new Error(`first page chunks: ${m} is not in the build`);
+        return id;
+      };
+      const shared = new Set<string>();
+      for (const [page, modules] of Object.entries(FIRST_PAGES)) {
+        for (const id of reach(modules.map(idOf))) {
+          if (entry.has(id) || shared.has(id)) continue;
+          if (owner.has(id)) {
+            owner.delete(id);
+            shared.add(id);
+          } else owner.set(id, page);
+        }
+      }
+    },
+  };
+  // the start's code is all run at once: told so, the engine compiles it while the file streams in, off the main
+  // thread, instead of function by function on it as each is first called
+  const hinted = new Set(['index', ...Object.keys(FIRST_PAGES).map((page) => `${page}_start`)]);
+  plugin.generateBundle = {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && (chunk.isEntry || hinted.has(chunk.name))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+  const groups = [{ name: 'index', test: (id: string) => entryModules.has(id), includeDependenciesRecursively: false }, ...Object.keys(FIRST_PAGES).map((page) => ({
+    name: `${page}_start`,
+    test: (id: string) => owner.get(id) === page,
+    // what they import beyond their own set is the entry's or shared: it stays where it is
+    includeDependenciesRecursively: false,
+  }))];
+  return { plugin, groups };
+}
 
 /** The table's loaders of the pages no start at the app's own address shows first. */
 const LATER_PAGES_MODULE = 'src/core/router/route_pages';
@@ -184,11 +252,15 @@ function startupPreload(apiBase: string | null): Plugin {
           'd.head.insertAdjacentHTML("beforeend",l(s.js,"modulepreload")+l(s.css,"preload"));',
           '}catch(e){}})();',
         ].join('');
-        // right after the entry's tag, so that the entry is asked first; before the stylesheet, which would hold it
+        // right after the entry's tag and its own imports' preloads, so that the entry and what it waits for are
+        // asked first, ahead of the first page's files; before the stylesheet, which would hold the script
         const entryTag = /<script type="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/.exec(html);
         if (!entryTag) throw new Error('startup preload: no entry script in index.html');
         const at = entryTag.index + entryTag[0].length;
-        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
+        const entryPreloads = html.slice(at).match(/<link rel="modulepreload"[^>]*>/g) ?? [];
+        const rest = entryPreloads.reduce((h, tag) => h.replace(`\n    ${tag}`, '').replace(tag, ''), html.slice(at));
+        const preloads = entryPreloads.map((tag) => `\n    ${tag}`).join('');
+        return `${html.slice(0, at)}${preloads}\n    <script>${script}</script>${rest}`;
       },
     },
   };

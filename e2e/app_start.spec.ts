@@ -61,7 +61,7 @@ test.describe('start-up', () => {
       scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
       asked: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => new URL(l.href).pathname),
     }));
-    const pageChunk = scripts.find((s) => s.name.includes('/privacy_consent_page-') && s.name.endsWith('.js'))!;
+    const pageChunk = scripts.find((s) => s.name.includes('/consent_start-') && s.name.endsWith('.js'))!;
     expect(pageChunk.end).toBeLessThan(firstText);
     // asked by the document's own script, not by the entry once it runs; the rounds are timing, measured by
     // scripts/bench_startup.mjs

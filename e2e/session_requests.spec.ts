@@ -76,7 +76,7 @@ test('a cold start with a stored session asks each start request once', async ({
   const early = await page.evaluate(() => ({
     refresh: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('/api/auth/refresh')).map((r) => r.initiatorType),
     replies: Object.keys((window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? { none: true }),
-    shell: !!document.querySelector('link[rel="modulepreload"][href*="/main_shell-"]'),
+    shell: !!document.querySelector('link[rel="modulepreload"][href*="/home_start-"]'),
     violations: (window as unknown as { __violations: string[] }).__violations,
   }));
   expect(early).toEqual({ refresh: ['fetch'], replies: [], shell: true, violations: [] });

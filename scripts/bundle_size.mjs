@@ -35,6 +35,14 @@ const MAX_ROUNDS = 2;
 const PRELOAD_NEEDS = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 const FIRST_PAGES = ['src/pages/common/privacy_consent_page.tsx', 'src/pages/common/onboarding_page.tsx', 'src/pages/auth/login_page.tsx', 'src/pages/main_shell/main_shell.tsx'];
 const PAGE_NEEDS = ['src/core/theme/antd_render.ts'];
+// the first pages the build puts in one file with what their start runs (vite.config.ts) have no chunk of their own
+const START_CHUNKS = {
+  'src/pages/common/privacy_consent_page.tsx': 'consent_start',
+  'src/pages/auth/login_page.tsx': 'login_start',
+  'src/pages/main_shell/main_shell.tsx': 'home_start',
+  'src/pages/home/home_page.tsx': 'home_start',
+};
+const keyOf = (k) => (manifest[k] || !START_CHUNKS[k] ? k : (Object.keys(manifest).find((x) => manifest[x].name === START_CHUNKS[k]) ?? k));
 const dynamicDepth = new Map([[entryKey, 0]]);
 for (let queue = [entryKey]; queue.length; ) {
   const next = [];
@@ -52,7 +60,7 @@ for (let queue = [entryKey]; queue.length; ) {
 const depthOf = (keys, required) =>
   Math.max(
     0,
-    ...keys.map((k) => {
+    ...keys.map(keyOf).map((k) => {
       if (dynamicDepth.has(k)) return dynamicDepth.get(k);
       if (required) {
         console.error(`first page ${k} is not a chunk the entry reaches`);
