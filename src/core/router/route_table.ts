@@ -94,8 +94,8 @@ export const appRoutes: readonly AppRoute[] = [
       // its home tab draws no component of the UI library; the other tabs come later, and no tab has a back control
       ...firstPage,
       pageKey: (r) => `main_shell_tab_${shellTab(r)}`,
-      // the shell always builds the home tab
-      prefetch: () => import('../../pages/home/home_page'),
+      // the shell always builds the home tab: loaded ahead, it is drawn in the shell's first render
+      prefetch: () => import('../../pages/main_shell/tabs/tab_pages').then((m) => m.TAB_PAGES[0].preload()),
     },
   ),
   later('/sms-login', 'default'),

@@ -42,7 +42,10 @@ function DeferredCallHosts() {
  */
 function useFirstTabsLoaded(initialTab: number): boolean {
   // the tabs of the shell's first render only
-  return useSettledOnce(() => Promise.allSettled([...new Set([0, clampTab(initialTab)])].map((i) => TAB_PAGES[i].preload())));
+  const [tabs] = useState(() => [...new Set([0, clampTab(initialTab)])].map((i) => TAB_PAGES[i]));
+  const settled = useSettledOnce(() => Promise.allSettled(tabs.map((t) => t.preload())));
+  // in already (prefetched with the shell's route): no render waits for the promise's turn
+  return settled || tabs.every((t) => t.loaded);
 }
 
 /**

@@ -8,6 +8,8 @@ export interface TabPage {
   readonly Page: ComponentType;
   /** Loads the page's module; a failed load is tried again by the next caller. */
   preload(): Promise<unknown>;
+  /** True once the page's module is in: `Page` renders it without suspending. */
+  readonly loaded: boolean;
 }
 
 /**
@@ -42,7 +44,13 @@ function tabPage(real: Record<string, Loader>, exportName: string, frame: () => 
     const [Shown] = useState<ComponentType>(() => ready ?? Suspending);
     return createElement(Shown);
   }
-  return { Page, preload };
+  return {
+    Page,
+    preload,
+    get loaded() {
+      return ready != null;
+    },
+  };
 }
 
 export const TAB_PAGES: readonly TabPage[] = [
