@@ -41,6 +41,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      modulePreload: {
+        // every engine the build's target runs on knows module preloads
+        polyfill: false,
+        // a lazy chunk's scripts come by its own imports; a list of them in every file that imports it cost the
+        // first page about 4 KB gzip of file names, for a round that the app's packaged files hardly pay. Its
+        // styles stay listed: nothing else asks for them
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+      },
       rolldownOptions: { output: { codeSplitting: { groups: starts.groups } } },
     },
     server: {
