@@ -167,12 +167,13 @@ function firstPageChunks(): { plugin: Plugin; groups: { name: string; test: (id:
       }
     },
   };
-  const groups = [{ name: 'index', test: (id: string) => entryModules.has(id), includeDependenciesRecursively: false }, ...Object.keys(FIRST_PAGES).map((page) => ({
-    name: `${page}_start`,
-    test: (id: string) => owner.get(id) === page,
-    // what they import beyond their own set is the entry's or shared: it stays where it is
-    includeDependenciesRecursively: false,
-  }))];
+  // what a group imports beyond its own set stays where it is (in the entry, or shared)
+  const groups = [
+    // the entry keeps its own modules: without a group of its own, those a start file imports too would leave it
+    // for small shared chunks, each one more file before the entry runs
+    { name: 'index', test: (id: string) => entryModules.has(id), includeDependenciesRecursively: false },
+    ...Object.keys(FIRST_PAGES).map((page) => ({ name: `${page}_start`, test: (id: string) => owner.get(id) === page, includeDependenciesRecursively: false })),
+  ];
   return { plugin, groups };
 }
 
@@ -266,12 +267,16 @@ function startupPreload(apiBase: string | null): Plugin {
         if (!entryTag) throw new Error('startup preload: no entry script in index.html');
         const at = entryTag.index + entryTag[0].length;
         const entryPreloads = html.slice(at).match(/<link rel="modulepreload"[^>]*>/g) ?? [];
-        const rest = entryPreloads.reduce((h, tag) => h.replace(`\n    ${tag}`, '').replace(tag, ''), html.slice(at));
+        const rest = entryPreloads.reduce((h, tag) => h.replace(new RegExp(`\\s*${escapeRegExp(tag)}`), ''), html.slice(at));
         const preloads = entryPreloads.map((tag) => `\n    ${tag}`).join('');
         return `${html.slice(0, at)}${preloads}\n    <script>${script}</script>${rest}`;
       },
     },
   };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /**
