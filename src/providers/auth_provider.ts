@@ -19,7 +19,7 @@ import { userCacheProvider } from './user_cache_provider';
 import { chatOutboxHandle as chatOutboxProvider } from '../services/chat/chat_outbox_handle';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { sessionSideTasksProvider } from './session_side_tasks';
-import { bindImSelfSource } from './im_self_source';
+import { bindImSelfSource } from './im_self_binding';
 import { bindCallEngine } from './call_engine_binding';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } from '../core/session/auth_status';
 import { restoreSession, resumeSession } from './auth/session_restore';

@@ -1,6 +1,6 @@
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
-import { imSessionBindingsProvider, type ImSelfSource } from '../services/im/im_session_handles';
+import type { ImSelfSource } from '../services/im/im_session_handles';
 import { resolveImLoginNickname, resolveImSyncNickname } from '../utils/im_display_name';
 import { userProvider } from './user_provider';
 import { myBaseInfoProvider } from './my_base_info_provider';
@@ -62,9 +62,4 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
       };
     },
   };
-}
-
-/** Tells the container's messaging session who the user is. */
-export function bindImSelfSource(c: Container): void {
-  if (!c.disposed) c.set(imSessionBindingsProvider, { ...c.get(imSessionBindingsProvider), source: imSelfSourceOf(c) });
 }

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Container } from '../state/container';
 import { logDebug } from '../log/logger';
-import { AppExit } from '../platform/app_exit';
 import type { AppRouter, HistoryAction, HistoryLocation } from './app_history';
 import { BackGuardList } from './back_guards';
 import { navStateOf, newId, newMountKey, pathnameOf } from './history_entries';
@@ -157,6 +156,8 @@ export class AppNavigator {
   async handleBack(): Promise<void> {
     if (this._guardsRefuse()) return;
     if (this.pop()) return;
+    // closing is the rare end of a back press: its code is not start-up's
+    const { AppExit } = await import('../platform/app_exit');
     await AppExit.exitApp();
   }
 

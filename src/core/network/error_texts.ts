@@ -2,6 +2,9 @@ import { AppError, UserFacingError, type AppErrorKind } from './app_error';
 
 export { UserFacingError };
 
+/** The label of the button a failed load shows. */
+export const RETRY_TEXT = '重试';
+
 /**
  * How one caller words its failures. A refusal shows the backend's message when it gave one (unless `refused`
  * names a fixed text); every kind without its own text shows `fallback`.

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { failureText, failureTexts } from '../network/error_texts';
-import { RETRY_TEXT } from '../state/page_load';
+import { failureText, failureTexts, RETRY_TEXT } from '../network/error_texts';
 
 type Load<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; text: string };
 

@@ -3,8 +3,7 @@ import { failureText, type FailureTexts } from '../network/error_texts';
 import { showCenterToast } from '../overlay/center_toast';
 import { usePageOpen } from './page_action';
 
-/** The label of the button a failed load shows. */
-export const RETRY_TEXT = '重试';
+export { RETRY_TEXT } from '../network/error_texts';
 
 /** Where a page's load stands. A refresh keeps the shown data until its reply comes. */
 export type PageLoadState<T> =

@@ -6,7 +6,7 @@ import { imServiceFactory, imServiceProvider, totalUnreadProvider, zegoSessionAc
 import { NotStartedIMService } from './not_started_im_service';
 import { ZegoIMService } from './zego_im_service';
 import { imSessionProvider } from './im_session';
-import { bindImSelfSource } from '../../providers/im_self_source';
+import { bindImSelfSource } from '../../providers/im_self_binding';
 
 class RecordingIM extends NotStartedIMService {
   readonly calls: string[] = [];

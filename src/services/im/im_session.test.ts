@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
 import { deferred, FakeRest, ok, profileJson } from '../../providers/testing/fake_rest';
-import { bindImSelfSource } from '../../providers/im_self_source';
+import { bindImSelfSource } from '../../providers/im_self_binding';
 import { imServiceFactory, zegoSessionActiveProvider } from './im_provider';
 import { IMLoginLostReason } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';

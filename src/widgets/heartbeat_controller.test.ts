@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveSessionSignals, resetSessionSignalsForTests } from '../core/network/session_signals';
 import { TokenStorage } from '../core/storage/token_storage';
 import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT } from '../providers/auth_provider';
-import { HEARTBEAT_INTERVAL_MS, HeartbeatController, watchSessionExpiry } from './auth_heartbeat_host';
+import { HEARTBEAT_INTERVAL_MS, HeartbeatController, watchSessionExpiry } from './heartbeat_controller';
 
 vi.mock('../services/upload/upload_service', () => ({ UploadService: {} }));
 
@@ -83,6 +83,26 @@ describe('heartbeat', () => {
     expect(sent()).toBe(2);
     await tick(1);
     expect(sent()).toBe(3);
+  });
+
+  // the host hears the app's trips before the controller's code is in, and passes them on before its start
+  it.each([
+    { earlier: [false, true], beats: 1, resumed: 1 },
+    { earlier: [false], beats: 0, resumed: 0 },
+  ])('foreground changes taken before the start ($earlier): $beats beat(s) at start', async ({ earlier, beats, resumed }) => {
+    auth.set({ status: AuthStatus.authenticated });
+    for (const active of earlier) hb.onLifecycle(active);
+    hb.start();
+    await tick(0);
+    expect(sent()).toBe(beats);
+    expect(auth.onAppResumed).toHaveBeenCalledTimes(resumed);
+    await tick(HEARTBEAT_INTERVAL_MS);
+    expect(sent()).toBe(beats * 2);
+    if (beats === 0) {
+      hb.onLifecycle(true);
+      await tick(0);
+      expect(sent()).toBe(1);
+    }
   });
 
   it('a change that keeps the session active neither restarts nor stops the timer', async () => {
