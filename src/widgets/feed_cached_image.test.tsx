@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { NetworkImageCache } from '../core/media/network_image_cache';
+import * as imageCache from '../core/media/image_cache_access';
+import type { NetworkImageCache } from '../core/media/network_image_cache';
 import { FeedCachedImage, feedImageDecodePixels } from './feed_cached_image';
 import { decodeAtWidth } from './feed_image_decode';
 import { resetFirstPageGateForTests } from '../core/startup/first_page_gate';
@@ -24,15 +25,13 @@ describe('feedImageDecodePixels', () => {
 
 /** The image cache as the view sees it: open or not yet, and the bytes it hands back (null: none). */
 function fakeCache(ready: boolean, bytes: Blob | null) {
-  const cache = {
-    isReady: ready,
-    warmUp: vi.fn(async () => true),
-    load: vi.fn(async () => (ready ? bytes : null)),
-    fetchUnstored: vi.fn(async () => bytes),
-    forget: vi.fn(async () => undefined),
+  const open = { load: vi.fn(async () => bytes), forget: vi.fn(async () => undefined) };
+  vi.spyOn(imageCache, 'openImageCache').mockReturnValue(ready ? (open as unknown as NetworkImageCache) : null);
+  return {
+    ...open,
+    warmUp: vi.spyOn(imageCache, 'warmUpImageCache').mockImplementation(() => undefined),
+    fetchUnstored: vi.spyOn(imageCache, 'fetchUnstored').mockImplementation(async () => bytes),
   };
-  vi.spyOn(NetworkImageCache, 'instance', 'get').mockReturnValue(cache as unknown as NetworkImageCache);
-  return cache;
 }
 
 const PICTURE = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
