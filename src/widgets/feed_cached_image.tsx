@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { MediaUrlHelper } from '../models/media_url_helper';
-import { fetchUnstored, openImageCache, warmUpImageCache } from '../core/media/image_cache_access';
+import { fetchUnstored, openImageCache } from '../core/media/image_cache_access';
 import { firstPageShown } from '../core/startup/first_page_gate';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
@@ -70,6 +70,14 @@ interface Shown {
 
 /** The pictures asked before the first page was in. */
 const firstPagePictures = new Set<string>();
+
+/** The cache's code loads with its opening; a failed fetch of it leaves pictures on the network until the next ask. */
+function warmUpImageCache() {
+  void import('../core/media/network_image_cache').then(
+    (m) => m.NetworkImageCache.instance.warmUp(),
+    () => false,
+  );
+}
 
 function revoke(s: Shown | null) {
   if (s?.owned) URL.revokeObjectURL(s.src);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchUnstored, openImageCache, warmUpImageCache } from './image_cache_access';
+import { fetchUnstored, openImageCache } from './image_cache_access';
 import { MemoryImageCacheStore } from './image_cache_store';
-import { IMAGE_CACHE_START_PAUSE_MS } from './network_image_cache';
+import { IMAGE_CACHE_START_PAUSE_MS, NetworkImageCache } from './network_image_cache';
 import { markFirstPageShown, resetFirstPageGateForTests } from '../startup/first_page_gate';
 
 // a database that opens, and Cache Storage in memory: the process-wide cache can open here
@@ -43,12 +43,11 @@ describe('the list pictures\' way to the cache', () => {
     try {
       resetFirstPageGateForTests();
       expect(openImageCache()).toBeNull();
-      warmUpImageCache();
+      void NetworkImageCache.instance.warmUp();
       await vi.advanceTimersByTimeAsync(IMAGE_CACHE_START_PAUSE_MS * 2);
       expect(openImageCache()).toBeNull();
       markFirstPageShown();
       await vi.advanceTimersByTimeAsync(IMAGE_CACHE_START_PAUSE_MS + 100);
-      const { NetworkImageCache } = await import('./network_image_cache');
       expect(openImageCache()).toBe(NetworkImageCache.instance);
     } finally {
       resetFirstPageGateForTests({ shown: true });

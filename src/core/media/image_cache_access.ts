@@ -1,32 +1,29 @@
-import type { NetworkImageCache } from './network_image_cache';
-
 /**
  * A list picture's way to the network image cache. The cache itself (its lookups, storing, the database) loads with
  * its opening, after the first page; until it is open a picture's bytes come straight from the network.
  */
 
+/** The open cache as a picture uses it. */
+export interface OpenImageCache {
+  readonly isReady: boolean;
+  load(url: string): Promise<Blob | null>;
+  forget(url: string): Promise<void>;
+}
+
 export type ImageFetcher = (url: string) => Promise<Response>;
 
 const defaultFetch: ImageFetcher = (url) => fetch(url, { mode: 'cors', credentials: 'omit' });
 
-let cache: NetworkImageCache | null = null;
-let loading: Promise<NetworkImageCache> | null = null;
+let cache: OpenImageCache | null = null;
 
 /** Called by the cache when its process-wide instance is made. */
-export function registerImageCache(c: NetworkImageCache): void {
+export function registerImageCache(c: OpenImageCache): void {
   cache = c;
 }
 
 /** The image cache once it is open; null before, or when it cannot open. */
-export function openImageCache(): NetworkImageCache | null {
+export function openImageCache(): OpenImageCache | null {
   return cache?.isReady ? cache : null;
-}
-
-/** Starts opening the image cache (its code loads now, its database when the cache's own rules say). */
-export function warmUpImageCache(): void {
-  loading ??= import('./network_image_cache').then((m) => m.NetworkImageCache.instance);
-  // a failed fetch of the cache's code leaves pictures on the network, and is asked again by the next picture
-  loading.then((c) => c.warmUp()).catch(() => (loading = null));
 }
 
 /** A picture's bytes from the network; null for a failed reply, one that is no picture, or a cross-origin refusal. */
