@@ -1,6 +1,7 @@
 /**
  * A list picture's way to the network image cache. The cache itself (its lookups, storing, the database) loads with
- * its opening, after the first page; until it is open a picture's bytes come straight from the network.
+ * its opening, after the first page (a list picture starts it); until it is open a picture's bytes come straight
+ * from the network.
  */
 
 /** The open cache as a picture uses it. */
