@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { NetworkImageCache } from '../core/media/network_image_cache';
+import * as imageCache from '../core/media/image_cache_access';
 import { FeedCachedImage, feedImageDecodePixels } from './feed_cached_image';
 import { decodeAtWidth } from './feed_image_decode';
 import { resetFirstPageGateForTests } from '../core/startup/first_page_gate';
+
+// the cache's own code, loaded when a picture starts its opening
+const warmUp = vi.hoisted(() => vi.fn(async () => true));
+vi.mock('../core/media/network_image_cache', () => ({ NetworkImageCache: { instance: { warmUp } } }));
 
 // a WebView that can scale pictures (jsdom cannot)
 vi.mock('./feed_image_decode', () => ({ canDecodeAtWidth: () => true, decodeAtWidth: vi.fn(async (b: Blob) => b) }));
@@ -24,15 +28,12 @@ describe('feedImageDecodePixels', () => {
 
 /** The image cache as the view sees it: open or not yet, and the bytes it hands back (null: none). */
 function fakeCache(ready: boolean, bytes: Blob | null) {
-  const cache = {
-    isReady: ready,
-    warmUp: vi.fn(async () => true),
-    load: vi.fn(async () => (ready ? bytes : null)),
-    fetchUnstored: vi.fn(async () => bytes),
-    forget: vi.fn(async () => undefined),
+  const open = { load: vi.fn(async () => bytes), forget: vi.fn(async () => undefined) };
+  vi.spyOn(imageCache, 'openImageCache').mockReturnValue(ready ? { isReady: true, ...open } : null);
+  return {
+    ...open,
+    fetchUnstored: vi.spyOn(imageCache, 'fetchUnstored').mockImplementation(async () => bytes),
   };
-  vi.spyOn(NetworkImageCache, 'instance', 'get').mockReturnValue(cache as unknown as NetworkImageCache);
-  return cache;
 }
 
 const PICTURE = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
@@ -46,6 +47,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.mocked(decodeAtWidth).mockClear();
+  warmUp.mockClear();
 });
 
 describe('FeedCachedImage', () => {
@@ -62,7 +64,7 @@ describe('FeedCachedImage', () => {
   });
 
   it('opens the cache for a new picture after the first page, not for the first page\'s own, drawn again', async () => {
-    const cache = fakeCache(false, PICTURE);
+    fakeCache(false, PICTURE);
     const shown = async (url: string) => {
       const view = render(<FeedCachedImage url={url} layoutWidth={40} layoutHeight={30} width={40} height={30} maxDecodePixels={128} />);
       await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:decoded'));
@@ -70,12 +72,12 @@ describe('FeedCachedImage', () => {
     };
     resetFirstPageGateForTests();
     await shown('/first.png');
-    expect(cache.warmUp).not.toHaveBeenCalled();
+    expect(warmUp).not.toHaveBeenCalled();
     resetFirstPageGateForTests({ shown: true });
     await shown('/first.png');
-    expect(cache.warmUp).not.toHaveBeenCalled();
+    expect(warmUp).not.toHaveBeenCalled();
     await shown('/later.png');
-    expect(cache.warmUp).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(warmUp).toHaveBeenCalledTimes(1));
     resetFirstPageGateForTests();
   });
 

@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { MediaUrlHelper } from '../models/media_url_helper';
-import { NetworkImageCache } from '../core/media/network_image_cache';
+import { fetchUnstored, openImageCache } from '../core/media/image_cache_access';
 import { firstPageShown } from '../core/startup/first_page_gate';
 import { canDecodeAtWidth, decodeAtWidth } from './feed_image_decode';
 import './feed_cached_image.css';
@@ -71,6 +71,14 @@ interface Shown {
 /** The pictures asked before the first page was in. */
 const firstPagePictures = new Set<string>();
 
+/** The cache's code loads with its opening; a failed fetch of it leaves pictures on the network until the next ask. */
+function warmUpImageCache() {
+  void import('../core/media/network_image_cache').then(
+    (m) => m.NetworkImageCache.instance.warmUp(),
+    () => false,
+  );
+}
+
 function revoke(s: Shown | null) {
   if (s?.owned) URL.revokeObjectURL(s.src);
 }
@@ -97,7 +105,7 @@ function useFeedImageSource(resolved: string | null, decodeWidth: number) {
   useEffect(() => {
     setError(null);
     if (!resolved) return;
-    const cache = NetworkImageCache.instance;
+    const cache = openImageCache();
     let current = true;
     // the bytes are decoded at the shown width before the <img> sees them (a stored copy stays full size);
     // without bytes the <img> loads the address itself
@@ -107,15 +115,15 @@ function useFeedImageSource(resolved: string | null, decodeWidth: number) {
       if (!current) return;
       replacePending(blob ? { key: resolved, src: URL.createObjectURL(blob), owned: true } : { key: resolved, src: resolved, owned: false });
     };
-    if (cache.isReady) void cache.load(resolved).then(present);
+    if (cache) void cache.load(resolved).then(present);
     else {
       // the database opens for a new picture asked once the first page is in (and then at an idle moment); the
       // first page's own pictures are simply loaded, also when a list that takes over draws them again
       if (!firstPageShown()) firstPagePictures.add(resolved);
-      else if (!firstPagePictures.has(resolved)) void cache.warmUp();
+      else if (!firstPagePictures.has(resolved)) warmUpImageCache();
       // until the cache opens the bytes come straight from the network, so these too decode at the shown width;
       // a WebView that cannot scale them lets the <img> load the address at once
-      if (canDecodeAtWidth()) void cache.fetchUnstored(resolved).catch(() => null).then(present);
+      if (canDecodeAtWidth()) void fetchUnstored(resolved).catch(() => null).then(present);
       else replacePending({ key: resolved, src: resolved, owned: false });
     }
     return () => {
@@ -140,7 +148,7 @@ function useFeedImageSource(resolved: string | null, decodeWidth: number) {
   const onError = (p: Shown) => {
     if (p.owned) {
       // A stored copy that does not decode: forget it and try the network.
-      void NetworkImageCache.instance.forget(p.key);
+      void openImageCache()?.forget(p.key);
       revoke(p);
       replacePending({ key: p.key, src: p.key, owned: false });
       return;

@@ -71,16 +71,6 @@ describe('NetworkImageCache', () => {
     expect(fetched).toEqual(['https://x/a.png', 'https://x/a.png']);
   });
 
-  it('before it opens, hands out a picture from the network without storing it, once for two asks', async () => {
-    const { cache, bytes, fetched } = setup();
-    const [a, b] = await Promise.all([cache.fetchUnstored('https://x/a.png'), cache.fetchUnstored('https://x/a.png')]);
-    expect(await a!.text()).toBe('https://x/a.png');
-    expect(b).toBe(a);
-    expect(fetched).toEqual(['https://x/a.png']);
-    await cache.warmUp(0);
-    expect(bytes.map.size).toBe(0);
-  });
-
   it('keeps at most 200 pictures, dropping the least recently used with their bytes', async () => {
     const { cache, bytes, meta, advance } = setup();
     await cache.warmUp(0);
@@ -108,7 +98,6 @@ describe('NetworkImageCache', () => {
     const { cache, bytes } = setup(opts);
     await cache.warmUp(0);
     expect(await cache.load('https://x/a.png')).toBeNull();
-    expect(await cache.fetchUnstored('https://x/b.png')).toBeNull();
     expect(bytes.map.size).toBe(0);
   });
 

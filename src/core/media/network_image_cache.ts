@@ -1,6 +1,7 @@
 import { logDebug } from '../log/logger';
 import type { ImageCacheStore } from './image_cache_store';
 import { afterFirstPage, whenIdle } from '../startup/first_page_gate';
+import { fetchImageBytes, registerImageCache, type ImageFetcher } from './image_cache_access';
 
 /** Entries older than this are fetched again. */
 export const IMAGE_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -44,33 +45,34 @@ class CacheStorageBytes implements ImageBytesStore {
 }
 
 type Parts = { meta: ImageCacheStore; bytes: ImageBytesStore };
-export type ImageFetcher = (url: string) => Promise<Response>;
-
-const defaultFetch: ImageFetcher = (url) => fetch(url, { mode: 'cors', credentials: 'omit' });
 
 /**
  * The network image cache behind FeedCachedImage: metadata in SQLite, bytes in Cache Storage.
  * A cache that is not open yet, or cannot open, answers null and the picture loads from the network as usual.
+ * Loaded with its opening, after the first page: a list reaches it through image_cache_access.
  */
 export class NetworkImageCache {
   private static _instance: NetworkImageCache | null = null;
   // process-wide: media bytes by address, nobody's state (清除缓存 empties it)
   static get instance(): NetworkImageCache {
-    return (NetworkImageCache._instance ??= new NetworkImageCache(async () => {
-      const { SqliteImageCacheStore } = await import('./sqlite_image_cache_store');
-      const [meta, bytes] = await Promise.all([SqliteImageCacheStore.open(), CacheStorageBytes.open()]);
-      return { meta, bytes };
-    }));
+    if (!NetworkImageCache._instance) {
+      NetworkImageCache._instance = new NetworkImageCache(async () => {
+        const { SqliteImageCacheStore } = await import('./sqlite_image_cache_store');
+        const [meta, bytes] = await Promise.all([SqliteImageCacheStore.open(), CacheStorageBytes.open()]);
+        return { meta, bytes };
+      });
+      registerImageCache(NetworkImageCache._instance);
+    }
+    return NetworkImageCache._instance;
   }
 
   private parts: Parts | null = null;
   private opening: Promise<Parts | null> | null = null;
   private readonly inflight = new Map<string, Promise<Blob | null>>();
-  private readonly unstored = new Map<string, Promise<Blob | null>>();
 
   constructor(
     private readonly opener: () => Promise<Parts>,
-    private readonly fetcher: ImageFetcher = defaultFetch,
+    private readonly fetcher?: ImageFetcher,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -109,32 +111,6 @@ export class NetworkImageCache {
     return job;
   }
 
-  /**
-   * Before the cache is open (or when it cannot open): the picture's bytes from the network, stored nowhere, so a
-   * list can still decode them at the shown size; null when they cannot be had this way.
-   */
-  async fetchUnstored(url: string): Promise<Blob | null> {
-    if (!url) return null;
-    const running = this.unstored.get(url);
-    if (running) return running;
-    const job = this._fetch(url).finally(() => this.unstored.delete(url));
-    this.unstored.set(url, job);
-    return job;
-  }
-
-  private async _fetch(url: string): Promise<Blob | null> {
-    let blob: Blob;
-    try {
-      const res = await this.fetcher(url);
-      if (!res.ok) return null;
-      blob = await res.blob();
-    } catch {
-      // Cross-origin pictures without CORS headers can only be shown by the <img> itself.
-      return null;
-    }
-    return blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
-  }
-
   private async _load({ meta, bytes }: Parts, url: string): Promise<Blob | null> {
     const now = this.now();
     try {
@@ -149,7 +125,7 @@ export class NetworkImageCache {
     } catch (e) {
       logDebug('[ImageCache] read failed: ', e);
     }
-    const blob = await this._fetch(url);
+    const blob = await fetchImageBytes(url, this.fetcher);
     if (!blob) return null;
     try {
       await bytes.write(url, blob);
