@@ -33,7 +33,7 @@ function useHomeLists() {
   const isOpen = usePageOpen();
   const container = useContainer();
   const recommend = useNotifier(recommendProvider);
-  const { nearby, loadNearbyWithLocation, retryNearbyLocation } = useHomeNearby();
+  const { nearbyCode, loadNearbyWithLocation, retryNearbyLocation, loadMoreNearby } = useHomeNearby();
   const [tabIndex, setTabIndex] = useState<HomeTab>(0);
   const tabRef = useRef<HomeTab>(0);
   const [banners, setBanners] = useState<readonly JsonMap[]>([]);
@@ -71,8 +71,8 @@ function useHomeLists() {
     const el = scrollRef.current;
     if (!el) return;
     if (el.scrollHeight - el.clientHeight - el.scrollTop > HOME_NEXT_PAGE_EDGE_PX) return;
-    void (tabRef.current === 0 ? recommend.loadMore() : nearby.loadMore());
-  }, [recommend, nearby]);
+    void (tabRef.current === 0 ? recommend.loadMore() : loadMoreNearby());
+  }, [recommend, loadMoreNearby]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -85,7 +85,7 @@ function useHomeLists() {
     });
   }, [recommend, loadBanners]);
 
-  return { recommend, loadNearbyWithLocation, retryNearbyLocation, tabIndex, tabRef, selectTab, banners, scrollRef, onRefresh, onScrollEnd };
+  return { recommend, nearbyCode, loadNearbyWithLocation, retryNearbyLocation, tabIndex, tabRef, selectTab, banners, scrollRef, onRefresh, onScrollEnd };
 }
 
 /** What the tab's taps open. */
@@ -143,6 +143,6 @@ export function useHomePage() {
     () => ({ rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef, tabRef }),
     [scrollRef, tabRef],
   );
-  const { tabIndex, selectTab, banners, onRefresh, onScrollEnd } = lists;
-  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, actions, guideTargets, isOpen, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
+  const { tabIndex, selectTab, banners, onRefresh, onScrollEnd, nearbyCode } = lists;
+  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, nearbyCode, actions, guideTargets, isOpen, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
 }
