@@ -10,7 +10,10 @@ type HomeNearby = Awaited<ReturnType<typeof homeNearby.load>>;
 
 const codeOf = (m: HomeNearby | null): NearbyCode => ({ List: m?.NearbySliver ?? null, failure: null });
 
-/** The 附近 list's loads: from the stored position, or after asking for the location (and its permission). */
+/**
+ * The 附近 list's loads (from the stored position, or after asking for the location and its permission), and its
+ * view once the tab's code is in.
+ */
 export function useHomeNearby() {
   const container = useContainer();
   const pageContext = usePageContext();
