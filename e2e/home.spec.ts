@@ -94,6 +94,29 @@ test.describe('首页', () => {
     await ctx.close();
   });
 
+  test('附近 shows its locating state while its code comes; a failed fetch says so, and 重试 brings the list', async ({ browser, standin }) => {
+    const ctx = await browser.newContext({ permissions: ['geolocation'], geolocation: SHENZHEN, viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: standin.url });
+    const page = await ctx.newPage();
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await openHome(page);
+    let fail!: () => void;
+    const held = new Promise<void>((r) => (fail = r));
+    await page.route('**/assets/home_nearby-*.js', async (route) => {
+      await held;
+      await route.abort();
+    });
+    await tab(page, '附近').click();
+    await expect(page.getByText('正在获取位置…', { exact: true })).toBeVisible();
+    fail();
+    await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+    expect(await nearbyRequests(standin)).toEqual([]);
+    await page.unrouteAll();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(userCard(page, '林小鹿')).toContainText('相距800m');
+    expect(await nearbyRequests(standin)).toHaveLength(1);
+    await ctx.close();
+  });
+
   const locationStates: { name: string; script: Record<string, unknown>; answer: '继续' | '取消' | null; text: string; button: string }[] = [
     { name: 'refused', script: { location: 'denied' }, answer: '取消', text: '需要定位权限才能查看附近的人', button: '授权定位' },
     { name: 'refused for good', script: { location: 'permanentlyDenied' }, answer: '继续', text: '定位权限已关闭，请在系统设置中开启', button: '去设置' },

@@ -2,7 +2,9 @@ import { Container } from '../core/state/container';
 import { UserCardListResponse, UserCardModel } from '../models/home/user_card_model';
 import { HomeApiException } from '../services/home/home_service';
 import { TokenStorage } from '../core/storage/token_storage';
-import { EARLY_RECOMMEND_MAX_AGE_MS, HomeListState, mergeUsers, NearbyNotifier, RecommendNotifier, SearchNotifier } from './home_provider';
+import { EARLY_RECOMMEND_MAX_AGE_MS, HomeListState, mergeUsers, RecommendNotifier } from './home_provider';
+import { NearbyNotifier } from './nearby_provider';
+import { SearchNotifier } from './search_provider';
 
 interface Call {
   name: string;

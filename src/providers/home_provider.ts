@@ -77,13 +77,13 @@ export function mergeUsers(current: readonly UserCardModel[], page: readonly Use
   return out;
 }
 
-type HomeApi = Pick<HomeApiService, 'getRecommend' | 'getNearby' | 'search'>;
+export type HomeApi = Pick<HomeApiService, 'getRecommend' | 'getNearby' | 'search'>;
 
 /**
  * Loads are numbered: a first-page load supersedes every load still running on this list, whose replies are then
  * dropped (a superseded further page still releases its flag).
  */
-abstract class HomeListNotifier extends Notifier<HomeListState> {
+export abstract class HomeListNotifier extends Notifier<HomeListState> {
   private _generation = 0;
   protected _isFetchingMore = false;
 
@@ -208,115 +208,6 @@ export class RecommendNotifier extends HomeListNotifier {
   }
 }
 
-/** "附近": loads at a position the page found; the position of the last load is kept for later visits. */
-export class NearbyNotifier extends HomeListNotifier {
-  private _latitude: number | null = null;
-  private _longitude: number | null = null;
-
-  constructor(container: Container, service: HomeApi) {
-    super(container, service);
-  }
-
-  get hasStoredPosition(): boolean {
-    return this._latitude != null && this._longitude != null;
-  }
-
-  async loadWithLocation(latitude: number, longitude: number): Promise<void> {
-    const isCurrent = this.supersede();
-    this._latitude = latitude;
-    this._longitude = longitude;
-    this.setState(this.state.copyWith({ isLoading: this.state.users.length === 0, error: null, locationPermissionDenied: false, locationPermanentlyDenied: false }));
-    try {
-      const page = await this._service.getNearby(latitude, longitude);
-      if (!isCurrent()) return;
-      this.setState(
-        this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor, hasAttemptedLoad: true, locationPermissionDenied: false }),
-      );
-    } catch (e) {
-      if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.listLoad), hasAttemptedLoad: true }));
-    }
-  }
-
-  loadMore(): Promise<void> {
-    const lat = this._latitude;
-    const lng = this._longitude;
-    return this.fetchMore(lat != null && lng != null, (cursor) => this._service.getNearby(lat!, lng!, { cursor }));
-  }
-
-  /** A new position is being found: what runs before it is stale. The users stay as they are. */
-  beginLocationCheck({ clearUsers = true }: { clearUsers?: boolean } = {}): void {
-    this.supersede();
-    const s = this.state;
-    const empty = s.users.length === 0;
-    this.setState(
-      s.copyWith({ isLoading: empty, error: null, locationPermissionDenied: false, locationPermanentlyDenied: false, hasAttemptedLoad: clearUsers && empty ? false : s.hasAttemptedLoad }),
-    );
-  }
-
-  async reloadWithCachedLocation(): Promise<void> {
-    if (this._latitude != null && this._longitude != null) await this.loadWithLocation(this._latitude, this._longitude);
-  }
-
-  markLocationFailed(message: string): void {
-    this.supersede();
-    this.setState(this.state.copyWith({ isLoading: false, users: [], error: message, locationPermissionDenied: false, locationPermanentlyDenied: false, hasAttemptedLoad: true }));
-  }
-
-  markLocationDenied(permanentlyDenied: boolean): void {
-    this.supersede();
-    this.setState(this.state.copyWith({ isLoading: false, users: [], error: null, locationPermissionDenied: true, locationPermanentlyDenied: permanentlyDenied, hasAttemptedLoad: true }));
-  }
-}
-
-/** The search page's results; a reply applies only to the search it answers. */
-export class SearchNotifier extends HomeListNotifier {
-  /** The keyword the list belongs to; further pages page it, whatever the field holds now. */
-  private _keyword = '';
-
-  constructor(container: Container, service: HomeApi) {
-    super(container, service);
-  }
-
-  get keyword(): string {
-    return this._keyword;
-  }
-
-  async search(keyword: string): Promise<void> {
-    const isCurrent = this.supersede();
-    this._keyword = keyword;
-    if (!keyword) {
-      this.setState(HomeListState.initial);
-      return;
-    }
-    this.setState(this.state.copyWith({ isLoading: true, isLoadingMore: false, error: null, users: [] }));
-    try {
-      const page = await this._service.search(keyword);
-      if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ users: page.users, isLoading: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
-    } catch (e) {
-      if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.listLoad) }));
-    }
-  }
-
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    const keyword = this._keyword;
-    if (!keyword || s.isLoading || s.isLoadingMore || !s.hasMore) return;
-    const isCurrent = this.current();
-    this.setState(s.copyWith({ isLoadingMore: true, nextCursor: s.nextCursor }));
-    try {
-      const page = await this._service.search(keyword, { cursor: s.nextCursor });
-      if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ users: mergeUsers(this.state.users, page.users), isLoadingMore: false, hasMore: page.hasMore, nextCursor: page.nextCursor }));
-    } catch {
-      if (!isCurrent()) return;
-      this.setState(this.state.copyWith({ isLoadingMore: false, nextCursor: this.state.nextCursor }));
-    }
-  }
-}
-
 /** One list service for the three holders, made on first use. */
 export const homeApiServiceProvider = provider<HomeApi>('homeApiService', () => new HomeApiService());
 
@@ -327,5 +218,3 @@ function earlyHomeListService(): HomeApi | null {
 }
 
 export const recommendProvider = notifierProvider('recommendProvider', (c) => new RecommendNotifier(c, c.read(homeApiServiceProvider), earlyHomeListService));
-export const nearbyProvider = notifierProvider('nearbyProvider', (c) => new NearbyNotifier(c, c.read(homeApiServiceProvider)));
-export const searchProvider = notifierProvider('searchProvider', (c) => new SearchNotifier(c, c.read(homeApiServiceProvider)));

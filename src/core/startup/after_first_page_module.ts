@@ -2,14 +2,20 @@ import { useEffect, useState } from 'react';
 import { logDebug } from '../log/logger';
 import { afterFirstPage } from './first_page_gate';
 
-/** Code a first page draws without: loaded once that page is in and the thread is idle, then shared by every user. */
+/** Code a first page draws without, loaded once and then shared by every user. */
 export interface AfterFirstPageModule<T> {
   /** The module once loaded, else null. */
   readonly current: T | null;
   load(): Promise<T>;
 }
 
+/** Loaded once the first page is in and the thread is idle. */
 export function afterFirstPageModule<T>(load: () => Promise<T>): AfterFirstPageModule<T> {
+  return firstUseModule(() => afterFirstPage().then(load));
+}
+
+/** Loaded at its first use, however soon (code first used by a tap or a page's later state). */
+export function firstUseModule<T>(load: () => Promise<T>): AfterFirstPageModule<T> {
   let current: T | null = null;
   let loading: Promise<T> | null = null;
   return {
@@ -18,9 +24,7 @@ export function afterFirstPageModule<T>(load: () => Promise<T>): AfterFirstPageM
     },
     load() {
       if (!loading) {
-        const run = afterFirstPage()
-          .then(load)
-          .then((m) => (current = m));
+        const run = load().then((m) => (current = m));
         // a failed fetch is asked again by the next user
         run.catch(() => {
           if (loading === run) loading = null;

@@ -2,7 +2,7 @@ import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect
 import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
-import { nearbyProvider, recommendProvider, type HomeListState } from '../../providers/home_provider';
+import { recommendProvider, type HomeListState } from '../../providers/home_provider';
 import { SearchUserCard } from '../../widgets/search_user_card';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
@@ -147,7 +147,7 @@ const ListEmptyPlaceholder = lazy(() =>
   ),
 );
 
-function EmptyList({ message, minHeight }: { message: string; minHeight: number }) {
+export function EmptyList({ message, minHeight }: { message: string; minHeight: number }) {
   return (
     <Suspense fallback={<div className="tv-home-fill" style={{ minHeight }} />}>
       <ListEmptyPlaceholder message={message} className="tv-home-fill" style={{ minHeight }} />
@@ -155,7 +155,7 @@ function EmptyList({ message, minHeight }: { message: string; minHeight: number 
   );
 }
 
-function Filler({ children, minHeight }: { children: React.ReactNode; minHeight: number }) {
+export function Filler({ children, minHeight }: { children: React.ReactNode; minHeight: number }) {
   return (
     <div className="tv-home-fill" style={{ minHeight }}>
       {children}
@@ -163,8 +163,8 @@ function Filler({ children, minHeight }: { children: React.ReactNode; minHeight:
   );
 }
 
-// the error and location states bring the UI library's button: they load when shown, in the box they will fill;
-// a failed fetch shows their words and a plain button, not the tab's fault view
+// the error state brings the UI library's button: it loads when shown, in the box it will fill; a failed fetch shows
+// its words and a plain button, not the tab's fault view
 const ErrorState = lazy(() =>
   import('./home_list_states').then(
     (m) => ({ default: m.ErrorState }),
@@ -180,23 +180,7 @@ const ErrorState = lazy(() =>
     }),
   ),
 );
-const LocationDeniedState = lazy(() =>
-  import('./home_list_states').then(
-    (m) => ({ default: m.LocationDeniedState }),
-    () => ({
-      default: ({ text, actionText, onAction }: { text: string; actionText: string; onAction: () => void }) => (
-        <>
-          <div className="tv-home-denied">{text}</div>
-          <button type="button" onClick={onAction}>
-            {actionText}
-          </button>
-        </>
-      ),
-    }),
-  ),
-);
-
-function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => void; minHeight: number }) {
+export function ErrorView({ text, onRetry, minHeight }: { text: string; onRetry: () => void; minHeight: number }) {
   return (
     <Filler minHeight={minHeight}>
       <Suspense fallback={null}>
@@ -221,13 +205,20 @@ function Dots() {
   );
 }
 
-interface SliverProps {
+export interface SliverProps {
   tabIndex: 0 | 1;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollMargin: number;
   restHeight: number;
   actions: HomeListActions;
   virtualList: VirtualListView | null;
+  nearby: NearbyCode;
+}
+
+/** 附近's list: its view once its code is in (the tab's first selection asks for it), or why that code failed. */
+export interface NearbyCode {
+  readonly List: ComponentType<SliverProps> | null;
+  readonly failure: string | null;
 }
 
 function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }) {
@@ -246,42 +237,25 @@ function RecommendSliver({ state, ...p }: SliverProps & { state: HomeListState }
   );
 }
 
-function NearbySliver({ state, ...p }: SliverProps & { state: HomeListState }) {
-  const { users, isLoading, error, hasMore, locationPermissionDenied, locationPermanentlyDenied } = state;
-  if (isLoading && users.length === 0) {
-    return (
-      <Filler minHeight={p.restHeight}>
-        <Dots />
-        <div className="tv-home-locating">正在获取位置…</div>
-      </Filler>
-    );
-  }
-  if (locationPermissionDenied) {
-    return (
-      <Filler minHeight={p.restHeight}>
-        <Suspense fallback={null}>
-          <LocationDeniedState
-            text={locationPermanentlyDenied ? '定位权限已关闭，请在系统设置中开启' : '需要定位权限才能查看附近的人'}
-            actionText={locationPermanentlyDenied ? '去设置' : '授权定位'}
-            onAction={p.actions.locationAction}
-          />
-        </Suspense>
-      </Filler>
-    );
-  }
-  if (error != null && users.length === 0) return <ErrorView text={error} onRetry={p.actions.retryNearby} minHeight={p.restHeight} />;
-  if (users.length === 0) return <EmptyList message="附近暂无用户" minHeight={p.restHeight} />;
-  return (
-    <HomeCardList users={users} hasMore={hasMore} showDistance markFirst={false} scrollRef={p.scrollRef} scrollMargin={p.scrollMargin} onOpenUser={p.actions.openUser} onGreet={p.actions.greet} virtualList={p.virtualList} />
-  );
-}
-
 function RecommendWatch(p: SliverProps) {
   return <RecommendSliver {...p} state={useWatch(recommendProvider)} />;
 }
 
+/** 附近's locating state: its list's own, and the tab's while the list's code comes. */
+export function NearbyLocating({ minHeight }: { minHeight: number }) {
+  return (
+    <Filler minHeight={minHeight}>
+      <Dots />
+      <div className="tv-home-locating">正在获取位置…</div>
+    </Filler>
+  );
+}
+
 function NearbyWatch(p: SliverProps) {
-  return <NearbySliver {...p} state={useWatch(nearbyProvider)} />;
+  const { List, failure } = p.nearby;
+  if (List) return <List {...p} />;
+  if (failure != null) return <ErrorView text={failure} onRetry={p.actions.retryNearby} minHeight={p.restHeight} />;
+  return <NearbyLocating minHeight={p.restHeight} />;
 }
 
 /** The list of the selected tab, by its holder's state; only that holder is watched. */

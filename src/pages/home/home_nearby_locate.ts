@@ -1,7 +1,7 @@
 import type { PageContext } from '../../core/state/page_action';
 import { LocationEnsureFailure, LocationPermissionHelper } from '../../core/permissions/location_permission_helper';
 import { permissionEnvironment } from '../../core/permissions/permission_environment';
-import type { NearbyNotifier } from '../../providers/home_provider';
+import type { NearbyNotifier } from '../../providers/nearby_provider';
 
 export const NEARBY_SERVICE_OFF = '请开启系统定位服务后重试';
 export const NEARBY_NO_POSITION = '定位失败，请稍后重试';

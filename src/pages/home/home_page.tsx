@@ -165,6 +165,7 @@ export function HomePage() {
             restHeight={placement.rest}
             actions={p.actions}
             virtualList={virtualList}
+            nearby={p.nearbyCode}
           />
           <div className="tv-home-bottom" />
         </Refresher>

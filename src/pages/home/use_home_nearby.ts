@@ -1,43 +1,53 @@
-import { useCallback } from 'react';
-import { useNotifier } from '../../core/state/hooks';
+import { useCallback, useState } from 'react';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { useContainer } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_action';
-import { nearbyProvider } from '../../providers/home_provider';
+import { homeNearby } from './home_later';
+import type { NearbyCode } from './home_list';
+import type { NearbyScope } from './home_nearby';
 
-// asking for the location (its permission code too) loads when 附近 first needs it, not with the first list
-const locate = () => import('./home_nearby_locate');
+type HomeNearby = Awaited<ReturnType<typeof homeNearby.load>>;
 
-/** The 附近 list's loads: from the stored position, or after asking for the location (and its permission). */
+const codeOf = (m: HomeNearby | null): NearbyCode => ({ List: m?.NearbySliver ?? null, failure: null });
+
+/**
+ * The 附近 list's loads (from the stored position, or after asking for the location and its permission), and its
+ * view once the tab's code is in.
+ */
 export function useHomeNearby() {
+  const container = useContainer();
   const pageContext = usePageContext();
   const isOpen = usePageOpen();
-  const nearby = useNotifier(nearbyProvider);
+  const [code, setCode] = useState(() => codeOf(homeNearby.current));
 
-  const loadNearbyWithLocation = useCallback(
-    async ({ forceRefreshLocation = false }: { forceRefreshLocation?: boolean } = {}) => {
+  // the tab's code comes with its first load; once it is in, a load starts in the same turn as the tap
+  const withNearby = useCallback(
+    async (run: (m: HomeNearby, scope: NearbyScope) => Promise<void>) => {
       if (!isOpen()) return;
-      if (!forceRefreshLocation && nearby.hasStoredPosition) {
-        nearby.beginLocationCheck({ clearUsers: false });
-        await nearby.reloadWithCachedLocation();
-        return;
+      let m = homeNearby.current;
+      if (!m) {
+        // a retry after a failed fetch shows the locating state again while it asks
+        setCode((c) => (c.failure == null ? c : codeOf(null)));
+        try {
+          m = await homeNearby.load();
+        } catch (e) {
+          if (isOpen()) setCode({ List: null, failure: failureText(e, failureTexts.listLoad) });
+          return;
+        }
+        if (!isOpen()) return;
+        setCode(codeOf(m));
       }
-      nearby.beginLocationCheck();
-      const { locateAndLoadNearby } = await locate();
-      if (!isOpen()) return;
-      await locateAndLoadNearby(pageContext, isOpen, nearby);
+      await run(m, { container, pageContext, isOpen });
     },
-    [isOpen, nearby, pageContext],
+    [container, pageContext, isOpen],
   );
 
-  const retryNearbyLocation = useCallback(async () => {
-    if (nearby.state.locationPermanentlyDenied) {
-      try {
-        await (await locate()).openAppSettings();
-      } catch {
-        // the check below tells the user what is still missing
-      }
-    }
-    await loadNearbyWithLocation({ forceRefreshLocation: true });
-  }, [nearby, loadNearbyWithLocation]);
+  const loadNearbyWithLocation = useCallback(
+    (options: { forceRefreshLocation?: boolean } = {}) => withNearby((m, scope) => m.loadNearby(scope, options)),
+    [withNearby],
+  );
+  const retryNearbyLocation = useCallback(() => withNearby((m, scope) => m.retryNearbyLocation(scope)), [withNearby]);
+  const loadMoreNearby = useCallback(() => withNearby((m, scope) => m.loadMoreNearby(scope)), [withNearby]);
 
-  return { nearby, loadNearbyWithLocation, retryNearbyLocation };
+  return { nearbyCode: code, loadNearbyWithLocation, retryNearbyLocation, loadMoreNearby };
 }

@@ -3,7 +3,6 @@ import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageOpen } from '../../core/state/page_action';
-import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../models/json';
@@ -16,8 +15,6 @@ export const HOME_NEXT_PAGE_EDGE_PX = 240;
 
 export type HomeTab = 0 | 1;
 
-// the greeting dialog loads when first needed, not with the first list
-const oneClickGreet = () => import('../../widgets/one_click_greet_dialog');
 // the openers, the card greeting and the banner links: on the first tap, or once the first page is in
 const taps = () => import('./home_taps');
 type Taps = Awaited<ReturnType<typeof taps>>;
@@ -33,7 +30,7 @@ function useHomeLists() {
   const isOpen = usePageOpen();
   const container = useContainer();
   const recommend = useNotifier(recommendProvider);
-  const { nearby, loadNearbyWithLocation, retryNearbyLocation } = useHomeNearby();
+  const { nearbyCode, loadNearbyWithLocation, retryNearbyLocation, loadMoreNearby } = useHomeNearby();
   const [tabIndex, setTabIndex] = useState<HomeTab>(0);
   const tabRef = useRef<HomeTab>(0);
   const [banners, setBanners] = useState<readonly JsonMap[]>([]);
@@ -71,8 +68,8 @@ function useHomeLists() {
     const el = scrollRef.current;
     if (!el) return;
     if (el.scrollHeight - el.clientHeight - el.scrollTop > HOME_NEXT_PAGE_EDGE_PX) return;
-    void (tabRef.current === 0 ? recommend.loadMore() : nearby.loadMore());
-  }, [recommend, nearby]);
+    void (tabRef.current === 0 ? recommend.loadMore() : loadMoreNearby());
+  }, [recommend, loadMoreNearby]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -85,7 +82,7 @@ function useHomeLists() {
     });
   }, [recommend, loadBanners]);
 
-  return { recommend, loadNearbyWithLocation, retryNearbyLocation, tabIndex, tabRef, selectTab, banners, scrollRef, onRefresh, onScrollEnd };
+  return { recommend, nearbyCode, loadNearbyWithLocation, retryNearbyLocation, tabIndex, tabRef, selectTab, banners, scrollRef, onRefresh, onScrollEnd };
 }
 
 /** What the tab's taps open. */
@@ -108,13 +105,7 @@ function useHomeActions(lists: ReturnType<typeof useHomeLists>) {
       openSearch: () => onTaps((t) => nav.push(t.open.search())),
       openUser: (id: number) => onTaps((t) => nav.push(t.open.user({ userId: id }))),
       greet: (id: number, nickname: string) => onTaps((t) => t.greetFromCard({ container, nav, isOpen, youthGuard: true, inFlight: greeting.current }, id, nickname)),
-      tapTile: (tile: number) => {
-        if (tile <= 1 && YouthModeGuard.blockIfEnabled(container)) return;
-        if (tile === 0) void oneClickGreet().then((m) => m.showOneClickGreetDialog(overlays));
-        else if (tile === 1) onTaps((t) => nav.push(t.open.match()));
-        else if (tile === 2) onTaps((t) => nav.push(t.open.vip()));
-        else onTaps((t) => nav.push(t.open.diamondExchange()));
-      },
+      tapTile: (tile: number) => onTaps((t) => t.tapTile({ container, nav, overlays }, tile)),
       tapBanner: (banner: JsonMap) =>
         onTaps((t) => {
           const target = t.bannerTapTarget(banner);
@@ -143,6 +134,6 @@ export function useHomePage() {
     () => ({ rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef, tabRef }),
     [scrollRef, tabRef],
   );
-  const { tabIndex, selectTab, banners, onRefresh, onScrollEnd } = lists;
-  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, actions, guideTargets, isOpen, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
+  const { tabIndex, selectTab, banners, onRefresh, onScrollEnd, nearbyCode } = lists;
+  return { tabIndex, selectTab, banners, onRefresh, onScrollEnd, nearbyCode, actions, guideTargets, isOpen, rootRef, scrollRef, greetTileRef, taskEntryRef, listTopRef };
 }
