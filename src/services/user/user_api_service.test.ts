@@ -4,7 +4,9 @@ import { startStandin } from '../../test/standin_server';
 import { TokenStorage } from '../../core/storage/token_storage';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
-import { buildProfileUpdateForm, GreetSettings, UserApiService } from './user_api_service';
+import { UserApiService } from './user_api_service';
+import { buildProfileUpdateForm } from './user_api_more';
+import { GreetSettings } from '../../models/user/greet_settings';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new UserApiService();

@@ -1,82 +1,53 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { Api } from '../../core/network/api';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import { apiCall, type OkReply } from '../../core/network/envelope';
 import { UserModel } from '../../models/user/user_model';
 import { UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import type { UserPartnerModel } from '../../models/user/user_partner_model';
-import { PersonalityTagOption } from '../../models/user/personality_tag_option';
+import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
 import type { BannedUserListResponse } from '../../models/user/banned_user_model';
 import type { BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
-import { GreetSettings } from '../../models/user/greet_settings';
-import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
+import type { GreetSettings } from '../../models/user/greet_settings';
 import { provider } from '../../core/state/container';
 import { takeEarlyReply } from '../../core/startup/early_replies';
 import { earlyReplyAdapter } from '../../core/network/early_reply_adapter';
-
-export { GreetSettings };
 
 /** A failure of the user endpoints; a refusal's `serverMessage` is meant for the user as it is. */
 export class UserApiException extends AppError {
   override readonly name: string = 'UserApiException';
 }
 
-/** A reply the service itself refuses (no usable data), with the text for the user. */
-const refusedWith = (text: string) => UserApiException.refused(-1, text);
-
-const PAGE_SIZE = 20;
-
-function requireMap(v: unknown, what: string): JsonMap {
+export function requireMap(v: unknown, what: string): JsonMap {
   if (!isJsonMap(v)) throw new TypeError(`${what} is not a JSON object`);
   return { ...v };
 }
 
-/** Form of a profile update: lists become key[0], key[1] …; null values are left out. */
-export function buildProfileUpdateForm(fields: Record<string, unknown>): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [key, value] of Object.entries(fields)) {
-    if (value == null) continue;
-    if (Array.isArray(value)) value.forEach((e, i) => out.push([`${key}[${i}]`, typeof e === 'string' ? e : textOf(e)]));
-    else out.push([key, textOf(value)]);
+type More = typeof import('./user_api_more');
+let more: Promise<More> | null = null;
+
+/** The endpoints off the first cards' path, with their forms and models: fetched on first use, so the restore does without. */
+function loadMore(): Promise<More> {
+  if (!more) {
+    const loading = import('./user_api_more');
+    // a failed fetch is asked again by the next request
+    loading.catch(() => {
+      if (more === loading) more = null;
+    });
+    more = loading;
   }
-  return out;
-}
-
-function toFormData(entries: Iterable<[string, string]>): FormData {
-  const f = new FormData();
-  for (const [k, v] of entries) f.append(k, v);
-  return f;
-}
-
-function readNumberOrAbsent(json: JsonMap, key: string): number | null {
-  const v = json[key];
-  if (v == null) return null;
-  const n = typeof v === 'number' ? truncatedInt(v) : null;
-  if (n == null) throw new TypeError(`"${key}" is not a number`);
-  return n;
-}
-
-/** The paged lists of the user endpoints: a bare list, or a map with "list", "page", "last_page" and "total". */
-function readPage<T>(data: unknown, page: number, read: (m: JsonMap) => T): { items: T[]; page: number; lastPage: number } {
-  const readList = (list: unknown[]) => list.filter(isJsonMap).map((m) => read({ ...m }));
-  if (Array.isArray(data)) return { items: readList(data), page, lastPage: 1 };
-  if (!isJsonMap(data)) return { items: [], page, lastPage: 1 };
-  const list = data.list;
-  if (list != null && !Array.isArray(list)) throw new TypeError('"list" is not a list');
-  const lastPage = readNumberOrAbsent(data, 'last_page') ?? 1;
-  const replyPage = readNumberOrAbsent(data, 'page') ?? page;
-  readNumberOrAbsent(data, 'total');
-  return { items: readList(list ?? []), page: replyPage, lastPage };
+  return more;
 }
 
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */
 export class UserApiService {
-  constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
+  constructor(readonly transport: AxiosInstance = HttpClient.instance.transport) {}
+
+  // call, get and post are open for the endpoints of user_api_more, which send through them
 
   /** One request: the data read by `read`; a refusal without a message gets `fallback`. */
-  private async call<T>(send: () => Promise<{ data: unknown }>, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
+  async call<T>(send: () => Promise<{ data: unknown }>, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
     try {
       return await apiCall(send, read, UserApiException);
     } catch (e) {
@@ -85,31 +56,19 @@ export class UserApiService {
     }
   }
 
-  private get<T>(path: string, read: (data: unknown, reply: OkReply) => T, params?: Record<string, unknown>, fallback = ''): Promise<T> {
+  get<T>(path: string, read: (data: unknown, reply: OkReply) => T, params?: Record<string, unknown>, fallback = ''): Promise<T> {
     return this.call(() => this.transport.get(path, { params }), read, fallback);
   }
 
-  /**
-   * `get` for the replies of pages off the first page's path: their models' code is fetched beside the request, so
-   * the restore's service does not carry it.
-   */
-  private async getLoading<M, T>(load: () => Promise<M>, path: string, read: (m: M, data: unknown, reply: OkReply) => T, params?: Record<string, unknown>): Promise<T> {
-    const loading = load();
-    // a failed fetch is the request's failure, read below
-    loading.catch(() => undefined);
-    let models: M | undefined;
-    return this.call(
-      async () => {
-        const [reply, m] = await Promise.all([this.transport.get(path, { params }), loading]);
-        models = m;
-        return reply;
-      },
-      (d, reply) => read(models as M, d, reply),
-    );
+  post<T>(path: string, body: unknown, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
+    return this.call(() => this.transport.post(path, body), read, fallback);
   }
 
-  private post<T>(path: string, body: unknown, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
-    return this.call(() => this.transport.post(path, body), read, fallback);
+  /** One of the endpoints off the first cards' path: sent once its module is in; a failed fetch fails as the request. */
+  private more<T>(run: (m: More) => Promise<T>): Promise<T> {
+    return loadMore().then(run, (e: unknown) => {
+      throw UserApiException.wrap(e);
+    });
   }
 
   getProfile(): Promise<UserModel> {
@@ -124,27 +83,15 @@ export class UserApiService {
   }
 
   getRandomNickname(): Promise<string> {
-    return this.get('/user/random-nickname', (d) => {
-      const nickname = isJsonMap(d) ? textOf(d.nickname).trim() : '';
-      if (!nickname) throw refusedWith('随机昵称无效');
-      return nickname;
-    });
+    return this.more((m) => m.getRandomNickname(this));
   }
 
   setupProfile(fields: Record<string, unknown>): Promise<UserModel> {
-    return this.post('/user/setup', fields, (d) => UserModel.fromJson(requireMap(d, 'profile')));
+    return this.more((m) => m.setupProfile(this, fields));
   }
 
   updateProfile(fields: Record<string, unknown>): Promise<UserModel> {
-    return this.post(
-      '/user/profile/update',
-      toFormData(buildProfileUpdateForm(fields)),
-      (d, reply) => {
-        if (!isJsonMap(d)) throw refusedWith(reply.message || '更新失败');
-        return UserModel.fromJson({ ...d });
-      },
-      '更新失败',
-    );
+    return this.more((m) => m.updateProfile(this, fields));
   }
 
   /** Another user's profile. A refusal is never read as a profile. */
@@ -153,55 +100,23 @@ export class UserApiService {
   }
 
   getUserPartner(userId: number): Promise<UserPartnerModel> {
-    return this.getLoading(
-      () => import('../../models/user/user_partner_model'),
-      Api.userPartner(userId),
-      ({ UserPartnerModel }, d) => {
-        if (!isJsonMap(d)) throw refusedWith('用户卡片数据无效');
-        return UserPartnerModel.fromJson({ ...d });
-      },
-    );
+    return this.more((m) => m.getUserPartner(this, userId));
   }
 
   getBehaviorScoreLogs(page: number): Promise<BehaviorScoreLogListResponse> {
-    return this.getLoading(
-      () => import('../../models/user/behavior_score_log_model'),
-      '/user/behavior-score/logs',
-      ({ BehaviorScoreLog, BehaviorScoreLogListResponse }, d) => {
-        const p = readPage(d, page, BehaviorScoreLog.fromJson);
-        return new BehaviorScoreLogListResponse(p.items, p.page, p.lastPage);
-      },
-      { page, page_size: PAGE_SIZE },
-    );
+    return this.more((m) => m.getBehaviorScoreLogs(this, page));
   }
 
   getBannedList(page: number): Promise<BannedUserListResponse> {
-    return this.getLoading(
-      () => import('../../models/user/banned_user_model'),
-      '/user/banned-list',
-      ({ BannedUserRecord, BannedUserListResponse }, d) => {
-        const p = readPage(d, page, BannedUserRecord.fromJson);
-        return new BannedUserListResponse(p.items, p.page, p.lastPage);
-      },
-      { page, page_size: PAGE_SIZE },
-    );
+    return this.more((m) => m.getBannedList(this, page));
   }
 
   getPersonalityTags(): Promise<PersonalityTagOption[]> {
-    return this.get('/user/tags', (d) => {
-      if (!isJsonMap(d) || !Array.isArray(d.list)) return [];
-      return d.list
-        .filter(isJsonMap)
-        .map((m) => {
-          const id = typeof m.id === 'number' ? (Number.isSafeInteger(m.id) ? m.id : 0) : (parseDecimalInt(textOf(m.id)) ?? 0);
-          return new PersonalityTagOption(id, textOf(m.name).trim());
-        })
-        .filter((t) => t.name !== '');
-    });
+    return this.more((m) => m.getPersonalityTags(this));
   }
 
   getGreetSettings(): Promise<GreetSettings> {
-    return this.get('/user/greet-setting', (d) => GreetSettings.fromJson(d), undefined, '获取打招呼设置失败');
+    return this.more((m) => m.getGreetSettings(this));
   }
 
   async getGreetMessage(): Promise<string | null> {
@@ -209,37 +124,31 @@ export class UserApiService {
   }
 
   /** Sends only the fields that are set; nothing set sends nothing. */
-  async saveGreetSettings(settings: GreetSettings): Promise<void> {
-    const fields = Object.entries(settings.toRequestMap());
-    if (fields.length === 0) return;
-    await this.post('/user/greet-setting', toFormData(fields), () => undefined, '保存失败');
+  saveGreetSettings(settings: GreetSettings): Promise<void> {
+    return this.more((m) => m.saveGreetSettings(this, settings));
   }
 
   saveGreetMessage(text: string): Promise<void> {
-    return this.saveGreetSettings(new GreetSettings({ greetMessage: text }));
+    return this.more((m) => m.saveGreetMessage(this, text));
   }
 
   /** The success envelope (its message may be shown). */
   submitVerification(realName: string, idNumber: string, idFrontUrl: string, idBackUrl: string): Promise<OkReply> {
-    return this.post(
-      '/user/verification',
-      toFormData(Object.entries({ real_name: realName, id_number: idNumber, id_front_url: idFrontUrl, id_back_url: idBackUrl })),
-      (_d, reply) => reply,
-    );
+    return this.more((m) => m.submitVerification(this, realName, idNumber, idFrontUrl, idBackUrl));
   }
 
   submitFaceVerification(faceUrl: string): Promise<OkReply> {
-    return this.post('/user/face-verification', toFormData([['face_url', faceUrl]]), (_d, reply) => reply);
+    return this.more((m) => m.submitFaceVerification(this, faceUrl));
   }
 
   /** The success envelope (with the new photo in its data); a refusal throws with its message for the album page. */
   addPhoto(photoUrl: string): Promise<OkReply> {
-    return this.call(() => this.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } }), (_d, reply) => reply);
+    return this.more((m) => m.addPhoto(this, photoUrl));
   }
 
   /** A reply that is not an envelope (an empty body) counts as done. */
-  async deletePhoto(photoId: number): Promise<void> {
-    await this.call(() => this.transport.delete(`/user/photos/${photoId}`).then((r) => ({ data: isJsonMap(r.data) ? r.data : { code: 0 } })), () => undefined);
+  deletePhoto(photoId: number): Promise<void> {
+    return this.more((m) => m.deletePhoto(this, photoId));
   }
 }
 
