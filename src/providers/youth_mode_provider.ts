@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { YouthModeStorage } from '../core/storage/youth_mode_storage';
-import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
+import { youthModeEnabledProvider } from '../core/youth/youth_mode_state';
 
 const PIN_PATTERN = /^\d{6}$/;
 

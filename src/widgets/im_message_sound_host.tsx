@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { useContainer } from '../core/state/hooks';
 import { logError } from '../core/log/logger';
-import { youthModeEnabledProvider } from '../core/youth/youth_mode_guard';
+import { youthModeEnabledProvider } from '../core/youth/youth_mode_state';
 import { imSessionMadeProvider } from '../services/im/im_session_handles';
 
 /**

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText, type FailureTexts } from '../network/error_texts';
 import { showCenterToast } from '../overlay/center_toast';
 import { useInStack } from '../navigation/app_navigator';
-import { overlayHostProvider, type OverlayHost } from '../overlay/overlay_host';
-import { useNotifier } from './hooks';
+
+export { usePageContext, usePageOpen, type PageContext } from './page_context';
 
 export interface PageActionOptions<R> {
   /** How a failure is shown as a toast; false shows nothing (the page shows it its own way in `onFailure`). */
@@ -92,37 +92,4 @@ export function usePageAction<A extends unknown[], R>(action: (...args: A) => Pr
     }
   }, []);
   return { run, busy, held, release };
-}
-
-/** Whether the page is still open, for work a page starts outside an action (a timer, a subscription). */
-export function usePageOpen(): () => boolean {
-  const mounted = useRef(false);
-  const inStack = useInStack();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && inStack(), [inStack]);
-}
-
-/** The page as helpers outside React see it: whether it is still shown, and where its dialogs open. */
-export interface PageContext {
-  readonly current: boolean;
-  readonly overlays: OverlayHost;
-}
-
-export function usePageContext(): PageContext {
-  const isOpen = usePageOpen();
-  const overlays = useNotifier(overlayHostProvider);
-  return useMemo(
-    () => ({
-      get current() {
-        return isOpen();
-      },
-      overlays,
-    }),
-    [isOpen, overlays],
-  );
 }

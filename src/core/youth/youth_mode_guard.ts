@@ -1,8 +1,8 @@
-import { stateProvider, type Container } from '../state/container';
+import type { Container } from '../state/container';
 import { showCenterToast } from '../overlay/center_toast';
+import { youthModeEnabledProvider } from './youth_mode_state';
 
-/** Whether youth mode is on, as the youth-mode holder last set it (false until its first refresh). */
-export const youthModeEnabledProvider = stateProvider<boolean>('youthModeEnabledProvider', false);
+export { youthModeEnabledProvider };
 
 export const YOUTH_MODE_BLOCKED_TEXT = '青少年模式下无法使用此功能';
 

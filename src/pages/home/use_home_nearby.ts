@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useContainer } from '../../core/state/hooks';
-import { usePageContext, usePageOpen } from '../../core/state/page_action';
+import { usePageContext, usePageOpen } from '../../core/state/page_context';
 import { homeNearby } from './home_later';
 import type { NearbyCode } from './home_list';
 import type { NearbyScope } from './home_nearby';

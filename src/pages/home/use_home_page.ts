@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageOpen } from '../../core/state/page_action';
+import { usePageOpen } from '../../core/state/page_context';
 import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../models/json';

@@ -5,6 +5,9 @@ import { imServiceIfLoaded, zegoSessionActiveProvider } from '../../services/im/
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 
+// the first frame's work clears a toast left from the page before; the toast's code comes with that work
+export { dismissCenterToast } from '../../core/overlay/center_toast';
+
 /** The shell's first-frame steps; each is the caller's, so the order can be checked on its own. */
 export interface FirstFrameSteps {
   isMounted(): boolean;

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/state/hooks';
-import { usePageContext } from '../../core/state/page_action';
+import { usePageContext } from '../../core/state/page_context';
 import { useInStack } from '../../core/navigation/app_navigator';
 import { logError } from '../../core/log/logger';
 import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
-import { dismissCenterToast } from '../../core/overlay/center_toast';
 import { MAIN_TABS, ME_TAB, MESSAGES_TAB, clampTab } from './main_tabs';
 
 // the start-up work's code comes with its moment, once the first page is in (or with a tap that needs it)
@@ -59,7 +58,7 @@ export function useMainShell(initialTab: number) {
       // none of it is on the first page's path: the outside SDKs, the checks and their dialogs follow that page
       void afterFirstPage()
         .then(async () => {
-          const [{ runFirstFrameWork }, youthModeProvider] = await Promise.all([startWork(), youthMode()]);
+          const [{ runFirstFrameWork, dismissCenterToast }, youthModeProvider] = await Promise.all([startWork(), youthMode()]);
           await runFirstFrameWork({
             isMounted,
             dismissToast: dismissCenterToast,
