@@ -73,6 +73,7 @@ test.describe('replies of other origins', () => {
     await expect.poll(stored).not.toBe(seeded);
     const token = await stored();
     expect(token).toBeTruthy();
+    await page.waitForFunction(() => !!window.__tavik);
     const statuses = await page.evaluate(async () => {
       const http = window.__tavik!.http;
       const out: (number | string)[] = [];

@@ -147,6 +147,8 @@ test('an expired session leaves a deep stack for sign-in, with the history back 
   }
   await expect(page.locator('.tv-page')).toHaveCount(3);
   await standin.script({ path: '/user/profile', code: 1001, message: 'token expired' });
+  // the tests' hooks come after the first page
+  await page.waitForFunction(() => !!window.__tavik);
   await page.evaluate(() => window.__tavik!.http.get('/user/profile').catch(() => null));
   await expectPageOpen(page, '/login');
   await expect(page.locator('.tv-page')).toHaveCount(1);
@@ -157,6 +159,7 @@ test('a restart starts over at the first location, not the page it was on', asyn
   await signedInApp(page, standin);
   await page.goto('/settings');
   await expectPageOpen(page, '/settings');
+  await page.waitForFunction(() => !!window.__tavik);
   await page.evaluate(() => window.__tavik!.restart());
   await expectPageOpen(page, '/');
   await expect(page.locator('.tv-page')).toHaveCount(1);
