@@ -8,7 +8,7 @@ import { BannedUserListResponse, BannedUserRecord } from '../../models/user/bann
 import { BehaviorScoreLog, BehaviorScoreLogListResponse } from '../../models/user/behavior_score_log_model';
 import { GreetSettings } from '../../models/user/greet_settings';
 import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
-import { requireMap, UserApiException, type UserApiService } from './user_api_service';
+import { requireMap, UserApiException, type UserApiRequests } from './user_api_base';
 
 // The user endpoints that nothing on the way to the first cards calls, with their forms and models:
 // `UserApiService` fetches this module on their first use and sends through its own requests.
@@ -58,7 +58,7 @@ function readPage<T>(data: unknown, page: number, read: (m: JsonMap) => T): { it
 
 const PAGE_SIZE = 20;
 
-export function getRandomNickname(api: UserApiService): Promise<string> {
+export function getRandomNickname(api: UserApiRequests): Promise<string> {
   return api.get('/user/random-nickname', (d) => {
     const nickname = isJsonMap(d) ? textOf(d.nickname).trim() : '';
     if (!nickname) throw refusedWith('随机昵称无效');
@@ -66,11 +66,11 @@ export function getRandomNickname(api: UserApiService): Promise<string> {
   });
 }
 
-export function setupProfile(api: UserApiService, fields: Record<string, unknown>): Promise<UserModel> {
+export function setupProfile(api: UserApiRequests, fields: Record<string, unknown>): Promise<UserModel> {
   return api.post('/user/setup', fields, (d) => UserModel.fromJson(requireMap(d, 'profile')));
 }
 
-export function updateProfile(api: UserApiService, fields: Record<string, unknown>): Promise<UserModel> {
+export function updateProfile(api: UserApiRequests, fields: Record<string, unknown>): Promise<UserModel> {
   return api.post(
     '/user/profile/update',
     toFormData(buildProfileUpdateForm(fields)),
@@ -82,14 +82,14 @@ export function updateProfile(api: UserApiService, fields: Record<string, unknow
   );
 }
 
-export function getUserPartner(api: UserApiService, userId: number): Promise<UserPartnerModel> {
+export function getUserPartner(api: UserApiRequests, userId: number): Promise<UserPartnerModel> {
   return api.get(Api.userPartner(userId), (d) => {
     if (!isJsonMap(d)) throw refusedWith('用户卡片数据无效');
     return UserPartnerModel.fromJson({ ...d });
   });
 }
 
-export function getBehaviorScoreLogs(api: UserApiService, page: number): Promise<BehaviorScoreLogListResponse> {
+export function getBehaviorScoreLogs(api: UserApiRequests, page: number): Promise<BehaviorScoreLogListResponse> {
   return api.get(
     '/user/behavior-score/logs',
     (d) => {
@@ -100,7 +100,7 @@ export function getBehaviorScoreLogs(api: UserApiService, page: number): Promise
   );
 }
 
-export function getBannedList(api: UserApiService, page: number): Promise<BannedUserListResponse> {
+export function getBannedList(api: UserApiRequests, page: number): Promise<BannedUserListResponse> {
   return api.get(
     '/user/banned-list',
     (d) => {
@@ -111,7 +111,7 @@ export function getBannedList(api: UserApiService, page: number): Promise<Banned
   );
 }
 
-export function getPersonalityTags(api: UserApiService): Promise<PersonalityTagOption[]> {
+export function getPersonalityTags(api: UserApiRequests): Promise<PersonalityTagOption[]> {
   return api.get('/user/tags', (d) => {
     if (!isJsonMap(d) || !Array.isArray(d.list)) return [];
     return d.list
@@ -124,21 +124,21 @@ export function getPersonalityTags(api: UserApiService): Promise<PersonalityTagO
   });
 }
 
-export function getGreetSettings(api: UserApiService): Promise<GreetSettings> {
+export function getGreetSettings(api: UserApiRequests): Promise<GreetSettings> {
   return api.get('/user/greet-setting', (d) => GreetSettings.fromJson(d), undefined, '获取打招呼设置失败');
 }
 
 /** Sends only the fields that are set; nothing set sends nothing. */
-export async function saveGreetSettings(api: UserApiService, settings: GreetSettings): Promise<void> {
+export async function saveGreetSettings(api: UserApiRequests, settings: GreetSettings): Promise<void> {
   const fields = Object.entries(settings.toRequestMap());
   if (fields.length === 0) return;
   await api.post('/user/greet-setting', toFormData(fields), () => undefined, '保存失败');
 }
 
-export const saveGreetMessage = (api: UserApiService, text: string) => saveGreetSettings(api, new GreetSettings({ greetMessage: text }));
+export const saveGreetMessage = (api: UserApiRequests, text: string) => saveGreetSettings(api, new GreetSettings({ greetMessage: text }));
 
 /** The success envelope (its message may be shown). */
-export function submitVerification(api: UserApiService, realName: string, idNumber: string, idFrontUrl: string, idBackUrl: string): Promise<OkReply> {
+export function submitVerification(api: UserApiRequests, realName: string, idNumber: string, idFrontUrl: string, idBackUrl: string): Promise<OkReply> {
   return api.post(
     '/user/verification',
     toFormData(Object.entries({ real_name: realName, id_number: idNumber, id_front_url: idFrontUrl, id_back_url: idBackUrl })),
@@ -146,16 +146,16 @@ export function submitVerification(api: UserApiService, realName: string, idNumb
   );
 }
 
-export function submitFaceVerification(api: UserApiService, faceUrl: string): Promise<OkReply> {
+export function submitFaceVerification(api: UserApiRequests, faceUrl: string): Promise<OkReply> {
   return api.post('/user/face-verification', toFormData([['face_url', faceUrl]]), (_d, reply) => reply);
 }
 
 /** The success envelope (with the new photo in its data); a refusal throws with its message for the album page. */
-export function addPhoto(api: UserApiService, photoUrl: string): Promise<OkReply> {
+export function addPhoto(api: UserApiRequests, photoUrl: string): Promise<OkReply> {
   return api.call(() => api.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } }), (_d, reply) => reply);
 }
 
 /** A reply that is not an envelope (an empty body) counts as done. */
-export async function deletePhoto(api: UserApiService, photoId: number): Promise<void> {
+export async function deletePhoto(api: UserApiRequests, photoId: number): Promise<void> {
   await api.call(() => api.transport.delete(`/user/photos/${photoId}`).then((r) => ({ data: isJsonMap(r.data) ? r.data : { code: 0 } })), () => undefined);
 }

@@ -1,7 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
-import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError } from '../../core/network/app_error';
 import { apiCall, type OkReply } from '../../core/network/envelope';
 import { UserModel } from '../../models/user/user_model';
 import { UserBaseInfoModel } from '../../models/user/user_base_info_model';
@@ -13,16 +11,9 @@ import type { GreetSettings } from '../../models/user/greet_settings';
 import { provider } from '../../core/state/container';
 import { takeEarlyReply } from '../../core/startup/early_replies';
 import { earlyReplyAdapter } from '../../core/network/early_reply_adapter';
+import { requireMap, UserApiException, type UserApiRequests } from './user_api_base';
 
-/** A failure of the user endpoints; a refusal's `serverMessage` is meant for the user as it is. */
-export class UserApiException extends AppError {
-  override readonly name: string = 'UserApiException';
-}
-
-export function requireMap(v: unknown, what: string): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`${what} is not a JSON object`);
-  return { ...v };
-}
+export { requireMap, UserApiException };
 
 type More = typeof import('./user_api_more');
 let more: Promise<More> | null = null;
@@ -41,7 +32,7 @@ function loadMore(): Promise<More> {
 }
 
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */
-export class UserApiService {
+export class UserApiService implements UserApiRequests {
   constructor(readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
   // call, get and post are open for the endpoints of user_api_more, which send through them
