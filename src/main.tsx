@@ -11,7 +11,6 @@ import { HomeGuideStorage } from './core/storage/home_guide_storage';
 import { QiniuConfigStorage } from './core/storage/qiniu_config_storage';
 import { FontSizeStorage } from './core/storage/font_size_storage';
 import { BeautyPresetStorage } from './core/storage/beauty_preset_storage';
-import { isLocalMode } from './config/env';
 import { afterFirstPage } from './core/startup/first_page_gate';
 import { prefetchFirstPage, startAtInitialLocation } from './core/router/first_page';
 import { sendEarlyRefresh } from './core/startup/early_refresh';
@@ -76,8 +75,9 @@ export async function main(): Promise<void> {
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
   // done above unless the flags could not be read
   startSession();
-  // the browser tests' hooks (stand-in builds only) come after the first page, not with it
-  if (isLocalMode) void afterFirstPage().then(() => import('./debug/local_hooks')).then((m) => m.installLocalHooks());
+  // the browser tests' hooks (stand-in builds only) come after the first page, not with it. The mode is read here, as
+  // the build sees it, so that other builds carry no chunk for them at all
+  if (import.meta.env.MODE === 'standin' || import.meta.env.MODE === 'test') void afterFirstPage().then(() => import('./debug/local_hooks')).then((m) => m.installLocalHooks());
   createRoot(document.getElementById('root')!).render(<AppTree />);
 }
 
