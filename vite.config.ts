@@ -113,17 +113,24 @@ const FIRST_PAGES: Record<'consent' | 'login' | 'home', string[]> = {
 /**
  * One file for the code each first page runs besides the entry (the modules its `FIRST_PAGES` reach by static
  * imports), instead of the score of small shared chunks the automatic split makes of it: every file is one more
- * preload to start and one more reply for the main thread to take before the entry may run. A module that two
- * first pages reach stays with the automatic split, so no first page loads another's code.
+ * preload to start and one more reply for the main thread to take before the entry may run (and a browser opens
+ * few connections to one origin at once: past them each file waits a round). A module that two first pages reach
+ * goes with the entry when the signed-in home is one of them (the start most users make), else into one file for
+ * those pages, so no first page loads another page's own code.
  */
-function firstPageChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean }[] } {
+function firstPageChunks(): { plugin: Plugin; groups: { name: string | ((id: string) => string | null); test: (id: string) => boolean; includeDependenciesRecursively: boolean }[] } {
   const owner = new Map<string, string>();
   let entryModules = new Set<string>();
+  /** The modules several first pages reach, by the name of the file they share. */
+  const sharedOwner = new Map<string, string>();
+  /** The start's files, given the compile hint below. */
+  const hinted = new Set<string>();
   const plugin: Plugin = {
     name: 'tavik-first-page-chunks',
     apply: 'build',
     buildEnd(error) {
       owner.clear();
+      sharedOwner.clear();
       if (error) return;
       const root = process.cwd();
       const reach = (starts: string[]) => {
@@ -144,21 +151,21 @@ function firstPageChunks(): { plugin: Plugin; groups: { name: string; test: (id:
         if (!id) throw new Error(`first page chunks: ${m} is not in the build`);
         return id;
       };
-      const shared = new Set<string>();
+      const pagesOf = new Map<string, string[]>();
       for (const [page, modules] of Object.entries(FIRST_PAGES)) {
-        for (const id of reach(modules.map(idOf))) {
-          if (entry.has(id) || shared.has(id)) continue;
-          if (owner.has(id)) {
-            owner.delete(id);
-            shared.add(id);
-          } else owner.set(id, page);
-        }
+        for (const id of reach(modules.map(idOf))) if (!entry.has(id)) pagesOf.set(id, [...(pagesOf.get(id) ?? []), page]);
       }
+      for (const [id, pages] of pagesOf) {
+        if (pages.length === 1) owner.set(id, pages[0]);
+        else if (pages.includes('home')) entry.add(id);
+        else sharedOwner.set(id, `${[...pages].sort().join('_')}_start`);
+      }
+      hinted.clear();
+      for (const name of ['index', ...Object.keys(FIRST_PAGES).map((page) => `${page}_start`), ...sharedOwner.values()]) hinted.add(name);
     },
   };
   // the start's code is all run at once: told so, the engine compiles it while the file streams in, off the main
   // thread, instead of function by function on it as each is first called
-  const hinted = new Set(['index', ...Object.keys(FIRST_PAGES).map((page) => `${page}_start`)]);
   plugin.generateBundle = {
     order: 'post',
     handler(_options, bundle) {
@@ -173,6 +180,8 @@ function firstPageChunks(): { plugin: Plugin; groups: { name: string; test: (id:
     // for small shared chunks, each one more file before the entry runs
     { name: 'index', test: (id: string) => entryModules.has(id), includeDependenciesRecursively: false },
     ...Object.keys(FIRST_PAGES).map((page) => ({ name: `${page}_start`, test: (id: string) => owner.get(id) === page, includeDependenciesRecursively: false })),
+    // one group for each set of first pages that share modules; the names are known once the graph is
+    { name: (id: string) => sharedOwner.get(id) ?? null, test: (id: string) => sharedOwner.has(id), includeDependenciesRecursively: false },
   ];
   return { plugin, groups };
 }

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './core/theme/app_theme.css';
+// any page may show a toast: its few rules come with the app's own, not as one more file beside a first page
+import './core/overlay/center_toast.css';
 import { AppTree } from './app_root';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
 import { ensureAndroidAlbumPicker } from './core/platform/album_picker_switch';

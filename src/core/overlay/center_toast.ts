@@ -1,5 +1,4 @@
 import { resolveAppOverlay } from '../navigation/app_root_navigator';
-import './center_toast.css';
 
 /** How long a toast stays. */
 export const CENTER_TOAST_DURATION_MS = 2000;
