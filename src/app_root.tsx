@@ -82,7 +82,15 @@ async function dismissSplashWhenReady(): Promise<void> {
   await removeNativeSplash();
 }
 
+/** The hold counts from the splash host's creation, its first read of the launch time. */
+function noteLaunch(): null {
+  appLaunchTime ??= performance.now();
+  return null;
+}
+
 function NativeSplashHost() {
+  // not from its effect: the first commit may be a whole page, whose paint comes before the effects run
+  useState(noteLaunch);
   useEffect(() => {
     void dismissSplashWhenReady();
   }, []);

@@ -19,6 +19,9 @@ import { sendEarlyRefresh } from './core/startup/early_refresh';
 import { prefetchOneClickAfterConsent } from './services/one_click_login/one_click_prefetch';
 import { startContainer } from './core/startup/early_container';
 import { authProvider } from './providers/auth_provider';
+import { authApiModule } from './services/auth/auth_api_module';
+import { userApiModule } from './services/user/user_api_module';
+import { homeListModule } from './providers/home_list_module';
 
 /**
  * Longest the first mount waits for the first page's code: past it the router mounts its spinner page and shows the
@@ -49,21 +52,23 @@ export async function main(): Promise<void> {
   // token the shell's and the home tab's code come while the session restore runs. Fetched, not mounted: the shell
   // still mounts only on the restore's verdict
   const firstPage = Promise.all([token, consent, onboarding]).then(() => {
-    // the restore's services (the token refresh, then the profile) come in the same round, asked first so that
-    // the page's many files do not hold them up
+    // the restore's services (the token refresh, then the profile and the home's first list) come in the same
+    // round, asked first so that the page's many files do not hold them up; each module is asked once, so the
+    // restore's own asks later take it at once
     const stored = TokenStorage.tokenSync;
     if (stored) {
       // where the document could not send it (the token is in the device's store), the refresh goes now
       sendEarlyRefresh(stored);
-      void import('./services/auth/auth_api_service');
-      void import('./services/user/user_api_service');
+      void authApiModule.load();
+      void userApiModule.load();
+      void homeListModule.load();
     }
     const page = prefetchFirstPage();
     startSession();
-    // without a stored token the first page (consent, login) draws at once: its code is waited for, so the first
-    // render is that page, not a spinner page and then a second render. The signed-in shell waits for the
-    // restore's verdict anyway, so there the router mounts while the shell's code comes
-    return stored ? undefined : page;
+    // the first render waits for the first page's code, so it is that page (consent, login, or the shell that
+    // builds on the restore's verdict), not a spinner page that is drawn, animated and taken down again. The
+    // restore needs the same file for its services, so the wait holds nothing up
+    return page;
   }, () => undefined);
   await Promise.all([
     token,

@@ -25,13 +25,14 @@ import { AuthState, AuthStatus, SESSION_EXPIRED_TEXT, type AuthStateChanges } fr
 import { restoreSession, resumeSession } from './auth/session_restore';
 import type { SignInKind, SignInRunner, signInKinds } from './auth/sign_in';
 import type { SessionHost } from './auth/session_host';
+import { authApiModule } from '../services/auth/auth_api_module';
 
 export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender, SESSION_EXPIRED_TEXT, KICKED_OUT_TEXT } from '../core/session/auth_status';
 export type { AuthStateChanges } from '../core/session/auth_status';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 
 // The service loads on first use: it and what it pulls in stay out of the start-up bundle.
-const loadAuthApi = () => import('../services/auth/auth_api_service').then((m) => m.AuthApiService);
+const loadAuthApi = () => authApiModule.load().then((m) => m.AuthApiService);
 // The sign-ins too: their code comes when the user asks to sign in, not on a start with a session.
 const loadSignIns = () => import('./auth/sign_in');
 // The messaging code too: it loads when messaging starts, after the session is known and the first page is in.

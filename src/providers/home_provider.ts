@@ -90,8 +90,9 @@ export abstract class HomeListNotifier extends Notifier<HomeListState> {
   protected constructor(
     container: Container,
     protected readonly _service: HomeApi,
+    initial: HomeListState = HomeListState.initial,
   ) {
-    super(container, HomeListState.initial);
+    super(container, initial);
   }
 
   /** Starts a new first-page load; everything running before it is stale from now on. */
@@ -123,6 +124,8 @@ export abstract class HomeListNotifier extends Notifier<HomeListState> {
   }
 }
 
+const RECOMMEND_INITIAL = HomeListState.initial.copyWith({ isLoading: true });
+
 /** An early first page older than this is asked again. */
 export const EARLY_RECOMMEND_MAX_AGE_MS = 30_000;
 
@@ -143,7 +146,8 @@ export class RecommendNotifier extends HomeListNotifier {
     service: HomeApi,
     private readonly _earlyService: () => HomeApi | null = () => null,
   ) {
-    super(container, service);
+    // loading until a first page is in: a view drawn before that shows the dots, not "暂无推荐用户"
+    super(container, service, RECOMMEND_INITIAL);
   }
 
   /**

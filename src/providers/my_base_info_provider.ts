@@ -5,6 +5,7 @@ import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { KeyedLoader } from '../core/state/keyed_loader';
 import type { UserBaseInfoModel } from '../models/user/user_base_info_model';
 import type { UserApiService } from '../services/user/user_api_service';
+import { userApiModule } from '../services/user/user_api_module';
 
 /** The own base info (identity, VIP, verification, counts, menu, bound phone). */
 export class MyBaseInfoState {
@@ -31,7 +32,7 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   }
 
   private async _api(): Promise<UserApiService> {
-    return (this._apiInstance ??= new (await import('../services/user/user_api_service')).UserApiService());
+    return (this._apiInstance ??= new (await userApiModule.load()).UserApiService());
   }
 
   /** Never fails. A silent load shows no spinner and, with info held, no error. */

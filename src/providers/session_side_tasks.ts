@@ -2,6 +2,7 @@ import { logDebug } from '../core/log/logger';
 import { provider, type Container } from '../core/state/container';
 import { TokenStorage } from '../core/storage/token_storage';
 import { afterFirstPage } from '../core/startup/first_page_gate';
+import { homeListModule } from './home_list_module';
 
 /**
  * Work the session starts without waiting, whose outcome never changes the session. Each module loads on
@@ -49,7 +50,8 @@ export class SessionSideTasks {
     const c = this.container;
     const token = TokenStorage.tokenSync;
     if (!token || window.location.pathname !== '/' || window.location.search) return;
-    void import('./home_provider')
+    void homeListModule
+      .load()
       .then(({ recommendProvider }) => {
         if (!c.disposed && TokenStorage.tokenSync === token) c.read(recommendProvider).prefetchFirstPage(token);
       })

@@ -1,9 +1,10 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import type { UserModel } from '../models/user/user_model';
+import { userApiModule } from '../services/user/user_api_module';
 
 // loaded on first use, with the user models, to keep them out of the start-up bundle
-const loadUserApi = () => import('../services/user/user_api_service');
+const loadUserApi = () => userApiModule.load();
 
 /**
  * Other users' profiles by id, shared by every page that shows one. A read joins the request under way for that

@@ -7,9 +7,10 @@ import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { KeyedLoader } from '../core/state/keyed_loader';
 import { failureText, failureTexts } from '../core/network/error_texts';
 import { userCacheProvider } from './user_cache_provider';
+import { userApiModule } from '../services/user/user_api_module';
 
 // loaded on first use, with the user models, to keep them out of the start-up bundle
-const loadUserApi = () => import('../services/user/user_api_service');
+const loadUserApi = () => userApiModule.load();
 
 export interface UserStateChanges {
   /** null or omitted keeps the old profile; only `clear` removes it. */

@@ -4,6 +4,7 @@ import { TokenStorage } from '../core/storage/token_storage';
 import { logDebug } from '../core/log/logger';
 import type { AuthApiService } from '../services/auth/auth_api_service';
 import { authProvider, AuthStatus, isSessionStatus, SESSION_EXPIRED_TEXT, type AuthNotifier, type AuthState } from '../providers/auth_provider';
+import { authApiModule } from '../services/auth/auth_api_module';
 
 export const HEARTBEAT_INTERVAL_MS = 180_000;
 
@@ -12,7 +13,7 @@ function lazyHeartbeatApi(container: Container): Pick<AuthApiService, 'heartbeat
   let api: AuthApiService | null = null;
   return {
     async heartbeat() {
-      api ??= container.read((await import('../services/auth/auth_api_service')).authApiServiceProvider);
+      api ??= container.read((await authApiModule.load()).authApiServiceProvider);
       await api.heartbeat();
     },
   };
