@@ -186,6 +186,9 @@ function firstPageChunks(): { plugin: Plugin; groups: { name: string | ((id: str
   return { plugin, groups };
 }
 
+/** Where the document's first script leaves the first page's style sheets for the one after the app's own. */
+const START_STYLES_SLOT = '__tavikStartStyles';
+
 /** The table's loaders of the pages no start at the app's own address shows first. */
 const LATER_PAGES_MODULE = 'src/core/router/route_pages';
 
@@ -194,7 +197,8 @@ const LATER_PAGES_MODULE = 'src/core/router/route_pages';
  * when that refresh succeeds, the profile and (where the first page is the home tab) the home's first list with
  * the renewed token (core/startup/early_replies.ts). For a
  * start at the app's own address it asks for the first page's code and styles (the consent page, the login page,
- * or the shell with its home tab), so that they arrive beside the entry instead of one or two rounds after it.
+ * or the shell with its home tab), so that they arrive beside the entry instead of one or two rounds after it; a
+ * second script after the app's style sheet puts the page's styles in place.
  * Nothing is mounted or stored here: the app takes the refresh's reply (core/startup/early_refresh.ts) and mounts
  * on the restore's verdict. `apiBase`: the REST base, null for the page's own origin (stand-in). The keys are
  * those of the web storages (secure_store.ts, Capacitor Preferences).
@@ -268,7 +272,15 @@ function startupPreload(apiBase: string | null): Plugin {
           `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
           // one parse for all the links: appending them one by one costs a style and preload pass each
           'd.head.insertAdjacentHTML("beforeend",l(s.js,"modulepreload")+l(s.css,"preload"));',
+          `w.${START_STYLES_SLOT}=s.css;`,
           '}catch(e){}})();',
+        ].join('');
+        // the first page's styles, applied after the app's own (the order the cascade had when the page's code
+        // brought them): in place before the entry runs, so no import of that code waits for a style sheet's load
+        const styles = [
+          `(function(){try{var c=window.${START_STYLES_SLOT};if(!c)return;var h="";`,
+          'c.forEach(function(u){h+=\'<link rel="stylesheet" crossorigin href="\'+u+\'">\'});',
+          'document.head.insertAdjacentHTML("beforeend",h)}catch(e){}})();',
         ].join('');
         // right after the entry's tag and its own imports' preloads, so that the entry and what it waits for are
         // asked first, ahead of the first page's files; before the stylesheet, which would hold the script
@@ -278,7 +290,10 @@ function startupPreload(apiBase: string | null): Plugin {
         const entryPreloads = html.slice(at).match(/<link rel="modulepreload"[^>]*>/g) ?? [];
         const rest = entryPreloads.reduce((h, tag) => h.replace(new RegExp(`\\s*${escapeRegExp(tag)}`), ''), html.slice(at));
         const preloads = entryPreloads.map((tag) => `\n    ${tag}`).join('');
-        return `${html.slice(0, at)}${preloads}\n    <script>${script}</script>${rest}`;
+        if (!rest.includes('</head>')) throw new Error('startup preload: no end of head in index.html');
+        // after the app's style sheet: a script there waits for that sheet, as the entry does anyway
+        const withStyles = rest.replace('</head>', `  <script>${styles}</script>\n  </head>`);
+        return `${html.slice(0, at)}${preloads}\n    <script>${script}</script>${withStyles}`;
       },
     },
   };

@@ -66,6 +66,11 @@ test.describe('start-up', () => {
     // asked by the document's own script, not by the entry once it runs; the rounds are timing, measured by
     // scripts/bench_startup.mjs
     expect(asked).toContain(pageChunk.name);
+    // its styles are in once, after the app's own: the cascade they had when the page's code brought them
+    const sheets = await page.evaluate(() => Array.from(document.styleSheets, (s) => (s.href ? new URL(s.href).pathname : '')).filter(Boolean));
+    const own = sheets.filter((h) => h.includes('/consent_start-'));
+    expect(own).toHaveLength(1);
+    expect(sheets.indexOf(own[0])).toBeGreaterThan(sheets.findIndex((h) => h.includes('/index-')));
     const before = scripts.filter((s) => s.name.endsWith('.js') && s.start < firstText);
     for (const name of ['upload_service', 'image_compressor', 'host_bridges', 'shared_views']) {
       expect(before.map((s) => s.name).filter((n) => n.includes(`/${name}-`)), name).toEqual([]);
