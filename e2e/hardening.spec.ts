@@ -94,7 +94,8 @@ test.describe('the page security policy', () => {
     await signedIn(page, standin);
     await page.goto('/settings');
     const policy = (await policyOf(page))!;
-    // scripts: the own origin, and beyond it only the document's own start-up script, by its hash
+    // scripts: the own origin, and beyond it only the document's own start-up scripts (the early requests with the
+    // first page's preloads, and its styles after the app's), by their hashes
     const scriptSrc = /script-src ([^;]*);/.exec(policy)![1].split(' ');
     expect(scriptSrc.slice(0, 2)).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     const inline = await page.evaluate(() =>
@@ -105,7 +106,7 @@ test.describe('the page security policy', () => {
         }),
       ),
     );
-    expect(inline).toHaveLength(1);
+    expect(inline).toHaveLength(2);
     expect(scriptSrc.slice(2)).toEqual(inline);
     expect(policy).toContain("frame-src 'self' https:;");
     expect(policy).toContain("connect-src 'self' data: blob:;");
