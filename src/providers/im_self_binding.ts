@@ -1,4 +1,5 @@
 import type { Container } from '../core/state/container';
+import { firstUseModule } from '../core/startup/after_first_page_module';
 import { imSessionBindingsProvider, type ImSelfSource } from '../services/im/im_session_handles';
 
 /**
@@ -6,8 +7,9 @@ import { imSessionBindingsProvider, type ImSelfSource } from '../services/im/im_
  * code comes with its first question, not at start-up.
  */
 export function bindImSelfSource(c: Container): void {
-  let real: Promise<ImSelfSource> | null = null;
-  const source = () => (real ??= import('./im_self_source').then((m) => m.imSelfSourceOf(c)));
+  // a failed fetch is asked again by the next question
+  const real = firstUseModule(() => import('./im_self_source').then((m) => m.imSelfSourceOf(c)));
+  const source = () => real.load();
   const lazy: ImSelfSource = {
     identity: async () => (await source()).identity(),
     selfProfile: async (forceRefresh) => (await source()).selfProfile(forceRefresh),

@@ -12,24 +12,17 @@ import { provider } from '../../core/state/container';
 import { takeEarlyReply } from '../../core/startup/early_replies';
 import { earlyReplyAdapter } from '../../core/network/early_reply_adapter';
 import { requireMap, UserApiException, type UserApiRequests } from './user_api_base';
+import { firstUseModule } from '../../core/startup/after_first_page_module';
 
 export { requireMap, UserApiException };
 
 type More = typeof import('./user_api_more');
-let more: Promise<More> | null = null;
 
-/** The endpoints off the first cards' path, with their forms and models: fetched on first use, so the restore does without. */
-function loadMore(): Promise<More> {
-  if (!more) {
-    const loading = import('./user_api_more');
-    // a failed fetch is asked again by the next request
-    loading.catch(() => {
-      if (more === loading) more = null;
-    });
-    more = loading;
-  }
-  return more;
-}
+/**
+ * The endpoints off the first cards' path, with their forms and models: fetched on first use, so the restore does
+ * without; a failed fetch is asked again by the next request.
+ */
+const moreEndpoints = firstUseModule<More>(() => import('./user_api_more'));
 
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */
 export class UserApiService implements UserApiRequests {
@@ -57,7 +50,7 @@ export class UserApiService implements UserApiRequests {
 
   /** One of the endpoints off the first cards' path: sent once its module is in; a failed fetch fails as the request. */
   private more<T>(run: (m: More) => Promise<T>): Promise<T> {
-    return loadMore().then(run, (e: unknown) => {
+    return moreEndpoints.load().then(run, (e: unknown) => {
       throw UserApiException.wrap(e);
     });
   }
