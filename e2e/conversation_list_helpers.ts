@@ -78,7 +78,10 @@ export async function pullDown(page: Page, selector: string, px = 260): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + Math.round((px * i) / 12) }] });
   // let go only once the list has taken the pull far enough
-  await expect(page.locator(selector).getByText('释放立即刷新')).toBeVisible();
+  const head = page.locator(selector).locator('.tv-pull-indicator[data-pull-status="canRelease"]');
+  await expect(head).toBeVisible();
+  // the indicator is a bare spinner
+  await expect(head).toHaveText('');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -104,7 +104,10 @@ test.describe('relation lists', () => {
     const tab = await openMeTab(page, standin, AJIE);
     const list = await openList(page, tab, '访客记录', '/visitors');
     await expect(list.getByText('访客服务维护中')).toBeVisible();
+    await standin.script({ method: 'GET', path: '/visitors', delay: 1_500, times: 1 });
     await list.getByText('重试').click();
+    // while the retry runs the empty list shows, not a spinner
+    await expect(list.getByText('暂无数据')).toBeVisible();
     const visit = list.locator('.rl-card', { hasText: '糖糖' });
     await expect(visit.locator('.rl-sub')).toHaveText('1天前');
     await visit.locator('.rl-btn').click();

@@ -110,6 +110,8 @@ export const failureTexts = {
   priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
   /** Greeting a user (cards, profiles, moments, the one-click dialog). */
   greet: withTransportTexts('搭讪失败，请重试'),
+  /** Following, unfollowing or unblocking from a relation list: what went wrong as the backend said it. */
+  relationAct: { fallback: '操作失败，请重试' },
   /** A page whose code could not be fetched: the page offers "重试". */
   pageModule: { fallback: '页面加载失败: 请检查网络后重试' },
   /** Publishing a moment (its uploads included). */

@@ -118,6 +118,35 @@ describe('paged load', () => {
     expect(result.current.rows).toEqual([5]);
   });
 
+  it('with retryShows rows, a retry after a failed first page shows no rows (the empty view), not the loading state', async () => {
+    const { load, calls } = scripted();
+    const { result } = mount(load, { retryShows: 'rows', refreshFailure: 'keep' });
+    await act(async () => calls[0]!.reject(new AppError('timeout')));
+    act(() => void result.current.refresh());
+    expect(result.current).toMatchObject({ state: { status: 'refreshing', data: [] }, rows: [], error: null });
+    await act(async () => calls[1]!.reject(AppError.refused(1, '服务繁忙')));
+    expect(result.current).toMatchObject({ state: { status: 'failed', text: '服务繁忙' }, rows: [], error: '服务繁忙' });
+    act(() => void result.current.refresh());
+    await act(async () => calls[2]!.resolve(page([5], true)));
+    expect(result.current).toMatchObject({ rows: [5], hasMore: true });
+  });
+
+  it.each([
+    ['keep', true, [1, 2]],
+    ['stop', false, [1]],
+  ] as const)('a failed refresh over rows with failedRefreshPaging %s', async (paging, hasMore, asked) => {
+    const s = await listed({ refreshFailure: 'keep', failedRefreshPaging: paging });
+    act(() => void s.view.result.current.refresh());
+    await act(async () => s.calls[1]!.reject(new AppError('timeout')));
+    expect(s.view.result.current).toMatchObject({ rows: [1, 2], hasMore });
+    act(() => void s.view.result.current.loadMore());
+    expect(s.asked).toEqual([1, ...asked]);
+    // a refresh that succeeds pages again
+    act(() => void s.view.result.current.refresh());
+    await act(async () => s.calls.at(-1)!.resolve(page([3], true)));
+    expect(s.view.result.current).toMatchObject({ rows: [3], hasMore: true });
+  });
+
   it('update changes the listed rows, and a next page joins the changed rows', async () => {
     const { calls, view } = await listed();
     act(() => void view.result.current.loadMore());

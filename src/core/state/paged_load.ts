@@ -19,6 +19,16 @@ export interface PagedLoadOptions<T> {
   refreshFailure?: 'failed' | 'toast' | 'keep';
   /** A failed next page also shows a toast in these words (else it only sets `error`). */
   moreToast?: FailureTexts | string;
+  /**
+   * What a failed refresh leaves of the paging: 'keep' (default) the earlier paging goes on; 'stop' no further page
+   * is asked until a refresh succeeds.
+   */
+  failedRefreshPaging?: 'keep' | 'stop';
+  /**
+   * What a reload after a failed first page shows while it runs: 'loading' (default) the loading state; 'rows' the
+   * listed rows, none, as a refresh (so the list's empty view shows, not a spinner).
+   */
+  retryShows?: 'loading' | 'rows';
 }
 
 export interface PagedLoad<T> {
@@ -50,6 +60,8 @@ interface Paging<T> {
   loadingMore: boolean;
   error: string | null;
 }
+
+const NO_ROWS: readonly never[] = [];
 
 const moreAfter = <T>(page: PageOfRows<T>, listed: number) => (typeof page.more === 'function' ? page.more(listed) : page.more);
 const append = <T>(listed: readonly T[], next: readonly T[]) => [...listed, ...next];
@@ -84,7 +96,9 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
       const gen = ++generation.current;
       const before = shown.current.load;
       const hasData = !fromScratch && (before.status === 'ready' || before.status === 'refreshing');
-      put({ load: hasData ? { status: 'refreshing', data: before.data } : { status: 'loading' }, loadingMore: false, error: null });
+      const retryAsRows = !fromScratch && before.status === 'failed' && latest.current.opts.retryShows === 'rows';
+      const load: PageLoadState<readonly T[]> = hasData ? { status: 'refreshing', data: before.data } : retryAsRows ? { status: 'refreshing', data: NO_ROWS } : { status: 'loading' };
+      put({ load, loadingMore: false, error: null });
       const current = () => gen === generation.current && isOpen();
       try {
         const page = await latest.current.loadPage(1);
@@ -95,9 +109,10 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
         const text = textOf(error);
         const now = shown.current.load;
         const mode = latest.current.opts.refreshFailure ?? 'keep';
-        if (mode !== 'failed' && now.status === 'refreshing') {
+        if (mode !== 'failed' && now.status === 'refreshing' && now.data.length > 0) {
           if (mode === 'toast') showCenterToast(text);
-          put({ load: { status: 'ready', data: now.data }, error: text });
+          const stop = latest.current.opts.failedRefreshPaging === 'stop';
+          put({ load: { status: 'ready', data: now.data }, error: text, ...(stop ? { hasMore: false } : {}) });
         } else {
           put({ load: { status: 'failed', text, error }, error: text });
         }
@@ -158,4 +173,3 @@ export function usePagedLoad<T>(loadPage: (page: number) => Promise<PageOfRows<T
   return { state: load, rows: rows as readonly T[], hasMore, loadingMore, error, loadMore, refresh, update };
 }
 
-const NO_ROWS: readonly never[] = [];

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { PhoneFill, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useWatch } from '../../core/state/hooks';
@@ -10,6 +10,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { callRecordLines } from './call_records';
 import { useCallRecordsPage } from './use_call_records_page';
 import './call_records_page.css';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ROW_HEIGHT = 72;
 
@@ -71,7 +72,7 @@ export function CallRecordsPage() {
         <div className="tv-crec-notice__text">语音、视频通话服务运行正常，通话按分钟计费，记录保存在服务器上。</div>
       </div>
       <div className="tv-crec-scroll" ref={scroller}>
-        <PullToRefresh onRefresh={refresh}>
+        <PullRefresh onRefresh={refresh}>
           {empty ? (
             <div className="tv-crec-empty">暂无通话记录</div>
           ) : (
@@ -86,7 +87,7 @@ export function CallRecordsPage() {
               rowClassName="tv-crec-slot"
             />
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -1,1 +1,1 @@
-export { PullToRefresh } from 'antd-mobile';
+export { PullRefresh as PullToRefresh } from '../../widgets/pull_refresh';

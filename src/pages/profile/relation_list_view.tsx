@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -10,6 +10,7 @@ import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
 import { palette, themeVar } from '../../core/theme/palette';
 import { open as routes } from '../../core/router/route_openers';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ROW_PX = 78;
 
@@ -127,9 +128,9 @@ export function RelationListView<T extends RelationRow>({ title, m, view, testId
   } else {
     body = (
       <div className="rl-scroller" ref={setScroller} onScroll={m.onScroll} data-testid={testId}>
-        <PullToRefresh onRefresh={m.refresh}>
+        <PullRefresh onRefresh={m.refresh}>
           <RowsList m={m} view={view} scroller={scroller} />
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }

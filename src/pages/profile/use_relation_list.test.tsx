@@ -61,13 +61,14 @@ describe('useRelationList', () => {
     expect(view.result.current.rows.map((r) => r.id)).toEqual([7]);
   });
 
-  it('a failed refresh keeps the rows and their paging; while a refresh runs no next page is asked', async () => {
+  it('a failed refresh keeps the rows but asks no further page until a refresh succeeds; while a refresh runs no next page is asked', async () => {
     const pull = deferred<ListPage<RelationUserModel>>();
     const calls: number[] = [];
     const view = render(async (p) => {
       calls.push(p);
       if (p === 2) return pageOf([3]);
-      return calls.length === 1 ? pageOf([1, 2], true) : pull.promise;
+      if (calls.length === 1) return pageOf([1, 2], true);
+      return calls.length === 2 ? pull.promise : pageOf([1, 2], true);
     });
     await waitFor(() => expect(view.result.current.rows).toHaveLength(2));
     let pulled!: Promise<void>;
@@ -79,10 +80,23 @@ describe('useRelationList', () => {
       pull.reject(AppError.refused(1, '服务繁忙'));
       await pulled;
     });
-    expect(view.result.current).toMatchObject({ error: '服务繁忙', hasMore: true });
+    expect(view.result.current).toMatchObject({ error: '服务繁忙', hasMore: false });
+    expect(view.result.current.rows.map((r) => r.id)).toEqual([1, 2]);
+    await act(() => view.result.current.refresh());
     act(() => view.result.current.tailShown());
     await waitFor(() => expect(view.result.current.rows.map((r) => r.id)).toEqual([1, 2, 3]));
-    expect(calls).toEqual([1, 1, 2]);
+    expect(calls).toEqual([1, 1, 1, 2]);
+  });
+
+  it('"重试" after a failed first load shows the empty list while it runs, not the spinner', async () => {
+    const retry = deferred<ListPage<RelationUserModel>>();
+    let n = 0;
+    const view = render(async () => (++n === 1 ? Promise.reject(new AppError('timeout')) : retry.promise));
+    await waitFor(() => expect(view.result.current.error).toBe('加载失败'));
+    act(() => void view.result.current.refresh());
+    expect(view.result.current).toMatchObject({ loading: false, error: null, rows: [] });
+    await act(async () => retry.resolve(pageOf([4])));
+    expect(view.result.current.rows.map((r) => r.id)).toEqual([4]);
   });
 
   it('after a failed next page the trailing row asks again only after a scroll', async () => {
@@ -131,8 +145,10 @@ describe('useRelationList', () => {
   it.each<[string, AppError, string]>([
     ['a refusal with a message', AppError.refused(1, '操作太频繁'), '操作太频繁'],
     ['a refusal without one', AppError.refused(1, ''), '操作失败，请重试'],
-    ['no connection', new AppError('connection', -1, ''), '网络异常，请检查网络后重试'],
-    ['a time-out', new AppError('timeout', -1, ''), '网络超时，请稍后重试'],
+    ['an error status with the backend’s message', AppError.refused(500, '服务器繁忙', 500), '服务器繁忙'],
+    ['no connection', new AppError('connection', -1, ''), '操作失败，请重试'],
+    ['a time-out', new AppError('timeout', -1, ''), '操作失败，请重试'],
+    ['an unreadable reply', AppError.unreadable(), '操作失败，请重试'],
   ])('a failed follow toasts its own text: %s', async (_what, failure, text) => {
     toasts.length = 0;
     const view = render(async () => pageOf([1]), async () => Promise.reject(failure));

@@ -3,10 +3,7 @@ import { usePageOpen } from '../../core/state/page_action';
 import { useKeyedAction } from '../../core/state/keyed_action';
 import { usePagedLoad, type PageOfRows } from '../../core/state/paged_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { withTransportTexts, type FailureTexts, failureTexts } from '../../core/network/error_texts';
-
-/** A failed follow shows what happened: the backend's message, or the text of the transport failure. */
-const ACT_FAILED = withTransportTexts('操作失败，请重试');
+import { type FailureTexts, failureTexts } from '../../core/network/error_texts';
 
 /** A row of a relation or visitor list. */
 export interface RelationRow {
@@ -58,15 +55,16 @@ export interface RelationListOptions<T> {
 /**
  * The state of a paged relation list: page 1 replaces, the next page appends, only the newest request's answer is
  * applied, one follow request per row. The paging (next page, more to load) moves only when an answer is applied, so
- * a failed refresh leaves the rows and their paging as they were; while a refresh runs no next page is asked. After a
- * failed next page the trailing row waits for a scroll or a pull.
+ * a failed refresh keeps the rows but asks no further page until a refresh succeeds; while a refresh runs no next page
+ * is asked, and a retry after a failed first page shows the empty list. After a failed next page the trailing row
+ * waits for a scroll or a pull.
  */
-export function useRelationList<T extends RelationRow>({ fetch, act, actFailure = ACT_FAILED }: RelationListOptions<T>) {
+export function useRelationList<T extends RelationRow>({ fetch, act, actFailure = failureTexts.relationAct }: RelationListOptions<T>) {
   const loadPage = useCallback(async (page: number): Promise<PageOfRows<T>> => {
     const r = await fetch(page);
     return { rows: r.rows, more: r.hasMoreAfter };
   }, [fetch]);
-  const list = usePagedLoad<T>(loadPage, [], { failure: failureTexts.listLoad, merge: mergeRows, refreshFailure: 'keep' });
+  const list = usePagedLoad<T>(loadPage, [], { failure: failureTexts.listLoad, merge: mergeRows, refreshFailure: 'keep', failedRefreshPaging: 'stop', retryShows: 'rows' });
   const paging = usePagingByTail(list.loadMore);
   const { refresh: reload } = list;
   const refresh = useCallback(() => {

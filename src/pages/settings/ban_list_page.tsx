@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { useService } from '../../core/state/hooks';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -10,6 +10,7 @@ import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.s
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
 import './ban_list_page.css';
 import { themeVar } from '../../core/theme/palette';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ROW_PX = 44;
 
@@ -128,12 +129,12 @@ export function BanListPage() {
       <PageBackHeader title="封禁名单" />
       <h2 className="bl-heading">违规实时封禁名单</h2>
       <div className="bl-scroller" ref={setScroller} data-testid="ban-list">
-        <PullToRefresh onRefresh={m.refresh}>
+        <PullRefresh onRefresh={m.refresh}>
           <div className="bl-content">
             <NoticeCard />
             <TableCard m={m} scroller={scroller} />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -7,20 +7,13 @@ import { useNotifier, useService } from '../../core/state/hooks';
 import { RelationListView, type ListRowView } from '../profile/relation_list_view';
 import { hasMoreByTotal, maskId, useRelationList, type ListPage } from '../profile/use_relation_list';
 
-/** A refusal shows the backend's message; anything else this text. */
-const UNBLOCK_FAILED = '解除拉黑失败，请重试';
-
-/** Every user can be unblocked except one without a usable id: nothing is sent for it. */
+/** Every row's button unblocks, one without a usable id too (only its card takes no tap). */
 export function blockRowView(row: RelationUserModel): ListRowView {
-  return { id: row.id, nickname: row.nickname, avatar: row.avatar, subline: `ID ${maskId(row.id)}`, button: '解除拉黑', actionable: row.id >= 1 };
+  return { id: row.id, nickname: row.nickname, avatar: row.avatar, subline: `ID ${maskId(row.id)}`, button: '解除拉黑' };
 }
 
-/**
- * Unblocks one user; only a code-0 reply lets the user out of the blocked set (a refusal throws with the backend's
- * message). A row without a usable id sends nothing.
- */
+/** Unblocks one user; only a code-0 reply lets the user out of the blocked set (a refusal throws with the backend's message). */
 export async function unblockUser(message: MessageApiService, blocked: BlockedUsersNotifier, userId: number): Promise<void> {
-  if (userId < 1) throw new Error('no user id');
   await message.unblock(userId);
   blocked.remove(userId);
 }
@@ -45,6 +38,6 @@ export function BlockListPage() {
     },
     [apis, blocked],
   );
-  const m = useRelationList<RelationUserModel>({ fetch, act, actFailure: UNBLOCK_FAILED });
+  const m = useRelationList<RelationUserModel>({ fetch, act });
   return <RelationListView title="黑名单" m={m} view={blockRowView} testId="block-list" />;
 }

@@ -34,7 +34,7 @@ export function useBanListPage(getPage: (page: number) => Promise<BannedUserList
     const r = await getPage(page);
     return { rows: r.records, more: r.page < r.lastPage };
   }, [getPage]);
-  const list = usePagedLoad(loadPage, [], { failure: '加载失败', merge: appendNewRecords, refreshFailure: 'keep', moreToast: MORE_FAILED });
+  const list = usePagedLoad(loadPage, [], { failure: '加载失败', merge: appendNewRecords, refreshFailure: 'keep', retryShows: 'rows', moreToast: MORE_FAILED });
   const { loadMore: next, refresh } = list;
   const loadMore = useCallback(() => next().then(() => undefined), [next]);
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
 import type { ConversationFeedView } from './conversation_feed';
 import './conversation_feed_body.css';
+import { PullRefresh } from '../../../widgets/pull_refresh';
 
 export interface ConversationFeedBodyProps {
   readonly view: ConversationFeedView;
@@ -51,9 +52,9 @@ export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, 
     if (hasRows) return <>{list}</>;
     return (
       <div className="tv-feed-fill">
-        <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+        <PullRefresh onRefresh={async () => void (await onRefresh())}>
           <ListEmptyPlaceholder.refreshable message={emptyMessage} />
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }

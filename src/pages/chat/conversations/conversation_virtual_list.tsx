@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { whenIdle } from '../../../core/startup/first_page_gate';
 import './conversation_virtual_list.css';
 import { palette } from '../../../core/theme/palette';
 import { usePageAction } from '../../../core/state/page_action';
+import { PullRefresh } from '../../../widgets/pull_refresh';
 
 function TrashIcon() {
   return (
@@ -143,7 +144,7 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
       {/* its default sizes are measured on every drawing, a forced layout each time the rows change */}
-      <PullToRefresh onRefresh={async () => void (await onRefresh())} headHeight={PULL_HEAD_PX} threshold={PULL_THRESHOLD_PX}>
+      <PullRefresh onRefresh={async () => void (await onRefresh())} headHeight={PULL_HEAD_PX} threshold={PULL_THRESHOLD_PX}>
         <VirtualList
           count={rows.length}
           scroller={scroller}
@@ -157,7 +158,7 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
           rowClassName="tv-conv-slot"
           onRangeChange={onRange}
         />
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
