@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { useContainer } from '../core/state/hooks';
 import { useAppNavigator, type AppNavigator } from '../core/navigation/app_navigator';
 import type { Container } from '../core/state/container';
-import { usePageOpen } from '../core/state/page_action';
+import { REPEAT_TAP_HOLD_MS, usePageOpen } from '../core/state/page_action';
 import { showCenterToast } from '../core/overlay/center_toast';
 import { YouthModeGuard } from '../core/youth/youth_mode_guard';
 import { userProvider } from '../providers/user_provider';
@@ -21,13 +21,14 @@ export interface CardGreetingDeps {
   isOpen: () => boolean;
   youthGuard: boolean;
   greeter?: Greeter;
-  /** The users whose greeting runs now; the page keeps it. */
+  /** The users whose greeting runs now, or was just sent (a double tap's second touch); the page keeps it. */
   inFlight: Set<number>;
 }
 
 /**
  * Greeting a user from a list card. A woman who has not verified her real name is reminded instead (and may go and
- * verify; nothing is sent on that road). While one user's greeting runs, another tap on that user does nothing.
+ * verify; nothing is sent on that road). While one user's greeting runs, and for a moment after it was sent,
+ * another tap on that user does nothing.
  * A plain function as well as a hook: a page may load it on the first tap.
  */
 export async function greetFromCard(d: CardGreetingDeps, id: number, nickname: string): Promise<void> {
@@ -37,6 +38,7 @@ export async function greetFromCard(d: CardGreetingDeps, id: number, nickname: s
   const users = container.read(userProvider);
   const service = d.greeter ?? container.read(homeEnhanceServiceProvider);
   inFlight.add(id);
+  let sent = false;
   try {
     let me = users.state.user;
     if (!me || me.id === 0) {
@@ -56,12 +58,15 @@ export async function greetFromCard(d: CardGreetingDeps, id: number, nickname: s
     if (!isOpen()) return;
     try {
       await service.greet(id);
+      sent = true;
       if (isOpen()) showCenterToast(greetSentText(nickname));
     } catch (e) {
       if (isOpen()) showCenterToast(failureText(e, failureTexts.greet));
     }
   } finally {
-    inFlight.delete(id);
+    // a sent greeting holds the card a moment longer, so the second touch of a double tap sends nothing
+    if (sent) setTimeout(() => inFlight.delete(id), REPEAT_TAP_HOLD_MS);
+    else inFlight.delete(id);
   }
 }
 

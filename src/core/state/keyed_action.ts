@@ -10,6 +10,8 @@ export interface KeyedActionOptions<K, R> {
   onDone?: (result: R, key: K) => void;
   /** Runs with the failure and its key while the page is still open (after the toast, if any). */
   onFailure?: (error: unknown, key: K) => void;
+  /** After a success, taps on the same key within this many ms do nothing (see `REPEAT_TAP_HOLD_MS`). */
+  holdMs?: number;
 }
 
 export interface KeyedAction<K, A extends unknown[], R> {
@@ -26,6 +28,7 @@ export interface KeyedAction<K, A extends unknown[], R> {
 export function useKeyedAction<K, A extends unknown[], R>(action: (key: K, ...args: A) => Promise<R>, opts: KeyedActionOptions<K, R>): KeyedAction<K, A, R> {
   const isOpen = usePageOpen();
   const running = useRef(new Set<K>());
+  const quietUntil = useRef(new Map<K, number>());
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<K>>(() => new Set());
   const latest = useRef({ action, opts });
   useEffect(() => {
@@ -33,11 +36,13 @@ export function useKeyedAction<K, A extends unknown[], R>(action: (key: K, ...ar
   });
   const run = useCallback(
     async (key: K, ...args: A): Promise<R | undefined> => {
-      if (running.current.has(key) || !isOpen()) return undefined;
+      if (running.current.has(key) || performance.now() < (quietUntil.current.get(key) ?? 0) || !isOpen()) return undefined;
       running.current.add(key);
       setBusyKeys(new Set(running.current));
       try {
         const result = await latest.current.action(key, ...args);
+        const holdMs = latest.current.opts.holdMs ?? 0;
+        if (holdMs > 0) quietUntil.current.set(key, performance.now() + holdMs);
         if (!isOpen()) return undefined;
         latest.current.opts.onDone?.(result, key);
         return result;

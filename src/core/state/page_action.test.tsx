@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render as plainRender, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ContainerScope } from './container_scope';
-import { usePageAction } from './page_action';
+import { REPEAT_TAP_HOLD_MS, usePageAction } from './page_action';
 import { AppError } from '../network/app_error';
 import { deferred } from '../../test/deferred';
 
@@ -98,5 +98,36 @@ describe('a paid action', () => {
     // that one failed: the next tap runs again
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '支付' })));
     expect(pay).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a send held for a moment after its success', () => {
+  function GreetProbe({ greet }: { greet: () => Promise<string> }) {
+    const g = usePageAction(greet, { failure: '搭讪失败', holdMs: REPEAT_TAP_HOLD_MS });
+    return <button onClick={() => void g.run()}>{g.busy ? '发送中' : '搭讪'}</button>;
+  }
+
+  it('ignores taps quietly for the hold after a success, not after a failure, and runs again once it passed', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const results = [Promise.reject(new Error('x')), Promise.resolve('ok'), Promise.resolve('ok')];
+      const greet = vi.fn(() => results.shift()!);
+      render(<GreetProbe greet={greet} />);
+      const tap = () => act(async () => fireEvent.click(screen.getByRole('button')));
+      await tap();
+      // the failure holds nothing
+      await tap();
+      expect(greet).toHaveBeenCalledTimes(2);
+      // the success: no spinner, yet the second touch of a double tap sends nothing
+      expect(screen.getByRole('button').textContent).toBe('搭讪');
+      vi.advanceTimersByTime(REPEAT_TAP_HOLD_MS - 1);
+      await tap();
+      expect(greet).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(1);
+      await tap();
+      expect(greet).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

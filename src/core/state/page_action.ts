@@ -17,7 +17,15 @@ export interface PageActionOptions<R> {
    * (once it shows the new state), or for good when the page leaves. A quick second tap then buys nothing.
    */
   holdAfter?: (result: R) => boolean;
+  /**
+   * For actions that send or charge: after a success, taps within this many ms do nothing (quietly: no spinner),
+   * so the second tap of a double tap that lands after a quick reply sends nothing. `REPEAT_TAP_HOLD_MS` for most.
+   */
+  holdMs?: number;
 }
+
+/** How long a sent greeting, like or follow ignores further taps: a double tap's second touch falls inside it. */
+export const REPEAT_TAP_HOLD_MS = 700;
 
 export interface PageAction<A extends unknown[], R> {
   /**
@@ -42,6 +50,7 @@ export function usePageAction<A extends unknown[], R>(action: (...args: A) => Pr
   const [held, setHeld] = useState(false);
   const running = useRef(false);
   const holding = useRef(false);
+  const quietUntil = useRef(0);
   const mounted = useRef(false);
   const inStack = useInStack();
   const latest = useRef({ action, opts });
@@ -58,11 +67,13 @@ export function usePageAction<A extends unknown[], R>(action: (...args: A) => Pr
     async (...args: A): Promise<R | undefined> => {
       const open = () => mounted.current && inStack();
       // a page on its way out takes no taps
-      if (running.current || holding.current || !open()) return undefined;
+      if (running.current || holding.current || performance.now() < quietUntil.current || !open()) return undefined;
       running.current = true;
       setBusy(true);
       try {
         const result = await latest.current.action(...args);
+        const holdMs = latest.current.opts.holdMs ?? 0;
+        if (holdMs > 0) quietUntil.current = performance.now() + holdMs;
         if (latest.current.opts.holdAfter?.(result)) {
           holding.current = true;
           if (mounted.current) setHeld(true);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { REPEAT_TAP_HOLD_MS, usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { MomentModel } from '../../models/moment_model';
 import { momentFollowStatusProvider, momentListProvider } from '../../providers/moment_provider';
@@ -87,7 +87,12 @@ function useGreetAuthor() {
       await greeter.greet(authorId);
       return nickname;
     },
-    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`) },
+    {
+      failure: false,
+      holdMs: REPEAT_TAP_HOLD_MS,
+      onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)),
+      onDone: (name) => name != null && showCenterToast(`已向「${name}」发送搭讪`),
+    },
   );
 }
 
@@ -106,7 +111,7 @@ function useFollowAuthor() {
       follows.setFollowing(authorId, !was);
       return was;
     },
-    { failure: FOLLOW_FAILED, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
+    { failure: FOLLOW_FAILED, holdMs: REPEAT_TAP_HOLD_MS, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
   );
   return { follow, followBusyId: follow.busy ? target : null };
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { usePageOpen } from '../../core/state/page_action';
+import { REPEAT_TAP_HOLD_MS, usePageOpen } from '../../core/state/page_action';
 import { useKeyedAction } from '../../core/state/keyed_action';
 import { usePagedLoad, type PageOfRows } from '../../core/state/paged_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -119,6 +119,7 @@ function usePagingByTail(loadMore: () => Promise<'added' | 'failed' | 'none'>) {
 function useRowFollow<T extends RelationRow>(act: RelationListOptions<T>['act'], actFailure: FailureTexts | string, update: (change: (rows: readonly T[]) => readonly T[]) => void) {
   const follow = useKeyedAction((_id: number, row: T) => act(row).then((done) => ({ done, row })), {
     failure: actFailure,
+    holdMs: REPEAT_TAP_HOLD_MS,
     onDone: ({ done, row }, id) => {
       // found again by id: a refresh may have moved or dropped it meanwhile
       update((list) => {

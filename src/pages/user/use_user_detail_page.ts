@@ -3,7 +3,7 @@ import type { Container } from '../../core/state/container';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { REPEAT_TAP_HOLD_MS, usePageAction, usePageOpen } from '../../core/state/page_action';
 import { useKeyedAction } from '../../core/state/keyed_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -170,6 +170,7 @@ function useUserMoments(api: DetailApis, userId: number) {
   // one request per moment at a time; the reply's like state wins over a local flip
   const like = useKeyedAction((id: number) => api.moments.toggleLike(id), {
     failure: LIKE_FAILED,
+    holdMs: REPEAT_TAP_HOLD_MS,
     onDone: (reply, id) =>
       setMoments((list) => {
         const i = list.findIndex((m) => m.id === id);
@@ -201,7 +202,7 @@ function useUserActions(api: DetailApis, user: { id: number } | null, relation: 
       setIsFollowing(target);
       return target;
     },
-    { failure: FOLLOW_FAILED, onDone: (now) => now != null && showCenterToast(now ? '关注成功' : '已取消关注') },
+    { failure: FOLLOW_FAILED, holdMs: REPEAT_TAP_HOLD_MS, onDone: (now) => now != null && showCenterToast(now ? '关注成功' : '已取消关注') },
   );
 
   const greet = usePageAction(
@@ -210,7 +211,13 @@ function useUserActions(api: DetailApis, user: { id: number } | null, relation: 
       await api.greet.greet(user.id);
       return true;
     },
-    { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)), onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息') },
+    {
+      failure: false,
+      // a double tap's second touch after a quick reply greets nobody; a later tap greets again
+      holdMs: REPEAT_TAP_HOLD_MS,
+      onFailure: (e) => showCenterToast(failureText(e, failureTexts.greet)),
+      onDone: (done) => done && showCenterToast('搭讪成功！已向对方发送打招呼消息'),
+    },
   );
 
   const block = usePageAction(
