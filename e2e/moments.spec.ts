@@ -155,6 +155,8 @@ test.describe('two phones', () => {
     await again.getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('已取消关注')).toBeVisible();
     await expect(again.getByRole('button', { name: '关注' })).toBeVisible();
+    // a fresh tap, not the second touch of a double tap (which the follow ignores for a moment)
+    await expect(page.getByText('已取消关注')).toHaveCount(0);
 
     await standin.script({ method: 'POST', path: '/relations/10002/follow', code: 1, message: '关注太频繁', times: 1 });
     await again.getByRole('button', { name: '关注' }).click();
