@@ -7,6 +7,7 @@ import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { FakeRest, ok, profileJson, refuse } from '../../providers/testing/fake_rest';
 import { useMomentListPage } from './use_moment_list_page';
+import { REPEAT_TAP_HOLD_MS } from '../../core/state/page_action';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
@@ -81,8 +82,12 @@ describe('useMomentListPage', () => {
     await waitFor(() => expect(toasts).toEqual(['已向「小雨」发送搭讪']));
     expect(rest.count('GET /user/profile')).toBe(1);
     rest.on('POST /home/greet', () => refuse(4, '今日搭讪次数已用完'));
+    // a later tap, past the moment a sent greeting ignores taps for
+    const later = performance.now() + REPEAT_TAP_HOLD_MS;
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(later);
     await act(async () => view.result.current.actions.greet(10002, '小雨'));
     await waitFor(() => expect(toasts.at(-1)).toBe('今日搭讪次数已用完'));
+    clock.mockRestore();
   });
 
   it('keeps the card when the delete is refused or not confirmed', async () => {
