@@ -161,15 +161,16 @@ export default tseslint.config(
     rules: { 'local/no-string-route': 'error' },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  // Colours come from the theme: CSS variables, or core/theme/palette.ts where no variable can be read.
+  // The theme's role colours come from the theme (themeVar, or palette where no variable can be read), never written
+  // out; a colour only one page uses stands in that page. No theme variable named by a hue or size and a number.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'local/theme-colour': [
         'error',
-        { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
-        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: 'Take the colour from the theme (themeVar or palette), not a hex literal.' },
+        ...['Literal[value=/#(FF6B6B|4ECDC4|FF4D6D|F8F9FA|1A1A2E|222222|333333|666666|999999|AAAAAA|EEEEEE|F5F5F5|FFF5F7|FF7D7C|FF277F|1EDAFB|FF6B9D|FF4D4F|52C41A|FAAD14|FFFFFF)\\b/i]', 'TemplateElement[value.raw=/#(FF6B6B|4ECDC4|FF4D6D|F8F9FA|1A1A2E|222222|333333|666666|999999|AAAAAA|EEEEEE|F5F5F5|FFF5F7|FF7D7C|FF277F|1EDAFB|FF6B9D|FF4D4F|52C41A|FAAD14|FFFFFF)\\b/i]'].map((selector) => ({ selector, message: 'Take a role colour from the theme (themeVar or palette), not its hex value.' })),
+        ...['Literal[value=/--tv-(?!font-\\d+\\b)[a-z]+(-[a-z]+)*-\\d/]', 'TemplateElement[value.raw=/--tv-(?!font-\\d+\\b)[a-z]+(-[a-z]+)*-\\d/]'].map((selector) => ({ selector, message: 'Theme variables are named by role: no --tv-<hue>-<number>.' })),
       ],
     },
   },

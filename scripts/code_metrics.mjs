@@ -1,5 +1,5 @@
-// Counts the shapes a newcomer trips over: long functions, long files, colour
-// literals outside the theme, services built in views, string-path pushes, hand-kept page flags,
+// Counts the shapes a newcomer trips over: long functions, long files, role colours written
+// out and numbered theme variables, services built in views, string-path pushes, hand-kept page flags,
 // state outside the container and widgets without the class-and-style contract.
 // Usage: node scripts/code_metrics.mjs [--list]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -45,17 +45,24 @@ for (const path of code) {
   visit(source);
 }
 
-const hex = /#[0-9a-fA-F]{3,8}\b/g;
+// Colours: a stylesheet or view names the theme's role colours by their variable (or the mirror, in code) and writes
+// out only a colour its own page uses. A role's value written out, an rgba() copy of one, or a theme variable named by
+// a hue or size and a number (--tv-pink-98-3, --tv-radius-12) counts.
 const themeFile = 'src/core/theme/app_theme.css';
-const hexSites = [];
+const themeCss = readFileSync(join(root, themeFile), 'utf8');
+const roleHexes = new Set(Array.from(themeCss.matchAll(/^\s*--(?:tv|adm-color)-[\w-]+:\s*(#[0-9A-Fa-f]{6});/gm), (m) => m[1].toUpperCase()));
+const roleRgbs = new Set([...roleHexes].filter((h) => h !== '#FFFFFF').map((h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)).join(',')));
+const numberedToken = /--tv-(?!font-\d+\b)[a-z]+(?:-[a-z]+)*-\d+/g;
+const roleLiterals = [];
+const numberedTokens = [];
 for (const path of [...styles, ...code.filter((p) => p.includes('/src/'))]) {
-  if (rel(path) === themeFile || rel(path).startsWith('src/core/theme/')) continue;
+  if (rel(path).startsWith('src/core/theme/')) continue;
   const text = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const line of text.split('\n')) {
-    // Colour lengths only (#rgb, #rgba, #rrggbb, #rrggbbaa).
-    for (const m of line.matchAll(hex)) if ([4, 5, 7, 9].includes(m[0].length)) hexSites.push(rel(path));
-  }
+  for (const m of text.matchAll(/#([0-9a-fA-F]{6})\b/g)) if (roleHexes.has(m[0].toUpperCase())) roleLiterals.push(`${rel(path)} ${m[0]}`);
+  for (const m of text.matchAll(/rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/g)) if (roleRgbs.has(`${m[1]},${m[2]},${m[3]}`)) roleLiterals.push(`${rel(path)} ${m[0]}`);
+  for (const m of text.matchAll(numberedToken)) numberedTokens.push(`${rel(path)} ${m[0]}`);
 }
+for (const m of themeCss.matchAll(numberedToken)) numberedTokens.push(`${themeFile} ${m[0]}`);
 
 const views = code.filter((p) => /\/src\/(pages|widgets)\//.test(p));
 const countIn = (files, re) => {
@@ -157,7 +164,8 @@ const noContract = widgets
 const rows = [
   ['functions over 100 lines', longFunctions],
   ['files over 500 lines', longFiles],
-  ['hex colour literals outside the theme', hexSites],
+  ['role colours written out instead of their theme variable', roleLiterals],
+  ['theme variables named by a hue or size and a number', numberedTokens],
   ['`new …Service(` in pages and widgets', newService],
   ['string-path pushes outside the router', stringPush],
   ['hand-wired virtualisers', virtualisers],

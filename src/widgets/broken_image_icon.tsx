@@ -1,8 +1,7 @@
-import { palette } from '../core/theme/palette';
 import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 /** The outlined broken-picture icon. */
-const defaults = { color: palette.gray62 };
+const defaults = { color: '#9E9E9E' };
 
 export function BrokenImageIcon(props: { size: number; color?: string } & NativeProps) {
   const { size, color, ...native } = mergeProps(defaults, props);

@@ -12,7 +12,7 @@ import { lenientInt } from '../models/user/json_read';
 import { BannerTimeline, bannerOffset, bannerOpacity, animationFrameClock, type FrameClock } from './gift/banner_timeline';
 import { GiftMediaEffectBody } from './gift_media_effect_player';
 import './gift_effect_overlay.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 
 /** A count the banner shows and a combo raises in place. */
 class ObservableCount extends LocalNotifier<number> {
@@ -114,7 +114,7 @@ export const giftEffectLayerProvider = notifierProvider('giftEffectLayerProvider
 
 function Person() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill={palette.pink78} aria-hidden>
+    <svg viewBox="0 0 24 24" width="24" height="24" fill={'#FF8FA8'} aria-hidden>
       <circle cx="12" cy="8" r="4" />
       <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
     </svg>

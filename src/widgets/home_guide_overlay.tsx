@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import './home_guide_overlay.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 export interface HomeGuideStepData {

@@ -6,7 +6,7 @@ import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';
 import { BrokenImageIcon } from './broken_image_icon';
 import './image_gallery_viewer.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 
 const MAX_ZOOM = 5;
 const MAX_DECODE_SIDE = 4096;

@@ -1,7 +1,7 @@
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { mergeProps, rootProps, type NativeProps } from './native_props';
 /** The like heart of moments: filled in the accent when liked, an outline (grey unless `outline` says) when not. */
-const defaults = { size: 18, outline: palette.weak };
+const defaults = { size: 18, outline: palette.textWeak };
 
 export function LikeHeartIcon(props: { filled: boolean; size?: number; outline?: string } & NativeProps) {
   const { filled, size, outline, ...native } = mergeProps(defaults, props);

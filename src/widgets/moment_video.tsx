@@ -9,7 +9,7 @@ import type { Container } from '../core/state/container';
 import { usePageAction, usePageOpen } from '../core/state/page_action';
 import { FeedCachedImage } from './feed_cached_image';
 import './moment_video.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { mergeProps } from './native_props';
 
 /** JPEG quality of a frame taken on the device. */
@@ -31,7 +31,7 @@ function PlaySymbol({ size = 48 }: { size?: number }) {
 
 function CameraIcon() {
   return (
-    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke={palette.gray74} strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
+    <svg className="tv-mv-camera" width="40" height="40" viewBox="0 0 24 24" fill="none" stroke={'#BDBDBD'} strokeWidth="1.6" strokeLinejoin="round" role="img" aria-label="视频">
       <rect x="3" y="6" width="13" height="12" rx="2" />
       <path d="M16 10.5l5-3v9l-5-3z" />
     </svg>

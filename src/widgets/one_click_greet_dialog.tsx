@@ -12,7 +12,7 @@ import type { UserCardModel } from '../models/home/user_card_model';
 import { FeedCachedImage } from './feed_cached_image';
 import { showSetGreetMessageDialog } from './set_greet_message_dialog';
 import './one_click_greet_dialog.css';
-import { palette, themeVar } from '../core/theme/palette';
+import { palette, themeVar } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 /** The line under a suggested user's name: height, then occupation or else city. */
@@ -32,7 +32,7 @@ export function toggledIds(ids: readonly number[], id: number): number[] {
 function PersonDisc() {
   return (
     <span className="ocg-avatar-fallback" aria-hidden>
-      <svg viewBox="0 0 24 24" width="26" height="26" fill={palette.gray792}>
+      <svg viewBox="0 0 24 24" width="26" height="26" fill={'#C7C7CC'}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
       </svg>

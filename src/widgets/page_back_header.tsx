@@ -1,6 +1,6 @@
 import { useAppNavigator } from '../core/navigation/app_navigator';
 import './page_back_header.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 /** The white header over a page's own backdrop: a back arrow that pops the page and the centred title. */

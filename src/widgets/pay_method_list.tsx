@@ -4,7 +4,7 @@ import { PaymentMethodIcon } from './payment_method_icon';
 import checkedIcon from '../assets/images/xuanzhong_icon.svg';
 import uncheckedIcon from '../assets/images/weixuanzhong_icon.svg';
 import './pay_method_list.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 /** The pay-method list of the recharge and VIP pages; items whose method is no known name take no space. */
@@ -18,7 +18,7 @@ export function PayMethodSection({ items, selected, onTap, ...native }: { items:
         const on = m === selected;
         return (
           <button key={`${item.method}-${i}`} type="button" className={`pm-method${on ? ' selected' : ''}`} aria-pressed={on} onClick={() => onTap(item)}>
-            <PaymentMethodIcon item={item} method={m} size={28} color={palette.gray20} />
+            <PaymentMethodIcon item={item} method={m} size={28} color={palette.textBody} />
             <span className="pm-method-name">{item.name || item.method}</span>
             <span className={`pm-radio${on ? ' on' : ''}`} aria-hidden />
           </button>

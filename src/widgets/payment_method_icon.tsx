@@ -3,7 +3,7 @@ import type { PaymentMethodItem } from '../models/payment/payment_config_model';
 import { PayMethod, parsePayMethod } from '../services/payment/payment_exception';
 import wxIcon from '../assets/images/chongzhi/wx_icon.svg';
 import alipayIcon from '../assets/images/tixianshouyi/zhifubao_icon.svg';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 export interface PaymentMethodIconProps extends NativeProps {
@@ -42,7 +42,7 @@ function Fallback({ apple, size, color }: { apple: boolean; size: number; color:
 }
 
 /** The icon of one pay method in the method lists; a network icon that fails shows the drawn fallback. */
-const defaults = { size: 28, color: palette.gray20 };
+const defaults = { size: 28, color: palette.textBody };
 
 export function PaymentMethodIcon(props: PaymentMethodIconProps) {
   const { item, method, size, color, ...native } = mergeProps(defaults, props);

@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
-import { themeVar } from '../core/theme/palette';
+import { themeVar } from '../core/theme/app_theme';
 
 export type PullRefreshProps = Omit<PullToRefreshProps, 'pullingText' | 'canReleaseText' | 'refreshingText' | 'completeText' | 'renderText'> & {
   /** The indicator's colour; the accent by default. */

@@ -6,7 +6,6 @@ import { UserTagBadges } from './user_profile_tag_badge';
 import greetImage from '../assets/images/sousuo/liebiaodashan_anniu_icon.svg?no-inline';
 import './search_user_card.css';
 import { GenderSymbol } from './gender_symbol';
-import { palette } from '../core/theme/palette';
 import { mergeProps, rootProps, type NativeProps } from './native_props';
 
 const AVATAR_PX = 65;
@@ -34,7 +33,7 @@ export interface SearchUserCardProps extends NativeProps {
 function PersonBox() {
   return (
     <span className="tv-suc-avatar-empty" aria-hidden>
-      <svg viewBox="0 0 24 24" width="30" height="30" fill={palette.gray74}>
+      <svg viewBox="0 0 24 24" width="30" height="30" fill={'#BDBDBD'}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
       </svg>

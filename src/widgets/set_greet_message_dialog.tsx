@@ -9,7 +9,7 @@ import { userApiServiceProvider } from '../services/user/user_api_service';
 import { GREET_TEXT_MAX, clampCodePoints, codePointLength } from '../models/greet/greet_item_model';
 import closeIcon from '../assets/images/yijiandashan/yijiandashan_guanbi_icon.svg';
 import './one_click_greet_dialog.css';
-import { themeVar } from '../core/theme/palette';
+import { themeVar } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 import { useService } from '../core/state/hooks';
 

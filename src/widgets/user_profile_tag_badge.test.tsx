@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readableBadgeInk, standardUserBadges, UserProfileTagBadge, userBadgePresets } from './user_profile_tag_badge';
+import { standardUserBadges, UserProfileTagBadge, userBadgePresets } from './user_profile_tag_badge';
 
 describe('the standard badge set', () => {
   it.each([
@@ -30,22 +30,7 @@ describe('a badge', () => {
     const [a, b] = [...container.querySelectorAll<HTMLElement>('.tv-tag-badge')];
     expect(a.style.background).toBe('rgba(255, 152, 0, 0.08)');
     expect(b.style.background).toBe('rgb(255, 243, 214)');
+    // the label is the badge's own colour, on either background
+    expect([a.style.color, b.style.color]).toEqual(['rgb(255, 152, 0)', 'rgb(255, 152, 0)']);
   });
-
-  it('a light colour is darkened just enough to read at 4.5:1 on white; a dark one or no hex stays', () => {
-    const lum = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const onWhite = (hex: string) => 1.05 / (lum(hex) + 0.05);
-    for (const color of ['#FF9800', '#52C41A', '#E6A100']) {
-      const ink = readableBadgeInk(color);
-      expect(onWhite(color)).toBeLessThan(4.5);
-      expect(onWhite(ink)).toBeGreaterThanOrEqual(4.5);
-      expect(onWhite(ink)).toBeLessThan(5.2);
-    }
-    expect(readableBadgeInk('#333333')).toBe('#333333');
-    expect(readableBadgeInk('rgb(1, 2, 3)')).toBe('rgb(1, 2, 3)');
-  });
-
 });

@@ -4,14 +4,14 @@ import titleIcon from '../assets/images/sousuo/huangzuanshi_icon.svg?no-inline';
 import verifiedIcon from '../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg?no-inline';
 import memberIcon from '../assets/images/sousuo/huiyuan_xiao_icon.svg?no-inline';
 import './user_profile_tag_badge.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 export interface UserProfileTagBadgeProps {
   label: string;
   /** The 12-pixel icon's image. */
   icon: string;
-  /** The label's colour, e.g. palette.orange50. */
+  /** The label's colour, e.g. '#FF9800'. */
   color: string;
   /** Defaults to the colour at 8 % opacity. */
   background?: string;
@@ -28,62 +28,11 @@ export function defaultBadgeBackground(color: string): string {
   return `rgba(${r}, ${g}, ${b}, 0.08)`;
 }
 
-const channel = (v: number) => {
-  const c = v / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: readonly number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-
-/**
- * The label's ink: the badge's colour, darkened just enough to read at 4.5:1 on its pale tint (WCAG AA for small
- * text); a colour that is no hex code is taken as it is.
- */
-export function readableBadgeInk(color: string, backdrop: readonly number[] = [255, 255, 255]): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
-  if (!m) return color;
-  const rgb = m.slice(1).map((h) => parseInt(h, 16));
-  const bg = luminance(backdrop);
-  for (let k = 1; k > 0; k -= 0.02) {
-    const ink = rgb.map((v) => Math.round(v * k));
-    if ((bg + 0.05) / (luminance(ink) + 0.05) >= 4.5) return k === 1 ? color : `#${ink.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  }
-  return palette.black;
-}
-
-const hexRgb = (c: string | undefined) => {
-  const m = c ? /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(c.trim()) : null;
-  return m ? m.slice(1).map((h) => parseInt(h, 16)) : null;
-};
-
-/**
- * What a badge's label is read against: its own background, or its colour's 8 % tint over the darkest card a badge
- * sits on (a pressed or pinned row, the border grey), so the label reads on a white card and on a tinted one alike.
- */
-function tintOf(color: string, background: string | undefined): number[] {
-  if (background) return hexRgb(background) ?? [255, 255, 255];
-  const c = hexRgb(color);
-  return c ? c.map((v) => Math.round(238 * 0.92 + v * 0.08)) : [255, 255, 255];
-}
-
-// a list draws the same few badge colours on every card: each ink is worked out once
-const INK_CACHE_CAP = 64;
-const inks = new Map<string, string>();
-
-function badgeInk(color: string, background: string | undefined): string {
-  const key = `${color}|${background ?? ''}`;
-  let ink = inks.get(key);
-  if (ink === undefined) {
-    if (inks.size >= INK_CACHE_CAP) inks.clear();
-    ink = readableBadgeInk(color, tintOf(color, background));
-    inks.set(key, ink);
-  }
-  return ink;
-}
 
 /** A small rounded chip with an icon and a short text: a user's title, verification or membership. */
 export const UserProfileTagBadge = memo(function UserProfileTagBadge({ label, icon, color, background, className, style }: UserProfileTagBadgeProps) {
   return (
-    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color: badgeInk(color, background), background: background ?? defaultBadgeBackground(color), ...style }}>
+    <span className={className ? `tv-tag-badge ${className}` : 'tv-tag-badge'} style={{ color, background: background ?? defaultBadgeBackground(color), ...style }}>
       <img src={icon} alt="" width={12} height={12} draggable={false} />
       {label}
     </span>
@@ -94,11 +43,11 @@ export type BadgePreset = Omit<UserProfileTagBadgeProps, 'className' | 'style'>;
 
 /** The only badges the app shows. */
 export const userBadgePresets = {
-  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.orange50 }),
+  title: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#FF9800' }),
   /** The chat page header's variant of the title badge. */
-  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: palette.gold45, background: palette.gold92 }),
-  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: palette.green44 }),
-  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: palette.gold50 }),
+  titleOnHeader: (label: string): BadgePreset => ({ label, icon: titleIcon, color: '#E6A100', background: '#FFF3D6' }),
+  verified: (): BadgePreset => ({ label: '真人认证', icon: verifiedIcon, color: palette.success }),
+  member: (): BadgePreset => ({ label: '会员', icon: memberIcon, color: '#FFB300' }),
 };
 
 export interface BadgeFacts {

@@ -3,7 +3,7 @@ import type { OverlayHost } from '../core/overlay/overlay_host';
 import wxIcon from '../assets/images/share/wx_icon.svg';
 import momentsIcon from '../assets/images/yaoqinghaoyou/pengyouquan_icon.svg';
 import './wechat_share_sheet.css';
-import { palette } from '../core/theme/palette';
+import { palette } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 
 /** Where an invitation goes: a WeChat chat or WeChat Moments. */

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { IMAGE_JPEG_QUALITY, fitWithinLimit, minSideTarget, type CompressReply, type CompressRequest } from './image_compress_math';
-import { palette } from '../theme/palette';
+import { palette } from '../theme/app_theme';
 
 // A one-off worker: decodes, resizes and encodes one picture off the UI thread.
 async function encode({ blob, mode }: CompressRequest): Promise<Blob | null> {

@@ -19,7 +19,7 @@ function exitInBrowser(): void {
   const blank = document.createElement('div');
   blank.id = EXITED_SCREEN_ID;
   blank.setAttribute('aria-hidden', 'true');
-  blank.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:var(--tv-black);';
+  blank.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#000000;';
   document.body.appendChild(blank);
 }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { logDebug } from '../log/logger';
-import { AppColors } from '../theme/app_theme';
+import { themeVar } from '../theme/app_theme';
 
 export type BarIconBrightness = 'light' | 'dark';
 
@@ -50,7 +50,7 @@ export const SystemUiHelper = {
   },
 
   decorativeBackgroundScaffold(body: ReactNode, style?: CSSProperties): ReactNode {
-    return <div style={{ ...fullHeight, background: AppColors.decorativeBackground, ...style }}>{body}</div>;
+    return <div style={{ ...fullHeight, background: themeVar.accent, ...style }}>{body}</div>;
   },
 
   /** The top safe-area inset as the page's CSS sees it (for layouts placed in pixels). */

@@ -1,19 +1,19 @@
 import DOMPurify from 'dompurify';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const FRAME_STYLE = `
-body { margin: 0; padding: 16px; font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Segoe UI", Roboto, sans-serif; font-size: 14px; line-height: 1.7; color: ${palette.gray20}; background: ${palette.white}; word-wrap: break-word; overflow-wrap: break-word; }
+body { margin: 0; padding: 16px; font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Segoe UI", Roboto, sans-serif; font-size: 14px; line-height: 1.7; color: ${palette.textBody}; background: ${palette.white}; word-wrap: break-word; overflow-wrap: break-word; }
 img { max-width: 100%; height: auto; }
 p { margin: 0 0 10px; }
 table { width: 100%; border-collapse: collapse; font-size: 13px; display: block; overflow-x: auto; -webkit-overflow-scrolling: touch; margin: 12px 0; }
-th, td { border: 1px solid ${palette.gray87}; padding: 8px; vertical-align: top; text-align: left; word-break: break-word; }
-th { background: ${palette.box}; white-space: nowrap; }
-a { color: ${palette.blue54}; word-break: break-all; }
+th, td { border: 1px solid ${'#DDDDDD'}; padding: 8px; vertical-align: top; text-align: left; word-break: break-word; }
+th { background: ${palette.fill}; white-space: nowrap; }
+a { color: ${'#1677FF'}; word-break: break-all; }
 .sdk-list { margin: 12px 0; }
-.sdk-item { border: 1px solid ${palette.gray90}; border-radius: 8px; padding: 12px; margin: 0 0 12px; background: ${palette.pageBg}; }
+.sdk-item { border: 1px solid ${'#E6E6E6'}; border-radius: 8px; padding: 12px; margin: 0 0 12px; background: ${palette.pageBg}; }
 .sdk-item p { margin: 0 0 6px; font-size: 13px; line-height: 1.65; }
 .sdk-item p:last-child { margin-bottom: 0; }
-.sdk-item .sdk-name { font-size: 14px; font-weight: 600; color: ${palette.gray13}; margin-bottom: 8px; }
+.sdk-item .sdk-name { font-size: 14px; font-weight: 600; color: ${palette.textTitle}; margin-bottom: 8px; }
 .sdk-item .label { color: ${palette.textSecondary}; font-weight: 600; }
 `;
 

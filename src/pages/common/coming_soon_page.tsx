@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 /** The feature a path not built yet names, for the coming-soon page's title. */
 const FEATURE_TITLES: Readonly<Record<string, string>> = {
@@ -51,7 +51,7 @@ export function ComingSoonPage({ title = '塔维' }: { title?: string }) {
       <NavBar className="tv-app-bar" onBack={() => nav.pop()}>
         {title}
       </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeVar.weak }}>功能即将上线</div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeVar.textWeak }}>功能即将上线</div>
     </div>
   );
 }

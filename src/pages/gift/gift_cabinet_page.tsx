@@ -8,12 +8,12 @@ import type { GiftCabinetItemModel } from '../../models/gift_model';
 import { useService } from '../../core/state/hooks';
 import { giftApiServiceProvider } from '../../services/gift/gift_api_service';
 import './gift_cabinet_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 function Placeholder() {
   return (
     <span className="gc-icon gc-icon-empty" aria-hidden>
-      <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke={palette.gray74} strokeWidth="1.6" strokeLinejoin="round">
+      <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke={'#BDBDBD'} strokeWidth="1.6" strokeLinejoin="round">
         <rect x="3.5" y="9" width="17" height="11.5" rx="1.5" />
         <path d="M2.5 9h19v-3h-19zM12 6v14.5M12 6c-2-3.5-6-3-5 0M12 6c2-3.5 6-3 5 0" />
       </svg>

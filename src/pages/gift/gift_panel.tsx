@@ -9,7 +9,7 @@ import selectedArt from '../../assets/images/chatroom/liwuxuanzhong_icon.svg';
 import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';
 import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
 import './gift_panel.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 import { COMBO_MS, GIFT_QUANTITIES, useGiftPanel, type GiftPanelModel, type GiftPanelOptions } from './use_gift_panel';
 
 export { COMBO_MS, GIFT_QUANTITIES, type GiftPanelOptions };
@@ -24,7 +24,7 @@ export function giftPages(gifts: readonly GiftModel[]): GiftModel[][] {
 
 function GiftBoxIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke={palette.pink78} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
+    <svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke={'#FF8FA8'} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
       <rect x="3.5" y="9" width="17" height="11.5" rx="1.5" />
       <path d="M2.5 9h19v-3h-19zM12 6v14.5M12 6c-2-3.5-6-3-5 0M12 6c2-3.5 6-3 5 0" />
     </svg>
@@ -67,7 +67,7 @@ function ComboButton({ busy, runKey, onTap }: { busy: boolean; runKey: number; o
   return (
     <button type="button" className="gp-combo" aria-label="连送" onClick={onTap}>
       <svg viewBox="0 0 60 60" width="60" height="60" aria-hidden>
-        <circle cx="30" cy="30" r={r} fill="none" stroke={palette.pink952} strokeWidth="4" />
+        <circle cx="30" cy="30" r={r} fill="none" stroke={'#FFE4EC'} strokeWidth="4" />
         <circle key={runKey} className="gp-combo-arc" cx="30" cy="30" r={r} fill="none" stroke={palette.accent} strokeWidth="4" strokeLinecap="round" strokeDasharray={`${c} ${c}`} transform="rotate(-90 30 30)" style={{ ['--gp-ring' as string]: `${c}px`, animationDuration: `${COMBO_MS}ms` }} />
         <circle cx="30" cy="30" r="22" fill={palette.accent} />
       </svg>
@@ -161,7 +161,7 @@ function GiftPanelHead({ onClose }: { onClose: () => void }) {
       <span className="gp-title">礼物</span>
       <button type="button" className="gp-close" aria-label="关闭" onClick={onClose}>
         <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden>
-          <path d="M6 6l12 12M18 6L6 18" stroke={palette.weak} strokeWidth="2" strokeLinecap="round" />
+          <path d="M6 6l12 12M18 6L6 18" stroke={palette.textWeak} strokeWidth="2" strokeLinecap="round" />
         </svg>
       </button>
     </div>

@@ -1,5 +1,4 @@
 import { Button } from 'antd-mobile';
-import { palette } from '../../core/theme/palette';
 
 // the list's rare states and their UI library parts: loaded when one is shown, not with the first cards
 
@@ -17,9 +16,9 @@ export function ErrorState({ text, onRetry }: { text: string; onRetry: () => voi
 function LocationOffIcon() {
   return (
     <svg width="64" height="64" viewBox="0 0 64 64" fill="none" aria-hidden>
-      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke={palette.gray79} strokeWidth="4" />
-      <circle cx="32" cy="26" r="6" stroke={palette.gray79} strokeWidth="4" />
-      <path d="M12 12l40 40" stroke={palette.gray79} strokeWidth="4" strokeLinecap="round" />
+      <path d="M32 8c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z" stroke={'#C8C8CC'} strokeWidth="4" />
+      <circle cx="32" cy="26" r="6" stroke={'#C8C8CC'} strokeWidth="4" />
+      <path d="M12 12l40 40" stroke={'#C8C8CC'} strokeWidth="4" strokeLinecap="round" />
     </svg>
   );
 }

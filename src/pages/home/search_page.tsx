@@ -11,7 +11,7 @@ import { ESTIMATED_CARD_PX } from './home_list';
 import { useKeyboardInset } from '../auth/use_keyboard_inset';
 import { useSearchPage } from './use_search_page';
 import './search_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 
 interface ResultListProps {

@@ -10,7 +10,7 @@ import { invitePosterPainting } from './invite_poster_generator';
 import { POSTER_HEIGHT, POSTER_WIDTH } from './invite_poster_layout';
 import type { RulesDialogModel } from './invite_rules_model';
 import { useStoreValue } from './value_holder';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const ACCENT = palette.accent;
 const MAX_CANVAS_RATIO = 3;

@@ -12,7 +12,7 @@ import listArt from '../../assets/images/yaoqinghaoyou/wodeyaoqing_bg_icon.svg';
 import { inviteeNameOf, rechargeAmountText, socialIncomeText } from './invite_values';
 import { useInvitePage } from './use_invite_page';
 import './invite_page.css';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const ACCENT = palette.accent;
 const spinnerStyle = { '--color': ACCENT } as React.CSSProperties;
@@ -54,8 +54,8 @@ function AvatarPlaceholder() {
   return (
     <span className="tv-invite-avatar tv-invite-avatar-empty" aria-hidden>
       <svg viewBox="0 0 24 24" width="22" height="22">
-        <circle cx="12" cy="9" r="4" fill={palette.pink78} />
-        <path d="M4.5 20c.8-4 4-6 7.5-6s6.7 2 7.5 6" fill={palette.pink78} />
+        <circle cx="12" cy="9" r="4" fill={'#FF8FA8'} />
+        <path d="M4.5 20c.8-4 4-6 7.5-6s6.7 2 7.5 6" fill={'#FF8FA8'} />
       </svg>
     </span>
   );

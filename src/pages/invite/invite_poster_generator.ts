@@ -14,7 +14,7 @@ import {
   QR_FRAME,
   type ParagraphLayout,
 } from './invite_poster_layout';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const SCALE = 3;
 const QR_COLOR = [0x33, 0x33, 0x33] as const;
@@ -106,10 +106,10 @@ export function paintPoster(ctx: CanvasRenderingContext2D, background: CanvasIma
   paintQrFrame(ctx, qrData, QR_FRAME.x, layout.qrTop);
   ctx.beginPath();
   ctx.roundRect(PILL.left, PILL.top, PILL.right - PILL.left, PILL.bottom - PILL.top, PILL.radius);
-  ctx.fillStyle = palette.pink972;
+  ctx.fillStyle = '#FFF0F4';
   ctx.fill();
   ctx.lineWidth = 1;
-  ctx.strokeStyle = palette.pink94;
+  ctx.strokeStyle = '#FFE0EA';
   ctx.stroke();
   paintParagraph(ctx, layout.codeLine);
   ctx.restore();

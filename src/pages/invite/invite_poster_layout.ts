@@ -1,4 +1,3 @@
-import { palette } from '../../core/theme/palette';
 /*
  * The invite poster's geometry in its 300 × 340 layout space. Canvas has no paragraph layout, so lines are broken
  * here (each CJK character may end a line, other words only at their end) with the canvas's own text measure.
@@ -7,7 +6,7 @@ import { palette } from '../../core/theme/palette';
 export const POSTER_WIDTH = 300;
 export const POSTER_HEIGHT = 340;
 export const POSTER_CORNER = 16;
-export const POSTER_COLOR = palette.pink61;
+export const POSTER_COLOR = '#FD3B70';
 export const POSTER_FONT_STACK = 'system-ui, "Noto Sans CJK SC", "PingFang SC", sans-serif';
 
 const TEXT_LEFT = 18;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { palette } from '../../core/theme/app_theme';
 import { LocalFiles } from '../../core/media/local_file';
 import { BindRequestRecord, BindRequestRecordListResponse } from '../../models/invite/invite_records';
 import { addPhotos, checkLeakedBinding } from './use_leaked_binding_page';
@@ -32,10 +33,10 @@ describe('missed-binding form', () => {
 
 describe('missed-binding records', () => {
   it.each([
-    [0, '待审核', '#9A5B00'],
-    [1, '已通过', '#1E7B34'],
-    [2, '已拒绝', '#C62828'],
-    [7, '未知', '#9A5B00'],
+    [0, '待审核', palette.warning],
+    [1, '已通过', palette.success],
+    [2, '已拒绝', palette.accent],
+    [7, '未知', palette.warning],
   ])('status %i reads %s', (status, text, color) => expect(bindRecordLines(record({ status })).status).toEqual({ text, color }));
 
   it('shows a reason only for a rejected record that has one', () => {

@@ -1,17 +1,16 @@
 import type { BindRequestRecord, BindRequestRecordListResponse } from '../../models/invite/invite_records';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 export interface BindStatusLook {
   text: string;
   color: string;
 }
 
-// the statuses' amber, green and red, deep enough to read at 4.5:1 on the white card
-const AMBER = palette.warningText;
+const AMBER = palette.warning;
 const STATUSES: Record<number, BindStatusLook> = {
   0: { text: '待审核', color: AMBER },
-  1: { text: '已通过', color: palette.successText },
-  2: { text: '已拒绝', color: palette.brandStrong },
+  1: { text: '已通过', color: palette.success },
+  2: { text: '已拒绝', color: palette.accent },
 };
 
 export function bindStatusLook(status: number): BindStatusLook {

@@ -9,7 +9,7 @@ import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg'
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { GenderSymbol } from '../../widgets/gender_symbol';
 import { useElementWidth } from '../../widgets/use_element_width';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 const AVATAR_DECODE_CAP = 128;
 const GRID_DECODE_CAP = 640;
@@ -41,7 +41,7 @@ export interface MomentCardProps {
 
 function PersonIcon() {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill={palette.gray74} role="img" aria-label="头像">
+    <svg width="22" height="22" viewBox="0 0 24 24" fill={'#BDBDBD'} role="img" aria-label="头像">
       <circle cx="12" cy="8" r="4" />
       <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
     </svg>
@@ -166,7 +166,7 @@ export const MomentCard = memo(function MomentCard({ moment, own, following, fol
           <span>{moment.likeCount < 1 ? '点赞' : moment.likeCount}</span>
         </button>
         <button type="button" className="tv-mc-more" aria-label="更多" onClick={() => actions.openMenu(moment, own)}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.weak} aria-hidden>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.textWeak} aria-hidden>
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
             <circle cx="19" cy="12" r="2" />
@@ -220,7 +220,7 @@ function ActionRow({ icon, label, color, onTap }: { icon: (c: string) => ReactNo
 }
 
 const ACCENT = palette.accent;
-const DARK = palette.gray20;
+const DARK = palette.textBody;
 
 /** The "more" sheet: delete for one's own moment, reports for any other; "取消" below on its own. */
 export function MomentActionSheet({ own, hasAuthor, onSelect }: { own: boolean; hasAuthor: boolean; onSelect: (key?: MomentMenuKey) => void }) {

@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { CommentModel } from '../../models/moment_model';
 import { formatRelativeTime } from './moment_detail_rules';
 import { UserAvatar } from './moment_detail_views';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 /** The section's title row with the moment's comment count. */
 export function CommentsHeader({ count }: { count: number }) {
@@ -20,7 +20,7 @@ export function CommentsHeader({ count }: { count: number }) {
 export function CommentsEmpty() {
   return (
     <div className="tv-md-comments-empty">
-      <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke={palette.gray78} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
+      <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke={'#C8C8C8'} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
         <path d="M4 5h16v11H9l-5 4z" />
       </svg>
       <span>暂无评论，快来抢沙发</span>
@@ -93,7 +93,7 @@ export function CommentInputBar({ text, onText, inputRef, hint, sending, replyin
           </svg>
           <span className="tv-md-reply-strip-text">{hint}</span>
           <button type="button" className="tv-md-reply-strip-close" aria-label="取消回复" onClick={onCancelReply}>
-            <svg width="16" height="16" viewBox="0 0 24 24" stroke={palette.weak} strokeWidth="2" strokeLinecap="round" aria-hidden>
+            <svg width="16" height="16" viewBox="0 0 24 24" stroke={palette.textWeak} strokeWidth="2" strokeLinecap="round" aria-hidden>
               <path d="M6 6l12 12M18 6L6 18" />
             </svg>
           </button>

@@ -6,7 +6,7 @@ import { PostCard } from './moment_detail_views';
 import { VirtualList } from '../../widgets/virtual_list';
 import { useMomentDetailPage } from './use_moment_detail_page';
 import './moment_detail_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 const ESTIMATED_POST_PX = 420;
 const ESTIMATED_COMMENT_PX = 90;
@@ -16,7 +16,7 @@ const HEAD_ROWS = 2;
 function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <div className="tv-md-failed">
-      <svg width="56" height="56" viewBox="0 0 24 24" fill="none" stroke={palette.gray78} strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <svg width="56" height="56" viewBox="0 0 24 24" fill="none" stroke={'#C8C8C8'} strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
         <path d="M7 18h10.5a4 4 0 00.6-7.95A6 6 0 006.6 8.4 4.8 4.8 0 007 18zM3 3l18 18" />
       </svg>
       <div className="tv-md-failed-text">{text}</div>

@@ -8,7 +8,7 @@ import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.s
 import { detailGridColumns, formatRelativeTime } from './moment_detail_rules';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { useElementWidth } from '../../widgets/use_element_width';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const DECODE_CAP = 640;
 const GAP = 6;
@@ -45,7 +45,7 @@ export function UserAvatar({ url, radius }: { url: string; radius: number }) {
         maxDecodePixels={DECODE_CAP}
         errorBuilder={() => (
           <span className="tv-md-avatar-failed">
-            <PersonIcon size={radius} color={palette.gray74} />
+            <PersonIcon size={radius} color={'#BDBDBD'} />
           </span>
         )}
       />
@@ -151,7 +151,7 @@ export const PostCard = memo(function PostCard({ moment, onLike, onMenu, onAutho
           <StatChip name="浏览数" icon={icon.eye} label={countOr(moment.viewCount, '浏览')} active={false} />
         </div>
         <button type="button" className="tv-md-more" aria-label="更多" onClick={onMenu}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.weak} aria-hidden>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.textWeak} aria-hidden>
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
             <circle cx="19" cy="12" r="2" />

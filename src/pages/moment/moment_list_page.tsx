@@ -8,7 +8,7 @@ import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from './moment_card';
 import { useMomentListPage } from './use_moment_list_page';
 import './moment_list_page.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 /** A card's first guess before it is measured. */
 const ESTIMATED_CARD_PX = 360;

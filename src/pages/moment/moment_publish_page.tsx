@@ -6,7 +6,7 @@ import addPhotoArt from '../../assets/images/dynamic/fabushangchuantupian_icon.s
 import { PUBLISH_IMAGES_MAX, PUBLISH_TEXT_MAX } from './moment_publish_rules';
 import { useMomentPublishPage } from './use_moment_publish_page';
 import './moment_publish_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 type Page = ReturnType<typeof useMomentPublishPage>;
 
@@ -106,7 +106,7 @@ function VideoCard({ p }: { p: Page }) {
           ) : p.previewLoading ? (
             <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} />
           ) : (
-            <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke={palette.gray74} strokeWidth="1.6" aria-label="视频">
+            <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke={'#BDBDBD'} strokeWidth="1.6" aria-label="视频">
               <rect x="3" y="6" width="13" height="12" rx="3" />
               <path d="M16 10.5l5-3v9l-5-3z" />
             </svg>
@@ -121,7 +121,7 @@ function VideoCard({ p }: { p: Page }) {
         </div>
       ) : (
         <button type="button" className="tv-mp-video tv-mp-video-add" aria-label="添加视频" onClick={p.pickVideo}>
-          <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke={palette.pink782} strokeWidth="1.5" strokeLinejoin="round" aria-hidden>
+          <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke={'#FF8FA3'} strokeWidth="1.5" strokeLinejoin="round" aria-hidden>
             <rect x="3" y="6" width="13" height="12" rx="3" />
             <path d="M16 10.5l5-3v9l-5-3zM9.5 9.5v5M7 12h5" />
           </svg>

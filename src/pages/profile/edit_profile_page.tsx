@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { sp } from '../../core/theme/app_theme';
+import { palette, sp, themeVar } from '../../core/theme/app_theme';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { LocalFileImage } from '../../widgets/local_file_image';
 import { VoiceWaveform } from '../../widgets/voice/voice_waveform';
@@ -13,7 +13,6 @@ import background from '../../assets/images/bianjiziliao/bianjiziliao_bg_icon.sv
 import arrowIcon from '../../assets/images/bianjiziliao/heiseyoujiao_icon.svg';
 import heartIcon from '../../assets/images/bianjiziliao/xiaobaixin_icon.svg';
 import './edit_profile_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
 
 type Page = ReturnType<typeof useEditProfilePage>;
 
@@ -71,7 +70,7 @@ function AvatarSection({ avatar, picked, rate, onTap }: { avatar: string; picked
             cy={RING / 2}
             r={r}
             fill="none"
-            stroke={palette.pink58}
+            stroke={palette.gradientEnd}
             strokeWidth={STROKE}
             strokeLinecap={rate > 0 ? 'round' : 'butt'}
             strokeDasharray={`${(length * rate) / 100} ${length}`}

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { sp } from '../../core/theme/app_theme';
+import { palette, sp, themeVar } from '../../core/theme/app_theme';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { closePage } from '../common/close_page';
@@ -11,7 +11,6 @@ import background from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import deleteIcon from '../../assets/images/dynamic/fabushanchutupian_icon.svg';
 import addIcon from '../../assets/images/dynamic/fabushangchuantupian_icon.svg';
 import './my_album_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
 
 const PhotoTile = memo(function PhotoTile({ photo, onDelete }: { photo: PhotoModel; onDelete: (p: PhotoModel) => void }) {
   return (

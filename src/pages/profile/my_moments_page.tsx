@@ -9,7 +9,7 @@ import { MomentCard, type MomentCardActions } from '../moment/moment_card';
 import { useMyMomentsPage } from './use_my_moments_page';
 import '../moment/moment_list_page.css';
 import './my_moments_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 const ESTIMATED_CARD_PX = 340;
 
@@ -17,7 +17,7 @@ function Header({ onBack, onPublish }: { onBack: () => void; onPublish: () => vo
   return (
     <header className="tv-mym-header">
       <button type="button" className="tv-mym-back" aria-label="返回" onClick={onBack}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.gray13} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke={palette.textTitle} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
           <path d="M15 5l-7 7 7 7" />
         </svg>
       </button>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { sp } from '../../core/theme/app_theme';
+import { palette, sp } from '../../core/theme/app_theme';
 import type { MyMenuItem, UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
 import { formatVipExpire, secondaryEntries, secondaryFallbackGlyph, type FallbackGlyph } from './my_profile_menu';
@@ -18,7 +18,6 @@ import vipBenefits from '../../assets/images/my/yikaitongquanyi_icon.svg';
 import vipInactiveBg from '../../assets/images/my/weikaitongvip_bg_icon.svg';
 import vipPrivileges from '../../assets/images/my/weikaitongviptequan_icon.svg';
 import './my_profile_page.css';
-import { palette } from '../../core/theme/palette';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 
 interface PrimaryMenuItem {

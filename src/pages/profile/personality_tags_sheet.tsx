@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { sp } from '../../core/theme/app_theme';
+import { sp, themeVar } from '../../core/theme/app_theme';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
 import { userApiServiceProvider, type UserApiService } from '../../services/user/user_api_service';
 import { useService } from '../../core/state/hooks';
@@ -9,7 +9,6 @@ import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { chosenOptions, initialSelection, selectionAfterLoad, TAG_LIMIT_TEXT, toggleSelection } from './personality_tags_selection';
 import './personality_tags_sheet.css';
-import { themeVar } from '../../core/theme/palette';
 
 export interface PersonalityTagsSheetProps {
   initialIds: readonly number[];

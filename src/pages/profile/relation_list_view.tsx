@@ -8,7 +8,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 import { open as routes } from '../../core/router/route_openers';
 import { PullRefresh } from '../../widgets/pull_refresh';
 
@@ -28,7 +28,7 @@ export interface ListRowView {
 function Person() {
   return (
     <div className="rl-avatar-empty">
-      <svg width="24" height="24" viewBox="0 0 24 24" fill={palette.gray74} aria-hidden>
+      <svg width="24" height="24" viewBox="0 0 24 24" fill={'#BDBDBD'} aria-hidden>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
       </svg>

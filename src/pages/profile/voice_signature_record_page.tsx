@@ -6,7 +6,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { MicrophonePermissionHelper } from '../../core/permissions/microphone_permission_helper';
 import { AudioPlayer } from '../../core/media/audio_player';
 import { LocalFiles } from '../../core/media/local_file';
-import { sp } from '../../core/theme/app_theme';
+import { palette, sp } from '../../core/theme/app_theme';
 import type { VoiceSignatureRecordPageProps } from '../../core/router/route_args';
 import { userProvider } from '../../providers/user_provider';
 import { voiceRecorderFactoryProvider } from '../../services/voice/voice_recorder_service';
@@ -21,7 +21,6 @@ import playingIcon from '../../assets/images/luzhiqianming/qianming_bofangzhong_
 import pausedIcon from '../../assets/images/luzhiqianming/yizanting_icon.svg';
 import confirmIcon from '../../assets/images/luzhiqianming/baiyuan_duihao_icon.svg';
 import './voice_signature_record_page.css';
-import { palette } from '../../core/theme/palette';
 
 /** The recorder of one page: a recording at a time, its prompt asked after the first frame, all let go on close. */
 function useVoiceRecordController(maxSeconds: number) {

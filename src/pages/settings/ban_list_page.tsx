@@ -9,7 +9,7 @@ import type { BannedUserRecord } from '../../models/user/banned_user_model';
 import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.svg';
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
 import './ban_list_page.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ROW_PX = 44;

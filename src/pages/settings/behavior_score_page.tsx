@@ -15,7 +15,7 @@ import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
 import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingProgress, type ScoreHistoryState } from './behavior_score_history';
 import './behavior_score_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
 const RING = 196;
@@ -29,7 +29,7 @@ export function ScoreRing({ progress }: { progress: number }) {
   const c = 2 * Math.PI * r;
   return (
     <svg className="bs-ring" width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} aria-hidden>
-      <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={palette.pink952} strokeWidth={STROKE} strokeLinecap="round" />
+      <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={'#FFE4EC'} strokeWidth={STROKE} strokeLinecap="round" />
       {progress > 0 ? (
         <circle
           className="bs-ring-arc"

@@ -9,7 +9,7 @@ import { logError } from '../../core/log/logger';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './font_size_settings_page.css';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 
 const ACCENT = palette.accent;
 
@@ -21,7 +21,7 @@ function CheckMark({ selected }: { selected: boolean }) {
     </svg>
   ) : (
     <svg className="fs-check" viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="10.2" fill="none" stroke={palette.gray86} strokeWidth="1.6" />
+      <circle cx="12" cy="12" r="10.2" fill="none" stroke={'#DADADF'} strokeWidth="1.6" />
     </svg>
   );
 }

@@ -5,7 +5,7 @@ import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 /** The twin greeting lists: one item or the empty notice with its add button; every way out returns the items. */
 export function GreetListShell(props: {

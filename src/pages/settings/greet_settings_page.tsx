@@ -11,7 +11,7 @@ import { greetStateOf, greetWrites, type GreetState } from './greet_writes';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
 export const GREET_SAVE_TEXTS = withTransportTexts('保存失败');

@@ -11,7 +11,6 @@ import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
 import { BinIcon, useGreetSave } from './greet_text_list_page';
-import { palette } from '../../core/theme/palette';
 import { open } from '../../core/router/route_openers';
 
 function VoiceItemCard({ item, onDelete }: { item: GreetVoiceItem; onDelete?: () => void }) {
@@ -19,7 +18,7 @@ function VoiceItemCard({ item, onDelete }: { item: GreetVoiceItem; onDelete?: ()
     <div className="tv-acc-card gs-item" style={{ alignItems: 'center' }}>
       {item.playSource ? (
         <div className="gs-voice-pill">
-          <VoiceSignaturePill source={item.playSource} backgroundColor={palette.pink972} durationSec={item.durationSec >= 1 ? item.durationSec : null} expand height={40} barCount={16} />
+          <VoiceSignaturePill source={item.playSource} backgroundColor={'#FFF0F4'} durationSec={item.durationSec >= 1 ? item.durationSec : null} expand height={40} barCount={16} />
         </div>
       ) : (
         <div className="gs-voice-empty">暂无语音内容</div>

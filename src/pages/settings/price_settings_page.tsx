@@ -10,7 +10,7 @@ import { useService } from '../../core/state/hooks';
 import { priceSettingsApiServiceProvider, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './price_settings_page.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 function PriceRow({ title, unit, value, onChange }: { title: string; unit: string; value: string; onChange: (v: string) => void }) {
   return (

@@ -20,7 +20,7 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { PrivacySettingsSheet } from './privacy_settings_sheet';
 import { clearAppCaches, formatCacheSize, measureAppCacheBytes } from './app_cache';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 
 const PRIVACY_ACCENT = palette.accent;

@@ -9,7 +9,7 @@ import { useService } from '../../core/state/hooks';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';
 import './rank_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 export const RANK_BOARDS = [
   { label: '充值榜', type: 'recharge', unit: '金币' },
@@ -67,7 +67,7 @@ export function useRankBoards(fetch: (period: string, type: BoardType) => Promis
 }
 
 function Trophy({ place }: { place: number }) {
-  const fill = [palette.gold622, palette.blue79, palette.orange60][place];
+  const fill = ['#FFC53D', '#C0C7D1', '#D9925B'][place];
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" role="img" aria-label={`第${place + 1}名`}>
       <path d="M7 3h10v5a5 5 0 0 1-10 0z" fill={fill} />
@@ -81,7 +81,7 @@ function Trophy({ place }: { place: number }) {
 function Person() {
   return (
     <span className="rk-avatar rk-avatar-empty" aria-hidden>
-      <svg viewBox="0 0 24 24" width="22" height="22" fill={palette.gray74}>
+      <svg viewBox="0 0 24 24" width="22" height="22" fill={'#BDBDBD'}>
         <circle cx="12" cy="8" r="4" />
         <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
       </svg>

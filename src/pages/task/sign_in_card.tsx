@@ -11,7 +11,7 @@ import day6 from '../../assets/images/renwu/six_icon.svg';
 import day7 from '../../assets/images/renwu/seven_icon.svg';
 import { isDaySigned } from './task_rules';
 import type { SignCardState } from './use_task_page';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 const DAY_ART = [day1, day2, day3, day4, day5, day6];
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/network/api_response';
 import { useService } from '../../core/state/hooks';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import './sign_in_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 /** Gift coins shown for days 1 to 7, whatever the backend sends. */
 export const SIGN_IN_PAGE_REWARDS: readonly number[] = [5, 10, 15, 20, 30, 40, 60];
@@ -49,9 +49,9 @@ function Check() {
 function Coin() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-      <circle cx="12" cy="12" r="11" fill={palette.gold622} />
-      <circle cx="12" cy="12" r="7.5" fill="none" stroke={palette.gold78} strokeWidth="1.6" />
-      <path d="M9.5 9.5h5M12 9.5v6" stroke={palette.orange43} strokeWidth="1.8" strokeLinecap="round" />
+      <circle cx="12" cy="12" r="11" fill={'#FFC53D'} />
+      <circle cx="12" cy="12" r="7.5" fill="none" stroke={'#FFE58F'} strokeWidth="1.6" />
+      <path d="M9.5 9.5h5M12 9.5v6" stroke={'#D48806'} strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
 }

@@ -7,7 +7,7 @@ import { PageBackHeader } from '../../widgets/page_back_header';
 import { SignInCard } from './sign_in_card';
 import { useTaskPage, type TaskPageModel } from './use_task_page';
 import './task_page.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 const TABS = ['新手任务', '每日任务'] as const;
 

@@ -32,11 +32,11 @@ import './user_detail_page.css';
 import { LikeHeartIcon } from '../../widgets/like_heart_icon';
 import { GenderSymbol } from '../../widgets/gender_symbol';
 import { useElementWidth } from '../../widgets/use_element_width';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 const DECODE_CAP = 640;
 
-function PersonIcon({ size = 28, color = palette.gray74 }: { size?: number; color?: string }) {
+function PersonIcon({ size = 28, color = '#BDBDBD' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
       <circle cx="12" cy="8" r="4" />
@@ -151,7 +151,7 @@ function ActionButtons({ m }: { m: UserDetailPageModel }) {
         aria-busy={m.followBusy}
         onClick={() => !m.followBusy && m.toggleFollow()}
       >
-        {m.followBusy ? <SpinLoading style={{ '--size': '14px' }} color={m.isFollowing ? themeVar.weak : themeVar.accent} /> : m.isFollowing ? '已关注' : '+ 关注'}
+        {m.followBusy ? <SpinLoading style={{ '--size': '14px' }} color={m.isFollowing ? themeVar.textWeak : themeVar.accent} /> : m.isFollowing ? '已关注' : '+ 关注'}
       </button>
     </div>
   );
@@ -199,7 +199,7 @@ function ProfileCard({ m, user }: { m: UserDetailPageModel; user: UserModel }) {
       ) : null}
       {voice ? (
         <div className="ud-voice">
-          <VoiceSignaturePill source={voice} backgroundColor={palette.pink972} height={36} barCount={5} expand={false} />
+          <VoiceSignaturePill source={voice} backgroundColor={'#FFF0F4'} height={36} barCount={5} expand={false} />
         </div>
       ) : null}
       {user.bio ? (
@@ -261,7 +261,7 @@ const MomentItem = memo(function MomentItem({ moment, author, container, onMore,
           <div className="ud-mi-time">{formatRelativeTime(moment.createdAt)}</div>
         </div>
         <button type="button" className="ud-mi-more" aria-label="更多" onClick={() => onMore(moment.id)}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.weak} aria-hidden>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill={palette.textWeak} aria-hidden>
             <circle cx="5" cy="12" r="2" />
             <circle cx="12" cy="12" r="2" />
             <circle cx="19" cy="12" r="2" />

@@ -1,5 +1,5 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { sp } from '../../core/theme/app_theme';
+import { palette, sp } from '../../core/theme/app_theme';
 import type { LocalFile } from '../../core/media/local_file';
 import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import { LocalFileImage } from '../../widgets/local_file_image';
@@ -11,7 +11,6 @@ import facePlaceholder from '../../assets/images/renzheng/renlianshibie_icon.svg
 import { ID_NUMBER_LENGTH, useVerificationPage, type VerificationStep } from './use_verification_page';
 import '../settings/account_look.css';
 import './verification_page.css';
-import { palette } from '../../core/theme/palette';
 
 type NodeState = 'done' | 'active' | 'pending';
 

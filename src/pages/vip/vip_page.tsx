@@ -9,7 +9,6 @@ import { PageSpinner } from '../wallet/ledger_list';
 import { displayPlans, formatDailyPrice, planTitle } from './vip_format';
 import { useVipPage } from './use_vip_page';
 import './vip_page.css';
-import { palette, themeVar } from '../../core/theme/palette';
 
 const GiftIcon = () => (
   <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
@@ -19,7 +18,7 @@ const GiftIcon = () => (
 );
 
 const PersonIcon = () => (
-  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden fill={palette.gold66}>
+  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden fill={'#C9B48A'}>
     <circle cx="12" cy="8.5" r="4" />
     <path d="M4 20c0-4.4 3.6-7 8-7s8 2.6 8 7z" />
   </svg>
@@ -91,7 +90,7 @@ function PrivilegeSection({ pkg }: { pkg: VipPackageItem | null }) {
 export function VipPage() {
   const s = useVipPage();
   let body;
-  if (s.loading && s.packages.length === 0) body = <PageSpinner color={themeVar.gold73} />;
+  if (s.loading && s.packages.length === 0) body = <PageSpinner color={'#E9C98B'} />;
   else if (!s.error || s.packages.length > 0)
     body = (
       <>
@@ -112,7 +111,7 @@ export function VipPage() {
         <footer className="vip-bottom">
           <AgreementRow agreed={s.agreed} onToggle={s.toggleAgreed} onOpen={s.openAgreement} title="会员服务协议" />
           <button type="button" className="vip-buy" disabled={!s.canPurchase} aria-busy={s.purchasing} onClick={s.purchase}>
-            {s.purchasing ? <SpinLoading color={themeVar.orange21} style={{ '--size': '22px' }} /> : '立即开通'}
+            {s.purchasing ? <SpinLoading color={'#5A3A12'} style={{ '--size': '22px' }} /> : '立即开通'}
           </button>
         </footer>
       </>

@@ -9,7 +9,7 @@ import { walletApiServiceProvider } from '../../services/wallet/wallet_api_servi
 import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_holders';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 function Field({ value, onChange, placeholder, numeric = false }: { value: string; onChange: (v: string) => void; placeholder: string; numeric?: boolean }) {
   return (

@@ -15,7 +15,7 @@ import { usePageStore } from './page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { fixedText, plusSigned } from './wallet_texts';
 import './wallet_pages.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 const EXCHANGE_FAILED = fixedText('兑换失败，请稍后重试');
 

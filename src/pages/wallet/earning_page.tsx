@@ -14,7 +14,7 @@ import { usePageStore } from './page_holder';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
 const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
@@ -102,10 +102,10 @@ function BindAccounts({ s, store }: { s: EarningView; store: EarningStore }) {
     <section style={{ marginTop: 18 }}>
       <h3 className="wl-section-title">绑定账号</h3>
       {s.bankEnabled ? (
-        <BindItem icon={<BankIcon />} tint={palette.blue60} label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
+        <BindItem icon={<BankIcon />} tint={'#3B82F6'} label="银行卡" account={s.bankAccount} selected={s.selectedMethod === 'bank'} onSelect={select('bank')} onOpenList={openList('bank')} />
       ) : null}
       {s.alipayEnabled ? (
-        <BindItem icon={<AlipayIcon />} tint={palette.blue54} label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
+        <BindItem icon={<AlipayIcon />} tint={'#1677FF'} label="支付宝" account={s.alipayAccount} selected={s.selectedMethod === 'alipay'} onSelect={select('alipay')} onOpenList={openList('alipay')} />
       ) : null}
       {hint ? <div className="wl-fee-hint">{hint}</div> : null}
     </section>

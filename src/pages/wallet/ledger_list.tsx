@@ -3,7 +3,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { VirtualList } from '../../widgets/virtual_list';
 import './wallet_pages.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 
 export interface LedgerListProps {
   count: number;

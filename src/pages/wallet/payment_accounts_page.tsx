@@ -15,7 +15,7 @@ import { accountListTexts, deleteQuestion, PaymentAccountsStore } from './paymen
 import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
 import { fixedText } from './wallet_texts';
 import './wallet_pages.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 const DELETE_FAILED = fixedText('删除失败');
 

@@ -8,7 +8,7 @@ import { PageSpinner } from './ledger_list';
 import { CoinIcon } from './wallet_icons';
 import { useRechargePage } from './use_recharge_page';
 import './recharge_page.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 function BalanceCard({ total }: { total: number | null }) {
   return (

@@ -9,7 +9,7 @@ import { LedgerList, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_holder';
 import { plusSigned } from './wallet_texts';
 import './wallet_pages.css';
-import { themeVar } from '../../core/theme/palette';
+import { themeVar } from '../../core/theme/app_theme';
 
 function RecordCard({ title, time, amount, positive, extra }: { title: string; time: string; amount: string; positive: boolean; extra?: ReactNode }) {
   return (

@@ -1,4 +1,4 @@
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 /* Small line icons of the wallet pages (currentColor). */
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;

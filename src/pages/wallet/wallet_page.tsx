@@ -11,7 +11,7 @@ import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
 import { PageSpinner } from './ledger_list';
 import { CoinIcon, DiamondIcon, ExchangeIcon, GiftCardIcon, StarIcon, WalletIcon } from './wallet_icons';
 import './wallet_pages.css';
-import { palette, themeVar } from '../../core/theme/palette';
+import { palette, themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
 function BalanceItem({ icon, tint, value, label }: { icon: ReactNode; tint: string; value: number; label: string }) {
@@ -29,10 +29,10 @@ function BalanceItem({ icon, tint, value, label }: { icon: ReactNode; tint: stri
 function BalanceCard({ o }: { o: WalletOverview }) {
   return (
     <section className="wl-card wl-balance">
-      <BalanceItem icon={<CoinIcon />} tint={palette.orange55} value={o.coinBalance} label="金币" />
+      <BalanceItem icon={<CoinIcon />} tint={'#FF9F1C'} value={o.coinBalance} label="金币" />
       <BalanceItem icon={<GiftCardIcon />} tint={palette.accent} value={o.giftCoinBalance} label="赠送金币" />
-      <BalanceItem icon={<DiamondIcon />} tint={palette.purple68} value={o.diamondBalance} label="钻石" />
-      <BalanceItem icon={<StarIcon />} tint={palette.cyan40} value={o.scoreBalance} label="积分" />
+      <BalanceItem icon={<DiamondIcon />} tint={'#7B5CFF'} value={o.diamondBalance} label="钻石" />
+      <BalanceItem icon={<StarIcon />} tint={'#12B886'} value={o.scoreBalance} label="积分" />
     </section>
   );
 }
@@ -108,8 +108,8 @@ export function WalletPage() {
           <div className="wl-pad">
             <BalanceCard o={overview} />
             <div className="wl-actions">
-              <ActionButton icon={<WalletIcon />} background="linear-gradient(135deg, var(--tv-orange-55), var(--tv-orange-68-2))" label="充值" onTap={recharge} />
-              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, var(--tv-purple-68), var(--tv-purple-77))" label="钻石兑换" onTap={() => void nav.push(open.diamondExchange())} />
+              <ActionButton icon={<WalletIcon />} background="linear-gradient(135deg, #FF9F1C, #FFC15E)" label="充值" onTap={recharge} />
+              <ActionButton icon={<ExchangeIcon />} background="linear-gradient(135deg, #7B5CFF, #B38CFF)" label="钻石兑换" onTap={() => void nav.push(open.diamondExchange())} />
             </div>
             <StatsCard o={overview} />
           </div>

@@ -1,6 +1,6 @@
 import { StandinPlugin } from '../../core/platform/standin/standin_host';
 import { apiOrigin } from '../../config/env';
-import { palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/app_theme';
 import type { AlipayPayResult, TavikAlipayPlugin } from './alipay_definitions';
 
 /*
@@ -42,21 +42,21 @@ function showCashier(channel: string, subject: string, amount: string): Promise<
     root.setAttribute('data-testid', 'standin-cashier');
     root.style.cssText = 'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.45);display:flex;align-items:flex-end';
     const sheet = document.createElement('div');
-    sheet.style.cssText = 'width:100%;background:var(--adm-color-white);border-radius:16px 16px 0 0;padding:20px 16px 28px;font:15px/1.5 sans-serif;color:var(--tv-gray-20);text-align:center';
+    sheet.style.cssText = 'width:100%;background:var(--adm-color-white);border-radius:16px 16px 0 0;padding:20px 16px 28px;font:15px/1.5 sans-serif;color:var(--tv-text-body);text-align:center';
     const title = document.createElement('div');
     title.textContent = `模拟收银台 · ${channel}`;
     title.style.cssText = 'font-weight:600;font-size:17px';
     const what = document.createElement('div');
     what.textContent = subject;
-    what.style.cssText = 'color:var(--tv-gray-53);margin-top:6px';
+    what.style.cssText = 'color:#888888;margin-top:6px';
     const price = document.createElement('div');
     price.textContent = amount ? `¥ ${amount}` : '';
     price.style.cssText = 'font-size:30px;font-weight:700;margin:10px 0 18px';
     sheet.append(title, what, price);
     const choices: [string, 'paid' | 'cancelled' | 'failed', string][] = [
-      ['支付成功', 'paid', palette.green39],
+      ['支付成功', 'paid', '#07C160'],
       ['支付失败', 'failed', palette.accent],
-      ['取消支付', 'cancelled', palette.weak],
+      ['取消支付', 'cancelled', palette.textWeak],
     ];
     for (const [label, value, color] of choices) {
       const b = document.createElement('button');

@@ -21,7 +21,7 @@ export const domCanvasFactory: CanvasFactory = {
     const view = document.createElement('div');
     view.className = 'rtc-canvas';
     // aspect fill on a black background
-    view.style.cssText = 'width:100%;height:100%;background:var(--tv-black);overflow:hidden;';
+    view.style.cssText = 'width:100%;height:100%;background:#000000;overflow:hidden;';
     return { viewId: canvasSeq++, view };
   },
   destroy() {},

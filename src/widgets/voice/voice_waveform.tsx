@@ -1,12 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { waveBars } from './voice_clip';
-import { palette } from '../../core/theme/palette';
 import { mergeProps, rootProps, type NativeProps } from '../native_props';
 
 const PERIOD_MS = 700;
 
 /** Bars that swing with a 700 ms cycle while playing and stand still otherwise. */
-const defaults = { color: palette.pink682 };
+const defaults = { color: '#FF5C8A' };
 
 export interface VoiceWaveformProps extends NativeProps {
   levels: readonly number[];

@@ -1,7 +1,7 @@
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../../core/state/hooks';
-import { sp } from '../../../core/theme/app_theme';
+import { palette, sp } from '../../../core/theme/app_theme';
 import { LocalFiles } from '../../../core/media/local_file';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { FeedCachedImage } from '../../../widgets/feed_cached_image';
@@ -16,7 +16,6 @@ import { retryFailedMedia } from './chat_media_send';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { useLongPress } from './use_long_press';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
-import { palette, themeVar } from '../../../core/theme/palette';
 import { open as routes } from '../../../core/router/route_openers';
 
 /** Pictures in the list decode small whatever their stored size. */
@@ -145,7 +144,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
               ! 发送失败
             </button>
           ) : (
-            <SpinLoading style={{ '--size': '14px' }} color={themeVar.pink71} />
+            <SpinLoading style={{ '--size': '14px' }} color={'#FF6B8A'} />
           )}
           {bubble}
         </span>
@@ -158,7 +157,7 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
   const call = parseCallSignalPayload(m);
   if (call) {
     const video = call.call_type === 'video';
-    const color = isMine ? palette.white : palette.gray20;
+    const color = isMine ? palette.white : palette.textBody;
     return {
       node: (
         <span className="tv-chat-call">

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { CHAT_EMOJIS } from './chat_emoji';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/app_theme';
 
 export interface ChatEmojiPanelProps {
   onSelected: (emoji: string) => void;
@@ -9,7 +9,7 @@ export interface ChatEmojiPanelProps {
 
 function BackspaceIcon() {
   return (
-    <svg width="26" height="20" viewBox="0 0 26 20" fill="none" stroke={palette.gray20} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" aria-hidden="true">
+    <svg width="26" height="20" viewBox="0 0 26 20" fill="none" stroke={palette.textBody} strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round" aria-hidden="true">
       <path d="M8 2h15a1.5 1.5 0 0 1 1.5 1.5v13A1.5 1.5 0 0 1 23 18H8l-6.5-8z" />
       <path d="M12 6.5l7 7M19 6.5l-7 7" />
     </svg>

@@ -13,7 +13,6 @@ import fraudCloseIcon from '../../../assets/images/chatroom/fangzhaguanbi_icon.s
 import { cardPhotoUrls, occupationLine } from './chat_names';
 import { MARQUEE_GAP_PX, marqueeLoopMs, marqueeScrolls } from './chat_marquee';
 import './chat_header.css';
-import { palette } from '../../../core/theme/palette';
 
 export const FRAUD_WARNING_TEXT = '防诈骗提示：聊天涉及钱财，请务必谨慎核实，谨防受骗！';
 
@@ -54,8 +53,8 @@ export interface ChatAvatarProps {
 function PersonIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="9" r="4" fill={palette.blue80} />
-      <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" fill={palette.blue80} />
+      <circle cx="12" cy="9" r="4" fill={'#C9C9D1'} />
+      <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" fill={'#C9C9D1'} />
     </svg>
   );
 }
@@ -99,9 +98,9 @@ export function ProfileBadges({ user }: { user: UserModel }) {
   const title = titleBadgeLabel(user) || null;
   return (
     <>
-      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color={palette.gold46} /> : null}
-      {user.isVerified > 0 || user.faceVerified > 0 ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color={palette.green42} /> : null}
-      {user.vipTier > 0 ? <UserProfileTagBadge label="会员" icon={vipIcon} color={palette.orange50} /> : null}
+      {title ? <UserProfileTagBadge label={title} icon={titleIcon} color={'#D4A017'} /> : null}
+      {user.isVerified > 0 || user.faceVerified > 0 ? <UserProfileTagBadge label="真人认证" icon={verifiedIcon} color={'#22B573'} /> : null}
+      {user.vipTier > 0 ? <UserProfileTagBadge label="会员" icon={vipIcon} color={'#FF9800'} /> : null}
     </>
   );
 }

@@ -6,7 +6,7 @@ import { copyPlainText } from '../../../core/platform/clipboard';
 import type { MessageModel } from '../../../models/message/message_model';
 import { isRevocable, isTextStyleMessage } from './chat_list_rules';
 import type { ChatPageState } from './chat_page_holder';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/app_theme';
 
 type MenuChoice = 'revoke' | 'copy';
 
@@ -27,12 +27,12 @@ function MessageMenuRow({ icon, label, onTap }: MessageMenuRowProps) {
 
 const UndoIcon = () => (
   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill={palette.gray20} d="M12.5 8c-2.6 0-5 1-6.9 2.6L2 7v9h9l-3.6-3.6A7.9 7.9 0 0 1 20.1 16l2.4-.8A10.4 10.4 0 0 0 12.5 8Z" />
+    <path fill={palette.textBody} d="M12.5 8c-2.6 0-5 1-6.9 2.6L2 7v9h9l-3.6-3.6A7.9 7.9 0 0 1 20.1 16l2.4-.8A10.4 10.4 0 0 0 12.5 8Z" />
   </svg>
 );
 const CopyIcon = () => (
   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill={palette.gray20} d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14c0 1.1.9 2 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />
+    <path fill={palette.textBody} d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14c0 1.1.9 2 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />
   </svg>
 );
 

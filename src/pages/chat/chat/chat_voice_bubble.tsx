@@ -3,7 +3,7 @@ import { LocalFiles } from '../../../core/media/local_file';
 import { MediaUrlHelper } from '../../../core/media/media_url_helper';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { logDebug } from '../../../core/log/logger';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/app_theme';
 
 /** The bubble's width: 88 + 1.6 per declared second (1..60), within 104..200. */
 export function voiceBubbleWidth(durationSec: number): number {
@@ -35,7 +35,7 @@ export function buildVoiceSource(source: string, ownLocal: boolean): string | nu
 let currentPlayer: HTMLAudioElement | null = null;
 
 function Wave({ arcs, mine }: { arcs: number; mine: boolean }) {
-  const color = mine ? palette.white : palette.gray20;
+  const color = mine ? palette.white : palette.textBody;
   const ox = mine ? 22 - 2.2 : 2.2;
   const oy = 9;
   const start = mine ? 0.71 * Math.PI : -0.29 * Math.PI;

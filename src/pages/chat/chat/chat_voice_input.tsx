@@ -11,7 +11,7 @@ import type { ChatPageState } from './chat_page_holder';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/app_theme';
 
 /** A selection tick; phones without vibration simply skip it. */
 function tick(): void {

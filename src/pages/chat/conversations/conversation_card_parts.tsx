@@ -5,7 +5,6 @@ import type { ConversationUser } from '../../../models/message/message_model';
 import type { BadgeFacts } from '../../../widgets/user_profile_tag_badge';
 import { parseLocalIso } from './conversation_list_rules';
 import './conversation_card_parts.css';
-import { palette } from '../../../core/theme/palette';
 
 /** Avatars are decoded at no more than this on their longer edge. */
 export const AVATAR_DECODE_PX = 128;
@@ -51,7 +50,7 @@ export function formatConversationTime(text: string | null | undefined, now: num
 
 function PersonIcon() {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill={palette.gray74} aria-hidden>
+    <svg width="22" height="22" viewBox="0 0 24 24" fill={'#BDBDBD'} aria-hidden>
       <circle cx="12" cy="8" r="4" />
       <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
     </svg>

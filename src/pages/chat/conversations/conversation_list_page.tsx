@@ -16,7 +16,7 @@ import { ConversationVirtualList } from './conversation_virtual_list';
 import { displayUser } from './conversation_list_rules';
 import { ConvAction, useConversationListPage, type ConversationListPageModel } from './use_conversation_list_page';
 import './conversation_list_page.css';
-import { themeVar } from '../../../core/theme/palette';
+import { themeVar } from '../../../core/theme/app_theme';
 import { open } from '../../../core/router/route_openers';
 
 /** The page's picture, drawn in a layer of its own. */

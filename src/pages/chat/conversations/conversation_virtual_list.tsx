@@ -3,7 +3,7 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { whenIdle } from '../../../core/startup/first_page_gate';
 import './conversation_virtual_list.css';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/app_theme';
 import { usePageAction } from '../../../core/state/page_action';
 import { PullRefresh } from '../../../widgets/pull_refresh';
 
@@ -19,7 +19,7 @@ function TrashIcon() {
 const PULL_HEAD_PX = 40;
 const PULL_THRESHOLD_PX = 60;
 
-const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: palette.red65 }];
+const SWIPE_ACTIONS = [{ key: 'delete', text: <TrashIcon />, color: palette.badge }];
 
 /** A tap's remake of its swipe, in an idle turn: not in the tap's own task, which opens the chat. */
 const remakeSoon = (setTaps: (next: (n: number) => number) => void) => void whenIdle().then(() => setTaps((n) => n + 1));

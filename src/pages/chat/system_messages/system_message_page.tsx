@@ -3,7 +3,7 @@ import { NavBar, SpinLoading } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { useContainer } from '../../../core/state/hooks';
-import { sp } from '../../../core/theme/app_theme';
+import { palette, sp } from '../../../core/theme/app_theme';
 import { LocalFiles } from '../../../core/media/local_file';
 import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
 import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
@@ -11,7 +11,6 @@ import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
 import { SystemMessageController } from './system_message_holder';
 import './system_message_page.css';
-import { palette } from '../../../core/theme/palette';
 
 /** Near the top by this much, an older page loads. */
 const OLDER_PAGE_EDGE_PX = 50;
