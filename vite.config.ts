@@ -3,10 +3,10 @@ import { loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults';
-import { contentSecurityPolicy } from './src/config/content_security_policy';
-import { STANDIN_PATHS } from './standin/backend/served_paths';
-import { EARLY_REPLIES_SLOT, EARLY_REQUESTS } from './src/core/startup/early_replies';
+import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults.ts';
+import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
+import { STANDIN_PATHS } from './standin/backend/served_paths.ts';
+import { EARLY_REPLIES_SLOT, EARLY_REQUESTS } from './src/core/startup/early_replies.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 

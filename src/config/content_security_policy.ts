@@ -5,8 +5,8 @@
  *
  * Plain values only: the build reads this file in Node.
  */
-import { DEFAULT_API_BASE_URL, DEFAULT_UPLOAD_HOST } from './deployment_defaults';
-import { mediaHostSettingsFrom } from './media_host_settings';
+import { DEFAULT_API_BASE_URL, DEFAULT_UPLOAD_HOST } from './deployment_defaults.ts';
+import { mediaHostSettingsFrom } from './media_host_settings.ts';
 
 /**
  * The messaging (zego-zim-web) and audio/video (zego-express-engine-webrtc) SDKs: their access hubs and log
