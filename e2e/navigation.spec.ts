@@ -1,5 +1,6 @@
 import { test, expect, signedIn } from './fixtures';
 import { openPath } from './shell_helpers';
+import { card, openFeed } from './moments_helpers';
 
 test.describe('the page stack', () => {
   test('"/webview": after the frame followed a link, the app-bar back closes the page at once', async ({ page, standin }) => {
@@ -40,5 +41,35 @@ test.describe('the page stack', () => {
     await expect(del).toHaveCount(0);
     await expect(hub).not.toHaveAttribute('data-covered');
     expect(await standin.requests('/settings/delete-account')).toHaveLength(0);
+  });
+});
+
+test.describe('back on a tab opened first', () => {
+  // the tab is the tab's first history entry: back closes what is open on it and the app stays
+  test('closes the picture viewer, the 更多 sheet and a confirm, each in turn', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const stays = async () => {
+      await expect(page).toHaveURL(/\/\?tab=1$/);
+      await expect(feed.locator('.tv-mc').first()).toBeVisible();
+    };
+
+    await (await card(feed, '全发了')).locator('.tv-mc-grid-cell').nth(0).click();
+    await expect(page.getByTestId('gallery-counter')).toHaveText('1 / 5');
+    await page.goBack();
+    await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
+    await stays();
+
+    await (await card(feed, '作者已经注销')).getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('.tv-mc-sheet').getByText('举报动态')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.tv-mc-sheet')).toHaveCount(0);
+    await stays();
+
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.getByRole('button', { name: '一键已读' }).click();
+    await expect(page.locator('.tv-confirm')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.tv-confirm')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '一键已读' })).toBeVisible();
   });
 });

@@ -152,7 +152,8 @@ test('an expired session leaves a deep stack for sign-in, with the history back 
   await page.evaluate(() => window.__tavik!.http.get('/user/profile').catch(() => null));
   await expectPageOpen(page, '/login');
   await expect(page.locator('.tv-page')).toHaveCount(1);
-  expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
+  // the first page's entry: the one above the app's own entry under it
+  expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(1);
 });
 
 test('a restart starts over at the first location, not the page it was on', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBrowserHistory, createMemoryHistory, type AppRouter, type HistoryAction } from './app_history';
+import { createBrowserHistory, createMemoryHistory, SENTINEL_ID, type AppRouter, type HistoryAction } from './app_history';
 
 function record(router: AppRouter): string[] {
   const seen: string[] = [];
@@ -30,10 +30,18 @@ describe('browser history', () => {
 
   afterEach(() => router.dispose());
 
-  it('starts where the address stands, numbering an entry it did not make', () => {
+  it('starts where the address stands, numbering an entry it did not make, over an entry of its own', async () => {
     expect(router.location).toMatchObject({ pathname: '/start', search: '?x=1', key: 'default', state: null });
+    expect(router.index).toBe(1);
+    expect(window.history.state).toMatchObject({ idx: 1 });
+    // under the first page: the entry a back press past it lands on, at the same address
+    const seen = record(router);
+    const back = popped();
+    window.history.back();
+    await back;
     expect(router.index).toBe(0);
-    expect(window.history.state).toMatchObject({ idx: 0 });
+    expect(seen).toEqual(['POP /start?x=1']);
+    expect(router.location.state).toEqual({ __tv: { id: SENTINEL_ID, sentinel: true } });
   });
 
   it('pushes and replaces with state and index, and a step back brings both back', async () => {
@@ -41,20 +49,20 @@ describe('browser history', () => {
     await router.navigate('/a', { state: { id: 'a' } });
     await router.navigate('/b?q=1', { state: { id: 'b' } });
     await router.navigate('/c', { replace: true, state: { id: 'c' } });
-    expect(router.index).toBe(2);
+    expect(router.index).toBe(3);
     expect(window.location.pathname).toBe('/c');
     const back = popped();
     await router.navigate(-1);
     await back;
     expect(router.location).toMatchObject({ pathname: '/a', state: { id: 'a' } });
-    expect(router.index).toBe(1);
+    expect(router.index).toBe(2);
     expect(seen).toEqual(['PUSH /a', 'PUSH /b?q=1', 'REPLACE /c', 'POP /a']);
 
     // a history made again over the same entries (a restart) reads them as they were
     router.dispose();
     router = createBrowserHistory();
     expect(router.location).toMatchObject({ pathname: '/a', state: { id: 'a' } });
-    expect(router.index).toBe(1);
+    expect(router.index).toBe(2);
   });
 
   it('keeps the address on this origin and percent-encoded', async () => {
@@ -77,7 +85,7 @@ describe('browser history', () => {
     window.history.back();
     await undone;
     expect(window.location.pathname).toBe('/a');
-    expect(router.index).toBe(1);
+    expect(router.index).toBe(2);
     expect(seen).toEqual([]);
 
     release();

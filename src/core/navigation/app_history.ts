@@ -49,6 +49,9 @@ interface EntryState {
   idx: number;
 }
 
+/** The id of the entry under a fresh tab's first page (see BrowserHistory). */
+export const SENTINEL_ID = 'tv-first';
+
 let keySeq = 0;
 const newKey = () => `${Math.random().toString(36).slice(2, 8)}${(++keySeq).toString(36)}`;
 
@@ -180,8 +183,13 @@ class BrowserHistory extends BaseHistory {
     super(BrowserHistory._read());
     this._index = BrowserHistory._idx();
     if (this._index === null) {
-      this._index = 0;
-      window.history.replaceState({ ...(window.history.state as object | null), idx: 0 }, '');
+      // A fresh tab: an entry of our own goes under the first page, so a back press while a dialog is open there
+      // lands on it (and the dialog closes) instead of leaving the app. The first page stands at 1.
+      const first = window.history.state as object | null;
+      window.history.replaceState({ usr: { __tv: { id: SENTINEL_ID, sentinel: true } }, key: SENTINEL_ID, idx: 0 } satisfies EntryState, '');
+      window.history.pushState({ ...first, idx: 1 }, '', window.location.href);
+      this._index = 1;
+      this._ownLength = window.history.length;
     }
     window.addEventListener('popstate', this._onPop);
   }

@@ -274,6 +274,11 @@ export class AppNavigator {
       return;
     }
 
+    if (action === 'POP' && navStateOf(loc)?.sentinel) {
+      this._onPastFirst();
+      return;
+    }
+
     if (action === 'POP') {
       const top = this._top;
       if (!navStateOf(loc) && top && loc.pathname === top.location.pathname && loc.search === top.location.search) {
@@ -319,6 +324,20 @@ export class AppNavigator {
       this._entries = [this._entryFor(loc, 'idle')];
     }
     own?.done();
+  }
+
+  /**
+   * The browser stepped back past the first page onto the entry under it: an open overlay or a guard takes the press
+   * and the history goes forward to the page again; else the press goes on and leaves the app, as it would have.
+   */
+  private _onPastFirst(): void {
+    if (this._guardsRefuse()) {
+      const top = this._top;
+      const router = this._router!;
+      this._restore(top?.idx != null && router.index !== null ? top.idx - router.index : 1);
+      return;
+    }
+    void this._router!.navigate(-1);
   }
 
   /**

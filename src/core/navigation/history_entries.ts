@@ -4,6 +4,8 @@ import type { HistoryLocation } from './app_history';
 export interface NavState {
   id: string;
   overlay?: boolean;
+  /** The entry under a fresh tab's first page: landing there is a back press past the app's first page. */
+  sentinel?: boolean;
 }
 
 export function navStateOf(loc: HistoryLocation): NavState | null {
