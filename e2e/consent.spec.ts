@@ -67,9 +67,10 @@ test.describe('web page', () => {
       await signedIn(page, standin);
       const toasts = await recordToasts(page);
       await page.goto(`/webview?url=${encodeURIComponent(url)}`);
-      await expect.poll(toasts).toEqual(['无法打开该链接']);
-      await expect(page).toHaveURL(/\/$/);
+      await expect(page.locator('.tv-web-page .tv-app-bar')).toContainText('详情');
       await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.locator('.tv-web-cover')).toHaveCount(0);
+      expect(await toasts()).toEqual([]);
       await expect(page).toHaveTitle('塔维');
     });
   }

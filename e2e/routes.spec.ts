@@ -104,11 +104,11 @@ test.describe('page transitions', () => {
 
   test('a page whose module fails to load says so in Chinese, and "重试" loads it', async ({ page, standin }) => {
     await signedInApp(page, standin);
-    const chunk = /\/assets\/(vip_page|coming_soon_page)-[^/]*\.js$/;
+    const chunk = /\/assets\/vip_page-[^/]*\.js$/;
     await page.route(chunk, (r) => r.abort());
     await page.goto('/vip');
     const top = page.locator('.tv-page[data-path="/vip"]');
-    await expect(top).toContainText('页面加载失败: 请检查网络后重试');
+    await expect(top).toContainText('页面加载失败: 网络错误');
     await expect(top).not.toContainText('Failed to fetch');
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     await page.screenshot({ path: test.info().outputPath('fail.png') });

@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalFiles, type LocalFile } from './local_file';
 import { chooseFileInputs } from './photo_capture';
-import { mediaProblem } from './media_content';
-import { showCenterToast } from '../overlay/center_toast';
 
 export interface PickImagesOptions {
   /** At most this many come back, in picking order (the web chooser cannot limit itself). */
@@ -14,23 +12,10 @@ export interface PickImagesOptions {
 }
 
 /**
- * Several photos from the album; none when the user backed out. Only real pictures within the size limit come
- * back, whatever their names: the others are left out with a toast that says why. Failures reach the caller.
+ * Several photos from the album, in picking order; none when the user backed out. Failures reach the caller; the
+ * upload refuses what is no media.
  */
-export async function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
-  const picked = await pickAny(options);
-  const kept: LocalFile[] = [];
-  let refusal: string | null = null;
-  for (const file of picked) {
-    const problem = await mediaProblem(file, 'image');
-    if (problem) refusal ??= problem;
-    else kept.push(file);
-  }
-  if (refusal) showCenterToast(refusal);
-  return kept;
-}
-
-async function pickAny({ limit, quality, tag = 'images' }: PickImagesOptions): Promise<LocalFile[]> {
+export async function pickImages({ limit, quality, tag = 'images' }: PickImagesOptions): Promise<LocalFile[]> {
   const max = Math.max(0, Math.floor(limit));
   if (max === 0) return [];
   if (!Capacitor.isNativePlatform()) {

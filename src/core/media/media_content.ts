@@ -10,13 +10,6 @@ export interface MediaContentType {
 /** Bytes read from the head of a file: enough for every signature below. */
 export const CONTENT_HEAD_BYTES = 16;
 
-/** Size limits checked before any upload. */
-export const MEDIA_SIZE_LIMITS: Readonly<Record<MediaContentKind, number>> = {
-  image: 20 * 1024 * 1024,
-  video: 100 * 1024 * 1024,
-  audio: 10 * 1024 * 1024,
-};
-
 const at = (b: Uint8Array, offset: number, bytes: readonly number[]) => bytes.every((x, i) => b[offset + i] === x);
 const ascii = (b: Uint8Array, from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
 
@@ -53,33 +46,42 @@ export async function contentTypeOf(file: { blob: Blob }): Promise<MediaContentT
   }
 }
 
-const WRONG_TYPE: Readonly<Record<MediaContentKind, string>> = {
-  image: '请选择图片文件（JPG、PNG、GIF、WebP、HEIC）',
-  video: '请选择视频文件（MP4）',
-  audio: '语音格式不支持',
-};
-
-const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))}MB`;
-const TOO_LARGE: Readonly<Record<MediaContentKind, string>> = {
-  image: `图片不能超过${mb(MEDIA_SIZE_LIMITS.image)}`,
-  video: `视频不能超过${mb(MEDIA_SIZE_LIMITS.video)}`,
-  audio: `语音不能超过${mb(MEDIA_SIZE_LIMITS.audio)}`,
-};
+/** Bytes read to tell markup from media: markup may start after a byte-order mark and blank lines. */
+const MARKUP_HEAD_BYTES = 512;
 
 /**
- * The type of a file that is to go up as `kind`: an MP4 container holding a recording (what browsers record AAC
- * into) is the voice's m4a.
+ * Whether a file's first bytes are markup (HTML, SVG, XML) or a program (ELF, PE, Mach-O, DEX, Java class,
+ * WebAssembly, a "#!/" script): what must never be stored under a media key and served from the media host.
  */
-export async function contentTypeFor(file: { blob: Blob }, kind: MediaContentKind): Promise<MediaContentType | null> {
-  const type = await contentTypeOf(file);
-  if (type && kind === 'audio' && type.ext === 'mp4') return { kind: 'audio', ext: 'm4a' };
-  return type;
+export function isMarkupOrProgram(b: Uint8Array): boolean {
+  if (at(b, 0, [0x7f, 0x45, 0x4c, 0x46])) return true; // ELF
+  if (at(b, 0, [0x4d, 0x5a])) return true; // PE ("MZ")
+  if ([[0xfe, 0xed, 0xfa, 0xce], [0xfe, 0xed, 0xfa, 0xcf], [0xce, 0xfa, 0xed, 0xfe], [0xcf, 0xfa, 0xed, 0xfe], [0xca, 0xfe, 0xba, 0xbe]].some((m) => at(b, 0, m))) return true;
+  if (ascii(b, 0, 4) === 'dex\n' || at(b, 0, [0x00, 0x61, 0x73, 0x6d])) return true; // DEX, WebAssembly
+  if (ascii(b, 0, 3) === '#!/' || ascii(b, 0, 4) === '#! /') return true;
+  // text whose first mark is "<" followed by a name, "!" or "?": a page, an SVG or another XML document
+  const text = textUnits(b);
+  const first = text.findIndex((c) => c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0x0c);
+  if (first < 0 || text[first] !== 0x3c) return false;
+  const n = text[first + 1] ?? 0;
+  return n === 0x21 || n === 0x3f || n === 0x2f || ((n | 0x20) >= 0x61 && (n | 0x20) <= 0x7a);
 }
 
-/** Why a file may not go up as `kind` (its bytes are something else, it is empty or too large); null when it may. */
-export async function mediaProblem(file: { blob: Blob }, kind: MediaContentKind): Promise<string | null> {
-  const type = await contentTypeFor(file, kind);
-  if (!type || type.kind !== kind || file.blob.size === 0) return WRONG_TYPE[kind];
-  if (file.blob.size > MEDIA_SIZE_LIMITS[kind]) return TOO_LARGE[kind];
-  return null;
+/** The code units of a text's head: bytes after a UTF-8 mark, the low bytes of UTF-16 after its mark. */
+function textUnits(b: Uint8Array): number[] {
+  if (at(b, 0, [0xef, 0xbb, 0xbf])) return [...b.subarray(3)];
+  const le = at(b, 0, [0xff, 0xfe]);
+  if (!le && !at(b, 0, [0xfe, 0xff])) return [...b];
+  const units: number[] = [];
+  for (let i = 2; i + 1 < b.length; i += 2) units.push(le ? b[i] | (b[i + 1] << 8) : (b[i] << 8) | b[i + 1]);
+  return units;
+}
+
+/** Whether a file's own bytes are markup or a program (a file that cannot be read is not). */
+export async function isMarkupOrProgramFile(file: { blob: Blob }): Promise<boolean> {
+  try {
+    return isMarkupOrProgram(new Uint8Array(await file.blob.slice(0, MARKUP_HEAD_BYTES).arrayBuffer()));
+  } catch {
+    return false;
+  }
 }

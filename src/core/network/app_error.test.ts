@@ -73,7 +73,10 @@ describe('failure texts', () => {
   const texts = (t: Parameters<typeof failureText>[1]) => all.map((e) => failureText(e, t));
 
   it('a caller with one text shows it for every kind but a refusal with a message', () => {
-    expect(texts(failureTexts.updateCheck)).toEqual(['检查更新失败', '检查更新失败', '检查更新失败', '余额不足', '检查更新失败', '检查更新失败']);
+    expect(texts(failureTexts.signIn)).toEqual(['登录失败，请重试', '登录失败，请重试', '登录失败，请重试', '余额不足', '登录失败，请重试', '登录失败，请重试']);
+    // an error status's body words are no text of the update check's
+    expect(texts(failureTexts.updateCheck)).toEqual(Array(6).fill('检查更新失败'));
+    expect(failureText(AppError.refused(7, '版本服务维护中'), failureTexts.updateCheck)).toBe('版本服务维护中');
     expect(texts(failureTexts.signIn)).toEqual(['登录失败，请重试', '登录失败，请重试', '登录失败，请重试', '余额不足', '登录失败，请重试', '登录失败，请重试']);
     expect(texts(failureTexts.oneClickSignIn)[0]).toBe('一键登录失败，请重试');
     expect(texts(failureTexts.weChatSignIn)[1]).toBe('微信登录失败，请重试');
@@ -84,17 +87,29 @@ describe('failure texts', () => {
     expect(texts(withTransportTexts('搭讪失败，请重试'))).toEqual(['网络超时，请稍后重试', '网络异常，请检查网络后重试', '请求已取消', '余额不足', '搭讪失败，请重试', '搭讪失败，请重试']);
   });
 
-  it('the settings texts: a lapsed session and a lost connection on load, a prefix on save', () => {
-    expect(texts(failureTexts.settingsSave)).toEqual(['保存失败: 网络超时，请稍后重试', '保存失败: 网络异常，请检查网络后重试', '保存失败: 请求已取消', '余额不足', '保存失败', '保存失败: 返回数据格式错误']);
+  it('the settings texts: a lapsed session and a lost connection on load; a refusal\'s message on save, else its fallback', () => {
+    // timeout, connection, cancelled, an error status with a body message, a 401, an unreadable reply
+    expect(texts(failureTexts.settingsSave)).toEqual(['保存失败', '保存失败', '保存失败', '保存失败', '保存失败', '保存失败']);
     expect(texts(failureTexts.settingsLoad)).toEqual([
-      '网络异常，请检查网络后重试',
+      '设置加载失败，请稍后重试',
       '网络异常，请检查网络后重试',
       '设置加载失败，请稍后重试',
       '设置加载失败，请稍后重试',
       '登录已失效或未登录，请重新登录后再试',
       '设置加载失败，请稍后重试',
     ]);
-    expect(failureText(AppError.refused(1001, '未登录'), failureTexts.settingsLoad)).toBe('登录已失效或未登录，请重新登录后再试');
+    const refused = (code: number, message: string) => failureText(AppError.refused(code, message), failureTexts.settingsLoad);
+    expect([refused(1001, '未登录'), refused(5, '错误1002'), refused(1001, '令牌无效'), refused(5, '服务维护')]).toEqual([
+      '登录已失效或未登录，请重新登录后再试',
+      '登录已失效或未登录，请重新登录后再试',
+      '设置加载失败，请稍后重试',
+      '设置加载失败，请稍后重试',
+    ]);
+    expect([AppError.refused(1, '操作太频繁'), AppError.refused(1, '')].map((e) => failureText(e, failureTexts.settingsSave))).toEqual(['操作太频繁', '保存失败']);
+  });
+
+  it('a prefixed caller puts its prefix before every text', () => {
+    expect(texts(failureTexts.pageModule)).toEqual(['页面加载失败: 网络错误', '页面加载失败: 网络错误', '页面加载失败: 网络错误', '页面加载失败: 余额不足', '页面加载失败: 网络错误', '页面加载失败: 网络错误']);
   });
 
   it('a fixed refusal text wins over the message; a user-facing failure keeps its own', () => {

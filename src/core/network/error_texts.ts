@@ -19,6 +19,8 @@ export interface FailureTexts {
   readonly unreadable?: string;
   /** Texts for single refusal codes (they win over the backend's message). */
   readonly codes?: Readonly<Record<number, string>>;
+  /** Texts for single error statuses of a failed reply (they win over every other refusal rule). */
+  readonly statusCodes?: Readonly<Record<number, string>>;
   /** A refusal without the backend's message (in place of `fallback`). */
   readonly refusedBlank?: string;
   /** A failed reply (an error status) without the backend's message (in place of `refusedBlank`). */
@@ -34,6 +36,14 @@ export interface FailureTexts {
   readonly refusedPrefix?: string;
   /** Only a failed reply's message is shown; an envelope refusal shows `fallback`. */
   readonly refusedStatusOnly?: boolean;
+  /** A failed reply (an error status) shows `fallback` (or its code's text), whatever message its body carries. */
+  readonly statusFallback?: boolean;
+  /** Texts for an envelope refusal whose message contains a word (the first word found wins). */
+  readonly refusedMessageHas?: Readonly<Record<string, string>>;
+  /** A service's own text for a reply it refuses to read is not shown: that failure reads as `unreadable` or `fallback`. */
+  readonly ownTextHidden?: boolean;
+  /** Put before every text this caller shows. */
+  readonly prefix?: string;
 }
 
 /** The transport texts, for the callers whose texts name them. */
@@ -86,7 +96,11 @@ export const failureTexts = {
   /** Sending an SMS code. */
   sendCode: { fallback: '发送失败，请重试' },
   bindPhone: { fallback: '绑定失败，请重试' },
-  updateCheck: { fallback: '检查更新失败' },
+  /**
+   * The update check: the settings service's refusal message ("检查更新失败" without one) or its own text; any
+   * other failure (a transport error, an error status) has no words for the user, so "检查更新失败".
+   */
+  updateCheck: { fallback: '检查更新失败', statusFallback: true },
   profileUpdate: { fallback: '更新失败' },
   profileSetup: { fallback: '设置失败' },
   load: { fallback: '加载失败' },
@@ -112,8 +126,8 @@ export const failureTexts = {
   greet: withTransportTexts('搭讪失败，请重试'),
   /** Following, unfollowing or unblocking from a relation list: what went wrong as the backend said it. */
   relationAct: { fallback: '操作失败，请重试' },
-  /** A page whose code could not be fetched: the page offers "重试". */
-  pageModule: { fallback: '页面加载失败: 请检查网络后重试' },
+  /** A page whose code could not be fetched: "页面加载失败: " and what went wrong (the page offers "重试"). */
+  pageModule: { fallback: '网络错误', prefix: '页面加载失败: ' },
   /** Publishing a moment (its uploads included). */
   momentPublish: withTransportTexts('发布失败'),
   /** Starting an outgoing call (any step of it: the backend, the room, the invite). */
@@ -126,9 +140,16 @@ export const failureTexts = {
   callRecordsLoad: { fallback: '加载失败', refused: '加载失败' },
   /** Creating the video views of a call. */
   callVideo: { fallback: '视频加载失败：未知错误', refusedPrefix: '视频加载失败：' },
-  /** A file upload: the storage's or the app's text, the transport texts, else the storage's own. */
-  upload: withTransportTexts('七牛云上传失败'),
-  settingsSave: prefixedTexts('保存失败'),
+  /**
+   * A file upload: the storage's own "error" or the upload's text (a refused configuration: the backend's message);
+   * a transport failure brings no words for the user, so the storage's "七牛云上传失败".
+   */
+  upload: { fallback: '七牛云上传失败', statusFallback: true },
+  /**
+   * A privacy switch's save: a refusal's message ("保存失败" without one); any other failure would show a transport
+   * dump after "保存失败: ", so "保存失败".
+   */
+  settingsSave: { fallback: '保存失败', statusFallback: true },
   deleteAccount: prefixedTexts('注销失败'),
   /**
    * What follows a chat operation's prefix ("发送失败: "): the messaging SDK's own words (a peer without messaging has
@@ -143,27 +164,49 @@ export const failureTexts = {
     reasons: { imPeerNotOnIm: '对方尚未开通即时通讯，暂时无法发送' },
     ownWords: { imSdk: '发送失败({code})', imState: '网络错误' },
   },
-  /** The settings page's own load: a lapsed session and a lost connection have texts of their own. */
+  /**
+   * The settings page's own load: a lapsed session (a 401, or a refusal whose message names "401", "1001", "1002" or
+   * "未登录") and a lost connection have texts of their own; everything else, a time-out and a reply it cannot read
+   * included, the fallback.
+   */
   settingsLoad: {
     fallback: '设置加载失败，请稍后重试',
     refused: '设置加载失败，请稍后重试',
     connection: '网络异常，请检查网络后重试',
-    timeout: '网络异常，请检查网络后重试',
-    codes: { 401: '登录已失效或未登录，请重新登录后再试', 1001: '登录已失效或未登录，请重新登录后再试', 1002: '登录已失效或未登录，请重新登录后再试' },
+    ownTextHidden: true,
+    statusCodes: { 401: '登录已失效或未登录，请重新登录后再试' },
+    refusedMessageHas: {
+      '401': '登录已失效或未登录，请重新登录后再试',
+      '1001': '登录已失效或未登录，请重新登录后再试',
+      '1002': '登录已失效或未登录，请重新登录后再试',
+      未登录: '登录已失效或未登录，请重新登录后再试',
+    },
   },
+  /** A legal document that could not be shown: the backend's message, the document's own text, else "加载协议失败". */
+  agreementLoad: { fallback: '加载协议失败', statusFallback: true },
 } as const satisfies Record<string, FailureTexts>;
 
 /** The text a user sees for a failure; a bare text is the caller's fallback. */
 export function failureText(error: unknown, texts: FailureTexts | string): string {
   const t: FailureTexts = typeof texts === 'string' ? { fallback: texts } : texts;
+  const text = unprefixedFailureText(error, t);
+  return t.prefix ? `${t.prefix}${text}` : text;
+}
+
+function unprefixedFailureText(error: unknown, t: FailureTexts): string {
   const e = AppError.from(error);
   const byReason = e.reason === null ? undefined : t.reasons?.[e.reason];
   if (byReason) return byReason;
   const ownWords = e.reason === null ? undefined : t.ownWords?.[e.reason];
   if (ownWords !== undefined) return e.serverMessage || ownWords.replace('{code}', String(e.code));
   if (e.kind === 'refused') {
+    const byStatus = e.httpStatus == null ? undefined : t.statusCodes?.[e.httpStatus];
+    if (byStatus) return byStatus;
     const byCode = t.codes?.[e.code];
     if (byCode) return byCode;
+    if (t.statusFallback && e.httpStatus != null) return t.fallback;
+    const byWord = e.httpStatus == null && t.refusedMessageHas ? Object.entries(t.refusedMessageHas).find(([w]) => e.serverMessage.includes(w)) : undefined;
+    if (byWord) return byWord[1];
     if (t.refused) return t.refused;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
     if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
@@ -171,6 +214,6 @@ export function failureText(error: unknown, texts: FailureTexts | string): strin
     return (e.httpStatus != null ? t.statusBlank : undefined) || t.refusedBlank || t.fallback;
   }
   // a service's own failure that is no request failure keeps the text it was given
-  if (e.kind === 'unreadable' && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;
+  if (e.kind === 'unreadable' && !t.ownTextHidden && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;
   return t[e.kind] ?? t.fallback;
 }

@@ -8,7 +8,6 @@ import './route_table';
 
 // the loader's caching is under test here, not the modules: the real ones take seconds to transform on a busy machine
 vi.mock('../theme/antd_render', () => ({}));
-vi.mock('../../pages/common/coming_soon_page', () => ({ comingSoonFor: () => () => null }));
 
 describe('deferred page', () => {
   it('shows a spinner while loading, then the page, loading once across re-renders', async () => {
@@ -35,7 +34,7 @@ describe('deferred page', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/chat_page.js'))
       .mockResolvedValueOnce('页面内容');
     const { container } = render(<DeferredRoutePage loader={loader} render={(v) => <p>{v}</p>} />);
-    expect(await screen.findByText('页面加载失败: 请检查网络后重试')).toBeTruthy();
+    expect(await screen.findByText('页面加载失败: 网络错误')).toBeTruthy();
     expect(container.textContent).not.toContain('Failed to fetch');
     expect(container.querySelector('.adm-nav-bar, .tv-app-bar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
@@ -45,7 +44,7 @@ describe('deferred page', () => {
 });
 
 describe('page modules', () => {
-  it('loads a page once and gives the coming-soon page to a path not built yet', async () => {
+  it('loads a page once', async () => {
     const { matchAppRoute } = await import('./route_match');
     const settings = matchAppRoute('/settings')!.route;
     const load = vi.spyOn(settings, 'load').mockResolvedValue({ kind: 'component', Component: () => null } satisfies LoadedPage);
@@ -53,8 +52,5 @@ describe('page modules', () => {
     expect(first.kind).toBe('component');
     expect(await loadPage(settings)).toBe(first);
     expect(load).toHaveBeenCalledOnce();
-    // every path of the table is built now; a path added before its page gets the shared page
-    const { soon } = await import('./route_table');
-    expect((await loadPage(soon('/not-built-yet'))).kind).toBe('coming-soon');
   });
 });

@@ -4,7 +4,7 @@ import { failureText, failureTexts, RETRY_TEXT } from '../network/error_texts';
 type Load<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; text: string };
 
 /**
- * Waits for a lazily loaded page: a spinner page while it loads, "页面加载失败: " with what the user can do and
+ * Waits for a lazily loaded page: a spinner page while it loads, "页面加载失败: " with what went wrong and
  * "重试" when it fails, then the page. The loader runs once per mount and once per "重试"; a value already at
  * hand shows at once.
  */

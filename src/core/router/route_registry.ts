@@ -12,8 +12,7 @@ export type RouteTransition = 'default' | 'slide';
 /** What a route shows once loaded: a component built with the route's props, or a function of the route. */
 export type LoadedPage =
   | { readonly kind: 'component'; readonly Component: ComponentType<object> }
-  | { readonly kind: 'builder'; readonly build: (route: RouteState) => ReactNode }
-  | { readonly kind: 'coming-soon'; readonly Component: ComponentType<object> };
+  | { readonly kind: 'builder'; readonly build: (route: RouteState) => ReactNode };
 
 /** Builds a page's props from its route; null: the path builds no page (an id that is not a number). */
 export type ArgsReader<P> = (route: RouteState) => P | null | Promise<P | null>;

@@ -17,19 +17,6 @@ interface More {
 
 const route = (path: string, transition: RouteTransition, entry: PageEntry, more: More = {}): AppRoute => ({ path, transition, ...entry, ...more });
 
-/**
- * A path whose page is not built yet: the shared "功能即将上线" page. Its reader already decides whether the path
- * builds a page; when the page lands its loader goes into route_pages.ts.
- */
-export function soon(path: string, args: ArgsReader<object> | null = null): AppRoute {
-  return {
-    path,
-    transition: 'slide',
-    load: () => import('../../pages/common/coming_soon_page').then((m): LoadedPage => ({ kind: 'coming-soon', Component: m.comingSoonFor(path) })),
-    args,
-  };
-}
-
 type LaterPages = typeof import('./route_pages');
 let laterNow: LaterPages | null = null;
 let laterLoad: Promise<LaterPages> | null = null;
@@ -81,7 +68,7 @@ const firstPage: More = { withoutUiLibrary: true };
  * Every path of the app, first match wins ("/moment/publish" before "/moment/:id"). Child paths are written out
  * in full. A page is registered here once, with how it enters. The pages a start may show first (consent, onboarding,
  * login, profile setup, the shell) carry their loaders here; every other page's loader and the reader of its arguments are in route_pages.ts, which comes
- * once the first page is in. Until its page exists a path is `soon`.
+ * once the first page is in.
  */
 export const appRoutes: readonly AppRoute[] = [
   fade('/privacy-consent', () => import('../../pages/common/privacy_consent_page').then((m) => m.PrivacyConsentPage), firstPage),

@@ -71,7 +71,7 @@ describe('downloading and installing the update package', () => {
 
   it('refuses a package address that is not https', async () => {
     const t = setup();
-    expect(await run(t.deps, '1.3.0', 'http://evil.example/a.apk')).toEqual({ kind: 'failed', toast: '下载地址不安全，已取消下载' });
+    expect(await run(t.deps, '1.3.0', 'http://evil.example/a.apk')).toEqual({ kind: 'failed', toast: '下载失败，请重试' });
     expect(t.download).not.toHaveBeenCalled();
   });
 

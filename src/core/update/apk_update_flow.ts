@@ -53,12 +53,14 @@ function platformCodeOf(e: unknown): string | null {
   return typeof code === 'string' && code ? code : null;
 }
 
+const DOWNLOAD_FAILED = '下载失败，请重试';
+
 /** The failure's toast, with its debug line; null for a cancel, which ends silently. */
 export function apkFailureToast(e: unknown): string | null {
   if (isCancel(e)) return null;
   if (axios.isAxiosError(e)) {
     logDebug('[AppUpdate] ', 'download failed: ', e);
-    return '下载失败，请重试';
+    return DOWNLOAD_FAILED;
   }
   const code = platformCodeOf(e);
   if (code === 'UNIMPLEMENTED') {
@@ -82,8 +84,9 @@ export function apkFailureToast(e: unknown): string | null {
 export async function downloadAndInstallApk(apkUrl: string, version: string, signal: AbortSignal, d: ApkFlowDeps): Promise<ApkFlowOutcome> {
   const url = apkUrl.trim();
   if (!isSafeDownloadUrl(url)) {
-    logDebug('[AppUpdate] ', 'refused a package address that is not https');
-    return { kind: 'failed', toast: '下载地址不安全，已取消下载' };
+    // nothing unchecked is downloaded and run; the user hears what a failed download says
+    logDebug('[AppUpdate] ', 'download failed: refused a package address that is not https');
+    return { kind: 'failed', toast: DOWNLOAD_FAILED };
   }
   const name = apkFileName(version, url);
   try {

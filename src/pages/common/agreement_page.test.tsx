@@ -5,8 +5,8 @@ import { AxiosError } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { renderSignInPage } from '../auth/signin_test_support';
 import { AgreementPage } from './agreement_page';
-import { AGREEMENT_FAILURE_TEXTS, fetchAgreementContent } from './use_agreement_page';
-import { failureText } from '../../core/network/error_texts';
+import { fetchAgreementContent } from './use_agreement_page';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 
 const transport = HttpClient.instance.transport;
 const originalAdapter = transport.defaults.adapter;
@@ -49,19 +49,21 @@ describe('agreement content', () => {
     [['not', 'a', 'map'], 200, new Error('加载协议失败')],
     [{ code: 0, data: { content: '   ' } }, 200, new Error('协议内容为空')],
     [{ code: 0, data: 'content' }, 200, new Error('协议内容为空')],
-    [{ code: 1, message: '网关错误' }, 502, new Error('网关错误')],
+    // an error status is a transport failure: its body's words are not shown
+    [{ code: 1, message: '网关错误' }, 502, new Error('加载协议失败')],
   ])('%j (HTTP %i)', async (body, status, expected) => {
     reply(body, status);
-    if (expected instanceof Error) expect(failureText(await fetchAgreementContent('user_agreement').catch((e: unknown) => e), AGREEMENT_FAILURE_TEXTS)).toBe(expected.message);
+    if (expected instanceof Error) expect(failureText(await fetchAgreementContent('user_agreement').catch((e: unknown) => e), failureTexts.agreementLoad)).toBe(expected.message);
     else await expect(fetchAgreementContent('user_agreement')).resolves.toBe(expected);
   });
 
   it.each([
-    ['ECONNABORTED', '网络超时，请稍后重试'],
-    ['ERR_NETWORK', '网络异常，请检查网络后重试'],
-  ])('transport failure %s has its text', async (code, text) => {
+    ['ECONNABORTED', '加载协议失败'],
+    ['ERR_NETWORK', '加载协议失败'],
+    ['ERR_CANCELED', '加载协议失败'],
+  ])('transport failure %s shows the document fallback, no transport dump', async (code, text) => {
     failWith(code);
-    expect(failureText(await fetchAgreementContent('privacy_policy').catch((e: unknown) => e), AGREEMENT_FAILURE_TEXTS)).toBe(text);
+    expect(failureText(await fetchAgreementContent('privacy_policy').catch((e: unknown) => e), failureTexts.agreementLoad)).toBe(text);
   });
 
   it('asks for the page type', async () => {

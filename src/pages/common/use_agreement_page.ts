@@ -3,22 +3,18 @@ import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../core/network/api_response';
 import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import { usePageLoad } from '../../core/state/page_load';
 import { buildAgreementFrame, sanitizeBackendPage } from './agreement_frame';
 import { scalarText } from '../../models/json_text';
 
-const LOAD_FAILED = '加载协议失败';
 const EMPTY_CONTENT = '协议内容为空';
 
 /** Why a document could not be shown. */
 export class AgreementLoadException extends AppError {
   override readonly name: string = 'AgreementLoadException';
 }
-
-/** The texts of a document that could not be loaded. */
-export const AGREEMENT_FAILURE_TEXTS = withTransportTexts(LOAD_FAILED);
 
 /** The document body of GET /config/agreement; fails with the server's refusal, an empty document or what happened. */
 export function fetchAgreementContent(type: string): Promise<string> {
@@ -76,7 +72,7 @@ export function useAgreementPage(type: string) {
       }
     },
     [type],
-    { failure: (e) => failureText(e instanceof AgreementUnavailable ? e.first : e, AGREEMENT_FAILURE_TEXTS) },
+    { failure: (e) => failureText(e instanceof AgreementUnavailable ? e.first : e, failureTexts.agreementLoad) },
   );
   const { state } = agreement;
   return {

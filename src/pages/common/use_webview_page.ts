@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, type RefObject } from 'react';
 import { useElementLoad } from '../../core/state/element_load';
 import { logDebug } from '../../core/log/logger';
 import { usePageContext } from '../../core/state/page_action';
-import { showCenterToast } from '../../core/overlay/center_toast';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { closePage } from './close_page';
 import { isBridgeOrigin, parseBridgeMessage, resolveWebPageUrl } from './web_page_policy';
 import { frameOrigin, installBridgeShim } from './web_bridge';
 import { open } from '../../core/router/route_openers';
 
 export const LEAKED_BIND_ROUTE = open.leakedBinding();
-export const REFUSED_URL_TEXT = '无法打开该链接';
 
 /** A web page in a frame, with the "TavikNative" channel for the backend's own pages. */
 export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement | null>) {
@@ -19,16 +16,13 @@ export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement |
   const target = useMemo(() => resolveWebPageUrl(url), [url]);
   const frameLoad = useElementLoad(target?.href ?? '');
   const settleFrame = frameLoad.settle;
-  const closed = useRef(false);
 
-  // Anything but an https address (or the stand-in's own pages) is not opened at all.
+  // Anything but an https address (or the stand-in's own pages) is not loaded: the page shows what a page that
+  // failed to load shows, its bar over an empty body.
+  const refused = !target;
   useEffect(() => {
-    if (target || closed.current) return;
-    closed.current = true;
-    logDebug('[WebView] ', 'refused address: ', url.slice(0, 64));
-    showCenterToast(REFUSED_URL_TEXT);
-    closePage(nav);
-  }, [nav, target, url]);
+    if (refused) logDebug('[WebView] ', 'refused address: ', url.slice(0, 64));
+  }, [refused, url]);
 
   const onNativeMessage = useCallback(
     (data: unknown) => {
@@ -64,5 +58,5 @@ export function useWebViewPage(url: string, frame: RefObject<HTMLIFrameElement |
     settleFrame();
   }, [frame, onNativeMessage, settleFrame]);
 
-  return { target, loading: frameLoad.waiting, onFrameLoad, onNativeMessage };
+  return { target, loading: !refused && frameLoad.waiting, onFrameLoad, onNativeMessage };
 }

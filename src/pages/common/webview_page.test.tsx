@@ -22,12 +22,14 @@ beforeEach(() => toast.show.mockClear());
 
 describe('web page', () => {
   it.each(['javascript:alert(document.cookie)', 'http://example.com/', 'data:text/html,hi', '', 'file:///etc/hosts'])(
-    'does not load %j and closes',
+    'does not load %j: the page stays with its bar over an empty body, without a cover or a toast',
     (url) => {
       const { nav } = renderSignInPage(<WebViewPage url={url} title="详情" hideAppBar={false} />);
       expect(document.querySelector('iframe')).toBeNull();
-      expect(toast.show).toHaveBeenCalledWith('无法打开该链接');
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(document.querySelector('.tv-web-cover')).toBeNull();
+      expect(screen.getByText('详情')).toBeTruthy();
+      expect(toast.show).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
     },
   );
 

@@ -13,7 +13,6 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
-import { mediaProblem } from '../../core/media/media_content';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
 import { NOT_AN_IMAGE } from './profile_media_flows';
@@ -31,7 +30,7 @@ async function pickAlbumPhoto(ctx: PageContext): Promise<LocalFile | null> {
   }
   if (!picked || !ctx.current) return null;
   // the bytes decide, not the name
-  const problem = !(await isImageContent(picked)) ? NOT_AN_IMAGE : await mediaProblem(picked, 'image');
+  const problem = !(await isImageContent(picked)) ? NOT_AN_IMAGE : null;
   if (problem) {
     LocalFiles.release(picked);
     if (ctx.current) showCenterToast(problem);

@@ -107,7 +107,8 @@ describe('saving a privacy switch', () => {
   it.each<{ name: string; reply: FakeReply; toast: string }>([
     { name: 'a refusal shows its message', reply: refuse(1, '操作太频繁'), toast: '操作太频繁' },
     { name: 'a refusal without a message shows the fallback', reply: { body: { code: 1, message: null } }, toast: '保存失败' },
-    { name: 'a transport failure shows the prefix and the reason', reply: { transport: 'ERR_NETWORK' }, toast: '保存失败: 网络异常，请检查网络后重试' },
+    { name: 'a transport failure shows the fallback, no transport words', reply: { transport: 'ERR_NETWORK' }, toast: '保存失败' },
+    { name: 'an error status shows the fallback, not its body', reply: { status: 500, body: { code: 9, message: '内部错误' } }, toast: '保存失败' },
   ])('$name and puts the switch back', async ({ reply, toast }) => {
     rest.on('POST /settings', () => reply);
     const { result } = await loaded();
@@ -162,6 +163,19 @@ describe('loading the settings', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.settings?.privacy.doNotDisturb).toBe(true));
     expect(result.current.error).toBeNull();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a time-out', { transport: 'ECONNABORTED' }, '设置加载失败，请稍后重试'],
+    ['a lost connection', { transport: 'ERR_NETWORK' }, '网络异常，请检查网络后重试'],
+    ['a 401', { status: 401, body: 'no envelope' }, '登录已失效或未登录，请重新登录后再试'],
+    ['a refusal naming 1002', refuse(7, '错误码1002'), '登录已失效或未登录，请重新登录后再试'],
+    ['a refusal naming 未登录', refuse(7, '用户未登录'), '登录已失效或未登录，请重新登录后再试'],
+    ['an unreadable reply', { body: { code: 0, data: [] } }, '设置加载失败，请稍后重试'],
+  ])('%s shows its load text', async (_what, reply, text) => {
+    rest.on('GET /settings', () => reply);
+    const { result } = await loaded();
+    expect(result.current.error).toBe(text);
   });
 
   it('opens even when the youth-mode flag cannot be read', async () => {

@@ -34,23 +34,24 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   const inputRef = useRef<HTMLInputElement>(null);
 
   /**
-   * Runs a PIN request while the page is busy; its error (or `failText` when it throws) is shown and the PIN cleared.
+   * Runs a PIN request while the page is busy; its error text is shown and the PIN cleared. A store that fails has
+   * no words of its own: the page leaves its busy state and clears the PIN, so the guardian may try again.
    * The error, null when it went through, undefined when the page left meanwhile.
    */
   const pinRequest = usePageAction(
-    async (request: () => Promise<string | null>, what: string, failText: string): Promise<string | null> => {
+    async (request: () => Promise<string | null>, what: string): Promise<string | false | null> => {
       try {
         return await request();
       } catch (e) {
         logError(`[YouthMode] ${what} failed: `, e);
-        return failText;
+        return false;
       }
     },
     {
       failure: false,
       onDone: (error) => {
-        if (!error) return;
-        showCenterToast(error);
+        if (error === null) return;
+        if (error) showCenterToast(error);
         clearInput();
       },
     },
@@ -79,8 +80,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
   useBackGuard(() => true, busy);
 
   /** True when the request went through and the page is still here. */
-  const runPinRequest = async (request: () => Promise<string | null>, what: string, failText: string): Promise<boolean> =>
-    (await pinRequest.run(request, what, failText)) === null;
+  const runPinRequest = async (request: () => Promise<string | null>, what: string): Promise<boolean> => (await pinRequest.run(request, what)) === null;
 
   const complete = async (entered: string) => {
     if (busy) return;
@@ -91,7 +91,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
     }
     if (flow === YouthModePinFlow.confirm) {
       if (firstPin == null) return;
-      if (!(await runPinRequest(() => youth.enable(firstPin, entered), 'enable', '开启失败，请重试'))) return;
+      if (!(await runPinRequest(() => youth.enable(firstPin, entered), 'enable'))) return;
       showCenterToast('青少年模式已开启');
       await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
       if (!mounted.current) return;
@@ -102,7 +102,7 @@ export function usePinPage(flow: YouthModePinFlow, firstPin: string | null) {
       restartApp(container);
       return;
     }
-    if (!(await runPinRequest(() => youth.disable(entered), 'disable', '关闭失败，请重试'))) return;
+    if (!(await runPinRequest(() => youth.disable(entered), 'disable'))) return;
     showCenterToast('青少年模式已关闭');
     nav.pop();
     void IMInitializer.retry(container).catch((e: unknown) => logError('[YouthMode] messaging restart failed: ', e));

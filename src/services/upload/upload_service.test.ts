@@ -62,28 +62,36 @@ describe('UploadService', () => {
     expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(16);
   });
 
+  const ELF_HEAD = [0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  const text = (t: string) => new TextEncoder().encode(t);
   it.each<[string, Uint8Array<ArrayBuffer>, string, string]>([
-    ['a page of HTML named like a picture', new TextEncoder().encode('<html><script>alert(1)</script></html>'), 'evil.jpg', 'moments/images/'],
-    ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'photos/'],
-    ['random bytes named .exe', withHead([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], 64), 'run.exe', 'reports/'],
-    ['a picture sent as a voice message', withHead(PNG_HEAD, 64), 'v.m4a', 'messages/voice/'],
-    ['a picture sent as a video', withHead(PNG_HEAD, 64), 'v.mp4', 'moments/videos/'],
-  ])('refuses %s before anything is uploaded', async (_, bytes, name, folder) => {
+    ['a page of HTML named like a picture', text('<html><script>alert(1)</script></html>'), 'evil.jpg', 'moments/images/'],
+    ['an SVG with a script', text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'photos/'],
+    ['markup after a byte-order mark and blank lines', new Uint8Array([0xef, 0xbb, 0xbf, ...text('\n\n  <!DOCTYPE html><p>x</p>')]), 'a.png', 'avatars/'],
+    ['a program named like evidence', withHead(ELF_HEAD, 64), 'proof.jpg', 'reports/'],
+    ['a script sent as a voice message', text('#!/bin/sh\nrm -rf /\n'), 'v.m4a', 'messages/voice/'],
+  ])('refuses %s before anything is uploaded, in the caller\'s own words', async (_, bytes, name, folder) => {
     const e = await service().uploadFile(LocalFiles.fromBlob(new Blob([bytes]), name), folder).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(UploadException);
-    expect((e as Error).message).toMatch(/^(请选择图片文件|请选择视频文件|语音格式不支持)/);
+    expect(e).toMatchObject({ name: 'UploadException', kind: 'unreadable' });
+    expect(failureText(e, failureTexts.upload)).toBe('七牛云上传失败');
     expect(standin.world().requests.filter((r) => r.path === '/qiniu/')).toEqual([]);
   });
 
-  it('refuses a picture over 20 MB before anything is uploaded, and names a PNG called .PNG.exe by its bytes', async () => {
-    const huge = LocalFiles.fromBlob(new Blob([withHead(PNG_HEAD, 20 * 1024 * 1024 + 1)]), 'huge.png');
-    await expect(service().uploadFile(huge, 'moments/images/')).rejects.toThrow('图片不能超过20MB');
-    expect(standin.world().requests.filter((r) => r.path === '/qiniu/')).toEqual([]);
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string, RegExp]>([
+    // what the kinds and the key rule decide: no type or size checks of the app's own
+    ['a BMP picture', withHead([0x42, 0x4d, 0x36, 0, 0, 0, 0, 0, 0, 0, 0x36, 0], 64), 'scan.bmp', 'photos/', /\/photos\/\d{19}\.bmp$/],
+    ['a QuickTime video named in capitals', withHead([0, 0, 0, 0x14, ...'ftypqt  '.split('').map((c) => c.charCodeAt(0)), 0, 0, 0, 0], 64), 'clip.MOV', 'moments/videos/', /\/moments\/videos\/\d{19}\.mov$/],
+    ['an AVI video', withHead([...'RIFF'.split('').map((c) => c.charCodeAt(0)), 0, 0, 0, 0, ...'AVI '.split('').map((c) => c.charCodeAt(0))], 64), 'a.avi', 'messages/video/', /\/messages\/video\/\d{19}\.avi$/],
+    ['a document as report evidence', text('%PDF-1.4 evidence of a report'), 'proof.pdf', 'reports/', /\/reports\/\d{19}\.jpg$/],
+    ['a picture sent as a voice message', withHead(PNG_HEAD, 64), 'v.m4a', 'messages/voice/', /\/messages\/voice\/\d{19}\.m4a$/],
+    ['a PNG called .PNG.exe', withHead(PNG_HEAD, 64), 'shot.PNG.exe', 'photos/', /\/photos\/\d{19}\.png$/],
+  ])('uploads %s as the kinds say', async (_, bytes, name, folder, key) => {
     ImageCompressor.encoder = async () => {
       throw new Error('no encoder');
     };
-    const url = await service().uploadFile(LocalFiles.fromBlob(new Blob([withHead(PNG_HEAD, 64)]), 'shot.PNG.exe'), 'photos/');
-    expect(url).toMatch(/\/photos\/\d{19}\.png$/);
+    const url = await service().uploadFile(LocalFiles.fromBlob(new Blob([bytes]), name), folder);
+    expect(url).toMatch(key);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
   });
 
   it('reuses the fetched keys from memory and store, and clears both', async () => {
@@ -133,11 +141,23 @@ describe('UploadService', () => {
     await expect(service().uploadFile(voice(), 'messages/voice/')).rejects.toThrow('no such bucket');
   });
 
-  it('fails with a Chinese text when the storage cannot be reached', async () => {
+  it('fails with the storage\'s own text when the storage cannot be reached', async () => {
     await UploadService.prefetchQiniuConfig();
     const offline = new UploadService(HttpClient.instance.transport, 'http://127.0.0.1:9/qiniu/');
     const e = await offline.uploadFile(voice(), 'messages/voice/').catch((x: unknown) => x);
     expect(e).toMatchObject({ name: 'UploadException', kind: 'connection' });
-    expect(failureText(e, failureTexts.upload)).toBe('网络异常，请检查网络后重试');
+    expect(failureText(e, failureTexts.upload)).toBe('七牛云上传失败');
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a configuration refused with a message', { path: '/config/qiniu', code: 403, message: '无上传权限' }, '无上传权限'],
+    ['a configuration refused without one', { path: '/config/qiniu', code: 1, message: '' }, '获取七牛云配置失败'],
+    ['incomplete keys', { path: '/config/qiniu', code: 0, data: { access_key: 'a', secret_key: '', bucket: 'b', domain: 'd' } }, '七牛云配置不完整'],
+    ['a configuration that is no envelope', { path: '/config/qiniu', status: 200, body: '<html>' }, '七牛云上传失败'],
+  ])('words %s for the user', async (_label, reply, text) => {
+    script(reply);
+    const e = await service().uploadFile(voice(), 'messages/voice/').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UploadException);
+    expect(failureText(e, failureTexts.upload)).toBe(text);
   });
 });

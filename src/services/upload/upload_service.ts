@@ -11,8 +11,8 @@ import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { ImageCompressor } from '../../core/media/image_compressor';
 import { VideoCompressor } from '../../core/media/video_compressor';
 import { objectStorageUploadHost } from '../../config/object_storage';
-import { buildTypedObjectKey, createUploadToken } from './upload_token';
-import { contentTypeFor, mediaProblem, type MediaContentKind } from '../../core/media/media_content';
+import { buildObjectKey, createUploadToken } from './upload_token';
+import { contentTypeOf, isMarkupOrProgramFile } from '../../core/media/media_content';
 import { detectMediaKind, type UploadMediaKind } from './upload_media_kind';
 import { provider } from '../../core/state/container';
 
@@ -22,15 +22,10 @@ export interface UploadOptions {
   signal?: AbortSignal;
 }
 
-/** An upload that failed. A refusal (the storage's own error, a missing file) carries the text for the user. */
-/** What a folder takes: voice folders a recording, video folders a video, every other one a picture. */
-export function expectedContentKind(folder: string): MediaContentKind {
-  const f = folder.toLowerCase();
-  if (f.includes('voice') || f.includes('audio')) return 'audio';
-  if (f.includes('video')) return 'video';
-  return 'image';
-}
-
+/**
+ * An upload that failed. A refusal (the storage's own error, a missing file) carries the text for the user; a file
+ * that is no media (markup, a program) is an unreadable one, which each caller words as its own failure.
+ */
 export class UploadException extends AppError {
   override readonly name: string = 'UploadException';
 
@@ -103,15 +98,13 @@ export class UploadService {
   async uploadToQiniu(file: LocalFile | string | null | undefined, folder: string, options: UploadOptions = {}): Promise<string> {
     const source = typeof file === 'string' ? LocalFiles.get(file) : file;
     if (!source?.blob || (LocalFiles.isLocalPath(source.path) && !LocalFiles.exists(source.path))) throw UploadException.because('文件不存在');
-    // the bytes decide: a page named evil.jpg or a 60 MB blob never reaches the store
-    const expected = expectedContentKind(folder);
-    const problem = await mediaProblem(source, expected);
-    if (problem) throw UploadException.because(problem);
-    const { file: prepared } = await this.prepareUploadFile(source, folder);
-    const type = (await contentTypeFor(prepared, expected)) ?? (await contentTypeFor(source, expected));
-    if (!type || type.kind !== expected) throw UploadException.because(problem ?? '文件格式不支持');
+    // the bytes decide: a page or a program named evil.jpg is never stored and served from the media host
+    if (await isMarkupOrProgramFile(source)) throw new UploadException('unreadable', -1, '', null, { reason: 'notMedia' });
+    const { file: prepared, kind } = await this.prepareUploadFile(source, folder);
+    const type = await contentTypeOf(prepared);
+    const bytesExt = type && kind === 'other' && type.ext === 'mp4' ? 'm4a' : (type?.ext ?? null);
     const config = await this.getQiniuConfig();
-    const key = buildTypedObjectKey(folder, type.ext);
+    const key = buildObjectKey(folder, pathOf(prepared), kind, Date.now(), undefined, bytesExt);
     const token = await createUploadToken(config.accessKey, config.secretKey, config.bucket, key);
     const storedKey = await this.postForm(prepared, key, token, options);
     return config.fileUrl(storedKey);

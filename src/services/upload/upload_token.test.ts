@@ -42,15 +42,28 @@ describe('object keys and public URLs', () => {
     ['avatars/', 'local://a/noext', 'image', 'avatars/1700000000000123456.jpg'],
     ['avatars/', 'a.', 'image', 'avatars/1700000000000123456.jpg'],
     ['reports/', 'a.verylongext', 'image', 'reports/1700000000000123456.jpg'],
-    // what would put a fragment, a query or a path into the public URL gives way to the kind's extension
+    ['avatars/', 'me.bmp', 'image', 'avatars/1700000000000123456.bmp'],
+    ['messages/voice/', 'v.WAV', 'other', 'messages/voice/1700000000000123456.wav'],
+    // what is no media extension, or would put a fragment, a query or a path into the public URL, is not kept
     ['avatars/', 'me.p#g', 'image', 'avatars/1700000000000123456.jpg'],
     ['avatars/', 'me.?a=1', 'image', 'avatars/1700000000000123456.jpg'],
-    ['moments/videos/', 'clip.m/v', 'video', 'moments/videos/1700000000000123456.mp4'],
-    ['moments/videos/', 'clip.mp%34', 'video', 'moments/videos/1700000000000123456.mp4'],
+    ['moments/videos/', 'clip.m/v', 'video', 'moments/videos/1700000000000123456.jpg'],
     ['messages/voice/', 'v.m 4a', 'other', 'messages/voice/1700000000000123456.jpg'],
     ['photos/', 'x.ｐｎｇ', 'image', 'photos/1700000000000123456.jpg'],
+    ['reports/', 'run.exe', 'image', 'reports/1700000000000123456.jpg'],
+    ['photos/', 'page.html', 'image', 'photos/1700000000000123456.jpg'],
   ])('%s + %s (%s) gives %s', (folder, path, kind, key) => {
     expect(buildObjectKey(folder, path, kind, 1_700_000_000_000, 123456)).toBe(key);
+  });
+
+  it.each<[string, UploadMediaKind, string, string]>([
+    ['shot.PNG.exe', 'image', 'png', '.png'],
+    ['clip.m/v', 'video', 'mp4', '.mp4'],
+    ['clip.MOV', 'video', 'mp4', '.mov'],
+    ['rec', 'other', 'm4a', '.m4a'],
+    ['a.m4a', 'image', 'png', '.png'],
+  ])('%s (%s) whose bytes show %s ends in %s', (path, kind, bytes, ext) => {
+    expect(buildObjectKey('x/', path, kind, 1, 100000, bytes).endsWith(ext)).toBe(true);
   });
 
   it('takes six secure random digits', () => {

@@ -49,35 +49,49 @@ export function randomSixDigits(): number {
   }
 }
 
-/** The extension a kind implies when the file's own cannot be used (voice and other files keep the usual ".jpg"). */
-const KIND_EXTENSION: Record<UploadMediaKind, string> = { image: '.jpg', video: '.mp4', other: '.jpg' };
+/**
+ * The extensions a kind keeps from the file's path: the pictures and videos the kind detection knows by name, and
+ * for other files (voice) the recordings.
+ */
+const KIND_EXTENSIONS: Readonly<Record<UploadMediaKind, readonly string[]>> = {
+  image: ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif', '.bmp', '.gif'],
+  video: ['.mp4', '.mov', '.m4v', '.avi', '.mkv', '.3gp', '.webm'],
+  other: ['.m4a', '.aac', '.wav', '.mp3', '.amr', '.ogg', '.opus', '.webm'],
+};
+const MEDIA_EXTENSIONS = new Set(Object.values(KIND_EXTENSIONS).flat());
 
-// Letters and digits only, at most 8 characters with the dot: "#", "?" or "/" would end the key's URL path early.
-const SAFE_EXTENSION = /^\.[a-z0-9]{1,7}$/;
-
-/** The extension of a path, lowercased, dot included; the kind's own when the path has none usable. */
-export function fileExtension(path: string, kind: UploadMediaKind = 'image'): string {
+/** The text from the path's last "." to its end, lowercased, when there is one of at most 8 characters; else null. */
+function pathExtension(path: string): string | null {
   const dot = path.lastIndexOf('.');
-  const ext = dot < 0 ? '' : path.slice(dot).toLowerCase();
-  return SAFE_EXTENSION.test(ext) ? ext : KIND_EXTENSION[kind];
+  if (dot < 0 || dot === path.length - 1) return null;
+  const ext = path.slice(dot).toLowerCase();
+  return ext.length <= 8 ? ext : null;
 }
 
-/** folder + "/" + milliseconds + six random digits + "." + the extension of the detected type. */
-export function buildTypedObjectKey(folder: string, ext: string, nowMs: number = Date.now(), random: number = randomSixDigits()): string {
-  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-  return `${prefix}${nowMs}${random}.${ext}`;
+/**
+ * The key's extension: the path's own (lowercased) when it is one the kind keeps, else the one the file's bytes
+ * show, else the path's own when it names media of another kind, else ".jpg". So a key never ends in ".exe",
+ * ".html" or a text that would cut the URL's path short.
+ */
+export function objectKeyExtension(path: string, kind: UploadMediaKind, bytesExt: string | null = null): string {
+  const ext = pathExtension(path);
+  if (ext && KIND_EXTENSIONS[kind].includes(ext)) return ext;
+  if (bytesExt) return `.${bytesExt}`;
+  if (ext && MEDIA_EXTENSIONS.has(ext)) return ext;
+  return '.jpg';
 }
 
-/** folder + "/" + milliseconds + six random digits + extension. */
+/** folder + "/" + milliseconds + six random digits + extension (see `objectKeyExtension`). */
 export function buildObjectKey(
   folder: string,
   path: string,
   kind: UploadMediaKind = 'image',
   nowMs: number = Date.now(),
   random: number = randomSixDigits(),
+  bytesExt: string | null = null,
 ): string {
   const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-  return `${prefix}${nowMs}${random}${fileExtension(path, kind)}`;
+  return `${prefix}${nowMs}${random}${objectKeyExtension(path, kind, bytesExt)}`;
 }
 
 /** The public URL of a stored object on the bucket's delivery domain. */

@@ -1,6 +1,5 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 
-type Loader = () => Promise<Record<string, unknown>>;
 
 /** A tab's page, and its loading ahead of the tab's first render. */
 export interface TabPage {
@@ -13,21 +12,12 @@ export interface TabPage {
 }
 
 /**
- * The page of a tab: the feature's own page once its module exists (found at build time), else the tab's empty frame.
- * Each loads on the tab's first visit, or before it through `preload`. A page whose module is in renders without
- * suspending: a suspended tab would hold its first content back for the renderer's fallback throttle.
+ * The page of a tab, loaded on the tab's first visit, or before it through `preload`. A page whose module is in
+ * renders without suspending: a suspended tab would hold its first content back for the renderer's fallback throttle.
  */
-function tabPage(real: Record<string, Loader>, exportName: string, frame: () => Promise<ComponentType>): TabPage {
+function tabPage(load: () => Promise<ComponentType>): TabPage {
   let ready: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
-  const load = async (): Promise<ComponentType> => {
-    const loadReal = Object.values(real)[0];
-    if (loadReal) {
-      const page = (await loadReal())[exportName];
-      if (typeof page === 'function') return page as ComponentType;
-    }
-    return frame();
-  };
   const preload = (): Promise<ComponentType> => {
     if (!loading) {
       const run = load().then((c) => (ready = c));
@@ -54,12 +44,8 @@ function tabPage(real: Record<string, Loader>, exportName: string, frame: () => 
 }
 
 export const TAB_PAGES: readonly TabPage[] = [
-  tabPage(import.meta.glob<Record<string, unknown>>('../../home/home_page.tsx'), 'HomePage', async () => (await import('./home_tab_frame')).HomeTabFrame),
-  tabPage(import.meta.glob<Record<string, unknown>>('../../moment/moment_list_page.tsx'), 'MomentListPage', async () => (await import('./moment_tab_frame')).MomentTabFrame),
-  tabPage(
-    import.meta.glob<Record<string, unknown>>('../../chat/conversations/conversation_list_page.tsx'),
-    'ConversationListPage',
-    async () => (await import('./message_tab_frame')).MessageTabFrame,
-  ),
-  tabPage(import.meta.glob<Record<string, unknown>>('../../profile/my_profile_page.tsx'), 'MyProfilePage', async () => (await import('./me_tab_frame')).MeTabFrame),
+  tabPage(() => import('../../home/home_page').then((m) => m.HomePage)),
+  tabPage(() => import('../../moment/moment_list_page').then((m) => m.MomentListPage)),
+  tabPage(() => import('../../chat/conversations/conversation_list_page').then((m) => m.ConversationListPage)),
+  tabPage(() => import('../../profile/my_profile_page').then((m) => m.MyProfilePage)),
 ];
