@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
 import { STANDIN_PATHS } from './standin/backend/served_paths.ts';
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
+    plugins: [themedPictures(), starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
         (scriptHashes) => contentSecurityPolicy({
           standin: local,
           apiBaseUrl: env.VITE_API_BASE_URL,
@@ -76,6 +77,42 @@ export default defineConfig(({ mode }) => {
  * Puts the page's security policy right after its charset, before any script or style. It runs last, so that it
  * sees the document's own inline scripts and allows exactly those (by their hashes).
  */
+/**
+ * The app's own pictures that take a theme colour draw it as `currentColor` and name the role on their root element
+ * (`<svg color="--tv-brand" …>`). A picture shown through <img> cannot read the page's variables, so the role's colour
+ * is written in from app_theme.css as the picture is served or built: changing the theme changes the pictures too.
+ */
+function themedPictures(): Plugin {
+  const roleOnRoot = /(<svg\b[^>]*\bcolor=")(--[\w-]+)(")/;
+  const theme = here('src/core/theme/app_theme.css');
+  const roles = () => new Map(Array.from(readFileSync(theme, 'utf8').matchAll(/(--[\w-]+):\s*(#[0-9A-Fa-f]{6});/g), (m) => [m[1], m[2]]));
+  let serving = true;
+  let inlineLimit = 4096;
+  return {
+    name: 'themed-pictures',
+    enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      if (typeof config.build.assetsInlineLimit === 'number') inlineLimit = config.build.assetsInlineLimit;
+    },
+    load(id) {
+      const file = id.split('?')[0];
+      if (!file.endsWith('.svg') || !file.includes('/src/assets/')) return null;
+      const text = readFileSync(file, 'utf8');
+      const role = roleOnRoot.exec(text)?.[2];
+      if (!role) return null;
+      this.addWatchFile(theme);
+      const colour = roles().get(role);
+      if (!colour) this.error(`${basename(file)}: no colour ${role} in the theme`);
+      const themed = text.replace(roleOnRoot, `$1${colour}$3`);
+      // inlined as the build inlines a small picture, unless the import asks for a file of its own
+      if (serving || (!/[?&]no-inline\b/.test(id) && themed.length < inlineLimit)) return `export default ${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(themed)}`)};`;
+      const ref = this.emitFile({ type: 'asset', name: basename(file), source: themed });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
 function securityPolicy(policy: (scriptHashes: string[]) => string): Plugin {
   const charset = '<meta charset="UTF-8" />';
   return {

@@ -5,6 +5,7 @@ import { messageTab, openMessageTab } from './conversation_list_helpers';
 import { field } from './signin_helpers';
 import { MAN } from './settings_helpers';
 import { hexRgb, rgbOf } from './theme_colors';
+import { palette } from '../src/core/theme/app_theme';
 
 // A role's colour is set in one place, the theme's variable, and everything the design draws in that role follows it.
 
@@ -65,4 +66,13 @@ test('the one-click sign-in button\'s gradient ends in the accent, and follows i
   await setRole(page, '--tv-accent', OTHER);
   await expect.poll(() => image(button)).toContain(hexRgb(OTHER));
   expect(await image(button)).not.toContain(rgbOf('accent'));
+});
+
+test('a picture drawn in a theme colour is served in the theme\'s colour', async ({ page, standin }) => {
+  await openMessageTab(page, standin, MAN);
+  const icon = page.locator('.tv-tab-item.selected img');
+  await expect(icon).toBeVisible();
+  const svg = await icon.evaluate(async (img: HTMLImageElement) => (await fetch(img.src)).text());
+  expect(svg).toContain(`color="${palette.accent}"`);
+  expect(svg).toContain('currentColor');
 });
