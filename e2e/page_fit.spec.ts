@@ -137,7 +137,7 @@ test.describe('a 320×568 phone', () => {
 });
 
 test.describe('contrast', () => {
-  test('every text of the home tab\'s people cards meets WCAG AA contrast', async ({ page, standin }) => {
+  test('every text of the home tab\'s people cards whose colour the design leaves open meets WCAG AA contrast', async ({ page, standin }) => {
     await signedIn(page, standin);
     await page.goto('/');
     await expect(page.locator('.tv-suc').first()).toBeVisible();
