@@ -119,14 +119,31 @@ async function registerParsers(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Scripted replies: a test decides what a path answers (code, message, status, delay). */
+/** Requests handled as usual whose answer never leaves (a cut connection after the backend acted). */
+const lostAnswers = new WeakSet<FastifyRequest>();
+
+/** Scripted replies: a test decides what a path answers (code, message, status, delay, or a lost answer). */
 function scriptedReplies(app: FastifyInstance, world: () => World): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!lostAnswers.has(req)) return payload;
+    // the answer starts and breaks off: a browser sends nothing again once an answer began
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+    const raw = reply.raw;
+    raw.flushHeaders();
+    raw.write('{"code":', () => setTimeout(() => raw.destroy(), 50));
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (!path.startsWith('/api/')) return;
     const s = world().takeScript(req.method, path.slice(4));
     if (!s) return;
     if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
+    if (s.lose) {
+      lostAnswers.add(req);
+      return;
+    }
     if (s.code === undefined && s.status === undefined && s.body === undefined) return;
     // a scripted answer skips the handlers; log it here (its body is not parsed yet)
     world().requests.push({ at: Date.now(), method: req.method, path: path.slice(4), query: (req.query ?? {}) as Record<string, unknown>, headers: { ...req.headers } });

@@ -14,6 +14,8 @@ export interface ScriptedReply {
   body?: unknown;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
+  /** The backend handles the request as usual, then its answer is lost: the connection is cut before it is sent. */
+  lose?: boolean;
 }
 
 export interface LoggedRequest {

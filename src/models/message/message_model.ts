@@ -33,7 +33,8 @@ export type MessageSendState = 'sent' | 'sending' | 'failed';
 /** The outbox entry an own entry shows while the outbox delivers it. */
 export interface MessageOutboxRef {
   readonly id: string;
-  readonly state: 'delivering' | 'failed';
+  /** The outbox's own states (see services/chat/chat_outbox.ts). */
+  readonly state: 'delivering' | 'checking' | 'failed' | 'unknown' | 'unposted';
 }
 
 /**

@@ -8,11 +8,13 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { open as routes } from '../../core/router/route_openers';
-import type { GiftModel } from '../../models/gift_model';
+import { GiftRecordModel, type GiftModel } from '../../models/gift_model';
 import { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import type { IMMessage } from '../../services/im/im_service';
 import { giftApiServiceProvider, type GiftApiService, type GiftScene } from '../../services/gift/gift_api_service';
-import { deductLocalBalance, giftSendPayload, sendGiftImMessage, sentGiftOf } from '../../services/gift/gift_delivery';
+import { deductLocalBalance, giftMessageBody, giftSendPayload, sendGiftImMessage, sentGiftOf } from '../../services/gift/gift_delivery';
+import { chatOutboxProvider, postMayHaveLanded } from '../../services/chat/chat_outbox';
+import { giftWasCharged } from '../../services/chat/outbox_records';
 import { walletApiServiceProvider, type WalletApiService } from '../../services/wallet/wallet_api_service';
 import { giftCatalogueProvider } from '../../providers/gift_catalogue_provider';
 import { userProvider } from '../../providers/user_provider';
@@ -44,13 +46,33 @@ function selfAvatar(container: Container): string {
   return container.read(myBaseInfoProvider).state.info?.avatar?.trim() ?? '';
 }
 
+/** The outbox job of a gift's message: kept on the device, delivered (never posted) again by a retry. */
+function giftJob(container: Container, opts: GiftPanelOptions, payload: Record<string, unknown>) {
+  return {
+    peerId: opts.receiverId,
+    ownerId: container.read(userProvider).state.user?.id ?? container.read(myBaseInfoProvider).state.info?.id ?? 0,
+    kind: 'custom',
+    content: giftMessageBody(payload),
+    resend: { type: 'custom', command: 'gift_send', payload } as const,
+    repost: false,
+    deliver: () => sendGiftImMessage(container, opts.receiverId, payload),
+  };
+}
+
 /**
- * After the backend accepted a sending: tell the receiver and play the sender's banner. This runs to the end even
- * when the sheet has closed meanwhile — the gift is paid, so the peer must hear of it.
+ * After the backend accepted a sending: tell the receiver (through the outbox, so a failed message waits with its
+ * retry in the sender's chat, also after a restart) and play the sender's banner. This runs to the end even when
+ * the sheet has closed meanwhile — the gift is paid, so the peer must hear of it.
  */
-async function deliverAccepted(container: Container, opts: GiftPanelOptions, gift: GiftModel, quantity: number, record: Parameters<typeof sentGiftOf>[2]) {
+async function deliverAccepted(container: Container, opts: GiftPanelOptions, gift: GiftModel, quantity: number, record: GiftRecordModel, deduct: () => void) {
   const sent = sentGiftOf(gift, quantity, record);
-  const message = await sendGiftImMessage(container, opts.receiverId, giftSendPayload(sent, opts.scene, record));
+  let message: IMMessage | null = null;
+  if (opts.receiverId !== 0) {
+    const payload = giftSendPayload(sent, opts.scene, record);
+    const submitted = await container.read(chatOutboxProvider).submit({ ...giftJob(container, opts, payload), post: async () => record });
+    message = await submitted.delivery;
+  }
+  deduct();
   if (message && opts.onGiftImSent) {
     try {
       opts.onGiftImSent(message);
@@ -60,6 +82,20 @@ async function deliverAccepted(container: Container, opts: GiftPanelOptions, gif
   }
   showGiftEffect(container, null, sent.effectUrl, sent.icon, sent.name, sent.count, selfAvatar(container), { comboKey: `gift_${gift.id}` });
   return sent;
+}
+
+/**
+ * A sending whose answer was lost: the coin ledger tells whether the backend took it; if so the receiver is told
+ * (without a second charge), if not the entry goes. No banner: the sender never heard that it went.
+ */
+function followLostSending(container: Container, opts: GiftPanelOptions, gift: GiftModel, quantity: number, error: unknown): void {
+  if (opts.receiverId === 0) return;
+  const sent = sentGiftOf(gift, quantity, GiftRecordModel.empty);
+  const payload = giftSendPayload(sent, opts.scene, GiftRecordModel.empty);
+  void container
+    .read(chatOutboxProvider)
+    .submit({ ...giftJob(container, opts, payload), post: () => Promise.reject(error), findPosted: (since) => giftWasCharged(container, sent.cost, since) })
+    .catch(() => undefined);
 }
 
 /** The catalogue came back empty: the sheet says so, with 重试. */
@@ -159,11 +195,22 @@ export function useGiftPanel(opts: GiftPanelOptions, onClose: () => void) {
   /** One sending at a time; the guard is set before the first wait, so two taps in one frame send once. */
   const send = usePageAction(
     async (gift: GiftModel, qty: number) => {
-      const record = await api.gifts.sendGift(opts.receiverId, gift.id, qty, opts.scene);
-      // paid: the receiver is told whether or not the sheet stays open
-      void deliverAccepted(container, opts, gift, qty, record);
+      let record: GiftRecordModel;
+      try {
+        record = await api.gifts.sendGift(opts.receiverId, gift.id, qty, opts.scene);
+      } catch (e) {
+        if (postMayHaveLanded(e)) {
+          // the backend may have taken it: its balance is shown, and its ledger decides whether she is told
+          followLostSending(container, opts, gift, qty, e);
+          refreshWallet();
+        }
+        throw e;
+      }
+      // paid: the receiver is told whether or not the sheet stays open; 赠送 stays busy until every step is done
       const cost = sentGiftOf(gift, qty, record).cost;
-      setWallet((w) => deductLocalBalance(w, cost, copyBalances));
+      await deliverAccepted(container, opts, gift, qty, record, () => {
+        if (isOpen()) setWallet((w) => deductLocalBalance(w, cost, copyBalances));
+      });
       return true;
     },
     { failure: false, onFailure: (e) => showCenterToast(failureText(e, failureTexts.giftSend)) },

@@ -48,21 +48,26 @@ export function giftSendPayload(sent: SentGift, scene: GiftScene, record: GiftRe
 
 /**
  * Tells the receiver of an accepted (paid) gift. Runs whether or not the sheet is still open: once the backend has
- * charged, the peer is told. A missing message never fails the sending.
+ * charged, the peer is told. Fails when messaging is down or refuses, so the outbox keeps it for a retry; the
+ * sending itself stays done.
  */
-export async function sendGiftImMessage(container: Container, receiverId: number, payload: Record<string, unknown>): Promise<IMMessage | null> {
+export async function sendGiftImMessage(container: Container, receiverId: number, payload: Record<string, unknown>): Promise<IMMessage> {
   if (!container.get(zegoSessionActiveProvider)) await IMInitializer.ensureInitialized(container);
   if (container.disposed || !container.get(zegoSessionActiveProvider)) {
     logDebug('GiftPanel skip IM: zego session inactive');
-    return null;
+    throw new Error('messaging is not running');
   }
-  if (receiverId === 0) return null;
   try {
     return await container.read(imServiceProvider).sendCustomMessage(String(receiverId), 'gift_send', payload);
   } catch (e) {
     logDebug('GiftPanel send IM gift message failed: ', e, '\n', e instanceof Error ? e.stack : '');
-    return null;
+    throw e;
   }
+}
+
+/** The custom message's body as the chat draws it: "command" first, then the payload's keys. */
+export function giftMessageBody(payload: Record<string, unknown>): string {
+  return JSON.stringify({ command: 'gift_send', ...payload });
 }
 
 /** Lowers a local copy of the balances by a cost: gift coins first, then coins, never below 0. */

@@ -34,6 +34,28 @@ function restJson(userId: number, m: RestRow, coinCost = 0): Record<string, unkn
   };
 }
 
+/**
+ * The history as the backend keeps it: a send it recorded (and charged) is listed from the moment it took it,
+ * whether or not messaging has carried it yet.
+ */
+function withRecordedSends(world: World, userId: string, peerId: string, rows: RestRow[]): RestRow[] {
+  const recorded = outboundArea(world).awaitingDelivery.filter((r) => (r.from === userId && r.to === peerId) || (r.from === peerId && r.to === userId));
+  if (recorded.length === 0) return rows;
+  const extra = recorded.map(
+    (r): RestRow => ({
+      peerId,
+      restId: r.restId,
+      messageID: '',
+      senderUserID: r.from,
+      timestamp: r.at,
+      body: r.type === 1 ? { type: 1, message: r.content } : { type: r.type, fileDownloadUrl: r.content },
+      revoked: false,
+      read: false,
+    }),
+  );
+  return [...rows, ...extra].sort((a, b) => a.restId - b.restId);
+}
+
 /** Notices of the system account: 11 a day on three days, one picture, one revoked. */
 export function seedSystemNotices(world: World, to: number, now = Date.now()): void {
   const day = 24 * 3600_000;
@@ -70,7 +92,7 @@ const messages: StandinModule = {
       const q = req.query as Record<string, string | undefined>;
       const limit = Math.max(1, Number(q.limit ?? 30) || 30);
       const before = q.before_id != null ? Number(q.before_id) : null;
-      const all = world().im.restMessages(String(u.id), String(peerOf(req.params)));
+      const all = withRecordedSends(world(), String(u.id), String(peerOf(req.params)), world().im.restMessages(String(u.id), String(peerOf(req.params))));
       const older = before != null ? all.filter((m) => m.restId < before) : all;
       const page = older.slice(Math.max(0, older.length - limit));
       return ok(reply, { messages: page.map((m) => restJson(u.id, m)), intimacy: intimacyOf(world(), u.id, peerOf(req.params)), has_more: older.length > page.length });

@@ -165,6 +165,8 @@ function composer(o: { useIm?: boolean; post?: () => Promise<MessageModel>; deli
       const posted = await job.post();
       return { posted, entryId: 'ob_1', delivery: job.deliver(posted).catch(() => null) };
     },
+    ownerId: () => 1001,
+    findPosted: async () => false,
     appendPosted: (m) => void gp.log.push(`append ${m.id}`),
     errorText: (e) => (e instanceof Error ? e.message : '网络错误'),
     toast: (t) => void gp.log.push(`toast ${t}`),

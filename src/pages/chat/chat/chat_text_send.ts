@@ -20,6 +20,10 @@ export interface TextSendEnv {
   /** The messaging send of a text the backend took. */
   deliver(text: string): Promise<IMMessage>;
   submit<P>(job: OutboxJob<P>): Promise<OutboxSubmitted<P>>;
+  /** The signed-in user's id (the outbox keeps entries per account), 0 when unknown. */
+  ownerId(): number;
+  /** After a lost answer: whether the backend's history shows this text, recorded since `since`. */
+  findPosted(text: string, since: number): Promise<boolean>;
   /** REST mode: the stored message joins the list (duplicate check, last id, scroll, intimacy refresh). */
   appendPosted(message: MessageModel): void;
   /** The chat's one error mapping for send failures. */
@@ -41,7 +45,8 @@ export function useComposerSend(env: TextSendEnv) {
 
 /**
  * Sends the composer's text. In messaging mode the post is the page's part; once it is taken the outbox owns the
- * delivery, which a page that closes meanwhile does not stop. Only a failed post (nothing charged) puts the text back.
+ * delivery, which a page that closes meanwhile does not stop. Only a refused post (nothing charged) puts the text
+ * back; one whose answer was lost stays in the outbox, which finds out what the backend took.
  */
 export async function sendComposerText(env: TextSendEnv): Promise<void> {
   const text = env.text().trim();
@@ -50,12 +55,16 @@ export async function sendComposerText(env: TextSendEnv): Promise<void> {
   env.setText('');
   try {
     if (env.useIm()) {
+      // a post whose answer is lost is no refusal: the outbox asks the backend's history before anything is sent again
       const submitted = await env.submit({
         peerId: env.peerId,
+        ownerId: env.ownerId(),
         kind: 'text',
         content: text,
         post: () => env.post(text),
         deliver: () => env.deliver(text),
+        findPosted: (since) => env.findPosted(text, since),
+        resend: { type: 'text', text },
       });
       // the bubble comes from the outbox's delivery (or its failed entry); the spinner waits for the first try
       if (env.isOpen()) await submitted.delivery;

@@ -9,6 +9,7 @@ import type { Container } from '../../../core/state/container';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import { chatOutboxProvider } from '../../../services/chat/chat_outbox';
+import { textWasRecorded } from '../../../services/chat/outbox_records';
 import { imServiceProvider } from '../../../services/im/im_provider';
 import type { IMMessage } from '../../../services/im/im_service';
 import { showRealNameAuthReminderDialog } from '../../../widgets/real_name_auth_reminder_dialog';
@@ -143,6 +144,8 @@ export function useChatComposer(chat: ChatPageState) {
       post: (t) => chat.messageApi.sendMessage(chat.targetId, t, 'text'),
       deliver: (t) => im().sendTextMessage(chat.peerIdText, t),
       submit: (job) => outbox.submit(job),
+      ownerId: () => chat.view.currentUserId ?? 0,
+      findPosted: (t, since) => textWasRecorded(container, chat.targetId, t, since),
       appendPosted: (m) => {
         chat.mergeRestMessages([m]);
         chat.scheduleIntimacyRefresh();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/hooks';
 import { MessageModel } from '../../../models/message/message_model';
-import { chatOutboxProvider, OUTBOX_FAILED_TEXT, type OutboxEntry } from '../../../services/chat/chat_outbox';
+import { chatOutboxProvider, OUTBOX_FAILED_TEXT, OUTBOX_RESEND_TEXT, type OutboxEntry } from '../../../services/chat/chat_outbox';
 import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { instantText } from './chat_im_mapper';
@@ -26,6 +26,12 @@ export function useOutboxInChat(chat: ChatPageState): void {
     });
     return () => sub.unsubscribe();
   }, [outbox, chat]);
+
+  // the account's entries kept from before a restart come back into the outbox (and so into this list)
+  const ownId = view.currentUserId ?? 0;
+  useEffect(() => {
+    if (ownId > 0) void outbox.loadFor(ownId);
+  }, [outbox, ownId]);
 
   const ready = !(view.loading && view.messages.length === 0);
   useEffect(() => {
@@ -55,10 +61,12 @@ export function OutboxStatus({ message }: { message: MessageModel }) {
   const container = useContainer();
   const outbox = message.identity.outbox;
   const id = outbox?.id ?? '';
-  if (outbox?.state === 'failed') {
+  const state = outbox?.state;
+  if (state === 'failed' || state === 'unknown' || state === 'unposted') {
+    // charged and undelivered: a tap delivers only; in doubt: a tap asks the backend's records before posting again
     return (
       <button type="button" className="tv-chat-outbox-retry" onClick={() => void container.read(chatOutboxProvider).retry(id)}>
-        {OUTBOX_FAILED_TEXT}
+        {state === 'failed' ? OUTBOX_FAILED_TEXT : OUTBOX_RESEND_TEXT}
       </button>
     );
   }
