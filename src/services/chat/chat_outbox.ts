@@ -6,7 +6,9 @@ import { logDebug } from '../../core/log/logger';
 import { Prefs } from '../../core/storage/preferences';
 import { AppError } from '../../core/network/app_error';
 import type { IMMessage } from '../im/im_service';
-import { outboxRestorer } from './outbox_records';
+import { outboxRestorer, type OutboxResend, type OutboxRestorer } from './outbox_records';
+
+export type { OutboxResend, OutboxRestorer } from './outbox_records';
 
 /**
  * Where an entry stands:
@@ -40,9 +42,6 @@ export interface OutboxEntry {
   /** The last delivery failure, while failed. */
   readonly error: unknown;
 }
-
-/** How a kept entry is delivered after a restart: plain data, kept on the device with it. */
-export type OutboxResend = { readonly type: 'text'; readonly text: string } | { readonly type: 'custom'; readonly command: string; readonly payload: Readonly<Record<string, unknown>> };
 
 /** One message to post and then deliver. `post` charges; `deliver` is what a retry repeats. */
 export interface OutboxJob<P> {
@@ -123,11 +122,6 @@ function restoredState(s: OutboxState): OutboxState {
   if (s === 'delivering') return 'failed';
   if (s === 'checking') return 'unknown';
   return s;
-}
-
-/** How entries kept on the device become deliverable again (set by the messaging side, which knows how). */
-export interface OutboxRestorer {
-  runnerFor(entry: { peerId: number; resend: OutboxResend }): Pick<Runner, 'deliver' | 'post' | 'findPosted'>;
 }
 
 /**

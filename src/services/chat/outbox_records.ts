@@ -3,7 +3,7 @@ import { ServerTimeFormat } from '../../utils/format';
 import { imServiceProvider } from '../im/im_provider';
 import { messageApiServiceProvider } from '../message/message_service';
 import { walletApiServiceProvider } from '../wallet/wallet_api_service';
-import type { OutboxResend, OutboxRestorer } from './chat_outbox';
+import type { IMMessage } from '../im/im_service';
 
 /*
  * What the backend's own records say about a post whose answer was lost. The REST contract carries no request id
@@ -11,6 +11,18 @@ import type { OutboxResend, OutboxRestorer } from './chat_outbox';
  * chat history for a text (own, same text, recorded since the tap), the coin ledger for a gift (the newest gift
  * debit since the tap, of the gift's cost).
  */
+
+/** How a kept entry is delivered after a restart: plain data, kept on the device with it. */
+export type OutboxResend = { readonly type: 'text'; readonly text: string } | { readonly type: 'custom'; readonly command: string; readonly payload: Readonly<Record<string, unknown>> };
+
+/** How entries kept on the device become deliverable again (set by the messaging side, which knows how). */
+export interface OutboxRestorer {
+  runnerFor(entry: { peerId: number; resend: OutboxResend }): {
+    deliver(posted: unknown): Promise<IMMessage>;
+    post: (() => Promise<unknown>) | null;
+    findPosted: ((since: number) => Promise<boolean>) | null;
+  };
+}
 
 function serverMs(text: string): number | null {
   try {
