@@ -10,7 +10,8 @@ const WOMAN = 10002;
 
 const sheet = (page: Page) => page.locator('.tv-conv-sheet');
 const confirmBox = (page: Page) => page.locator('.tv-confirm');
-const tile = (page: Page, name: string) => messageTab(page).getByRole('button', { name, exact: true });
+// a tile's name is its label, then its unread count when it has one
+const tile = (page: Page, name: string) => messageTab(page).getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 const slotOf = (page: Page, peer: number) => messageTab(page).locator('.tv-conv-slot', { has: page.locator(`.tv-conv-card[data-peer="${peer}"]`) });
 
 /** Minutes since the seeded chat of the man and the woman ended: 45, or since China's midnight if that is later. */

@@ -36,7 +36,7 @@ test.describe('earnings and withdrawal', () => {
     await page.screenshot({ path: test.info().outputPath('accounts.png') });
     await list.getByText('林小雨').click();
 
-    await expect(earning.getByTestId('bind-支付宝')).toHaveAttribute('aria-selected', 'true');
+    await expect(earning.getByTestId('bind-支付宝').locator('.wl-bind-left')).toHaveAttribute('aria-pressed', 'true');
     await expect(earning.getByTestId('bind-支付宝')).toContainText('林小雨  xiaoyu****.com');
     await earning.getByRole('button', { name: '¥ 9.90 确认提现' }).click();
     await expect(toast(page)).toHaveText('提现申请已提交');
@@ -53,7 +53,7 @@ test.describe('earnings and withdrawal', () => {
     await recordToasts(page);
     const earning = await openWallet(page, standin, WOMAN, '/wallet/earning');
     await earning.getByRole('button', { name: '银行卡', exact: true }).click();
-    await expect(earning.getByTestId('bind-银行卡')).toHaveAttribute('aria-selected', 'true');
+    await expect(earning.getByTestId('bind-银行卡').locator('.wl-bind-left')).toHaveAttribute('aria-pressed', 'true');
 
     await earning.getByRole('button', { name: /¥ 500\s*50000积分/ }).click();
     await earning.getByRole('button', { name: '¥ 500 确认提现' }).click();

@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { nameDialog } from './dialog_name';
 import type { OverlayEntry } from './overlay_host';
 import { OverlayBody } from './overlay_body';
 
@@ -15,7 +16,7 @@ export default function BottomSheetFrame({ entry, onGone }: { entry: OverlayEntr
       maskStyle={{ background: entry.barrier }}
       bodyStyle={{ background: 'transparent' }}
     >
-      <div role="dialog" aria-modal="true">
+      <div ref={nameDialog} role="dialog" aria-modal="true">
         <OverlayBody entry={entry} />
       </div>
     </Popup>

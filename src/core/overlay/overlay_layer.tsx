@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { nameDialog } from './dialog_name';
 import { useNotifier } from '../state/hooks';
 import { OverlayBody } from './overlay_body';
 import { overlayHostProvider, type OverlayEntry, type OverlayHost } from './overlay_host';
@@ -31,15 +32,7 @@ function OverlayFrame({ entry, host, shown }: { entry: OverlayEntry; host: Overl
       </div>
     );
   }
-  if (entry.placement === 'full') {
-    return (
-      <div className={cls} hidden={!shown}>
-        <div className="tv-overlay-full" role="dialog" aria-modal="true">
-          <OverlayBody entry={entry} />
-        </div>
-      </div>
-    );
-  }
+  if (entry.placement === 'full') return <FullFrame entry={entry} shown={shown} className={cls} />;
   if (entry.placement === 'float') {
     return (
       <div className={cls} hidden={!shown}>
@@ -52,6 +45,16 @@ function OverlayFrame({ entry, host, shown }: { entry: OverlayEntry; host: Overl
   return <CenterFrame entry={entry} shown={shown} className={cls} />;
 }
 
+function FullFrame({ entry, shown, className }: { entry: OverlayEntry; shown: boolean; className: string }) {
+  return (
+    <div className={className} hidden={!shown}>
+      <div ref={nameDialog} className="tv-overlay-full" role="dialog" aria-modal="true">
+        <OverlayBody entry={entry} />
+      </div>
+    </div>
+  );
+}
+
 function CenterFrame({ entry, shown, className }: { entry: OverlayEntry; shown: boolean; className: string }) {
   const [entered, setEntered] = useState(false);
   useEffect(() => setEntered(true), []);
@@ -59,7 +62,7 @@ function CenterFrame({ entry, shown, className }: { entry: OverlayEntry; shown: 
   return (
     <div className={className}>
       <div className="tv-modal-barrier" style={{ background: entry.barrier }} hidden={!shown} data-shown={entered || undefined} onClick={entry.dismissible ? entry.dismiss : undefined}>
-        <div className="tv-modal-place" style={{ top, transform: `translate(-50%, -${top})` }} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+        <div ref={nameDialog} className="tv-modal-place" style={{ top, transform: `translate(-50%, -${top})` }} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
           <OverlayBody entry={entry} />
         </div>
       </div>

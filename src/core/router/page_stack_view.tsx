@@ -34,14 +34,15 @@ const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { e
   const transition = entry.overlay ? entry.overlay.transition : (match?.route.transition ?? 'default');
   const cls = ['tv-page', `tv-page--${transition}`, entry.phase === 'enter' && !leaving ? 'is-entering' : '', leaving ? 'is-leaving' : ''].filter(Boolean).join(' ');
   return (
-    // a page on its way out is painted but no longer there for touch or screen readers
-    <div className={cls} data-path={entry.location.pathname} data-covered={shown ? undefined : ''} aria-hidden={shown && !leaving ? undefined : true} inert={!active}>
+    // a page on its way out is painted but no longer there for touch or screen readers; the shown page is the one
+    // main landmark
+    <main className={cls} data-path={entry.location.pathname} data-covered={shown ? undefined : ''} aria-hidden={shown && !leaving ? undefined : true} inert={!active}>
       <PageScopeContext.Provider value={scope}>
         <RenderFaultBoundary where={`page ${entry.location.pathname}`} fallback={(retry) => <PageFaultView onRetry={retry} />}>
           {entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}
         </RenderFaultBoundary>
       </PageScopeContext.Provider>
-    </div>
+    </main>
   );
 });
 

@@ -71,7 +71,7 @@ export function CallRecordsPage() {
         <div className="tv-crec-notice__title">音视频通话</div>
         <div className="tv-crec-notice__text">语音、视频通话服务运行正常，通话按分钟计费，记录保存在服务器上。</div>
       </div>
-      <div className="tv-crec-scroll" ref={scroller}>
+      <div className="tv-crec-scroll" ref={scroller} tabIndex={0}>
         <PullRefresh onRefresh={refresh}>
           {empty ? (
             <div className="tv-crec-empty">暂无通话记录</div>

@@ -36,7 +36,7 @@ export function OnboardingPage() {
       <div className="tv-onboarding-footer">
         <div className="tv-onboarding-dots" role="tablist" aria-label="引导页">
           {PICTURES.map((src, i) => (
-            <span key={src} role="tab" aria-selected={i === index} className={`tv-onboarding-dot${i === index ? ' current' : ''}`} />
+            <span key={src} role="tab" aria-selected={i === index} aria-label={`引导页${i + 1}`} className={`tv-onboarding-dot${i === index ? ' current' : ''}`} />
           ))}
         </div>
         {index === LAST ? (

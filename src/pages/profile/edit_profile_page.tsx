@@ -62,8 +62,9 @@ function AvatarSection({ avatar, picked, rate, onTap }: { avatar: string; picked
   const length = 2 * Math.PI * r;
   return (
     <div className="ep-avatar-section">
-      <div className="ep-ring" role="progressbar" aria-label="资料完整度" aria-valuenow={rate} aria-valuemin={0} aria-valuemax={100}>
-        <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} aria-hidden>
+      <div className="ep-ring">
+        {/* the ring is the progress, beside the avatar's button: no control inside a progress bar */}
+        <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} role="progressbar" aria-label="资料完整度" aria-valuenow={rate} aria-valuemin={0} aria-valuemax={100}>
           <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke={palette.white} strokeWidth={STROKE} />
           <circle
             cx={RING / 2}

@@ -128,7 +128,7 @@ export function BanListPage() {
       <img className="bl-art" src={pageArt} alt="" draggable={false} />
       <PageBackHeader title="封禁名单" />
       <h2 className="bl-heading">违规实时封禁名单</h2>
-      <div className="bl-scroller" ref={setScroller} data-testid="ban-list">
+      <div className="bl-scroller" ref={setScroller} tabIndex={0} data-testid="ban-list">
         <PullRefresh onRefresh={m.refresh}>
           <div className="bl-content">
             <NoticeCard />

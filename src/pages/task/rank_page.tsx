@@ -120,7 +120,7 @@ function Board({ list, unit, loading }: { list: readonly JsonMap[]; unit: string
   }
   if (list.length === 0) return <div className="rk-center rk-empty">暂无数据</div>;
   return (
-    <div className="rk-scroll" ref={setScroller} data-testid="rank-board">
+    <div className="rk-scroll" ref={setScroller} tabIndex={0} data-testid="rank-board">
       <VirtualList count={list.length} scroller={scroller} renderRow={renderRow} rowSize={ROW_PX} className="rk-virtual" rowClassName="rk-virtual-row" />
     </div>
   );

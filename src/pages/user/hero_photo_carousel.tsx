@@ -107,7 +107,7 @@ export const HeroPhotoCarousel = memo(function HeroPhotoCarousel({ urls, onTap }
 
   return (
     <div className="ud-carousel">
-      <div className="ud-carousel-track" ref={track} onScroll={onScroll} data-testid="hero-track">
+      <div className="ud-carousel-track" ref={track} tabIndex={0} onScroll={onScroll} data-testid="hero-track">
         {urls.map((u, i) => (
           <Slide key={`${i}:${u}`} url={u} index={i} onTap={onTap} />
         ))}

@@ -50,7 +50,7 @@ const PlanCard = memo(function PlanCard({ slot, pkg, selected, onTap }: { slot: 
       </div>
     );
   return (
-    <button type="button" className={`vip-plan${selected ? ' selected' : ''}`} aria-pressed={selected} aria-label={title} onClick={() => onTap(pkg.id)}>
+    <button type="button" className={`vip-plan${selected ? ' selected' : ''}`} aria-pressed={selected} onClick={() => onTap(pkg.id)}>
       <span className="vip-plan-title">{title}</span>
       {pkg.originalPrice.gt(0) && pkg.originalPrice.gt(pkg.price) ? <s className="vip-plan-original">¥{formatAmount(pkg.originalPrice)}</s> : <span className="vip-plan-original" />}
       <span className="vip-plan-price">¥{formatAmount(pkg.price)}</span>

@@ -51,7 +51,7 @@ export function BindWithdrawAccountPage(props: BindWithdrawAccountPageProps) {
         {texts.title}
       </NavBar>
       <div className="wl-body">
-        <div className="wl-scroll">
+        <div className="wl-scroll" tabIndex={0}>
           <div className="wl-form">
             <Field value={name} onChange={setName} placeholder="请输入您的姓名" />
             <Field value={number} onChange={setNumber} placeholder={texts.numberHint} numeric={isBank} />

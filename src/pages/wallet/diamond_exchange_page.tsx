@@ -119,7 +119,7 @@ export function DiamondExchangePage() {
             <section className="wl-detail">
               <div className="wl-detail-head">
                 <span className="wl-detail-title">明细</span>
-                <button type="button" className="wl-date-chip" onClick={() => void pickDate()} aria-label="选择日期">
+                <button type="button" className="wl-date-chip" onClick={() => void pickDate()} aria-label={`选择日期 ${store.dateParam}`}>
                   {store.dateParam}
                   <DownArrow />
                 </button>

@@ -29,14 +29,14 @@ function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }
   onOpenList: () => void;
 }) {
   return (
-    <div className={`wl-bind${selected ? ' selected' : ''}`} data-testid={`bind-${label}`} aria-selected={selected}>
-      <button type="button" className="wl-bind-left" onClick={onSelect}>
+    <div className={`wl-bind${selected ? ' selected' : ''}`} data-testid={`bind-${label}`}>
+      <button type="button" className="wl-bind-left" aria-pressed={selected} onClick={onSelect}>
         <span className="wl-bind-icon" style={{ background: tint }}>
           {icon}
         </span>
         {label}
       </button>
-      <button type="button" className="wl-bind-right" onClick={account ? onOpenList : onSelect} aria-label={account ? `${label}账户` : `绑定${label}`}>
+      <button type="button" className="wl-bind-right" onClick={account ? onOpenList : onSelect} aria-label={account ? `${label}账户 ${account.accountName}  ${account.maskedAccountNo}` : `立即绑定${label}`}>
         {account ? <span className="wl-bind-account">{`${account.accountName}  ${account.maskedAccountNo}`}</span> : <span className="wl-bind-cta">立即绑定</span>}
         <Chevron />
       </button>
@@ -140,7 +140,7 @@ export function EarningPage() {
   const body = s.loading ? (
     <PageSpinner color={themeVar.white} />
   ) : (
-    <div className="wl-scroll">
+    <div className="wl-scroll" tabIndex={0}>
       <PullToRefresh onRefresh={() => store.load()}>
         <div className="wl-pad">
           <EarningSummary s={s} />

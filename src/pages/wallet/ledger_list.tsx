@@ -35,7 +35,7 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
   }, [onRefresh]);
 
   return (
-    <div ref={scrollRef} className={`wl-scroll${className ? ` ${className}` : ''}`} style={style} onScroll={onScroll} data-testid="ledger-scroll">
+    <div ref={scrollRef} className={`wl-scroll${className ? ` ${className}` : ''}`} style={style} onScroll={onScroll} tabIndex={0} data-testid="ledger-scroll">
       <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新成功">
         {count === 0 ? (
           <div className="wl-empty">

@@ -94,7 +94,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
         {s.loading ? (
           <PageSpinner />
         ) : (
-          <div className="wl-scroll">
+          <div className="wl-scroll" tabIndex={0}>
             <PullToRefresh onRefresh={() => store.load()}>
               <div style={{ paddingTop: 12, minHeight: '100%' }}>
                 {s.accounts.length === 0 ? (

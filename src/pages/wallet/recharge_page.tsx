@@ -65,7 +65,7 @@ export function RechargePage() {
       <PageSpinner color={themeVar.white} />
     ) : (
       <>
-        <div className="wl-scroll">
+        <div className="wl-scroll" tabIndex={0}>
           <PullToRefresh onRefresh={s.refresh}>
             <div className="rc-pad">
               <BalanceCard total={total} />

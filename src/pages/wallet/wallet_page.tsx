@@ -103,7 +103,7 @@ export function WalletPage() {
     );
   else
     body = (
-      <div className="wl-scroll">
+      <div className="wl-scroll" tabIndex={0}>
         <PullToRefresh onRefresh={() => wallet.loadOverview()}>
           <div className="wl-pad">
             <BalanceCard o={overview} />

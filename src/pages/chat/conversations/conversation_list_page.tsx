@@ -10,7 +10,7 @@ import mutualTile from '../../../assets/images/chat/huguanhaoyou_icon.svg';
 import intimateTile from '../../../assets/images/chat/qinmiliebiao_icon.svg';
 import greetTile from '../../../assets/images/chat/dashanxiaoxi_icon.svg';
 import { ConversationCard } from './conversation_card';
-import { UnreadBadge } from './conversation_card_parts';
+import { UnreadBadge, unreadBadgeLabel } from './conversation_card_parts';
 import { ConversationFeedBody } from './conversation_feed_body';
 import { ConversationVirtualList } from './conversation_virtual_list';
 import { displayUser } from './conversation_list_rules';
@@ -42,8 +42,10 @@ function Header({ m }: { m: ConversationListPageModel }) {
 }
 
 const QuickAccessItem = memo(function QuickAccessItem({ icon, label, badgeCount, onTap }: { icon: string; label: string; badgeCount: number; onTap: () => void }) {
+  // the name carries the badge's count too: a name holds what the tile shows
+  const unread = unreadBadgeLabel(badgeCount);
   return (
-    <button type="button" className="tv-convlist-tile" aria-label={label} onClick={onTap}>
+    <button type="button" className="tv-convlist-tile" aria-label={unread ? `${label} ${unread}条未读消息` : label} onClick={onTap}>
       <img src={icon} alt="" draggable={false} />
       <UnreadBadge count={badgeCount} className="tv-convlist-tile-badge" />
     </button>

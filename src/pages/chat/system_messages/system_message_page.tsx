@@ -107,7 +107,7 @@ function MessageList({ controller }: { controller: SystemMessageController }) {
     );
   }
   return (
-    <div className="tv-sysmsg-scroll" ref={scroller} data-testid="system-messages" onScroll={(e) => e.currentTarget.scrollTop <= OLDER_PAGE_EDGE_PX && controller.loadOlder()}>
+    <div className="tv-sysmsg-scroll" ref={scroller} tabIndex={0} data-testid="system-messages" onScroll={(e) => e.currentTarget.scrollTop <= OLDER_PAGE_EDGE_PX && controller.loadOlder()}>
       <VirtualList
         count={rows.length + lead}
         scroller={scroller}
