@@ -43,3 +43,17 @@ test('signed out, the consent and sign-in pages have no critical or serious faul
   }
   expect(found).toEqual([]);
 });
+
+test('what opens over a page is named and whole too: the chat\'s emoji panel, a confirm, a sheet', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await page.goto('/chat/10002');
+  await page.getByRole('button', { name: '表情' }).click();
+  await expect(page.getByRole('group', { name: '表情' })).toBeVisible();
+  const found = await faults(page, '/chat/10002');
+
+  await page.goto('/?tab=2');
+  await page.getByRole('button', { name: '一键已读' }).click();
+  await expect(page.locator('.tv-confirm')).toBeVisible();
+  found.push(...(await faults(page, '/?tab=2 一键已读', '/')));
+  expect(found).toEqual([]);
+});

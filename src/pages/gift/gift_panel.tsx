@@ -55,7 +55,7 @@ const GiftCell = memo(function GiftCell({ gift, selected, dimmed, onPick }: { gi
 
 function QtyMenuTile({ quantity, selected, onPick }: { quantity: number; selected: boolean; onPick: (q: number) => void }) {
   return (
-    <button type="button" className={`gp-qty-tile${selected ? ' is-selected' : ''}`} onClick={() => onPick(quantity)}>
+    <button type="button" role="menuitem" className={`gp-qty-tile${selected ? ' is-selected' : ''}`} onClick={() => onPick(quantity)}>
       {quantity}
     </button>
   );

@@ -20,7 +20,7 @@ function BackspaceIcon() {
 export const ChatEmojiPanel = memo(function ChatEmojiPanel({ onSelected, onDelete }: ChatEmojiPanelProps) {
   return (
     <div className="chat-emoji-panel">
-      <div className="chat-emoji-grid" role="grid" aria-label="表情">
+      <div className="chat-emoji-grid" role="group" aria-label="表情">
         {CHAT_EMOJIS.map((e) => (
           <button key={e} type="button" className="chat-emoji-cell" onClick={() => onSelected(e)} aria-label={e}>
             {e}
