@@ -84,13 +84,20 @@ test.describe('account security', () => {
     await save.click();
     await expect(toast(page)).toHaveText('密码过于简单');
     await expect(save).toBeEnabled();
+    // a refusal with an empty message shows no toast, and the button works again
+    await expect(toast(page)).toHaveCount(0, { timeout: 4_000 });
+    await standin.script({ method: 'POST', path: '/auth/set-password', code: 1, message: '', times: 1 });
+    await save.click();
+    await expect.poll(async () => (await standin.requests('/auth/set-password')).length).toBe(2);
+    await expect(save).toBeEnabled();
+    await expect(toast(page)).toHaveCount(0);
     await save.click();
     await expect(toast(page)).toHaveText('密码设置成功');
     await expect(page).not.toHaveURL(/\/set-password$/);
     // a scripted reply is answered before its body is read: only the second request shows what was sent
     const sent = await standin.requests('/auth/set-password');
-    expect(sent).toHaveLength(2);
-    expect(sent[1].body).toEqual({ password: ' pass1' });
+    expect(sent).toHaveLength(3);
+    expect(sent[2].body).toEqual({ password: ' pass1' });
     const login = (await standin.post('/api/auth/login-password', { phone: '13800000001', password: ' pass1' })) as { code: number };
     expect(login.code).toBe(0);
   });

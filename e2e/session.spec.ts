@@ -21,13 +21,10 @@ test.describe('session', () => {
     await page.goto('/');
     await expect.poll(async () => (await standin.requests()).some((r) => r.path === '/user/baseinfo')).toBe(true);
     const seen = (await standin.requests()).map((r) => r.path).filter((p) => SESSION_CALLS.includes(p));
-    // the order is of first calls: the refresh first; the heartbeat and the profile with its reply (the document
-    // sends the profile as soon as the refresh succeeds), and the heartbeat host's own first beat may come before
-    // the base info; the base info after the profile
+    // the order is of first calls: the refresh, the heartbeat ping before the profile request (also when the
+    // document sends both as soon as its refresh succeeds), then the base info
     const first = seen.filter((p, i) => seen.indexOf(p) === i);
-    expect(first[0]).toBe('/auth/refresh');
-    expect(first.slice(1, 3).sort()).toEqual(['/auth/heartbeat', '/user/profile']);
-    expect(first[3]).toBe('/user/baseinfo');
+    expect(first).toEqual(['/auth/refresh', '/auth/heartbeat', '/user/profile', '/user/baseinfo']);
     const [refresh] = await standin.requests('/auth/refresh');
     expect(refresh.headers.authorization).toBe(`Bearer ${token}`);
     // after the refresh every call carries the renewed token

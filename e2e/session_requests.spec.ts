@@ -1,7 +1,7 @@
 import { test, expect, seedDevice, settled, signedIn } from './fixtures';
 import { fillSmsLogin } from './signin_helpers';
 
-test('one sign-in sends the heartbeat, the base info and the messaging token once each', async ({ page, standin }) => {
+test('one sign-in sends the base info and the messaging token once each, and two heartbeats', async ({ page, standin }) => {
   await seedDevice(page, { consent: true, onboarding: true, prefs: { youth_mode_intro_shown: 'true' } });
   await page.goto('/sms-login');
   await fillSmsLogin(page, '13800000001', '123456');
@@ -11,7 +11,9 @@ test('one sign-in sends the heartbeat, the base info and the messaging token onc
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await settled(page);
-  for (const path of ['/auth/heartbeat', '/user/baseinfo', '/config/zim-token']) expect(await standin.requests(path), path).toHaveLength(1);
+  for (const path of ['/user/baseinfo', '/config/zim-token', '/config/qiniu']) expect(await standin.requests(path), path).toHaveLength(1);
+  // the sign-in's own ping and the heartbeat host's first beat both go out: none is merged away
+  expect(await standin.requests('/auth/heartbeat')).toHaveLength(2);
 });
 
 test('after a restart no request carries the token the restore’s refresh retires, and the session lives on', async ({ page, standin }) => {
@@ -71,8 +73,8 @@ test('a cold start with a stored session asks each start request once', async ({
   });
   await page.goto('/');
   await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible();
-  // the document's own script sent the refresh, and with its reply the profile and the home's first list, which the
-  // app took (their slots are empty); it asked for the shell's code, all under the page's policy
+  // the document's own script sent the refresh, and with its reply the heartbeat, the profile and the home's first
+  // list, which the app took (their slots are empty); it asked for the shell's code, all under the page's policy
   const early = await page.evaluate(() => ({
     refresh: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('/api/auth/refresh')).map((r) => r.initiatorType),
     replies: Object.keys((window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? { none: true }),
@@ -83,8 +85,11 @@ test('a cold start with a stored session asks each start request once', async ({
   // messaging (after the first page) and the shell's own start work have run
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
-  await expect.poll(async () => (await standin.requests('/config/qiniu')).length).toBeGreaterThan(0);
-  for (const path of ['/auth/refresh', '/user/profile', '/user/baseinfo', '/auth/heartbeat', '/config/qiniu', '/home/recommend', '/config/zim-token']) {
+  // the renewed token and the restore's verdict each ask the storage keys; the restore's ping and the heartbeat
+  // host's first beat both go out
+  await expect.poll(async () => (await standin.requests('/config/qiniu')).length).toBe(2);
+  await expect.poll(async () => (await standin.requests('/auth/heartbeat')).length).toBe(2);
+  for (const path of ['/auth/refresh', '/user/profile', '/user/baseinfo', '/home/recommend', '/config/zim-token']) {
     expect.soft((await standin.requests(path)).length, path).toBe(1);
   }
   // the early ones went with the renewed token, never with the one the refresh retired

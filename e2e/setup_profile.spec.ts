@@ -118,7 +118,8 @@ test.describe('profile setup', () => {
       birthday: '2000-06-21',
       age: expectedAge(2000, 6, 21),
       city: '重庆市 万州区',
-      invite_code: 'AB12',
+      // the invite code as typed, blanks included
+      invite_code: '  AB12 ',
     });
     const calls = await hostCalls(page);
     expect(calls.some((c) => c.plugin === 'openinstall' && c.method === 'reportRegister')).toBe(true);
@@ -148,11 +149,18 @@ test.describe('profile setup', () => {
     expect(await setupRequests(standin)).toHaveLength(0);
   });
 
-  test('a profile birthday with a time of day still gives the age', async ({ page, standin }) => {
+  test('a profile birthday with a time of day still gives the age, and its text is sent back as it came', async ({ page, standin }) => {
     await openSetup(page, standin, { birthday: '2000-06-21 00:00:00', city: '北京市 朝阳区' });
-    await expect(page.getByText('2000-06-21', { exact: true })).toBeVisible();
+    await expect(page.getByText('2000-06-21 00:00:00', { exact: true })).toBeVisible();
     await expect(page.getByLabel('年龄', { exact: true })).toHaveText(String(expectedAge(2000, 6, 21)));
     await expect(page.getByText('北京市 朝阳区')).toBeVisible();
+    // a nickname of blanks only can be sent, and is sent with its blanks
+    await nicknameInput(page).fill('   ');
+    await complete(page).click();
+    // what the backend then makes of them is its own affair
+    await expect.poll(async () => (await setupRequests(standin)).length).toBe(1);
+    const [setup] = await setupRequests(standin);
+    expect(setup.body).toMatchObject({ nickname: '   ', birthday: '2000-06-21 00:00:00', age: expectedAge(2000, 6, 21) });
   });
 
   test('switching the gender drops a profile avatar for the new default picture, but keeps a picked one', async ({ page, standin }) => {
@@ -169,9 +177,19 @@ test.describe('profile setup', () => {
     await expect(avatar).toHaveAttribute('src', /^blob:/);
   });
 
-  test('an impossible profile birthday gives no age and is refused, not rolled over', async ({ page, standin }) => {
+  test('a profile birthday whose month is out of range rolls over into the next year', async ({ page, standin }) => {
     await openSetup(page, standin, { birthday: '2000-13-01', city: '北京市 朝阳区' });
     await expect(page.getByText('2000-13-01')).toBeVisible();
+    await expect(page.getByLabel('年龄', { exact: true })).toHaveText(String(expectedAge(2001, 1, 1)));
+    await nicknameInput(page).fill('小鹿');
+    await complete(page).click();
+    await expect.poll(async () => (await setupRequests(standin)).length).toBe(1);
+    const [setup] = await setupRequests(standin);
+    expect(setup.body).toMatchObject({ birthday: '2000-13-01', age: expectedAge(2001, 1, 1) });
+  });
+
+  test('a profile birthday that is no date gives no age and is refused', async ({ page, standin }) => {
+    await openSetup(page, standin, { birthday: '2000-ab-01', city: '北京市 朝阳区' });
     await expect(page.getByLabel('年龄', { exact: true })).toHaveText('根据出生日期自动计算');
     await complete(page).click();
     await expect(toast(page)).toHaveText('年龄需在18-80岁之间');
@@ -212,7 +230,7 @@ test.describe('profile setup', () => {
     await openSetup(page, standin, { avatar: '/files/seed/old_avatar.png', birthday: '1999-01-02', city: '北京市 朝阳区' });
     await standin.script({ method: 'GET', path: '/config/qiniu', code: 500, message: '存储配置获取失败', times: 1 });
     await pickAlbumPhoto(page);
-    await expect(toast(page)).toHaveText('头像上传失败: 存储配置获取失败');
+    await expect(toast(page)).toHaveText('头像上传失败: Exception: 存储配置获取失败');
     expect(await standin.requests('/qiniu/')).toHaveLength(0);
 
     await complete(page).click();

@@ -83,17 +83,18 @@ describe('restore', () => {
     expect(rest.log).toEqual([]);
   });
 
-  it.each<[string, () => FakeReply]>([
-    ['the refresh succeeds', () => ok({ token: 'renewed' })],
-    ['the refresh fails on the network but the token stays', () => ({ transport: 'ERR_NETWORK' })],
-  ])('with a set-up profile signs in (%s): refresh, heartbeat, profile, base info, then messaging', async (_, refresh) => {
+  it.each<[string, () => FakeReply, number]>([
+    // the renewed token and the verdict each ask the storage keys
+    ['the refresh succeeds', () => ok({ token: 'renewed' }), 2],
+    ['the refresh fails on the network but the token stays', () => ({ transport: 'ERR_NETWORK' }), 1],
+  ])('with a set-up profile signs in (%s): refresh, heartbeat, profile, base info, then messaging', async (_, refresh, prefetches) => {
     await TokenStorage.saveToken('stored');
     rest.on('POST /auth/refresh', refresh);
     expect(await settledStatus()).toBe(AuthStatus.authenticated);
     await vi.waitFor(() => expect(im.ensure).toHaveBeenCalledTimes(1));
     expect(rest.paths().slice(0, 4)).toEqual(['POST /auth/refresh', 'GET /auth/heartbeat', 'GET /user/profile', 'GET /user/baseinfo']);
     expect(container.read(myBaseInfoProvider).state.info?.id).toBe(10002);
-    expect(side.prefetch).toHaveBeenCalled();
+    expect(side.prefetch).toHaveBeenCalledTimes(prefetches);
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
     // the home list is asked beside the profile, once the refresh is done
     expect(side.homeList).toHaveBeenCalledTimes(1);
@@ -109,6 +110,21 @@ describe('restore', () => {
     expect(im.ensure).not.toHaveBeenCalled();
     expect(side.prefetch).toHaveBeenCalled();
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ping right after the restore\'s own goes out too: no heartbeat is merged away', async () => {
+    await TokenStorage.saveToken('stored');
+    expect(await settledStatus()).toBe(AuthStatus.authenticated);
+    await vi.waitFor(() => expect(rest.count('GET /auth/heartbeat')).toBe(1));
+    auth().pingHeartbeat();
+    await vi.waitFor(() => expect(rest.count('GET /auth/heartbeat')).toBe(2));
+  });
+
+  it('a refresh answered with code 0 and no data renews nothing and keeps the session', async () => {
+    await TokenStorage.saveToken('stored');
+    rest.on('POST /auth/refresh', () => ok(null));
+    expect(await settledStatus()).toBe(AuthStatus.authenticated);
+    expect(await TokenStorage.getToken()).toBe('stored');
   });
 
   it('whose refresh is answered as expired ends with the expiry text and a clean-up', async () => {
@@ -422,6 +438,14 @@ describe('sign-in', () => {
     await vi.waitFor(() => expect(im.ensure).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(rest.count('GET /auth/heartbeat')).toBe(1));
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
+    expect(side.prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in answered with code 0 but no data is no sign-in: no session without a token', async () => {
+    rest.on('POST /auth/login', () => ok(null));
+    expect(await auth().login('13800000002', '123456')).toBeNull();
+    expect(auth().state).toMatchObject({ status: AuthStatus.unauthenticated, error: '登录失败，请重试', isLoading: false });
+    expect(await TokenStorage.hasToken()).toBe(false);
   });
 
   it('a sign-in that needs setup loads no base info and starts no messaging', async () => {
@@ -550,9 +574,13 @@ describe('sign-in', () => {
   it.each<[string, () => FakeReply, string | null, string | null]>([
     ['sent with a message', () => ok(null, ' 验证码已发送至手机 '), '验证码已发送至手机', null],
     ['sent without one', () => ok(null, ''), '验证码已发送', null],
-    ['refused with an empty message', () => refuse(4002, ''), null, '发送失败，请重试'],
+    // the backend's words as they came, an empty text too (the page then shows nothing)
+    ['refused with an empty message', () => refuse(4002, ''), null, ''],
     ['refused', () => refuse(4002, '发送过于频繁 '), null, '发送过于频繁'],
     ['failed on the wire', () => ({ status: 500, body: 'oops' }), null, '发送失败，请重试'],
+    ['failed with an error status that carries a message', () => refuse(4002, '发送过于频繁', 429), null, '发送失败，请重试'],
+    ['timed out', () => ({ transport: 'ECONNABORTED' }), null, '发送失败，请重试'],
+    ['answered with a body that is no envelope', () => ({ body: '<html>' }), null, '发送失败，请重试'],
   ])('an SMS code request %s', async (_, reply, result, error) => {
     rest.on('POST /auth/sms-code', reply);
     expect(await auth().sendSmsCode('13800000002')).toBe(result);

@@ -2,7 +2,6 @@ import type { EventSubscription } from '../core/async/event_stream';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { sessionSignalsProvider } from '../core/network/session_signals';
-import { AppError } from '../core/network/app_error';
 import { failureText, failureTexts, type FailureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
@@ -45,9 +44,6 @@ export const IM_DISPOSE_LIMIT_MS = 3_000;
  * The one session holder: it decides whether a session stands and stores its token. Restore and resume
  * (auth/session_restore.ts), the sign-ins (auth/sign_in.ts) and reply reading (auth/sign_in_reply.ts) run on it.
  */
-/** Two heartbeats this close together are one. */
-export const HEARTBEAT_REPEAT_GUARD_MS = 5_000;
-
 export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   private _apiInstance: AuthApiService | null = null;
   private _expirySub: EventSubscription | null = null;
@@ -117,13 +113,19 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
 
   private async _refreshToken(epoch: number): Promise<boolean> {
     try {
-      const token = await (await this.api()).refreshToken();
-      if (!(await this.storeToken(token, epoch))) return false;
+      const { tokenOf } = await authApiModule.load();
+      const reply = await (await this.api()).refreshToken();
+      if (reply.code !== 0) {
+        logDebug('[Auth] ', 'refreshToken biz fail: ', reply.message);
+        return false;
+      }
+      // a code-0 reply without data renews nothing: the token held stays
+      const token = tokenOf(reply);
+      if (token !== null && !(await this.storeToken(token, epoch))) return false;
       logDebug('[Auth] ', 'token refreshed');
       return true;
     } catch (e) {
-      if (e instanceof AppError && e.kind === 'refused') logDebug('[Auth] ', 'refreshToken biz fail: ', e.serverMessage);
-      else logDebug('[Auth] ', 'refreshToken failed: ', e);
+      logDebug('[Auth] ', 'refreshToken failed: ', e);
       return false;
     }
   }
@@ -155,21 +157,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
       .catch((e: unknown) => logDebug('[Auth] ', 'IM start failed: ', e));
   }
 
-  private _lastHeartbeatAt = Number.NEGATIVE_INFINITY;
-
-  /**
-   * Takes the next heartbeat: false when one went out moments ago (the sign-in's own and the heartbeat host's
-   * first beat fall together), else true and the time is noted. `force`: a beat that must go (back in front).
-   */
-  claimHeartbeat(force = false): boolean {
-    const now = Date.now();
-    if (!force && now - this._lastHeartbeatAt < HEARTBEAT_REPEAT_GUARD_MS) return false;
-    this._lastHeartbeatAt = now;
-    return true;
-  }
-
   pingHeartbeat(api?: AuthApiService): void {
-    if (!this.claimHeartbeat()) return;
     void (async () => {
       try {
         await (api ?? (await this.api())).heartbeat();
@@ -319,9 +307,15 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   /** Asks for an SMS code; answers the text to show after success, or null (the failure is in `state.error`). */
   async sendSmsCode(phone: string): Promise<string | null> {
     try {
-      const message = await (await this.api()).sendSmsCode(phone);
+      const { refusalOf } = await authApiModule.load();
+      const reply = await (await this.api()).sendSmsCode(phone);
+      if (reply.code !== 0) {
+        // the backend's words as they came, an empty text too: the page then shows nothing
+        this.set({ error: failureText(refusalOf(reply), failureTexts.sendCode) });
+        return null;
+      }
       this.set({ error: null });
-      return message || '验证码已发送';
+      return reply.message.trim() || '验证码已发送';
     } catch (e) {
       this.set({ error: failureText(e, failureTexts.sendCode) });
       return null;

@@ -1,5 +1,4 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
-import { FreshLoad } from '../core/state/fresh_load';
 import type { Container } from '../core/state/container';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { KeyedLoader } from '../core/state/keyed_loader';
@@ -23,7 +22,8 @@ export class MyBaseInfoState {
 
 /** Holds the own base info; like the profile holder, a superseded or post-clear reply is dropped. */
 export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
-  private readonly _fresh = new FreshLoad();
+  /** The load under way, which a caller that only needs some base info joins. */
+  private _running: Promise<void> | null = null;
   private _apiInstance: UserApiService | null = null;
   private readonly _loads = new KeyedLoader(() => this.mounted);
 
@@ -39,18 +39,23 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   async loadBaseInfo(silent: boolean): Promise<void> {
     // an overtaken call answers when the newest load has, so its caller sees the info
     const load = this._loads.run('default', (isCurrent) => this._load(isCurrent, silent));
-    await this._fresh.track(load, () => this.state.info != null && this.state.error == null);
+    this._running = load;
+    try {
+      await load;
+    } finally {
+      if (this._running === load) this._running = null;
+    }
   }
 
   /** For callers that only need some base info: what is held, else the load under way, else a new one. */
   ensureBaseInfo(): Promise<void> {
     if (this.state.info) return Promise.resolve();
-    return this._fresh.fresh(() => this.loadBaseInfo(true));
+    return this._running ?? this.loadBaseInfo(true);
   }
 
-  /** A silent reload, unless one is under way or has just succeeded. */
+  /** A silent reload for a caller that wants the newest base info: always asks the backend. */
   freshBaseInfo(): Promise<void> {
-    return this._fresh.fresh(() => this.loadBaseInfo(true));
+    return this.loadBaseInfo(true);
   }
 
   private async _load(isCurrent: () => boolean, silent: boolean): Promise<void> {
@@ -75,7 +80,7 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
 
   clear(): void {
     this._loads.invalidate();
-    this._fresh.reset();
+    this._running = null;
     this.setState(new MyBaseInfoState());
   }
 }

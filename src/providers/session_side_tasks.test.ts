@@ -12,18 +12,17 @@ afterEach(async () => {
 });
 
 describe('session side tasks', () => {
-  it('ask the storage keys once per token, and a restart starts with nothing asked', async () => {
+  it('ask the storage keys at every call, with the same token too', async () => {
     const asked = vi.spyOn(UploadService, 'prefetchQiniuConfig').mockResolvedValue(undefined);
     await TokenStorage.saveToken('t1');
     const first = new Container();
     first.read(sessionSideTasksProvider).prefetchQiniuConfig();
     first.read(sessionSideTasksProvider).prefetchQiniuConfig();
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     first.dispose();
-    // the same token after a restart (a youth-mode switch keeps the session) is asked again
     const next = new Container();
     next.read(sessionSideTasksProvider).prefetchQiniuConfig();
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
   });
 
   it('a container gone before the upload code came asks nothing', async () => {

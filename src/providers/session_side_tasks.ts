@@ -6,30 +6,20 @@ import { homeListModule } from './home_list_module';
 
 /**
  * Work the session starts without waiting, whose outcome never changes the session. Each module loads on
- * first use, which keeps the upload and attribution code out of the start-up bundle. One per state container:
- * a restart (or a sign-out and another sign-in) starts asking anew.
+ * first use, which keeps the upload and attribution code out of the start-up bundle. One per state container.
  */
 export class SessionSideTasks {
-  /** The token the storage keys were last asked with (null: ask at the next call). */
-  private _qiniuAskedFor: string | null = null;
-
   constructor(private readonly container: Container) {}
 
-  /** Once per token: the restore's renewed token and its verdict both ask, and one request answers both. */
+  /** Asks the storage keys anew: at every sign-in, token refresh and restore. */
   prefetchQiniuConfig(): void {
-    const token = TokenStorage.tokenSync;
-    if (token && token === this._qiniuAskedFor) return;
-    this._qiniuAskedFor = token;
     // no first page shows an upload: the config (and the upload code) come after it
     void afterFirstPage()
       .then(() => import('../services/upload/upload_service'))
       .then(({ UploadService }) => {
         if (!this.container.disposed) return UploadService.prefetchQiniuConfig();
       })
-      .catch((e) => {
-        if (this._qiniuAskedFor === token) this._qiniuAskedFor = null;
-        logDebug('[Auth] ', 'storage config prefetch failed: ', e);
-      });
+      .catch((e) => logDebug('[Auth] ', 'storage config prefetch failed: ', e));
   }
 
   clearCachedQiniuConfig(): void {
@@ -37,7 +27,6 @@ export class SessionSideTasks {
   }
 
   async clearCachedQiniuConfigAwaited(): Promise<void> {
-    this._qiniuAskedFor = null;
     const { UploadService } = await import('../services/upload/upload_service');
     await UploadService.clearCachedQiniuConfig();
   }

@@ -39,10 +39,15 @@ describe('own profile', () => {
   });
 
   it.each([
-    ['update refused with an empty message', 'POST /user/profile/update', () => refuse(4001, ''), '更新失败'],
+    // the backend's message stands, an empty one too
+    ['update refused with an empty message', 'POST /user/profile/update', () => refuse(4001, ''), ''],
     ['update failing on the wire', 'POST /user/profile/update', () => ({ transport: 'ERR_NETWORK' }), '更新失败'],
+    ['update failing with an error status that carries a message', 'POST /user/profile/update', () => refuse(4001, '昵称含敏感词', 400), '昵称含敏感词'],
+    ['update accepted without a profile', 'POST /user/profile/update', () => ok(null, ''), '更新失败'],
     ['setup refused', 'POST /user/setup', () => refuse(4001, '昵称已被占用'), '昵称已被占用'],
+    ['setup refused with an empty message', 'POST /user/setup', () => refuse(4001, ''), ''],
     ['setup failing on the wire', 'POST /user/setup', () => ({ transport: 'ERR_NETWORK' }), '设置失败'],
+    ['setup failing with an error status', 'POST /user/setup', () => refuse(4001, '服务繁忙', 500), '设置失败'],
   ])('%s: false with the error %j', async (_, route, reply, error) => {
     rest.on(route, reply);
     const save = route.includes('setup') ? users().setupProfile({ nickname: 'x' }) : users().updateProfile({ nickname: 'x' });
@@ -83,6 +88,21 @@ describe('own profile', () => {
     newer.resolve(ok(profileJson({ nickname: '新' })));
     await Promise.all([a, b]);
     expect(users().state.user?.nickname).toBe('新');
+  });
+});
+
+describe('reloads a caller asks for', () => {
+  it('each asks the backend, however soon after the last one', async () => {
+    await users().loadProfile();
+    await users().freshProfile();
+    await users().freshProfile();
+    expect(rest.count('GET /user/profile')).toBe(3);
+    await infos().loadBaseInfo(true);
+    await infos().freshBaseInfo();
+    expect(rest.count('GET /user/baseinfo')).toBe(2);
+    // one that only needs some base info takes what is held
+    await infos().ensureBaseInfo();
+    expect(rest.count('GET /user/baseinfo')).toBe(2);
   });
 });
 

@@ -1,11 +1,10 @@
 import { Notifier, notifierProvider } from '../core/state/notifier';
-import { FreshLoad } from '../core/state/fresh_load';
 import type { Container } from '../core/state/container';
 import type { UserModel } from '../models/user/user_model';
 import type { UserApiService } from '../services/user/user_api_service';
 import { BuglyBridge } from '../core/platform/bugly_bridge';
 import { KeyedLoader } from '../core/state/keyed_loader';
-import { failureText, failureTexts } from '../core/network/error_texts';
+import { failureText, failureTexts, type FailureTexts } from '../core/network/error_texts';
 import { userCacheProvider } from './user_cache_provider';
 import { userApiModule } from '../services/user/user_api_module';
 
@@ -37,7 +36,6 @@ export class UserState {
  * a newer request or after the session was cleared is not applied, so a signed-out profile never comes back.
  */
 export class UserNotifier extends Notifier<UserState> {
-  private readonly _fresh = new FreshLoad();
   private _apiInstance: UserApiService | null = null;
   /** Every request and every clear: only the newest request's reply is applied. */
   private readonly _loads = new KeyedLoader(() => this.mounted);
@@ -50,17 +48,13 @@ export class UserNotifier extends Notifier<UserState> {
     return (this._apiInstance ??= new (await loadUserApi()).UserApiService());
   }
 
-  /** A reload, unless one is under way or has just succeeded. */
+  /** A reload for a caller that wants the newest profile: always asks the backend. */
   freshProfile(): Promise<void> {
-    return this._fresh.fresh(() => this.loadProfile());
+    return this.loadProfile();
   }
 
   /** Never fails; a failure keeps the old profile and sets "加载失败". */
   async loadProfile(): Promise<void> {
-    await this._fresh.track(this._loadProfile(), () => this.state.user != null && this.state.error == null);
-  }
-
-  private async _loadProfile(): Promise<void> {
     await this._loads.run('default', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
@@ -77,15 +71,15 @@ export class UserNotifier extends Notifier<UserState> {
 
   /** Saves changed fields; the values sent win over the reply's for those keys. True on success. */
   async updateProfile(fields: Record<string, unknown>): Promise<boolean> {
-    return this._save(async () => (await this._api()).updateProfile(fields), (u) => u.applyProfileUpdate(fields), failureTexts.profileUpdate.fallback);
+    return this._save(async () => (await this._api()).updateProfile(fields), (u) => u.applyProfileUpdate(fields), failureTexts.profileUpdate);
   }
 
   /** First-time profile setup; the reply's profile is kept as it came. True on success. */
   async setupProfile(fields: Record<string, unknown>): Promise<boolean> {
-    return this._save(async () => (await this._api()).setupProfile(fields), (u) => u, failureTexts.profileSetup.fallback);
+    return this._save(async () => (await this._api()).setupProfile(fields), (u) => u, failureTexts.profileSetup);
   }
 
-  private _save(send: () => Promise<UserModel>, merge: (u: UserModel) => UserModel, fallback: string): Promise<boolean> {
+  private _save(send: () => Promise<UserModel>, merge: (u: UserModel) => UserModel, texts: FailureTexts): Promise<boolean> {
     return this._loads.run('default', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
@@ -98,7 +92,7 @@ export class UserNotifier extends Notifier<UserState> {
         }
         return true;
       } catch (e) {
-        if (isCurrent()) this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, fallback) }));
+        if (isCurrent()) this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, texts) }));
         return false;
       }
     });
@@ -114,7 +108,6 @@ export class UserNotifier extends Notifier<UserState> {
 
   clear(): void {
     this._loads.invalidate();
-    this._fresh.reset();
     this.setState(new UserState());
   }
 }

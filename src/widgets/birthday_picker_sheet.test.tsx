@@ -56,6 +56,16 @@ describe('BirthdayPickerSheet', () => {
     expect(p.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('confirming while the day wheel still moves returns the day in its centre', () => {
+    const p = props();
+    const { container } = render(<BirthdayPickerSheet {...p} initialDate={new Date(2000, 5, 21)} />);
+    const wheels = container.querySelectorAll<HTMLElement>('.adm-picker-view-column-wheel');
+    // the day wheel on its way up, passing 10日 (the tenth item of 36 px) before it has settled
+    wheels[2].style.transform = 'translateY(-330px)';
+    fireEvent.click(screen.getByText('确定'));
+    expect(p.onConfirm).toHaveBeenCalledWith(new Date(2000, 5, 10));
+  });
+
   it('closes without a date on "取消"', () => {
     const p = props();
     render(<BirthdayPickerSheet {...p} initialDate={new Date(2000, 5, 21)} />);

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { showPickerSheet } from './picker_sheet_host';
@@ -94,6 +94,18 @@ export interface BirthdayPickerSheetProps extends NativeProps {
   onClose: () => void;
 }
 
+const WHEEL_ITEM_HEIGHT = 36;
+
+/** The item now in a wheel's centre, read from where it stands (also while it still moves); null when unknown. */
+function centredIndex(column: Element | undefined, count: number): number | null {
+  const wheel = column?.querySelector<HTMLElement>('.adm-picker-view-column-wheel');
+  const m = /translate(?:Y\(|3d\([^,]+,\s*)(-?[\d.]+)px/.exec(wheel?.style.transform ?? '');
+  if (!m || count === 0) return null;
+  const measured = column?.querySelector('.adm-picker-view-item-height-measure')?.getBoundingClientRect().height;
+  const itemHeight = measured && measured > 0 ? measured : WHEEL_ITEM_HEIGHT;
+  return Math.min(count - 1, Math.max(0, Math.round(-Number(m[1]) / itemHeight)));
+}
+
 /** Three linked wheels (year, month, day) between two dates. */
 export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, maxDate, onClose, ...native }: BirthdayPickerSheetProps) {
   const dateRange = useMemo(() => new DateRange(dateOnly(minDate), dateOnly(maxDate)), [minDate, maxDate]);
@@ -108,6 +120,25 @@ export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, ma
     [dateRange, selected.year, selected.month],
   );
   const value = useMemo(() => [selected.year, selected.month, selected.day], [selected]);
+  const wheelsRef = useRef<HTMLDivElement>(null);
+
+  /** What the wheels show now: a wheel still moving counts with the item in its centre, as it has reported it. */
+  const shown = (): CalendarDate => {
+    const cols = wheelsRef.current?.querySelectorAll('.adm-picker-view-column');
+    if (!cols) return selected;
+    let out = selected;
+    const at = (i: number, list: number[]) => {
+      const idx = centredIndex(cols[i], list.length);
+      return idx === null ? null : list[idx];
+    };
+    const year = at(0, columns[0].map((c) => c.value));
+    const month = at(1, columns[1].map((c) => c.value));
+    const day = at(2, columns[2].map((c) => c.value));
+    if (year !== null && year !== out.year) out = dateRange.withYear(out, year);
+    if (month !== null && month !== out.month) out = dateRange.withMonth(out, month);
+    if (day !== null && day !== out.day) out = dateRange.withDay(out, day);
+    return out;
+  };
 
   const onChange = (next: PickerValue[]) => {
     setSelected((sel) => {
@@ -122,13 +153,13 @@ export function BirthdayPickerSheet({ title, initialDate, onConfirm, minDate, ma
 
   return (
     <div {...rootProps(native, 'tv-picker-sheet tv-picker-sheet--birthday')} data-testid="birthday-picker">
-      <SheetHeader title={title} onCancel={onClose} onConfirm={() => (onConfirm(toLocalDate(selected)), onClose())} />
+      <SheetHeader title={title} onCancel={onClose} onConfirm={() => (onConfirm(toLocalDate(shown())), onClose())} />
       <div className="tv-picker-sheet__captions">
         <span>年</span>
         <span>月</span>
         <span>日</span>
       </div>
-      <div className="tv-picker-sheet__wheels tv-picker-sheet__wheels--birthday">
+      <div ref={wheelsRef} className="tv-picker-sheet__wheels tv-picker-sheet__wheels--birthday">
         <PickerView mouseWheel columns={columns} value={value} onChange={onChange} style={{ '--height': '216px', '--item-height': '36px' }} />
       </div>
       <div className="tv-picker-sheet__tail" />

@@ -34,7 +34,7 @@ export class HeartbeatController {
   private _lastAuth: AuthState | null = null;
 
   constructor(
-    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'> & Partial<Pick<AuthNotifier, 'claimHeartbeat'>>,
+    private readonly auth: Pick<AuthNotifier, 'state' | 'addListener' | 'onAppResumed'>,
     private readonly api: Pick<AuthApiService, 'heartbeat'>,
     /** A kick-out in progress holds the heartbeat. */
     private readonly kickHandling: () => boolean = () => liveSessionSignals().isKickHandling,
@@ -75,7 +75,7 @@ export class HeartbeatController {
     if (active) {
       this._inForeground = true;
       if (this._canHeartbeat) {
-        this._restart(true);
+        this._restart();
         void this.auth.onAppResumed().catch((e) => logDebug('[Heartbeat] ', 'resume failed: ', e));
       }
     } else {
@@ -97,26 +97,23 @@ export class HeartbeatController {
     this._timer = null;
   }
 
-  /** `force`: the return to the foreground always beats, even right after another beat. */
-  private _restart(force = false): void {
+  private _restart(): void {
     this._stopTimer();
     const gen = ++this._generation;
-    void this._startHeartbeatLoop(gen, force);
+    void this._startHeartbeatLoop(gen);
   }
 
-  private async _startHeartbeatLoop(gen: number, force: boolean): Promise<void> {
-    await this._sendHeartbeat(force);
+  private async _startHeartbeatLoop(gen: number): Promise<void> {
+    await this._sendHeartbeat();
     if (this._closed || gen !== this._generation || !this._canHeartbeat || !this._inForeground) return;
     if (this._timer) clearInterval(this._timer);
     this._timer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_INTERVAL_MS);
   }
 
-  private async _sendHeartbeat(force = false): Promise<void> {
+  private async _sendHeartbeat(): Promise<void> {
     if (this._closed || !this._canHeartbeat || !this._inForeground || this._sending) return;
     const token = await TokenStorage.getToken().catch(() => null);
     if (!token || this._sending) return;
-    // the session's own restore or sign-in may have just sent one: one beat, not two
-    if (this.auth.claimHeartbeat && !this.auth.claimHeartbeat(force)) return;
     this._sending = true;
     try {
       await this.api.heartbeat();

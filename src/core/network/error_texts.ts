@@ -44,6 +44,8 @@ export interface FailureTexts {
   readonly ownTextHidden?: boolean;
   /** Put before every text this caller shows. */
   readonly prefix?: string;
+  /** An envelope refusal shows the backend's message as it came, an empty one too (then nothing shows). */
+  readonly refusedAsGiven?: boolean;
 }
 
 /** The transport texts, for the callers whose texts name them. */
@@ -93,16 +95,26 @@ export const failureTexts = {
   signIn: { fallback: '登录失败，请重试' },
   oneClickSignIn: { fallback: '一键登录失败，请重试' },
   weChatSignIn: { fallback: '微信登录失败，请重试' },
-  /** Sending an SMS code. */
-  sendCode: { fallback: '发送失败，请重试' },
+  /** Asking for a sign-in SMS code: a refusal's message as it came (an empty one shows nothing); any thrown error the fallback. */
+  sendCode: { fallback: '发送失败，请重试', refusedAsGiven: true, statusFallback: true },
+  /** Asking for the bind-phone SMS code: a refusal's or a failed reply's message, else the fallback. */
+  bindSendCode: { fallback: '发送失败，请重试' },
   bindPhone: { fallback: '绑定失败，请重试' },
   /**
    * The update check: the settings service's refusal message ("检查更新失败" without one) or its own text; any
    * other failure (a transport error, an error status) has no words for the user, so "检查更新失败".
    */
   updateCheck: { fallback: '检查更新失败', statusFallback: true },
-  profileUpdate: { fallback: '更新失败' },
-  profileSetup: { fallback: '设置失败' },
+  /** Setting the password: a refusal's message as it came (an empty one shows nothing); any thrown error the fallback. */
+  setPassword: { fallback: '设置失败，请重试', refusedAsGiven: true, statusFallback: true },
+  /** A profile update: a refusal's message, an empty one too; a failed reply's message; else "更新失败". */
+  profileUpdate: { fallback: '更新失败', refusedAsGiven: true },
+  /** The first profile setup: a refusal's message, an empty one too; any other failure "设置失败". */
+  profileSetup: { fallback: '设置失败', refusedAsGiven: true, statusFallback: true },
+  /** The real-name step: a refusal's message, else "实名提交失败" (an upload failure has its own words). */
+  realNameSubmit: { fallback: '实名提交失败' },
+  /** The face step: a refusal's message, else "提交失败" (an upload failure has its own words). */
+  faceSubmit: { fallback: '提交失败' },
   load: { fallback: '加载失败' },
   /** The voice recorder's prompt ("换一换"): a refusal shows the backend's message. */
   voicePrompt: { fallback: '获取文案失败', unreadable: '文案数据格式错误' },
@@ -150,7 +162,11 @@ export const failureTexts = {
    * dump after "保存失败: ", so "保存失败".
    */
   settingsSave: { fallback: '保存失败', statusFallback: true },
-  deleteAccount: prefixedTexts('注销失败'),
+  /**
+   * Deleting the account: a refusal's message, else "注销失败". A transport failure would read "注销失败: " and the
+   * client's own words, which are a programmer's (English) text: the fallback stands for them.
+   */
+  deleteAccount: { fallback: '注销失败' },
   /**
    * What follows a chat operation's prefix ("发送失败: "): the messaging SDK's own words (a peer without messaging has
    * its own text), a backend refusal's message (unknown without one), else a transport text.
@@ -208,6 +224,7 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
     const byWord = e.httpStatus == null && t.refusedMessageHas ? Object.entries(t.refusedMessageHas).find(([w]) => e.serverMessage.includes(w)) : undefined;
     if (byWord) return byWord[1];
     if (t.refused) return t.refused;
+    if (t.refusedAsGiven && e.httpStatus == null) return e.serverMessage;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
     if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
     if (e.serverMessage) return e.serverMessage;

@@ -1,7 +1,7 @@
 /**
- * The cold start's first profile and first home list, sent by the document's start-up script (`startupPreload` in
- * vite.config.ts) as soon as the token refresh it sent succeeds, with the token that refresh gave. The app's first
- * profile load and the home list's prefetch each take theirs, once, and use it only when their own request is the
+ * The cold start's heartbeat ping, first profile and first home list, sent by the document's start-up script (`startupPreload` in
+ * vite.config.ts) as soon as the token refresh it sent succeeds, with the token that refresh gave. The restore's
+ * ping, the app's first profile load and the home list's prefetch each take theirs, once, and use it only when their own request is the
  * same one with the token the app holds then (core/network/early_reply_adapter.ts); else they ask as usual. Only
  * the sending is early: the app still stores the refreshed token and runs the restore's steps in their order.
  *
@@ -19,6 +19,8 @@ export interface EarlyReply {
 
 /** The requests the script sends, by the REST base: exactly what the app asks first (a test holds them equal). */
 export const EARLY_REQUESTS = {
+  // the restore's heartbeat ping goes out before its profile request
+  heartbeat: '/auth/heartbeat',
   profile: '/user/profile',
   // the recommend list's first page with the default filter (no parameters of its own) and the page size
   homeList: '/home/recommend?page_size=20',

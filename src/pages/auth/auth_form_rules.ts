@@ -23,9 +23,7 @@ export function digitsOnly(text: string, maxLength: number = Number.POSITIVE_INF
   return text.replace(/\D+/g, '').slice(0, maxLength);
 }
 
-/** A phone field's text: the digits, without the country code of a pasted "+86 138 0000 0001", cut at eleven. */
+/** A phone field's text: its digits, cut at eleven (a pasted "+86 …" keeps the 86 as the field's first digits). */
 export function phoneDigits(text: string): string {
-  const digits = text.replace(/\D+/g, '');
-  const national = digits.length === PHONE_MAX_LENGTH + 2 && digits.startsWith('861') ? digits.slice(2) : digits;
-  return national.slice(0, PHONE_MAX_LENGTH);
+  return digitsOnly(text, PHONE_MAX_LENGTH);
 }

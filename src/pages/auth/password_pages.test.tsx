@@ -23,7 +23,7 @@ describe.each([
   ['forgot password', <ForgotPasswordPage key="f" />, '确认重置', '新密码（至少6位）', '再次输入新密码', '找回密码接口开发中，请稍后再试或使用验证码登录', '返回密码登录'],
 ])('%s page', (_name, page, submitLabel, passwordHint, repeatHint, completeText, linkText) => {
   const submit = () => screen.getByRole('button', { name: submitLabel });
-  const codeButton = () => screen.getByRole('button', { name: /获取验证码|发送中|\d+s$/ });
+  const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+s$/ });
 
   function fillForm(password = 'abc123', repeat = 'abc123') {
     type('请输入手机号', '13800000001');
@@ -45,31 +45,55 @@ describe.each([
     expect((screen.getByPlaceholderText(passwordHint) as HTMLInputElement).value).toBe('abc123');
   });
 
-  it('asks for a code once per tap and counts down in seconds', async () => {
+  it('keeps the code button usable while a request runs; two accepted requests leave one countdown', async () => {
     vi.useFakeTimers();
     const { auth } = renderSignInPage(page);
     type('请输入手机号', '12800000001');
     expect(isDisabled(codeButton())).toBe(true);
     type('请输入手机号', '13800000001');
-    let answer!: (v: string | null) => void;
-    auth.sendSmsCode.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const answers: ((v: string | null) => void)[] = [];
+    auth.sendSmsCode.mockImplementation(() => new Promise((r) => answers.push(r)));
     fireEvent.click(codeButton());
-    expect(isDisabled(codeButton())).toBe(true);
+    expect(codeButton().textContent).toBe('获取验证码');
+    expect(isDisabled(codeButton())).toBe(false);
     fireEvent.click(codeButton());
-    expect(auth.sendSmsCode).toHaveBeenCalledTimes(1);
-    await act(async () => answer('验证码已发送'));
+    expect(auth.sendSmsCode).toHaveBeenCalledTimes(2);
+    await act(async () => answers[0]('验证码已发送'));
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(codeButton().textContent).toBe('55s');
+    await act(async () => answers[1]('验证码已发送'));
     expect(codeButton().textContent).toBe('60s');
     act(() => vi.advanceTimersByTime(60_000));
     expect(codeButton().textContent).toBe('获取验证码');
   });
 
-  it('after a failed request says why and lets the user ask again', async () => {
+  it.each([
+    ['a failed request', null, '发送失败，请重试'],
+    ['a refusal', '发送过于频繁', '发送过于频繁'],
+  ])('after %s says why and lets the user ask again', async (_, error, text) => {
     const { auth } = renderSignInPage(page);
-    auth.sendSmsCode.mockImplementationOnce(async () => null);
+    auth.sendSmsCode.mockImplementationOnce(async () => {
+      auth.emit({ error });
+      return null;
+    });
     type('请输入手机号', '13800000001');
     fireEvent.click(codeButton());
     await act(async () => {});
-    expect(toast.show).toHaveBeenCalledWith('发送失败，请重试', expect.anything());
+    expect(toast.show).toHaveBeenCalledWith(text, expect.anything());
+    expect(isDisabled(codeButton())).toBe(false);
+  });
+
+  it('a refusal with an empty message shows nothing, and the button can be used again', async () => {
+    const { auth } = renderSignInPage(page);
+    auth.sendSmsCode.mockImplementationOnce(async () => {
+      auth.emit({ error: '' });
+      return null;
+    });
+    type('请输入手机号', '13800000001');
+    fireEvent.click(codeButton());
+    await act(async () => {});
+    // the toast ignores an empty text
+    expect(toast.show.mock.calls.map((c) => c[0])).toEqual(['']);
     expect(isDisabled(codeButton())).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { ageFromBirthday, birthdayPickerRange, buildSetupBody, fitNickname, missingSetupField, parseBirthdayDate } from './setup_profile_rules';
+import { ageFromBirthday, birthdayPickerRange, buildSetupBody, fitNickname, missingSetupField, parseBirthdayDate, setupFieldsValid } from './setup_profile_rules';
 
 const today = { year: 2026, month: 6, day: 21 };
 
@@ -11,10 +11,12 @@ describe('birthday text', () => {
     ['2000-02-29', { year: 2000, month: 2, day: 29 }],
     ['2000-6', null],
     ['', null],
-    ['2000-13-01', null],
-    ['2001-02-29', null],
-    ['2000-04-31', null],
-    ['2000-00-10', null],
+    // parts out of range roll over as the calendar normalises them
+    ['2000-13-01', { year: 2001, month: 1, day: 1 }],
+    ['2001-02-29', { year: 2001, month: 3, day: 1 }],
+    ['2000-04-31', { year: 2000, month: 5, day: 1 }],
+    ['2000-00-10', { year: 1999, month: 12, day: 10 }],
+    ['2000-03-00', { year: 2000, month: 2, day: 29 }],
     ['2000-ab-01', null],
     ['2000--06-21', null],
   ])('%j', (text, date) => {
@@ -30,7 +32,8 @@ describe('age from birthday', () => {
     ['81 years ago tomorrow is still 80', '1945-06-22', 80],
     ['a birthday with a time of day', '2000-06-21 00:00:00', 26],
     ['later in the year', '2000-12-01', 25],
-    ['an impossible date', '2000-13-01', null],
+    ['a month that rolls over into the next year', '2000-13-01', 25],
+    ['not a date', '2000-ab-01', null],
   ])('%s', (_label, birthday, age) => {
     expect(ageFromBirthday(birthday, today)).toBe(age);
   });
@@ -53,24 +56,35 @@ describe('birthday wheels range', () => {
 describe('setup request', () => {
   const form = { nickname: ' 小鹿 ', avatar: 'https://cdn/avatars/a.png', gender: 2, birthday: '2000-06-21', city: '北京市 朝阳区', inviteCode: '' };
 
-  it('carries the fields, the age and trimmed texts; no invite code when none was typed', () => {
+  it('carries the fields, the age and the texts as typed; no invite code when none was typed', () => {
     expect(buildSetupBody(form, today)).toEqual({
-      nickname: '小鹿',
+      nickname: ' 小鹿 ',
       avatar: 'https://cdn/avatars/a.png',
       gender: 2,
       birthday: '2000-06-21',
       age: 26,
       city: '北京市 朝阳区',
     });
-    expect(buildSetupBody({ ...form, inviteCode: '   ' }, today)).not.toHaveProperty('invite_code');
-    expect(buildSetupBody({ ...form, inviteCode: ' AB12 ' }, today).invite_code).toBe('AB12');
+    expect(buildSetupBody({ ...form, inviteCode: '' }, today)).not.toHaveProperty('invite_code');
+    expect(buildSetupBody({ ...form, inviteCode: ' AB12 ' }, today).invite_code).toBe(' AB12 ');
+    expect(buildSetupBody({ ...form, inviteCode: '   ' }, today).invite_code).toBe('   ');
+    expect(buildSetupBody({ ...form, nickname: '   ' }, today).nickname).toBe('   ');
+  });
+
+  it('a nickname of blanks only can be sent; an empty one cannot', () => {
+    expect(setupFieldsValid({ ...form, nickname: '   ' }, today)).toBe(true);
+    expect(setupFieldsValid({ ...form, nickname: '' }, today)).toBe(false);
+    expect(setupFieldsValid({ ...form, birthday: '2010-01-01' }, today)).toBe(false);
+    expect(setupFieldsValid({ ...form, city: '' }, today)).toBe(false);
   });
 
   it.each([
-    ['blank nickname', { nickname: '   ' }, '请输入昵称'],
+    // the hints of a form that cannot be sent: a nickname of blanks is named when something else is missing
+    ['empty nickname', { nickname: '' }, '请输入昵称'],
+    ['blank nickname and no city', { nickname: '   ', city: '' }, '请输入昵称'],
     ['no birthday', { birthday: '' }, '请选择出生日期'],
     ['too young', { birthday: '2010-01-01' }, '年龄需在18-80岁之间'],
-    ['birthday that is not a date', { birthday: '2000-13-01' }, '年龄需在18-80岁之间'],
+    ['birthday that is not a date', { birthday: '2000-ab-01' }, '年龄需在18-80岁之间'],
     ['no city', { city: '' }, '请选择所在城市'],
     ['complete', {}, null],
   ])('%s', (_label, change, hint) => {

@@ -1,4 +1,4 @@
-import { daysInMonth, type CalendarDate } from '../../widgets/birthday_picker_sheet';
+import type { CalendarDate } from '../../widgets/birthday_picker_sheet';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 80;
@@ -13,9 +13,17 @@ export function formatBirthday(d: CalendarDate): string {
   return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
 }
 
+/** The local date of year, month, day as the calendar normalises it (29 February of a common year is 1 March). */
+function normalisedDate(year: number, month: number, day: number): Date {
+  const d = new Date(2000, month - 1, day);
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
 /**
  * A birthday text as a calendar date: "2000-06-21", "2000/6/1", also with a time after it ("2000-06-21 00:00:00",
- * "2000-06-21T00:00:00+08:00"). Null when blank, incomplete, not numeric or not a real date (no rolling over).
+ * "2000-06-21T00:00:00+08:00"), read by its date. Null when blank, incomplete or not numeric. Parts out of range roll
+ * over as the calendar normalises them: "2000-13-01" is 1 January 2001.
  */
 export function parseBirthdayDate(text: string | null | undefined): CalendarDate | null {
   const t = (text ?? '').trim();
@@ -23,10 +31,11 @@ export function parseBirthdayDate(text: string | null | undefined): CalendarDate
   const datePart = t.split(/[\sT]/)[0];
   const parts = datePart.split(/[-/]/);
   if (parts.length < 3) return null;
-  if (!parts.slice(0, 3).every((p) => /^\d{1,4}$/.test(p))) return null;
+  if (!parts.slice(0, 3).every((p) => /^[+-]?\d+$/.test(p))) return null;
   const [year, month, day] = parts.slice(0, 3).map((p) => Number.parseInt(p, 10));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day };
+  const d = normalisedDate(year, month, day);
+  if (Number.isNaN(d.getTime())) return null;
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
 export function todayDate(now: Date = new Date()): CalendarDate {
@@ -40,13 +49,6 @@ export function ageFromBirthday(text: string | null | undefined, today: Calendar
   let age = today.year - b.year;
   if (today.month < b.month || (today.month === b.month && today.day < b.day)) age -= 1;
   return age >= MIN_AGE && age <= MAX_AGE ? age : null;
-}
-
-/** The local date of year, month, day as the calendar normalises it (29 February of a common year is 1 March). */
-function normalisedDate(year: number, month: number, day: number): Date {
-  const d = new Date(2000, month - 1, day);
-  d.setFullYear(year, month - 1, day);
-  return d;
 }
 
 /** The birthday wheels' range (ages 18 to 80 today) and where they start. */
@@ -73,24 +75,28 @@ export interface SetupForm {
   inviteCode: string;
 }
 
-/** The body of the setup request; blanks around the nickname and invite code are dropped, an empty invite code is left out. */
+/** The body of the setup request: the nickname and invite code as typed; an empty invite code is left out. */
 export function buildSetupBody(form: SetupForm, today: CalendarDate = todayDate()): Record<string, unknown> {
   const body: Record<string, unknown> = {
-    nickname: form.nickname.trim(),
+    nickname: form.nickname,
     avatar: form.avatar,
     gender: form.gender,
     birthday: form.birthday,
     age: ageFromBirthday(form.birthday, today),
     city: form.city,
   };
-  const invite = form.inviteCode.trim();
-  if (invite) body.invite_code = invite;
+  if (form.inviteCode !== '') body.invite_code = form.inviteCode;
   return body;
 }
 
 export type SetupHint = '请输入昵称' | '请选择出生日期' | '年龄需在18-80岁之间' | '请选择所在城市';
 
-/** What the form still lacks, in the order the user is told; null when it can be sent. */
+/** Whether the fields can be sent: a nickname as typed (blanks count), a birthday with an age in range, a city. */
+export function setupFieldsValid(form: Pick<SetupForm, 'nickname' | 'birthday' | 'city'>, today: CalendarDate = todayDate()): boolean {
+  return form.nickname !== '' && form.birthday !== '' && ageFromBirthday(form.birthday, today) !== null && form.city !== '';
+}
+
+/** The hint for a form that cannot be sent, in the order the user is told; null when none applies. */
 export function missingSetupField(form: Pick<SetupForm, 'nickname' | 'birthday' | 'city'>, today: CalendarDate = todayDate()): SetupHint | null {
   if (!form.nickname.trim()) return '请输入昵称';
   if (!form.birthday) return '请选择出生日期';

@@ -9,7 +9,6 @@ import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { OpenInstallBridge } from '../../core/platform/openinstall_bridge';
 import { MediaPermissionHelper, type ImageSource } from '../../core/permissions/media_permission_helper';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
-import { isImageContent } from '../../services/upload/upload_media_kind';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
@@ -25,7 +24,7 @@ import {
   fitNickname,
   formatBirthday,
   missingSetupField,
-  parseBirthdayDate,
+  setupFieldsValid,
 } from './setup_profile_rules';
 import maleAvatarUrl from '../../assets/images/setup_profile/nan_touxiang_icon.png';
 import femaleAvatarUrl from '../../assets/images/setup_profile/nv_toixiang_icon.png';
@@ -49,7 +48,6 @@ export interface SetupProfileForm {
 }
 
 const AVATAR_FOLDER = 'avatars/';
-const NOT_AN_IMAGE = '所选文件不是图片，请重新选择';
 /** Install attribution needs a moment after its start before it can answer. */
 const INVITE_PREFILL_DELAY_MS = 800;
 
@@ -106,11 +104,9 @@ function usePrefill(formRef: FormRef, update: Update, genderTouchedRef: RefObjec
     // What the user already chose here wins over the profile.
     if (avatar && !f.pickedAvatar) Object.assign(patch, { avatarUrl: avatar, hasAvatar: true });
     if ((user.gender === 1 || user.gender === 2) && !genderTouchedRef.current) patch.gender = user.gender;
+    // the profile's own text, as it came (trimmed): the request sends it back unchanged
     const birthday = user.birthday?.trim() ?? '';
-    if (birthday && !f.birthday) {
-      const parsed = parseBirthdayDate(birthday);
-      patch.birthday = parsed ? formatBirthday(parsed) : birthday;
-    }
+    if (birthday && !f.birthday) patch.birthday = birthday;
     const city = user.city.trim();
     if (city && !f.city) patch.city = city;
     update(patch);
@@ -223,12 +219,6 @@ function useAvatarPick(formRef: FormRef, update: Update, uploadPicked: (file: Lo
         return;
       }
       if (!file || !mounted.current) return;
-      // the bytes decide, not the name: a text file called ".png" never becomes the avatar
-      if (!(await isImageContent(file))) {
-        if (mounted.current) toast(NOT_AN_IMAGE);
-        return;
-      }
-      if (!mounted.current) return;
       // The new picture replaces any earlier avatar URL at once: until its own upload succeeds, it is what a submit sends.
       update({ pickedAvatar: file, hasAvatar: true, avatarUrl: '' });
       try {
@@ -236,7 +226,8 @@ function useAvatarPick(formRef: FormRef, update: Update, uploadPicked: (file: Lo
         if (mounted.current && formRef.current.pickedAvatar === file) update({ avatarUrl: url });
       } catch (e) {
         logError('[Setup] avatar upload failed: ', e);
-        if (formRef.current.pickedAvatar === file) toast(`头像上传失败: ${failureText(e, failureTexts.upload)}`);
+        // the upload's failure as its exception reads ("Exception: " and its message)
+        if (formRef.current.pickedAvatar === file) toast(`头像上传失败: Exception: ${failureText(e, failureTexts.upload)}`);
       }
     },
     [formRef, mounted, toast, update, uploadPicked],
@@ -326,13 +317,13 @@ export function useSetupProfilePage() {
     if (submitting) return;
     blurInputs();
     const f = formRef.current;
-    if (missingSetupField(f) !== null || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
+    if (!setupFieldsValid(f) || (f.hasAvatar && !f.avatarUrl && !f.pickedAvatar)) return;
     await runSubmit(f);
   }, [formRef, runSubmit, submitting]);
 
   const busy = submitting || userState.isLoading;
   const age = ageFromBirthday(form.birthday);
-  const valid = missingSetupField(form) === null && !(form.hasAvatar && !form.avatarUrl && !form.pickedAvatar);
+  const valid = setupFieldsValid(form) && !(form.hasAvatar && !form.avatarUrl && !form.pickedAvatar);
   const submittable = valid && !busy;
 
   const onComplete = useCallback(() => {

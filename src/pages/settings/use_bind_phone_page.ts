@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { failureTexts } from '../../core/network/error_texts';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { BoundPhoneStorage } from '../../core/storage/bound_phone_storage';
-import { authApiServiceProvider } from '../../services/auth/auth_api_service';
+import { accepted, authApiServiceProvider } from '../../services/auth/auth_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { closePage } from '../common/close_page';
@@ -27,18 +27,18 @@ export function useBindPhonePage() {
   const phoneValid = isValidPhone(trimmedPhone);
   const codeValid = trimmedCode.length === SMS_CODE_LENGTH;
 
-  const send = usePageAction(() => api.sendBindSmsCode(trimmedPhone), {
-    failure: failureTexts.sendCode,
-    onDone: (message) => {
+  const send = usePageAction(async () => accepted(await api.sendBindSmsCode(trimmedPhone)), {
+    failure: failureTexts.bindSendCode,
+    onDone: (reply) => {
       start();
-      showCenterToast(message || '验证码已发送');
+      showCenterToast(reply.message.trim() || '验证码已发送');
     },
   });
 
   const bind = usePageAction(
     async () => {
-      const message = await api.bindPhone(trimmedPhone, trimmedCode);
-      if (isOpen()) showCenterToast(message || '绑定成功');
+      const reply = accepted(await api.bindPhone(trimmedPhone, trimmedCode));
+      if (isOpen()) showCenterToast(reply.message.trim() || '绑定成功');
       await BoundPhoneStorage.savePhone(trimmedPhone);
       await container.read(myBaseInfoProvider).loadBaseInfo(true);
     },

@@ -52,8 +52,10 @@ describe('deleting the account', () => {
   it.each<[string, unknown, string]>([
     ['a refusal', SettingsApiException.refused(3, '请先提现余额'), '请先提现余额'],
     ['a refusal without a message', SettingsApiException.refused(3, ''), '注销失败'],
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', { headers: {} } as InternalAxiosRequestConfig), '注销失败: 网络异常，请检查网络后重试'],
-    ['a malformed reply', new TypeError('x is undefined'), '注销失败: 返回数据格式错误'],
+    // the client's own words would be a programmer's English: the operation's own text stands for them
+    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', { headers: {} } as InternalAxiosRequestConfig), '注销失败'],
+    ['a time-out', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', { headers: {} } as InternalAxiosRequestConfig), '注销失败'],
+    ['a malformed reply', new TypeError('x is undefined'), '注销失败'],
   ])('%s keeps the session and answers its text', async (_, error, text) => {
     const { container, onDeleted, run } = setUp(async () => Promise.reject(error));
     expect(await run()).toBe(text);

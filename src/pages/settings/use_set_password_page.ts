@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { authApiServiceProvider } from '../../services/auth/auth_api_service';
+import { accepted, authApiServiceProvider } from '../../services/auth/auth_api_service';
+import { failureTexts } from '../../core/network/error_texts';
 import { useService } from '../../core/state/hooks';
 import { usePageAction } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -25,8 +26,8 @@ export function useSetPasswordPage() {
   const [confirm, setConfirm] = useState('');
   const valid = isPasswordPairValid(password, confirm);
 
-  const save = usePageAction(() => auth.setPassword(password), {
-    failure: '设置失败，请重试',
+  const save = usePageAction(async () => accepted(await auth.setPassword(password)), {
+    failure: failureTexts.setPassword,
     onDone: () => {
       showCenterToast('密码设置成功');
       closePage(nav);

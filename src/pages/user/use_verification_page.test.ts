@@ -1,10 +1,10 @@
-import { failureText } from '../../core/network/error_texts';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
 import { UserApiException } from '../../services/user/user_api_service';
-import { realNameFormError, sendFace, sendRealName, type VerificationDeps } from './use_verification_page';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { realNameFormError, sendFace, sendRealName, submissionFailureText, type VerificationDeps } from './use_verification_page';
 
 const ID = '11010519491231002X';
 
@@ -23,15 +23,20 @@ describe('the real-name form', () => {
 
 describe('submission failures', () => {
   const config = { headers: {} } as InternalAxiosRequestConfig;
-  it.each<[string, unknown, string]>([
-    ['a refusal', UserApiException.refused(1, '身份证号与姓名不匹配'), '身份证号与姓名不匹配'],
-    ['a refusal without a message', UserApiException.refused(1, ''), '实名提交失败'],
-    ['an upload failure', UploadException.because('七牛云上传失败'), '七牛云上传失败'],
-    ['an upload that could not reach the storage', new UploadException('connection'), '实名提交失败'],
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '实名提交失败'],
-    ['something that is not an error', 'boom', '实名提交失败'],
-  ])('%s', (_, error, text) => {
-    expect(failureText(error, '实名提交失败')).toBe(text);
+  const unreachable = new UploadException('connection');
+  it.each<[string, unknown, string, string]>([
+    ['a refusal', UserApiException.refused(1, '身份证号与姓名不匹配'), '身份证号与姓名不匹配', '身份证号与姓名不匹配'],
+    ['a refusal without a message', UserApiException.refused(1, ''), '实名提交失败', '提交失败'],
+    ['an upload failure', UploadException.because('七牛云上传失败'), '七牛云上传失败', '七牛云上传失败'],
+    // the upload's own words, whatever they are for a lost connection
+    ['an upload that could not reach the storage', unreachable, failureText(unreachable, failureTexts.upload), failureText(unreachable, failureTexts.upload)],
+    // the client's own words would be a programmer's English: the step's text stands for them
+    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK', config), '实名提交失败', '提交失败'],
+    ['a time-out', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', config), '实名提交失败', '提交失败'],
+    ['something that is not an error', 'boom', '实名提交失败', '提交失败'],
+  ])('%s', (_, error, realName, face) => {
+    expect(submissionFailureText(error, failureTexts.realNameSubmit)).toBe(realName);
+    expect(submissionFailureText(error, failureTexts.faceSubmit)).toBe(face);
   });
 });
 

@@ -8,7 +8,8 @@ import { usePageAction, usePageContext, usePageOpen } from '../../core/state/pag
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
-import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
+import { UploadException, UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
+import { failureText, failureTexts, type FailureTexts } from '../../core/network/error_texts';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -27,6 +28,11 @@ export function realNameFormError(name: string, idNumber: string, hasFront: bool
   if (idNumber.trim().length !== ID_NUMBER_LENGTH) return '身份证号码格式不正确';
   if (!hasFront || !hasBack) return '请上传身份证正反面照片';
   return null;
+}
+
+/** A photo's upload fails in its own words; the submission's other failures in the step's. */
+export function submissionFailureText(e: unknown, step: FailureTexts): string {
+  return failureText(e, e instanceof UploadException ? failureTexts.upload : step);
 }
 
 export interface VerificationDeps {
@@ -130,7 +136,8 @@ export function useVerificationPage() {
       if (front) setIdFront(file);
       else setIdBack(file);
     },
-    { failure: '选择图片失败，请重试', onFailure: (e) => logDebug('[Verification] ', 'album pick failed: ', e) },
+    // a pick that fails ends as a cancelled one: nothing to say (the permission helper speaks for itself)
+    { failure: false, onFailure: (e) => logDebug('[Verification] ', 'album pick failed: ', e) },
   );
 
   /** One submission at a time; its failure becomes the toast. */
@@ -150,7 +157,13 @@ export function useVerificationPage() {
       showCenterToast('人脸认证已提交');
       close(true);
     },
-    { failure: step === 0 ? '实名提交失败' : '提交失败', onFailure: (e) => logDebug('[Verification] ', 'submission failed: ', e) },
+    {
+      failure: false,
+      onFailure: (e) => {
+        logDebug('[Verification] ', 'submission failed: ', e);
+        showCenterToast(submissionFailureText(e, step === 0 ? failureTexts.realNameSubmit : failureTexts.faceSubmit));
+      },
+    },
   );
 
   const pickFacePhoto = usePageAction(
@@ -160,7 +173,7 @@ export function useVerificationPage() {
       const file = await takeFacePhoto();
       if (file && isOpen()) setFace(file);
     },
-    { failure: '拍照失败，请重试', onFailure: (e) => logDebug('[Verification] ', 'camera failed: ', e) },
+    { failure: false, onFailure: (e) => logDebug('[Verification] ', 'camera failed: ', e) },
   );
 
   const onPrimaryAction = () => {

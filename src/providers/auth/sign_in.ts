@@ -4,7 +4,8 @@ import { failureText, failureTexts, type FailureTexts } from '../../core/network
 import { BoundPhoneStorage } from '../../core/storage/bound_phone_storage';
 import { logDebug, logError } from '../../core/log/logger';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
-import type { AuthApiService, SignInReply } from '../../services/auth/auth_api_service';
+import type { ApiResponse } from '../../core/network/api_response';
+import { refusalOf, tokenOf, type AuthApiService } from '../../services/auth/auth_api_service';
 import { userProvider } from '../user_provider';
 import { sessionSideTasksProvider } from '../session_side_tasks';
 import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
@@ -15,7 +16,7 @@ const loadUserModel = () => import('../../models/user/user_model').then((m) => m
 
 /** One way of signing in: its request, how its failures read, the phone it keeps and the status it gives. */
 export interface SignInKind {
-  readonly call: (api: AuthApiService) => Promise<SignInReply>;
+  readonly call: (api: AuthApiService) => Promise<ApiResponse>;
   /** The text of a failure; the backend's refusal when `refusal` words it. */
   readonly failure: FailureTexts;
   /** Words an answered refusal (2xx, non-zero code) in place of the backend's message. */
@@ -90,14 +91,22 @@ export class SignInRunner {
     try {
       const reply = await kind.call(await host.api());
       if (!current()) return null;
+      if (reply.code !== 0) {
+        this._fail(failureOf(kind, refusalOf(reply)), gen);
+        return null;
+      }
+      // a success without a token would be a session the backend does not know: it is no success
+      const token = tokenOf(reply);
+      if (token === null || token.trim() === '') throw AppError.unreadable(new TypeError('sign-in reply without a token'));
+      const data: JsonMap = isJsonMap(reply.data) ? { ...reply.data } : {};
       // the session was ended while this sign-in ran: its token is not kept
-      if (!(await host.storeToken(reply.token, epoch))) throw AppError.unreadable(new Error('sign-in overtaken by the end of the session'));
-      await kind.boundPhone(reply.data);
+      if (!(await host.storeToken(token, epoch))) throw AppError.unreadable(new Error('sign-in overtaken by the end of the session'));
+      await kind.boundPhone(data);
       if (!current()) return null;
       if (host.isStale(epoch)) throw AppError.unreadable(new Error('sign-in overtaken by the end of the session'));
-      host.set({ isLoading: false, status: kind.status(reply.data), error: null });
-      await this._afterSuccess(reply.data, epoch);
-      return reply.message || null;
+      host.set({ isLoading: false, status: kind.status(data), error: null });
+      await this._afterSuccess(data, epoch);
+      return reply.message.trim() || null;
     } catch (e) {
       this._fail(failureOf(kind, e), gen);
       return null;

@@ -78,7 +78,6 @@ export function updateProfile(api: UserApiRequests, fields: Record<string, unkno
       if (!isJsonMap(d)) throw refusedWith(reply.message || '更新失败');
       return UserModel.fromJson({ ...d });
     },
-    '更新失败',
   );
 }
 

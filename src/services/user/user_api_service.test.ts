@@ -7,6 +7,7 @@ import type { ScriptedReply } from '../../../standin/backend/world';
 import { UserApiService } from './user_api_service';
 import { buildProfileUpdateForm } from './user_api_more';
 import { GreetSettings } from '../../models/user/greet_settings';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new UserApiService();
@@ -83,14 +84,17 @@ describe('profile update', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['a refusal', { path: '/user/profile/update', code: 1, message: '昵称含有敏感词' }, '昵称含有敏感词'],
-    ['a refusal without a message', { path: '/user/profile/update', code: 1, message: '' }, '更新失败'],
+    // the envelope's message even when that is empty
+    ['a refusal without a message', { path: '/user/profile/update', code: 1, message: '' }, ''],
     ['success without data', { path: '/user/profile/update', code: 0, message: '' }, '更新失败'],
     ['success with a message but no data', { path: '/user/profile/update', code: 0, message: '稍后生效' }, '稍后生效'],
     ['an error status with a message', { path: '/user/profile/update', status: 500, body: { message: ' 服务繁忙 ' } }, '服务繁忙'],
     ['an error status without one', { path: '/user/profile/update', status: 502, body: 'bad gateway' }, '更新失败'],
-  ])('turns %s into UserApiException', async (_label, reply, message) => {
+  ])('turns %s into UserApiException with the text %j', async (_label, reply, text) => {
     script(reply);
-    await expect(api().updateProfile({ bio: 'x' })).rejects.toMatchObject({ name: 'UserApiException', serverMessage: message });
+    const e = await api().updateProfile({ bio: 'x' }).catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'UserApiException' });
+    expect(failureText(e, failureTexts.profileUpdate)).toBe(text);
   });
 });
 
