@@ -10,7 +10,7 @@ import { withTransportTexts } from '../../core/network/error_texts';
 import { AppError } from '../../core/network/app_error';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
-import { userApiServiceProvider } from '../../services/user/user_api_service';
+import { acceptedReply, userApiServiceProvider } from '../../services/user/user_api_service';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { isImageContent } from '../../services/upload/upload_media_kind';
 import type { PhotoModel } from '../../models/user/photo_model';
@@ -65,7 +65,7 @@ export function useMyAlbumPage() {
         for (const file of kept) {
           if (added + held >= ALBUM_LIMIT) break;
           const url = await uploads.uploadFile(file, 'photos/');
-          await api.addPhoto(url);
+          acceptedReply(await api.addPhoto(url));
           added++;
         }
       } catch (e) {
@@ -85,7 +85,7 @@ export function useMyAlbumPage() {
 
   const remove = usePageAction(
     async (photo: PhotoModel) => {
-      await api.deletePhoto(photo.id);
+      acceptedReply(await api.deletePhoto(photo.id));
       return photo.id;
     },
     {

@@ -1,11 +1,17 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { isJsonMap, type ApiResponse, type JsonMap } from '../../core/network/api_response';
 import { AppError } from '../../core/network/app_error';
 import type { OkReply } from '../../core/network/envelope';
 
 /** A failure of the user endpoints; a refusal's `serverMessage` is meant for the user as it is. */
 export class UserApiException extends AppError {
   override readonly name: string = 'UserApiException';
+}
+
+/** An envelope the caller reads itself, as a failure when it is a refusal (the backend's message, trimmed). */
+export function acceptedReply(reply: ApiResponse): ApiResponse {
+  if (reply.code !== 0) throw UserApiException.refused(reply.code, reply.message);
+  return reply;
 }
 
 export function requireMap(v: unknown, what: string): JsonMap {

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../core/network/api_response';
+import { ApiResponse, isJsonMap, type JsonMap } from '../../core/network/api_response';
 import type { OkReply } from '../../core/network/envelope';
 import { Api } from '../../core/network/api';
 import { UserModel } from '../../models/user/user_model';
@@ -149,12 +149,23 @@ export function submitFaceVerification(api: UserApiRequests, faceUrl: string): P
   return api.post('/user/face-verification', toFormData([['face_url', faceUrl]]), (_d, reply) => reply);
 }
 
-/** The success envelope (with the new photo in its data); a refusal throws with its message for the album page. */
-export function addPhoto(api: UserApiRequests, photoUrl: string): Promise<OkReply> {
-  return api.call(() => api.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } }), (_d, reply) => reply);
+/** The envelope, whatever its code (the album page reads it); a body that is not a JSON object fails. */
+export async function addPhoto(api: UserApiRequests, photoUrl: string): Promise<ApiResponse> {
+  const body = await sendFor(() => api.transport.post('/user/photos', { photo_url: photoUrl }, { headers: { 'Content-Type': 'application/json' } }));
+  if (!isJsonMap(body)) throw UserApiException.unreadable(new TypeError('reply body is not a JSON object'));
+  return ApiResponse.fromJson(body);
 }
 
-/** A reply that is not an envelope (an empty body) counts as done. */
-export async function deletePhoto(api: UserApiRequests, photoId: number): Promise<void> {
-  await api.call(() => api.transport.delete(`/user/photos/${photoId}`).then((r) => ({ data: isJsonMap(r.data) ? r.data : { code: 0 } })), () => undefined);
+/** The envelope, whatever its code; a reply that is not an envelope (an empty body) counts as done. */
+export async function deletePhoto(api: UserApiRequests, photoId: number): Promise<ApiResponse> {
+  const body = await sendFor(() => api.transport.delete(`/user/photos/${photoId}`));
+  return ApiResponse.fromJson(isJsonMap(body) ? body : { code: 0, message: 'success', data: null });
+}
+
+async function sendFor(send: () => Promise<{ data: unknown }>): Promise<unknown> {
+  try {
+    return (await send()).data;
+  } catch (e) {
+    throw UserApiException.wrap(e);
+  }
 }

@@ -200,19 +200,19 @@ describe('verification and album', () => {
     expect((await api().getBaseInfo()).hasFullyVerified).toBe(true);
   });
 
-  it('adds and deletes photos, throwing refusals', async () => {
+  it('adds and deletes photos, answering refusals as their envelopes', async () => {
     const added = await api().addPhoto('https://a/p.jpg');
     expect(added.code).toBe(0);
     expect(requests('/user/photos')[0].headers['content-type']).toContain('application/json');
     const id = (added.data as { id: number }).id;
     expect((await api().getProfile()).photos.map((p) => p.url)).toEqual(['https://a/p.jpg']);
-    await expect(api().deletePhoto(id)).resolves.toBeUndefined();
-    await expect(api().deletePhoto(id)).rejects.toMatchObject({ serverMessage: '照片不存在' });
-    await expect(api().addPhoto('')).rejects.toMatchObject({ kind: 'refused', code: 1 });
+    await expect(api().deletePhoto(id)).resolves.toMatchObject({ code: 0 });
+    await expect(api().deletePhoto(id)).resolves.toMatchObject({ code: 1, message: '照片不存在' });
+    await expect(api().addPhoto('')).resolves.toMatchObject({ code: 1 });
   });
 
   it('counts an empty delete reply as done', async () => {
     script({ method: 'DELETE', path: '/user/photos/5', body: '' });
-    await expect(api().deletePhoto(5)).resolves.toBeUndefined();
+    await expect(api().deletePhoto(5)).resolves.toMatchObject({ code: 0, message: 'success', data: null });
   });
 });

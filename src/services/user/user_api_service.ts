@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { apiCall, type OkReply } from '../../core/network/envelope';
+import type { ApiResponse } from '../../core/network/api_response';
 import { UserModel } from '../../models/user/user_model';
 import { UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import type { UserPartnerModel } from '../../models/user/user_partner_model';
@@ -11,10 +12,10 @@ import type { GreetSettings } from '../../models/user/greet_settings';
 import { provider } from '../../core/state/container';
 import { takeEarlyReply } from '../../core/startup/early_replies';
 import { earlyReplyAdapter } from '../../core/network/early_reply_adapter';
-import { requireMap, UserApiException, type UserApiRequests } from './user_api_base';
+import { acceptedReply, requireMap, UserApiException, type UserApiRequests } from './user_api_base';
 import { firstUseModule } from '../../core/startup/after_first_page_module';
 
-export { requireMap, UserApiException };
+export { acceptedReply, requireMap, UserApiException };
 
 type More = typeof import('./user_api_more');
 
@@ -125,13 +126,13 @@ export class UserApiService implements UserApiRequests {
     return this.more((m) => m.submitFaceVerification(this, faceUrl));
   }
 
-  /** The success envelope (with the new photo in its data); a refusal throws with its message for the album page. */
-  addPhoto(photoUrl: string): Promise<OkReply> {
+  /** The envelope, whatever its code: the album page reads it. */
+  addPhoto(photoUrl: string): Promise<ApiResponse> {
     return this.more((m) => m.addPhoto(this, photoUrl));
   }
 
-  /** A reply that is not an envelope (an empty body) counts as done. */
-  deletePhoto(photoId: number): Promise<void> {
+  /** The envelope, whatever its code; a reply that is not an envelope (an empty body) counts as done. */
+  deletePhoto(photoId: number): Promise<ApiResponse> {
     return this.more((m) => m.deletePhoto(this, photoId));
   }
 }
