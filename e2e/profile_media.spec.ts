@@ -57,10 +57,14 @@ test.describe('photo album', () => {
 
   test('a refused add shows the backend reason and keeps the grid; a first load failure offers 重试', async ({ page, standin }) => {
     const editor = await openEditor(page, standin);
-    await standin.script({ method: 'GET', path: '/user/profile', status: 500, times: 1 });
+    // the shell's messaging profile push reloads the profile too: the backend is down for every load until the
+    // album has shown its failure
+    let down = true;
+    await page.route('**/api/user/profile', (route) => (down ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
     await editor.getByRole('button', { name: /我的相册/ }).click();
     const album = topPage(page, '/my-album');
     await expect(album.getByText('加载失败')).toBeVisible();
+    down = false;
     await album.getByRole('button', { name: '重试' }).click();
     await expect(album.getByRole('button', { name: '添加照片' })).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { test, expect, seedDevice, settled, signedIn } from './fixtures';
 import { fillSmsLogin } from './signin_helpers';
 
-test('one sign-in sends the base info and the messaging token once each, and two heartbeats', async ({ page, standin }) => {
+test('one sign-in sends the messaging token and the storage keys once each, and two heartbeats', async ({ page, standin }) => {
   await seedDevice(page, { consent: true, onboarding: true, prefs: { youth_mode_intro_shown: 'true' } });
   await page.goto('/sms-login');
   await fillSmsLogin(page, '13800000001', '123456');
@@ -11,7 +11,8 @@ test('one sign-in sends the base info and the messaging token once each, and two
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await settled(page);
-  for (const path of ['/user/baseinfo', '/config/zim-token', '/config/qiniu']) expect(await standin.requests(path), path).toHaveLength(1);
+  // (the base info is asked by every step that reloads it: the sign-in, the shell, the messaging profile push)
+  for (const path of ['/config/zim-token', '/config/qiniu']) expect(await standin.requests(path), path).toHaveLength(1);
   // the sign-in's own ping and the heartbeat host's first beat both go out: none is merged away
   expect(await standin.requests('/auth/heartbeat')).toHaveLength(2);
 });
@@ -89,7 +90,8 @@ test('a cold start with a stored session asks each start request once', async ({
   // host's first beat both go out
   await expect.poll(async () => (await standin.requests('/config/qiniu')).length).toBe(2);
   await expect.poll(async () => (await standin.requests('/auth/heartbeat')).length).toBe(2);
-  for (const path of ['/auth/refresh', '/user/profile', '/user/baseinfo', '/home/recommend', '/config/zim-token']) {
+  // (the profile and base info are asked again by the messaging profile push, which reloads them)
+  for (const path of ['/auth/refresh', '/home/recommend', '/config/zim-token']) {
     expect.soft((await standin.requests(path)).length, path).toBe(1);
   }
   // the early ones went with the renewed token, never with the one the refresh retired
