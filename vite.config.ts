@@ -296,11 +296,15 @@ function startupPreload(apiBase: string | null): Plugin {
           'r.catch(no);return r};',
           `var e=function(k,n){var u=${api}+${JSON.stringify(EARLY_REQUESTS)}[k];(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[k]={url:u,token:n,at:Date.now(),reply:q(u,n,"GET")}};`,
           `if(t){var r=q(${api}+"/auth/refresh",t,"POST");w.__tavikEarlyRefresh={token:t,reply:r};`,
-          // a refresh that succeeded with a new token: the heartbeat, then the profile and (for the home) the first list go
-          // with it.
+          // a refresh that succeeded with a new token: the heartbeat, then the profile go with it, and for the home the
+          // first list once the profile says the user is set up.
           // Anything else sends nothing more; the app reads the refresh's reply itself
           'r.then(function(x){var n;try{var j=JSON.parse(x.body);if(x.status>=200&&x.status<300&&j&&j.code===0&&j.data)n=j.data.token}catch(c){}',
-          'if(typeof n!=="string"||!n.trim())return;e("heartbeat",n);e("profile",n);if(home)e("homeList",n)},no)}',
+          'if(typeof n!=="string"||!n.trim())return;e("heartbeat",n);e("profile",n);if(!home)return;',
+          // the home's list only for a profile that is set up (gender 1 or 2): a user who still needs the setup never
+          // sees the home, and nothing is asked for it
+          `w.${EARLY_REPLIES_SLOT}.profile.reply.then(function(x){try{var j=JSON.parse(x.body),g=j&&j.code===0&&j.data&&j.data.gender;`,
+          'if(x.status>=200&&x.status<300&&(g===1||g===2))e("homeList",n)}catch(c){}},no)},no)}',
           'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
           `if(location.pathname!=="/"){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
           'if(location.search)return;',

@@ -44,6 +44,8 @@ test.describe('session', () => {
     // dialogs the shell opened before the redirect leave with it: the page takes input
     await page.getByPlaceholder('请输入昵称').fill('新朋友', { timeout: 5000 });
     await expect(page.locator('.tv-modal-layer')).toHaveCount(0);
+    // no home shows for a profile still to set up: neither the document nor the app asked for its list
+    expect((await standin.requests()).filter((r) => r.path.startsWith('/home/')).map((r) => r.path)).toEqual([]);
   });
 
   test('an expired token lands on the login page with the reason', async ({ page, standin }) => {

@@ -96,7 +96,7 @@ describe('restore', () => {
     expect(container.read(myBaseInfoProvider).state.info?.id).toBe(10002);
     expect(side.prefetch).toHaveBeenCalledTimes(prefetches);
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
-    // the home list is asked beside the profile, once the refresh is done
+    // the home list is asked once the verdict lets the home show
     expect(side.homeList).toHaveBeenCalledTimes(1);
   });
 
@@ -110,6 +110,8 @@ describe('restore', () => {
     expect(im.ensure).not.toHaveBeenCalled();
     expect(side.prefetch).toHaveBeenCalled();
     expect(side.inviteBind).toHaveBeenCalledTimes(1);
+    // no home shows: nothing is asked for it
+    expect(side.homeList).not.toHaveBeenCalled();
   });
 
   it('a ping right after the restore\'s own goes out too: no heartbeat is merged away', async () => {

@@ -33,7 +33,6 @@ export async function restoreSession(host: SessionHost): Promise<void> {
   const api = await host.api();
   if (stale()) return;
   host.pingHeartbeat(api);
-  host.container.read(sessionSideTasksProvider).prefetchHomeList();
   await users.loadProfile();
   if (stale()) return;
   let user = users.state.user;
@@ -57,6 +56,8 @@ export async function restoreSession(host: SessionHost): Promise<void> {
     return;
   }
   const status = statusForGender(user.gender);
+  // the home's first list goes as soon as the verdict lets the home show
+  if (status === AuthStatus.authenticated) host.container.read(sessionSideTasksProvider).prefetchHomeList();
   host.set({ status });
   host.container.read(sessionSideTasksProvider).prefetchQiniuConfig();
   if (status === AuthStatus.authenticated) {
