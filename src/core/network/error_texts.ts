@@ -46,6 +46,8 @@ export interface FailureTexts {
   readonly prefix?: string;
   /** An envelope refusal shows the backend's message as it came, an empty one too (then nothing shows). */
   readonly refusedAsGiven?: boolean;
+  /** Put before a failed reply's (an error status's) message; an envelope refusal shows its message bare. */
+  readonly statusPrefix?: string;
 }
 
 /** The transport texts, for the callers whose texts name them. */
@@ -124,8 +126,8 @@ export const failureTexts = {
   loadWithTransport: withTransportTexts('加载失败'),
   /** The task centre's lists: one fixed text for a refusal, two transport texts of their own. */
   taskLoad: { fallback: '加载失败，请稍后重试', refused: '加载失败，请稍后重试', connection: '网络连接失败，请检查网络后重试', timeout: '请求超时，请稍后重试' },
-  /** Claiming a task's reward. */
-  taskClaim: withTransportTexts('领取失败'),
+  /** Claiming a task's reward: a refusal's message, a failed reply's as "领取失败: …", else "领取失败". */
+  taskClaim: { fallback: '领取失败', statusPrefix: '领取失败: ' },
   /** Buying a VIP plan ("购买失败: …"); a check's or the payment layer's own text stays. */
   vipPurchase: prefixedTexts('购买失败'),
   /** The gift sheet's load: a failed reply's message, else "加载失败". */
@@ -140,8 +142,26 @@ export const failureTexts = {
   relationAct: { fallback: '操作失败，请重试' },
   /** A page whose code could not be fetched: "页面加载失败: " and what went wrong (the page offers "重试"). */
   pageModule: { fallback: '网络错误', prefix: '页面加载失败: ' },
-  /** Publishing a moment (its uploads included). */
-  momentPublish: withTransportTexts('发布失败'),
+  /** Publishing a moment: the backend's message (a failed reply's too) or the failure's own words, else "发布失败". */
+  momentPublish: { fallback: '发布失败' },
+  /** A moment's page: its load reads "加载失败" whatever went wrong. */
+  momentDetailLoad: { fallback: '加载失败', refused: '加载失败' },
+  momentComment: { fallback: '评论失败，请重试', refused: '评论失败，请重试' },
+  momentDelete: { fallback: '删除失败', refused: '删除失败' },
+  /** Following a moment's author from a card. */
+  momentFollow: { fallback: '操作失败，请重试', refused: '操作失败，请重试' },
+  /** The album's upload: a refusal's message or the upload's own words, else "上传失败". */
+  albumUpload: { fallback: '上传失败' },
+  /** The profile editor's avatar upload: a refusal's message or the upload's own words. */
+  avatarUpload: { fallback: '头像上传失败，请重试' },
+  personalityTagsLoad: { fallback: '加载失败' },
+  /** The invite page's first load: a refusal's message, else "加载失败". */
+  inviteLoad: { fallback: '加载失败' },
+  /** Binding an inviter by code: the backend's message ("绑定失败" without one), a failed reply's as "绑定失败: …". */
+  inviteBind: { fallback: '绑定失败', statusPrefix: '绑定失败: ' },
+  /** The missed-binding request: the backend's message ("提交失败"), an upload's failure "提交失败，请重试". */
+  leakedBindSubmit: { fallback: '提交失败，请重试' },
+  leakedBindRecordsLoad: { fallback: '加载失败' },
   /** Starting an outgoing call (any step of it: the backend, the room, the invite). */
   callStart: callTexts('发起通话失败'),
   /** Answering a call; a failure after the backend took the answer asks to try again. */
@@ -227,6 +247,7 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
     if (t.refusedAsGiven && e.httpStatus == null) return e.serverMessage;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
     if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
+    if (t.statusPrefix !== undefined && e.httpStatus != null && e.serverMessage) return `${t.statusPrefix}${e.serverMessage}`;
     if (e.serverMessage) return e.serverMessage;
     return (e.httpStatus != null ? t.statusBlank : undefined) || t.refusedBlank || t.fallback;
   }

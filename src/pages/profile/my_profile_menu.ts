@@ -64,14 +64,12 @@ export function secondaryFallbackGlyph(name: string): FallbackGlyph {
 }
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const CHINA_OFFSET_MS = 8 * 3600_000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The date of a VIP expiry as "yyyy/MM/dd". A value with a zone is read as its date in China time, where the
- * backend sets expiries (taking its UTC date would show a day early for late-evening ends); a zoneless value
- * stands as written. Empty gives "—", an unreadable text is shown as it is.
+ * The date of a VIP expiry as "yyyy/MM/dd": a value with a zone is taken as its UTC date, a zoneless value as
+ * written; never the device's time. Empty gives "—", an unreadable text is shown as it is.
  */
 export function formatVipExpire(raw: string | null | undefined): string {
   if (raw == null || raw === '') return '—';
@@ -89,6 +87,6 @@ export function formatVipExpire(raw: string | null | undefined): string {
     const digits = zone.slice(1).replace(':', '');
     offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const china = new Date(utc - offsetMin * 60_000 + CHINA_OFFSET_MS);
-  return `${china.getUTCFullYear()}/${pad2(china.getUTCMonth() + 1)}/${pad2(china.getUTCDate())}`;
+  const at = new Date(utc - offsetMin * 60_000);
+  return `${at.getUTCFullYear()}/${pad2(at.getUTCMonth() + 1)}/${pad2(at.getUTCDate())}`;
 }

@@ -24,13 +24,13 @@ describe('personality tag selection', () => {
     expect(selectionAfterLoad([], options, ['不存在'])).toEqual([]);
   });
 
-  it('drops ids no longer offered, so five shown tags can be chosen', () => {
+  it('keeps ids no longer offered: they count toward five but are not returned', () => {
     const kept = selectionAfterLoad(initialSelection([1, 3, 5, 7, 99]), options, []);
-    expect(kept).toEqual([1, 3, 5, 7]);
-    const five = toggleSelection(kept, 9)!;
-    expect(five).toEqual([1, 3, 5, 7, 9]);
-    expect(toggleSelection(five, 12)).toBeNull();
-    expect(toggleSelection(five, 3)).toEqual([1, 5, 7, 9]);
+    expect(kept).toEqual([1, 3, 5, 7, 99]);
+    expect(toggleSelection(kept, 9)).toBeNull();
+    const four = toggleSelection(kept, 3)!;
+    expect(toggleSelection(four, 9)).toEqual([1, 5, 7, 99, 9]);
+    expect(chosenOptions(options, kept).map((o) => o.id)).toEqual([1, 3, 5, 7]);
   });
 
   it('returns the chosen options in the backend order, whatever the order of tapping', () => {

@@ -9,13 +9,12 @@ export function initialSelection(ids: readonly number[]): number[] {
 }
 
 /**
- * The selection once the options have loaded. Ids the backend no longer offers leave it (they would count toward
- * the five while showing no chip); with no id given, options are chosen by name, every match, without the limit.
+ * The selection once the options have loaded. Ids the backend no longer offers stay in it: they show no chip and
+ * are not returned, but count toward the five. With no id given, options are chosen by name, every match, without
+ * the limit.
  */
 export function selectionAfterLoad(selected: readonly number[], options: readonly PersonalityTagOption[], names: readonly string[]): number[] {
-  const offered = new Set(options.map((o) => o.id));
-  const kept = selected.filter((id) => offered.has(id));
-  if (selected.length > 0 || names.length === 0) return kept;
+  if (selected.length > 0 || names.length === 0) return [...selected];
   const wanted = new Set(names);
   return [...new Set(options.filter((o) => wanted.has(o.name)).map((o) => o.id))];
 }

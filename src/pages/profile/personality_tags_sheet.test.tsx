@@ -20,15 +20,16 @@ function sheet(ids: number[], getPersonalityTags: () => Promise<PersonalityTagOp
 const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
 
 describe('personality tags sheet', () => {
-  it('a withdrawn id leaves the selection: five shown tags can be chosen and are returned', async () => {
+  it('a withdrawn id counts toward five: no fifth chip until one is removed, and four are returned', async () => {
     const onConfirm = sheet([1, 2, 3, 4, 99], async () => OPTIONS);
     await screen.findByText('标签5');
     expect(pressed()).toEqual(['标签1', '标签2', '标签3', '标签4']);
     fireEvent.click(screen.getByText('标签5'));
+    expect(pressed()).toEqual(['标签1', '标签2', '标签3', '标签4']);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(onConfirm.mock.calls[0][0].map((o: PersonalityTagOption) => o.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(onConfirm.mock.calls[0][0].map((o: PersonalityTagOption) => o.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('a failed load shows the reason, and "重试" loads again', async () => {

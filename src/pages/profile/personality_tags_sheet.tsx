@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp, themeVar } from '../../core/theme/app_theme';
+import { failureTexts } from '../../core/network/error_texts';
 import type { PersonalityTagOption } from '../../models/user/personality_tag_option';
 import { userApiServiceProvider, type UserApiService } from '../../services/user/user_api_service';
 import { useService } from '../../core/state/hooks';
@@ -27,7 +28,7 @@ export function PersonalityTagsSheet({ initialIds, initialLabels, onConfirm, onC
   selectedRef.current = selected;
   const [confirmed, setConfirmed] = useState(false);
   const tags = usePageLoad(() => service.getPersonalityTags(), [service], {
-    failure: '加载失败',
+    failure: failureTexts.personalityTagsLoad,
     onLoaded: (list) => setSelected(selectionAfterLoad(selectedRef.current, list, initialLabels)),
   });
   const { state } = tags;

@@ -8,8 +8,6 @@ export interface AvatarFlowDeps {
   ensurePermission(source: AvatarSource): Promise<boolean>;
   /** The picked picture, null when cancelled; throws when the picker cannot open. */
   pick(source: AvatarSource): Promise<LocalFile | null>;
-  /** Whether the file's bytes are a picture. */
-  isImage(file: LocalFile): Promise<boolean>;
   upload(file: LocalFile): Promise<string>;
   /** The picture shows at once; saves wait while the upload runs. */
   picked(file: LocalFile): void;
@@ -25,8 +23,6 @@ export interface AvatarFlowDeps {
   toast(text: string): void;
 }
 
-export const NOT_AN_IMAGE = '所选文件不是图片，请重新选择';
-
 /** Avatar pick → upload → save. An upload that outlives the editor still stores the new avatar. */
 export async function pickAndUploadAvatar(source: AvatarSource, d: AvatarFlowDeps): Promise<void> {
   if (d.busy()) return;
@@ -39,11 +35,6 @@ export async function pickAndUploadAvatar(source: AvatarSource, d: AvatarFlowDep
     return;
   }
   if (!file || !d.isShown()) return;
-  if (!(await d.isImage(file))) {
-    if (d.isShown()) d.toast(NOT_AN_IMAGE);
-    return;
-  }
-  if (!d.isShown()) return;
   d.picked(file);
   let url: string;
   try {

@@ -10,9 +10,8 @@ import type { AppNavigator } from '../../core/navigation/app_navigator';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
-import { isImageContent } from '../../services/upload/upload_media_kind';
 import { VoiceClip, voiceLabel } from '../../widgets/voice/voice_clip';
 import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
 import { takeAvatarPhoto } from '../auth/avatar_camera';
@@ -199,11 +198,6 @@ function useAvatarChange(form: EditForm['form'], avatar: PickedAvatar, save: () 
         isShown,
         ensurePermission: (src) => MediaPermissionHelper.ensureForImageSource(pageContext, src),
         pick: (src) => (src === 'camera' ? takeAvatarPhoto() : AndroidAlbumPicker.pickImage()),
-        isImage: async (file) => {
-          const ok = await isImageContent(file);
-          if (!ok) LocalFiles.release(file);
-          return ok;
-        },
         upload: async (file) => {
           try {
             await UploadService.prefetchQiniuConfig();
@@ -234,7 +228,7 @@ function useAvatarChange(form: EditForm['form'], avatar: PickedAvatar, save: () 
         ended: () => {
           uploadingAvatar.current = false;
         },
-        failureText: (e) => failureText(e, withTransportTexts('头像上传失败，请重试')),
+        failureText: (e) => failureText(e, failureTexts.avatarUpload),
         toast: showCenterToast,
       }),
     [container, form, isShown, pageContext, save, setPickedAvatar, uploadingAvatar],

@@ -6,19 +6,17 @@ import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
-import { withTransportTexts } from '../../core/network/error_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { AppError } from '../../core/network/app_error';
 import { logError } from '../../core/log/logger';
 import { LocalFiles, type LocalFile } from '../../core/media/local_file';
 import { acceptedReply, userApiServiceProvider } from '../../services/user/user_api_service';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
-import { isImageContent } from '../../services/upload/upload_media_kind';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { ALBUM_LIMIT, sortedPhotos } from './my_album_grid';
-import { NOT_AN_IMAGE } from './profile_media_flows';
 
 
-/** One picture from the gallery that is really an image the album takes; null (said why) otherwise. */
+/** One picture from the gallery; null when refused, cancelled or the page has gone. */
 async function pickAlbumPhoto(ctx: PageContext): Promise<LocalFile | null> {
   if (!(await MediaPermissionHelper.ensureForImageSource(ctx, 'gallery')) || !ctx.current) return null;
   let picked: LocalFile | null;
@@ -29,13 +27,6 @@ async function pickAlbumPhoto(ctx: PageContext): Promise<LocalFile | null> {
     return null;
   }
   if (!picked || !ctx.current) return null;
-  // the bytes decide, not the name
-  const problem = !(await isImageContent(picked)) ? NOT_AN_IMAGE : null;
-  if (problem) {
-    LocalFiles.release(picked);
-    if (ctx.current) showCenterToast(problem);
-    return null;
-  }
   return picked;
 }
 
@@ -70,7 +61,8 @@ export function useMyAlbumPage() {
         }
       } catch (e) {
         if (!AppError.from(e).isRefused()) logError('[MyAlbum] upload failed: ', e);
-        if (added > 0) void reload();
+        // the photos added before the failure show once the reload has ended
+        if (added > 0) await reload();
         throw e;
       } finally {
         for (const f of kept) LocalFiles.release(f);
@@ -78,7 +70,7 @@ export function useMyAlbumPage() {
       await reload();
       return added;
     },
-    { failure: withTransportTexts('上传失败'), onDone: (added) => added > 0 && showCenterToast('上传成功') },
+    { failure: failureTexts.albumUpload, onDone: (added) => added > 0 && showCenterToast('上传成功') },
   );
   const uploading = upload.busy;
   const runUpload = upload.run;
