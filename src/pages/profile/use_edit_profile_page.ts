@@ -297,7 +297,7 @@ function useVoiceSignature(voice: VoiceClip, voiceUrl: string, setVoiceUrl: (url
 
 /** The player of the voice signature, let go with the page. */
 function useVoiceClip(isShown: IsShown) {
-  const [voice] = useState(() => new VoiceClip({ onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
+  const [voice] = useState(() => new VoiceClip({ storedUrl: true, onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
   useEffect(() => () => voice.dispose(), [voice]);
   const voiceState = useSyncExternalStore(
     (l) => voice.subscribe(l),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { probeAudioDurationMs, setAudioElementFactory, type AudioElementFactory, type AudioElementLike } from '../../core/media/audio_player';
 import { LocalFiles } from '../../core/media/local_file';
+import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import { pillLevels, pillStrokeWidth, VoiceClip, voiceLabel, waveBars } from './voice_clip';
 
 class FakeAudio implements AudioElementLike {
@@ -90,6 +91,23 @@ describe('voice clip length', () => {
     await tick();
     expect(clip.state.knownSec).toBe(4);
     expect(asked[0]).toMatch(/^https?:\/\/cdn\.example\.com\/a\.m4a$/);
+  });
+
+  it('a stored URL is resolved against the API origin for the probe and for playing, a relative one too', async () => {
+    const saved = MediaUrlHelper.settings;
+    MediaUrlHelper.settings = { ...saved, origin: 'https://api.example.com' };
+    try {
+      const asked: string[] = [];
+      const clip = new VoiceClip({ storedUrl: true, probe: async (u) => (asked.push(u), 3000) });
+      clip.setSource('voice-signature/a.m4a');
+      await tick();
+      await clip.toggle();
+      expect(asked).toEqual(['https://api.example.com/voice-signature/a.m4a']);
+      expect(FakeAudio.made.at(-1)!.src).toBe('https://api.example.com/voice-signature/a.m4a');
+      clip.dispose();
+    } finally {
+      MediaUrlHelper.settings = saved;
+    }
   });
 
   it('the probe only takes a finite length above 0, over ten 50 ms waits, and releases its element', async () => {

@@ -29,6 +29,8 @@ export interface VoiceClipOptions {
   maxSec?: number;
   /** A failed play or resume; silent when absent. */
   onPlayFailed?: () => void;
+  /** Every source is a stored URL (a relative one is the API's): always resolved, never a local file. */
+  storedUrl?: boolean;
   /** Measures a clip in ms (tests). */
   probe?: (source: string) => Promise<number | null>;
   player?: AudioPlayer;
@@ -93,8 +95,12 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
     this.set(this.state.playing ? { knownSec: v } : { knownSec: v, remainingSec: v });
   }
 
+  private playable(source: string): string {
+    return this.opts.storedUrl || isRemoteVoice(source) ? MediaUrlHelper.resolve(source) : source;
+  }
+
   private async probe(source: string): Promise<void> {
-    const url = isRemoteVoice(source) ? MediaUrlHelper.resolve(source) : source;
+    const url = this.playable(source);
     if (!url) return;
     let ms: number | null = null;
     try {
@@ -119,7 +125,7 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
         await this.player.resume();
       } else {
         await this.player.stop();
-        await this.player.play(isRemoteVoice(source) ? MediaUrlHelper.resolve(source) : source);
+        await this.player.play(this.playable(source));
         this.set({ remainingSec: this.state.knownSec });
       }
       this.set({ playing: true });
