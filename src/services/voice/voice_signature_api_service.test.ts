@@ -28,8 +28,9 @@ describe('prompt reply', () => {
     [{ code: 0, data: [] }, '文案数据格式错误'],
     [{ code: 0, data: { item: { content: '   ' } } }, '文案为空'],
     [{ code: 0, data: {} }, '文案为空'],
-    // only the number 0 is success: a code sent as text is a reply this area cannot read
-    [{ code: '0', data: { item: { content: 'x' } } }, '文案数据格式错误'],
+    // only the number 0 is success: a code sent as text is a refusal with the reply's message
+    [{ code: '0', data: { item: { content: 'x' } } }, '获取文案失败'],
+    [{ code: '0', message: 'hello' }, 'hello'],
     [{ data: { item: { content: 'x' } } }, '获取文案失败'],
     [{ code: 1 }, '获取文案失败'],
     [{ code: 1, message: '请稍后再试' }, '请稍后再试'],
