@@ -63,24 +63,11 @@ test.describe('moment publish', () => {
     await expect(page.getByRole('button', { name: '添加视频' })).toBeVisible();
   });
 
-  test('a clip shows its frame and hides the photos; one over 60 s is refused', async ({ page, standin }) => {
+  test('a clip from the album shows its frame and hides the photos, whatever its length', async ({ page, standin }) => {
     await openPublish(page, standin);
     await page.evaluate(() => {
-      const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
-      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
-        configurable: true,
-        get(this: HTMLMediaElement) {
-          const fake = (window as unknown as { __clipSeconds?: number }).__clipSeconds;
-          return fake ?? own.get!.call(this);
-        },
-      });
-      (window as unknown as { __clipSeconds?: number }).__clipSeconds = 61;
+      Object.defineProperty(HTMLMediaElement.prototype, 'duration', { configurable: true, get: () => 61 });
     });
-    await addClip(page);
-    await expect(toast(page)).toHaveText('视频时长不能超过60秒');
-    await expect(page.getByTestId('publish-video')).toHaveCount(0);
-
-    await page.evaluate(() => ((window as unknown as { __clipSeconds?: number }).__clipSeconds = 12));
     await addClip(page);
     await expect(page.getByRole('img', { name: '视频画面' })).toBeVisible();
     await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0);

@@ -2,7 +2,7 @@ import { AppError } from '../core/network/app_error';
 import { Container } from '../core/state/container';
 import { MomentModel } from '../models/moment_model';
 import { MomentListResponse } from '../services/moment/moment_service';
-import { MomentFollowStatusNotifier, MomentListNotifier, MyMomentsNotifier, MyMomentsScope, momentCacheProvider } from './moment_provider';
+import { MomentFollowStatusNotifier, MomentListNotifier, MyMomentsNotifier, MyMomentsScope } from './moment_provider';
 
 interface Held<T> {
   resolve: (v: T) => void;
@@ -60,23 +60,39 @@ describe('MomentListNotifier', () => {
     expect(calls.length).toBe(3);
   });
 
-  it('lets a refresh overtake a running next page and drops the overtaken reply', async () => {
+  it('refuses a refresh while a next page shows loading; a refresh lets a next page run and drops older replies', async () => {
     const { api, calls } = heldApi();
     const n = new MomentListNotifier(new Container(), api);
     const first = n.loadRecommend({ refresh: true });
+    // the first load shows as loading: neither a pull nor a next page starts meanwhile
+    void n.loadRecommend({ refresh: true });
+    void n.loadRecommend();
+    expect(calls.length).toBe(1);
     calls[0].held.resolve(page([1, 2], 2));
     await first;
+
     const next = n.loadRecommend();
-    const pull = n.loadRecommend({ refresh: true });
-    expect(n.state.isLoading).toBe(false);
-    // no next page starts while the refresh runs
-    void n.loadRecommend();
-    expect(calls.length).toBe(3);
-    calls[2].held.resolve(page([5, 6], 6));
-    await pull;
-    calls[1].held.resolve(page([3, 4], 4, false));
+    void n.loadRecommend({ refresh: true });
+    expect(calls.length).toBe(2);
+    calls[1].held.resolve(page([3, 4], 4));
     await next;
-    expect([ids(n), n.state.hasMore, n.state.nextCursor, n.state.isLoading]).toEqual([[5, 6], true, 6, false]);
+
+    // a pull keeps the list without a loading mark, so a next page (and a second pull) may start beside it
+    const pull = n.loadRecommend({ refresh: true });
+    const nextBeside = n.loadRecommend();
+    expect(calls.map((c) => c.args)).toEqual([[null], [2], [null], [4]]);
+    const refusedNext = n.loadRecommend();
+    expect(calls.length).toBe(4);
+    calls[3].held.resolve(page([5, 6], 6));
+    await nextBeside;
+    expect(ids(n)).toEqual([1, 2, 3, 4, 5, 6]);
+    const pullAgain = n.loadRecommend({ refresh: true });
+    calls[4].held.resolve(page([9], 9));
+    await pullAgain;
+    // the first pull's reply is older than the newest one
+    calls[2].held.resolve(page([7], 7));
+    await Promise.all([pull, refusedNext]);
+    expect([ids(n), n.state.nextCursor, n.state.isLoading]).toEqual([[9], 9, false]);
   });
 
   it('skips ids already listed and ends the list on has_more without a cursor', async () => {
@@ -184,7 +200,7 @@ describe('MyMomentsNotifier', () => {
   });
 });
 
-describe('the shared moment cache', () => {
+describe('each list keeps its own moments', () => {
   /** The feed and the own list of one container, each with its first page loaded. */
   async function twoLists(feedIds: number[], ownIds: number[]) {
     const c = new Container();
@@ -196,39 +212,23 @@ describe('the shared moment cache', () => {
     feedApi.last().held.resolve(page(feedIds, null, false));
     ownApi.last().held.resolve(page(ownIds, null, false));
     await Promise.all(loads);
-    return { c, cache: c.read(momentCacheProvider), feed, own, feedApi, ownApi };
+    return { feed, own, ownApi };
   }
-  const like = (n: MomentListNotifier | MyMomentsNotifier, id: number) => n.state.moments.find((m) => m.id === id);
+  const find = (n: MomentListNotifier | MyMomentsNotifier, id: number) => n.state.moments.find((m) => m.id === id);
 
-  it('a like on one list, or on the detail page, is on every list at once, with no request', async () => {
-    const { cache, feed, own, feedApi, ownApi } = await twoLists([1, 2], [2, 3]);
+  it('a like on the own list does not change the feed', async () => {
+    const { feed, own, ownApi } = await twoLists([1, 2], [2, 3]);
     const liking = own.toggleLike(2);
     ownApi.last().held.resolve({ liked: true, like_count: 9 });
     await liking;
-    expect([like(feed, 2)?.likeCount, like(feed, 2)?.isLiked, like(own, 2)?.likeCount]).toEqual([9, true, 9]);
-    // what the detail page writes: a comment counted on the entry
-    cache.update(2, (m) => m.copyWith({ commentCount: m.commentCount + 1 }));
-    expect([like(feed, 2)?.commentCount, like(own, 2)?.commentCount]).toEqual([1, 1]);
-    expect([like(feed, 1), like(own, 3)].map((m) => m?.likeCount)).toEqual([1, 1]);
-    expect([feedApi.calls.length, ownApi.calls.length]).toEqual([1, 2]);
+    expect([find(own, 2)?.likeCount, find(own, 2)?.isLiked]).toEqual([9, true]);
+    expect([find(feed, 2)?.likeCount, find(feed, 2)?.isLiked]).toEqual([1, false]);
   });
 
-  it('a removed moment leaves every list; a fresh reply brings its copies to the other list', async () => {
-    const { feed, own, feedApi } = await twoLists([1, 2], [2, 3]);
-    own.removeMoment(3);
-    feed.removeMoment(2);
-    expect([ids(feed), ids(own)]).toEqual([[1], []]);
-    const pull = feed.loadRecommend({ refresh: true });
-    feedApi.last().held.resolve(new MomentListResponse([new MomentModel({ id: 1, likeCount: 5 })], null, false));
-    await pull;
-    expect(feed.state.moments[0].likeCount).toBe(5);
-  });
-
-  it('a disposed list follows the cache no more', async () => {
-    const { cache, own } = await twoLists([1], [1]);
-    own.dispose();
-    cache.update(1, (m) => m.copyWith({ likeCount: 7 }));
-    expect(own.state.moments[0].likeCount).toBe(1);
+  it('a removal leaves only the list it was made on', async () => {
+    const { feed, own } = await twoLists([1, 2], [2, 3]);
+    own.removeMoment(2);
+    expect([ids(feed), ids(own)]).toEqual([[1, 2], [3]]);
   });
 });
 
@@ -264,18 +264,15 @@ describe('MomentFollowStatusNotifier', () => {
     expect([n.state.get(1), n.state.get(2)]).toEqual([false, true]);
   });
 
-  it('leaves a failed status unknown and asks again later', async () => {
+  it('records a failed status as not following and does not ask again', async () => {
     const { api, calls } = heldApi();
     const n = new MomentFollowStatusNotifier(new Container(), api);
     const first = n.prefetch([4]);
     calls[0].held.reject(new Error('x'));
     await first;
-    expect(n.state.has(4)).toBe(false);
-    const again = n.prefetch([4]);
-    expect(calls.length).toBe(2);
-    calls[1].held.resolve({ is_following: true });
-    await again;
-    expect(n.state.get(4)).toBe(true);
+    expect(n.state.get(4)).toBe(false);
+    await n.prefetch([4]);
+    expect(calls.length).toBe(1);
   });
 
   it('records a card’s follow result over a status answer still in flight and skips a same value', async () => {

@@ -34,80 +34,25 @@ function appendNew(listed: readonly MomentModel[], page: readonly MomentModel[])
   return out;
 }
 
-/**
- * Every moment shown, by id: the feed, the own list and the detail page read and write the same entry, so a like or
- * a comment made on one is on the others at once, with no request. Lists put what their replies bring; a removed
- * moment leaves every list. Entries live as long as the container.
- */
-export class MomentCache extends Notifier<ReadonlyMap<number, MomentModel>> {
-  constructor(container: Container) {
-    super(container, new Map());
-  }
-
-  get(momentId: number): MomentModel | null {
-    return this.state.get(momentId) ?? null;
-  }
-
-  /** The newest copies, from a reply. */
-  putAll(moments: readonly MomentModel[]): void {
-    const changed = moments.filter((m) => this.state.get(m.id) !== m);
-    if (!changed.length) return;
-    const next = new Map(this.state);
-    for (const m of changed) next.set(m.id, m);
-    this.setState(next);
-  }
-
-  /** Changes a held moment (a like, a comment); nothing for one not held. */
-  update(momentId: number, change: (m: MomentModel) => MomentModel): void {
-    const m = this.state.get(momentId);
-    if (m) this.setState(new Map(this.state).set(momentId, change(m)));
-  }
-
-  remove(momentId: number): void {
-    if (!this.state.has(momentId)) return;
-    const next = new Map(this.state);
-    next.delete(momentId);
-    this.setState(next);
-  }
-}
-
-export const momentCacheProvider = notifierProvider('momentCache', (c) => new MomentCache(c));
-
 type MomentsApi = Pick<MomentApiService, 'getRecommend' | 'getUserMoments' | 'toggleLike' | 'deleteMoment'>;
 
 /**
- * The paging shared by the two lists. Loads are numbered: a refresh supersedes every load still running (their
- * replies are dropped) and no next page starts while it runs.
+ * The paging shared by the two lists; each list keeps its own moments. A load runs unless one shown as loading
+ * does; a refresh leaves the list on screen (no loading mark), so it blocks nothing. Every reply is applied when it
+ * arrives, except those of loads started before the newest refresh, which would put old pages on a new list.
  */
 abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
   private _loadedOnce = false;
   private _seq = 0;
   /** Replies of loads numbered below this are stale. */
   private _staleBelow = 0;
-  private _refreshing: number | null = null;
   private _disposed = false;
-  protected readonly cache: MomentCache;
-  private readonly _offCache: () => void;
 
   protected constructor(
     container: Container,
     protected readonly api: MomentsApi,
   ) {
     super(container, new MomentListState());
-    this.cache = container.read(momentCacheProvider);
-    this._offCache = this.cache.addListener((held) => this._follow(held));
-  }
-
-  /** The listed moments as the cache holds them now; one it no longer holds was removed. */
-  private _follow(held: ReadonlyMap<number, MomentModel>): void {
-    if (!this.live) return;
-    const listed = this.state.moments;
-    const moments = listed.flatMap((m) => {
-      const now = held.get(m.id);
-      return now ? [now] : [];
-    });
-    if (moments.length === listed.length && moments.every((m, i) => m === listed[i])) return;
-    this.setState(new MomentListState(moments, this.state.isLoading, this.state.hasMore, this.state.nextCursor, this.state.error));
   }
 
   protected get live(): boolean {
@@ -116,12 +61,9 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
 
   protected async runLoad(refresh: boolean, fetch: (cursor: number | null) => Promise<MomentListResponse>): Promise<void> {
     const s = this.state;
-    if (!refresh && (s.isLoading || this._refreshing != null || !s.hasMore)) return;
+    if (s.isLoading || (!refresh && !s.hasMore)) return;
     const seq = ++this._seq;
-    if (refresh) {
-      this._staleBelow = seq;
-      this._refreshing = seq;
-    }
+    if (refresh) this._staleBelow = seq;
     // the first load shows as loading; later a pull keeps the list under its indicator, a next page shows loading
     this.setState(s.copyWith({ isLoading: this._loadedOnce ? !refresh : true, error: null }));
     const cursor = refresh ? null : s.nextCursor;
@@ -133,13 +75,10 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
       // more pages without a cursor would ask for the first page again: the list ends there
       const hasMore = page.hasMore && page.nextCursor != null;
       this.setState(new MomentListState(moments, false, hasMore, page.nextCursor, null));
-      this.cache.putAll(page.list);
     } catch (e) {
       this._loadedOnce = true;
       if (!this._isCurrent(seq)) return;
       this.setState(this.state.copyWith({ isLoading: false, error: failureText(e, failureTexts.load) }));
-    } finally {
-      if (this._refreshing === seq) this._refreshing = null;
     }
   }
 
@@ -147,7 +86,7 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     return this.live && seq >= this._staleBelow;
   }
 
-  /** Flips the like on the backend and writes the answer in; a failure changes nothing. */
+  /** Flips the like on the backend and writes the answer into this list; a failure changes nothing. */
   async toggleLike(momentId: number): Promise<void> {
     try {
       const answer: JsonMap = await this.api.toggleLike(momentId);
@@ -160,26 +99,21 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     }
   }
 
-  /** Writes a like result into every listed moment of that id (a `liked` of null keeps the old mark), on every list. */
+  /** Writes a like result into every listed moment of that id (a `liked` of null keeps the old mark). */
   applyLikeResult(momentId: number, liked: boolean | null, likeCount: number): void {
     if (!this.live) return;
     const moments = this.state.moments.map((m) => (m.id === momentId ? m.copyWith({ isLiked: liked, likeCount }) : m));
     this.setState(this.state.copyWith({ moments }));
-    const shown = moments.find((m) => m.id === momentId);
-    if (shown) this.cache.putAll([shown]);
-    else this.cache.update(momentId, (m) => m.copyWith({ isLiked: liked, likeCount }));
   }
 
-  /** Drops the moment from this list and every other. */
+  /** Drops every listed moment of that id, without a request. */
   removeMoment(momentId: number): void {
     if (!this.live) return;
     this.setState(this.state.copyWith({ moments: this.state.moments.filter((m) => m.id !== momentId) }));
-    this.cache.remove(momentId);
   }
 
   override dispose(): void {
     this._disposed = true;
-    this._offCache();
     super.dispose();
   }
 }
@@ -254,7 +188,7 @@ export class MomentFollowStatusNotifier extends Notifier<ReadonlyMap<number, boo
     }
   }
 
-  /** One id's status, sharing a load in flight. A failed load leaves the id unknown, so a later prefetch asks again. */
+  /** One id's status, sharing a load in flight. A failed load counts as not following and is not asked again. */
   private _ensureLoaded(userId: number): Promise<void> {
     if (this.state.has(userId)) return Promise.resolve();
     const running = this._inFlight.get(userId);
@@ -265,7 +199,7 @@ export class MomentFollowStatusNotifier extends Notifier<ReadonlyMap<number, boo
         // a follow made on a card meanwhile is newer than this answer
         if (!this.state.has(userId)) this.setState(new Map(this.state).set(userId, MomentFollowStatusNotifier._isFollowing(status)));
       } catch {
-        // unknown stays unknown (shown as not followed)
+        if (!this.state.has(userId)) this.setState(new Map(this.state).set(userId, false));
       } finally {
         this._inFlight.delete(userId);
       }

@@ -143,7 +143,7 @@ export const failureTexts = {
   /** A page whose code could not be fetched: "页面加载失败: " and what went wrong (the page offers "重试"). */
   pageModule: { fallback: '网络错误', prefix: '页面加载失败: ' },
   /** Publishing a moment: the backend's message (a failed reply's too) or the failure's own words, else "发布失败". */
-  momentPublish: { fallback: '发布失败' },
+  momentPublish: { fallback: '发布失败', reasons: { badMoment: '发布数据无效' } },
   /** A moment's page: its load reads "加载失败" whatever went wrong. */
   momentDetailLoad: { fallback: '加载失败', refused: '加载失败' },
   momentComment: { fallback: '评论失败，请重试', refused: '评论失败，请重试' },

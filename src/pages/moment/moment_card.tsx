@@ -22,7 +22,8 @@ export interface MomentCardActions {
   like(momentId: number): void;
   openAuthor(moment: MomentModel): void;
   greet(authorId: number, nickname: string): void;
-  toggleFollow(authorId: number): void;
+  /** The card's follow: one request at a time per card. */
+  toggleFollow(momentId: number, authorId: number): void;
   openImages(moment: MomentModel, index: number): void;
   openVideo(moment: MomentModel): void;
   openMenu(moment: MomentModel, own: boolean): void;
@@ -151,7 +152,7 @@ export const MomentCard = memo(function MomentCard({ moment, own, following, fol
             <div className="tv-mc-name">{mine ? '我' : '未知用户'}</div>
           )}
         </div>
-        {author && !own && !mine ? <FollowButton following={following} busy={followBusy} onTap={() => actions.toggleFollow(author.id)} /> : null}
+        {author && !own && !mine ? <FollowButton following={following} busy={followBusy} onTap={() => actions.toggleFollow(moment.id, author.id)} /> : null}
       </div>
       {moment.content ? <div className="tv-mc-text">{moment.content}</div> : null}
       {moment.images.length ? <ImageSection images={moment.images} onTap={(i) => actions.openImages(moment, i)} decodeCap={mine ? MINE_DECODE_CAP : GRID_DECODE_CAP} /> : null}

@@ -6,30 +6,32 @@ import { AppError } from '../../core/network/app_error';
 import { MomentApiException } from '../../services/moment/moment_service';
 import { detailGridColumns, formatRelativeTime, insertComment, isOwnMoment } from './moment_detail_rules';
 
-// runs with TZ=America/New_York: a zoneless time is China time, so 2024-03-12 20:00 there is 07:00 here
+// runs with TZ=America/New_York: a zoneless time is the device's own, so 2024-03-12 08:00 is 12:00 UTC
 const now = new Date('2024-03-12T12:00:00Z');
 
 describe('relative time of a moment or comment', () => {
   it.each([
-    ['2024-03-12 19:59:01', '刚刚'],
-    ['2024-03-12T19:58:59', '1 分钟前'],
-    ['2024-03-12 19:01:00', '59 分钟前'],
-    ['2024-03-11 20:01:00', '23 小时前'],
+    ['2024-03-12 07:59:01', '刚刚'],
+    ['2024-03-12T07:58:59', '1 分钟前'],
+    ['2024-03-12 07:01:00', '59 分钟前'],
+    ['2024-03-11 08:01:00', '23 小时前'],
     ['2024-03-05T20:00:00+08:00', '2024-03-05'],
-    ['2024-03-05 21:00:00', '6 天前'],
-    ['2024-03-06 20:00:00', '6 天前'],
-    ['2024-03-13 10:00:00', '刚刚'],
+    ['2024-03-05 09:00:00', '6 天前'],
+    ['2024-03-05 07:00:00', '2024-03-05'],
+    ['2024-03-12 10:00:00', '刚刚'],
     ['2024-03-12T11:00:00Z', '1 小时前'],
+    ['2024-03-12T06:00:00-05:00', '1 小时前'],
     ['昨天', '昨天'],
+    ['2024-02-30 10:00:00', '2024-02-30 10:00:00'],
     ['', ''],
   ])('%s → %s', (text, shown) => {
     expect(formatRelativeTime(text, now)).toBe(shown);
   });
 
-  it('reads a zoneless time as China time, not device time, and shows the date in device time', () => {
-    // 2024-03-01 08:00 in China is 2024-02-29 19:00 in New York
-    expect(formatRelativeTime('2024-03-01 08:00:00', now)).toBe('2024-02-29');
-    expect(formatRelativeTime('2024-03-12 19:00:00', now)).toBe(formatRelativeTime('2024-03-12T19:00:00', now));
+  it('reads a zoneless time as device-local time, a blank and a "T" alike', () => {
+    // two hours ago on this device, whatever China's clock says
+    expect(formatRelativeTime('2024-03-12 06:00:00', now)).toBe('2 小时前');
+    expect(formatRelativeTime('2024-03-12 06:00:00', now)).toBe(formatRelativeTime('2024-03-12T06:00:00', now));
   });
 });
 

@@ -1,21 +1,34 @@
-import { ServerTimeFormat } from '../../utils/format';
 import { CommentModel } from '../../models/moment_model';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/**
- * "刚刚", "N 分钟前", "N 小时前", "N 天前", else the local date. A zoneless time is China time, as everywhere else a
- * moment's time is shown, so one moment shows one age on every screen; an unreadable text shows as it is.
- */
-export function formatRelativeTime(text: string, now: Date = new Date()): string {
-  let at: Date;
-  try {
-    at = ServerTimeFormat.parseToLocal(text);
-  } catch {
-    return text;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO-8601 time ("T" or a blank between date and time); a time without a zone is the device's own. */
+export function parseMomentTime(text: string): Date | null {
+  let t = text.trim();
+  if (!t.includes('T')) t = t.replace(' ', 'T');
+  const m = ISO_TIME.exec(t);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const f = [+y, +mo - 1, +d, +h, +mi, +s, frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0] as const;
+  const check = new Date(Date.UTC(f[0], f[1], f[2]));
+  if (check.getUTCMonth() !== f[1] || check.getUTCDate() !== f[2] || f[3] > 23 || f[4] > 59 || f[5] > 59) return null;
+  if (!zone) return new Date(f[0], f[1], f[2], f[3], f[4], f[5], f[6]);
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
+  return new Date(Date.UTC(...f) - offsetMin * MINUTE);
+}
+
+/** "刚刚", "N 分钟前", "N 小时前", "N 天前", else the local date; an unreadable text shows as it is. */
+export function formatRelativeTime(text: string, now: Date = new Date()): string {
+  const at = parseMomentTime(text);
+  if (!at) return text;
   const d = now.getTime() - at.getTime();
   if (!(d >= MINUTE)) return '刚刚';
   if (d < HOUR) return `${Math.trunc(d / MINUTE)} 分钟前`;

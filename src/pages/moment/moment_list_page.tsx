@@ -32,12 +32,13 @@ interface FeedListProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   myId: number | null;
   followMap: ReadonlyMap<number, boolean>;
-  followBusyId: number | null;
+  /** The cards (by moment id) whose follow request runs. */
+  followBusyIds: ReadonlySet<number>;
   actions: MomentCardActions;
 }
 
 /** Only the cards on screen (and about 480 px around) are mounted; each is measured once drawn. */
-const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, followMap, followBusyId, actions }: FeedListProps) {
+const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, followMap, followBusyIds, actions }: FeedListProps) {
   const rowKey = useCallback((i: number) => moments[i].id, [moments]);
   const renderRow = useCallback(
     (i: number) => {
@@ -47,12 +48,12 @@ const FeedList = memo(function FeedList({ moments, hasMore, scrollRef, myId, fol
           moment={m}
           own={myId != null && m.user?.id === myId}
           following={m.user ? followMap.get(m.user.id) === true : false}
-          followBusy={m.user != null && followBusyId === m.user.id}
+          followBusy={followBusyIds.has(m.id)}
           actions={actions}
         />
       );
     },
-    [moments, myId, followMap, followBusyId, actions],
+    [moments, myId, followMap, followBusyIds, actions],
   );
   return (
     <VirtualList
@@ -88,7 +89,7 @@ export function MomentListPage() {
               {moments.length === 0 ? (
                 <ListEmptyPlaceholder.refreshable className="tv-moment-empty" />
               ) : (
-                <FeedList moments={moments} hasMore={hasMore} scrollRef={p.scrollRef} myId={p.myId} followMap={p.followMap} followBusyId={p.followBusyId} actions={p.actions} />
+                <FeedList moments={moments} hasMore={hasMore} scrollRef={p.scrollRef} myId={p.myId} followMap={p.followMap} followBusyIds={p.followBusyIds} actions={p.actions} />
               )}
             </PullToRefresh>
           </FeedScrollListener>

@@ -5,7 +5,7 @@ import { LocalFiles } from '../../core/media/local_file';
 import { UploadException } from '../../services/upload/upload_service';
 import { MomentApiException } from '../../services/moment/moment_service';
 import { appendPicked } from '../common/use_report_page';
-import { NO_VIDEO, checkPublishText, limitCharacters, withFrame } from './moment_publish_rules';
+import { NO_VIDEO, checkPublishText, limitCharacters, publishUploadFailure, withFrame } from './moment_publish_rules';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { UserFacingError } from '../../core/network/app_error';
 
@@ -36,13 +36,14 @@ describe('publish failure texts', () => {
   it.each<[string, unknown, string]>([
     ['a backend refusal shows its message', MomentApiException.of(AppError.refused(1, '内容违规'), '发布失败'), '内容违规'],
     ['a refusal without message', MomentApiException.of(AppError.refused(1, ''), '发布失败'), '发布失败'],
-    ['a reply without the moment', new UserFacingError('发布数据无效'), '发布数据无效'],
+    ['a reply without the moment', new MomentApiException('unreadable', -1, '', null, '发布数据无效', { reason: 'badMoment' }), '发布数据无效'],
     ['an unreadable moment', MomentApiException.of(new TypeError('"id" is not a number'), '发布失败'), '发布失败'],
-    ['an upload refusal shows the storage text, no prefix', UploadException.because('七牛云上传失败'), '七牛云上传失败'],
-    ['a time-out', MomentApiException.of(transport('ECONNABORTED'), '发布失败'), '网络超时，请稍后重试'],
-    ['no connection', transport('ERR_NETWORK'), '网络异常，请检查网络后重试'],
+    ['an upload refusal shows the storage text as it prints', publishUploadFailure(UploadException.because('七牛云上传失败')), 'Exception: 七牛云上传失败'],
+    ['an upload time-out', publishUploadFailure(new UploadException('timeout')), '发布失败'],
+    ['a time-out', MomentApiException.of(transport('ECONNABORTED'), '发布失败'), '发布失败'],
+    ['no connection', transport('ERR_NETWORK'), '发布失败'],
     ['anything else', new Error('Exception: boom'), '发布失败'],
-    ['a local check keeps its text', new UserFacingError('视频过大'), '视频过大'],
+    ['a local check keeps its text', new UserFacingError('请输入动态内容'), '请输入动态内容'],
   ])('%s', (_, e, text) => expect(publishErrorMessage(e)).toBe(text));
 
   it('a failed reply carrying a message reads as a refusal with it', () => {

@@ -1,9 +1,9 @@
 import type { LocalFile } from '../../core/media/local_file';
 import { limitGraphemes } from '../../utils/graphemes';
+import { AppError, UserFacingError } from '../../core/network/app_error';
 
 export const PUBLISH_TEXT_MAX = 200;
 export const PUBLISH_IMAGES_MAX = 4;
-export const PUBLISH_VIDEO_MAX_SECONDS = 60;
 export const PICK_QUALITY = 80;
 export const FRAME_QUALITY = 75;
 
@@ -33,4 +33,13 @@ export const NO_VIDEO: VideoChoice = { video: null, preview: null, previewLoadin
 export function withFrame(choice: VideoChoice, path: string, frame: Uint8Array | null): VideoChoice {
   if (choice.video?.path !== path) return choice;
   return { video: choice.video, preview: frame, previewLoading: false };
+}
+
+/**
+ * An upload's failure as the publish shows it: the upload's own words as the failure prints them ("Exception: "
+ * and the text); one without words of its own stays as it is (the publish's fallback).
+ */
+export function publishUploadFailure(e: unknown): unknown {
+  const a = AppError.from(e);
+  return a.isRefused() && a.serverMessage && a.httpStatus == null ? new UserFacingError(`Exception: ${a.serverMessage}`) : e;
 }

@@ -1,4 +1,4 @@
-import { failureText, failureTexts } from '../../core/network/error_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -7,7 +7,7 @@ import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
-import { momentCacheProvider, momentListProvider, type MomentCache } from '../../providers/moment_provider';
+import { momentListProvider } from '../../providers/moment_provider';
 import { userProvider } from '../../providers/user_provider';
 import { momentApiServiceProvider, type MomentApiService } from '../../services/moment/moment_service';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
@@ -18,8 +18,6 @@ import { open } from '../../core/router/route_openers';
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
 
-const COMMENT_FAILED = { fallback: '评论失败，请重试', refused: '评论失败，请重试' };
-const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
 
 type DetailApi = Pick<MomentApiService, 'getDetail' | 'getComments' | 'toggleLike' | 'deleteMoment' | 'addComment'>;
 
@@ -44,10 +42,10 @@ interface DetailData {
 }
 
 /**
- * The post and its first comments, then a comment page each time the end comes near. The post itself is the shared
- * cache's entry, so what the lists did to it (and what this page does) shows on every page.
+ * The post and its first comments, then a comment page each time the end comes near. The post is this page's own:
+ * only its like and its comments change it, never a list's reply.
  */
-function useDetailLoad(service: DetailApi, cache: MomentCache, momentId: number) {
+function useDetailLoad(service: DetailApi, momentId: number) {
   const detail = usePageLoad(
     async (): Promise<Shown> => {
       const moment = await service.getDetail(momentId);
@@ -56,17 +54,15 @@ function useDetailLoad(service: DetailApi, cache: MomentCache, momentId: number)
     },
     [service, momentId],
     {
-      failure: (e) => failureText(e, failureTexts.loadWithTransport),
-      onLoaded: (d) => d.moment && cache.putAll([d.moment]),
+      failure: failureTexts.momentDetailLoad,
       onFailure: (e) => logDebug('[MomentDetail] ', 'load failed: ', e),
     },
   );
   const { state } = detail;
-  const cached = useWatch(momentCacheProvider).get(momentId) ?? null;
   const data: Loaded = useMemo(() => {
-    if (state.status === 'ready' || state.status === 'refreshing') return { ...state.data, moment: cached ?? state.data.moment, loading: false, error: null };
+    if (state.status === 'ready' || state.status === 'refreshing') return { ...state.data, loading: false, error: null };
     return { ...INITIAL, loading: state.status === 'loading', error: state.status === 'failed' ? state.text : null };
-  }, [state, cached]);
+  }, [state]);
   const latest = useRef(data);
   latest.current = data;
   return { data, latest, setData: detail.update, ready: state.status === 'ready', retry: detail.restart };
@@ -96,9 +92,10 @@ function useCommentPaging(service: DetailApi, momentId: number, { data, latest, 
   return { scrollRef, onScroll };
 }
 
-/** The like: the backend's answer is written into the shared entry, so every list shows it. */
-function useMomentLike(service: DetailApi, cache: MomentCache, momentId: number, latest: RefObject<Loaded>) {
+/** The like: the backend's answer goes into this page's moment and into the feed's copies. */
+function useMomentLike(service: DetailApi, momentId: number, { latest, setData }: Pick<DetailData, 'latest' | 'setData'>) {
   const isOpen = usePageOpen();
+  const feed = useNotifier(momentListProvider);
   return useCallback(async () => {
     if (!latest.current?.moment) return;
     try {
@@ -107,15 +104,16 @@ function useMomentLike(service: DetailApi, cache: MomentCache, momentId: number,
       const count = answer.like_count;
       if (typeof count !== 'number' || !Number.isInteger(count)) return;
       const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
-      cache.update(momentId, (m) => m.copyWith({ isLiked: liked, likeCount: count }));
+      setData((s) => (s.moment ? { ...s, moment: s.moment.copyWith({ isLiked: liked, likeCount: count }) } : s));
+      feed.applyLikeResult(momentId, liked, count);
     } catch {
       // a failed like shows nothing
     }
-  }, [service, cache, momentId, isOpen, latest]);
+  }, [service, feed, momentId, isOpen, latest, setData]);
 }
 
 /** The comment field: a reply target with its hint, the text, and one send at a time. */
-function useCommentComposer(service: DetailApi, cache: MomentCache, momentId: number, setData: DetailData['setData']) {
+function useCommentComposer(service: DetailApi, momentId: number, setData: DetailData['setData']) {
   const feed = useNotifier(momentListProvider);
   const [replyTarget, setReplyTarget] = useState(0);
   const [hint, setHint] = useState(COMMENT_HINT);
@@ -139,11 +137,9 @@ function useCommentComposer(service: DetailApi, cache: MomentCache, momentId: nu
       return { sent, target };
     },
     {
-      failure: COMMENT_FAILED,
+      failure: failureTexts.momentComment,
       onDone: ({ sent, target }) => {
-        setData((s) => ({ ...s, comments: insertComment(s.comments, sent, target) }));
-        // the count is the shared entry's: the lists show it on return
-        cache.update(momentId, (m) => m.copyWith({ commentCount: m.commentCount + 1 }));
+        setData((s) => ({ ...s, comments: insertComment(s.comments, sent, target), moment: s.moment?.copyWith({ commentCount: s.moment.commentCount + 1 }) ?? null }));
         setText('');
         cancelReply();
         void feed.loadRecommend({ refresh: true });
@@ -176,7 +172,7 @@ function useMomentMenu(service: DetailApi, latest: RefObject<Loaded>, myId: numb
       feed.removeMoment(moment.id);
       return true;
     },
-    { failure: DELETE_FAILED, onDone: (done) => done && nav.pop() },
+    { failure: failureTexts.momentDelete, onDone: (done) => done && nav.pop() },
   );
 
   return useCallback(() => {
@@ -200,12 +196,11 @@ export function useMomentDetailPage(momentId: number, api?: DetailApi) {
   const service = api ?? shared;
   const container = useContainer();
   const nav = useAppNavigator();
-  const cache = useNotifier(momentCacheProvider);
   const { user } = useWatch(userProvider);
-  const { data, latest, setData, ready, retry } = useDetailLoad(service, cache, momentId);
+  const { data, latest, setData, ready, retry } = useDetailLoad(service, momentId);
   const { scrollRef, onScroll } = useCommentPaging(service, momentId, { data, latest, setData }, ready);
-  const toggleLike = useMomentLike(service, cache, momentId, latest);
-  const composer = useCommentComposer(service, cache, momentId, setData);
+  const toggleLike = useMomentLike(service, momentId, { latest, setData });
+  const composer = useCommentComposer(service, momentId, setData);
   const myId = user && user.id >= 1 ? user.id : null;
   const openMenu = useMomentMenu(service, latest, myId);
 

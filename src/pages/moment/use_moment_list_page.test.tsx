@@ -101,4 +101,27 @@ describe('useMomentListPage', () => {
     expect(rest.count('DELETE /moments/1')).toBe(1);
     expect(view.result.current.state.moments.map((m) => m.id)).toEqual([1, 2]);
   });
+
+  it('runs each card’s follow on its own: a request on one card leaves the other cards usable', async () => {
+    const other = { id: 10003, nickname: '阿晴', gender: 2 };
+    rest.on('GET /moments/recommend', () => ok({ list: [moment(1, author), moment(3, other)], next_cursor: null, has_more: false }));
+    rest.on('GET /relations/10003/status', () => ok({ is_following: false }));
+    let release!: () => void;
+    rest.on('POST /relations/10002/follow', () => new Promise((r) => (release = () => r(ok()))));
+    rest.on('POST /relations/10003/follow', () => ok());
+    const view = await renderPage();
+    act(() => {
+      view.result.current.actions.toggleFollow(1, 10002);
+      // a second tap on the same card while its request runs sends nothing
+      view.result.current.actions.toggleFollow(1, 10002);
+    });
+    await waitFor(() => expect(view.result.current.followBusyIds.has(1)).toBe(true));
+    await act(async () => view.result.current.actions.toggleFollow(3, 10003));
+    await waitFor(() => expect(view.result.current.followMap.get(10003)).toBe(true));
+    expect(view.result.current.followBusyIds.has(1)).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(view.result.current.followMap.get(10002)).toBe(true));
+    expect([rest.count('POST /relations/10002/follow'), rest.count('POST /relations/10003/follow')]).toEqual([1, 1]);
+    expect(toasts).toEqual(['关注成功', '关注成功']);
+  });
 });

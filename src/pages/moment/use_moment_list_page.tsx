@@ -1,9 +1,10 @@
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { REPEAT_TAP_HOLD_MS, usePageAction, usePageOpen } from '../../core/state/page_action';
+import { useKeyedAction } from '../../core/state/keyed_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { MomentModel } from '../../models/moment_model';
 import { momentFollowStatusProvider, momentListProvider } from '../../providers/moment_provider';
@@ -20,8 +21,6 @@ import { open } from '../../core/router/route_openers';
 /** The next page is asked this close to the end of the list. */
 export const NEXT_PAGE_EDGE_PX = 240;
 
-const FOLLOW_FAILED = { fallback: '操作失败，请重试', refused: '操作失败，请重试' };
-const DELETE_FAILED = { fallback: '删除失败', refused: '删除失败' };
 
 /** The feed's pages: the first when the tab is first shown, the next near the end, a refresh on a pull. */
 function useFeedPaging(myId: number | null) {
@@ -96,24 +95,23 @@ function useGreetAuthor() {
   );
 }
 
-/** Following or unfollowing a card's author; the mark is shared by every card of that author, shown or not. */
+/**
+ * Following or unfollowing a card's author, each card on its own (a request running on one card leaves the others
+ * usable); the mark is shared by every card of that author.
+ */
 function useFollowAuthor() {
   const follows = useNotifier(momentFollowStatusProvider);
   const relations = useService(messageApiServiceProvider);
-  // the author whose follow is under way (the action runs one at a time)
-  const [target, setTarget] = useState<number | null>(null);
-  const follow = usePageAction(
-    async (authorId: number): Promise<boolean> => {
-      setTarget(authorId);
+  return useKeyedAction(
+    async (_momentId: number, authorId: number): Promise<boolean> => {
       const was = follows.state.get(authorId) === true;
       if (was) await relations.unfollow(authorId);
       else await relations.follow(authorId);
       follows.setFollowing(authorId, !was);
       return was;
     },
-    { failure: FOLLOW_FAILED, holdMs: REPEAT_TAP_HOLD_MS, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
+    { failure: failureTexts.momentFollow, holdMs: REPEAT_TAP_HOLD_MS, onDone: (was) => showCenterToast(was ? '已取消关注' : '关注成功') },
   );
-  return { follow, followBusyId: follow.busy ? target : null };
 }
 
 /** A card's menu: report the moment or its author, or delete one's own (from every list). */
@@ -131,7 +129,7 @@ function useCardMenu() {
       feed.removeMoment(momentId);
       return true;
     },
-    { failure: DELETE_FAILED, onDone: (done) => done && showCenterToast('已删除') },
+    { failure: failureTexts.momentDelete, onDone: (done) => done && showCenterToast('已删除') },
   );
 
   return useCallback(
@@ -157,7 +155,7 @@ export function useMomentListPage() {
   const isOpen = usePageOpen();
   const { state, scrollRef, onScroll, refresh } = useFeedPaging(myId);
   const greet = useGreetAuthor();
-  const { follow, followBusyId } = useFollowAuthor();
+  const follow = useFollowAuthor();
   const onMenuSelected = useCardMenu();
 
   // one stable object for every card, reading the newest handlers
@@ -172,7 +170,7 @@ export function useMomentListPage() {
         if (m.user) void nav.push(open.user({ userId: m.user.id }));
       },
       greet: (id, name) => void latest.current.greet.run(id, name),
-      toggleFollow: (id) => void latest.current.follow.run(id),
+      toggleFollow: (momentId, authorId) => void latest.current.follow.run(momentId, authorId),
       openImages: (m, i) => showImageGalleryViewer(container, m.images, { initialIndex: i }),
       openVideo: (m) => showMomentVideoPlayer(container, m.videoUrl),
       openMenu: (m, own) => {
@@ -188,5 +186,5 @@ export function useMomentListPage() {
 
   const openPublish = useCallback(() => void nav.push(open.momentPublish()), [nav]);
 
-  return { state, followMap, followBusyId, myId, actions, scrollRef, onScroll, refresh, openPublish };
+  return { state, followMap, followBusyIds: follow.busyKeys, myId, actions, scrollRef, onScroll, refresh, openPublish };
 }

@@ -7,7 +7,6 @@ import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import { MediaPermissionHelper } from '../../core/permissions/media_permission_helper';
 import { pickImages } from '../../core/media/image_picker';
-import { videoDurationSeconds } from '../../core/media/video_duration';
 import type { LocalFile } from '../../core/media/local_file';
 import { AndroidAlbumPicker } from '../../core/platform/android_album_picker';
 import { VideoThumbnailBridge } from '../../core/platform/video_thumbnail_bridge';
@@ -20,9 +19,9 @@ import {
   NO_VIDEO,
   PICK_QUALITY,
   PUBLISH_IMAGES_MAX,
-  PUBLISH_VIDEO_MAX_SECONDS,
   checkPublishText,
   limitCharacters,
+  publishUploadFailure,
   withFrame,
   type VideoChoice,
 } from './moment_publish_rules';
@@ -57,7 +56,7 @@ function usePhotoPicker(held: Held, setImages: Dispatch<SetStateAction<LocalFile
   );
 }
 
-/** One video of at most 60 s, never beside photos; its first frame is the preview. */
+/** One video from the album, never beside photos; its first frame is the preview. */
 function useVideoPicker(held: Held, setChoice: Dispatch<SetStateAction<VideoChoice>>) {
   const isOpen = usePageOpen();
   const takeFrame = useCallback(
@@ -81,10 +80,7 @@ function useVideoPicker(held: Held, setChoice: Dispatch<SetStateAction<VideoChoi
         throw new UserFacingError(PICKER_FAILED);
       }
       if (!file || !isOpen()) return;
-      // the album cannot cap the length itself
-      const seconds = await videoDurationSeconds(file);
-      if (seconds != null && seconds > PUBLISH_VIDEO_MAX_SECONDS) throw new UserFacingError('视频时长不能超过60秒');
-      if (isOpen()) void takeFrame(file);
+      void takeFrame(file);
     },
     { failure: PICKER_FAILED },
   );
@@ -99,10 +95,11 @@ function usePublish(text: string, images: readonly LocalFile[], choice: VideoCho
     async () => {
       const check = checkPublishText(text);
       if ('error' in check) throw new UserFacingError(check.error);
+      const put = (file: LocalFile, folder: string) => upload.uploadFile(file, folder).catch((e: unknown) => Promise.reject(publishUploadFailure(e)));
       const urls: string[] = [];
       // one at a time, so the URLs keep the order of the photos
-      for (const file of images) urls.push(await upload.uploadFile(file, 'moments/images/'));
-      const videoUrl = choice.video ? await upload.uploadFile(choice.video, 'moments/videos/') : null;
+      for (const file of images) urls.push(await put(file, 'moments/images/'));
+      const videoUrl = choice.video ? await put(choice.video, 'moments/videos/') : null;
       return moments.publish(check.content, urls.length ? urls : null, videoUrl);
     },
     {

@@ -40,7 +40,7 @@ describe('MomentApiService', () => {
     ['getRecommend', (a: MomentApiService) => a.getRecommend(), '加载失败'],
     ['getUserMoments', (a: MomentApiService) => a.getUserMoments(1), '加载失败'],
     ['getDetail', (a: MomentApiService) => a.getDetail(1), '加载失败'],
-    ['getComments', (a: MomentApiService) => a.getComments(1), '加载评论失败'],
+    ['getComments', (a: MomentApiService) => a.getComments(1), '加载失败'],
     ['toggleLike', (a: MomentApiService) => a.toggleLike(1), '操作失败'],
     ['addComment', (a: MomentApiService) => a.addComment(1, 'x', 0), '评论失败'],
     ['deleteMoment', (a: MomentApiService) => a.deleteMoment(1), '删除失败'],
@@ -54,7 +54,7 @@ describe('MomentApiService', () => {
     expect((bare as Error).message).toBe(fallback);
   });
 
-  it('fails every read on a null data and a delete only on a refusal', async () => {
+  it('fails every read on a null data and a delete only on a refusal, never reading a body that is no envelope', async () => {
     const nullData = () => serviceAnswering(ok(null)).api;
     for (const call of [(a: MomentApiService) => a.getDetail(1), (a: MomentApiService) => a.getComments(1), (a: MomentApiService) => a.toggleLike(1), (a: MomentApiService) => a.addComment(1, 'x', 0), (a: MomentApiService) => a.getRecommend()]) {
       await expect(call(nullData())).rejects.toEqual(unreadable);
@@ -62,7 +62,7 @@ describe('MomentApiService', () => {
     const { api, seen } = serviceAnswering(ok(null));
     await expect(api.deleteMoment(8)).resolves.toBeUndefined();
     expect([seen[0].method, seen[0].url]).toEqual(['delete', '/moments/8']);
-    await expect(serviceAnswering('<html>').api.deleteMoment(8)).rejects.toEqual(unreadable);
+    for (const body of ['', '<html>', null, { ok: true }]) await expect(serviceAnswering(body).api.deleteMoment(8)).resolves.toBeUndefined();
   });
 
   it('returns a like answer as an object of its own', async () => {
@@ -86,6 +86,8 @@ describe('MomentApiService', () => {
     expect((await api.publish('text', [], null)).auditStatus).toBe(0);
     await api.publish('v', ['a.jpg'], '');
     expect(seen.map((c) => JSON.parse(String(c.data)))).toEqual([{ content: 'text' }, { content: 'v', images: ['a.jpg'], video: '' }]);
-    await expect(serviceAnswering(ok([1])).api.publish('x')).rejects.toMatchObject({ name: 'UserFacingError', message: '发布数据无效' });
+    const invalid = await serviceAnswering(ok([1])).api.publish('x').catch((e: unknown) => e);
+    expect(invalid).toBeInstanceOf(MomentApiException);
+    expect(invalid).toMatchObject({ message: '发布数据无效' });
   });
 });

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError, UserFacingError, type AppErrorKind } from '../../core/network/app_error';
-import { apiCall } from '../../core/network/envelope';
+import { AppError, type AppErrorKind, type AppErrorOptions } from '../../core/network/app_error';
+import { apiCall, readEnvelope } from '../../core/network/envelope';
 import { CommentModel, MomentModel } from '../../models/moment_model';
 import { provider } from '../../core/state/container';
 
@@ -13,7 +13,7 @@ import { provider } from '../../core/state/container';
 export class MomentApiException extends AppError {
   override readonly name: string = 'MomentApiException';
 
-  constructor(kind: AppErrorKind, code: number, serverMessage: string, httpStatus: number | null, fallback: string, options?: { cause?: unknown }) {
+  constructor(kind: AppErrorKind, code: number, serverMessage: string, httpStatus: number | null, fallback: string, options?: AppErrorOptions) {
     super(kind, code, serverMessage, httpStatus, options);
     this.message = (kind === 'refused' && serverMessage) || fallback;
   }
@@ -26,6 +26,8 @@ export class MomentApiException extends AppError {
 }
 
 export const MOMENT_PAGE_SIZE = 20;
+
+const PUBLISH_DATA_INVALID = '发布数据无效';
 
 function readPage<T>(data: JsonMap, read: (m: JsonMap) => T): { list: T[]; nextCursor: number | null; hasMore: boolean } {
   const raw = data.list;
@@ -104,7 +106,7 @@ export class MomentApiService {
   }
 
   getComments(momentId: number, opts: { cursor?: number | null } = {}): Promise<CommentListResponse> {
-    return this._call('加载评论失败', (h) => h.get(`/moments/${momentId}/comments`, { params: pageQuery(opts.cursor) }), (d) => CommentListResponse.fromJson(dataMap(d)));
+    return this._call('加载失败', (h) => h.get(`/moments/${momentId}/comments`, { params: pageQuery(opts.cursor) }), (d) => CommentListResponse.fromJson(dataMap(d)));
   }
 
   /** The new like state as the backend sent it ("liked", "like_count"), in an object of its own. */
@@ -116,8 +118,20 @@ export class MomentApiService {
     return this._call('评论失败', (h) => h.post(`/moments/${momentId}/comments`, { content, parent_id: parentId }), (d) => CommentModel.fromJson(dataMap(d)));
   }
 
-  deleteMoment(momentId: number): Promise<void> {
-    return this._call('删除失败', (h) => h.delete(`/moments/${momentId}`), () => undefined);
+  /** Done once the backend accepted it: a body that is no envelope (an empty reply) is not read, a refusal fails. */
+  async deleteMoment(momentId: number): Promise<void> {
+    let body: unknown;
+    try {
+      body = (await this.transport.delete(`/moments/${momentId}`)).data;
+    } catch (e) {
+      throw MomentApiException.of(e, '删除失败');
+    }
+    if (!isJsonMap(body) || body.code == null) return;
+    try {
+      readEnvelope(body);
+    } catch (e) {
+      throw MomentApiException.of(e, '删除失败');
+    }
   }
 
   async publish(content: string, imageUrls?: readonly string[] | null, videoUrl?: string | null): Promise<MomentModel> {
@@ -126,7 +140,7 @@ export class MomentApiService {
     if (videoUrl != null) body.video = videoUrl;
     const data = await this._call('发布失败', (h) => h.post('/moments', body), (d) => d);
     // a reply without the moment: its own text, not the generic one
-    if (!isJsonMap(data)) throw new UserFacingError('发布数据无效');
+    if (!isJsonMap(data)) throw new MomentApiException('unreadable', -1, '', null, PUBLISH_DATA_INVALID, { reason: 'badMoment' });
     try {
       return MomentModel.fromJson({ ...data });
     } catch (e) {
