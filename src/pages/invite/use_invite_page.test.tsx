@@ -51,8 +51,8 @@ describe('loading the invite page', () => {
 
   it.each<[string, FakeReply, string]>([
     ['a refusal shows its message', refuse(5, '邀请功能维护中'), '邀请功能维护中'],
-    ['a lost connection the transport text', { transport: 'ERR_NETWORK' }, '网络异常，请检查网络后重试'],
-    ['a time-out the transport text', { transport: 'ECONNABORTED' }, '网络超时，请稍后重试'],
+    ['a lost connection "加载失败"', { transport: 'ERR_NETWORK' }, '加载失败'],
+    ['a time-out "加载失败"', { transport: 'ECONNABORTED' }, '加载失败'],
     ['a malformed reply "加载失败"', ok(null), '加载失败'],
   ])('a failed first load: %s', async (_name, reply, text) => {
     rest.on('GET /invite/my-code', () => reply);

@@ -4,7 +4,7 @@ import { overlayHostProvider, type OverlayHandle, type OverlayHost } from '../..
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { withTransportTexts } from '../../core/network/error_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { copyPlainText } from '../../core/platform/clipboard';
 import { PosterSaver } from '../../core/media/poster_saver';
 import type { PageContext } from '../../core/permissions/permission_environment';
@@ -36,7 +36,6 @@ interface InviteData {
 }
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
-const LOAD_TEXTS = withTransportTexts('加载失败');
 
 /** What the page's helpers read of it at the moment they run (a dialog outlives the render that opened it). */
 type InviteView = { readonly current: { code: InviteCodeData | null; inviter: MyInviterData | null } };
@@ -55,7 +54,7 @@ function useInviteLoad() {
     },
     [api],
     {
-      failure: LOAD_TEXTS,
+      failure: failureTexts.inviteLoad,
       refreshFailure: 'keep',
       onFailure: () => {
         if (shown.current) showCenterToast('刷新失败，请稍后重试');
@@ -192,7 +191,7 @@ function useInviteRules(view: InviteView, overlays: OverlayHost, isOpen: () => b
       if (dialog && overlays.isOpen(dialog.id)) dialog.close();
       await reload();
     },
-    { failure: withTransportTexts('绑定失败') },
+    { failure: failureTexts.inviteBind },
   );
   useEffect(() => binding.set(bind.busy), [bind.busy, binding]);
 

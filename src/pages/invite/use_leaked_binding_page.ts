@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { UserFacingError } from '../../core/network/error_texts';
+import { UserFacingError, failureTexts } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { useNotifier, useService } from '../../core/state/hooks';
@@ -18,7 +18,7 @@ import { open } from '../../core/router/route_openers';
 
 export const LEAKED_BIND_MAX_PHOTOS = 9;
 const PHOTO_QUALITY = 85;
-const UPLOAD_FAILED = '提交失败，请重试';
+const UPLOAD_FAILED = failureTexts.leakedBindSubmit.fallback;
 
 
 /** The form's checks in order; the text to show, or nothing when the form can go. */
@@ -64,7 +64,7 @@ export function useLeakedBindingPage() {
       await vipApi.agentBind(uid.trim(), remark.trim(), urls);
     },
     {
-      failure: UPLOAD_FAILED,
+      failure: failureTexts.leakedBindSubmit,
       onDone: () => {
         showCenterToast('提交成功');
         nav.pop(true);

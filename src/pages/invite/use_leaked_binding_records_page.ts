@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
@@ -14,9 +14,9 @@ export function useLeakedBindingRecordsPage() {
   const api = useService(vipApiServiceProvider);
   // a failed page is told by a toast and keeps what is shown
   const first = usePageLoad(async () => applyRecordsPage(initialRecords, await api.getBindRequestRecords(1), 1, true), [api], {
-    failure: '加载失败',
+    failure: failureTexts.leakedBindRecordsLoad,
     refreshFailure: 'keep',
-    onFailure: (e) => showCenterToast(failureText(e, '加载失败')),
+    onFailure: (e) => showCenterToast(failureText(e, failureTexts.leakedBindRecordsLoad)),
   });
   const state = first.data ?? initialRecords;
   const more = usePageAction(
@@ -24,7 +24,7 @@ export function useLeakedBindingRecordsPage() {
       const reply = await api.getBindRequestRecords(asked);
       return (cur: RecordsState) => applyRecordsPage(cur, reply, asked, false);
     },
-    { failure: '加载失败', onDone: (apply) => first.update(apply) },
+    { failure: failureTexts.leakedBindRecordsLoad, onDone: (apply) => first.update(apply) },
   );
   const loading = first.state.status === 'loading';
   const loadingMore = more.busy;

@@ -65,8 +65,11 @@ describe('failure texts', () => {
   it.each([
     [AppError.refused(3, '今日奖励已领完'), '今日奖励已领完'],
     [AppError.refused(3, ''), '领取失败'],
-    [axiosError('ERR_NETWORK'), '网络异常，请检查网络后重试'],
-    [axiosError('ECONNABORTED'), '网络超时，请稍后重试'],
+    // what went wrong on the way has no words of the claim's own: the prefix alone
+    [axiosError('ERR_NETWORK'), '领取失败'],
+    [axiosError('ECONNABORTED'), '领取失败'],
+    [axiosError('ERR_BAD_RESPONSE', 500, { message: '服务器开小差' }), '领取失败: 服务器开小差'],
+    [axiosError('ERR_BAD_RESPONSE', 502, '<html>'), '领取失败'],
     [AppError.unreadable(new TypeError('no data')), '领取失败'],
   ])('claim: %s', (e, text) => expect(claimFailureText(e)).toBe(text));
 

@@ -6,7 +6,8 @@ import { HttpClient } from '../../core/network/http_client';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { BindRequestRecord } from '../../models/invite/invite_records';
-import { VipApiService } from './vip_api_service';
+import { VipApiException, VipApiService } from './vip_api_service';
+import axios, { AxiosError } from 'axios';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 const api = () => new VipApiService();
@@ -109,7 +110,7 @@ describe('binding by code', () => {
   it.each([
     ['a refusal with its message', { code: 1, message: '邀请码无效' }, refusal('邀请码无效')],
     ['a refusal without message', { code: 1 }, refusal('绑定失败')],
-    ['no code at all', { message: 'ok' }, refusal('绑定失败')],
+    ['no code at all', { message: 'ok' }, unreadable],
     ['a code as text', { code: '0' }, unreadable],
     // truncated it would read as 0, a success
     ['a code that is no integer', { code: 0.5 }, unreadable],
@@ -136,6 +137,18 @@ describe('binding by code', () => {
   ])('openinstallBind with %s fails with its text', async (_name, reply, text) => {
     script({ path: '/invite/openinstall-bind', ...reply });
     await expect(api().openinstallBind('TV1')).rejects.toEqual(refusal(text));
+  });
+
+  it.each([
+    ['openinstallBind', (a: VipApiService) => a.openinstallBind('TV1'), '绑定失败'],
+    ['agentBind', (a: VipApiService) => a.agentBind('1005', '漏绑了', []), '提交失败'],
+  ])('%s turns a request that failed on the way into its own text', async (_name, call, text) => {
+    for (const code of ['ECONNABORTED', 'ERR_NETWORK']) {
+      const transport = axios.create({ adapter: async (config) => Promise.reject(new AxiosError('down', code, config)) });
+      const failure = await call(new VipApiService(transport)).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(VipApiException);
+      expect(failure).toMatchObject({ kind: 'refused', serverMessage: text });
+    }
   });
 });
 

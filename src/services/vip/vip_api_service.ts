@@ -48,14 +48,25 @@ function requireIntegerCode(body: unknown): void {
   if (typeof code === 'number' && !Number.isSafeInteger(code)) throw VipApiException.unreadable(new TypeError('reply code is not an integer'));
 }
 
-/** A write's reply without a code confirms nothing: it fails with the call's own text, whatever its message. */
-function confirmed(send: () => Promise<{ data: unknown }>, blank: string): () => Promise<{ data: unknown }> {
+/**
+ * A write's reply without a code confirms nothing: it fails with the call's own text, whatever its message (or, with
+ * `noCode` "unreadable", as a reply the call cannot read).
+ */
+function confirmed(send: () => Promise<{ data: unknown }>, blank: string, noCode: 'refused' | 'unreadable' = 'refused'): () => Promise<{ data: unknown }> {
   return async () => {
     const reply = await send();
     requireIntegerCode(reply.data);
-    if (isJsonMap(reply.data) && reply.data.code == null) throw VipApiException.refused(-1, blank);
+    if (isJsonMap(reply.data) && reply.data.code == null) {
+      throw noCode === 'refused' ? VipApiException.refused(-1, blank) : VipApiException.unreadable(new TypeError('reply has no code'));
+    }
     return reply;
   };
+}
+
+/** A write whose request failed on the way (no answer, time-out, cancelled) fails with the call's own text. */
+function transportAsCallText(e: unknown, blank: string): unknown {
+  if (!(e instanceof AppError) || !['timeout', 'connection', 'cancelled'].includes(e.kind)) return e;
+  return new VipApiException('refused', -1, blank, null, { cause: e });
 }
 
 /** The refusal of a reply that carried no message, with the call's own text. */
@@ -118,23 +129,30 @@ export class VipApiService {
 
   /** Binds the inviter of a typed code. Transport failures keep their kind and the reply's message. */
   async bindInviteCode(code: string): Promise<void> {
-    await this.call(confirmed(() => this.transport.post('/invite/bind', { code }), BIND_FAILED), write(BIND_FAILED), () => undefined);
+    await this.call(confirmed(() => this.transport.post('/invite/bind', { code }), BIND_FAILED, 'unreadable'), write(BIND_FAILED), () => undefined);
   }
 
-  /** Binds the inviter code carried by the install; a failed reply without a message reads as the call's text. */
+  /**
+   * Binds the inviter code carried by the install; a failed reply without a message, and a request that failed on
+   * the way, read as the call's text.
+   */
   async openinstallBind(inviteCode: string): Promise<void> {
     const form = new FormData();
     form.append('invite_code', inviteCode);
-    await this.call(confirmed(() => this.transport.post('/invite/openinstall-bind', form), BIND_FAILED), write(BIND_FAILED, true), () => undefined);
+    await this.call(confirmed(() => this.transport.post('/invite/openinstall-bind', form), BIND_FAILED), write(BIND_FAILED, true), () => undefined).catch((e: unknown) => {
+      throw transportAsCallText(e, BIND_FAILED);
+    });
   }
 
-  /** Asks the backend to review a missed binding, with photos already uploaded. */
+  /** Asks the backend to review a missed binding, with photos already uploaded; failures read as for the install's bind. */
   async agentBind(targetInviterId: string, remark: string, imageUrls: readonly string[]): Promise<void> {
     const form = new FormData();
     form.append('target_inviter_id', targetInviterId);
     form.append('remark', remark);
     imageUrls.forEach((url, i) => form.append(`images[${i}]`, url));
-    await this.call(confirmed(() => this.transport.post('/invite/bind-request', form), SUBMIT_FAILED), write(SUBMIT_FAILED, true), () => undefined);
+    await this.call(confirmed(() => this.transport.post('/invite/bind-request', form), SUBMIT_FAILED), write(SUBMIT_FAILED, true), () => undefined).catch((e: unknown) => {
+      throw transportAsCallText(e, SUBMIT_FAILED);
+    });
   }
 
   /** One page of the missed-binding requests; a reply that is no object is a refusal of the records. */
