@@ -168,15 +168,17 @@ test.describe('missed binding', () => {
 });
 
 test.describe('report page', () => {
-  test('without a target it reports nothing', async ({ page, standin }) => {
+  test('without a target it reports user 0, and the backend’s refusal is shown', async ({ page, standin }) => {
     await signedIn(page, standin, WOMAN);
     await page.goto('/report');
     await expect(page.getByRole('heading', { name: '举报投诉' })).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
     await page.screenshot({ path: test.info().outputPath('report.png') });
     await page.getByRole('button', { name: '提交' }).click();
-    await expect(toast(page)).toHaveText('举报对象无效');
-    expect(await standin.requests('/reports')).toHaveLength(0);
+    await expect(toast(page)).toHaveText('举报对象不存在');
+    const sent = await standin.requests('/reports');
+    expect(sent.map((r) => [r.body?.target_id, r.body?.target_type])).toEqual([['0', 'user']]);
+    await expect(page.getByRole('heading', { name: '举报投诉' })).toBeVisible();
   });
 });
 

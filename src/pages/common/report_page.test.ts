@@ -8,7 +8,7 @@ describe('report checks', () => {
     ['other', '   ', 31, 'user', { error: '请描述举报问题' }],
     ['other', '骗钱', 31, ' Moment ', { targetType: 'moment' }],
     ['porn', '', 31, 'comment', { error: '举报对象无效' }],
-    ['porn', '', 0, 'user', { error: '举报对象无效' }],
+    ['porn', '', 0, 'user', { targetType: 'user' }],
     ['spam', '', 5, 'message', { targetType: 'message' }],
   ])('%s / %j on %i %j', (reasonCode, description, targetId, targetType, result) => {
     expect(checkReport({ reasonCode, description, targetId, targetType })).toEqual(result);

@@ -36,8 +36,8 @@ const TARGET_TYPES: readonly ReportTargetType[] = ['user', 'moment', 'message'];
 export function checkReport(input: { reasonCode: string; description: string; targetId: number; targetType: string }): { error: string } | { targetType: ReportTargetType } {
   if (input.reasonCode === 'other' && !input.description.trim()) return { error: '请描述举报问题' };
   const type = input.targetType.trim().toLowerCase() as ReportTargetType;
-  // a report needs a real target: id 0 is what a page opened without its arguments would send
-  if (!TARGET_TYPES.includes(type) || !Number.isSafeInteger(input.targetId) || input.targetId < 1) return { error: '举报对象无效' };
+  // the id goes as it came: a page opened without its arguments reports user 0
+  if (!TARGET_TYPES.includes(type)) return { error: '举报对象无效' };
   return { targetType: type };
 }
 
