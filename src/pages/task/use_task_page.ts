@@ -63,6 +63,17 @@ function useSignInCard(loadTasks: () => Promise<void>, toast: Toast) {
   });
   const info = status.data ?? DEFAULT_SIGN;
   const reloadStatus = status.reload;
+  const isOpen = usePageOpen();
+  // a load that is not silent shows the card's spinner over values already shown too; any load's end clears it
+  const [spinning, setSpinning] = useState(false);
+  const loadSignStatus = useCallback(async () => {
+    setSpinning(true);
+    try {
+      await reloadStatus();
+    } finally {
+      if (isOpen()) setSpinning(false);
+    }
+  }, [reloadStatus, isOpen]);
   const signIn = usePageAction(
     async () => {
       if (info.signedToday) return;
@@ -72,7 +83,7 @@ function useSignInCard(loadTasks: () => Promise<void>, toast: Toast) {
       }
       const data = await home.signIn();
       toast(signInSuccessText(signInReward(data)));
-      // the card keeps its spinner through the reloads
+      // silent: the sign-in button keeps its own spinner through the reloads
       await Promise.all([reloadStatus(), loadTasks()]);
     },
     {
@@ -83,8 +94,8 @@ function useSignInCard(loadTasks: () => Promise<void>, toast: Toast) {
       },
     },
   );
-  const sign: SignCardState = { ...info, loading: status.state.status === 'loading', signing: signIn.busy };
-  return { sign, loadSignStatus: reloadStatus, doSignIn: () => void signIn.run() };
+  const sign: SignCardState = { ...info, loading: status.state.status === 'loading' || spinning, signing: signIn.busy };
+  return { sign, loadSignStatus, doSignIn: () => void signIn.run() };
 }
 
 /** Claims by row: each task's claim runs once at a time, others stay tappable. */
