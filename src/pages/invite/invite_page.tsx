@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { MediaUrlHelper } from '../../core/media/media_url_helper';
 import type { InviteListItem, InviteStatsData } from '../../models/invite/invite_records';
@@ -13,6 +13,7 @@ import { inviteeNameOf, rechargeAmountText, socialIncomeText } from './invite_va
 import { useInvitePage } from './use_invite_page';
 import './invite_page.css';
 import { palette } from '../../core/theme/app_theme';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ACCENT = palette.accent;
 const spinnerStyle = { '--color': ACCENT } as React.CSSProperties;
@@ -127,13 +128,13 @@ export function InvitePage() {
   } else {
     body = (
       <div className="tv-invite-scroll">
-        <PullToRefresh onRefresh={() => load()}>
+        <PullRefresh onRefresh={() => load()}>
           <div className="tv-invite-list-body">
             {code ? <CodeCard code={code.code || '--'} onCopy={() => void copyAndShare()} /> : null}
             {stats ? <EarningsCard stats={stats} /> : null}
             {stats ? <InviteListCard items={stats.inviteList} /> : null}
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }

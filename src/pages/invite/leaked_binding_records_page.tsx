@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -10,6 +10,7 @@ import { InviteBackArrow } from './invite_back_arrow';
 import { bindRecordLines } from './leaked_binding_records';
 import { useLeakedBindingRecordsPage } from './use_leaked_binding_records_page';
 import './leaked_binding.css';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const RecordCard = memo(function RecordCard({ record }: { record: BindRequestRecord }) {
   const l = bindRecordLines(record);
@@ -52,7 +53,7 @@ function RecordList({ p }: { p: ReturnType<typeof useLeakedBindingRecordsPage> }
   const renderRow = useCallback((i: number) => <RecordCard record={items[i]} />, [items]);
   return (
     <div className="tv-lbr-scroll" ref={scroller} onScroll={(e) => p.onScroll(e.currentTarget)}>
-      <PullToRefresh onRefresh={p.refresh}>
+      <PullRefresh onRefresh={p.refresh}>
         <VirtualList
           count={items.length}
           scroller={scroller}
@@ -66,7 +67,7 @@ function RecordList({ p }: { p: ReturnType<typeof useLeakedBindingRecordsPage> }
           className="tv-lbr-inner"
           rowClassName="tv-lbr-row"
         />
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
@@ -86,9 +87,9 @@ export function LeakedBindingRecordsPage() {
           <SpinLoading color="primary" />
         </div>
       ) : p.items.length === 0 ? (
-        <PullToRefresh onRefresh={p.refresh}>
+        <PullRefresh onRefresh={p.refresh}>
           <ListEmptyPlaceholder.refreshable message="暂无绑定记录" />
-        </PullToRefresh>
+        </PullRefresh>
       ) : (
         <RecordList p={p} />
       )}

@@ -1,5 +1,5 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { MomentModel } from '../../models/moment_model';
 import { FeedScrollListener } from '../../widgets/feed_scroll_listener';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -9,6 +9,7 @@ import { MomentCard, type MomentCardActions } from './moment_card';
 import { useMomentListPage } from './use_moment_list_page';
 import './moment_list_page.css';
 import { themeVar } from '../../core/theme/app_theme';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 /** A card's first guess before it is measured. */
 const ESTIMATED_CARD_PX = 360;
@@ -85,13 +86,13 @@ export function MomentListPage() {
       ) : (
         <div className="tv-moment-scroller" ref={p.scrollRef} onScroll={p.onScroll} data-testid="moment-feed">
           <FeedScrollListener>
-            <PullToRefresh onRefresh={p.refresh}>
+            <PullRefresh onRefresh={p.refresh}>
               {moments.length === 0 ? (
                 <ListEmptyPlaceholder.refreshable className="tv-moment-empty" />
               ) : (
                 <FeedList moments={moments} hasMore={hasMore} scrollRef={p.scrollRef} myId={p.myId} followMap={p.followMap} followBusyIds={p.followBusyIds} actions={p.actions} />
               )}
-            </PullToRefresh>
+            </PullRefresh>
           </FeedScrollListener>
         </div>
       )}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { MomentModel } from '../../models/moment_model';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -10,6 +10,7 @@ import { useMyMomentsPage } from './use_my_moments_page';
 import '../moment/moment_list_page.css';
 import './my_moments_page.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const ESTIMATED_CARD_PX = 340;
 
@@ -95,13 +96,13 @@ export function MyMomentsPage() {
   } else {
     body = (
       <div className="tv-moment-scroller" ref={attach} onScroll={p.onScroll} data-testid="my-moments">
-        <PullToRefresh onRefresh={p.refresh}>
+        <PullRefresh onRefresh={p.refresh}>
           {moments.length === 0 ? (
             <ListEmptyPlaceholder.refreshable className="tv-moment-empty" />
           ) : (
             <OwnList moments={moments} hasMore={hasMore} scroller={scroller} actions={p.actions} />
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }

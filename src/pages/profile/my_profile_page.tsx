@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { palette, sp } from '../../core/theme/app_theme';
 import type { MyMenuItem, UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
@@ -19,6 +18,7 @@ import vipInactiveBg from '../../assets/images/my/weikaitongvip_bg_icon.svg';
 import vipPrivileges from '../../assets/images/my/weikaitongviptequan_icon.svg';
 import './my_profile_page.css';
 import { open, type RouteTarget } from '../../core/router/route_openers';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 interface PrimaryMenuItem {
   title: string;
@@ -232,7 +232,7 @@ export function MyProfilePage() {
   return (
     <div className="mp-page">
       <img className="mp-bg" src={background} alt="" aria-hidden />
-      <PullToRefresh onRefresh={p.refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+      <PullRefresh onRefresh={p.refresh}>
         <div className="mp-content">
           <TopBar canEdit={p.hasIdentity} onEdit={p.openEditor} onSettings={() => p.open(open.settings())} />
           {p.loadingFirst ? <div className="mp-progress" role="progressbar" aria-label="加载中" /> : null}
@@ -243,7 +243,7 @@ export function MyProfilePage() {
           <PrimaryGrid onOpen={p.open} onInvite={p.openInvite} />
           <SecondaryGrid menu={p.info.menu} onTap={p.onSecondaryTap} />
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }

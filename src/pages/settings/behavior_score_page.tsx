@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useWatch } from '../../core/state/hooks';
 import { usePageOpen } from '../../core/state/page_action';
@@ -17,6 +17,7 @@ import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingPr
 import './behavior_score_page.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const RING = 196;
 const STROKE = 10;
@@ -144,7 +145,7 @@ export function BehaviorScorePage() {
       <img className="bs-art" src={pageArt} alt="" draggable={false} />
       <PageBackHeader title="行为分查询" />
       <div className="bs-scroll" ref={setScroller} data-testid="behavior-score-scroll">
-        <PullToRefresh onRefresh={refreshAll}>
+        <PullRefresh onRefresh={refreshAll}>
           <div className="bs-content">
             <section className="bs-card" style={{ backgroundImage: `url("${cardArt}")` }}>
               <div className="bs-ring-box">
@@ -169,7 +170,7 @@ export function BehaviorScorePage() {
             </div>
             <History h={history} scroller={scroller} onRetry={() => void loader.refresh()} />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

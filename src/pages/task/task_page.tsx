@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { PullToRefresh, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
+import { SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
 import type { TaskItem } from '../../services/task/task_service';
 import pageArt from '../../assets/images/renwu/renwu_bg_icon.svg';
 import rewardArt from '../../assets/images/renwu/one_icon.svg';
@@ -8,6 +8,7 @@ import { SignInCard } from './sign_in_card';
 import { useTaskPage, type TaskPageModel } from './use_task_page';
 import './task_page.css';
 import { themeVar } from '../../core/theme/app_theme';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 const TABS = ['新手任务', '每日任务'] as const;
 
@@ -40,13 +41,13 @@ function TaskList({ list, empty, m }: { list: readonly TaskItem[]; empty: string
   if (list.length === 0) return <div className="tk-list-empty">{empty}</div>;
   return (
     <div className="tk-list-scroll">
-      <PullToRefresh onRefresh={m.loadAll}>
+      <PullRefresh onRefresh={m.loadAll}>
         <div className="tk-list">
           {list.map((t) => (
             <TaskCard key={t.taskId} task={t} busy={m.claimingIds.has(t.taskId)} onAction={m.onTaskAction} />
           ))}
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
