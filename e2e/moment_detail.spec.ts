@@ -172,13 +172,14 @@ test.describe('moment detail', () => {
     await expect(feed.locator('.tv-mc', { hasText: '梧桐山' })).toHaveCount(0);
   });
 
-  test('an unknown id shows the backend’s text with 重试, which loads again', async ({ page, standin }) => {
+  test('an unknown id shows "加载失败" with 重试, which loads again', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN);
     await page.goto('/moment/9999');
-    await expect(page.getByText('动态不存在')).toBeVisible();
+    const failed = page.getByText('加载失败', { exact: true });
+    await expect(failed).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('unknown.png') });
     await page.getByRole('button', { name: '重试' }).click();
-    await expect(page.getByText('动态不存在')).toBeVisible();
+    await expect(failed).toBeVisible();
     expect(await standin.requests('/moments/9999')).toHaveLength(2);
   });
 

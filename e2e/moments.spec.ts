@@ -212,8 +212,7 @@ test.describe('moment videos', () => {
     await (await card(feed, '视频好像坏掉了')).locator('.tv-mv-cover').click();
     await expect(page.getByText('内置播放失败')).toBeVisible();
     await expect(page.getByRole('button', { name: '用系统播放器打开' })).toBeVisible();
-    const opened = await hostCalls(page, 'external_video');
-    expect(opened).toEqual([{ method: 'open', args: { url: expect.stringMatching(/\/files\/moments\/gone\.webm$/) } }]);
+    await expect.poll(() => hostCalls(page, 'external_video')).toEqual([{ method: 'open', args: { url: expect.stringMatching(/\/files\/moments\/gone\.webm$/) } }]);
     // back closes the player
     await page.goBack();
     await expect(page.locator('.tv-mv-screen')).toHaveCount(0);

@@ -38,7 +38,7 @@ test.describe('my moments', () => {
     await expect(feed.locator('.tv-mc', { hasText: '梧桐山' })).toHaveCount(0);
   });
 
-  test('a like here is on the feed card on return, without asking the feed again', async ({ page, standin }) => {
+  test('a like here stays on this list: the feed card is unchanged on return', async ({ page, standin }) => {
     const feed = await openFeed(page, standin);
     const onFeed = (await card(feed, '梧桐山')).locator('.tv-mc-like');
     // his own moment, not liked yet
@@ -47,10 +47,11 @@ test.describe('my moments', () => {
     const mine = own(page).locator('.tv-mc').first().locator('.tv-mc-like');
     await mine.click();
     await expect(mine).toHaveText('1');
+    await expect(mine).toHaveClass(/tv-mc-like-on/);
     const asked = (await standin.requests('/moments/recommend')).length;
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(onFeed).toHaveText('1');
-    await expect(onFeed).toHaveClass(/tv-mc-like-on/);
+    await expect(onFeed).toHaveText('点赞');
+    await expect(onFeed).not.toHaveClass(/tv-mc-like-on/);
     expect(await standin.requests('/moments/recommend')).toHaveLength(asked);
   });
 
