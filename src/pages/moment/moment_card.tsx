@@ -211,25 +211,42 @@ function DeleteIcon({ color }: { color: string }) {
 
 export type MomentMenuKey = 'delete' | 'report_moment' | 'report_user';
 
-function ActionRow({ icon, label, color, onTap }: { icon: (c: string) => ReactNode; label: string; color: string; onTap: () => void }) {
+function ActionRow({ icon, label, color, className = '', onTap }: { icon: (c: string) => ReactNode; label: string; color: string; className?: string; onTap: () => void }) {
   return (
-    <button type="button" className="tv-mc-sheet-row" style={{ color }} onClick={onTap}>
+    <button type="button" className={`tv-mc-sheet-row ${className}`} style={color === 'currentColor' ? undefined : { color }} onClick={onTap}>
       {icon(color)}
       <span>{label}</span>
     </button>
   );
 }
 
-const ACCENT = palette.accent;
 const DARK = palette.textBody;
 
+/** The delete row: in the accent on the feed, in red on the detail page (its stylesheet's colours). */
+function DeleteRow({ tone, onTap }: { tone: 'accent' | 'red'; onTap: () => void }) {
+  return <ActionRow icon={(c) => <DeleteIcon color={c} />} label="删除动态" color="currentColor" className={`tv-mc-sheet-delete ${tone}`} onTap={onTap} />;
+}
+
+/** The own moments page's sheet: rounded top corners, a drag handle, "删除动态" and "取消". */
+export function MyMomentSheet({ onSelect }: { onSelect: (key?: 'delete') => void }) {
+  return (
+    <div className="tv-mc-mysheet">
+      <div className="tv-mc-mysheet-handle" aria-hidden />
+      <DeleteRow tone="accent" onTap={() => onSelect('delete')} />
+      <button type="button" className="tv-mc-sheet-row tv-mc-sheet-cancel" onClick={() => onSelect()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
 /** The "more" sheet: delete for one's own moment, reports for any other; "取消" below on its own. */
-export function MomentActionSheet({ own, hasAuthor, onSelect }: { own: boolean; hasAuthor: boolean; onSelect: (key?: MomentMenuKey) => void }) {
+export function MomentActionSheet({ own, hasAuthor, onSelect, deleteTone = 'accent' }: { own: boolean; hasAuthor: boolean; onSelect: (key?: MomentMenuKey) => void; deleteTone?: 'accent' | 'red' }) {
   return (
     <div className="tv-mc-sheet">
       <div className="tv-mc-sheet-block">
         {own ? (
-          <ActionRow icon={(c) => <DeleteIcon color={c} />} label="删除动态" color={ACCENT} onTap={() => onSelect('delete')} />
+          <DeleteRow tone={deleteTone} onTap={() => onSelect('delete')} />
         ) : (
           <>
             <ActionRow icon={(c) => <FlagIcon color={c} />} label="举报动态" color={DARK} onTap={() => onSelect('report_moment')} />

@@ -14,6 +14,7 @@ import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_rules';
 import { open } from '../../core/router/route_openers';
+import { askMomentDelete } from './moment_delete_dialog';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
@@ -166,7 +167,7 @@ function useMomentMenu(service: DetailApi, latest: RefObject<Loaded>, myId: numb
   const isOpen = usePageOpen();
   const remove = usePageAction(
     async (moment: MomentModel): Promise<boolean> => {
-      const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
+      const yes = await askMomentDelete(overlays, 'red');
       if (yes !== true || !isOpen()) return false;
       await service.deleteMoment(moment.id);
       feed.removeMoment(moment.id);
@@ -180,7 +181,7 @@ function useMomentMenu(service: DetailApi, latest: RefObject<Loaded>, myId: numb
     if (!m) return;
     const mine = isOwnMoment(myId, m.user?.id);
     void overlays
-      .show<MomentMenuKey>((close) => <MomentActionSheet own={mine} hasAuthor={m.user != null} onSelect={close} />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
+      .show<MomentMenuKey>((close) => <MomentActionSheet own={mine} hasAuthor={m.user != null} onSelect={close} deleteTone="red" />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
       .then((key) => {
         if (!key || !isOpen()) return;
         if (key === 'delete') void remove.run(m);

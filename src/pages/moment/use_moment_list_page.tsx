@@ -17,6 +17,7 @@ import { showMomentVideoPlayer } from '../../widgets/moment_video';
 import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { MomentActionSheet, type MomentCardActions, type MomentMenuKey } from './moment_card';
 import { open } from '../../core/router/route_openers';
+import { askMomentDelete } from './moment_delete_dialog';
 
 /** The next page is asked this close to the end of the list. */
 export const NEXT_PAGE_EDGE_PX = 240;
@@ -123,7 +124,7 @@ function useCardMenu() {
   const isOpen = usePageOpen();
   const remove = usePageAction(
     async (momentId: number): Promise<boolean> => {
-      const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
+      const yes = await askMomentDelete(overlays, 'accent');
       if (yes !== true || !isOpen()) return false;
       await moments.deleteMoment(momentId);
       feed.removeMoment(momentId);

@@ -11,9 +11,10 @@ import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { userProvider } from '../../providers/user_provider';
 import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
 import { showMomentVideoPlayer } from '../../widgets/moment_video';
-import type { MomentCardActions, MomentMenuKey } from '../moment/moment_card';
-import { MomentActionSheet } from '../moment/moment_card';
+import type { MomentCardActions } from '../moment/moment_card';
+import { MyMomentSheet } from '../moment/moment_card';
 import { open } from '../../core/router/route_openers';
+import { askMomentDelete } from '../moment/moment_delete_dialog';
 
 /** The next page is asked this close to the end of the list. */
 export const MY_NEXT_PAGE_EDGE_PX = 240;
@@ -87,7 +88,7 @@ export function useMyMomentsPage() {
 
   const remove = usePageAction(
     async (momentId: number): Promise<boolean | null> => {
-      const yes = await overlays.confirm({ title: '删除动态', message: '删除后不可恢复，确定删除？', confirmText: '删除', cancelText: '取消', destructive: true });
+      const yes = await askMomentDelete(overlays, 'accent');
       const n = listRef.current;
       if (yes !== true || !isOpen() || !n) return null;
       const done = await n.deleteMoment(momentId);
@@ -108,7 +109,7 @@ export function useMyMomentsPage() {
       openVideo: (m) => showMomentVideoPlayer(container, m.videoUrl),
       openMenu: (m) => {
         void overlays
-          .show<MomentMenuKey>((close) => <MomentActionSheet own hasAuthor={m.user != null} onSelect={close} />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
+          .show<'delete'>((close) => <MyMomentSheet onSelect={close} />, { placement: 'bottom', className: 'tv-mc-sheet-layer' })
           .then((key) => {
             if (key === 'delete' && isOpen()) void removeRun(m.id);
           });
