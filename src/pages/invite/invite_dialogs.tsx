@@ -15,7 +15,7 @@ import { palette } from '../../core/theme/app_theme';
 const ACCENT = palette.accent;
 const MAX_CANVAS_RATIO = 3;
 
-/** The poster on screen: the same painter as the saved picture, at the screen's pixel ratio. */
+/** The poster on screen, at the screen's pixel ratio; a save that the generator cannot make captures the same view. */
 function InvitePosterView({ code, qrData }: { code: string; qrData: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painting = useMemo(() => invitePosterPainting(code, qrData), [code, qrData]);

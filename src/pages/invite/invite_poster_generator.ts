@@ -27,9 +27,9 @@ async function loadAssetImage(): Promise<HTMLImageElement | null> {
   return img.naturalWidth > 0 ? img : null;
 }
 
-function paintParagraph(ctx: CanvasRenderingContext2D, p: ParagraphLayout): number {
+function paintParagraph(ctx: CanvasRenderingContext2D, p: ParagraphLayout, color: string = POSTER_COLOR): number {
   ctx.font = fontOf(p.style);
-  ctx.fillStyle = POSTER_COLOR;
+  ctx.fillStyle = color;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.direction = 'ltr';
@@ -86,16 +86,21 @@ function paintQrFrame(ctx: CanvasRenderingContext2D, data: string, x: number, y:
   ctx.restore();
 }
 
+/** How the poster is drawn: as the generator's picture, or as the invite page's poster view (on screen, captured). */
+export type PosterVariant = 'generator' | 'view';
+
 /**
  * Paints the whole poster into a context already scaled to the 300 × 340 layout space. An empty `qrData` leaves
- * the QR square white (the dialog shows a spinner over it). A text too long for any QR version throws.
+ * the QR square white (the dialog shows a spinner over it). A text too long for any QR version throws. The view
+ * cuts lines that do not fit with "…" and prints its code in the accent.
  */
-export function paintPoster(ctx: CanvasRenderingContext2D, background: CanvasImageSource, code: string, qrData: string): void {
+export function paintPoster(ctx: CanvasRenderingContext2D, background: CanvasImageSource, code: string, qrData: string, variant: PosterVariant = 'generator'): void {
   const measure = (text: string, font: string) => {
     ctx.font = font;
     return ctx.measureText(text).width;
   };
-  const layout = layoutPoster(code, measure);
+  const view = variant === 'view';
+  const layout = layoutPoster(code, measure, view);
   ctx.save();
   ctx.beginPath();
   ctx.roundRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT, POSTER_CORNER);
@@ -111,11 +116,11 @@ export function paintPoster(ctx: CanvasRenderingContext2D, background: CanvasIma
   ctx.lineWidth = 1;
   ctx.strokeStyle = '#FFE0EA';
   ctx.stroke();
-  paintParagraph(ctx, layout.codeLine);
+  paintParagraph(ctx, layout.codeLine, view ? palette.accent : POSTER_COLOR);
   ctx.restore();
 }
 
-/** The poster as something the dialog and the capture fallback paint at any pixel ratio. */
+/** The page's poster view as something the dialog and the capture fallback paint at any pixel ratio. */
 export function invitePosterPainting(code: string, qrData: string): PosterPainting {
   return {
     width: POSTER_WIDTH,
@@ -124,7 +129,7 @@ export function invitePosterPainting(code: string, qrData: string): PosterPainti
       await fontsReady();
       const background = await loadAssetImage();
       if (!background) throw new Error('poster background missing');
-      paintPoster(ctx, background, code, qrData);
+      paintPoster(ctx, background, code, qrData, 'view');
     },
   };
 }

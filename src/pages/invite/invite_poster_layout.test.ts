@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakLines, layoutPoster, POSTER_SUBTITLE, POSTER_TITLE, SUBTITLE_STYLE, TITLE_STYLE, type MeasureText } from './invite_poster_layout';
+import { breakLines, ellipsizedLines, layoutPoster, POSTER_SUBTITLE, POSTER_TITLE, SUBTITLE_STYLE, TITLE_STYLE, type MeasureText } from './invite_poster_layout';
 
 /** Every character one em wide at the font's size, or `wide` ems for the characters listed. */
 function measurer(wide: Record<string, number> = {}): MeasureText {
@@ -20,6 +20,23 @@ describe('line breaking', () => {
   ])('%s', (_name, text, perLine, maxLines, lines) => {
     const style = { size: 10, weight: 400, lineHeight: 1, maxLines };
     expect(breakLines(text, style, measurer(), perLine * 10)).toEqual(lines);
+  });
+});
+
+describe('the poster view’s lines', () => {
+  it.each([
+    ['a text that fits stays whole', '一二三', 4, 1, ['一二三']],
+    ['the last kept line is cut with "…"', '一二三四五六七八九十', 4, 2, ['一二三四', '五六七…']],
+    ['one line of a long word', 'abcdefghij', 4, 1, ['abc…']],
+  ])('%s', (_name, text, perLine, maxLines, lines) => {
+    const style = { size: 10, weight: 400, lineHeight: 1, maxLines };
+    expect(ellipsizedLines(text, style, measurer(), perLine * 10)).toEqual(lines);
+  });
+
+  it('the view cuts a code too long for the pill where the generator drops what does not fit', () => {
+    const code = 'TV' + '9'.repeat(40);
+    expect(layoutPoster(code, measurer(), true).codeLine.lines[0]).toMatch(/…$/);
+    expect(layoutPoster(code, measurer()).codeLine.lines[0]).not.toMatch(/…$/);
   });
 });
 

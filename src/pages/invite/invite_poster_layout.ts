@@ -117,16 +117,33 @@ export function breakLines(text: string, style: ParagraphStyle, measure: Measure
   return lines;
 }
 
-export function layoutParagraph(text: string, style: ParagraphStyle, top: number, measure: MeasureText): ParagraphLayout {
-  const lines = breakLines(text, style, measure);
+/**
+ * The lines as a view lays them out: at most `style.maxLines`, the last one cut with "…" when the text goes on.
+ */
+export function ellipsizedLines(text: string, style: ParagraphStyle, measure: MeasureText, width = TEXT_WIDTH): string[] {
+  const all = breakLines(text, { ...style, maxLines: Number.MAX_SAFE_INTEGER }, measure, width);
+  if (all.length <= style.maxLines) return all;
+  const font = fontOf(style);
+  const kept = all.slice(0, style.maxLines);
+  let last = [...kept[kept.length - 1]];
+  while (last.length && measure(`${last.join('').trimEnd()}…`, font) > width) last = last.slice(0, -1);
+  kept[kept.length - 1] = `${last.join('').trimEnd()}…`;
+  return kept;
+}
+
+export function layoutParagraph(text: string, style: ParagraphStyle, top: number, measure: MeasureText, ellipsis = false): ParagraphLayout {
+  const lines = ellipsis ? ellipsizedLines(text, style, measure) : breakLines(text, style, measure);
   return { lines, style, left: TEXT_LEFT, width: TEXT_WIDTH, top, height: lines.length * style.size * style.lineHeight };
 }
 
-/** Where everything of the poster goes, for the code printed in its pill. */
-export function layoutPoster(code: string, measure: MeasureText): PosterLayout {
-  const title = layoutParagraph(POSTER_TITLE, TITLE_STYLE, TITLE_TOP, measure);
-  const subtitle = layoutParagraph(POSTER_SUBTITLE, SUBTITLE_STYLE, TITLE_TOP + title.height + SUBTITLE_GAP, measure);
+/**
+ * Where everything of the poster goes, for the code printed in its pill. The generator drops lines that do not fit;
+ * the page's poster view (`ellipsis`) cuts the last one with "…".
+ */
+export function layoutPoster(code: string, measure: MeasureText, ellipsis = false): PosterLayout {
+  const title = layoutParagraph(POSTER_TITLE, TITLE_STYLE, TITLE_TOP, measure, ellipsis);
+  const subtitle = layoutParagraph(POSTER_SUBTITLE, SUBTITLE_STYLE, TITLE_TOP + title.height + SUBTITLE_GAP, measure, ellipsis);
   const t = subtitle.top + subtitle.height;
-  const codeLine = layoutParagraph(`邀请码: ${code}`, CODE_STYLE, CODE_LINE_TOP, measure);
+  const codeLine = layoutParagraph(`邀请码: ${code}`, CODE_STYLE, CODE_LINE_TOP, measure, ellipsis);
   return { title, subtitle, codeLine, qrTop: t + (PILL_TOP - t - QR_FRAME.size) / 2 };
 }
