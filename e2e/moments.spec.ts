@@ -109,7 +109,19 @@ test.describe('moment cards', () => {
       await expect(sheet.getByText('举报动态')).toHaveCount(0);
       await sheet.getByText('删除动态').click();
       await expect(page.getByText('删除后不可恢复，确定删除？')).toBeVisible();
-      await page.getByRole('button', { name: '删除', exact: true }).click();
+      // "删除" is a text button in the accent
+      const accent = await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--tv-accent)';
+        document.body.append(probe);
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      });
+      const confirm = page.getByRole('button', { name: '删除', exact: true });
+      await expect(confirm).toHaveCSS('color', accent);
+      await expect(confirm).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      await confirm.click();
     };
     await askDelete();
     await expect(page.getByText('删除失败')).toBeVisible();

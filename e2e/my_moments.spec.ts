@@ -20,10 +20,13 @@ test.describe('my moments', () => {
     expect(asked.query).toEqual({ page_size: '20' });
     await page.screenshot({ path: test.info().outputPath('my_moments.png') });
 
-    const sheet = page.locator('.tv-mc-sheet');
+    // the own list's sheet: a drag handle over "删除动态" and "取消"
+    const sheet = page.locator('.tv-mc-mysheet');
     const askDelete = async () => {
       await expect(sheet).toHaveCount(0);
       await mine.first().getByRole('button', { name: '更多' }).click();
+      await expect(sheet.locator('.tv-mc-mysheet-handle')).toBeVisible();
+      await expect(sheet.getByRole('button')).toHaveText(['删除动态', '取消']);
       await sheet.getByText('删除动态').click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
     };
