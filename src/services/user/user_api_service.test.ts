@@ -109,7 +109,7 @@ describe('other users', () => {
   it('never reads a refusal as a profile', async () => {
     await expect(api().getUserDetail(99999)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '用户不存在' });
     script({ path: '/user/10002', code: 3, message: '' });
-    await expect(api().getUserDetail(10002)).rejects.toMatchObject({ name: 'UserApiException', serverMessage: '获取用户信息失败' });
+    await expect(api().getUserDetail(10002)).rejects.toMatchObject({ name: 'UserApiException', kind: 'refused', serverMessage: '' });
   });
 
   it('refuses a partner card without data, and carries the message of a refusal', async () => {

@@ -79,9 +79,9 @@ export class UserApiService implements UserApiRequests {
     return this.more((m) => m.updateProfile(this, fields));
   }
 
-  /** Another user's profile. A refusal is never read as a profile. */
+  /** Another user's profile. A refusal is never read as a profile; the caller words one without a message. */
   getUserDetail(userId: number): Promise<UserModel> {
-    return this.get(`/user/${userId}`, (d) => UserModel.fromJson(requireMap(d, 'user detail')), undefined, '获取用户信息失败');
+    return this.get(`/user/${userId}`, (d) => UserModel.fromJson(requireMap(d, 'user detail')));
   }
 
   getUserPartner(userId: number): Promise<UserPartnerModel> {
