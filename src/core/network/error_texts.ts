@@ -48,6 +48,8 @@ export interface FailureTexts {
   readonly refusedAsGiven?: boolean;
   /** Put before a failed reply's (an error status's) message; an envelope refusal shows its message bare. */
   readonly statusPrefix?: string;
+  /** A failure on this side that is no request failure shows its own text after `refusedPrefix`. */
+  readonly ownErrorText?: boolean;
 }
 
 /** The transport texts, for the callers whose texts name them. */
@@ -170,8 +172,12 @@ export const failureTexts = {
   callEndedLoad: { ...callTexts('获取通话详情失败', { invalidCallId: '通话信息无效' }), fallback: '加载失败' },
   /** A page of the call records: one fixed text, the list stays. */
   callRecordsLoad: { fallback: '加载失败', refused: '加载失败' },
+  /** Joining the match queue when the request failed: "加入匹配失败: " and the reply's message, else "加入匹配失败". */
+  matchJoin: { fallback: '加入匹配失败', refusedPrefix: '加入匹配失败: ', refusedBlank: '加入匹配失败' },
+  /** The in-call chat's post: the backend's message, else "发送失败". */
+  callChatSend: { fallback: '发送失败' },
   /** Creating the video views of a call. */
-  callVideo: { fallback: '视频加载失败：未知错误', refusedPrefix: '视频加载失败：' },
+  callVideo: { fallback: '视频加载失败：', refusedPrefix: '视频加载失败：', ownErrorText: true },
   /**
    * A file upload: the storage's own "error" or the upload's text (a refused configuration: the backend's message);
    * a transport failure brings no words for the user, so the storage's "七牛云上传失败".
@@ -235,6 +241,7 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
   if (byReason) return byReason;
   const ownWords = e.reason === null ? undefined : t.ownWords?.[e.reason];
   if (ownWords !== undefined) return e.serverMessage || ownWords.replace('{code}', String(e.code));
+  if (t.ownErrorText && !(error instanceof AppError)) return `${t.refusedPrefix ?? ''}${ownText(error)}`;
   if (e.kind === 'refused') {
     const byStatus = e.httpStatus == null ? undefined : t.statusCodes?.[e.httpStatus];
     if (byStatus) return byStatus;
@@ -246,7 +253,7 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
     if (t.refused) return t.refused;
     if (t.refusedAsGiven && e.httpStatus == null) return e.serverMessage;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
-    if (t.refusedPrefix !== undefined) return `${t.refusedPrefix}${e.serverMessage || `错误码 ${e.code}`}`;
+    if (t.refusedPrefix !== undefined) return e.serverMessage ? `${t.refusedPrefix}${e.serverMessage}` : (t.refusedBlank ?? `${t.refusedPrefix}错误码 ${e.code}`);
     if (t.statusPrefix !== undefined && e.httpStatus != null && e.serverMessage) return `${t.statusPrefix}${e.serverMessage}`;
     if (e.serverMessage) return e.serverMessage;
     return (e.httpStatus != null ? t.statusBlank : undefined) || t.refusedBlank || t.fallback;
@@ -254,4 +261,10 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
   // a service's own failure that is no request failure keeps the text it was given
   if (e.kind === 'unreadable' && !t.ownTextHidden && !(error instanceof AppError) && error instanceof UserFacingError) return error.message || t.fallback;
   return t[e.kind] ?? t.fallback;
+}
+
+/** An error's text, without a leading "Exception: " (or "Error: "). */
+function ownText(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error ?? '')).trim();
+  return text.replace(/^(Exception|Error): /, '').trim();
 }

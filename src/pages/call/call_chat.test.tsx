@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
 import { MessageSendException } from '../../services/message/message_service';
+import { AppError } from '../../core/network/app_error';
 import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { toMessageRecord } from '../../services/im/im_records';
@@ -112,6 +113,22 @@ describe('in-call chat', () => {
     await bad.chat.send('hello', bad.field);
     expect(bad.toasts).toEqual(['对方信息无效，无法发送']);
     expect(bad.post).not.toHaveBeenCalled();
+    // nothing went out, and the field was cleared before the check
+    expect([bad.field.value, bad.field.restore.mock.calls.length]).toEqual(['', 0]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with a message', MessageSendException.refused(1, '金币不足'), '金币不足'],
+    ['a refusal without one', MessageSendException.refused(1, ''), '发送失败'],
+    ['a time-out', new AppError('timeout'), '发送失败'],
+    ['no connection', new AppError('connection'), '发送失败'],
+    ['an error status with the backend’s message', AppError.refused(500, '服务器维护中', 500), '服务器维护中'],
+  ])('a failed post toasts the Part’s words: %s', async (_n, error, text) => {
+    const post = vi.fn(async () => Promise.reject(error));
+    const { chat, toasts, field } = setup({ post });
+    await chat.send('hello', field);
+    expect(toasts).toEqual([text]);
+    expect(field.value).toBe('hello');
   });
 });
 

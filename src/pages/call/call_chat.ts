@@ -1,4 +1,4 @@
-import { failureText, withTransportTexts } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { MessageModel } from '../../models/message/message_model';
 import type { OutboxJob, OutboxSubmitted } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
@@ -82,13 +82,13 @@ export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
 
   /** Sends one trimmed, non-empty text; shows its own failures and never throws. */
   async send(text: string, field: CallChatField): Promise<void> {
+    field.clear();
     const receiver = this._peerInt;
     if (receiver === null) {
       if (this.d.isOpen()) this.d.toast('对方信息无效，无法发送');
       return;
     }
     // the backend validates and charges it like any text; no check of the chat page runs here
-    field.clear();
     let submitted: OutboxSubmitted<MessageModel>;
     try {
       submitted = await this.d.outbox.submit({
@@ -102,7 +102,7 @@ export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
       // nothing was charged: the text comes back
       if (this.d.isOpen()) {
         field.restore(text);
-        this.d.toast(failureText(e, withTransportTexts('发送失败')));
+        this.d.toast(failureText(e, failureTexts.callChatSend));
       }
       return;
     }

@@ -144,7 +144,11 @@ describe('MatchSession', () => {
   it.each([
     ['a refusal for coins opens recharge', AppError.refused(1008, '余额不足'), ['余额不足'], true],
     ['a refusal without a message', AppError.refused(3, ''), ['加入匹配失败'], false],
-    ['a lost connection', new AppError('connection'), ['加入匹配失败: 网络异常，请检查网络后重试'], false],
+    ['a refusal whose message names coins', AppError.refused(5, 'not enough coin'), ['not enough coin'], true],
+    ['a lost connection', new AppError('connection'), ['加入匹配失败'], false],
+    ['an error status with a message, even about coins', AppError.refused(1008, '余额不足', 402), ['加入匹配失败: 余额不足'], false],
+    ['an error status without one', AppError.refused(500, '', 500), ['加入匹配失败'], false],
+    ['an unreadable reply (a code sent as text)', AppError.unreadable(), ['加入匹配失败'], false],
   ])('%s', async (_n, error, toasts, recharge) => {
     const s = setup();
     s.api.join.mockRejectedValueOnce(error);

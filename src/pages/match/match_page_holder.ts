@@ -1,5 +1,5 @@
 import { AppError } from '../../core/network/app_error';
-import { failureText, prefixedTexts } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { logDebug } from '../../core/log/logger';
 import type { MatchResult } from '../../models/match/match_result';
 import { CallUIState } from '../../providers/call/call_controller';
@@ -167,8 +167,9 @@ export class MatchSession extends LocalNotifier<MatchViewState> {
       this._resetToIdle();
       if (!this._open) return;
       const a = AppError.from(e);
-      if (a.kind === 'refused') await this._handleJoinFailure(a.code, a.serverMessage || null);
-      else this.d.toast(failureText(a, prefixedTexts('加入匹配失败')));
+      // an envelope refusal has its own handling; a failed request (an error status among them) names what happened
+      if (a.kind === 'refused' && a.httpStatus == null) await this._handleJoinFailure(a.code, a.serverMessage || null);
+      else this.d.toast(failureText(a, failureTexts.matchJoin));
       return;
     }
     if (!this._open) return;

@@ -88,6 +88,8 @@ describe('replies', () => {
     ['the ended page on what is no call failure', failureTexts.callEndedLoad, new Error('boom'), '加载失败'],
     ['a lost connection', failureTexts.callAnswer, new CallApiException('connection'), '网络异常，请检查网络后重试'],
     ['a cancelled request', failureTexts.callStart, new CallApiException('cancelled'), '请求已取消'],
+    ['video views that failed name what went wrong', failureTexts.callVideo, new Error('Exception: 摄像头被占用'), '视频加载失败：摄像头被占用'],
+    ['video views refused by the backend', failureTexts.callVideo, CallApiException.refused(3, '房间已关闭'), '视频加载失败：房间已关闭'],
   ])('texts: %s', (_n, texts, error, text) => {
     expect(failureText(error, texts)).toBe(text);
   });

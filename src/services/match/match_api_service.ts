@@ -1,4 +1,5 @@
 import { apiCall } from '../../core/network/envelope';
+import { AppError } from '../../core/network/app_error';
 import { HttpClient } from '../../core/network/http_client';
 import { isJsonMap } from '../../models/json';
 import { asInt, MatchResult } from '../../models/match/match_result';
@@ -13,9 +14,9 @@ const readMatch = (data: unknown): MatchResult => {
 
 /** The backend's random-match queue: join, poll, leave; and the per-minute prices shown on the page. */
 export class MatchApiService {
-  /** A refusal (a "余额不足" among them) throws an AppError with its code and message. */
+  /** A refusal (a "余额不足" among them) throws an AppError with its code and message; a code sent as text is unreadable. */
   join(callType: 'voice' | 'video'): Promise<MatchResult> {
-    return apiCall(() => http().post('/match/join', { call_type: callType }), readMatch);
+    return apiCall(() => http().post('/match/join', { call_type: callType }), readMatch, AppError, 'number');
   }
 
   status(): Promise<MatchResult> {
