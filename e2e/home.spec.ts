@@ -32,6 +32,8 @@ test.describe('首页', () => {
     await openHome(page);
     await expect(page.getByRole('button', { name: '搜索昵称或ID' })).toBeVisible();
     await expect(page.locator('[data-banner-index]')).toHaveCount(5);
+    // the carousel has no page dots
+    await expect(page.locator('.adm-swiper-indicator')).toHaveCount(0);
     for (const name of ['一键搭讪', '音视频速配', '会员专属', '钻石兑换']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(tab(page, '推荐')).toHaveAttribute('aria-selected', 'true');
     await expect(userCard(page, '小雨')).toBeVisible();

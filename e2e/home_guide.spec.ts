@@ -18,9 +18,9 @@ test.describe('home first-run guide', () => {
     await guide.getByRole('button', { name: '下一步' }).click();
     await expect(guide.getByText('心动对象推荐')).toBeVisible();
     await expect(guide.locator('.tv-guide-count')).toHaveText('2/3');
-    // the hole sits around the first recommend card
+    // the hole sits around the first recommend card and its 5 px margin
     const card = page.locator('[data-first-card] [data-testid="user-card"]');
-    await expect.poll(async () => Math.round((await guide.locator('.tv-guide-outline').boundingBox())!.y + 6 - (await card.boundingBox())!.y)).toBe(0);
+    await expect.poll(async () => Math.round((await guide.locator('.tv-guide-outline').boundingBox())!.y + 6 - ((await card.boundingBox())!.y - 5))).toBe(0);
     await page.screenshot({ path: test.info().outputPath('guide_2.png') });
     await guide.getByRole('button', { name: '下一步' }).click();
     await expect(guide.getByText('任务中心领奖励')).toBeVisible();

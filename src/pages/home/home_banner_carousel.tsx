@@ -69,7 +69,7 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: {
       ref={swiper}
       className="tv-home-swiper"
       style={{ '--height': `${BANNER_HEIGHT}px`, '--border-radius': '12px' }}
-      indicator={banners.length > 1 ? undefined : () => null}
+      indicator={() => null}
       onIndexChange={(i) => {
         drawn.shown(i);
         autoPlay.pageChanged(i);

@@ -5,26 +5,19 @@ import '../../core/router/route_table';
 import { GuideStarter } from './home_guide_steps';
 
 describe('bannerTapTarget', () => {
-  const routes = new Set(['/vip', '/wallet/recharge']);
-  const isRoute = (p: string) => routes.has(p);
   it.each([
     ['a web link with a title', { link_url: ' https://a.cn/x?y=1 ', title: '活动' }, `/webview?url=${encodeURIComponent('https://a.cn/x?y=1')}&title=${encodeURIComponent('活动')}`],
     ['a web link without a title', { link_url: 'http://a.cn' }, `/webview?url=${encodeURIComponent('http://a.cn')}&title=${encodeURIComponent('详情')}`],
     ['a path of the app', { link_url: '/vip' }, '/vip'],
     ['a path of the app with a query', { link_url: '/wallet/recharge?from=banner' }, '/wallet/recharge?from=banner'],
-    ['a path that names no page', { link_url: '/nowhere' }, null],
+    ['a path that names no page is pushed as it is', { link_url: '/nowhere' }, '/nowhere'],
     ['another origin without a scheme', { link_url: '//evil.example/vip' }, null],
     ['another scheme', { link_url: 'javascript:alert(1)' }, null],
     ['a bare word', { link_url: 'vip' }, null],
     ['a blank link', { link_url: '   ' }, null],
     ['no link', {}, null],
   ])('%s', (_n, banner, target) => {
-    expect(bannerTapTarget(banner, isRoute)).toBe(target);
-  });
-
-  it('checks paths against the route table by default', () => {
-    expect(bannerTapTarget({ link_url: '/user/5' })).toBe('/user/5');
-    expect(bannerTapTarget({ link_url: '/no/such/page' })).toBeNull();
+    expect(bannerTapTarget(banner)).toBe(target);
   });
 
   it('takes the picture from "image_url", else "image"', () => {

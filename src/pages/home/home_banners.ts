@@ -1,5 +1,4 @@
 import type { JsonMap } from '../../models/json';
-import { matchAppRoute } from '../../core/router/route_match';
 
 const WEB_PAGE_TITLE = '详情';
 export const BANNER_STEP_MS = 3000;
@@ -11,23 +10,19 @@ export function bannerImage(banner: JsonMap): string {
   return textOf(banner.image_url ?? banner.image).trim();
 }
 
-const isAppRoute = (pathname: string) => matchAppRoute(pathname) != null;
-
 /**
  * Where a banner's tap leads, or null: a web link opens in the in-app web view (which opens only what its own
- * policy allows); a path opens only when it names a page of the app; "//host" names another origin and leads nowhere.
+ * policy allows); a path is pushed as it is; "//host" names another origin (the history would refuse it) and leads
+ * nowhere.
  */
-export function bannerTapTarget(banner: JsonMap, isRoute: (pathname: string) => boolean = isAppRoute): string | null {
+export function bannerTapTarget(banner: JsonMap): string | null {
   const link = textOf(banner.link_url).trim();
   if (!link) return null;
   if (link.startsWith('http://') || link.startsWith('https://')) {
     const title = banner.title == null ? WEB_PAGE_TITLE : String(banner.title);
     return `/webview?url=${encodeURIComponent(link)}&title=${encodeURIComponent(title)}`;
   }
-  if (link.startsWith('/') && !link.startsWith('//')) {
-    const pathname = link.split(/[?#]/, 1)[0];
-    return isRoute(pathname) ? link : null;
-  }
+  if (link.startsWith('/') && !link.startsWith('//')) return link;
   return null;
 }
 

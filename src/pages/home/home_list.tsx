@@ -3,7 +3,7 @@ import type { VirtualListProps } from '../../widgets/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { recommendProvider, type HomeListState } from '../../providers/home_provider';
-import { SearchUserCard } from '../../widgets/search_user_card';
+import { UserCard } from '../../widgets/user_card';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
@@ -100,7 +100,7 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
   const renderRow = useCallback(
     (i: number) => (
       <div className="tv-home-row" {...(markFirst && i === 0 ? { 'data-first-card': '' } : {})}>
-        <SearchUserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} />
+        <UserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} showDistance={showDistance} />
       </div>
     ),
     [users, markFirst, onOpenUser, onGreet, showDistance],

@@ -27,12 +27,19 @@ function animateScroll(el: HTMLElement, to: number, ms: number): Promise<void> {
 }
 
 /** An element's box in the coordinates of `root`; null while it is not laid out. */
-function rectIn(root: HTMLElement, el: Element | null): GuideRect | null {
+function rectIn(root: HTMLElement, el: Element | null, withMargin = false): GuideRect | null {
   if (!el) return null;
   const r = el.getBoundingClientRect();
   if (r.width === 0 && r.height === 0) return null;
   const base = root.getBoundingClientRect();
-  return { left: r.left - base.left, top: r.top - base.top, width: r.width, height: r.height };
+  const m = withMargin ? marginsOf(el) : { top: 0, right: 0, bottom: 0, left: 0 };
+  return { left: r.left - base.left - m.left, top: r.top - base.top - m.top, width: r.width + m.left + m.right, height: r.height + m.top + m.bottom };
+}
+
+function marginsOf(el: Element) {
+  const s = getComputedStyle(el);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return { top: px(s.marginTop), right: px(s.marginRight), bottom: px(s.marginBottom), left: px(s.marginLeft) };
 }
 
 export interface HomeGuideState {
@@ -68,7 +75,8 @@ export function useHomeGuide(t: HomeGuideTargets, recommend: HomeListState, isOp
       const root = rootRef.current;
       if (!root) return null;
       const target = step === 0 ? greetTileRef.current : step === 1 ? root.querySelector('[data-first-card] > *') : taskEntryRef.current;
-      return rectIn(root, target);
+      // the first card's hole takes in the card's margin
+      return rectIn(root, target, step === 1);
     },
     [rootRef, greetTileRef, taskEntryRef],
   );

@@ -22,7 +22,7 @@ const onTaps = (run: (t: Taps) => unknown) =>
   void taps()
     .then(run)
     .catch((e: unknown) => logDebug('[Home] ', 'tap failed: ', e));
-// the banners show once the carousel's code is in, after the first page: their request waits for it too
+// the banners' request waits only for the code that sends it
 const enhanceService = () => import('../../services/home/home_enhance_service');
 
 /** The two lists, the banners and the tab between the lists: their loads, refresh and paging. */
@@ -38,7 +38,6 @@ function useHomeLists() {
 
   const loadBanners = useCallback(async () => {
     try {
-      await afterFirstPage();
       const { homeEnhanceServiceProvider } = await enhanceService();
       if (!isOpen()) return;
       const list = await container.read(homeEnhanceServiceProvider).getBanners();
