@@ -9,6 +9,7 @@ import type { ImMessageRecord } from '../services/im/im_records';
 import { MediaUrlHelper } from '../core/media/media_url_helper';
 import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
+import { messageText } from '../models/json_text';
 import { BannerTimeline, bannerOffset, bannerOpacity, animationFrameClock, type FrameClock } from './gift/banner_timeline';
 import { GiftMediaEffectBody } from './gift_media_effect_player';
 import './gift_effect_overlay.css';
@@ -295,12 +296,15 @@ export function receivedGiftQuantity(v: unknown): number {
 
 /**
  * A peer's gift message. Its name, icon and effect come from the catalogue by "gift_id" — a peer's URLs are
- * never loaded — and an unknown gift shows nothing here (its chat bubble stays).
+ * never loaded — and a gift the catalogue lacks shows the banner with the message's "gift_name" ("礼物" without
+ * one) and no picture or effect.
  */
 export async function showReceivedGiftEffect(container: Container, received: JsonMap | ImMessageRecord, senderAvatarUrl: string): Promise<void> {
   const payload = 'content' in received && typeof received.content === 'string' ? payloadOf(received.content) : (received as JsonMap);
   if (!payload) return;
   const gift = await container.read(giftCatalogueProvider).lookup(lenientInt(payload.gift_id) ?? 0);
-  if (!gift || container.disposed) return;
-  showGiftEffect(container, null, gift.effectUrl, gift.iconUrl, gift.name, receivedGiftQuantity(payload.quantity), senderAvatarUrl);
+  if (container.disposed) return;
+  const quantity = receivedGiftQuantity(payload.quantity);
+  if (gift) showGiftEffect(container, null, gift.effectUrl, gift.iconUrl, gift.name, quantity, senderAvatarUrl);
+  else showGiftEffect(container, null, '', '', messageText(payload.gift_name, '礼物'), quantity, senderAvatarUrl);
 }

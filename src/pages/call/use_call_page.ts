@@ -193,8 +193,8 @@ export function useCallPage(props: CallPageProps) {
     if (!props.isIncoming) CallRingtone.start();
     if (flags.current.sessionStarted) return;
     void (async () => {
-      // the name and avatar only fill in the screen: the call does not wait for them
-      void loadCallPeerProfile(c.read(userApiServiceProvider), peerId, props.peerName, props.peerAvatar, (name, avatar) => {
+      // the session starts once the peer's name and avatar are in (or their request failed)
+      await loadCallPeerProfile(c.read(userApiServiceProvider), peerId, props.peerName, props.peerAvatar, (name, avatar) => {
         if (isOpen()) setPeer({ name, avatar });
       });
       if (!isOpen() || flags.current.sessionStarted) return;

@@ -209,6 +209,29 @@ describe('the effect layer', () => {
     root.remove();
   });
 
+  it.each([
+    ['its own name', { gift_name: '火箭' }, '火箭'],
+    ['"礼物" without one', {}, '礼物'],
+  ])('a received gift the catalogue lacks shows the banner with %s and no picture or effect from the message', async (_n, named, name) => {
+    const { showReceivedGiftEffect, giftEffectLayerProvider } = await import('../gift_effect_overlay');
+    const { giftCatalogueProvider } = await import('../../providers/gift_catalogue_provider');
+    const { Container } = await import('../../core/state/container');
+    const { appRootNavigatorKey, resetAppRootNavigatorKey } = await import('../../core/navigation/app_root_navigator');
+    const { root } = await mountAppRoot();
+    // a received gift finds the app's overlay through the live router
+    appRootNavigatorKey().router = {} as never;
+    const container = new Container();
+    vi.spyOn(container.read(giftCatalogueProvider), 'lookup').mockResolvedValue(null);
+    const message = { command: 'gift_send', gift_id: 99, quantity: 2, gift_icon: 'https://evil.example/i.png', effect_url: 'https://evil.example/e.svga', ...named };
+    await act(async () => showReceivedGiftEffect(container, message, ''));
+    const entries = container.read(giftEffectLayerProvider).entries;
+    expect(entries.map((e) => e.kind)).toEqual(['banner']);
+    expect(entries[0]).toMatchObject({ name, icon: '' });
+    container.dispose();
+    root.remove();
+    resetAppRootNavigatorKey();
+  });
+
   it('a restart takes the shown banners with it: the next container starts its combo afresh', async () => {
     const { showGiftEffect, giftEffectLayerProvider } = await import('../gift_effect_overlay');
     const { Container } = await import('../../core/state/container');
