@@ -19,11 +19,10 @@ afterEach(() => {
 const cache = () => container.read(userCacheProvider);
 
 describe('user cache', () => {
-  it('pages reading one user at once share one request, and the reply is kept', async () => {
+  it('every read asks the backend, pages reading one user at once too, and the reply is kept', async () => {
     rest.on('GET /user/10002', () => ok(profileJson({ id: 10002, nickname: '糖糖' })));
-    const [a, b] = await Promise.all([cache().read(10002), cache().read(10002)]);
-    expect(a).toBe(b);
-    expect(rest.count('GET /user/10002')).toBe(1);
+    await Promise.all([cache().read(10002), cache().read(10002)]);
+    expect(rest.count('GET /user/10002')).toBe(2);
     expect(cache().peek(10002)?.nickname).toBe('糖糖');
   });
 

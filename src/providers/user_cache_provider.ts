@@ -7,9 +7,8 @@ import { userApiModule } from '../services/user/user_api_module';
 const loadUserApi = () => userApiModule.load();
 
 /**
- * Other users' profiles by id, shared by every page that shows one. A read joins the request under way for that
- * id. The state counts each id's invalidations: a page showing that user watches its count and reads again, so an
- * edit on one page is new on every page. Emptied at every session end.
+ * Other users' profiles by id, as last read. Every read asks the backend (an opening loads everything again). The
+ * state counts each id's invalidations. Emptied at every session end.
  */
 export class UserCacheNotifier extends Notifier<ReadonlyMap<number, number>> {
   private readonly _users = new Map<number, UserModel>();
@@ -25,10 +24,8 @@ export class UserCacheNotifier extends Notifier<ReadonlyMap<number, number>> {
     return this._users.get(id);
   }
 
-  /** Reads the user from the backend (joining a read under way) and keeps the reply. */
+  /** Reads the user from the backend and keeps the reply of the newest read. */
   read(id: number): Promise<UserModel> {
-    const running = this._running.get(id);
-    if (running) return running;
     const reply = (async () => {
       const api = this.container.read((await loadUserApi()).userApiServiceProvider);
       return api.getUserDetail(id);

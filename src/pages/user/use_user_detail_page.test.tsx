@@ -65,16 +65,16 @@ describe('useUserDetailPage', () => {
     expect(rest.count('POST /visitors/record') + rest.count('GET /relations/10001/status')).toBe(0);
   });
 
-  it('the own profile saved on another page is new here: read again, keeping what was shown meanwhile', async () => {
+  it('the page does not go back to its loading by itself: the own profile saved elsewhere asks nothing here', async () => {
     await container.read(userProvider).loadProfile();
     const view = render(10001);
     await waitFor(() => expect(view.result.current.user?.nickname).toBe('阿杰'));
     rest.on('POST /user/profile/update', () => ok(profileJson({ id: 10001, nickname: '阿杰二号', gender: 1 })));
     rest.on('GET /user/10001', () => ok(profileJson({ id: 10001, nickname: '阿杰二号', gender: 1 })));
     await act(async () => void (await container.read(userProvider).updateProfile({ nickname: '阿杰二号' })));
-    expect(view.result.current.loading).toBe(false);
-    await waitFor(() => expect(view.result.current.user?.nickname).toBe('阿杰二号'));
-    expect(rest.count('GET /user/10001')).toBe(2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(view.result.current).toMatchObject({ loading: false, user: { nickname: '阿杰' } });
+    expect(rest.count('GET /user/10001')).toBe(1);
   });
 
   it('a follow sets the value wanted at the tap, even when a status lands meanwhile', async () => {
@@ -101,7 +101,7 @@ describe('useUserDetailPage', () => {
     expect(view.result.current.isFollowing).toBe(false);
   });
 
-  it('one like request per moment at a time; the reply sets the row', async () => {
+  it('one like request per moment at a time; a completed one flips the row by one, whatever the reply says', async () => {
     const like = deferred<FakeReply>();
     rest.on('POST /moments/9/like', () => like.promise);
     const view = render(10002);
@@ -111,9 +111,10 @@ describe('useUserDetailPage', () => {
       void view.result.current.toggleLike(m);
       void view.result.current.toggleLike(m);
     });
-    await act(async () => like.resolve(ok({ liked: true, like_count: 7 })));
-    await waitFor(() => expect(view.result.current.moments[0].likeCount).toBe(7));
-    expect(view.result.current.moments[0].isLiked).toBe(true);
+    const before = { isLiked: m.isLiked, likeCount: m.likeCount };
+    await act(async () => like.resolve(ok({ liked: m.isLiked, like_count: 70 })));
+    await waitFor(() => expect(view.result.current.moments[0].isLiked).toBe(!before.isLiked));
+    expect(view.result.current.moments[0].likeCount).toBe(before.isLiked ? Math.max(0, before.likeCount - 1) : before.likeCount + 1);
     expect(rest.count('POST /moments/9/like')).toBe(1);
   });
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Container } from '../../core/state/container';
-import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { REPEAT_TAP_HOLD_MS, usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -78,7 +78,6 @@ export function useUserDetailPage(userId: number) {
     },
   });
   const user = userLoad.data ?? null;
-  useReadAgainWhenChanged(userId, userLoad.reload);
   const actions = useUserActions(api, user, relation);
   const onMoreChoice = useCallback(
     (choice: MoreChoice | undefined) => {
@@ -127,17 +126,6 @@ export function useUserDetailPage(userId: number) {
   };
 }
 
-/** The user was changed elsewhere (the own profile saved on the editor): read again, keeping what is shown. */
-function useReadAgainWhenChanged(userId: number, reload: () => Promise<void>) {
-  const changes = useWatch(userCacheProvider).get(userId) ?? 0;
-  const seen = useRef(changes);
-  useEffect(() => {
-    if (seen.current === changes) return;
-    seen.current = changes;
-    void reload();
-  }, [changes, reload]);
-}
-
 /** Whether the signed-in user follows or blocked this one; a failed status read leaves the flags as they were. */
 function useRelationFlags(api: DetailApis, userId: number) {
   const isOpen = usePageOpen();
@@ -167,16 +155,16 @@ function useUserMoments(api: DetailApis, userId: number) {
     refreshFailure: 'keep',
   });
   const setMoments = momentsLoad.update;
-  // one request per moment at a time; the reply's like state wins over a local flip
+  // one request per moment at a time; each completed one flips the row, whatever the reply says
   const like = useKeyedAction((id: number) => api.moments.toggleLike(id), {
     failure: LIKE_FAILED,
     holdMs: REPEAT_TAP_HOLD_MS,
-    onDone: (reply, id) =>
+    onDone: (_reply, id) =>
       setMoments((list) => {
         const i = list.findIndex((m) => m.id === id);
         if (i < 0) return list;
         const next = [...list];
-        next[i] = likedCopy(list[i], reply);
+        next[i] = likedCopy(list[i]);
         return next;
       }),
   });

@@ -61,11 +61,11 @@ describe('moment pictures and likes', () => {
   });
 
   it.each([
-    ['the reply wins', { isLiked: false, likeCount: 5 }, { liked: true, like_count: 9 }, true, 9],
-    ['without a reply: flipped, liked with 0 stays 0', { isLiked: true, likeCount: 0 }, {}, false, 0],
-    ['without a reply: unliked 5 becomes 6', { isLiked: false, likeCount: 5 }, null, true, 6],
-  ])('%s', (_n, init, reply, liked, count) => {
-    const m = likedCopy(new MomentModel({ id: 1, ...init }), reply);
+    ['unliked 5 becomes liked 6', { isLiked: false, likeCount: 5 }, true, 6],
+    ['liked 6 becomes unliked 5', { isLiked: true, likeCount: 6 }, false, 5],
+    ['liked with 0 stays 0', { isLiked: true, likeCount: 0 }, false, 0],
+  ])('a completed like: %s', (_n, init, liked, count) => {
+    const m = likedCopy(new MomentModel({ id: 1, ...init }));
     expect([m.isLiked, m.likeCount]).toEqual([liked, count]);
   });
 });

@@ -61,17 +61,7 @@ export function momentImageCells(images: readonly string[], width: number): { si
   return { side: (width - (perRow - 1) * 6) / perRow, perRow, shown };
 }
 
-/**
- * A completed like on one row: the reply's "liked" and "like_count" when it carries them, else the flag flipped
- * and the count moved by one (never below 0).
- */
-export function likedCopy(m: MomentModel, reply: JsonMap | null): MomentModel {
-  const liked = typeof reply?.liked === 'boolean' ? reply.liked : !m.isLiked;
-  const count =
-    typeof reply?.like_count === 'number' && Number.isInteger(reply.like_count) && reply.like_count >= 0
-      ? reply.like_count
-      : m.isLiked
-        ? Math.max(0, m.likeCount - 1)
-        : m.likeCount + 1;
-  return m.copyWith({ isLiked: liked, likeCount: count });
+/** A completed like on one row: the flag flipped and the count moved by one (never below 0); the reply is not read. */
+export function likedCopy(m: MomentModel): MomentModel {
+  return m.copyWith({ isLiked: !m.isLiked, likeCount: m.isLiked ? Math.max(0, m.likeCount - 1) : m.likeCount + 1 });
 }
