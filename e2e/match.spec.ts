@@ -69,7 +69,16 @@ test.describe('random match', () => {
     await openPath(page, '/match');
     const match = page.getByTestId('match-page');
     await expect(match.getByTestId('match-price')).toHaveText('30金币/分钟');
-    await match.getByRole('button', { name: '一键匹配' }).click();
+    // the one-tap control is its picture, without words of its own
+    const oneTap = match.getByRole('button', { name: '一键匹配' });
+    await expect(oneTap).toHaveText('');
+    await expect.poll(() => oneTap.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // a failed request (an error status) names what happened and leads nowhere
+    await standin.script({ method: 'POST', path: '/match/join', status: 503, code: 1008, message: '余额不足', times: 1 });
+    await oneTap.click();
+    await expect(toast(page)).toHaveText('加入匹配失败: 余额不足');
+    await expect(match.getByText('准备匹配')).toBeVisible();
+    await oneTap.click();
     await expect(toast(page)).toHaveText('余额不足');
     await expect(topPage(page, '/wallet/recharge')).toBeVisible();
   });

@@ -1,11 +1,14 @@
 import { memo } from 'react';
-import { AudioOutline, LeftOutline, PhoneFill, VideoOutline } from 'antd-mobile-icons';
+import { AudioOutline, LeftOutline, VideoOutline } from 'antd-mobile-icons';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import ringImg from '../../assets/images/pipei/xuanzhuanyangshi_icon.svg';
 import centreImg from '../../assets/images/pipei/zhongjiantouxiang_icon.svg';
 import avatar1 from '../../assets/images/pipei/touxiang1.svg';
 import avatar2 from '../../assets/images/pipei/touxiang2.svg';
 import avatar3 from '../../assets/images/pipei/touxiang3.svg';
+import matchButtonImg from '../../assets/images/pipei/yijianpipei_icon.svg';
+import hangUpButtonImg from '../../assets/images/pipei/guaduan_icon.svg';
+import backgroundImg from '../../assets/images/pipei/pipeibg_icon.svg';
 import type { MatchCallType } from './match_page_holder';
 import { useMatchPage } from './use_match_page';
 import './match_page.css';
@@ -55,6 +58,7 @@ export function MatchPage() {
 
   return (
     <div className="tv-match" data-testid="match-page">
+      <img className="tv-match__bg" src={backgroundImg} alt="" draggable={false} />
       <div className="tv-match__bar">
         <button type="button" className="tv-match__back" aria-label="返回" onClick={() => void back()}>
           <LeftOutline />
@@ -77,7 +81,7 @@ export function MatchPage() {
           </>
         )}
       </div>
-      <div className={`tv-match__radar-wrap${waiting ? ' tv-match__radar-wrap--active' : ''}`}>
+      <div className="tv-match__radar-wrap">
         <Radar />
       </div>
       <div className="tv-match__grow3" />
@@ -88,15 +92,12 @@ export function MatchPage() {
         </div>
       )}
       {waiting ? (
-        <button type="button" className="tv-match__action tv-match__action--hangup" aria-label="挂断" onClick={() => void session.cancelMatch()}>
-          <span className="tv-match__hangup-icon">
-            <PhoneFill />
-          </span>
-          取消匹配
+        <button type="button" className="tv-match__action" aria-label="挂断" onClick={() => void session.cancelMatch()}>
+          <img src={hangUpButtonImg} alt="" draggable={false} />
         </button>
       ) : (
         <button type="button" className="tv-match__action" aria-label="一键匹配" onClick={() => void session.joinMatch()}>
-          一键匹配
+          <img src={matchButtonImg} alt="" draggable={false} />
         </button>
       )}
       <div className="tv-match__price" data-testid="match-price">
