@@ -66,6 +66,10 @@ test.describe('floating call window', () => {
     expect(await win.boundingBox()).toMatchObject({ width: 60, height: 60 });
     expect(await win.locator('.tv-float__clip').evaluate((e) => getComputedStyle(e).borderRadius)).toBe('50%');
     await expect(win.locator('video')).toHaveCount(0);
+    // a dark circle with the duration only
+    await expect(win.locator('.tv-float__badge')).toHaveText(/^\d{2}:\d{2}$/);
+    await expect(win.locator('.tv-float__badge svg')).toHaveCount(0);
+    expect(await win.locator('.tv-float__clip').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none');
     await he.getByText('挂断', { exact: true }).click();
     await expect(win).toHaveCount(0);
     await expect(she).toHaveURL(/\/call\/ended\/\d+\?duration=\d+/);

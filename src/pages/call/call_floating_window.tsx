@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CloseOutline, PhoneFill } from 'antd-mobile-icons';
+import { CloseOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { logDebug } from '../../core/log/logger';
@@ -145,7 +145,6 @@ export function CallFloatingWindow() {
           </>
         ) : (
           <div className="tv-float__badge">
-            <PhoneFill className="tv-float__phone" />
             <span data-testid="call-floating-time">{time}</span>
           </div>
         )}
