@@ -22,6 +22,9 @@ test.describe('search', () => {
   test('blanks ask for a keyword and send nothing; her name and her ID find her; a result greets and opens her profile', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openSearch(page);
+    // "搜索" is a text button: no fill of its own
+    const go = page.getByRole('button', { name: '搜索', exact: true });
+    expect(await go.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await searchFor(page, '   ');
     await expect(toast(page)).toHaveText('请输入昵称或ID');
     expect(await standin.requests('/home/search')).toEqual([]);
