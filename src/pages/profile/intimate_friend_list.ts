@@ -3,18 +3,18 @@ import { logDebug } from '../../core/log/logger';
 import { relationApiServiceProvider, type RelationApiService } from '../../services/relation/relation_service';
 import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
 import { parsePeerId } from '../chat/conversations/conversation_list_rules';
-import { loadIntimateIds, mergeEnrichedUser, PROFILE_FRESH_MS } from './intimate_friends';
+import { loadIntimateIds, mergeEnrichedUser } from './intimate_friends';
 
 export const INTIMATE_IDS_FAILED = '加载亲密好友失败';
 
 /**
  * The intimate list's feed: every conversation whose peer is one of `ids`, newest first; fresh profiles are merged
- * over what is known, a peer on screen asked again only after a minute (or on a pull). The page runs the first read.
+ * over what is known, every row's peer asked again on each update of the list. The page runs the first read.
  */
 export function intimateFeedConfig(ids: () => ReadonlySet<number>): ConversationFeedConfig {
   return {
     pipeline: { keep: (_c, peer) => ids().has(peer), dedupe: { dropInvalid: true }, keepPreviews: false, pinnedFirst: false },
-    enrichment: { freshMs: PROFILE_FRESH_MS, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
+    enrichment: { everyRowEachUpdate: true, merge: (p, c, previous) => mergeEnrichedUser(parsePeerId(p.userId), c ?? undefined, previous, p) },
     deleteByIndex: false,
     autoLoad: false,
   };

@@ -7,9 +7,6 @@ import { parseImUserExtendedData } from '../../utils/im_user_extended_data';
 /** At most this many pages of intimate friends are read. */
 export const INTIMATE_MAX_PAGES = 30;
 
-/** A peer profile fetched this recently is not asked for again, except by a pull. */
-export const PROFILE_FRESH_MS = 60_000;
-
 export interface IntimateIds {
   readonly ids: ReadonlySet<number>;
   /** A placeholder per friend, from the relation list's nickname and avatar. */

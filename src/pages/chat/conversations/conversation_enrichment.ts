@@ -27,4 +27,6 @@ export interface EnrichmentPolicy {
   /** A peer whose profile came this many ms ago is asked again when its row is on screen (default: the cache's). */
   readonly freshMs?: number;
   readonly merge?: ProfileMerge;
+  /** Every row's peer is asked again on each update of the list (one already being asked is skipped), on screen or not. */
+  readonly everyRowEachUpdate?: boolean;
 }

@@ -44,6 +44,8 @@ export class ConversationFeed {
   private _convByPeer = new Map<number, IMConversation>();
   /** The peers last on screen (with the list's overscan). */
   private _shown: readonly number[] = [];
+  /** Every listed row's peer, for a list that asks them all on each update. */
+  private _listedPeers: readonly number[] = [];
   private readonly _reuse = new RowReuse();
   /** The store's conversations the rows were built from. */
   private _built: ImConversations | null = null;
@@ -206,6 +208,11 @@ export class ConversationFeed {
     };
     if (split && r.rows.length > SPLIT_ROWS) setTimeout(show, 0);
     else show();
+    if (this.config.enrichment?.everyRowEachUpdate) {
+      this._listedPeers = r.rows.map((row) => row.peerUserId);
+      this.peers.markStale(this._listedPeers);
+      this._wantShown();
+    }
   }
 
   /** The users map with the summaries of these peers made again from the cache (and the seeds). */
@@ -242,11 +249,13 @@ export class ConversationFeed {
   showing = (rows: readonly ConversationModel[]): void => {
     if (!this.alive) return;
     this._shown = rows.map((r) => r.peerUserId);
-    this._wantShown();
+    // a list that asks every row's peer on each update asks nothing more on a scroll
+    if (!this.config.enrichment?.everyRowEachUpdate) this._wantShown();
   };
 
   private _wantShown(): void {
-    this.peers.want(this._owner, this._shown, this.config.enrichment?.freshMs);
+    const e = this.config.enrichment;
+    this.peers.want(this._owner, e?.everyRowEachUpdate ? this._listedPeers : this._shown, e?.freshMs);
   }
 
   private _dropBlocked(set: ReadonlySet<number>): void {

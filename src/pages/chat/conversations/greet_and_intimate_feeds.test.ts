@@ -159,37 +159,32 @@ describe('the intimate friend list', () => {
     expect(rowsOf(l.feed)).toHaveLength(1);
   });
 
-  it('asks a peer again only after a minute, or on a pull, one query at a time; the fresh profile is merged over the cache', async () => {
-    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+  it('asks every row’s peer again on each update, skipping one already being asked; the fresh profile is merged over the cache', async () => {
     intimate([{ user: { id: 42, nickname: '后台名', avatar: 'b.jpg' } }]);
     im.list = async () => [conv('42')];
     let answer!: () => void;
     im.profiles = () => new Promise((r) => (answer = () => r([profile('42', '小雨', { gender: 2, vip_tier: 1, age: 24, face_verified: 1 })])));
     const l = open();
-    await l.reload();
-    // the list shows its rows on screen after each change
-    const shown = async (list: IMConversation[]) => {
-      await send(list);
-      l.feed.showing(l.feed.view.rows);
-    };
-    await shown([conv('42', { unreadCount: 4 })]);
+    const loading = l.reload();
+    await flush();
+    const asked = im.queried.length;
+    expect(asked).toBeGreaterThanOrEqual(1);
+    // an update while the peer is being asked asks nothing more
+    await send([conv('42', { unreadCount: 4 })]);
+    await flush();
+    expect(im.queried).toHaveLength(asked);
     answer();
+    await loading;
     await settle();
-    expect(im.queried).toHaveLength(1);
     expect(l.feed.view.users.get(42)).toMatchObject({ nickname: '小雨', avatar: 'b.jpg', gender: 2, vipTier: 1, age: 24, faceVerified: true });
-    await shown([conv('42')]);
-    await settle();
-    expect(im.queried).toHaveLength(1);
-    vi.advanceTimersByTime(60_001);
-    await shown([conv('42', { unreadCount: 2 })]);
-    answer();
-    await settle();
-    expect(im.queried).toHaveLength(2);
-    const pulled = l.reload();
+    // a scroll asks nothing; the next update asks again, however fresh the profile
+    l.feed.showing(l.feed.view.rows);
+    await flush();
+    expect(im.queried).toHaveLength(asked);
+    await send([conv('42', { unreadCount: 2 })]);
     await flush();
     answer();
-    await pulled;
     await settle();
-    expect(im.queried).toHaveLength(3);
+    expect(im.queried).toHaveLength(asked + 1);
   });
 });
