@@ -175,14 +175,15 @@ test.describe('without the messaging login', () => {
     await man.context().close();
   });
 
-  test('a failed first page offers 重试', async ({ browser, standin }) => {
+  test('a failed first page shows the card and the older-history spinner, nothing else', async ({ browser, standin }) => {
     await refuseImLogin(standin, MAN);
     await standin.script({ path: '/messages/chat/10002', times: 1, status: 500, code: 500, message: 'boom' });
     const man = await phone(browser, standin, MAN, { waitOnline: false });
     const chat = await openChat(man, WOMAN);
-    await expect(chat.getByText('加载失败')).toBeVisible();
-    await chat.getByRole('button', { name: '重试' }).click();
-    await expect(chat.getByText('今天的第20条消息')).toBeVisible();
+    await expect(chat.locator('.tv-chat-more')).toBeVisible();
+    await expect(chat.getByText('加载失败')).toHaveCount(0);
+    await expect(chat.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(chat.getByText('今天的第20条消息')).toHaveCount(0);
     await man.context().close();
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SpinLoading, TextArea } from 'antd-mobile';
 import type { OverlayHost } from '../core/overlay/overlay_host';
 import { showCenterToast } from '../core/overlay/center_toast';
-import { withTransportTexts } from '../core/network/error_texts';
+import { failureTexts } from '../core/network/error_texts';
 import { usePageAction } from '../core/state/page_action';
 import { usePageLoad } from '../core/state/page_load';
 import { userApiServiceProvider } from '../services/user/user_api_service';
@@ -12,8 +12,6 @@ import './one_click_greet_dialog.css';
 import { themeVar } from '../core/theme/app_theme';
 import { rootProps, type NativeProps } from './native_props';
 import { useService } from '../core/state/hooks';
-
-const SAVE_TEXTS = withTransportTexts('保存失败');
 
 /** Asks for the greeting text the one-click greeting sends; true once it was saved. */
 export function SetGreetMessageDialog({ onClose, ...native }: { onClose: (saved: boolean) => void } & NativeProps) {
@@ -28,7 +26,7 @@ export function SetGreetMessageDialog({ onClose, ...native }: { onClose: (saved:
   });
   const loading = greeting.state.status === 'loading';
 
-  const save = usePageAction((t: string) => api.saveGreetMessage(t), { failure: SAVE_TEXTS, onDone: () => onClose(true) });
+  const save = usePageAction((t: string) => api.saveGreetMessage(t), { failure: failureTexts.greetSettingsSave, onDone: () => onClose(true) });
   const saving = save.busy;
   const saveAndContinue = async () => {
     if (saving) return;

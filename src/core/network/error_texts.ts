@@ -136,8 +136,11 @@ export const failureTexts = {
   giftLoad: { fallback: '加载失败', refusedStatusOnly: true },
   /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), two transport texts, else "发送失败". */
   giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', timeout: TRANSPORT_TEXTS.timeout, connection: TRANSPORT_TEXTS.connection },
-  /** Saving the call prices: "保存失败: " and what went wrong; a check of the form shows its own text. */
-  priceSave: { ...prefixedTexts('保存失败'), refusedPrefix: '保存失败: ' },
+  /**
+   * Saving the call prices: "保存失败: " and the backend's message; a transport failure, whose own text is the HTTP
+   * client's English dump, reads "保存失败"; a check of the form shows its own text.
+   */
+  priceSave: { fallback: '保存失败', refusedPrefix: '保存失败: ', statusFallback: true },
   /** Greeting a user (cards, profiles, moments, the one-click dialog). */
   greet: withTransportTexts('搭讪失败，请重试'),
   /** Following, unfollowing or unblocking from a relation list: what went wrong as the backend said it. */
@@ -195,17 +198,28 @@ export const failureTexts = {
   deleteAccount: { fallback: '注销失败' },
   /**
    * What follows a chat operation's prefix ("发送失败: "): the messaging SDK's own words (a peer without messaging has
-   * its own text), a backend refusal's message (unknown without one), else a transport text.
+   * its own text), a backend refusal's message ("未知错误" without one); a transport failure or an error status
+   * without a message, whose own text is the HTTP client's English dump, and an unreadable reply read "网络错误".
    */
   chatOperation: {
-    fallback: '未知错误',
-    timeout: TRANSPORT_TEXTS.timeout,
-    cancelled: TRANSPORT_TEXTS.cancelled,
-    connection: '网络错误',
-    unreadable: '网络错误',
+    fallback: '网络错误',
+    refusedBlank: '未知错误',
+    statusBlank: '网络错误',
     reasons: { imPeerNotOnIm: '对方尚未开通即时通讯，暂时无法发送' },
     ownWords: { imSdk: '发送失败({code})', imState: '网络错误' },
   },
+  /**
+   * The greeting settings, texts and voices: the backend's message, else the service's own text (a transport
+   * failure, whose own text is the HTTP client's English dump, too).
+   */
+  greetSettingsLoad: { fallback: '获取打招呼设置失败' },
+  greetSettingsSave: { fallback: '保存失败' },
+  /** The voice greeting's upload: the storage's or the configuration's own text, else the upload's. */
+  greetVoiceUpload: { fallback: '七牛云上传失败', statusFallback: true },
+  /** The quick replies: an envelope refusal's message (the service's "请求失败" without one), else the action's text. */
+  quickReplyLoad: { fallback: '常用语加载失败', statusFallback: true },
+  quickReplyDelete: { fallback: '删除失败，请重试', statusFallback: true },
+  quickReplySave: { fallback: '保存失败，请重试', statusFallback: true },
   /**
    * The settings page's own load: a lapsed session (a 401, or a refusal whose message names "401", "1001", "1002" or
    * "未登录") and a lost connection have texts of their own; everything else, a time-out and a reply it cannot read

@@ -3,7 +3,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { withTransportTexts } from '../../core/network/error_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { useService } from '../../core/state/hooks';
 import type { GreetSettings } from '../../models/user/greet_settings';
@@ -14,8 +14,6 @@ import './greet_settings.css';
 import { themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
-export const GREET_SAVE_TEXTS = withTransportTexts('保存失败');
-const LOAD_TEXTS = withTransportTexts('获取打招呼设置失败');
 
 function GreetSettingRow(props: { title: string; value: boolean; onEdit: () => void; onChanged?: (v: boolean) => void; showDivider: boolean }) {
   return (
@@ -35,7 +33,7 @@ export function GreetSettingsPage() {
   const isOpen = usePageOpen();
   const api = useService(userApiServiceProvider);
   // Without the stored settings the switches and lists would overwrite them: a failure offers a retry instead.
-  const load = usePageLoad(async () => greetStateOf(await api.getGreetSettings()), [api], { failure: LOAD_TEXTS });
+  const load = usePageLoad(async () => greetStateOf(await api.getGreetSettings()), [api], { failure: failureTexts.greetSettingsLoad });
   const patch = (change: Partial<GreetState>) => load.update((state) => ({ ...state, ...change }));
 
   const save = usePageAction(
@@ -43,7 +41,7 @@ export function GreetSettingsPage() {
       await api.saveGreetSettings(settings);
       return true;
     },
-    { failure: GREET_SAVE_TEXTS },
+    { failure: failureTexts.greetSettingsSave },
   );
   const saving = save.busy;
   const saveToggle = async (settings: GreetSettings): Promise<boolean> => (await save.run(settings)) === true;

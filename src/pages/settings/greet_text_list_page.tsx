@@ -1,3 +1,4 @@
+import { failureTexts } from '../../core/network/error_texts';
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -9,7 +10,6 @@ import { GreetTextItem } from '../../models/greet/greet_item_model';
 import type { GreetSettings } from '../../models/user/greet_settings';
 import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
-import { GREET_SAVE_TEXTS } from './greet_settings_page';
 import { open } from '../../core/router/route_openers';
 
 function PenIcon() {
@@ -37,7 +37,7 @@ export function useGreetSave(): { saving: boolean; save: (s: GreetSettings) => P
       await api.saveGreetSettings(s);
       return true;
     },
-    { failure: GREET_SAVE_TEXTS },
+    { failure: failureTexts.greetSettingsSave },
   );
   const saving = action.busy;
   const save = async (s: GreetSettings) => (await action.run(s)) === true;

@@ -41,7 +41,7 @@ export function GreetVoiceListPage({ items: initial, voiceEnabled }: GreetVoiceL
       await UploadService.prefetchQiniuConfig();
       return uploads.uploadToQiniu(path, 'voice-signature/');
     },
-    { failure: failureTexts.upload },
+    { failure: failureTexts.greetVoiceUpload },
   );
   const uploading = upload.busy;
   const { saving, save } = useGreetSave();

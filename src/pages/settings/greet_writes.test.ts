@@ -1,3 +1,6 @@
+import { AppError } from '../../core/network/app_error';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { UploadException } from '../../services/upload/upload_service';
 import { GreetSettings } from '../../models/user/greet_settings';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
 import { clampCodePoints, greetStateOf, greetWrites } from './greet_writes';
@@ -33,5 +36,26 @@ describe('greeting state of the backend settings', () => {
 
   it('cuts by code points', () => {
     expect(clampCodePoints('😀'.repeat(31))).toBe('😀'.repeat(30));
+  });
+});
+
+describe('greeting failure texts', () => {
+  const kinds: [string, unknown][] = [
+    ['a refusal with a message', AppError.refused(1, '内容违规')],
+    ['a refusal without one', AppError.refused(1, '')],
+    ['a time-out', new AppError('timeout')],
+    ['no connection', new AppError('connection')],
+    ['an unreadable reply', AppError.unreadable()],
+  ];
+  it.each([
+    ['load', failureTexts.greetSettingsLoad, ['内容违规', '获取打招呼设置失败', '获取打招呼设置失败', '获取打招呼设置失败', '获取打招呼设置失败']],
+    ['save', failureTexts.greetSettingsSave, ['内容违规', '保存失败', '保存失败', '保存失败', '保存失败']],
+    ['voice upload', failureTexts.greetVoiceUpload, ['内容违规', '七牛云上传失败', '七牛云上传失败', '七牛云上传失败', '七牛云上传失败']],
+  ])('%s: the backend’s message, else the service’s own text', (_n, texts, expected) => {
+    expect(kinds.map(([, e]) => failureText(e, texts))).toEqual(expected);
+  });
+
+  it("the upload's own words stay", () => {
+    expect(failureText(UploadException.because('七牛云配置不完整'), failureTexts.greetVoiceUpload)).toBe('七牛云配置不完整');
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { CommonPhrasesApiException, CommonPhrasesApiService } from './common_phrases_api_service';
+import { AppError } from '../../core/network/app_error';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 
 let rest: FakeRest;
 beforeEach(() => (rest = new FakeRest()));
@@ -31,10 +33,8 @@ describe('quick-reply reader', () => {
 
   it.each([
     ['a text "0" code', { code: '0', message: '不可用', data: { list: [] } }, 'refused', '不可用'],
-    ['a code without message', { code: 1, data: null }, 'refused', ''],
+    ['a code without message', { code: 1, data: null }, 'refused', '请求失败'],
     ['a code with a message', { code: 3, message: ' 不可用 ' }, 'refused', '不可用'],
-    // no code is no success: the list is not taken from it
-    ['no code at all', { data: { list: [{ id: 1, content: '你好' }] } }, 'refused', ''],
     ['a text id fails the whole list', { code: 0, data: { list: [{ id: '5', content: 'x' }] } }, 'unreadable', ''],
     ['a body that is not an object', 'oops', 'unreadable', ''],
   ])('%s fails as %s', async (_n, body, kind, message) => {
@@ -45,11 +45,29 @@ describe('quick-reply reader', () => {
   });
 
   it.each([
-    ['no data', { code: 0 }],
-    ['a list that is not an array', { code: 0, data: { list: {} } }],
-  ])('%s gives an empty list', async (_n, body) => {
+    ['no data', { code: 0 }, []],
+    ['a list that is not an array', { code: 0, data: { list: {} } }, []],
+    ['no code at all', { data: { list: [{ id: 1, content: '你好' }] } }, ['你好']],
+  ])('%s passes', async (_n, body, contents) => {
     rest.on('GET /common-phrases', () => ({ body }));
-    expect(await api().list()).toEqual([]);
+    expect((await api().list()).map((p) => p.content)).toEqual(contents);
+  });
+
+  it('a delete answered by a body that is no object counts as done', async () => {
+    rest.on('POST /common-phrases/4', () => ({ body: 'ok' }));
+    await expect(api().delete(4)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, unknown, string, string, string]>([
+    ['a refusal with a message', CommonPhrasesApiException.refused(3, '不可用'), '不可用', '不可用', '不可用'],
+    ['a refusal without one', CommonPhrasesApiException.refused(3, '请求失败'), '请求失败', '请求失败', '请求失败'],
+    ['an error status with a message', CommonPhrasesApiException.refused(500, '删除太频繁', 500), '常用语加载失败', '删除失败，请重试', '保存失败，请重试'],
+    ['a time-out', new AppError('timeout'), '常用语加载失败', '删除失败，请重试', '保存失败，请重试'],
+    ['no connection', new AppError('connection'), '常用语加载失败', '删除失败，请重试', '保存失败，请重试'],
+    ['a cancelled request', new AppError('cancelled'), '常用语加载失败', '删除失败，请重试', '保存失败，请重试'],
+    ['an unreadable reply', CommonPhrasesApiException.unreadable(), '常用语加载失败', '删除失败，请重试', '保存失败，请重试'],
+  ])('%s reads as the sheet, the delete and the add page say', (_n, e, load, del, save) => {
+    expect([failureTexts.quickReplyLoad, failureTexts.quickReplyDelete, failureTexts.quickReplySave].map((t) => failureText(e, t))).toEqual([load, del, save]);
   });
 
   it('adds the trimmed content as a form and reads the stored phrase, or makes one', async () => {

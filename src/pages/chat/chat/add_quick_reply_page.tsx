@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { showCenterToast } from '../../../core/overlay/center_toast';
+import { failureTexts } from '../../../core/network/error_texts';
 import { usePageAction } from '../../../core/state/page_action';
 import { useService } from '../../../core/state/hooks';
 import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
@@ -14,7 +15,7 @@ export const QUICK_REPLY_MAX = 20;
 export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => void }) {
   const api = useService(commonPhrasesApiServiceProvider);
   const [text, setText] = useState('');
-  const save = usePageAction((content: string) => api.add(content), { failure: '保存失败，请重试', onDone: () => onClose(true) });
+  const save = usePageAction((content: string) => api.add(content), { failure: failureTexts.quickReplySave, onDone: () => onClose(true) });
 
   const submit = () => {
     const content = text.trim();

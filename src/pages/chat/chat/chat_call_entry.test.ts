@@ -70,6 +70,7 @@ describe('price fields', () => {
   it('save failures say what went wrong', () => {
     expect(failureText(AppError.refused(1, '价格超出范围'), failureTexts.priceSave)).toBe('保存失败: 价格超出范围');
     expect(failureText(new UserFacingError('通话价格不能小于1'), failureTexts.priceSave)).toBe('通话价格不能小于1');
-    expect(failureText(new AppError('timeout'), failureTexts.priceSave)).toBe('保存失败: 网络超时，请稍后重试');
+    expect(failureText(AppError.refused(1, ''), failureTexts.priceSave)).toBe('保存失败: 错误码 1');
+    expect(['timeout', 'connection', 'cancelled', 'unreadable'].map((k) => failureText(new AppError(k as 'timeout'), failureTexts.priceSave))).toEqual(Array(4).fill('保存失败'));
   });
 });

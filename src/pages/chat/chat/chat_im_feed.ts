@@ -3,11 +3,9 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { imHistoryPrefetchProvider } from '../../../services/im/im_history_prefetch';
 import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
-import type { IMMessage, IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
+import type { IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
-import type { ChatView } from './chat_view';
 import { ChatImMapper } from './chat_im_mapper';
 import { applyReceipt, markRevokedByZimId, messageIsDuplicate } from './chat_list_rules';
 import { CHAT_PAGE_SIZE } from './chat_rest_feed';
@@ -32,8 +30,6 @@ export class ChatImFeed {
   /** Live messages and receipts that came while the first page was read; null once live. */
   private _early: ImMessageRecord[] | null = null;
   private _earlyReceipts: IMMessageReceiptUpdate[] = [];
-  /** The page the first view was drawn with. */
-  private _seeded: IMMessage[] | null = null;
 
   constructor(private readonly h: ChatImFeedHost) {}
 
@@ -62,13 +58,7 @@ export class ChatImFeed {
         next: (u) => (this._early ? this._earlyReceipts.push(u) : this.onReceipt(u)),
         error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
       });
-      // a read begun at the tap is the first page; what came since it began waits with the rest
-      const ahead = h.container.read(imHistoryPrefetchProvider).take(h.peerIdText, CHAT_PAGE_SIZE);
-      if (ahead) {
-        this._early.unshift(...ahead.messages);
-        this._earlyReceipts.unshift(...ahead.receipts);
-      }
-      await this._loadFirstPage(ahead?.reply);
+      await this._loadFirstPage();
       if (!h.isOpen()) return true;
       await this._im.clearUnreadCount(h.peerIdText).catch(() => undefined);
       if (!h.isOpen()) return true;
@@ -94,30 +84,14 @@ export class ChatImFeed {
     this._earlyReceipts = [];
   }
 
-  /**
-   * The first view when the tap's read is already in: the page draws its rows with its first drawing. The read
-   * is still taken at the start, with what came meanwhile.
-   */
-  firstView(me: number | null): Partial<ChatView> | null {
-    const h = this.h;
-    if (me == null || !h.container.get(zegoSessionActiveProvider)) return null;
-    const page = h.container.read(imHistoryPrefetchProvider).settledPage(h.peerIdText, CHAT_PAGE_SIZE);
-    if (!page) return null;
-    this._seeded = page;
-    const messages = page.map((m) => ChatImMapper.toMessageModel(toMessageRecord(m), me, h.targetId));
-    return { messages, hasMore: page.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false };
-  }
-
-  private async _loadFirstPage(ahead?: Promise<IMMessage[]>): Promise<void> {
-    const ask = () => this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
-    const page = await (ahead ? ahead.catch(ask) : ask());
+  private async _loadFirstPage(): Promise<void> {
+    const page = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
     if (!this.h.isOpen()) return;
     const list = page.map((m) => toMessageRecord(m));
     this._oldest = list[0]?.seq ?? null;
     this.h.set({ loadMoreEnabled: false });
-    const seeded = page === this._seeded;
-    if (!seeded) this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
-    await this.h.pinForEnter({ laidOut: seeded });
+    this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    await this.h.pinForEnter();
   }
 
   async loadOlder(): Promise<void> {

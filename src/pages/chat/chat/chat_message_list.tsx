@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type RefObject } from 'react';
 import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../../core/media/network_image_cache';
-import { Button, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { useContainer, useWatch } from '../../../core/state/hooks';
 import { sp } from '../../../core/theme/app_theme';
@@ -14,7 +14,7 @@ import { showMessageMenu } from './chat_message_menu';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';
 import { useChatView } from './use_chat_page';
 
-type Lead = 'card' | 'more' | 'failed';
+type Lead = 'card' | 'more';
 
 /** The image cache's database opens after the chat's entry (its opening is a long task on a slow phone). */
 const IMAGE_CACHE_OPEN_DELAY_MS = 1500;
@@ -85,20 +85,10 @@ function useScrollPort(chat: ChatPageState) {
   return { scroller, attach };
 }
 
-/** The rows before the messages: the peer card, then the failure row or the older-history row. */
-function ListLead({ lead, chat, slot }: { lead: Lead; chat: ChatPageState; slot: ChatSlotProps }) {
+/** The rows before the messages: the peer card, then the older-history row while older history may exist. */
+function ListLead({ lead, slot }: { lead: Lead; slot: ChatSlotProps }) {
   const PeerCard = chatPageSlots.PeerCard;
   if (lead === 'card') return PeerCard ? <PeerCard {...slot} /> : null;
-  if (lead === 'failed') {
-    return (
-      <div className="tv-chat-failed">
-        <span style={{ fontSize: sp(13) }}>加载失败</span>
-        <Button size="mini" color="primary" fill="outline" onClick={() => chat.retryFirstPage()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
   return (
     <div className="tv-chat-more">
       <CssSpinner size={16} />
@@ -111,7 +101,7 @@ function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView, s
   const container = useContainer();
   const me = useWatch(userProvider).user;
   const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
-  const leadKey = [chatPageSlots.PeerCard ? 'card' : '', view.loadFailed ? 'failed' : view.hasMore ? 'more' : ''].filter(Boolean).join(',');
+  const leadKey = [chatPageSlots.PeerCard ? 'card' : '', view.hasMore ? 'more' : ''].filter(Boolean).join(',');
   const leads = useMemo(() => (leadKey ? leadKey.split(',') : []) as Lead[], [leadKey]);
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
   const peerAvatar = useCachedSrc(chat.peerInfo.peerAvatarUrl);
@@ -119,7 +109,7 @@ function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView, s
   const myId = me?.id ?? 0;
   const renderRow = useCallback(
     (i: number) => {
-      if (i < leads.length) return <ListLead lead={leads[i]} chat={chat} slot={slot} />;
+      if (i < leads.length) return <ListLead lead={leads[i]} slot={slot} />;
       const entry = entries[i - leads.length];
       if (entry.kind === 'label') return <DateDivider label={entry.dateLabel} />;
       return (

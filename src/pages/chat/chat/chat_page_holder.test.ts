@@ -3,7 +3,6 @@ import { Subject } from 'rxjs';
 import { Container } from '../../../core/state/container';
 import { FakeRest, ok, profileJson } from '../../../providers/testing/fake_rest';
 import { imServiceFactory } from '../../../services/im/im_provider';
-import { prefetchChatHistory } from '../../../services/im/im_history_prefetch';
 import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
@@ -250,43 +249,6 @@ describe('the chat state', () => {
       ]);
     });
 
-    it('a first page read from the tap is the history, with what came before the chat listened', async () => {
-      let release!: (v: IMMessage[]) => void;
-      const mine = im({ isSelf: true, senderId: String(ME) });
-      const early = im();
-      history.mockReturnValueOnce(new Promise((r) => (release = r)));
-      prefetchChatHistory(c, PEER);
-      messages.next(early);
-      receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
-      const chat = open();
-      release([mine]);
-      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect(history).toHaveBeenCalledTimes(1);
-      expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
-        [mine.content, true],
-        [early.content, false],
-      ]);
-    });
-
-    it('a first page already in at the tap is the first view, not drawn a second time; what came after it still shows', async () => {
-      const page = Array.from({ length: 3 }, () => im());
-      history.mockResolvedValueOnce(page);
-      await prefetchChatHistory(c, PEER);
-      const later = im();
-      messages.next(later);
-      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve() });
-      const first = chat.view.messages;
-      expect([first.map((m) => m.content), chat.view.loading, chat.view.listVisible]).toEqual([page.map((m) => m.content), false, false]);
-      chat.start();
-      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect(history).toHaveBeenCalledTimes(1);
-      expect(chat.view.messages.slice(0, 3)).toEqual(first);
-      expect(chat.view.messages[0]).toBe(first[0]);
-      expect(chat.view.messages.map((m) => m.content)).toEqual([...page, later].map((m) => m.content));
-      expect(chat.view.listVisible).toBe(true);
-      chat.close();
-    });
-
     it('without the gifts module a received gift shows only its bubble', async () => {
       history.mockResolvedValueOnce([]);
       const chat = open({ giftEffect: async () => null });
@@ -363,30 +325,33 @@ describe('the chat state', () => {
   });
 
   describe('over REST', () => {
-    it('an empty history polls after 0 and shows the first incoming message within one tick', async () => {
+    it.each([
+      ['an empty history', () => vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [], intimacy: 0, hasMore: false })],
+      ['a failed first page', () => vi.spyOn(messageApi, 'getChatMessages').mockRejectedValue(new AppError('connection'))],
+    ])('%s: the poll asks nothing until the page appends an id of its own, then asks after it', async (_name, firstPage) => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
-      vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [], intimacy: 0, hasMore: false });
-      const poll = vi.spyOn(messageApi, 'pollMessages').mockResolvedValueOnce([]).mockResolvedValueOnce([rest(8, { sender_id: 777, receiver_id: ME }), rest(9)]).mockResolvedValue([]);
+      firstPage();
+      const poll = vi.spyOn(messageApi, 'pollMessages').mockResolvedValueOnce([rest(8, { sender_id: 777, receiver_id: ME }), rest(9)]).mockResolvedValue([]);
       const chat = open();
       await vi.advanceTimersByTimeAsync(10);
       expect([chat.view.messages.length, chat.view.loading]).toEqual([0, false]);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(poll).not.toHaveBeenCalled();
+      chat.mergeRestMessages([rest(7, { sender_id: ME, receiver_id: PEER })]);
       await vi.advanceTimersByTimeAsync(5000);
-      expect(poll).toHaveBeenLastCalledWith(0);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(chat.view.messages.map((m) => m.id)).toEqual([9]);
+      expect(poll).toHaveBeenLastCalledWith(7);
+      expect(chat.view.messages.map((m) => m.id)).toEqual([7, 9]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(poll).toHaveBeenLastCalledWith(9);
       chat.close();
     });
 
-    it('a failed first page offers a retry, and the retry loads it', async () => {
-      const page = vi.spyOn(messageApi, 'getChatMessages').mockRejectedValueOnce(new AppError('connection')).mockResolvedValue({ messages: [rest(3)], intimacy: 2, hasMore: true });
+    it('a failed first page leaves the list empty with older history still possible, and is not asked again', async () => {
+      const page = vi.spyOn(messageApi, 'getChatMessages').mockRejectedValue(new AppError('connection'));
       const chat = open();
-      await vi.waitFor(() => expect(chat.view.loadFailed).toBe(true));
-      expect(chat.view.loading).toBe(false);
-      chat.retryFirstPage();
-      await vi.waitFor(() => expect(chat.view.messages.map((m) => m.id)).toEqual([3]));
-      expect([chat.view.loadFailed, chat.view.intimacy, page.mock.calls.length]).toEqual([false, 2, 2]);
+      await vi.waitFor(() => expect(chat.view.loading).toBe(false));
+      expect([chat.view.messages.length, chat.view.hasMore, chat.view.listVisible, page.mock.calls.length]).toEqual([0, true, true, 1]);
+      expect(toasts).toEqual([]);
       chat.close();
     });
 

@@ -81,9 +81,6 @@ export class ChatPageState extends ChatViewStore {
     this._peer = new ChatPeerInfo({ ...host, messageApi: this.messageApi, userApi: deps.userApi ?? container.read(userApiServiceProvider), im: () => this._im });
     this._imFeed = new ChatImFeed({ ...host, onLive: (m) => this._onLive(m) });
     this._rest = new ChatRestFeed(host, this.messageApi);
-    const me = this._resolveCurrentUserId();
-    const first = this._imFeed.firstView(me);
-    if (first) this._seed({ ...first, currentUserId: me });
   }
 
   private get _im(): IMService {
@@ -106,8 +103,6 @@ export class ChatPageState extends ChatViewStore {
       });
     }
     this._set({ currentUserId: this._resolveCurrentUserId() });
-    // the messages come first: the profile, the remark and the intimacy fill in beside them
-    void this._peer.loadPeerProfile({ promptIfUnavailable: true });
     void this._startFeed();
   }
 
@@ -135,14 +130,19 @@ export class ChatPageState extends ChatViewStore {
     return currentUserIdIn(this.container);
   }
 
+  /** The peer's profile first, then the messaging login, the intimacy and the remark, then the history. */
   private async _startFeed(): Promise<void> {
     const active = () => this.container.get(zegoSessionActiveProvider);
+    await this._peer.loadPeerProfile({ promptIfUnavailable: true });
+    if (!this.isOpen) return;
     if (!active()) await IMInitializer.ensureInitialized(this.container).catch(() => false);
     if (!this.isOpen) return;
     if (active()) {
       if (this.view.currentUserId == null) this._set({ currentUserId: this._resolveCurrentUserId() });
-      void this._peer.fetchIntimacy();
-      void this._peer.loadRemark();
+      await this._peer.fetchIntimacy();
+      if (!this.isOpen) return;
+      await this._peer.loadRemark();
+      if (!this.isOpen) return;
       if (await this._imFeed.start()) {
         this._set({ useIm: true, imHistoryReady: true });
         return;
@@ -162,12 +162,6 @@ export class ChatPageState extends ChatViewStore {
   }
 
   // ---- the list ----
-
-  /** The failure row's "重试". */
-  retryFirstPage(): void {
-    if (this.view.useIm || this.view.loading || !this.view.loadFailed) return;
-    void this._rest.loadFirstPage();
-  }
 
   /** Older history, when the list is near its top. */
   loadOlder(): void {

@@ -34,7 +34,6 @@ export class ChatRestFeed {
   }
 
   async loadFirstPage(): Promise<void> {
-    this.h.set({ loading: true, loadFailed: false });
     try {
       const page = await this.api.getChatMessages(this.h.targetId, { limit: CHAT_PAGE_SIZE });
       if (!this.h.isOpen()) return;
@@ -44,15 +43,16 @@ export class ChatRestFeed {
       this.h.set({ messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
       await this.h.pinForEnter();
     } catch (e) {
+      // the list stays empty and visible, without a word; the poll waits for an id the page itself appends
       logDebug('[Chat] ', 'history failed: ', e);
-      this.h.set({ loading: false, loadFailed: true });
+      if (this.h.isOpen()) this.h.set({ loading: false });
     }
   }
 
-  /** Everything after the newest known message (after 0 while the chat is empty) of this peer. */
+  /** Everything after the newest known message of this peer; nothing while no message id is known. */
   async poll(): Promise<void> {
     const h = this.h;
-    if (!h.isOpen() || h.view().loadFailed) return;
+    if (!h.isOpen() || this._lastMessageId === 0) return;
     try {
       const all = await this.api.pollMessages(this._lastMessageId);
       if (!h.isOpen()) return;

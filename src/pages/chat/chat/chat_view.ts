@@ -8,8 +8,6 @@ export interface ChatView {
   /** A history page (first or older) is loading. */
   readonly loading: boolean;
   readonly hasMore: boolean;
-  /** The first REST page failed: the list offers a retry. */
-  readonly loadFailed: boolean;
   readonly intimacy: number;
   readonly peer: UserPartnerModel | null;
   readonly peerRemark: string;
@@ -27,7 +25,6 @@ export const INITIAL_CHAT_VIEW: ChatView = {
   messages: [],
   loading: true,
   hasMore: true,
-  loadFailed: false,
   intimacy: 0,
   peer: null,
   peerRemark: '',

@@ -28,11 +28,6 @@ export class ChatViewStore {
     return this._started && !this._closed && !this.container.disposed;
   }
 
-  /** The view the page first draws (before the start, nothing listens yet). */
-  protected _seed(patch: Partial<ChatView>): void {
-    if (!this._started) this._view = { ...this._view, ...patch };
-  }
-
   protected _set(patch: Partial<ChatView>): void {
     if (!this.isOpen) return;
     this._view = { ...this._view, ...patch };

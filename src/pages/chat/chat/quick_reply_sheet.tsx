@@ -3,15 +3,13 @@ import { CloseOutline } from 'antd-mobile-icons';
 import type { OverlayHost } from '../../../core/overlay/overlay_host';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { usePageLoad } from '../../../core/state/page_load';
-import { failureText } from '../../../core/network/error_texts';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import type { CommonPhrase } from '../../../models/chat/common_phrase';
 import { useService } from '../../../core/state/hooks';
 import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
 import { AddQuickReplyPage } from './add_quick_reply_page';
 import './quick_reply_sheet.css';
-
-const LOAD_FAILED = '常用语加载失败';
 
 interface QuickReplySheetProps {
   overlays: OverlayHost;
@@ -23,9 +21,9 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   const api = useService(commonPhrasesApiServiceProvider);
   // a failed load is told by a toast and shows the empty list
   const phrases = usePageLoad(() => api.list(), [api], {
-    failure: LOAD_FAILED,
+    failure: failureTexts.quickReplyLoad,
     refreshFailure: 'toast',
-    onFailure: (e) => showCenterToast(failureText(e, LOAD_FAILED)),
+    onFailure: (e) => showCenterToast(failureText(e, failureTexts.quickReplyLoad)),
   });
   const items: readonly CommonPhrase[] = phrases.data ?? [];
 
@@ -35,7 +33,7 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
       await api.delete(id);
       return id;
     },
-    { failure: '删除失败，请重试', onDone: (id) => phrases.update((list) => list.filter((p) => p.id !== id)) },
+    { failure: failureTexts.quickReplyDelete, onDone: (id) => phrases.update((list) => list.filter((p) => p.id !== id)) },
   );
   const deleting = remove.busy;
   const removeAt = (i: number) => {

@@ -30,7 +30,7 @@ function Header({ m }: { m: ConversationListPageModel }) {
       <h1 className="tv-convlist-title">我的消息</h1>
       {m.markingAllRead ? (
         <span className="tv-convlist-mark" aria-busy="true">
-          <SpinLoading color={themeVar.white} style={{ '--size': '20px' }} />
+          <SpinLoading color={themeVar.white} style={{ '--size': '24px' }} />
         </span>
       ) : (
         <button type="button" className="tv-convlist-mark" aria-label="一键已读" onClick={m.markAllRead}>

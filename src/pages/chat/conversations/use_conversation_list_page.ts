@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
-import { useContainer, useNotifier, useService, useWatch } from '../../../core/state/hooks';
+import { useNotifier, useService, useWatch } from '../../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { IMConnectionState } from '../../../services/im/im_service';
@@ -14,7 +14,6 @@ import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
 import { prefetchPage } from '../../../core/router/page_loader';
 import { afterFirstPage } from '../../../core/startup/first_page_gate';
-import { prefetchChatHistory } from '../../../services/im/im_history_prefetch';
 
 export enum ConvAction {
   pin = 'pin',
@@ -125,12 +124,19 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
   const banner = connectionBannerText(useWatch(connectionStateProvider));
   const { showActions, deleteRow } = useRowActions(feed, pickAction);
 
+  // the spinner stands for the clearing only, not for the question before it
+  const [markingAllRead, setMarkingAllRead] = useState(false);
   const mark = usePageAction(
     async () => {
       if (!feed.hasUnread) return 'nothing' as const;
       const ok = await overlays.confirm({ title: '一键已读', message: '确认将全部消息标记为已读吗？', confirmText: '确认', cancelText: '取消' });
-      if (ok !== true) return 'asked' as const;
-      await feed.markAllRead();
+      if (ok !== true || !isOpen()) return 'asked' as const;
+      setMarkingAllRead(true);
+      try {
+        await feed.markAllRead();
+      } finally {
+        if (isOpen()) setMarkingAllRead(false);
+      }
       return 'done' as const;
     },
     {
@@ -142,20 +148,7 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
   );
 
-  const container = useContainer();
-  // the chat's first page is read from the tap on; the chat opens with it (or after a short wait without it)
-  const opening = useRef(false);
-  const open = useCallback(
-    (peer: number) => {
-      if (opening.current) return;
-      opening.current = true;
-      void prefetchChatHistory(container, peer).then(() => {
-        opening.current = false;
-        if (isOpen()) void nav.push(routes.chat({ targetId: peer }));
-      });
-    },
-    [nav, container, isOpen],
-  );
+  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
 
   const reloadOnReturn = useCallback(
     (to: RouteTarget) => {
@@ -172,7 +165,7 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
       view,
       sessionActive,
       banner,
-      markingAllRead: mark.busy,
+      markingAllRead,
       markAllRead: () => void mark.run(),
       open,
       openSystemMessages: () => reloadOnReturn(routes.systemMessages()),
@@ -184,6 +177,6 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
       refresh: () => feed.load({ force: true }),
       reconnect: () => void feed.connect(),
     }),
-    [feed, view, sessionActive, banner, mark, nav, open, reloadOnReturn, showActions, deleteRow],
+    [feed, view, sessionActive, banner, mark, markingAllRead, nav, open, reloadOnReturn, showActions, deleteRow],
   );
 }
