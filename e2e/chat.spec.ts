@@ -123,7 +123,7 @@ test.describe('two phones in one chat', () => {
 });
 
 test.describe('without the messaging login', () => {
-  test('REST history, then a message to an empty chat within one poll', async ({ browser, standin }) => {
+  test('REST history; an empty chat asks no poll until the own first message, then shows what came', async ({ browser, standin }) => {
     await refuseImLogin(standin, MAN);
     const man = await phone(browser, standin, MAN, { waitOnline: false });
     const chat = await openChat(man, WOMAN);
@@ -131,15 +131,25 @@ test.describe('without the messaging login', () => {
     expect((await standin.requests('/messages/chat/10002')).length).toBeGreaterThan(0);
     await chat.locator('.tv-chat-bar').getByRole('button').first().click();
 
-    const empty = man.locator('.tv-page[data-path="/chat/10004"]');
-    await openChat(man, 10004);
-    const token = await standin.token(10004);
+    await standin.script({ path: '/messages/chat/10002', times: 1, code: 0, data: { messages: [], intimacy: 0, has_more: false } });
+    const empty = await openChat(man, WOMAN);
+    await expect.poll(async () => (await standin.requests('/messages/chat/10002')).length).toBeGreaterThan(1);
+    await empty.getByRole('textbox', { name: '输入新消息' }).fill('在吗');
+    await empty.getByRole('button', { name: '发送' }).click();
+    // an empty chat counts as never written to: the paid-message prompt asks first
+    await man.getByRole('dialog').getByRole('button', { name: '继续发送' }).click();
+    await expect(empty.getByText('在吗')).toBeVisible();
+    const token = await standin.token(WOMAN);
     await fetch(`${standin.url}/api/messages/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ receiver_id: MAN, type: 'text', content: '你好，我是糖糖' }),
+      body: JSON.stringify({ receiver_id: MAN, type: 'text', content: '你好，我是小雨' }),
     });
-    await expect(empty.getByText('你好，我是糖糖')).toBeVisible({ timeout: 7_000 });
+    await expect(empty.getByText('你好，我是小雨')).toBeVisible({ timeout: 7_000 });
+    // nothing was asked "after 0": the polls come after the own message's id
+    const polls = await standin.requests('/messages/poll');
+    expect(polls.length).toBeGreaterThan(0);
+    expect(polls.filter((r) => Number(r.query.after_id) <= 0)).toEqual([]);
     await man.context().close();
   });
 

@@ -208,6 +208,7 @@ test.describe('chat composer', () => {
     await chat.getByRole('button', { name: '发送' }).click();
     const retry = chat.getByRole('button', { name: '已扣费，消息投递失败，点击重试' });
     await expect(retry).toBeVisible();
+    await expect(toast(man)).toContainText('发送失败: ');
     await expect(field(chat)).toHaveValue('');
     await man.screenshot({ path: test.info().outputPath('delivery-retry.png') });
     // the entry outlives the page: a reopened chat still offers it

@@ -52,18 +52,18 @@ test.describe('media messages', () => {
     await him.context().close();
   });
 
-  test('a failed upload marks the image failed; its retry uploads and delivers', async ({ browser, standin }) => {
+  test('a failed upload marks the image failed, with no re-send: its tap opens the viewer', async ({ browser, standin }) => {
     const him = await phone(browser, standin, MAN);
     await openChat(him, WOMAN);
-    const images = await newOfKind(standin, 11);
     await standin.post('/__control/qiniu/fail', { after: 0 });
     await pickFrom(him, '相册', '选择图片', JPEG);
     await expect(toast(him)).toContainText('图片发送失败: ');
-    await expect(him.locator('.tv-chat-veil', { hasText: '发送失败' })).toBeVisible();
+    const veil = him.locator('.tv-chat-veil', { hasText: '发送失败' });
+    await expect(veil).toBeVisible();
+    await expect(him.getByRole('button', { name: '重新发送' })).toHaveCount(0);
+    await veil.click();
+    await expect(him.locator('.tv-gallery-full').first()).toBeVisible();
     expect(await standin.requests('/messages/send')).toHaveLength(0);
-    await him.getByRole('button', { name: '重新发送' }).click();
-    await expect.poll(images, { timeout: 10_000 }).toBe(1);
-    expect(await standin.requests('/messages/send')).toHaveLength(1);
     await him.context().close();
   });
 
@@ -75,6 +75,7 @@ test.describe('media messages', () => {
     await pickFrom(him, '相册', '选择图片', JPEG);
     const retry = him.getByRole('button', { name: '已扣费，消息投递失败，点击重试' });
     await expect(retry).toBeVisible();
+    await expect(toast(him)).toContainText('图片发送失败: ');
     await retry.click();
     await expect.poll(images, { timeout: 10_000 }).toBe(1);
     expect(await standin.requests('/messages/send')).toHaveLength(1);

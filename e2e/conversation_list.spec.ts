@@ -64,6 +64,8 @@ test.describe('message tab', () => {
 
     await messageTab(man).getByRole('button', { name: '一键已读' }).click();
     await expect(confirmBox(man)).toContainText('确认将全部消息标记为已读吗？');
+    // the question alone starts no spinner
+    await expect(messageTab(man).locator('.tv-convlist-mark[aria-busy]')).toHaveCount(0);
     await confirmDialog(man, '确认');
     await expect(toast(man)).toHaveText('已全部标记为已读');
     await expect(messageTab(man).locator('.tv-conv-unread')).toHaveCount(0);

@@ -59,12 +59,9 @@ export function callSignalText(p: Json, isMine: boolean): string {
   }
 }
 
-export const GIFT_QUANTITY_MAX = 999;
-
-/** The gift's count as sent, kept to 1..999: the payload is written by the peer. */
+/** The gift's count as sent: a number truncated, else its text as an integer, else 1. */
 export function giftQuantityOf(v: unknown): number {
-  const n = lenientInt(v) ?? 1;
-  return Math.min(GIFT_QUANTITY_MAX, Math.max(1, n));
+  return lenientInt(v) ?? 1;
 }
 
 /** Whether a peer-given URL is one of the app's media hosts (see `MediaUrlHelper.isAllowedMediaUrl`). */

@@ -3,16 +3,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../../core/state/container_scope';
 import { MessageModel } from '../../../models/message/message_model';
 import { ChatBubble } from './chat_bubbles';
+import { ChatImMapper } from './chat_im_mapper';
+
+const viewers = vi.hoisted(() => ({ gallery: vi.fn(), video: vi.fn() }));
+vi.mock('./chat_viewers', () => ({ openGallery: viewers.gallery, openVideo: viewers.video }));
 
 const at = '2026-12-26T13:05:00.000+08:00';
 const message = (p: Partial<{ type: string; content: string; isRead: boolean; isRevoked: boolean; extra: Record<string, unknown> }> = {}) =>
   new MessageModel(1, 10002, 10001, p.type ?? 'text', p.content ?? '你好', p.extra ?? null, p.isRead ?? false, p.isRevoked ?? false, 0, at);
 
-function bubble(m: MessageModel, isMine: boolean) {
+function bubble(m: MessageModel, isMine: boolean, avatarSrc = '') {
   const onMenu = vi.fn();
   render(
     <ContainerScope>
-      <ChatBubble message={m} isMine={isMine} avatarSrc="" userId={isMine ? 10001 : 10002} onMenu={onMenu} />
+      <ChatBubble message={m} isMine={isMine} avatarSrc={avatarSrc} userId={isMine ? 10001 : 10002} onMenu={onMenu} />
     </ContainerScope>,
   );
   return onMenu;
@@ -41,15 +45,42 @@ describe('message bubbles', () => {
     expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(1);
   });
 
+  it('an avatar without a picture, or one whose picture fails, is the person icon', () => {
+    bubble(message(), false);
+    expect(screen.getByRole('button', { name: '对方头像' }).querySelector('svg')).toBeTruthy();
+    bubble(message(), true, 'https://media.orvane.com/broken.png');
+    const img = screen.getByRole('button', { name: '我的头像' }).querySelector('img')!;
+    fireEvent.error(img);
+    expect(screen.getByRole('button', { name: '我的头像' }).querySelector('img')).toBeNull();
+    expect(screen.getByRole('button', { name: '我的头像' }).querySelector('svg')).toBeTruthy();
+  });
+
+  it('a failed own picture opens the viewer and a failed own video its player, as a sent one does; no re-send', () => {
+    const failed = (type: string) =>
+      message({ type, content: 'https://media.orvane.com/x', extra: { fileDownloadUrl: 'https://media.orvane.com/x', largeImageUrl: 'https://media.orvane.com/x' } }).copyWith({ identity: { isSelf: true, sendState: 'failed' } });
+    bubble(failed('image'), true);
+    expect(screen.getByText('发送失败')).toBeTruthy();
+    fireEvent.click(screen.getByText('发送失败'));
+    expect(viewers.gallery).toHaveBeenCalledWith(expect.anything(), ['https://media.orvane.com/x']);
+    bubble(failed('video'), true);
+    fireEvent.click(screen.getAllByText('发送失败')[1]);
+    expect(viewers.video).toHaveBeenCalledWith(expect.anything(), 'https://media.orvane.com/x');
+    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+  });
+
+  it('a voice whose content is a relative path has no source', () => {
+    expect(ChatImMapper.voicePlaySource(message({ type: 'voice', content: 'uploads/voice/a.m4a', extra: {} }))).toBe('');
+  });
+
   it('a long press opens the menu once', () => {
     const onMenu = bubble(message({ content: '长按我' }), true);
     fireEvent.contextMenu(screen.getByText('长按我'));
     expect(onMenu).toHaveBeenCalledTimes(1);
   });
 
-  it("a peer's gift with a huge count and markup in its name shows the name as text and at most ×999", () => {
+  it("a peer's gift with a large count and markup in its name shows the name as text and the count as sent", () => {
     bubble(message({ type: 'custom', content: JSON.stringify({ command: 'gift_send', gift_name: '<b>火箭</b>', quantity: 100000 }) }), false);
-    expect(screen.getByText('送出 <b>火箭</b> ×999')).toBeTruthy();
+    expect(screen.getByText('送出 <b>火箭</b> ×100000')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../../core/state/hooks';
 import { palette, sp } from '../../../core/theme/app_theme';
@@ -12,7 +12,7 @@ import type { MessageModel } from '../../../models/message/message_model';
 import { formatMessageTime } from './chat_list_rules';
 import { ChatImMapper, isOwnLocalEntry } from './chat_im_mapper';
 import { ChatVoiceMessageBubble } from './chat_voice_bubble';
-import { retryFailedMedia } from './chat_media_send';
+import { PersonIcon } from './chat_header';
 import { isOutboxEntry, OutboxStatus } from './use_outbox_in_chat';
 import { useLongPress } from './use_long_press';
 import { callSignalText, giftRowOf, imageDisplaySource, isFailed, isPending, parseCallSignalPayload, parseGiftSendPayload, videoCoverSource, videoPlaySource } from './chat_bubble_rules';
@@ -21,22 +21,22 @@ import { open as routes } from '../../../core/router/route_openers';
 /** Pictures in the list decode small whatever their stored size. */
 const LIST_DECODE_PX = 640;
 
-/** `src` is already loaded once for the page (two avatars for every row). */
+const AVATAR_RADIUS = 18;
+
+/** `src` is already loaded once for the page (two avatars for every row); none, or one that fails, is the person icon. */
 function Avatar({ src, onTap, label }: { src: string; onTap: () => void; label: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <button type="button" className="tv-chat-avatar" aria-label={label} onClick={onTap}>
-      {src ? <img src={src} alt="" width={36} height={36} decoding="async" /> : <span className="tv-chat-avatar-empty" />}
+    <button type="button" className="tv-chat-avatar chat-avatar" aria-label={label} onClick={onTap}>
+      {src && failed !== src ? <img src={src} alt="" width={AVATAR_RADIUS * 2} height={AVATAR_RADIUS * 2} decoding="async" onError={() => setFailed(src)} /> : <PersonIcon size={AVATAR_RADIUS} />}
     </button>
   );
 }
 
-function Veil({ failed, m }: { failed: boolean; m: MessageModel }) {
-  const retry = (e: MouseEvent) => {
-    // a failed send that never reached the backend is sent again as a whole
-    if (failed && retryFailedMedia(m.identity.localKey ?? '')) e.stopPropagation();
-  };
+/** Over a pending or failed own picture; a tap goes through to the picture (the viewer or the player). */
+function Veil({ failed }: { failed: boolean }) {
   return (
-    <div className="tv-chat-veil" role={failed ? 'button' : undefined} aria-label={failed ? '重新发送' : undefined} onClick={retry}>
+    <div className="tv-chat-veil">
       {failed ? (
         <>
           <span className="tv-chat-veil-err">!</span>
@@ -67,7 +67,7 @@ function ChatImage({ m }: { m: MessageModel }) {
           <BrokenImageIcon size={28} />
         </div>
       )}
-      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} m={m} /> : null}
+      {isPending(m) || isFailed(m) ? <Veil failed={isFailed(m)} /> : null}
     </div>
   );
 }
@@ -116,7 +116,7 @@ function ChatVideo({ m }: { m: MessageModel }) {
         </div>
       )}
       {pending || failed ? (
-        <Veil failed={failed} m={m} />
+        <Veil failed={failed} />
       ) : (
         <span className="tv-chat-play" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="22" height="22">
@@ -131,26 +131,17 @@ function ChatVideo({ m }: { m: MessageModel }) {
 /** The content by kind; `bare` contents stand without a bubble. */
 function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageModel) => Promise<string | null>): { node: ReactNode; bare: boolean } {
   if (m.type === 'voice' || m.type === 'audio') {
-    const source = ChatImMapper.voicePlaySource(m) || m.content;
+    // a relative path in the content is no source here: the bubble reports "语音地址无效" then
     const bubble = (
-      <ChatVoiceMessageBubble source={source} durationSec={ChatImMapper.voiceDurationSec(m)} isMine={isMine} ownLocal={isOwnLocalEntry(m)} onPrepareSource={prepareVoice ? () => prepareVoice(m) : undefined} />
+      <ChatVoiceMessageBubble
+        source={ChatImMapper.voicePlaySource(m)}
+        durationSec={ChatImMapper.voiceDurationSec(m)}
+        isMine={isMine}
+        ownLocal={isOwnLocalEntry(m)}
+        onPrepareSource={prepareVoice ? () => prepareVoice(m) : undefined}
+      />
     );
-    if (!isPending(m) && !isFailed(m)) return { node: bubble, bare: true };
-    return {
-      node: (
-        <span className="tv-chat-voice-wrap">
-          {isFailed(m) ? (
-            <button type="button" className="tv-chat-voice-failed" aria-label="重新发送" onClick={() => retryFailedMedia(m.identity.localKey ?? '')}>
-              ! 发送失败
-            </button>
-          ) : (
-            <SpinLoading style={{ '--size': '14px' }} color={'#FF6B8A'} />
-          )}
-          {bubble}
-        </span>
-      ),
-      bare: true,
-    };
+    return { node: bubble, bare: true };
   }
   if (m.type === 'image') return { node: <ChatImage m={m} />, bare: true };
   if (m.type === 'video') return { node: <ChatVideo m={m} />, bare: false };

@@ -175,12 +175,14 @@ function composer(o: { useIm?: boolean; post?: () => Promise<MessageModel>; deli
 }
 
 describe('text send', () => {
-  it('messaging mode posts, then delivers, with the field cleared', async () => {
+  it('messaging mode posts, then delivers, with the field cleared; in flight from the gates’ pass to the delivery', async () => {
     const c = composer();
+    const flags: boolean[] = [];
     c.type('  你好  ');
-    await sendComposerText(c.env);
+    await sendComposerText(c.env, (b) => flags.push(b));
     expect(c.log).toEqual(['post 你好', 'deliver 你好']);
     expect(c.field()).toBe('');
+    expect(flags).toEqual([true, false]);
   });
 
   it('REST mode posts and appends the stored message', async () => {
@@ -222,7 +224,7 @@ describe('text send', () => {
     expect(c.field()).toBe('second');
   });
 
-  it('a failed delivery after the post neither puts the text back nor toasts (the outbox entry offers the retry)', async () => {
+  it('a failed delivery after the post does not put the text back (the outbox entry offers the retry and says it)', async () => {
     const c = composer({ deliver: () => Promise.reject(new IMSdkException(6000204, 'x')) });
     c.type('hi');
     await sendComposerText(c.env);
@@ -239,12 +241,14 @@ describe('text send', () => {
     c.type('one');
     act(() => result.current.send());
     await expect.poll(() => gp.log.length).toBe(1);
-    expect(result.current.sending).toBe(true);
+    // the spinner waits for the gates: the price prompt is no send yet
+    expect(result.current.sending).toBe(false);
     await act(async () => {
       result.current.send();
       await result.current.sendQuickReply('常用语');
     });
     await act(async () => answer(true));
+    await expect.poll(() => c.log.filter((s) => s.startsWith('post'))).toEqual(['post one']);
     await expect.poll(() => result.current.sending).toBe(false);
     expect(c.log.filter((s) => s.startsWith('confirm'))).toHaveLength(1);
     expect(c.log.filter((s) => s.startsWith('post'))).toEqual(['post one']);

@@ -50,7 +50,8 @@ export interface ChatAvatarProps {
   className?: string;
 }
 
-function PersonIcon({ size }: { size: number }) {
+/** The person icon of an avatar without a picture. */
+export function PersonIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="9" r="4" fill={'#C9C9D1'} />

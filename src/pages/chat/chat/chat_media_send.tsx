@@ -31,29 +31,12 @@ const ROW_ACTION_DELAY_MS = 200;
 export type MediaKind = 'image' | 'video' | 'voice';
 
 const FOLDERS: Record<MediaKind, string> = { image: 'messages/image/', video: 'messages/video/', voice: 'messages/voice/' };
-const FAIL_PREFIX: Record<MediaKind, string> = { image: '图片发送失败: ', video: '视频发送失败: ', voice: '语音发送失败: ' };
+export const FAIL_PREFIX: Record<MediaKind, string> = { image: '图片发送失败: ', video: '视频发送失败: ', voice: '语音发送失败: ' };
 
 /** A video's declared length: whole seconds, within 1..300. */
 export function clampVideoSeconds(seconds: number): number {
   if (!Number.isFinite(seconds)) return 1;
   return Math.min(300, Math.max(1, Math.trunc(seconds)));
-}
-
-/** Retries of media entries that failed before the backend took them, by their local key. */
-const retries = new Map<string, { chat: ChatPageState; run: () => void }>();
-
-/** A closed chat's retries go (they hold the picked files). */
-function dropClosedRetries(): void {
-  for (const [key, r] of retries) if (!r.chat.isOpen) retries.delete(key);
-}
-
-export function retryFailedMedia(localKey: string): boolean {
-  dropClosedRetries();
-  const r = retries.get(localKey);
-  if (!r) return false;
-  retries.delete(localKey);
-  r.run();
-  return true;
 }
 
 export interface MediaSendEnv {
@@ -76,9 +59,10 @@ function deliverFor(container: Container, peer: string, job: MediaJob): () => Pr
 }
 
 /**
- * Shows the file at once as a pending own entry, then uploads it, has the backend record (and charge) it and
- * delivers it — in the outbox, which finishes even when the chat closes. Until the backend took it, a failure
- * keeps the file and the entry offers a retry of the whole send; after that the outbox's own retry delivers only.
+ * Shows a picture or video at once as a pending own entry (a voice shows nothing until it is delivered), then
+ * uploads it, has the backend record (and charge) it and delivers it — in the outbox, which finishes even when the
+ * chat closes and keeps a charged but undelivered message with its retry. A failure before the backend took it
+ * marks the entry failed (no retry) and drops a voice recording. Resolves after the first delivery attempt.
  */
 export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> {
   const { chat, container } = env;
@@ -88,7 +72,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
   const pending = new MessageModel(-Date.now(), chat.view.currentUserId ?? 0, chat.targetId, job.kind, job.file.path, extra, true, false, 0, at).copyWith({
     identity: { isSelf: true, sendState: 'sending' },
   });
-  const key = chat.appendLocal(pending);
+  const key = job.kind === 'voice' ? null : chat.appendLocal(pending);
   const outbox = container.read(chatOutboxProvider);
   const deliver = deliverFor(container, chat.peerIdText, job);
   const restExtra = job.kind === 'voice' ? { duration: job.seconds } : undefined;
@@ -104,30 +88,27 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
       },
       deliver: () => deliver(),
     })
-    .then((submitted) => {
-      // the pending bubble becomes the outbox's entry where it stands: its row neither moves nor is drawn anew
-      const entry = outbox.state.find((e) => e.id === submitted.entryId);
-      if (!entry) chat.removeLocal(key);
-      else chat.patchLocal(key, (m) => m.copyWith({ isRead: false, createdAt: instantText(new Date(entry.postedAt)), identity: { sendState: 'sent', outbox: { id: entry.id, state: entry.state } } }));
-      chat.scheduleIntimacyRefresh();
-      void submitted.delivery.then((m) => {
-        if (m) LocalFiles.release(job.file);
-      });
-    })
-    .catch((e: unknown) => {
-      logDebug('[Chat] ', `${job.kind} send failed: `, e);
-      if (!chat.isOpen) return;
-      chat.patchLocal(key, (m) => m.copyWith({ identity: { sendState: 'failed' } }));
-      dropClosedRetries();
-      retries.set(key, {
-        chat,
-        run: () => {
-          chat.removeLocal(key);
-          void startMediaSend(env, job);
-        },
-      });
-      env.toast(FAIL_PREFIX[job.kind] + failureText(e, failureTexts.chatOperation));
-    });
+    .then(
+      (submitted) => {
+        // the pending bubble becomes the outbox's entry where it stands: its row neither moves nor is drawn anew
+        const entry = outbox.state.find((e) => e.id === submitted.entryId);
+        if (key != null) {
+          if (!entry) chat.removeLocal(key);
+          else chat.patchLocal(key, (m) => m.copyWith({ isRead: false, createdAt: instantText(new Date(entry.postedAt)), identity: { sendState: 'sent', outbox: { id: entry.id, state: entry.state } } }));
+        }
+        chat.scheduleIntimacyRefresh();
+        return submitted.delivery.then((m) => {
+          if (m) LocalFiles.release(job.file);
+        });
+      },
+      (e: unknown) => {
+        logDebug('[Chat] ', `${job.kind} send failed: `, e);
+        if (job.kind === 'voice') LocalFiles.release(job.file);
+        if (!chat.isOpen) return;
+        if (key != null) chat.patchLocal(key, (m) => m.copyWith({ identity: { sendState: 'failed' } }));
+        env.toast(FAIL_PREFIX[job.kind] + failureText(e, failureTexts.chatOperation));
+      },
+    );
 }
 
 type Source = 'album' | 'camera';

@@ -149,15 +149,31 @@ describe('the chat state', () => {
       expect(chat.view.messages.length).toBe(32);
     });
 
-    it('the history shows without waiting for the profile, the intimacy or the remark', async () => {
-      const never = new Promise<never>(() => undefined);
-      vi.spyOn(userApi, 'getUserPartner').mockReturnValue(never);
-      vi.spyOn(messageApi, 'fetchChatIntimacy').mockReturnValue(never);
-      vi.spyOn(service, 'getFriendAlias').mockReturnValue(never);
-      history.mockResolvedValueOnce([im(), im()]);
+    it('the peer profile, then the intimacy, then the remark are awaited before the history is asked', async () => {
+      const steps: string[] = [];
+      const gate = <T,>(name: string, value: T) => {
+        let open!: () => void;
+        const p = new Promise<T>((r) => (open = () => r(value)));
+        return { fn: () => (steps.push(name), p), open };
+      };
+      const profile = gate('profile', partner());
+      const intimacy = gate('intimacy', 3.5);
+      const remark = gate('remark', '雨宝');
+      vi.spyOn(userApi, 'getUserPartner').mockImplementation(profile.fn);
+      vi.spyOn(messageApi, 'fetchChatIntimacy').mockImplementation(intimacy.fn);
+      vi.spyOn(service, 'getFriendAlias').mockImplementation(remark.fn);
+      history.mockImplementation(async () => (steps.push('history'), [im()]));
       const chat = open();
-      await vi.waitFor(() => expect([chat.view.messages.length, chat.view.listVisible, chat.view.useIm]).toEqual([2, true, true]));
-      expect([chat.view.peer, chat.view.intimacy]).toEqual([null, 0]);
+      await vi.waitFor(() => expect(steps).toEqual(['profile']));
+      profile.open();
+      await vi.waitFor(() => expect(steps).toEqual(['profile', 'intimacy']));
+      intimacy.open();
+      await vi.waitFor(() => expect(steps).toEqual(['profile', 'intimacy', 'remark']));
+      expect(chat.view.messages).toEqual([]);
+      remark.open();
+      await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
+      expect(steps).toEqual(['profile', 'intimacy', 'remark', 'history']);
+      expect([chat.view.peer?.user.nickname, chat.view.intimacy, chat.view.peerRemark, chat.view.messages.length]).toEqual(['小雨', 3.5, '雨宝', 1]);
       chat.close();
     });
 

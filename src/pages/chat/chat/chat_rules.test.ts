@@ -236,7 +236,8 @@ describe('bubble contents', () => {
     ['0', 0, '送出 玫瑰'],
     ['absent', undefined, '送出 玫瑰'],
     ['the text 3', '3', '送出 玫瑰 ×3'],
-    ['a huge count is cut', 1e12, '送出 玫瑰 ×999'],
+    ['a large count stands as sent', 12345, '送出 玫瑰 ×12345'],
+    ['a count below 2 shows the name only', -3, '送出 玫瑰'],
   ])('gift quantity %s', (_, quantity, text) => {
     expect(giftRowOf({ command: 'gift_send', gift_name: '玫瑰', quantity }).text).toBe(text);
   });

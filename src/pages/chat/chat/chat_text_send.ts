@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { IMMessage } from '../../../services/im/im_service';
 import type { OutboxJob, OutboxSubmitted } from '../../../services/chat/chat_outbox';
 import type { MessageModel } from '../../../models/message/message_model';
@@ -35,12 +36,16 @@ export const SEND_FAILED_PREFIX = '发送失败: ';
 
 /**
  * The composer's sends, one at a time: the run starts before the gates, so a second send, Enter or quick reply
- * while one runs (a price prompt included) sends nothing; `sending` spans the run.
+ * while one runs (a price prompt included) sends nothing; `sending` spans the send itself, from the gates' pass.
  */
 export function useComposerSend(env: TextSendEnv) {
-  const action = usePageAction((phrase?: string) => (phrase === undefined ? sendComposerText(env) : sendQuickReply(env, phrase)), { failure: false });
+  const [sending, setSending] = useState(false);
+  const action = usePageAction(
+    (phrase?: string) => (phrase === undefined ? sendComposerText(env, setSending) : sendQuickReply(env, phrase, setSending)),
+    { failure: false },
+  );
   const run = action.run;
-  return { send: () => void run(), sendQuickReply: (phrase: string) => run(phrase).then(() => undefined), sending: action.busy };
+  return { send: () => void run(), sendQuickReply: (phrase: string) => run(phrase).then(() => undefined), sending };
 }
 
 /**
@@ -48,10 +53,11 @@ export function useComposerSend(env: TextSendEnv) {
  * delivery, which a page that closes meanwhile does not stop. Only a refused post (nothing charged) puts the text
  * back; one whose answer was lost stays in the outbox, which finds out what the backend took.
  */
-export async function sendComposerText(env: TextSendEnv): Promise<void> {
+export async function sendComposerText(env: TextSendEnv, inFlight: (busy: boolean) => void = () => undefined): Promise<void> {
   const text = env.text().trim();
   if (!text) return;
   if (!(await env.gates.pass('sendText')) || !env.isOpen()) return;
+  inFlight(true);
   env.setText('');
   try {
     if (env.useIm()) {
@@ -77,13 +83,15 @@ export async function sendComposerText(env: TextSendEnv): Promise<void> {
       if (env.text() === '') env.setText(text);
       env.toast(SEND_FAILED_PREFIX + env.errorText(e));
     }
+  } finally {
+    if (env.isOpen()) inFlight(false);
   }
 }
 
 /** A chosen quick reply goes into the field and out at once, through the same gates. */
-export async function sendQuickReply(env: TextSendEnv, phrase: string): Promise<void> {
+export async function sendQuickReply(env: TextSendEnv, phrase: string, inFlight?: (busy: boolean) => void): Promise<void> {
   const text = phrase.trim();
   if (!text || !env.isOpen()) return;
   env.setText(text);
-  await sendComposerText(env);
+  await sendComposerText(env, inFlight);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocalFiles } from '../../../core/media/local_file';
 import { buildVoiceSource, voiceBubbleWidth, voiceLabel } from './chat_voice_bubble';
 import { clampVideoSeconds } from './chat_media_send';
-import { MAX_VOICE_MS, VoiceHold, type VoiceHoldEnv } from './chat_voice_hold';
+import { VoiceHold, type VoiceHoldEnv } from './chat_voice_hold';
 
 describe('voice bubble', () => {
   it.each([
@@ -35,7 +35,6 @@ describe('voice bubble', () => {
 describe('hold to talk', () => {
   function rig(opts: { gates?: boolean; startDelay?: number; durationMs?: number } = {}) {
     let recording = false;
-    let timer: (() => void) | null = null;
     const sends: number[] = [];
     const toasts: string[] = [];
     const recorder = {
@@ -64,15 +63,10 @@ describe('hold to talk', () => {
       toast: (t) => void toasts.push(t),
       tick: vi.fn(),
       publish: () => {},
-      setTimer: (cb, ms) => {
-        expect(ms).toBe(MAX_VOICE_MS);
-        timer = cb;
-        return () => (timer = null);
-      },
     };
     const hold = new VoiceHold(env);
     const settle = () => new Promise((r) => setTimeout(r, 0));
-    return { hold, recorder, sends, toasts, env, settle, fireLimit: () => timer?.() };
+    return { hold, recorder, sends, toasts, env, settle };
   }
 
   it.each([
@@ -122,17 +116,17 @@ describe('hold to talk', () => {
     expect(c.sends).toEqual([]);
   });
 
-  it('a refused gate records nothing; the 300 s limit sends as a release would', async () => {
+  it('a refused gate records nothing; a 10 min hold records until the release and is declared 300 s', async () => {
     const refused = rig({ gates: false });
     refused.hold.down(1);
     await refused.settle();
     expect(refused.recorder.start).not.toHaveBeenCalled();
 
-    const long = rig({ durationMs: 300_000 });
+    const long = rig({ durationMs: 600_000 });
     long.hold.down(1);
     await long.settle();
-    long.fireLimit();
-    await long.settle();
+    expect(long.recorder.stop).not.toHaveBeenCalled();
+    await long.hold.up();
     expect(long.sends).toEqual([300]);
   });
 });

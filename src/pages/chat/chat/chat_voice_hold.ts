@@ -9,8 +9,6 @@ export function voiceSeconds(durationMs: number): number {
 
 export const CANCEL_SLIDE_PX = 80;
 export const MIN_VOICE_MS = 1000;
-/** A recording stops here and is sent as if the finger had been lifted. */
-export const MAX_VOICE_MS = 300_000;
 
 export interface VoiceHoldView {
   pressed: boolean;
@@ -37,7 +35,6 @@ export interface VoiceHoldEnv {
   toast(text: string): void;
   tick(): void;
   publish(v: VoiceHoldView): void;
-  setTimer(cb: () => void, ms: number): () => void;
 }
 
 /** Hold to talk: the press, the gates, the recorder's late start, slide-up cancelling, the release and the send. */
@@ -45,7 +42,6 @@ export class VoiceHold {
   private v: VoiceHoldView = { pressed: false, recording: false, sending: false, cancelArmed: false };
   private startY: number | null = null;
   private releasedEarly = false;
-  private stopLimit: (() => void) | null = null;
 
   constructor(private readonly env: VoiceHoldEnv) {}
 
@@ -117,11 +113,8 @@ export class VoiceHold {
       return;
     }
     // released before the recorder ran: nothing is kept
-    if (this.releasedEarly) {
-      await this.finish(true);
-      return;
-    }
-    this.stopLimit = this.env.setTimer(() => void this.finish(false), MAX_VOICE_MS);
+    // a recording has no time limit: it runs while the finger is down (only its declared length stops at 300 s)
+    if (this.releasedEarly) await this.finish(true);
   }
 
   private async holdEnd(cancel: boolean): Promise<void> {
@@ -139,8 +132,6 @@ export class VoiceHold {
   }
 
   private async finish(cancel: boolean): Promise<void> {
-    this.stopLimit?.();
-    this.stopLimit = null;
     this.releasedEarly = false;
     if (cancel || !this.env.recorder.isRecording) {
       await this.env.recorder.cancel();
@@ -181,7 +172,6 @@ export class VoiceHold {
   }
 
   dispose(): void {
-    this.stopLimit?.();
     void this.env.recorder.cancel();
   }
 }

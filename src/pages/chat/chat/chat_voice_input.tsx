@@ -9,7 +9,7 @@ import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
 import type { ChatPageState } from './chat_page_holder';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
-import { startMediaSend } from './chat_media_send';
+import { FAIL_PREFIX, startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';
 import { palette } from '../../../core/theme/app_theme';
 
@@ -37,10 +37,6 @@ export function useVoiceHold(container: Container, chat: ChatPageState, gates: C
         toast: (t) => showCenterToast(t),
         tick,
         publish: setView,
-        setTimer: (cb, ms) => {
-          const t = setTimeout(cb, ms);
-          return () => clearTimeout(t);
-        },
         send: async (take, seconds) => {
           const file = LocalFiles.get(take.path);
           if (!file) return;
@@ -54,9 +50,11 @@ export function useVoiceHold(container: Container, chat: ChatPageState, gates: C
             if (!isOpen()) return;
             chat.mergeRestMessages([m]);
             chat.scheduleIntimacyRefresh();
-            LocalFiles.release(file);
           } catch (e) {
-            if (isOpen()) showCenterToast(`语音发送失败: ${failureText(e, failureTexts.chatOperation)}`);
+            if (isOpen()) showCenterToast(`${FAIL_PREFIX.voice}${failureText(e, failureTexts.chatOperation)}`);
+          } finally {
+            // the recording goes whatever the outcome
+            LocalFiles.release(file);
           }
         },
       }),

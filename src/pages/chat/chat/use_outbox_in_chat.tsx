@@ -1,7 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/hooks';
 import { MessageModel } from '../../../models/message/message_model';
 import { chatOutboxProvider, OUTBOX_FAILED_TEXT, OUTBOX_RESEND_TEXT, type OutboxEntry } from '../../../services/chat/chat_outbox';
+import { failureText, failureTexts } from '../../../core/network/error_texts';
+import { showCenterToast } from '../../../core/overlay/center_toast';
+import { FAIL_PREFIX } from './chat_media_send';
+import { SEND_FAILED_PREFIX } from './chat_text_send';
 import type { ChatPageState } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { instantText } from './chat_im_mapper';
@@ -11,9 +15,13 @@ function localModelOf(e: OutboxEntry, ownId: number): MessageModel {
   return m.copyWith({ identity: { isSelf: true, outbox: { id: e.id, state: e.state } } });
 }
 
+/** The toast a failed delivery of this kind shows (the kind's own send failure). */
+const DELIVERY_FAILED_PREFIX: Readonly<Record<string, string>> = { text: SEND_FAILED_PREFIX, image: FAIL_PREFIX.image, video: FAIL_PREFIX.video, voice: FAIL_PREFIX.voice, audio: FAIL_PREFIX.voice };
+
 /**
- * The outbox's entries for this peer shown as own bubbles at the end of the list (also after a reopen), and
- * each delivery appended as the message it became.
+ * The outbox's entries for this peer that wait for a tap shown as own bubbles at the end of the list (also after a reopen),
+ * each delivery appended as the message it became. A delivery under way adds no row of its own (a pending
+ * picture keeps its entry); a delivery that fails while the chat is open says so as the kind's send does.
  */
 export function useOutboxInChat(chat: ChatPageState): void {
   const outbox = useNotifier(chatOutboxProvider);
@@ -33,6 +41,19 @@ export function useOutboxInChat(chat: ChatPageState): void {
     if (ownId > 0) void outbox.loadFor(ownId);
   }, [outbox, ownId]);
 
+  const seen = useRef(new Map<string, OutboxEntry['state']>());
+  useEffect(() => {
+    const before = seen.current;
+    const now = new Map<string, OutboxEntry['state']>();
+    for (const e of all) {
+      if (e.peerId !== chat.targetId) continue;
+      now.set(e.id, e.state);
+      const prefix = DELIVERY_FAILED_PREFIX[e.kind];
+      if (e.state === 'failed' && before.get(e.id) === 'delivering' && prefix && chat.isOpen) showCenterToast(prefix + failureText(e.error, failureTexts.chatOperation));
+    }
+    seen.current = now;
+  }, [all, chat]);
+
   const ready = !(view.loading && view.messages.length === 0);
   useEffect(() => {
     if (!ready) return;
@@ -50,13 +71,14 @@ export function useOutboxInChat(chat: ChatPageState): void {
     }
     for (const e of mine) {
       const m = shown.get(e.id);
-      if (!m) chat.appendLocal(localModelOf(e, view.currentUserId ?? 0));
-      else if (m.identity.outbox?.state !== e.state) chat.patchLocal(m.identity.localKey ?? '', (x) => x.copyWith({ identity: { outbox: { id: e.id, state: e.state } } }));
+      if (!m) {
+        if (e.state !== 'delivering') chat.appendLocal(localModelOf(e, view.currentUserId ?? 0));
+      } else if (m.identity.outbox?.state !== e.state) chat.patchLocal(m.identity.localKey ?? '', (x) => x.copyWith({ identity: { outbox: { id: e.id, state: e.state } } }));
     }
   }, [all, chat, ready, view.messages, view.currentUserId]);
 }
 
-/** The status line of an own entry the outbox holds: sending, or the retry of a failed delivery. */
+/** The status line of an own entry the outbox holds: unread while it is delivered, or the retry of a failed delivery. */
 export function OutboxStatus({ message }: { message: MessageModel }) {
   const container = useContainer();
   const outbox = message.identity.outbox;
@@ -70,7 +92,7 @@ export function OutboxStatus({ message }: { message: MessageModel }) {
       </button>
     );
   }
-  return <span className="tv-chat-unread">发送中…</span>;
+  return <span className="tv-chat-unread">未读</span>;
 }
 
 export function isOutboxEntry(m: MessageModel): boolean {
