@@ -26,7 +26,8 @@ export function GreetListShell(props: {
   });
   return (
     <div className="tv-acc-page" style={{ backgroundImage: `url(${backgroundArt})` }}>
-      <NavBar className="tv-acc-bar" backArrow={!saving} onBack={() => !saving && nav.pop([...items])}>
+      {/* the back arrow stays, disabled, while a save runs */}
+      <NavBar className={`tv-acc-bar${saving ? ' is-busy' : ''}`} onBack={() => !saving && nav.pop([...items])}>
         {props.title}
       </NavBar>
       <div className="gs-body">

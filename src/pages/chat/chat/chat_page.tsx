@@ -20,15 +20,20 @@ import { ChatMessageList } from './chat_message_list';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';
 import { useChatPage } from './use_chat_page';
 import { useKeyboardInset } from '../../auth/use_keyboard_inset';
+import { usePageOpen } from '../../../core/state/page_action';
 import './chat_page.css';
 
 export function ChatPage({ targetId }: ChatPageProps) {
   const nav = useAppNavigator();
   const chat = useChatPage(targetId);
+  const isOpen = usePageOpen();
+  // the conversation is marked read first, then the page goes (a second back meanwhile waits for the same)
+  const leaving = useRef<Promise<void> | null>(null);
   const leaveChat = useCallback(() => {
-    void chat.markConversationRead();
-    nav.pop();
-  }, [chat, nav]);
+    leaving.current ??= chat.markConversationRead().then(() => {
+      if (isOpen()) nav.pop();
+    });
+  }, [chat, nav, isOpen]);
   useBackGuard(() => {
     leaveChat();
     return true;

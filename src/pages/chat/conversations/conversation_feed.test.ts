@@ -217,7 +217,7 @@ describe('the store', () => {
 });
 
 describe('row actions', () => {
-  it('a delete removes the row and sends the mirror without waiting; a failed mirror is sent once more', async () => {
+  it('a delete removes the row and sends the mirror once without waiting; its failure changes nothing', async () => {
     const send = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(undefined);
     const { im, feed, apply } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
     await apply([conv('1'), conv('2')]);
@@ -225,7 +225,8 @@ describe('row actions', () => {
     expect(im.deleted).toEqual(['c1']);
     expect(rowPeers(feed)).toEqual([2]);
     await flush();
-    expect(send.mock.calls).toEqual([[1], [1]]);
+    expect(send.mock.calls).toEqual([[1]]);
+    expect(rowPeers(feed)).toEqual([2]);
   });
 
   it('a failed device delete keeps the row and sends no mirror; a row without a conversation does nothing', async () => {

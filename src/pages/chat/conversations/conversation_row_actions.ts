@@ -4,9 +4,6 @@ import type { ConversationModel } from '../../../models/message/message_model';
 import { patchRow, withoutPeers } from './conversation_list_rules';
 import type { ConversationFeedConfig, ConversationFeedView, RowActionResult } from './conversation_feed_config';
 
-/** How often a failed mirror is sent again. */
-const MIRROR_RESENDS = 1;
-
 /** What the row actions need of their list. */
 export interface RowActionsHost {
   readonly config: ConversationFeedConfig;
@@ -29,14 +26,9 @@ export class ConversationRowActions {
     return this.h.config.deleteByIndex === false ? String(row.peerUserId) : this.h.convByPeer().get(row.peerUserId)?.conversationId;
   }
 
-  /** Sends a backend copy without waiting; a failure is logged and sent once more. */
+  /** Sends a backend copy without waiting; its failure changes nothing (it is only logged). */
   private _mirror(what: string, send: () => Promise<void>): void {
-    const attempt = (left: number) =>
-      send().catch((e: unknown) => {
-        logError(`[ConversationList] ${what} mirror failed `, e);
-        if (left > 0) attempt(left - 1);
-      });
-    attempt(MIRROR_RESENDS);
+    send().catch((e: unknown) => logError(`[ConversationList] ${what} mirror failed `, e));
   }
 
   async deleteConversation(row: ConversationModel): Promise<RowActionResult> {

@@ -178,13 +178,9 @@ export class SystemMessageController {
     this._set({ messages: [...shown, mapped] }, true);
   }
 
-  /** REST mode: with nothing shown yet the first page is read again, else the messages after the newest. */
+  /** REST mode: the messages after the newest shown one; with none shown the poll asks nothing. */
   private async _pollNew(): Promise<void> {
-    if (!this._alive) return;
-    if (this._lastMessageId === 0) {
-      if (!this._view.loading) await this._loadHttp();
-      return;
-    }
+    if (!this._alive || this._lastMessageId === 0) return;
     try {
       const fresh = this._shown((await this.api.pollMessages(this._lastMessageId)).filter((m) => m.senderId === SYSTEM_USER_ID || m.receiverId === SYSTEM_USER_ID));
       if (!this._alive || fresh.length === 0) return;

@@ -7,6 +7,7 @@ import { palette, sp } from '../../../core/theme/app_theme';
 import { LocalFiles } from '../../../core/media/local_file';
 import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
 import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
+import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
 import { SystemMessageController } from './system_message_holder';
@@ -14,6 +15,37 @@ import './system_message_page.css';
 
 /** Near the top by this much, an older page loads. */
 const OLDER_PAGE_EDGE_PX = 50;
+/** Pictures (the avatar, images) decode at most this large. */
+const DECODE_PX = 640;
+/** The scroll to the newest message: this long, easing out. */
+const SCROLL_MS = 200;
+
+/** CSS's ease-out (cubic-bezier(0, 0, 0.58, 1)) at the time fraction t. */
+function easeOut(t: number): number {
+  // the curve's x(u) = 3(1-u)u²·0.58 + u³ grows with u: bisect for x(u) = t, then y(u) = 3(1-u)²u·0 + 3(1-u)u² + u³
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const u = (lo + hi) / 2;
+    if (3 * (1 - u) * u * u * 0.58 + u * u * u < t) lo = u;
+    else hi = u;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
+/** Scrolls to the end over 200 ms with an ease-out, following an end that moves while rows are measured. */
+function animateToEnd(el: HTMLElement): () => void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = from + (end - from) * easeOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
 
 function Bell() {
   return (
@@ -35,7 +67,11 @@ function Picture({ message }: { message: MessageModel }) {
   if (!src) return <div className="tv-sysmsg-picture-empty" />;
   return (
     <button type="button" className="tv-sysmsg-picture" onClick={() => showImageGalleryViewer(container, [src])}>
-      <img src={src} alt="图片消息" loading="lazy" decoding="async" />
+      {src.startsWith('http') ? (
+        <FeedCachedImage url={src} layoutWidth={200} layoutHeight={260} fit="cover" maxDecodePixels={DECODE_PX} alt="图片消息" />
+      ) : (
+        <img src={src} alt="图片消息" loading="lazy" decoding="async" />
+      )}
     </button>
   );
 }
@@ -58,7 +94,7 @@ const Row = memo(function Row({ row, avatar }: { row: SystemRow; avatar: string 
   }
   return (
     <div className="tv-sysmsg-row">
-      <div className="tv-sysmsg-avatar">{avatar ? <img src={avatar} alt="" /> : <Bell />}</div>
+      <div className="tv-sysmsg-avatar">{avatar ? <FeedCachedImage url={avatar} layoutWidth={36} layoutHeight={36} width={36} height={36} fit="cover" maxDecodePixels={DECODE_PX} errorBuilder={() => <Bell />} /> : <Bell />}</div>
       <div className="tv-sysmsg-body">
         {m.type === 'image' ? (
           <Picture message={m} />
@@ -96,6 +132,17 @@ function MessageList({ controller }: { controller: SystemMessageController }) {
   );
   const rowSize = useCallback((i: number) => (i < lead ? 32 : rows[i - lead]?.kind === 'label' ? 40 : 76), [rows, lead]);
   const rowKey = useCallback((i: number) => (i < lead ? 'more' : rows[i - lead].key), [rows, lead]);
+  // after the next frame, the list glides to its newest message
+  useEffect(() => {
+    const el = scroller.current;
+    if (!view.bottomTick || !el) return;
+    let stop = () => {};
+    const frame = requestAnimationFrame(() => (stop = animateToEnd(el)));
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [view.bottomTick]);
 
   if (view.messages.length === 0) {
     return view.loading ? (
@@ -118,7 +165,6 @@ function MessageList({ controller }: { controller: SystemMessageController }) {
         overscan={8}
         paddingStart={8}
         paddingEnd={16}
-        endTick={view.bottomTick}
         className="tv-sysmsg-inner"
         rowClassName="tv-sysmsg-slot"
       />

@@ -139,18 +139,22 @@ describe('the page controller', () => {
     p.close();
   });
 
-  it('REST mode: an empty first page is read again on the poll until notices arrive, then new ones are polled', async () => {
+  it('REST mode: with an empty first page the poll never asks the backend; with notices it asks after the newest', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let page: unknown[] = [];
     http.on('GET /messages/chat/54', () => ok({ messages: page, intimacy: 0, has_more: false }));
     http.on('GET /messages/poll', () => ok([{ id: 9, sender_id: 54, receiver_id: 10002, content: '新通知', created_at: '2026-12-26 10:05:00' }, { id: 10, sender_id: 10002, receiver_id: 54, content: 'mine' }]));
     await c.read(userProvider).loadProfile();
+    const empty = new SystemMessageController(c);
+    await empty.start();
+    expect([empty.view.source, empty.view.messages.length]).toEqual(['rest', 0]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([http.count('GET /messages/poll'), http.count('GET /messages/chat/54')]).toEqual([0, 1]);
+    empty.close();
+
+    page = [{ id: 5, sender_id: 54, receiver_id: 10002, content: '欢迎', created_at: '2026-12-26 10:00:00' }];
     const p = new SystemMessageController(c);
     await p.start();
-    expect([p.view.source, p.view.messages.length]).toEqual(['rest', 0]);
-    expect(http.count('GET /messages/poll')).toBe(0);
-    page = [{ id: 5, sender_id: 54, receiver_id: 10002, content: '欢迎', created_at: '2026-12-26 10:00:00' }];
-    await vi.advanceTimersByTimeAsync(5000);
     await vi.waitFor(() => expect(p.view.messages.map((m) => m.id)).toEqual([5]));
     await vi.advanceTimersByTimeAsync(5000);
     await vi.waitFor(() => expect(p.view.messages.map((m) => m.id)).toEqual([5, 9]));
