@@ -50,12 +50,14 @@ test.describe('system messages', () => {
     await page.screenshot({ path: test.info().outputPath('system-rest.png') });
   });
 
-  test('an empty REST list is read again until a notice arrives', async ({ page, standin }) => {
+  test('an empty REST list asks no poll; a notice shows when the page is opened again', async ({ page, standin }) => {
     await refuseLogin(standin, 10004);
     await openAs(page, standin, 10004, '/system-messages');
     const view = shownPage(page, '/system-messages');
     await expect(view.getByText('暂无系统消息')).toBeVisible();
     await imRelay.text(standin, 54, 10004, '第一条通知');
-    await expect(view.getByText('第一条通知')).toBeVisible({ timeout: 12_000 });
+    expect(await standin.requests('/messages/poll')).toEqual([]);
+    await page.reload();
+    await expect(shownPage(page, '/system-messages').getByText('第一条通知')).toBeVisible();
   });
 });
