@@ -57,5 +57,6 @@ describe('greeting failure texts', () => {
 
   it("the upload's own words stay", () => {
     expect(failureText(UploadException.because('七牛云配置不完整'), failureTexts.greetVoiceUpload)).toBe('七牛云配置不完整');
+    expect(failureText(AppError.refused(502, 'Bad Gateway', 502), failureTexts.greetVoiceUpload)).toBe('七牛云上传失败');
   });
 });

@@ -71,6 +71,7 @@ describe('price fields', () => {
     expect(failureText(AppError.refused(1, '价格超出范围'), failureTexts.priceSave)).toBe('保存失败: 价格超出范围');
     expect(failureText(new UserFacingError('通话价格不能小于1'), failureTexts.priceSave)).toBe('通话价格不能小于1');
     expect(failureText(AppError.refused(1, ''), failureTexts.priceSave)).toBe('保存失败: 错误码 1');
+    expect(failureText(AppError.refused(500, '服务繁忙', 500), failureTexts.priceSave)).toBe('保存失败');
     expect(['timeout', 'connection', 'cancelled', 'unreadable'].map((k) => failureText(new AppError(k as 'timeout'), failureTexts.priceSave))).toEqual(Array(4).fill('保存失败'));
   });
 });
