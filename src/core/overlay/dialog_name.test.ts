@@ -28,4 +28,12 @@ describe('a dialog is named by what heads it', () => {
     expect(document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent).toBe('开通会员');
     stop?.();
   });
+
+  it('leaves a body that is a dialog of its own as the one dialog', () => {
+    const el = dialog('<div role="dialog" aria-label="加入黑名单?"><div class="x-title">加入黑名单?</div></div>');
+    el.setAttribute('role', 'dialog');
+    nameDialog(el);
+    expect(el.hasAttribute('role')).toBe(false);
+    expect(el.hasAttribute('aria-labelledby')).toBe(false);
+  });
 });

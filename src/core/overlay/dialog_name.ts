@@ -11,6 +11,11 @@ let seq = 0;
 export function nameDialog(el: HTMLElement | null): (() => void) | undefined {
   if (!el || el.hasAttribute('aria-label')) return undefined;
   const name = () => {
+    if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+      // the body is a dialog of its own, named by itself: the frame is no second one
+      for (const a of ['role', 'aria-modal', 'aria-label', 'aria-labelledby']) el.removeAttribute(a);
+      return true;
+    }
     for (const sel of HEADS) {
       const head = el.querySelector<HTMLElement>(sel);
       if (head?.textContent?.trim()) {
