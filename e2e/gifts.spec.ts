@@ -41,8 +41,8 @@ test.describe('gift panel', () => {
 
     await panel.locator('.gp-cell[data-gift-id="2"]').click();
     await panel.getByRole('button', { name: '数量' }).click();
-    await expect(panel.getByRole('menu').getByRole('button')).toHaveText(['1', '5', '10', '20', '50', '99']);
-    await panel.getByRole('menu').getByRole('button', { name: '5', exact: true }).click();
+    await expect(panel.getByRole('menu').getByRole('menuitem')).toHaveText(['1', '5', '10', '20', '50', '99']);
+    await panel.getByRole('menu').getByRole('menuitem', { name: '5', exact: true }).click();
     await panel.getByRole('button', { name: '赠送' }).click();
     const banner = page.getByTestId('gift-banner');
     await expect(banner).toContainText('送出 爱心');
