@@ -180,6 +180,15 @@ test.describe('report page', () => {
     expect(sent.map((r) => [r.body?.target_id, r.body?.target_type])).toEqual([['0', 'user']]);
     await expect(page.getByRole('heading', { name: '举报投诉' })).toBeVisible();
   });
+
+  test('the description stops at 200 characters, an emoji one; the counter shows UTF-16 units', async ({ page, standin }) => {
+    await signedIn(page, standin, WOMAN);
+    await page.goto('/report');
+    const field = page.getByRole('textbox', { name: '描述问题' });
+    await field.fill('a'.repeat(199) + '😀😀');
+    await expect(field).toHaveValue('a'.repeat(199) + '😀');
+    await expect(page.locator('.tv-report-count')).toHaveText('201/200');
+  });
 });
 
 test.describe('reports from the moments feed', () => {

@@ -51,7 +51,6 @@ function Description({ p }: { p: Page }) {
         placeholder="请具体描述一下举报问题"
         aria-label="描述问题"
         value={p.description}
-        maxLength={REPORT_DESC_MAX}
         disabled={p.submitting}
         onChange={(e) => p.setDescription(e.target.value)}
         style={{ fontSize: sp(14) }}

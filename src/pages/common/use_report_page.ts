@@ -9,6 +9,7 @@ import type { LocalFile } from '../../core/media/local_file';
 import { uploadServiceProvider } from '../../services/upload/upload_service';
 import { reportApiServiceProvider, type ReportTargetType } from '../../services/report/report_api_service';
 import { useService } from '../../core/state/hooks';
+import { limitGraphemes } from '../../utils/graphemes';
 
 export interface ReportReason {
   readonly label: string;
@@ -102,7 +103,8 @@ export function useReportPage(targetId: number, targetType: string) {
     reason,
     selectReason: (r: ReportReason) => !busy && setReason(r),
     description,
-    setDescription: (t: string) => setDescription(t.slice(0, REPORT_DESC_MAX)),
+    // the field stops at 200 user-perceived characters; its counter shows UTF-16 units
+    setDescription: (t: string) => setDescription(limitGraphemes(t, REPORT_DESC_MAX)),
     images,
     removeImage: (index: number) => !busy && setImages((held) => held.filter((_, i) => i !== index)),
     pickImages: () => !busy && void pick.run(),
