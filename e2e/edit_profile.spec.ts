@@ -35,8 +35,11 @@ test.describe('profile editor', () => {
     await editor.getByRole('textbox', { name: '身高' }).fill('abc');
     await leaveField(page);
 
-    await editor.getByRole('textbox', { name: '关于我' }).fill('爱猫，爱旅行，也爱摄影');
-    await leaveField(page);
+    // the bio's action key is "done": Enter ends the edit (and saves) instead of starting a line
+    const bio = editor.getByRole('textbox', { name: '关于我' });
+    await bio.fill('爱猫，爱旅行，也爱摄影');
+    await bio.press('Enter');
+    await expect(bio).not.toBeFocused();
     await expect(toast(page)).toHaveText('已自动保存');
     expect(await updates(standin)).toEqual([{ bio: '爱猫，爱旅行，也爱摄影' }]);
   });

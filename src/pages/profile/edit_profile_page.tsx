@@ -13,6 +13,10 @@ import background from '../../assets/images/bianjiziliao/bianjiziliao_bg_icon.sv
 import arrowIcon from '../../assets/images/bianjiziliao/heiseyoujiao_icon.svg';
 import heartIcon from '../../assets/images/bianjiziliao/xiaobaixin_icon.svg';
 import './edit_profile_page.css';
+import { limitGraphemes } from '../../utils/graphemes';
+
+/** The bio takes at most this many user-perceived characters. */
+const BIO_MAX = 200;
 
 type Page = ReturnType<typeof useEditProfilePage>;
 
@@ -182,11 +186,17 @@ function Form({ p }: { p: Page }) {
             value={p.texts.bio}
             placeholder="请输入您的个性签名"
             rows={3}
-            maxLength={200}
             enterKeyHint="done"
-            onChange={(e) => p.setText('bio', e.target.value)}
+            onChange={(e) => p.setText('bio', limitGraphemes(e.target.value, BIO_MAX))}
             onFocus={() => p.onFocus('bio')}
             onBlur={() => p.onBlur('bio')}
+            onKeyDown={(e) => {
+              // the keyboard's action key is "done": it ends the edit instead of starting a line
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                p.unfocus();
+              }
+            }}
             style={{ fontSize: sp(15) }}
           />
         </div>
