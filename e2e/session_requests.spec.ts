@@ -15,6 +15,8 @@ test('one sign-in sends the messaging token and the storage keys once each, and 
   for (const path of ['/config/zim-token', '/config/qiniu']) expect(await standin.requests(path), path).toHaveLength(1);
   // the sign-in's own ping and the heartbeat host's first beat both go out: none is merged away
   expect(await standin.requests('/auth/heartbeat')).toHaveLength(2);
+  // the sign-in loads the base info, and the shell's first frame loads it again before messaging starts
+  expect((await standin.requests('/user/baseinfo')).length).toBeGreaterThanOrEqual(2);
 });
 
 test('after a restart no request carries the token the restore’s refresh retires, and the session lives on', async ({ page, standin }) => {
@@ -94,6 +96,10 @@ test('a cold start with a stored session asks each start request once', async ({
   for (const path of ['/auth/refresh', '/home/recommend', '/config/zim-token']) {
     expect.soft((await standin.requests(path)).length, path).toBe(1);
   }
+  // the restore loads the profile and the base info; the shell's first frame reloads the base info (and messaging's
+  // push of the own profile reloads both)
+  expect((await standin.requests('/user/profile')).length).toBeGreaterThanOrEqual(1);
+  expect((await standin.requests('/user/baseinfo')).length).toBeGreaterThanOrEqual(2);
   // the early ones went with the renewed token, never with the one the refresh retired
   const [refresh] = await standin.requests('/auth/refresh');
   for (const path of ['/user/profile', '/home/recommend']) {

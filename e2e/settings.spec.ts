@@ -26,9 +26,14 @@ test.describe('settings hub', () => {
 
   test('rows open their pages; the cache is cleared after a confirmation', async ({ page, standin }) => {
     const hub = await openSettings(page, standin, MAN);
+    // the status-bar icons: light over the hub's art, dark under the document's themed app bar
+    const barIcons = () => page.evaluate(() => document.documentElement.dataset.barIcons);
+    await expect.poll(barIcons).toBe('light');
     await hub.getByRole('button', { name: /^隐私政策/ }).click();
     await expect(page).toHaveURL(/\/agreement\?type=privacy_policy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96$/);
+    await expect.poll(barIcons).toBe('dark');
     await page.goBack();
+    await expect.poll(barIcons).toBe('light');
     await expect(hub.getByRole('button', { name: /^注销账号/ })).toBeVisible();
     await hub.getByRole('button', { name: /^关于我们/ }).click();
     await expect(page).toHaveURL(/\/webview\?url=.*config%2Fabout-us%2Fhtml&title=%E5%85%B3%E4%BA%8E%E6%88%91%E4%BB%AC$/);

@@ -101,14 +101,12 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   async storeToken(token: string, epoch: number): Promise<boolean> {
     if (this.isStale(epoch)) return false;
     await TokenStorage.saveToken(token);
-    // requests held for a refresh go now, with this token
-    this.container.read(sessionSignalsProvider).signals.releaseRequests();
     this.container.read(sessionSideTasksProvider).prefetchQiniuConfig();
     return true;
   }
 
   tryRefreshToken(epoch: number): Promise<boolean> {
-    return this.container.read(sessionSignalsProvider).signals.holdRequestsFor(this._refreshToken(epoch));
+    return this._refreshToken(epoch);
   }
 
   private async _refreshToken(epoch: number): Promise<boolean> {

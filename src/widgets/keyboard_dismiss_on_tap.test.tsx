@@ -33,8 +33,18 @@ describe('keyboard dismiss on tap', () => {
   ])('closes the keyboard on a tap on %s', (_what, target) => {
     render(<Form />);
     focusPhone();
-    fireEvent.pointerDown(target());
+    fireEvent.click(target());
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('keeps the keyboard for a drag that starts on a blank area (it ends in no tap)', () => {
+    render(<Form />);
+    const phone = focusPhone();
+    const blank = screen.getByTestId('blank');
+    fireEvent.pointerDown(blank);
+    fireEvent.pointerMove(blank, { clientY: 80 });
+    fireEvent.pointerUp(blank);
+    expect(document.activeElement).toBe(phone);
   });
 
   it.each([
@@ -45,7 +55,7 @@ describe('keyboard dismiss on tap', () => {
   ])('leaves a tap on %s to that control', (_what, target) => {
     render(<Form />);
     const phone = focusPhone();
-    fireEvent.pointerDown(target());
+    fireEvent.click(target());
     expect(document.activeElement).toBe(phone);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode, PointerEvent } from 'react';
+import type { ReactNode, MouseEvent } from 'react';
 import { rootProps, type NativeProps } from './native_props';
 
 // Controls that take the tap themselves keep the keyboard as it is (a label focuses its field).
@@ -8,15 +8,16 @@ const INTERACTIVE = [
   '.adm-button, .adm-input, .adm-text-area, .adm-switch, .adm-checkbox, .adm-radio',
 ].join(', ');
 
-/** A tap on anything that does not handle taps itself closes the soft keyboard. */
+/** A tap on anything that does not handle taps itself closes the soft keyboard; a drag or a scroll does not. */
 export function KeyboardDismissOnTap({ children, ...native }: { children: ReactNode } & NativeProps) {
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  // a click is what a tap ends as: a touch that moved (a scroll, a drag) makes none
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target as Element | null;
     if (target?.closest(INTERACTIVE)) return;
     KeyboardDismissOnTap.dismiss();
   };
   return (
-    <div {...rootProps(native, 'keyboard-dismiss', { height: '100%' })} onPointerDown={onPointerDown}>
+    <div {...rootProps(native, 'keyboard-dismiss', { height: '100%' })} onClick={onClick}>
       {children}
     </div>
   );

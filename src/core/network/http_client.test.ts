@@ -108,27 +108,23 @@ describe('session signals', () => {
     expect(await TokenStorage.getToken()).toBe('t2');
   });
 
-  it('holds token-bearing requests while a token refresh is under way; the refresh itself goes at once', async () => {
+  it('sends requests side by side with a token refresh, each with the token it leaves with', async () => {
     const sent: string[] = [];
+    let finish!: () => void;
+    const refreshAnswered = new Promise<void>((r) => (finish = r));
     http.defaults.adapter = async (config) => {
       sent.push(`${config.url} ${config.headers.get('Authorization')}`);
+      if (config.url === '/auth/refresh') await refreshAnswered;
       return { data: { code: 0, data: {} }, status: 200, statusText: 'OK', headers: {}, config };
     };
-    let finish!: () => void;
-    const refresh = new Promise<void>((r) => (finish = r));
-    void liveSessionSignals().holdRequestsFor(
-      (async () => {
-        await http.post('/auth/refresh');
-        await refresh;
-        await TokenStorage.saveToken('t2');
-      })(),
-    );
-    const page = http.get('/user/baseinfo');
+    const refresh = http.post('/auth/refresh').then(() => TokenStorage.saveToken('t2'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent).toEqual(['/auth/refresh Bearer t1']);
+    await http.get('/user/baseinfo');
+    expect(sent).toEqual(['/auth/refresh Bearer t1', '/user/baseinfo Bearer t1']);
     finish();
-    await page;
-    expect(sent).toEqual(['/auth/refresh Bearer t1', '/user/baseinfo Bearer t2']);
+    await refresh;
+    await http.get('/user/profile');
+    expect(sent.at(-1)).toBe('/user/profile Bearer t2');
   });
 
   it('raises the kick and not the expiry for 1003, even on a 401', async () => {

@@ -11,8 +11,6 @@ import { RestHeaders, RestTransport } from './rest_transport';
  */
 export const REST_RECEIVE_TIMEOUT_MS = 15_000;
 export const REST_CONNECT_TIMEOUT_MS = 10_000;
-/** Requests of the sign-in endpoints (the refresh among them) leave while a token refresh is under way. */
-const SIGN_IN_PATHS = '/auth/';
 
 /**
  * The token goes only to the REST backend, never to a backend-given absolute URL elsewhere; and only the REST
@@ -54,9 +52,9 @@ export class HttpClient {
       responseType: 'json',
     });
     this.transport = transport.asAxios();
+    // requests run side by side with a token refresh and carry the token as it is when they leave; a refusal that
+    // answers for a token the refresh has since replaced ends nothing (fireAuthExpired)
     transport.interceptors.request.use(async (config) => {
-      const refreshing = config.url?.startsWith(SIGN_IN_PATHS) ? null : liveSessionSignals().refreshUnderWay;
-      if (refreshing) await refreshing;
       const token = await TokenStorage.getToken();
       const headers = config.headers;
       if (token && isOnRestOrigin(config, this.transport.defaults.baseURL)) headers.set('Authorization', `Bearer ${token}`);

@@ -16,37 +16,6 @@ export class SessionSignals {
   private _isKickHandling = false;
   private _authExpiredFiring = false;
   private _throttle: ReturnType<typeof setTimeout> | null = null;
-  private _hold: { readonly settled: Promise<void>; readonly release: () => void } | null = null;
-
-  /**
-   * Holds every other token-bearing request until this token refresh (and the storing of its token) is over, so
-   * none goes out with the token the refresh retires (after a restart the refresh and the first page's requests
-   * would otherwise leave together).
-   */
-  holdRequestsFor<T>(refresh: Promise<T>): Promise<T> {
-    let release!: () => void;
-    const settled = new Promise<void>((r) => (release = r));
-    const hold = { settled, release };
-    this._hold = hold;
-    const end = () => {
-      hold.release();
-      if (this._hold === hold) this._hold = null;
-    };
-    refresh.then(end, end);
-    return refresh;
-  }
-
-  /** A new token is in place (a sign-in or the refresh stored it): held requests go now, with it. */
-  releaseRequests(): void {
-    const hold = this._hold;
-    this._hold = null;
-    hold?.release();
-  }
-
-  /** The token refresh under way, for a request to wait on; null when there is none. */
-  get refreshUnderWay(): Promise<void> | null {
-    return this._hold?.settled ?? null;
-  }
 
   get isKickHandling(): boolean {
     return this._isKickHandling;

@@ -24,6 +24,36 @@ export async function applyNativeBars(): Promise<void> {
   }
 }
 
+/**
+ * The status-bar icons: dark under a page's themed app bar, light elsewhere. A device's status-bar plugin gets the
+ * wish; the web has no status bar, so there it stays on record (and on the document, for a look).
+ */
+export function setStatusBarIcons(icons: BarIconBrightness): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.barIcons = icons;
+  if (systemUiRecord.icons === icons) return;
+  systemUiRecord.icons = icons;
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/status-bar')
+    // the plugin names the bar's look: a light bar takes dark icons
+    .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark }))
+    .catch((e: unknown) => logDebug('[SystemUi] ', 'status bar icons not set: ', e));
+}
+
+/** The app bars of the theme (white, dark title); a page's own art marks its root `data-bar-icons="light"`. */
+const THEMED_APP_BAR = '.adm-nav-bar, .tv-app-bar';
+
+/** The icons a page asks for: dark when a themed app bar shows on it outside a part marked for light icons. */
+export function barIconsFor(page: Element | null): BarIconBrightness {
+  if (!page) return 'light';
+  for (const bar of page.querySelectorAll(THEMED_APP_BAR)) {
+    // only the page's own marks count (the app's wrapper above it asks for light icons everywhere)
+    const mark = bar.closest('[hidden], [data-bar-icons="light"]');
+    if (mark && page.contains(mark)) continue;
+    return 'dark';
+  }
+  return 'light';
+}
+
 const fullHeight: CSSProperties = { position: 'relative', minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column' };
 
 export const SystemUiHelper = {

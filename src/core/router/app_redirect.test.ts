@@ -41,9 +41,11 @@ describe('redirect', () => {
     // restore still running, no token: no page that needs a session mounts
     ['/', unknown, {}, '/login'],
     ['/setup-profile', unknown, {}, '/login'],
-    ['/search', unknown, {}, '/login'],
-    ['/settings', unknown, {}, '/login'],
-    ['/verification', unknown, {}, '/login'],
+    // the restore has not decided: without a token only the shell and profile setup give way
+    ['/search', unknown, {}, null],
+    ['/settings', unknown, {}, null],
+    ['/verification', unknown, {}, null],
+    ['/search', unknown, { onboardingDone: false }, null],
     ['/agreement', unknown, {}, null],
     ['/login', unknown, {}, null],
     ['/onboarding', unknown, { onboardingDone: false }, null],

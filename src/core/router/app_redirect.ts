@@ -47,9 +47,12 @@ export function appRedirect(i: RedirectInput): string | null {
     return ABOVE_CONSENT_PAGES.has(L) && i.below?.includes('/privacy-consent') ? null : '/privacy-consent';
   }
   if (L === '/privacy-consent') return i.onboardingDone ? postBootstrapLocation(authed, i.tokenCached) : '/onboarding';
-  // without a token no session can come up: decide now, before a page that needs one mounts and asks the backend
-  if (i.status === AuthStatus.unknown && !i.tokenCached) return appRedirect({ ...i, status: AuthStatus.unauthenticated });
-  if (i.status === AuthStatus.unknown) return isSignInPage(L) ? '/' : null;
+  // the restore has not decided yet: with a token the sign-in pages give way to the shell; without one only the shell
+  // and profile setup go to sign-in, and every other page stands until the status is known
+  if (i.status === AuthStatus.unknown) {
+    if (i.tokenCached) return isSignInPage(L) ? '/' : null;
+    return L === '/' || L === '/setup-profile' ? '/login' : null;
+  }
   if (!i.onboardingDone && i.status === AuthStatus.unauthenticated && L !== '/onboarding' && L !== '/agreement') return '/onboarding';
   if (L === '/onboarding' && i.onboardingDone) return postBootstrapLocation(authed, i.tokenCached);
   if (GATE_PAGES.has(L)) return null;

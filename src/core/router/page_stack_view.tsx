@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { barIconsFor, setStatusBarIcons } from '../platform/system_ui_helper';
 import { markFirstPageShown } from '../startup/first_page_gate';
 import { MAX_MOUNTED_PAGES, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
 import { DeferredRoutePage } from './deferred_route_page';
@@ -24,7 +25,40 @@ export function PageStackView() {
     frames.push(<PageFrame key={e.mountKey} entry={e} active={i === topIndex} shown={shown} leaving={false} />);
   });
   for (const e of snap.leaving) frames.push(<PageFrame key={e.mountKey} entry={e} active={false} shown leaving />);
-  return <div className="tv-stack">{frames}</div>;
+  const stack = useRef<HTMLDivElement>(null);
+  useBarIconsOfTopPage(stack);
+  return (
+    <div className="tv-stack" ref={stack}>
+      {frames}
+    </div>
+  );
+}
+
+/**
+ * The status-bar icons follow the page on top: dark under its themed app bar, light over its own art. A page's bar
+ * may come after its code or its data does, so any change under the stack asks again (once per frame).
+ */
+function useBarIconsOfTopPage(stack: { readonly current: HTMLDivElement | null }) {
+  useEffect(() => {
+    const el = stack.current;
+    if (!el) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const active = el.querySelectorAll(':scope > .tv-page:not([inert])');
+      setStatusBarIcons(barIconsFor(active[active.length - 1] ?? null));
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    const watch = new MutationObserver(schedule);
+    watch.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'hidden', 'data-bar-icons'] });
+    schedule();
+    return () => {
+      watch.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [stack]);
 }
 
 const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { entry: StackEntry; active: boolean; shown: boolean; leaving: boolean }) {

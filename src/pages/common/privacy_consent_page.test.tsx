@@ -125,4 +125,15 @@ describe('privacy consent', () => {
     expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1);
     expect(m.setAgreed).not.toHaveBeenCalled();
   });
+
+  it('with consent stored, stays when the outside SDKs fail to start; "同意" tries again', async () => {
+    m.agreed = true;
+    m.initAfterPrivacy.mockRejectedValueOnce(new Error('grant failed'));
+    const { nav } = renderSignInPage(<PrivacyConsentPage />);
+    await waitFor(() => expect(m.initAfterPrivacy).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(nav.go).not.toHaveBeenCalled();
+    fireEvent.click(agree());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith({ path: '/onboarding' }));
+  });
 });

@@ -36,7 +36,8 @@ export function usePrivacyConsentPage() {
     nav.go(OnboardingStorage.isDone ? resolvePostBootstrapLocation() : open.onboarding());
   }, [nav]);
 
-  // Consent already stored (the page was reached anyway): move on by itself after the first frame.
+  // Consent already stored (the page was reached anyway): move on by itself after the first frame, once the outside
+  // SDKs have started; when they fail to start the page stays, and "同意" tries again.
   useEffect(() => {
     if (!PrivacyConsentStorage.isAgreed) return;
     let cancelled = false;
@@ -46,6 +47,7 @@ export function usePrivacyConsentPage() {
           await initSdksAfterPrivacy();
         } catch (e) {
           logError('[Privacy] initAfterPrivacy failed: ', e);
+          return;
         }
         if (!cancelled && mounted.current) goNext();
       })();

@@ -1,6 +1,7 @@
 import { Container } from '../../core/state/container';
 import { zegoSessionActiveProvider } from '../../services/im/im_provider';
-import { initShellIm, runFirstFrameWork, type FirstFrameSteps } from './shell_start_work';
+import { initShellIm, refreshProfileAndSyncIm, runFirstFrameWork, type FirstFrameSteps } from './shell_start_work';
+import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 
 function recorder(opts: { youthOn?: boolean; unmountAfter?: string; failing?: string } = {}) {
   const log: string[] = [];
@@ -92,5 +93,16 @@ describe('messaging start from the shell', () => {
     await initShellIm({ container: new Container(), isMounted: () => mounted, imInitialized: flag, im });
     expect(flag.current).toBe(false);
     expect(im.syncSelfProfileToIm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the me tab tapped again', () => {
+  it('reloads the base info silently on every tap, however soon after the last, then pushes the own profile', async () => {
+    const c = new Container();
+    const load = vi.spyOn(c.read(myBaseInfoProvider), 'loadBaseInfo').mockResolvedValue(undefined);
+    const im = { ensureInitialized: vi.fn(async () => true), syncSelfProfileToIm: vi.fn(async () => undefined) };
+    for (let i = 0; i < 3; i++) await refreshProfileAndSyncIm({ container: c, isMounted: () => true, im });
+    expect(load.mock.calls).toEqual([[true], [true], [true]]);
+    expect(im.syncSelfProfileToIm).toHaveBeenCalledTimes(3);
   });
 });

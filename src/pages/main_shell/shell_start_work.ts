@@ -72,10 +72,10 @@ const loadIm = async (): Promise<ShellIm> => {
   return (await import('../../services/im/im_initializer')).IMInitializer;
 };
 
-/** A fresh base info before messaging gets the own profile; a failure keeps the last one. */
+/** The base info reloaded silently before messaging gets the own profile; a failure keeps the last one. */
 async function reloadBaseInfo(c: Container, where: string): Promise<void> {
   try {
-    await c.read(myBaseInfoProvider).freshBaseInfo();
+    await c.read(myBaseInfoProvider).loadBaseInfo(true);
   } catch (e) {
     logDebug('[IM] ', `loadBaseInfo on ${where} failed: `, e);
   }
