@@ -10,7 +10,7 @@ th, td { border: 1px solid ${'#DDDDDD'}; padding: 8px; vertical-align: top; text
 th { background: ${palette.fill}; white-space: nowrap; }
 a { color: ${'#1677FF'}; word-break: break-all; }
 .sdk-list { margin: 12px 0; }
-.sdk-item { border: 1px solid ${'#E6E6E6'}; border-radius: 8px; padding: 12px; margin: 0 0 12px; background: ${palette.pageBg}; }
+.sdk-item { border: 1px solid ${'#E8E8E8'}; border-radius: 8px; padding: 12px; margin: 0 0 12px; background: ${'#FAFAFA'}; }
 .sdk-item p { margin: 0 0 6px; font-size: 13px; line-height: 1.65; }
 .sdk-item p:last-child { margin-bottom: 0; }
 .sdk-item .sdk-name { font-size: 14px; font-weight: 600; color: ${palette.textTitle}; margin-bottom: 8px; }

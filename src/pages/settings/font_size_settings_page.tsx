@@ -56,7 +56,7 @@ export function FontSizeSettingsPage() {
   };
 
   return (
-    <div className="fs-page no-text-scale" style={{ backgroundImage: `url(${backgroundArt})` }}>
+    <div className="fs-page no-text-scale" data-bar-icons="light" style={{ backgroundImage: `url(${backgroundArt})` }}>
       <NavBar className="tv-acc-bar fs-bar" onBack={() => nav.pop()}>
         字体大小设置
       </NavBar>

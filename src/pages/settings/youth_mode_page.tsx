@@ -22,7 +22,7 @@ const CHILD_RULES_TITLE = '儿童个人信息保护规则';
 /** The page behind the youth-mode title bar and background, shared with the PIN page. */
 export function YouthModeFrame({ onBack, backDisabled = false, children }: { onBack: () => void; backDisabled?: boolean; children: ReactNode }) {
   return (
-    <div className="ym-page" style={{ backgroundImage: `url("${backgroundImage}")` }}>
+    <div className="ym-page" data-bar-icons="light" style={{ backgroundImage: `url("${backgroundImage}")` }}>
       <NavBar className="ym-bar" onBack={backDisabled ? undefined : onBack} backIcon={backDisabled ? <span className="ym-back-off">‹</span> : true}>
         青少年模式
       </NavBar>

@@ -28,7 +28,7 @@ export function MessageSettingsPage() {
     if (!opened && isOpen()) showCenterToast('无法打开系统通知设置');
   };
   return (
-    <div className="tv-acc-page" style={{ backgroundImage: `url(${backgroundArt})` }}>
+    <div className="tv-acc-page" data-bar-icons="light" style={{ backgroundImage: `url(${backgroundArt})` }}>
       <NavBar className="tv-acc-bar" onBack={() => nav.pop()}>
         设置
       </NavBar>

@@ -82,7 +82,7 @@ export function NotificationMessageSettingsPage() {
   }
 
   return (
-    <div className="tv-acc-page" style={{ backgroundImage: `url(${backgroundArt})` }}>
+    <div className="tv-acc-page" data-bar-icons="light" style={{ backgroundImage: `url(${backgroundArt})` }}>
       <NavBar className="tv-acc-bar" onBack={() => nav.pop()}>
         通知消息设置
       </NavBar>

@@ -182,7 +182,7 @@ export function SystemMessagePage() {
     return () => controller.close();
   }, [controller]);
   return (
-    <div className="tv-sysmsg-page">
+    <div className="tv-sysmsg-page" data-bar-icons="light">
       <NavBar className="tv-sysmsg-bar" onBack={() => nav.pop()}>
         系统消息
       </NavBar>
