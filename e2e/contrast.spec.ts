@@ -103,8 +103,10 @@ test.describe('dark pages', () => {
     const feed = await openFeed(page, standin);
     await (await card(feed, '全发了')).locator('.tv-mc-grid-cell').nth(3).click();
     await expect(page.getByTestId('gallery-counter')).toHaveText('4 / 5');
-    // the counter is the viewer's one text; it lies over the picture
-    await expect.poll(() => readable(page, '[data-testid="gallery-counter"]', 'document')).toEqual([]);
+    // the counter is the viewer's one text, white on the black half-transparent pill its screen gives: a colour
+    // given is no colour to measure
+    const look = await page.getByTestId('gallery-counter').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(look).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.5)']);
   });
 
   test('the voice recorder while it records', async ({ page, standin }) => {
