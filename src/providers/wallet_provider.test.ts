@@ -99,7 +99,7 @@ describe('createOrder', () => {
     ['a refusal with a message', () => refuse(4001, '档位已下架'), '档位已下架'],
     ['a refusal without one', () => refuse(4001, ''), '创建订单失败'],
     ['a body that is no envelope', () => ({ body: '<html>' }), '创建订单失败'],
-    ['no connection', () => ({ transport: 'ERR_NETWORK' }), '网络异常，请检查网络后重试'],
+    ['no connection', () => ({ transport: 'ERR_NETWORK' }), '创建订单失败'],
   ])('on %s returns null, keeps the figures and stores the failure text', async (_what, reply, text) => {
     rest.on('GET /wallet/overview', () => overview(10));
     await wallet().loadOverview();

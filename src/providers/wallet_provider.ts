@@ -2,15 +2,12 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import { KeyedLoader } from '../core/state/keyed_loader';
-import { failureText, withTransportTexts, type FailureTexts } from '../core/network/error_texts';
+import { failureText, failureTexts } from '../core/network/error_texts';
 import type { JsonMap } from '../models/json';
 import type { RechargePackage, WalletOverview } from '../models/wallet/wallet_detail_model';
 import { walletApiServiceProvider, type WalletApiService } from '../services/wallet/wallet_api_service';
-import { CREATE_ORDER_FAILED } from '../services/payment/payment_order';
 
 export const WALLET_LOAD_FAILED = '加载失败';
-/** A recharge order that could not be created: the backend's message, the network texts, else "创建订单失败". */
-export const createOrderTexts: FailureTexts = withTransportTexts(CREATE_ORDER_FAILED);
 
 /** The wallet as the wallet and recharge pages show it; replaced whole on every change. */
 export class WalletState {
@@ -70,7 +67,7 @@ export class WalletNotifier extends Notifier<WalletState> {
       return await this.api.recharge(packageId, payMethod);
     } catch (e) {
       logDebug('[Wallet] ', 'create order failed: ', e);
-      if (this.mounted) this.setState(this.state.copyWith({ error: failureText(e, createOrderTexts) }));
+      if (this.mounted) this.setState(this.state.copyWith({ error: failureText(e, failureTexts.createOrder) }));
       return null;
     }
   }

@@ -130,12 +130,30 @@ export const failureTexts = {
   taskLoad: { fallback: '加载失败，请稍后重试', refused: '加载失败，请稍后重试', connection: '网络连接失败，请检查网络后重试', timeout: '请求超时，请稍后重试' },
   /** Claiming a task's reward: a refusal's message, a failed reply's as "领取失败: …", else "领取失败". */
   taskClaim: { fallback: '领取失败', statusPrefix: '领取失败: ' },
-  /** Buying a VIP plan ("购买失败: …"); a check's or the payment layer's own text stays. */
-  vipPurchase: prefixedTexts('购买失败'),
+  /** The VIP centre's first load: the failure's own words (a refusal's message), else "加载失败". */
+  vipLoad: { fallback: '加载失败' },
+  /**
+   * Buying a VIP plan: a check's, the payment layer's or the VIP order's own text stays; a refusal of the payment's
+   * parameters reads "购买失败: " and its message; what brings no words of its own (the network) reads "购买失败".
+   */
+  vipPurchase: { fallback: '购买失败', refusedPrefix: '购买失败: ', ownWords: { vipOrder: '购买失败' } },
   /** The gift sheet's load: a failed reply's message, else "加载失败". */
   giftLoad: { fallback: '加载失败', refusedStatusOnly: true },
-  /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), two transport texts, else "发送失败". */
-  giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', timeout: TRANSPORT_TEXTS.timeout, connection: TRANSPORT_TEXTS.connection },
+  /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), else "发送失败". */
+  giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', statusBlank: '发送失败' },
+  /** A page of the coin or points ledger: a refusal's message (the ledger's text without one), else "加载失败". */
+  coinLedger: { fallback: '加载失败', refusedBlank: '获取金币明细失败', statusFallback: true },
+  scoreLedger: { fallback: '加载失败', refusedBlank: '获取积分明细失败', statusFallback: true },
+  /** Creating a recharge order: the backend's message (a failed reply's too), else "创建订单失败". */
+  createOrder: { fallback: '创建订单失败' },
+  /** Paying a created recharge order: the payment layer's own words, else "充值失败，请重试". */
+  recharge: { fallback: '充值失败，请重试', refused: '充值失败，请重试' },
+  /** The wallet's paid and account writes: one fixed text each, whatever failed. */
+  withdraw: { fallback: '提现失败，请稍后重试', refused: '提现失败，请稍后重试' },
+  diamondExchange: { fallback: '兑换失败，请稍后重试', refused: '兑换失败，请稍后重试' },
+  accountAdd: { fallback: '绑定失败，请稍后重试', refused: '绑定失败，请稍后重试' },
+  accountSave: { fallback: '保存失败，请稍后重试', refused: '保存失败，请稍后重试' },
+  accountDelete: { fallback: '删除失败', refused: '删除失败' },
   /**
    * Saving the call prices: "保存失败: " and the backend's message; a transport failure, whose own text is the HTTP
    * client's English dump, reads "保存失败"; a check of the form shows its own text.

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
@@ -68,13 +69,13 @@ export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
   } else {
     body = (
       <div className="gc-scroll">
-        <PullToRefresh onRefresh={cabinet.reload}>
+        <RefreshIndicator onRefresh={cabinet.reload}>
           <div className="gc-list">
             {state.data.map((it, i) => (
               <CabinetRow key={i} item={it} />
             ))}
           </div>
-        </PullToRefresh>
+        </RefreshIndicator>
       </div>
     );
   }

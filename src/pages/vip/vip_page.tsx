@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import type { VipBenefit, VipPackageItem } from '../../models/vip/vip_model';
 import type { UserBaseInfoModel } from '../../models/user/user_base_info_model';
@@ -46,7 +47,6 @@ const PlanCard = memo(function PlanCard({ slot, pkg, selected, onTap }: { slot: 
     return (
       <div className="vip-plan empty" aria-label={title}>
         <span className="vip-plan-title">{title}</span>
-        <span className="vip-plan-none">敬请期待</span>
       </div>
     );
   return (
@@ -95,7 +95,7 @@ export function VipPage() {
     body = (
       <>
         <div className="vip-scroll">
-          <PullToRefresh onRefresh={s.refresh}>
+          <RefreshIndicator onRefresh={s.refresh}>
             <div className="vip-pad">
               <UserCard info={s.info} active={s.isVipActive} expireText={s.vipExpireText} />
               <div className="vip-plans">
@@ -106,7 +106,7 @@ export function VipPage() {
               <PrivilegeSection pkg={s.selectedPackage} />
               {s.payMethods.length > 0 ? <PayMethodSection items={s.payMethods} selected={s.selectedPayMethod} onTap={s.choosePayMethod} /> : null}
             </div>
-          </PullToRefresh>
+          </RefreshIndicator>
         </div>
         <footer className="vip-bottom">
           <AgreementRow agreed={s.agreed} onToggle={s.toggleAgreed} onOpen={s.openAgreement} title="会员服务协议" />

@@ -7,7 +7,7 @@ import type { BindWithdrawAccountPageProps } from '../../core/router/route_args'
 import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { accountFormValues, bindAccountTexts, isEditing, saveAccount } from './payment_account_holders';
-import { fixedText } from './wallet_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
 
@@ -37,7 +37,7 @@ export function BindWithdrawAccountPage(props: BindWithdrawAccountPageProps) {
       return saveAccount(api, props, values);
     },
     {
-      failure: fixedText(edit ? '保存失败，请稍后重试' : '绑定失败，请稍后重试'),
+      failure: edit ? failureTexts.accountSave : failureTexts.accountAdd,
       onDone: (result) => {
         showCenterToast(edit ? '保存成功' : '绑定成功');
         nav.pop(result);

@@ -13,11 +13,12 @@ import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
-import { fixedText, plusSigned } from './wallet_texts';
+import { plusSigned } from './wallet_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
 
-const EXCHANGE_FAILED = fixedText('兑换失败，请稍后重试');
+const EXCHANGE_FAILED = failureTexts.diamondExchange;
 
 export const DiamondRecordRow = memo(function DiamondRecordRow({ record }: { record: DiamondRecord }) {
   const signed = record.signedAmount;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
@@ -12,12 +13,12 @@ import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdr
 import { PageSpinner } from './ledger_list';
 import { usePageStore } from './page_holder';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
-import { fixedText } from './wallet_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
 
-const WITHDRAW_FAILED = fixedText('提现失败，请稍后重试');
+const WITHDRAW_FAILED = failureTexts.withdraw;
 
 function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }: {
   icon: ReactNode;
@@ -141,7 +142,7 @@ export function EarningPage() {
     <PageSpinner color={themeVar.white} />
   ) : (
     <div className="wl-scroll" tabIndex={0}>
-      <PullToRefresh onRefresh={() => store.load()}>
+      <RefreshIndicator onRefresh={() => store.load()}>
         <div className="wl-pad">
           <EarningSummary s={s} />
           <WithdrawPackages s={s} store={store} />
@@ -152,7 +153,7 @@ export function EarningPage() {
             </button>
           </div>
         </div>
-      </PullToRefresh>
+      </RefreshIndicator>
     </div>
   );
 

@@ -1,5 +1,6 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { VirtualList } from '../../widgets/virtual_list';
 import './wallet_pages.css';
@@ -36,7 +37,7 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
 
   return (
     <div ref={scrollRef} className={`wl-scroll${className ? ` ${className}` : ''}`} style={style} onScroll={onScroll} tabIndex={0} data-testid="ledger-scroll">
-      <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新成功">
+      <RefreshIndicator onRefresh={refresh}>
         {count === 0 ? (
           <div className="wl-empty">
             <ListEmptyPlaceholder message={emptyMessage} />
@@ -54,7 +55,7 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
             rowClassName="wl-virtual-row"
           />
         )}
-      </PullToRefresh>
+      </RefreshIndicator>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
-import { NavBar, Popover, PullToRefresh } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { NavBar, Popover } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
@@ -13,11 +14,11 @@ import { PageSpinner } from './ledger_list';
 import { usePageStore } from './page_holder';
 import { accountListTexts, deleteQuestion, PaymentAccountsStore } from './payment_account_holders';
 import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
-import { fixedText } from './wallet_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
 
-const DELETE_FAILED = fixedText('删除失败');
+const DELETE_FAILED = failureTexts.accountDelete;
 
 const AccountItem = memo(function AccountItem({ account, selected, onPick, onEdit, onDelete }: {
   account: PaymentAccount;
@@ -95,7 +96,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
           <PageSpinner />
         ) : (
           <div className="wl-scroll" tabIndex={0}>
-            <PullToRefresh onRefresh={() => store.load()}>
+            <RefreshIndicator onRefresh={() => store.load()}>
               <div style={{ paddingTop: 12, minHeight: '100%' }}>
                 {s.accounts.length === 0 ? (
                   <div className="wl-empty">
@@ -105,7 +106,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
                   s.accounts.map((a) => <AccountItem key={a.id} account={a} selected={a.id === s.selectedId} onPick={pick} onEdit={edit} onDelete={del} />)
                 )}
               </div>
-            </PullToRefresh>
+            </RefreshIndicator>
           </div>
         )}
       </div>

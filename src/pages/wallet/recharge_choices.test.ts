@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { PayMethod } from '../../services/payment/payment_exception';
 import { readCreatedOrder } from '../../services/payment/payment_order';
-import { filterMethodsForPlatform, resolveSelectedPackageId, resolveSelectedPayMethod } from './use_recharge_page';
+import { filterMethodsForPlatform, keptPackageId, resolveSelectedPayMethod } from './use_recharge_page';
 
 const m = (method: string) => new PaymentMethodItem(method, '', '');
 
@@ -21,9 +21,9 @@ describe('choices of the paying pages', () => {
     expect(resolveSelectedPayMethod(filterMethodsForPlatform([m('iap')]), null)).toBeNull();
   });
 
-  it('a package no longer offered falls back to the first, so "--" is never ordered', () => {
+  it('a chosen package stays chosen even once it is no longer offered; with none, the first', () => {
     const list = [{ id: 4 }, { id: 5 }];
-    expect([resolveSelectedPackageId(list, 5), resolveSelectedPackageId(list, 9), resolveSelectedPackageId(list, null), resolveSelectedPackageId([], 5)]).toEqual([5, 4, 4, null]);
+    expect([keptPackageId(list, 5), keptPackageId(list, 9), keptPackageId(list, null), keptPackageId([], 5), keptPackageId([], null)]).toEqual([5, 9, 4, 5, null]);
   });
 
   it.each<[string, Record<string, unknown>, { orderNo: string; sandbox: boolean }]>([

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import type { RechargePackage } from '../../models/wallet/wallet_detail_model';
@@ -58,7 +59,7 @@ function PackageSection({ packages, selectedId, onTap }: { packages: readonly Re
 /** "充值": coin packages, WeChat Pay or Alipay, the agreement; the backend's order query decides success. */
 export function RechargePage() {
   const s = useRechargePage();
-  const total = s.overview ? s.overview.coinBalance + s.overview.giftCoinBalance : null;
+  const total = s.overview ? s.overview.coinBalance + s.overview.giftCoinBalance : 0;
   const price = s.selectedPackage ? formatAmount(s.selectedPackage.price) : '--';
   const body =
     s.blocked || (s.packages.length === 0 && s.isLoading) ? (
@@ -66,14 +67,14 @@ export function RechargePage() {
     ) : (
       <>
         <div className="wl-scroll" tabIndex={0}>
-          <PullToRefresh onRefresh={s.refresh}>
+          <RefreshIndicator onRefresh={s.refresh}>
             <div className="rc-pad">
               <BalanceCard total={total} />
-              <PackageSection packages={s.packages} selectedId={s.selectedPackage?.id ?? null} onTap={s.choosePackage} />
+              <PackageSection packages={s.packages} selectedId={s.selectedPackageId} onTap={s.choosePackage} />
               {s.payMethods.length > 0 ? <PayMethodSection items={s.payMethods} selected={s.selectedPayMethod} onTap={s.choosePayMethod} /> : null}
               <p className="rc-notice">充值金币属于虚拟代币，充值后无法退款，请谨慎充值，适度消费。</p>
             </div>
-          </PullToRefresh>
+          </RefreshIndicator>
         </div>
         <footer className="rc-bottom">
           <button type="button" className="rc-confirm" onClick={s.submitting ? undefined : s.recharge} aria-busy={s.submitting}>

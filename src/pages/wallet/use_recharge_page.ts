@@ -4,7 +4,7 @@ import { useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
-import { failureText } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
@@ -14,7 +14,6 @@ import { paymentServiceProvider } from '../../services/payment/payment_service';
 import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
-import { rechargeTexts } from './wallet_texts';
 import { open } from '../../core/router/route_openers';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
@@ -29,10 +28,12 @@ export function resolveSelectedPayMethod(items: readonly PaymentMethodItem[], cu
   return parsePayMethod(items[0].method);
 }
 
-/** A chosen id that is no longer offered falls back to the first package, so the shown price is always the one ordered. */
-export function resolveSelectedPackageId<T extends { id: number }>(packages: readonly T[], current: number | null): number | null {
-  if (current != null && packages.some((p) => p.id === current)) return current;
-  return packages[0]?.id ?? null;
+/**
+ * A chosen id stays chosen, even once it is no longer offered (the price then reads "--" and nothing can be
+ * ordered); with none chosen, the first package.
+ */
+export function keptPackageId<T extends { id: number }>(packages: readonly T[], current: number | null): number | null {
+  return current ?? packages[0]?.id ?? null;
 }
 
 export const RECHARGE_AGREEMENT = open.agreement({ type: 'recharge_agreement', title: '充值协议' });
@@ -62,15 +63,11 @@ function usePayMethods() {
   return { payMethods, selectedPayMethod, loadPaymentMethods, choosePayMethod };
 }
 
-/**
- * The page's start: in youth mode it says so and leaves; else packages, balance and methods load together. The held
- * overview may be from before a call or a gift, so the balance shows only once this page's own load brought it.
- */
+/** The page's start: in youth mode it says so and leaves; else packages, balance and methods load together. */
 function useRechargeStart(loadPaymentMethods: () => Promise<void>, leave: () => void, onPackages: (packages: readonly RechargePackage[]) => void) {
   const isOpen = usePageOpen();
   const wallet = useNotifier(walletProvider);
   const [blocked, setBlocked] = useState(false);
-  const [overviewFresh, setOverviewFresh] = useState(false);
   const bootstrap = useCallback(async () => {
     if (await YouthModeStorage.isEnabled().catch(() => false)) {
       if (!isOpen()) return;
@@ -79,18 +76,14 @@ function useRechargeStart(loadPaymentMethods: () => Promise<void>, leave: () => 
       leave();
       return;
     }
-    const held = wallet.state.overview;
-    const overviewLoad = wallet.loadOverview().then(() => {
-      if (isOpen() && wallet.state.overview !== held) setOverviewFresh(true);
-    });
-    await Promise.all([wallet.loadPackages(), overviewLoad, loadPaymentMethods()]);
+    await Promise.all([wallet.loadPackages(), wallet.loadOverview(), loadPaymentMethods()]);
     if (isOpen()) onPackages(wallet.state.packages);
   }, [wallet, loadPaymentMethods, leave, isOpen, onPackages]);
 
   useEffect(() => {
     queueMicrotask(() => void bootstrap());
   }, [bootstrap]);
-  return { blocked, overviewFresh, bootstrap };
+  return { blocked, bootstrap };
 }
 
 /** The paid road: the order from the wallet holder, then the payment; never retried, and a success leaves the page. */
@@ -108,14 +101,14 @@ function useRechargeAction(selectedPackage: RechargePackage | null, selectedPayM
       const order = readCreatedOrder(data);
       if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
       const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
-      if (result.status === NativePaymentStatus.success || result.status === NativePaymentStatus.pending) await wallet.loadOverview();
+      if (result.status === NativePaymentStatus.success) await wallet.loadOverview();
       return result;
     },
     {
       failure: false,
       // a paid recharge leaves the page: it takes no second order on its way out
       holdAfter: (r) => r.status === NativePaymentStatus.success,
-      onFailure: (e) => showCenterToast(failureText(e, rechargeTexts)),
+      onFailure: (e) => showCenterToast(failureText(e, failureTexts.recharge)),
       onDone: (r) => {
         if (r.status !== NativePaymentStatus.success) {
           showCenterToast(paymentResultText(r));
@@ -140,22 +133,21 @@ export function useRechargePage() {
   const leave = useCallback(() => {
     if (!nav.pop()) void nav.replace(open.mainShell());
   }, [nav]);
-  const keepChoice = useCallback((list: readonly RechargePackage[]) => setChosenId((cur) => resolveSelectedPackageId(list, cur)), []);
-  const { blocked, overviewFresh, bootstrap } = useRechargeStart(loadPaymentMethods, leave, keepChoice);
+  const keepChoice = useCallback((list: readonly RechargePackage[]) => setChosenId((cur) => keptPackageId(list, cur)), []);
+  const { blocked, bootstrap } = useRechargeStart(loadPaymentMethods, leave, keepChoice);
 
-  const selectedPackageId = resolveSelectedPackageId(packages, chosenId);
-  const selectedPackage = packages.find((p) => p.id === selectedPackageId) ?? null;
+  const selectedPackage = packages.find((p) => p.id === chosenId) ?? null;
   const recharge = useRechargeAction(selectedPackage, selectedPayMethod, agreed, leave);
 
   return {
     nav,
     blocked,
     packages,
-    /** The wallet as this page loaded it; null until then (never the one held from before). */
-    overview: overviewFresh ? overview : null,
+    overview,
     isLoading,
     payMethods,
     selectedPackage,
+    selectedPackageId: chosenId,
     selectedPayMethod,
     agreed,
     submitting: recharge.busy,

@@ -8,7 +8,7 @@ import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledg
 import { DiamondExchangeStore, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
 import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_holder';
 import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_holders';
-import { coinLedgerTexts } from './wallet_texts';
+import { failureTexts } from '../../core/network/error_texts';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 
 /** A call whose answer the test gives later. */
@@ -50,7 +50,7 @@ describe('coin and points ledger paging', () => {
 
   it('asks nothing more while the first page loads, then pages on', async () => {
     const api = queued<[number], RecordPage<number>>();
-    const store = new RecordLedgerStore<number>(api.fn, coinLedgerTexts, vi.fn());
+    const store = new RecordLedgerStore<number>(api.fn, failureTexts.coinLedger, vi.fn());
     void store.load(true);
     store.nearEnd();
     void store.load(true);
@@ -69,12 +69,13 @@ describe('coin and points ledger paging', () => {
 
   it.each([
     [AppError.refused(7, '明细维护中'), '明细维护中'],
-    [AppError.unreadable(new TypeError('"amount": expected int')), '获取金币明细失败'],
-    [new AppError('timeout'), '网络超时，请稍后重试'],
+    [AppError.refused(7, ''), '获取金币明细失败'],
+    [AppError.unreadable(new TypeError('"amount": expected int')), '加载失败'],
+    [new AppError('timeout'), '加载失败'],
   ])('keeps the rows on a failure and toasts %s', async (error, text) => {
     const toast = vi.fn();
     const fetch = vi.fn().mockResolvedValueOnce(new RecordPage([1], 1, 1, 20, 1)).mockRejectedValueOnce(error);
-    const store = new RecordLedgerStore<number>(fetch, coinLedgerTexts, toast);
+    const store = new RecordLedgerStore<number>(fetch, failureTexts.coinLedger, toast);
     await store.load(true);
     await store.load(true);
     expect(store.state.items).toEqual([1]);

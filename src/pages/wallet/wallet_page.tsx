@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
@@ -104,7 +105,7 @@ export function WalletPage() {
   else
     body = (
       <div className="wl-scroll" tabIndex={0}>
-        <PullToRefresh onRefresh={() => wallet.loadOverview()}>
+        <RefreshIndicator onRefresh={() => wallet.loadOverview()}>
           <div className="wl-pad">
             <BalanceCard o={overview} />
             <div className="wl-actions">
@@ -113,7 +114,7 @@ export function WalletPage() {
             </div>
             <StatsCard o={overview} />
           </div>
-        </PullToRefresh>
+        </RefreshIndicator>
       </div>
     );
 

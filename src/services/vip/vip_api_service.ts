@@ -18,6 +18,9 @@ export class VipApiException extends AppError {
   override readonly name: string = 'VipApiException';
 }
 
+/** The reason of a refused VIP order: its words are the backend's (or "购买失败"). */
+export const VIP_ORDER_REFUSED = 'vipOrder';
+
 const READ_FAILED = '加载失败';
 const BIND_FAILED = '绑定失败';
 const PURCHASE_FAILED = '购买失败';
@@ -107,12 +110,18 @@ export class VipApiService {
    * (a code sent as text is a refusal); a refusal carries the backend's message, else "购买失败". Sent once, never
    * retried here.
    */
-  purchase(packageId: number, payMethod: string): Promise<VipOrderResult> {
-    return this.call(
-      () => this.transport.post('/vip/purchase', { package_id: packageId, pay_method: payMethod }),
-      { code: 'refuseText', blank: PURCHASE_FAILED, blankStatus: true },
-      (data) => VipOrderResult.fromJson(requireObject(data, 'vip order')),
-    );
+  async purchase(packageId: number, payMethod: string): Promise<VipOrderResult> {
+    try {
+      return await this.call(
+        () => this.transport.post('/vip/purchase', { package_id: packageId, pay_method: payMethod }),
+        { code: 'refuseText', blank: PURCHASE_FAILED, blankStatus: true },
+        (data) => VipOrderResult.fromJson(requireObject(data, 'vip order')),
+      );
+    } catch (e) {
+      // a refused order speaks for itself, without the purchase's prefix
+      if (!(e instanceof AppError) || e.kind !== 'refused') throw e;
+      throw new VipApiException('refused', e.code, e.serverMessage || PURCHASE_FAILED, e.httpStatus, { cause: e.cause ?? e, reason: VIP_ORDER_REFUSED });
+    }
   }
 
   getMyCode(): Promise<InviteCodeData> {

@@ -6,7 +6,6 @@ import { resetSessionSignalsForTests } from '../../core/network/session_signals'
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { VipOrderResult } from '../../models/vip/vip_model';
-import { rechargeTexts } from '../../pages/wallet/wallet_texts';
 import { AppError, UserFacingError } from '../../core/network/app_error';
 import { PaymentException, PaymentTexts } from '../payment/payment_exception';
 import { WalletApiService } from '../wallet/wallet_api_service';
@@ -68,7 +67,8 @@ describe('VIP purchase', () => {
     ['a refusal without one', { path: '/vip/purchase', code: 4702 }, '购买失败'],
     ['a code given as a text is no order', { path: '/vip/purchase', code: '0', data: { order_no: 'V1' } }, '购买失败'],
     ['an error status with a message', { path: '/vip/purchase', status: 500, body: { message: '系统繁忙' } }, '系统繁忙'],
-    ['code 0 without a data object', { path: '/vip/purchase', code: 0 }, '购买失败: 返回数据格式错误'],
+    ['code 0 without a data object', { path: '/vip/purchase', code: 0 }, '购买失败'],
+    ['an error status without a message', { path: '/vip/purchase', status: 502, body: '' }, '购买失败'],
   ])('%s', async (_n, reply, text) => {
     script(reply);
     expect(purchaseFailureText(await api().purchase(21, 'alipay').catch((x: unknown) => x))).toBe(text);
@@ -79,10 +79,11 @@ describe('paid actions\' failure texts', () => {
   it.each<[string, unknown, string, string]>([
     ['the payment layer keeps its text', new PaymentException('wechat_not_installed', PaymentTexts.wechat_not_installed), '请先安装微信客户端', '请先安装微信客户端'],
     ['a local check keeps its text', new UserFacingError('请选择支付方式'), '请选择支付方式', '请选择支付方式'],
-    ['an unreadable reply', AppError.unreadable(), '购买失败: 返回数据格式错误', '充值失败，请重试'],
-    ['a lost connection', new AppError('connection'), '购买失败: 网络异常，请检查网络后重试', '网络异常，请检查网络后重试'],
+    ['a refusal of the payment parameters', AppError.refused(1, '订单已关闭'), '购买失败: 订单已关闭', '充值失败，请重试'],
+    ['an unreadable reply', AppError.unreadable(), '购买失败', '充值失败，请重试'],
+    ['a lost connection', new AppError('connection'), '购买失败', '充值失败，请重试'],
   ])('%s', (_n, e, purchase, recharge) => {
-    expect([purchaseFailureText(e), failureText(e, rechargeTexts)]).toEqual([purchase, recharge]);
+    expect([purchaseFailureText(e), failureText(e, failureTexts.recharge)]).toEqual([purchase, recharge]);
   });
 });
 

@@ -6,8 +6,8 @@ import { HttpClient } from '../../core/network/http_client';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { AppError } from '../../core/network/app_error';
-import { failureText } from '../../core/network/error_texts';
-import { coinLedgerTexts, createOrderTexts, scoreLedgerTexts } from '../../pages/wallet/wallet_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
+import { UserFacingError } from '../../core/network/app_error';
 import { WalletApiService } from './wallet_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
@@ -97,16 +97,18 @@ describe('coin and points ledgers', () => {
   it.each([
     ['a refusal', { code: 7, message: '明细维护中' }, '明细维护中'],
     ['a refusal without message', { code: 7 }, '获取金币明细失败'],
-    ['a text code', { body: { code: '0', data: { list: [] } } }, '获取金币明细失败'],
+    ['a text code', { body: { code: '0', data: { list: [] } } }, '加载失败'],
     ['no code', { body: { data: { list: [] } } }, '获取金币明细失败'],
+    ['no code but a message', { body: { message: '请稍后', data: { list: [] } } }, '请稍后'],
     ['a body that is no object', { body: 'oops' }, '获取金币明细失败'],
-    ['a malformed row', { code: 0, data: { list: [{ amount: '100' }] } }, '获取金币明细失败'],
-    ['a dropped connection', { status: 502, body: '' }, '获取金币明细失败'],
+    ['a malformed row', { code: 0, data: { list: [{ amount: '100' }] } }, '加载失败'],
+    ['a dropped connection', { status: 502, body: '' }, '加载失败'],
+    ['an error status with a message', { status: 500, body: { code: 500, message: 'Internal' } }, '加载失败'],
   ])('fails %s with a text for the user', async (_, reply, text) => {
     script({ path: '/wallet/coin-records', ...reply } as ScriptedReply);
     const error = await api().getCoinRecords(1).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AppError);
-    expect(failureText(error, coinLedgerTexts)).toBe(text);
+    expect(error instanceof AppError || error instanceof UserFacingError).toBe(true);
+    expect(failureText(error, failureTexts.coinLedger)).toBe(text);
     await expect(api().getCoinRecords(1)).resolves.toBeDefined();
   });
 
@@ -114,7 +116,7 @@ describe('coin and points ledgers', () => {
     script({ path: '/wallet/score-records', code: 0, data: null });
     expect(await api().getScoreRecords(3)).toMatchObject({ list: [], total: 0, page: 1, perPage: 20, lastPage: 1 });
     script({ path: '/wallet/score-records', body: [] });
-    expect(failureText(await api().getScoreRecords(1).catch((e: unknown) => e), scoreLedgerTexts)).toBe('获取积分明细失败');
+    expect(failureText(await api().getScoreRecords(1).catch((e: unknown) => e), failureTexts.scoreLedger)).toBe('获取积分明细失败');
   });
 });
 
@@ -129,9 +131,11 @@ describe('paid and account writes', () => {
     ['a refusal without one', { code: 4503 }, '创建订单失败'],
     ['an error status with a message', { status: 500, body: { message: '系统繁忙' } }, '系统繁忙'],
     ['a body that is no object', { body: 'oops' }, '创建订单失败'],
+    ['a code given as a text', { code: '0', data: { order_no: 'R1' } }, '创建订单失败'],
+    ['an error status without a message', { status: 502, body: '' }, '创建订单失败'],
   ])('a coin order that fails on %s reads with the order texts', async (_, reply, text) => {
     script({ path: '/wallet/recharge', ...reply } as ScriptedReply);
-    expect(failureText(await api().recharge(2, 'wechat').catch((e: unknown) => e), createOrderTexts)).toBe(text);
+    expect(failureText(await api().recharge(2, 'wechat').catch((e: unknown) => e), failureTexts.createOrder)).toBe(text);
   });
 
   it('exchanges diamonds at the rate', async () => {

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError } from '../../core/network/app_error';
+import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import {
   CoinRecord,
@@ -68,7 +68,8 @@ export class WalletApiService {
    */
   async recharge(packageId: number, payMethod: string): Promise<JsonMap> {
     try {
-      return await this.post('/wallet/recharge', { package_id: packageId, pay_method: payMethod }, copyOfMap);
+      // "code" must be an integer here: a code sent as text is no created order
+      return await apiCall(() => this.transport.post('/wallet/recharge', { package_id: packageId, pay_method: payMethod }), copyOfMap, AppError, 'number');
     } catch (e) {
       const a = AppError.from(e);
       if (a.kind === 'refused' && !a.serverMessage) throw AppError.refused(a.code, CREATE_ORDER_FAILED, a.httpStatus);
@@ -83,26 +84,29 @@ export class WalletApiService {
   }
 
   getCoinRecords(page: number): Promise<CoinRecordListResponse> {
-    return this.recordPage('/wallet/coin-records', page, CoinRecord.fromJson);
+    return this.recordPage('/wallet/coin-records', page, CoinRecord.fromJson, COIN_RECORDS_FAILED);
   }
 
   getScoreRecords(page: number): Promise<ScoreRecordListResponse> {
-    return this.recordPage('/wallet/score-records', page, ScoreRecord.fromJson);
+    return this.recordPage('/wallet/score-records', page, ScoreRecord.fromJson, SCORE_RECORDS_FAILED);
   }
 
   /**
-   * The coin and points ledgers are stricter about the code: it must be the integer 0 (a text "0" or no
-   * code is unreadable). Code 0 without a "data" object is an empty first page.
+   * The coin and points ledgers are stricter about the code: it must be an integer (a text "0" is unreadable, no
+   * code reads as -1). A reply that is no object fails with the ledger's own text. Code 0 without a "data" object
+   * is an empty first page.
    */
-  private async recordPage<T>(path: string, page: number, read: (m: JsonMap) => T): Promise<RecordPage<T>> {
+  private async recordPage<T>(path: string, page: number, read: (m: JsonMap) => T, failed: string): Promise<RecordPage<T>> {
     let body: unknown;
     try {
       body = (await this.transport.get(path, { params: { page, per_page: WALLET_PAGE_SIZE } })).data;
     } catch (e) {
       throw AppError.from(e);
     }
-    if (!isJsonMap(body) || typeof body.code !== 'number' || !Number.isSafeInteger(body.code)) throw AppError.unreadable(body);
-    if (body.code !== 0) throw AppError.refused(body.code, messageText(body.message) ?? '');
+    if (!isJsonMap(body)) throw new UserFacingError(failed);
+    const code = body.code ?? -1;
+    if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw AppError.unreadable(body);
+    if (code !== 0) throw AppError.refused(code, messageText(body.message) ?? '');
     if (!isJsonMap(body.data)) return RecordPage.empty<T>();
     try {
       return RecordPage.fromJson(body.data, page, read);
