@@ -142,7 +142,17 @@ test.describe('gift cabinet', () => {
     await page.goto('/gift/cabinet/10002');
     const again = topPage(page, '/gift/cabinet/10002');
     await expect(again.getByText('加载失败')).toBeVisible();
+    // while the retry waits for its answer the page shows what it holds (no rows yet), not a spinner
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/gift\/cabinet\/10002$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await again.getByRole('button', { name: '重试' }).click();
+    await expect(again.getByText('暂无收到的礼物')).toBeVisible();
+    await expect(again.locator('.adm-spin-loading')).toHaveCount(0);
+    release();
     await expect(again.locator('.gc-row')).toHaveCount(3);
   });
 });

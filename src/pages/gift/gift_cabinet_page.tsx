@@ -42,14 +42,23 @@ const CabinetRow = memo(function CabinetRow({ item }: { item: GiftCabinetItemMod
 export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
   const nav = useAppNavigator();
   const api = useService(giftApiServiceProvider);
+  // the rows last received: a retry shows them (or the empty text) until its answer, with no spinner
+  const [items, setItems] = useState<readonly GiftCabinetItemModel[]>([]);
+  const [retrying, setRetrying] = useState(false);
   const cabinet = usePageLoad(() => api.getCabinet(userId), [api, userId], {
     failure: () => '加载失败',
+    onLoaded: setItems,
     onFailure: (e) => logDebug('[GiftCabinet] ', 'load failed: ', e),
   });
   const { state } = cabinet;
+  const retry = () => {
+    setRetrying(true);
+    void cabinet.reload().finally(() => setRetrying(false));
+  };
+  const rows = state.status === 'ready' || state.status === 'refreshing' ? state.data : items;
 
   let body;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' && !retrying) {
     body = (
       <div className="gc-center">
         <SpinLoading color={themeVar.accent} />
@@ -59,19 +68,19 @@ export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
     body = (
       <div className="gc-center">
         <div className="gc-error">{state.text}</div>
-        <button type="button" className="gc-retry" onClick={() => void cabinet.reload()}>
+        <button type="button" className="gc-retry" onClick={retry}>
           {RETRY_TEXT}
         </button>
       </div>
     );
-  } else if (state.data.length === 0) {
+  } else if (rows.length === 0) {
     body = <div className="gc-center gc-empty">暂无收到的礼物</div>;
   } else {
     body = (
       <div className="gc-scroll">
         <RefreshIndicator onRefresh={cabinet.reload}>
           <div className="gc-list">
-            {state.data.map((it, i) => (
+            {rows.map((it, i) => (
               <CabinetRow key={i} item={it} />
             ))}
           </div>

@@ -14,7 +14,7 @@ import { themeVar } from '../../core/theme/app_theme';
 function Field({ value, onChange, placeholder, numeric = false }: { value: string; onChange: (v: string) => void; placeholder: string; numeric?: boolean }) {
   return (
     <div className="wl-field">
-      <Input value={value} onChange={onChange} placeholder={placeholder} aria-label={placeholder} inputMode={numeric ? 'numeric' : 'text'} clearable />
+      <Input value={value} onChange={onChange} placeholder={placeholder} aria-label={placeholder} inputMode={numeric ? 'numeric' : 'text'} />
     </div>
   );
 }

@@ -52,7 +52,12 @@ export interface DiamondExchangeState {
   hasMore: boolean;
   page: number;
   selectedDate: Date;
+  /** An exchange request runs. */
+  exchanging: boolean;
 }
+
+/** The amount field takes digits only: anything else typed or pasted is dropped. */
+export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 
 /** The amount to send for the typed text, checked on the device; a bad amount fails with the text for the user. */
 export function exchangeAmountFor(text: string, diamondBalance: number): number {
@@ -81,14 +86,31 @@ export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
       hasMore: true,
       page: 1,
       selectedDate: startOfDay(today),
+      exchanging: false,
     });
+  }
+
+  /**
+   * One exchange at a time, checked on the device first (nothing is sent when a check fails, which throws its text).
+   * Resolves with the coins it gave at the rate now held, or null when one already runs. Paid: never retried.
+   */
+  async exchange(text: string): Promise<string | null> {
+    if (this.state.exchanging) return null;
+    const amount = exchangeAmountFor(text, this.state.diamondBalance);
+    this.set({ exchanging: true });
+    try {
+      await this.api.exchangeDiamond(amount);
+      return coinsFor(amount, this.state.rate);
+    } finally {
+      this.set({ exchanging: false });
+    }
   }
 
   get dateParam(): string {
     return formatLedgerDate(this.state.selectedDate);
   }
 
-  /** Balance and rate, then page 1 of the chosen day. A failure says "加载失败" and keeps what is shown. */
+  /** Balance and rate, then page 1 of the chosen day. A failure keeps what is shown, silently. */
   load(showPageLoading = false): Promise<void> {
     return this.loads.run('figures', async (isCurrent) => {
       if (showPageLoading) this.set({ loading: true });
@@ -98,8 +120,8 @@ export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
         [overview, rate] = await Promise.all([this.api.getOverview(), this.api.getExchangeRate()]);
       } catch {
         if (!isCurrent()) return;
+        // the figures say nothing of their failure: the indicator ends and what is shown stays
         this.set({ loading: false });
-        this.toast(LOAD_FAILED);
         return;
       }
       if (!isCurrent()) return;

@@ -4,21 +4,21 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useNotifier, useService } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { usePageAction } from '../../core/state/page_action';
 import type { DiamondRecord } from '../../models/wallet/wallet_detail_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
-import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, coinsFor, exchangeAmountFor, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
+import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
 import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
 import { usePageStore } from './page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { plusSigned } from './wallet_texts';
-import { failureTexts } from '../../core/network/error_texts';
+import { failureText, failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
 
 const EXCHANGE_FAILED = failureTexts.diamondExchange;
+const EXCHANGE_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 export const DiamondRecordRow = memo(function DiamondRecordRow({ record }: { record: DiamondRecord }) {
   const signed = record.signedAmount;
@@ -33,30 +33,31 @@ export const DiamondRecordRow = memo(function DiamondRecordRow({ record }: { rec
   );
 });
 
+/**
+ * Runs an exchange for the page, so that its end is shown even when the dialog was closed meanwhile: on success the
+ * dialog closes (when still open), the toast names the coins and the page reloads; a failure keeps the dialog.
+ */
+async function confirmExchange(store: DiamondExchangeStore, text: string, dialogOpen: () => boolean, close: () => void): Promise<void> {
+  try {
+    const coins = await store.exchange(text);
+    if (coins == null || store.closed) return;
+    if (dialogOpen()) close();
+    showCenterToast(`兑换成功，获得 ${coins} 金币`);
+    await store.refresh();
+  } catch (e) {
+    if (!store.closed) showCenterToast(failureText(e, EXCHANGE_FAILED));
+  }
+}
+
 /** "兑换金币": the amount, the coins it gives at the rate, and the exchange (one at a time, never retried). */
-function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: () => void }) {
+function ExchangeDialog({ store, close, confirm }: { store: DiamondExchangeStore; close: () => void; confirm: (text: string) => void }) {
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [amount, setAmount] = useState('');
-  const exchange = usePageAction(
-    async (text: string) => {
-      const n = exchangeAmountFor(text, store.state.diamondBalance);
-      await store.api.exchangeDiamond(n);
-      return coinsFor(n, store.state.rate);
-    },
-    {
-      failure: EXCHANGE_FAILED,
-      onDone: (coins) => {
-        close();
-        showCenterToast(`兑换成功，获得 ${coins} 金币`);
-        void store.refresh();
-      },
-    },
-  );
   return (
     <div className="wl-exchange-dialog" role="dialog" aria-label="兑换金币">
       <div className="wl-exchange-title">兑换金币</div>
       <div className="wl-exchange-input">
-        <Input value={amount} onChange={setAmount} placeholder="0" inputMode="numeric" maxLength={15} aria-label="兑换数量" autoFocus />
+        <Input value={amount} onChange={(v) => setAmount(digitsOnly(v))} placeholder="0" inputMode="numeric" maxLength={15} aria-label="兑换数量" autoFocus />
         <span className="wl-exchange-unit">钻石</span>
       </div>
       <div className="wl-exchange-preview">{`${coinsFor(parseExchangeAmount(amount), s.rate)}金币`}</div>
@@ -64,8 +65,8 @@ function ExchangeDialog({ store, close }: { store: DiamondExchangeStore; close: 
         <button type="button" className="wl-exchange-cancel" onClick={close}>
           取消
         </button>
-        <button type="button" className="wl-exchange-ok" aria-busy={exchange.busy} onClick={() => void exchange.run(amount)}>
-          {exchange.busy ? <SpinLoading color={themeVar.white} style={{ '--size': '18px' }} /> : '确认'}
+        <button type="button" className="wl-exchange-ok" aria-busy={s.exchanging} onClick={() => confirm(amount)}>
+          {s.exchanging ? <SpinLoading color={themeVar.white} style={{ '--size': '18px' }} /> : '确认'}
         </button>
       </div>
     </div>
@@ -85,7 +86,18 @@ export function DiamondExchangePage() {
   const nearEnd = useCallback(() => void store.loadRecords(), [store]);
   const refresh = useCallback(() => store.refresh(), [store]);
 
-  const openDialog = () => void overlays.show((close) => <ExchangeDialog store={store} close={() => close()} />, { className: 'wl-exchange-layer' });
+  const openDialog = () => {
+    let open = true;
+    // the amount is emptied each time: the dialog starts with its own empty field
+    void overlays
+      .show((close) => <ExchangeDialog store={store} close={() => close()} confirm={(text) => void confirmExchange(store, text, () => open, () => close())} />, {
+        className: 'wl-exchange-layer',
+        barrier: EXCHANGE_BARRIER,
+      })
+      .finally(() => {
+        open = false;
+      });
+  };
 
   const pickDate = async () => {
     const today = startOfDay(new Date());
@@ -131,6 +143,7 @@ export function DiamondExchangePage() {
                   renderRow={renderRow}
                   estimateRowHeight={78}
                   endThreshold={DIAMOND_LEDGER_END_PX}
+                  askAt="scrollEnd"
                   onNearEnd={nearEnd}
                   onRefresh={refresh}
                   footer={s.loadingMore ? <MoreRow /> : undefined}

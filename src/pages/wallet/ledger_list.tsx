@@ -1,4 +1,4 @@
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
 import { SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
@@ -14,6 +14,8 @@ export interface LedgerListProps {
   estimateRowHeight: number;
   /** How near the end (px) a scroll asks `onNearEnd`. */
   endThreshold: number;
+  /** Which scrolls ask: every change of position ('scroll', default) or only a scroll that has come to rest. */
+  askAt?: 'scroll' | 'scrollEnd';
   onNearEnd: () => void;
   onRefresh: () => Promise<unknown>;
   /** A last row (a progress indicator) after the rows. */
@@ -24,12 +26,14 @@ export interface LedgerListProps {
 }
 
 /** A ledger that renders only the rows on screen, under pull-to-refresh, asking for more near its end. */
-export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, onNearEnd, onRefresh, footer, emptyMessage, className, style }: LedgerListProps) {
+export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, askAt = 'scroll', onNearEnd, onRefresh, footer, emptyMessage, className, style }: LedgerListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onScroll = useCallback(() => {
+  const nearEnd = useCallback(() => {
     const el = scrollRef.current;
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - endThreshold) onNearEnd();
   }, [endThreshold, onNearEnd]);
+  const onScroll = askAt === 'scroll' ? nearEnd : undefined;
+  useScrollEnd(scrollRef, askAt === 'scrollEnd' ? nearEnd : null);
 
   const refresh = useCallback(async () => {
     await onRefresh();
@@ -58,6 +62,31 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
       </RefreshIndicator>
     </div>
   );
+}
+
+/** How long a scroll must be still to count as ended, where the platform sends no "scrollend". */
+const SCROLL_REST_MS = 150;
+
+/** Calls `onEnd` when a scroll of the element comes to rest. */
+function useScrollEnd(ref: { readonly current: HTMLElement | null }, onEnd: (() => void) | null) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !onEnd) return;
+    if ('onscrollend' in window) {
+      el.addEventListener('scrollend', onEnd);
+      return () => el.removeEventListener('scrollend', onEnd);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(onEnd, SCROLL_REST_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [ref, onEnd]);
 }
 
 export function MoreRow() {

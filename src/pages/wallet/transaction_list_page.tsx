@@ -56,6 +56,7 @@ export function TransactionListPage() {
             renderRow={renderRow}
             estimateRowHeight={70}
             endThreshold={TRANSACTION_LEDGER_END_PX}
+            askAt="scrollEnd"
             onNearEnd={nearEnd}
             onRefresh={refresh}
             footer={store.showsMoreRow ? <MoreRow /> : undefined}

@@ -5,7 +5,7 @@ import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
 import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledger_holders';
-import { DiamondExchangeStore, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
+import { DiamondExchangeStore, digitsOnly, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
 import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_holder';
 import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_holders';
 import { failureTexts } from '../../core/network/error_texts';
@@ -180,14 +180,39 @@ describe('diamond exchange', () => {
     expect(records.calls).toHaveLength(3);
   });
 
-  it('a failed balance load says so and keeps the page as it was', async () => {
+  it('a failed balance load ends the indicator silently and keeps the page as it was', async () => {
     const toast = vi.fn();
     const { api, records } = diamondApi({ getOverview: () => Promise.reject(new Error('offline')) });
     const store = new DiamondExchangeStore(api, toast);
     await store.load(true);
     expect(store.state).toMatchObject({ loading: false, diamondBalance: 0, rateDescription: '1钻石兑换1金币' });
-    expect(toast).toHaveBeenCalledWith('加载失败');
+    expect(toast).not.toHaveBeenCalled();
     expect(records.calls).toHaveLength(0);
+  });
+
+  it('an exchange runs once at a time and gives the coins at the rate held when it ends', async () => {
+    const sent = later<unknown>();
+    const exchangeDiamond = vi.fn(() => sent.promise);
+    const { api } = diamondApi({ exchangeDiamond });
+    const store = new DiamondExchangeStore(api, vi.fn());
+    void store.load(true);
+    await flush();
+    const first = store.exchange('12');
+    expect(await store.exchange('12')).toBeNull();
+    expect(store.state.exchanging).toBe(true);
+    sent.resolve({});
+    expect(await first).toBe('60');
+    expect(exchangeDiamond).toHaveBeenCalledTimes(1);
+    expect(store.state.exchanging).toBe(false);
+    await expect(store.exchange('999')).rejects.toThrow('钻石余额不足');
+  });
+
+  it.each([
+    ['12a', '12'],
+    ['１2', '2'],
+    ['-3.5', '35'],
+  ])('the amount field keeps only the digits of %j', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
   });
 
   it.each([
