@@ -66,7 +66,7 @@ test.describe('VIP centre', () => {
     await womanCtx.close();
   });
 
-  test('quick taps after a purchase succeeds buy once: the button stays locked until the new expiry shows', async ({ page, standin }) => {
+  test('taps while a paid purchase reloads buy nothing more; the button frees once the new expiry shows', async ({ page, standin }) => {
     await setPayment(standin, { outcome: { result: 'paid' } });
     await recordToasts(page);
     await signedInWith(page, standin, INTRO_SEEN, MAN);
@@ -74,16 +74,24 @@ test.describe('VIP centre', () => {
     const vip = shownPage(page, '/vip');
     await expect(vip.getByText('未开通会员')).toBeVisible();
     await agree(vip);
-    // a hurried user: four taps 150 ms apart
+    // the reload after the purchase waits until the test lets it go
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/vip/status', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await vip.locator('.vip-buy').click();
+    await expect.poll(() => seenToasts(page)).toContain('开通成功');
     await vip.locator('.vip-buy').evaluate(async (b: HTMLElement) => {
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 3; i++) {
         b.click();
-        await new Promise((r) => setTimeout(r, 150));
+        await new Promise((r) => setTimeout(r, 100));
       }
     });
-    await expect.poll(() => seenToasts(page)).toContain('开通成功');
+    release();
     await expect(vip.getByText(/^有效期至 \d{4}\/\d{2}\/\d{2}$/)).toBeVisible();
-    await expect(vip.locator('.vip-buy')).toBeEnabled({ timeout: 10_000 });
+    await expect(vip.locator('.vip-buy')).toBeEnabled();
     expect(await standin.requests('/vip/purchase')).toHaveLength(1);
     expect(await standin.requests('/payment/pay')).toHaveLength(1);
   });

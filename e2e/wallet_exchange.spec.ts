@@ -16,7 +16,7 @@ test.describe('diamond exchange', () => {
     const amount = dialog.getByRole('textbox', { name: '兑换数量' });
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('请输入有效数量');
-    await amount.fill('12.5');
+    await amount.fill('0');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('请输入有效数量');
     await amount.fill('121');
@@ -39,6 +39,28 @@ test.describe('diamond exchange', () => {
     await expect(exchange.getByTestId('diamond-balance')).toHaveText('108');
     await expect(exchange.getByText('兑换60金币')).toBeVisible();
     expect(await overviewOf(standin, WOMAN)).toMatchObject({ diamond_balance: 108, coin_balance: 260 });
+  });
+
+  test('an exchange whose dialog was closed while it ran still says so and reloads; the field takes digits only', async ({ page, standin }) => {
+    const exchange = await openWallet(page, standin, WOMAN, '/wallet/exchange');
+    await expect(exchange.getByTestId('diamond-balance')).toHaveText('120');
+    await exchange.getByRole('button', { name: '立即兑换' }).click();
+    const dialog = page.getByRole('dialog', { name: '兑换金币' });
+    const amount = dialog.getByRole('textbox', { name: '兑换数量' });
+    await amount.pressSequentially('1a2');
+    await expect(amount).toHaveValue('12');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/wallet/exchange-diamond', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    release();
+    await expect(toast(page)).toHaveText('兑换成功，获得 60 金币');
+    await expect(exchange.getByTestId('diamond-balance')).toHaveText('108');
   });
 
   test('a day picked on the chip shows that day’s rows', async ({ page, standin }) => {
