@@ -288,10 +288,9 @@ function payloadOf(text: string): JsonMap | null {
   }
 }
 
-/** A received "gift_send" quantity: a number truncated, else an integer text, else 1; kept within 1..999. */
+/** A received "gift_send" quantity: a number truncated, else an integer text, else 1 (the banner shows 1 for 0 or less). */
 export function receivedGiftQuantity(v: unknown): number {
-  const n = lenientInt(v) ?? 1;
-  return Math.min(999, Math.max(1, n));
+  return lenientInt(v) ?? 1;
 }
 
 /**

@@ -142,8 +142,8 @@ export const failureTexts = {
   /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), else "发送失败". */
   giftSend: { fallback: '发送失败', refusedBlank: '赠送礼物失败', statusBlank: '发送失败' },
   /** A page of the coin or points ledger: a refusal's message (the ledger's text without one), else "加载失败". */
-  coinLedger: { fallback: '加载失败', refusedBlank: '获取金币明细失败', statusFallback: true },
-  scoreLedger: { fallback: '加载失败', refusedBlank: '获取积分明细失败', statusFallback: true },
+  coinLedger: { fallback: '加载失败', refusedBlank: '获取金币明细失败', statusFallback: true, reasons: { ledgerBody: '获取金币明细失败' } },
+  scoreLedger: { fallback: '加载失败', refusedBlank: '获取积分明细失败', statusFallback: true, reasons: { ledgerBody: '获取积分明细失败' } },
   /** Creating a recharge order: the backend's message (a failed reply's too), else "创建订单失败". */
   createOrder: { fallback: '创建订单失败' },
   /** Paying a created recharge order: the payment layer's own words, else "充值失败，请重试". */

@@ -50,15 +50,13 @@ describe('fetchPaymentConfig', () => {
     expect(PaymentConfigHolder.weChatAppId).toBe('wx4444444444444444');
   });
 
-  it('a restart forgets it: the next run asks again', async () => {
+  it('an app restart keeps it: the process asks once', async () => {
     const adapter = replies({ code: 0, data: { wechat: { app_id: 'wx4444444444444444' } } }, { code: 0, data: { wechat: { app_id: 'wx6666666666666666' } } });
     await fetchPaymentConfig();
     startApp();
-    expect(PaymentConfigHolder.config).toBeNull();
-    expect(PaymentConfigHolder.weChatAppId).toBe(ThirdPartyAppIds.weChatAppId);
+    expect(PaymentConfigHolder.weChatAppId).toBe('wx4444444444444444');
     await fetchPaymentConfig();
-    expect(adapter).toHaveBeenCalledTimes(2);
-    expect(PaymentConfigHolder.weChatAppId).toBe('wx6666666666666666');
+    expect(adapter).toHaveBeenCalledTimes(1);
   });
 
   it.each([

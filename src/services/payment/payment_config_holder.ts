@@ -2,8 +2,6 @@ import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { AppError, UserFacingError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import { ThirdPartyAppIds } from '../../config/third_party_app_ids';
-import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
-import { stateProvider } from '../../core/state/container';
 import { trimmedText } from '../../models/json_text';
 
 export const PAYMENT_CONFIG_PATH = '/config/payment';
@@ -14,10 +12,13 @@ export class PaymentConfigException extends UserFacingError {
   override name = 'PaymentConfigException';
 }
 
-// Kept in the running app's state container: a restart starts without it and asks again.
-const paymentConfigState = stateProvider<JsonMap | null>('paymentConfig', null);
-const cachedConfig = (): JsonMap | null => appRootNavigatorKey().container?.get(paymentConfigState) ?? null;
-const keep = (config: JsonMap | null) => appRootNavigatorKey().container?.set(paymentConfigState, config);
+// Kept for the life of the process: neither a sign-out nor an app restart drops it; a change of the backend's
+// configuration arrives at the next cold start.
+let processConfig: JsonMap | null = null;
+const cachedConfig = (): JsonMap | null => processConfig;
+const keep = (config: JsonMap | null) => {
+  processConfig = config;
+};
 
 const text = trimmedText;
 

@@ -7,7 +7,6 @@ import { resetSessionSignalsForTests } from '../../core/network/session_signals'
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { AppError } from '../../core/network/app_error';
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { UserFacingError } from '../../core/network/app_error';
 import { WalletApiService } from './wallet_api_service';
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
@@ -107,7 +106,7 @@ describe('coin and points ledgers', () => {
   ])('fails %s with a text for the user', async (_, reply, text) => {
     script({ path: '/wallet/coin-records', ...reply } as ScriptedReply);
     const error = await api().getCoinRecords(1).catch((e: unknown) => e);
-    expect(error instanceof AppError || error instanceof UserFacingError).toBe(true);
+    expect(error).toBeInstanceOf(AppError);
     expect(failureText(error, failureTexts.coinLedger)).toBe(text);
     await expect(api().getCoinRecords(1)).resolves.toBeDefined();
   });

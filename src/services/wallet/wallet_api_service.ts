@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { HttpClient } from '../../core/network/http_client';
 import { Api } from '../../core/network/api';
 import { isJsonMap, type JsonMap } from '../../core/network/api_response';
-import { AppError, UserFacingError } from '../../core/network/app_error';
+import { AppError } from '../../core/network/app_error';
 import { apiCall } from '../../core/network/envelope';
 import {
   CoinRecord,
@@ -26,9 +26,8 @@ import { provider } from '../../core/state/container';
 
 export const WALLET_PAGE_SIZE = 20;
 
-/** The ledgers' own texts for a refusal without a message or an unreadable reply. */
-export const COIN_RECORDS_FAILED = '获取金币明细失败';
-export const SCORE_RECORDS_FAILED = '获取积分明细失败';
+/** The reason of a ledger reply that is no JSON object: the ledger's own text names it ("获取金币明细失败"). */
+export const LEDGER_BODY_REASON = 'ledgerBody';
 
 function requireMap(v: unknown, what: string): JsonMap {
   if (!isJsonMap(v)) throw new TypeError(`${what} is not a JSON object`);
@@ -84,26 +83,26 @@ export class WalletApiService {
   }
 
   getCoinRecords(page: number): Promise<CoinRecordListResponse> {
-    return this.recordPage('/wallet/coin-records', page, CoinRecord.fromJson, COIN_RECORDS_FAILED);
+    return this.recordPage('/wallet/coin-records', page, CoinRecord.fromJson);
   }
 
   getScoreRecords(page: number): Promise<ScoreRecordListResponse> {
-    return this.recordPage('/wallet/score-records', page, ScoreRecord.fromJson, SCORE_RECORDS_FAILED);
+    return this.recordPage('/wallet/score-records', page, ScoreRecord.fromJson);
   }
 
   /**
    * The coin and points ledgers are stricter about the code: it must be an integer (a text "0" is unreadable, no
-   * code reads as -1). A reply that is no object fails with the ledger's own text. Code 0 without a "data" object
-   * is an empty first page.
+   * code reads as -1). A reply that is no object is unreadable for a reason of its own. Code 0 without a "data"
+   * object is an empty first page.
    */
-  private async recordPage<T>(path: string, page: number, read: (m: JsonMap) => T, failed: string): Promise<RecordPage<T>> {
+  private async recordPage<T>(path: string, page: number, read: (m: JsonMap) => T): Promise<RecordPage<T>> {
     let body: unknown;
     try {
       body = (await this.transport.get(path, { params: { page, per_page: WALLET_PAGE_SIZE } })).data;
     } catch (e) {
       throw AppError.from(e);
     }
-    if (!isJsonMap(body)) throw new UserFacingError(failed);
+    if (!isJsonMap(body)) throw new AppError('unreadable', -1, '', null, { cause: body, reason: LEDGER_BODY_REASON });
     const code = body.code ?? -1;
     if (typeof code !== 'number' || !Number.isSafeInteger(code)) throw AppError.unreadable(body);
     if (code !== 0) throw AppError.refused(code, messageText(body.message) ?? '');
