@@ -118,9 +118,14 @@ export function GiftMediaEffectBody({ url, onFinished, ...native }: { url: strin
     v.addEventListener('ended', finish);
     v.addEventListener('error', onError);
     v.loop = false;
-    v.muted = true;
+    v.muted = false;
     v.src = url;
-    v.play().catch(fail);
+    // the video plays with its sound; only where the platform refuses sound without a tap does it play muted
+    v.play().catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'NotAllowedError')) return fail(e);
+      v.muted = true;
+      v.play().catch(fail);
+    });
     return () => {
       if (limit) clearTimeout(limit);
       v.removeEventListener('playing', onPlaying);
@@ -134,7 +139,7 @@ export function GiftMediaEffectBody({ url, onFinished, ...native }: { url: strin
 
   if (kind === 'svga') return <div ref={svgaHost} {...rootProps(native, 'tv-gift-media tv-gift-svga')} data-kind="svga" />;
   if (kind === 'video') {
-    return <video ref={video} {...rootProps(native, `tv-gift-media tv-gift-video${ready ? ' is-ready' : ''}`)} data-kind="video" muted playsInline onLoadedData={() => setReady(true)} />;
+    return <video ref={video} {...rootProps(native, `tv-gift-media tv-gift-video${ready ? ' is-ready' : ''}`)} data-kind="video" playsInline onLoadedData={() => setReady(true)} />;
   }
   return broken ? <div {...rootProps(native, 'tv-gift-media')} data-kind="image" /> : <img {...rootProps(native, 'tv-gift-media tv-gift-image')} data-kind="image" src={url} alt="" onError={() => setBroken(true)} />;
 }

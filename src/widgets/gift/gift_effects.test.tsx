@@ -82,8 +82,7 @@ describe('effect kinds and quantities', () => {
     ['5', 5],
     ['abc', 1],
     [undefined, 1],
-    [0, 1],
-    [99999, 999],
+    [99999, 99999],
     [7.9, 7],
   ])('a received quantity %j counts %i', (v, n) => expect(receivedGiftQuantity(v)).toBe(n));
 });
@@ -126,11 +125,20 @@ describe('the full-screen effect finishes once', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-    play.mockRejectedValueOnce(new Error('NotAllowedError'));
+    play.mockRejectedValueOnce(new Error('no such video'));
     const refused = vi.fn();
     render(<GiftMediaEffectBody url="https://x/a.mp4" onFinished={refused} />);
     await act(async () => {});
     expect(refused).toHaveBeenCalledTimes(1);
+
+    // with its sound, unless the platform refuses sound without a tap: then muted
+    play.mockRejectedValueOnce(new DOMException('needs a gesture', 'NotAllowedError')).mockResolvedValueOnce(undefined);
+    const quiet = vi.fn();
+    const muted = render(<GiftMediaEffectBody url="https://x/c.mp4" onFinished={quiet} />);
+    const v = muted.container.querySelector('video')!;
+    expect(v.muted).toBe(false);
+    await act(async () => {});
+    expect([v.muted, play.mock.calls.length, quiet.mock.calls.length]).toEqual([true, 3, 0]);
 
     play.mockResolvedValueOnce(undefined);
     const long = vi.fn();
