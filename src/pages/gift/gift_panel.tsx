@@ -108,34 +108,36 @@ function SendControls({ m }: { m: GiftPanelModel }) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div className="gp-send">
-      <button type="button" className="gp-qty" aria-label="数量" onClick={() => setMenuOpen(true)}>
-        {m.quantity}
-        <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden>
-          <path d="M2 8l4-4 4 4" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-        </svg>
-      </button>
+      <span className="gp-qty-anchor">
+        <button type="button" className="gp-qty" aria-label="数量" onClick={() => setMenuOpen(true)}>
+          {m.quantity}
+          <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden>
+            <path d="M2 8l4-4 4 4" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+          </svg>
+        </button>
+        {menuOpen ? (
+          <>
+            <div className="gp-qty-barrier" onClick={() => setMenuOpen(false)} />
+            <div className="gp-qty-menu" role="menu">
+              {GIFT_QUANTITIES.map((q) => (
+                <QtyMenuTile
+                  key={q}
+                  quantity={q}
+                  selected={q === m.quantity}
+                  onPick={(n) => {
+                    m.setQuantity(n);
+                    setMenuOpen(false);
+                  }}
+                />
+              ))}
+            </div>
+          </>
+        ) : null}
+      </span>
       <span className="gp-send-divider" />
       <button type="button" className="gp-send-btn" aria-busy={m.sending} onClick={() => void m.onSend()}>
         {m.sending ? <SpinLoading style={{ '--size': '14px' }} color={themeVar.white} /> : '赠送'}
       </button>
-      {menuOpen ? (
-        <>
-          <div className="gp-qty-barrier" onClick={() => setMenuOpen(false)} />
-          <div className="gp-qty-menu" role="menu">
-            {GIFT_QUANTITIES.map((q) => (
-              <QtyMenuTile
-                key={q}
-                quantity={q}
-                selected={q === m.quantity}
-                onPick={(n) => {
-                  m.setQuantity(n);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </div>
-        </>
-      ) : null}
     </div>
   );
 }

@@ -88,7 +88,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
 
   return (
     <div className="wl-page plain">
-      <NavBar className="wl-bar" onBack={() => nav.pop()}>
+      <NavBar className="wl-bar wl-account-bar" onBack={() => nav.pop()}>
         {texts.title}
       </NavBar>
       <div className="wl-body">
