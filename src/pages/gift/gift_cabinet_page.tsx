@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';
@@ -78,13 +78,13 @@ export function GiftCabinetPage({ userId }: GiftCabinetPageProps) {
   } else {
     body = (
       <div className="gc-scroll">
-        <RefreshIndicator onRefresh={cabinet.reload}>
+        <PullRefresh onRefresh={cabinet.reload}>
           <div className="gc-list">
             {rows.map((it, i) => (
               <CabinetRow key={i} item={it} />
             ))}
           </div>
-        </RefreshIndicator>
+        </PullRefresh>
       </div>
     );
   }

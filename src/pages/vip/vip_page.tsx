@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import type { VipBenefit, VipPackageItem } from '../../models/vip/vip_model';
@@ -95,7 +95,7 @@ export function VipPage() {
     body = (
       <>
         <div className="vip-scroll">
-          <RefreshIndicator onRefresh={s.refresh}>
+          <PullRefresh onRefresh={s.refresh}>
             <div className="vip-pad">
               <UserCard info={s.info} active={s.isVipActive} expireText={s.vipExpireText} />
               <div className="vip-plans">
@@ -106,7 +106,7 @@ export function VipPage() {
               <PrivilegeSection pkg={s.selectedPackage} />
               {s.payMethods.length > 0 ? <PayMethodSection items={s.payMethods} selected={s.selectedPayMethod} onTap={s.choosePayMethod} /> : null}
             </div>
-          </RefreshIndicator>
+          </PullRefresh>
         </div>
         <footer className="vip-bottom">
           <AgreementRow agreed={s.agreed} onToggle={s.toggleAgreed} onOpen={s.openAgreement} title="会员服务协议" />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -142,7 +142,7 @@ export function EarningPage() {
     <PageSpinner color={themeVar.white} />
   ) : (
     <div className="wl-scroll" tabIndex={0}>
-      <RefreshIndicator onRefresh={() => store.load()}>
+      <PullRefresh onRefresh={() => store.load()}>
         <div className="wl-pad">
           <EarningSummary s={s} />
           <WithdrawPackages s={s} store={store} />
@@ -153,7 +153,7 @@ export function EarningPage() {
             </button>
           </div>
         </div>
-      </RefreshIndicator>
+      </PullRefresh>
     </div>
   );
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -41,7 +41,7 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
 
   return (
     <div ref={scrollRef} className={`wl-scroll${className ? ` ${className}` : ''}`} style={style} onScroll={onScroll} tabIndex={0} data-testid="ledger-scroll">
-      <RefreshIndicator onRefresh={refresh}>
+      <PullRefresh onRefresh={refresh}>
         {count === 0 ? (
           <div className="wl-empty">
             <ListEmptyPlaceholder message={emptyMessage} />
@@ -59,7 +59,7 @@ export function LedgerList({ count, renderRow, estimateRowHeight, endThreshold, 
             rowClassName="wl-virtual-row"
           />
         )}
-      </RefreshIndicator>
+      </PullRefresh>
     </div>
   );
 }

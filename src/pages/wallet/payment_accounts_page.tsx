@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar, Popover } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useNotifier, useService } from '../../core/state/hooks';
@@ -96,7 +96,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
           <PageSpinner />
         ) : (
           <div className="wl-scroll" tabIndex={0}>
-            <RefreshIndicator onRefresh={() => store.load()}>
+            <PullRefresh onRefresh={() => store.load()}>
               <div style={{ paddingTop: 12, minHeight: '100%' }}>
                 {s.accounts.length === 0 ? (
                   <div className="wl-empty">
@@ -106,7 +106,7 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
                   s.accounts.map((a) => <AccountItem key={a.id} account={a} selected={a.id === s.selectedId} onPick={pick} onEdit={edit} onDelete={del} />)
                 )}
               </div>
-            </RefreshIndicator>
+            </PullRefresh>
           </div>
         )}
       </div>

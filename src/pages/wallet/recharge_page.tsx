@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
@@ -67,14 +67,14 @@ export function RechargePage() {
     ) : (
       <>
         <div className="wl-scroll" tabIndex={0}>
-          <RefreshIndicator onRefresh={s.refresh}>
+          <PullRefresh onRefresh={s.refresh}>
             <div className="rc-pad">
               <BalanceCard total={total} />
               <PackageSection packages={s.packages} selectedId={s.selectedPackageId} onTap={s.choosePackage} />
               {s.payMethods.length > 0 ? <PayMethodSection items={s.payMethods} selected={s.selectedPayMethod} onTap={s.choosePayMethod} /> : null}
               <p className="rc-notice">充值金币属于虚拟代币，充值后无法退款，请谨慎充值，适度消费。</p>
             </div>
-          </RefreshIndicator>
+          </PullRefresh>
         </div>
         <footer className="rc-bottom">
           <button type="button" className="rc-confirm" onClick={s.submitting ? undefined : s.recharge} aria-busy={s.submitting}>

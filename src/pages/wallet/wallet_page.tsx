@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
@@ -105,7 +105,7 @@ export function WalletPage() {
   else
     body = (
       <div className="wl-scroll" tabIndex={0}>
-        <RefreshIndicator onRefresh={() => wallet.loadOverview()}>
+        <PullRefresh onRefresh={() => wallet.loadOverview()}>
           <div className="wl-pad">
             <BalanceCard o={overview} />
             <div className="wl-actions">
@@ -114,7 +114,7 @@ export function WalletPage() {
             </div>
             <StatsCard o={overview} />
           </div>
-        </RefreshIndicator>
+        </PullRefresh>
       </div>
     );
 
