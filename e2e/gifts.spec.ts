@@ -165,7 +165,7 @@ test('a gift panel whose code fails to load says so and offers 重试, which ope
   await chat.getByRole('button', { name: '更多功能' }).click();
   await chat.getByRole('button', { name: '送礼物' }).click();
   const dialog = page.getByRole('dialog').or(page.locator('.tv-confirm-dialog'));
-  await expect(dialog.getByText('礼物加载失败')).toBeVisible();
+  await expect(dialog.getByText('加载失败')).toBeVisible();
   await expect(page.getByText('功能即将上线')).toHaveCount(0);
   fail = false;
   await dialog.getByText('重试', { exact: true }).click();

@@ -136,7 +136,7 @@ export const failureTexts = {
    * Buying a VIP plan: a check's, the payment layer's or the VIP order's own text stays; a refusal of the payment's
    * parameters reads "购买失败: " and its message; what brings no words of its own (the network) reads "购买失败".
    */
-  vipPurchase: { fallback: '购买失败', refusedPrefix: '购买失败: ', ownWords: { vipOrder: '购买失败' } },
+  vipPurchase: { fallback: '购买失败', refusedPrefix: '购买失败: ', statusFallback: true, ownWords: { vipOrder: '购买失败' } },
   /** The gift sheet's load: a failed reply's message, else "加载失败". */
   giftLoad: { fallback: '加载失败', refusedStatusOnly: true },
   /** Sending a gift: the backend's message ("赠送礼物失败" when it gave none), else "发送失败". */

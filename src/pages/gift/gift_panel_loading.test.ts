@@ -22,7 +22,7 @@ describe('loading the gift panel', () => {
     expect(await loadGiftPanelWithRetry(c, load)).toBe(expected === null ? null : panel);
     expect(load).toHaveBeenCalledTimes(tries);
     expect(confirm).toHaveBeenCalledTimes(answers.length);
-    if (answers.length) expect(confirm.mock.calls[0][0]).toMatchObject({ title: '礼物加载失败', confirmText: '重试' });
+    if (answers.length) expect(confirm.mock.calls[0][0]).toMatchObject({ title: '加载失败', confirmText: '重试' });
     c.dispose();
   });
 

@@ -2,10 +2,13 @@ import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 
-/** What a user is asked when the gift panel's code could not be fetched (a bad connection, a stale build). */
+/**
+ * What a user is asked when the gift panel's code could not be fetched (a bad connection, a stale build): the panel's
+ * own words for a failed load, with its "重试".
+ */
 export const GIFT_PANEL_LOAD_FAILED = {
-  title: '礼物加载失败',
-  message: '礼物面板没能加载，请检查网络后重试',
+  title: '加载失败',
+  message: '',
   confirmText: '重试',
   cancelText: '取消',
 } as const;

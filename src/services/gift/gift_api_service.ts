@@ -13,19 +13,27 @@ export class GiftApiException extends AppError {
 
 export type GiftScene = 'chat' | 'call';
 
+const GIFT_LIST_FAILED = '获取礼物列表失败';
+
 /** The gift catalogue, sending and the received-gift cabinet. */
 export class GiftApiService {
   constructor(private readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  getGiftList(): Promise<GiftModel[]> {
-    return apiCall(
-      () => this.transport.get('/gift/list'),
-      (data) => {
-        const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.list) ? data.list : [];
-        return offeredGifts(list.filter(isJsonMap).map((m) => GiftModel.fromJson(m)));
-      },
-      GiftApiException,
-    );
+  /** A refusal carries the backend's message, else "获取礼物列表失败". */
+  async getGiftList(): Promise<GiftModel[]> {
+    try {
+      return await apiCall(
+        () => this.transport.get('/gift/list'),
+        (data) => {
+          const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.list) ? data.list : [];
+          return offeredGifts(list.filter(isJsonMap).map((m) => GiftModel.fromJson(m)));
+        },
+        GiftApiException,
+      );
+    } catch (e) {
+      if (e instanceof AppError && e.kind === 'refused' && e.httpStatus == null && !e.serverMessage) throw GiftApiException.refused(e.code, GIFT_LIST_FAILED);
+      throw e;
+    }
   }
 
   /** Code 0 means the gift is sent and paid, whatever the record looks like. */

@@ -73,13 +73,16 @@ export class PaymentService {
     return offeredMethods(fetched, config);
   }
 
-  /** The native parameters of an order. A refusal carries the backend's message, else "发起支付失败". */
+  /**
+   * The native parameters of an order. A refusal carries the backend's message, else "发起支付失败"; a failed reply
+   * (an error status) passes on as it came.
+   */
   async pay(method: PayMethod, orderNo: string): Promise<JsonMap> {
     try {
       return await apiCall(() => this.transport.post('/payment/pay', { order_no: orderNo, pay_method: method }), (d) => (isJsonMap(d) ? { ...d } : {}));
     } catch (e) {
       const a = AppError.from(e);
-      if (a.kind === 'refused' && !a.serverMessage) throw AppError.refused(a.code, PAY_FAILED, a.httpStatus);
+      if (a.kind === 'refused' && a.httpStatus == null && !a.serverMessage) throw AppError.refused(a.code, PAY_FAILED);
       throw a;
     }
   }

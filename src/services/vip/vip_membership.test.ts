@@ -80,6 +80,7 @@ describe('paid actions\' failure texts', () => {
     ['the payment layer keeps its text', new PaymentException('wechat_not_installed', PaymentTexts.wechat_not_installed), '请先安装微信客户端', '请先安装微信客户端'],
     ['a local check keeps its text', new UserFacingError('请选择支付方式'), '请选择支付方式', '请选择支付方式'],
     ['a refusal of the payment parameters', AppError.refused(1, '订单已关闭'), '购买失败: 订单已关闭', '充值失败，请重试'],
+    ['a failed reply of the payment parameters', AppError.refused(500, 'Internal Server Error', 500), '购买失败', '充值失败，请重试'],
     ['an unreadable reply', AppError.unreadable(), '购买失败', '充值失败，请重试'],
     ['a lost connection', new AppError('connection'), '购买失败', '充值失败，请重试'],
   ])('%s', (_n, e, purchase, recharge) => {
