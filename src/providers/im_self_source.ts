@@ -24,7 +24,7 @@ export function imSelfSourceOf(c: Container): ImSelfSource {
     },
     async selfProfile(forceRefresh) {
       if (forceRefresh) {
-        // a reload that just happened (the sign-in's, the shell's) is fresh enough: no second request
+        // a forced reload is always asked, however recent the last one
         await users()
           .freshProfile()
           .catch((e: unknown) => logDebug('[IM] ', 'loadProfile before sync failed: ', e));
