@@ -1,8 +1,8 @@
-// The message tab with 10,000 conversations against 50, side by side in one run, under a 4× CPU throttle.
+// The message tab with the 100 conversations it reads against 10, side by side in one run, under a 4× CPU throttle.
 // Needs `npm run build:local`. Prints, for each size, the medians of: time to the first row, time until every
 // row on screen shows its peer's profile (name and badges), the longest task from the first row until the page is
 // quiet (from the first row on), when the whole list is in the store, and the heap once it is read and quiet
-// (after a collection); then the ratios 10,000 / 50.
+// (after a collection); then the ratios 100 / 10.
 // It measures from the start: nothing waits for the whole list or for every profile before the clock runs.
 // BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
 // IMAGE_CACHE=1: each round also waits for the picture cache's database to open (it opens a few seconds after the
@@ -12,7 +12,8 @@ import { chromium } from '@playwright/test';
 import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const MAN = 10001;
-const SIZES = [50, 10_000];
+// the list reads at most 100 conversations (one query, no further pages)
+const SIZES = [10, 100];
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 /** The page counts as settled after this long without a long task. */
 const QUIET_MS = 2000;
@@ -58,7 +59,7 @@ async function measure(browser, url, count) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/?tab=2`);
     await page.waitForFunction(() => window.__bench?.badges != null, null, { timeout: 180_000, polling: 250 });
-    // the whole list read (it comes page by page), then quiet: long tasks of the whole read count
+    // the list read, then quiet: long tasks of the whole read count
     await page.waitForFunction((n) => (window.__tavik?.imConversationCount ?? 0) >= n, count, { timeout: 180_000, polling: 250 });
     const listed = await page.evaluate(() => performance.now());
     const cacheOpen = WAIT_IMAGE_CACHE

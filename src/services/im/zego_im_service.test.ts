@@ -146,26 +146,24 @@ describe('conversation refreshes', () => {
     expect(lists).toEqual([['new']]);
   });
 
-  it('a long list is read in pages of 100, each handed on as it comes; the last page ends the read', async () => {
+  it('a long list reads its newest 100 in one query, with no further pages; the badge total is the SDK\'s', async () => {
     const all = Array.from({ length: 230 }, (_, i) => ({ ...peer(String(1000 + i), 1), orderKey: 1000 - i }));
     zim.queryConversationList.mockImplementation(async (...args: unknown[]) => {
       const after = (args[0] as { nextConversation?: { conversationID: string } }).nextConversation;
       const from = after ? all.findIndex((c) => c.conversationID === after.conversationID) + 1 : 0;
       return { conversationList: all.slice(from, from + 100) };
     });
+    zim.queryConversationTotalUnreadMessageCount.mockResolvedValue({ unreadMessageCount: 230 });
     const pages: [number, boolean, boolean][] = [];
     service.conversationUpdateStream.subscribe((u) => u.kind === 'page' && pages.push([u.list.length, u.first, u.last]));
     const totals: number[] = [];
     service.totalUnreadCountStream.subscribe((n) => totals.push(n));
     await service.login('7', 'me', 't');
+    const before = zim.queryConversationList.mock.calls.length;
     await service.refreshConversations();
     await new Promise((r) => setTimeout(r, 0));
-    expect(pages.slice(-3)).toEqual([
-      [100, true, false],
-      [100, false, false],
-      [30, false, true],
-    ]);
-    expect((zim.queryConversationList.mock.calls.at(-1) as unknown[] | undefined)?.[0]).toEqual({ count: 100, nextConversation: all[199] });
+    expect(pages.at(-1)).toEqual([100, true, true]);
+    expect(zim.queryConversationList.mock.calls.slice(before)).toEqual([[{ count: 100 }]]);
     expect(totals.at(-1)).toBe(230);
   });
 

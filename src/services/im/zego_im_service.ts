@@ -44,7 +44,7 @@ import { clampSeconds, CONNECTION_EVENT_NAMES, CONNECTION_STATES, EVENT_SLOTS, f
 export { IM_PEER_NOT_ON_IM_CODE, toImError } from './zim_service_support';
 
 const TAG = 'ZegoIMService: ';
-/** Conversations per list query: a long list is read page by page, each page handed on as it comes. */
+/** Conversations per list query: the list reads this many, with no further pages. */
 export const CONVERSATION_PAGE = 100;
 /** The SDK's conversation events that take a conversation away. */
 const CONVERSATION_GONE = new Set([2, 3]);
@@ -264,25 +264,16 @@ export class ZegoIMService implements IMService {
     }
   }
 
-  /** Each page is handed on as it comes, so the first rows show while the rest is read; a newer read stops it. */
+  /** The newest conversations, one query of 100 and no further pages; a newer read supersedes it. */
   private async _readAll(seq: number, onFirstPage?: () => void): Promise<number> {
-    let after: ZIMConversation | undefined;
-    let count = 0;
-    let unread = 0;
-    for (let first = true; ; first = false) {
-      const raw = await this._queryPage(after);
-      if (seq !== this._refreshStarted) return count;
-      const list = this._peers(raw);
-      count += list.length;
-      for (const c of list) unread += c.unreadCount;
-      const last = raw.length < CONVERSATION_PAGE;
-      this._conversations.next({ kind: 'page', list, first, last });
-      if (first) onFirstPage?.();
-      if (last) break;
-      after = raw[raw.length - 1];
-    }
-    this._emitTotalUnread(unread);
-    return count;
+    const raw = await this._queryPage(undefined);
+    if (seq !== this._refreshStarted) return 0;
+    const list = this._peers(raw);
+    this._conversations.next({ kind: 'page', list, first: true, last: true });
+    onFirstPage?.();
+    // the badge's total is the SDK's own, which also counts conversations beyond the 100 read
+    void this.refreshTotalUnreadCount();
+    return list.length;
   }
 
   /** The SDK names the conversations that changed: only those rows move. */
