@@ -96,6 +96,32 @@ test.describe('VIP centre', () => {
     expect(await standin.requests('/payment/pay')).toHaveLength(1);
   });
 
+  test('an order whose page was left before it came back opens no payment app', async ({ page, standin }) => {
+    await setPayment(standin, { outcome: { result: 'paid' } });
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await page.goto('/vip');
+    const vip = shownPage(page, '/vip');
+    await expect(vip.getByText('未开通会员')).toBeVisible();
+    await agree(vip);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const sent = new Promise<void>((r) => (asked = r));
+    await page.route('**/api/vip/purchase', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await vip.locator('.vip-buy').click();
+    await sent;
+    await vip.locator('.adm-nav-bar-back').click();
+    await expect(page.locator('.tv-page[data-path="/vip"]')).toHaveCount(0);
+    release();
+    await expect.poll(() => standin.requests('/vip/purchase').then((r) => r.length)).toBe(1);
+    expect(await standin.requests('/payment/pay')).toHaveLength(0);
+    expect(await hostCallArgs(page, 'wechat', 'sendPay')).toHaveLength(0);
+  });
+
   test('a refused order shows the backend message; a first load that fails offers 重试', async ({ page, standin }) => {
     await standin.script({ path: '/vip/packages', code: 5001, message: '会员服务维护中', times: 1 });
     await signedInWith(page, standin, INTRO_SEEN, MAN);
