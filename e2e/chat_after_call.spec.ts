@@ -6,7 +6,7 @@ import { bubble, distanceToBottom } from './chat_helpers';
 const hisChat = (he: import('@playwright/test').Page) => he.locator(`.tv-page[data-path="/chat/${WOMAN}"]:not([data-covered]):not(.is-leaving)`).last();
 
 test.describe('the chat after a call', () => {
-  test('back from a call at the bottom it follows what came meanwhile; a reader further up gets the new-message hint', async ({ browser, standin }) => {
+  test('back from a call at the bottom it follows what came meanwhile; a reader further up stays where they are', async ({ browser, standin }) => {
     test.setTimeout(90_000);
     const { he, she, close } = await twoPhones(browser, standin);
     await callFromChat(he, WOMAN, 'voice');
@@ -25,17 +25,16 @@ test.describe('the chat after a call', () => {
     await imRelay.text(standin, WOMAN, MAN, '挂断后的消息');
     await expect(bubble(chat, '挂断后的消息')).toBeInViewport();
 
-    // further up, a new message leaves the view where it is and offers the way down
-    await chat.getByTestId('chat-scroll').evaluate((el) => el.scrollBy(0, -600));
+    // further up (the reader's own scroll), a new message leaves the view where it is; no hint of it is drawn
+    const scroll = chat.getByTestId('chat-scroll');
+    const box = (await scroll.boundingBox())!;
+    await he.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await he.mouse.wheel(0, -600);
     await expect.poll(() => distanceToBottom(he)).toBeGreaterThan(120);
     await imRelay.text(standin, WOMAN, MAN, '往上看时来的消息');
-    const hint = chat.getByText('有新消息');
-    await expect(hint).toBeVisible();
+    await expect.poll(() => distanceToBottom(he)).toBeGreaterThan(200);
     await expect(bubble(chat, '往上看时来的消息')).not.toBeInViewport();
-    await he.screenshot({ path: test.info().outputPath('chat-new-below.png') });
-    await hint.click();
-    await expect(bubble(chat, '往上看时来的消息')).toBeInViewport();
-    await expect(hint).toHaveCount(0);
+    await expect(chat.getByText('有新消息')).toHaveCount(0);
     await close();
   });
 });

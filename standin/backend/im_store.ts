@@ -179,7 +179,13 @@ export class ImStore {
 
     const receiver = this.sessions.get(to);
     if (receiver) {
-      receiver.send('peerMessageReceived', { messageList: [wireMessage(peers, to, from)], info: { isOfflineMessage: false }, fromConversationID: from });
+      const push = () => receiver.send('peerMessageReceived', { messageList: [wireMessage(peers, to, from)], info: { isOfflineMessage: false }, fromConversationID: from });
+      const held = this.heldPushes.get(to);
+      if (held && held.times > 0) {
+        // the network carries this one late: the receiver gets later messages first
+        held.times -= 1;
+        setTimeout(push, held.ms);
+      } else push();
     } else {
       this.offline.set(to, [...(this.offline.get(to) ?? []), peers]);
     }
@@ -187,6 +193,9 @@ export class ImStore {
     this.announce(from, to, mine.messages.length === 1 ? ConvEvent.added : ConvEvent.updated);
     return wireMessage(own, from, to);
   }
+
+  /** Pushes to a user that arrive late (the next `times` of them, `ms` late), as a slow path of the network does. */
+  readonly heldPushes = new Map<string, { ms: number; times: number }>();
 
   /** A REST id for a message the backend recorded before messaging carries it. */
   reserveRestId(): number {

@@ -261,6 +261,19 @@ function registerControls(app: FastifyInstance, world: () => World): void {
     world().im.failNext(text(b.userId), text(b.op), num(b.code, HubErrorCode.paramsInvalid), text(b.message) || 'refused by test');
     return { ok: true };
   });
+  // the user's next `times` (1) received messages arrive `ms` late, after those sent behind them
+  app.post('/__control/im/hold-push', async (req) => {
+    const b = (req.body ?? {}) as { userId?: unknown; ms?: unknown; times?: unknown };
+    world().im.heldPushes.set(text(b.userId), { ms: num(b.ms, 1000), times: num(b.times, 1) });
+    return { ok: true };
+  });
+  // `count` texts from one user to another at once, numbered after `prefix` (a burst into an open chat)
+  app.post('/__control/im/burst', async (req) => {
+    const b = (req.body ?? {}) as { from?: unknown; to?: unknown; count?: unknown; prefix?: unknown };
+    const count = Math.min(Math.max(0, num(b.count, 0)), 5000);
+    for (let i = 1; i <= count; i++) world().im.deliver(text(b.from), text(b.to), { type: 1, message: `${text(b.prefix)}${i}` });
+    return { ok: true };
+  });
   // every conversation of the user read, as a mark-all-read on another device would
   app.post('/__control/im/read-all', async (req) => {
     world().im.clearAllUnread(text((req.body as { userId?: unknown })?.userId));

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../../core/state/hooks';
 import { palette, sp } from '../../../core/theme/app_theme';
@@ -172,7 +172,25 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
       bare: false,
     };
   }
-  return { node: <span className="tv-chat-text">{m.content}</span>, bare: false };
+  return { node: <ChatText text={m.content} />, bare: false };
+}
+
+/** How much of a text one frame lays out: a very long text is drawn a piece a frame, so no frame stalls. */
+export const TEXT_PIECE_CHARS = 2000;
+
+/** A text as sent (its line breaks kept by the bubble); a very long one comes in piece by piece, whole in the end. */
+function ChatText({ text }: { text: string }) {
+  const pieces = Math.ceil(text.length / TEXT_PIECE_CHARS);
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= pieces) return;
+    const id = requestAnimationFrame(() => setShown((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  }, [shown, pieces]);
+  if (pieces <= 1) return <span className="tv-chat-text">{text}</span>;
+  const parts: ReactNode[] = [];
+  for (let i = 0; i < Math.min(shown, pieces); i++) parts.push(<span key={i}>{text.slice(i * TEXT_PIECE_CHARS, (i + 1) * TEXT_PIECE_CHARS)}</span>);
+  return <span className="tv-chat-text">{parts}</span>;
 }
 
 export interface ChatBubbleProps {

@@ -27,6 +27,6 @@ export interface ChatFeedHost {
   setMessagesAtEnd(next: MessageModel[]): void;
   /** After a first page: the list pinned to its bottom, then shown. */
   pinForEnter(opts?: { laidOut?: boolean }): Promise<void>;
-  scrollToBottom(opts?: { hintIfAway?: boolean }): void;
+  scrollToBottom(): void;
   scheduleIntimacyRefresh(): void;
 }

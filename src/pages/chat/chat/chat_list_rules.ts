@@ -158,6 +158,24 @@ export function replaceLocalEntry(list: readonly MessageModel[], key: string, pa
 }
 
 /**
+ * The list with a live message where its order puts it: after every listed message of a lower sequence number, so
+ * a message that arrives late stands where the history shows it after a reopen. Rows without a number (own
+ * entries still on their way) keep their place at the end; a message without one joins the end.
+ */
+export function insertBySeq(list: readonly MessageModel[], m: MessageModel): MessageModel[] {
+  const seq = m.identity.seq;
+  let at = list.length;
+  if (seq > 0) {
+    while (at > 0) {
+      const s = list[at - 1].identity.seq;
+      if (s > seq) at--;
+      else break;
+    }
+  }
+  return [...list.slice(0, at), m, ...list.slice(at)];
+}
+
+/**
  * The list with an outbox entry's delivered message in the entry's place: the same position and local key, so the
  * row neither moves below what arrived meanwhile nor is drawn anew. When the message is listed already, only the
  * entry goes. Null when no entry of `outboxId` is listed.

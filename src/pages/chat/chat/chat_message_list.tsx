@@ -65,6 +65,7 @@ function estimate(entry: ChatListEntry | undefined, lead: Lead | undefined): num
 /** The scroll element as the state sees it: its position, and a jump to the bottom. */
 function useScrollPort(chat: ChatPageState) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const resizes = useRef<{ disconnect(): void } | null>(null);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
@@ -78,10 +79,31 @@ function useScrollPort(chat: ChatPageState) {
             }
           : null,
       );
+      resizes.current?.disconnect();
+      resizes.current = null;
+      if (el && typeof ResizeObserver === 'function') {
+        // new rows measured, a picture loaded, the frame resized: the follower keeps a reader at the bottom there
+        const ro = new ResizeObserver(() => chat.onContentResize());
+        ro.observe(el);
+        const watchRows = () => {
+          for (const child of el.children) ro.observe(child);
+        };
+        watchRows();
+        // the first screen's plain rows give way to the windowed list: its element is watched too
+        const mo = new MutationObserver(watchRows);
+        mo.observe(el, { childList: true });
+        resizes.current = { disconnect: () => (ro.disconnect(), mo.disconnect()) };
+      }
     },
     [chat],
   );
-  useEffect(() => () => chat.attachScroller(null), [chat]);
+  useEffect(
+    () => () => {
+      resizes.current?.disconnect();
+      chat.attachScroller(null);
+    },
+    [chat],
+  );
   return { scroller, attach };
 }
 
@@ -199,10 +221,17 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
         data-testid="chat-scroll"
         style={{ opacity: view.listVisible ? 1 : 0 }}
         onScroll={() => chat.onScroll()}
-        onWheel={() => chat.onScroll()}
+        onWheel={() => {
+          chat.noteReaderInput();
+          chat.onScroll();
+        }}
+        onTouchStart={() => chat.noteReaderInput()}
+        onPointerDown={() => chat.noteReaderInput()}
+        onKeyDown={() => chat.noteReaderInput()}
         onTouchMove={() => {
           // a drag closes the keyboard; at the very top it also asks for the next page
           (document.activeElement as HTMLElement | null)?.blur?.();
+          chat.noteReaderInput();
           chat.onScroll();
         }}
       >
@@ -218,11 +247,6 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
           rowClassName="tv-chat-slot"
         />
       </div>
-      {view.newBelow ? (
-        <button type="button" className="tv-chat-new-below" onClick={() => chat.showNewest()}>
-          有新消息
-        </button>
-      ) : null}
       {view.listVisible ? null : (
         <div className="tv-chat-center tv-chat-cover">
           <CssSpinner size={28} />

@@ -506,6 +506,9 @@ describe('the chat state', () => {
       expect(scroller.offset).toBe(3000);
       scroller.maxExtent = 3200;
       scroller.offset = 3000 - 121;
+      // the reader scrolled up
+      chat.noteReaderInput();
+      chat.onScroll();
       messages.next(im());
       await vi.advanceTimersByTimeAsync(0);
       expect(scroller.offset).toBe(2879);
@@ -513,9 +516,9 @@ describe('the chat state', () => {
     });
 
     it.each([
-      { where: 'at the bottom', offset: 2900, after: 3400, hint: false },
-      { where: 'further up', offset: 1000, after: 1000, hint: true },
-    ])('back from a page on top, a reader $where follows the messages that came meanwhile', async ({ offset, after, hint }) => {
+      { where: 'at the bottom', offset: 2900, after: 3400 },
+      { where: 'further up', offset: 1000, after: 1000 },
+    ])('back from a page on top, a reader $where follows the messages that came meanwhile', async ({ offset, after }) => {
       markImRunning(c);
       history.mockResolvedValue([]);
       const scroller = new FakeScroller();
@@ -524,6 +527,7 @@ describe('the chat state', () => {
       await vi.advanceTimersByTimeAsync(400);
       scroller.maxExtent = 3000;
       scroller.offset = offset;
+      chat.noteReaderInput();
       chat.onScroll();
       chat.setCovered(true);
       // a covered list has no layout
@@ -537,11 +541,8 @@ describe('the chat state', () => {
       scroller.offset = offset;
       chat.setCovered(false);
       await vi.advanceTimersByTimeAsync(400);
-      expect([scroller.offset, chat.view.newBelow]).toEqual([after, hint]);
-      if (hint) {
-        chat.showNewest();
-        expect([scroller.offset, chat.view.newBelow]).toEqual([3400, false]);
-      }
+      // no hint of new messages below: no screen of this chat shows one
+      expect(scroller.offset).toBe(after);
       chat.close();
     });
   });

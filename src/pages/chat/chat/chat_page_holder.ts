@@ -17,7 +17,7 @@ import { rafFrame, type ChatFeedHost, type ChatStateDeps } from './chat_feed_hos
 import { watchCallEnds, type CallWatcher } from './chat_call_watch';
 import { loadGiftEffect, showIncomingGift } from './chat_gift_banner';
 import { ingestRestMessage } from './chat_im_mapper';
-import { asLocalEntry, isMineMessage, messageIsDuplicate, replaceLocalEntry, settleOutboxEntry } from './chat_list_rules';
+import { asLocalEntry, insertBySeq, isMineMessage, messageIsDuplicate, replaceLocalEntry, settleOutboxEntry } from './chat_list_rules';
 import { revokeChatMessage } from './chat_revoke';
 export type { ChatScrollPort } from './chat_scroll_follow';
 export type { ChatView, GiftEffectShower } from './chat_view';
@@ -52,7 +52,6 @@ export class ChatPageState extends ChatViewStore {
     later: (ms, run) => this._later(ms, run),
     setListVisible: () => this._set({ listVisible: true }),
     enableLoadMore: () => this._set({ loadMoreEnabled: true }),
-    setNewBelow: (shown) => this._set({ newBelow: shown }),
     loadOlder: () => this.loadOlder(),
   });
 
@@ -75,7 +74,7 @@ export class ChatPageState extends ChatViewStore {
       set: (patch: Partial<ChatView>) => this._set(patch),
       setMessagesAtEnd: (next: MessageModel[]) => this._setMessagesAtEnd(next),
       pinForEnter: (opts) => this._follow.pinForEnter(opts),
-      scrollToBottom: (opts?: { hintIfAway?: boolean }) => this.scrollToBottom(opts),
+      scrollToBottom: () => this.scrollToBottom(),
       scheduleIntimacyRefresh: () => this.scheduleIntimacyRefresh(),
     });
     this._peer = new ChatPeerInfo({ ...host, messageApi: this.messageApi, userApi: deps.userApi ?? container.read(userApiServiceProvider), im: () => this._im });
@@ -195,11 +194,11 @@ export class ChatPageState extends ChatViewStore {
   private _appendRecord(r: ImMessageRecord, outboxId = ''): void {
     const mapped = this._imFeed.toModel(r);
     const list = this.view.messages;
-    const next = settleOutboxEntry(list, outboxId, mapped) ?? (messageIsDuplicate(mapped, list) ? null : [...list, mapped]);
+    const next = settleOutboxEntry(list, outboxId, mapped) ?? (messageIsDuplicate(mapped, list) ? null : insertBySeq(list, mapped));
     if (!this.isOpen || !next) return;
     this._rest.noteIds([mapped]);
     this._setMessagesAtEnd(next);
-    this.scrollToBottom({ hintIfAway: r.direction !== 'out' });
+    this.scrollToBottom();
     this.scheduleIntimacyRefresh();
   }
 
@@ -269,8 +268,8 @@ export class ChatPageState extends ChatViewStore {
   // ---- scrolling ----
 
   /** Keeps the bottom in view after new messages, unless the user has scrolled further than 120 px up. */
-  scrollToBottom(opts?: { hintIfAway?: boolean }): void {
-    this._follow.follow(opts);
+  scrollToBottom(): void {
+    this._follow.follow();
   }
 
   /** Jumps to the bottom unless already there (composer focus, panels, keyboard). */
@@ -283,9 +282,14 @@ export class ChatPageState extends ChatViewStore {
     this._follow.pinSoon();
   }
 
-  /** The new-message hint's tap. */
-  showNewest(): void {
-    this._follow.showNewest();
+  /** The rows' height changed: a reader at the bottom stays there. */
+  onContentResize(): void {
+    this._follow.onContentResize();
+  }
+
+  /** A touch, wheel, key or pointer on the list: the scrolls that follow are the reader's. */
+  noteReaderInput(): void {
+    this._follow.noteReaderInput();
   }
 
   onScroll(): void {

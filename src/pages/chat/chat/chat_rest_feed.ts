@@ -64,7 +64,7 @@ export class ChatRestFeed {
       this.noteIds(next.slice(-1));
       const added = next.length !== before.length;
       if (added) h.setMessagesAtEnd(next);
-      h.scrollToBottom({ hintIfAway: added });
+      h.scrollToBottom();
       h.scheduleIntimacyRefresh();
     } catch {
       // the next tick tries again

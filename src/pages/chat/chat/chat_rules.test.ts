@@ -6,7 +6,7 @@ import { AppError, UserFacingError } from '../../../core/network/app_error';
 import { LocalFiles } from '../../../core/media/local_file';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
-import { applyReceipt, buildChatEntries, formatMessageTime, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
+import { applyReceipt, buildChatEntries, formatMessageTime, insertBySeq, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
 import { callSignalText, giftRowOf, imageDisplaySource, isAppMediaUrl, parseCallSignalPayload, parseGiftSendPayload, videoPlaySource } from './chat_bubble_rules';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { formatDateLabel } from '../../../utils/day_label';
@@ -300,5 +300,17 @@ describe('media sources', () => {
 
   it('a relative voice path in REST content has no source', () => {
     expect(ChatImMapper.voicePlaySource(model({ type: 'voice', content: 'voice/a.m4a' }))).toBe('');
+  });
+});
+
+describe('a live message takes its place by sequence number', () => {
+  const row = (id: number, seq: number) => new MessageModel(id, 1, 2, 'text', String(id), {}, false, false, 0, '').copyWith({ identity: { seq } });
+  it.each([
+    ['a late one goes before the later numbers', [row(1, 1), row(3, 3)], row(2, 2), [1, 2, 3]],
+    ['the newest joins the end', [row(1, 1), row(2, 2)], row(3, 3), [1, 2, 3]],
+    ['an own entry on its way keeps its place', [row(1, 1), row(9, 0)], row(2, 2), [1, 9, 2]],
+    ['one without a number joins the end', [row(1, 1), row(3, 3)], row(5, 0), [1, 3, 5]],
+  ])('%s', (_, list, m, ids) => {
+    expect(insertBySeq(list, m).map((x) => x.id)).toEqual(ids);
   });
 });

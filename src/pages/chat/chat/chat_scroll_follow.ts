@@ -20,14 +20,18 @@ export interface ChatScrollHost {
   /** The list shown (after the entry pinning) and older pages allowed (360 ms later). */
   setListVisible(): void;
   enableLoadMore(): void;
-  setNewBelow(shown: boolean): void;
   loadOlder(): void;
 }
 
+/** How long after a touch, wheel, key or pointer on the list a scroll counts as the reader's own. */
+export const READER_SCROLL_MS = 1000;
+
 /**
  * Keeps the chat at its bottom as messages come: the entry pinning, the 120 px follow, and the way back from a
- * page on top (a call): a covered list has no layout, so it follows by where the reader last was, and a reader
- * further up gets the new-message hint instead.
+ * page on top (a call): a covered list has no layout, so it follows by where the reader last was.
+ * A reader at the bottom stays there however fast rows come and grow (a burst adds more than 120 px in one frame,
+ * a picture grows once loaded): where the reader stands is known from the reader's own scrolls, not re-measured
+ * after the rows moved the bottom away.
  */
 export class ChatScrollFollow {
   private _port: ChatScrollPort | null = null;
@@ -36,7 +40,8 @@ export class ChatScrollFollow {
   private _atBottom = true;
   /** New messages came while covered at the bottom: jump once shown again. */
   private _pendingJump = false;
-  private _hint = false;
+  /** Until when a scroll is the reader's (after their touch, wheel, key or pointer). */
+  private _readerUntil = 0;
 
   constructor(private readonly host: ChatScrollHost) {}
 
@@ -63,13 +68,17 @@ export class ChatScrollFollow {
   private _jump(): void {
     this._port?.jumpToBottom();
     this._atBottom = true;
-    this._setHint(false);
   }
 
-  private _setHint(shown: boolean): void {
-    if (this._hint === shown) return;
-    this._hint = shown;
-    this.host.setNewBelow(shown);
+  /** The rows' height changed (new rows measured, a picture loaded): a reader at the bottom stays there. */
+  onContentResize(): void {
+    if (this._covered || !this._atBottom || !this.host.isOpen()) return;
+    this._rePin();
+  }
+
+  /** The reader touched, wheeled, keyed or pointed at the list: the scrolls that follow are theirs. */
+  noteReaderInput(): void {
+    this._readerUntil = performance.now() + READER_SCROLL_MS;
   }
 
   /**
@@ -98,24 +107,30 @@ export class ChatScrollFollow {
     h.later(LOAD_MORE_ENABLE_DELAY_MS, () => h.enableLoadMore());
   }
 
+  /** Back to the bottom when the rows moved it away, unless the reader has scrolled off it meanwhile. */
   private _rePin(): void {
+    if (!this._atBottom) return;
     const d = this._distance();
     if (d != null && d > 2) this._jump();
   }
 
-  /** A new message: the bottom stays in view within 120 px; a reader further up stays and sees the hint. */
-  follow(opts: { hintIfAway?: boolean } = {}): void {
+  /**
+   * A new message: the bottom stays in view for a reader at the bottom or within 120 px of it, and again as the
+   * new rows settle (re-pinned after the next frame and 60, 160 and 320 ms later); a reader further up stays.
+   */
+  follow(): void {
     if (this._covered) {
       if (this._atBottom) this._pendingJump = true;
-      else if (opts.hintIfAway) this._setHint(true);
       return;
     }
+    const wasAtBottom = this._atBottom;
     void this.host.nextFrame().then(() => {
       if (!this.host.isOpen()) return;
       const d = this._distance();
       if (d == null) return;
-      if (d <= KEEP_AT_BOTTOM_PX) this._jump();
-      else if (opts.hintIfAway) this._setHint(true);
+      if (!wasAtBottom && !this._atBottom && d > KEEP_AT_BOTTOM_PX) return;
+      this._jump();
+      for (const ms of REPIN_DELAYS_MS) this.host.later(ms, () => this._atBottom && this._rePin());
     });
   }
 
@@ -136,11 +151,6 @@ export class ChatScrollFollow {
     for (const ms of REPIN_DELAYS_MS) this.host.later(ms, () => this._rePin());
   }
 
-  /** The hint's tap: to the newest message. */
-  showNewest(): void {
-    this._jump();
-  }
-
   /** Jumps to the bottom unless already there (composer focus, panels, keyboard). */
   jumpIfNeeded(): void {
     const d = this._distance();
@@ -157,8 +167,9 @@ export class ChatScrollFollow {
     if (this._covered) return;
     const d = this._distance();
     if (d == null) return;
-    this._atBottom = d <= KEEP_AT_BOTTOM_PX;
-    if (this._atBottom) this._setHint(false);
+    // the rows moving the bottom away is no step of the reader's: only their own scrolls say where they stand
+    if (performance.now() < this._readerUntil) this._atBottom = d <= KEEP_AT_BOTTOM_PX;
+    else if (d <= 2) this._atBottom = true;
     if (!this.host.canLoadOlder()) return;
     const mt = this._port?.metrics();
     if (!mt || mt.offset > OLDER_PAGE_EDGE_PX) return;

@@ -17,8 +17,6 @@ export interface ChatView {
   readonly loadMoreEnabled: boolean;
   /** False from a first page until the entry pinning ends: the list is drawn transparent meanwhile. */
   readonly listVisible: boolean;
-  /** Messages came below a reader further up: the new-message hint shows. */
-  readonly newBelow: boolean;
 }
 
 export const INITIAL_CHAT_VIEW: ChatView = {
@@ -33,7 +31,6 @@ export const INITIAL_CHAT_VIEW: ChatView = {
   imHistoryReady: false,
   loadMoreEnabled: false,
   listVisible: true,
-  newBelow: false,
 };
 
 /**
