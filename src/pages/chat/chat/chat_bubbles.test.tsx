@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../../core/state/container_scope';
 import { MessageModel } from '../../../models/message/message_model';
-import { ChatBubble } from './chat_bubbles';
+import { ChatBubble, textPieces } from './chat_bubbles';
 import { ChatImMapper } from './chat_im_mapper';
 
 const viewers = vi.hoisted(() => ({ gallery: vi.fn(), video: vi.fn() }));
@@ -82,5 +82,14 @@ describe('message bubbles', () => {
     bubble(message({ type: 'custom', content: JSON.stringify({ command: 'gift_send', gift_name: '<b>火箭</b>', quantity: 100000 }) }), false);
     expect(screen.getByText('送出 <b>火箭</b> ×100000')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
+  });
+});
+
+describe('a very long text in pieces', () => {
+  it('cuts after a line break near the size, else at the size, and loses nothing', () => {
+    const text = `${'a'.repeat(700)}\n${'b'.repeat(900)}${'c'.repeat(1200)}`;
+    const pieces = textPieces(text, 1000);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces.map((p) => p.length)).toEqual([701, 1000, 1000, 100]);
   });
 });

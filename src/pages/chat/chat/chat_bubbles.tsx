@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useContainer } from '../../../core/state/hooks';
 import { palette, sp } from '../../../core/theme/app_theme';
@@ -178,19 +178,46 @@ function content(m: MessageModel, isMine: boolean, prepareVoice?: (m: MessageMod
 /** How much of a text one frame lays out: a very long text is drawn a piece a frame, so no frame stalls. */
 export const TEXT_PIECE_CHARS = 2000;
 
+/**
+ * A very long text cut into pieces of about `TEXT_PIECE_CHARS`, each ending after a line break where one is near,
+ * so each piece is a paragraph of its own and adding one lays out only it.
+ */
+export function textPieces(text: string, size = TEXT_PIECE_CHARS): string[] {
+  const out: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + size);
+    if (end < text.length) {
+      const nl = text.lastIndexOf('\n', end - 1);
+      if (nl >= at + size / 2) end = nl + 1;
+    }
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
+}
+
 /** A text as sent (its line breaks kept by the bubble); a very long one comes in piece by piece, whole in the end. */
 function ChatText({ text }: { text: string }) {
-  const pieces = Math.ceil(text.length / TEXT_PIECE_CHARS);
+  const pieces = useMemo(() => (text.length > TEXT_PIECE_CHARS ? textPieces(text) : null), [text]);
   const [shown, setShown] = useState(1);
+  const total = pieces?.length ?? 1;
   useEffect(() => {
-    if (shown >= pieces) return;
+    if (shown >= total) return;
     const id = requestAnimationFrame(() => setShown((n) => n + 1));
     return () => cancelAnimationFrame(id);
-  }, [shown, pieces]);
-  if (pieces <= 1) return <span className="tv-chat-text">{text}</span>;
-  const parts: ReactNode[] = [];
-  for (let i = 0; i < Math.min(shown, pieces); i++) parts.push(<span key={i}>{text.slice(i * TEXT_PIECE_CHARS, (i + 1) * TEXT_PIECE_CHARS)}</span>);
-  return <span className="tv-chat-text">{parts}</span>;
+  }, [shown, total]);
+  if (!pieces) return <span className="tv-chat-text">{text}</span>;
+  return (
+    <span className="tv-chat-text">
+      {pieces.slice(0, shown).map((p, i) => (
+        // a paragraph each: the break that ends a piece is the paragraph's end
+        <span key={i} className="tv-chat-text-piece">
+          {p.endsWith('\n') ? p.slice(0, -1) : p}
+        </span>
+      ))}
+    </span>
+  );
 }
 
 export interface ChatBubbleProps {

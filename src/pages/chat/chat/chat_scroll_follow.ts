@@ -42,6 +42,8 @@ export class ChatScrollFollow {
   private _pendingJump = false;
   /** Until when a scroll is the reader's (after their touch, wheel, key or pointer). */
   private _readerUntil = 0;
+  /** The offset the last scroll event found. */
+  private _lastOffset = 0;
 
   constructor(private readonly host: ChatScrollHost) {}
 
@@ -166,9 +168,13 @@ export class ChatScrollFollow {
     // a page on top may take the list's layout away: what it reports then is not where the reader is
     if (this._covered) return;
     const d = this._distance();
+    const offset = this._port?.metrics()?.offset ?? 0;
+    const movedUp = offset < this._lastOffset - 1;
+    this._lastOffset = offset;
     if (d == null) return;
-    // the rows moving the bottom away is no step of the reader's: only their own scrolls say where they stand
-    if (performance.now() < this._readerUntil) this._atBottom = d <= KEEP_AT_BOTTOM_PX;
+    // the rows moving the bottom away is no step of the reader's: only their own scrolls (after their input, or
+    // any move upwards, which new rows never make) say where they stand
+    if (movedUp || performance.now() < this._readerUntil) this._atBottom = d <= KEEP_AT_BOTTOM_PX;
     else if (d <= 2) this._atBottom = true;
     if (!this.host.canLoadOlder()) return;
     const mt = this._port?.metrics();
