@@ -130,6 +130,14 @@ test.describe('me tab', () => {
     await expect(topPage(page, '/')).toBeVisible();
   });
 
+  test('a member whose profile fails to load (an HTML 500) is not told she is an ordinary user', async ({ page, standin }) => {
+    await page.route('**/api/user/baseinfo*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }));
+    const tab = await openMeTab(page, standin, 10002);
+    await expect(tab.getByRole('alert')).toContainText('加载失败');
+    await expect(tab.getByTestId('vip-card')).toBeVisible();
+    await expect(tab.getByTestId('vip-card')).not.toContainText('当前您为普通用户');
+  });
+
   test('a failed first load shows "加载失败" and "重试" loads again', async ({ page, standin }) => {
     // every base info load fails until 重试 is tapped: the session's own later loads (messaging's start, the shell's)
     // would otherwise find the info first and take the button away before the tap

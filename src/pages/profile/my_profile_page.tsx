@@ -167,7 +167,8 @@ function VipCard({ info, onOpen }: { info: UserBaseInfoModel; onOpen: () => void
     <button type="button" className="mp-vip inactive" style={{ backgroundImage: `url("${vipInactiveBg}")` }} onClick={onOpen} data-testid="vip-card">
       <span className="mp-vip-inactive-box">
         <span className="mp-vip-line">
-          <span style={{ fontSize: sp(14) }}>当前您为普通用户</span>
+          {/* without a loaded profile nothing is known of the membership: a member is never told she has none */}
+          <span style={{ fontSize: sp(14) }}>{info.id !== 0 ? '当前您为普通用户' : ''}</span>
           <span className="mp-vip-pill" style={{ fontSize: sp(11) }}>
             去开通 &gt;
           </span>
