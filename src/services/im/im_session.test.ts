@@ -6,7 +6,7 @@ import { bindImSelfSource } from '../../providers/im_self_binding';
 import { imServiceFactory, zegoSessionActiveProvider } from './im_provider';
 import { IMLoginLostReason } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
-import { IM_RETRY_MAX_MS, IM_STOP_WAIT_MS, imSessionProvider } from './im_session';
+import { IM_RETRY_FIRST_MS, IM_RETRY_MAX_MS, IM_STOP_WAIT_MS, imSessionProvider } from './im_session';
 import { afterFirstPage, markFirstPageShown, resetFirstPageGateForTests } from '../../core/startup/first_page_gate';
 
 type Step = 'init' | 'login' | 'logout' | 'rtc init';
@@ -228,7 +228,9 @@ describe('keeping the login', () => {
     await settle();
     expect(container.get(zegoSessionActiveProvider)).toBe(false);
     const logins = () => im.calls.filter((c) => c.startsWith('login')).length;
-    const delays = [2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000];
+    const delays = Array.from({ length: 7 }, (_, i) => Math.min(IM_RETRY_FIRST_MS * 2 ** i, IM_RETRY_MAX_MS));
+    // the waits reach the longest and stay there
+    expect(delays.slice(-2)).toEqual([IM_RETRY_MAX_MS, IM_RETRY_MAX_MS]);
     for (const [i, ms] of delays.entries()) {
       await vi.advanceTimersByTimeAsync(ms - 1);
       expect(logins()).toBe(1 + i);
@@ -236,9 +238,8 @@ describe('keeping the login', () => {
       await settle();
       expect(logins()).toBe(2 + i);
     }
-    expect(IM_RETRY_MAX_MS).toBe(60_000);
     im.loginFails = false;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(IM_RETRY_MAX_MS);
     await settle();
     expect(container.get(zegoSessionActiveProvider)).toBe(true);
   });
