@@ -1,6 +1,7 @@
 // Counts the shapes a newcomer trips over: long functions, long files, role colours written
 // out and numbered theme variables, services built in views, string-path pushes, hand-kept page flags,
-// state outside the container and widgets without the class-and-style contract.
+// state outside the container (module `let`s, singletons, mutable statics, changed module collections), the shapes
+// page state takes, and widgets without the class-and-style contract.
 // Usage: node scripts/code_metrics.mjs [--list]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -141,6 +142,86 @@ const outsideContainer = (hits) => hits.filter((h) => !(h in processLevel));
 const moduleLets = outsideContainer(countIn(appCode, /^let \w+/gm));
 const staticInstances = outsideContainer(countIn(appCode, /static (?:readonly |get )instance\b/g));
 const staleNames = Object.keys(processLevel).filter((k) => !existsSync(join(root, k.split(' ')[0])) || !readFileSync(join(root, k.split(' ')[0]), 'utf8').includes(k.split(' ').slice(1).join(' ')));
+// Mutable statics: a class field that is static and not readonly, or a static collection (Map, Set, array, object)
+// that the class fills. Mutated module-level collections: a top-level `const` holding a Map, Set, array or object
+// that its file changes (set, add, delete, push, an assignment into it). Both outlive a restart like a module `let`;
+// the names of `processLevel` stand for the same reasons.
+const collectionInit = (init) =>
+  !!init &&
+  ((ts.isNewExpression(init) && /^(?:Map|Set|WeakMap|WeakSet|Array)$/.test(init.expression.getText())) ||
+    ts.isArrayLiteralExpression(init) ||
+    (ts.isObjectLiteralExpression(init) && init.properties.length === 0));
+const isStatic = (node) => !!node.modifiers?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword);
+const isReadonly = (node) => !!node.modifiers?.some((m) => m.kind === ts.SyntaxKind.ReadonlyKeyword);
+const mutableStatics = [];
+const moduleCollections = [];
+const mutation = (name) => new RegExp(`\\b${name}(?:\\.(?:set|add|delete|clear|push|pop|shift|unshift|splice|sort|length\\s*=)\\b|\\[[^\\]]+\\]\\s*(?:=(?!=)|\\+\\+|--|[-+*/]=)|\\.\\w+\\s*=(?!=))`);
+for (const path of appCode) {
+  const text = readFileSync(path, 'utf8');
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+  const functionNames = new Set();
+  for (const stmt of source.statements) {
+    if (ts.isFunctionDeclaration(stmt) && stmt.name) functionNames.add(stmt.name.text);
+    if (ts.isVariableStatement(stmt)) for (const d of stmt.declarationList.declarations) if (d.initializer && ts.isArrowFunction(d.initializer) && ts.isIdentifier(d.name)) functionNames.add(d.name.text);
+  }
+  for (const stmt of source.statements) {
+    if (ts.isVariableStatement(stmt) && stmt.declarationList.flags & ts.NodeFlags.Const) {
+      for (const d of stmt.declarationList.declarations) {
+        if (!ts.isIdentifier(d.name) || !collectionInit(d.initializer)) continue;
+        const rest = text.slice(0, d.getStart()) + text.slice(d.getEnd());
+        if (mutation(d.name.text).test(rest)) moduleCollections.push(`${rel(path)} const ${d.name.text}`);
+      }
+    }
+  }
+  const visit = (node) => {
+    // a static that holds a function is a method written as a field
+    const init = node.initializer;
+    const holdsFunction = !!init && (ts.isArrowFunction(init) || ts.isFunctionExpression(init) || (ts.isIdentifier(init) && functionNames.has(init.text)));
+    if (ts.isPropertyDeclaration(node) && isStatic(node) && !holdsFunction && (!isReadonly(node) || collectionInit(node.initializer))) {
+      const cls = node.parent?.name?.getText() ?? '(class)';
+      // the field behind a singleton's getter is the singleton, counted (or named) above
+      if (node.name.getText() === '_instance' && `${rel(path)} static get instance` in processLevel) return;
+      mutableStatics.push(`${rel(path)} static ${cls}.${node.name.getText()}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+const staticFields = outsideContainer(mutableStatics);
+const mutatedCollections = outsideContainer(moduleCollections);
+
+// Page state comes in one shape: the page's hook loading through usePageLoad (or usePagedLoad), with a holder only
+// where state outlives renders. The other shapes a page's state takes are counted apart, each with its list.
+const pageCode = code.filter((p) => p.includes('/src/pages/') && !/_test_support\.tsx?$/.test(p));
+const pageShapes = { load: [], notifier: [], pageStore: [], handRolled: [], controller: [] };
+const pageClasses = [];
+for (const path of pageCode) {
+  const text = readFileSync(path, 'utf8');
+  if (/\busePage(?:d)?Load\(/.test(text)) pageShapes.load.push(rel(path));
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+  const visit = (node) => {
+    if (ts.isClassDeclaration(node) && node.name && !node.modifiers?.some((m) => m.kind === ts.SyntaxKind.AbstractKeyword)) {
+      const base = node.heritageClauses?.find((h) => h.token === ts.SyntaxKind.ExtendsKeyword)?.types[0]?.expression.getText() ?? '';
+      const members = node.members.map((m) => m.name?.getText?.() ?? '');
+      pageClasses.push({ name: node.name.text, base, own: !base && members.includes('subscribe'), at: `${rel(path)} ${node.name.text}` });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+// a class built on a hand-rolled store is one too (ChatPageState on ChatViewStore)
+const handRolled = new Set(pageClasses.filter((c) => c.own).map((c) => c.name));
+for (let grew = true; grew; ) {
+  grew = false;
+  for (const c of pageClasses) if (!handRolled.has(c.name) && handRolled.has(c.base)) grew = !!handRolled.add(c.name);
+}
+for (const c of pageClasses) {
+  if (/(?:Controller|Coordinator)$/.test(c.name)) pageShapes.controller.push(c.at);
+  else if (c.base === 'PageStore') pageShapes.pageStore.push(c.at);
+  else if (c.base === 'Notifier' || c.base === 'LocalNotifier') pageShapes.notifier.push(c.at);
+  else if (handRolled.has(c.name)) pageShapes.handRolled.push(c.at);
+}
+
 // A widget takes a class and a style for its root (NativeProps), unless it draws no element of its own.
 const noOwnElement = {
   'src/widgets/auth_heartbeat_host.tsx': 'a host: renders only its children',
@@ -174,7 +255,14 @@ const rows = [
   ['mounted refs', mountedRefs],
   [`module-level \`let\`s (besides ${Object.keys(processLevel).filter((k) => k.includes(' let ')).length} process-wide, named with a reason)`, moduleLets],
   [`\`static instance\` singletons (besides ${Object.keys(processLevel).filter((k) => k.includes(' static ')).length} process-wide, named with a reason)`, staticInstances],
+  ['mutable static fields and static collections', staticFields],
+  ['module-level collections their file changes', mutatedCollections],
   ['process-wide names that match nothing', staleNames],
+  ['page state: hooks loading through usePageLoad / usePagedLoad (the one shape)', pageShapes.load],
+  ['page state: Notifier / LocalNotifier holders', pageShapes.notifier],
+  ['page state: PageStore holders', pageShapes.pageStore],
+  ['page state: hand-rolled stores (a subscribe of their own)', pageShapes.handRolled],
+  ['page state: controllers and coordinators', pageShapes.controller],
   [`widgets without className/style (of ${widgets.length}; ${Object.keys(noOwnElement).length} draw no element of their own)`, noContract],
 ];
 for (const [label, hits] of rows) {
