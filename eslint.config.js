@@ -148,9 +148,9 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
-  // The route table loads every page lazily: it is where pages are put together, an app-root concern kept in core
-  // for now (moving it is the route openers' work); it and its list of the later pages alone may import pages dynamically.
-  { files: ['src/core/router/route_table.ts', 'src/core/router/route_pages.ts'], rules: { 'local/layer-dynamic-import': 'off' } },
+  // The route list loads every page lazily: it is where pages are put together, an app-root concern kept in core
+  // for now; it alone may import pages dynamically.
+  { files: ['src/core/router/routes.ts'], rules: { 'local/layer-dynamic-import': 'off' } },
   { files: ['src/{pages,widgets}/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'local/no-error-message-text': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   imRoadRule,
   identityRule,

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
+import ts from 'typescript';
 import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
 import { STANDIN_PATHS } from './standin/backend/served_paths.ts';
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [themedPictures(), starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
+    plugins: [themedPictures(), routeShapes(), starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
         (scriptHashes) => contentSecurityPolicy({
           standin: local,
           apiBaseUrl: env.VITE_API_BASE_URL,
@@ -109,6 +110,57 @@ function themedPictures(): Plugin {
       if (serving || (!/[?&]no-inline\b/.test(id) && themed.length < inlineLimit)) return `export default ${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(themed)}`)};`;
       const ref = this.emitFile({ type: 'asset', name: basename(file), source: themed });
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
+/**
+ * The route list (src/core/router/routes.ts) declares each route once, with the later pages' loaders (`page`) and
+ * argument readers (`read`). The first page's files read it through route_shapes.ts, whose import of the list is
+ * answered here with a copy that lacks those two properties, so the later pages' loaders and readers come only with
+ * route_pages.ts, once the first page is in. A declaration marked `first: true` keeps both.
+ */
+function routeShapes(): Plugin {
+  const list = here('src/core/router/routes.ts');
+  const shapes = here('src/core/router/route_shapes.ts');
+  const suffix = '?route-shapes';
+  const lazyProps = new Set(['page', 'read']);
+  const strip = (text: string): string => {
+    const source = ts.createSourceFile(list, text, ts.ScriptTarget.Latest, true);
+    const cuts: [number, number][] = [];
+    const visit = (node: ts.Node) => {
+      if (ts.isObjectLiteralExpression(node)) {
+        const props = node.properties.filter(ts.isPropertyAssignment);
+        const named = (name: string) => props.find((p) => p.name.getText(source) === name);
+        const first = named('first')?.initializer.kind === ts.SyntaxKind.TrueKeyword;
+        if (named('path') && !first) {
+          for (const p of props) {
+            if (!lazyProps.has(p.name.getText(source))) continue;
+            const next = text.indexOf(',', p.getEnd());
+            cuts.push([p.getStart(source), next >= 0 && text.slice(p.getEnd(), next).trim() === '' ? next + 1 : p.getEnd()]);
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    let out = text;
+    for (const [from, to] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, from) + out.slice(to);
+    // plain JavaScript, with the imports only the removed properties used left out
+    return ts.transpileModule(out, { fileName: list, compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, jsx: ts.JsxEmit.Preserve } }).outputText;
+  };
+  return {
+    name: 'route-shapes',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer.split('?')[0] !== shapes || source !== './routes') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && resolved.id === list ? `${list}${suffix}` : null;
+    },
+    load(id) {
+      if (id !== `${list}${suffix}`) return null;
+      this.addWatchFile(list);
+      return strip(readFileSync(list, 'utf8'));
     },
   };
 }

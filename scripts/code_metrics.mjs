@@ -111,6 +111,7 @@ const processLevel = {
   'src/core/platform/splash.ts let removed': 'the native splash goes once per process',
   'src/core/router/page_loader.ts let antdReady': 'a lazy import',
   'src/core/router/route_registry.ts let table': 'the route table, registered once',
+  'src/core/router/route_openers.ts let registered': 'the openers of the route list, registered once',
   'src/core/share/mob_share_initializer.ts let sdk': 'the share SDK handle',
   'src/core/share/mob_share_initializer.ts let privacyGranted': 'the share SDK told of consent once',
   'src/core/share/mob_share_initializer.ts let weChatRegistered': 'the share SDK registered with WeChat once',

@@ -27,3 +27,6 @@ vi.mock('../core/media/sqlite_image_cache_store', () => ({
 const firstPage = await import('../core/startup/first_page_gate');
 firstPage.markFirstPageShown();
 await firstPage.afterFirstPage();
+
+// The route list puts the openers in as the app's start does: pages build their targets at load.
+await import('../core/router/route_shapes');

@@ -13,19 +13,14 @@ import type {
   WebViewPageProps,
 } from './route_args';
 
+import { strictInt } from './route_declare';
+
 export { mainShellArgs, shellTab } from './shell_args';
 
 /*
  * How each route's arguments become its page's props. Loaded with the later pages' loaders (route_pages.ts), so
  * none of it weighs on the start-up chunk. Missing or malformed values give their defaults.
  */
-
-/** A path segment that must be a decimal integer; null otherwise. */
-export function strictInt(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** A decimal integer read from text (absent = empty); the fallback when it is not one. */
 export function lenientInt<T extends number | null>(text: string | null | undefined, fallback: T): number | T {
@@ -117,10 +112,10 @@ export function greetTextEditArgs(r: RouteState): GreetTextEditPageProps {
 
 /** The greeting item classes, when their model module exists (loaded only for these two routes). */
 type ItemClass = abstract new (...args: never[]) => unknown;
-const greetModels = import.meta.glob<Record<string, unknown>>('/src/models/**/greet_item_model.ts');
 
 async function greetItemClass(name: 'GreetTextItem' | 'GreetVoiceItem'): Promise<ItemClass | null> {
-  const load = Object.values(greetModels)[0];
+  // asked here, not at the module's top: the browser tests read the route list outside the build
+  const load = Object.values(import.meta.glob<Record<string, unknown>>('/src/models/**/greet_item_model.ts'))[0];
   if (!load) return null;
   const cls = (await load())[name];
   return typeof cls === 'function' ? (cls as ItemClass) : null;
@@ -150,14 +145,6 @@ export async function greetTextListArgs(r: RouteState): Promise<GreetTextListPag
 export async function greetVoiceListArgs(r: RouteState): Promise<GreetVoiceListPageProps> {
   const { items, enabled } = greetItemsOf(r.extra, 'voiceEnabled', itemTest(await greetItemClass('GreetVoiceItem')));
   return { items, voiceEnabled: enabled };
-}
-
-/** A page's one integer path id as its prop; no page when the segment is not a decimal integer. */
-export function intParam<K extends string>(name: string, prop: K): (r: RouteState) => Record<K, number> | null {
-  return (r) => {
-    const v = strictInt(r.params[name]);
-    return v === null ? null : ({ [prop]: v } as Record<K, number>);
-  };
 }
 
 const VOICE_SIGNATURE_MAX_SECONDS = 15;

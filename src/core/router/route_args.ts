@@ -131,3 +131,15 @@ export interface GreetTextEditPageProps {
  * `route.extra` (a `YouthModePinRouteArgs`, else the set flow) and returns the page element.
  */
 export type YouthModePinPageBuilder = (route: RouteState) => import('react').ReactNode;
+
+/** The call page's extra map: who and how, the rest as its reader defaults them. */
+export type CallRouteArgs = Pick<CallPageProps, 'calleeUserId' | 'callType'> & Partial<Omit<CallPageProps, 'calleeUserId' | 'callType'>>;
+
+/** The bind-account page: its method, and the account it edits (none: a new one). */
+export type BindAccountRouteArgs = Pick<BindWithdrawAccountPageProps, 'method'> & Partial<Omit<BindWithdrawAccountPageProps, 'method'>>;
+
+/** What the youth-mode PIN page's builder reads from the extra (the flow and, when confirming, the first PIN). */
+export interface YouthModePinRouteExtra {
+  readonly flow: unknown;
+  readonly firstPin: string | null;
+}

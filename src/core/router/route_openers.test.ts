@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appRoutes } from './route_table';
 import { matchAppRoute, routeStateOf } from './route_match';
 import { open, type RouteTarget } from './route_openers';
+import { routes } from './routes';
+import type { RouteDecl } from './route_declare';
 
 /** What the table makes of a target: the route it lands on and the props its reader builds. */
 async function land(target: RouteTarget) {
@@ -13,7 +15,7 @@ async function land(target: RouteTarget) {
 
 describe('route openers', () => {
   it('every opener without arguments lands on its own route of the table, and every such route has one', async () => {
-    const plain = Object.values(open).filter((f) => f.length === 0).map((f) => (f as () => RouteTarget)());
+    const plain = Object.values(open as unknown as Record<string, (...args: never[]) => RouteTarget>).filter((f) => f.length === 0).map((f) => (f as () => RouteTarget)());
     const landed = await Promise.all(plain.map(land));
     for (const [i, l] of landed.entries()) expect(l.pattern, plain[i].path).toBe(plain[i].path.split('?')[0]);
     const openerPaths = new Set(landed.map((l) => l.pattern));
@@ -21,12 +23,18 @@ describe('route openers', () => {
     expect(withoutArgs.map((r) => r.path).filter((p) => !openerPaths.has(p))).toEqual([]);
   });
 
+  it('hands every route of path ids its ids back through its reader', async () => {
+    const withIds = Object.values<RouteDecl>(routes).filter((d) => d.ids);
+    for (const d of withIds) {
+      const ids = Object.fromEntries(Object.keys(d.ids!).map((prop, i) => [prop, 40 + i]));
+      expect(await land(d.open(ids)), d.path).toEqual({ pattern: d.path, props: ids });
+    }
+    expect(withIds.map((d) => d.path)).toContain('/chat/:targetId');
+  });
+
   // each opener's arguments come back out of the route's own reader unchanged
   it.each<[string, RouteTarget, string, unknown]>([
     ['chat', open.chat({ targetId: 42 }), '/chat/:targetId', { targetId: 42 }],
-    ['user', open.user({ userId: 7 }), '/user/:id', { userId: 7 }],
-    ['moment', open.moment({ momentId: 9 }), '/moment/:id', { momentId: 9 }],
-    ['gift cabinet', open.giftCabinet({ userId: 3 }), '/gift/cabinet/:userId', { userId: 3 }],
     ['report', open.report({ targetId: 5, targetType: 'moment' }), '/report', { targetId: 5, targetType: 'moment' }],
     ['shell tab', open.mainShell({ tab: 2 }), '/', { initialTab: 2 }],
     ['shell', open.mainShell(), '/', { initialTab: 0 }],

@@ -1,88 +1,22 @@
-import { page, pageBuilder, pageWith, type PageEntry } from './route_page_kinds';
-import {
-  agreementArgs,
-  bindAccountArgs,
-  callArgs,
-  callEndedArgs,
-  greetTextEditArgs,
-  greetTextListArgs,
-  greetVoiceListArgs,
-  intParam,
-  paymentAccountsArgs,
-  reportArgs,
-  voiceSignatureArgs,
-  webViewArgs,
-} from './route_arg_parsers';
+import type { RouteDecl } from './route_declare';
+import type { LoadedPage, ArgsReader } from './route_registry';
+import { routes } from './routes';
+
+/** How a later page loads (its own chunk) and how its props are read. */
+export interface PageEntry {
+  readonly load: () => Promise<LoadedPage>;
+  readonly args: ArgsReader<object> | null;
+}
 
 /*
- * The pages that only a later navigation opens (the first pages' own are in the table): each path's
- * `() => import(...)` and, when it takes props, the reader of its arguments (a wrong export name or props type fails
- * the typecheck). The table (route_table.ts) holds their paths, in its order, and fetches this module once the first
- * page is in, so the start-up chunk carries neither these loaders nor their readers.
+ * The loaders and readers of the pages that only a later navigation opens, from the whole route list (routes.ts). The
+ * table fetches this module once the first page is in, so the start-up files carry neither.
  */
-export const laterPages: Readonly<Record<string, PageEntry>> = {
-  '/sms-login': page(() => import('../../pages/auth/sms_login_page').then((m) => m.SmsLoginPage)),
-  '/password-login': page(() => import('../../pages/auth/password_login_page').then((m) => m.PasswordLoginPage)),
-  '/register': page(() => import('../../pages/auth/register_page').then((m) => m.RegisterPage)),
-  '/forgot-password': page(() => import('../../pages/auth/forgot_password_page').then((m) => m.ForgotPasswordPage)),
-  '/search': page(() => import('../../pages/home/search_page').then((m) => m.SearchPage)),
-  '/profile': page(() => import('../../pages/profile/my_profile_page').then((m) => m.MyProfilePage)),
-  '/my-moments': page(() => import('../../pages/profile/my_moments_page').then((m) => m.MyMomentsPage)),
-  '/edit-profile': page(() => import('../../pages/profile/edit_profile_page').then((m) => m.EditProfilePage)),
-  '/edit-profile/voice-signature': pageWith(() => import('../../pages/profile/voice_signature_record_page').then((m) => m.VoiceSignatureRecordPage), voiceSignatureArgs),
-  '/my-album': page(() => import('../../pages/profile/my_album_page').then((m) => m.MyAlbumPage)),
-  '/relations/following': page(() => import('../../pages/profile/relation_list_pages').then((m) => m.FollowingListPage)),
-  '/relations/followers': page(() => import('../../pages/profile/relation_list_pages').then((m) => m.FollowerListPage)),
-  '/relations/mutual': page(() => import('../../pages/profile/relation_list_pages').then((m) => m.MutualFriendListPage)),
-  '/relations/intimate': page(() => import('../../pages/profile/intimate_friend_list_page').then((m) => m.IntimateFriendListPage)),
-  '/set-password': page(() => import('../../pages/settings/set_password_page').then((m) => m.SetPasswordPage)),
-  '/user/:id': pageWith(() => import('../../pages/user/user_detail_page').then((m) => m.UserDetailPage), intParam('id', 'userId')),
-  '/agreement': pageWith(() => import('../../pages/common/agreement_page').then((m) => m.AgreementPage), agreementArgs),
-  '/webview': pageWith(() => import('../../pages/common/webview_page').then((m) => m.WebViewPage), webViewArgs),
-  '/moment/publish': page(() => import('../../pages/moment/moment_publish_page').then((m) => m.MomentPublishPage)),
-  '/moment/:id': pageWith(() => import('../../pages/moment/moment_detail_page').then((m) => m.MomentDetailPage), intParam('id', 'momentId')),
-  '/sign-in': page(() => import('../../pages/task/sign_in_page').then((m) => m.SignInPage)),
-  '/rank': page(() => import('../../pages/task/rank_page').then((m) => m.RankPage)),
-  '/chat/:targetId': pageWith(() => import('../../pages/chat/chat/chat_page').then((m) => m.ChatPage), intParam('targetId', 'targetId')),
-  '/system-messages': page(() => import('../../pages/chat/system_messages/system_message_page').then((m) => m.SystemMessagePage)),
-  '/greet-messages': page(() => import('../../pages/chat/conversations/greet_message_list_page').then((m) => m.GreetMessageListPage)),
-  '/wallet': page(() => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage)),
-  '/wallet/recharge': page(() => import('../../pages/wallet/recharge_page').then((m) => m.RechargePage)),
-  '/wallet/recharge-records': page(() => import('../../pages/wallet/recharge_records_page').then((m) => m.RechargeRecordsPage)),
-  '/wallet/withdraw-records': page(() => import('../../pages/wallet/withdraw_records_page').then((m) => m.WithdrawRecordsPage)),
-  '/wallet/transactions': page(() => import('../../pages/wallet/transaction_list_page').then((m) => m.TransactionListPage)),
-  '/wallet/exchange': page(() => import('../../pages/wallet/diamond_exchange_page').then((m) => m.DiamondExchangePage)),
-  '/wallet/earning': page(() => import('../../pages/wallet/earning_page').then((m) => m.EarningPage)),
-  '/wallet/bind-account': pageWith(() => import('../../pages/wallet/bind_withdraw_account_page').then((m) => m.BindWithdrawAccountPage), bindAccountArgs),
-  '/wallet/payment-accounts': pageWith(() => import('../../pages/wallet/payment_accounts_page').then((m) => m.PaymentAccountsPage), paymentAccountsArgs),
-  '/call/records': page(() => import('../../pages/call/call_records_page').then((m) => m.CallRecordsPage)),
-  '/call': pageWith(() => import('../../pages/call/call_page').then((m) => m.CallPage), callArgs),
-  '/call/ended/:callId': pageWith(() => import('../../pages/call/call_ended_page').then((m) => m.CallEndedPage), callEndedArgs),
-  '/gift/cabinet/:userId': pageWith(() => import('../../pages/gift/gift_cabinet_page').then((m) => m.GiftCabinetPage), intParam('userId', 'userId')),
-  '/vip': page(() => import('../../pages/vip/vip_page').then((m) => m.VipPage)),
-  '/invite': page(() => import('../../pages/invite/invite_page').then((m) => m.InvitePage)),
-  '/invite/leaked-bind': page(() => import('../../pages/invite/leaked_binding_page').then((m) => m.LeakedBindingPage)),
-  '/invite/leaked-bind/records': page(() => import('../../pages/invite/leaked_binding_records_page').then((m) => m.LeakedBindingRecordsPage)),
-  '/tasks': page(() => import('../../pages/task/task_page').then((m) => m.TaskPage)),
-  '/settings': page(() => import('../../pages/settings/settings_page').then((m) => m.SettingsPage)),
-  '/settings/font-size': page(() => import('../../pages/settings/font_size_settings_page').then((m) => m.FontSizeSettingsPage)),
-  '/beauty-preset': page(() => import('../../pages/profile/beauty_preset_page').then((m) => m.BeautyPresetPage)),
-  '/settings/price': page(() => import('../../pages/settings/price_settings_page').then((m) => m.PriceSettingsPage)),
-  '/settings/greet': page(() => import('../../pages/settings/greet_settings_page').then((m) => m.GreetSettingsPage)),
-  '/settings/greet/text': pageWith(() => import('../../pages/settings/greet_text_list_page').then((m) => m.GreetTextListPage), greetTextListArgs),
-  '/settings/greet/text/add': pageWith(() => import('../../pages/settings/greet_text_edit_page').then((m) => m.GreetTextEditPage), greetTextEditArgs),
-  '/settings/greet/voice': pageWith(() => import('../../pages/settings/greet_voice_list_page').then((m) => m.GreetVoiceListPage), greetVoiceListArgs),
-  '/settings/delete-account': page(() => import('../../pages/settings/delete_account_page').then((m) => m.DeleteAccountPage)),
-  '/settings/bind-phone': page(() => import('../../pages/settings/bind_phone_page').then((m) => m.BindPhonePage)),
-  '/settings/youth-mode': page(() => import('../../pages/settings/youth_mode_page').then((m) => m.YouthModePage)),
-  '/settings/youth-mode/pin': pageBuilder(() => import('../../pages/settings/youth_mode_pin_page').then((m) => m.buildYouthModePinPage)),
-  '/ban-list': page(() => import('../../pages/settings/ban_list_page').then((m) => m.BanListPage)),
-  '/block-list': page(() => import('../../pages/settings/block_list_page').then((m) => m.BlockListPage)),
-  '/behavior-score': page(() => import('../../pages/settings/behavior_score_page').then((m) => m.BehaviorScorePage)),
-  '/message-settings': page(() => import('../../pages/chat/message_settings/message_settings_page').then((m) => m.MessageSettingsPage)),
-  '/message-settings/notification': page(() => import('../../pages/chat/message_settings/notification_message_settings_page').then((m) => m.NotificationMessageSettingsPage)),
-  '/verification': page(() => import('../../pages/user/verification_page').then((m) => m.VerificationPage)),
-  '/visitors': page(() => import('../../pages/user/visitor_page').then((m) => m.VisitorPage)),
-  '/match': page(() => import('../../pages/match/match_page').then((m) => m.MatchPage)),
-  '/report': pageWith(() => import('../../pages/common/report_page').then((m) => m.ReportPage), reportArgs),
-};
+export const laterPages: Readonly<Record<string, PageEntry>> = Object.fromEntries(
+  Object.values<RouteDecl>(routes)
+    .filter((d) => !d.first)
+    .map((d): [string, PageEntry] => {
+      if (!d.load) throw new Error(`routes.ts: ${d.path} has no page`);
+      return [d.path, { load: d.load, args: d.args ?? null }];
+    }),
+);

@@ -4,6 +4,7 @@ import { laterPages } from './route_pages';
 import { bindAccountArgs, callArgs, callEndedArgs, greetItemsOf, greetTextEditArgs, mainShellArgs, paymentAccountsArgs, reportArgs, webViewArgs, agreementArgs } from './route_arg_parsers';
 import { matchAppRoute, pageKeyOf, routeStateOf } from './route_match';
 import type { RouteState } from './route_args';
+import type { RouteDecl } from './route_declare';
 
 function stateOf(path: string, extra?: unknown): RouteState {
   const [pathname, search = ''] = path.split('?');
@@ -64,12 +65,24 @@ describe('route table', () => {
   it('answers a reader asked before the later list is in once it is, and at once after', async () => {
     vi.resetModules();
     const table = await import('./route_table');
-    const r = stateOf('/user/5');
-    const route = table.appRoutes.find((x) => x.path === '/user/:id')!;
+    const r = stateOf('/agreement?type=t&title=x');
+    const route = table.appRoutes.find((x) => x.path === '/agreement')!;
     const before = route.args!(r);
     expect(before).toBeInstanceOf(Promise);
     await table.loadLaterPages();
-    expect([await before, route.args!(r)]).toEqual([{ userId: 5 }, { userId: 5 }]);
+    expect([await before, route.args!(r)]).toEqual([{ type: 't', title: 'x' }, { type: 't', title: 'x' }]);
+  });
+
+  it("gives the first page's files the list without the later pages' loaders and readers, and the first pages with theirs", async () => {
+    const { routes: shapes } = await import('./route_shapes');
+    const { routes: full } = await import('./routes');
+    const decls = Object.entries<RouteDecl>(shapes);
+    expect(decls.filter(([, d]) => !d.first && (d.load !== undefined || (d.args != null && !d.ids))).map(([k]) => k)).toEqual([]);
+    expect(decls.filter(([, d]) => d.first && !d.load).map(([k]) => k)).toEqual([]);
+    // a page's path ids are read at once, without the later list
+    expect(shapes.user.args!(stateOf('/user/5'))).toEqual({ userId: 5 });
+    expect(Object.keys(shapes)).toEqual(Object.keys(full));
+    expect(Object.values<RouteDecl>(full).filter((d) => !d.load).map((d) => d.path)).toEqual([]);
   });
 
   it('reads query arguments with their defaults', () => {
