@@ -30,7 +30,7 @@ export { AuthState, AuthStatus, authStatusText, isSessionStatus, statusForGender
 export type { AuthStateChanges } from '../core/session/auth_status';
 export { RESTORE_RETRY_ATTEMPTS, RESTORE_RETRY_STEP_MS } from './auth/session_restore';
 
-// The service loads on first use: it and what it pulls in stay out of the start-up bundle.
+// The service loads on first use (docs/layout.md, the start-up rules).
 const loadAuthApi = () => authApiModule.load().then((m) => m.AuthApiService);
 // The sign-ins too: their code comes when the user asks to sign in, not on a start with a session.
 const loadSignIns = () => import('./auth/sign_in');

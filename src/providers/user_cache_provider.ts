@@ -3,7 +3,7 @@ import type { Container } from '../core/state/container';
 import type { UserModel } from '../models/user/user_model';
 import { userApiModule } from '../services/user/user_api_module';
 
-// loaded on first use, with the user models, to keep them out of the start-up bundle
+// loaded on first use, with the user models (docs/layout.md, the start-up rules)
 const loadUserApi = () => userApiModule.load();
 
 /**

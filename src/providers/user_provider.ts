@@ -8,7 +8,7 @@ import { failureText, failureTexts, type FailureTexts } from '../core/network/er
 import { userCacheProvider } from './user_cache_provider';
 import { userApiModule } from '../services/user/user_api_module';
 
-// loaded on first use, with the user models, to keep them out of the start-up bundle
+// loaded on first use, with the user models (docs/layout.md, the start-up rules)
 const loadUserApi = () => userApiModule.load();
 
 export interface UserStateChanges {

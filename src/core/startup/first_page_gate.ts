@@ -4,6 +4,7 @@
  *
  * The first page says when it has rendered (`markFirstPageShown`): the home tab once its first list is in (or
  * failed), any other first page once it is drawn. Should none say so, the gate opens after `FIRST_PAGE_LIMIT_MS`.
+ * What must wait: docs/layout.md, the start-up rules.
  */
 
 /** Longest the gate waits for a first page to say it has rendered. */
