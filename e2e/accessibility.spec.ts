@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import { ROUTES, expectPageOpen } from './route_paths';
+import { INTRO_SEEN, signedInWith } from './shell_helpers';
 
 // Every page the browser tests open is usable with a screen reader and a keyboard: axe-core finds no critical or
 // serious fault on it. Colour contrast is left out: the pages' colours are their own.
@@ -45,8 +46,10 @@ test('signed out, the consent and sign-in pages have no critical or serious faul
 });
 
 test('what opens over a page is named and whole too: the chat\'s emoji panel, a confirm, a sheet', async ({ page, standin }) => {
-  await signedIn(page, standin);
+  // the shell's once-per-install youth-mode notice would cover the tab
+  await signedInWith(page, standin, INTRO_SEEN);
   await page.goto('/chat/10002');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
   await page.getByRole('button', { name: '表情' }).click();
   await expect(page.getByRole('group', { name: '表情' })).toBeVisible();
   const found = await faults(page, '/chat/10002');
