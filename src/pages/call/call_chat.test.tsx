@@ -123,7 +123,7 @@ describe('in-call chat', () => {
     ['a time-out', new AppError('timeout'), '发送失败'],
     ['no connection', new AppError('connection'), '发送失败'],
     ['an error status with the backend’s message', AppError.refused(500, '服务器维护中', 500), '服务器维护中'],
-  ])('a failed post toasts the Part’s words: %s', async (_n, error, text) => {
+  ])('a failed post toasts its own words: %s', async (_n, error, text) => {
     const post = vi.fn(async () => Promise.reject(error));
     const { chat, toasts, field } = setup({ post });
     await chat.send('hello', field);
