@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, type Standin } from './fixtures';
 import { hostCallArgs, INTRO_SEEN, signedInWith } from './shell_helpers';
 import { imRelay } from './im_helpers';
 import { recordToasts, seenToasts, shownPage, toast } from './wallet_helpers';
@@ -7,8 +8,18 @@ import { agree, setPayment } from './payment_helpers';
 const MAN = 10001;
 const WOMAN = 10002;
 
+/** 开通会员 for the man who has none, with the agreement ticked. */
+async function openVipAgreed(page: Page, standin: Standin) {
+  await signedInWith(page, standin, INTRO_SEEN, MAN);
+  await page.goto('/vip');
+  const vip = shownPage(page, '/vip');
+  await expect(vip.getByText('未开通会员')).toBeVisible();
+  await agree(vip);
+  return vip;
+}
+
 /** The vip_tier a phone's messaging service reads from the user's profile. */
-async function peerVipTier(page: import('@playwright/test').Page, userId: number): Promise<number | null> {
+async function peerVipTier(page: Page, userId: number): Promise<number | null> {
   return page.evaluate(async (id) => {
     const im = (window as unknown as { __tavik: { im: { queryUsersInfo(ids: string[]): Promise<{ extendedData: string }[]> } | null } }).__tavik.im;
     if (!im) return null;
@@ -69,11 +80,7 @@ test.describe('VIP centre', () => {
   test('taps while a paid purchase reloads buy nothing more; the button frees once the new expiry shows', async ({ page, standin }) => {
     await setPayment(standin, { outcome: { result: 'paid' } });
     await recordToasts(page);
-    await signedInWith(page, standin, INTRO_SEEN, MAN);
-    await page.goto('/vip');
-    const vip = shownPage(page, '/vip');
-    await expect(vip.getByText('未开通会员')).toBeVisible();
-    await agree(vip);
+    const vip = await openVipAgreed(page, standin);
     // the reload after the purchase waits until the test lets it go
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -98,11 +105,7 @@ test.describe('VIP centre', () => {
 
   test('an order whose page was left before it came back opens no payment app', async ({ page, standin }) => {
     await setPayment(standin, { outcome: { result: 'paid' } });
-    await signedInWith(page, standin, INTRO_SEEN, MAN);
-    await page.goto('/vip');
-    const vip = shownPage(page, '/vip');
-    await expect(vip.getByText('未开通会员')).toBeVisible();
-    await agree(vip);
+    const vip = await openVipAgreed(page, standin);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let asked!: () => void;
