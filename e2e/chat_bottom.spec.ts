@@ -44,8 +44,11 @@ test.describe('an open chat at its bottom', () => {
     const scroll = him.getByTestId('chat-scroll').last();
     const box = (await scroll.boundingBox())!;
     await him.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await him.mouse.wheel(0, -600);
-    await expect.poll(() => distanceToBottom(him)).toBeGreaterThan(300);
+    // a wheel that lands while the chat still pins its entry is taken back: wheel again until the view is up
+    await expect(async () => {
+      await him.mouse.wheel(0, -600);
+      expect(await distanceToBottom(him)).toBeGreaterThan(300);
+    }).toPass({ timeout: 15_000 });
     const before = await distanceToBottom(him);
     await burst(standin, 5, '楼上');
     // the rows come below, out of view: the view does not move to them

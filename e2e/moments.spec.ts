@@ -164,6 +164,8 @@ test.describe('two phones', () => {
 
     await toTop(feed);
     const again = await card(feed, '全发了');
+    // a fresh tap: the toast outlives the moment in which a second touch is ignored
+    await expect(page.getByText('关注成功')).toHaveCount(0);
     await again.getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('已取消关注')).toBeVisible();
     await expect(again.getByRole('button', { name: '关注' })).toBeVisible();

@@ -27,8 +27,9 @@ test.describe('system messages', () => {
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo({ top: 0 }));
       await expect(list.getByText('系统通知 第1条：欢迎来到塔维')).toBeVisible({ timeout: 500 });
+      // the oldest day's label above it, once the list has drawn the top
+      await expect(list.getByText(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/).first()).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
-    await expect(list.getByText(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/).first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('system-top.png') });
     await expect(async () => {
       await list.evaluate((el) => el.scrollBy({ top: 900 }));

@@ -88,4 +88,15 @@ describe('keeping the bottom', () => {
     l.follow.onContentResize();
     expect(l.distance()).toBe(700);
   });
+
+  it('a reader whose scroll up has just begun, still within 120 px, is not pulled back when a picture grows', async () => {
+    const l = growing();
+    l.follow.onScroll();
+    l.follow.noteReaderInput();
+    l.scrollTo(950);
+    l.follow.onScroll();
+    l.grow(240);
+    l.follow.onContentResize();
+    expect(l.distance()).toBe(290);
+  });
 });

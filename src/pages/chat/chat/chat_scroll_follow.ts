@@ -44,6 +44,8 @@ export class ChatScrollFollow {
   private _readerUntil = 0;
   /** The offset the last scroll event found. */
   private _lastOffset = 0;
+  /** The reader's own scroll is under way upwards: growth does not pull them back mid-gesture. */
+  private _readerGoingUp = false;
 
   constructor(private readonly host: ChatScrollHost) {}
 
@@ -112,6 +114,8 @@ export class ChatScrollFollow {
   /** Back to the bottom when the rows moved it away, unless the reader has scrolled off it meanwhile. */
   private _rePin(): void {
     if (!this._atBottom) return;
+    // a wheel or fling upwards starts within 120 px of the bottom: taking it back would undo the reader's scroll
+    if (this._readerGoingUp && performance.now() < this._readerUntil) return;
     const d = this._distance();
     if (d != null && d > 2) this._jump();
   }
@@ -170,6 +174,7 @@ export class ChatScrollFollow {
     const d = this._distance();
     const offset = this._port?.metrics()?.offset ?? 0;
     const movedUp = offset < this._lastOffset - 1;
+    if (Math.abs(offset - this._lastOffset) > 1) this._readerGoingUp = movedUp && performance.now() < this._readerUntil;
     this._lastOffset = offset;
     if (d == null) return;
     // the rows moving the bottom away is no step of the reader's: only their own scrolls (after their input, or
