@@ -44,6 +44,10 @@ export const RENAMES = [
   ['src/core/update/app_update_logic.ts', 'src/core/update/app_update_rules.ts'],
   // services: a folder named for what it serves (WeChat's login and its payment SDK)
   ['src/services/wechat_login/', 'src/services/wechat/'],
+  // named for what they hold, not for when they load
+  ['src/services/user/user_api_more.ts', 'src/services/user/user_api_account.ts'],
+  ['src/services/user/user_api_more_load.test.ts', 'src/services/user/user_api_account_load.test.ts'],
+  ['src/pages/home/home_later.ts', 'src/pages/home/home_tab_parts.ts'],
 ];
 
 /** Endings the scheme has no place for (docs/layout.md), in page folders. */

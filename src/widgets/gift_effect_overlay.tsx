@@ -6,7 +6,7 @@ import type { Container } from '../core/state/container';
 import { LocalNotifier, Notifier, notifierProvider } from '../core/state/notifier';
 import type { JsonMap } from '../core/network/api_response';
 import type { ImMessageRecord } from '../services/im/im_records';
-import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { MediaUrlHelper } from '../models/media_url_helper';
 import { giftCatalogueProvider } from '../providers/gift_catalogue_provider';
 import { lenientInt } from '../models/user/json_read';
 import { messageText } from '../models/json_text';

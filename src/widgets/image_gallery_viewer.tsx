@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { ImageViewer, SpinLoading } from 'antd-mobile';
-import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { MediaUrlHelper } from '../models/media_url_helper';
 import { LocalFiles } from '../core/media/local_file';
 import { overlayHostProvider } from '../core/overlay/overlay_host';
 import type { Container } from '../core/state/container';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { MediaUrlHelper } from '../core/media/media_url_helper';
+import { MediaUrlHelper } from '../models/media_url_helper';
 import { VideoThumbnailBridge } from '../core/platform/video_thumbnail_bridge';
 import { ExternalVideoPlayerBridge } from '../core/platform/external_video_player_bridge';
 import { logDebug } from '../core/log/logger';

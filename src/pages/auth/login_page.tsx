@@ -6,7 +6,7 @@ import logoIcon from '../../assets/images/logo/logo-icon.svg';
 import weChatIcon from './login_assets/wx_icon.svg';
 import { AgreementConsentRow } from './agreement_consent_row';
 import { useLoginPage } from './use_login_page';
-import type { LoginPageController, LoginPageView } from './login_page_holder';
+import type { LoginPageHolder, LoginPageView } from './login_page_holder';
 import './login_page.css';
 
 function Brand() {
@@ -38,7 +38,7 @@ function MaskedNumber({ view }: { view: LoginPageView }) {
   );
 }
 
-function SignInActions({ view, controller }: { view: LoginPageView; controller: LoginPageController }) {
+function SignInActions({ view, controller }: { view: LoginPageView; controller: LoginPageHolder }) {
   return (
     <>
       <button

@@ -4,7 +4,7 @@ import { AuthStatus } from '../../providers/auth_provider';
 import { OneClickPrefetchResult } from '../../services/one_click_login/one_click_prefetch_result';
 import { OneClickLoginException, OneClickTexts } from '../../services/one_click_login/one_click_login_exception';
 import { WeChatLoginException } from '../../services/wechat/wechat_login_exception';
-import { LoginPageController, LoginTexts, operatorTip, type LoginPageDeps, type OneClickPort } from './login_page_holder';
+import { LoginPageHolder, LoginTexts, operatorTip, type LoginPageDeps, type OneClickPort } from './login_page_holder';
 
 function fakeOneClick(over: Partial<OneClickPort> = {}) {
   const available = new Subject<void>();
@@ -50,7 +50,7 @@ function setup(over: { oneClick?: Partial<OneClickPort>; weChatLogin?: () => Pro
     exitApp: vi.fn(),
     now: () => now,
   };
-  const c = new LoginPageController(deps);
+  const c = new LoginPageHolder(deps);
   c.start();
   return { c, deps, svc, auth, available, tick: (ms: number) => (now += ms), toasts: () => vi.mocked(deps.toast).mock.calls.map((a) => a[0]) };
 }

@@ -84,7 +84,7 @@ export interface LoginPageDeps {
  * The login page's state and actions, outside React so that every wait can check the page is still there.
  * The page never navigates after a sign-in: the router's redirect takes it away.
  */
-export class LoginPageController extends LocalNotifier<LoginPageView> {
+export class LoginPageHolder extends LocalNotifier<LoginPageView> {
   private _mounted = false;
   private _oneClickBusy = false;
   private _oneClickReady = false;

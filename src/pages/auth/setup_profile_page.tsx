@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../models/media_url_helper';
 import { blurInputs, defaultAvatarOf, useSetupProfilePage, type Gender } from './use_setup_profile_page';
 import { NICKNAME_MAX_LENGTH } from './setup_profile_rules';
 import backgroundUrl from '../../assets/images/login_bg.svg';

@@ -7,7 +7,7 @@ import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigat
 import { AppExit } from '../../core/platform/app_exit';
 import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
 import { subscribeAppLifecycle } from '../../widgets/app_lifecycle';
-import { LoginPageController } from './login_page_holder';
+import { LoginPageHolder } from './login_page_holder';
 
 const GUARD_KEY = '__tavikBackGuard';
 
@@ -56,7 +56,7 @@ export function useLoginPage() {
   const nav = useAppNavigator();
   const [controller] = useState(
     () =>
-      new LoginPageController({
+      new LoginPageHolder({
         oneClick: OneClickLoginService.instance,
         weChat: weChatOnTap,
         auth,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { CallController, incomingViewOf } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType, type RTCService } from '../../services/rtc/rtc_service';
-import { IncomingCallCoordinator, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_holder';
+import { IncomingCallHolder, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_holder';
 
 const ringing = (id: string, caller = '10001') => new CallInfo(id, 'r' + id, CallType.voice, caller, '10002', CallState.ringing);
 
@@ -21,8 +21,8 @@ let c: Container;
 let controller: CallController;
 
 /** Draws as the host does: one overlay per ringing invitation of the call store, gone when it stops ringing. */
-function host(): IncomingCallCoordinator {
-  const h = new IncomingCallCoordinator(deps);
+function host(): IncomingCallHolder {
+  const h = new IncomingCallHolder(deps);
   h.ensureListening();
   let up: (typeof shown)[number] | null = null;
   controller.addListener((s) => {
@@ -181,7 +181,7 @@ describe('time-outs', () => {
     expect(toasts).toEqual([]);
   });
 
-  const flags = (h: IncomingCallCoordinator, a: boolean, s: boolean) => {
+  const flags = (h: IncomingCallHolder, a: boolean, s: boolean) => {
     auto = a;
     session = s;
     h.onMatchFlagsChanged();

@@ -36,7 +36,7 @@ export interface IncomingActions {
  * Decides, per invitation, between the overlay and the match's own answer, and writes the call store; the host
  * draws the overlay from the store.
  */
-export class IncomingCallCoordinator {
+export class IncomingCallHolder {
   private _openingCallId: string | null = null;
   private _disposed = false;
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;

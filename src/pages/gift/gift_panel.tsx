@@ -3,7 +3,7 @@ import { SpinLoading, Swiper } from 'antd-mobile';
 import type { Container } from '../../core/state/container';
 import { RETRY_TEXT } from '../../core/state/page_load';
 import { showOverlay } from '../../core/overlay/overlay_host';
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../models/media_url_helper';
 import type { GiftModel } from '../../models/gift_model';
 import selectedArt from '../../assets/images/chatroom/liwuxuanzhong_icon.svg';
 import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';

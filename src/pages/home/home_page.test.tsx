@@ -7,7 +7,7 @@ import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { FakeRest, ok } from '../../providers/testing/fake_rest';
 import { HomePage } from './home_page';
-import { homeVirtualList } from './home_later';
+import { homeVirtualList } from './home_tab_parts';
 import { plainCardCount } from './home_list';
 import { pushedPath } from '../../test/pushed_path';
 

@@ -10,7 +10,7 @@ import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg?no-in
 import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { HomeBannerArea } from './home_banner_area';
-import { homeCarousel, homePull, homeVirtualList } from './home_later';
+import { homeCarousel, homePull, homeVirtualList } from './home_tab_parts';
 import { HomeListSliver } from './home_list';
 import { useHomePage, type HomeTab } from './use_home_page';
 import './home_page.css';

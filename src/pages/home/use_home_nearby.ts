@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { useContainer } from '../../core/state/hooks';
 import { usePageContext, usePageOpen } from '../../core/state/page_context';
-import { homeNearby } from './home_later';
+import { homeNearby } from './home_tab_parts';
 import type { NearbyCode } from './home_list';
 import type { NearbyScope } from './home_nearby';
 

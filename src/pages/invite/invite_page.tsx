@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../models/media_url_helper';
 import type { InviteListItem, InviteStatsData } from '../../models/invite/invite_records';
 import { closePage } from '../common/close_page';
 import pageArt from '../../assets/images/yaoqinghaoyou/yaoqinghaoyou_bg_icon.svg';

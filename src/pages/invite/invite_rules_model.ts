@@ -1,9 +1,9 @@
-import type { ValueStore } from './value_holder';
+import type { ValueHolder } from './value_holder';
 
 /** What the rules dialog reads and does. */
 export interface RulesDialogModel {
-  codeText: ValueStore<string>;
-  binding: ValueStore<boolean>;
+  codeText: ValueHolder<string>;
+  binding: ValueHolder<boolean>;
   hasInviter: boolean;
   bind(): void;
 }

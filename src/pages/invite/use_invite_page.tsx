@@ -15,7 +15,7 @@ import { showWechatShareSheet } from '../../widgets/wechat_share_sheet';
 import { resolveWebPageUrl } from '../common/web_page_policy';
 import { InvitePosterGenerator, invitePosterPainting } from './invite_poster_generator';
 import { posterQrDataOf, SHARE_TEXT_PREFIX, shareUrlOf } from './invite_values';
-import { ValueStore } from './value_holder';
+import { ValueHolder } from './value_holder';
 import { InviteNoticeDialog, InviteRulesWebDialog, InviteShareDialog } from './invite_dialogs';
 import type { RulesDialogModel } from './invite_rules_model';
 
@@ -171,8 +171,8 @@ function useInviteSharing(view: InviteView, overlays: OverlayHost, isOpen: () =>
 function useInviteRules(view: InviteView, overlays: OverlayHost, isOpen: () => boolean, reload: () => Promise<void>) {
   const api = useService(vipApiServiceProvider);
   // the dialog is drawn outside the page's tree: it watches these instead of props fixed when it opened
-  const codeText = useMemo(() => new ValueStore(''), []);
-  const binding = useMemo(() => new ValueStore(false), []);
+  const codeText = useMemo(() => new ValueHolder(''), []);
+  const binding = useMemo(() => new ValueHolder(false), []);
   const rulesDialog = useRef<OverlayHandle<void> | null>(null);
 
   const bind = usePageAction(

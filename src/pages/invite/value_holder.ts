@@ -5,7 +5,7 @@ import { LocalNotifier } from '../../core/state/notifier';
  * A value the page owns and its dialogs watch: overlays are drawn outside the page's tree, so they read page state
  * through this instead of props that would be fixed when they opened.
  */
-export class ValueStore<T> extends LocalNotifier<T> {
+export class ValueHolder<T> extends LocalNotifier<T> {
   constructor(value: T) {
     super(value);
   }
@@ -19,6 +19,6 @@ export class ValueStore<T> extends LocalNotifier<T> {
   }
 }
 
-export function useStoreValue<T>(store: ValueStore<T>): T {
+export function useStoreValue<T>(store: ValueHolder<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../core/network/app_error';
 import { MatchResult } from '../../models/match/match_result';
 import { CallUIState } from '../../providers/call/call_controller';
-import { isLowBalanceRefusal, MATCH_POLL_MS, MATCH_TIMEOUT_MS, MatchSession, type MatchDeps } from './match_page_holder';
+import { isLowBalanceRefusal, MATCH_POLL_MS, MATCH_TIMEOUT_MS, MatchPageHolder, type MatchDeps } from './match_page_holder';
 
 const waitingReply = MatchResult.fromJson({ status: 'waiting' });
 const matched = (extra: Record<string, unknown> = {}) =>
@@ -68,10 +68,10 @@ function setup(over: Partial<MatchDeps> = {}) {
     toast: (t) => void toasts.push(t),
     ...over,
   };
-  return { session: new MatchSession(deps), api, log, toasts, flags, deps, answer: (v: boolean) => answerContinue(v) };
+  return { session: new MatchPageHolder(deps), api, log, toasts, flags, deps, answer: (v: boolean) => answerContinue(v) };
 }
 
-describe('MatchSession', () => {
+describe('MatchPageHolder', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

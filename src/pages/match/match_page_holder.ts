@@ -73,7 +73,7 @@ export function isLowBalanceRefusal(code: number, message: string | null): boole
  * The random match's queue, timers and hand-over to the call, outside React so tests drive it with fake timers.
  * Every continuation after a wait checks that the page is still open.
  */
-export class MatchSession extends LocalNotifier<MatchViewState> {
+export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   private _matchHandled = false;
   private _continueDialogShowing = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;

@@ -14,7 +14,7 @@ import { matchApiServiceProvider } from '../../services/match/match_api_service'
 import { matchBgmProvider } from '../../services/match/match_bgm';
 import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
-import { MatchSession } from './match_page_holder';
+import { MatchPageHolder } from './match_page_holder';
 import { open } from '../../core/router/route_openers';
 
 /** The match page's session wired to the app: navigation, flags, dialogs and the call controller. */
@@ -24,7 +24,7 @@ export function useMatchPage() {
   const isOpen = usePageOpen();
   const [session] = useState(
     () =>
-      new MatchSession({
+      new MatchPageHolder({
         api: c.read(matchApiServiceProvider),
         bgm: c.read(matchBgmProvider),
         ownUser: () => {

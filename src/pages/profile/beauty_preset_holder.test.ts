@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { ZegoBeautyService } from '../../services/beauty/zego_beauty_service';
 import type { CameraPreview } from '../../services/rtc/rtc_service';
-import { BeautyPresetSession, PREVIEW_CANVAS_TIMEOUT_MS, type BeautyPresetDeps } from './beauty_preset_holder';
+import { BeautyPresetHolder, PREVIEW_CANVAS_TIMEOUT_MS, type BeautyPresetDeps } from './beauty_preset_holder';
 
 function fakePreview(canvas: Promise<{ viewId: number; view: HTMLElement }>) {
   const log: string[] = [];
@@ -48,7 +48,7 @@ function setup(over: Partial<BeautyPresetDeps> & { stored?: BeautyPreset; canvas
     toast: (t) => toasts.push(t),
     ...over,
   };
-  return { session: new BeautyPresetSession(deps), preview, toasts, saved, finishSave: () => release() };
+  return { session: new BeautyPresetHolder(deps), preview, toasts, saved, finishSave: () => release() };
 }
 
 describe('beauty preset page session', () => {

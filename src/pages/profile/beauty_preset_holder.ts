@@ -25,7 +25,7 @@ export interface BeautyPresetDeps {
 }
 
 /** The beauty page's state and steps, outside React so the clock and the engine can be faked. */
-export class BeautyPresetSession extends LocalNotifier<BeautyPresetState> {
+export class BeautyPresetHolder extends LocalNotifier<BeautyPresetState> {
   private _previewViewId = -1;
   private _preview: CameraPreview | null = null;
   private _open = true;

@@ -10,7 +10,7 @@ import { BeautyPresetStorage } from '../../core/storage/beauty_preset_storage';
 import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { zegoBeautyServiceProvider } from '../../services/beauty/zego_beauty_service';
-import { BeautyPresetSession } from './beauty_preset_holder';
+import { BeautyPresetHolder } from './beauty_preset_holder';
 import { MountedView } from '../../widgets/mounted_view';
 import './beauty_preset_page.css';
 
@@ -40,7 +40,7 @@ export function BeautyPresetPage() {
   const ctx = usePageContext();
   const [session] = useState(
     () =>
-      new BeautyPresetSession({
+      new BeautyPresetHolder({
         storage: BeautyPresetStorage,
         beauty: c.read(zegoBeautyServiceProvider),
         ensureCamera: () => MediaPermissionHelper.ensureForImageSource(ctx, 'camera'),

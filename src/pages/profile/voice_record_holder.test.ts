@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerState } from '../../core/media/audio_player';
 import type { VoiceTake } from '../../services/voice/voice_recorder_service';
-import { formatTimer, VoiceRecordController, type PreviewPlayerLike, type RecorderLike } from './voice_record_holder';
+import { formatTimer, VoiceRecordHolder, type PreviewPlayerLike, type RecorderLike } from './voice_record_holder';
 
 class FakePlayer implements PreviewPlayerLike {
   state: AudioPlayerState = 'stopped';
@@ -72,7 +72,7 @@ function setup(opts: { mic?: boolean; prompt?: () => Promise<string> } = {}) {
   const toasts: string[] = [];
   const released: string[] = [];
   const closed: unknown[] = [];
-  const c = new VoiceRecordController({
+  const c = new VoiceRecordHolder({
     maxSeconds: 15,
     recorder,
     player,

@@ -69,7 +69,7 @@ const INITIAL: RecordViewState = { phase: 'idle', prompt: '', promptLoading: fal
  * The voice-signature recorder: idle → recording → preview. The take's file is the page's until "确定" hands it
  * over; any other way out, and a take too short to keep, deletes it.
  */
-export class VoiceRecordController extends LocalNotifier<RecordViewState> {
+export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private starting = false;
   private stopping = false;

@@ -12,7 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { voiceRecorderFactoryProvider } from '../../services/voice/voice_recorder_service';
 import { voiceSignatureApiServiceProvider } from '../../services/voice/voice_signature_api_service';
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import { formatTimer, VoiceRecordController } from './voice_record_holder';
+import { formatTimer, VoiceRecordHolder } from './voice_record_holder';
 import cardBg from '../../assets/images/luzhiqianming/wenan_bg_icon.svg';
 import shuffleIcon from '../../assets/images/luzhiqianming/huanyihuan_icon.svg';
 import recordIcon from '../../assets/images/luzhiqianming/luzhi_icon.svg';
@@ -29,7 +29,7 @@ function useVoiceRecordController(maxSeconds: number) {
   const ctx = usePageContext();
   const [controller] = useState(
     () =>
-      new VoiceRecordController({
+      new VoiceRecordHolder({
         maxSeconds,
         recorder: container.read(voiceRecorderFactoryProvider)(),
         player: new AudioPlayer(),

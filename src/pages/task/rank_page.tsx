@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../core/network/api_response';
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../models/media_url_helper';
 import { useService } from '../../core/state/hooks';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { VirtualList } from '../../widgets/virtual_list';

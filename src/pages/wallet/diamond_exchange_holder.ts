@@ -2,7 +2,7 @@ import { Decimal } from '../../models/wallet/decimal';
 import type { DiamondExchangeRate, DiamondRecord, DiamondRecordListResponse, WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_holder';
+import { PageHolder } from './page_holder';
 import type { Toast } from './ledger_holders';
 import { LOAD_FAILED } from './wallet_texts';
 
@@ -68,7 +68,7 @@ export function exchangeAmountFor(text: string, diamondBalance: number): number 
 }
 
 /** Balance, rate and the day-by-day ledger. Only the newest ledger request is applied. */
-export class DiamondExchangeStore extends PageStore<DiamondExchangeState> {
+export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
   private readonly loads = new KeyedLoader<'figures' | 'records'>(() => !this.closed);
 
   constructor(

@@ -7,10 +7,10 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import type { DiamondRecord } from '../../models/wallet/wallet_detail_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
-import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeStore, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
+import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeHolder, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
 import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageStore } from './page_holder';
+import { usePageHolder } from './page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { plusSigned } from './wallet_texts';
 import { failureText, failureTexts } from '../../core/network/error_texts';
@@ -37,7 +37,7 @@ export const DiamondRecordRow = memo(function DiamondRecordRow({ record }: { rec
  * Runs an exchange for the page, so that its end is shown even when the dialog was closed meanwhile: on success the
  * dialog closes (when still open), the toast names the coins and the page reloads; a failure keeps the dialog.
  */
-async function confirmExchange(store: DiamondExchangeStore, text: string, dialogOpen: () => boolean, close: () => void): Promise<void> {
+async function confirmExchange(store: DiamondExchangeHolder, text: string, dialogOpen: () => boolean, close: () => void): Promise<void> {
   try {
     const coins = await store.exchange(text);
     if (coins == null || store.closed) return;
@@ -50,7 +50,7 @@ async function confirmExchange(store: DiamondExchangeStore, text: string, dialog
 }
 
 /** "兑换金币": the amount, the coins it gives at the rate, and the exchange (one at a time, never retried). */
-function ExchangeDialog({ store, close, confirm }: { store: DiamondExchangeStore; close: () => void; confirm: (text: string) => void }) {
+function ExchangeDialog({ store, close, confirm }: { store: DiamondExchangeHolder; close: () => void; confirm: (text: string) => void }) {
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [amount, setAmount] = useState('');
   return (
@@ -78,8 +78,8 @@ export function DiamondExchangePage() {
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
   const api = useService(walletApiServiceProvider);
-  const [store, s] = usePageStore(
-    () => new DiamondExchangeStore(api, (m) => showCenterToast(m)),
+  const [store, s] = usePageHolder(
+    () => new DiamondExchangeHolder(api, (m) => showCenterToast(m)),
     (st) => void st.load(true),
   );
   const renderRow = useCallback((i: number) => <DiamondRecordRow record={s.records[i]} />, [s.records]);

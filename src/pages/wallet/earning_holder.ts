@@ -8,7 +8,7 @@ import {
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_holder';
+import { PageHolder } from './page_holder';
 import { PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 
@@ -100,7 +100,7 @@ export function withdrawRequestOf(s: EarningState): WithdrawRequest {
  * Earnings and withdrawal. Overlapping loads (pull-to-refresh, the reload after a withdrawal, the account
  * refresh after the list) apply only the newest reply.
  */
-export class EarningStore extends PageStore<EarningState> {
+export class EarningHolder extends PageHolder<EarningState> {
   private readonly loads = new KeyedLoader<'page' | 'accounts'>(() => !this.closed);
   /** Counts account refreshes, so a page load does not put back an older account list. */
   private accountRefreshes = 0;

@@ -9,9 +9,9 @@ import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
-import { EarningStore, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_holder';
+import { EarningHolder, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_holder';
 import { PageSpinner } from './ledger_list';
-import { usePageStore } from './page_holder';
+import { usePageHolder } from './page_holder';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
@@ -45,7 +45,7 @@ function BindItem({ icon, tint, label, account, selected, onSelect, onOpenList }
   );
 }
 
-type EarningView = ReturnType<EarningStore['getSnapshot']>;
+type EarningView = ReturnType<EarningHolder['getSnapshot']>;
 
 function EarningSummary({ s }: { s: EarningView }) {
   return (
@@ -67,7 +67,7 @@ function EarningSummary({ s }: { s: EarningView }) {
   );
 }
 
-function WithdrawPackages({ s, store }: { s: EarningView; store: EarningStore }) {
+function WithdrawPackages({ s, store }: { s: EarningView; store: EarningHolder }) {
   const pkg = selectedPackage(s);
   return (
     <section style={{ marginTop: 18 }}>
@@ -94,7 +94,7 @@ function WithdrawPackages({ s, store }: { s: EarningView; store: EarningStore })
 }
 
 /** The bank card and Alipay rows of the channels that are on, and their fees. */
-function BindAccounts({ s, store }: { s: EarningView; store: EarningStore }) {
+function BindAccounts({ s, store }: { s: EarningView; store: EarningHolder }) {
   if (!s.bankEnabled && !s.alipayEnabled) return null;
   const hint = feeHintText(s);
   const select = (t: PaymentAccountType) => () => void store.selectMethod(t);
@@ -114,7 +114,7 @@ function BindAccounts({ s, store }: { s: EarningView; store: EarningStore }) {
 }
 
 /** Paid: one at a time, never retried; the button keeps its spinner through the reload that follows. */
-function useWithdraw(store: EarningStore) {
+function useWithdraw(store: EarningHolder) {
   const isOpen = usePageOpen();
   return usePageAction(
     async () => {
@@ -131,8 +131,8 @@ function useWithdraw(store: EarningStore) {
 export function EarningPage() {
   const nav = useAppNavigator();
   const api = useService(walletApiServiceProvider);
-  const [store, s] = usePageStore(
-    () => new EarningStore(api, (to) => nav.push(to)),
+  const [store, s] = usePageHolder(
+    () => new EarningHolder(api, (to) => nav.push(to)),
     (st) => void st.load(),
   );
   const withdraw = useWithdraw(store);

@@ -2,7 +2,7 @@ import type { WalletCurrency, WalletTransaction } from '../../models/wallet/wall
 import type { RecordPage } from '../../models/wallet/wallet_detail_model';
 import { failureText, type FailureTexts } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_holder';
+import { PageHolder } from './page_holder';
 import { LOAD_FAILED } from './wallet_texts';
 
 export type Toast = (message: string) => void;
@@ -27,7 +27,7 @@ export interface RecordLedgerState<T> {
 }
 
 /** The coin and points ledgers: one request at a time; a pull-to-refresh during a page fetch is dropped. */
-export class RecordLedgerStore<T> extends PageStore<RecordLedgerState<T>> {
+export class RecordLedgerHolder<T> extends PageHolder<RecordLedgerState<T>> {
   private requesting = false;
 
   constructor(
@@ -93,7 +93,7 @@ export const CURRENCY_TABS: readonly { currency: WalletCurrency | null; label: s
  * The ledger of every currency. A chip or a refresh supersedes whatever runs and loads page 1 of the
  * chosen currency; a next page is asked only while nothing runs, so it can never land on a fresh refresh.
  */
-export class TransactionLedgerStore extends PageStore<TransactionLedgerState> {
+export class TransactionLedgerHolder extends PageHolder<TransactionLedgerState> {
   private readonly loads = new KeyedLoader(() => !this.closed);
   private running = false;
 

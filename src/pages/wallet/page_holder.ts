@@ -5,7 +5,7 @@ import { LocalNotifier } from '../../core/state/notifier';
  * The state and actions of one shown wallet page, outside React so its loading rules can be tested
  * without a screen. `closed` turns true when the page goes; every continuation after an await checks it.
  */
-export abstract class PageStore<S extends object> extends LocalNotifier<S> {
+export abstract class PageHolder<S extends object> extends LocalNotifier<S> {
   protected set(patch: Partial<S>): void {
     if (this.closed) return;
     this.setState({ ...this.state, ...patch });
@@ -13,7 +13,7 @@ export abstract class PageStore<S extends object> extends LocalNotifier<S> {
 }
 
 /** One store per shown page: made on first render, started after mount, closed when the page goes. */
-export function usePageStore<T extends Pick<PageStore<object>, 'subscribe' | 'close'> & { getSnapshot(): object }>(
+export function usePageHolder<T extends Pick<PageHolder<object>, 'subscribe' | 'close'> & { getSnapshot(): object }>(
   create: () => T,
   start?: (store: T) => void,
 ): [T, ReturnType<T['getSnapshot']>] {

@@ -1,7 +1,7 @@
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageStore } from './page_holder';
+import { PageHolder } from './page_holder';
 import type { Toast } from './ledger_holders';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
@@ -31,7 +31,7 @@ export const accountListTexts = (type: string) =>
     : { title: '支付宝账户', add: '添加支付宝' };
 
 /** One type's accounts: pick one (the page pops it), add, edit, delete. Only the newest list reply is applied. */
-export class PaymentAccountsStore extends PageStore<PaymentAccountsState> {
+export class PaymentAccountsHolder extends PageHolder<PaymentAccountsState> {
   private readonly loads = new KeyedLoader(() => !this.closed);
 
   constructor(

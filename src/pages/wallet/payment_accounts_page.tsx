@@ -11,8 +11,8 @@ import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageSpinner } from './ledger_list';
-import { usePageStore } from './page_holder';
-import { accountListTexts, deleteQuestion, PaymentAccountsStore } from './payment_account_holders';
+import { usePageHolder } from './page_holder';
+import { accountListTexts, deleteQuestion, PaymentAccountsHolder } from './payment_account_holders';
 import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
 import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';
@@ -58,9 +58,9 @@ export function PaymentAccountsPage({ type, selectedId }: PaymentAccountsPagePro
   const overlays = useNotifier(overlayHostProvider);
   const texts = accountListTexts(type);
   const api = useService(walletApiServiceProvider);
-  const [store, s] = usePageStore(
+  const [store, s] = usePageHolder(
     () =>
-      new PaymentAccountsStore(type, selectedId, api, (m) => showCenterToast(m), {
+      new PaymentAccountsHolder(type, selectedId, api, (m) => showCenterToast(m), {
         push: (to) => nav.push(to),
         pop: (result) => nav.pop(result),
       }),

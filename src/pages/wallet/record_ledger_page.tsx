@@ -4,9 +4,9 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { FailureTexts } from '../../core/network/error_texts';
 import type { CoinRecord, RecordPage, ScoreRecord } from '../../models/wallet/wallet_detail_model';
-import { COIN_LEDGER_END_PX, RecordLedgerStore } from './ledger_holders';
+import { COIN_LEDGER_END_PX, RecordLedgerHolder } from './ledger_holders';
 import { LedgerList, PageSpinner } from './ledger_list';
-import { usePageStore } from './page_holder';
+import { usePageHolder } from './page_holder';
 import { plusSigned } from './wallet_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';
@@ -55,8 +55,8 @@ interface RecordLedgerPageProps<T> {
 /** The coin or points ledger: pages of 20, more near the end, pull to reload from page 1. */
 export function RecordLedgerPage<T>({ title, emptyMessage, fetchPage, texts, Row }: RecordLedgerPageProps<T>) {
   const nav = useAppNavigator();
-  const [store, s] = usePageStore(
-    () => new RecordLedgerStore<T>(fetchPage, texts, (m) => showCenterToast(m)),
+  const [store, s] = usePageHolder(
+    () => new RecordLedgerHolder<T>(fetchPage, texts, (m) => showCenterToast(m)),
     (st) => void st.load(true),
   );
   const renderRow = useCallback((i: number) => <Row record={s.items[i]} />, [Row, s.items]);

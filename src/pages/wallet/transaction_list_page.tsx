@@ -5,9 +5,9 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import type { WalletTransaction } from '../../models/wallet/wallet_detail_model';
 import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
-import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerStore } from './ledger_holders';
+import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerHolder } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageStore } from './page_holder';
+import { usePageHolder } from './page_holder';
 import { currencyLabel, plusSigned } from './wallet_texts';
 import './wallet_pages.css';
 
@@ -27,8 +27,8 @@ export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletT
 export function TransactionListPage() {
   const nav = useAppNavigator();
   const api = useService(walletApiServiceProvider);
-  const [store, s] = usePageStore(
-    () => new TransactionLedgerStore((currency, page) => api.getTransactions(currency, page), (m) => showCenterToast(m)),
+  const [store, s] = usePageHolder(
+    () => new TransactionLedgerHolder((currency, page) => api.getTransactions(currency, page), (m) => showCenterToast(m)),
     (st) => void st.refresh(),
   );
   const renderRow = useCallback((i: number) => <TransactionRow tx={s.items[i]} />, [s.items]);

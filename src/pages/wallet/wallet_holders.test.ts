@@ -4,10 +4,10 @@ import { Decimal } from '../../models/wallet/decimal';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { AppError } from '../../core/network/app_error';
 import { failureText } from '../../core/network/error_texts';
-import { ledgerHasMore, RecordLedgerStore, TransactionLedgerStore } from './ledger_holders';
-import { DiamondExchangeStore, digitsOnly, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
-import { EarningStore, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_holder';
-import { accountFormValues, PaymentAccountsStore, saveAccount, type PaymentAccountsApi } from './payment_account_holders';
+import { ledgerHasMore, RecordLedgerHolder, TransactionLedgerHolder } from './ledger_holders';
+import { DiamondExchangeHolder, digitsOnly, exchangeAmountFor, formatLedgerDate, parseExchangeAmount, type DiamondExchangeApi } from './diamond_exchange_holder';
+import { EarningHolder, feeHintText, keptMethod, pickAccount, withdrawRequestOf, type EarningApi } from './earning_holder';
+import { accountFormValues, PaymentAccountsHolder, saveAccount, type PaymentAccountsApi } from './payment_account_holders';
 import { failureTexts } from '../../core/network/error_texts';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 
@@ -50,7 +50,7 @@ describe('coin and points ledger paging', () => {
 
   it('asks nothing more while the first page loads, then pages on', async () => {
     const api = queued<[number], RecordPage<number>>();
-    const store = new RecordLedgerStore<number>(api.fn, failureTexts.coinLedger, vi.fn());
+    const store = new RecordLedgerHolder<number>(api.fn, failureTexts.coinLedger, vi.fn());
     void store.load(true);
     store.nearEnd();
     void store.load(true);
@@ -75,7 +75,7 @@ describe('coin and points ledger paging', () => {
   ])('keeps the rows on a failure and toasts %s', async (error, text) => {
     const toast = vi.fn();
     const fetch = vi.fn().mockResolvedValueOnce(new RecordPage([1], 1, 1, 20, 1)).mockRejectedValueOnce(error);
-    const store = new RecordLedgerStore<number>(fetch, failureTexts.coinLedger, toast);
+    const store = new RecordLedgerHolder<number>(fetch, failureTexts.coinLedger, toast);
     await store.load(true);
     await store.load(true);
     expect(store.state.items).toEqual([1]);
@@ -86,7 +86,7 @@ describe('coin and points ledger paging', () => {
 describe('the all-currency ledger', () => {
   it('a chip chosen during a load supersedes it and loads page 1 of that currency', async () => {
     const api = queued<[string | null, number], { list: WalletTransaction[]; lastPage: number }>();
-    const store = new TransactionLedgerStore(api.fn, vi.fn());
+    const store = new TransactionLedgerHolder(api.fn, vi.fn());
     void store.refresh();
     void store.selectCurrency('diamond');
     expect(api.calls.map((c) => c.args)).toEqual([[null, 1], ['diamond', 1]]);
@@ -99,7 +99,7 @@ describe('the all-currency ledger', () => {
 
   it('a scroll-end page never lands on a fresh refresh', async () => {
     const api = queued<[string | null, number], { list: WalletTransaction[]; lastPage: number }>();
-    const store = new TransactionLedgerStore(api.fn, vi.fn());
+    const store = new TransactionLedgerHolder(api.fn, vi.fn());
     void store.refresh();
     api.calls[0].answer.resolve({ list: [tx('a')], lastPage: 3 });
     await flush();
@@ -117,7 +117,7 @@ describe('the all-currency ledger', () => {
   it('stops at the last page and keeps rows on a failure', async () => {
     const toast = vi.fn();
     const fetch = vi.fn().mockResolvedValueOnce({ list: [tx('a')], lastPage: 1 }).mockRejectedValueOnce(new Error('x'));
-    const store = new TransactionLedgerStore(fetch, toast);
+    const store = new TransactionLedgerHolder(fetch, toast);
     await store.refresh();
     expect(store.showsMoreRow).toBe(false);
     await store.loadMore();
@@ -162,7 +162,7 @@ describe('diamond exchange', () => {
 
   it('a new day supersedes a running next page', async () => {
     const { api, records } = diamondApi();
-    const store = new DiamondExchangeStore(api, vi.fn(), new Date(2026, 2, 7));
+    const store = new DiamondExchangeHolder(api, vi.fn(), new Date(2026, 2, 7));
     const loading = store.load(true);
     await flush();
     records.calls[0].answer.resolve(new DiamondRecordListResponse([day('07')], 1, 2));
@@ -183,7 +183,7 @@ describe('diamond exchange', () => {
   it('a failed balance load ends the indicator silently and keeps the page as it was', async () => {
     const toast = vi.fn();
     const { api, records } = diamondApi({ getOverview: () => Promise.reject(new Error('offline')) });
-    const store = new DiamondExchangeStore(api, toast);
+    const store = new DiamondExchangeHolder(api, toast);
     await store.load(true);
     expect(store.state).toMatchObject({ loading: false, diamondBalance: 0, rateDescription: '1钻石兑换1金币' });
     expect(toast).not.toHaveBeenCalled();
@@ -194,7 +194,7 @@ describe('diamond exchange', () => {
     const sent = later<unknown>();
     const exchangeDiamond = vi.fn(() => sent.promise);
     const { api } = diamondApi({ exchangeDiamond });
-    const store = new DiamondExchangeStore(api, vi.fn());
+    const store = new DiamondExchangeHolder(api, vi.fn());
     void store.load(true);
     await flush();
     const first = store.exchange('12');
@@ -279,7 +279,7 @@ describe('earnings and withdrawal', () => {
   it('a reload that turns a channel off clears its method; a smaller package list resets the choice', async () => {
     let withdraw = new WithdrawPackagesResponse([pkg(100, '1'), pkg(200, '2')], fees('0.06', '0.06'), true, true);
     const { api } = earningApi(withdraw, [bank(1), alipay(2)], { getWithdrawPackages: async () => withdraw });
-    const store = new EarningStore(api, vi.fn());
+    const store = new EarningHolder(api, vi.fn());
     await store.load();
     await store.selectMethod('bank');
     store.selectPackage(1);
@@ -296,7 +296,7 @@ describe('earnings and withdrawal', () => {
         return new EarningOverview(5000, 320);
       },
     });
-    const store = new EarningStore(api, vi.fn());
+    const store = new EarningHolder(api, vi.fn());
     await store.load();
     fail = true;
     await store.load();
@@ -307,7 +307,7 @@ describe('earnings and withdrawal', () => {
   it('applies only the newest of overlapping loads', async () => {
     const overviews = queued<[], WalletOverview>();
     const { api } = earningApi(WithdrawPackagesResponse.empty, [], { getOverview: overviews.fn });
-    const store = new EarningStore(api, vi.fn());
+    const store = new EarningHolder(api, vi.fn());
     const older = store.load();
     const newer = store.load();
     overviews.calls[1].answer.resolve(new WalletOverview(0, 0, 0, 2000));
@@ -322,7 +322,7 @@ describe('earnings and withdrawal', () => {
     const chosen = alipay(7);
     let accounts = [bank(1)];
     const { api } = earningApi(new WithdrawPackagesResponse([], WithdrawFeeRates.none, true, true), accounts, { getPaymentAccounts: async () => accounts });
-    const store = new EarningStore(api, async (to) => {
+    const store = new EarningHolder(api, async (to) => {
       opened.push(to.path);
       accounts = [bank(1), chosen];
       return new PaymentAccountSelectResult(chosen);
@@ -336,7 +336,7 @@ describe('earnings and withdrawal', () => {
 
   it('checks package, account and the wallet balance in that order', async () => {
     const { api } = earningApi(new WithdrawPackagesResponse([pkg(1000, '10'), pkg(500, '5')], WithdrawFeeRates.none, true, true), [bank(1)]);
-    const store = new EarningStore(api, vi.fn());
+    const store = new EarningHolder(api, vi.fn());
     const check = () => {
       try {
         return withdrawRequestOf(store.state);
@@ -368,14 +368,14 @@ const nav = () => ({ push: vi.fn(), pop: vi.fn() });
 
 describe('payment accounts', () => {
   it('drops a selected id the list lacks', async () => {
-    const store = new PaymentAccountsStore('bank', 9, accountsApi([[bank(1)]]), vi.fn(), nav());
+    const store = new PaymentAccountsHolder('bank', 9, accountsApi([[bank(1)]]), vi.fn(), nav());
     await store.load();
     expect(store.state).toMatchObject({ selectedId: null, loading: false });
   });
 
   it('applies only the newest list reply', async () => {
     const lists = queued<[], PaymentAccount[]>();
-    const store = new PaymentAccountsStore('bank', 1, accountsApi([], { getPaymentAccounts: lists.fn }), vi.fn(), nav());
+    const store = new PaymentAccountsHolder('bank', 1, accountsApi([], { getPaymentAccounts: lists.fn }), vi.fn(), nav());
     void store.load();
     const newer = store.load();
     lists.calls[1].answer.resolve([bank(1), bank(2)]);
@@ -387,7 +387,7 @@ describe('payment accounts', () => {
   });
 
   it('a delete of the selected account clears the choice', async () => {
-    const store = new PaymentAccountsStore('bank', 1, accountsApi([[bank(1), bank(2)], [bank(1)], [bank(2)]]), vi.fn(), nav());
+    const store = new PaymentAccountsHolder('bank', 1, accountsApi([[bank(1), bank(2)], [bank(1)], [bank(2)]]), vi.fn(), nav());
     await store.load();
     await store.deleted(bank(2));
     expect(store.state.selectedId).toBe(1);
@@ -399,7 +399,7 @@ describe('payment accounts', () => {
   it('a saved account with a new id becomes the selected one', async () => {
     const n = nav();
     n.push.mockResolvedValue(new BindWithdrawAccountResult(5));
-    const store = new PaymentAccountsStore('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n);
+    const store = new PaymentAccountsHolder('alipay', null, accountsApi([[alipay(5)]]), vi.fn(), n);
     await store.addOrEdit(alipay(3));
     expect(n.push).toHaveBeenCalledWith({ path: '/wallet/bind-account?method=alipay', extra: { method: 'alipay', accountId: 3, accountName: '支3', accountNo: 'a3@x.com', bankName: '' } });
     expect(store.state.selectedId).toBe(5);

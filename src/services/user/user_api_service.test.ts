@@ -5,7 +5,7 @@ import { TokenStorage } from '../../core/storage/token_storage';
 import { resetSessionSignalsForTests } from '../../core/network/session_signals';
 import type { ScriptedReply } from '../../../standin/backend/world';
 import { UserApiService } from './user_api_service';
-import { buildProfileUpdateForm } from './user_api_more';
+import { buildProfileUpdateForm } from './user_api_account';
 import { GreetSettings } from '../../models/user/greet_settings';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 

@@ -17,19 +17,19 @@ import { firstUseModule } from '../../core/startup/after_first_page_module';
 
 export { acceptedReply, requireMap, UserApiException };
 
-type More = typeof import('./user_api_more');
+type AccountEndpoints = typeof import('./user_api_account');
 
 /**
  * The endpoints off the first cards' path, with their forms and models: fetched on first use, so the restore does
  * without; a failed fetch is asked again by the next request.
  */
-const moreEndpoints = firstUseModule<More>(() => import('./user_api_more'));
+const accountEndpoints = firstUseModule<AccountEndpoints>(() => import('./user_api_account'));
 
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */
 export class UserApiService implements UserApiRequests {
   constructor(readonly transport: AxiosInstance = HttpClient.instance.transport) {}
 
-  // call, get and post are open for the endpoints of user_api_more, which send through them
+  // call, get and post are open for the endpoints of user_api_account, which send through them
 
   /** One request: the data read by `read`; a refusal without a message gets `fallback`. */
   async call<T>(send: () => Promise<{ data: unknown }>, read: (data: unknown, reply: OkReply) => T, fallback = ''): Promise<T> {
@@ -50,8 +50,8 @@ export class UserApiService implements UserApiRequests {
   }
 
   /** One of the endpoints off the first cards' path: sent once its module is in; a failed fetch fails as the request. */
-  private more<T>(run: (m: More) => Promise<T>): Promise<T> {
-    return moreEndpoints.load().then(run, (e: unknown) => {
+  private more<T>(run: (m: AccountEndpoints) => Promise<T>): Promise<T> {
+    return accountEndpoints.load().then(run, (e: unknown) => {
       throw UserApiException.wrap(e);
     });
   }

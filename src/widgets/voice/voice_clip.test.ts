@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { probeAudioDurationMs, setAudioElementFactory, type AudioElementFactory, type AudioElementLike } from '../../core/media/audio_player';
 import { LocalFiles } from '../../core/media/local_file';
-import { MediaUrlHelper } from '../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../models/media_url_helper';
 import { pillLevels, pillStrokeWidth, VoiceClip, voiceLabel, waveBars } from './voice_clip';
 
 class FakeAudio implements AudioElementLike {

@@ -4,7 +4,7 @@ import type { MessageModel } from '../../../models/message/message_model';
 import { LocalFiles } from '../../../core/media/local_file';
 import { startMediaSend } from './chat_media_send';
 import { parseMessageTime } from './chat_list_rules';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 
 describe('a picked file shown before its upload', () => {
   it('carries the time it was picked, in the device zone (not UTC read as local)', () => {
@@ -15,7 +15,7 @@ describe('a picked file shown before its upload', () => {
       peerIdText: '2',
       isOpen: true,
       appendLocal: (m: MessageModel) => ((shown = m), 'k1'),
-    } as unknown as ChatPageState;
+    } as unknown as ChatPageHolder;
     // the outbox takes the job and never answers: only the bubble shown at the pick matters here
     const outbox = { submit: () => new Promise(() => undefined), state: [] };
     class TestContainer extends Container {

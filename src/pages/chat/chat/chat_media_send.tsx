@@ -18,7 +18,7 @@ import albumIcon from '../../../assets/images/chatroom/xiangce_icon.svg';
 import cameraIcon from '../../../assets/images/chatroom/xiangji_icon.svg';
 import videoIcon from '../../../assets/images/chatroom/shipintonghua_icon.svg';
 import type { ChatGates } from './chat_gates';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { CallTypeRow } from './chat_call_entry';
 import { videoDurationSeconds } from '../../../core/media/video_duration';
@@ -41,7 +41,7 @@ export function clampVideoSeconds(seconds: number): number {
 
 export interface MediaSendEnv {
   readonly container: Container;
-  readonly chat: ChatPageState;
+  readonly chat: ChatPageHolder;
   toast(text: string): void;
 }
 
@@ -114,7 +114,7 @@ export function startMediaSend(env: MediaSendEnv, job: MediaJob): Promise<void> 
 type Source = 'album' | 'camera';
 
 /** The four gates of a media send and the messaging mode; false when the send must not go on. */
-async function mayPick(gates: ChatGates, chat: ChatPageState, toast: (t: string) => void): Promise<boolean> {
+async function mayPick(gates: ChatGates, chat: ChatPageHolder, toast: (t: string) => void): Promise<boolean> {
   if (!(await gates.pass('media')) || !chat.isOpen) return false;
   if (!chat.view.useIm) {
     toast(IM_NOT_READY);

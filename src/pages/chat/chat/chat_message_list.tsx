@@ -8,7 +8,7 @@ import { sp } from '../../../core/theme/app_theme';
 import { userProvider } from '../../../providers/user_provider';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildChatEntries, type ChatListEntry } from './chat_list_rules';
-import type { ChatPageState, ChatView } from './chat_page_holder';
+import type { ChatPageHolder, ChatView } from './chat_page_holder';
 import { ChatBubble } from './chat_bubbles';
 import { showMessageMenu } from './chat_message_menu';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';
@@ -63,7 +63,7 @@ function estimate(entry: ChatListEntry | undefined, lead: Lead | undefined): num
 }
 
 /** The scroll element as the state sees it: its position, and a jump to the bottom. */
-function useScrollPort(chat: ChatPageState) {
+function useScrollPort(chat: ChatPageHolder) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const resizes = useRef<{ disconnect(): void } | null>(null);
   const attach = useCallback(
@@ -119,7 +119,7 @@ function ListLead({ lead, slot }: { lead: Lead; slot: ChatSlotProps }) {
 }
 
 /** The rows as the list draws them: the leads, then date labels and bubbles. `sizes`: heights already seen, by row key. */
-function useChatRows(chat: ChatPageState, slot: ChatSlotProps, view: ChatView, sizes: ReadonlyMap<string, number>) {
+function useChatRows(chat: ChatPageHolder, slot: ChatSlotProps, view: ChatView, sizes: ReadonlyMap<string, number>) {
   const container = useContainer();
   const me = useWatch(userProvider).user;
   const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
@@ -196,7 +196,7 @@ function plainFirstRow(count: number, rowSize: (i: number) => number): number {
  * The message list: the peer card, the older-history row, then date labels and bubbles, rendered only where
  * on screen. Pinning and keeping the bottom are the state's; this view lends it the scroll element.
  */
-export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: ChatSlotProps }) {
+export function ChatMessageList({ chat, slot }: { chat: ChatPageHolder; slot: ChatSlotProps }) {
   const view = useChatView(chat);
   const { scroller, attach } = useScrollPort(chat);
   const rowKeyNow = useRef<(i: number) => Key>(String);
@@ -256,7 +256,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageState; slot: Cha
   );
 }
 
-function MessageRow({ chat, message, peerAvatar, myAvatar, myId, onMenu }: { chat: ChatPageState; message: MessageModel; peerAvatar: string; myAvatar: string; myId: number; onMenu: (m: MessageModel) => void }) {
+function MessageRow({ chat, message, peerAvatar, myAvatar, myId, onMenu }: { chat: ChatPageHolder; message: MessageModel; peerAvatar: string; myAvatar: string; myId: number; onMenu: (m: MessageModel) => void }) {
   const mine = chat.isMine(message);
   return <ChatBubble message={message} isMine={mine} avatarSrc={mine ? myAvatar : peerAvatar} userId={mine ? myId : chat.targetId} onMenu={mine ? onMenu : null} prepareVoice={chat.prepareVoicePlaySource} />;
 }

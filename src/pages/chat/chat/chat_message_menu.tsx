@@ -5,7 +5,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { copyPlainText } from '../../../core/platform/clipboard';
 import type { MessageModel } from '../../../models/message/message_model';
 import { isRevocable, isTextStyleMessage } from './chat_list_rules';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { palette } from '../../../core/theme/app_theme';
 
 type MenuChoice = 'revoke' | 'copy';
@@ -43,7 +43,7 @@ export function messageMenuFlags(m: MessageModel, isMine: boolean, now: Date = n
 }
 
 /** Own messages only: "撤回" while under three minutes old, "复制" for text-like ones. */
-export async function showMessageMenu(container: Container, chat: ChatPageState, m: MessageModel): Promise<void> {
+export async function showMessageMenu(container: Container, chat: ChatPageHolder, m: MessageModel): Promise<void> {
   const { revocable, copyable } = messageMenuFlags(m, chat.isMine(m));
   if (!revocable && !copyable) return;
   const choice = await container.read(overlayHostProvider).show<MenuChoice>(

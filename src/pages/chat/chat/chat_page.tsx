@@ -1,11 +1,11 @@
 /**
- * "/chat/:targetId": the one-to-one chat. Layout only; the state is `ChatPageState` (chat_page_holder.ts), built
+ * "/chat/:targetId": the one-to-one chat. Layout only; the state is `ChatPageHolder` (chat_page_holder.ts), built
  * by `useChatPage`, with its feeds (chat_im_feed.ts, chat_rest_feed.ts) and the peer's part (chat_peer_info.ts) beside it.
  *
  * Filling the page (chat_slots.tsx): every slot is a component of `ChatSlotProps` = { chat, leaveChat }.
  * - `chatPageSlots.Header` (the bar), `.Banner` (under the bar), `.PeerCard` (first row of the scroll view),
  *   `.Composer` (under the list).
- * - What a composer uses of `chat` (ChatPageState): `targetId` / `peerIdText`; `view` (`useChatView(chat)`:
+ * - What a composer uses of `chat` (ChatPageHolder): `targetId` / `peerIdText`; `view` (`useChatView(chat)`:
  *   `peer`, `intimacy`, `useIm`, `messages`, `currentUserId`); `peerInfo.loadPeerProfile({ force })`, `peerInfo.peerUnavailableHint`;
  *   `appendFromIm(imMessage)` for a message it sent over messaging; `mergeRestMessages([model])` for REST sends;
  *   `appendLocal(model)` / `patchLocal(key, f)` / `removeLocal(key)` for pending media; `scheduleIntimacyRefresh()`;

@@ -16,7 +16,7 @@ import { AppError } from '../../../core/network/app_error';
 import { MessageModel } from '../../../models/message/message_model';
 import { UserPartnerModel } from '../../../models/user/user_partner_model';
 import { OverlayHost } from '../../../core/overlay/overlay_host';
-import { CHAT_WINDOW_MAX, ChatPageState, type ChatScrollPort, type GiftEffectShower } from './chat_page_holder';
+import { CHAT_WINDOW_MAX, ChatPageHolder, type ChatScrollPort, type GiftEffectShower } from './chat_page_holder';
 import { buildChatEntries } from './chat_list_rules';
 
 const toasts: string[] = [];
@@ -108,7 +108,7 @@ describe('the chat state', () => {
   });
 
   const open = (deps: Partial<{ giftEffect: () => Promise<GiftEffectShower | null> }> = {}) => {
-    const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve(), giftEffect: deps.giftEffect ?? (async () => gifts) });
+    const chat = new ChatPageHolder(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve(), giftEffect: deps.giftEffect ?? (async () => gifts) });
     chat.start();
     return chat;
   };
@@ -430,7 +430,7 @@ describe('the chat state', () => {
       markImRunning(c);
       history.mockResolvedValue([]);
       let changed!: (prev: CallControllerState | null, next: CallControllerState) => void;
-      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve(), giftEffect: async () => null });
+      const chat = new ChatPageHolder(c, PEER, { messageApi, userApi, nextFrame: () => Promise.resolve(), giftEffect: async () => null });
       chat.start((l) => {
         changed = l;
         return () => undefined;
@@ -459,7 +459,7 @@ describe('the chat state', () => {
       history.mockResolvedValueOnce(Array.from({ length: 30 }, () => im())).mockResolvedValue([]);
       const scroller = new FakeScroller();
       const frames: (() => void)[] = [];
-      const chat = new ChatPageState(c, PEER, { messageApi, userApi, nextFrame: () => new Promise((r) => frames.push(r)), giftEffect: async () => null });
+      const chat = new ChatPageHolder(c, PEER, { messageApi, userApi, nextFrame: () => new Promise((r) => frames.push(r)), giftEffect: async () => null });
       chat.attachScroller(scroller);
       chat.start();
       await vi.waitFor(() => expect(chat.view.messages).toHaveLength(30));

@@ -9,7 +9,7 @@ import { userApiServiceProvider } from '../../../services/user/user_api_service'
 import type { MessageModel } from '../../../models/message/message_model';
 import { ChatPeerInfo, currentUserIdIn } from './chat_peer_info';
 import type { ChatView, GiftEffectShower } from './chat_view';
-import { ChatViewStore } from './chat_view_holder';
+import { ChatViewHolder } from './chat_view_holder';
 import { ChatScrollFollow, KEEP_AT_BOTTOM_PX, type ChatScrollPort } from './chat_scroll_follow';
 import { ChatImFeed, markChatRead } from './chat_im_feed';
 import { ChatRestFeed } from './chat_rest_feed';
@@ -25,13 +25,13 @@ export type { ChatView, GiftEffectShower } from './chat_view';
 /** The most messages the page holds; past it the oldest go while the view is at the bottom. */
 export const CHAT_WINDOW_MAX = 600;
 /** The chats open in a container (the newest last); local-mode tests reach the open one through it. */
-export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageState>());
+export const openChatsProvider = provider('openChatsProvider', () => new Set<ChatPageHolder>());
 
 /**
  * One chat: what the user does in it (send, revoke, scroll, pin) and the list it shows. The feeds (messaging, or
  * REST with its poll), the peer's part, the call watch and the gift banner are pieces beside it. The page draws `view`.
  */
-export class ChatPageState extends ChatViewStore {
+export class ChatPageHolder extends ChatViewHolder {
   readonly peerIdText: string;
   readonly messageApi: MessageApiService;
   private readonly _peer: ChatPeerInfo;

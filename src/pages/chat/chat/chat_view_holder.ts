@@ -5,7 +5,7 @@ import { INITIAL_CHAT_VIEW, type ChatView } from './chat_view';
  * What the chat's page reads (`view`, replaced whole on each change) and the life every continuation checks:
  * once closed, nothing writes the view and no timer runs.
  */
-export class ChatViewStore {
+export class ChatViewHolder {
   private _view: ChatView = INITIAL_CHAT_VIEW;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();

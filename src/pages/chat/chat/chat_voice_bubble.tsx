@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { LocalFiles } from '../../../core/media/local_file';
-import { MediaUrlHelper } from '../../../core/media/media_url_helper';
+import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { logDebug } from '../../../core/log/logger';
 import { palette } from '../../../core/theme/app_theme';

@@ -7,7 +7,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { voiceRecorderFactoryProvider } from '../../../services/voice/voice_recorder_service';
 import { uploadServiceProvider } from '../../../services/upload/upload_service';
 import type { ChatGates } from './chat_gates';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { FAIL_PREFIX, startMediaSend } from './chat_media_send';
 import { VoiceHold, type VoiceHoldView } from './chat_voice_hold';
@@ -23,7 +23,7 @@ function tick(): void {
 }
 
 /** The hold-to-talk of one chat page; its recorder is released with the page. */
-export function useVoiceHold(container: Container, chat: ChatPageState, gates: ChatGates, ctx: PageContext, isOpen: () => boolean) {
+export function useVoiceHold(container: Container, chat: ChatPageHolder, gates: ChatGates, ctx: PageContext, isOpen: () => boolean) {
   const [view, setView] = useState<VoiceHoldView>({ pressed: false, recording: false, sending: false, cancelArmed: false });
   const hold = useMemo(() => {
     const recorder = container.read(voiceRecorderFactoryProvider)();

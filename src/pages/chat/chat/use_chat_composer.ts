@@ -13,7 +13,7 @@ import { textWasRecorded } from '../../../services/chat/outbox_records';
 import { imServiceProvider } from '../../../services/im/im_provider';
 import type { IMMessage } from '../../../services/im/im_service';
 import { showRealNameAuthReminderDialog } from '../../../widgets/real_name_auth_reminder_dialog';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { ChatGates, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';
 import { useComposerSend, type TextSendEnv } from './chat_text_send';
@@ -33,7 +33,7 @@ type GiftPanelOpener = (container: Container, opts: { receiverId: number; scene:
 const loadGiftPanel = (): Promise<GiftPanelOpener | null> => import('../../gift/gift_panel').then((m) => m.showGiftPanel);
 
 /** The gates the composer's actions pass (verification, price, the peer's state). */
-function useChatGates(chat: ChatPageState, isOpen: () => boolean): ChatGates {
+function useChatGates(chat: ChatPageHolder, isOpen: () => boolean): ChatGates {
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
@@ -60,7 +60,7 @@ function useChatGates(chat: ChatPageState, isOpen: () => boolean): ChatGates {
 }
 
 /** The tool row's and the panel's openers: gift, call, album, capture, quick replies. */
-function useComposerOpeners(chat: ChatPageState, gates: ChatGates, isOpen: () => boolean, hidePanels: () => void, sendQuickReply: (phrase: string) => Promise<void>) {
+function useComposerOpeners(chat: ChatPageHolder, gates: ChatGates, isOpen: () => boolean, hidePanels: () => void, sendQuickReply: (phrase: string) => Promise<void>) {
   const container = useContainer();
   const nav = useAppNavigator();
   const overlays = useNotifier(overlayHostProvider);
@@ -117,7 +117,7 @@ function useComposerOpeners(chat: ChatPageState, gates: ChatGates, isOpen: () =>
 }
 
 /** The composer of one chat page: its text, input mode, panels, gates and sends. */
-export function useChatComposer(chat: ChatPageState) {
+export function useChatComposer(chat: ChatPageHolder) {
   const container = useContainer();
   const outbox = useNotifier(chatOutboxProvider);
   const pageOpen = usePageOpen();

@@ -2,12 +2,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/state/hooks';
 import { useIsTopPage } from '../../../core/navigation/app_navigator';
 import { callControllerProvider, type CallControllerState } from '../../../providers/call/call_controller';
-import { ChatPageState, type ChatView } from './chat_page_holder';
+import { ChatPageHolder, type ChatView } from './chat_page_holder';
 
 /** The chat's state holder for the page's life: started on mount, closed on unmount. */
-export function useChatPage(targetId: number): ChatPageState {
+export function useChatPage(targetId: number): ChatPageHolder {
   const container = useContainer();
-  const [chat] = useState(() => new ChatPageState(container, targetId));
+  const [chat] = useState(() => new ChatPageHolder(container, targetId));
   useEffect(() => {
     chat.start((listener) => {
       // the previous state is the controller's own, never the shared call record (changed in place)
@@ -26,6 +26,6 @@ export function useChatPage(targetId: number): ChatPageState {
   return chat;
 }
 
-export function useChatView(chat: ChatPageState): ChatView {
+export function useChatView(chat: ChatPageHolder): ChatView {
   return useSyncExternalStore(chat.subscribe, () => chat.view);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SystemUiHelper } from '../../../core/platform/system_ui_helper';
 import { KEYBOARD_UP_PX } from '../../auth/use_keyboard_inset';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { deleteBeforeCaret, insertEmoji } from './chat_emoji';
 
 export type ComposerPanel = 'none' | 'more' | 'emoji';
@@ -74,7 +74,7 @@ export function useComposerText() {
  * The composer's panels (more, emoji): one at a time, never beside the keyboard; the field's focus and a tap on
  * the message area close them.
  */
-export function useComposerPanels(chat: ChatPageState, field: { readonly current: HTMLTextAreaElement | null }, isOpen: () => boolean, passGate: () => Promise<boolean>) {
+export function useComposerPanels(chat: ChatPageHolder, field: { readonly current: HTMLTextAreaElement | null }, isOpen: () => boolean, passGate: () => Promise<boolean>) {
   const [panel, setPanelState] = useState<ComposerPanel>('none');
   const panelNow = useRef<ComposerPanel>('none');
   const setPanel = useCallback(

@@ -6,7 +6,7 @@ import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { FAIL_PREFIX } from './chat_media_send';
 import { SEND_FAILED_PREFIX } from './chat_text_send';
-import type { ChatPageState } from './chat_page_holder';
+import type { ChatPageHolder } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { instantText } from './chat_im_mapper';
 
@@ -23,7 +23,7 @@ const DELIVERY_FAILED_PREFIX: Readonly<Record<string, string>> = { text: SEND_FA
  * each delivery appended as the message it became. A delivery under way adds no row of its own (a pending
  * picture keeps its entry); a delivery that fails while the chat is open says so as the kind's send does.
  */
-export function useOutboxInChat(chat: ChatPageState): void {
+export function useOutboxInChat(chat: ChatPageHolder): void {
   const outbox = useNotifier(chatOutboxProvider);
   const all = useWatch(chatOutboxProvider);
   const view = useChatView(chat);

@@ -38,7 +38,7 @@ export interface SystemMessagesView {
  * The system account's notices: from the messaging service when its login stands (history, unread cleared, live
  * messages), else from the REST history with a 5 s poll. The two sources are never mixed.
  */
-export class SystemMessageController {
+export class SystemMessageHolder {
   private _view: SystemMessagesView = { messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, bottomTick: 0 };
   private readonly _listeners = new Set<() => void>();
   private _closed = false;

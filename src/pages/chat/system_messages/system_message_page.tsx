@@ -10,7 +10,7 @@ import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
 import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
-import { SystemMessageController } from './system_message_holder';
+import { SystemMessageHolder } from './system_message_holder';
 import './system_message_page.css';
 
 /** Near the top by this much, an older page loads. */
@@ -113,7 +113,7 @@ const Row = memo(function Row({ row, avatar }: { row: SystemRow; avatar: string 
   );
 });
 
-function MessageList({ controller }: { controller: SystemMessageController }) {
+function MessageList({ controller }: { controller: SystemMessageHolder }) {
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const rows = useMemo(() => buildSystemRows(view.messages, view.source), [view.messages, view.source]);
   const lead = view.hasMore ? 1 : 0;
@@ -176,7 +176,7 @@ function MessageList({ controller }: { controller: SystemMessageController }) {
 export function SystemMessagePage() {
   const nav = useAppNavigator();
   const container = useContainer();
-  const [controller] = useState(() => new SystemMessageController(container));
+  const [controller] = useState(() => new SystemMessageHolder(container));
   useEffect(() => {
     void controller.start();
     return () => controller.close();

@@ -11,7 +11,7 @@ import { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
 import { formatDateLabel } from '../../../utils/day_label';
 import { ChatImMapper } from '../chat/chat_im_mapper';
-import { SystemMessageController } from './system_message_holder';
+import { SystemMessageHolder } from './system_message_holder';
 import { userProvider } from '../../../providers/user_provider';
 
 const im = (p: Partial<IMMessage> = {}): IMMessage => ({
@@ -123,7 +123,7 @@ describe('the page controller', () => {
   it('messaging mode: history, unread cleared, live notices appended once, a live revoke replaces its notice', async () => {
     markImRunning(c);
     history.mockResolvedValueOnce(Array.from({ length: 30 }, (_, i) => im({ messageId: String(i + 1), content: `n${i}`, seq: i + 1 })));
-    const p = new SystemMessageController(c);
+    const p = new SystemMessageHolder(c);
     await p.start();
     expect(clearUnread).toHaveBeenCalledWith('54');
     expect([p.view.source, p.view.messages.length, p.view.hasMore]).toEqual(['im', 30, true]);
@@ -145,7 +145,7 @@ describe('the page controller', () => {
     http.on('GET /messages/chat/54', () => ok({ messages: page, intimacy: 0, has_more: false }));
     http.on('GET /messages/poll', () => ok([{ id: 9, sender_id: 54, receiver_id: 10002, content: '新通知', created_at: '2026-12-26 10:05:00' }, { id: 10, sender_id: 10002, receiver_id: 54, content: 'mine' }]));
     await c.read(userProvider).loadProfile();
-    const empty = new SystemMessageController(c);
+    const empty = new SystemMessageHolder(c);
     await empty.start();
     expect([empty.view.source, empty.view.messages.length]).toEqual(['rest', 0]);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -153,7 +153,7 @@ describe('the page controller', () => {
     empty.close();
 
     page = [{ id: 5, sender_id: 54, receiver_id: 10002, content: '欢迎', created_at: '2026-12-26 10:00:00' }];
-    const p = new SystemMessageController(c);
+    const p = new SystemMessageHolder(c);
     await p.start();
     await vi.waitFor(() => expect(p.view.messages.map((m) => m.id)).toEqual([5]));
     await vi.advanceTimersByTimeAsync(5000);

@@ -10,7 +10,7 @@ import { matchedUserIdFromStatus } from '../../../services/call/match_status';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { userApiServiceProvider } from '../../../services/user/user_api_service';
 import { CallRingtone } from '../../call/call_ringtone';
-import { IncomingCallCoordinator, type IncomingActions } from '../../call/incoming_call_holder';
+import { IncomingCallHolder, type IncomingActions } from '../../call/incoming_call_holder';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
 
@@ -24,12 +24,12 @@ function LiveOverlay({ actions }: { actions: IncomingActions }) {
 /** Rings on any page: shows the incoming-call overlay while the call store has an invitation up, and opens the call page on answer. */
 export function IncomingCallHost({ children }: { children: ReactNode }) {
   const c = useContainer();
-  const coordinator = useRef<IncomingCallCoordinator | null>(null);
+  const coordinator = useRef<IncomingCallHolder | null>(null);
   const view = incomingViewOf(useWatch(callControllerProvider));
   const ringingCall = view.kind === 'ringing' ? view.call : null;
 
   useEffect(() => {
-    const host = new IncomingCallCoordinator({
+    const host = new IncomingCallHolder({
       rtc: c.read(rtcServiceProvider),
       controller: c.read(callControllerProvider),
       // over the match page the call page takes its place

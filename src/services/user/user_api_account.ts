@@ -10,7 +10,8 @@ import { GreetSettings } from '../../models/user/greet_settings';
 import { parseDecimalInt, textOf, truncatedInt } from '../../models/user/json_read';
 import { requireMap, UserApiException, type UserApiRequests } from './user_api_base';
 
-// The user endpoints that nothing on the way to the first cards calls, with their forms and models:
+// The account's own endpoints (profile setup and edits, album, verification, greeting, ban list, behaviour score,
+// tags) and a partner's card, with their forms and models. Nothing on the way to the first cards calls them:
 // `UserApiService` fetches this module on their first use and sends through its own requests.
 
 export { GreetSettings };

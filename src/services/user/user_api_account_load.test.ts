@@ -5,7 +5,7 @@ import { UserApiService } from './user_api_service';
 // the endpoints off the first cards' path come in a module fetched on first use: a failed fetch is the request's
 // failure, of the service's own type, and the next request asks for the module again
 const fetches = vi.hoisted(() => ({ count: 0, fail: true }));
-vi.mock('./user_api_more', async (importOriginal) => {
+vi.mock('./user_api_account', async (importOriginal) => {
   fetches.count++;
   if (fetches.fail) throw new TypeError('Failed to fetch dynamically imported module');
   return importOriginal();
