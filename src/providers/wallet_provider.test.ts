@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../core/state/container';
 import { walletProvider, WalletState } from './wallet_provider';
+import { failureText, failureTexts } from '../core/network/error_texts';
 import { deferred, FakeRest, ok, refuse, type FakeReply } from './testing/fake_rest';
 
 let rest: FakeRest;
@@ -88,9 +89,9 @@ it('copyWith keeps what is not given but always sets the error', () => {
 });
 
 describe('createOrder', () => {
-  it('gives the order reply and sends the package and method once', async () => {
+  it('gives the order read from the reply and sends the package and method once', async () => {
     rest.on('POST /wallet/recharge', () => ok({ order_no: 'R1', payment: { prepayid: 'p' } }));
-    expect(await wallet().createOrder(2, 'wechat')).toEqual({ order_no: 'R1', payment: { prepayid: 'p' } });
+    expect(await wallet().createOrder(2, 'wechat')).toEqual({ orderNo: 'R1', payment: { prepayid: 'p' }, sandbox: false });
     expect(rest.count('POST /wallet/recharge')).toBe(1);
     expect(JSON.parse(rest.log[0].body as string)).toEqual({ package_id: 2, pay_method: 'wechat' });
   });
@@ -100,12 +101,13 @@ describe('createOrder', () => {
     ['a refusal without one', () => refuse(4001, ''), '创建订单失败'],
     ['a body that is no envelope', () => ({ body: '<html>' }), '创建订单失败'],
     ['no connection', () => ({ transport: 'ERR_NETWORK' }), '创建订单失败'],
-  ])('on %s returns null, keeps the figures and stores the failure text', async (_what, reply, text) => {
+  ])('on %s throws the failure with the order words and keeps the state', async (_what, reply, text) => {
     rest.on('GET /wallet/overview', () => overview(10));
     await wallet().loadOverview();
     rest.on('POST /wallet/recharge', reply);
-    expect(await wallet().createOrder(2, 'alipay')).toBeNull();
-    expect(wallet().state).toMatchObject({ error: text, isLoading: false });
+    const failure = await wallet().createOrder(2, 'alipay').catch((e: unknown) => e);
+    expect(failureText(failure, failureTexts.recharge)).toBe(text);
+    expect(wallet().state).toMatchObject({ error: null, isLoading: false });
     expect(wallet().state.overview?.coinBalance).toBe(10);
     expect(rest.count('POST /wallet/recharge')).toBe(1);
   });

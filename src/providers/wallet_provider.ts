@@ -2,8 +2,7 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { logDebug } from '../core/log/logger';
 import { KeyedLoader } from '../core/state/keyed_loader';
-import { failureText, failureTexts } from '../core/network/error_texts';
-import type { JsonMap } from '../models/json';
+import type { CreatedOrder } from '../models/payment/created_order';
 import type { RechargePackage, WalletOverview } from '../models/wallet/wallet_detail_model';
 import { walletApiServiceProvider, type WalletApiService } from '../services/wallet/wallet_api_service';
 
@@ -59,16 +58,15 @@ export class WalletNotifier extends Notifier<WalletState> {
   }
 
   /**
-   * Creates a recharge order: the backend's reply, or null after any failure, whose text is then in `error` (the
-   * other fields kept). Never retried.
+   * Creates a recharge order. Its failure passes on as the service threw it (its words come from
+   * `failureTexts.recharge`); the state stays as it was. Never retried.
    */
-  async createOrder(packageId: number, payMethod: string): Promise<JsonMap | null> {
+  async createOrder(packageId: number, payMethod: string): Promise<CreatedOrder> {
     try {
       return await this.api.recharge(packageId, payMethod);
     } catch (e) {
       logDebug('[Wallet] ', 'create order failed: ', e);
-      if (this.mounted) this.setState(this.state.copyWith({ error: failureText(e, failureTexts.createOrder) }));
-      return null;
+      throw e;
     }
   }
 

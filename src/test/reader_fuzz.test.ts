@@ -39,7 +39,7 @@ import { RelationUserModel, VisitorItem } from '../models/relation/relation_user
 import { GiftCabinetItemModel, GiftModel, GiftRecordModel } from '../models/gift_model';
 import { MyInviterData } from '../models/invite/invite_records';
 import { MessageModel } from '../models/message/message_model';
-import { readCreatedOrder } from '../services/payment/payment_order';
+import { readCreatedOrder } from '../models/payment/created_order';
 import { isOrderPaid, readInt, readString } from '../services/payment/native_payment_service';
 import { readMethodList } from '../services/payment/payment_service';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from '../services/im/zim_message_mapping';

@@ -144,10 +144,11 @@ export const failureTexts = {
   /** A page of the coin or points ledger: a refusal's message (the ledger's text without one), else "加载失败". */
   coinLedger: { fallback: '加载失败', refusedBlank: '获取金币明细失败', statusFallback: true, reasons: { ledgerBody: '获取金币明细失败' } },
   scoreLedger: { fallback: '加载失败', refusedBlank: '获取积分明细失败', statusFallback: true, reasons: { ledgerBody: '获取积分明细失败' } },
-  /** Creating a recharge order: the backend's message (a failed reply's too), else "创建订单失败". */
-  createOrder: { fallback: '创建订单失败' },
-  /** Paying a created recharge order: the payment layer's own words, else "充值失败，请重试". */
-  recharge: { fallback: '充值失败，请重试', refused: '充值失败，请重试' },
+  /**
+   * A recharge: its order's failures (reason "rechargeOrder") the backend's message (a failed reply's too), else
+   * "创建订单失败"; paying the order the payment layer's own words, else "充值失败，请重试".
+   */
+  recharge: { fallback: '充值失败，请重试', refused: '充值失败，请重试', ownWords: { rechargeOrder: '创建订单失败' } },
   /** The wallet's paid and account writes: one fixed text each, whatever failed. */
   withdraw: { fallback: '提现失败，请稍后重试', refused: '提现失败，请稍后重试' },
   diamondExchange: { fallback: '兑换失败，请稍后重试', refused: '兑换失败，请稍后重试' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import { PayMethod } from '../../services/payment/payment_exception';
-import { readCreatedOrder } from '../../services/payment/payment_order';
+import { readCreatedOrder } from '../../models/payment/created_order';
 import { filterMethodsForPlatform, keptPackageId, resolveSelectedPayMethod } from './use_recharge_page';
 
 const m = (method: string) => new PaymentMethodItem(method, '', '');

@@ -11,7 +11,7 @@ import type { PaymentMethodItem } from '../../models/payment/payment_config_mode
 import type { RechargePackage } from '../../models/wallet/wallet_detail_model';
 import { walletProvider } from '../../providers/wallet_provider';
 import { paymentServiceProvider } from '../../services/payment/payment_service';
-import { CREATE_ORDER_FAILED, readCreatedOrder } from '../../services/payment/payment_order';
+import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
 import { open } from '../../core/router/route_openers';
@@ -95,10 +95,9 @@ function useRechargeAction(selectedPackage: RechargePackage | null, selectedPayM
       if (!selectedPackage) throw new UserFacingError('请选择充值档位');
       if (!agreed) throw new UserFacingError('请先阅读并同意《充值协议》');
       if (!selectedPayMethod) throw new UserFacingError('请选择支付方式');
-      // the order has texts of its own: an unreadable order reply is "创建订单失败", not the recharge's fallback
-      const data = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
-      if (!data) throw new UserFacingError(wallet.state.error || CREATE_ORDER_FAILED);
-      const order = readCreatedOrder(data);
+      // the order's failures carry their own words in the recharge's texts: an unreadable order reply is
+      // "创建订单失败", not the recharge's fallback
+      const order = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
       if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
       const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
       if (result.status === NativePaymentStatus.success) await wallet.loadOverview();

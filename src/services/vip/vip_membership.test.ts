@@ -91,7 +91,7 @@ describe('paid actions\' failure texts', () => {
 describe('coin recharge order', () => {
   it('creates an order; a refusal speaks with the backend, else "创建订单失败"', async () => {
     const order = await new WalletApiService().recharge(2, 'alipay');
-    expect(order).toMatchObject({ order_no: expect.stringMatching(/^R/), payment: { order_string: expect.stringContaining('out_trade_no') } });
+    expect(order).toMatchObject({ orderNo: expect.stringMatching(/^R/), payment: { order_string: expect.stringContaining('out_trade_no') } });
     script({ path: '/wallet/recharge', code: 4501, message: '充值档位不存在' });
     await expect(new WalletApiService().recharge(99, 'alipay')).rejects.toMatchObject({ kind: 'refused', message: '充值档位不存在' });
     script({ path: '/wallet/recharge', code: 7 });

@@ -120,8 +120,8 @@ describe('coin and points ledgers', () => {
 });
 
 describe('paid and account writes', () => {
-  it('sends a coin order once with the package and method, and gives the order map', async () => {
-    expect(await api().recharge(2, 'alipay')).toMatchObject({ order_no: expect.stringMatching(/^R/) });
+  it('sends a coin order once with the package and method, and gives the order read', async () => {
+    expect(await api().recharge(2, 'alipay')).toMatchObject({ orderNo: expect.stringMatching(/^R/) });
     expect(requests('/wallet/recharge').map((r) => r.body)).toEqual([{ package_id: 2, pay_method: 'alipay' }]);
   });
 
@@ -134,7 +134,11 @@ describe('paid and account writes', () => {
     ['an error status without a message', { status: 502, body: '' }, '创建订单失败'],
   ])('a coin order that fails on %s reads with the order texts', async (_, reply, text) => {
     script({ path: '/wallet/recharge', ...reply } as ScriptedReply);
-    expect(failureText(await api().recharge(2, 'wechat').catch((e: unknown) => e), failureTexts.createOrder)).toBe(text);
+    expect(failureText(await api().recharge(2, 'wechat').catch((e: unknown) => e), failureTexts.recharge)).toBe(text);
+  });
+
+  it('a refusal on the payment side of a recharge reads as the recharge, not the order', () => {
+    expect(failureText(AppError.refused(4503, '今日充值已达上限'), failureTexts.recharge)).toBe('充值失败，请重试');
   });
 
   it('exchanges diamonds at the rate', async () => {

@@ -21,10 +21,14 @@ import {
 } from '../../models/wallet/wallet_detail_model';
 import { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { messageText } from '../../models/json_text';
+import { readCreatedOrder, type CreatedOrder } from '../../models/payment/created_order';
 import { CREATE_ORDER_FAILED } from '../payment/payment_order';
 import { provider } from '../../core/state/container';
 
 export const WALLET_PAGE_SIZE = 20;
+
+/** The reason of every failure to create a coin order: the recharge's texts give it the order's words. */
+export const RECHARGE_ORDER_REASON = 'rechargeOrder';
 
 /** The reason of a ledger reply that is no JSON object: the ledger's own text names it ("获取金币明细失败"). */
 export const LEDGER_BODY_REASON = 'ledgerBody';
@@ -62,17 +66,18 @@ export class WalletApiService {
   }
 
   /**
-   * Creates a coin order: the order map (a copy of "data", else empty). A refusal carries the backend's message,
+   * Creates a coin order, read from "data" (an empty order when it is no object). Every failure carries
+   * `RECHARGE_ORDER_REASON`, so the recharge's texts give it the order's words: a refusal the backend's message,
    * else "创建订单失败". Paid: sent once, never retried here.
    */
-  async recharge(packageId: number, payMethod: string): Promise<JsonMap> {
+  async recharge(packageId: number, payMethod: string): Promise<CreatedOrder> {
     try {
       // "code" must be an integer here: a code sent as text is no created order
-      return await apiCall(() => this.transport.post('/wallet/recharge', { package_id: packageId, pay_method: payMethod }), copyOfMap, AppError, 'number');
+      return await apiCall(() => this.transport.post('/wallet/recharge', { package_id: packageId, pay_method: payMethod }), (d) => readCreatedOrder(copyOfMap(d)), AppError, 'number');
     } catch (e) {
       const a = AppError.from(e);
-      if (a.kind === 'refused' && !a.serverMessage) throw AppError.refused(a.code, CREATE_ORDER_FAILED, a.httpStatus);
-      throw a;
+      const message = a.kind === 'refused' && !a.serverMessage ? CREATE_ORDER_FAILED : a.serverMessage;
+      throw new AppError(a.kind, a.code, message, a.httpStatus, { cause: a.cause ?? e, reason: RECHARGE_ORDER_REASON });
     }
   }
 
