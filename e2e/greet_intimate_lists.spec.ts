@@ -43,6 +43,9 @@ async function swipeAway(page: Page, card: Locator) {
   await cdp.detach();
 }
 
+/** The drawn side of the header's back arrow, in px. */
+const arrowSide = (list: Locator) => list.locator('.tv-back-header-back svg').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+
 const row = (list: Locator, name: string) => list.locator('.pc-card', { has: list.page().locator('.pc-name', { hasText: name }) });
 const deviceDeletes = async (standin: Standin) => (await standin.requests()).filter((r) => r.path.startsWith('/messages/conversation'));
 
@@ -56,6 +59,7 @@ test.describe('greet list', () => {
     // account and 小雨's chat hold no greet received
     const others = /^(若溪|糖糖|安然)$/;
     await expect(list.locator('.pc-name')).toHaveText([others, others, others, '南栀', '鹿鸣']);
+    expect(await arrowSide(list)).toBe(22);
 
     // her phone: the greeting from her home card
     const her = await secondPhone(browser, standin.url);
@@ -119,6 +123,8 @@ test.describe('intimate friend list', () => {
     await expect(her.locator('.pc-unread')).toHaveText('2');
     await expect(her.locator('.tv-tag-badge')).toHaveText(['萌新', '真人认证', '会员']);
     await expect(her.locator('.tv-conv-gender')).toHaveText('24');
+    // this page's back arrow is 20 px; the shared header's other pages keep 22
+    expect(await arrowSide(list)).toBe(20);
     await page.screenshot({ path: test.info().outputPath('intimate-list.png') });
 
     await imRelay.text(standin, XIAOYU, AJIE, '到电影院了吗？');

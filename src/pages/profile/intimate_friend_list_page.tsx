@@ -40,6 +40,7 @@ export function IntimateFriendListPage() {
   return (
     <PeerConversationListView
       title="亲密列表"
+      backArrowSize={20}
       emptyText="暂无亲密消息"
       feed={feed}
       view={view}

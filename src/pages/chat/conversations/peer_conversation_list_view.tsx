@@ -10,6 +10,8 @@ import './peer_conversation_list.css';
 
 export interface PeerConversationListViewProps {
   title: string;
+  /** The back arrow's side in px (the header's own when unset). */
+  backArrowSize?: number;
   emptyText: string;
   feed: ConversationFeed;
   view: ConversationFeedView;
@@ -31,7 +33,7 @@ export function PeerConversationListView(p: PeerConversationListViewProps) {
   return (
     <div className="pc-page">
       <img className="pc-art" src={pageArt} alt="" draggable={false} />
-      <PageBackHeader title={p.title} className="pc-header" />
+      <PageBackHeader title={p.title} arrowSize={p.backArrowSize} className="pc-header" />
       <div className="pc-body">
         <ConversationFeedBody
           view={p.view}
