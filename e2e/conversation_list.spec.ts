@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { imRelay, sendTextFromPage } from './im_helpers';
-import { card, inboxOf, longPress, messageTab, openMessageTab, pullDown, rowPeers, touchSwipe } from './conversation_list_helpers';
+import { card, holdSwipe, inboxOf, longPress, messageTab, openMessageTab, pullDown, rowPeers, touchSwipe } from './conversation_list_helpers';
+import { rgbOf } from './theme_colors';
 import { confirmDialog, shownPage, toast } from './settings_helpers';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 
@@ -114,18 +115,45 @@ test.describe('message tab', () => {
     await expect(card(page, inbox.voiceGreet).locator('.tv-conv-unread')).toHaveCount(0);
     await expect.poll(async () => (await rowPeers(page)).indexOf(inbox.voiceGreet)).toBe(place);
 
-    // a swipe asks nothing
-    await touchSwipe(page, `.tv-conv-card[data-peer="${inbox.sentGreet}"]`, 0.9, 0.1);
+    // under a finger half way across, the red area with the white delete icon shows at the card's right end
+    const sent = `.tv-conv-card[data-peer="${inbox.sentGreet}"]`;
+    const lift = await holdSwipe(page, sent, 0.9, 0.65);
+    const red = slotOf(page, inbox.sentGreet).locator('.tv-swipe-back');
+    const cardBox = (await card(page, inbox.sentGreet).boundingBox())!;
+    const icon = (await red.getByRole('button', { name: '删除' }).boundingBox())!;
+    expect(await red.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([rgbOf('badge'), 'rgb(255, 255, 255)']);
+    expect(icon.x).toBeGreaterThan(cardBox.x + cardBox.width);
+    await page.screenshot({ path: test.info().outputPath('swipe-held.png') });
+    await lift();
+    // let go short of the line: the card goes back and nothing is deleted
+    await expect(slotOf(page, inbox.sentGreet).locator('.tv-swipe-row')).toHaveAttribute('data-phase', 'rest');
+    await expect(card(page, inbox.sentGreet)).toBeInViewport({ ratio: 1 });
+
+    // a swipe asks nothing; the row collapses and the next one takes its place
+    const topOf = async (peer: number) => slotOf(page, peer).evaluate((el) => (el as HTMLElement).style.transform);
+    const order = await rowPeers(page);
+    const below = order[order.indexOf(inbox.sentGreet) + 1];
+    const itsTop = await topOf(inbox.sentGreet);
+    await touchSwipe(page, sent, 0.9, 0.1);
     await expect(toast(page)).toHaveText('已删除会话');
     await expect(card(page, inbox.sentGreet)).toHaveCount(0);
     await expect(confirmBox(page)).toHaveCount(0);
+    await expect.poll(() => topOf(below)).toBe(itsTop);
 
     await imRelay.failNext(standin, MAN, 'deleteConversation');
     await touchSwipe(page, `.tv-conv-card[data-peer="${inbox.call}"]`, 0.9, 0.1);
     await expect(toast(page)).toHaveText('删除失败，请重试');
-    await expect(slotOf(page, inbox.call).locator('.tv-swipe-row')).not.toHaveAttribute('data-dismissed');
-    await expect(card(page, inbox.call)).toBeInViewport();
+    await expect(slotOf(page, inbox.call).locator('.tv-swipe-row')).toHaveAttribute('data-phase', 'rest');
+    await expect(card(page, inbox.call)).toBeInViewport({ ratio: 1 });
     expect(await standin.requests(`/messages/conversation/${inbox.call}`)).toEqual([]);
+
+    // the keyboard reaches the delete action behind a card, by its name, and it deletes the same way
+    await card(page, inbox.gift).focus();
+    await page.keyboard.press('Tab');
+    await expect(slotOf(page, inbox.gift).getByRole('button', { name: '删除' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(toast(page)).toHaveText('已删除会话');
+    await expect(card(page, inbox.gift)).toHaveCount(0);
   });
 
   test('mark-all-read asks also when only the system account has unread, and says so when nothing is unread', async ({ page, standin }) => {

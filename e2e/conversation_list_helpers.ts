@@ -54,6 +54,27 @@ export async function touchSwipe(page: Page, selector: string, fromX: number, to
   await cdp.detach();
 }
 
+/**
+ * A finger drags the element from `fromX` to `toX` (parts of its width) and stays down; the returned call lifts it.
+ * What the row shows under a finger that has not let go is a state, not a moment.
+ */
+export async function holdSwipe(page: Page, selector: string, fromX: number, toX: number): Promise<() => Promise<void>> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  const y = Math.round(box.y + box.height / 2);
+  const at = (x: number) => [{ x: Math.round(box.x + box.width * x), y }];
+  // the finger must land on the card, not on a closing sheet's fading mask
+  const [x0] = at(fromX);
+  await expect.poll(() => page.evaluate(([s, x, y]) => !!document.elementFromPoint(x, y)?.closest(s), [selector, x0.x, y] as const)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 10) });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 /** Holds a finger on the element until the action sheet is up. */
 export async function longPress(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();

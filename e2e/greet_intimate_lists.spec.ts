@@ -162,6 +162,11 @@ test.describe('intimate friend list', () => {
     await page.goBack();
     await imRelay.text(standin, XIAOYU, AJIE, '怎么不回我');
     await expect(her.locator('.pc-preview')).toHaveText('怎么不回我');
+
+    // a swipe deletes her conversation on this device, without a question
+    await swipeAway(page, her);
+    await expect(list.getByText('怎么不回我')).toHaveCount(0);
+    expect(await deviceDeletes(standin)).toEqual([]);
   });
 
   test('messaging down: "正在连接 IM..." then the rows; a refused login "IM 连接失败，请重试" and "重新连接"', async ({ page, standin }) => {

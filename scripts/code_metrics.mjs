@@ -125,7 +125,6 @@ const processLevel = {
   'src/pages/call/call_ringtone.ts let playing': "the device's one ring (the call page stops it as it goes)",
   'src/pages/chat/chat/chat_voice_bubble.tsx let currentPlayer': 'the one voice the device plays',
   'src/pages/chat/conversations/conversation_feed.ts let feedCount': 'a sequence of feed owner names',
-  'src/pages/chat/conversations/conversation_virtual_list.tsx let arming': 'an idle-turn queue of rows waiting for their swipe; it drains itself, and a row gone meanwhile is skipped',
   'src/services/im/im_service_reader.ts let reader': 'a lazy module registering its reader',
   'src/services/rtc/call_canvas.ts let canvasSeq': 'a sequence of canvas ids',
   'src/services/share/share_service.ts let deps': 'a test seam for the platform steps',
