@@ -43,15 +43,7 @@ export function rowPeers(page: Page): Promise<number[]> {
 /** A touch drag across the element, as a finger would (the swipe row follows touch events). */
 export async function touchSwipe(page: Page, selector: string, fromX: number, toX: number): Promise<void> {
   await expect(page.locator('.tv-conv-sheet, .tv-confirm')).toHaveCount(0);
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`no box for ${selector}`);
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
-  const at = (x: number) => [{ x: Math.round(box.x + box.width * x), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await (await holdSwipe(page, selector, fromX, toX))();
 }
 
 /**

@@ -33,6 +33,8 @@ async function blockOnProfile(page: Page, userId: number) {
 
 /** A finger drags a row from right to left across the card. */
 async function swipeAway(page: Page, card: Locator) {
+  // a row coming back from a refused delete takes no finger until it is at rest
+  await expect(card.locator('xpath=ancestor::div[contains(@class, "tv-swipe-row")]')).toHaveAttribute('data-phase', 'rest');
   const box = (await card.boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
