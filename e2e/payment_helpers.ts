@@ -4,8 +4,12 @@ import type { Standin } from './fixtures';
 /** What the stand-in payment apps do with the next payments (see standin/backend/payment_store.ts). */
 export interface PaymentOutcome {
   result: 'paid' | 'cancelled' | 'failed' | 'silent';
-  confirmAfter?: number;
-  neverConfirm?: boolean;
+  /** The provider tells the backend this long after the payment (at once by default). */
+  notifyAfterMs?: number;
+  /** The provider's notification waits for `settleLater`. */
+  hold?: boolean;
+  /** silent: the user has not paid (yet). */
+  unpaid?: boolean;
   errCode?: number;
   errStr?: string;
   resultStatus?: string;
@@ -19,6 +23,7 @@ export interface StandinOrder {
   status: string;
   queries: number;
   method: string;
+  held: boolean;
 }
 
 export async function setPayment(standin: Standin, opts: { outcome?: PaymentOutcome | null; sandbox?: boolean; orderNoInPayment?: boolean; methods?: unknown }): Promise<StandinOrder[]> {
@@ -26,6 +31,11 @@ export async function setPayment(standin: Standin, opts: { outcome?: PaymentOutc
 }
 
 export const ordersOf = (standin: Standin) => setPayment(standin, {});
+
+/** The provider's notification of an order reaches the backend now (a held one, or one paid later); else the newest open one. */
+export async function settleLater(standin: Standin, orderNo?: string): Promise<void> {
+  expect(await standin.post('/__control/payment/settle', { orderNo })).toMatchObject({ ok: true });
+}
 
 /** Ticks the agreement box of a paying page. */
 export async function agree(scope: ReturnType<Page['locator']>): Promise<void> {

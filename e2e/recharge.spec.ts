@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { MAN, openWallet, overviewOf, recordToasts, seenToasts, shownPage, toast } from './wallet_helpers';
-import { agree, ordersOf, setPayment, type PaymentOutcome } from './payment_helpers';
+import { agree, ordersOf, setPayment, settleLater, type PaymentOutcome } from './payment_helpers';
 import { hostCallArgs, scriptHost } from './shell_helpers';
 
 const PATH = '/wallet/recharge';
@@ -129,21 +129,21 @@ test.describe('recharge', () => {
     expect(await standin.requests('/wallet/recharge')).toHaveLength(1);
   });
 
-  test('the order query decides: confirmed at the third query → 充值成功; never → pending text and the page stays', async ({ page, standin }) => {
+  test('the order query decides: a notification held past two queries → 充值成功 at the next; never → pending text and the page stays', async ({ page, standin }) => {
     await recordToasts(page);
     await page.clock.install();
-    await setPayment(standin, { outcome: { result: 'paid', confirmAfter: 3 } });
+    await setPayment(standin, { outcome: { result: 'paid', hold: true } });
     const rc = await openWallet(page, standin, MAN, PATH);
     await agree(rc);
     await rc.getByRole('button', { name: '¥ 6 确认充值' }).click();
     await expect.poll(async () => (await ordersOf(standin))[0]?.queries ?? 0).toBe(1);
     await page.clock.runFor(2_000);
     await expect.poll(async () => (await ordersOf(standin))[0].queries).toBe(2);
+    await settleLater(standin);
     await page.clock.runFor(2_000);
     await expect.poll(() => seenToasts(page)).toContain('充值成功');
     expect((await ordersOf(standin))[0]).toMatchObject({ status: 'paid', queries: 3 });
 
-    await setPayment(standin, { outcome: { result: 'paid', neverConfirm: true } });
     await page.goto(PATH);
     const again = shownPage(page, PATH);
     await agree(again);
@@ -153,8 +153,43 @@ test.describe('recharge', () => {
       await page.clock.runFor(2_000);
     }
     await expect.poll(() => seenToasts(page)).toContain('支付结果确认中，请稍后查看订单状态');
-    expect((await ordersOf(standin))[1]).toMatchObject({ status: 'open', queries: 15 });
+    expect((await ordersOf(standin))[1]).toMatchObject({ status: 'open', held: true, queries: 15 });
     await expect(again.getByRole('button', { name: '¥ 6 确认充值' })).toBeVisible();
+  });
+
+  test('Alipay that never answers: after 90 s the order is asked; paid → 充值成功, paid later in the cashier → 充值成功 once it lands', async ({ page, standin }) => {
+    await recordToasts(page);
+    await page.clock.install();
+    // the money goes through, the cashier never reports back
+    await setPayment(standin, { outcome: { result: 'silent' } });
+    const rc = await openWallet(page, standin, MAN, PATH);
+    await rc.getByRole('button', { name: '支付宝' }).click();
+    await agree(rc);
+    await rc.getByRole('button', { name: '¥ 6 确认充值' }).click();
+    await expect.poll(async () => (await ordersOf(standin))[0]?.status).toBe('paid');
+    await page.clock.runFor(60_000);
+    expect((await ordersOf(standin))[0].queries).toBe(0);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => seenToasts(page)).toContain('充值成功');
+    expect((await ordersOf(standin))[0].queries).toBe(1);
+    await expect(shownPage(page, PATH)).toHaveCount(0);
+    expect((await overviewOf(standin, MAN)).coin_balance).toBe(5060);
+
+    // the cashier left open: nothing is paid at the time-out; the user pays a little later
+    await setPayment(standin, { outcome: { result: 'silent', unpaid: true } });
+    await page.goto(PATH);
+    const again = shownPage(page, PATH);
+    await again.getByRole('button', { name: '支付宝' }).click();
+    await agree(again);
+    await again.getByRole('button', { name: '¥ 6 确认充值' }).click();
+    await expect.poll(async () => (await ordersOf(standin)).length).toBe(2);
+    await page.clock.runFor(90_000);
+    await expect.poll(async () => (await ordersOf(standin))[1].queries).toBe(1);
+    expect(await seenToasts(page)).not.toContain('充值成功');
+    await settleLater(standin);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => seenToasts(page)).toContain('充值成功');
+    expect((await overviewOf(standin, MAN)).coin_balance).toBe(5120);
   });
 
   test('with no outcome set, the stand-in cashier lets a person pay with Alipay', async ({ page, standin }) => {

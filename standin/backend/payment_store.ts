@@ -6,8 +6,8 @@ import { STANDIN_PAYMENT_WECHAT_APP_ID } from './routes/config_payment';
 
 /*
  * The stand-in payment provider: orders of recharges and VIP plans, the native parameters it issues for them,
- * and the outcome a test sets for the next payments. A paid order is credited once, at the moment the
- * provider's notification would reach the backend.
+ * and the outcome a test sets for the next payments. A paid order is credited once, when the provider's
+ * notification reaches the backend: on its own, whether or not the app asks about the order.
  */
 
 export type OrderKind = 'recharge' | 'vip';
@@ -35,8 +35,8 @@ export interface StandinOrder {
   sandbox: boolean;
   prepayId: string;
   orderString: string;
-  /** Paid in the payment app but not yet notified: the notification lands with this query. */
-  notifyAtQuery: number | null;
+  /** Paid in the payment app, the provider's notification held until a test releases it. */
+  held: boolean;
   queries: number;
   created_at: string;
   paid_at: string | null;
@@ -44,15 +44,16 @@ export interface StandinOrder {
 
 /**
  * What the payment app does with the next payments:
- * - paid: the user pays; `confirmAfter` N makes the backend learn it only at the N-th order query,
- *   `neverConfirm` never (the app says paid, the backend never hears of it);
+ * - paid: the user pays; the provider tells the backend `notifyAfterMs` later (at once by default), or with
+ *   `hold` only when a test releases it (POST "/__control/payment/settle");
  * - cancelled; failed (`errStr` / `memo` with or without a text, `errCode` / `resultStatus`);
- * - silent: the payment app never answers (the money goes through unless `unpaid`).
+ * - silent: the payment app never answers; the money goes through (notified as for paid) unless `unpaid`, where
+ *   the user may still pay later (the same settle control).
  */
 export interface PaymentOutcome {
   result: 'paid' | 'cancelled' | 'failed' | 'silent';
-  confirmAfter?: number;
-  neverConfirm?: boolean;
+  notifyAfterMs?: number;
+  hold?: boolean;
   unpaid?: boolean;
   errCode?: number;
   errStr?: string;
@@ -91,7 +92,7 @@ export function createOrder(world: World, o: Pick<StandinOrder, 'userId' | 'kind
     sandbox: a.sandbox,
     prepayId: `wx${randomBytes(12).toString('hex')}`,
     orderString: '',
-    notifyAtQuery: null,
+    held: false,
     queries: 0,
     created_at: formatTime(d),
     paid_at: null,
@@ -157,12 +158,24 @@ export interface ProviderReply {
   ref?: string;
 }
 
+/** The provider's notification, `afterMs` from now (at once for 0); an order gone with a reset stays as it is. */
+function notify(world: World, order: StandinOrder, afterMs: number): void {
+  if (afterMs <= 0) {
+    markPaid(world, order);
+    return;
+  }
+  const timer = setTimeout(() => {
+    if (paymentArea(world).orders.get(order.orderNo) === order && !order.held) markPaid(world, order);
+  }, afterMs);
+  timer.unref?.();
+}
+
 /** Applies the set outcome (or the person's choice of a manual run) to an open order. */
 export function settle(world: World, order: StandinOrder, o: PaymentOutcome): ProviderReply {
   const paidInApp = o.result === 'paid' || (o.result === 'silent' && !o.unpaid);
-  if (paidInApp && !o.neverConfirm) {
-    if (o.confirmAfter && o.confirmAfter > 1) order.notifyAtQuery = order.queries + o.confirmAfter;
-    else markPaid(world, order);
+  if (paidInApp) {
+    if (o.hold) order.held = true;
+    else notify(world, order, o.notifyAfterMs ?? 0);
   }
   const base = { ref: order.orderNo };
   if (o.result === 'failed') return { ...base, answer: 'failed', errCode: o.errCode ?? -1, errStr: o.errStr ?? '', resultStatus: o.resultStatus ?? '4000', memo: o.memo ?? '' };
@@ -177,15 +190,21 @@ export function providerPay(world: World, order: StandinOrder | undefined): Prov
   return settle(world, order, outcome);
 }
 
-/** One order query: a late notification lands on its query. */
+/** One order query: it reports what the backend knows and settles nothing. */
 export function queryOrder(order: StandinOrder): { order_no: string; paid: boolean; status: string } {
   order.queries++;
   return { order_no: order.orderNo, paid: order.status === 'paid', status: order.status === 'paid' ? 'PAID' : 'NOTPAY' };
 }
 
-export function noteQuery(world: World, order: StandinOrder): void {
-  if (order.notifyAtQuery != null && order.queries + 1 >= order.notifyAtQuery) {
-    order.notifyAtQuery = null;
-    markPaid(world, order);
-  }
+/**
+ * A held notification released, or an open order paid later (the cashier left open, then paid): the backend
+ * hears of it now. Without a number, the newest open order.
+ */
+export function settleLater(world: World, orderNo: string | null): StandinOrder | null {
+  const orders = [...paymentArea(world).orders.values()];
+  const order = orderNo ? paymentArea(world).orders.get(orderNo) : orders.reverse().find((o) => o.status === 'open');
+  if (!order || order.status !== 'open') return null;
+  order.held = false;
+  markPaid(world, order);
+  return order;
 }

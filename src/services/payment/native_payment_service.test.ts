@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
 import type { WeChatPayRequest, WeChatSdkResponse } from '../wechat/wechat_plugin';
 import type { AlipayPayResult } from './alipay_plugin';
-import { NativePaymentService, ORDER_QUERY_ATTEMPTS, WECHAT_PAY_TIMEOUT_MS, readInt, readString, type OrderQuery } from './native_payment_service';
+import { ALIPAY_PAY_TIMEOUT_MS, NativePaymentService, ORDER_QUERY_ATTEMPTS, WECHAT_PAY_TIMEOUT_MS, readInt, readString, type OrderQuery } from './native_payment_service';
 import { NativePaymentStatus as S, PayMethod, PaymentException } from './payment_exception';
 
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -190,6 +190,34 @@ describe('Alipay', () => {
     const w = world({ aliInstalled: false });
     await expect(w.svc.launch(true, PayMethod.alipay, 'R1', { order_string: ' ' }, w.query)).rejects.toMatchObject({ code: 'invalid_pay_params', message: '支付宝订单参数不完整' });
     await expect(w.svc.launch(true, PayMethod.alipay, 'R1', { order_info: 'o' }, w.query)).rejects.toMatchObject({ code: 'alipay_not_installed', message: '请先安装支付宝客户端' });
+  });
+
+  it('no answer in 90 s, as with WeChat: the backend is asked; paid is a success, else pending; a late answer is dropped', async () => {
+    vi.useFakeTimers();
+    let answer!: (r: AlipayPayResult) => void;
+    const w = world({ alipay: () => new Promise<AlipayPayResult>((r) => (answer = r)) });
+    const p = w.svc.launch(true, PayMethod.alipay, 'R1', { order_string: 'o' }, w.query);
+    await vi.advanceTimersByTimeAsync(ALIPAY_PAY_TIMEOUT_MS - 1);
+    expect(w.queries).toBe(0);
+    await vi.advanceTimersByTimeAsync(1 + 2_000 * ORDER_QUERY_ATTEMPTS);
+    expect(await p).toEqual({ status: S.pending, memo: '支付结果确认中，请稍后查看订单状态' });
+    expect(w.queries).toBe(ORDER_QUERY_ATTEMPTS);
+    // the cashier closes afterwards: nothing runs any more, and the next payment may start
+    answer({ resultStatus: '6001' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.queries).toBe(ORDER_QUERY_ATTEMPTS);
+
+    const p2 = w.svc.launch(true, PayMethod.alipay, 'R2', { order_string: 'o' }, w.query);
+    w.paid('R2');
+    await vi.advanceTimersByTimeAsync(ALIPAY_PAY_TIMEOUT_MS);
+    expect(await p2).toEqual({ status: S.success, memo: null });
+    expect(w.queries).toBe(ORDER_QUERY_ATTEMPTS + 1);
+  });
+
+  it('a failing Alipay plug-in passes on before the time-out', async () => {
+    const w = world({ alipay: () => Promise.reject(new Error('plugin gone')) });
+    await expect(w.svc.launch(true, PayMethod.alipay, 'R1', { order_string: 'o' }, w.query)).rejects.toThrow('plugin gone');
+    expect(w.queries).toBe(0);
   });
 
   it('an order query answering "status" PAID confirms; "paid" as the text true does not', async () => {

@@ -12,6 +12,8 @@ import { NativePaymentResult, NativePaymentStatus, PayMethod, PaymentException, 
 
 /** Longest wait for WeChat's answer to a payment. */
 export const WECHAT_PAY_TIMEOUT_MS = 90_000;
+/** Alipay's answer is waited for as long as WeChat's; without one the backend is asked as after WeChat's. */
+export const ALIPAY_PAY_TIMEOUT_MS = WECHAT_PAY_TIMEOUT_MS;
 /** The backend is asked this many times whether an order is paid, with a pause after each miss. */
 export const ORDER_QUERY_ATTEMPTS = 15;
 export const ORDER_QUERY_INTERVAL_MS = 2_000;
@@ -80,6 +82,16 @@ export async function waitForOrderPaid(orderNo: string, service: OrderQuery): Pr
 /** After the payment app said paid (or did not answer): the backend's word decides. */
 async function confirmed(orderNo: string, service: OrderQuery, unconfirmedText: string): Promise<NativePaymentResult> {
   return (await waitForOrderPaid(orderNo, service)) ? NativePaymentResult.success : new NativePaymentResult(NativePaymentStatus.pending, unconfirmedText);
+}
+
+const NO_ANSWER = Symbol('no answer');
+
+/** The SDK's answer, or NO_ANSWER once `ms` have passed; a later answer or failure is dropped. */
+function answerWithin<T>(answer: Promise<T>, ms: number): Promise<T | typeof NO_ANSWER> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof NO_ANSWER>((resolve) => (timer = setTimeout(() => resolve(NO_ANSWER), ms)));
+  answer.catch(() => undefined);
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
 const WX_KEYS = {
@@ -198,7 +210,9 @@ export class NativePaymentService {
     const orderString = readString(params, ALIPAY_KEYS);
     if (!orderString) throw new PaymentException('invalid_pay_params', T.alipay_params);
     if (!(await this.deps.alipay.isInstalled())) throw new PaymentException('alipay_not_installed', T.alipay_not_installed);
-    const result = await this.deps.alipay.pay(orderString);
+    const result = await answerWithin(this.deps.alipay.pay(orderString), ALIPAY_PAY_TIMEOUT_MS);
+    // no answer in time (the cashier left open, the app gone): the money may have gone, so the backend decides
+    if (result === NO_ANSWER) return confirmed(orderNo, service, T.unconfirmed);
     const m: JsonMap = isJsonMap(result) ? result : {};
     const status = scalarText(m.resultStatus) ?? '';
     if (status === '9000') return confirmed(orderNo, service, T.unconfirmed);

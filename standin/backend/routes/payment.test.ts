@@ -33,13 +33,35 @@ describe('the stand-in payment provider', () => {
     expect((await call('GET', `/api/payment/query?order_no=${order.order_no}`, undefined, other)).code).toBe(4601);
   });
 
-  it('a late notification lands with the N-th query; a sandbox order is paid at once', async () => {
-    await call('POST', '/__control/payment', { outcome: { result: 'paid', confirmAfter: 3 } });
-    const order = (await call('POST', '/api/wallet/recharge', { package_id: 1, pay_method: 'alipay' })).data;
-    expect((await call('POST', '/__pay/alipay', { orderString: order.payment.order_string })).answer).toBe('paid');
-    const paid = [];
-    for (let i = 0; i < 3; i++) paid.push((await call('GET', `/api/payment/query?order_no=${order.order_no}`)).data.paid);
-    expect(paid).toEqual([false, false, true]);
+  it('the provider tells the backend on its own: at once, after a delay, or when a held one is released', async () => {
+    const query = async (no: string) => (await call('GET', `/api/payment/query?order_no=${no}`)).data.paid as boolean;
+    const payAlipay = async () => {
+      const order = (await call('POST', '/api/wallet/recharge', { package_id: 1, pay_method: 'alipay' })).data;
+      expect((await call('POST', '/__pay/alipay', { orderString: order.payment.order_string })).answer).toBeTruthy();
+      return order.order_no as string;
+    };
+    await call('POST', '/__control/payment', { outcome: { result: 'paid', notifyAfterMs: 150 } });
+    const late = await payAlipay();
+    expect(await query(late)).toBe(false);
+    // no query in between: the notification lands by itself
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await query(late)).toBe(true);
+
+    await call('POST', '/__control/payment', { outcome: { result: 'paid', hold: true } });
+    const held = await payAlipay();
+    for (let i = 0; i < 3; i++) expect(await query(held)).toBe(false);
+    expect(await call('POST', '/__control/payment/settle', { orderNo: held })).toEqual({ ok: true, orderNo: held });
+    expect(await query(held)).toBe(true);
+    expect((await call('POST', '/__control/payment/settle', { orderNo: held })).ok).toBe(false);
+
+    // the cashier left open, never answering, and paid later: the newest open order
+    await call('POST', '/__control/payment', { outcome: { result: 'silent', unpaid: true } });
+    const before = await coins();
+    const silent = await payAlipay();
+    expect(await query(silent)).toBe(false);
+    expect((await call('POST', '/__control/payment/settle', {})).orderNo).toBe(silent);
+    expect(await query(silent)).toBe(true);
+    expect(await coins()).toBe(before + 60);
 
     await call('POST', '/__control/payment', { sandbox: true });
     const sandbox = (await call('POST', '/api/vip/purchase', { package_id: 21, pay_method: 'wechat' })).data;

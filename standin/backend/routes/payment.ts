@@ -7,11 +7,11 @@ import { STANDIN_PAYMENT_WECHAT_APP_ID } from './config_payment';
 import {
   createOrder,
   nativeParams,
-  noteQuery,
   paymentArea,
   providerPay,
   queryOrder,
   settle,
+  settleLater,
   type PayChannel,
   type PaymentOutcome,
   type StandinOrder,
@@ -94,7 +94,6 @@ const payment: StandinModule = {
       if (!u) return reply;
       const order = ownOrder(world(), u.id, str((req.query as Record<string, unknown>).order_no));
       if (!order) return fail(reply, 4601, '订单不存在');
-      noteQuery(world(), order);
       return ok(reply, queryOrder(order));
     });
 
@@ -126,7 +125,13 @@ const payment: StandinModule = {
       if (typeof b.sandbox === 'boolean') a.sandbox = b.sandbox;
       if (typeof b.orderNoInPayment === 'boolean') a.orderNoInPayment = b.orderNoInPayment;
       if ('methods' in b) a.methods = b.methods ?? null;
-      return { ok: true, orders: [...a.orders.values()].map((o) => ({ orderNo: o.orderNo, userId: o.userId, kind: o.kind, status: o.status, queries: o.queries, method: o.method })) };
+      return { ok: true, orders: [...a.orders.values()].map((o) => ({ orderNo: o.orderNo, userId: o.userId, kind: o.kind, status: o.status, queries: o.queries, method: o.method, held: o.held })) };
+    });
+    // Test control: the provider's notification of an order reaches the backend now ({orderNo}, else the newest
+    // open one): a held notification released, or an order paid later in a cashier left open.
+    app.post('/__control/payment/settle', async (req) => {
+      const order = settleLater(world(), str(((req.body ?? {}) as Record<string, unknown>).orderNo) || null);
+      return order ? { ok: true, orderNo: order.orderNo } : { ok: false };
     });
   },
 };
