@@ -75,6 +75,11 @@ export function useMainShell(initialTab: number) {
           });
         })
         .catch((e: unknown) => logError('[Shell] first-frame work failed: ', e));
+      // payments begun before the app was closed or killed, whose outcome it never heard
+      void afterFirstPage()
+        .then(() => import('../wallet/payment_flow'))
+        .then((m) => m.resumeOpenOrders(container))
+        .catch((e: unknown) => logError('[Payment] open orders failed: ', e));
     });
     return () => cancelAnimationFrame(raf);
   }, [container, initIm, isMounted]);

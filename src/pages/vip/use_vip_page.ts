@@ -6,32 +6,22 @@ import { usePageLoad } from '../../core/state/page_load';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
 import { failureText, failureTexts } from '../../core/network/error_texts';
-import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import type { PaymentMethodItem } from '../../models/payment/payment_config_model';
 import type { VipPackageItem, VipStatus } from '../../models/vip/vip_model';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
-import { IMInitializer } from '../../services/im/im_initializer';
 import { paymentServiceProvider } from '../../services/payment/payment_service';
 import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { filterMethodsForPlatform, keptPackageId, resolveSelectedPayMethod } from '../wallet/use_recharge_page';
 import { paymentResultText } from '../wallet/payment_outcome';
+import { payCreatedOrder } from '../wallet/payment_flow';
 import { formatExpireDate } from './vip_format';
+import { syncVipToIm } from './vip_sync';
 import { open } from '../../core/router/route_openers';
 
 export const MEMBER_AGREEMENT = open.agreement({ type: 'member_recharge_agreement', title: '会员服务协议' });
-
-/** Pushes the new tier into the own messaging profile, for peers to see; failures are only logged. */
-export async function syncVipToIm(c: Container): Promise<void> {
-  try {
-    if (await IMInitializer.ensureInitialized(c)) await IMInitializer.syncSelfProfileToIm(c, { forceRefresh: true });
-    else logDebug('[VIP] ', 'IM not ready, skip vip sync');
-  } catch (e) {
-    logDebug('[VIP] ', 'sync profile to IM failed: ', e);
-  }
-}
 
 interface VipData {
   packages: readonly VipPackageItem[];
@@ -79,7 +69,6 @@ function useVipPurchase(choice: PurchaseChoice, reload: () => Promise<void>) {
   const container = useContainer();
   const isOpen = usePageOpen();
   const vipApi = useService(vipApiServiceProvider);
-  const paymentService = useService(paymentServiceProvider);
   return usePageAction(
     async (): Promise<NativePaymentResult | null> => {
       const { selectedPackage, selectedPayMethod, agreed } = choice;
@@ -91,7 +80,7 @@ function useVipPurchase(choice: PurchaseChoice, reload: () => Promise<void>) {
       if (!isOpen()) return null;
       if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
       // sandbox orders too are settled by the order query: a flag in the reply alone never reads as paid
-      const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(false, selectedPayMethod, order.orderNo, order.payment);
+      const result = await payCreatedOrder(container, 'vip', selectedPayMethod, order);
       if (!isOpen()) return result;
       if (result.status === NativePaymentStatus.success) {
         showCenterToast('开通成功');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { IMInitializer } from '../../services/im/im_initializer';
-import { syncVipToIm } from './use_vip_page';
+import { syncVipToIm } from './vip_sync';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { useNotifier, useService, useWatch } from '../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { UserFacingError } from '../../core/network/app_error';
@@ -14,6 +14,7 @@ import { paymentServiceProvider } from '../../services/payment/payment_service';
 import { CREATE_ORDER_FAILED } from '../../services/payment/payment_order';
 import { NativePaymentStatus, parsePayMethod, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 import { paymentResultText } from './payment_outcome';
+import { payCreatedOrder } from './payment_flow';
 import { open } from '../../core/router/route_openers';
 
 /** The methods this platform can pay with: in-app purchase is dropped. */
@@ -89,7 +90,7 @@ function useRechargeStart(loadPaymentMethods: () => Promise<void>, leave: () => 
 /** The paid road: the order from the wallet holder, then the payment; never retried, and a success leaves the page. */
 function useRechargeAction(selectedPackage: RechargePackage | null, selectedPayMethod: PayMethod | null, agreed: boolean, leave: () => void) {
   const wallet = useNotifier(walletProvider);
-  const paymentService = useService(paymentServiceProvider);
+  const container = useContainer();
   return usePageAction(
     async (): Promise<NativePaymentResult> => {
       if (!selectedPackage) throw new UserFacingError('请选择充值档位');
@@ -99,7 +100,7 @@ function useRechargeAction(selectedPackage: RechargePackage | null, selectedPayM
       // "创建订单失败", not the recharge's fallback
       const order = await wallet.createOrder(selectedPackage.id, selectedPayMethod);
       if (!order.orderNo) throw new UserFacingError(CREATE_ORDER_FAILED);
-      const result = order.sandbox ? await paymentService.confirmOrder(order.orderNo) : await paymentService.payWithNativeSdk(true, selectedPayMethod, order.orderNo, order.payment);
+      const result = await payCreatedOrder(container, 'recharge', selectedPayMethod, order);
       if (result.status === NativePaymentStatus.success) await wallet.loadOverview();
       return result;
     },

@@ -15,6 +15,8 @@ export interface FakeRequest {
   path: string;
   authorization: string | null;
   body: unknown;
+  /** The query parameters, as given to the client. */
+  params: Record<string, unknown>;
 }
 
 export const ok = (data: unknown = null, message = 'success'): FakeReply => ({ body: { code: 0, message, data } });
@@ -70,7 +72,7 @@ export class FakeRest {
     const method = (config.method ?? 'get').toUpperCase();
     const path = (config.url ?? '').split('?')[0];
     const auth = config.headers?.get?.('Authorization');
-    const req: FakeRequest = { method, path, authorization: typeof auth === 'string' ? auth : null, body: config.data };
+    const req: FakeRequest = { method, path, authorization: typeof auth === 'string' ? auth : null, body: config.data, params: { ...(config.params as Record<string, unknown> | undefined) } };
     this.log.push(req);
     const handler = this.handlers.get(`${method} ${path}`);
     const reply = handler ? await handler(req) : refuse(404, 'no such path', 404);

@@ -66,9 +66,13 @@ export function isOrderPaid(state: JsonMap): boolean {
   return status === 'paid' || status === 'success' || status === '1';
 }
 
-/** Up to 15 queries, 2 s apart (also after the last miss): true as soon as the backend says the order is paid. */
-export async function waitForOrderPaid(orderNo: string, service: OrderQuery): Promise<boolean> {
+/**
+ * Up to 15 queries, 2 s apart (also after the last miss): true as soon as the backend says the order is paid.
+ * `goOn` false ends it before the next query (its owner has gone), with false.
+ */
+export async function waitForOrderPaid(orderNo: string, service: OrderQuery, goOn: () => boolean = () => true): Promise<boolean> {
   for (let i = 0; i < ORDER_QUERY_ATTEMPTS; i++) {
+    if (!goOn()) return false;
     try {
       if (isOrderPaid(await service.queryOrder(orderNo))) return true;
     } catch (e) {
