@@ -6,7 +6,7 @@ import { walletProvider } from '../../providers/wallet_provider';
 import { waitForOrderPaid } from '../../services/payment/native_payment_service';
 import { OPEN_ORDER_MAX_AGE_MS, OpenOrders, type OpenOrder, type OpenOrderKind } from '../../services/payment/open_orders';
 import { paymentServiceProvider, type PaymentService } from '../../services/payment/payment_service';
-import type { CreatedOrder } from '../../services/payment/payment_order';
+import type { CreatedOrder } from '../../models/payment/created_order';
 import { NativePaymentStatus, PaymentException, type NativePaymentResult, type PayMethod } from '../../services/payment/payment_exception';
 
 /** The signed-in account as far as it is known now; 0 before the profile came. */
