@@ -193,7 +193,7 @@ const mutatedCollections = outsideContainer(moduleCollections);
 // Page state comes in one shape: the page's hook loading through usePageLoad (or usePagedLoad), with a holder only
 // where state outlives renders. The other shapes a page's state takes are counted apart, each with its list.
 const pageCode = code.filter((p) => p.includes('/src/pages/') && !/_test_support\.tsx?$/.test(p));
-const pageShapes = { load: [], notifier: [], pageHolder: [], handRolled: [], retired: [] };
+const pageShapes = { load: [], notifier: [], handRolled: [], retired: [] };
 const pageClasses = [];
 for (const path of pageCode) {
   const text = readFileSync(path, 'utf8');
@@ -209,17 +209,21 @@ for (const path of pageCode) {
   };
   visit(source);
 }
-// a class built on a hand-rolled store is one too (ChatPageHolder on ChatViewHolder)
-const handRolled = new Set(pageClasses.filter((c) => c.own).map((c) => c.name));
-for (let grew = true; grew; ) {
-  grew = false;
-  for (const c of pageClasses) if (!handRolled.has(c.name) && handRolled.has(c.base)) grew = !!handRolled.add(c.name);
-}
+// a class built on a holder is one of its shape too (ChatPageHolder on ChatViewHolder)
+const withBases = (seed) => {
+  const names = new Set(seed);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const c of pageClasses) if (!names.has(c.name) && names.has(c.base)) grew = !!names.add(c.name);
+  }
+  return names;
+};
+const handRolled = withBases(pageClasses.filter((c) => c.own).map((c) => c.name));
+const notifierHolders = withBases(['Notifier', 'LocalNotifier']);
 for (const c of pageClasses) {
   // a class named with an ending the file scheme retires (docs/layout.md), whatever its shape
   if (/(?:Store|State|Controller|Coordinator|Session|Logic|Pipeline)$/.test(c.name)) pageShapes.retired.push(c.at);
-  if (c.base === 'PageHolder') pageShapes.pageHolder.push(c.at);
-  else if (c.base === 'Notifier' || c.base === 'LocalNotifier') pageShapes.notifier.push(c.at);
+  if (notifierHolders.has(c.name)) pageShapes.notifier.push(c.at);
   else if (handRolled.has(c.name)) pageShapes.handRolled.push(c.at);
 }
 
@@ -261,7 +265,6 @@ const rows = [
   ['process-wide names that match nothing', staleNames],
   ['page state: hooks loading through usePageLoad / usePagedLoad (the one shape)', pageShapes.load],
   ['page state: Notifier / LocalNotifier holders', pageShapes.notifier],
-  ['page state: PageHolder holders', pageShapes.pageHolder],
   ['page state: hand-rolled stores (a subscribe of their own)', pageShapes.handRolled],
   ['page classes named with a retired ending (_Store, _State, _Controller, _Coordinator, _Session …)', pageShapes.retired],
   [`widgets without className/style (of ${widgets.length}; ${Object.keys(noOwnElement).length} draw no element of their own)`, noContract],

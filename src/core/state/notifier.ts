@@ -63,6 +63,11 @@ export abstract class LocalNotifier<S> extends Notifier<S> {
 
   readonly getSnapshot = (): S => this.state;
 
+  /** Replaces the state by a copy with these fields changed; dropped once closed. */
+  protected patch(this: LocalNotifier<S & object>, fields: Partial<S>): void {
+    this.setState({ ...this.state, ...fields });
+  }
+
   /** True once the view that owned it went; a continuation after an await checks it. */
   get closed(): boolean {
     return !this.mounted;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { Slider, SpinLoading, Switch } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
@@ -38,7 +38,7 @@ export function BeautyPresetPage() {
   const nav = useAppNavigator();
   const c = useContainer();
   const ctx = usePageContext();
-  const [session] = useState(
+  const [session, s] = usePageHolder(
     () =>
       new BeautyPresetHolder({
         storage: BeautyPresetStorage,
@@ -50,15 +50,8 @@ export function BeautyPresetPage() {
           if (ctx.current) showCenterToast(t);
         },
       }),
+    (h) => void h.bootstrap(),
   );
-  const s = useSyncExternalStore(
-    (l) => session.subscribe(l),
-    () => session.state,
-  );
-  useEffect(() => {
-    void session.bootstrap();
-    return () => session.close();
-  }, [session]);
 
   const p = s.preset;
   return (

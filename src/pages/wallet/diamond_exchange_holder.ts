@@ -2,7 +2,7 @@ import { Decimal } from '../../models/wallet/decimal';
 import type { DiamondExchangeRate, DiamondRecord, DiamondRecordListResponse, WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageHolder } from './page_holder';
+import { LocalNotifier } from '../../core/state/notifier';
 import type { Toast } from './ledger_holders';
 import { LOAD_FAILED } from './wallet_texts';
 
@@ -68,7 +68,7 @@ export function exchangeAmountFor(text: string, diamondBalance: number): number 
 }
 
 /** Balance, rate and the day-by-day ledger. Only the newest ledger request is applied. */
-export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
+export class DiamondExchangeHolder extends LocalNotifier<DiamondExchangeState> {
   private readonly loads = new KeyedLoader<'figures' | 'records'>(() => !this.closed);
 
   constructor(
@@ -97,12 +97,12 @@ export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
   async exchange(text: string): Promise<string | null> {
     if (this.state.exchanging) return null;
     const amount = exchangeAmountFor(text, this.state.diamondBalance);
-    this.set({ exchanging: true });
+    this.patch({ exchanging: true });
     try {
       await this.api.exchangeDiamond(amount);
       return coinsFor(amount, this.state.rate);
     } finally {
-      this.set({ exchanging: false });
+      this.patch({ exchanging: false });
     }
   }
 
@@ -113,7 +113,7 @@ export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
   /** Balance and rate, then page 1 of the chosen day. A failure keeps what is shown, silently. */
   load(showPageLoading = false): Promise<void> {
     return this.loads.run('figures', async (isCurrent) => {
-      if (showPageLoading) this.set({ loading: true });
+      if (showPageLoading) this.patch({ loading: true });
       let overview: WalletOverview;
       let rate: DiamondExchangeRate;
       try {
@@ -121,11 +121,11 @@ export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
       } catch {
         if (!isCurrent()) return;
         // the figures say nothing of their failure: the indicator ends and what is shown stays
-        this.set({ loading: false });
+        this.patch({ loading: false });
         return;
       }
       if (!isCurrent()) return;
-      this.set({ diamondBalance: overview.diamondBalance, rate: rate.rate, rateDescription: rate.description });
+      this.patch({ diamondBalance: overview.diamondBalance, rate: rate.rate, rateDescription: rate.description });
       await this.loadRecords({ refresh: true, showPageLoading });
     });
   }
@@ -140,17 +140,17 @@ export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
     if (!refresh && (!s.hasMore || s.loadingMore || s.loading)) return Promise.resolve();
     const asked = refresh ? 1 : s.page;
     return this.loads.run('records', async (isCurrent) => {
-      if (refresh) this.set(showPageLoading ? { page: 1, hasMore: true, loading: true } : { page: 1, hasMore: true });
-      else this.set({ loadingMore: true });
+      if (refresh) this.patch(showPageLoading ? { page: 1, hasMore: true, loading: true } : { page: 1, hasMore: true });
+      else this.patch({ loadingMore: true });
       try {
         const reply = await this.api.getDiamondRecords(this.dateParam, asked);
         if (!isCurrent()) return;
         const hasMore = reply.page < reply.lastPage;
-        if (refresh) this.set({ records: reply.list, hasMore, page: hasMore ? 2 : 1, loading: false, loadingMore: false });
-        else this.set({ records: [...this.state.records, ...reply.list], hasMore, page: hasMore ? asked + 1 : this.state.page, loadingMore: false });
+        if (refresh) this.patch({ records: reply.list, hasMore, page: hasMore ? 2 : 1, loading: false, loadingMore: false });
+        else this.patch({ records: [...this.state.records, ...reply.list], hasMore, page: hasMore ? asked + 1 : this.state.page, loadingMore: false });
       } catch {
         if (!isCurrent()) return;
-        this.set(refresh ? { loading: false, loadingMore: false } : { loadingMore: false });
+        this.patch(refresh ? { loading: false, loadingMore: false } : { loadingMore: false });
         this.toast(LOAD_FAILED);
       }
     });
@@ -158,7 +158,7 @@ export class DiamondExchangeHolder extends PageHolder<DiamondExchangeState> {
 
   /** A day picked on the chip: page 1 of that day, without the page-wide indicator. */
   pickDate(day: Date): Promise<void> {
-    this.set({ selectedDate: startOfDay(day) });
+    this.patch({ selectedDate: startOfDay(day) });
     return this.loadRecords({ refresh: true });
   }
 }

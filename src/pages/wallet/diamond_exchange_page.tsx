@@ -10,7 +10,7 @@ import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
 import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeHolder, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
 import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageHolder } from './page_holder';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { plusSigned } from './wallet_texts';
 import { failureText, failureTexts } from '../../core/network/error_texts';

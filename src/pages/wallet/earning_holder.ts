@@ -8,7 +8,7 @@ import {
 import type { PaymentAccount, PaymentAccountType } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageHolder } from './page_holder';
+import { LocalNotifier } from '../../core/state/notifier';
 import { PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
 
@@ -100,7 +100,7 @@ export function withdrawRequestOf(s: EarningState): WithdrawRequest {
  * Earnings and withdrawal. Overlapping loads (pull-to-refresh, the reload after a withdrawal, the account
  * refresh after the list) apply only the newest reply.
  */
-export class EarningHolder extends PageHolder<EarningState> {
+export class EarningHolder extends LocalNotifier<EarningState> {
   private readonly loads = new KeyedLoader<'page' | 'accounts'>(() => !this.closed);
   /** Counts account refreshes, so a page load does not put back an older account list. */
   private accountRefreshes = 0;
@@ -150,23 +150,23 @@ export class EarningHolder extends PageHolder<EarningState> {
           selectedPackageIndex: s.selectedPackageIndex < withdraw.packages.length ? s.selectedPackageIndex : 0,
           ...held,
         };
-        this.set({ ...next, selectedMethod: keptMethod({ ...next, selectedMethod: s.selectedMethod }), loading: false });
+        this.patch({ ...next, selectedMethod: keptMethod({ ...next, selectedMethod: s.selectedMethod }), loading: false });
       } catch {
         // no message: the indicator ends and the page shows what it had
-        if (isCurrent()) this.set({ loading: false });
+        if (isCurrent()) this.patch({ loading: false });
       }
     });
   }
 
   selectPackage(index: number): void {
-    this.set({ selectedPackageIndex: index });
+    this.patch({ selectedPackageIndex: index });
   }
 
   /** A channel without an account opens its account list first and is chosen with the account that comes back. */
   selectMethod(type: PaymentAccountType): Promise<void> {
     const held = type === 'bank' ? this.state.bankAccount : this.state.alipayAccount;
     if (!held) return this.openAccountsPage(type, true);
-    this.set({ selectedMethod: type });
+    this.patch({ selectedMethod: type });
     return Promise.resolve();
   }
 
@@ -175,8 +175,8 @@ export class EarningHolder extends PageHolder<EarningState> {
     const result = await this.openAccounts(paymentAccountsPage(type, held));
     if (this.closed) return;
     if (result instanceof PaymentAccountSelectResult) {
-      this.set(type === 'bank' ? { bankAccount: result.account } : { alipayAccount: result.account });
-      if (selectAfter) this.set({ selectedMethod: type });
+      this.patch(type === 'bank' ? { bankAccount: result.account } : { alipayAccount: result.account });
+      if (selectAfter) this.patch({ selectedMethod: type });
     }
     await this.refreshPaymentAccounts();
   }
@@ -193,7 +193,7 @@ export class EarningHolder extends PageHolder<EarningState> {
       }
       if (!isCurrent()) return;
       const next = { ...this.state, ...splitAccounts(accounts, this.state) };
-      this.set({ bankAccount: next.bankAccount, alipayAccount: next.alipayAccount, selectedMethod: keptMethod(next) });
+      this.patch({ bankAccount: next.bankAccount, alipayAccount: next.alipayAccount, selectedMethod: keptMethod(next) });
     });
   }
 }

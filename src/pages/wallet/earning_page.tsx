@@ -11,7 +11,7 @@ import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import { EarningHolder, feeHintText, selectedPackage, withdrawableEarning, withdrawRequestOf } from './earning_holder';
 import { PageSpinner } from './ledger_list';
-import { usePageHolder } from './page_holder';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { AlipayIcon, BankIcon, CheckIcon, Chevron } from './wallet_icons';
 import { failureTexts } from '../../core/network/error_texts';
 import './wallet_pages.css';

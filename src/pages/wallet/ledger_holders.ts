@@ -2,7 +2,7 @@ import type { WalletCurrency, WalletTransaction } from '../../models/wallet/wall
 import type { RecordPage } from '../../models/wallet/wallet_detail_model';
 import { failureText, type FailureTexts } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageHolder } from './page_holder';
+import { LocalNotifier } from '../../core/state/notifier';
 import { LOAD_FAILED } from './wallet_texts';
 
 export type Toast = (message: string) => void;
@@ -27,7 +27,7 @@ export interface RecordLedgerState<T> {
 }
 
 /** The coin and points ledgers: one request at a time; a pull-to-refresh during a page fetch is dropped. */
-export class RecordLedgerHolder<T> extends PageHolder<RecordLedgerState<T>> {
+export class RecordLedgerHolder<T> extends LocalNotifier<RecordLedgerState<T>> {
   private requesting = false;
 
   constructor(
@@ -43,12 +43,12 @@ export class RecordLedgerHolder<T> extends PageHolder<RecordLedgerState<T>> {
     const s = this.state;
     if (!refresh && (s.loading || s.loadingMore || !s.hasMore)) return;
     this.requesting = true;
-    if (!refresh) this.set({ loadingMore: true });
+    if (!refresh) this.patch({ loadingMore: true });
     const asked = refresh ? 1 : s.nextPage;
     try {
       const reply = await this.fetchPage(asked);
       if (this.closed) return;
-      this.set({
+      this.patch({
         items: refresh ? reply.list : [...this.state.items, ...reply.list],
         nextPage: refresh ? 2 : asked + 1,
         hasMore: ledgerHasMore(reply),
@@ -57,7 +57,7 @@ export class RecordLedgerHolder<T> extends PageHolder<RecordLedgerState<T>> {
       });
     } catch (e) {
       if (this.closed) return;
-      this.set({ loading: false, loadingMore: false });
+      this.patch({ loading: false, loadingMore: false });
       this.toast(failureText(e, this.texts));
     } finally {
       this.requesting = false;
@@ -93,7 +93,7 @@ export const CURRENCY_TABS: readonly { currency: WalletCurrency | null; label: s
  * The ledger of every currency. A chip or a refresh supersedes whatever runs and loads page 1 of the
  * chosen currency; a next page is asked only while nothing runs, so it can never land on a fresh refresh.
  */
-export class TransactionLedgerHolder extends PageHolder<TransactionLedgerState> {
+export class TransactionLedgerHolder extends LocalNotifier<TransactionLedgerState> {
   private readonly loads = new KeyedLoader(() => !this.closed);
   private running = false;
 
@@ -111,7 +111,7 @@ export class TransactionLedgerHolder extends PageHolder<TransactionLedgerState> 
   }
 
   selectCurrency(currency: WalletCurrency | null): Promise<void> {
-    this.set({ currency });
+    this.patch({ currency });
     return this.refresh();
   }
 
@@ -127,17 +127,17 @@ export class TransactionLedgerHolder extends PageHolder<TransactionLedgerState> 
       const { currency, page, items } = this.state;
       this.running = true;
       // a refresh of a filled list shows only the pull-to-refresh indicator
-      this.set({ loading: !refresh || items.length === 0 });
+      this.patch({ loading: !refresh || items.length === 0 });
       try {
         const reply = await this.fetchPage(currency, refresh ? 1 : page);
         if (!isCurrent()) return;
-        this.set({ items: refresh ? reply.list : [...this.state.items, ...reply.list], page: (refresh ? 1 : page) + 1, lastPage: reply.lastPage });
+        this.patch({ items: refresh ? reply.list : [...this.state.items, ...reply.list], page: (refresh ? 1 : page) + 1, lastPage: reply.lastPage });
       } catch {
         if (isCurrent()) this.toast(LOAD_FAILED);
       } finally {
         if (isCurrent()) {
           this.running = false;
-          this.set({ loading: false });
+          this.patch({ loading: false });
         }
       }
     });

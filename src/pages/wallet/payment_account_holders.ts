@@ -1,7 +1,7 @@
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { UserFacingError } from '../../core/network/error_texts';
 import { KeyedLoader } from '../../core/state/keyed_loader';
-import { PageHolder } from './page_holder';
+import { LocalNotifier } from '../../core/state/notifier';
 import type { Toast } from './ledger_holders';
 import { BindWithdrawAccountResult, PaymentAccountSelectResult } from './wallet_route_results';
 import { open, type RouteTarget } from '../../core/router/route_openers';
@@ -31,7 +31,7 @@ export const accountListTexts = (type: string) =>
     : { title: '支付宝账户', add: '添加支付宝' };
 
 /** One type's accounts: pick one (the page pops it), add, edit, delete. Only the newest list reply is applied. */
-export class PaymentAccountsHolder extends PageHolder<PaymentAccountsState> {
+export class PaymentAccountsHolder extends LocalNotifier<PaymentAccountsState> {
   private readonly loads = new KeyedLoader(() => !this.closed);
 
   constructor(
@@ -51,10 +51,10 @@ export class PaymentAccountsHolder extends PageHolder<PaymentAccountsState> {
         if (!isCurrent()) return;
         const { selectedId } = this.state;
         const kept = selectedId != null && accounts.some((a) => a.id === selectedId) ? selectedId : null;
-        this.set({ accounts, selectedId: kept, loading: false });
+        this.patch({ accounts, selectedId: kept, loading: false });
       } catch {
         if (!isCurrent()) return;
-        this.set({ loading: false });
+        this.patch({ loading: false });
         this.toast('加载账户失败');
       }
     });
@@ -76,12 +76,12 @@ export class PaymentAccountsHolder extends PageHolder<PaymentAccountsState> {
     );
     if (this.closed || !(result instanceof BindWithdrawAccountResult)) return;
     await this.load();
-    if (!this.closed && result.id != null && result.id > 0) this.set({ selectedId: result.id });
+    if (!this.closed && result.id != null && result.id > 0) this.patch({ selectedId: result.id });
   }
 
   /** After a delete the backend confirmed: the selection goes with the account, then the list reloads. */
   deleted(account: PaymentAccount): Promise<void> {
-    if (this.state.selectedId === account.id) this.set({ selectedId: null });
+    if (this.state.selectedId === account.id) this.patch({ selectedId: null });
     return this.load();
   }
 }

@@ -11,7 +11,7 @@ import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
 import { PageSpinner } from './ledger_list';
-import { usePageHolder } from './page_holder';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { accountListTexts, deleteQuestion, PaymentAccountsHolder } from './payment_account_holders';
 import { CheckCircleIcon, DeleteIcon, EditIcon, MoreIcon } from './wallet_icons';
 import { failureTexts } from '../../core/network/error_texts';

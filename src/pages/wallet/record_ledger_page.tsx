@@ -6,7 +6,7 @@ import type { FailureTexts } from '../../core/network/error_texts';
 import type { CoinRecord, RecordPage, ScoreRecord } from '../../models/wallet/wallet_detail_model';
 import { COIN_LEDGER_END_PX, RecordLedgerHolder } from './ledger_holders';
 import { LedgerList, PageSpinner } from './ledger_list';
-import { usePageHolder } from './page_holder';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { plusSigned } from './wallet_texts';
 import './wallet_pages.css';
 import { themeVar } from '../../core/theme/app_theme';

@@ -7,7 +7,7 @@ import { useService } from '../../core/state/hooks';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
 import { CURRENCY_TABS, TRANSACTION_LEDGER_END_PX, TransactionLedgerHolder } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageHolder } from './page_holder';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { currencyLabel, plusSigned } from './wallet_texts';
 import './wallet_pages.css';
 

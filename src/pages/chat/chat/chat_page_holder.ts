@@ -83,7 +83,7 @@ export class ChatPageHolder extends ChatViewHolder {
   }
 
   private get _im(): IMService {
-    return this.container.read(imServiceProvider);
+    return this.app.read(imServiceProvider);
   }
 
   // ---- lifecycle ----
@@ -92,7 +92,7 @@ export class ChatPageHolder extends ChatViewHolder {
   start(watchCalls?: CallWatcher): void {
     if (this._started) return;
     this._started = true;
-    this.container.read(openChatsProvider).add(this);
+    this.app.read(openChatsProvider).add(this);
     MessageSound.activeChatPeerId = this.peerIdText;
     if (watchCalls) {
       this._unwatchCalls = watchCallEnds(watchCalls, this.peerIdText, {
@@ -106,11 +106,11 @@ export class ChatPageHolder extends ChatViewHolder {
   }
 
   /** Closes the chat: marks it read and releases every timer and subscription. */
-  close(): void {
+  override close(): void {
     if (this._closed || !this._started) return;
     void this.markConversationRead();
     this._closed = true;
-    if (!this.container.disposed) this.container.read(openChatsProvider).delete(this);
+    if (!this.app.disposed) this.app.read(openChatsProvider).delete(this);
     this._unwatchCalls?.();
     this._unwatchCalls = null;
     if (MessageSound.activeChatPeerId === this.peerIdText) MessageSound.activeChatPeerId = null;
@@ -126,15 +126,15 @@ export class ChatPageHolder extends ChatViewHolder {
   }
 
   _resolveCurrentUserId(): number | null {
-    return currentUserIdIn(this.container);
+    return currentUserIdIn(this.app);
   }
 
   /** The peer's profile first, then the messaging login, the intimacy and the remark, then the history. */
   private async _startFeed(): Promise<void> {
-    const active = () => this.container.get(zegoSessionActiveProvider);
+    const active = () => this.app.get(zegoSessionActiveProvider);
     await this._peer.loadPeerProfile({ promptIfUnavailable: true });
     if (!this.isOpen) return;
-    if (!active()) await IMInitializer.ensureInitialized(this.container).catch(() => false);
+    if (!active()) await IMInitializer.ensureInitialized(this.app).catch(() => false);
     if (!this.isOpen) return;
     if (active()) {
       if (this.view.currentUserId == null) this._set({ currentUserId: this._resolveCurrentUserId() });
@@ -173,7 +173,7 @@ export class ChatPageHolder extends ChatViewHolder {
     void this.markConversationRead();
     if (r.direction === 'out' || this._covered || r.type !== 'custom') return;
     void showIncomingGift(this._imFeed.toModel(r), {
-      container: this.container,
+      container: this.app,
       load: this._giftEffect,
       stillShown: () => this.isOpen && !this._covered,
       senderAvatarUrl: () => this._peer.peerAvatarUrl,
@@ -258,7 +258,7 @@ export class ChatPageHolder extends ChatViewHolder {
 
   /** Clears the unread count and sends the read receipt, whenever the messaging login stands. */
   markConversationRead(): Promise<void> {
-    return markChatRead(this.container, this.peerIdText);
+    return markChatRead(this.app, this.peerIdText);
   }
 
   revokeMessage(m: MessageModel): Promise<void> {

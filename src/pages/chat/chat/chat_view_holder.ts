@@ -1,37 +1,32 @@
 import type { Container } from '../../../core/state/container';
+import { LocalNotifier } from '../../../core/state/notifier';
 import { INITIAL_CHAT_VIEW, type ChatView } from './chat_view';
 
 /**
  * What the chat's page reads (`view`, replaced whole on each change) and the life every continuation checks:
- * once closed, nothing writes the view and no timer runs.
+ * once closed, nothing writes the view and no timer runs. `app` is the app's container the chat works in.
  */
-export class ChatViewHolder {
-  private _view: ChatView = INITIAL_CHAT_VIEW;
-  private readonly _listeners = new Set<() => void>();
+export class ChatViewHolder extends LocalNotifier<ChatView> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   protected _started = false;
   protected _closed = false;
 
-  constructor(protected readonly container: Container) {}
-
-  get view(): ChatView {
-    return this._view;
+  constructor(protected readonly app: Container) {
+    super(INITIAL_CHAT_VIEW);
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  get view(): ChatView {
+    return this.state;
+  }
 
   /** The page is open: every continuation after a wait checks it. */
   get isOpen(): boolean {
-    return this._started && !this._closed && !this.container.disposed;
+    return this._started && !this._closed && !this.app.disposed;
   }
 
-  protected _set(patch: Partial<ChatView>): void {
+  protected _set(fields: Partial<ChatView>): void {
     if (!this.isOpen) return;
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    this.patch(fields);
   }
 
   /** Runs `run` after `ms` while the chat is open. */
@@ -46,6 +41,6 @@ export class ChatViewHolder {
   protected _releaseStore(): void {
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    this._listeners.clear();
+    super.close();
   }
 }

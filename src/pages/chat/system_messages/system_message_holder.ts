@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { Container } from '../../../core/state/container';
+import { LocalNotifier } from '../../../core/state/notifier';
 import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
@@ -38,10 +39,7 @@ export interface SystemMessagesView {
  * The system account's notices: from the messaging service when its login stands (history, unread cleared, live
  * messages), else from the REST history with a 5 s poll. The two sources are never mixed.
  */
-export class SystemMessageHolder {
-  private _view: SystemMessagesView = { messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, bottomTick: 0 };
-  private readonly _listeners = new Set<() => void>();
-  private _closed = false;
+export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   private _ownId: number | null = null;
   private _lastMessageId = 0;
   /** The sequence older pages start below; null before the first page. */
@@ -50,34 +48,30 @@ export class SystemMessageHolder {
   private _imSub: Subscription | null = null;
 
   constructor(
-    private readonly container: Container,
-    private readonly api: MessageApiService = container.read(messageApiServiceProvider),
-    private readonly users: UserApiService = container.read(userApiServiceProvider),
-  ) {}
+    private readonly app: Container,
+    private readonly api: MessageApiService = app.read(messageApiServiceProvider),
+    private readonly users: UserApiService = app.read(userApiServiceProvider),
+  ) {
+    super({ messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, bottomTick: 0 });
+  }
 
   get view(): SystemMessagesView {
-    return this._view;
+    return this.state;
   }
-
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
 
   private get _alive(): boolean {
-    return !this._closed && !this.container.disposed;
+    return !this.closed && !this.app.disposed;
   }
 
-  private _set(patch: Partial<SystemMessagesView>, toBottom = false): void {
+  private _set(fields: Partial<SystemMessagesView>, toBottom = false): void {
     if (!this._alive) return;
-    this._view = { ...this._view, ...patch, bottomTick: this._view.bottomTick + (toBottom ? 1 : 0) };
-    for (const l of [...this._listeners]) l();
+    this.patch(toBottom ? { ...fields, bottomTick: this.state.bottomTick + 1 } : fields);
   }
 
   private _resolveOwnId(): number | null {
-    const u = this.container.read(userProvider).state.user;
+    const u = this.app.read(userProvider).state.user;
     if (u && u.id > 0) return u.id;
-    const b = this.container.read(myBaseInfoProvider).state.info;
+    const b = this.app.read(myBaseInfoProvider).state.info;
     return b && b.id >= 1 ? b.id : null;
   }
 
@@ -93,16 +87,16 @@ export class SystemMessageHolder {
   async start(): Promise<void> {
     this._ownId = this._resolveOwnId();
     void this._loadAvatar();
-    if (!this.container.get(zegoSessionActiveProvider)) await IMInitializer.ensureInitialized(this.container).catch(() => false);
+    if (!this.app.get(zegoSessionActiveProvider)) await IMInitializer.ensureInitialized(this.app).catch(() => false);
     if (!this._alive) return;
-    if (this.container.get(zegoSessionActiveProvider)) {
+    if (this.app.get(zegoSessionActiveProvider)) {
       try {
         this._ownId ??= this._resolveOwnId();
         await this._loadFromZim();
-        const im = this.container.read(imServiceProvider);
+        const im = this.app.read(imServiceProvider);
         await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
         if (!this._alive) return;
-        this._imSub = this.container.read(imEventRouterProvider).messages.subscribe({
+        this._imSub = this.app.read(imEventRouterProvider).messages.subscribe({
           next: (r) => this._onImMessage(r),
           error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
         });
@@ -117,13 +111,12 @@ export class SystemMessageHolder {
     if (this._alive) this._pollTimer = setInterval(() => void this._pollNew(), SYSTEM_POLL_MS);
   }
 
-  close(): void {
-    this._closed = true;
+  override close(): void {
+    super.close();
     if (this._pollTimer != null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     this._imSub?.unsubscribe();
     this._imSub = null;
-    this._listeners.clear();
   }
 
   private async _loadAvatar(): Promise<void> {
@@ -141,7 +134,7 @@ export class SystemMessageHolder {
   }
 
   private async _loadFromZim(): Promise<void> {
-    const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
+    const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
     if (!this._alive) return;
     const messages = this._fromIm(list);
     this._oldestSeq = list[0]?.seq ?? null;
@@ -167,7 +160,7 @@ export class SystemMessageHolder {
     if (r.direction === 'out' || !this._alive) return;
     const mapped = SystemImMapper.toMessageModel(r, this._ownId ?? 0);
     if (isSystemOutbound(mapped, this._ownId)) return;
-    const shown = this._view.messages;
+    const shown = this.state.messages;
     const i = duplicateIndex(mapped, shown, 'im');
     if (i >= 0) {
       // a live revoke replaces the notice it withdraws
@@ -184,7 +177,7 @@ export class SystemMessageHolder {
     try {
       const fresh = this._shown((await this.api.pollMessages(this._lastMessageId)).filter((m) => m.senderId === SYSTEM_USER_ID || m.receiverId === SYSTEM_USER_ID));
       if (!this._alive || fresh.length === 0) return;
-      const next = [...this._view.messages];
+      const next = [...this.state.messages];
       for (const m of fresh) if (duplicateIndex(m, next, 'rest') < 0) next.push(m);
       this._noteLast(next);
       this._set({ messages: next }, true);
@@ -195,7 +188,7 @@ export class SystemMessageHolder {
 
   /** An older page, when the list is near its top. */
   loadOlder(): void {
-    const v = this._view;
+    const v = this.state;
     if (!v.hasMore || v.loading || v.messages.length === 0) return;
     void (v.source === 'im' ? this._loadMoreZim() : this._loadMore());
   }
@@ -203,9 +196,9 @@ export class SystemMessageHolder {
   private async _loadMore(): Promise<void> {
     this._set({ loading: true });
     try {
-      const page = await this.api.getChatMessages(SYSTEM_USER_ID, { beforeId: this._view.messages[0].id, limit: SYSTEM_PAGE_SIZE });
+      const page = await this.api.getChatMessages(SYSTEM_USER_ID, { beforeId: this.state.messages[0].id, limit: SYSTEM_PAGE_SIZE });
       if (!this._alive) return;
-      const shown = this._view.messages;
+      const shown = this.state.messages;
       const older = this._shown(page.messages).filter((m) => duplicateIndex(m, shown, 'rest') < 0);
       this._set({ messages: [...older, ...shown], hasMore: page.hasMore, loading: false });
     } catch {
@@ -218,10 +211,10 @@ export class SystemMessageHolder {
     if (anchor == null) return;
     this._set({ loading: true });
     try {
-      const list = await this.container.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeSeq: anchor });
+      const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeSeq: anchor });
       if (!this._alive) return;
       if (list.length === 0) return this._set({ hasMore: false, loading: false });
-      const shown = this._view.messages;
+      const shown = this.state.messages;
       const older = this._fromIm(list).filter((m) => duplicateIndex(m, shown, 'im') < 0);
       this._oldestSeq = list[0].seq;
       this._set({ messages: [...older, ...shown], hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });

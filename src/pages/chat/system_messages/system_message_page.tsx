@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
@@ -10,7 +10,8 @@ import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
 import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
-import { SystemMessageHolder } from './system_message_holder';
+import { SystemMessageHolder, type SystemMessagesView } from './system_message_holder';
+import { usePageHolder } from '../../../core/state/use_page_holder';
 import './system_message_page.css';
 
 /** Near the top by this much, an older page loads. */
@@ -113,8 +114,7 @@ const Row = memo(function Row({ row, avatar }: { row: SystemRow; avatar: string 
   );
 });
 
-function MessageList({ controller }: { controller: SystemMessageHolder }) {
-  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+function MessageList({ holder, view }: { holder: SystemMessageHolder; view: SystemMessagesView }) {
   const rows = useMemo(() => buildSystemRows(view.messages, view.source), [view.messages, view.source]);
   const lead = view.hasMore ? 1 : 0;
   const scroller = useRef<HTMLDivElement>(null);
@@ -154,7 +154,7 @@ function MessageList({ controller }: { controller: SystemMessageHolder }) {
     );
   }
   return (
-    <div className="tv-sysmsg-scroll" ref={scroller} tabIndex={0} data-testid="system-messages" onScroll={(e) => e.currentTarget.scrollTop <= OLDER_PAGE_EDGE_PX && controller.loadOlder()}>
+    <div className="tv-sysmsg-scroll" ref={scroller} tabIndex={0} data-testid="system-messages" onScroll={(e) => e.currentTarget.scrollTop <= OLDER_PAGE_EDGE_PX && holder.loadOlder()}>
       <VirtualList
         count={rows.length + lead}
         scroller={scroller}
@@ -176,17 +176,16 @@ function MessageList({ controller }: { controller: SystemMessageHolder }) {
 export function SystemMessagePage() {
   const nav = useAppNavigator();
   const container = useContainer();
-  const [controller] = useState(() => new SystemMessageHolder(container));
-  useEffect(() => {
-    void controller.start();
-    return () => controller.close();
-  }, [controller]);
+  const [holder, view] = usePageHolder(
+    () => new SystemMessageHolder(container),
+    (h) => void h.start(),
+  );
   return (
     <div className="tv-sysmsg-page" data-bar-icons="light">
       <NavBar className="tv-sysmsg-bar" onBack={() => nav.pop()}>
         系统消息
       </NavBar>
-      <MessageList controller={controller} />
+      <MessageList holder={holder} view={view} />
     </div>
   );
 }

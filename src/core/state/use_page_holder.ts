@@ -1,0 +1,24 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/** What a page's holder offers its hook: a `LocalNotifier`, or a holder of the same face. */
+export interface PageHolderLike<S> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): S;
+  close(): void;
+}
+
+/**
+ * One holder per shown page: made on the first render, started after mount, closed when the page goes. Returns
+ * the holder and its state, read again on every change.
+ */
+export function usePageHolder<H extends PageHolderLike<unknown>>(create: () => H, start?: (holder: H) => void): [H, ReturnType<H['getSnapshot']>] {
+  const [holder] = useState(create);
+  const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot) as ReturnType<H['getSnapshot']>;
+  useEffect(() => {
+    start?.(holder);
+    return () => holder.close();
+    // the holder lives as long as the page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  return [holder, state];
+}
