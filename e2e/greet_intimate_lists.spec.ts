@@ -136,12 +136,12 @@ test.describe('intimate friend list', () => {
     // a chat opened and closed: the page has the list read again (once). The service's own reads, on changes it
     // hears of, go straight into the store and are not the page's
     await page.evaluate(() => {
-      type Im = { refreshConversations: () => Promise<void> };
+      type Im = { getConversationList: () => Promise<unknown> };
       const im = (window as unknown as { __tavik: { im: Im } }).__tavik.im;
-      const read = im.refreshConversations.bind(im);
+      const read = im.getConversationList.bind(im);
       const w = window as unknown as { __reads: number };
       w.__reads = 0;
-      im.refreshConversations = () => {
+      im.getConversationList = () => {
         w.__reads++;
         return read();
       };

@@ -46,8 +46,7 @@ export class IntimateFriendList {
       feed.reportError(INTIMATE_IDS_FAILED);
       return;
     }
-    // a reload asks every friend's profile again
-    if (feed.sessionActive) await feed.load({ force: true });
+    if (feed.sessionActive) await feed.load();
     else await feed.connect();
   }
 }

@@ -50,6 +50,7 @@ export function IntimateFriendListPage() {
       onRefresh={() => list.reload()}
       onRetry={() => void list.reload()}
       testId="intimate-list"
+      connectingFirst
     />
   );
 }

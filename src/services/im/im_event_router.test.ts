@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../core/state/container';
-import { IMMessageType, type IMConversation, type IMConversationUpdate, type IMMessage, type IMMessageReceiptUpdate } from './im_service';
+import { IMMessageType, type IMConversation, type IMMessage, type IMMessageReceiptUpdate } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
 import { imEventRouterProvider } from './im_event_router';
-import { addToWindow, mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore, upsertConversations } from './im_store';
+import { addToWindow, mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore } from './im_store';
 import { toMessageRecord, type ImMessageRecord } from './im_records';
 
 function msg(id: string, over: Partial<IMMessage> = {}): IMMessage {
@@ -31,7 +31,7 @@ function conv(id: string, time: number, over: Partial<IMConversation> = {}): IMC
 class StreamIM extends NotStartedIMService {
   readonly msgs = new Subject<IMMessage>();
   readonly rcpts = new Subject<IMMessageReceiptUpdate>();
-  readonly convs = new Subject<IMConversationUpdate>();
+  readonly convs = new Subject<readonly IMConversation[]>();
   readonly kicks = new Subject<void>();
   override readonly messageStream = this.msgs;
   override readonly messageReceiptStream = this.rcpts;
@@ -70,31 +70,14 @@ describe('the store', () => {
     expect(s.order).toEqual([...next].sort(compareConversations).map((c) => c.conversationId));
   });
 
-  it('puts changed conversations in at their places without a sort, the same order as a full sort', () => {
-    const list = Array.from({ length: 2000 }, (_, i) => conv(String(i), (i * 7919) % 10_007));
-    let s = upsertConversations(EMPTY_IM_STORE.conversations, list.slice(0, 1000));
-    s = upsertConversations(s, list.slice(1000));
-    const moved = [{ ...list[5], lastMessageTime: 50_000 }, { ...list[9], isPinned: true }, conv('new', 1)];
-    const before = s;
-    s = upsertConversations(s, moved);
-    const all = [...list.filter((c) => c.conversationId !== '5' && c.conversationId !== '9'), ...moved];
-    expect(s.order).toEqual(all.sort(compareConversations).map((c) => c.conversationId));
-    expect(s.byId.get('1')).toBe(before.byId.get('1'));
-    expect(upsertConversations(s, [s.byId.get('1')!])).toBe(s);
-  });
-
-  it('a whole read in pages: what it did not bring goes, and a change that came meanwhile is not undone', () => {
+  it('each list the service hands on replaces the one before, the last applied winning', () => {
     const store = new ImStore(new Container());
-    store.applyConversationUpdate({ kind: 'page', list: [conv('1', 10), conv('2', 20), conv('3', 30)], first: true, last: true });
+    store.setConversations([conv('1', 10), conv('2', 20), conv('3', 30)]);
     expect(store.state.conversations).toMatchObject({ order: ['3', '2', '1'], listed: true });
-    store.applyConversationUpdate({ kind: 'page', list: [conv('3', 30)], first: true, last: false });
-    store.applyConversationUpdate({ kind: 'changed', list: [conv('1', 99, { lastMessageBrief: '新' })] });
-    // this page was read before the change arrived
-    store.applyConversationUpdate({ kind: 'page', list: [conv('1', 10)], first: false, last: true });
+    store.setConversations([conv('1', 99, { lastMessageBrief: '新' }), conv('3', 30)]);
     expect(store.state.conversations.order).toEqual(['1', '3']);
-    expect(store.state.conversations.byId.get('1')?.lastMessageBrief).toBe('新');
-    store.applyConversationUpdate({ kind: 'removed', ids: ['3'] });
-    expect(store.state.conversations.order).toEqual(['1']);
+    store.setConversations([]);
+    expect(store.state.conversations).toMatchObject({ order: [], listed: true });
   });
 
   it('bounds a window, replaces a known id or local key, and keeps send order', () => {
@@ -126,7 +109,7 @@ describe('the event router', () => {
     router.start(im);
     im.msgs.next(msg('2'));
     im.msgs.next(msg('3', { isSelf: true, senderId: '1' }));
-    im.convs.next({ kind: 'page', list: [conv('7', 3000, { unreadCount: 2 })], first: true, last: true });
+    im.convs.next([conv('7', 3000, { unreadCount: 2 })]);
     im.rcpts.next({ conversationId: '7', messageId: '3', isRead: true, isConversationLevel: false });
     await flush();
     expect(seen).toEqual(['2:in', '3:out']);

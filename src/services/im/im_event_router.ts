@@ -1,10 +1,9 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
 import { provider, type Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
-import type { IMConnectionState, IMConversationUpdate, IMMessageReceiptUpdate, IMService } from './im_service';
+import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate, IMService } from './im_service';
 import { toMessageRecord, type ImMessageRecord } from './im_records';
 import { imStoreProvider, type ImStore } from './im_store';
-import { imPeerCacheProvider, type ImPeerCache } from './im_peer_cache';
 import { imKickedOutCountProvider } from './im_session_handles';
 import { callSignalOf, KeptCallSignals } from './im_call_signals';
 
@@ -20,8 +19,8 @@ export interface ImEvents {
    */
   readonly callSignals: Observable<ImMessageRecord>;
   readonly receipts: Observable<IMMessageReceiptUpdate>;
-  /** Each change of the conversation list (pages of a read, changed and removed conversations). */
-  readonly conversations: Observable<IMConversationUpdate>;
+  /** The whole conversation list after each change. */
+  readonly conversations: Observable<readonly IMConversation[]>;
   readonly kickedOut: Observable<void>;
   readonly connection: Observable<IMConnectionState>;
   readonly totalUnread: Observable<number>;
@@ -35,7 +34,7 @@ export interface ImEvents {
 export class ImEventRouter implements ImEvents {
   private readonly _messages = new Subject<ImMessageRecord>();
   private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
-  private readonly _conversations = new Subject<IMConversationUpdate>();
+  private readonly _conversations = new Subject<readonly IMConversation[]>();
   private readonly _kickedOut = new Subject<void>();
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _totalUnread = new Subject<number>();
@@ -64,10 +63,7 @@ export class ImEventRouter implements ImEvents {
     };
   });
 
-  constructor(
-    private readonly _store: ImStore,
-    private readonly _peers: ImPeerCache | null = null,
-  ) {}
+  constructor(private readonly _store: ImStore) {}
 
   get store(): ImStore {
     return this._store;
@@ -103,7 +99,7 @@ export class ImEventRouter implements ImEvents {
       }),
       service.conversationUpdateStream.subscribe({
         next: (u) => {
-          this._store.applyConversationUpdate(u);
+          this._store.setConversations(u);
           this._conversations.next(u);
         },
         error: err('conversationUpdateStream'),
@@ -147,7 +143,6 @@ export class ImEventRouter implements ImEvents {
     this._service = null;
     const kicked = this._store.state.kickedOut;
     this._store.reset();
-    this._peers?.clear();
     // the kick-out stays known until the next start: its host still has to show it
     if (kicked) this._store.setKickedOut(true);
   }
@@ -159,7 +154,7 @@ export class ImEventRouter implements ImEvents {
 
 /** The container's messaging events. */
 export const imEventRouterProvider = provider<ImEventRouter>('imEventRouterProvider', (c: Container) => {
-  const router = new ImEventRouter(c.read(imStoreProvider), c.read(imPeerCacheProvider));
+  const router = new ImEventRouter(c.read(imStoreProvider));
   // the kick-out host watches this plain count, so it needs none of the messaging code
   router.kickedOut.subscribe(() => c.set(imKickedOutCountProvider, c.get(imKickedOutCountProvider) + 1));
   return router;

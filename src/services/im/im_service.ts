@@ -111,15 +111,6 @@ export interface IMConversation {
   readonly lastFromPeer: boolean;
 }
 
-/**
- * A change of the conversation list: one page of a whole read (the first page begins the read, the last ends it,
- * and what the read did not bring is gone), conversations that changed, or conversations that went away.
- */
-export type IMConversationUpdate =
-  | { readonly kind: 'page'; readonly list: readonly IMConversation[]; readonly first: boolean; readonly last: boolean }
-  | { readonly kind: 'changed'; readonly list: readonly IMConversation[] }
-  | { readonly kind: 'removed'; readonly ids: readonly string[] };
-
 export interface IMUserProfile {
   readonly userId: string;
   readonly userName: string;
@@ -150,10 +141,8 @@ export interface IMService {
   /** Each value is pushed only when not empty. */
   updateSelfProfile(userName: string, avatarUrl: string, extendedData: string): Promise<void>;
 
-  /** The first page of the list (the newest conversations). */
+  /** Peer conversations only, at most 100 (the newest). */
   getConversationList(): Promise<IMConversation[]>;
-  /** Reads the whole list again, handing it on page by page through `conversationUpdateStream`; throws when a page fails. */
-  refreshConversations(): Promise<void>;
   /** Never throws. */
   refreshTotalUnreadCount(): Promise<number>;
   clearUnreadCount(conversationId: string): Promise<void>;
@@ -181,7 +170,8 @@ export interface IMService {
   /** Fires when this login was ended by a sign-in elsewhere. */
   readonly kickedOutStream: Observable<void>;
   readonly messageStream: Observable<IMMessage>;
-  readonly conversationUpdateStream: Observable<IMConversationUpdate>;
+  /** The whole peer conversation list after every change. */
+  readonly conversationUpdateStream: Observable<readonly IMConversation[]>;
   /** The current total first, then every update. */
   readonly totalUnreadCountStream: Observable<number>;
   readonly messageReceiptStream: Observable<IMMessageReceiptUpdate>;

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
-import type { IMConnectionState, IMConversation, IMConversationUpdate, IMMessageReceiptUpdate } from './im_service';
+import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate } from './im_service';
 import { receiptReads, type ImMessageRecord } from './im_records';
 
 /** Messages kept per conversation (the chat shows at most this many at once). */
@@ -10,10 +10,8 @@ export interface ImConversations {
   readonly byId: ReadonlyMap<string, IMConversation>;
   /** Pinned first, then the latest message first. */
   readonly order: readonly string[];
-  /** A read of the list has brought its first page (false: nothing known yet). */
+  /** A list has been read (false: nothing known yet). */
   readonly listed: boolean;
-  /** A whole read is under way: more pages are coming. */
-  readonly reading?: boolean;
 }
 
 /** What the peer has read in one conversation. */
@@ -92,7 +90,7 @@ export function mergeConversations(prev: ImConversations, list: readonly IMConve
     }
   }
   const removed = prev.order.length + changed.length - byId.size;
-  if (changed.length === 0 && removed === 0) return prev;
+  if (changed.length === 0 && removed === 0) return prev.listed ? prev : { ...prev, listed: true };
   // many changes: one sort is cheaper than many insertions
   if (changed.length > 32 || prev.order.length === 0) {
     const order = [...byId.keys()].sort((a, b) => compareConversations(byId.get(a)!, byId.get(b)!));
@@ -102,46 +100,6 @@ export function mergeConversations(prev: ImConversations, list: readonly IMConve
   const order = prev.order.filter((id) => byId.has(id) && !moved.has(id));
   for (const id of changed) insertSorted(order, id, byId);
   return { byId, order, listed: true };
-}
-
-/**
- * Conversations put in at their places (new or changed): the rest keeps its order, and the two sorted runs are
- * merged, so a new message moves one row and a page of a long read lands without a sort of the whole list.
- */
-export function upsertConversations(prev: ImConversations, list: readonly IMConversation[]): ImConversations {
-  const moved = new Map<string, IMConversation>();
-  for (const c of list) {
-    const old = prev.byId.get(c.conversationId);
-    if (old && sameConversation(old, c)) moved.delete(c.conversationId);
-    else moved.set(c.conversationId, c);
-  }
-  if (moved.size === 0) return prev;
-  const byId = new Map(prev.byId);
-  for (const [id, c] of moved) byId.set(id, c);
-  const incoming = [...moved.values()].sort(compareConversations);
-  const order: string[] = [];
-  let j = 0;
-  for (const id of prev.order) {
-    if (moved.has(id)) continue;
-    const c = byId.get(id)!;
-    while (j < incoming.length && compareConversations(incoming[j], c) < 0) order.push(incoming[j++].conversationId);
-    order.push(id);
-  }
-  while (j < incoming.length) order.push(incoming[j++].conversationId);
-  return { byId, order, listed: prev.listed, reading: prev.reading };
-}
-
-/** The list without these conversations. */
-export function removeConversations(prev: ImConversations, ids: Iterable<string>): ImConversations {
-  let byId: Map<string, IMConversation> | null = null;
-  for (const id of ids) {
-    if (!prev.byId.has(id)) continue;
-    byId ??= new Map(prev.byId);
-    byId.delete(id);
-  }
-  if (!byId) return prev;
-  const kept = byId;
-  return { byId: kept, order: prev.order.filter((id) => kept.has(id)), listed: prev.listed, reading: prev.reading };
 }
 
 /** A message into its conversation's window: a known id (or local key) is replaced in place; the window stays bounded. */
@@ -187,9 +145,6 @@ export function isReadIn(receipts: ImReceipts | undefined, r: ImMessageRecord): 
  * connection and the kick-out. Only the event router and the messaging pages' own sends write it.
  */
 export class ImStore extends Notifier<ImStoreState> {
-  /** The whole read under way: the ids it brought, and those changed meanwhile (newer than its pages). */
-  private _read: { seen: Set<string>; fresh: Set<string> } | null = null;
-
   constructor(c: Container) {
     super(c, EMPTY_IM_STORE);
   }
@@ -199,7 +154,6 @@ export class ImStore extends Notifier<ImStoreState> {
   }
 
   reset(): void {
-    this._read = null;
     this.setState(EMPTY_IM_STORE);
   }
 
@@ -215,34 +169,10 @@ export class ImStore extends Notifier<ImStoreState> {
     if (this.state.totalUnread !== totalUnread) this._patch({ totalUnread });
   }
 
+  /** The service's whole list (each read and each change): the last one applied wins. */
   setConversations(list: readonly IMConversation[]): void {
     const conversations = mergeConversations(this.state.conversations, list);
     if (conversations !== this.state.conversations) this._patch({ conversations });
-  }
-
-  /** A change of the list from the service: a page of a whole read, changed conversations, or removed ones. */
-  applyConversationUpdate(u: IMConversationUpdate): void {
-    const prev = this.state.conversations;
-    let next: ImConversations;
-    if (u.kind === 'removed') {
-      for (const id of u.ids) this._read?.fresh.add(id);
-      next = removeConversations(prev, u.ids);
-    } else if (u.kind === 'changed') {
-      for (const c of u.list) this._read?.fresh.add(c.conversationId);
-      next = upsertConversations(prev, u.list);
-    } else {
-      if (u.first || !this._read) this._read = { seen: new Set(), fresh: new Set() };
-      const read = this._read;
-      for (const c of u.list) read.seen.add(c.conversationId);
-      // a page read before a change arrived must not undo it
-      next = upsertConversations(prev, read.fresh.size > 0 ? u.list.filter((c) => !read.fresh.has(c.conversationId)) : u.list);
-      if (u.last) {
-        this._read = null;
-        next = removeConversations(next, next.order.filter((id) => !read.seen.has(id) && !read.fresh.has(id)));
-      }
-      if (!next.listed || !!next.reading !== !u.last) next = { ...next, listed: true, reading: !u.last };
-    }
-    if (next !== prev) this._patch({ conversations: next });
   }
 
   /** A message sent or received, or one the chat shows before the service answers. */

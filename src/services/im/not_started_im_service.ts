@@ -1,5 +1,5 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { IMConnectionState, IMLoginLostReason, IMConversation, IMConversationUpdate, IMMessage, IMMessageReceiptUpdate, IMService, IMUserProfile } from './im_service';
+import type { IMConnectionState, IMLoginLostReason, IMConversation, IMMessage, IMMessageReceiptUpdate, IMService, IMUserProfile } from './im_service';
 
 export class IMNotStartedError extends Error {
   constructor() {
@@ -16,7 +16,7 @@ export class NotStartedIMService implements IMService {
   readonly connectionStateStream: Observable<IMConnectionState> = NEVER;
   readonly kickedOutStream: Observable<void> = NEVER;
   readonly messageStream: Observable<IMMessage> = NEVER;
-  readonly conversationUpdateStream: Observable<IMConversationUpdate> = NEVER;
+  readonly conversationUpdateStream: Observable<readonly IMConversation[]> = NEVER;
   readonly totalUnreadCountStream: Observable<number> = NEVER;
   readonly messageReceiptStream: Observable<IMMessageReceiptUpdate> = NEVER;
   readonly tokenWillExpireStream: Observable<number> = NEVER;
@@ -39,8 +39,6 @@ export class NotStartedIMService implements IMService {
   async getConversationList(): Promise<IMConversation[]> {
     return [];
   }
-
-  async refreshConversations(): Promise<void> {}
 
   async refreshTotalUnreadCount(): Promise<number> {
     return 0;

@@ -5,7 +5,7 @@ import { startStandin } from '../../test/standin_server';
 import { imClient, imToken, useImRelay } from '../../test/im_clients';
 import { LocalFiles } from '../../core/media/local_file';
 import type { StandinServer } from '../../../standin/backend/server';
-import { IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, type IMConversation, type IMConversationUpdate, type IMMessage } from './im_service';
+import { IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, type IMConversation, type IMMessage } from './im_service';
 import type { ZegoIMService } from './zego_im_service';
 
 // Two phones on the stand-in relay: the man (A, 10001) and the woman (B, 10002).
@@ -48,7 +48,7 @@ function conversationOf(list: readonly IMConversation[], id: string): IMConversa
   return list.find((c) => c.conversationId === id);
 }
 
-const listOf = (u: IMConversationUpdate): readonly IMConversation[] => (u.kind === 'removed' ? [] : u.list);
+const listOf = (u: readonly IMConversation[]): readonly IMConversation[] => u;
 
 /** Resolves with the peer's conversation from the first list change in which it passes the check. */
 function rowWhere(service: ZegoIMService, peer: string, pass: (c: IMConversation) => boolean): Promise<IMConversation> {
@@ -200,17 +200,7 @@ describe('conversation housekeeping', () => {
     await server.app.inject({ method: 'POST', url: '/__control/im/conversations/fill', payload: { userId: A, count: 250 } });
     const a = await phone(A);
     await a.pinConversation('60010', true);
-    const ids: string[] = [];
-    let done!: () => void;
-    const read = new Promise<void>((r) => (done = r));
-    a.conversationUpdateStream.subscribe((u) => {
-      if (u.kind !== 'page') return;
-      if (u.first) ids.length = 0;
-      ids.push(...u.list.map((c) => c.conversationId));
-      if (u.last) done();
-    });
-    await a.refreshConversations();
-    await read;
+    const ids = (await a.getConversationList()).map((c) => c.conversationId);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(100);
     const filled = ids.filter((id) => /^60\d{3}$/.test(id));

@@ -130,55 +130,71 @@ describe('total unread', () => {
 });
 
 describe('conversation refreshes', () => {
-  it('a read overtaken by a later one hands on nothing, whatever order they end in', async () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  function lists() {
+    const seen: string[][] = [];
+    service.conversationUpdateStream.subscribe((l) => seen.push(l.map((c) => c.conversationId)));
+    return seen;
+  }
+
+  it('login hands on the list, asks the total, then queries the list once more', async () => {
+    zim.conversations = [peer('9', 2)];
+    const seen = lists();
+    const debug = vi.spyOn(console, 'debug');
     await service.login('7', 'me', 't');
-    const lists: string[][] = [];
-    service.conversationUpdateStream.subscribe((u) => u.kind === 'page' && lists.push(u.list.map((c) => c.conversationId)));
-    let releaseOld!: (v: { conversationList: unknown[] }) => void;
-    zim.queryConversationList
-      .mockImplementationOnce(() => new Promise((r) => (releaseOld = r)))
-      .mockImplementationOnce(async () => ({ conversationList: [peer('new')] }));
-    const old = service.refreshConversations();
-    await service.refreshConversations();
-    releaseOld({ conversationList: [peer('old')] });
-    await old;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(lists).toEqual([['new']]);
+    await tick();
+    expect(zim.queryConversationList).toHaveBeenCalledTimes(2);
+    expect(zim.queryConversationTotalUnreadMessageCount).toHaveBeenCalled();
+    expect(seen).toEqual([['9']]);
+    expect(debug.mock.calls.map((c) => c.join(''))).toContain('ZegoIMService: conversation count=1');
   });
 
-  it('a long list reads its newest 100 in one query, with no further pages; the badge total is the SDK\'s', async () => {
-    const all = Array.from({ length: 230 }, (_, i) => ({ ...peer(String(1000 + i), 1), orderKey: 1000 - i }));
-    zim.queryConversationList.mockImplementation(async (...args: unknown[]) => {
-      const after = (args[0] as { nextConversation?: { conversationID: string } }).nextConversation;
-      const from = after ? all.findIndex((c) => c.conversationID === after.conversationID) + 1 : 0;
-      return { conversationList: all.slice(from, from + 100) };
-    });
+  it.each([
+    ['the SDK’s change event', () => zim.fire('conversationChanged', { infoList: [{ event: 1, conversation: peer('9', 2) }] })],
+    ['clearing a conversation’s unread', () => service.clearUnreadCount('9')],
+    ['a custom send', () => service.sendCustomMessage('9', 'gift_send', { gift_id: 1 })],
+  ])('%s reads the whole list and hands it on', async (_n, act) => {
+    await service.login('7', 'me', 't');
+    zim.conversations = [peer('9', 2), peer('8')];
+    (zim as unknown as { sendMessage: unknown }).sendMessage = vi.fn(async (m: object) => ({ message: { ...m, messageID: 1, messageSeq: 1, senderUserID: '7', conversationID: '9', timestamp: 1 } }));
+    const seen = lists();
+    const reads = zim.queryConversationList.mock.calls.length;
+    await act();
+    await tick();
+    expect(zim.queryConversationList.mock.calls.length).toBe(reads + 1);
+    expect(seen).toEqual([['9', '8']]);
+  });
+
+  it('a delete hands on nothing of its own (the SDK’s change event follows)', async () => {
+    await service.login('7', 'me', 't');
+    (zim as unknown as { deleteConversation: unknown }).deleteConversation = vi.fn(async () => ({}));
+    const seen = lists();
+    await service.deleteConversation('9');
+    await tick();
+    expect(seen).toEqual([]);
+  });
+
+  it('a read that a logout overtook hands on nothing', async () => {
+    await service.login('7', 'me', 't');
+    const seen = lists();
+    let release!: (v: { conversationList: unknown[] }) => void;
+    zim.queryConversationList.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    zim.fire('conversationChanged', { infoList: [] });
+    await service.logout();
+    release({ conversationList: [peer('old')] });
+    await tick();
+    expect(seen).toEqual([]);
+  });
+
+  it('a long list reads its newest 100 in one query; the badge total is the SDK\'s', async () => {
+    zim.conversations = Array.from({ length: 100 }, (_, i) => peer(String(1000 + i), 1));
     zim.queryConversationTotalUnreadMessageCount.mockResolvedValue({ unreadMessageCount: 230 });
-    const pages: [number, boolean, boolean][] = [];
-    service.conversationUpdateStream.subscribe((u) => u.kind === 'page' && pages.push([u.list.length, u.first, u.last]));
     const totals: number[] = [];
     service.totalUnreadCountStream.subscribe((n) => totals.push(n));
     await service.login('7', 'me', 't');
-    const before = zim.queryConversationList.mock.calls.length;
-    await service.refreshConversations();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pages.at(-1)).toEqual([100, true, true]);
-    expect(zim.queryConversationList.mock.calls.slice(before)).toEqual([[{ count: 100 }]]);
+    await tick();
+    expect(zim.queryConversationList.mock.calls.every((c) => JSON.stringify(c) === JSON.stringify([{ count: 100 }]))).toBe(true);
     expect(totals.at(-1)).toBe(230);
-  });
-
-  it('a change the SDK names moves only those conversations; a deleted one goes', async () => {
-    await service.login('7', 'me', 't');
-    const updates: unknown[] = [];
-    service.conversationUpdateStream.subscribe((u) => updates.push(u.kind === 'removed' ? u : { kind: u.kind, ids: u.list.map((c) => c.conversationId) }));
-    const reads = zim.queryConversationList.mock.calls.length;
-    zim.fire('conversationChanged', { infoList: [{ event: 1, conversation: peer('9', 2) }, { event: 0, conversation: { ...peer('g1'), type: 2 } }, { event: 3, conversation: peer('8') }] });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(updates).toEqual([
-      { kind: 'changed', ids: ['9'] },
-      { kind: 'removed', ids: ['8'] },
-    ]);
-    expect(zim.queryConversationList.mock.calls.length).toBe(reads);
   });
 
   it('only peer conversations are listed, from one query of 100', async () => {

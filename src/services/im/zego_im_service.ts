@@ -5,7 +5,6 @@ import type {
   ZIMConnectionEvent,
   ZIMConnectionState,
   ZIMConversation,
-  ZIMConversationChangeInfo,
   ZIMCustomMessage,
   ZIMImageMessage,
   ZIMMediaMessage,
@@ -22,7 +21,6 @@ import {
   IMMessageType,
   IMStateError,
   type IMConversation,
-  type IMConversationUpdate,
   type IMMessage,
   type IMMessageReceiptUpdate,
   type IMService,
@@ -46,8 +44,6 @@ export { IM_PEER_NOT_ON_IM_CODE, toImError } from './zim_service_support';
 const TAG = 'ZegoIMService: ';
 /** Conversations per list query: the list reads this many, with no further pages. */
 export const CONVERSATION_PAGE = 100;
-/** The SDK's conversation events that take a conversation away. */
-const CONVERSATION_GONE = new Set([2, 3]);
 
 /** The messaging service on the ZEGO ZIM web SDK. */
 export class ZegoIMService implements IMService {
@@ -60,14 +56,14 @@ export class ZegoIMService implements IMService {
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _kickedOut = new Subject<void>();
   private readonly _messages = new Subject<IMMessage>();
-  private readonly _conversations = new Subject<IMConversationUpdate>();
+  private readonly _conversations = new Subject<readonly IMConversation[]>();
   private readonly _total = new Subject<number>();
   private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
   private readonly _tokenWillExpire = new Subject<number>();
   private readonly _loginLost = new Subject<IMLoginLostReason>();
   private _cachedTotal = 0;
-  /** Conversation reads are numbered: one that a later read overtook hands on nothing more. */
-  private _refreshStarted = 0;
+  /** Raised by every logout: a conversation read begun before it hands on nothing. */
+  private _loginEpoch = 0;
 
   get connectionStateStream(): Observable<IMConnectionState> {
     return this._connection.pipe(observeOn(asapScheduler));
@@ -81,7 +77,7 @@ export class ZegoIMService implements IMService {
     return this._messages.pipe(observeOn(asapScheduler));
   }
 
-  get conversationUpdateStream(): Observable<IMConversationUpdate> {
+  get conversationUpdateStream(): Observable<readonly IMConversation[]> {
     return this._conversations.pipe(observeOn(asapScheduler));
   }
 
@@ -148,7 +144,7 @@ export class ZegoIMService implements IMService {
     zim.on('messageRevokeReceived', (_z, d) => {
       for (const m of d.messageList) this._messages.next(zimMessageToIM(m, this.userId));
     });
-    zim.on('conversationChanged', (_z, d) => this._onConversationsChanged(d.infoList));
+    zim.on('conversationChanged', () => void this._refreshAndEmitConversations());
     zim.on('conversationTotalUnreadMessageCountUpdated', (_z, d) => this._emitTotalUnread(d.totalUnreadMessageCount));
     zim.on('messageReceiptChanged', (_z, d) => this._emitReceiptInfos(d.infos, false));
     zim.on('conversationMessageReceiptChanged', (_z, d) => this._emitReceiptInfos(d.infos, true));
@@ -176,13 +172,10 @@ export class ZegoIMService implements IMService {
     try {
       await sdk(zim.login(userId, { userName, token, isOfflineLogin: false, customStatus: '', customStatusDuration: 0 }));
       logDebug(TAG, `logged in as ${userId}`);
-      // the first page is enough to go on; the rest of a long list follows page by page
-      let firstPage!: () => void;
-      const shown = new Promise<void>((r) => (firstPage = r));
-      const all = this._refreshAndEmitConversations(firstPage);
-      await shown;
+      await this._refreshAndEmitConversations();
       await this.refreshTotalUnreadCount();
-      void all.then((count) => logDebug(TAG, `conversation count=${count}`));
+      const listed = await this.getConversationList();
+      logDebug(TAG, `conversation count=${listed.length}`);
     } catch (e) {
       logError(`${TAG}login failed `, e);
       throw toImError(e);
@@ -204,8 +197,7 @@ export class ZegoIMService implements IMService {
       }
     }
     this.userId = '';
-    // a refresh still running belongs to the old login
-    ++this._refreshStarted;
+    this._loginEpoch++;
     this._emitTotalUnread(0);
   }
 
@@ -232,61 +224,30 @@ export class ZegoIMService implements IMService {
 
   // ---- conversations ----
 
-  /** The first page of the list (the newest conversations). */
-  async getConversationList(): Promise<IMConversation[]> {
-    return this._peers(await this._queryPage(undefined));
+  /** The newest conversations: one query of 100, with no further pages. */
+  getConversationList(): Promise<IMConversation[]> {
+    return this._queryList();
   }
 
-  private async _queryPage(after: ZIMConversation | undefined): Promise<ZIMConversation[]> {
+  private async _queryList(): Promise<IMConversation[]> {
     const zim = this._requireZim();
-    const r = await sdk(zim.queryConversationList(after ? { count: CONVERSATION_PAGE, nextConversation: after } : { count: CONVERSATION_PAGE }));
-    return r.conversationList;
+    const r = await sdk(zim.queryConversationList({ count: CONVERSATION_PAGE }));
+    return r.conversationList.filter((c: ZIMConversation) => c.type === ZIM_PEER).map((c: ZIMConversation) => zimConversationToIM(c, this.userId));
   }
 
-  private _peers(list: readonly ZIMConversation[]): IMConversation[] {
-    return list.filter((c) => c.type === ZIM_PEER).map((c) => zimConversationToIM(c, this.userId));
-  }
-
-  /** Reads the whole list again, page by page; throws when a page could not be read. */
-  async refreshConversations(): Promise<void> {
-    await this._readAll(++this._refreshStarted);
-  }
-
-  /** The number of conversations read (as far as it got when a page failed). */
-  private async _refreshAndEmitConversations(onFirstPage?: () => void): Promise<number> {
+  /** Reads the list and hands it on whole; a failure is logged and nothing is handed on. */
+  private async _refreshAndEmitConversations(): Promise<void> {
+    // a read that a logout overtook belongs to the old login
+    const login = this._loginEpoch;
     try {
-      return await this._readAll(++this._refreshStarted, onFirstPage);
+      const list = await this._queryList();
+      if (login !== this._loginEpoch) return;
+      this._conversations.next(list);
+      // the badge's total is the SDK's own, which also counts conversations beyond the 100 read
+      void this.refreshTotalUnreadCount();
     } catch (e) {
       logDebug(TAG, 'refresh conversations ', e);
-      return 0;
-    } finally {
-      onFirstPage?.();
     }
-  }
-
-  /** The newest conversations, one query of 100 and no further pages; a newer read supersedes it. */
-  private async _readAll(seq: number, onFirstPage?: () => void): Promise<number> {
-    const raw = await this._queryPage(undefined);
-    if (seq !== this._refreshStarted) return 0;
-    const list = this._peers(raw);
-    this._conversations.next({ kind: 'page', list, first: true, last: true });
-    onFirstPage?.();
-    // the badge's total is the SDK's own, which also counts conversations beyond the 100 read
-    void this.refreshTotalUnreadCount();
-    return list.length;
-  }
-
-  /** The SDK names the conversations that changed: only those rows move. */
-  private _onConversationsChanged(infos: readonly ZIMConversationChangeInfo[]): void {
-    const changed: IMConversation[] = [];
-    const removed: string[] = [];
-    for (const i of infos) {
-      if (i.conversation.type !== ZIM_PEER) continue;
-      if (CONVERSATION_GONE.has(i.event)) removed.push(i.conversation.conversationID);
-      else changed.push(zimConversationToIM(i.conversation, this.userId));
-    }
-    if (changed.length > 0) this._conversations.next({ kind: 'changed', list: changed });
-    if (removed.length > 0) this._conversations.next({ kind: 'removed', ids: removed });
   }
 
   private _emitTotalUnread(count: number): void {
@@ -326,6 +287,7 @@ export class ZegoIMService implements IMService {
       logDebug(TAG, 'sendConversationMessageReceiptRead ', e);
     }
     void this.refreshTotalUnreadCount();
+    void this._refreshAndEmitConversations();
   }
 
   async clearAllUnreadCount(): Promise<void> {
@@ -337,8 +299,8 @@ export class ZegoIMService implements IMService {
 
   async deleteConversation(conversationId: string): Promise<void> {
     const zim = this._requireZim();
+    // the SDK's change event brings the list without it
     await sdk(zim.deleteConversation(conversationId, ZIM_PEER, { isAlsoDeleteServerConversation: false }));
-    this._conversations.next({ kind: 'removed', ids: [conversationId] });
   }
 
   async clearConversationMessages(conversationId: string): Promise<void> {
@@ -400,6 +362,7 @@ export class ZegoIMService implements IMService {
     const sent = zimMessageToIM(await this._send('sendCustomMessage', zim, msg, peerUserId), this.userId);
     // the app's own signals reach its own listeners too (the call service, the gift panel)
     this._messages.next(sent);
+    void this._refreshAndEmitConversations();
     return sent;
   }
 

@@ -24,8 +24,6 @@ export function conversationUserFromZim(profile: IMUserProfile, conversation: IM
 export type ProfileMerge = (profile: IMUserProfile, conversation: IMConversation | null, previous: ConversationUser | undefined) => ConversationUser;
 
 export interface EnrichmentPolicy {
-  /** A peer whose profile came this many ms ago is asked again when its row is on screen (default: the cache's). */
-  readonly freshMs?: number;
   readonly merge?: ProfileMerge;
   /** Every row's peer is asked again on each update of the list (one already being asked is skipped), on screen or not. */
   readonly everyRowEachUpdate?: boolean;

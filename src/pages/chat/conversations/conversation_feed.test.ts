@@ -4,10 +4,11 @@ import { Container } from '../../../core/state/container';
 import { imServiceFactoryProvider } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
-import type { IMConversation, IMConversationUpdate, IMUserProfile } from '../../../services/im/im_service';
+import type { IMConversation, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import { ConversationFeed, messageTabFeedConfig, type ConversationMirror } from './conversation_feed';
 import { conversationUserFromZim } from './conversation_enrichment';
+import { displayUser } from './conversation_list_rules';
 
 function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
   return { conversationId: `c${peer}`, peerUserId: peer, name: null, avatarUrl: null, lastMessageBrief: 'hi', lastMessageTime: 1000, unreadCount: 0, isPinned: false, isGreet: false, lastFromPeer: true, ...p };
@@ -15,12 +16,9 @@ function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
 
 const profile = (id: string, userName = `名${id}`, extendedData = ''): IMUserProfile => ({ userId: id, userName, avatarUrl: `${id}.png`, extendedData });
 
-/** The service's list change of a whole read in one page. */
-const full = (list: IMConversation[]): IMConversationUpdate => ({ kind: 'page', list, first: true, last: true });
-
 /** A messaging service whose list reads, stream and profile queries the test drives. */
 class FakeListIm extends NotStartedIMService {
-  readonly updates = new Subject<IMConversationUpdate>();
+  readonly updates = new Subject<readonly IMConversation[]>();
   override readonly conversationUpdateStream = this.updates.asObservable();
   list: IMConversation[] = [];
   reads = 0;
@@ -30,10 +28,9 @@ class FakeListIm extends NotStartedIMService {
   failDelete = false;
   deleted: string[] = [];
 
-  // a read goes through the stream into the store, as the service's does
-  override async refreshConversations(): Promise<void> {
+  override async getConversationList(): Promise<IMConversation[]> {
     this.reads++;
-    this.updates.next(full(this.list));
+    return this.list;
   }
 
   // the base takes no ids: a rest parameter keeps the override assignable
@@ -67,7 +64,10 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   feed.start();
   /** A whole list from the service, shown by the next frame. */
   const apply = async (list: IMConversation[]) => {
-    im.updates.next(full(list));
+    // after the feed's own first read
+    await settle();
+    im.list = list;
+    im.updates.next(list);
     await settle();
   };
   return { c, im, feed, mirror, apply };
@@ -76,54 +76,68 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
 const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
 
 describe('profile enrichment', () => {
-  it('asks only for the peers on screen, ten per query, and shows what came in one update per frame', async () => {
+  it('each applied list asks, in one call, the peers without a summary and shows them in one update; a failed query is asked again with the next list', async () => {
     const { im, feed, apply } = setup();
-    await apply(Array.from({ length: 25 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i })));
-    expect(im.queries).toEqual([]);
-    let updates = 0;
-    feed.subscribe(() => updates++);
-    feed.showing(feed.view.rows.slice(0, 12));
-    await settle();
-    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['11', '12']]);
-    expect([...feed.view.users.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(updates).toBe(1);
-    // cached peers are not asked again; a failed query is asked again the next time its rows show
+    const shown = new Set<unknown>();
+    feed.subscribe(() => shown.add(feed.view.users));
+    const list = Array.from({ length: 25 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i }));
+    await apply(list);
+    expect(im.queries).toEqual([Array.from({ length: 25 }, (_, i) => String(i + 1))]);
+    expect(feed.view.users.size).toBe(25);
+    // no summaries, then all of them
+    expect(shown.size).toBe(2);
     im.failQuery = true;
-    feed.showing(feed.view.rows.slice(5, 14));
-    await settle();
-    expect(im.queries.at(-1)).toEqual(['13', '14']);
-    expect(feed.view.users.has(13)).toBe(false);
+    await apply([...list, conv('26', { lastMessageTime: 1 })]);
+    expect(im.queries.at(-1)).toEqual(['26']);
+    expect(feed.view.users.has(26)).toBe(false);
     im.failQuery = false;
-    feed.showing(feed.view.rows.slice(5, 14));
-    await settle();
-    expect(im.queries.at(-1)).toEqual(['13', '14']);
-    expect(feed.view.users.get(13)?.nickname).toBe('名13');
+    await apply([...list, conv('26', { lastMessageTime: 2 })]);
+    expect(im.queries.at(-1)).toEqual(['26']);
+    expect(feed.view.users.get(26)?.nickname).toBe('名26');
+    expect(im.queries).toHaveLength(3);
   });
 
-  it('a newer wish replaces the peers not yet asked (a fast scroll does not queue what it passed)', async () => {
+  it('a peer being asked is not asked again by a list that comes meanwhile', async () => {
     const { im, feed, apply } = setup();
-    await apply(Array.from({ length: 40 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i })));
-    feed.showing(feed.view.rows.slice(0, 20));
-    feed.showing(feed.view.rows.slice(30, 32));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const query = im.queryUsersInfo.bind(im);
+    im.queryUsersInfo = async (...args: unknown[]) => {
+      await held;
+      return query(...args);
+    };
+    await apply([conv('1')]);
+    await apply([conv('1', { unreadCount: 3 }), conv('2')]);
+    release();
     await settle();
-    expect(im.queries).toEqual([['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['31', '32']]);
+    expect(im.queries).toEqual([['1'], ['2']]);
+    expect([...feed.view.users.keys()].sort()).toEqual([1, 2]);
   });
 
-  it('a forced read asks the peers on screen again and replaces their summaries', async () => {
+  it('a forced read asks every listed peer again and replaces their summaries', async () => {
     const { im, feed } = setup();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    feed.showing(feed.view.rows);
     await settle();
     im.profileName = '新名';
+    await feed.load();
+    await settle();
+    expect(feed.view.users.get(2)?.nickname).toBe('名2');
     await feed.load({ force: true });
-    feed.showing(feed.view.rows);
     await settle();
     expect(im.queries).toEqual([
       ['1', '2'],
       ['1', '2'],
     ]);
     expect(feed.view.users.get(2)?.nickname).toBe('新名2');
+  });
+
+  it('a conversation renamed (a remark) shows the new name from the same profile, without asking again', async () => {
+    const { im, feed, apply } = setup();
+    await apply([conv('1')]);
+    await apply([conv('1', { name: '备注名' })]);
+    expect(feed.view.users.get(1)?.nickname).toBe('备注名');
+    expect(im.queries).toEqual([['1']]);
   });
 
   it.each([
@@ -141,25 +155,25 @@ describe('profile enrichment', () => {
 });
 
 describe('the session', () => {
-  it('its end empties the rows and the shared profiles; the next one reads again and asks every peer', async () => {
+  it('its end empties the summaries and keeps the rows; the next one reads the list again and asks every peer anew', async () => {
     const { c, im, feed } = setup();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    feed.showing(feed.view.rows);
     await settle();
     expect(feed.view.users.size).toBe(2);
+    const reads = im.reads;
 
     markImRunning(c, false);
     await settle();
     expect(feed.view.users.size).toBe(0);
-    expect(rowPeers(feed)).toEqual([]);
+    expect(rowPeers(feed)).toEqual([1, 2]);
+    expect(displayUser(feed.view.rows[0], feed.view.users)?.nickname).toBe('用户1');
 
     im.list = [conv('1'), conv('2'), conv('3')];
     markImRunning(c);
     await settle();
+    expect(im.reads).toBe(reads + 1);
     expect(rowPeers(feed)).toEqual([1, 2, 3]);
-    feed.showing(feed.view.rows);
-    await settle();
     expect(im.queries.at(-1)).toEqual(['1', '2', '3']);
     feed.close();
   });
@@ -170,7 +184,6 @@ describe('the blocked set', () => {
     const { c, im, feed, apply } = setup();
     im.list = [conv('1'), conv('2')];
     await feed.load();
-    feed.showing(feed.view.rows);
     await settle();
     const blocked = c.read(blockedUsersProvider);
     blocked.add(2);
@@ -188,22 +201,24 @@ describe('the blocked set', () => {
 describe('the store', () => {
   it('a change the service names moves its row only: the other rows stay the same objects, in one update', async () => {
     const { im, feed, apply } = setup();
-    await apply([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })]);
+    const list = [conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 1000 })];
+    await apply(list);
+    // the rows take the summaries that came with the next list
+    await apply([list[0], list[1], conv('3', { lastMessageTime: 1000, lastMessageBrief: '在吗' })]);
     const before = feed.view.rows;
     let updates = 0;
     feed.subscribe(() => updates++);
-    im.updates.next({ kind: 'changed', list: [conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })] });
-    im.updates.next({ kind: 'changed', list: [conv('2', { lastMessageTime: 2000, unreadCount: 2 })] });
+    im.updates.next([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })]);
+    im.updates.next([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000, unreadCount: 2 }), conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })]);
     await settle();
     expect(updates).toBe(1);
     expect(rowPeers(feed)).toEqual([3, 1, 2]);
     expect(feed.view.rows[0]).toMatchObject({ lastMessage: '新消息', unreadCount: 1 });
     expect(feed.view.rows[1]).toBe(before[0]);
     expect(feed.view.rows[2]).toMatchObject({ unreadCount: 2 });
-    expect(im.reads).toBe(1);
   });
 
-  it('a list read already is shown at once by a feed started later, without a read of its own', async () => {
+  it('a feed opened later shows the list known at once and reads it again', async () => {
     const { c, im, apply } = setup();
     await apply([conv('1'), conv('2')]);
     const reads = im.reads;
@@ -211,7 +226,7 @@ describe('the store', () => {
     later.start();
     expect(later.view).toMatchObject({ loading: false });
     expect(rowPeers(later)).toEqual([1, 2]);
-    expect(im.reads).toBe(reads);
+    expect(im.reads).toBe(reads + 1);
     later.close();
   });
 });

@@ -1,12 +1,11 @@
 import type { Container } from '../../../core/state/container';
-import { logError } from '../../../core/log/logger';
+import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
-import type { IMConversation, IMService } from '../../../services/im/im_service';
+import type { IMConversation, IMService, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import { imStoreProvider, type ImConversations, type ImStore } from '../../../services/im/im_store';
-import { imPeerCacheProvider, type ImPeerCache } from '../../../services/im/im_peer_cache';
 import { conversationUserFromZim } from './conversation_enrichment';
 import { parsePeerId, RowReuse, runConversationPipeline, withoutPeers } from './conversation_list_rules';
 import { IM_CONNECT_FAILED, LIST_LOAD_FAILED, type ConversationFeedConfig, type ConversationFeedView, type RowActionResult } from './conversation_feed_config';
@@ -23,18 +22,14 @@ export {
   type RowActionResult,
 } from './conversation_feed_config';
 
-const NO_USERS: ReadonlyMap<number, ConversationUser> = new Map();
-
 /** Above this many rows a rebuild and its drawing run as two tasks. */
 const SPLIT_ROWS = 2000;
 
-let feedCount = 0;
-
 /**
  * The state of a conversation list page, read from the messaging store: rows from its conversations (rebuilt at
- * most once a frame, unchanged rows kept), peer summaries from the shared peer cache for the rows on screen, a
- * start of messaging when it is down, and the row actions. The message tab, the greet list and the
- * intimate-friend list build one each with their own configuration.
+ * most once a frame, unchanged rows kept), the page's own cache of peer summaries filled from the messaging
+ * profiles of the rows of each applied list, a start of messaging when it is down, and the row actions. The
+ * message tab, the greet list and the intimate-friend list build one each with their own configuration.
  */
 export class ConversationFeed {
   private _view: ConversationFeedView = { rows: [], users: new Map(), loading: true, connecting: false, error: null, systemUnread: 0, greetUnread: 0 };
@@ -42,21 +37,19 @@ export class ConversationFeed {
   private _closed = false;
   private _started = false;
   private _convByPeer = new Map<number, IMConversation>();
-  /** The peers last on screen (with the list's overscan). */
-  private _shown: readonly number[] = [];
-  /** Every listed row's peer, for a list that asks them all on each update. */
-  private _listedPeers: readonly number[] = [];
   private readonly _reuse = new RowReuse();
   /** The store's conversations the rows were built from. */
   private _built: ImConversations | null = null;
   private readonly _pace = new RebuildPace(() => {
     if (this.alive && this.store.state.conversations !== this._built) this._rebuild(true);
   });
-  /** Summaries known before their profile came (the intimate list's, from the backend). */
-  private _seeds = new Map<number, ConversationUser>();
+  /** The next applied list asks every listed peer again and its answers replace what is cached. */
+  private _forceNext = false;
+  /** Peers whose profile query is running. */
+  private readonly _inFlight = new Set<number>();
+  /** The profile each cached summary was made from (a renamed conversation makes it again). */
+  private readonly _profiles = new Map<number, IMUserProfile>();
   private readonly _unlisten: (() => void)[] = [];
-  /** This list's name in the peer cache. */
-  private readonly _owner = `feed${++feedCount}`;
   private readonly _actions: ConversationRowActions;
 
   constructor(
@@ -75,10 +68,6 @@ export class ConversationFeed {
 
   get im(): IMService {
     return this.container.read(imServiceProvider);
-  }
-
-  get peers(): ImPeerCache {
-    return this.container.read(imPeerCacheProvider);
   }
 
   private get store(): ImStore {
@@ -109,16 +98,16 @@ export class ConversationFeed {
     if (this._started || this._closed) return;
     this._started = true;
     this._unlisten.push(this.store.addListener(() => this._queueRebuild()));
-    this._unlisten.push(this.peers.subscribe((changed) => this._peersChanged(changed)));
-    this._unlisten.push(() => this.peers.release(this._owner));
     if (this.config.followSession) {
       let active = this.container.get(zegoSessionActiveProvider);
       this._unlisten.push(
         this.container.listen(zegoSessionActiveProvider, (now) => {
           const was = active;
           active = now;
-          // the login reads the list itself; a rise without one reads it here
-          if (!was && now && this.alive && !this.store.state.conversations.listed) void this.load();
+          if (was === now || !this.alive) return;
+          // either way the profiles go; the rows stay on screen
+          this._forgetProfiles();
+          if (now) void this.load({ force: true });
         }),
       );
     }
@@ -128,7 +117,7 @@ export class ConversationFeed {
     this._rebuild();
     if (this.config.autoLoad === false) return;
     if (!this.container.get(zegoSessionActiveProvider)) void this.connect();
-    else if (!this.store.state.conversations.listed) void this.load();
+    else void this.load();
   }
 
   close(): void {
@@ -154,24 +143,21 @@ export class ConversationFeed {
     const ok = await IMInitializer.ensureInitialized(this.container);
     if (!this.alive) return;
     this._set({ connecting: false });
-    // the login reads the list itself
-    if (ok && !this.store.state.conversations.listed) await this.load();
-    else if (ok) this._queueRebuild();
+    if (ok) await this.load();
     else this._set({ loading: false, error: IM_CONNECT_FAILED });
   }
 
-  /** Has the service read the list again (it comes through the store); `force` also asks the shown peers again. */
+  /** Reads the list once and applies it; `force` asks every listed peer's profile again. */
   async load(opts: { force?: boolean } = {}): Promise<void> {
     this._set({ error: null });
-    if (opts.force) {
-      this.peers.markStale(this._convByPeer.keys());
-      this._wantShown();
-    }
     try {
-      await this.im.refreshConversations();
-      // the rows of the read are there when it resolves (a queued rebuild then finds nothing new); the page may
-      // have changed what it keeps meanwhile (the intimate ids)
-      if (this.alive) this._rebuild(true);
+      const list = await this.im.getConversationList();
+      if (!this.alive) return;
+      // the store keeps what did not change, so the rows of an unchanged list stay as they are
+      this.store.setConversations(list);
+      if (opts.force) this._forceNext = true;
+      // the page may have changed what it keeps meanwhile (the intimate ids): the rows are made again now
+      this._rebuild(true);
     } catch (e) {
       logError('[ConversationList] read failed ', e);
       if (this.alive) this._set({ loading: false, error: LIST_LOAD_FAILED });
@@ -181,94 +167,130 @@ export class ConversationFeed {
   private _queueRebuild(): void {
     const convs = this.store.state.conversations;
     if (!this.alive || convs === this._built) return;
-    // the pages of a long read: the rows below the first screens can wait a moment
-    this._pace.queue((convs.reading ?? false) && this._view.rows.length > 0);
+    this._pace.queue(false);
   }
 
-  /** The rows from the store's conversations; unchanged conversations keep their rows. */
-  /** `split`: a long list is handed to the view in a task of its own (building and drawing 10,000 rows are two tasks). */
+  /**
+   * The rows from the store's conversations (unchanged conversations keep their rows), then the profiles of their
+   * peers. `split`: a long list is handed to the view in a task of its own.
+   */
   private _rebuild(split = false): void {
     const convs = this.store.state.conversations;
+    this._built = convs;
+    this._pace.built();
+    // the list went with the messaging session: the rows stay until a list is read again
+    if (!convs.listed && this._view.rows.length > 0) return;
     const list: IMConversation[] = new Array(convs.order.length);
     for (let i = 0; i < convs.order.length; i++) list[i] = convs.byId.get(convs.order[i])!;
     const blocked = this.container.read(blockedUsersProvider).state;
-    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: NO_USERS, reuse: this._reuse }, this.config.pipeline);
-    this._built = convs;
-    this._pace.built();
     const prevConv = this._convByPeer;
+    // a renamed conversation of a cached peer: its summary again from the same profile
+    const users = this._renamed(list, prevConv);
+    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: users, reuse: this._reuse }, this.config.pipeline);
     // peer → conversation, a later entry of the same peer winning
     this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
-    // an alias renamed, or a cached peer's conversation newly listed: its summary again
-    const touched = new Set<number>();
-    for (const [id, c] of this._convByPeer) if (prevConv.get(id) !== c && (this.peers.get(id) || this._seeds.has(id))) touched.add(id);
     const show = () => {
       if (this._built !== convs) return;
-      const users = touched.size > 0 ? this._usersWith(touched) : this._view.users;
       this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this._view.error == null, error: convs.listed || r.rows.length > 0 ? null : this._view.error });
     };
     if (split && r.rows.length > SPLIT_ROWS) setTimeout(show, 0);
     else show();
-    if (this.config.enrichment?.everyRowEachUpdate) {
-      this._listedPeers = r.rows.map((row) => row.peerUserId);
-      this.peers.markStale(this._listedPeers);
-      this._wantShown();
+    const force = this._forceNext;
+    this._forceNext = false;
+    if (convs.listed) void this._enrich(r.sorted, force);
+  }
+
+  /** The summaries with those of peers whose conversation name or avatar changed made again (when a profile is known). */
+  private _renamed(list: readonly IMConversation[], prev: ReadonlyMap<number, IMConversation>): ReadonlyMap<number, ConversationUser> {
+    const users = this._view.users;
+    if (this.config.enrichment?.everyRowEachUpdate || this._profiles.size === 0) return users;
+    let next: Map<number, ConversationUser> | null = null;
+    for (const c of list) {
+      const id = parsePeerId(c.peerUserId);
+      const was = prev.get(id);
+      const profile = this._profiles.get(id);
+      if (!was || !profile || (was.name === c.name && was.avatarUrl === c.avatarUrl)) continue;
+      next ??= new Map(users);
+      next.set(id, conversationUserFromZim(profile, c));
     }
+    return next ?? users;
   }
 
-  /** The users map with the summaries of these peers made again from the cache (and the seeds). */
-  private _usersWith(ids: Iterable<number>): Map<number, ConversationUser> {
-    const users = new Map(this._view.users);
-    const merge = this.config.enrichment?.merge ?? ((p, c) => conversationUserFromZim(p, c));
-    for (const id of ids) {
-      const peer = this.peers.get(id);
-      const seed = this._seeds.get(id);
-      if (peer) users.set(id, merge(peer.profile, this._convByPeer.get(id) ?? null, seed));
-      else if (seed) users.set(id, seed);
-      else users.delete(id);
-    }
-    return users;
-  }
-
-  private _peersChanged(changed: ReadonlySet<number>): void {
-    if (!this.alive) return;
-    const mine = [...changed].filter((id) => this._convByPeer.has(id) || this._view.users.has(id));
-    if (mine.length > 0) this._set({ users: this._usersWith(mine) });
-  }
-
-  /** Summaries known from elsewhere (the intimate list's placeholders), shown until the profile comes. */
-  seed(users: Iterable<ConversationUser>): void {
+  /**
+   * The messaging profiles of the list's peers: those without a summary (every one when `force`, or on every
+   * update for the intimate list), none already being asked; the answers go into the cache in one update.
+   */
+  private async _enrich(sorted: readonly IMConversation[], force: boolean): Promise<void> {
+    const everyRow = this.config.enrichment?.everyRowEachUpdate ?? false;
+    const users = this._view.users;
     const ids: number[] = [];
-    for (const u of users) {
-      this._seeds.set(u.id, u);
-      ids.push(u.id);
+    for (const c of sorted) {
+      const id = parsePeerId(c.peerUserId);
+      if (id < 1 || this._inFlight.has(id) || (!force && !everyRow && users.has(id))) continue;
+      this._inFlight.add(id);
+      ids.push(id);
     }
-    this._set({ users: this._usersWith(ids) });
+    if (ids.length === 0) return;
+    try {
+      const profiles = await this.im.queryUsersInfo(ids.map(String));
+      if (!this.alive) return;
+      const merge = this.config.enrichment?.merge;
+      const next = new Map(this._view.users);
+      for (const p of profiles) {
+        const id = parsePeerId(p.userId);
+        if (id < 1) continue;
+        const previous = next.get(id);
+        if (previous && !force && !everyRow) continue;
+        const c = this._convByPeer.get(id) ?? null;
+        next.set(id, merge ? merge(p, c, previous) : conversationUserFromZim(p, c));
+        this._profiles.set(id, p);
+      }
+      this._set({ users: next });
+    } catch (e) {
+      // the placeholders stay; the next applied list asks again
+      logDebug('[IM] ', 'profile query failed: ', e);
+    } finally {
+      for (const id of ids) this._inFlight.delete(id);
+    }
   }
 
-  /** The rows on screen now (with the list's overscan): their peers' profiles are filled. */
-  showing = (rows: readonly ConversationModel[]): void => {
-    if (!this.alive) return;
-    this._shown = rows.map((r) => r.peerUserId);
-    // a list that asks every row's peer on each update asks nothing more on a scroll
-    if (!this.config.enrichment?.everyRowEachUpdate) this._wantShown();
-  };
+  /** The cache of summaries and the running queries emptied; the rows keep the users they were made with. */
+  private _forgetProfiles(): void {
+    this._inFlight.clear();
+    this._profiles.clear();
+    if (this._view.users.size > 0) this._set({ users: new Map() });
+  }
 
-  private _wantShown(): void {
-    const e = this.config.enrichment;
-    this.peers.want(this._owner, e?.everyRowEachUpdate ? this._listedPeers : this._shown, e?.freshMs);
+  /** Summaries known from elsewhere (the intimate list's friends), written into the cache. */
+  seed(users: Iterable<ConversationUser>): void {
+    const next = new Map(this._view.users);
+    for (const u of users) next.set(u.id, u);
+    this._set({ users: next });
   }
 
   private _dropBlocked(set: ReadonlySet<number>): void {
     if (!this.alive) return;
     for (const id of set) this._convByPeer.delete(id);
-    if (this.config.forgetBlockedUsers) this.peers.forget(set);
+    let users = this._view.users;
+    if (this.config.forgetBlockedUsers && [...set].some((id) => users.has(id))) {
+      users = new Map(users);
+      for (const id of set) (users as Map<number, ConversationUser>).delete(id);
+    }
     const rows = withoutPeers(this._view.rows, set);
-    if (rows.length !== this._view.rows.length) this._set({ rows });
+    if (rows.length !== this._view.rows.length || users !== this._view.users) this._set({ rows, users });
   }
 
   /** Deletes the conversation on this device; 'none' when the row has no conversation. Throws when it failed. */
-  deleteConversation(row: ConversationModel): Promise<RowActionResult> {
-    return this._actions.deleteConversation(row);
+  async deleteConversation(row: ConversationModel): Promise<RowActionResult> {
+    const done = await this._actions.deleteConversation(row);
+    // the message tab also forgets the peer's summary
+    if (done === 'done' && this.alive && this.config.deleteByIndex && this._view.users.has(row.peerUserId)) {
+      const users = new Map(this._view.users);
+      users.delete(row.peerUserId);
+      this._profiles.delete(row.peerUserId);
+      this._set({ users });
+    }
+    return done;
   }
 
   /** Deletes every message of the conversation (also on the server); the row stays with an empty preview. */

@@ -17,20 +17,15 @@ export interface ConversationFeedBodyProps {
   readonly onRefresh: () => Promise<unknown>;
   /** The not-connected text without the placeholder's picture (the greet list). */
   readonly plainNotConnected?: boolean;
+  /** A start run by the page says "正在连接 IM..." also before the first list (the intimate list, opened while messaging is down). */
+  readonly connectingFirst?: boolean;
 }
 
 /** The states of a conversation list's body: loading, not connected, connecting, error, empty, and the list. */
-export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, onRetry, onReconnect, onRefresh, plainNotConnected }: ConversationFeedBodyProps) {
+export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, onRetry, onReconnect, onRefresh, plainNotConnected, connectingFirst }: ConversationFeedBodyProps) {
   const hasRows = view.rows.length > 0;
-  // a start run by the page says so, also before the first list arrived
-  if (view.connecting && !hasRows && !sessionActive) {
-    return (
-      <div className="tv-feed-center">
-        <SpinLoading color="primary" />
-        <div className="tv-feed-note">正在连接 IM...</div>
-      </div>
-    );
-  }
+  const connecting = view.connecting && !hasRows && !sessionActive;
+  if (connecting && connectingFirst) return <Connecting />;
   if (view.loading && !hasRows) {
     return (
       <div className="tv-feed-center">
@@ -58,6 +53,7 @@ export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, 
       </div>
     );
   }
+  if (connecting) return <Connecting />;
   const text = view.error ?? 'IM 未连接';
   return (
     <div className="tv-feed-center">
@@ -65,6 +61,15 @@ export function ConversationFeedBody({ view, sessionActive, list, emptyMessage, 
       <button type="button" className="tv-feed-link" onClick={onReconnect}>
         重新连接
       </button>
+    </div>
+  );
+}
+
+function Connecting() {
+  return (
+    <div className="tv-feed-center">
+      <SpinLoading color="primary" />
+      <div className="tv-feed-note">正在连接 IM...</div>
     </div>
   );
 }

@@ -91,7 +91,7 @@ function ConversationRows({ m }: { m: ConversationListPageModel }) {
   const renderRow = useCallback((row: ConversationModel) => <TabCard row={row} onOpen={open} onLongPress={showActions} />, [open, showActions]);
   return (
     <UsersContext.Provider value={m.view.users}>
-      <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} onRendered={m.feed.showing} estimateRowPx={CARD_PX} fixedRows testId="conversation-list" />
+      <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} estimateRowPx={CARD_PX} fixedRows testId="conversation-list" />
     </UsersContext.Provider>
   );
 }

@@ -4,7 +4,7 @@ import { Container } from '../../../core/state/container';
 import { imServiceFactoryProvider } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
-import type { IMConversation, IMConversationUpdate, IMService, IMUserProfile } from '../../../services/im/im_service';
+import type { IMConversation, IMService, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import { FakeRest, ok, refuse } from '../../../providers/testing/fake_rest';
 import { ConversationFeed } from './conversation_feed';
@@ -17,19 +17,15 @@ function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
 
 const profile = (id: string, userName: string, x: Record<string, unknown> = {}): IMUserProfile => ({ userId: id, userName, avatarUrl: '', extendedData: JSON.stringify(x) });
 
-/** A whole list from the service in one page. */
-const full = (list: IMConversation[]): IMConversationUpdate => ({ kind: 'page', list, first: true, last: true });
-
 class FakeIm {
-  readonly updates = new Subject<IMConversationUpdate>();
+  readonly updates = new Subject<readonly IMConversation[]>();
   list: () => Promise<IMConversation[]> = async () => [];
   profiles: (ids: string[]) => Promise<IMUserProfile[]> = async (ids) => ids.map((id) => profile(id, `P${id}`, { gender: 2 }));
   readonly queried: string[][] = [];
   readonly deleted: string[] = [];
   readonly service: IMService = Object.assign(Object.create(new NotStartedIMService()) as IMService, {
     conversationUpdateStream: this.updates.asObservable(),
-    // a read goes through the stream into the store, as the service's does
-    refreshConversations: async () => void this.updates.next(full(await this.list())),
+    getConversationList: () => this.list(),
     queryUsersInfo: (ids: string[]) => {
       this.queried.push(ids);
       return this.profiles(ids);
@@ -65,7 +61,7 @@ const settle = async () => {
 const send = async (list: IMConversation[]) => {
   // after the feed's own first read
   await settle();
-  im.updates.next(full(list));
+  im.updates.next(list);
   await settle();
 };
 const rowsOf = (f: ConversationFeed) => f.view.rows.map((r) => [r.peerUserId, r.unreadCount, r.lastMessage]);
@@ -93,28 +89,34 @@ describe('the greet list pipeline', () => {
     expect(f.view.loading).toBe(false);
   });
 
-  it('the unread of received greets add up; the rows on screen are asked once, a fresh summary not again', async () => {
+  it('the unread of received greets add up; each applied list asks the peers without a summary, a cached one never again', async () => {
     const f = greetFeed();
     await send([conv('7', { name: '会话名', unreadCount: 2, lastMessageTime: 300 }), conv('8', { unreadCount: 3, lastMessageTime: 200 }), conv('10', { lastFromPeer: false })]);
     expect(f.view.greetUnread).toBe(5);
-    f.showing(f.view.rows);
-    await settle();
     expect(f.view.users.get(7)).toMatchObject({ nickname: '会话名', gender: 2 });
-    await send([conv('7', { lastMessageTime: 300 }), conv('8', { lastMessageTime: 200 }), conv('11', { lastMessageTime: 100 })]);
-    f.showing(f.view.rows);
-    await settle();
+    im.profiles = async (ids) => ids.map((id) => profile(id, `新${id}`));
+    await send([conv('7', { name: '会话名', lastMessageTime: 300 }), conv('8', { lastMessageTime: 200 }), conv('11', { lastMessageTime: 100 })]);
     expect(im.queried).toEqual([['7', '8'], ['11']]);
+    expect(f.view.users.get(8)?.nickname).toBe('P8');
   });
 
-  it('shares the peer cache with the other lists: a peer the message tab asked is not asked again', async () => {
+  it('each page keeps its own summaries: a greet list opened later asks its peers itself', async () => {
+    im.list = async () => [conv('7')];
     const f = greetFeed();
-    const g = greetFeed();
     await send([conv('7')]);
-    f.showing(f.view.rows);
-    g.showing(g.view.rows);
+    const g = greetFeed();
     await settle();
-    expect(im.queried).toEqual([['7']]);
+    expect(im.queried).toEqual([['7'], ['7']]);
     expect(g.view.users.get(7)).toEqual(f.view.users.get(7));
+  });
+
+  it('rows stay on screen when the messaging session ends (nothing new is read until it is back)', async () => {
+    const f = greetFeed();
+    await send([conv('7'), conv('8')]);
+    markImRunning(container, false);
+    await settle();
+    expect(rowsOf(f).map((r) => r[0])).toEqual([7, 8]);
+    expect(f.view.users.get(7)?.nickname).toBe('P7');
   });
 
   it('deletes by the peer id on the device; a blocked peer leaves at once', async () => {
@@ -177,10 +179,7 @@ describe('the intimate friend list', () => {
     await loading;
     await settle();
     expect(l.feed.view.users.get(42)).toMatchObject({ nickname: '小雨', avatar: 'b.jpg', gender: 2, vipTier: 1, age: 24, faceVerified: true });
-    // a scroll asks nothing; the next update asks again, however fresh the profile
-    l.feed.showing(l.feed.view.rows);
-    await flush();
-    expect(im.queried).toHaveLength(asked);
+    // the next update asks again, however fresh the profile
     await send([conv('42', { unreadCount: 2 })]);
     await flush();
     answer();

@@ -21,6 +21,8 @@ export interface PeerConversationListViewProps {
   onRefresh: () => Promise<unknown>;
   onRetry: () => void;
   testId: string;
+  /** "正在连接 IM..." also while the first list is awaited. */
+  connectingFirst?: boolean;
 }
 
 /** The frame of the greet and intimate lists: the pink backdrop, a header with back and title, the body. */
@@ -40,10 +42,11 @@ export function PeerConversationListView(p: PeerConversationListViewProps) {
           sessionActive={p.sessionActive}
           emptyMessage={p.emptyText}
           plainNotConnected
+          connectingFirst={p.connectingFirst}
           onRetry={p.onRetry}
           onReconnect={() => void feed.connect()}
           onRefresh={p.onRefresh}
-          list={<ConversationVirtualList rows={p.view.rows} keyOf={p.keyOf} renderRow={p.renderRow} onDelete={onDelete} onRefresh={p.onRefresh} onRendered={feed.showing} bottomSpace={24} testId={p.testId} />}
+          list={<ConversationVirtualList rows={p.view.rows} keyOf={p.keyOf} renderRow={p.renderRow} onDelete={onDelete} onRefresh={p.onRefresh} bottomSpace={24} testId={p.testId} />}
         />
       </div>
     </div>

@@ -78,6 +78,7 @@ function useRowActions(feed: ConversationFeed, pickAction: (title: string, isPin
     async (row: ConversationModel, pinned: boolean) => {
       if ((await feed.pin(row, pinned)) !== 'done' || !isOpen()) return;
       showCenterToast(pinned ? '已置顶' : '已取消置顶');
+      await feed.load();
     },
     { failure: '操作失败，请重试' },
   );
