@@ -196,6 +196,35 @@ test.describe('message tab', () => {
     await other.close();
   });
 
+  test('messaging stopped (as youth mode does) keeps the rows; started again, the list is read and every peer asked anew', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    const many = card(page, inboxOf(MAN).many);
+    await expect(many.getByText('真人认证', { exact: true })).toBeVisible();
+    const peers = await rowPeers(page);
+    await page.evaluate(() => {
+      type Im = { queryUsersInfo: (ids: string[]) => Promise<unknown> };
+      const w = window as unknown as { __tavik: { im: Im }; __asked: string[] };
+      const im = w.__tavik.im;
+      const query = im.queryUsersInfo.bind(im);
+      w.__asked = [];
+      im.queryUsersInfo = (ids) => {
+        w.__asked.push(...ids);
+        return query(ids);
+      };
+    });
+    await page.evaluate(() => (window as unknown as { __tavik: { imSession: { stop: () => Promise<void> } } }).__tavik.imSession.stop());
+    await expect.poll(async () => (await imRelay.state(standin, MAN)).online).toBe(false);
+    expect(await rowPeers(page)).toEqual(peers);
+    await expect(messageTab(page).getByText('IM 未连接')).toHaveCount(0);
+
+    const reads = await imRelay.listReads(standin, MAN);
+    await page.evaluate(() => (window as unknown as { __tavik: { imSession: { retry: () => Promise<boolean> } } }).__tavik.imSession.retry());
+    await expect.poll(() => imRelay.listReads(standin, MAN)).toBeGreaterThan(reads);
+    const asked = () => page.evaluate(() => [...new Set((window as unknown as { __asked: string[] }).__asked)].sort());
+    await expect.poll(asked).toEqual(peers.map(String).sort());
+    await expect(many.getByText('真人认证', { exact: true })).toBeVisible();
+  });
+
   test('pulling the list down reads it again', async ({ page, standin }) => {
     await openMessageTab(page, standin, MAN);
     const many = card(page, inboxOf(MAN).many);

@@ -1,6 +1,7 @@
 import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { imStoreProvider } from '../../services/im/im_store';
+import { IMInitializer } from '../../services/im/im_initializer';
 
 /** Stand-in mode only: browser tests send, read and listen through the current container's messaging service. */
 export function install(target: Record<string, unknown>): void {
@@ -21,6 +22,17 @@ export function install(target: Record<string, unknown>): void {
     configurable: true,
     enumerable: true,
   });
+  // messaging stopped and started again, as turning youth mode on and off does
+  target.imSession = {
+    stop: () => {
+      const c = appRootNavigatorKey().container;
+      return c ? IMInitializer.dispose(c) : Promise.resolve();
+    },
+    retry: () => {
+      const c = appRootNavigatorKey().container;
+      return c ? IMInitializer.retry(c) : Promise.resolve(false);
+    },
+  };
   // the texts of a conversation's messages as the store has them, for tests that wait until one has arrived
   target.imWindow = (conversationId: string): string[] => {
     const c = appRootNavigatorKey().container;

@@ -167,3 +167,30 @@ describe('the call engine follows messaging', () => {
     expect(service.calls.slice(-3)).toEqual(['rtc destroy', 'logout', 'destroy']);
   });
 });
+
+describe('a container that went away', () => {
+  it.each([
+    ['ensureInitialized', (c: Container) => IMInitializer.ensureInitialized(c), false],
+    ['retry', (c: Container) => IMInitializer.retry(c), false],
+    ['syncSelfProfileToIm', (c: Container) => IMInitializer.syncSelfProfileToIm(c), undefined],
+  ])('%s before the call says "aborted: ref disposed"', async (op, call, result) => {
+    const debug = vi.spyOn(console, 'debug');
+    const gone = new Container();
+    gone.dispose();
+    expect(await call(gone)).toBe(result);
+    expect(debug.mock.calls.map((c) => c.join(''))).toContain(`[IM] ${op} aborted: ref disposed`);
+  });
+
+  it('a start whose container goes while the token is asked ends false with the line', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    const token = deferred<unknown>();
+    rest.on('GET /config/zim-token', () => token.promise);
+    const started = IMInitializer.ensureInitialized(container);
+    await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
+    container.dispose();
+    token.resolve(ok({ token: 'zim', user_id: '10002' }));
+    expect(await started).toBe(false);
+    expect(debug.mock.calls.map((c) => c.join(''))).toContain('[IM] ensureInitialized aborted: ref disposed');
+  });
+});
+
