@@ -183,7 +183,7 @@ describe('a container that went away', () => {
 
   it('a start whose container goes while the token is asked ends false with the line', async () => {
     const debug = vi.spyOn(console, 'debug');
-    const token = deferred<unknown>();
+    const token = deferred();
     rest.on('GET /config/zim-token', () => token.promise);
     const started = IMInitializer.ensureInitialized(container);
     await vi.waitFor(() => expect(rest.count('GET /config/zim-token')).toBe(1));
