@@ -51,6 +51,8 @@ export async function touchSwipe(page: Page, selector: string, fromX: number, to
  * What the row shows under a finger that has not let go is a state, not a moment.
  */
 export async function holdSwipe(page: Page, selector: string, fromX: number, toX: number): Promise<() => Promise<void>> {
+  // a row may still be on its way in (the list is read again on open)
+  await expect(page.locator(selector)).toBeVisible();
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`no box for ${selector}`);
   const y = Math.round(box.y + box.height / 2);
@@ -67,18 +69,23 @@ export async function holdSwipe(page: Page, selector: string, fromX: number, toX
   };
 }
 
-/** Holds a finger on the element until the action sheet is up. */
+/** Holds a finger on the element until the action sheet is up (again, when the row was drawn anew under it). */
 export async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`no box for ${selector}`);
   // the last sheet or dialog must be gone first, or the finger lands on its barrier
   await expect(page.locator('.tv-conv-sheet, .tv-confirm')).toHaveCount(0);
-  const cdp = await page.context().newCDPSession(page);
-  const p = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: p });
-  await expect(page.locator('.tv-conv-sheet')).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await expect(async () => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`no box for ${selector}`);
+    const cdp = await page.context().newCDPSession(page);
+    const p = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: p });
+    try {
+      await expect(page.locator('.tv-conv-sheet')).toBeVisible({ timeout: 3_000 });
+    } finally {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+  }).toPass();
 }
 
 /** A finger pulling the list down from its top, for pull-to-refresh. */
