@@ -263,3 +263,18 @@ test.describe('message tab', () => {
     }
   });
 });
+
+test.describe('opening a chat from its row', () => {
+  test('asks for the peer’s card once per opening, and the chat shows it', async ({ page, standin }) => {
+    await openMessageTab(page, standin, MAN);
+    for (const opening of [1, 2]) {
+      await card(page, WOMAN).click();
+      const chat = shownPage(page, `/chat/${WOMAN}`);
+      await expect(chat.getByTestId('chat-scroll')).toHaveCSS('opacity', '1');
+      await expect(chat.locator('.chat-bar').getByText('小雨')).toBeVisible();
+      await expect.poll(async () => (await standin.requests(`/user/${WOMAN}/partner`)).length).toBe(opening);
+      await page.goBack();
+      await expect(messageTab(page)).toBeVisible();
+    }
+  });
+});

@@ -219,9 +219,15 @@ test.describe('greeting from a home card', () => {
   test('a card opens the profile; the search bar opens search', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);
-    await userCard(page, '小雨').locator('.tv-suc-name').click();
-    await expect(page).toHaveURL(/\/user\/10002$/);
-    await page.goBack();
+    // each opening asks for the profile once (the card's tap sends it, the page takes it)
+    for (const opening of [1, 2]) {
+      await userCard(page, '小雨').locator('.tv-suc-name').click();
+      await expect(page).toHaveURL(/\/user\/10002$/);
+      await expect(page.locator('.tv-page[data-path="/user/10002"]:not(.is-leaving) .ud-nickname')).toHaveText('小雨');
+      await expect.poll(async () => (await standin.requests('/user/10002')).length).toBe(opening);
+      await page.goBack();
+      await expect(page).toHaveURL((u) => u.pathname === '/');
+    }
     await page.getByRole('button', { name: '搜索昵称或ID' }).click();
     await expect(page).toHaveURL(/\/search$/);
   });

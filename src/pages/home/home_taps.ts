@@ -4,6 +4,8 @@ import type { AppNavigator } from '../../core/navigation/app_navigator';
 import type { OverlayHost } from '../../core/overlay/overlay_host';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { open } from '../../core/router/route_openers';
+import { prefetchPage } from '../../core/router/page_loader';
+import { askUserDetailAhead } from '../user/user_detail_ahead';
 
 export { open };
 export { greetFromCard } from '../../widgets/card_greeting';
@@ -19,4 +21,15 @@ export function tapTile({ container, nav, overlays }: { container: Container; na
   else if (tile === 1) void nav.push(open.match());
   else if (tile === 2) void nav.push(open.vip());
   else void nav.push(open.diamondExchange());
+}
+
+/** A card's tap: the profile is asked at once, beside the page's code and first render; the page takes the reply. */
+export function openUser({ container, nav }: { container: Container; nav: AppNavigator }, userId: number): void {
+  askUserDetailAhead(container, userId);
+  void nav.push(open.user({ userId }));
+}
+
+/** What a card's tap opens, fetched while the tab is idle: the profile page's code. */
+export function prefetchTapPages(): void {
+  prefetchPage(open.user({ userId: 0 }).path);
 }

@@ -3,7 +3,7 @@ import { useContainer, useNotifier } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { usePageOpen } from '../../core/state/page_context';
-import { afterFirstPage, markFirstPageShown } from '../../core/startup/first_page_gate';
+import { afterFirstPage, markFirstPageShown, whenIdle } from '../../core/startup/first_page_gate';
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../models/json';
 import { recommendProvider } from '../../providers/home_provider';
@@ -96,13 +96,17 @@ function useHomeActions(lists: ReturnType<typeof useHomeLists>) {
     // in before the first tap, at an idle moment after the first page
     void afterFirstPage()
       .then(taps)
+      .then(async (t) => {
+        await whenIdle();
+        t.prefetchTapPages();
+      })
       .catch(() => undefined);
   }, []);
   return useMemo(
     () => ({
       openTasks: () => onTaps((t) => nav.push(t.open.tasks())),
       openSearch: () => onTaps((t) => nav.push(t.open.search())),
-      openUser: (id: number) => onTaps((t) => nav.push(t.open.user({ userId: id }))),
+      openUser: (id: number) => onTaps((t) => t.openUser({ container, nav }, id)),
       greet: (id: number, nickname: string) => onTaps((t) => t.greetFromCard({ container, nav, isOpen, youthGuard: true, inFlight: greeting.current }, id, nickname)),
       tapTile: (tile: number) => onTaps((t) => t.tapTile({ container, nav, overlays }, tile)),
       tapBanner: (banner: JsonMap) =>

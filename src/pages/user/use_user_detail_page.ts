@@ -21,6 +21,8 @@ import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_ser
 import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_rules';
 import { open } from '../../core/router/route_openers';
+import { takeAheadOr } from '../../core/state/tap_ahead';
+import { userDetailAheadKey } from './user_detail_ahead';
 
 const RETRY_TEXT = '操作失败，请重试';
 /** A refusal reads as the page's own text here: the backend's "关注成功" on a non-zero code must not show. */
@@ -67,7 +69,8 @@ export function useUserDetailPage(userId: number) {
   const moments = useUserMoments(api, userId);
   const { load: loadMoments } = moments;
   const { load: loadRelationStatus } = relation;
-  const userLoad = usePageLoad(() => api.users.read(userId), [api, userId], {
+  // the first load takes the reply its tap asked for; a retry asks anew
+  const userLoad = usePageLoad(() => takeAheadOr(container, userDetailAheadKey(userId), () => api.users.read(userId)), [container, api, userId], {
     failure: () => '加载失败',
     onLoaded: () => {
       if (!isSelfId(myId(), userId)) {

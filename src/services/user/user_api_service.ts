@@ -25,6 +25,11 @@ type AccountEndpoints = typeof import('./user_api_account');
  */
 const accountEndpoints = firstUseModule<AccountEndpoints>(() => import('./user_api_account'));
 
+/** Fetches the endpoints off the first cards' path ahead of a likely use (a chat's peer profile). */
+export function prefetchMoreEndpoints(): Promise<unknown> {
+  return moreEndpoints.load();
+}
+
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */
 export class UserApiService implements UserApiRequests {
   constructor(readonly transport: AxiosInstance = HttpClient.instance.transport) {}

@@ -8,6 +8,8 @@ import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import type { ChatView } from './chat_view';
+import { takeAheadOr } from '../../../core/state/tap_ahead';
+import { chatPeerAheadKey } from './chat_peer_ahead';
 
 export const INTIMACY_DEBOUNCE_MS = 800;
 
@@ -49,7 +51,9 @@ export class ChatPeerInfo {
   async loadPeerProfile(opts: { force?: boolean; promptIfUnavailable?: boolean } = {}): Promise<void> {
     if (!opts.force && this.h.view().peer) return;
     try {
-      const peer = await this.h.userApi.getUserPartner(this.h.targetId);
+      const ask = () => this.h.userApi.getUserPartner(this.h.targetId);
+      // the first load takes the reply its tap asked for
+      const peer = await (opts.force ? ask() : takeAheadOr(this.h.container, chatPeerAheadKey(this.h.targetId), ask));
       if (!this.h.isOpen()) return;
       this.h.set({ peer });
       if (this.h.view().listVisible && this.h.view().messages.length > 0) this.h.scrollToBottom();

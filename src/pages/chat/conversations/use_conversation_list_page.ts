@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { showCenterToast } from '../../../core/overlay/center_toast';
-import { useNotifier, useService, useWatch } from '../../../core/state/hooks';
+import { useContainer, useNotifier, useService, useWatch } from '../../../core/state/hooks';
+import { askChatPeerAhead } from '../chat/chat_peer_ahead';
 import { usePageAction, usePageOpen } from '../../../core/state/page_action';
 import { connectionStateProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { IMConnectionState } from '../../../services/im/im_service';
@@ -13,7 +14,7 @@ import { useConversationFeed } from './use_conversation_feed';
 import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
 import { prefetchPage } from '../../../core/router/page_loader';
-import { afterFirstPage } from '../../../core/startup/first_page_gate';
+import { afterFirstPage, whenIdle } from '../../../core/startup/first_page_gate';
 
 export enum ConvAction {
   pin = 'pin',
@@ -114,10 +115,18 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     }),
   );
   const sessionActive = useWatch(zegoSessionActiveProvider);
-  // a row's tap opens a chat: its page is fetched while the tab is idle, so the tap does not wait for the chunks
+  // a row's tap opens a chat: its page, the peer profile's request and the gift panel are fetched while the tab is
+  // idle, so the tap does not wait for the chunks
   useEffect(() => {
     let live = true;
-    void afterFirstPage().then(() => live && prefetchPage('/chat/0'));
+    void afterFirstPage().then(async () => {
+      if (!live) return;
+      prefetchPage(routes.chat({ targetId: 0 }).path);
+      await whenIdle();
+      if (!live) return;
+      const more = import('../../../services/user/user_api_module').then((m) => m.userApiModule.load()).then((m) => m.prefetchMoreEndpoints());
+      await Promise.all([more, import('../../gift/gift_panel')]).catch(() => undefined);
+    });
     return () => {
       live = false;
     };
@@ -149,7 +158,14 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
     },
   );
 
-  const open = useCallback((peer: number) => void nav.push(routes.chat({ targetId: peer })), [nav]);
+  const container = useContainer();
+  const open = useCallback(
+    (peer: number) => {
+      askChatPeerAhead(container, peer);
+      void nav.push(routes.chat({ targetId: peer }));
+    },
+    [nav, container],
+  );
 
   const reloadOnReturn = useCallback(
     (to: RouteTarget) => {
