@@ -26,8 +26,8 @@ type AccountEndpoints = typeof import('./user_api_account');
 const accountEndpoints = firstUseModule<AccountEndpoints>(() => import('./user_api_account'));
 
 /** Fetches the endpoints off the first cards' path ahead of a likely use (a chat's peer profile). */
-export function prefetchMoreEndpoints(): Promise<unknown> {
-  return moreEndpoints.load();
+export function prefetchAccountEndpoints(): Promise<unknown> {
+  return accountEndpoints.load();
 }
 
 /** The backend's "/user/" endpoints: own profile and base info, other users, tags, greeting, verification, album. */

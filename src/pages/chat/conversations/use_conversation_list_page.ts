@@ -124,7 +124,7 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
       prefetchPage(routes.chat({ targetId: 0 }).path);
       await whenIdle();
       if (!live) return;
-      const more = import('../../../services/user/user_api_module').then((m) => m.userApiModule.load()).then((m) => m.prefetchMoreEndpoints());
+      const more = import('../../../services/user/user_api_module').then((m) => m.userApiModule.load()).then((m) => m.prefetchAccountEndpoints());
       await Promise.all([more, import('../../gift/gift_panel')]).catch(() => undefined);
     });
     return () => {
