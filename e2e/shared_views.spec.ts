@@ -16,18 +16,40 @@ async function hooks(page: Page) {
   await page.waitForFunction(() => typeof (window.__tavik as unknown as Partial<Hooks> | undefined)?.gallery === 'function');
 }
 
-/** A finger swipe from right to left across the element (the viewer follows touches only). */
-async function swipeLeft(page: Page, selector: string) {
+/** A finger swipe across the element, from right to left or back. */
+async function swipe(page: Page, selector: string, leftwards: boolean) {
   const box = (await page.locator(selector).boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y }] });
-  await touch('touchStart', box.x + box.width * 0.85);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.85 - i * 0.09));
+  const at = (part: number) => box.x + box.width * (leftwards ? part : 1 - part);
+  await touch('touchStart', at(0.85));
+  for (let i = 1; i <= 8; i++) await touch('touchMove', at(0.85 - i * 0.09));
   await touch('touchEnd');
   await cdp.detach();
 }
+const swipeLeft = (page: Page, selector: string) => swipe(page, selector, true);
+const swipeRight = (page: Page, selector: string) => swipe(page, selector, false);
+
+/** Two fingers about the screen's centre, from `from` px apart to `to` px apart, then lifted. */
+async function pinch(page: Page, from: number, to: number) {
+  const { width, height } = page.viewportSize()!;
+  const cx = Math.round(width / 2);
+  const cy = Math.round(height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: Math.round(cx - d / 2), y: cy, id: 1 },
+    { x: Math.round(cx + d / 2), y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The zoom of the picture on screen, once the fingers are off. */
+const shownScale = (page: Page) => page.locator('.tv-gallery-page[data-current] .tv-gallery-zoom').evaluate((el) => Number((el as HTMLElement).dataset.scale ?? 1));
 
 const px = (page: Page, selector: string) => page.locator(selector).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
@@ -81,9 +103,32 @@ test.describe('gallery viewer', () => {
     await expect(counter).toHaveText('1 / 3');
     await expect(page.locator('.tv-gallery-full[data-state="loaded"]').first()).toBeVisible();
 
-    await swipeLeft(page, '.adm-image-viewer-slides');
+    await swipeLeft(page, '.tv-gallery');
     await expect(counter).toHaveText('2 / 3');
     await page.screenshot({ path: test.info().outputPath('gallery.png') });
+
+    // pinched in, the picture rests at half its size and stays there; spread wide, it stops at five times
+    await pinch(page, 300, 60);
+    await expect.poll(() => shownScale(page)).toBe(0.5);
+    await page.screenshot({ path: test.info().outputPath('gallery-half.png') });
+    await pinch(page, 40, 380);
+    await pinch(page, 40, 380);
+    await expect.poll(() => shownScale(page)).toBe(5);
+    // a finger on a zoomed picture moves the picture, not the page
+    await swipeLeft(page, '.tv-gallery');
+    await expect(counter).toHaveText('2 / 3');
+    // the zoom is the page's own: swiped away and back, the picture is whole again
+    await pinch(page, 380, 76);
+    await expect.poll(() => shownScale(page)).toBe(1);
+    await swipeLeft(page, '.tv-gallery');
+    await expect(counter).toHaveText('3 / 3');
+    await pinch(page, 300, 150);
+    await expect.poll(() => shownScale(page)).toBe(0.5);
+    await swipeRight(page, '.tv-gallery');
+    await expect(counter).toHaveText('2 / 3');
+    await swipeLeft(page, '.tv-gallery');
+    await expect(counter).toHaveText('3 / 3');
+    await expect.poll(() => shownScale(page)).toBe(1);
 
     await page.locator('.tv-gallery-back').click();
     await expect(counter).toHaveCount(0);
