@@ -50,3 +50,33 @@ describe('VirtualList, a plain first screen', () => {
     expect(rows.every((r) => r.style.transform.startsWith('translateY('))).toBe(true);
   });
 });
+
+/** Four fixed rows of 50 px, the second of `second` px. */
+function Fixed({ second }: { second: number | null }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rowSize = second === null ? ROW : (i: number) => (i === 1 ? second : ROW);
+  return (
+    <div
+      ref={(el) => {
+        if (!el) return;
+        Object.defineProperty(el, 'clientHeight', { configurable: true, value: VIEW });
+        el.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 0, right: 300, bottom: VIEW, width: 300, height: VIEW, toJSON: () => ({}) });
+        if (el !== scroller) setScroller(el);
+      }}
+    >
+      <VirtualList count={4} scroller={scroller} rowSize={rowSize} renderRow={(i) => <span>row {i}</span>} />
+    </div>
+  );
+}
+
+describe('VirtualList, fixed rows', () => {
+  it('a new size for one row moves the rows below it at once (a collapsing row)', () => {
+    const view = render(<Fixed second={null} />);
+    const third = () => view.container.querySelector<HTMLElement>('[data-index="2"]')?.style.transform;
+    expect(third()).toBe(`translateY(${2 * ROW}px)`);
+    act(() => view.rerender(<Fixed second={20} />));
+    expect(third()).toBe(`translateY(${ROW + 20}px)`);
+    act(() => view.rerender(<Fixed second={0} />));
+    expect(third()).toBe(`translateY(${ROW}px)`);
+  });
+});

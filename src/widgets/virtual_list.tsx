@@ -98,6 +98,15 @@ export function VirtualList(props: VirtualListProps) {
     initialOffset: p.startAtEnd ? (v) => endOffset(v, getScrollElement()) : undefined,
     enabled: !plain,
   });
+  // the virtualizer keeps the sizes it read until told: rows of fixed sizes given anew (a row collapsing) are laid
+  // out again; measured rows follow their own measurement
+  const sizedBy = useRef(rowSize);
+  const fixedSizes = !p.measured;
+  useLayoutEffect(() => {
+    if (sizedBy.current === rowSize) return;
+    sizedBy.current = rowSize;
+    if (fixedSizes) virtualizer.measure({ keepMeasured: true });
+  }, [rowSize, virtualizer, fixedSizes]);
   // a scroller owned by a page above is attached after this list's own mount: look again once it is there
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
