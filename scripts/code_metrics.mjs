@@ -130,6 +130,32 @@ const processLevel = {
   'src/services/share/share_service.ts let deps': 'a test seam for the platform steps',
   'src/utils/graphemes.ts let segmenter': 'a pure cache',
   'src/widgets/gift_media_effect_player.tsx let svgaRuntime': 'a test seam for the animation player',
+  'src/core/media/video_compressor.ts static VideoCompressor._busy': "the device's one video encoder, one compression at a time",
+  'src/core/navigation/app_root_navigator.ts static RootNavigatorKey._seq': 'a sequence of navigator keys',
+  'src/core/storage/beauty_preset_storage.ts static BeautyPresetStorage._cached': 'a mirror of what stays on the device (the next calls read it)',
+  'src/core/storage/font_size_storage.ts static FontSizeStorage._memory': 'a mirror of what stays on the device (read before the first frame)',
+  'src/core/storage/token_storage.ts static TokenStorage._memory': 'a mirror of the stored token, which outlives a restart (every request reads it synchronously)',
+  'src/models/media_url_helper.ts static MediaUrlHelper.settings': 'the deployment\'s media hosts, replaced by tests only',
+  'src/services/im/zim_log_helper.ts static ZimLogHelper._level': "the messaging SDK's log level, set once per process",
+  'src/services/message/message_sound.ts static MessageSound._player': "the device's one message ring, reused",
+  'src/services/upload/upload_service.ts static UploadService.cached': 'a mirror of the upload config kept on the device, cleared with it',
+  'src/services/upload/upload_service.ts static UploadService.generation': 'the clears of that mirror, so a fetch under way at a logout keeps nothing',
+  'src/core/media/image_cache_access.ts let cache': 'the network image cache, a pure cache of media bytes, opened once',
+  'src/core/media/image_cache_access.ts const unstored': 'the fetches under way before that cache opened (a pure cache)',
+  'src/core/overlay/dialog_name.ts let seq': 'a sequence of dialog heading ids',
+  'src/core/router/route_table.ts let laterNow': 'a lazy import of the later pages',
+  'src/core/router/route_table.ts let laterLoad': 'a lazy import of the later pages',
+  'src/core/startup/early_container.ts let first': "the cold start's container, handed to the first scope and dropped by a restart",
+  'src/services/chat/chat_outbox_handle.ts let make': 'a lazy module registering its maker',
+  'src/services/payment/payment_config_holder.ts let processConfig': 'the payment configuration, cached once per process and shared by every PaymentService',
+  'src/core/media/local_file.ts const registry': 'the files this process made on the device',
+  'src/core/platform/after_consent.ts const tasks': 'the native SDKs waiting for consent, given once per install',
+  'src/core/platform/screen_secure_bridge.ts const listeners': 'the listeners of one native subscription',
+  'src/core/platform/standin/standin_host.ts const emitters': "the stand-in host's plugin events (stand-in build only)",
+  'src/core/router/page_loader.ts const loaded': 'the page modules already loaded',
+  'src/core/router/path_pattern.ts const cache': 'a pure cache of compiled path patterns',
+  'src/pages/chat/chat/chat_list_rules.ts const timeOf': "a pure cache of immutable messages' times",
+  'src/widgets/feed_cached_image.tsx const firstPagePictures': "the pictures the process's first page asked for",
   'src/core/media/network_image_cache.ts static get instance': 'a pure cache of media bytes by address',
   'src/core/network/http_client.ts static get instance': 'the REST transport, process-wide with its signals',
   'src/data/china_region_repository.ts static get instance': 'a pure cache of the packaged region list',
@@ -141,7 +167,9 @@ const appCode = code.filter((p) => p.includes('/src/'));
 const outsideContainer = (hits) => hits.filter((h) => !(h in processLevel));
 const moduleLets = outsideContainer(countIn(appCode, /^let \w+/gm));
 const staticInstances = outsideContainer(countIn(appCode, /static (?:readonly |get )instance\b/g));
-const staleNames = Object.keys(processLevel).filter((k) => !existsSync(join(root, k.split(' ')[0])) || !readFileSync(join(root, k.split(' ')[0]), 'utf8').includes(k.split(' ').slice(1).join(' ')));
+// a static field is named `static Class.field`; its file writes `static field`
+const namedText = (k) => k.split(' ').slice(1).join(' ').replace(/^static \w+\.(\w+)$/, 'static $1');
+const staleNames = Object.keys(processLevel).filter((k) => !existsSync(join(root, k.split(' ')[0])) || !readFileSync(join(root, k.split(' ')[0]), 'utf8').includes(namedText(k)));
 // Mutable statics: a class field that is static and not readonly, or a static collection (Map, Set, array, object)
 // that the class fills. Mutated module-level collections: a top-level `const` holding a Map, Set, array or object
 // that its file changes (set, add, delete, push, an assignment into it). Both outlive a restart like a module `let`;
@@ -259,8 +287,8 @@ const rows = [
   ['hand-kept loading flags', loadingFlags],
   ['mounted refs', mountedRefs],
   [`module-level \`let\`s (besides ${Object.keys(processLevel).filter((k) => k.includes(' let ')).length} process-wide, named with a reason)`, moduleLets],
-  [`\`static instance\` singletons (besides ${Object.keys(processLevel).filter((k) => k.includes(' static ')).length} process-wide, named with a reason)`, staticInstances],
-  ['mutable static fields and static collections', staticFields],
+  [`\`static instance\` singletons (besides ${Object.keys(processLevel).filter((k) => / static (?:readonly |get )instance$/.test(k)).length} process-wide, named with a reason)`, staticInstances],
+  [`mutable static fields and static collections (besides ${Object.keys(processLevel).filter((k) => / static \w+\.\w+$/.test(k)).length} process-wide, named with a reason)`, staticFields],
   ['module-level collections their file changes', mutatedCollections],
   ['process-wide names that match nothing', staleNames],
   ['page state: hooks loading through usePageLoad / usePagedLoad (the one shape)', pageShapes.load],

@@ -9,7 +9,7 @@ import { imSessionMadeProvider } from '../services/im/im_session_handles';
 import { toMessageRecord } from '../services/im/im_records';
 import { IMMessageType, type IMMessage } from '../services/im/im_service';
 import { NotStartedIMService } from '../services/im/not_started_im_service';
-import { MessageSound } from '../services/message/message_sound';
+import { activeChatPeerIdProvider, MessageSound } from '../services/message/message_sound';
 import { ImMessageSoundHost } from './im_message_sound_host';
 
 const msg = (p: Partial<IMMessage> = {}): IMMessage => ({
@@ -32,7 +32,6 @@ let play: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  MessageSound.activeChatPeerId = null;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -50,8 +49,7 @@ describe('which messages ring', () => {
     ['a revoke notice', msg({ isRevoked: true }), null, false],
     ['an image without a sender', msg({ type: IMMessageType.image, senderId: '' }), '9', true],
   ])('%s', (_, m, open, rings) => {
-    MessageSound.activeChatPeerId = open;
-    expect(MessageSound.shouldRing(toMessageRecord(m))).toBe(rings);
+    expect(MessageSound.shouldRing(toMessageRecord(m), open)).toBe(rings);
   });
 
   it('plays on one reused element from the start; a refused play is only logged', async () => {
@@ -92,6 +90,11 @@ describe('the sound host', () => {
     act(() => router.start(im));
     messages.next(msg());
     expect(play).toHaveBeenCalledTimes(2);
+    // the chat open with the sender, as this container knows it, keeps quiet
+    act(() => c.set(activeChatPeerIdProvider, '9'));
+    messages.next(msg());
+    expect(play).toHaveBeenCalledTimes(2);
+    act(() => c.set(activeChatPeerIdProvider, null));
     act(() => c.set(youthModeEnabledProvider, true));
     messages.next(msg());
     expect(play).toHaveBeenCalledTimes(2);

@@ -16,11 +16,11 @@ export function ImMessageSoundHost({ children }: { children: ReactNode }) {
     let closed = false;
     let sub: Subscription | null = null;
     const listen = async () => {
-      const [{ imEventRouterProvider }, { MessageSound }] = await Promise.all([import('../services/im/im_event_router'), import('../services/message/message_sound')]);
+      const [{ imEventRouterProvider }, { MessageSound, activeChatPeerIdProvider }] = await Promise.all([import('../services/im/im_event_router'), import('../services/message/message_sound')]);
       if (closed || sub || container.disposed) return;
       sub = container.read(imEventRouterProvider).messages.subscribe({
         next: (m) => {
-          if (!container.disposed && !container.get(youthModeEnabledProvider)) void MessageSound.playIfNeeded(m);
+          if (!container.disposed && !container.get(youthModeEnabledProvider)) void MessageSound.playIfNeeded(m, container.get(activeChatPeerIdProvider));
         },
         error: (e: unknown) => logError('ImMessageSoundHost ', e),
       });

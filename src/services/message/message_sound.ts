@@ -1,4 +1,5 @@
 import { logError } from '../../core/log/logger';
+import { stateProvider } from '../../core/state/container';
 import { IMMessageType } from '../im/im_service';
 import type { ImMessageRecord } from '../im/im_records';
 import ringUrl from '../../assets/sounds/msg_ring.mp3';
@@ -20,24 +21,31 @@ function commandOf(m: ImMessageRecord): string | null {
   }
 }
 
+/**
+ * The peer whose chat page is open (decimal text): its messages do not ring. The chat page sets it as it opens and
+ * clears it as it closes only while it still holds its peer; a restart drops it with the container.
+ */
+export const activeChatPeerIdProvider = stateProvider<string | null>('activeChatPeerIdProvider', null);
+
 /** The short ring of an incoming message, on one reused audio element. */
 export class MessageSound {
-  /** The peer whose chat page is open (decimal text): its messages do not ring. */
-  static activeChatPeerId: string | null = null;
   private static _player: HTMLAudioElement | null = null;
 
-  /** Whether a message rings: someone else's, not a revoke notice, not a call signal, not from the open chat. */
-  static shouldRing(m: ImMessageRecord): boolean {
+  /**
+   * Whether a message rings: someone else's, not a revoke notice, not a call signal, not from the open chat
+   * (`activeChatPeerId`, read from `activeChatPeerIdProvider`).
+   */
+  static shouldRing(m: ImMessageRecord, activeChatPeerId: string | null): boolean {
     if (m.direction === 'out' || m.state === 'revoked') return false;
     if (m.type === IMMessageType.custom) {
       const c = commandOf(m);
       if (c != null && CALL_SIGNALS.has(c)) return false;
     } else if (!PLAIN_TYPES.has(m.type)) return false;
-    return !m.senderId || m.senderId !== MessageSound.activeChatPeerId;
+    return !m.senderId || m.senderId !== activeChatPeerId;
   }
 
-  static async playIfNeeded(m: ImMessageRecord): Promise<void> {
-    if (MessageSound.shouldRing(m)) await MessageSound.play();
+  static async playIfNeeded(m: ImMessageRecord, activeChatPeerId: string | null): Promise<void> {
+    if (MessageSound.shouldRing(m, activeChatPeerId)) await MessageSound.play();
   }
 
   /** Rings from the beginning (a ring under way starts over); a refused play is only logged. */

@@ -8,7 +8,7 @@ import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpd
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
 import { MessageApiService } from '../../../services/message/message_service';
 import { UserApiService } from '../../../services/user/user_api_service';
-import { MessageSound } from '../../../services/message/message_sound';
+import { activeChatPeerIdProvider } from '../../../services/message/message_sound';
 import { userProvider } from '../../../providers/user_provider';
 import { CallControllerState, CallUIState } from '../../../providers/call/call_controller';
 import { CallInfo, CallState, CallType } from '../../../services/rtc/rtc_service';
@@ -119,7 +119,7 @@ describe('the chat state', () => {
     it('history, unread cleared, live messages once, revoke notices, receipts; no sound for this peer while open', async () => {
       history.mockResolvedValueOnce(Array.from({ length: 30 }, () => im()));
       const chat = open();
-      expect(MessageSound.activeChatPeerId).toBe('10002');
+      expect(c.get(activeChatPeerIdProvider)).toBe('10002');
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
       expect([chat.view.messages.length, chat.view.hasMore, chat.view.intimacy, chat.view.listVisible]).toEqual([30, true, 3.5, true]);
       expect(clearUnread).toHaveBeenCalledWith('10002');
@@ -144,7 +144,7 @@ describe('the chat state', () => {
       expect(chat.view.messages.at(-1)?.isRead).toBe(true);
 
       chat.close();
-      expect(MessageSound.activeChatPeerId).toBeNull();
+      expect(c.get(activeChatPeerIdProvider)).toBeNull();
       messages.next(im());
       expect(chat.view.messages.length).toBe(32);
     });

@@ -4,7 +4,7 @@ import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/
 import type { IMMessage, IMService } from '../../../services/im/im_service';
 import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
-import { MessageSound } from '../../../services/message/message_sound';
+import { activeChatPeerIdProvider } from '../../../services/message/message_sound';
 import { userApiServiceProvider } from '../../../services/user/user_api_service';
 import type { MessageModel } from '../../../models/message/message_model';
 import { ChatPeerInfo, currentUserIdIn } from './chat_peer_info';
@@ -93,7 +93,7 @@ export class ChatPageHolder extends ChatViewHolder {
     if (this._started) return;
     this._started = true;
     this.app.read(openChatsProvider).add(this);
-    MessageSound.activeChatPeerId = this.peerIdText;
+    this.app.set(activeChatPeerIdProvider, this.peerIdText);
     if (watchCalls) {
       this._unwatchCalls = watchCallEnds(watchCalls, this.peerIdText, {
         markRead: () => void this.markConversationRead(),
@@ -113,7 +113,7 @@ export class ChatPageHolder extends ChatViewHolder {
     if (!this.app.disposed) this.app.read(openChatsProvider).delete(this);
     this._unwatchCalls?.();
     this._unwatchCalls = null;
-    if (MessageSound.activeChatPeerId === this.peerIdText) MessageSound.activeChatPeerId = null;
+    if (!this.app.disposed && this.app.get(activeChatPeerIdProvider) === this.peerIdText) this.app.set(activeChatPeerIdProvider, null);
     this._rest.close();
     this._imFeed.close();
     this._peer.close();
