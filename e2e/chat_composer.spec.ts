@@ -285,6 +285,13 @@ test.describe('chat composer', () => {
     await add.getByRole('button', { name: '完成' }).click();
     await expect(add).toHaveCount(0);
     await expect(sheet.getByRole('button', { name: '周末一起吗', exact: true })).toBeVisible();
+    // a page of the navigator over the chat: back closes it and the sheet is there again, unchanged
+    await sheet.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(add).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await man.goBack();
+    await expect(add).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: '周末一起吗', exact: true })).toBeVisible();
     await man.screenshot({ path: test.info().outputPath('quick-reply-sheet.png') });
 
     await sheet.getByRole('button', { name: '删除 晚安，好梦', exact: true }).click();

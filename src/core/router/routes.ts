@@ -86,6 +86,7 @@ export const routes = {
   signIn: plain({ path: '/sign-in', page: () => import('../../pages/task/sign_in_page').then((m) => m.SignInPage) }),
   rank: plain({ path: '/rank', page: () => import('../../pages/task/rank_page').then((m) => m.RankPage) }),
   chat: withIds({ path: '/chat/:targetId', ids: { targetId: 'targetId' }, page: () => import('../../pages/chat/chat/chat_page').then((m) => m.ChatPage) }),
+  addQuickReply: plain({ path: '/quick-reply/add', page: () => import('../../pages/chat/chat/add_quick_reply_page').then((m) => m.AddQuickReplyPage) }),
   systemMessages: plain({ path: '/system-messages', page: () => import('../../pages/chat/system_messages/system_message_page').then((m) => m.SystemMessagePage) }),
   greetMessages: plain({ path: '/greet-messages', page: () => import('../../pages/chat/conversations/greet_message_list_page').then((m) => m.GreetMessageListPage) }),
   wallet: plain({ path: '/wallet', page: () => import('../../pages/wallet/wallet_page').then((m) => m.WalletPage) }),

@@ -4,6 +4,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { failureTexts } from '../../../core/network/error_texts';
 import { usePageAction } from '../../../core/state/page_action';
 import { useService } from '../../../core/state/hooks';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
 import { graphemeCount, limitGraphemes } from '../../../utils/graphemes';
 import background from '../../../assets/images/chat/chatlist_icon_bg.svg';
@@ -11,8 +12,10 @@ import './quick_reply_sheet.css';
 
 export const QUICK_REPLY_MAX = 20;
 
-/** A full-screen layer over the quick-reply sheet; closes with true once a phrase was saved. */
-export function AddQuickReplyPage({ onClose }: { onClose: (saved?: boolean) => void }) {
+/** "添加常用语", a page over the chat and its quick-reply sheet; it closes with true once a phrase was saved. */
+export function AddQuickReplyPage() {
+  const nav = useAppNavigator();
+  const onClose = (saved?: boolean) => void nav.pop(saved);
   const api = useService(commonPhrasesApiServiceProvider);
   const [text, setText] = useState('');
   const save = usePageAction((content: string) => api.add(content), { failure: failureTexts.quickReplySave, onDone: () => onClose(true) });

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Container } from '../../../core/state/container';
 import { ContainerScope } from '../../../core/state/container_scope';
-import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { deferred, FakeRest, ok, type FakeReply } from '../../../providers/testing/fake_rest';
 import { QuickReplySheet } from './quick_reply_sheet';
 import { AddQuickReplyPage } from './add_quick_reply_page';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 
 const toasts: string[] = [];
 vi.mock('../../../core/overlay/center_toast', () => ({ showCenterToast: (m: string) => void toasts.push(m) }));
@@ -21,25 +21,30 @@ const phrases = (...contents: string[]) => ok({ list: contents.map((content, i) 
 const toastText = () => toasts.at(-1) ?? '';
 const count = (route: string) => rest.paths().filter((p) => p === route).length;
 
-/** The sheet's body with the container's overlays (the add page opens there); answers the picked phrases. */
+/** The sheet's body in a container of its own; answers the picked phrases. */
 async function open(): Promise<string[]> {
   const container = new Container();
   const picked: string[] = [];
   await act(async () => {
     render(
       <ContainerScope container={container}>
-        <QuickReplySheet overlays={container.read(overlayHostProvider)} onPick={(p) => void picked.push(p)} />
+        <QuickReplySheet onPick={(p) => void picked.push(p)} />
       </ContainerScope>,
     );
   });
   return picked;
 }
 
-/** The add page as the overlay host shows it: inside the app's container. */
+/** The add page inside the app's container; `onClose` hears what it pops with. */
 function renderAddPage(onClose: (saved?: boolean) => void) {
+  const container = new Container();
+  vi.spyOn(container.read(appNavigatorProvider), 'pop').mockImplementation((result?: unknown) => {
+    onClose(result as boolean | undefined);
+    return true;
+  });
   render(
-    <ContainerScope container={new Container()}>
-      <AddQuickReplyPage onClose={onClose} />
+    <ContainerScope container={container}>
+      <AddQuickReplyPage />
     </ContainerScope>,
   );
 }

@@ -8,16 +8,16 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import type { CommonPhrase } from '../../../models/chat/common_phrase';
 import { useService } from '../../../core/state/hooks';
 import { commonPhrasesApiServiceProvider } from '../../../services/chat/common_phrases_api_service';
-import { AddQuickReplyPage } from './add_quick_reply_page';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { open } from '../../../core/router/route_openers';
 import './quick_reply_sheet.css';
 
 interface QuickReplySheetProps {
-  overlays: OverlayHost;
   onPick: (content: string) => void;
 }
 
 /** "常用语": the user's phrases, delete one, add one on a full-screen page over the sheet. */
-export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
+export function QuickReplySheet({ onPick }: QuickReplySheetProps) {
   const api = useService(commonPhrasesApiServiceProvider);
   // a failed load is told by a toast and shows the empty list
   const phrases = usePageLoad(() => api.list(), [api], {
@@ -42,8 +42,10 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
   };
 
   const isOpen = usePageOpen();
+  const nav = useAppNavigator();
+  // a page over the chat: the sheet, the chat's own overlay, waits hidden under it
   const openAdd = async () => {
-    const saved = await overlays.open<boolean>((close) => <AddQuickReplyPage onClose={close} />, { placement: 'full', className: 'chat-qr-add-layer' }).result;
+    const saved = await nav.push(open.addQuickReply());
     if (saved === true && isOpen()) void phrases.reload();
   };
 
@@ -88,5 +90,5 @@ export function QuickReplySheet({ overlays, onPick }: QuickReplySheetProps) {
 
 /** The phrase tapped, or undefined when the sheet closed otherwise. */
 export function showQuickReplySheet(overlays: OverlayHost): Promise<string | undefined> {
-  return overlays.show<string>((close) => <QuickReplySheet overlays={overlays} onPick={close} />, { placement: 'bottom', className: 'chat-qr-layer' });
+  return overlays.show<string>((close) => <QuickReplySheet onPick={close} />, { placement: 'bottom', className: 'chat-qr-layer' });
 }
