@@ -124,7 +124,6 @@ const processLevel = {
   'src/pages/call/call_ringtone.ts let audio': "the device's one ring (the call page stops it as it goes)",
   'src/pages/call/call_ringtone.ts let playing': "the device's one ring (the call page stops it as it goes)",
   'src/pages/chat/chat/chat_voice_bubble.tsx let currentPlayer': 'the one voice the device plays',
-  'src/pages/chat/conversations/conversation_feed.ts let feedCount': 'a sequence of feed owner names',
   'src/services/im/im_service_reader.ts let reader': 'a lazy module registering its reader',
   'src/services/rtc/call_canvas.ts let canvasSeq': 'a sequence of canvas ids',
   'src/services/share/share_service.ts let deps': 'a test seam for the platform steps',
