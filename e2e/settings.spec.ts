@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { confirmDialog, MAN, openSettings, toast, UNVERIFIED_WOMAN } from './settings_helpers';
+import { confirmDialog, MAN, openSettings, recordToasts, toast, UNVERIFIED_WOMAN } from './settings_helpers';
 
 const ROWS_ALWAYS = ['字体大小设置', '打招呼设置', '黑名单', '关于我们', '当前版本', '清除缓存', '平台公约', '隐私政策', '青少年模式', '隐私设置', '注销账号'];
 
@@ -71,6 +71,28 @@ test.describe('settings hub', () => {
     await expect(sheet).toBeHidden();
     await hub.getByRole('button', { name: /^隐私设置/ }).click();
     await expect(page.getByTestId('privacy-sheet').getByRole('switch', { name: '隐藏在线状态' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a refusal with an empty message shows nothing; one without a message says "保存失败"', async ({ page, standin }) => {
+    const toasts = await recordToasts(page);
+    const hub = await openSettings(page, standin, MAN);
+    await hub.getByRole('button', { name: /^隐私设置/ }).click();
+    const distance = page.getByTestId('privacy-sheet').getByRole('switch', { name: '展示距离' });
+    await expect(distance).toHaveAttribute('aria-checked', 'true');
+
+    await standin.script({ method: 'POST', path: '/settings', body: { code: 1, message: '', data: null }, times: 1 });
+    await distance.click();
+    await expect.poll(async () => (await standin.requests('/settings')).filter((r) => r.method === 'POST').length).toBe(1);
+    await expect(distance).toHaveAttribute('aria-checked', 'true');
+    await expect(distance).not.toHaveClass(/adm-switch-disabled/);
+    // the switch is back only after the failure was shown: nothing was
+    expect(await toasts()).toEqual([]);
+
+    await standin.script({ method: 'POST', path: '/settings', body: { code: 1, data: null }, times: 1 });
+    await distance.click();
+    await expect(toast(page)).toHaveText('保存失败');
+    await expect(distance).toHaveAttribute('aria-checked', 'true');
+    expect(await toasts()).toEqual(['保存失败']);
   });
 
   test('a failed settings load shows the warning bar, and "重试" loads again', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { AxiosError } from 'axios';
-import { messageText } from '../../models/json_text';
+import { messageText, scalarText } from '../../models/json_text';
 import { isJsonMap, parseCode } from './api_response';
 
 /**
@@ -20,6 +20,8 @@ export class AppError extends Error {
   override readonly name: string = 'AppError';
   /** Why a failure on this side happened, in the service's own words (a key of the texts table, never a text). */
   readonly reason: string | null;
+  /** Whether the reply's "message" came as a text, an empty one included (a missing or null one did not). */
+  readonly messageGiven: boolean;
 
   constructor(
     readonly kind: AppErrorKind,
@@ -32,6 +34,7 @@ export class AppError extends Error {
   ) {
     super(serverMessage || kind, options);
     this.reason = options?.reason ?? null;
+    this.messageGiven = options?.messageGiven ?? serverMessage !== '';
   }
 
   /** A refusal; on a subclass (`UserApiException.refused(...)`) an instance of it. */
@@ -47,7 +50,7 @@ export class AppError extends Error {
   static wrap<E extends AppError>(this: AppErrorClass<E>, error: unknown): E {
     if (error instanceof this) return error as E;
     const a = AppError.from(error);
-    return new this(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? error });
+    return new this(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? error, messageGiven: a.messageGiven });
   }
 
   /** Whether this is a refusal (with this code, when one is given). */
@@ -70,7 +73,8 @@ export class AppError extends Error {
     const body: unknown = response.data;
     const code = isJsonMap(body) && body.code != null ? parseCode(body.code) : -1;
     const message = isJsonMap(body) ? (messageText(body.message)?.trim() ?? '') : '';
-    return new AppError('refused', code >= 0 ? code : response.status, message, response.status, { cause: error });
+    const messageGiven = isJsonMap(body) && scalarText(body.message) != null;
+    return new AppError('refused', code >= 0 ? code : response.status, message, response.status, { cause: error, messageGiven });
   }
 }
 
@@ -88,6 +92,8 @@ export interface AppErrorOptions {
   cause?: unknown;
   /** See `AppError.reason`. */
   reason?: string;
+  /** See `AppError.messageGiven` (by default: whether the message is not empty). */
+  messageGiven?: boolean;
 }
 
 /** A subclass of AppError with its constructor (a service's own exception). */

@@ -1,5 +1,6 @@
 import { ApiResponse, codeFitsRule, isJsonMap, type CodeRule } from './api_response';
 import { AppError, UserFacingError, type AppErrorClass } from './app_error';
+import { scalarText } from '../../models/json_text';
 
 /** A successful envelope: code 0, the backend's message and its data as it came. */
 export type OkReply<T = unknown> = ApiResponse<T> & { readonly code: 0 };
@@ -12,7 +13,7 @@ export function readEnvelope<T = unknown>(body: unknown, as: AppErrorClass<AppEr
   if (!isJsonMap(body)) throw new as('unreadable', -1, '', null, { cause: new TypeError('reply body is not a JSON object') });
   if (!codeFitsRule(body.code, rule)) throw new as('unreadable', -1, '', null, { cause: new TypeError('reply code is not a number') });
   const r = ApiResponse.fromJson<T>(body, rule);
-  if (r.code !== 0) throw new as('refused', r.code, r.message.trim());
+  if (r.code !== 0) throw new as('refused', r.code, r.message.trim(), null, { messageGiven: scalarText(body.message) != null });
   return r as OkReply<T>;
 }
 
@@ -46,5 +47,5 @@ export async function apiCall<T = unknown>(
 function wrapAs(as: AppErrorClass<AppError>, e: unknown): AppError {
   if (e instanceof as) return e;
   const a = AppError.from(e);
-  return new as(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? e });
+  return new as(a.kind, a.code, a.serverMessage, a.httpStatus, { cause: a.cause ?? e, messageGiven: a.messageGiven });
 }

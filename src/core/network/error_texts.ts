@@ -46,6 +46,11 @@ export interface FailureTexts {
   readonly prefix?: string;
   /** An envelope refusal shows the backend's message as it came, an empty one too (then nothing shows). */
   readonly refusedAsGiven?: boolean;
+  /**
+   * An envelope refusal whose "message" came as a text shows it as it came, an empty one too (then nothing shows);
+   * one without a message (missing or null) shows the other rules' text.
+   */
+  readonly refusedAsSent?: boolean;
   /** Put before a failed reply's (an error status's) message; an envelope refusal shows its message bare. */
   readonly statusPrefix?: string;
   /** A failure on this side that is no request failure shows its own text after `refusedPrefix`. */
@@ -206,15 +211,15 @@ export const failureTexts = {
    */
   upload: { fallback: '七牛云上传失败', statusFallback: true },
   /**
-   * A privacy switch's save: a refusal's message ("保存失败" without one); any other failure would show a transport
-   * dump after "保存失败: ", so "保存失败".
+   * A privacy switch's save: a refusal's message as it came, an empty one too ("保存失败" when it sent none); any
+   * other failure would show a transport dump after "保存失败: ", so "保存失败".
    */
-  settingsSave: { fallback: '保存失败', statusFallback: true },
+  settingsSave: { fallback: '保存失败', statusFallback: true, refusedAsSent: true },
   /**
-   * Deleting the account: a refusal's message, else "注销失败". A transport failure would read "注销失败: " and the
-   * client's own words, which are a programmer's (English) text: the fallback stands for them.
+   * Deleting the account: a refusal's message as it came, an empty one too, else "注销失败". A transport failure would
+   * read "注销失败: " and the client's own words, which are a programmer's (English) text: the fallback stands for them.
    */
-  deleteAccount: { fallback: '注销失败' },
+  deleteAccount: { fallback: '注销失败', refusedAsSent: true },
   /**
    * What follows a chat operation's prefix ("发送失败: "): the messaging SDK's own words (a peer without messaging has
    * its own text), a backend refusal's message ("未知错误" without one); a transport failure or an error status
@@ -285,6 +290,7 @@ function unprefixedFailureText(error: unknown, t: FailureTexts): string {
     if (byWord) return byWord[1];
     if (t.refused) return t.refused;
     if (t.refusedAsGiven && e.httpStatus == null) return e.serverMessage;
+    if (t.refusedAsSent && e.httpStatus == null && e.messageGiven) return e.serverMessage;
     if (t.refusedStatusOnly && e.httpStatus == null) return t.fallback;
     if (t.refusedPrefix !== undefined) return e.serverMessage ? `${t.refusedPrefix}${e.serverMessage}` : (t.refusedBlank ?? `${t.refusedPrefix}错误码 ${e.code}`);
     if (t.statusPrefix !== undefined && e.httpStatus != null && e.serverMessage) return `${t.statusPrefix}${e.serverMessage}`;

@@ -72,6 +72,21 @@ describe('SettingsApiService', () => {
     expect(failureText(await serviceAnswering({ code: 7, message: null }).api.deleteAccount().catch((e: unknown) => e), failureTexts.deleteAccount)).toBe('注销失败');
   });
 
+  it('a refused save or deletion shows the message as it came, an empty one too; only a missing one gives the fallback', async () => {
+    const replies: [unknown, string, string][] = [
+      [{ code: 5, message: '操作太频繁' }, '操作太频繁', '操作太频繁'],
+      [{ code: 5, message: '' }, '', ''],
+      [{ code: 5, message: '  ' }, '', ''],
+      [{ code: 5, message: null }, '保存失败', '注销失败'],
+      [{ code: 5 }, '保存失败', '注销失败'],
+    ];
+    for (const [reply, saved, deleted] of replies) {
+      const save = await serviceAnswering(reply).api.updateSettings({ show_distance: false }).catch((e: unknown) => e);
+      const del = await serviceAnswering(reply).api.deleteAccount().catch((e: unknown) => e);
+      expect([failureText(save, failureTexts.settingsSave), failureText(del, failureTexts.deleteAccount)], JSON.stringify(reply)).toEqual([saved, deleted]);
+    }
+  });
+
   it('asks for the android package of the installed version and reads the update flags strictly', async () => {
     const { api, seen } = serviceAnswering({
       code: 0,
