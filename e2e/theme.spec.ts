@@ -30,7 +30,7 @@ test('the raised button takes the brand colour, and another brand colour set on 
   await expect.poll(() => fill(button)).toBe(hexRgb(OTHER));
 });
 
-test('the tab badge, the confirm and the own bubble follow their roles: badge, accent and brand', async ({ page, standin }) => {
+test('the tab badge, the confirm, the own bubble and the send button follow their roles: badge, accent and brand', async ({ page, standin }) => {
   await openMessageTab(page, standin, MAN);
   const badge = page.locator('.tv-tab-badge');
   await expect(badge).toBeVisible();
@@ -47,14 +47,23 @@ test('the tab badge, the confirm and the own bubble follow their roles: badge, a
   await page.locator('.tv-confirm').getByRole('button', { name: '取消', exact: true }).click();
   await expect(ok).toHaveCount(0);
 
-  // the own bubble's gradient ends in the brand colour
+  // the own bubble is filled with the accent pink, and follows it
+  await page.evaluate(() => document.documentElement.style.removeProperty('--tv-accent'));
   const chat = await openChat(page, WOMAN);
   const mine = chat.locator('.is-mine .tv-chat-bubble').last();
   await expect(mine).toBeVisible();
-  expect(await image(mine)).toContain(rgbOf('brand'));
+  expect(await fill(mine)).toBe(rgbOf('accent'));
+  await setRole(page, '--tv-accent', OTHER);
+  await expect.poll(() => fill(mine)).toBe(hexRgb(OTHER));
+
+  // the send button's gradient ends in the brand colour
+  await chat.getByRole('textbox', { name: '输入新消息' }).fill('你好');
+  const send = chat.getByRole('button', { name: '发送' });
+  await expect(send).toBeVisible();
+  expect(await image(send)).toContain(rgbOf('brand'));
   await setRole(page, '--tv-brand', OTHER);
-  await expect.poll(() => image(mine)).toContain(hexRgb(OTHER));
-  expect(await image(mine)).not.toContain(rgbOf('brand'));
+  await expect.poll(() => image(send)).toContain(hexRgb(OTHER));
+  expect(await image(send)).not.toContain(rgbOf('brand'));
 });
 
 test('the one-click sign-in button\'s gradient ends in the accent, and follows it', async ({ page }) => {
