@@ -249,6 +249,23 @@ test.describe('message tab', () => {
     await page.screenshot({ path: test.info().outputPath('empty.png') });
   });
 
+  test('on a narrow phone a card\'s badges wrap whole onto the next line; the unread counter is a circle, "99+" too', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openMessageTab(page, standin, MAN);
+    const inbox = inboxOf(MAN);
+    const badges = card(page, inbox.pinned).locator('.tv-tag-badge');
+    await expect(badges).toHaveCount(3);
+    const boxes = await badges.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, right: r.right })));
+    const cardRight = await card(page, inbox.pinned).evaluate((e) => e.getBoundingClientRect().right);
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBeGreaterThan(1);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(cardRight);
+    const counter = card(page, inbox.many).getByLabel('99+条未读消息');
+    const size = await counter.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height, getComputedStyle(e).borderRadius]);
+    expect(size[0]).toBeGreaterThanOrEqual(18);
+    expect(size[0]).toBeCloseTo(size[1] as number, 0);
+    expect(size[2]).toBe('50%');
+  });
+
   test('the tiles open the system messages and the greet, mutual and intimate lists', async ({ page, standin }) => {
     await openMessageTab(page, standin, MAN);
     await tile(page, '系统消息').click();

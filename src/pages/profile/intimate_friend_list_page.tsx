@@ -36,7 +36,7 @@ export function IntimateFriendListPage() {
     [nav, feed],
   );
   const users = view.users;
-  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={displayUser(row, users)} badge="circle" onOpen={open} />, [users, open]);
+  const renderRow = useCallback((row: ConversationModel) => <PeerConversationCard row={row} user={displayUser(row, users)} badge="pill" onOpen={open} />, [users, open]);
   return (
     <PeerConversationListView
       title="亲密列表"

@@ -16,8 +16,8 @@ export function unreadBadgeLabel(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** The accent-pink unread counter: a circle (the message tab) or a rounded rectangle (the greet list). */
-export const UnreadBadge = memo(function UnreadBadge({ count, shape = 'circle', className }: { count: number; shape?: 'circle' | 'rounded'; className?: string }) {
+/** The accent-pink unread counter: a circle (the message tab), a rounded rectangle (the greet list) or a bold pill (the intimate list). */
+export const UnreadBadge = memo(function UnreadBadge({ count, shape = 'circle', className }: { count: number; shape?: 'circle' | 'rounded' | 'pill'; className?: string }) {
   const label = unreadBadgeLabel(count);
   if (!label) return null;
   return (

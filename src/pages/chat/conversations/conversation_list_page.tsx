@@ -75,7 +75,7 @@ function ConnectingBanner({ text }: { text: string | null }) {
 
 // a number, not a text: every row of the list has its key held by the list (10,000 texts at 10,000 rows)
 const convKey = (row: ConversationModel) => row.peerUserId;
-/** The card's fixed height (conversation_card.css). */
+/** A card's height with one line of badges (conversation_card.css); a card whose badges wrap is measured. */
 const CARD_PX = 98;
 
 /** The peers' summaries, read by each card: profiles that arrive redraw the cards, not the rows around them. */
@@ -91,7 +91,7 @@ function ConversationRows({ m }: { m: ConversationListPageModel }) {
   const renderRow = useCallback((row: ConversationModel) => <TabCard row={row} onOpen={open} onLongPress={showActions} />, [open, showActions]);
   return (
     <UsersContext.Provider value={m.view.users}>
-      <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} estimateRowPx={CARD_PX} fixedRows testId="conversation-list" />
+      <ConversationVirtualList rows={m.view.rows} keyOf={convKey} renderRow={renderRow} onDelete={m.swipeDelete} onRefresh={m.refresh} estimateRowPx={CARD_PX} testId="conversation-list" />
     </UsersContext.Provider>
   );
 }

@@ -47,7 +47,7 @@ export interface ConversationVirtualListProps<T> {
   readonly gap?: number;
   readonly bottomSpace?: number;
   readonly estimateRowPx?: number;
-  /** Every row is `estimateRowPx` high: nothing is measured (the message tab's cards). */
+  /** Every row is `estimateRowPx` high: nothing is measured (a list whose cards all have one height). */
   readonly fixedRows?: boolean;
   readonly testId?: string;
   readonly className?: string;

@@ -9,8 +9,8 @@ export interface PeerConversationCardProps {
   row: ConversationModel;
   /** The latest summary of the peer (the row's own when none came yet). */
   user: ConversationUser | null;
-  /** The unread counter's shape: the greet list's rounded rectangle or the intimate list's circle. */
-  badge: 'rounded' | 'circle';
+  /** The unread counter's shape: the greet list's rounded rectangle or the intimate list's pill. */
+  badge: 'rounded' | 'pill';
   onOpen: (peer: number) => void;
 }
 
