@@ -7,7 +7,7 @@ const user = (p: Partial<ConversationUser>): ConversationUser => ({ id: 7, nickn
 const row = (unreadCount: number, u: ConversationUser | null): ConversationModel => ({ id: 7, peerUserId: 7, user: u, lastMessage: null, lastMessageTime: null, unreadCount, isPinned: false });
 
 function card(unread: number, u: ConversationUser | null) {
-  const { container } = render(<PeerConversationCard row={row(unread, u)} user={u} badge="circle" onOpen={() => undefined} />);
+  const { container } = render(<PeerConversationCard row={row(unread, u)} user={u} badge="pill" onOpen={() => undefined} />);
   const texts = (sel: string) => [...container.querySelectorAll(sel)].map((e) => e.textContent);
   return { name: texts('.pc-name')[0], unread: texts('.pc-unread'), badges: texts('.tv-tag-badge'), gender: container.querySelector('.tv-conv-gender')?.className ?? null, person: !!container.querySelector('.tv-conv-avatar-empty'), time: texts('.pc-time') };
 }
