@@ -255,15 +255,18 @@ test.describe('message tab', () => {
     const inbox = inboxOf(MAN);
     const badges = card(page, inbox.pinned).locator('.tv-tag-badge');
     await expect(badges).toHaveCount(3);
-    const boxes = await badges.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, right: r.right })));
-    const cardRight = await card(page, inbox.pinned).evaluate((e) => e.getBoundingClientRect().right);
-    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBeGreaterThan(1);
-    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(cardRight);
+    // the peer's summary (its title badge) may still arrive and the card grow: wait for the settled layout
+    await expect(async () => {
+      const boxes = await badges.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, right: r.right })));
+      const cardRight = await card(page, inbox.pinned).evaluate((e) => e.getBoundingClientRect().right);
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBeGreaterThan(1);
+      for (const b of boxes) expect(b.right).toBeLessThanOrEqual(cardRight);
+    }).toPass();
     const counter = card(page, inbox.many).getByLabel('99+条未读消息');
-    const size = await counter.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height, getComputedStyle(e).borderRadius]);
-    expect(size[0]).toBeGreaterThanOrEqual(18);
-    expect(size[0]).toBeCloseTo(size[1] as number, 0);
-    expect(size[2]).toBe('50%');
+    await expect(counter).toHaveCSS('border-radius', '50%');
+    const [w, h] = await counter.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+    expect(w).toBeGreaterThanOrEqual(18);
+    expect(w).toBeCloseTo(h, 0);
   });
 
   test('the tiles open the system messages and the greet, mutual and intimate lists', async ({ page, standin }) => {
