@@ -9,21 +9,19 @@ import { sdk } from './zim_service_support';
 const TAG = 'ZegoIMService: ';
 const USER_QUERY_SLICE = 10;
 
-/** Profiles in queries of ten (the SDK's limit). */
+/** Profiles in queries of ten (the SDK's limit), sent side by side; the answers keep the order of the ids. */
 export async function queryUsers(zim: ZIM, userIds: readonly string[]): Promise<IMUserProfile[]> {
-  const out: IMUserProfile[] = [];
-  for (let i = 0; i < userIds.length; i += USER_QUERY_SLICE) {
-    const r = await sdk(zim.queryUsersInfo(userIds.slice(i, i + USER_QUERY_SLICE), { isQueryFromServer: true }));
-    for (const u of r.userList) {
-      out.push({
-        userId: u.baseInfo.userID,
-        userName: u.baseInfo.userName ?? '',
-        avatarUrl: u.baseInfo.userAvatarUrl || u.userAvatarUrl || '',
-        extendedData: u.extendedData || u.baseInfo.userExtendedData || '',
-      });
-    }
-  }
-  return out;
+  const slices: string[][] = [];
+  for (let i = 0; i < userIds.length; i += USER_QUERY_SLICE) slices.push(userIds.slice(i, i + USER_QUERY_SLICE));
+  const answers = await Promise.all(slices.map((ids) => sdk(zim.queryUsersInfo(ids, { isQueryFromServer: true }))));
+  return answers.flatMap((r) =>
+    r.userList.map((u) => ({
+      userId: u.baseInfo.userID,
+      userName: u.baseInfo.userName ?? '',
+      avatarUrl: u.baseInfo.userAvatarUrl || u.userAvatarUrl || '',
+      extendedData: u.extendedData || u.baseInfo.userExtendedData || '',
+    })),
+  );
 }
 
 /** The alias given to a friend; '' when none or when the query failed. */
