@@ -196,14 +196,36 @@ async function printProfile(page) {
   const { profile } = await profilers.get(page).send('Profiler.stop');
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map();
+  const total = new Map();
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url ? n.callFrame.url.split('/').pop() : ''}:${n.callFrame.lineNumber}`;
+  // PROFILE_MS: only the samples of the first milliseconds of the profile
+  const until = Number(process.env.PROFILE_MS ?? Infinity) * 1000;
+  // from the first sample inside the tap's event dispatch (React's, in an unminified build)
+  const inTap = (id) => {
+    for (let n = id; n != null; n = parent.get(n)) if (/dispatchDiscreteEvent|dispatchEvent/.test(byId.get(n).callFrame.functionName)) return true;
+    return false;
+  };
+  let t = 0;
+  let from = null;
   profile.samples.forEach((id, i) => {
-    const f = byId.get(id).callFrame;
-    const file = f.url ? f.url.split('/').pop() : '';
-    const key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    t += profile.timeDeltas[i];
+    if (from == null && inTap(id)) from = t;
+    if (from == null || t - from > until) return;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const key = name(byId.get(id));
+    self.set(key, (self.get(key) ?? 0) + ms);
+    const seen = new Set();
+    for (let n = id; n != null; n = parent.get(n)) {
+      const k = name(byId.get(n));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + ms);
+    }
   });
-  const top = [...self].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(top.map(([k, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${k}`).join('\n'));
+  const show = (m, n) => [...m].filter(([k]) => !/^\((idle|root|program)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  console.log(`self:\n${show(self, 25)}\ntotal:\n${show(total, Number(process.env.PROFILE_TOTAL ?? 40))}`);
 }
 const watch = (page, scene) => page.evaluate(([s, log]) => ((window.__scene = s), (window.__frameLog = log ? [] : null)), [scene, !!process.env.FRAMES]);
 const done = (page) => page.waitForFunction(() => window.__marks.shown != null, null, { timeout: 60_000, polling: 100 });

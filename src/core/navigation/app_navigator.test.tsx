@@ -11,7 +11,7 @@ import { OnboardingStorage } from '../storage/onboarding_storage';
 import { TokenStorage } from '../storage/token_storage';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import type { AppRouter } from './app_history';
-import { appNavigatorProvider, useAppNavigator, useBackGuard, usePageRoute, type AppNavigator } from './app_navigator';
+import { appNavigatorProvider, useAppNavigator, useBackGuard, useIsTopPage, usePageRoute, type AppNavigator } from './app_navigator';
 
 // The session holder, reduced to a status the test sets.
 vi.mock('../../providers/auth_provider', async () => {
@@ -41,9 +41,16 @@ vi.mock('../router/page_loader', async (real) => ({
 }));
 
 const guarded = new Set<string>();
+/** How often each path's page was drawn. */
+const renders = new Map<string, number>();
+
+function TopMark() {
+  return <span data-top={String(useIsTopPage())} />;
+}
 
 function ProbePage(props: object) {
   const route = usePageRoute();
+  renders.set(route!.pathname, (renders.get(route!.pathname) ?? 0) + 1);
   const nav = useAppNavigator();
   const [count, setCount] = useState(0);
   useBackGuard(() => guarded.has(route!.pathname));
@@ -55,6 +62,7 @@ function ProbePage(props: object) {
       <span data-testid="props">{JSON.stringify(props)}</span>
       <button onClick={() => setCount((n) => n + 1)}>count {count}</button>
       <button onClick={() => nav.pop(`from ${route!.pathname}`)}>pop</button>
+      <TopMark />
     </div>
   );
 }
@@ -116,6 +124,20 @@ afterEach(() => {
 });
 
 describe('push and pop', () => {
+  it('a page covered and uncovered is not drawn again; what reads whether it is on top follows', async () => {
+    const { nav } = await mount('/search');
+    await expectTop('/search');
+    const drawn = renders.get('/search');
+    const top = () => document.querySelector('[data-testid="page /search"] [data-top]')?.getAttribute('data-top');
+    act(() => void nav.push('/settings'));
+    await expectTop('/settings');
+    expect(top()).toBe('false');
+    act(() => void nav.pop());
+    await expectTop('/search');
+    expect(top()).toBe('true');
+    expect(renders.get('/search')).toBe(drawn);
+  });
+
   it('completes a push with the value the page pops, keeping the covered page as it was', async () => {
     const { nav } = await mount('/search');
     await expectTop('/search');

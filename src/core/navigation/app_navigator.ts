@@ -14,14 +14,19 @@ export const appNavigatorProvider = provider('appNavigatorProvider', (c) => new 
 
 // ---- hooks for components --------------------------------------------------------------------------
 
-/** The page a component is drawn in: its entry id, route and whether it is on top. */
+/** The page a component is drawn in: its entry id and route. */
 export interface PageScope {
   readonly id: string;
   readonly route: RouteState | null;
-  readonly active: boolean;
 }
 
 export const PageScopeContext = createContext<PageScope | null>(null);
+
+/**
+ * Whether the page is on top, apart from its scope: a page that gets covered or uncovered redraws only what
+ * reads it, not everything that asks whether the page is still open.
+ */
+export const PageActiveContext = createContext(true);
 
 export function useAppNavigator(): AppNavigator {
   return useContainer().read(appNavigatorProvider);
@@ -49,7 +54,7 @@ export function useInStack(): () => boolean {
 
 /** False while another page covers this one. */
 export function useIsTopPage(): boolean {
-  return useContext(PageScopeContext)?.active ?? true;
+  return useContext(PageActiveContext);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { barIconsFor, setStatusBarIcons } from '../platform/system_ui_helper';
 import { markFirstPageShown } from '../startup/first_page_gate';
-import { MAX_MOUNTED_PAGES, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
+import { MAX_MOUNTED_PAGES, PageActiveContext, PageScopeContext, useAppNavigator, type PageScope, type StackEntry } from '../navigation/app_navigator';
 import { DeferredRoutePage } from './deferred_route_page';
 import { RenderFaultBoundary } from './render_fault_boundary';
 import { argsNow, loadArgs, loadPage, peekPage, type LoadedPage } from './page_loader';
@@ -64,7 +64,16 @@ function useBarIconsOfTopPage(stack: { readonly current: HTMLDivElement | null }
 const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { entry: StackEntry; active: boolean; shown: boolean; leaving: boolean }) {
   const match = useMemo(() => (entry.overlay ? null : matchAppRoute(entry.location.pathname)), [entry.overlay, entry.location.pathname]);
   const route = useMemo(() => routeStateOf(match, entry.location, entry.extra), [match, entry.location, entry.extra]);
-  const scope = useMemo<PageScope>(() => ({ id: entry.id, route: entry.overlay ? null : route, active }), [entry.id, entry.overlay, route, active]);
+  const scope = useMemo<PageScope>(() => ({ id: entry.id, route: entry.overlay ? null : route }), [entry.id, entry.overlay, route]);
+  // the same element while the page stays: a page covered or uncovered redraws only what reads whether it is on top
+  const content = useMemo(
+    () => (
+      <RenderFaultBoundary where={`page ${entry.location.pathname}`} fallback={(retry) => <PageFaultView onRetry={retry} />}>
+        {entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}
+      </RenderFaultBoundary>
+    ),
+    [entry.location.pathname, entry.overlay, match, route],
+  );
   const transition = entry.overlay ? entry.overlay.transition : (match?.route.transition ?? 'default');
   const cls = ['tv-page', `tv-page--${transition}`, entry.phase === 'enter' && !leaving ? 'is-entering' : '', leaving ? 'is-leaving' : ''].filter(Boolean).join(' ');
   return (
@@ -72,9 +81,7 @@ const PageFrame = memo(function PageFrame({ entry, active, shown, leaving }: { e
     // main landmark
     <main className={cls} data-path={entry.location.pathname} data-covered={shown ? undefined : ''} aria-hidden={shown && !leaving ? undefined : true} inert={!active}>
       <PageScopeContext.Provider value={scope}>
-        <RenderFaultBoundary where={`page ${entry.location.pathname}`} fallback={(retry) => <PageFaultView onRetry={retry} />}>
-          {entry.overlay ? entry.overlay.render() : <RoutePage match={match} route={route} />}
-        </RenderFaultBoundary>
+        <PageActiveContext.Provider value={active}>{content}</PageActiveContext.Provider>
       </PageScopeContext.Provider>
     </main>
   );
