@@ -84,8 +84,11 @@ function useCallEnd(props: CallPageProps, routeCall: CallInfo | null, nav: AppNa
 function useCallListener(controller: CallController, loadVideo: () => Promise<void>, onCallEnded: (s: CallControllerState) => void) {
   useEffect(() => {
     let previous = controller.state;
+    // the controller may still hold the call before this one, ended: its state is not this page's call
+    const stale = previous.callInfo?.state === CallState.ended && previous.callInfo.callId ? previous.callInfo.callId : null;
     const react = (next: CallControllerState) => {
       const call = next.callInfo;
+      if (stale != null && call?.callId === stale) return;
       if (call?.state === CallState.calling || call?.state === CallState.ringing) CallRingtone.start();
       else CallRingtone.stop();
       if (call?.state === CallState.connected && call.callType === CallType.video && previous.uiState !== 'connected') {
