@@ -8,15 +8,18 @@ export interface PageHolderLike<S> {
 }
 
 /**
- * One holder per shown page: made on the first render, started after mount, closed when the page goes. Returns
- * the holder and its state, read again on every change.
+ * One holder per shown page: made on the first render, started after mount (what `start` returns runs as the page
+ * goes), closed when the page goes. Returns the holder and its state, read again on every change.
  */
-export function usePageHolder<H extends PageHolderLike<unknown>>(create: () => H, start?: (holder: H) => void): [H, ReturnType<H['getSnapshot']>] {
+export function usePageHolder<H extends PageHolderLike<unknown>>(create: () => H, start?: (holder: H) => void | (() => void)): [H, ReturnType<H['getSnapshot']>] {
   const [holder] = useState(create);
   const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot) as ReturnType<H['getSnapshot']>;
   useEffect(() => {
-    start?.(holder);
-    return () => holder.close();
+    const stop = start?.(holder);
+    return () => {
+      stop?.();
+      holder.close();
+    };
     // the holder lives as long as the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [holder]);

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { Container } from '../../core/state/container';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { userProvider } from '../../providers/user_provider';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
@@ -10,7 +10,7 @@ import { CallChat } from './call_chat';
 
 /** The call page's chat, wired to messaging, the message endpoint and the outbox. */
 export function useCallChat(c: Container, peerId: string, peerName: () => string, isOpen: () => boolean) {
-  const [chat] = useState(() => {
+  const [chat, lines] = usePageHolder(() => {
     const messages = c.read(messageApiServiceProvider);
     return new CallChat({
       peerId,
@@ -24,14 +24,9 @@ export function useCallChat(c: Container, peerId: string, peerName: () => string
         if (isOpen()) showCenterToast(t);
       },
     });
-  });
-  const lines = useSyncExternalStore(
-    (l) => chat.subscribe(l),
-    () => chat.lines,
-  );
-  useEffect(() => {
-    const sub = c.read(imEventRouterProvider).messages.subscribe((m) => chat.onIncoming(m));
+  }, (h) => {
+    const sub = c.read(imEventRouterProvider).messages.subscribe((m) => h.onIncoming(m));
     return () => sub.unsubscribe();
-  }, [c, chat]);
+  });
   return { chat, lines };
 }
