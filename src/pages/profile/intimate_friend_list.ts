@@ -35,7 +35,7 @@ export class IntimateFriendList {
   /** The friends from the backend, then their conversations (starting messaging when it is down). */
   async reload(): Promise<void> {
     const feed = this.feed;
-    feed.reportError(null);
+    feed.reloading();
     try {
       const r = await loadIntimateIds((page) => this.relationApi.getIntimateFriends(page));
       if (!feed.alive) return;

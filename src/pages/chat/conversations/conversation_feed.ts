@@ -131,6 +131,11 @@ export class ConversationFeed {
     return this.container.get(zegoSessionActiveProvider);
   }
 
+  /** A reload run by the page: the error goes, and the spinner shows while there are no rows yet. */
+  reloading(): void {
+    this._set({ error: null, loading: this._view.rows.length === 0 });
+  }
+
   /** A failure of the page's own first step (shown while there are no rows); null clears it. */
   reportError(text: string | null): void {
     this._set(text == null ? { error: null } : { loading: false, error: text });

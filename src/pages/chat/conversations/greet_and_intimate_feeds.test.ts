@@ -161,6 +161,20 @@ describe('the intimate friend list', () => {
     expect(rowsOf(l.feed)).toHaveLength(1);
   });
 
+  it('a reload without rows shows the spinner until it ends, not the empty list', async () => {
+    rest.on('GET /relations/intimate', () => refuse(1, '忙'));
+    const l = open();
+    await l.reload();
+    expect(l.feed.view).toMatchObject({ loading: false, error: '加载亲密好友失败' });
+    intimate([{ user: { id: 42 } }]);
+    im.list = async () => [conv('42')];
+    const again = l.reload();
+    expect(l.feed.view).toMatchObject({ loading: true, error: null });
+    await again;
+    expect(l.feed.view.loading).toBe(false);
+    expect(rowsOf(l.feed)).toHaveLength(1);
+  });
+
   it('asks every row’s peer again on each update, skipping one already being asked; the fresh profile is merged over the cache', async () => {
     intimate([{ user: { id: 42, nickname: '后台名', avatar: 'b.jpg' } }]);
     im.list = async () => [conv('42')];
