@@ -55,6 +55,28 @@ describe('own profile', () => {
     expect(users().state).toMatchObject({ isLoading: false, error });
   });
 
+  it.each([
+    ['answered before the save', true],
+    ['answered after it', false],
+  ])('a read begun while a save runs, %s, leaves the saved values held', async (_name, readFirst) => {
+    await users().loadProfile();
+    const save = deferred();
+    const read = deferred();
+    rest.on('POST /user/profile/update', () => save.promise);
+    rest.on('GET /user/profile', () => read.promise);
+    const saving = users().updateProfile({ bio: '慢慢保存' });
+    const reading = users().loadProfile();
+    const stale = ok(profileJson({ bio: '旧的' }));
+    if (readFirst) read.resolve(stale);
+    await new Promise((r) => setTimeout(r, 0));
+    save.resolve(ok(profileJson({ bio: '慢慢保存' })));
+    expect(await saving).toBe(true);
+    if (!readFirst) read.resolve(stale);
+    await reading;
+    expect(users().state.user?.bio).toBe('慢慢保存');
+    expect(users().state.isLoading).toBe(false);
+  });
+
   it('ignores a login user of id 0', () => {
     users().applyLoginUser(UserModel.fromJson({ id: 0, nickname: 'x' }));
     expect(users().state.user).toBeNull();

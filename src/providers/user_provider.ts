@@ -38,7 +38,7 @@ export class UserState {
 export class UserNotifier extends Notifier<UserState> {
   private _apiInstance: UserApiService | null = null;
   /** Every request and every clear: only the newest request's reply is applied. */
-  private readonly _loads = new KeyedLoader(() => this.mounted);
+  private readonly _loads = new KeyedLoader<'default' | 'save'>(() => this.mounted);
 
   constructor(c: Container) {
     super(c, new UserState());
@@ -80,13 +80,16 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   private _save(send: () => Promise<UserModel>, merge: (u: UserModel) => UserModel, texts: FailureTexts): Promise<boolean> {
-    return this._loads.run('default', async (isCurrent) => {
+    // saves run under their own key: a read begun meanwhile does not drop what the backend took
+    return this._loads.run('save', async (isCurrent) => {
       this.setState(this.state.copyWith({ isLoading: true, error: null }));
       try {
         const returned = await send();
         // the own profile as others' pages show it (the user detail page) is read again
         if (this.mounted) this.container.read(userCacheProvider).invalidate(returned.id);
         if (isCurrent()) {
+          // a read still under way may have been answered before the save was written
+          this._loads.invalidate('default');
           this.setState(this.state.copyWith({ user: merge(returned), isLoading: false }));
           void BuglyBridge.setUserId(String(returned.id));
         }
