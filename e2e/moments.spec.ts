@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, type Standin } from './fixtures';
 import { card, openFeed, pull, toTop } from './moments_helpers';
 import { hostCalls, INTRO_SEEN, openPath, signedInWith } from './shell_helpers';
 
@@ -23,16 +24,51 @@ test.describe('moments feed', () => {
   });
 });
 
-test('a refused first page shows the empty placeholder quietly, and a pull on it loads the feed', async ({ page, standin }) => {
-  await standin.script({ method: 'GET', path: '/moments/recommend', code: 1, message: '服务繁忙', data: { list: [], has_more: false }, times: 1 });
+// a failed first load shows the empty placeholder, as an empty feed does, and says nothing; a pull on it tries again
+const FAILED_FIRST_LOADS: [string, (page: Page, standin: Standin) => Promise<void>][] = [
+  ['refused', (_page, standin) => standin.script({ method: 'GET', path: '/moments/recommend', code: 1, message: '服务繁忙', data: { list: [], has_more: false }, times: 1 })],
+  ['an HTML 500', (_page, standin) => standin.script({ method: 'GET', path: '/moments/recommend', status: 500, body: '<html><body>500 Internal Server Error</body></html>', times: 1 })],
+  ['a reply that is no JSON', (_page, standin) => standin.script({ method: 'GET', path: '/moments/recommend', body: '服务繁忙，请稍后', times: 1 })],
+  [
+    'a hang until the client gives up',
+    async (page) => {
+      let first = true;
+      await page.route('**/api/moments/recommend*', async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        // never answered: the client's own time-out ends it
+      });
+    },
+  ],
+];
+for (const [name, fail] of FAILED_FIRST_LOADS) {
+  test(`a first page that fails (${name}) shows the empty placeholder quietly, and a pull on it loads the feed`, async ({ page, standin }) => {
+    await fail(page, standin);
+    await signedInWith(page, standin, INTRO_SEEN);
+    await page.goto('/?tab=1');
+    const feed = page.getByTestId('moment-feed');
+    await expect(feed.getByText('暂无数据')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('服务繁忙')).toHaveCount(0);
+    await expect(page.locator('.tv-center-toast-box')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    await pull(page, feed);
+    await expect(feed.locator('.tv-mc').first()).toBeVisible();
+  });
+}
+
+test('while the first page is on its way the feed shows only the spinner', async ({ page, standin }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/moments/recommend*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await signedInWith(page, standin, INTRO_SEEN);
   await page.goto('/?tab=1');
-  const feed = page.getByTestId('moment-feed');
-  await expect(feed.getByText('暂无数据')).toBeVisible();
-  await expect(page.getByText('服务繁忙')).toHaveCount(0);
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
-  await pull(page, feed);
-  await expect(feed.locator('.tv-mc').first()).toBeVisible();
+  await expect(page.locator('.tv-moment-loading')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('moment-feed').locator('.tv-mc').first()).toBeVisible();
 });
 
 test.describe('moment cards', () => {

@@ -4,6 +4,7 @@ import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { greetButtonOf, openHome, userCard } from './home_helpers';
 import { imRelay } from './im_helpers';
 import { toast } from './signin_helpers';
+import { card, openFeed, pull } from './moments_helpers';
 
 const MAN = 10001;
 const WOMAN = 10002;
@@ -85,5 +86,39 @@ test.describe('a hurried double tap on 搭讪 greets once', () => {
     await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
     await button.click();
     await expect.poll(async () => (await standin.requests('/home/greet')).length).toBe(2);
+  });
+});
+
+test.describe('a hurried double tap on a moment’s like counts once', () => {
+  // her moment with five pictures and no like yet
+  const MOMENT = 198;
+
+  test('on a feed card, taps 30 ms apart: one like request, the count up by one', async ({ page, standin }) => {
+    const feed = await openFeed(page, standin);
+    const like = (await card(feed, '全发了')).locator('.tv-mc-like');
+    await expect(like).toHaveText('点赞');
+    await tapTwice(page, like, 30);
+    await expect(like).toHaveText('1');
+    await expect.poll(async () => (await standin.requests(`/moments/${MOMENT}/like`)).length).toBe(1);
+    // the backend's own count, read again
+    await pull(page, feed);
+    await expect.poll(async () => (await standin.requests('/moments/recommend')).length).toBeGreaterThan(1);
+    await expect((await card(feed, '全发了')).locator('.tv-mc-like')).toHaveText('1');
+    expect(await standin.requests(`/moments/${MOMENT}/like`)).toHaveLength(1);
+  });
+
+  test('on the moment’s page, taps 30 ms apart: one like request, the count up by one', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await page.goto(`/moment/${MOMENT}`);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6_000 });
+    const like = page.locator('.tv-md-page').getByRole('button', { name: '点赞' });
+    await expect(like).toHaveText('点赞');
+    await tapTwice(page, like, 30);
+    await expect(like).toHaveText('1');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await standin.requests(`/moments/${MOMENT}/like`)).length).toBe(1);
+    await page.reload();
+    await expect(page.locator('.tv-md-page').getByRole('button', { name: '点赞' })).toHaveText('1');
+    expect(await standin.requests(`/moments/${MOMENT}/like`)).toHaveLength(1);
   });
 });

@@ -130,18 +130,19 @@ describe('MomentListNotifier', () => {
     calls[0].held.resolve(new MomentListResponse([new MomentModel({ id: 1 }), new MomentModel({ id: 2 })], 2, true));
     await first;
 
-    const answers: [unknown, boolean | 'failed', number][] = [
-      [{ liked: true }, false, 0],
-      [{ liked: true, like_count: '1' }, false, 0],
-      ['failed', false, 0],
-      [{ like_count: 4 }, false, 4],
-      [{ liked: true, like_count: 5 }, true, 5],
+    // [answer, liked, count, whether the like says it counted]
+    const answers: [unknown, boolean | 'failed', number, boolean][] = [
+      [{ liked: true }, false, 0, false],
+      [{ liked: true, like_count: '1' }, false, 0, false],
+      ['failed', false, 0, false],
+      [{ like_count: 4 }, false, 4, true],
+      [{ liked: true, like_count: 5 }, true, 5, true],
     ];
-    for (const [answer, liked, count] of answers) {
+    for (const [answer, liked, count, counted] of answers) {
       const like = n.toggleLike(1);
       if (answer === 'failed') calls[calls.length - 1].held.reject(new Error('x'));
       else calls[calls.length - 1].held.resolve(answer);
-      await like;
+      expect(await like).toBe(counted);
       const m = n.state.moments[0];
       expect([m.isLiked, m.likeCount]).toEqual([liked, count]);
     }

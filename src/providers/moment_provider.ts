@@ -86,16 +86,21 @@ abstract class PagedMomentsNotifier extends Notifier<MomentListState> {
     return this.live && seq >= this._staleBelow;
   }
 
-  /** Flips the like on the backend and writes the answer into this list; a failure changes nothing. */
-  async toggleLike(momentId: number): Promise<void> {
+  /**
+   * Flips the like on the backend and writes the answer into this list; a failure changes nothing. Never fails:
+   * true when the answer was written.
+   */
+  async toggleLike(momentId: number): Promise<boolean> {
     try {
       const answer: JsonMap = await this.api.toggleLike(momentId);
       const count = answer.like_count;
-      if (typeof count !== 'number' || !Number.isSafeInteger(count)) return;
+      if (typeof count !== 'number' || !Number.isSafeInteger(count)) return false;
       const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
       this.applyLikeResult(momentId, liked, count);
+      return true;
     } catch {
       // a failed like shows nothing
+      return false;
     }
   }
 

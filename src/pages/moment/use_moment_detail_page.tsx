@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { useContainer, useNotifier, useService, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { usePageAction, usePageOpen } from '../../core/state/page_action';
+import { REPEAT_TAP_HOLD_MS, usePageAction, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
 import { logDebug } from '../../core/log/logger';
 import type { CommentModel, MomentModel } from '../../models/moment_model';
@@ -15,6 +15,7 @@ import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_rules';
 import { open } from '../../core/router/route_openers';
 import { askMomentDelete } from './moment_delete_dialog';
+import { LikeNotApplied } from './use_like_taps';
 
 /** The next comment page is asked this close to the end of the list. */
 export const COMMENT_PAGE_EDGE_PX = 200;
@@ -93,24 +94,29 @@ function useCommentPaging(service: DetailApi, momentId: number, { data, latest, 
   return { scrollRef, onScroll };
 }
 
-/** The like: the backend's answer goes into this page's moment and into the feed's copies. */
+/**
+ * The like: the backend's answer goes into this page's moment and into the feed's copies. One at a time, and a
+ * counted like holds further taps for `REPEAT_TAP_HOLD_MS`, so a double tap does not take it back.
+ */
 function useMomentLike(service: DetailApi, momentId: number, { latest, setData }: Pick<DetailData, 'latest' | 'setData'>) {
   const isOpen = usePageOpen();
   const feed = useNotifier(momentListProvider);
-  return useCallback(async () => {
-    if (!latest.current?.moment) return;
-    try {
+  const like = usePageAction(
+    async () => {
+      if (!latest.current?.moment) return;
       const answer = await service.toggleLike(momentId);
       if (!isOpen()) return;
       const count = answer.like_count;
-      if (typeof count !== 'number' || !Number.isInteger(count)) return;
+      if (typeof count !== 'number' || !Number.isInteger(count)) throw new LikeNotApplied();
       const liked = typeof answer.liked === 'boolean' ? answer.liked : null;
       setData((s) => (s.moment ? { ...s, moment: s.moment.copyWith({ isLiked: liked, likeCount: count }) } : s));
       feed.applyLikeResult(momentId, liked, count);
-    } catch {
-      // a failed like shows nothing
-    }
-  }, [service, feed, momentId, isOpen, latest, setData]);
+    },
+    // a failed like shows nothing
+    { failure: false, holdMs: REPEAT_TAP_HOLD_MS },
+  );
+  const { run } = like;
+  return useCallback(() => void run(), [run]);
 }
 
 /** The comment field: a reply target with its hint, the text, and one send at a time. */

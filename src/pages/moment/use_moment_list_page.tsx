@@ -18,6 +18,7 @@ import { RealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminde
 import { MomentActionSheet, type MomentCardActions, type MomentMenuKey } from './moment_card';
 import { open } from '../../core/router/route_openers';
 import { askMomentDelete } from './moment_delete_dialog';
+import { useLikeTaps } from './use_like_taps';
 
 /** The next page is asked this close to the end of the list. */
 export const NEXT_PAGE_EDGE_PX = 240;
@@ -158,15 +159,16 @@ export function useMomentListPage() {
   const greet = useGreetAuthor();
   const follow = useFollowAuthor();
   const onMenuSelected = useCardMenu();
+  const like = useLikeTaps(useCallback((id: number) => feed.toggleLike(id), [feed]));
 
   // one stable object for every card, reading the newest handlers
-  const latest = useRef({ greet, follow, onMenuSelected });
+  const latest = useRef({ greet, follow, onMenuSelected, like });
   useEffect(() => {
-    latest.current = { greet, follow, onMenuSelected };
+    latest.current = { greet, follow, onMenuSelected, like };
   });
   const actions = useMemo<MomentCardActions>(
     () => ({
-      like: (id) => void feed.toggleLike(id),
+      like: (id) => latest.current.like(id),
       openAuthor: (m) => {
         if (m.user) void nav.push(open.user({ userId: m.user.id }));
       },
@@ -182,7 +184,7 @@ export function useMomentListPage() {
           });
       },
     }),
-    [feed, nav, container, overlays, isOpen],
+    [nav, container, overlays, isOpen],
   );
 
   const openPublish = useCallback(() => void nav.push(open.momentPublish()), [nav]);

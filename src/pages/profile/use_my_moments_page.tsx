@@ -15,6 +15,7 @@ import type { MomentCardActions } from '../moment/moment_card';
 import { MyMomentSheet } from '../moment/moment_card';
 import { open } from '../../core/router/route_openers';
 import { askMomentDelete } from '../moment/moment_delete_dialog';
+import { useLikeTaps } from '../moment/use_like_taps';
 
 /** The next page is asked this close to the end of the list. */
 export const MY_NEXT_PAGE_EDGE_PX = 240;
@@ -99,9 +100,10 @@ export function useMyMomentsPage() {
   );
 
   const removeRun = remove.run;
+  const like = useLikeTaps(useCallback(async (id: number) => listRef.current?.toggleLike(id), []));
   const actions = useMemo<MomentCardActions>(
     () => ({
-      like: (id) => void listRef.current?.toggleLike(id),
+      like: (id) => like(id),
       openAuthor: () => undefined,
       greet: () => undefined,
       toggleFollow: () => undefined,
@@ -115,7 +117,7 @@ export function useMyMomentsPage() {
           });
       },
     }),
-    [container, overlays, isOpen, removeRun],
+    [container, overlays, isOpen, removeRun, like],
   );
 
   const openPublish = useCallback(async () => {
