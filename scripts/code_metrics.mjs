@@ -160,6 +160,7 @@ const processLevel = {
   'src/data/china_region_repository.ts static get instance': 'a pure cache of the packaged region list',
   'src/services/one_click_login/one_click_login_service.ts static get instance': "the carrier SDK: set up once, its mobile-data listener is native",
   'src/services/payment/native_payment_service.ts static get instance': "WeChat Pay's answer comes through one native listener",
+  'src/services/payment/open_orders.ts static get instance': 'the payments this process runs on through a restart, which the new tree leaves to them (the orders themselves stay on the device)',
   'src/services/wechat/wechat_login_service.ts static get instance': "the WeChat SDK: registered once, its answers come through one native listener",
 };
 const appCode = code.filter((p) => p.includes('/src/'));
