@@ -139,13 +139,7 @@ export class CallMedia {
     this.remoteCameraOff.next(off);
   }
 
-  /** The room login token of `userId`, for a caller that asks for it ahead of the join. */
-  roomToken(userId: string): Promise<string> {
-    return this._tokens.tokenFor(userId);
-  }
-
-  /** `token`: the room token asked for ahead, else it is asked for here. */
-  async joinAndPublish(call: CallInfo, token?: Promise<string>): Promise<void> {
+  async joinAndPublish(call: CallInfo): Promise<void> {
     const engine = this._requireEngine();
     const video = call.callType === CallType.video;
     // 1. leave a previous room
@@ -162,7 +156,7 @@ export class CallMedia {
     // 2.
     this._setRemoteCameraOff(false, true);
     // 3. room login
-    const code = await engine.loginRoom(call.roomId, await (token ?? this.roomToken(this.selfUserId)), this.selfUserId);
+    const code = await engine.loginRoom(call.roomId, await this._tokens.tokenFor(this.selfUserId), this.selfUserId);
     if (code !== 0) throw new Error(`loginRoom failed: ${code}`);
     // 4.
     this._roomId = call.roomId;

@@ -389,7 +389,7 @@ describe('failure roads leave no room, no current call and the backend call clos
     expect(rooms.rooms()[he.rtc.currentCall!.roomId]).toEqual([HE]);
   });
 
-  it('the callee asks for the room token beside the answer; a token that does not come ends the backend call', async () => {
+  it('the callee asks for the room token only once the backend took the answer; a token that does not come ends the backend call', async () => {
     const he = phone(HE);
     const answersBeforeToken: number[] = [];
     const she = phone(SHE, {
@@ -401,8 +401,12 @@ describe('failure roads leave no room, no current call and the backend call clos
     await she.rtc.init();
     await he.rtc.startCall(CallType.video, SHE, HE);
     await settle();
+    api.failNext('answer', CallApiException.refused(4006, '通话已结束'));
+    await expect(she.rtc.acceptCall(she.incoming[0])).rejects.toMatchObject({ code: 4006 });
+    expect(answersBeforeToken).toEqual([]);
+
     await expect(she.rtc.acceptCall(she.incoming[0])).rejects.toMatchObject({ reason: 'setupFailed' });
-    expect(answersBeforeToken).toEqual([0]);
+    expect(answersBeforeToken).toEqual([2]);
     expect(api.requests('end').map((r) => r.by)).toEqual([SHE]);
     expect([she.rtc.currentCall, she.rtc.inRoom]).toEqual([null, false]);
   });

@@ -273,9 +273,6 @@ export class ZegoRTCService implements RTCService {
     const id = parseCallId(call.callId);
     if (id == null) throw CallApiException.local('invalidCallId');
     const self = this._self(call.calleeUserId);
-    // the room token does not hang on the answer: both requests go at once; its failure counts at the join
-    const token = this._media.roomToken(self);
-    token.catch(() => undefined);
     try {
       await this._callApi.answer(id);
     } catch (e) {
@@ -284,7 +281,7 @@ export class ZegoRTCService implements RTCService {
     this._currentCall = call;
     this._media.selfUserId = self;
     try {
-      await this._media.joinAndPublish(call, token);
+      await this._media.joinAndPublish(call);
       await this._signalling.send(call.callerUserId, CallSignal.accept, call);
     } catch (e) {
       logDebug(TAG, 'acceptCall after answer failed: ', e);
