@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
-import { CallController, incomingViewOf } from '../../providers/call/call_controller';
+import { CallController } from '../../providers/call/call_controller';
 import { CallInfo, CallState, CallType, type RTCService } from '../../services/rtc/rtc_service';
 import { IncomingCallHolder, MATCH_CALLEE_WAIT_MS, type IncomingActions, type IncomingCallDeps } from './incoming_call_holder';
 
@@ -20,24 +20,25 @@ let session: boolean;
 let c: Container;
 let controller: CallController;
 
-/** Draws as the host does: one overlay per ringing invitation of the call store, gone when it stops ringing. */
+let hosts: IncomingCallHolder[];
+
+/** Draws as the host does: one overlay per shown call, gone when none is shown. */
 function host(): IncomingCallHolder {
   const h = new IncomingCallHolder(deps);
-  h.ensureListening();
+  hosts.push(h);
   let up: (typeof shown)[number] | null = null;
-  controller.addListener((s) => {
-    const v = incomingViewOf(s);
-    const call = v.kind === 'ringing' ? v.call : null;
+  h.subscribe(({ call }) => {
     if (up?.call === call) return;
     if (up) up.removed = true;
     up = call ? { call, actions: h.actionsFor(call), removed: false } : null;
     if (up) shown.push(up);
   });
+  h.ensureListening();
   return h;
 }
 const peerShown = () => {
-  const v = incomingViewOf(controller.state);
-  return v.kind === 'ringing' ? v.peer : null;
+  const h = hosts.at(-1)!;
+  return h.presentedCall ? h.state.peer : null;
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -45,6 +46,7 @@ beforeEach(() => {
   incoming = new Subject();
   states = new Subject();
   shown = [];
+  hosts = [];
   toasts = [];
   opened = [];
   auto = false;
@@ -57,7 +59,7 @@ beforeEach(() => {
   controller = new CallController(c, { rtc: rtc as unknown as RTCService, api: { getRealtimeEarning: vi.fn() }, isFemale: () => false });
   vi.spyOn(controller, 'rejectCall');
   deps = {
-    rtc: { incomingCallStream: incoming, currentCall: null },
+    rtc: { incomingCallStream: incoming, callStateStream: states, currentCall: null },
     controller,
     openCallPage: (extra) => void opened.push(extra),
     toast: (t) => void toasts.push(t),
@@ -70,6 +72,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  for (const h of hosts) h.close();
   controller.dispose();
   c.dispose();
 });
@@ -91,9 +94,24 @@ describe('invitations', () => {
     expect(peerShown()?.name).toBe('对方');
   });
 
+  it('a late profile of the replaced caller does not land on the new call', async () => {
+    const profiles: ((u: { nickname: string; avatar: string }) => void)[] = [];
+    deps.getUserDetail = () => new Promise((r) => profiles.push(r));
+    host();
+    incoming.next(ringing('1', '10005'));
+    incoming.next(ringing('2', '10006'));
+    await settle();
+    profiles[0]({ nickname: '旧', avatar: '/old.png' });
+    await settle();
+    expect(peerShown()).toEqual({ name: '对方', avatar: '' });
+    profiles[1]({ nickname: ' 小红 ', avatar: '/a.png' });
+    await settle();
+    expect(peerShown()).toEqual({ name: '小红', avatar: '/a.png' });
+  });
+
   it('a call that rang before the host listened shows once it listens; an outgoing call does not', async () => {
     const early = ringing('5');
-    deps.rtc = { incomingCallStream: incoming, currentCall: early };
+    deps.rtc = { incomingCallStream: incoming, callStateStream: states, currentCall: early };
     host();
     await settle();
     expect(shown.map((s) => s.call)).toEqual([early]);
@@ -102,8 +120,7 @@ describe('invitations', () => {
     await settle();
     expect(shown).toHaveLength(1);
     shown.length = 0;
-    controller.dismissIncoming();
-    deps.rtc = { incomingCallStream: incoming, currentCall: Object.assign(ringing('6'), { state: CallState.calling }) };
+    deps.rtc = { incomingCallStream: incoming, callStateStream: states, currentCall: Object.assign(ringing('6'), { state: CallState.calling }) };
     host();
     await settle();
     expect(shown).toEqual([]);
@@ -117,7 +134,7 @@ describe('invitations', () => {
     a.state = CallState.ended;
     states.next(a);
     expect(shown[0].removed).toBe(true);
-    expect(controller.state.incoming).toBeNull();
+    expect(hosts[0].presentedCall).toBeNull();
     expect(toasts).toEqual(['对方已取消']);
 
     const b = ringing('2');

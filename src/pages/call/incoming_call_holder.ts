@@ -1,18 +1,28 @@
 import { logDebug } from '../../core/log/logger';
+import { LocalNotifier } from '../../core/state/notifier';
 import { CallState, CallType, type CallInfo, type RTCService } from '../../services/rtc/rtc_service';
-import { CallUIState, incomingViewOf, NO_PEER, type CallController, type IncomingView } from '../../providers/call/call_controller';
+import { CallUIState, type CallController } from '../../providers/call/call_controller';
 import type { CallRouteArgs } from '../../core/router/route_openers';
 
 /** A matched callee whose call has not connected this long after the match gives up. */
 export const MATCH_CALLEE_WAIT_MS = 35_000;
 
+export interface IncomingPeer {
+  readonly name: string;
+  readonly avatar: string;
+}
+
+export const NO_PEER: IncomingPeer = { name: '对方', avatar: '' };
+
+/** What the host draws: the call whose overlay is up (none when no overlay is), and its caller. */
+export interface IncomingShown {
+  readonly call: CallInfo | null;
+  readonly peer: IncomingPeer;
+}
+
 export interface IncomingCallDeps {
-  rtc: Pick<RTCService, 'incomingCallStream' | 'currentCall'>;
-  /** The call store: the overlay is up while its shown invitation rings. */
-  controller: Pick<
-    CallController,
-    'rejectCall' | 'state' | 'addListener' | 'bindCallInfo' | 'presentIncoming' | 'setIncomingPeer' | 'markIncomingActed' | 'dismissIncoming'
-  >;
+  rtc: Pick<RTCService, 'incomingCallStream' | 'callStateStream' | 'currentCall'>;
+  controller: Pick<CallController, 'rejectCall' | 'state' | 'bindCallInfo'>;
   openCallPage: (extra: CallRouteArgs) => Promise<void> | void;
   toast: (text: string) => void;
   getUserDetail: (id: number) => Promise<{ nickname: string; avatar: string }>;
@@ -33,27 +43,25 @@ export interface IncomingActions {
 }
 
 /**
- * Decides, per invitation, between the overlay and the match's own answer, and writes the call store; the host
- * draws the overlay from the store.
+ * Decides, per invitation, between the overlay and the match's own answer; its state is the shown call and its
+ * caller, which the host draws.
  */
-export class IncomingCallHolder {
+export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
   private _openingCallId: string | null = null;
+  /** The user (or the overlay's time-out) has acted on the shown call: its end is not the caller's. */
+  private _userActed = false;
   private _disposed = false;
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchedAsCallee = false;
   private readonly _subs: { unsubscribe(): void }[] = [];
-  private _offState: (() => void) | null = null;
 
-  constructor(private readonly d: IncomingCallDeps) {}
-
-  private get _view(): IncomingView {
-    return incomingViewOf(this.d.controller.state);
+  constructor(private readonly d: IncomingCallDeps) {
+    super({ call: null, peer: NO_PEER });
   }
 
-  /** The call the overlay shows, while it rings. */
+  /** The call the overlay shows. */
   get presentedCall(): CallInfo | null {
-    const v = this._view;
-    return v.kind === 'ringing' ? v.call : null;
+    return this.state.call;
   }
 
   /** The overlay's three buttons for `call`. */
@@ -73,8 +81,11 @@ export class IncomingCallHolder {
         next: (c) => void this.onIncoming(c),
         error: (e: unknown) => logDebug('IncomingCallHost stream ', e),
       }),
+      this.d.rtc.callStateStream.subscribe({
+        next: (c) => this._onCallState(c),
+        error: (e: unknown) => logDebug('IncomingCallHost callState ', e),
+      }),
     );
-    this._offState = this.d.controller.addListener(() => this._onCallState());
     // an invitation that came in before anything listened (the call hosts mount after the first page) still rings
     const early = this.d.rtc.currentCall;
     if (early?.state === CallState.ringing) void this.onIncoming(early);
@@ -104,22 +115,34 @@ export class IncomingCallHolder {
   }
 
   private _present(call: CallInfo): void {
-    this.d.controller.presentIncoming(call);
+    this._dismiss();
+    this._userActed = false;
+    this.setState({ call, peer: NO_PEER });
+    this.d.controller.bindCallInfo(call);
     const id = Number(call.callerUserId);
     if (!/^\d+$/.test(call.callerUserId) || !(id > 0)) return;
     this.d
       .getUserDetail(id)
       .then((u) => {
-        if (this._disposed) return;
-        this.d.controller.setIncomingPeer(call.callId, { name: u.nickname.trim() || '对方', avatar: u.avatar });
+        // a late profile never lands on a newer call
+        if (this._disposed || this.presentedCall !== call) return;
+        this.setState({ call, peer: { name: u.nickname.trim() || '对方', avatar: u.avatar } });
       })
       .catch(() => undefined);
   }
 
+  /** The ring stops with the overlay, which the host takes down when no call is shown; the caller stays. */
+  private _dismiss(): void {
+    if (this.state.call) this.setState({ ...this.state, call: null });
+  }
+
   private async _reject(call: CallInfo, wait: boolean): Promise<void> {
-    this.d.controller.markIncomingActed(call.callId);
+    this._userActed = true;
     const done = this.d.controller.rejectCall(call).catch(() => undefined);
-    const finish = () => this.d.controller.dismissIncoming(call.callId);
+    const finish = () => {
+      if (this.presentedCall === call) this._dismiss();
+      this._userActed = false;
+    };
     if (wait) {
       await done;
       finish();
@@ -129,15 +152,15 @@ export class IncomingCallHolder {
   async acceptAndOpen(call: CallInfo): Promise<void> {
     if (this._openingCallId === call.callId) return;
     this._openingCallId = call.callId;
-    const v = this._view;
+    this._userActed = true;
     // a call answered without being shown opens with no name: the call page loads the peer itself
-    const peer = v.kind === 'ringing' && v.call.callId === call.callId ? v.peer : NO_PEER;
+    const peer = this.presentedCall === call ? this.state.peer : NO_PEER;
     this.d.controller.bindCallInfo(call);
     if (this.d.autoAnswer.get()) {
       this.d.autoAnswer.set(false);
       this.d.markMatchCallSession();
     }
-    this.d.controller.dismissIncoming();
+    this.setState({ call: null, peer });
     const extra = {
       calleeUserId: call.callerUserId,
       callType: call.callType === CallType.video ? 'video' : 'voice',
@@ -158,15 +181,17 @@ export class IncomingCallHolder {
       }
     } finally {
       this._openingCallId = null;
+      this._userActed = false;
     }
   }
 
-  /** The shown call ended before the user acted: the overlay goes, with a toast. */
-  private _onCallState(): void {
-    const v = this._view;
-    if (v.kind !== 'cancelled') return;
-    this.d.controller.dismissIncoming(v.callId);
-    if (!this._disposed) this.d.toast('对方已取消');
+  /** The shown call ended: the overlay goes, with "对方已取消" unless the user acted. */
+  private _onCallState(c: CallInfo): void {
+    const shown = this.presentedCall;
+    if (!shown || c.callId !== shown.callId || (c.state !== CallState.ended && c.state !== CallState.idle)) return;
+    const acted = this._userActed;
+    this._dismiss();
+    if (!acted && !this._disposed) this.d.toast('对方已取消');
   }
 
   /**
@@ -202,13 +227,12 @@ export class IncomingCallHolder {
     this._waitTimer = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._cancelWait();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
-    this._offState?.();
-    this._offState = null;
-    this.d.controller.dismissIncoming();
+    this._dismiss();
     this._disposed = true;
+    super.dispose();
   }
 }

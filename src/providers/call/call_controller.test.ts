@@ -70,6 +70,12 @@ afterEach(() => {
 });
 
 describe('call events', () => {
+  it('the state holds the call\'s ten fields and nothing of the incoming overlay', () => {
+    expect(Object.keys(make().state).sort()).toEqual(
+      ['uiState', 'callInfo', 'isMuted', 'isCameraOff', 'isRemoteCameraOff', 'isSpeakerOn', 'durationSeconds', 'isFloating', 'earningScore', 'earningDiamond'].sort(),
+    );
+  });
+
   it.each([
     [CallState.idle, CallUIState.idle],
     [CallState.calling, CallUIState.outgoing],
@@ -182,33 +188,6 @@ describe('call events', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(ctl.state.uiState).toBe(CallUIState.incoming);
     expect(ctl.state.callInfo).toBe(next);
-  });
-});
-
-describe('the incoming invitation in the store', () => {
-  it('a new invitation replaces the shown one; a late profile of the old caller does not land on it', () => {
-    const ctl = make();
-    ctl.presentIncoming(ringing('7'));
-    ctl.presentIncoming(ringing('8'));
-    ctl.setIncomingPeer('7', { name: '旧', avatar: '/old.png' });
-    expect(ctl.state.incoming).toEqual({ callId: '8', peer: { name: '对方', avatar: '' }, acted: false });
-    expect(ctl.state.phase).toMatchObject({ kind: 'ringing', call: { callId: '8' } });
-    ctl.setIncomingPeer('8', { name: '小红', avatar: '/a.png' });
-    ctl.markIncomingActed('8');
-    expect(ctl.state.incoming).toEqual({ callId: '8', peer: { name: '小红', avatar: '/a.png' }, acted: true });
-  });
-
-  it('dismissing names the call it means; the reset after an end drops the invitation', async () => {
-    const ctl = make();
-    const call = ringing('7');
-    ctl.presentIncoming(call);
-    ctl.dismissIncoming('8');
-    expect(ctl.state.incoming?.callId).toBe('7');
-    call.state = CallState.ended;
-    rtc.callStateStream.next(call);
-    expect(ctl.state.incoming?.callId).toBe('7');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ctl.state.incoming).toBeNull();
   });
 });
 

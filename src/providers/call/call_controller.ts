@@ -9,10 +9,8 @@ import { myBaseInfoProvider } from '../my_base_info_provider';
 import { rtcServiceProvider } from '../rtc_provider';
 import { userProvider } from '../user_provider';
 import { CallControllerState, CallUIState, initialCallControllerState, uiStateOf } from './call_controller_state';
-import { NO_PEER, type IncomingPeer, type IncomingRing } from './incoming_ring';
 
 export type { CallPhase } from './call_phase';
-export { incomingViewOf, NO_PEER, type IncomingPeer, type IncomingView } from './incoming_ring';
 
 export { CallUIState, CallControllerState, initialCallControllerState } from './call_controller_state';
 
@@ -328,36 +326,6 @@ export class CallController extends Notifier<CallControllerState> {
     if (!this._alive) return;
     this.setState(this.state.copyWith({ callInfo: call }));
     this._onRtcCallInfo(call);
-  }
-
-  /** Binds a ringing invitation with the incoming overlay up for it, in place of any other. */
-  presentIncoming(call: CallInfo): void {
-    if (!this._alive) return;
-    const incoming: IncomingRing = { callId: call.callId, peer: NO_PEER, acted: false };
-    this.setState(new CallControllerState({ ...this.state, callInfo: call, incoming }));
-    this._onRtcCallInfo(call);
-  }
-
-  /** Changes the shown invitation only while `callId` is the one shown: a late reply never lands on a newer call. */
-  private _patchIncoming(callId: string, change: Partial<IncomingRing>): void {
-    const ring = this.state.incoming;
-    if (!this._alive || ring?.callId !== callId) return;
-    this.setState(new CallControllerState({ ...this.state, incoming: { ...ring, ...change } }));
-  }
-
-  setIncomingPeer(callId: string, peer: IncomingPeer): void {
-    this._patchIncoming(callId, { peer });
-  }
-
-  markIncomingActed(callId: string): void {
-    this._patchIncoming(callId, { acted: true });
-  }
-
-  /** Takes the incoming overlay down; with `callId`, only when that call is the one shown. */
-  dismissIncoming(callId?: string): void {
-    const ring = this.state.incoming;
-    if (!this._alive || !ring || (callId !== undefined && ring.callId !== callId)) return;
-    this.setState(new CallControllerState({ ...this.state, incoming: null }));
   }
 
   override dispose(): void {

@@ -1,6 +1,5 @@
 import { CallState, type CallInfo } from '../../services/rtc/rtc_service';
 import { callPhaseOf, type CallPhase } from './call_phase';
-import type { IncomingRing } from './incoming_ring';
 
 export enum CallUIState {
   idle = 'idle',
@@ -29,8 +28,6 @@ interface CallControllerFields {
   isFloating: boolean;
   earningScore: number;
   earningDiamond: number;
-  /** The invitation the incoming overlay is up for; null when none is. */
-  incoming: IncomingRing | null;
 }
 
 export class CallControllerState implements CallControllerFields {
@@ -44,7 +41,6 @@ export class CallControllerState implements CallControllerFields {
   readonly isFloating: boolean = false;
   readonly earningScore: number = 0;
   readonly earningDiamond: number = 0;
-  readonly incoming: IncomingRing | null = null;
 
   constructor(fields?: Partial<CallControllerFields>) {
     Object.assign(this, fields);

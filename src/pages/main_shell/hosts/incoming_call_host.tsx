@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { prefetchPage } from '../../../core/router/page_loader';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
-import { useContainer, useWatch } from '../../../core/state/hooks';
-import { callControllerProvider, incomingViewOf } from '../../../providers/call/call_controller';
+import { useContainer } from '../../../core/state/hooks';
+import { callControllerProvider } from '../../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider, rtcServiceProvider } from '../../../providers/rtc_provider';
 import { matchedUserIdFromStatus } from '../../../services/call/match_status';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
@@ -14,22 +14,24 @@ import { IncomingCallHolder, type IncomingActions } from '../../call/incoming_ca
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
 
-/** The overlay of the call store's ringing invitation; its caller's name and avatar come from the store too. */
-function LiveOverlay({ actions }: { actions: IncomingActions }) {
-  const v = incomingViewOf(useWatch(callControllerProvider));
-  if (v.kind !== 'ringing') return null;
-  return <IncomingCallOverlay callInfo={v.call} peerName={v.peer.name} peerAvatar={v.peer.avatar} {...actions} />;
+/** The overlay of the shown call; it redraws when the caller's profile arrives. */
+function LiveOverlay({ host, actions }: { host: IncomingCallHolder; actions: IncomingActions }) {
+  const { call, peer } = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  if (!call) return null;
+  return <IncomingCallOverlay callInfo={call} peerName={peer.name} peerAvatar={peer.avatar} {...actions} />;
 }
 
-/** Rings on any page: shows the incoming-call overlay while the call store has an invitation up, and opens the call page on answer. */
+const NO_HOST = { subscribe: () => () => undefined, getSnapshot: () => null };
+
+/** Rings on any page: shows the incoming-call overlay for each fresh invitation, and opens the call page on answer. */
 export function IncomingCallHost({ children }: { children: ReactNode }) {
   const c = useContainer();
-  const coordinator = useRef<IncomingCallHolder | null>(null);
-  const view = incomingViewOf(useWatch(callControllerProvider));
-  const ringingCall = view.kind === 'ringing' ? view.call : null;
+  const [host, setHost] = useState<IncomingCallHolder | null>(null);
+  const source = host ?? NO_HOST;
+  const ringingCall = useSyncExternalStore(source.subscribe, source.getSnapshot)?.call ?? null;
 
   useEffect(() => {
-    const host = new IncomingCallHolder({
+    const coordinator = new IncomingCallHolder({
       rtc: c.read(rtcServiceProvider),
       controller: c.read(callControllerProvider),
       // over the match page the call page takes its place
@@ -42,29 +44,28 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
       markMatchCallSession: () => c.set(matchCallSessionProvider, true),
       matchCallSession: () => c.get(matchCallSessionProvider),
     });
-    coordinator.current = host;
-    if (c.get(zegoSessionActiveProvider)) host.ensureListening();
-    const off = c.listen(zegoSessionActiveProvider, (on) => on && host.ensureListening());
-    const offAuto = c.listen(matchAutoAnswerProvider, () => host.onMatchFlagsChanged());
-    const offSession = c.listen(matchCallSessionProvider, () => host.onMatchFlagsChanged());
-    host.onMatchFlagsChanged();
+    setHost(coordinator);
+    if (c.get(zegoSessionActiveProvider)) coordinator.ensureListening();
+    const off = c.listen(zegoSessionActiveProvider, (on) => on && coordinator.ensureListening());
+    const offAuto = c.listen(matchAutoAnswerProvider, () => coordinator.onMatchFlagsChanged());
+    const offSession = c.listen(matchCallSessionProvider, () => coordinator.onMatchFlagsChanged());
+    coordinator.onMatchFlagsChanged();
     return () => {
       off();
       offAuto();
       offSession();
-      host.dispose();
-      if (coordinator.current === host) coordinator.current = null;
+      coordinator.close();
+      setHost((h) => (h === coordinator ? null : h));
     };
   }, [c]);
 
   // one overlay and one ring per shown invitation: a new call replaces both
   useEffect(() => {
-    const host = coordinator.current;
     if (!ringingCall || !host) return;
     // the answer should not wait for the call page's module
     prefetchPage('/call');
     CallRingtone.start();
-    const h = c.read(overlayHostProvider).open(() => <LiveOverlay actions={host.actionsFor(ringingCall)} />, {
+    const h = c.read(overlayHostProvider).open(() => <LiveOverlay host={host} actions={host.actionsFor(ringingCall)} />, {
       placement: 'full',
       scope: 'app',
       dismissible: false,
@@ -75,7 +76,7 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
       CallRingtone.stop();
       h.close();
     };
-  }, [c, ringingCall]);
+  }, [c, host, ringingCall]);
 
   return <>{children}</>;
 }
