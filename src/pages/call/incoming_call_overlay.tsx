@@ -22,24 +22,31 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
   const [shown, setShown] = useState(false);
   const [avatarFailed, setAvatarFailed] = useState(false);
   const exiting = useRef(false);
+  const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(p);
   latest.current = p;
 
-  /** Plays the entrance backwards, then runs `run`; `now`: runs it at once, beside the animation. */
-  const exitThen = async (run: () => unknown, now = false) => {
+  /**
+   * Plays the entrance backwards, then runs `run`. `answer`: the host took the overlay down meanwhile (the caller
+   * hung up, or a new call replaced it), so there is no call left to answer and nothing runs.
+   */
+  const exitThen = async (run: () => unknown, answer = false) => {
     if (exiting.current) return;
     exiting.current = true;
     if (timer.current) clearTimeout(timer.current);
     setShown(false);
-    if (!now) await new Promise((r) => setTimeout(r, ENTER_MS));
+    await new Promise((r) => setTimeout(r, ENTER_MS));
+    if (answer && !mounted.current) return;
     await run();
   };
 
   useEffect(() => {
+    mounted.current = true;
     const raf = requestAnimationFrame(() => setShown(true));
     timer.current = setTimeout(() => void exitThen(() => latest.current.onTimeout()), 30_000);
     return () => {
+      mounted.current = false;
       cancelAnimationFrame(raf);
       if (timer.current) clearTimeout(timer.current);
     };
@@ -63,7 +70,6 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
         <div className="tv-call-wait__name">{name}</div>
         <div className="tv-call-wait__label">{p.callInfo.callType === CallType.video ? '邀请您视频通话...' : '邀请您语音通话...'}</div>
       </div>
-      {/* the answer goes at once: the call should not wait on an animation */}
       <div className="tv-incoming__buttons">
         <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onReject())}>
           <img className="tv-call-act__img" src={hangUpIcon} alt="" draggable={false} />
