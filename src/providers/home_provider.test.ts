@@ -50,8 +50,8 @@ describe('RecommendNotifier', () => {
   it('spins only on the first load; a failed refresh keeps the users, sets the error and clears the cursor', async () => {
     const { api, last } = heldApi();
     const n = new RecommendNotifier(new Container(), api);
-    // a page drawn before any load (the shell may build before the first list is in) shows the dots, not "empty"
-    expect([n.state.isLoading, n.state.users.length]).toEqual([true, 0]);
+    // the initial state is not loading; the first load raises the spinner
+    expect([n.state.isLoading, n.state.users.length]).toEqual([false, 0]);
     const first = n.load();
     expect(n.state.isLoading).toBe(true);
     last().resolve(page([1, 2], 2));

@@ -90,9 +90,8 @@ export abstract class HomeListNotifier extends Notifier<HomeListState> {
   protected constructor(
     container: Container,
     protected readonly _service: HomeApi,
-    initial: HomeListState = HomeListState.initial,
   ) {
-    super(container, initial);
+    super(container, HomeListState.initial);
   }
 
   /** Starts a new first-page load; everything running before it is stale from now on. */
@@ -124,8 +123,6 @@ export abstract class HomeListNotifier extends Notifier<HomeListState> {
   }
 }
 
-const RECOMMEND_INITIAL = HomeListState.initial.copyWith({ isLoading: true });
-
 /** An early first page older than this is asked again. */
 export const EARLY_RECOMMEND_MAX_AGE_MS = 30_000;
 
@@ -146,8 +143,7 @@ export class RecommendNotifier extends HomeListNotifier {
     service: HomeApi,
     private readonly _earlyService: () => HomeApi | null = () => null,
   ) {
-    // loading until a first page is in: a view drawn before that shows the dots, not "暂无推荐用户"
-    super(container, service, RECOMMEND_INITIAL);
+    super(container, service);
   }
 
   /**

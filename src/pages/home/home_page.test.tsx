@@ -76,6 +76,26 @@ describe('HomePage first render', () => {
   });
 });
 
+describe('HomePage start', () => {
+  it('goes from the list\'s initial state straight to the spinner: "暂无推荐用户" is never drawn while the first page comes', async () => {
+    let answer!: () => void;
+    rest.on('GET /home/recommend', () => new Promise((r) => (answer = () => r(ok({ list: [{ id: 10002, nickname: '小雨', gender: 2 }], has_more: false })))));
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => seen.push(document.body.textContent ?? ''));
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    render(
+      <ContainerScope container={container}>
+        <HomePage />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(rest.count('GET /home/recommend')).toBe(1));
+    answer();
+    await waitFor(() => expect(document.querySelector('[data-first-card]')?.textContent).toContain('小雨'));
+    watch.disconnect();
+    expect(seen.some((t) => t.includes('暂无推荐用户'))).toBe(false);
+  });
+});
+
 describe('the plain first cards', () => {
   it.each([
     [390, 844, 5],

@@ -70,16 +70,15 @@ function useHomeLists() {
     void (tabRef.current === 0 ? recommend.loadMore() : loadMoreNearby());
   }, [recommend, loadMoreNearby]);
 
+  // started with the page's state, before its list is first drawn: the list goes from its initial state straight
+  // to the spinner, never showing "暂无推荐用户" while the first page is on its way
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
+  if (!started.current) {
     started.current = true;
-    queueMicrotask(() => {
-      // the first list in (or failed) is the first page drawn: start-up's deferred work may begin
-      void recommend.load().finally(markFirstPageShown);
-      void loadBanners();
-    });
-  }, [recommend, loadBanners]);
+    // the first list in (or failed) is the first page drawn: start-up's deferred work may begin
+    void recommend.load().finally(markFirstPageShown);
+    void loadBanners();
+  }
 
   return { recommend, nearbyCode, loadNearbyWithLocation, retryNearbyLocation, tabIndex, tabRef, selectTab, banners, scrollRef, onRefresh, onScrollEnd };
 }
