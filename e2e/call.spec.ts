@@ -15,8 +15,10 @@ test.describe('calls between two phones', () => {
     await callFromChat(he, WOMAN, 'video');
     await expect(she.getByTestId('incoming-call').getByText('邀请您视频通话...')).toBeVisible();
     await sheAnswers(he, she);
-    const answeredAt = Date.now();
     const callId = await callIdOf(standin, 'answer');
+    // his phone connects once her answer is in and her accept reaches him: the charge is due 10 s after that
+    const [answer] = await standin.requests(`/call/${callId}/answer`);
+    const answeredAt = (answer as unknown as { at: number }).at;
     expect((await callRooms(standin))[`room_${callId}`]?.sort()).toEqual(['10001', '10002']);
 
     const hisVideo = '[data-testid="call-page"] .tv-call-main video';
@@ -31,7 +33,7 @@ test.describe('calls between two phones', () => {
     const chargePath = `/call/${callId}/charge`;
     await expect.poll(async () => (await standin.requests(chargePath)).length, { timeout: 20_000 }).toBe(1);
     const [charge] = await standin.requests(chargePath);
-    expect((charge as unknown as { at: number }).at - answeredAt).toBeGreaterThanOrEqual(9_000);
+    expect((charge as unknown as { at: number }).at - answeredAt).toBeGreaterThanOrEqual(10_000);
     expect(charge.headers.authorization).toBe(`Bearer ${await he.evaluate(() => localStorage.getItem('tavik.secure.jwt_token'))}`);
 
     await she.screenshot({ path: test.info().outputPath('call-she.png') });

@@ -86,6 +86,8 @@ test.describe('a call that reaches her before her call engine is loaded', () => 
     const answered = await callIdOf(standin, 'answer');
     expect(answered).not.toBe(cancelled);
     expect(await overlayShown(she)).toBe(1);
+    // his page, opened right after the cancelled call's end, stays with its own call
+    await expect(he.getByTestId('call-page').getByText(/已通话: 00:0[3-9]/).first()).toBeVisible();
     await he.getByText('挂断', { exact: true }).click();
     await expect(she.getByTestId('call-page')).toHaveCount(0);
     await close();
