@@ -32,8 +32,9 @@ test.describe('首页', () => {
     await openHome(page);
     await expect(page.getByRole('button', { name: '搜索昵称或ID' })).toBeVisible();
     await expect(page.locator('[data-banner-index]')).toHaveCount(5);
-    // the carousel has no page dots
-    await expect(page.locator('.adm-swiper-indicator')).toHaveCount(0);
+    // the carousel holds the banners' pages and nothing else: no page dots
+    await expect(page.locator('.tv-home-carousel > *')).toHaveCount(1);
+    await expect(page.locator('.tv-home-carousel .tv-page-carousel__page')).toHaveCount(5);
     for (const name of ['一键搭讪', '音视频速配', '会员专属', '钻石兑换']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(tab(page, '推荐')).toHaveAttribute('aria-selected', 'true');
     await expect(userCard(page, '小雨')).toBeVisible();
@@ -70,6 +71,39 @@ test.describe('首页', () => {
     await expect.poll(async () => second.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.left < 40; }), { timeout: 10_000 }).toBe(true);
     await second.click();
     await expect(page).toHaveURL(/\/vip$/);
+  });
+
+  test('a finger swipes the banners on and back; a step slides over 350 ms ease-in-out', async ({ page, standin }) => {
+    await signedInWith(page, standin, INTRO_SEEN, MAN);
+    await openHome(page);
+    const carousel = page.locator('.tv-home-carousel');
+    await expect(page.locator('[data-banner-index]')).toHaveCount(5);
+    await expect(carousel.locator('.tv-page-carousel__track')).toHaveCSS('transition', 'transform 0.35s ease-in-out');
+    const box = (await carousel.boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const swipe = async (from: number, to: number) => {
+      const cdp = await page.context().newCDPSession(page);
+      const at = (x: number) => [{ x: Math.round(box.x + x), y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 10) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    // the page the track is on (or sliding to)
+    const index = () => carousel.locator('.tv-page-carousel__track').evaluate((el) => Math.abs(Number(/calc\((-?\d+)%/.exec((el as HTMLElement).style.transform)?.[1] ?? NaN)) / 100);
+    // the timer may step between the reading and the swipe: the swipe is then tried again
+    await expect(async () => {
+      const before = await index();
+      await swipe(box.width - 20, 20);
+      expect(await index()).toBe(Math.min(before + 1, 4));
+    }).toPass();
+    await expect(async () => {
+      const before = await index();
+      await swipe(20, box.width - 20);
+      expect(await index()).toBe(Math.max(before - 1, 0));
+    }).toPass();
+    // a swipe is no tap: the page stays
+    await expect(page).toHaveURL((u) => u.pathname === '/');
   });
 
   test('附近 with a position shows distances; coming back reloads at the stored position; a pull asks again', async ({ browser, standin }) => {

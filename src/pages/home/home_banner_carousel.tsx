@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { JsonMap } from '../../models/json';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { PageCarousel, type PageCarouselRef } from '../../widgets/page_carousel';
 import { CarouselAutoPlay, bannerImage } from './home_banners';
 import { BANNER_HEIGHT, BannerPlaceholder as Placeholder } from './home_banner_area';
 
@@ -41,13 +41,13 @@ function useDrawnUpTo(banners: readonly JsonMap[]) {
 
 /** The banners, one per page, stepped by its own timer 3 s after the last change; never empty. */
 export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: { banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }) {
-  const swiper = useRef<SwiperRef | null>(null);
+  const pager = useRef<PageCarouselRef | null>(null);
   const drawn = useDrawnUpTo(banners);
   const autoPlay = useMemo(
     () =>
       new CarouselAutoPlay(
-        (next) => swiper.current?.swipeTo(next),
-        (index) => swiper.current?.swipeTo(index),
+        (next) => pager.current?.animateTo(next),
+        (index) => pager.current?.jumpTo(index),
       ),
     [],
   );
@@ -58,30 +58,25 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, onTap }: {
   const firstBanner = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     // a hidden tab or a carousel scrolled away does not step (nor draw pictures nobody sees)
-    const root = firstBanner.current?.closest('.tv-home-swiper');
+    const root = firstBanner.current?.closest('.tv-home-carousel');
     if (!root || typeof IntersectionObserver === 'undefined') return;
     const seen = new IntersectionObserver((entries) => autoPlay.setOnScreen(entries.some((e) => e.isIntersecting)));
     seen.observe(root);
     return () => seen.disconnect();
   }, [autoPlay]);
   return (
-    <Swiper
-      ref={swiper}
-      className="tv-home-swiper"
-      style={{ '--height': `${BANNER_HEIGHT}px`, '--border-radius': '12px' }}
-      indicator={() => null}
-      onIndexChange={(i) => {
+    <PageCarousel
+      ref={pager}
+      className="tv-home-carousel"
+      onPageChanged={(i) => {
         drawn.shown(i);
         autoPlay.pageChanged(i);
       }}
-    >
-      {banners.map((b, i) => (
-        <Swiper.Item key={i}>
-          <div ref={i === 0 ? firstBanner : undefined} className="tv-home-banner" role="link" aria-label={String(b.title ?? '') || `活动 ${i + 1}`} data-banner-index={i} onClick={() => onTap(b)}>
-            {i <= drawn.upTo ? <BannerPicture banner={b} /> : <Placeholder />}
-          </div>
-        </Swiper.Item>
+      pages={banners.map((b, i) => (
+        <div ref={i === 0 ? firstBanner : undefined} className="tv-home-banner" role="link" aria-label={String(b.title ?? '') || `活动 ${i + 1}`} data-banner-index={i} onClick={() => onTap(b)}>
+          {i <= drawn.upTo ? <BannerPicture banner={b} /> : <Placeholder />}
+        </div>
       ))}
-    </Swiper>
+    />
   );
 });
