@@ -10,7 +10,8 @@
 // The call is split into ours and the stand-in's own WebRTC set-up (its camera, the play's offer and answer with the
 // other phone, the connection until the first decoded frame), which a real SDK replaces; ours is the rest: the answer,
 // the token, the room login, the publish, the play's start and the view.
-// ROUNDS (default 5); ONLY: a comma list of scenes; APP_DIST: another build (default dist-local); TRACE=1 prints,
+// ROUNDS (default 5); ONLY: a comma list of scenes; APP_DIST: another build (default dist-local); BASE_DIST: an older
+// build measured in the same run, alternated; TIMELINE=1 and PROFILE=1 (PROFILE_MS) print the tap's main-thread work; TRACE=1 prints,
 // per tap, the requests after the tap and the long tasks (ms from the tap).
 /* global document, window, location, requestAnimationFrame, MutationObserver, HTMLVideoElement, RTCPeerConnection -- the init scripts run in the browser */
 import { chromium } from '@playwright/test';
@@ -411,23 +412,34 @@ async function online(url, userId) {
 const only = process.env.ONLY ? new Set(['settings', ...process.env.ONLY.split(',')]) : null;
 const names = Object.keys(scenes).filter((n) => !only || only.has(n));
 const labels = { settings: '设置 from 我的 (reference)', chat: 'a chat from 消息', profile: 'a profile from 首页', gift: 'the gift panel from 更多', call: 'accept a video call → first remote frame' };
-const { url, proc } = await startBackend(process.env.APP_DIST ?? 'dist-local');
+// BASE_DIST=<folder of an older build>: measured too, its rounds alternated with this build's, its ratios printed apart
+const builds = [{ name: 'this build', dist: process.env.APP_DIST ?? 'dist-local' }];
+if (process.env.BASE_DIST) builds.unshift({ name: 'base build', dist: process.env.BASE_DIST });
+for (const b of builds) Object.assign(b, await startBackend(b.dist), { results: Object.fromEntries(names.map((n) => [n, []])) });
 const browser = await chromium.launch({
   executablePath,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
 });
 currentBrowser = browser;
 try {
-  const results = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < ROUNDS; r++) {
-    for (const n of names) {
-      await post(`${url}/__control/reset`, {});
-      results[n].push(await scenes[n](browser, url));
+    for (const b of builds) {
+      for (const n of names) {
+        await post(`${b.url}/__control/reset`, {});
+        b.results[n].push(await scenes[n](browser, b.url));
+      }
     }
   }
+  for (const { name, results } of builds) report(name, results);
+} finally {
+  await browser.close();
+  for (const b of builds) b.proc.kill('SIGTERM');
+}
+
+function report(name, results) {
   const med = (n, k) => median(results[n].map((x) => x[k]));
   const ref = { content: med('settings', 'content'), shown: med('settings', 'shown') };
-  console.log(`medians of ${ROUNDS} rounds, 4× CPU; ratios to 设置 (aim: within 1.3×)`);
+  console.log(`${name}: medians of ${ROUNDS} rounds, 4× CPU; ratios to 设置 (aim: within 1.3×)`);
   console.log(`${'tap'.padEnd(44)} ${'→ content'.padStart(18)} ${'→ shown'.padStart(18)}`);
   const cell = (v, base) => `${v.toFixed(0).padStart(6)} ms ${(v / base).toFixed(2).padStart(5)}×`;
   for (const n of names) console.log(`${labels[n].padEnd(44)} ${cell(med(n, 'content'), ref.content).padStart(18)} ${cell(med(n, 'shown'), ref.shown).padStart(18)}`);
@@ -437,7 +449,4 @@ try {
     console.log(`the stand-in's WebRTC set-up (camera, play offer/answer, connection to the first frame): ${med('call', 'standin').toFixed(0)} ms`);
     for (const k of Object.keys(results.call[0].steps)) console.log(`  ${k.padEnd(24)} ${median(results.call.map((x) => x.steps[k])).toFixed(0).padStart(6)} ms after the tap`);
   }
-} finally {
-  await browser.close();
-  proc.kill('SIGTERM');
 }
