@@ -87,9 +87,10 @@ function GiftPager({ m }: { m: GiftPanelModel }) {
         {pages.map((page, i) => (
           <Swiper.Item key={i}>
             <div className="gp-grid">
-              {page.map((g) => (
-                <GiftCell key={g.id} gift={g} selected={g.id === m.selectedId} dimmed={combo && g.id !== m.comboGiftId} onPick={m.pick} />
-              ))}
+              {/* only the page in view and its neighbours hold cells: a swipe moves one page, and thousands of gifts stay cheap */}
+              {Math.abs(i - pageIndex) <= 1
+                ? page.map((g) => <GiftCell key={g.id} gift={g} selected={g.id === m.selectedId} dimmed={combo && g.id !== m.comboGiftId} onPick={m.pick} />)
+                : null}
             </div>
           </Swiper.Item>
         ))}

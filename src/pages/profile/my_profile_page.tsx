@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { palette, sp } from '../../core/theme/app_theme';
 import type { MyMenuItem, UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { RevealedGrid } from '../../widgets/revealed_grid';
 import { formatVipExpire, secondaryEntries, secondaryFallbackGlyph, type FallbackGlyph } from './my_profile_menu';
 import { useMyProfilePage } from './use_my_profile_page';
 import background from '../../assets/images/my/wode_bg_icon.svg';
@@ -216,15 +217,9 @@ const SecondaryCell = memo(function SecondaryCell({ item, onTap }: { item: MyMen
 });
 
 function SecondaryGrid({ menu, onTap }: { menu: readonly MyMenuItem[]; onTap: (item: MyMenuItem) => void }) {
-  const entries = secondaryEntries(menu);
+  const entries = useMemo(() => secondaryEntries(menu), [menu]);
   if (entries.length === 0) return null;
-  return (
-    <div className="mp-card mp-secondary" data-testid="secondary-menu">
-      {entries.map((m, i) => (
-        <SecondaryCell key={`${i}:${m.name}`} item={m} onTap={onTap} />
-      ))}
-    </div>
-  );
+  return <RevealedGrid className="mp-card mp-secondary" data-testid="secondary-menu" columns={4} items={entries} renderItem={(m, i) => <SecondaryCell key={`${i}:${m.name}`} item={m} onTap={onTap} />} />;
 }
 
 /** The "我的" tab: identity, counters, VIP card, the fixed grid and the server's menu. */

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { RevealedGrid } from '../../widgets/revealed_grid';
 import { PullRefresh } from '../../widgets/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
@@ -46,11 +47,7 @@ function PackageSection({ packages, selectedId, onTap }: { packages: readonly Re
       {packages.length === 0 ? (
         <div className="rc-empty">暂无充值套餐</div>
       ) : (
-        <div className="rc-grid">
-          {packages.map((p) => (
-            <PackageItem key={p.id} pkg={p} selected={p.id === selectedId} onTap={onTap} />
-          ))}
-        </div>
+        <RevealedGrid className="rc-grid" columns={3} items={packages} renderItem={(p) => <PackageItem key={p.id} pkg={p} selected={p.id === selectedId} onTap={onTap} />} />
       )}
     </section>
   );

@@ -2,6 +2,7 @@ import type { StandinModule } from '../module';
 import type { World } from '../world';
 import { fail, ok, requireUser } from '../envelope';
 import { chargeCoins, formatTime, postLedger } from '../wallet_store';
+import { giftRow, longListArea, padTo } from '../long_lists';
 
 const F = '/files/seed/gift';
 
@@ -23,6 +24,9 @@ export function giftCatalogue(): Record<string, unknown>[] {
     { id: 0, name: '无效礼物', icon_url: `${F}/box.svg`, price: 9, sort: 99, is_active: 1 },
   ];
 }
+
+/** The catalogue with the generated rows a test asked for. */
+const catalogueOf = (world: World) => padTo(giftCatalogue(), longListArea(world).gifts, giftRow);
 
 interface GiftArea {
   /** Receiver → gift id → count. */
@@ -52,7 +56,7 @@ const gifts: StandinModule = {
   register(app, { world }) {
     app.get('/api/gift/list', async (req, reply) => {
       if (!requireUser(world(), req, reply)) return reply;
-      return ok(reply, { list: giftCatalogue() });
+      return ok(reply, { list: catalogueOf(world()) });
     });
 
     app.post('/api/gift/send', async (req, reply) => {
@@ -62,7 +66,7 @@ const gifts: StandinModule = {
       const receiverId = Number(b.receiver_id);
       const giftId = Number(b.gift_id);
       const quantity = Number(b.quantity);
-      const gift = giftCatalogue().find((g) => g.id === giftId && Number(g.is_active) === 1);
+      const gift = catalogueOf(world()).find((g) => g.id === giftId && Number(g.is_active) === 1);
       if (!gift) return fail(reply, 1, '礼物不存在或已下架');
       if (!Number.isInteger(quantity) || quantity < 1 || quantity > 9999) return fail(reply, 1, '赠送数量无效');
       const receiver = world().users.get(receiverId);
@@ -95,7 +99,7 @@ const gifts: StandinModule = {
       const id = Number((req.params as { id: string }).id);
       const mine = area(world()).cabinet.get(id) ?? new Map<number, number>();
       const list = [...mine.entries()].map(([giftId, count]) => {
-        const g = giftCatalogue().find((x) => x.id === giftId)!;
+        const g = catalogueOf(world()).find((x) => x.id === giftId)!;
         return { gift_id: giftId, gift_name: g.name, gift_icon: g.icon_url ?? g.icon ?? g.gift_icon, price: Number(g.price), type: g.type, total_count: count };
       });
       return ok(reply, list);

@@ -5,6 +5,7 @@ import type { StandinUser } from '../seed';
 import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { relationStats } from '../relations_state';
 import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
+import { longListArea, menuRow, padTo } from '../long_lists';
 import { priceSettingsOf } from './price_settings';
 import { noteTaskEvent } from '../task_events';
 
@@ -82,7 +83,7 @@ function baseInfoJson(world: World, u: StandinUser, origin: string) {
       is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
     },
     stats: relationStats(world, u.id),
-    list: meMenu(origin, u.id),
+    list: padTo(meMenu(origin, u.id), longListArea(world).menu, menuRow),
     customer_service_phone: u.customer_service_phone ?? CUSTOMER_SERVICE_PHONE,
   };
 }

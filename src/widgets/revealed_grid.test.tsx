@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { RevealedGrid } from './revealed_grid';
+
+const names = (n: number, tag = 'g') => Array.from({ length: n }, (_, i) => `${tag}${i}`);
+
+function Grid({ items }: { items: readonly string[] }) {
+  return <RevealedGrid className="grid" columns={3} items={items} renderItem={(s) => <span key={s}>{s}</span>} />;
+}
+
+const drawn = (c: HTMLElement) => [...c.querySelectorAll('.grid span')].map((s) => s.textContent);
+
+/** Runs animation frames until the grid has drawn `n` cells (or has stopped growing short of them). */
+async function settle(c: HTMLElement, n: number) {
+  for (let i = 0; i < 200 && drawn(c).length < n; i++) await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+}
+
+describe('RevealedGrid', () => {
+  it('draws a short list as a plain grid at once', () => {
+    const view = render(<Grid items={names(24)} />);
+    expect(drawn(view.container)).toEqual(names(24));
+    expect(view.container.querySelectorAll('.tv-grid-chunk').length).toBe(0);
+  });
+
+  it('draws a long list first slice first, then every item in order, in chunks of whole rows', async () => {
+    const items = names(1000);
+    const view = render(<Grid items={items} />);
+    expect(drawn(view.container)).toEqual(items.slice(0, 24));
+    await settle(view.container, 1000);
+    expect(drawn(view.container)).toEqual(items);
+    const chunks = [...view.container.querySelectorAll('.grid > .tv-grid-chunk')];
+    expect(chunks.map((c) => c.children.length % 3)).toEqual(chunks.map((_, i) => (i === chunks.length - 1 ? 1000 % 24 % 3 : 0)));
+  });
+
+  it('starts again from the first slice when new items come, never drawing them whole at once', async () => {
+    const view = render(<Grid items={names(1000)} />);
+    await settle(view.container, 1000);
+    const fresh = names(600, 'n');
+    view.rerender(<Grid items={fresh} />);
+    expect(drawn(view.container)).toEqual(fresh.slice(0, 24));
+    await settle(view.container, 600);
+    expect(drawn(view.container)).toEqual(fresh);
+  });
+});
