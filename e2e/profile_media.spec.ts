@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { AJIE, openMeTab, splashGone, toast, topPage } from './me_tab_helpers';
+import { noisePng } from './png_files';
 
 // A 2×2 PNG: enough for a pick and its upload.
 const PHOTO = {
@@ -92,6 +93,32 @@ test.describe('avatar in the editor', () => {
     expect(Object.keys(sent!)).toEqual(['avatar']);
     expect(String(sent!.avatar)).toContain('avatars/');
     await expect(editor.getByTestId('picked-avatar')).toHaveCount(0);
+  });
+
+  test('a big picture shows as a smaller copy of itself, then is stored as any other', async ({ page, standin }) => {
+    const editor = await openEditor(page, standin);
+    // 2,400 × 400 and 3.8 MB: a picture the page does not read itself
+    const big = { name: 'wide.png', mimeType: 'image/png', buffer: noisePng(2400, 400) };
+    // the storage set-up waits until the picture has been seen
+    let release!: () => void;
+    const seen = new Promise<void>((r) => (release = r));
+    await page.route('**/api/config/qiniu', async (route) => {
+      await seen;
+      await route.continue();
+    });
+    await editor.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').click();
+    await (await chooser).setFiles(big);
+    const picked = editor.getByTestId('picked-avatar');
+    await expect(picked).toBeVisible();
+    // the picture's own shape, at most 1080 px on its longer side
+    await expect.poll(() => picked.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 180]);
+    release();
+    await expect(toast(page)).toHaveText('已自动保存');
+    const [sent] = await updates(standin);
+    expect(String(sent!.avatar)).toContain('avatars/');
+    await expect(picked).toHaveCount(0);
   });
 
   test('leaving the editor while the avatar uploads still stores it', async ({ page, standin }) => {

@@ -139,9 +139,12 @@ const CASES = {
       const picked = page.evaluate(() => performance.now());
       await (await chooser).setFiles(big ? files.big : files.small);
       const from = await picked;
-      await page.getByTestId('picked-avatar').waitFor({ timeout: 120_000 });
-      // stored: the editor's saved avatar takes the picture's place
-      await page.getByTestId('picked-avatar').waitFor({ state: 'detached', timeout: 300_000 });
+      // stored: the profile took the new avatar, and the editor shows it in the picture's place
+      for (let t = Date.now(); !(await fetch(`${url}/__control/requests?path=/user/profile/update`).then((r) => r.json())).length; ) {
+        if (Date.now() - t > 300_000) throw new Error('the avatar was never stored');
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      await page.getByTestId('picked-avatar').waitFor({ state: 'detached', timeout: 60_000 });
       return tasksAfter(page, from);
     },
   },

@@ -7,6 +7,7 @@ import { NICKNAME_MAX_LENGTH } from './setup_profile_rules';
 import backgroundUrl from '../../assets/images/login_bg.svg';
 import titleUrl from '../../assets/images/setup_profile/wanshanziliao_title_icon.svg';
 import './setup_profile_page.css';
+import { useLocalPictureUrl } from '../../widgets/use_local_picture_url';
 
 /** How far from the top the invite block is brought when its input gets the focus (share of the visible height). */
 const INVITE_SCROLL_ANCHOR = 0.15;
@@ -177,7 +178,7 @@ function GenderButton({ value, current, onTap }: { value: Gender; current: Gende
 
 function AvatarButton({ form, onTap }: { form: ReturnType<typeof useSetupProfilePage>['form']; onTap: () => void }) {
   const fallback = defaultAvatarOf(form.gender);
-  const pickedUrl = useObjectUrl(form.pickedAvatar?.blob ?? null);
+  const pickedUrl = useLocalPictureUrl(form.pickedAvatar?.blob ?? null);
   const remote = form.hasAvatar && form.avatarUrl ? MediaUrlHelper.resolve(form.avatarUrl) : '';
   const src = pickedUrl ?? (remote || fallback);
   const [failed, setFailed] = useState<string | null>(null);
@@ -203,20 +204,6 @@ function RefreshIcon() {
       />
     </svg>
   );
-}
-
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(blob);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [blob]);
-  return url;
 }
 
 /** The soft keyboard's height; the page itself does not shrink for it. */
