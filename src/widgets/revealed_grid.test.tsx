@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { RevealedGrid } from './revealed_grid';
 
 const names = (n: number, tag = 'g') => Array.from({ length: n }, (_, i) => `${tag}${i}`);
@@ -10,10 +10,8 @@ function Grid({ items }: { items: readonly string[] }) {
 
 const drawn = (c: HTMLElement) => [...c.querySelectorAll('.grid span')].map((s) => s.textContent);
 
-/** Runs animation frames until the grid has drawn `n` cells (or has stopped growing short of them). */
-async function settle(c: HTMLElement, n: number) {
-  for (let i = 0; i < 200 && drawn(c).length < n; i++) await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-}
+/** Waits, frame after frame, until the grid has drawn `n` cells. */
+const settle = (c: HTMLElement, n: number) => waitFor(() => expect(drawn(c)).toHaveLength(n), { timeout: 10_000 });
 
 describe('RevealedGrid', () => {
   it('draws a short list as a plain grid at once', () => {
