@@ -47,7 +47,7 @@ test.describe('replies of thousands of items', () => {
     await expect(slides.first().locator('.gp-cell')).toHaveCount(8);
     // ten of the seeded gifts are on sale, and every generated one: 4,997 gifts, 625 pages
     await expect(panel.locator('.gp-dot')).toHaveCount(625);
-    await expect(slides).toHaveCount(625);
+    // the pager holds the pages up to the next one; the dots count them all
     const dots = panel.locator('.gp-dot');
     await expect(async () => {
       // one swipe, repeated only while the pager still shows its first page

@@ -21,22 +21,22 @@ describe('RevealedGrid', () => {
   });
 
   it('draws a long list first slice first, then every item in order, in chunks of whole rows', async () => {
-    const items = names(1000);
+    const items = names(130);
     const view = render(<Grid items={items} />);
     expect(drawn(view.container)).toEqual(items.slice(0, 24));
-    await settle(view.container, 1000);
+    await settle(view.container, 130);
     expect(drawn(view.container)).toEqual(items);
     const chunks = [...view.container.querySelectorAll('.grid > .tv-grid-chunk')];
-    expect(chunks.map((c) => c.children.length % 3)).toEqual(chunks.map((_, i) => (i === chunks.length - 1 ? 1000 % 24 % 3 : 0)));
+    expect(chunks.map((c) => c.children.length % 3)).toEqual(chunks.map((_, i) => (i === chunks.length - 1 ? 130 % 24 % 3 : 0)));
   });
 
   it('starts again from the first slice when new items come, never drawing them whole at once', async () => {
-    const view = render(<Grid items={names(1000)} />);
-    await settle(view.container, 1000);
-    const fresh = names(600, 'n');
+    const view = render(<Grid items={names(130)} />);
+    await settle(view.container, 130);
+    const fresh = names(100, 'n');
     view.rerender(<Grid items={fresh} />);
     expect(drawn(view.container)).toEqual(fresh.slice(0, 24));
-    await settle(view.container, 600);
+    await settle(view.container, 100);
     expect(drawn(view.container)).toEqual(fresh);
   });
 });

@@ -84,10 +84,10 @@ function GiftPager({ m }: { m: GiftPanelModel }) {
   return (
     <>
       <Swiper className="gp-pager" indicator={() => null} onIndexChange={setPageIndex}>
-        {pages.map((page, i) => (
+        {/* a swipe moves one page: the pages up to the next one are there, and only those beside the one in view hold cells */}
+        {pages.slice(0, pageIndex + 2).map((page, i) => (
           <Swiper.Item key={i}>
             <div className="gp-grid">
-              {/* only the page in view and its neighbours hold cells: a swipe moves one page, and thousands of gifts stay cheap */}
               {Math.abs(i - pageIndex) <= 1
                 ? page.map((g) => <GiftCell key={g.id} gift={g} selected={g.id === m.selectedId} dimmed={combo && g.id !== m.comboGiftId} onPick={m.pick} />)
                 : null}
