@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => {
       // debug output only where a test failed
       silent: 'passed-only',
       // a loaded CI machine transforms first imports slowly
-      testTimeout: 15_000,
+      testTimeout: 30_000,
       // a timer-driven case can miss its moment on a saturated machine; CI gives it one more run, as the browser tests get
       retry: process.env.CI ? 1 : 0,
       hookTimeout: 30_000,

@@ -1,7 +1,7 @@
 import { afterEach, vi } from 'vitest';
 
 // First loads transform modules on demand; under a full parallel run that alone can pass the 1 s default.
-const ASYNC_WAIT_MS = 5000;
+const ASYNC_WAIT_MS = 10_000;
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options })) as typeof vi.waitFor;
