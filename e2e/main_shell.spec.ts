@@ -79,3 +79,38 @@ test.describe('main shell', () => {
     await expect(page.locator('.ym-intro-layer')).toHaveCount(0);
   });
 });
+
+test.describe('main shell during a slow restore', () => {
+  /** Lets the held refresh go once it has reached the stand-in. */
+  const releaseRefresh = async (standin: { post(path: string, body: unknown): Promise<unknown> }) =>
+    expect(async () => expect(((await standin.post('/__control/release', { path: '/auth/refresh' })) as { released: number }).released).toBe(1)).toPass();
+
+  test('shows the shell and its tabs at once, and the first cards once the refresh is done', async ({ page, standin }) => {
+    await standin.script({ path: '/auth/refresh', hold: true, times: 1 });
+    await signedInWith(page, standin, INTRO_SEEN);
+    await page.goto('/');
+    const bar = page.getByRole('tablist');
+    for (const t of TABS) await expect(bar.getByRole('tab', { name: t })).toBeVisible();
+    await expect(page.locator('.tv-shell-slot[data-tab="0"]')).not.toBeEmpty();
+    await expect(page).toHaveURL((u) => u.pathname === '/');
+    // the home's first list waits for the restore's verdict
+    const firstCard = page.locator('.tv-home-row[data-first-card]');
+    await expect(firstCard).toHaveCount(0);
+    await releaseRefresh(standin);
+    await expect(firstCard).toBeVisible();
+    await expect(page).toHaveURL((u) => u.pathname === '/');
+    // the shell's own start work ran, and nothing it sent beside the refresh ended the session
+    await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
+    await expect(bar.getByRole('tab', { name: '首页' })).toBeVisible();
+  });
+
+  test('a restore that ends signed out goes to the login page', async ({ page, standin }) => {
+    await standin.script({ path: '/auth/refresh', hold: true, times: 1, status: 401, code: 1001, message: '登录已过期' });
+    await signedInWith(page, standin, INTRO_SEEN);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await releaseRefresh(standin);
+    await expect(page).toHaveURL((u) => u.pathname === '/login');
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+  });
+});

@@ -1,7 +1,7 @@
 import type { EventSubscription } from '../core/async/event_stream';
 import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
-import { sessionSignalsProvider } from '../core/network/session_signals';
+import { sessionSignalsProvider, trackTokenRefresh } from '../core/network/session_signals';
 import { failureText, failureTexts, type FailureTexts } from '../core/network/error_texts';
 import { TokenStorage } from '../core/storage/token_storage';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
@@ -106,7 +106,7 @@ export class AuthNotifier extends Notifier<AuthState> implements SessionHost {
   }
 
   tryRefreshToken(epoch: number): Promise<boolean> {
-    return this._refreshToken(epoch);
+    return trackTokenRefresh(this._refreshToken(epoch));
   }
 
   private async _refreshToken(epoch: number): Promise<boolean> {

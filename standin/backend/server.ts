@@ -139,6 +139,7 @@ function scriptedReplies(app: FastifyInstance, world: () => World): void {
     if (!path.startsWith('/api/')) return;
     const s = world().takeScript(req.method, path.slice(4));
     if (!s) return;
+    if (s.hold) await world().waitForRelease(path.slice(4));
     if (s.delay) await new Promise((r) => setTimeout(r, s.delay));
     if (s.lose) {
       lostAnswers.add(req);
@@ -185,6 +186,11 @@ function worldControls(app: FastifyInstance, world: () => World, reseed: (opts: 
     world().scripts = [];
     return { ok: true };
   });
+  // the held requests of a path go on (answered as their script says); how many there were
+  app.post('/__control/release', async (req) => {
+    const { path } = req.body as { path: string };
+    return { released: world().release(path) };
+  });
   app.get('/__control/requests', async (req) => {
     const q = req.query as { path?: string };
     return q.path ? world().requests.filter((r) => r.path === q.path) : world().requests;
@@ -226,6 +232,8 @@ export async function createStandinServer(opts: StandinOptions = {}): Promise<St
   const mods = await loadModules();
   const seeders = seedingOrder(mods);
   const reseed = (opts: { inbox?: boolean } = {}) => {
+    // a held request of the world that goes answers as its old world would, instead of hanging
+    for (const path of [...world.held.keys()]) world.release(path);
     world = new World();
     world.seedInbox = opts.inbox !== false;
     for (const m of seeders) m.seed!(world);

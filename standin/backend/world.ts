@@ -16,6 +16,8 @@ export interface ScriptedReply {
   times?: number;
   /** The backend handles the request as usual, then its answer is lost: the connection is cut before it is sent. */
   lose?: boolean;
+  /** The request waits, before anything else, until /__control/release names its path. */
+  hold?: boolean;
 }
 
 export interface LoggedRequest {
@@ -41,6 +43,8 @@ export class World {
   /** Tokens ended by a sign-in elsewhere: they answer 1003. */
   kickedTokens = new Set<string>();
   scripts: ScriptedReply[] = [];
+  /** Requests held by a script, per path, until released. */
+  readonly held = new Map<string, (() => void)[]>();
   requests: LoggedRequest[] = [];
   /** Per-area state of the route modules, rebuilt by their seed on reset. */
   areas = new Map<string, unknown>();
@@ -84,6 +88,17 @@ export class World {
   area<T>(name: string, init: () => T): T {
     if (!this.areas.has(name)) this.areas.set(name, init());
     return this.areas.get(name) as T;
+  }
+
+  waitForRelease(path: string): Promise<void> {
+    return new Promise((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
+  }
+
+  release(path: string): number {
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    waiting.forEach((go) => go());
+    return waiting.length;
   }
 
   takeScript(method: string, path: string): ScriptedReply | null {

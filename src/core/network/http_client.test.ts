@@ -3,7 +3,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { ApiResponse, bizCode, parseCode } from './api_response';
 import { HttpClient } from './http_client';
-import { liveSessionSignals, resetSessionSignalsForTests, sessionSignalsProvider } from './session_signals';
+import { liveSessionSignals, resetSessionSignalsForTests, sessionSignalsProvider, trackTokenRefresh } from './session_signals';
 import { Container } from '../state/container';
 import { TokenStorage } from '../storage/token_storage';
 
@@ -96,16 +96,88 @@ describe('session signals', () => {
     expect(expired).toBe(2);
   });
 
-  it('a refusal of a token that a refresh replaced meanwhile ends nothing', async () => {
-    http.defaults.adapter = async (config) => {
-      expect(config.headers.get('Authorization')).toBe('Bearer t1');
-      await TokenStorage.saveToken('t2');
-      throw new AxiosError('failed', '401', config, null, { data: { code: 1001 }, status: 401, statusText: '', headers: {}, config });
+  describe('a refusal of the token a refresh replaces', () => {
+    const refused = (config: InternalAxiosRequestConfig) =>
+      new AxiosError('failed', '401', config, null, { data: { code: 1001 }, status: 401, statusText: '', headers: {}, config });
+    /** The backend: the refresh answers when `finish` is called; t1 is refused for anything else once the refresh is in. */
+    const backend = (log: string[], renewed: string | null) => {
+      let finish!: () => void;
+      const answered = new Promise<void>((r) => (finish = r));
+      let refreshIn = false;
+      http.defaults.adapter = async (config) => {
+        const auth = String(config.headers.get('Authorization'));
+        log.push(`${config.url} ${auth}`);
+        if (config.url === '/auth/refresh') {
+          refreshIn = true;
+          await answered;
+          if (!renewed) throw refused(config);
+          return { data: { code: 0, data: { token: renewed } }, status: 200, statusText: 'OK', headers: {}, config };
+        }
+        if (refreshIn && auth === 'Bearer t1') throw refused(config);
+        return { data: { code: 0, data: 'ok' }, status: 200, statusText: 'OK', headers: {}, config };
+      };
+      // as the session holder does it: the refresh runs until its token is stored
+      const refresh = trackTokenRefresh(
+        http
+          .post('/auth/refresh')
+          .then(async (r) => void (await TokenStorage.saveToken((r.data as { data: { token: string } }).data.token)))
+          .catch(() => undefined),
+      );
+      return { finish, refresh };
     };
-    await http.get('/x').catch(() => null);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(expired).toBe(0);
-    expect(await TokenStorage.getToken()).toBe('t2');
+
+    it('before the refresh came back: the request goes again with the renewed token, and nothing ends', async () => {
+      const log: string[] = [];
+      const { finish, refresh } = backend(log, 't2');
+      await vi.advanceTimersByTimeAsync(0);
+      const reply = http.get('/user/baseinfo');
+      await vi.advanceTimersByTimeAsync(0);
+      finish();
+      await refresh;
+      expect((await reply).data).toEqual({ code: 0, data: 'ok' });
+      expect(log).toEqual(['/auth/refresh Bearer t1', '/user/baseinfo Bearer t1', '/user/baseinfo Bearer t2']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(expired).toBe(0);
+      expect(await TokenStorage.getToken()).toBe('t2');
+    });
+
+    it('after the refresh came back: the same, with no wait', async () => {
+      http.defaults.adapter = async (config) => {
+        if (config.headers.get('Authorization') === 'Bearer t2') return { data: { code: 0 }, status: 200, statusText: 'OK', headers: {}, config };
+        await TokenStorage.saveToken('t2');
+        throw refused(config);
+      };
+      expect((await http.get('/x')).data).toEqual({ code: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(expired).toBe(0);
+    });
+
+    it('a refresh that is refused too ends the session once, and the caller gets the refusal', async () => {
+      const log: string[] = [];
+      const { finish, refresh } = backend(log, null);
+      await vi.advanceTimersByTimeAsync(0);
+      const reply = http.get('/user/baseinfo').catch((e: AxiosError) => e.response?.status);
+      await vi.advanceTimersByTimeAsync(0);
+      finish();
+      await refresh;
+      expect(await reply).toBe(401);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(expired).toBe(1);
+      expect(log).toEqual(['/auth/refresh Bearer t1', '/user/baseinfo Bearer t1']);
+    });
+
+    it('a repeat refused again is an expiry, and goes no third time', async () => {
+      const log: string[] = [];
+      http.defaults.adapter = async (config) => {
+        log.push(String(config.headers.get('Authorization')));
+        if (log.length === 1) await TokenStorage.saveToken('t2');
+        throw refused(config);
+      };
+      await http.get('/x').catch(() => null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['Bearer t1', 'Bearer t2']);
+      expect(expired).toBe(1);
+    });
   });
 
   it('sends requests side by side with a token refresh, each with the token it leaves with', async () => {

@@ -1,6 +1,6 @@
-import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../../config/env';
-import { liveSessionSignals } from './session_signals';
+import { liveSessionSignals, tokenRefreshesEnded } from './session_signals';
 import { TokenStorage } from '../storage/token_storage';
 import { bizCode } from './api_response';
 import { RestHeaders, RestTransport } from './rest_transport';
@@ -33,6 +33,11 @@ function sentToken(config: InternalAxiosRequestConfig | undefined): string {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
 }
 
+/** Set on the one repeat of a request refused for a token a refresh replaced. */
+type Repeatable = InternalAxiosRequestConfig & { tokenRenewedRepeat?: boolean };
+
+const REFRESH_PATH = '/auth/refresh';
+
 /** The one shared REST client with its interceptor; it raises the session signals of the live container. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
@@ -53,7 +58,7 @@ export class HttpClient {
     });
     this.transport = transport.asAxios();
     // requests run side by side with a token refresh and carry the token as it is when they leave; a refusal that
-    // answers for a token the refresh has since replaced ends nothing (fireAuthExpired)
+    // answers for a token the refresh replaces ends nothing and goes again with the renewed one (authRefused)
     transport.interceptors.request.use(async (config) => {
       const token = await TokenStorage.getToken();
       const headers = config.headers;
@@ -64,26 +69,41 @@ export class HttpClient {
     transport.interceptors.response.use(
       (response) => {
         const code = isOnRestOrigin(response.config, this.transport.defaults.baseURL) ? bizCode(response.data) : null;
-        const signals = liveSessionSignals();
-        if (code === 1001 || code === 1002) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(response.config));
-        } else if (code === 1003) {
-          void signals.fireKickedByOtherDevice();
-        }
+        if (code === 1001 || code === 1002) return this.authRefused(response.config, () => response);
+        if (code === 1003) void liveSessionSignals().fireKickedByOtherDevice();
         return response;
       },
       (e: unknown) => {
         const error = e as AxiosError;
         const response = isOnRestOrigin(error.config, this.transport.defaults.baseURL) ? error.response : undefined;
         const code = response ? bizCode(response.data) : null;
-        const signals = liveSessionSignals();
         if (code === 1003) {
-          void signals.fireKickedByOtherDevice();
+          void liveSessionSignals().fireKickedByOtherDevice();
         } else if (code === 1001 || code === 1002 || response?.status === 401) {
-          if (!signals.isKickHandling) void signals.fireAuthExpired(sentToken(error.config));
+          return this.authRefused(error.config, () => Promise.reject(error));
         }
         return Promise.reject(error);
       },
     );
+  }
+
+  /**
+   * A refusal of the login. One that answers for a token a refresh has replaced (before it came back, or while the
+   * refresh still ran: it is judged once that ends) is no expiry: the request goes again, once, with the renewed
+   * token, so its caller gets the answer for the session that lives on. Any other raises the expiry (not while a
+   * kick-out is handled) and reaches the caller unchanged.
+   */
+  private async authRefused(config: Repeatable | undefined, unchanged: () => AxiosResponse | Promise<never>): Promise<AxiosResponse> {
+    const signals = liveSessionSignals();
+    if (signals.isKickHandling) return unchanged();
+    const sent = sentToken(config);
+    // the refresh's own refusal is judged at once: the refresh waits for it
+    if (config && sent && !config.tokenRenewedRepeat && config.url !== REFRESH_PATH) {
+      await tokenRefreshesEnded();
+      const now = await TokenStorage.getToken();
+      if (now && now !== sent) return this.transport.request({ ...config, tokenRenewedRepeat: true } as Repeatable);
+    }
+    void signals.fireAuthExpired(sent);
+    return unchanged();
   }
 }

@@ -86,6 +86,23 @@ export class SessionSignals {
 }
 
 /**
+ * Token refreshes under way in the process, from the request until the renewed token is stored. A refusal that comes
+ * while one runs may answer for the token it is about to replace: it is judged once the refresh has ended.
+ */
+const refreshes = new Set<Promise<unknown>>();
+
+export function trackTokenRefresh<T>(refresh: Promise<T>): Promise<T> {
+  refreshes.add(refresh);
+  const done = () => void refreshes.delete(refresh);
+  refresh.then(done, done);
+  return refresh;
+}
+
+export async function tokenRefreshesEnded(): Promise<void> {
+  while (refreshes.size > 0) await Promise.allSettled([...refreshes]);
+}
+
+/**
  * The process's one set of signals. It lives at module level, like the REST client that raises them, and not in a
  * state container: a restart of the view tree keeps the client, its streams and its flags. A throttle under way
  * still holds back a second expiry from the replies of requests the old tree sent, and a kick-out under way still
@@ -99,6 +116,7 @@ export function liveSessionSignals(): SessionSignals {
 
 /** Test seam: forget the flags and listeners between cases. */
 export function resetSessionSignalsForTests(): void {
+  refreshes.clear();
   processSignals.dispose();
   processSignals = new SessionSignals();
 }

@@ -4,7 +4,7 @@ import type { MainShellProps } from '../../core/router/route_args';
 import { afterFirstPage } from '../../core/startup/first_page_gate';
 import { useWatch } from '../../core/state/hooks';
 import { useSettledOnce } from '../../core/state/element_load';
-import { isSessionStatus } from '../../core/session/auth_status';
+import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
 import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
 import { MainTabBackgroundImage } from './main_tab_background';
@@ -49,17 +49,18 @@ function useFirstTabsLoaded(initialTab: number): boolean {
 }
 
 /**
- * The signed-in home: four tabs kept alive once visited, the bottom bar, and the start-up work of a session. Its code
- * may be in before the session restore has its verdict (it is fetched beside the restore): it is built only after
- * that, so no tab asks the backend for an expired or unfinished account.
+ * The signed-in home: four tabs kept alive once visited, the bottom bar, and the start-up work of a session. A user
+ * with a stored token is shown it while the restore still runs (the router keeps them on it), so a slow restore
+ * shows the tabs at once; their requests go beside the token refresh, and the REST client answers for a token the
+ * refresh replaces.
  */
 export function MainShell(props: Partial<MainShellProps>) {
   const status = useWatch(authProvider).status;
   const tabsLoaded = useFirstTabsLoaded(props.initialTab ?? 0);
-  // a restore whose verdict is "signed out" builds nothing: the login page follows, and no tab asks without a token;
-  // a session that ends later keeps the shell under whatever comes next
+  // a shell opened after the verdict "signed out" builds nothing: the login page follows, and no tab asks without a
+  // token; a session (or restore) that ends later keeps the shell under whatever comes next
   const [hadSession, setHadSession] = useState(false);
-  if (!hadSession && isSessionStatus(status)) setHadSession(true);
+  if (!hadSession && (status === AuthStatus.unknown || isSessionStatus(status))) setHadSession(true);
   return !hadSession || !tabsLoaded ? null : <ShellBody {...props} />;
 }
 
