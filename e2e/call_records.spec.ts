@@ -62,6 +62,8 @@ test.describe('call records', () => {
     await expect(page.getByText('通话操作失败')).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText('通话结束')).toBeVisible();
+    // only a back arrow over the gradient: the status-bar icons stay light
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.barIcons)).toBe('light');
     await expect(page.getByText('1分5秒')).toBeVisible();
     await expect(page.getByText('60积分')).toBeVisible();
   });

@@ -44,7 +44,8 @@ export function CallEndedPage({ callId, duration }: CallEndedPageProps) {
       ]
     : [];
   return (
-    <div className="tv-call-ended">
+    // a bare back arrow over the page's gradient, no app bar: the status-bar icons stay light
+    <div className="tv-call-ended" data-bar-icons="light">
       <NavBar onBack={confirm} />
       <div className="tv-call-ended__body">
         {state.status === 'loading' ? (
