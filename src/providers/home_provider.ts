@@ -182,7 +182,13 @@ export class RecommendNotifier extends HomeListNotifier {
     return early && this._isFresh(early) ? early.reply : null;
   }
 
-  async load(): Promise<void> {
+  /** `sessionDecided`: the first load of a start whose session is still being restored asks once it stands. */
+  async load(sessionDecided?: Promise<boolean>): Promise<void> {
+    if (sessionDecided) {
+      // the spinner now, the request with the restore's verdict (and its renewed token)
+      this.setState(this.state.copyWith({ isLoading: !this._hasLoadedOnce, error: null }));
+      if (!(await sessionDecided)) return;
+    }
     const isCurrent = this.supersede();
     this._loadStarted = true;
     const shown = this._shownEarly;

@@ -10,14 +10,19 @@ import { HomePage } from './home_page';
 import { homeVirtualList } from './home_tab_parts';
 import { plainCardCount } from './home_list';
 import { pushedPath } from '../../test/pushed_path';
+import { authProvider } from '../../providers/auth_provider';
+import { AuthStatus } from '../../core/session/auth_status';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
 
 class TestContainer extends Container {
+  readonly session = { state: { status: AuthStatus.authenticated }, addListener: () => () => undefined };
   readonly nav = { push: vi.fn(async (_path: string): Promise<unknown> => undefined), getSnapshot: () => ({ entries: [] }) };
   override read<T>(p: Provider<T>): T {
     if (p === (appNavigatorProvider as Provider<unknown>)) return this.nav as unknown as T;
+    // a session stands: the first list does not wait for a restore
+    if (p === (authProvider as Provider<unknown>)) return this.session as unknown as T;
     return super.read(p);
   }
 }

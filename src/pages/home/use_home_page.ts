@@ -7,6 +7,9 @@ import { afterFirstPage, markFirstPageShown, whenIdle } from '../../core/startup
 import { logDebug } from '../../core/log/logger';
 import type { JsonMap } from '../../models/json';
 import { recommendProvider } from '../../providers/home_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
+import type { Container } from '../../core/state/container';
 import type { HomeGuideTargets } from './use_home_guide';
 import { useHomeNearby } from './use_home_nearby';
 
@@ -24,6 +27,23 @@ const onTaps = (run: (t: Taps) => unknown) =>
     .catch((e: unknown) => logDebug('[Home] ', 'tap failed: ', e));
 // the banners' request waits only for the code that sends it
 const enhanceService = () => import('../../services/home/home_enhance_service');
+
+/**
+ * The session restore's verdict (true for a session), or null when it is in already. The shell shows while the
+ * restore runs; the first list waits for it, so it goes with the renewed token (and takes the one the restore asked
+ * ahead) and never goes for a session that ends.
+ */
+function sessionVerdict(container: Container): Promise<boolean> | null {
+  const auth = container.read(authProvider);
+  if (auth.state.status !== AuthStatus.unknown) return null;
+  return new Promise((resolve) => {
+    const off = auth.addListener((s) => {
+      if (s.status === AuthStatus.unknown) return;
+      off();
+      resolve(isSessionStatus(s.status));
+    });
+  });
+}
 
 /** The two lists, the banners and the tab between the lists: their loads, refresh and paging. */
 function useHomeLists() {
@@ -76,7 +96,7 @@ function useHomeLists() {
   if (!started.current) {
     started.current = true;
     // the first list in (or failed) is the first page drawn: start-up's deferred work may begin
-    void recommend.load().finally(markFirstPageShown);
+    void recommend.load(sessionVerdict(container) ?? undefined).finally(markFirstPageShown);
     void loadBanners();
   }
 
