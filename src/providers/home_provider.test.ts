@@ -171,6 +171,23 @@ describe('RecommendNotifier', () => {
       expect(ids(n)).toEqual([1]);
     });
 
+    it.each([
+      ['a session stands: the load takes the list the restore asked ahead', true, [1, [7]]],
+      ['the restore ends signed out: nothing is asked', false, [0, []]],
+    ])('a first load during the restore spins at once and waits for its verdict; %s', async (_, live, expected) => {
+      await TokenStorage.saveToken('t1');
+      const { api, calls } = heldApi();
+      const n = new RecommendNotifier(new Container(), api);
+      let verdict!: (v: boolean) => void;
+      const load = n.load(new Promise<boolean>((r) => (verdict = r)));
+      expect([n.state.isLoading, calls.length]).toEqual([true, 0]);
+      if (live) n.prefetchFirstPage('t1');
+      verdict(live);
+      calls[0]?.resolve(page([7]));
+      await load;
+      expect([calls.length, ids(n)]).toEqual(expected);
+    });
+
     it('is not asked once a load has begun', async () => {
       await TokenStorage.saveToken('t1');
       const { api, calls } = heldApi();
