@@ -59,3 +59,14 @@ export async function sendTextFromPage(page: Page, to: number | string, text: st
     [String(to), text] as const,
   );
 }
+
+/** The vip_tier a phone's messaging service reads from the user's profile. */
+export async function peerVipTier(page: Page, userId: number): Promise<number | null> {
+  return page.evaluate(async (id) => {
+    const im = (window as unknown as { __tavik: { im: { queryUsersInfo(ids: string[]): Promise<{ extendedData: string }[]> } | null } }).__tavik.im;
+    if (!im) return null;
+    const [p] = await im.queryUsersInfo([String(id)]);
+    if (!p?.extendedData) return null;
+    return (JSON.parse(p.extendedData) as { vip_tier?: number }).vip_tier ?? null;
+  }, userId);
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
-import { imRelay } from './im_helpers';
+import { imRelay, peerVipTier } from './im_helpers';
 import { MAN, openWallet, shownPage } from './wallet_helpers';
 import { agree, ordersOf, setPayment, settleLater } from './payment_helpers';
 import { secondPhone } from './me_tab_helpers';
@@ -18,17 +18,6 @@ async function restartOnMeTab(page: Page) {
   const tab = page.locator('.tv-shell-slot[data-tab="3"]');
   await expect(tab.locator('.mp-page')).toBeVisible();
   return tab;
-}
-
-/** The vip_tier a phone's messaging service reads from the user's profile. */
-async function peerVipTier(page: Page, userId: number): Promise<number | null> {
-  return page.evaluate(async (id) => {
-    const im = (window as unknown as { __tavik: { im: { queryUsersInfo(ids: string[]): Promise<{ extendedData: string }[]> } | null } }).__tavik.im;
-    if (!im) return null;
-    const [p] = await im.queryUsersInfo([String(id)]);
-    if (!p?.extendedData) return null;
-    return (JSON.parse(p.extendedData) as { vip_tier?: number }).vip_tier ?? null;
-  }, userId);
 }
 
 test.describe('a payment the app did not see to its end', () => {

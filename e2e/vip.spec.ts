@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { hostCallArgs, INTRO_SEEN, signedInWith } from './shell_helpers';
-import { imRelay } from './im_helpers';
+import { imRelay, peerVipTier } from './im_helpers';
 import { recordToasts, seenToasts, shownPage, toast } from './wallet_helpers';
 import { agree, setPayment } from './payment_helpers';
 
@@ -16,17 +16,6 @@ async function openVipAgreed(page: Page, standin: Standin) {
   await expect(vip.getByText('未开通会员')).toBeVisible();
   await agree(vip);
   return vip;
-}
-
-/** The vip_tier a phone's messaging service reads from the user's profile. */
-async function peerVipTier(page: Page, userId: number): Promise<number | null> {
-  return page.evaluate(async (id) => {
-    const im = (window as unknown as { __tavik: { im: { queryUsersInfo(ids: string[]): Promise<{ extendedData: string }[]> } | null } }).__tavik.im;
-    if (!im) return null;
-    const [p] = await im.queryUsersInfo([String(id)]);
-    if (!p?.extendedData) return null;
-    return (JSON.parse(p.extendedData) as { vip_tier?: number }).vip_tier ?? null;
-  }, userId);
 }
 
 test.describe('VIP centre', () => {

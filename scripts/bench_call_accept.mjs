@@ -4,7 +4,7 @@
 // ROUNDS: rounds (default 5); APP_DIST: another build of the app to measure (default dist-local).
 /* global document, window, MutationObserver, HTMLVideoElement -- the init script runs in the browser */
 import { chromium } from '@playwright/test';
-import { executablePath, median, post, startBackend } from './bench_lib.mjs';
+import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const MAN = 10001;
@@ -34,23 +34,7 @@ function instrument() {
 }
 
 async function phone(browser, url, userId) {
-  const { token } = await post(`${url}/__control/token`, { userId });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    permissions: ['camera', 'microphone'],
-  });
-  await context.addInitScript((t) => {
-    const set = (k, v) => localStorage.setItem(`CapacitorStorage.${k}`, v);
-    set('privacy_user_agreement_consented', 'true');
-    set('onboarding_done', 'true');
-    set('youth_mode_intro_shown', 'true');
-    set('home_guide_done', 'true');
-    localStorage.setItem('tavik.secure.jwt_token', t);
-  }, token);
+  const context = await signedInContext(browser, url, userId, { permissions: ['camera', 'microphone'] });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   return { context, page };

@@ -21,10 +21,10 @@ export function startBackend(staticDir = 'dist-local') {
 
 export const post = (url, body) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
-/** A phone-sized context past the gates, signed in as `userId`. */
-export async function signedInContext(browser, url, userId) {
+/** A phone-sized context past the gates, signed in as `userId`; `extra`: more context options (permissions). */
+export async function signedInContext(browser, url, userId, extra = {}) {
   const { token } = await post(`${url}/__control/token`, { userId });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...extra });
   await context.addInitScript((t) => {
     const set = (k, v) => localStorage.setItem(`CapacitorStorage.${k}`, v);
     set('privacy_user_agreement_consented', 'true');

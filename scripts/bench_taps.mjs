@@ -15,7 +15,7 @@
 // per tap, the requests after the tap and the long tasks (ms from the tap).
 /* global document, window, location, requestAnimationFrame, MutationObserver, HTMLVideoElement, RTCPeerConnection -- the init scripts run in the browser */
 import { chromium } from '@playwright/test';
-import { executablePath, median, post, startBackend } from './bench_lib.mjs';
+import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const TRACE = process.env.TRACE === '1';
@@ -132,21 +132,8 @@ function instrumentMedia() {
   };
 }
 
-function context(browser, extra = {}) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...extra });
-}
-
 async function phone(browser, url, userId, { call = false } = {}) {
-  const { token } = await post(`${url}/__control/token`, { userId });
-  const ctx = await context(browser, call ? { permissions: ['camera', 'microphone'] } : {});
-  await ctx.addInitScript((t) => {
-    const set = (k, v) => localStorage.setItem(`CapacitorStorage.${k}`, v);
-    set('privacy_user_agreement_consented', 'true');
-    set('onboarding_done', 'true');
-    set('youth_mode_intro_shown', 'true');
-    set('home_guide_done', 'true');
-    localStorage.setItem('tavik.secure.jwt_token', t);
-  }, token);
+  const ctx = await signedInContext(browser, url, userId, call ? { permissions: ['camera', 'microphone'] } : {});
   await ctx.addInitScript(instrument);
   if (call) await ctx.addInitScript(instrumentMedia);
   const page = await ctx.newPage();
