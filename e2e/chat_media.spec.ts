@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { MAN, WOMAN, openChat, phone, refuseImLogin } from './chat_helpers';
 import { imRelay, sendTextFromPage } from './im_helpers';
 import { toast } from './me_tab_helpers';
+import { rgbOf } from './theme_colors';
 
 const JPEG = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('standin/backend/files/moments/pic_1.jpg') };
 
@@ -257,7 +258,8 @@ test.describe('voice messages', () => {
     // our bubble, not a bare browser button
     const mineDrawn = await drawn(mine);
     expect(mineDrawn).toMatchObject({ height: '40px', borderStyle: 'none', borderRadius: '16px 4px 16px 16px' });
-    expect(mineDrawn.backgroundImage).toContain('linear-gradient');
+    // filled with the accent pink, as the own text bubble
+    expect(mineDrawn).toMatchObject({ backgroundImage: 'none', backgroundColor: rgbOf('accent') });
 
     const her = await phone(browser, standin, WOMAN);
     const herChat = await openChat(her, MAN);
