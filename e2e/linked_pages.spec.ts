@@ -70,7 +70,7 @@ async function swipeToBanner(page: Page, index: number) {
   await expect
     .poll(async () => {
       if (await shown()) return true;
-      await fingerSwipeLeft(page, page.locator('.tv-home-swiper'));
+      await fingerSwipeLeft(page, page.locator('.tv-home-carousel'));
       return shown();
     }, { timeout: 20_000 })
     .toBe(true);
