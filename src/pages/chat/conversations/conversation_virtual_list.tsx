@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useState, type Key, type ReactNode } from 'react';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { SwipeDeleteRow } from '../../../widgets/swipe_delete_row';
 import './conversation_virtual_list.css';
@@ -10,27 +10,22 @@ const PULL_THRESHOLD_PX = 60;
 
 interface SlotProps {
   readonly row: unknown;
-  readonly rowKey: Key;
   readonly render: (row: never) => ReactNode;
   readonly onDelete?: (row: never) => Promise<boolean>;
-  /** For rows of a fixed height: a collapsing row's height, so the rows below follow it. */
-  readonly onHeight?: (key: Key, px: number | null) => void;
 }
 
 // a page of the list read, or a row moved elsewhere, leaves the rows that stayed undrawn
-const ConversationSlot = memo(function ConversationSlot({ row, rowKey, render, onDelete, onHeight }: SlotProps) {
+const ConversationSlot = memo(function ConversationSlot({ row, render, onDelete }: SlotProps) {
   const r = row as never;
   const remove = useCallback(() => onDelete!(r), [onDelete, r]);
-  const height = useCallback((px: number | null) => onHeight?.(rowKey, px), [onHeight, rowKey]);
   if (!onDelete) return render(r);
   return (
-    <SwipeDeleteRow onDelete={remove} onHeight={onHeight ? height : undefined}>
+    <SwipeDeleteRow onDelete={remove}>
       {render(r)}
     </SwipeDeleteRow>
   );
 });
 
-const NO_HEIGHTS: ReadonlyMap<Key, number> = new Map();
 
 export interface ConversationVirtualListProps<T> {
   readonly rows: readonly T[];
@@ -47,42 +42,24 @@ export interface ConversationVirtualListProps<T> {
   readonly gap?: number;
   readonly bottomSpace?: number;
   readonly estimateRowPx?: number;
-  /** Every row is `estimateRowPx` high: nothing is measured (a list whose cards all have one height). */
-  readonly fixedRows?: boolean;
   readonly testId?: string;
   readonly className?: string;
 }
 
 /** An always-scrollable, pull-to-refresh list of conversation cards that renders only what is on screen. */
-export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, fixedRows = false, testId, className }: ConversationVirtualListProps<T>) {
+export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, onRefresh, onRendered, gap = 8, bottomSpace = 100, estimateRowPx = 84, testId, className }: ConversationVirtualListProps<T>) {
   // a state, not a ref: the list must draw again once its scroller exists
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rowKey = useCallback((i: number) => keyOf(rows[i]), [rows, keyOf]);
-  // fixed rows are not measured: a collapsing row says its height itself
-  const [heights, setHeights] = useState(NO_HEIGHTS);
-  const setHeight = useCallback(
-    (key: Key, px: number | null) =>
-      setHeights((m) => {
-        if (px === null ? !m.has(key) : m.get(key) === px) return m;
-        const next = new Map(m);
-        if (px === null) next.delete(key);
-        else next.set(key, px);
-        return next;
-      }),
-    [],
-  );
-  const rowSize = useMemo(() => (heights.size === 0 ? estimateRowPx : (i: number) => heights.get(keyOf(rows[i])) ?? estimateRowPx), [heights, rows, keyOf, estimateRowPx]);
   const slot = useCallback(
     (i: number) => (
       <ConversationSlot
         row={rows[i]}
-        rowKey={keyOf(rows[i])}
         render={renderRow as (row: never) => ReactNode}
         onDelete={onDelete as ((row: never) => Promise<boolean>) | undefined}
-        onHeight={fixedRows ? setHeight : undefined}
       />
     ),
-    [rows, keyOf, onDelete, renderRow, fixedRows, setHeight],
+    [rows, onDelete, renderRow],
   );
   const onRange = useCallback((first: number, last: number) => onRendered?.(rows.slice(first, last + 1)), [onRendered, rows]);
   return (
@@ -94,8 +71,8 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
           scroller={scroller}
           renderRow={slot}
           rowKey={rowKey}
-          rowSize={rowSize}
-          measured={!fixedRows}
+          rowSize={estimateRowPx}
+          measured
           gap={gap}
           paddingEnd={bottomSpace}
           className="tv-conv-track"
