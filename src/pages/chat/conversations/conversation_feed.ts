@@ -114,8 +114,9 @@ export class ConversationFeed {
     const blocked = this.container.read(blockedUsersProvider);
     this._unlisten.push(blocked.addListener((set) => this._dropBlocked(set)));
     if (this.config.refreshBlocked) void blocked.refresh();
-    this._rebuild();
+    // a page that runs its own first read shows its spinner until then, not rows made before it knows what it keeps
     if (this.config.autoLoad === false) return;
+    this._rebuild();
     if (!this.container.get(zegoSessionActiveProvider)) void this.connect();
     else void this.load();
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Container } from '../../../core/state/container';
 import { imServiceFactoryProvider } from '../../../services/im/im_provider';
+import { imStoreProvider } from '../../../services/im/im_store';
 import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
 import type { IMConversation, IMService, IMUserProfile } from '../../../services/im/im_service';
@@ -147,6 +148,16 @@ describe('the intimate friend list', () => {
     expect(l.feed.view.rows).toEqual([]);
     await l.reload();
     expect(rowsOf(l.feed)).toEqual([[42, 5, 'newer'], [7, 1, 'from 7']]);
+  });
+
+  it('opened over a list the store already holds, shows its spinner until its own first read, not the empty list', async () => {
+    intimate([{ user: { id: 42, nickname: '小雨' } }]);
+    im.list = async () => [conv('42')];
+    container.read(imStoreProvider).setConversations([conv('42')]);
+    const l = open();
+    expect(l.feed.view).toMatchObject({ loading: true, rows: [] });
+    await l.reload();
+    expect(rowsOf(l.feed).map((r) => r[0])).toEqual([42]);
   });
 
   it('a failed id load keeps the rows and skips messaging', async () => {
