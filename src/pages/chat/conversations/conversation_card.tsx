@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import { UserTagBadges } from '../../../widgets/user_profile_tag_badge';
-import { ConversationAvatar, conversationBadgeFacts, formatConversationTime, GenderAgeBadge, UnreadBadge } from './conversation_card_parts';
+import { ConversationAvatar, conversationBadgeFacts, formatConversationTime, GenderAgeBadge, openOnKey, UnreadBadge } from './conversation_card_parts';
 import { useLongPress } from '../chat/use_long_press';
 import './conversation_card.css';
 
@@ -25,6 +25,7 @@ export const ConversationCard = memo(function ConversationCard({ row, user, onOp
       data-peer={row.peerUserId}
       data-pinned={row.isPinned || undefined}
       onClick={() => onOpen(row.peerUserId)}
+      onKeyDown={openOnKey(() => onOpen(row.peerUserId))}
       {...press}
     >
       <ConversationAvatar url={user?.avatar ?? ''} />

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { FeedCachedImage } from '../../../widgets/feed_cached_image';
 import { GenderSymbol } from '../../../widgets/gender_symbol';
 import type { ConversationUser } from '../../../models/message/message_model';
@@ -8,6 +8,15 @@ import './conversation_card_parts.css';
 
 /** Avatars are decoded at no more than this on their longer edge. */
 export const AVATAR_DECODE_PX = 128;
+
+/** Enter or Space on a focused card opens it, as a tap does. */
+export function openOnKey(open: () => void) {
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    open();
+  };
+}
 const AVATAR_PX = 50;
 
 /** The unread text: the count below 100, "99+" from 100 on, nothing for 0. */

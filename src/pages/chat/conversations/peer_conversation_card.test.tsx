@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import { PeerConversationCard } from './peer_conversation_card';
 
@@ -23,5 +23,20 @@ describe('a conversation card', () => {
     ['no peer user', 1, null, { name: '用户7', badges: [], gender: null, person: true, time: [] }],
   ])('%s', (_n, unread, u, want) => {
     expect(card(unread, u)).toMatchObject(want);
+  });
+});
+
+describe('the card by keyboard', () => {
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('%j opens it %i time(s)', (key, times) => {
+    const opened: number[] = [];
+    const { container } = render(<PeerConversationCard row={row(0, null)} user={null} badge="pill" onOpen={(p) => opened.push(p)} />);
+    const el = container.querySelector<HTMLElement>('.pc-card')!;
+    expect(el.tabIndex).toBe(0);
+    fireEvent.keyDown(el, { key });
+    expect(opened).toEqual(times ? [7] : []);
   });
 });

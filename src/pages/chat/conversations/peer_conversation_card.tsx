@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
 import { UserTagBadges } from '../../../widgets/user_profile_tag_badge';
-import { ConversationAvatar, conversationBadgeFacts, GenderAgeBadge, UnreadBadge } from './conversation_card_parts';
+import { ConversationAvatar, conversationBadgeFacts, GenderAgeBadge, openOnKey, UnreadBadge } from './conversation_card_parts';
 import { formatClockTime } from './conversation_clock_time';
 import './peer_conversation_list.css';
 
@@ -18,7 +18,7 @@ export interface PeerConversationCardProps {
 export const PeerConversationCard = memo(function PeerConversationCard({ row, user, badge, onOpen }: PeerConversationCardProps) {
   const time = formatClockTime(row.lastMessageTime);
   return (
-    <div className="pc-card" onClick={() => onOpen(row.peerUserId)} data-peer={row.peerUserId}>
+    <div className="pc-card" role="button" tabIndex={0} onClick={() => onOpen(row.peerUserId)} onKeyDown={openOnKey(() => onOpen(row.peerUserId))} data-peer={row.peerUserId}>
       <ConversationAvatar url={user?.avatar ?? ''} />
       <div className="pc-main">
         <div className="pc-line">
