@@ -77,7 +77,7 @@ const countIn = (files, re) => {
 const newService = countIn(views, /new [A-Z]\w*Service\(/g);
 const stringPush = countIn(code.filter((p) => p.includes('/src/') && !p.includes('/core/router/')), /\b(?:nav|deps)\.(?:push|replace)\(\s*['`]\//g);
 // the one list widget wraps the library; every other use is a hand-wired one
-const virtualisers = countIn(code.filter((p) => !p.endsWith('src/widgets/virtual_list.tsx')), /useVirtualizer\(/g);
+const virtualisers = countIn(code.filter((p) => !p.endsWith('src/widgets/lists/virtual_list.tsx')), /useVirtualizer\(/g);
 
 // Hand-kept page flags: a boolean useState named for a busy or loading phase, or a mounted ref.
 const flagFiles = code.filter((p) => /\/src\/(pages|widgets|providers)\//.test(p));
@@ -128,7 +128,7 @@ const processLevel = {
   'src/services/rtc/call_canvas.ts let canvasSeq': 'a sequence of canvas ids',
   'src/services/share/share_service.ts let deps': 'a test seam for the platform steps',
   'src/utils/graphemes.ts let segmenter': 'a pure cache',
-  'src/widgets/gift_media_effect_player.tsx let svgaRuntime': 'a test seam for the animation player',
+  'src/widgets/media/gift/gift_media_effect_player.tsx let svgaRuntime': 'a test seam for the animation player',
   'src/core/media/video_compressor.ts static VideoCompressor._busy': "the device's one video encoder, one compression at a time",
   'src/core/navigation/app_root_navigator.ts static RootNavigatorKey._seq': 'a sequence of navigator keys',
   'src/core/storage/beauty_preset_storage.ts static BeautyPresetStorage._cached': 'a mirror of what stays on the device (the next calls read it)',
@@ -154,7 +154,7 @@ const processLevel = {
   'src/core/router/page_loader.ts const loaded': 'the page modules already loaded',
   'src/core/router/path_pattern.ts const cache': 'a pure cache of compiled path patterns',
   'src/pages/chat/chat/chat_list_rules.ts const timeOf': "a pure cache of immutable messages' times",
-  'src/widgets/feed_cached_image.tsx const firstPagePictures': "the pictures the process's first page asked for",
+  'src/widgets/media/pictures/feed_cached_image.tsx const firstPagePictures': "the pictures the process's first page asked for",
   'src/core/media/network_image_cache.ts static get instance': 'a pure cache of media bytes by address',
   'src/core/network/http_client.ts static get instance': 'the REST transport, process-wide with its signals',
   'src/data/china_region_repository.ts static get instance': 'a pure cache of the packaged region list',
@@ -257,15 +257,15 @@ for (const c of pageClasses) {
 
 // A widget takes a class and a style for its root (NativeProps), unless it draws no element of its own.
 const noOwnElement = {
-  'src/widgets/auth_heartbeat_host.tsx': 'a host: renders only its children',
-  'src/widgets/feed_scroll_listener.tsx': 'a host: renders only its children',
-  'src/widgets/im_kicked_out_host.tsx': 'a host: renders only its children',
-  'src/widgets/im_message_sound_host.tsx': 'a host: renders only its children',
-  'src/widgets/screen_secure_scope.tsx': 'a host: renders only its children',
-  'src/widgets/anchored_menu.tsx': 'an opener: called, not rendered; the menu is a layer of the overlay host',
-  'src/widgets/image_gallery_viewer.tsx': 'an opener: called, not rendered; the viewer is a layer of the overlay host',
-  'src/widgets/picker_sheet_host.tsx': 'an opener: called, not rendered; the sheet is a layer of the overlay host',
-  'src/widgets/gift_effect_overlay.tsx': 'an opener: called, not rendered; the effects draw on their own layer',
+  'src/widgets/hosts/auth_heartbeat_host.tsx': 'a host: renders only its children',
+  'src/widgets/lists/feed_scroll_listener.tsx': 'a host: renders only its children',
+  'src/widgets/hosts/im_kicked_out_host.tsx': 'a host: renders only its children',
+  'src/widgets/hosts/im_message_sound_host.tsx': 'a host: renders only its children',
+  'src/widgets/hosts/screen_secure_scope.tsx': 'a host: renders only its children',
+  'src/widgets/dialogs/anchored_menu.tsx': 'an opener: called, not rendered; the menu is a layer of the overlay host',
+  'src/widgets/media/pictures/image_gallery_viewer.tsx': 'an opener: called, not rendered; the viewer is a layer of the overlay host',
+  'src/widgets/dialogs/picker_sheet_host.tsx': 'an opener: called, not rendered; the sheet is a layer of the overlay host',
+  'src/widgets/media/gift/gift_effect_overlay.tsx': 'an opener: called, not rendered; the effects draw on their own layer',
 };
 const widgets = code.filter((p) => /\/src\/widgets\/.*\.tsx$/.test(p) && !(rel(p) in noOwnElement));
 const noContract = widgets

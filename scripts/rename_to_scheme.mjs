@@ -48,6 +48,72 @@ export const RENAMES = [
   ['src/services/user/user_api_more.ts', 'src/services/user/user_api_account.ts'],
   ['src/services/user/user_api_more_load.test.ts', 'src/services/user/user_api_account_load.test.ts'],
   ['src/pages/home/home_later.ts', 'src/pages/home/home_tab_parts.ts'],
+  // widgets by kind: a user's card in the home and search lists, and its greeting
+  ['src/widgets/user_card.tsx', 'src/widgets/cards/user_card.tsx'],
+  ['src/widgets/card_greeting.ts', 'src/widgets/cards/card_greeting.ts'],
+  ['src/widgets/search_user_card.tsx', 'src/widgets/cards/search_user_card.tsx'],
+  // widgets by kind: small views drawn inside a page: symbols, badges, headers, the payment rows
+  ['src/widgets/gender_symbol.tsx', 'src/widgets/controls/gender_symbol.tsx'],
+  ['src/widgets/like_heart_icon.tsx', 'src/widgets/controls/like_heart_icon.tsx'],
+  ['src/widgets/page_back_header.tsx', 'src/widgets/controls/page_back_header.tsx'],
+  ['src/widgets/user_profile_tag_badge.tsx', 'src/widgets/controls/user_profile_tag_badge.tsx'],
+  ['src/widgets/moment_audit.tsx', 'src/widgets/controls/moment_audit.tsx'],
+  ['src/widgets/payment_method_icon.tsx', 'src/widgets/controls/payment_method_icon.tsx'],
+  ['src/widgets/pay_method_list.tsx', 'src/widgets/controls/pay_method_list.tsx'],
+  // widgets by kind: what opens over a page: dialogs, sheets, the anchored menu, the home guide
+  ['src/widgets/anchored_menu.tsx', 'src/widgets/dialogs/anchored_menu.tsx'],
+  ['src/widgets/app_update_dialog.tsx', 'src/widgets/dialogs/app_update_dialog.tsx'],
+  ['src/widgets/check_app_update.ts', 'src/widgets/dialogs/check_app_update.ts'],
+  ['src/widgets/avatar_source_sheet.tsx', 'src/widgets/dialogs/avatar_source_sheet.tsx'],
+  ['src/widgets/birthday_picker_sheet.tsx', 'src/widgets/dialogs/birthday_picker_sheet.tsx'],
+  ['src/widgets/block_confirm_dialog.tsx', 'src/widgets/dialogs/block_confirm_dialog.tsx'],
+  ['src/widgets/city_picker_sheet.tsx', 'src/widgets/dialogs/city_picker_sheet.tsx'],
+  ['src/widgets/im_kicked_out_dialog.tsx', 'src/widgets/dialogs/im_kicked_out_dialog.tsx'],
+  ['src/widgets/newbie_gift_dialog.tsx', 'src/widgets/dialogs/newbie_gift_dialog.tsx'],
+  ['src/widgets/one_click_greet_dialog.tsx', 'src/widgets/dialogs/one_click_greet_dialog.tsx'],
+  ['src/widgets/picker_sheet_host.tsx', 'src/widgets/dialogs/picker_sheet_host.tsx'],
+  ['src/widgets/real_name_auth_reminder_dialog.tsx', 'src/widgets/dialogs/real_name_auth_reminder_dialog.tsx'],
+  ['src/widgets/set_greet_message_dialog.tsx', 'src/widgets/dialogs/set_greet_message_dialog.tsx'],
+  ['src/widgets/wechat_share_sheet.tsx', 'src/widgets/dialogs/wechat_share_sheet.tsx'],
+  ['src/widgets/home_guide_overlay.tsx', 'src/widgets/dialogs/home_guide_overlay.tsx'],
+  ['src/widgets/picker_sheet.css', 'src/widgets/dialogs/picker_sheet.css'],
+  // widgets by kind: pictures: the cached feed image, local files, the gallery viewer
+  ['src/widgets/feed_cached_image.tsx', 'src/widgets/media/pictures/feed_cached_image.tsx'],
+  ['src/widgets/feed_image_decode.ts', 'src/widgets/media/pictures/feed_image_decode.ts'],
+  ['src/widgets/image_gallery_viewer.tsx', 'src/widgets/media/pictures/image_gallery_viewer.tsx'],
+  ['src/widgets/image_gallery_zoom.ts', 'src/widgets/media/pictures/image_gallery_zoom.ts'],
+  ['src/widgets/local_file_image.tsx', 'src/widgets/media/pictures/local_file_image.tsx'],
+  ['src/widgets/use_local_picture_url.ts', 'src/widgets/media/pictures/use_local_picture_url.ts'],
+  ['src/widgets/broken_image_icon.tsx', 'src/widgets/media/pictures/broken_image_icon.tsx'],
+  ['src/widgets/voice/', 'src/widgets/media/voice/'],
+  // widgets by kind: video: the moment video and the box an engine draws into
+  ['src/widgets/moment_video.tsx', 'src/widgets/media/video/moment_video.tsx'],
+  ['src/widgets/mounted_view.tsx', 'src/widgets/media/video/mounted_view.tsx'],
+  // widgets by kind: gift effects: the overlay, its player, the animation decoders
+  ['src/widgets/gift_effect_overlay.tsx', 'src/widgets/media/gift/gift_effect_overlay.tsx'],
+  ['src/widgets/gift_media_effect_player.tsx', 'src/widgets/media/gift/gift_media_effect_player.tsx'],
+  ['src/widgets/gift/', 'src/widgets/media/gift/'],
+  // widgets by kind: long lists and paging: the virtual list, grids, swipe rows, pull to refresh, the carousel
+  ['src/widgets/virtual_list.tsx', 'src/widgets/lists/virtual_list.tsx'],
+  ['src/widgets/revealed_grid.tsx', 'src/widgets/lists/revealed_grid.tsx'],
+  ['src/widgets/use_revealed_items.ts', 'src/widgets/lists/use_revealed_items.ts'],
+  ['src/widgets/swipe_delete_row.tsx', 'src/widgets/lists/swipe_delete_row.tsx'],
+  ['src/widgets/swipe_release.ts', 'src/widgets/lists/swipe_release.ts'],
+  ['src/widgets/pull_refresh.tsx', 'src/widgets/lists/pull_refresh.tsx'],
+  ['src/widgets/list_empty_placeholder.tsx', 'src/widgets/lists/list_empty_placeholder.tsx'],
+  ['src/widgets/feed_scroll_listener.tsx', 'src/widgets/lists/feed_scroll_listener.tsx'],
+  ['src/widgets/page_carousel.tsx', 'src/widgets/lists/page_carousel.tsx'],
+  // widgets by kind: hosts that draw nothing of their own: they watch the session or the device and wrap their children
+  ['src/widgets/auth_heartbeat_host.tsx', 'src/widgets/hosts/auth_heartbeat_host.tsx'],
+  ['src/widgets/heartbeat_controller.ts', 'src/widgets/hosts/heartbeat_controller.ts'],
+  ['src/widgets/im_kicked_out_host.tsx', 'src/widgets/hosts/im_kicked_out_host.tsx'],
+  ['src/widgets/im_message_sound_host.tsx', 'src/widgets/hosts/im_message_sound_host.tsx'],
+  ['src/widgets/screen_secure_scope.tsx', 'src/widgets/hosts/screen_secure_scope.tsx'],
+  ['src/widgets/keyboard_dismiss_on_tap.tsx', 'src/widgets/hosts/keyboard_dismiss_on_tap.tsx'],
+  // widgets by kind: pure helpers and hooks the views share (the className/style contract, an element width, the app lifecycle)
+  ['src/widgets/native_props.ts', 'src/widgets/logic/native_props.ts'],
+  ['src/widgets/use_element_width.ts', 'src/widgets/logic/use_element_width.ts'],
+  ['src/widgets/app_lifecycle.ts', 'src/widgets/logic/app_lifecycle.ts'],
 ];
 
 /** Endings the scheme has no place for (docs/layout.md), in page folders. */
@@ -126,11 +192,13 @@ export function rewriteFile(file, text, moves, exists) {
   const newFile = moves.get(file) ?? file;
   const edits = [];
   for (const s of findSpecifiers(text, file)) {
-    const target = resolveSpecifier(file, s.value, (p) => exists(p) || moves.has(p));
+    // a bundler query (`x.svg?no-inline`) stays as it was
+    const [value, query] = s.value.split(/(?=\?)/);
+    const target = resolveSpecifier(file, value, (p) => exists(p) || moves.has(p));
     if (!target) continue;
     const newTarget = moves.get(target) ?? target;
     if (newTarget === target && newFile === file) continue;
-    const next = specifierFor(newFile, newTarget, s.value);
+    const next = specifierFor(newFile, newTarget, value) + (query ?? '');
     if (next !== s.value) edits.push({ ...s, next });
   }
   let out = text;

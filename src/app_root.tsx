@@ -8,8 +8,8 @@ import { fontSizeProvider } from './providers/font_size_provider';
 import { resetAppRootNavigatorKey, APP_OVERLAY_ID, APP_ROOT_CLASS } from './core/navigation/app_root_navigator';
 import { removeNativeSplash } from './core/platform/splash';
 import { SystemUiHelper } from './core/platform/system_ui_helper';
-import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
-import { AuthHeartbeatHost } from './widgets/auth_heartbeat_host';
+import { KeyboardDismissOnTap } from './widgets/hosts/keyboard_dismiss_on_tap';
+import { AuthHeartbeatHost } from './widgets/hosts/auth_heartbeat_host';
 import { afterFirstPageModule } from './core/startup/after_first_page_module';
 import { OverlayLayer } from './core/overlay/overlay_layer';
 import { dropStartContainer, firstScopeContainer } from './core/startup/early_container';
@@ -46,7 +46,7 @@ function RestartKeyed({ builder }: { builder: () => ReactNode }) {
 // the kick-out acts only once a session stands: no first page waits for it. It hears what came before it (the REST
 // client's kick flag, the messaging kick count); messaging itself starts later. The heartbeat stays: it follows the
 // app's returns to the foreground from the first render
-const kickedOutHost = afterFirstPageModule(() => import('./widgets/im_kicked_out_host'));
+const kickedOutHost = afterFirstPageModule(() => import('./widgets/hosts/im_kicked_out_host'));
 /** A failed fetch of the kick-out host is tried again this much later: the host must come in the end. */
 const HOST_RETRY_MS = 5_000;
 

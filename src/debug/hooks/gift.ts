@@ -8,7 +8,7 @@ export function install(target: Record<string, unknown>): void {
     return c ? showGiftPanel(c, { receiverId, scene }) : null;
   };
   target.giftLayer = async () => {
-    const { giftEffectLayerProvider } = await import('../../widgets/gift_effect_overlay');
+    const { giftEffectLayerProvider } = await import('../../widgets/media/gift/gift_effect_overlay');
     const c = appRootNavigatorKey().container;
     return c ? c.read(giftEffectLayerProvider).entries.map((e) => e.kind) : [];
   };

@@ -2,7 +2,7 @@ import { appRootNavigatorKey } from '../../core/navigation/app_root_navigator';
 /** Stand-in mode only: reach the gallery viewer, the picture compressor and the image cache from browser tests. */
 export function install(target: Record<string, unknown>): void {
   target.gallery = async (sources: string[], initialIndex?: number) => {
-    const { showImageGalleryViewer } = await import('../../widgets/image_gallery_viewer');
+    const { showImageGalleryViewer } = await import('../../widgets/media/pictures/image_gallery_viewer');
     showImageGalleryViewer(appRootNavigatorKey().container, sources, { initialIndex });
   };
   target.compressImage = async (blob: Blob, name: string) => {

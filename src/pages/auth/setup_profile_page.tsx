@@ -7,7 +7,7 @@ import { NICKNAME_MAX_LENGTH } from './setup_profile_rules';
 import backgroundUrl from '../../assets/images/login_bg.svg';
 import titleUrl from '../../assets/images/setup_profile/wanshanziliao_title_icon.svg';
 import './setup_profile_page.css';
-import { useLocalPictureUrl } from '../../widgets/use_local_picture_url';
+import { useLocalPictureUrl } from '../../widgets/media/pictures/use_local_picture_url';
 
 /** How far from the top the invite block is brought when its input gets the focus (share of the visible height). */
 const INVITE_SCROLL_ANCHOR = 0.15;

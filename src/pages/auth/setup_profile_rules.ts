@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../../widgets/birthday_picker_sheet';
+import type { CalendarDate } from '../../widgets/dialogs/birthday_picker_sheet';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 80;

@@ -6,7 +6,7 @@ import { OneClickLoginService } from '../../services/one_click_login/one_click_l
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { AppExit } from '../../core/platform/app_exit';
 import { showCenterToast, dismissCenterToast } from '../../core/overlay/center_toast';
-import { subscribeAppLifecycle } from '../../widgets/app_lifecycle';
+import { subscribeAppLifecycle } from '../../widgets/logic/app_lifecycle';
 import { LoginPageHolder } from './login_page_holder';
 
 const GUARD_KEY = '__tavikBackGuard';

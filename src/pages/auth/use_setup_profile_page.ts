@@ -13,9 +13,9 @@ import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { userProvider } from '../../providers/user_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { showCenterToast } from '../../core/overlay/center_toast';
-import { showAvatarSourceSheet } from '../../widgets/avatar_source_sheet';
-import { dateOnly, showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
-import { showCityPickerSheet } from '../../widgets/city_picker_sheet';
+import { showAvatarSourceSheet } from '../../widgets/dialogs/avatar_source_sheet';
+import { dateOnly, showBirthdayPicker } from '../../widgets/dialogs/birthday_picker_sheet';
+import { showCityPickerSheet } from '../../widgets/dialogs/city_picker_sheet';
 import { takeAvatarPhoto } from './avatar_camera';
 import {
   ageFromBirthday,

@@ -12,7 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { CallState, CallType } from '../../services/rtc/rtc_service';
 import { clampFloatingPosition, FLOAT_START, floatingSize } from './call_floating_layout';
 import { formatMinutesSeconds } from '../../utils/format';
-import { MountedView } from '../../widgets/mounted_view';
+import { MountedView } from '../../widgets/media/video/mounted_view';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import './call_floating_window.css';
 import { open } from '../../core/router/route_openers';

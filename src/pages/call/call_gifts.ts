@@ -19,7 +19,7 @@ export interface CallGiftModules {
 // both load on first use
 export const callGiftModules: CallGiftModules = {
   panel: () => import('../gift/gift_panel').then((m) => m.showGiftPanel),
-  receivedEffect: () => import('../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect),
+  receivedEffect: () => import('../../widgets/media/gift/gift_effect_overlay').then((m) => m.showReceivedGiftEffect),
 };
 
 /** The peer's user id (the gift's receiver, the chat's peer), or null when it is not a number. */

@@ -5,12 +5,12 @@ import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useWatch } from '../../core/state/hooks';
 import type { CallRecordModel } from '../../models/call/call_record_model';
 import { userProvider } from '../../providers/user_provider';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { VirtualList } from '../../widgets/virtual_list';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import { callRecordLines } from './call_records';
 import { useCallRecordsPage } from './use_call_records_page';
 import './call_records_page.css';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const ROW_HEIGHT = 72;
 

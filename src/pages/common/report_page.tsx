@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import type { ReportPageProps } from '../../core/router/route_args';
-import { LocalFileImage } from '../../widgets/local_file_image';
+import { LocalFileImage } from '../../widgets/media/pictures/local_file_image';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import checkedIcon from '../../assets/images/xuanzhong_icon.svg';
 import uncheckedIcon from '../../assets/images/weixuanzhong_icon.svg';

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { RETRY_TEXT, usePageLoad } from '../../core/state/page_load';

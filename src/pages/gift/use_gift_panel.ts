@@ -19,7 +19,7 @@ import { walletApiServiceProvider, type WalletApiService } from '../../services/
 import { giftCatalogueProvider } from '../../providers/gift_catalogue_provider';
 import { userProvider } from '../../providers/user_provider';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
-import { showGiftEffect } from '../../widgets/gift_effect_overlay';
+import { showGiftEffect } from '../../widgets/media/gift/gift_effect_overlay';
 
 export const GIFT_QUANTITIES = [1, 5, 10, 20, 50, 99] as const;
 export const COMBO_MS = 3000;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../models/json';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { PageCarousel, type PageCarouselRef } from '../../widgets/page_carousel';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { PageCarousel, type PageCarouselRef } from '../../widgets/lists/page_carousel';
 import { CarouselAutoPlay, bannerImage } from './home_banners';
 import { BANNER_HEIGHT, BannerPlaceholder as Placeholder } from './home_banner_area';
 

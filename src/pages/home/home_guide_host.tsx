@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { useWatch } from '../../core/state/hooks';
 import { recommendProvider } from '../../providers/home_provider';
-import type { HomeGuideOverlay as HomeGuideOverlayView } from '../../widgets/home_guide_overlay';
+import type { HomeGuideOverlay as HomeGuideOverlayView } from '../../widgets/dialogs/home_guide_overlay';
 import { HOME_GUIDE_STEPS } from './home_guide_steps';
 import { loadGuideOverlay, useHomeGuide, type HomeGuideTargets } from './use_home_guide';
 

@@ -1,4 +1,4 @@
-import type { HomeGuideStepData } from '../../widgets/home_guide_overlay';
+import type { HomeGuideStepData } from '../../widgets/dialogs/home_guide_overlay';
 import guide1 from '../../assets/images/logo/yindaotan1_icon.svg';
 import guide2 from '../../assets/images/logo/yindaotan2_icon.svg';
 import guide3 from '../../assets/images/logo/yindaotan3_icon.svg';

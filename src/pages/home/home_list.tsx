@@ -1,9 +1,9 @@
 import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import type { VirtualListProps } from '../../widgets/virtual_list';
+import type { VirtualListProps } from '../../widgets/lists/virtual_list';
 import { useWatch } from '../../core/state/hooks';
 import type { UserCardModel } from '../../models/home/user_card_model';
 import { recommendProvider, type HomeListState } from '../../providers/home_provider';
-import { UserCard } from '../../widgets/user_card';
+import { UserCard } from '../../widgets/cards/user_card';
 
 /** A card's first guess before it is measured (65 px avatar, 12 px padding, 10 px between cards). */
 export const ESTIMATED_CARD_PX = 99;
@@ -141,7 +141,7 @@ export const HomeCardList = memo(function HomeCardList({ users, hasMore, showDis
 
 // only an empty list shows it: not on the first cards' path; a failed fetch shows its words alone, not the tab's fault
 const ListEmptyPlaceholder = lazy(() =>
-  import('../../widgets/list_empty_placeholder').then(
+  import('../../widgets/lists/list_empty_placeholder').then(
     (m) => ({ default: m.ListEmptyPlaceholder }),
     () => ({ default: ({ message, className, style }: { message: string; className?: string; style?: React.CSSProperties }) => <div className={className} style={style}>{message}</div> }),
   ),

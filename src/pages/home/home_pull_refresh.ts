@@ -1,1 +1,1 @@
-export { PullRefresh as PullToRefresh } from '../../widgets/pull_refresh';
+export { PullRefresh as PullToRefresh } from '../../widgets/lists/pull_refresh';

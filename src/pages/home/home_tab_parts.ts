@@ -3,7 +3,7 @@
 // idle, in its own turn, so that each is drawn in a short task of its own.
 import { afterFirstPageModule, firstUseModule } from '../../core/startup/after_first_page_module';
 
-export const homeVirtualList = afterFirstPageModule(() => import('../../widgets/virtual_list'));
+export const homeVirtualList = afterFirstPageModule(() => import('../../widgets/lists/virtual_list'));
 export const homeCarousel = afterFirstPageModule(() => import('./home_banner_carousel'));
 export const homePull = afterFirstPageModule(() => import('./home_pull_refresh'));
 

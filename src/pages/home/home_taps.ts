@@ -8,11 +8,11 @@ import { prefetchPage } from '../../core/router/page_loader';
 import { askUserDetailAhead } from '../user/user_detail_ahead';
 
 export { open };
-export { greetFromCard } from '../../widgets/card_greeting';
+export { greetFromCard } from '../../widgets/cards/card_greeting';
 export { bannerTapTarget } from './home_banners';
 
 // the greeting dialog loads when first needed
-const oneClickGreet = () => import('../../widgets/one_click_greet_dialog');
+const oneClickGreet = () => import('../../widgets/dialogs/one_click_greet_dialog');
 
 /** A quick tile: 一键搭讪, 音视频速配, 会员专属, 钻石兑换; youth mode closes the first two. */
 export function tapTile({ container, nav, overlays }: { container: Container; nav: AppNavigator; overlays: OverlayHost }, tile: number): void {

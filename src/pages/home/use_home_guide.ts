@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import type { HomeListState } from '../../providers/home_provider';
-import type { GuideRect } from '../../widgets/home_guide_overlay';
+import type { GuideRect } from '../../widgets/dialogs/home_guide_overlay';
 import { GuideStarter, HOME_GUIDE_STEPS } from './home_guide_steps';
 import { ESTIMATED_CARD_PX } from './home_list';
 
@@ -59,7 +59,7 @@ export interface HomeGuideTargets {
 }
 
 /** The overlay is drawn only until the guide is done: its code is not on the home's path. */
-export const loadGuideOverlay = () => import('../../widgets/home_guide_overlay');
+export const loadGuideOverlay = () => import('../../widgets/dialogs/home_guide_overlay');
 
 /** The first-run guide over the home tab: it begins once the recommend list first holds users. */
 export function useHomeGuide(t: HomeGuideTargets, recommend: HomeListState, isOpen: () => boolean) {

@@ -3,7 +3,7 @@ import { useNotifier, useWatch } from '../../core/state/hooks';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { searchProvider } from '../../providers/search_provider';
-import { useCardGreeting } from '../../widgets/card_greeting';
+import { useCardGreeting } from '../../widgets/cards/card_greeting';
 import { endsNearBottom } from '../../utils/scroll_edge';
 import { open } from '../../core/router/route_openers';
 

@@ -13,7 +13,7 @@ import { inviteeNameOf, rechargeAmountText, socialIncomeText } from './invite_va
 import { useInvitePage } from './use_invite_page';
 import './invite_page.css';
 import { palette } from '../../core/theme/app_theme';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const ACCENT = palette.accent;
 const spinnerStyle = { '--color': ACCENT } as React.CSSProperties;

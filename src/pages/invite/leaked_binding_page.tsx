@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
-import { LocalFileImage } from '../../widgets/local_file_image';
+import { LocalFileImage } from '../../widgets/media/pictures/local_file_image';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import addArt from '../../assets/images/dynamic/fabushangchuantupian_icon.svg';
 import { LEAKED_BIND_MAX_PHOTOS, useLeakedBindingPage } from './use_leaked_binding_page';

@@ -2,15 +2,15 @@ import { memo, useCallback, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { sp } from '../../core/theme/app_theme';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { VirtualList } from '../../widgets/virtual_list';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import type { BindRequestRecord } from '../../models/invite/invite_records';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import { InviteBackArrow } from './invite_back_arrow';
 import { bindRecordLines } from './leaked_binding_records';
 import { useLeakedBindingRecordsPage } from './use_leaked_binding_records_page';
 import './leaked_binding.css';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const RecordCard = memo(function RecordCard({ record }: { record: BindRequestRecord }) {
   const l = bindRecordLines(record);

@@ -11,7 +11,7 @@ import type { PageContext } from '../../core/permissions/permission_environment'
 import type { InviteCodeData, InviteStatsData, MyInviterData } from '../../models/invite/invite_records';
 import { vipApiServiceProvider } from '../../services/vip/vip_api_service';
 import { ShareService, type ShareContext } from '../../services/share/share_service';
-import { showWechatShareSheet } from '../../widgets/wechat_share_sheet';
+import { showWechatShareSheet } from '../../widgets/dialogs/wechat_share_sheet';
 import { resolveWebPageUrl } from '../common/web_page_policy';
 import { InvitePosterGenerator, invitePosterPainting } from './invite_poster_generator';
 import { posterQrDataOf, SHARE_TEXT_PREFIX, shareUrlOf } from './invite_values';

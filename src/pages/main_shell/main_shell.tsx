@@ -6,7 +6,7 @@ import { useWatch } from '../../core/state/hooks';
 import { useSettledOnce } from '../../core/state/element_load';
 import { AuthStatus, isSessionStatus } from '../../core/session/auth_status';
 import { authProvider } from '../../providers/auth_provider';
-import { ImMessageSoundHost } from '../../widgets/im_message_sound_host';
+import { ImMessageSoundHost } from '../../widgets/hosts/im_message_sound_host';
 import { MainTabBackgroundImage } from './main_tab_background';
 import { MainTabBar } from './main_tab_bar';
 import { clampTab } from './main_tabs';

@@ -69,8 +69,8 @@ export function useMainShell(initialTab: number) {
             youthModeOn: () => container.read(youthModeProvider).state,
             startMessaging: initIm,
             // the checks and their dialogs load when their step comes, not with the shell
-            checkAppUpdate: () => import('../../widgets/check_app_update').then((m) => m.checkAndShowAppUpdate({ isShown: isMounted, container })),
-            checkNewbieGift: () => import('../../widgets/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
+            checkAppUpdate: () => import('../../widgets/dialogs/check_app_update').then((m) => m.checkAndShowAppUpdate({ isShown: isMounted, container })),
+            checkNewbieGift: () => import('../../widgets/dialogs/newbie_gift_dialog').then((m) => m.checkAndShowNewbieGift({ isShown: isMounted, container })),
             showYouthModeIntro: (on) => import('../settings/youth_mode_intro_dialog').then((m) => m.checkAndShowYouthModeIntro({ container, youthModeOn: on, isShown: isMounted })),
           });
         })

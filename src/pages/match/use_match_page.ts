@@ -12,7 +12,7 @@ import { userProvider } from '../../providers/user_provider';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { matchApiServiceProvider } from '../../services/match/match_api_service';
 import { matchBgmProvider } from '../../services/match/match_bgm';
-import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
+import { showRealNameAuthReminderDialog } from '../../widgets/dialogs/real_name_auth_reminder_dialog';
 import { markMatchCallSession, openCallPageReplacingMatchIfNeeded, popLeavingMatchPage } from '../call/post_call_navigation';
 import { MatchPageHolder } from './match_page_holder';
 import { open } from '../../core/router/route_openers';

@@ -1,14 +1,14 @@
 import { memo, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MomentModel, MomentUserBrief } from '../../models/moment_model';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { BrokenImageIcon } from '../../widgets/broken_image_icon';
-import { MomentVideoCover } from '../../widgets/moment_video';
-import { standardUserBadges, UserProfileTagBadge } from '../../widgets/user_profile_tag_badge';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { BrokenImageIcon } from '../../widgets/media/pictures/broken_image_icon';
+import { MomentVideoCover } from '../../widgets/media/video/moment_video';
+import { standardUserBadges, UserProfileTagBadge } from '../../widgets/controls/user_profile_tag_badge';
 import greetImage from '../../assets/images/sousuo/liebiaodashan_anniu_icon.svg';
-import { LikeHeartIcon } from '../../widgets/like_heart_icon';
-import { GenderSymbol } from '../../widgets/gender_symbol';
-import { useElementWidth } from '../../widgets/use_element_width';
+import { LikeHeartIcon } from '../../widgets/controls/like_heart_icon';
+import { GenderSymbol } from '../../widgets/controls/gender_symbol';
+import { useElementWidth } from '../../widgets/logic/use_element_width';
 import { palette, themeVar } from '../../core/theme/app_theme';
 
 const AVATAR_DECODE_CAP = 128;

@@ -3,7 +3,7 @@ import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import type { MomentDetailPageProps } from '../../core/router/route_args';
 import { CommentCard, CommentInputBar, CommentsEmpty, CommentsHeader } from './moment_comments';
 import { PostCard } from './moment_detail_views';
-import { VirtualList } from '../../widgets/virtual_list';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import { useMomentDetailPage } from './use_moment_detail_page';
 import './moment_detail_page.css';
 import { themeVar } from '../../core/theme/app_theme';

@@ -1,13 +1,13 @@
 import { memo, type ReactNode } from 'react';
 import type { MomentModel } from '../../models/moment_model';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { BrokenImageIcon } from '../../widgets/broken_image_icon';
-import { MomentAuditBadge, MomentAuditBanner } from '../../widgets/moment_audit';
-import { MomentVideoPlayer } from '../../widgets/moment_video';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { BrokenImageIcon } from '../../widgets/media/pictures/broken_image_icon';
+import { MomentAuditBadge, MomentAuditBanner } from '../../widgets/controls/moment_audit';
+import { MomentVideoPlayer } from '../../widgets/media/video/moment_video';
 import verifiedIcon from '../../assets/images/sousuo/zhenrenrenzheng_xiao_icon.svg';
 import { detailGridColumns, formatRelativeTime } from './moment_detail_rules';
-import { LikeHeartIcon } from '../../widgets/like_heart_icon';
-import { useElementWidth } from '../../widgets/use_element_width';
+import { LikeHeartIcon } from '../../widgets/controls/like_heart_icon';
+import { useElementWidth } from '../../widgets/logic/use_element_width';
 import { palette } from '../../core/theme/app_theme';
 
 const DECODE_CAP = 640;

@@ -1,15 +1,15 @@
 import { memo, useCallback, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MomentModel } from '../../models/moment_model';
-import { FeedScrollListener } from '../../widgets/feed_scroll_listener';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { VirtualList } from '../../widgets/virtual_list';
+import { FeedScrollListener } from '../../widgets/lists/feed_scroll_listener';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from './moment_card';
 import { useMomentListPage } from './use_moment_list_page';
 import './moment_list_page.css';
 import { themeVar } from '../../core/theme/app_theme';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 /** A card's first guess before it is measured. */
 const ESTIMATED_CARD_PX = 360;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { LocalFileImage } from '../../widgets/local_file_image';
+import { LocalFileImage } from '../../widgets/media/pictures/local_file_image';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import addPhotoArt from '../../assets/images/dynamic/fabushangchuantupian_icon.svg';
 import { PUBLISH_IMAGES_MAX, PUBLISH_TEXT_MAX } from './moment_publish_rules';

@@ -10,7 +10,7 @@ import type { CommentModel, MomentModel } from '../../models/moment_model';
 import { momentListProvider } from '../../providers/moment_provider';
 import { userProvider } from '../../providers/user_provider';
 import { momentApiServiceProvider, type MomentApiService } from '../../services/moment/moment_service';
-import { showImageGalleryViewer } from '../../widgets/image_gallery_viewer';
+import { showImageGalleryViewer } from '../../widgets/media/pictures/image_gallery_viewer';
 import { MomentActionSheet, type MomentMenuKey } from './moment_card';
 import { COMMENT_HINT, insertComment, isOwnMoment, replyHint } from './moment_detail_rules';
 import { open } from '../../core/router/route_openers';

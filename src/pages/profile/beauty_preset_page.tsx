@@ -11,7 +11,7 @@ import { BeautyPreset } from '../../models/beauty/beauty_preset';
 import { rtcServiceProvider } from '../../providers/rtc_provider';
 import { zegoBeautyServiceProvider } from '../../services/beauty/zego_beauty_service';
 import { BeautyPresetHolder } from './beauty_preset_holder';
-import { MountedView } from '../../widgets/mounted_view';
+import { MountedView } from '../../widgets/media/video/mounted_view';
 import './beauty_preset_page.css';
 
 function SliderRow({ label, value, disabled, onChange }: { label: string; value: number; disabled: boolean; onChange: (v: number) => void }) {

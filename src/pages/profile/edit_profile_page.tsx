@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { palette, sp, themeVar } from '../../core/theme/app_theme';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { LocalFileImage } from '../../widgets/local_file_image';
-import { VoiceWaveform } from '../../widgets/voice/voice_waveform';
-import { EDITOR_LEVELS } from '../../widgets/voice/voice_clip';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { LocalFileImage } from '../../widgets/media/pictures/local_file_image';
+import { VoiceWaveform } from '../../widgets/media/voice/voice_waveform';
+import { EDITOR_LEVELS } from '../../widgets/media/voice/voice_clip';
 import type { LocalFile } from '../../core/media/local_file';
 import voicePlayingIcon from '../../assets/images/bianjiziliao/yvyinqianming_bofang_icon.svg';
 import voicePausedIcon from '../../assets/images/bianjiziliao/yvyinqianming_zanting_icon.svg';

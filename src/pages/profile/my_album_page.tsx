@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { palette, sp, themeVar } from '../../core/theme/app_theme';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
 import type { PhotoModel } from '../../models/user/photo_model';
 import { closePage } from '../common/close_page';
 import { albumRows } from './my_album_grid';

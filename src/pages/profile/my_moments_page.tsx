@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MomentModel } from '../../models/moment_model';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { VirtualList } from '../../widgets/virtual_list';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import pageArt from '../../assets/images/dynamic/dongtai_bg_icon.svg';
 import publishImage from '../../assets/images/dynamic/fabu_anniu_icon.svg';
 import { MomentCard, type MomentCardActions } from '../moment/moment_card';
@@ -10,7 +10,7 @@ import { useMyMomentsPage } from './use_my_moments_page';
 import '../moment/moment_list_page.css';
 import './my_moments_page.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const ESTIMATED_CARD_PX = 340;
 

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { palette, sp } from '../../core/theme/app_theme';
 import type { MyMenuItem, UserBaseInfoModel } from '../../models/user/user_base_info_model';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { RevealedGrid } from '../../widgets/revealed_grid';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { RevealedGrid } from '../../widgets/lists/revealed_grid';
 import { formatVipExpire, secondaryEntries, secondaryFallbackGlyph, type FallbackGlyph } from './my_profile_menu';
 import { useMyProfilePage } from './use_my_profile_page';
 import background from '../../assets/images/my/wode_bg_icon.svg';
@@ -19,7 +19,7 @@ import vipInactiveBg from '../../assets/images/my/weikaitongvip_bg_icon.svg';
 import vipPrivileges from '../../assets/images/my/weikaitongviptequan_icon.svg';
 import './my_profile_page.css';
 import { open, type RouteTarget } from '../../core/router/route_openers';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 interface PrimaryMenuItem {
   title: string;

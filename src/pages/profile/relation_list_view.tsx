@@ -1,16 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { PageBackHeader } from '../../widgets/page_back_header';
-import { VirtualList } from '../../widgets/virtual_list';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { PageBackHeader } from '../../widgets/controls/page_back_header';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import type { RelationListModel, RelationRow } from './use_relation_list';
 import './relation_list_view.css';
 import { themeVar } from '../../core/theme/app_theme';
 import { open as routes } from '../../core/router/route_openers';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const ROW_PX = 78;
 

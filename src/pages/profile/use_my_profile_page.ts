@@ -8,7 +8,7 @@ import { logDebug } from '../../core/log/logger';
 import { IMInitializer } from '../../services/im/im_initializer';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import { UserBaseInfoModel, type MyMenuItem } from '../../models/user/user_base_info_model';
-import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
+import { showRealNameAuthReminderDialog } from '../../widgets/dialogs/real_name_auth_reminder_dialog';
 import { secondaryOutcome } from './my_profile_menu';
 import { open } from '../../core/router/route_openers';
 import type { Destination } from '../../core/navigation/app_navigator';

@@ -2,15 +2,15 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { SpinLoading } from 'antd-mobile';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { useService } from '../../core/state/hooks';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { PageBackHeader } from '../../widgets/page_back_header';
-import { VirtualList } from '../../widgets/virtual_list';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { PageBackHeader } from '../../widgets/controls/page_back_header';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import type { BannedUserRecord } from '../../models/user/banned_user_model';
 import pageArt from '../../assets/images/fengjinmingdan/fengjinmingdan_icon_bg.svg';
 import { useBanListPage, type BanListModel } from './use_ban_list_page';
 import './ban_list_page.css';
 import { themeVar } from '../../core/theme/app_theme';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const ROW_PX = 44;
 

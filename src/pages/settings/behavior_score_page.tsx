@@ -7,9 +7,9 @@ import { showCenterToast } from '../../core/overlay/center_toast';
 import { userApiServiceProvider } from '../../services/user/user_api_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
 import type { BehaviorScoreLog } from '../../models/user/behavior_score_log_model';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { PageBackHeader } from '../../widgets/page_back_header';
-import { VirtualList } from '../../widgets/virtual_list';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { PageBackHeader } from '../../widgets/controls/page_back_header';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import { endsNearBottom } from '../../utils/scroll_edge';
 import pageArt from '../../assets/images/xingweifen/xingweifen_bg_icon.svg';
 import cardArt from '../../assets/images/xingweifen/xingweifenxinxi_icon.svg';
@@ -17,7 +17,7 @@ import { INITIAL_SCORE_HISTORY, ScoreHistoryLoader, scoreChangeText, scoreRingPr
 import './behavior_score_page.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
 import { open } from '../../core/router/route_openers';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const RING = 196;
 const STROKE = 10;

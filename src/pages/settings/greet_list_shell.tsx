@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
 import backgroundArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';
 import './account_look.css';
 import './greet_settings.css';

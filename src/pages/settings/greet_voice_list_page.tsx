@@ -7,7 +7,7 @@ import type { GreetVoiceListPageProps } from '../../core/router/route_args';
 import { UploadService, uploadServiceProvider } from '../../services/upload/upload_service';
 import { useService } from '../../core/state/hooks';
 import { GreetVoiceItem } from '../../models/greet/greet_item_model';
-import { VoiceSignaturePill } from '../../widgets/voice/voice_signature_pill';
+import { VoiceSignaturePill } from '../../widgets/media/voice/voice_signature_pill';
 import { GreetListShell } from './greet_list_shell';
 import { greetWrites } from './greet_writes';
 import { BinIcon, useGreetSave } from './greet_text_list_page';

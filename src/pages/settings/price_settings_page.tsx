@@ -5,7 +5,7 @@ import { usePageAction, usePageOpen } from '../../core/state/page_action';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { logDebug } from '../../core/log/logger';
 import { UserFacingError } from '../../core/network/app_error';
-import { PageBackHeader } from '../../widgets/page_back_header';
+import { PageBackHeader } from '../../widgets/controls/page_back_header';
 import { useService } from '../../core/state/hooks';
 import { priceSettingsApiServiceProvider, priceFieldText, priceFieldValue } from '../../services/settings/price_settings_service';
 import pageArt from '../../assets/images/shehzi/shezhi_bg_icon.svg';

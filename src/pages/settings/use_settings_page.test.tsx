@@ -17,7 +17,7 @@ vi.mock('../../core/overlay/center_toast', () => ({
   },
 }));
 const reminder = vi.hoisted(() => ({ answer: null as boolean | null, shown: 0 }));
-vi.mock('../../widgets/real_name_auth_reminder_dialog', () => ({
+vi.mock('../../widgets/dialogs/real_name_auth_reminder_dialog', () => ({
   showRealNameAuthReminderDialog: async () => {
     reminder.shown++;
     return reminder.answer;

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/network/api_response';
 import { MediaUrlHelper } from '../../models/media_url_helper';
 import { useService } from '../../core/state/hooks';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
-import { VirtualList } from '../../widgets/virtual_list';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import './rank_page.css';
 import { themeVar } from '../../core/theme/app_theme';
 

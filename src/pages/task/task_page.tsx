@@ -3,12 +3,12 @@ import { SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
 import type { TaskItem } from '../../services/task/task_service';
 import pageArt from '../../assets/images/renwu/renwu_bg_icon.svg';
 import rewardArt from '../../assets/images/renwu/one_icon.svg';
-import { PageBackHeader } from '../../widgets/page_back_header';
+import { PageBackHeader } from '../../widgets/controls/page_back_header';
 import { SignInCard } from './sign_in_card';
 import { useTaskPage, type TaskPageModel } from './use_task_page';
 import './task_page.css';
 import { themeVar } from '../../core/theme/app_theme';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 
 const TABS = ['新手任务', '每日任务'] as const;
 

@@ -9,7 +9,7 @@ import { logDebug } from '../../core/log/logger';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
 import { taskApiServiceProvider, type MyTasksData, type TaskItem } from '../../services/task/task_service';
 import { myBaseInfoProvider } from '../../providers/my_base_info_provider';
-import { showRealNameAuthReminderDialog } from '../../widgets/real_name_auth_reminder_dialog';
+import { showRealNameAuthReminderDialog } from '../../widgets/dialogs/real_name_auth_reminder_dialog';
 import {
   DEFAULT_DAY_REWARDS,
   goCompleteAction,

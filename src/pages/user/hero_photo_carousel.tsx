@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { BrokenImageIcon } from '../../widgets/broken_image_icon';
+import { BrokenImageIcon } from '../../widgets/media/pictures/broken_image_icon';
 
 export const AUTO_TURN_MS = 3000;
 

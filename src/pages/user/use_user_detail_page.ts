@@ -18,7 +18,7 @@ import { messageApiServiceProvider } from '../../services/message/message_servic
 import { relationApiServiceProvider } from '../../services/relation/relation_service';
 import { momentApiServiceProvider } from '../../services/moment/moment_service';
 import { homeEnhanceServiceProvider } from '../../services/home/home_enhance_service';
-import { showBlockConfirmDialog } from '../../widgets/block_confirm_dialog';
+import { showBlockConfirmDialog } from '../../widgets/dialogs/block_confirm_dialog';
 import { BLOCKED_KEYS, FOLLOWING_KEYS, isSelfId, likedCopy, ownId, relationFlag } from './user_detail_rules';
 import { open } from '../../core/router/route_openers';
 import { takeAheadOr } from '../../core/state/tap_ahead';

@@ -1,8 +1,8 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { palette, sp } from '../../core/theme/app_theme';
 import type { LocalFile } from '../../core/media/local_file';
-import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
-import { LocalFileImage } from '../../widgets/local_file_image';
+import { ScreenSecureScope } from '../../widgets/hosts/screen_secure_scope';
+import { LocalFileImage } from '../../widgets/media/pictures/local_file_image';
 import pageBackground from '../../assets/images/renzheng/renzhengyem_bg_icon.svg';
 import buttonBackground from '../../assets/images/renzheng/anniu_bg_icon.svg';
 import frontPlaceholder from '../../assets/images/renzheng/zhengmianshenfenzheng_icon.svg';

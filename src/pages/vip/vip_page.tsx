@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import type { VipBenefit, VipPackageItem } from '../../models/vip/vip_model';
 import type { UserBaseInfoModel } from '../../models/user/user_base_info_model';
-import { FeedCachedImage } from '../../widgets/feed_cached_image';
-import { AgreementRow, PayMethodSection } from '../../widgets/pay_method_list';
+import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
+import { AgreementRow, PayMethodSection } from '../../widgets/controls/pay_method_list';
 import { PageSpinner } from '../wallet/ledger_list';
 import { displayPlans, formatDailyPrice, planTitle } from './vip_format';
 import { useVipPage } from './use_vip_page';

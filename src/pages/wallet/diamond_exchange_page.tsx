@@ -6,7 +6,7 @@ import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import type { DiamondRecord } from '../../models/wallet/wallet_detail_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
-import { showBirthdayPicker } from '../../widgets/birthday_picker_sheet';
+import { showBirthdayPicker } from '../../widgets/dialogs/birthday_picker_sheet';
 import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeHolder, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
 import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { SpinLoading } from 'antd-mobile';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
-import { VirtualList } from '../../widgets/virtual_list';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
+import { VirtualList } from '../../widgets/lists/virtual_list';
 import './wallet_pages.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
 

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { NavBar, Popover } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useNotifier, useService } from '../../core/state/hooks';
@@ -9,7 +9,7 @@ import { usePageAction } from '../../core/state/page_action';
 import type { PaymentAccountsPageProps } from '../../core/router/route_args';
 import type { PaymentAccount } from '../../models/wallet/payment_account_model';
 import { walletApiServiceProvider } from '../../services/wallet/wallet_api_service';
-import { ListEmptyPlaceholder } from '../../widgets/list_empty_placeholder';
+import { ListEmptyPlaceholder } from '../../widgets/lists/list_empty_placeholder';
 import { PageSpinner } from './ledger_list';
 import { usePageHolder } from '../../core/state/use_page_holder';
 import { accountListTexts, deleteQuestion, PaymentAccountsHolder } from './payment_account_holders';

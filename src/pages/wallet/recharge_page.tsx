@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { RevealedGrid } from '../../widgets/revealed_grid';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { RevealedGrid } from '../../widgets/lists/revealed_grid';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { formatAmount } from '../../utils/format';
 import { Decimal } from '../../models/wallet/decimal';
 import type { RechargePackage } from '../../models/wallet/wallet_detail_model';
-import { AgreementRow, PayMethodSection } from '../../widgets/pay_method_list';
+import { AgreementRow, PayMethodSection } from '../../widgets/controls/pay_method_list';
 import { PageSpinner } from './ledger_list';
 import { CoinIcon } from './wallet_icons';
 import { useRechargePage } from './use_recharge_page';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { PullRefresh } from '../../widgets/pull_refresh';
+import { PullRefresh } from '../../widgets/lists/pull_refresh';
 import { NavBar } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
@@ -8,7 +8,7 @@ import { walletProvider } from '../../providers/wallet_provider';
 import { youthModeProvider } from '../../providers/youth_mode_provider';
 import type { WalletOverview } from '../../models/wallet/wallet_detail_model';
 import { formatAmount } from '../../utils/format';
-import { ScreenSecureScope } from '../../widgets/screen_secure_scope';
+import { ScreenSecureScope } from '../../widgets/hosts/screen_secure_scope';
 import { PageSpinner } from './ledger_list';
 import { CoinIcon, DiamondIcon, ExchangeIcon, GiftCardIcon, StarIcon, WalletIcon } from './wallet_icons';
 import './wallet_pages.css';

@@ -5,7 +5,7 @@ import { parseGiftSendPayload } from './chat_bubble_rules';
 import type { GiftEffectShower } from './chat_view';
 
 // loaded at the first gift
-export const loadGiftEffect = (): Promise<GiftEffectShower | null> => import('../../../widgets/gift_effect_overlay').then((m) => m.showReceivedGiftEffect);
+export const loadGiftEffect = (): Promise<GiftEffectShower | null> => import('../../../widgets/media/gift/gift_effect_overlay').then((m) => m.showReceivedGiftEffect);
 
 /** A peer's gift that arrives in the open chat plays its banner and effect, unless a page covers the chat. */
 export async function showIncomingGift(

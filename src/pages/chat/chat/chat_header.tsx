@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../models/user/user_model';
 import type { UserPartnerModel } from '../../../models/user/user_partner_model';
-import { FeedCachedImage } from '../../../widgets/feed_cached_image';
-import { UserProfileTagBadge, titleBadgeLabel } from '../../../widgets/user_profile_tag_badge';
+import { FeedCachedImage } from '../../../widgets/media/pictures/feed_cached_image';
+import { UserProfileTagBadge, titleBadgeLabel } from '../../../widgets/controls/user_profile_tag_badge';
 import { LeftOutline } from 'antd-mobile-icons';
 import moreIcon from '../../../assets/images/gerenzhuye/gerengengduo_icon.svg';
 import titleIcon from '../../../assets/images/sousuo/huangzuanshi_icon.svg';

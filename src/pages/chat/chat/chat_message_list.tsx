@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../../core/media/network_image_cache';
 import { SpinLoading } from 'antd-mobile';
-import { VirtualList } from '../../../widgets/virtual_list';
+import { VirtualList } from '../../../widgets/lists/virtual_list';
 import { useContainer, useWatch } from '../../../core/state/hooks';
 import { sp } from '../../../core/theme/app_theme';
 import { userProvider } from '../../../providers/user_provider';

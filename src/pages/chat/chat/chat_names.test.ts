@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../../models/user/user_model';
 import { UserPartnerModel } from '../../../models/user/user_partner_model';
-import { titleBadgeLabel } from '../../../widgets/user_profile_tag_badge';
+import { titleBadgeLabel } from '../../../widgets/controls/user_profile_tag_badge';
 import { cardPhotoUrls, occupationLine, peerOwnName } from './chat_names';
 
 const user = (patch: Record<string, unknown>) => UserModel.fromJson({ id: 7, ...patch });

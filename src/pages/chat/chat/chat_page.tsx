@@ -14,7 +14,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppNavigator, useBackGuard } from '../../../core/navigation/app_navigator';
-import { ScreenSecureScope } from '../../../widgets/screen_secure_scope';
+import { ScreenSecureScope } from '../../../widgets/hosts/screen_secure_scope';
 import type { ChatPageProps } from '../../../core/router/route_args';
 import { ChatMessageList } from './chat_message_list';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';

@@ -12,7 +12,7 @@ import { chatOutboxProvider } from '../../../services/chat/chat_outbox';
 import { textWasRecorded } from '../../../services/chat/outbox_records';
 import { imServiceProvider } from '../../../services/im/im_provider';
 import type { IMMessage } from '../../../services/im/im_service';
-import { showRealNameAuthReminderDialog } from '../../../widgets/real_name_auth_reminder_dialog';
+import { showRealNameAuthReminderDialog } from '../../../widgets/dialogs/real_name_auth_reminder_dialog';
 import type { ChatPageHolder } from './chat_page_holder';
 import { useChatView } from './use_chat_page';
 import { ChatGates, PRICE_PROMPT_TITLE, peerUnavailableText, type ChatGateEnv } from './chat_gates';

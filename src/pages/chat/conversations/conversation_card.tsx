@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
-import { UserTagBadges } from '../../../widgets/user_profile_tag_badge';
+import { UserTagBadges } from '../../../widgets/controls/user_profile_tag_badge';
 import { ConversationAvatar, conversationBadgeFacts, formatConversationTime, GenderAgeBadge, openOnKey, UnreadBadge } from './conversation_card_parts';
 import { useLongPress } from '../chat/use_long_press';
 import './conversation_card.css';

@@ -1,8 +1,8 @@
 import { memo, type KeyboardEvent } from 'react';
-import { FeedCachedImage } from '../../../widgets/feed_cached_image';
-import { GenderSymbol } from '../../../widgets/gender_symbol';
+import { FeedCachedImage } from '../../../widgets/media/pictures/feed_cached_image';
+import { GenderSymbol } from '../../../widgets/controls/gender_symbol';
 import type { ConversationUser } from '../../../models/message/message_model';
-import type { BadgeFacts } from '../../../widgets/user_profile_tag_badge';
+import type { BadgeFacts } from '../../../widgets/controls/user_profile_tag_badge';
 import { parseLocalIso } from './conversation_list_rules';
 import './conversation_card_parts.css';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
+import { ListEmptyPlaceholder } from '../../../widgets/lists/list_empty_placeholder';
 import type { ConversationFeedView } from './conversation_feed';
 import './conversation_feed_body.css';
-import { PullRefresh } from '../../../widgets/pull_refresh';
+import { PullRefresh } from '../../../widgets/lists/pull_refresh';
 
 export interface ConversationFeedBodyProps {
   readonly view: ConversationFeedView;

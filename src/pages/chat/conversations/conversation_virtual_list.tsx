@@ -1,8 +1,8 @@
 import { memo, useCallback, useState, type Key, type ReactNode } from 'react';
-import { VirtualList } from '../../../widgets/virtual_list';
-import { SwipeDeleteRow } from '../../../widgets/swipe_delete_row';
+import { VirtualList } from '../../../widgets/lists/virtual_list';
+import { SwipeDeleteRow } from '../../../widgets/lists/swipe_delete_row';
 import './conversation_virtual_list.css';
-import { PullRefresh } from '../../../widgets/pull_refresh';
+import { PullRefresh } from '../../../widgets/lists/pull_refresh';
 
 /** The pull's head and the distance that refreshes, antd's defaults. */
 const PULL_HEAD_PX = 40;

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ConversationModel, ConversationUser } from '../../../models/message/message_model';
-import { UserTagBadges } from '../../../widgets/user_profile_tag_badge';
+import { UserTagBadges } from '../../../widgets/controls/user_profile_tag_badge';
 import { ConversationAvatar, conversationBadgeFacts, GenderAgeBadge, openOnKey, UnreadBadge } from './conversation_card_parts';
 import { formatClockTime } from './conversation_clock_time';
 import './peer_conversation_list.css';

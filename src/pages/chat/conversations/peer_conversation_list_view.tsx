@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { usePageAction } from '../../../core/state/page_action';
 import type { ConversationModel } from '../../../models/message/message_model';
-import { PageBackHeader } from '../../../widgets/page_back_header';
+import { PageBackHeader } from '../../../widgets/controls/page_back_header';
 import pageArt from '../../../assets/images/chat/chatlist_icon_bg.svg';
 import type { ConversationFeed, ConversationFeedView } from './conversation_feed';
 import { ConversationFeedBody } from './conversation_feed_body';

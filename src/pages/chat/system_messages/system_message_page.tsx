@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { VirtualList } from '../../../widgets/virtual_list';
+import { VirtualList } from '../../../widgets/lists/virtual_list';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { useContainer } from '../../../core/state/hooks';
 import { palette, sp } from '../../../core/theme/app_theme';
 import { LocalFiles } from '../../../core/media/local_file';
-import { ListEmptyPlaceholder } from '../../../widgets/list_empty_placeholder';
-import { showImageGalleryViewer } from '../../../widgets/image_gallery_viewer';
-import { FeedCachedImage } from '../../../widgets/feed_cached_image';
+import { ListEmptyPlaceholder } from '../../../widgets/lists/list_empty_placeholder';
+import { showImageGalleryViewer } from '../../../widgets/media/pictures/image_gallery_viewer';
+import { FeedCachedImage } from '../../../widgets/media/pictures/feed_cached_image';
 import type { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
 import { SystemMessageHolder, type SystemMessagesView } from './system_message_holder';

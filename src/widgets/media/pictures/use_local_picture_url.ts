@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { picturePreview, wantsPreview } from '../../../core/media/image_preview';
+
+/**
+ * An object URL for a picked picture while the view lives: the picture itself, or for a big one a smaller copy a
+ * worker drew (null until it is there), so the page never reads tens of megabytes to show a thumbnail.
+ */
+export function useLocalPictureUrl(blob: Blob | null): string | null {
+  const [shown, setShown] = useState<{ blob: Blob; url: string } | null>(null);
+  useEffect(() => {
+    if (!blob) return;
+    let owned: string | null = null;
+    const show = (b: Blob) => {
+      owned = URL.createObjectURL(b);
+      setShown({ blob, url: owned });
+    };
+    if (!wantsPreview(blob)) {
+      show(blob);
+      return () => URL.revokeObjectURL(owned!);
+    }
+    const ac = new AbortController();
+    void picturePreview(blob, ac.signal).then((small) => {
+      if (!ac.signal.aborted) show(small ?? blob);
+    });
+    return () => {
+      ac.abort();
+      if (owned) URL.revokeObjectURL(owned);
+    };
+  }, [blob]);
+  return shown && shown.blob === blob ? shown.url : null;
+}
