@@ -17,6 +17,7 @@ const local = {
     'no-error-message-text': restrictedSyntax,
     'messaging-road': restrictedSyntax,
     'typed-message-identity': restrictedSyntax,
+    'sdk-detail-keys': restrictedSyntax,
     'theme-colour': restrictedSyntax,
     'service-from-container': restrictedSyntax,
   },
@@ -116,19 +117,30 @@ const imRoadRule = {
 
 /**
  * A message's identity is typed (`IMMessage.seq`, `ImMessageRecord`, `MessageModel.identity`): the keys that once
- * carried it in the `extra` bag stay out of the code, tests included, so it cannot drift back there.
+ * carried it in the `extra` bag stay out of the code, tests included, so it cannot drift back there. The SDK's
+ * sequence and id do ride in a messaging message's details (the history anchor), written and read only through the
+ * names `services/im/im_service.ts` gives them.
  */
-const IDENTITY_KEYS = '/^_(zim_messageSeq|zim_messageID|isSelf|localKey|outboxId|outboxState)$/';
+const IDENTITY_KEYS = '/^_(isSelf|localKey|outboxId|outboxState)$/';
+const SDK_DETAIL_KEYS = '/^_(zim_messageSeq|zim_messageID)$/';
 const identityMessage = "A message's identity is typed (IMMessage.seq, ImMessageRecord, MessageModel.identity): no extra key carries it.";
+const sdkDetailMessage = "The SDK's sequence and id in a message's details are read through HISTORY_SEQ_KEY, SDK_ID_KEY and historyAnchorSeq.";
+const keySelectors = (keys, message) => [
+  { selector: `Literal[value=${keys}]`, message },
+  { selector: `Identifier[name=${keys}]`, message },
+  { selector: `TemplateElement[value.raw=${keys}]`, message },
+];
 const identityRule = {
   files: ['src/**/*.{ts,tsx}'],
   rules: {
-    'local/typed-message-identity': [
-      'error',
-      { selector: `Literal[value=${IDENTITY_KEYS}]`, message: identityMessage },
-      { selector: `Identifier[name=${IDENTITY_KEYS}]`, message: identityMessage },
-      { selector: `TemplateElement[value.raw=${IDENTITY_KEYS}]`, message: identityMessage },
-    ],
+    'local/typed-message-identity': ['error', ...keySelectors(IDENTITY_KEYS, identityMessage)],
+  },
+};
+const sdkDetailRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/services/im/im_service.ts'],
+  rules: {
+    'local/sdk-detail-keys': ['error', ...keySelectors(SDK_DETAIL_KEYS, sdkDetailMessage)],
   },
 };
 
@@ -154,6 +166,7 @@ export default tseslint.config(
   { files: ['src/{pages,widgets}/**/*.{ts,tsx}'], ignores: LAYER_TESTS, rules: { 'local/no-error-message-text': ['error', ...ERROR_MESSAGE_SELECTORS] } },
   imRoadRule,
   identityRule,
+  sdkDetailRule,
   // Routes are opened through the typed openers; only the router itself handles written-out paths.
   {
     files: ['src/**/*.{ts,tsx}'],

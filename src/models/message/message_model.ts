@@ -1,4 +1,6 @@
 import { isJsonMap, type JsonMap } from '../json';
+import { MediaUrlHelper } from '../media_url_helper';
+import { GreetPayload } from './greet_payload';
 
 function int(json: JsonMap, key: string): number {
   const v = json[key];
@@ -74,11 +76,11 @@ export class MessageModel {
     readonly identity: MessageIdentity = REST_IDENTITY,
   ) {}
 
-  /** The raw record; the readers of the REST service add the greet normalisation. Throws TypeError on a wrong shape. */
+  /** The one reader of a backend message, ending with the greet normalisation. Throws TypeError on a wrong shape. */
   static fromJson(json: JsonMap): MessageModel {
     const coin = json.coin_cost;
     if (coin != null && (typeof coin !== 'number' || !Number.isInteger(coin))) throw new TypeError('message "coin_cost" is not an integer');
-    return new MessageModel(
+    const read = new MessageModel(
       int(json, 'id'),
       int(json, 'sender_id'),
       int(json, 'receiver_id'),
@@ -91,6 +93,7 @@ export class MessageModel {
       optText(json, 'created_at', ''),
       REST_IDENTITY,
     );
+    return normalizeGreetMessage(read);
   }
 
   copyWith(patch: {
@@ -116,6 +119,25 @@ export class MessageModel {
       patch.identity ? { ...this.identity, ...patch.identity } : this.identity,
     );
   }
+}
+
+/** A REST message that carries a greet payload, as the lists show it: a voice message or the greeting text. */
+export function normalizeGreetMessage(message: MessageModel): MessageModel {
+  const payload = GreetPayload.tryParse(message.content);
+  if (!payload) return message;
+  const extra: Record<string, unknown> = { ...(message.extra ?? {}), _isGreet: true };
+  if (payload.isVoice) {
+    const url = MediaUrlHelper.resolve(payload.voiceUrl);
+    extra.fileDownloadUrl = url;
+    if (payload.durationSec != null && payload.durationSec > 0) {
+      extra.duration = payload.durationSec;
+      extra.duration_sec = payload.durationSec;
+      extra.voice_greet_duration = payload.durationSec;
+    }
+    return message.copyWith({ type: 'voice', content: url, extra });
+  }
+  const text = payload.text.trim();
+  return text ? message.copyWith({ type: 'greet', content: text, extra }) : message;
 }
 
 /** One page of REST history, oldest first. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ZIMMessage } from 'zego-zim-web';
-import { IMMessageType } from './im_service';
+import { HISTORY_SEQ_KEY, IMMessageType, SDK_ID_KEY } from './im_service';
 import { receiptReads, toMessageRecord, type ImMessageRecord } from './im_records';
 import { zimMessageToIM } from './zim_message_mapping';
 import { addToWindow } from './im_store';
@@ -38,8 +38,8 @@ describe('SDK messages become records with a typed identity', () => {
   ])('%s', (_, m, identity) => {
     const r = recordOf(m);
     expect(r).toMatchObject(identity);
-    // the details are the message's own: none of its identity lands there
-    expect(r.details).toEqual({});
+    // the details carry the SDK's sequence and id (the history anchor) and nothing a peer could set
+    expect(r.details).toEqual({ [HISTORY_SEQ_KEY]: identity.seq, [SDK_ID_KEY]: identity.id });
   });
 
   it('a local echo and the server ack under one local key are one record, the ack winning', () => {
@@ -69,6 +69,6 @@ describe('SDK messages become records with a typed identity', () => {
 
   it('the media details stay as the SDK gave them', () => {
     const r = recordOf(sdk({ type: 13, audioDuration: 5, fileDownloadUrl: 'https://f/v.m4a' }));
-    expect([r.type, r.details]).toEqual([IMMessageType.audio, { duration: 5, audioDuration: 5, fileDownloadUrl: 'https://f/v.m4a' }]);
+    expect([r.type, r.details]).toEqual([IMMessageType.audio, { [HISTORY_SEQ_KEY]: 4, [SDK_ID_KEY]: '7305000000000000123', duration: 5, audioDuration: 5, fileDownloadUrl: 'https://f/v.m4a' }]);
   });
 });

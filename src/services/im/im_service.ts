@@ -79,6 +79,22 @@ export function buildCustomPayload(command: string, payload: Readonly<Record<str
   return `{${parts.join(',')}}`;
 }
 
+/** The key of a message's details that holds the SDK's sequence: the anchor of the history page before it. */
+export const HISTORY_SEQ_KEY = '_zim_messageSeq';
+/** The key of a message's details that holds the SDK's message id as text. */
+export const SDK_ID_KEY = '_zim_messageID';
+
+/** What a history page is asked before: any message whose details may carry its sequence (a REST one carries none). */
+export interface HistoryAnchor {
+  readonly extra: Readonly<Record<string, unknown>> | null;
+}
+
+/** The sequence a history page starts below: an integer above 0 in the anchor's details, else none (the newest page). */
+export function historyAnchorSeq(anchor: HistoryAnchor | null | undefined): number | null {
+  const seq = anchor?.extra?.[HISTORY_SEQ_KEY];
+  return typeof seq === 'number' && Number.isInteger(seq) && seq > 0 ? seq : null;
+}
+
 /** One message, in the app's own terms (never the SDK's objects). */
 export interface IMMessage {
   readonly messageId: string;
@@ -151,8 +167,8 @@ export interface IMService {
   clearConversationMessages(conversationId: string): Promise<void>;
   pinConversation(conversationId: string, pinned: boolean): Promise<void>;
 
-  /** Oldest first. */
-  getMessageHistory(conversationId: string, opts?: { count?: number; beforeSeq?: number }): Promise<IMMessage[]>;
+  /** Oldest first; before `beforeMessage` when its details carry a sequence, else the newest page. */
+  getMessageHistory(conversationId: string, opts?: { count?: number; beforeMessage?: HistoryAnchor | null }): Promise<IMMessage[]>;
   sendTextMessage(peerUserId: string, text: string): Promise<IMMessage>;
   sendImageMessage(peerUserId: string, localPath: string): Promise<IMMessage>;
   sendAudioMessage(peerUserId: string, localPath: string, seconds: number): Promise<IMMessage>;

@@ -5,7 +5,7 @@ import { startStandin } from '../../test/standin_server';
 import { imClient, imToken, useImRelay } from '../../test/im_clients';
 import { LocalFiles } from '../../core/media/local_file';
 import type { StandinServer } from '../../../standin/backend/server';
-import { IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, type IMConversation, type IMMessage } from './im_service';
+import { HISTORY_SEQ_KEY, IMConnectionState, IMLoginLostReason, IMMessageType, IMSdkException, SDK_ID_KEY, type IMConversation, type IMMessage } from './im_service';
 import type { ZegoIMService } from './zego_im_service';
 
 // Two phones on the stand-in relay: the man (A, 10001) and the woman (B, 10002).
@@ -179,9 +179,13 @@ describe('receipts, revoke and history', () => {
     const newest = await a.getMessageHistory(B);
     expect(newest).toHaveLength(30);
     expect(newest[0].content).toBe('m6');
-    const older = await a.getMessageHistory(B, { beforeSeq: newest[0].seq });
+    expect(newest[0].extra).toMatchObject({ [HISTORY_SEQ_KEY]: newest[0].seq, [SDK_ID_KEY]: newest[0].messageId });
+    const older = await a.getMessageHistory(B, { beforeMessage: newest[0] });
     expect(older.map((m) => m.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
-    expect((await a.getMessageHistory(B, { beforeSeq: 0 }))[29].content).toBe('m35');
+    // a REST message carries no sequence; one that is no integer above 0 is none either
+    for (const extra of [null, {}, { [HISTORY_SEQ_KEY]: 0 }, { [HISTORY_SEQ_KEY]: String(newest[0].seq) }, { [HISTORY_SEQ_KEY]: 6.5 }]) {
+      expect((await a.getMessageHistory(B, { beforeMessage: { extra } }))[29].content).toBe('m35');
+    }
   });
 
   it('voice playback reads the received message URL', async () => {

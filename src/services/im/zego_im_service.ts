@@ -16,10 +16,12 @@ import type {
 import { logDebug, logError } from '../../core/log/logger';
 import {
   buildCustomPayload,
+  historyAnchorSeq,
   IMConnectionState,
   IMLoginLostReason,
   IMMessageType,
   IMStateError,
+  type HistoryAnchor,
   type IMConversation,
   type IMMessage,
   type IMMessageReceiptUpdate,
@@ -366,11 +368,10 @@ export class ZegoIMService implements IMService {
     return sent;
   }
 
-  async getMessageHistory(conversationId: string, opts: { count?: number; beforeSeq?: number } = {}): Promise<IMMessage[]> {
+  async getMessageHistory(conversationId: string, opts: { count?: number; beforeMessage?: HistoryAnchor | null } = {}): Promise<IMMessage[]> {
     const zim = this._requireZim();
-    const seq = opts.beforeSeq;
-    const nextMessage: ZIMMessage | undefined =
-      typeof seq === 'number' && Number.isInteger(seq) && seq > 0 ? { type: ZimMessageType.text, messageSeq: seq, conversationID: conversationId, conversationType: ZIM_PEER } : undefined;
+    const seq = historyAnchorSeq(opts.beforeMessage);
+    const nextMessage: ZIMMessage | undefined = seq != null ? { type: ZimMessageType.text, messageSeq: seq, conversationID: conversationId, conversationType: ZIM_PEER } : undefined;
     try {
       const r = await zim.queryHistoryMessage(conversationId, ZIM_PEER, { nextMessage, count: opts.count ?? 30, reverse: true, mode: ZIM_QUERY_GENERAL });
       return r.messageList.map((m) => zimMessageToIM(m, this.userId));

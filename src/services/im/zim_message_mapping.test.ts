@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
-import { IMMessageType, buildCustomPayload } from './im_service';
+import { HISTORY_SEQ_KEY, IMMessageType, SDK_ID_KEY, buildCustomPayload } from './im_service';
 import { isGreetImMessage } from '../../utils/im_greet_message';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
 
@@ -18,7 +18,7 @@ describe('SDK messages become the app records', () => {
     const m = zimMessageToIM(msg({ type: 12, fileDownloadUrl: 'https://f/a.pdf', fileLocalPath: new File(['x'], 'a.pdf') }), ME);
     expect(m.type).toBe(IMMessageType.custom);
     expect(m.content).toBe('https://f/a.pdf');
-    expect([m.messageId, m.seq, m.extra]).toEqual(['7305000000000000123', 4, { fileDownloadUrl: 'https://f/a.pdf' }]);
+    expect([m.messageId, m.seq, m.extra]).toEqual(['7305000000000000123', 4, { [HISTORY_SEQ_KEY]: 4, [SDK_ID_KEY]: '7305000000000000123', fileDownloadUrl: 'https://f/a.pdf' }]);
   });
 
   it('a revoked image stays an image, empty and revoked', () => {

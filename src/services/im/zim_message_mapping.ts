@@ -10,7 +10,7 @@ import type {
   ZIMVideoMessage,
 } from 'zego-zim-web';
 import { GreetPayload, isGreetZimMessage, lenientInt } from '../../utils/im_greet_message';
-import { IMMessageType, type IMConversation, type IMMessage } from './im_service';
+import { HISTORY_SEQ_KEY, IMMessageType, SDK_ID_KEY, type IMConversation, type IMMessage } from './im_service';
 import { scalarText, trimmedText } from '../../models/json_text';
 import { logError } from '../../core/log/logger';
 import { ZIM_DIRECTION_RECEIVE, ZIM_DIRECTION_SEND, ZIM_RECEIPT_DONE, ZimMessageType } from './zim_constants';
@@ -77,6 +77,8 @@ export function buildExtra(m: ZIMMessage): Record<string, unknown> {
   const put = (k: string, v: string) => {
     if (v) extra[k] = v;
   };
+  extra[HISTORY_SEQ_KEY] = typeof m.messageSeq === 'number' && Number.isInteger(m.messageSeq) ? m.messageSeq : 0;
+  put(SDK_ID_KEY, scalarText(m.messageID) ?? '');
   if (m.type === ZimMessageType.custom) {
     extra._zim_subType = (m as ZIMCustomMessage).subType ?? 0;
     if (isGreetZimMessage(m as ZIMCustomMessage)) extra._isGreet = true;
@@ -123,14 +125,15 @@ function unknownMessage(m: unknown, userId: string, fallbackSender: string): IMM
   const o = (m != null && typeof m === 'object' ? m : {}) as Record<string, unknown>;
   const sender = text(o.senderUserID);
   const id = scalarText(o.messageID) ?? '';
+  const seq = typeof o.messageSeq === 'number' && Number.isInteger(o.messageSeq) ? o.messageSeq : 0;
   return {
     messageId: id,
     conversationId: text(o.conversationID) || fallbackSender,
     senderId: sender || fallbackSender,
     type: IMMessageType.text,
     content: UNKNOWN_MESSAGE_BRIEF,
-    seq: typeof o.messageSeq === 'number' ? o.messageSeq : 0,
-    extra: {},
+    seq,
+    extra: id ? { [HISTORY_SEQ_KEY]: seq, [SDK_ID_KEY]: id } : { [HISTORY_SEQ_KEY]: seq },
     timestamp: typeof o.timestamp === 'number' ? o.timestamp : 0,
     isPeerRead: false,
     isSelf: sender ? sender === userId : o.direction === ZIM_DIRECTION_SEND,

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MessageApiService, MessageSendException } from './message_service';
+import { MessageModel } from '../../models/message/message_model';
 import { RelationApiService } from '../relation/relation_service';
 import { failureText } from '../../core/network/error_texts';
 
@@ -70,6 +71,8 @@ describe('message history and poll', () => {
     expect([text.type, text.content, text.extra]).toEqual(['greet', '你好呀', { _isGreet: true }]);
     expect([voice.type, voice.content, voice.extra?.duration_sec, voice.extra?.fileDownloadUrl]).toEqual(['voice', 'https://cdn.example/v.mp3', 7, 'https://cdn.example/v.mp3']);
     expect([empty.type, empty.extra]).toEqual(['text', null]);
+    // the record's own reader normalises too, so no reader of a backend message can skip it
+    expect(rows.map((r) => MessageModel.fromJson(r).type)).toEqual(['greet', 'voice', 'text']);
   });
 });
 

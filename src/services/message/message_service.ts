@@ -4,7 +4,6 @@ import { isJsonMap, type JsonMap } from '../../core/network/api_response';
 import { apiCall } from '../../core/network/envelope';
 import { AppError } from '../../core/network/app_error';
 import { MessageModel, type ChatMessagesResponse } from '../../models/message/message_model';
-import { normalizeGreetMessage } from '../../utils/im_greet_message';
 import { provider } from '../../core/state/container';
 
 /** A failed send, carrying the text the user sees. */
@@ -14,10 +13,10 @@ export class MessageSendException extends AppError {
 
 const SEND_FAILED = '发送失败';
 
-/** The one reader of a backend message: the record, then the greet normalisation. */
+/** A backend message, which must be a JSON object; `MessageModel.fromJson` reads it and normalises a greet. */
 export function readMessage(json: unknown): MessageModel {
   if (!isJsonMap(json)) throw new TypeError('message is not a JSON object');
-  return normalizeGreetMessage(MessageModel.fromJson(json));
+  return MessageModel.fromJson(json);
 }
 
 function readMessageList(data: unknown): MessageModel[] {

@@ -4,7 +4,7 @@ import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
-import type { IMMessageReceiptUpdate, IMService } from '../../../services/im/im_service';
+import { historyAnchorSeq, type HistoryAnchor, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
 import { ChatImMapper } from './chat_im_mapper';
 import { applyReceipt, markRevokedByZimId, messageIsDuplicate } from './chat_list_rules';
@@ -25,8 +25,8 @@ export interface ChatImFeedHost extends ChatFeedHost {
 export class ChatImFeed {
   private _messageSub: Subscription | null = null;
   private _receiptSub: Subscription | null = null;
-  /** The sequence older pages start below; null before the first page. */
-  private _oldest: number | null = null;
+  /** The message older pages are read before (the first of the last page read); null before the first page. */
+  private _oldest: HistoryAnchor | null = null;
   /** Live messages and receipts that came while the first page was read; null once live. */
   private _early: ImMessageRecord[] | null = null;
   private _earlyReceipts: IMMessageReceiptUpdate[] = [];
@@ -88,7 +88,7 @@ export class ChatImFeed {
     const page = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
     if (!this.h.isOpen()) return;
     const list = page.map((m) => toMessageRecord(m));
-    this._oldest = list[0]?.seq ?? null;
+    this._oldest = page[0] ?? null;
     this.h.set({ loadMoreEnabled: false });
     this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
     await this.h.pinForEnter();
@@ -101,7 +101,8 @@ export class ChatImFeed {
     if (anchor == null || !v.hasMore || v.messages.length === 0 || v.loading) return;
     h.set({ loading: true });
     try {
-      const list = (await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeSeq: anchor })).map((m) => toMessageRecord(m));
+      const page = await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeMessage: anchor });
+      const list = page.map((m) => toMessageRecord(m));
       if (!h.isOpen()) return;
       if (list.length === 0) {
         h.set({ hasMore: false, loading: false });
@@ -109,7 +110,7 @@ export class ChatImFeed {
       }
       const current = h.view().messages;
       const older = list.map((m) => this.toModel(m)).filter((m) => !messageIsDuplicate(m, current));
-      this._oldest = list[0].seq;
+      this._oldest = page[0];
       h.set({ messages: [...older, ...current], hasMore: list.length >= CHAT_PAGE_SIZE, loading: false });
     } catch {
       h.set({ loading: false });
@@ -132,8 +133,7 @@ export class ChatImFeed {
 
   /** The oldest listed message went (the window is bounded): older pages start below the new first one. */
   moveAnchor(first: MessageModel | undefined): void {
-    const seq = first?.identity.seq ?? 0;
-    if (seq > 0) this._oldest = seq;
+    if (first && historyAnchorSeq(first) != null) this._oldest = first;
   }
 
   onMessage(r: ImMessageRecord): void {

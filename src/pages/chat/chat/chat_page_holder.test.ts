@@ -4,7 +4,7 @@ import { Container } from '../../../core/state/container';
 import { FakeRest, ok, profileJson } from '../../../providers/testing/fake_rest';
 import { imServiceFactory } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
-import { IMMessageType, IMSdkException, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
+import { HISTORY_SEQ_KEY, historyAnchorSeq, IMMessageType, IMSdkException, SDK_ID_KEY, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
 import { MessageApiService } from '../../../services/message/message_service';
 import { UserApiService } from '../../../services/user/user_api_service';
@@ -35,7 +35,7 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => {
     type: IMMessageType.text,
     content: `m${n}`,
     seq: n,
-    extra: {},
+    extra: { [HISTORY_SEQ_KEY]: n, [SDK_ID_KEY]: String(1000 + n) },
     timestamp: Date.now(),
     isPeerRead: false,
     isSelf: false,
@@ -196,7 +196,7 @@ describe('the chat state', () => {
 
       chat.loadOlder();
       await vi.waitFor(() => expect(chat.view.hasMore).toBe(false));
-      expect(history.mock.calls[1][1]?.beforeSeq).toBe(chat.view.messages[0].identity.seq);
+      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.view.messages[0].identity.seq);
     });
 
     it('an outbox delivery takes its entry\'s row after a peer message came: the order as shown, the same row key, no second row', async () => {
@@ -328,7 +328,7 @@ describe('the chat state', () => {
       await vi.waitFor(() => expect(chat.view.loadMoreEnabled).toBe(true));
       chat.loadOlder();
       await vi.waitFor(() => expect(history).toHaveBeenCalledTimes(2));
-      expect(history.mock.calls[1][1]?.beforeSeq).toBe(chat.view.messages[0].identity.seq);
+      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.view.messages[0].identity.seq);
 
       // scrolled up: nothing is dropped
       const scroller = new FakeScroller();

@@ -42,8 +42,8 @@ export interface SystemMessagesView {
 export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   private _ownId: number | null = null;
   private _lastMessageId = 0;
-  /** The sequence older pages start below; null before the first page. */
-  private _oldestSeq: number | null = null;
+  /** The message older pages are read before (the first of the last page read); null before the first page. */
+  private _oldest: IMMessage | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _imSub: Subscription | null = null;
 
@@ -137,7 +137,7 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
     if (!this._alive) return;
     const messages = this._fromIm(list);
-    this._oldestSeq = list[0]?.seq ?? null;
+    this._oldest = list[0] ?? null;
     this._noteLast(messages);
     this._set({ messages, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false }, true);
   }
@@ -207,16 +207,16 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   }
 
   private async _loadMoreZim(): Promise<void> {
-    const anchor = this._oldestSeq;
+    const anchor = this._oldest;
     if (anchor == null) return;
     this._set({ loading: true });
     try {
-      const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeSeq: anchor });
+      const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeMessage: anchor });
       if (!this._alive) return;
       if (list.length === 0) return this._set({ hasMore: false, loading: false });
       const shown = this.state.messages;
       const older = this._fromIm(list).filter((m) => duplicateIndex(m, shown, 'im') < 0);
-      this._oldestSeq = list[0].seq;
+      this._oldest = list[0];
       this._set({ messages: [...older, ...shown], hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
     } catch {
       this._set({ loading: false });

@@ -136,6 +136,8 @@ describe('the page controller', () => {
     history.mockResolvedValueOnce([]);
     p.loadOlder();
     await vi.waitFor(() => expect(p.view.hasMore).toBe(false));
+    // the older page is asked before the first message of the page read last
+    expect(history.mock.calls[1][1]?.beforeMessage).toMatchObject({ messageId: '1' });
     p.close();
   });
 
