@@ -221,11 +221,13 @@ const mutatedCollections = outsideContainer(moduleCollections);
 // Page state comes in one shape: the page's hook loading through usePageLoad (or usePagedLoad), with a holder only
 // where state outlives renders. The other shapes a page's state takes are counted apart, each with its list.
 const pageCode = code.filter((p) => p.includes('/src/pages/') && !/_test_support\.tsx?$/.test(p));
-const pageShapes = { load: [], notifier: [], handRolled: [], retired: [] };
+const pageShapes = { load: [], notifier: [], handRolled: [], byHand: [], retired: [] };
 const pageClasses = [];
 for (const path of pageCode) {
   const text = readFileSync(path, 'utf8');
   if (/\busePage(?:d)?Load\(/.test(text)) pageShapes.load.push(rel(path));
+  // a holder is taken through usePageHolder (its blocks read it with useHolderState), not wired by hand
+  if (/\buseSyncExternalStore\(/.test(text)) pageShapes.byHand.push(rel(path));
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
   const visit = (node) => {
     if (ts.isClassDeclaration(node) && node.name && !node.modifiers?.some((m) => m.kind === ts.SyntaxKind.AbstractKeyword)) {
@@ -294,6 +296,7 @@ const rows = [
   ['page state: hooks loading through usePageLoad / usePagedLoad (the one shape)', pageShapes.load],
   ['page state: Notifier / LocalNotifier holders', pageShapes.notifier],
   ['page state: hand-rolled stores (a subscribe of their own)', pageShapes.handRolled],
+  ['page state: holders read by hand (useSyncExternalStore in a page, not usePageHolder / useHolderState)', pageShapes.byHand],
   ['page classes named with a retired ending (_Store, _State, _Controller, _Coordinator, _Session …)', pageShapes.retired],
   [`widgets without className/style (of ${widgets.length}; ${Object.keys(noOwnElement).length} draw no element of their own)`, noContract],
 ];

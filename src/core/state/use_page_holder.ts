@@ -12,8 +12,16 @@ export interface PageHolderLike<S> {
  * goes), closed when the page goes. Returns the holder and its state, read again on every change.
  */
 export function usePageHolder<H extends PageHolderLike<unknown>>(create: () => H, start?: (holder: H) => void | (() => void)): [H, ReturnType<H['getSnapshot']>] {
+  const holder = usePageHolderLife(create, start);
+  return [holder, useHolderState(holder)];
+}
+
+/**
+ * The same life as `usePageHolder`, without reading the state: for a page whose blocks each read what they draw
+ * (`useHolderState`), so a change re-renders those blocks and not the whole page.
+ */
+export function usePageHolderLife<H extends PageHolderLike<unknown>>(create: () => H, start?: (holder: H) => void | (() => void)): H {
   const [holder] = useState(create);
-  const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot) as ReturnType<H['getSnapshot']>;
   useEffect(() => {
     const stop = start?.(holder);
     return () => {
@@ -23,5 +31,10 @@ export function usePageHolder<H extends PageHolderLike<unknown>>(create: () => H
     // the holder lives as long as the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [holder]);
-  return [holder, state];
+  return holder;
+}
+
+/** A holder's state, read again on every change. */
+export function useHolderState<H extends PageHolderLike<unknown>>(holder: H): ReturnType<H['getSnapshot']> {
+  return useSyncExternalStore(holder.subscribe, holder.getSnapshot) as ReturnType<H['getSnapshot']>;
 }

@@ -96,7 +96,7 @@ describe('warm-up', () => {
     await c.warmupOneClick(true);
     c.onResumed();
     expect(svc.prepare).toHaveBeenCalledTimes(4);
-    c.dispose();
+    c.close();
     expect(svc.stopMobileDataWatch).toHaveBeenCalled();
   });
 });

@@ -85,7 +85,7 @@ export interface LoginPageDeps {
  * The page never navigates after a sign-in: the router's redirect takes it away.
  */
 export class LoginPageHolder extends LocalNotifier<LoginPageView> {
-  private _mounted = false;
+  private _started = false;
   private _oneClickBusy = false;
   private _oneClickReady = false;
   private _lastBackPressAt: number | null = null;
@@ -99,33 +99,34 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     return this.state;
   }
 
-  /** Shown: started and not yet disposed. */
-  override get mounted(): boolean {
-    return this._mounted;
+  /** Shown: started and not yet closed. */
+  private get _shown(): boolean {
+    return this._started && !this.closed;
   }
 
   private _set(patch: Partial<LoginPageView>): void {
-    if (!this._mounted) return;
+    if (!this._shown) return;
     this.setState({ ...this.state, ...patch });
   }
 
   /** The page is shown: watch mobile data and warm the one-click prefetch up (reusing a fresh one). */
   start(): void {
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this._started || this.closed) return;
+    this._started = true;
     const { oneClick } = this.deps;
     oneClick.startMobileDataWatch();
     const sub = oneClick.onMobileDataBecameAvailable.subscribe(() => void this.warmupOneClick(true));
     this._unsubscribe = () => sub.unsubscribe();
     queueMicrotask(() => {
-      if (this._mounted) void this.warmupOneClick(false);
+      if (this._shown) void this.warmupOneClick(false);
     });
   }
 
-  /** Keeps its listeners: a page shown again starts the same controller. */
-  override dispose(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
+  /** The page went: mobile data is no longer watched. */
+  override close(): void {
+    if (this.closed) return;
+    super.close();
+    if (!this._started) return;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this.deps.oneClick.stopMobileDataWatch();
@@ -133,7 +134,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
 
   /** Back in the foreground without a usable number: prefetch again. */
   onResumed(): void {
-    if (!this._mounted || this.state.oneClickLoading || this._oneClickReady) return;
+    if (!this._shown || this.state.oneClickLoading || this._oneClickReady) return;
     void this.warmupOneClick(true);
   }
 
@@ -169,7 +170,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
   async warmupOneClick(force = false): Promise<void> {
     const { oneClick } = this.deps;
     const result = await oneClick.prepare({ force });
-    if (!this._mounted) return;
+    if (!this._shown) return;
     this._oneClickReady = result.ok || oneClick.hasDisplayNumber;
     const number = result.hasNumber ? result.number : oneClick.maskedNumber;
     const tip = operatorTip(result.telecom ?? oneClick.telecom);
@@ -187,7 +188,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
   }
 
   private _showOneClickError(message: string): void {
-    if (this._mounted && message && !this._isLoggedIn) this.deps.toast(message);
+    if (this._shown && message && !this._isLoggedIn) this.deps.toast(message);
   }
 
   async doOneClickLogin(): Promise<void> {
@@ -200,7 +201,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     this._startSdks();
     const dataOn = await oneClick.isMobileDataEnabled();
     if (!dataOn) {
-      if (this._mounted) this.deps.toast(OneClickTexts.mobileDataOff);
+      if (this._shown) this.deps.toast(OneClickTexts.mobileDataOff);
       return;
     }
     // a second tap during the mobile-data query must not open the carrier page twice
@@ -214,9 +215,9 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     };
     try {
       const token = await oneClick.login();
-      if (!this._mounted) return;
+      if (!this._shown) return;
       await auth.loginOneClick(token);
-      if (!this._mounted) return;
+      if (!this._shown) return;
       const error = auth.state.error;
       if (!error || this._isLoggedIn) {
         succeed();
@@ -228,7 +229,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     } catch (e) {
       if (e instanceof OneClickLoginException) {
         if (e.code === 'timeout') oneClick.clearPendingPrepare();
-        if (!this._mounted || e.cancelled) return;
+        if (!this._shown || e.cancelled) return;
         if (this._isLoggedIn) {
           succeed();
           return;
@@ -239,7 +240,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
         else oneClick.clearPendingPrepare();
       } else if (this._isLoggedIn) {
         succeed();
-      } else if (this._mounted) {
+      } else if (this._shown) {
         this._showOneClickError(LoginTexts.oneClickFailed);
         this._syncOneClickUiFromService();
         void this.warmupOneClick(true);
@@ -247,7 +248,7 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     } finally {
       if (!success) await oneClick.finishAuthPage();
       this._oneClickBusy = false;
-      if (this._mounted) {
+      if (this._shown) {
         this._set({ oneClickLoading: false });
         if (!success) this._syncOneClickUiFromService();
       }
@@ -267,19 +268,19 @@ export class LoginPageHolder extends LocalNotifier<LoginPageView> {
     try {
       await weChat.prepare();
       const code = await weChat.login();
-      if (!this._mounted) return;
+      if (!this._shown) return;
       await auth.loginWeChat(code);
-      if (!this._mounted) return;
+      if (!this._shown) return;
       const state = auth.state;
       if (isSessionStatus(state.status)) this.deps.dismissToast();
       else if (state.error) this.deps.toast(state.error);
     } catch (e) {
-      if (!this._mounted) return;
+      if (!this._shown) return;
       if (e instanceof WeChatLoginException && e.cancelled) return;
       if (this._isLoggedIn) this.deps.dismissToast();
       else this.deps.toast(failureText(e, { fallback: LoginTexts.weChatFailed, refused: LoginTexts.weChatFailed }));
     } finally {
-      if (this._mounted) this._set({ weChatLoading: false });
+      if (this._shown) this._set({ weChatLoading: false });
     }
   }
 

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { useNotifier } from '../../core/state/hooks';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { authProvider } from '../../providers/auth_provider';
 import { OneClickLoginService } from '../../services/one_click_login/one_click_login_service';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
@@ -54,7 +55,7 @@ function useRefusedBack(onRefused: () => void): void {
 export function useLoginPage() {
   const auth = useNotifier(authProvider);
   const nav = useAppNavigator();
-  const [controller] = useState(
+  const [controller, view] = usePageHolder(
     () =>
       new LoginPageHolder({
         oneClick: OneClickLoginService.instance,
@@ -68,22 +69,12 @@ export function useLoginPage() {
         exitApp: () => void AppExit.exitApp(),
         now: () => Date.now(),
       }),
-  );
-
-  useEffect(() => {
-    controller.start();
-    const stopLifecycle = subscribeAppLifecycle((active) => {
-      if (active) controller.onResumed();
-    });
-    return () => {
-      stopLifecycle();
-      controller.dispose();
-    };
-  }, [controller]);
-
-  const view = useSyncExternalStore(
-    useCallback((cb: () => void) => controller.subscribe(cb), [controller]),
-    () => controller.view,
+    (controller) => {
+      controller.start();
+      return subscribeAppLifecycle((active) => {
+        if (active) controller.onResumed();
+      });
+    },
   );
 
   const onBack = useCallback(() => controller.handleBackToExit(), [controller]);

@@ -9,7 +9,7 @@ import closeArt from '../../assets/images/yaoqinghaoyou/yaoqingtankuang_youshang
 import { invitePosterPainting } from './invite_poster_generator';
 import { POSTER_HEIGHT, POSTER_WIDTH } from './invite_poster_layout';
 import type { RulesDialogModel } from './invite_rules_model';
-import { useStoreValue } from './value_holder';
+import { useHolderState } from '../../core/state/use_page_holder';
 import { palette } from '../../core/theme/app_theme';
 
 const ACCENT = palette.accent;
@@ -113,8 +113,8 @@ const RULES_TEXT = [
 
 /** "邀请须知": the rules, and for a user without an inviter the field to bind one by code. */
 export function InviteNoticeDialog({ model, onClose }: { model: RulesDialogModel; onClose: () => void }) {
-  const code = useStoreValue(model.codeText);
-  const binding = useStoreValue(model.binding);
+  const code = useHolderState(model.codeText);
+  const binding = useHolderState(model.binding);
   return (
     <div className="tv-invite-notice" data-testid="invite-notice">
       <div className="tv-invite-notice-title">邀请须知</div>

@@ -1,9 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { LocalNotifier } from '../../core/state/notifier';
 
 /**
  * A value the page owns and its dialogs watch: overlays are drawn outside the page's tree, so they read page state
- * through this instead of props that would be fixed when they opened.
+ * through this (`useHolderState`) instead of props that would be fixed when they opened.
  */
 export class ValueHolder<T> extends LocalNotifier<T> {
   constructor(value: T) {
@@ -17,8 +16,4 @@ export class ValueHolder<T> extends LocalNotifier<T> {
   set(next: T): void {
     this.setState(next);
   }
-}
-
-export function useStoreValue<T>(store: ValueHolder<T>): T {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

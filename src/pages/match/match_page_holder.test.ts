@@ -95,22 +95,22 @@ describe('MatchPageHolder', () => {
     expect(api.status).toHaveBeenCalledTimes(1);
   });
 
-  it('a callee keeps auto-answer up for that one peer, and disposal then leaves the flags to the hand-over', async () => {
+  it('a callee keeps auto-answer up for that one peer, and closing the page then leaves the flags to the hand-over', async () => {
     const { session, api, flags, log } = setup();
     api.join.mockResolvedValueOnce(matched({ is_caller: 0 }));
     await session.joinMatch();
     expect(flags).toEqual({ autoAnswer: true, peer: '10002', session: true });
     expect(log.filter((l) => l.startsWith('leave'))).toEqual([]);
-    session.dispose();
+    session.close();
     expect(flags.autoAnswer).toBe(true);
     expect(api.cancel).not.toHaveBeenCalled();
   });
 
-  it('disposal while queued cancels and lowers both flags', async () => {
+  it('closing while queued cancels and lowers both flags', async () => {
     const { session, api, flags } = setup();
     await session.joinMatch();
     flags.peer = 'stale';
-    session.dispose();
+    session.close();
     expect(api.cancel).toHaveBeenCalledTimes(1);
     expect(flags.autoAnswer).toBe(false);
     expect(flags.peer).toBeNull();

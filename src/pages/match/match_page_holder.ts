@@ -79,7 +79,6 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _elapsedTimer: ReturnType<typeof setInterval> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private _open = true;
 
   constructor(private readonly d: MatchDeps) {
     super({ status: 'idle', callType: 'voice', voicePrice: 100, videoPrice: 100, elapsedSeconds: 0 });
@@ -98,7 +97,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   }
 
   private _set(p: Partial<MatchViewState>): void {
-    if (!this._open) return;
+    if (this.closed) return;
     this.setState({ ...this.state, ...p });
   }
 
@@ -133,7 +132,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     let user = this.d.ownUser();
     if (!user || !(user.id > 0)) {
       await this.d.loadProfile();
-      if (!this._open) return false;
+      if (this.closed) return false;
       user = this.d.ownUser();
     }
     // without an own id both phones would take the caller's part
@@ -143,16 +142,16 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     }
     if (user.gender !== 2 || (user.isVerified > 0 && user.faceVerified > 0)) return true;
     const go = await this.d.askVerification();
-    if (go && this._open) {
+    if (go && !this.closed) {
       await this.d.openVerification();
-      if (this._open) await this.d.loadProfile();
+      if (!this.closed) await this.d.loadProfile();
     }
     return false;
   }
 
   async joinMatch(): Promise<void> {
     if (this.isWaiting) return;
-    if (!(await this._ensureAllowed()) || !this._open) return;
+    if (!(await this._ensureAllowed()) || this.closed) return;
     this._matchHandled = false;
     this._setAutoAnswer(true);
     this._set({ status: 'waiting', elapsedSeconds: 0 });
@@ -165,14 +164,14 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
       r = await this.d.api.join(this.state.callType);
     } catch (e) {
       this._resetToIdle();
-      if (!this._open) return;
+      if (this.closed) return;
       const a = AppError.from(e);
       // an envelope refusal has its own handling; a failed request (an error status among them) names what happened
       if (a.kind === 'refused' && a.httpStatus == null) await this._handleJoinFailure(a.code, a.serverMessage || null);
       else this.d.toast(failureText(a, failureTexts.matchJoin));
       return;
     }
-    if (!this._open) return;
+    if (this.closed) return;
     if (r.isMatched) await this._onMatched(r);
     else this._startPolling();
   }
@@ -188,7 +187,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   }
 
   private async _pollOnce(): Promise<void> {
-    if (!this._open || this._matchHandled) return;
+    if (this.closed || this._matchHandled) return;
     let r: MatchResult;
     try {
       r = await this.d.api.status();
@@ -196,7 +195,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
       logDebug('[Match] ', 'status poll failed: ', e);
       return;
     }
-    if (!this._open || this._matchHandled || !r.isMatched) return;
+    if (this.closed || this._matchHandled || !r.isMatched) return;
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     await this._onMatched(r);
@@ -205,7 +204,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   private _armMatchTimeout(): void {
     if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
     this._timeoutTimer = setTimeout(() => {
-      if (this._open && this.isWaiting && !this._continueDialogShowing) void this._showContinueMatchDialog();
+      if (!this.closed && this.isWaiting && !this._continueDialogShowing) void this._showContinueMatchDialog();
     }, MATCH_TIMEOUT_MS);
   }
 
@@ -217,7 +216,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     } finally {
       this._continueDialogShowing = false;
     }
-    if (!this._open) return;
+    if (this.closed) return;
     if (goOn) {
       await this.d.api.cancel().catch(() => undefined);
       this._cancelTimers();
@@ -227,7 +226,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   }
 
   private async _onMatched(r: MatchResult): Promise<void> {
-    if (!this._open || this._matchHandled) return;
+    if (this.closed || this._matchHandled) return;
     this._matchHandled = true;
     this._cancelTimers();
     this.d.bgm.stop();
@@ -245,8 +244,8 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     // the incoming-call host answers only this peer's invitation
     this.d.setMatchPeerId(String(peer.id));
     const imReady = await this.d.ensureImReady();
-    if (!imReady && this._open) this.d.toast('通话服务初始化失败，请稍后重试');
-    if (!this._open) return;
+    if (!imReady && !this.closed) this.d.toast('通话服务初始化失败，请稍后重试');
+    if (this.closed) return;
     if (!imReady) {
       this._resetToIdle();
       return;
@@ -281,7 +280,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
   }
 
   private _leaveMatchForCall(extra: MatchCallExtra): void {
-    if (!this._open) return;
+    if (this.closed) return;
     this.d.setAutoAnswer(false);
     this.d.markMatchCallSession();
     this.d.leaveForCall(extra);
@@ -293,7 +292,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     this._setAutoAnswer(false);
     await this.d.api.cancel().catch(() => undefined);
     this._set({ status: 'idle', elapsedSeconds: 0 });
-    if (this._open) this._matchHandled = false;
+    if (!this.closed) this._matchHandled = false;
   }
 
   private _resetToIdle(): void {
@@ -301,7 +300,7 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     this.d.bgm.stop();
     this._setAutoAnswer(false);
     this._set({ status: 'idle', elapsedSeconds: 0 });
-    if (this._open) this._matchHandled = false;
+    if (!this.closed) this._matchHandled = false;
   }
 
   /** The back arrow, and the system back while waiting; the caller pops the page afterwards. */
@@ -319,20 +318,19 @@ export class MatchPageHolder extends LocalNotifier<MatchViewState> {
     await this.d.api.cancel().catch(() => undefined);
     this._cancelTimers();
     this.d.bgm.stop();
-    if (!this._open) return;
+    if (this.closed) return;
     this._set({ status: 'idle', elapsedSeconds: 0 });
     this._matchHandled = false;
     this.d.popLeavingMatchPage();
   }
 
   /** The page went away: a queued user leaves the queue; the flags go down unless a match is being handed over. */
-  override dispose(): void {
-    if (!this._open) return;
+  override close(): void {
+    if (this.closed) return;
     if (this.isWaiting && !this._matchHandled) void this.d.api.cancel().catch(() => undefined);
     if (!this._matchHandled) this._setAutoAnswer(false);
-    this._open = false;
+    super.close();
     this._cancelTimers();
     this.d.bgm.stop();
-    super.dispose();
   }
 }

@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { useContainer } from '../../core/state/hooks';
 import { usePageOpen } from '../../core/state/page_action';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { YouthModeStorage } from '../../core/storage/youth_mode_storage';
 import { YouthModeGuard } from '../../core/youth/youth_mode_guard';
 import { callControllerProvider } from '../../providers/call/call_controller';
@@ -22,7 +22,7 @@ export function useMatchPage() {
   const nav = useAppNavigator();
   const c = useContainer();
   const isOpen = usePageOpen();
-  const [session] = useState(
+  const [session, state] = usePageHolder(
     () =>
       new MatchPageHolder({
         api: c.read(matchApiServiceProvider),
@@ -55,31 +55,22 @@ export function useMatchPage() {
           if (isOpen()) showCenterToast(t);
         },
       }),
+    (session) => {
+      void session.loadPrices();
+      void YouthModeStorage.isEnabled().then((on) => {
+        if (!on || !isOpen()) return;
+        YouthModeGuard.showBlockedMessage();
+        nav.pop();
+      });
+      const controller = c.read(callControllerProvider);
+      let previous = controller.state;
+      return controller.addListener((next) => {
+        const prev = previous;
+        previous = next;
+        void session.onCallUiChanged(prev, next);
+      });
+    },
   );
-  const state = useSyncExternalStore(
-    (l) => session.subscribe(l),
-    () => session.state,
-  );
-
-  useEffect(() => {
-    void session.loadPrices();
-    void YouthModeStorage.isEnabled().then((on) => {
-      if (!on || !isOpen()) return;
-      YouthModeGuard.showBlockedMessage();
-      nav.pop();
-    });
-    const controller = c.read(callControllerProvider);
-    let previous = controller.state;
-    const off = controller.addListener((next) => {
-      const prev = previous;
-      previous = next;
-      void session.onCallUiChanged(prev, next);
-    });
-    return () => {
-      off();
-      session.dispose();
-    };
-  }, [c, isOpen, nav, session]);
 
   return { session, state };
 }

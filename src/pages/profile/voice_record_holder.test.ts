@@ -189,14 +189,14 @@ describe('voice recorder phases', () => {
     await recordFor(t, 3200);
     const second = t.c.state.path!;
     t.c.confirm();
-    t.c.dispose();
+    t.c.close();
     expect(t.closed).toEqual([{ path: second, durationSec: 4 }]);
     expect(t.released).toEqual([first]);
 
     const left = setup();
     await recordFor(left, 2000);
     const path = left.c.state.path!;
-    left.c.dispose();
+    left.c.close();
     expect(left.released).toEqual([path]);
     expect(left.player.disposed).toBe(true);
     expect(left.closed).toEqual([]);
@@ -207,7 +207,7 @@ describe('voice recorder phases', () => {
     await recordFor(t, 7000);
     expect(t.c.state.phase).toBe('preview');
     const path = t.c.state.path!;
-    t.c.dispose();
+    t.c.close();
     expect(t.closed).toEqual([]);
     expect(t.released).toEqual([path]);
   });
@@ -218,7 +218,7 @@ describe('voice recorder phases', () => {
     t.recorder.gate = new Promise((r) => (open = r));
     await t.c.mainButton();
     const stop = t.c.mainButton();
-    t.c.dispose();
+    t.c.close();
     open();
     await stop;
     expect(t.recorder.cancels).toBe(1);

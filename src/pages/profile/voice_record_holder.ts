@@ -74,19 +74,18 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
   private starting = false;
   private stopping = false;
   private handedOver = false;
-  private disposed = false;
   private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly d: RecordDeps) {
     super(INITIAL);
     this.unsubscribe = [
       d.player.onComplete(() => {
-        if (this.disposed) return;
+        if (this.closed) return;
         this.set({ playing: false, shownSec: this.state.durationSec });
       }),
       d.player.onPosition((ms) => {
         const s = this.state;
-        if (this.disposed || s.phase !== 'preview' || !s.playing || s.durationSec <= 0) return;
+        if (this.closed || s.phase !== 'preview' || !s.playing || s.durationSec <= 0) return;
         const shown = Math.max(0, Math.min(s.durationSec, s.durationSec - Math.floor(ms / 1000)));
         if (shown !== s.shownSec) this.set({ shownSec: shown });
       }),
@@ -98,15 +97,15 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
   }
 
   async loadPrompt(showErrorToast = false): Promise<void> {
-    if (this.state.promptLoading || this.state.phase === 'recording' || this.disposed) return;
+    if (this.state.promptLoading || this.state.phase === 'recording' || this.closed) return;
     this.set({ promptLoading: true });
     try {
       const text = await this.d.fetchPrompt();
-      if (!this.disposed) this.set({ prompt: text });
+      if (!this.closed) this.set({ prompt: text });
     } catch (e) {
-      if (!this.disposed && showErrorToast) this.d.toast(this.d.promptFailureText(e));
+      if (!this.closed && showErrorToast) this.d.toast(this.d.promptFailureText(e));
     } finally {
-      if (!this.disposed) this.set({ promptLoading: false });
+      if (!this.closed) this.set({ promptLoading: false });
     }
   }
 
@@ -125,9 +124,9 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
     if (this.starting || this.state.phase !== 'idle') return;
     this.starting = true;
     try {
-      if (!(await this.d.ensureMicrophone()) || this.disposed) return;
+      if (!(await this.d.ensureMicrophone()) || this.closed) return;
       const started = await this.d.recorder.start();
-      if (this.disposed) return;
+      if (this.closed) return;
       if (!started) {
         this.d.toast('无法开始录音，请检查麦克风权限');
         return;
@@ -141,7 +140,7 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
   }
 
   private tick(): void {
-    if (this.disposed || this.state.phase !== 'recording') return;
+    if (this.closed || this.state.phase !== 'recording') return;
     const elapsed = this.state.elapsedMs + TICK_MS;
     this.set({ elapsedMs: elapsed });
     if (elapsed >= this.d.maxSeconds * 1000) void this.stopRecord();
@@ -160,7 +159,7 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
     } finally {
       this.stopping = false;
     }
-    if (this.disposed) {
+    if (this.closed) {
       if (take) this.release(take.path);
       return;
     }
@@ -180,7 +179,7 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
     try {
       if (playing) {
         await this.d.player.pause();
-        if (!this.disposed) this.set({ playing: false });
+        if (!this.closed) this.set({ playing: false });
         return;
       }
       if (this.d.player.state === 'paused') {
@@ -188,18 +187,18 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
       } else {
         await this.d.player.stop();
         await this.d.player.play(path);
-        if (!this.disposed) this.set({ shownSec: durationSec });
+        if (!this.closed) this.set({ shownSec: durationSec });
       }
-      if (!this.disposed) this.set({ playing: true });
+      if (!this.closed) this.set({ playing: true });
     } catch {
-      if (!this.disposed) this.d.toast('试听失败');
+      if (!this.closed) this.d.toast('试听失败');
     }
   }
 
   async rerecord(): Promise<void> {
     const path = this.state.path;
     await this.d.player.stop().catch(() => undefined);
-    if (this.disposed) return;
+    if (this.closed) return;
     this.set({ phase: 'idle', path: null, elapsedMs: 0, durationSec: 0, shownSec: 0, playing: false });
     if (path) this.release(path);
   }
@@ -217,9 +216,9 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
    * run's file registry, and once the page is gone without a value nothing holds its path any more: kept, it would
    * stay in memory, out of reach, until the app is closed (and every take left in preview would add one).
    */
-  override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override close(): void {
+    if (this.closed) return;
+    super.close();
     this.clearTimer();
     for (const u of this.unsubscribe) u();
     void this.d.player.stop().catch(() => undefined);
@@ -227,7 +226,6 @@ export class VoiceRecordHolder extends LocalNotifier<RecordViewState> {
     void this.d.recorder.cancel().catch(() => undefined);
     this.d.recorder.dispose();
     if (this.state.path && !this.handedOver) this.release(this.state.path);
-    super.dispose();
   }
 
   private release(path: string): void {

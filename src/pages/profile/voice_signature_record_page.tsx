@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer } from '../../core/state/hooks';
 import { usePageContext } from '../../core/state/page_action';
@@ -23,11 +23,11 @@ import confirmIcon from '../../assets/images/luzhiqianming/baiyuan_duihao_icon.s
 import './voice_signature_record_page.css';
 
 /** The recorder of one page: a recording at a time, its prompt asked after the first frame, all let go on close. */
-function useVoiceRecordController(maxSeconds: number) {
+function useVoiceRecordHolder(maxSeconds: number) {
   const nav = useAppNavigator();
   const container = useContainer();
   const ctx = usePageContext();
-  const [controller] = useState(
+  const [controller, s] = usePageHolder(
     () =>
       new VoiceRecordHolder({
         maxSeconds,
@@ -42,26 +42,18 @@ function useVoiceRecordController(maxSeconds: number) {
         close: (result) => nav.pop(result),
         release: (path) => LocalFiles.release(path),
       }),
+    (controller) => {
+      const t = setTimeout(() => void controller.loadPrompt(), 0);
+      return () => clearTimeout(t);
+    },
   );
-  const s = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
-
-  useEffect(() => {
-    const t = setTimeout(() => void controller.loadPrompt(), 0);
-    return () => {
-      clearTimeout(t);
-      controller.dispose();
-    };
-  }, [controller]);
   return { controller, s };
 }
 
 /** "/edit-profile/voice-signature": records a short clip read from a suggested text; pops {path, durationSec} on "确定". */
 export function VoiceSignatureRecordPage({ maxSeconds }: VoiceSignatureRecordPageProps) {
   const nav = useAppNavigator();
-  const { controller, s } = useVoiceRecordController(maxSeconds);
+  const { controller, s } = useVoiceRecordHolder(maxSeconds);
   const preview = s.phase === 'preview';
   return (
     <div className="vs-page">

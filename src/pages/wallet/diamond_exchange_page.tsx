@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Input, NavBar, SpinLoading } from 'antd-mobile';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useNotifier, useService } from '../../core/state/hooks';
@@ -10,7 +10,7 @@ import { showBirthdayPicker } from '../../widgets/dialogs/birthday_picker_sheet'
 import { DIAMOND_LEDGER_DAYS_BACK, DiamondExchangeHolder, coinsFor, digitsOnly, parseExchangeAmount, startOfDay } from './diamond_exchange_holder';
 import { DIAMOND_LEDGER_END_PX } from './ledger_holders';
 import { LedgerList, MoreRow, PageSpinner } from './ledger_list';
-import { usePageHolder } from '../../core/state/use_page_holder';
+import { useHolderState, usePageHolder } from '../../core/state/use_page_holder';
 import { DownArrow, NoticeIcon } from './wallet_icons';
 import { plusSigned } from './wallet_texts';
 import { failureText, failureTexts } from '../../core/network/error_texts';
@@ -51,7 +51,7 @@ async function confirmExchange(store: DiamondExchangeHolder, text: string, dialo
 
 /** "兑换金币": the amount, the coins it gives at the rate, and the exchange (one at a time, never retried). */
 function ExchangeDialog({ store, close, confirm }: { store: DiamondExchangeHolder; close: () => void; confirm: (text: string) => void }) {
-  const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const s = useHolderState(store);
   const [amount, setAmount] = useState('');
   return (
     <div className="wl-exchange-dialog" role="dialog" aria-label="兑换金币">
