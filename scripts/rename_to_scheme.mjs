@@ -51,7 +51,9 @@ export const RENAMES = [
   // widgets by kind: a user's card in the home and search lists, and its greeting
   ['src/widgets/user_card.tsx', 'src/widgets/cards/user_card.tsx'],
   ['src/widgets/card_greeting.ts', 'src/widgets/cards/card_greeting.ts'],
-  ['src/widgets/search_user_card.tsx', 'src/widgets/cards/search_user_card.tsx'],
+  // the discovery card both the home lists and the search page draw (the home's name was a bare pass-through)
+  ['src/widgets/search_user_card.tsx', 'src/widgets/cards/user_card.tsx'],
+  ['src/widgets/cards/search_user_card.tsx', 'src/widgets/cards/user_card.tsx'],
   // widgets by kind: small views drawn inside a page: symbols, badges, headers, the payment rows
   ['src/widgets/gender_symbol.tsx', 'src/widgets/controls/gender_symbol.tsx'],
   ['src/widgets/like_heart_icon.tsx', 'src/widgets/controls/like_heart_icon.tsx'],

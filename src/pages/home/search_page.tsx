@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { SystemUiHelper } from '../../core/platform/system_ui_helper';
 import type { UserCardModel } from '../../models/home/user_card_model';
-import { SearchUserCard } from '../../widgets/cards/search_user_card';
+import { UserCard } from '../../widgets/cards/user_card';
 import { VirtualList } from '../../widgets/lists/virtual_list';
 import pageArt from '../../assets/images/home_bg_icon.svg';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg';
@@ -24,7 +24,7 @@ interface ResultListProps {
 
 const ResultList = memo(function ResultList({ users, hasMore, scroller, onOpenUser, onGreet }: ResultListProps) {
   const rowKey = useCallback((i: number) => users[i].id, [users]);
-  const renderRow = useCallback((i: number) => <SearchUserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} />, [users, onOpenUser, onGreet]);
+  const renderRow = useCallback((i: number) => <UserCard user={users[i]} onTap={onOpenUser} onGreet={onGreet} />, [users, onOpenUser, onGreet]);
   return (
     <VirtualList
       count={users.length}

@@ -1,5 +1,5 @@
 import { UserCardModel } from '../../models/home/user_card_model';
-import { searchCardSubtitle } from './search_user_card';
+import { userCardSubtitle } from './user_card';
 import { titleBadgeLabel } from '../controls/user_profile_tag_badge';
 
 const card = (j: Record<string, unknown>) => UserCardModel.fromJson({ id: 1, ...j });
@@ -11,7 +11,7 @@ describe('discovery card texts', () => {
     ['only a city', { city: '深圳' }, '深圳'],
     ['nothing', {}, ''],
   ])('subtitle: %s', (_n, j, text) => {
-    expect(searchCardSubtitle(card(j))).toBe(text);
+    expect(userCardSubtitle(card(j))).toBe(text);
   });
 
   it.each([
