@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
 import { useAppNavigator, useBackGuard } from '../../core/navigation/app_navigator';
 import { usePageAction, usePageContext, usePageOpen } from '../../core/state/page_action';
 import { usePageLoad } from '../../core/state/page_load';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { UserFacingError } from '../../core/network/app_error';
 import type { Container } from '../../core/state/container';
 import type { AppNavigator } from '../../core/navigation/app_navigator';
@@ -297,12 +298,7 @@ function useVoiceSignature(voice: VoiceClip, voiceUrl: string, setVoiceUrl: (url
 
 /** The player of the voice signature, let go with the page. */
 function useVoiceClip(isShown: IsShown) {
-  const [voice] = useState(() => new VoiceClip({ storedUrl: true, onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
-  useEffect(() => () => voice.dispose(), [voice]);
-  const voiceState = useSyncExternalStore(
-    (l) => voice.subscribe(l),
-    () => voice.state,
-  );
+  const [voice, voiceState] = usePageHolder(() => new VoiceClip({ storedUrl: true, onPlayFailed: () => isShown() && showCenterToast('语音播放失败') }));
   return { voice, voiceState };
 }
 

@@ -104,7 +104,7 @@ describe('voice clip length', () => {
       await clip.toggle();
       expect(asked).toEqual(['https://api.example.com/voice-signature/a.m4a']);
       expect(FakeAudio.made.at(-1)!.src).toBe('https://api.example.com/voice-signature/a.m4a');
-      clip.dispose();
+      clip.close();
     } finally {
       MediaUrlHelper.settings = saved;
     }
@@ -172,7 +172,7 @@ describe('voice clip playback', () => {
     await clip.toggle();
     const url = FakeAudio.made[0]!.src;
     expect(url.startsWith('blob:')).toBe(true);
-    clip.dispose();
+    clip.close();
     expect(revoke).toHaveBeenCalledWith(url);
   });
 });

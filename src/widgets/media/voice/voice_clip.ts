@@ -44,7 +44,6 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
   private readonly player: AudioPlayer;
   private readonly unsubscribe: (() => void)[];
   private source = '';
-  private disposed = false;
   private readonly maxSec: number;
 
   constructor(private readonly opts: VoiceClipOptions = {}) {
@@ -67,7 +66,7 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
   }
 
   private set(patch: Partial<VoiceClipState>): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.setState({ ...this.state, ...patch });
   }
 
@@ -108,7 +107,7 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
     } catch {
       return;
     }
-    if (this.disposed || this.source !== source || ms == null || !(ms > 0)) return;
+    if (this.closed || this.source !== source || ms == null || !(ms > 0)) return;
     this.setKnown(roundedSeconds(ms));
   }
 
@@ -130,7 +129,7 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
       }
       this.set({ playing: true });
     } catch {
-      if (!this.disposed) this.opts.onPlayFailed?.();
+      if (!this.closed) this.opts.onPlayFailed?.();
     }
   }
 
@@ -139,11 +138,10 @@ export class VoiceClip extends LocalNotifier<VoiceClipState> {
     this.set({ playing: false });
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
+  override close(): void {
+    if (this.closed) return;
+    super.close();
     for (const u of this.unsubscribe) u();
-    this.disposed = true;
-    super.dispose();
     this.player.dispose();
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { usePageHolder } from '../../../core/state/use_page_holder';
 import { sp } from '../../../core/theme/app_theme';
 import { pillLevels, pillStrokeWidth, VoiceClip, voiceLabel } from './voice_clip';
 import { VoiceWaveform } from './voice_waveform';
@@ -21,18 +22,13 @@ export interface VoiceSignaturePillProps extends NativeProps {
 
 /** A capsule that plays one voice clip: play-state icon, waveform and the seconds. Each pill has its own player. */
 export function VoiceSignaturePill({ source, backgroundColor, durationSec, expand, height, barCount, ...native }: VoiceSignaturePillProps) {
-  const [clip] = useState(() => new VoiceClip());
+  const [clip, s] = usePageHolder(() => new VoiceClip());
   const first = useRef(true);
   if (first.current) {
     first.current = false;
     clip.setSource(source, durationSec);
   }
   useEffect(() => clip.setSource(source, durationSec), [clip, source]); // eslint-disable-line react-hooks/exhaustive-deps -- a new length for the same clip is not taken over
-  useEffect(() => () => clip.dispose(), [clip]);
-  const s = useSyncExternalStore(
-    (l) => clip.subscribe(l),
-    () => clip.state,
-  );
   if (!source.trim()) return null;
   const label = voiceLabel(s);
   return (
