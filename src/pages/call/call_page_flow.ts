@@ -1,6 +1,6 @@
 import { showCenterToast } from '../../core/overlay/center_toast';
 import { permissionEnvironment, type PageContext } from '../../core/permissions/permission_environment';
-import { countsAsGranted, type PermissionKind } from '../../core/permissions/permission_port';
+import { countsAsGranted, type PermissionKind, type PermissionStatus } from '../../core/permissions/permission_port';
 import { PermissionRationale, PermissionTexts } from '../../core/permissions/permission_rationale';
 import type { Container } from '../../core/state/container';
 import { callControllerProvider } from '../../providers/call/call_controller';
@@ -9,10 +9,24 @@ import { userProvider } from '../../providers/user_provider';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import type { UserApiService } from '../../services/user/user_api_service';
+import { earlyCallPermissions, type EarlyPermissionStatus } from './call_permissions_ahead';
 
-async function ensureOne(context: PageContext, kind: PermissionKind, texts: { title: string; message: string }, refused: string): Promise<boolean> {
+/** Granted, read early or now; anything else is read again now, so only a grant is taken from before. */
+async function isGranted(kind: PermissionKind, early: EarlyPermissionStatus | undefined): Promise<boolean> {
+  const before = early?.(kind);
+  if (before && countsAsGranted(await before.catch((): PermissionStatus => 'denied'))) return true;
+  return countsAsGranted(await permissionEnvironment().ports.permissions.status(kind));
+}
+
+async function ensureOne(
+  context: PageContext,
+  kind: PermissionKind,
+  texts: { title: string; message: string },
+  refused: string,
+  early?: EarlyPermissionStatus,
+): Promise<boolean> {
   const { permissions } = permissionEnvironment().ports;
-  if (countsAsGranted(await permissions.status(kind))) return true;
+  if (await isGranted(kind, early)) return true;
   if (!context.current) return false;
   if (!(await PermissionRationale.confirm(context, texts.message, texts.title)) || !context.current) return false;
   if (countsAsGranted(await permissions.request(kind))) return true;
@@ -20,10 +34,10 @@ async function ensureOne(context: PageContext, kind: PermissionKind, texts: { ti
   return false;
 }
 
-export async function ensureCallPermissions(context: PageContext, type: CallType): Promise<boolean> {
-  if (!(await ensureOne(context, 'microphone', PermissionTexts.microphone, '需要麦克风权限才能通话'))) return false;
+export async function ensureCallPermissions(context: PageContext, type: CallType, early?: EarlyPermissionStatus): Promise<boolean> {
+  if (!(await ensureOne(context, 'microphone', PermissionTexts.microphone, '需要麦克风权限才能通话', early))) return false;
   if (type !== CallType.video) return true;
-  return ensureOne(context, 'camera', PermissionTexts.camera, '需要摄像头权限才能视频通话');
+  return ensureOne(context, 'camera', PermissionTexts.camera, '需要摄像头权限才能视频通话', early);
 }
 
 /** Fills in a missing name or avatar from the partner profile; every failure is ignored. */
@@ -73,7 +87,8 @@ export async function startCallSession(a: CallSessionArgs): Promise<boolean> {
     return false;
   };
 
-  if (!(await ensureCallPermissions(context, a.type))) {
+  const early = a.isIncoming && a.callInfo ? earlyCallPermissions(c, a.callInfo) : undefined;
+  if (!(await ensureCallPermissions(context, a.type, early))) {
     // a ringing call refused here must not stay ringing: the phone would count as busy until the caller gives up
     const ringing = a.callInfo ?? controller.knownCall;
     if (a.isIncoming && ringing && ringing.state === CallState.ringing) {

@@ -6,7 +6,7 @@ import { IncomingCallOverlay } from './incoming_call_overlay';
 const call = new CallInfo('7', 'room_7', CallType.video, '10001', '10002', CallState.ringing);
 
 function overlay() {
-  const p = { onAccept: vi.fn(async () => undefined), onReject: vi.fn(async () => undefined), onTimeout: vi.fn() };
+  const p = { onAccept: vi.fn(async () => undefined), onReject: vi.fn(async () => undefined), onTimeout: vi.fn(), onAcceptTap: vi.fn() };
   const view = render(<IncomingCallOverlay callInfo={call} peerName="" peerAvatar="" {...p} />);
   return { ...p, view };
 }
@@ -19,9 +19,12 @@ describe('the incoming overlay', () => {
     const o = overlay();
     expect(screen.getByText('对方')).toBeTruthy();
     fireEvent.click(screen.getByText('通话'));
+    // the tap's own work starts at once, before the exit
+    expect(o.onAcceptTap).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('通话'));
     fireEvent.click(screen.getByText('挂断'));
     expect(o.onAccept).not.toHaveBeenCalled();
+    expect(o.onAcceptTap).toHaveBeenCalledTimes(1);
     await act(() => vi.runAllTimersAsync());
     expect(o.onAccept).toHaveBeenCalledTimes(1);
     expect([o.onReject.mock.calls.length, o.onTimeout.mock.calls.length]).toEqual([0, 0]);
@@ -36,6 +39,8 @@ describe('the incoming overlay', () => {
 
     const r = overlay();
     fireEvent.click(screen.getByText('挂断'));
+    fireEvent.click(screen.getByText('通话'));
+    expect(r.onAcceptTap).not.toHaveBeenCalled();
     r.view.unmount();
     await act(() => vi.runAllTimersAsync());
     expect(r.onReject).toHaveBeenCalledTimes(1);

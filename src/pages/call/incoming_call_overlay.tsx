@@ -15,6 +15,8 @@ export interface IncomingCallOverlayProps {
   onTimeout: () => void;
   peerName: string;
   peerAvatar: string;
+  /** Runs at the "通话" tap, before the exit: work that sends and shows nothing, done by the time the answer runs. */
+  onAcceptTap?: () => void;
 }
 
 /** The full-screen card of a ringing call: the caller, "挂断" and "通话", and a 30 s time-out. */
@@ -75,7 +77,14 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
           <img className="tv-call-act__img" src={hangUpIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">挂断</span>
         </button>
-        <button type="button" className="tv-call-act" onClick={() => void exitThen(() => latest.current.onAccept(), true)}>
+        <button
+          type="button"
+          className="tv-call-act"
+          onClick={() => {
+            if (!exiting.current) latest.current.onAcceptTap?.();
+            void exitThen(() => latest.current.onAccept(), true);
+          }}
+        >
           <img className="tv-call-act__img" src={answerIcon} alt="" draggable={false} />
           <span className="tv-call-act__label">通话</span>
         </button>

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
 import { RtcConfig } from '../../config/rtc';
+import { prefetchAudioRouteWeb } from '../../core/platform/plugins/audio_route_plugin';
 import { ZegoBeautyService } from '../beauty/zego_beauty_service';
 import { ZimRtcTokenSource, type RtcTokenSource } from './rtc_token_source';
 import { CallType, type CallInfo, type CameraPreview, type RtcCanvasView } from './rtc_service';
@@ -97,6 +98,7 @@ export class CallMedia {
         onRoomStreamUpdate: (roomId, type, streams) => this._onRoomStreamUpdate(roomId, type, streams),
         onRemoteCameraStateUpdate: (streamId, state) => this._onRemoteCameraState(streamId, state),
       });
+      prefetchAudioRouteWeb();
       logDebug(TAG, `engine created appId=${appId}`);
     })();
     try {

@@ -13,12 +13,13 @@ import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallHolder, type IncomingActions } from '../../call/incoming_call_holder';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
+import { readCallPermissionsAhead } from '../../call/call_permissions_ahead';
 
 /** The overlay of the shown call; it redraws when the caller's profile arrives. */
-function LiveOverlay({ host, actions }: { host: IncomingCallHolder; actions: IncomingActions }) {
+function LiveOverlay({ host, actions, onAcceptTap }: { host: IncomingCallHolder; actions: IncomingActions; onAcceptTap: () => void }) {
   const { call, peer } = useSyncExternalStore(host.subscribe, host.getSnapshot);
   if (!call) return null;
-  return <IncomingCallOverlay callInfo={call} peerName={peer.name} peerAvatar={peer.avatar} {...actions} />;
+  return <IncomingCallOverlay callInfo={call} peerName={peer.name} peerAvatar={peer.avatar} onAcceptTap={onAcceptTap} {...actions} />;
 }
 
 const NO_HOST = { subscribe: () => () => undefined, getSnapshot: () => null };
@@ -65,7 +66,9 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
     // the answer should not wait for the call page's module
     prefetchPage('/call');
     CallRingtone.start();
-    const h = c.read(overlayHostProvider).open(() => <LiveOverlay host={host} actions={host.actionsFor(ringingCall)} />, {
+    // the call page's permission check finds the statuses read during the overlay's exit
+    const onAcceptTap = () => readCallPermissionsAhead(c, ringingCall);
+    const h = c.read(overlayHostProvider).open(() => <LiveOverlay host={host} actions={host.actionsFor(ringingCall)} onAcceptTap={onAcceptTap} />, {
       placement: 'full',
       scope: 'app',
       dismissible: false,
