@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { CameraOutline, DownOutline, UserOutline } from 'antd-mobile-icons';
 import type { CallPageProps } from '../../core/router/route_args';
 import type { CallControllerState } from '../../providers/call/call_controller';
@@ -12,6 +11,7 @@ import { CallConnectedSideActions, CallPageActionBar, callStatusLabel } from './
 import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallChatPanel } from './call_chat_panel';
 import { CallSmallView } from './call_small_view';
+import { CallSpinner } from './call_spinner';
 import { useCallPage } from './use_call_page';
 import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_icon.svg';
 import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
@@ -30,7 +30,7 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
   if (!view)
     return (
       <div className="tv-call-video tv-call-video--off" data-testid="call-video-loading">
-        <SpinLoading color="white" aria-label="视频加载中" />
+        <CallSpinner label="视频加载中" />
       </div>
     );
   return <MountedView view={view} className="tv-call-video" viewClassName="tv-call-video__el" />;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { CallSpinner } from './call_spinner';
 import hangUpIcon from '../../assets/images/yinshipin/guaduan_icon.svg';
 import micOnIcon from '../../assets/images/yinshipin/guanbijingyin_icon.svg';
 import mutedIcon from '../../assets/images/yinshipin/kaiqijingyin_icon.svg';
@@ -54,7 +54,7 @@ export const CallPageActionBar = memo(function CallPageActionBar(p: CallPageActi
   if (p.isRinging && p.isIncoming)
     return (
       <div className="tv-call-bar">
-        <SpinLoading color="white" style={{ '--size': '28px' }} />
+        <CallSpinner size={28} />
       </div>
     );
   if (p.isCalling || p.isRinging)

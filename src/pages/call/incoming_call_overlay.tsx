@@ -81,8 +81,9 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
           type="button"
           className="tv-call-act"
           onClick={() => {
-            if (!exiting.current) latest.current.onAcceptTap?.();
+            const first = !exiting.current;
             void exitThen(() => latest.current.onAccept(), true);
+            if (first) latest.current.onAcceptTap?.();
           }}
         >
           <img className="tv-call-act__img" src={answerIcon} alt="" draggable={false} />
