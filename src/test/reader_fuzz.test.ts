@@ -45,7 +45,6 @@ import { readMethodList } from '../services/payment/payment_service';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from '../services/im/zim_message_mapping';
 import { GreetPayload, isAppSignalCustomPayload, normalizeGreetMessage } from '../utils/im_greet_message';
 import { ChatImMapper } from '../pages/chat/chat/chat_im_mapper';
-import { toMessageRecord } from '../services/im/im_records';
 import { callSignalText, giftRowOf, parseCallSignalPayload, parseGiftSendPayload } from '../pages/chat/chat/chat_bubble_rules';
 
 /*
@@ -493,7 +492,7 @@ const peerReaders: PeerReader[] = [
     name: 'the chat record of a messaging message',
     make: peerZimMessage,
     random: randomZimMessage,
-    read: (m) => ChatImMapper.toMessageModel(toMessageRecord(zimMessageToIM(m as ZIMMessage, '7', '9')), 7, 9),
+    read: (m) => ChatImMapper.toMessageModel(zimMessageToIM(m as ZIMMessage, '7', '9'), 7, 9),
     shape: (v) => v instanceof MessageModel && wellFormed(v.extra ?? {}) && typeof v.content === 'string',
     mayThrow: none,
   },

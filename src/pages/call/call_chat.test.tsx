@@ -6,7 +6,6 @@ import { MessageSendException } from '../../services/message/message_service';
 import { AppError } from '../../core/network/app_error';
 import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
-import { toMessageRecord } from '../../services/im/im_records';
 import type { MessageModel } from '../../models/message/message_model';
 import { CallChat, type CallChatDeps } from './call_chat';
 import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
@@ -56,15 +55,15 @@ describe('in-call chat', () => {
     ['only spaces', { content: '   ' }, 0],
   ])('%s gives %i lines', (_n, p, count) => {
     const { chat } = setup();
-    chat.onIncoming(toMessageRecord(im(p)));
+    chat.onIncoming(im(p));
     expect(chat.lines).toHaveLength(count);
   });
 
   it('one line per message id, named "对方" without a nickname', () => {
     const { chat } = setup();
-    chat.onIncoming(toMessageRecord(im()));
-    chat.onIncoming(toMessageRecord(im()));
-    chat.onIncoming(toMessageRecord(im({ messageId: 'm2', content: '在吗' })));
+    chat.onIncoming(im());
+    chat.onIncoming(im());
+    chat.onIncoming(im({ messageId: 'm2', content: '在吗' }));
     expect(chat.lines.map((l) => [l.name, l.text])).toEqual([
       ['对方', '你好'],
       ['对方', '在吗'],
@@ -78,7 +77,7 @@ describe('in-call chat', () => {
     expect(deliver).toHaveBeenCalledWith('10002', 'hello');
     expect(chat.lines).toMatchObject([{ name: '阿杰', text: 'hello', isSelf: true, failedEntryId: null }]);
     // the own message coming back from messaging is not a second line
-    chat.onIncoming(toMessageRecord(im({ messageId: 'own-hello', conversationId: '10002', senderId: '10002' })));
+    chat.onIncoming(im({ messageId: 'own-hello', conversationId: '10002', senderId: '10002' }));
     expect(chat.lines).toHaveLength(1);
   });
 

@@ -2,7 +2,6 @@ import { failureText, failureTexts } from '../../core/network/error_texts';
 import type { MessageModel } from '../../models/message/message_model';
 import type { OutboxJob, OutboxSubmitted } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
-import type { ImMessageRecord } from '../../services/im/im_records';
 import { peerUserId } from './call_gifts';
 import { LocalNotifier } from '../../core/state/notifier';
 
@@ -67,15 +66,15 @@ export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
   }
 
   /** Every message of the messaging stream: only the peer's texts become lines, each message id once. */
-  onIncoming(m: ImMessageRecord): void {
-    if (!this.d.isOpen() || m.type !== IMMessageType.text || m.direction === 'out') return;
+  onIncoming(m: IMMessage): void {
+    if (!this.d.isOpen() || m.type !== IMMessageType.text || m.isSelf) return;
     const peer = this.d.peerId.trim();
     if (!peer || (m.conversationId !== peer && m.senderId !== peer)) return;
     const text = m.content.trim();
     if (!text) return;
-    if (m.id) {
-      if (this._seen.has(m.id)) return;
-      this._seen.add(m.id);
+    if (m.messageId) {
+      if (this._seen.has(m.messageId)) return;
+      this._seen.add(m.messageId);
     }
     this._append({ name: this.d.peerName().trim() || '对方', text, isSelf: false, failedEntryId: null });
   }

@@ -1,23 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/state/container';
 import { overlayHostProvider } from '../../core/overlay/overlay_host';
-import { IMMessageType, type ImMessageRecord } from '../../services/im/im_records';
+import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { peerUserId, isPeerGiftMessage, openCallGiftPanel, receiveCallGift, type CallGiftModules } from './call_gifts';
 import { clampSmallViewOffset, initialSmallViewOffset } from './call_small_view';
 
-const msg = (o: Partial<ImMessageRecord>): ImMessageRecord => ({
-  id: 'm1',
+const msg = (o: Partial<IMMessage>): IMMessage => ({
+  messageId: 'm1',
   conversationId: '10001',
   senderId: '10001',
   seq: 0,
-  direction: 'in',
-  localKey: null,
-  state: 'sent',
-  receipt: 'none',
+  isSelf: false,
+  isRevoked: false,
+  isPeerRead: false,
   type: IMMessageType.custom,
   content: '{"command":"gift_send","gift_id":3,"gift_name":"假名","effect_url":"https://evil.example/x.svga","quantity":"3"}',
   timestamp: 0,
-  details: {},
+  extra: {},
   ...o,
 });
 
@@ -25,7 +24,7 @@ describe('gifts during a call', () => {
   it.each([
     ['the peer’s gift', msg({}), true],
     ['from the peer’s conversation, another sender field', msg({ senderId: '' }), true],
-    ['the user’s own echo', msg({ direction: 'out' }), false],
+    ['the user’s own echo', msg({ isSelf: true }), false],
     ['someone else’s gift', msg({ conversationId: '10009', senderId: '10009' }), false],
     ['a text message', msg({ type: IMMessageType.text }), false],
     ['another signal', msg({ content: '{"command":"call_end"}' }), false],

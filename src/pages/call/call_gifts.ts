@@ -1,6 +1,6 @@
 import { logDebug } from '../../core/log/logger';
 import type { Container } from '../../core/state/container';
-import { IMMessageType, type ImMessageRecord } from '../../services/im/im_records';
+import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { loadGiftPanelWithRetry } from '../gift/gift_panel_loading';
 
 /** The gift panel of the gifts module: the receiver's user id and the scene ("call" here). */
@@ -9,7 +9,7 @@ export type ShowGiftPanel = (container: Container, opts: { receiverId: number; s
  * The gifts module's receive path: it reads the gift from its own catalogue by the message's gift id and plays the
  * banner and effect; the call page takes nothing else from the message.
  */
-export type ShowReceivedGiftEffect = (container: Container, message: ImMessageRecord, senderAvatarUrl: string) => unknown;
+export type ShowReceivedGiftEffect = (container: Container, message: IMMessage, senderAvatarUrl: string) => unknown;
 
 export interface CallGiftModules {
   panel: () => Promise<ShowGiftPanel | null>;
@@ -29,8 +29,8 @@ export function peerUserId(peerId: string): number | null {
 }
 
 /** A "gift_send" signal from the peer of this call; the user's own echoes and anyone else's are not. */
-export function isPeerGiftMessage(m: ImMessageRecord, peerId: string): boolean {
-  if (m.direction === 'out' || m.type !== IMMessageType.custom || !peerId) return false;
+export function isPeerGiftMessage(m: IMMessage, peerId: string): boolean {
+  if (m.isSelf || m.type !== IMMessageType.custom || !peerId) return false;
   if (m.conversationId !== peerId && m.senderId !== peerId) return false;
   const text = m.content.trim();
   if (!text.startsWith('{')) return false;
@@ -45,7 +45,7 @@ export function isPeerGiftMessage(m: ImMessageRecord, peerId: string): boolean {
 /** Hands a received gift to the gifts module (nothing shows when it cannot load), then asks for her earnings at once. */
 export async function receiveCallGift(
   c: Container,
-  m: ImMessageRecord,
+  m: IMMessage,
   senderAvatarUrl: string,
   refreshEarning: () => void,
   modules: CallGiftModules = callGiftModules,

@@ -1,5 +1,4 @@
-import { IMMessageType } from './im_service';
-import type { ImMessageRecord } from './im_records';
+import { IMMessageType, type IMMessage } from './im_service';
 
 /** An invite older than this is stale; exactly this old still rings. */
 export const INVITE_FRESHNESS_MS = 35_000;
@@ -18,7 +17,7 @@ export const CallSignal = {
 export type CallSignalBody = Record<string, unknown> & { command: string };
 
 /** A custom message's JSON object with a text "command", or null. */
-export function callSignalOf(m: ImMessageRecord): CallSignalBody | null {
+export function callSignalOf(m: IMMessage): CallSignalBody | null {
   if (m.type !== IMMessageType.custom) return null;
   let body: unknown;
   try {
@@ -36,13 +35,13 @@ function isCallSignal(data: CallSignalBody): boolean {
 }
 
 /** An invite's call as the peer named it, for matching its cancel or end. */
-function callKeyOf(m: ImMessageRecord, data: CallSignalBody): string {
+function callKeyOf(m: IMMessage, data: CallSignalBody): string {
   const id = data.backend_call_id;
   return `${m.senderId}\u0000${typeof id === 'string' || typeof id === 'number' ? String(id) : ''}`;
 }
 
 interface Kept {
-  readonly record: ImMessageRecord;
+  readonly record: IMMessage;
   readonly key: string;
 }
 
@@ -59,9 +58,9 @@ export class KeptCallSignals {
   }
 
   /** Takes in a message that reached no call listener. */
-  keep(m: ImMessageRecord, now = Date.now()): void {
+  keep(m: IMMessage, now = Date.now()): void {
     // an own signal's echo needs a call this phone placed
-    const data = m.direction === 'in' ? callSignalOf(m) : null;
+    const data = !m.isSelf ? callSignalOf(m) : null;
     if (!data || !isCallSignal(data)) return;
     this._prune(now);
     const key = callKeyOf(m, data);
@@ -77,7 +76,7 @@ export class KeptCallSignals {
   }
 
   /** The kept invites still fresh, in the order they came; the store is empty afterwards. */
-  take(now = Date.now()): ImMessageRecord[] {
+  take(now = Date.now()): IMMessage[] {
     this._prune(now);
     const out = this._kept.map((k) => k.record);
     this._kept = [];

@@ -4,8 +4,7 @@ import { Container } from '../../core/state/container';
 import { IMMessageType, type IMConversation, type IMMessage, type IMMessageReceiptUpdate } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
 import { imEventRouterProvider } from './im_event_router';
-import { addToWindow, mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore } from './im_store';
-import { toMessageRecord, type ImMessageRecord } from './im_records';
+import { addToWindow, mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore, receiptReads } from './im_store';
 
 function msg(id: string, over: Partial<IMMessage> = {}): IMMessage {
   return {
@@ -39,16 +38,6 @@ class StreamIM extends NotStartedIMService {
   override readonly kickedOutStream = this.kicks;
 }
 
-describe('message records', () => {
-  it('carry identity as typed fields, and details without it', () => {
-    const r = toMessageRecord(msg('5', { isSelf: true, isPeerRead: true }));
-    expect(r).toMatchObject({ id: '5', seq: 5, direction: 'out', receipt: 'read', state: 'sent', localKey: null, details: { duration: 3 } });
-    expect(Object.keys(r.details)).toEqual(['duration']);
-    expect(toMessageRecord(msg('6')).receipt).toBe('none');
-    expect(toMessageRecord(msg('7', { isRevoked: true })).state).toBe('revoked');
-  });
-});
-
 describe('the store', () => {
   it('orders conversations pinned first, then latest first, and moves only changed rows', () => {
     const a = mergeConversations(EMPTY_IM_STORE.conversations, [conv('1', 10), conv('2', 30), conv('3', 20, { isPinned: true })]);
@@ -80,18 +69,24 @@ describe('the store', () => {
     expect(store.state.conversations).toMatchObject({ order: [], listed: true });
   });
 
-  it('bounds a window, replaces a known id or local key, and keeps send order', () => {
-    let w: readonly ImMessageRecord[] = [];
-    for (let i = 1; i <= 5; i++) w = addToWindow(w, toMessageRecord(msg(String(i))), 3);
-    expect(w.map((m) => m.id)).toEqual(['3', '4', '5']);
-    w = addToWindow(w, { ...toMessageRecord(msg('4')), content: 'again' }, 3);
+  it('bounds a window, replaces a known id, and keeps send order', () => {
+    let w: readonly IMMessage[] = [];
+    for (let i = 1; i <= 5; i++) w = addToWindow(w, msg(String(i)), 3);
+    expect(w.map((m) => m.messageId)).toEqual(['3', '4', '5']);
+    w = addToWindow(w, { ...msg('4'), content: 'again' }, 3);
     expect(w.map((m) => m.content)).toEqual(['m3', 'again', 'm5']);
-    const local = { ...toMessageRecord(msg('9', { isSelf: true })), id: 'local', localKey: 'k1' };
-    w = addToWindow(w, local, 5);
-    w = addToWindow(w, { ...local, id: '9' }, 5);
-    expect(w.map((m) => m.id)).toEqual(['3', '4', '5', '9']);
-    w = addToWindow(w, toMessageRecord(msg('2')), 5);
-    expect(w.map((m) => m.id)).toEqual(['2', '3', '4', '5', '9']);
+    w = addToWindow(w, msg('9', { isSelf: true }), 5);
+    w = addToWindow(w, msg('2'), 5);
+    expect(w.map((m) => m.messageId)).toEqual(['2', '3', '4', '5', '9']);
+  });
+
+  it('a receipt reads only own messages of its conversation: one by id, or the whole conversation', () => {
+    const own = msg('1', { isSelf: true });
+    const one = { conversationId: '7', messageId: '1', isRead: true, isConversationLevel: false };
+    expect([receiptReads(own, one), receiptReads(msg('2'), { ...one, messageId: '2' })]).toEqual([true, false]);
+    expect(receiptReads(own, { ...one, messageId: 'x', isConversationLevel: true })).toBe(true);
+    expect(receiptReads(own, { ...one, conversationId: '8' })).toBe(false);
+    expect(receiptReads(own, { ...one, isRead: false })).toBe(false);
   });
 });
 
@@ -103,7 +98,7 @@ describe('the event router', () => {
     const im = new StreamIM();
     const router = c.read(imEventRouterProvider);
     const seen: string[] = [];
-    router.messages.subscribe((r) => seen.push(`${r.id}:${r.direction}`));
+    router.messages.subscribe((r) => seen.push(`${r.messageId}:${r.isSelf ? 'out' : 'in'}`));
     im.msgs.next(msg('1'));
     router.start(im);
     router.start(im);
@@ -114,7 +109,7 @@ describe('the event router', () => {
     await flush();
     expect(seen).toEqual(['2:in', '3:out']);
     const s = router.store.state;
-    expect(s.windows.get('7')?.map((m) => `${m.id}:${m.receipt}`)).toEqual(['2:none', '3:read']);
+    expect(s.windows.get('7')?.map((m) => `${m.messageId}:${m.isPeerRead}`)).toEqual(['2:false', '3:true']);
     expect(s.conversations.byId.get('7')?.unreadCount).toBe(2);
     im.kicks.next();
     expect(router.store.state.kickedOut).toBe(true);
@@ -131,12 +126,12 @@ describe('the event router', () => {
     const im = new StreamIM();
     const router = c.read(imEventRouterProvider);
     router.start(im);
-    router.store.putMessage(toMessageRecord(msg('1', { isSelf: true })));
+    router.store.putMessage(msg('1', { isSelf: true }));
     im.rcpts.next({ conversationId: '7', messageId: '', isRead: true, isConversationLevel: true });
     // the history read after the receipt still shows the message read
-    router.store.putHistory('7', [toMessageRecord(msg('1', { isSelf: true }))]);
-    router.store.putMessage(toMessageRecord(msg('1', { isSelf: true })));
-    expect(router.store.state.windows.get('7')?.[0].receipt).toBe('read');
+    router.store.putHistory('7', [msg('1', { isSelf: true })]);
+    router.store.putMessage(msg('1', { isSelf: true }));
+    expect(router.store.state.windows.get('7')?.[0].isPeerRead).toBe(true);
     c.dispose();
   });
 });
@@ -160,7 +155,7 @@ describe('call signals for a late listener', () => {
     router.start(im);
     const listen = () => {
       const seen: string[] = [];
-      const sub = router.callSignals.subscribe((r) => seen.push(`${r.id}:${JSON.parse(r.content).command}`));
+      const sub = router.callSignals.subscribe((r) => seen.push(`${r.messageId}:${JSON.parse(r.content).command}`));
       return { seen, sub };
     };
     return { c, im, router, listen };
@@ -181,7 +176,7 @@ describe('call signals for a late listener', () => {
     expect(first.seen).toEqual(['1:call_invite', '3:call_invite', '5:call_cancel', '6:call_end']);
     expect(second.seen).toEqual(['6:call_end']);
     // plain messages still reach every page
-    expect(router.store.state.windows.get('7')?.map((m) => m.id).sort()).toEqual(['1', '2', '4', '5']);
+    expect(router.store.state.windows.get('7')?.map((m) => m.messageId).sort()).toEqual(['1', '2', '4', '5']);
     first.sub.unsubscribe();
     second.sub.unsubscribe();
     // with no listener left, waiting starts again

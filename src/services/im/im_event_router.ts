@@ -1,8 +1,7 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
 import { provider, type Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
-import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate, IMService } from './im_service';
-import { toMessageRecord, type ImMessageRecord } from './im_records';
+import type { IMConnectionState, IMConversation, IMMessage, IMMessageReceiptUpdate, IMService } from './im_service';
 import { imStoreProvider, type ImStore } from './im_store';
 import { imKickedOutCountProvider } from './im_session_handles';
 import { callSignalOf, KeptCallSignals } from './im_call_signals';
@@ -11,13 +10,13 @@ const TAG = '[IM] ';
 
 /** The typed events of messaging, after the store has taken them in. */
 export interface ImEvents {
-  /** Every message sent or received, as the app's record. */
-  readonly messages: Observable<ImMessageRecord>;
+  /** Every message sent or received. */
+  readonly messages: Observable<IMMessage>;
   /**
    * The call signals among the messages. The invites that came while no one listened here wait (a short time, a
    * few of them) for the first listener and reach it first, in order; one cancelled meanwhile never does.
    */
-  readonly callSignals: Observable<ImMessageRecord>;
+  readonly callSignals: Observable<IMMessage>;
   readonly receipts: Observable<IMMessageReceiptUpdate>;
   /** The whole conversation list after each change. */
   readonly conversations: Observable<readonly IMConversation[]>;
@@ -28,17 +27,17 @@ export interface ImEvents {
 
 /**
  * The one reader of the messaging service's streams: it subscribes once per session (the session holder starts
- * and stops it), turns each event into the app's records, writes them into the store and passes them on.
+ * and stops it), writes each event into the store and passes it on.
  * Its own events live as long as the container, so a listener keeps working across sessions.
  */
 export class ImEventRouter implements ImEvents {
-  private readonly _messages = new Subject<ImMessageRecord>();
+  private readonly _messages = new Subject<IMMessage>();
   private readonly _receipts = new Subject<IMMessageReceiptUpdate>();
   private readonly _conversations = new Subject<readonly IMConversation[]>();
   private readonly _kickedOut = new Subject<void>();
   private readonly _connection = new Subject<IMConnectionState>();
   private readonly _totalUnread = new Subject<number>();
-  private readonly _callSignals = new Subject<ImMessageRecord>();
+  private readonly _callSignals = new Subject<IMMessage>();
   private readonly _kept = new KeptCallSignals();
   private _callListeners = 0;
   private _service: IMService | null = null;
@@ -50,7 +49,7 @@ export class ImEventRouter implements ImEvents {
   readonly kickedOut = this._kickedOut.asObservable();
   readonly connection = this._connection.asObservable();
   readonly totalUnread = this._totalUnread.asObservable();
-  readonly callSignals = new Observable<ImMessageRecord>((sub) => {
+  readonly callSignals = new Observable<IMMessage>((sub) => {
     // what a listener does with a kept invite may bring more signals: they are kept too and handed on here
     for (let kept = this._kept.take(); kept.length > 0; kept = this._kept.take()) {
       for (const r of kept) sub.next(r);
@@ -83,10 +82,9 @@ export class ImEventRouter implements ImEvents {
     this._subs = [
       service.messageStream.subscribe({
         next: (m) => {
-          const r = toMessageRecord(m);
-          this._store.putMessage(r);
-          this._messages.next(r);
-          this._routeCallSignal(r);
+          this._store.putMessage(m);
+          this._messages.next(m);
+          this._routeCallSignal(m);
         },
         error: err('messageStream'),
       }),
@@ -128,7 +126,7 @@ export class ImEventRouter implements ImEvents {
     ];
   }
 
-  private _routeCallSignal(r: ImMessageRecord): void {
+  private _routeCallSignal(r: IMMessage): void {
     if (!callSignalOf(r)) return;
     if (this._callListeners > 0) this._callSignals.next(r);
     else this._kept.keep(r);

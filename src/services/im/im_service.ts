@@ -95,7 +95,7 @@ export function historyAnchorSeq(anchor: HistoryAnchor | null | undefined): numb
   return typeof seq === 'number' && Number.isInteger(seq) && seq > 0 ? seq : null;
 }
 
-/** One message, in the app's own terms (never the SDK's objects). */
+/** One message in the app's own terms: the one record from the SDK's mapping to the store, the router's events and the pages. */
 export interface IMMessage {
   readonly messageId: string;
   readonly conversationId: string;

@@ -1,7 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/state/notifier';
 import type { Container } from '../../core/state/container';
-import type { IMConnectionState, IMConversation, IMMessageReceiptUpdate } from './im_service';
-import { receiptReads, type ImMessageRecord } from './im_records';
+import type { IMConnectionState, IMConversation, IMMessage, IMMessageReceiptUpdate } from './im_service';
 
 /** Messages kept per conversation (the chat shows at most this many at once). */
 export const IM_WINDOW_MAX = 600;
@@ -28,7 +27,7 @@ export interface ImStoreState {
   readonly totalUnread: number | null;
   readonly conversations: ImConversations;
   /** The latest messages of each conversation, oldest first, bounded by `IM_WINDOW_MAX`. */
-  readonly windows: ReadonlyMap<string, readonly ImMessageRecord[]>;
+  readonly windows: ReadonlyMap<string, readonly IMMessage[]>;
   readonly receipts: ReadonlyMap<string, ImReceipts>;
 }
 
@@ -102,15 +101,21 @@ export function mergeConversations(prev: ImConversations, list: readonly IMConve
   return { byId, order, listed: true };
 }
 
-/** A message into its conversation's window: a known id (or local key) is replaced in place; the window stays bounded. */
-export function addToWindow(window: readonly ImMessageRecord[], r: ImMessageRecord, max = IM_WINDOW_MAX): readonly ImMessageRecord[] {
-  const i = window.findIndex((m) => m.id === r.id || (r.localKey != null && m.localKey === r.localKey));
+/** True when the receipt marks this out-going message read. */
+export function receiptReads(m: IMMessage, u: IMMessageReceiptUpdate): boolean {
+  if (!m.isSelf || m.conversationId !== u.conversationId || !u.isRead) return false;
+  return u.isConversationLevel || m.messageId === u.messageId;
+}
+
+/** A message into its conversation's window: a known id is replaced in place; the window stays bounded. */
+export function addToWindow(window: readonly IMMessage[], r: IMMessage, max = IM_WINDOW_MAX): readonly IMMessage[] {
+  const i = window.findIndex((m) => m.messageId === r.messageId);
   if (i >= 0) {
     const next = [...window];
     next[i] = r;
     return next;
   }
-  let next: ImMessageRecord[];
+  let next: IMMessage[];
   const last = window[window.length - 1];
   if (!last || last.timestamp <= r.timestamp) next = [...window, r];
   else {
@@ -121,23 +126,23 @@ export function addToWindow(window: readonly ImMessageRecord[], r: ImMessageReco
   return next.length > max ? next.slice(next.length - max) : next;
 }
 
-/** The receipt applied to a window: the records it reads turn "read". */
-export function applyReceipt(window: readonly ImMessageRecord[], u: IMMessageReceiptUpdate): readonly ImMessageRecord[] {
+/** The receipt applied to a window: the out-going messages it reads turn read. */
+export function applyReceipt(window: readonly IMMessage[], u: IMMessageReceiptUpdate): readonly IMMessage[] {
   let hit = false;
   const next = window.map((m) => {
-    if (m.receipt !== 'unread' || !receiptReads(m, u)) return m;
+    if (m.isPeerRead || !receiptReads(m, u)) return m;
     hit = true;
-    return { ...m, receipt: 'read' as const };
+    return { ...m, isPeerRead: true };
   });
   return hit ? next : window;
 }
 
-/** True when the store knows the peer has read this out-going record. */
-export function isReadIn(receipts: ImReceipts | undefined, r: ImMessageRecord): boolean {
-  if (r.direction !== 'out') return false;
-  if (r.receipt === 'read') return true;
+/** True when the store knows the peer has read this out-going message. */
+export function isReadIn(receipts: ImReceipts | undefined, r: IMMessage): boolean {
+  if (!r.isSelf) return false;
+  if (r.isPeerRead) return true;
   if (!receipts) return false;
-  return receipts.readIds.has(r.id) || (receipts.readUpTo > 0 && r.timestamp <= receipts.readUpTo);
+  return receipts.readIds.has(r.messageId) || (receipts.readUpTo > 0 && r.timestamp <= receipts.readUpTo);
 }
 
 /**
@@ -175,18 +180,18 @@ export class ImStore extends Notifier<ImStoreState> {
     if (conversations !== this.state.conversations) this._patch({ conversations });
   }
 
-  /** A message sent or received, or one the chat shows before the service answers. */
-  putMessage(r: ImMessageRecord): void {
+  /** A message sent or received. */
+  putMessage(r: IMMessage): void {
     const windows = new Map(this.state.windows);
     const receipts = this.state.receipts.get(r.conversationId);
-    const rec = r.receipt === 'unread' && isReadIn(receipts, r) ? { ...r, receipt: 'read' as const } : r;
+    const rec = r.isSelf && !r.isPeerRead && isReadIn(receipts, r) ? { ...r, isPeerRead: true } : r;
     windows.set(r.conversationId, addToWindow(windows.get(r.conversationId) ?? [], rec));
     this._patch({ windows });
   }
 
   /** History read by a page: the window becomes these (oldest first) plus what arrived later. */
-  putHistory(conversationId: string, history: readonly ImMessageRecord[]): void {
-    let window: readonly ImMessageRecord[] = [];
+  putHistory(conversationId: string, history: readonly IMMessage[]): void {
+    let window: readonly IMMessage[] = [];
     for (const r of history) window = addToWindow(window, r);
     for (const r of this.state.windows.get(conversationId) ?? []) window = addToWindow(window, r);
     const windows = new Map(this.state.windows);
@@ -194,10 +199,10 @@ export class ImStore extends Notifier<ImStoreState> {
     this._patch({ windows });
   }
 
-  removeMessage(conversationId: string, idOrLocalKey: string): void {
+  removeMessage(conversationId: string, messageId: string): void {
     const window = this.state.windows.get(conversationId);
     if (!window) return;
-    const next = window.filter((m) => m.id !== idOrLocalKey && m.localKey !== idOrLocalKey);
+    const next = window.filter((m) => m.messageId !== messageId);
     if (next.length === window.length) return;
     const windows = new Map(this.state.windows);
     windows.set(conversationId, next);
@@ -206,9 +211,9 @@ export class ImStore extends Notifier<ImStoreState> {
 
   markRevoked(conversationId: string, messageId: string): void {
     const window = this.state.windows.get(conversationId);
-    if (!window?.some((m) => m.id === messageId)) return;
+    if (!window?.some((m) => m.messageId === messageId)) return;
     const windows = new Map(this.state.windows);
-    windows.set(conversationId, window.map((m) => (m.id === messageId ? { ...m, state: 'revoked' as const, content: '' } : m)));
+    windows.set(conversationId, window.map((m) => (m.messageId === messageId ? { ...m, isRevoked: true, content: '' } : m)));
     this._patch({ windows });
   }
 
@@ -226,7 +231,7 @@ export class ImStore extends Notifier<ImStoreState> {
     const window = this.state.windows.get(u.conversationId) ?? [];
     let next: ImReceipts;
     if (u.isConversationLevel) {
-      const latestOut = window.reduce((t, m) => (m.direction === 'out' ? Math.max(t, m.timestamp) : t), 0);
+      const latestOut = window.reduce((t, m) => (m.isSelf ? Math.max(t, m.timestamp) : t), 0);
       next = { readIds: prev.readIds, readUpTo: Math.max(prev.readUpTo, latestOut, Date.now()) };
     } else {
       next = { readIds: new Set([...prev.readIds, u.messageId]), readUpTo: prev.readUpTo };

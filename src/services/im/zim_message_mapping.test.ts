@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ZIMConversation, ZIMMessage } from 'zego-zim-web';
-import { HISTORY_SEQ_KEY, IMMessageType, SDK_ID_KEY, buildCustomPayload } from './im_service';
+import { HISTORY_SEQ_KEY, IMMessageType, SDK_ID_KEY, buildCustomPayload, type IMMessage } from './im_service';
 import { isGreetImMessage } from '../../utils/im_greet_message';
 import { messageBrief, resolvePeerUserIdFromLastMessage, zimConversationToIM, zimMessageToIM } from './zim_message_mapping';
 
@@ -12,6 +12,40 @@ function msg(p: Record<string, unknown>): ZIMMessage {
 
 const custom = (payload: unknown, extra: Record<string, unknown> = {}) =>
   msg({ type: 200, subType: 1, message: typeof payload === 'string' ? payload : JSON.stringify(payload), ...extra });
+
+/** A custom message whose payload throws when read. */
+function unreadable(): ZIMMessage {
+  return Object.defineProperty(msg({ type: 200 }), 'message', {
+    get: () => {
+      throw new TypeError('Cannot convert object to primitive value');
+    },
+  });
+}
+
+type Identity = Pick<IMMessage, 'messageId' | 'seq' | 'isSelf' | 'isRevoked' | 'isPeerRead'>;
+
+describe('SDK messages keep their identity in typed fields', () => {
+  const ID = '7305000000000000123';
+  it.each<[string, ZIMMessage, Identity]>([
+    ["a peer's message", msg({ type: 1, message: 'hi' }), { messageId: ID, seq: 4, isSelf: false, isRevoked: false, isPeerRead: false }],
+    ['an own message the peer has not read', msg({ type: 1, senderUserID: ME, direction: 0 }), { messageId: ID, seq: 4, isSelf: true, isRevoked: false, isPeerRead: false }],
+    ['an own message the peer has read', msg({ type: 1, senderUserID: ME, direction: 0, receiptStatus: 2 }), { messageId: ID, seq: 4, isSelf: true, isRevoked: false, isPeerRead: true }],
+    ['own by direction when no sender is named', msg({ type: 1, senderUserID: '', direction: 0 }), { messageId: ID, seq: 4, isSelf: true, isRevoked: false, isPeerRead: false }],
+    ['a revoked message', msg({ type: 31, originalMessageType: 1, revokeStatus: 0 }), { messageId: ID, seq: 4, isSelf: false, isRevoked: true, isPeerRead: false }],
+    ['a message not stored yet has no sequence', msg({ type: 1, messageSeq: undefined, messageID: 'tmp' }), { messageId: 'tmp', seq: 0, isSelf: false, isRevoked: false, isPeerRead: false }],
+    ['an unreadable message keeps its identity', unreadable(), { messageId: ID, seq: 4, isSelf: false, isRevoked: false, isPeerRead: false }],
+  ])('%s', (_, m, identity) => {
+    const r = zimMessageToIM(m, ME);
+    expect(r).toMatchObject(identity);
+    // the details carry the SDK's sequence and id (the history anchor) and nothing a peer could set
+    expect(r.extra).toEqual({ [HISTORY_SEQ_KEY]: identity.seq, [SDK_ID_KEY]: identity.messageId });
+  });
+
+  it('the media details stay as the SDK gave them', () => {
+    const r = zimMessageToIM(msg({ type: 13, audioDuration: 5, fileDownloadUrl: 'https://f/v.m4a' }), ME);
+    expect([r.type, r.extra]).toEqual([IMMessageType.audio, { [HISTORY_SEQ_KEY]: 4, [SDK_ID_KEY]: '7305000000000000123', duration: 5, audioDuration: 5, fileDownloadUrl: 'https://f/v.m4a' }]);
+  });
+});
 
 describe('SDK messages become the app records', () => {
   it('a file message is custom, with its URL as content and both file keys', () => {

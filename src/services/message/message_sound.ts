@@ -1,15 +1,15 @@
 import { logError } from '../../core/log/logger';
 import { stateProvider } from '../../core/state/container';
 import { IMMessageType } from '../im/im_service';
-import type { ImMessageRecord } from '../im/im_records';
+import type { IMMessage } from '../im/im_service';
 import ringUrl from '../../assets/sounds/msg_ring.mp3';
 
 /** Call signals have their own ringtone; every other message rings. */
 const CALL_SIGNALS = new Set(['call_invite', 'call_accept', 'call_reject', 'call_cancel', 'call_end']);
 const PLAIN_TYPES = new Set<IMMessageType>([IMMessageType.text, IMMessageType.image, IMMessageType.audio, IMMessageType.video]);
 
-function commandOf(m: ImMessageRecord): string | null {
-  const fromExtra = m.details.command == null ? '' : String(m.details.command);
+function commandOf(m: IMMessage): string | null {
+  const fromExtra = m.extra.command == null ? '' : String(m.extra.command);
   if (fromExtra) return fromExtra;
   try {
     const v: unknown = JSON.parse(m.content);
@@ -35,8 +35,8 @@ export class MessageSound {
    * Whether a message rings: someone else's, not a revoke notice, not a call signal, not from the open chat
    * (`activeChatPeerId`, read from `activeChatPeerIdProvider`).
    */
-  static shouldRing(m: ImMessageRecord, activeChatPeerId: string | null): boolean {
-    if (m.direction === 'out' || m.state === 'revoked') return false;
+  static shouldRing(m: IMMessage, activeChatPeerId: string | null): boolean {
+    if (m.isSelf || m.isRevoked) return false;
     if (m.type === IMMessageType.custom) {
       const c = commandOf(m);
       if (c != null && CALL_SIGNALS.has(c)) return false;
@@ -44,7 +44,7 @@ export class MessageSound {
     return !m.senderId || m.senderId !== activeChatPeerId;
   }
 
-  static async playIfNeeded(m: ImMessageRecord, activeChatPeerId: string | null): Promise<void> {
+  static async playIfNeeded(m: IMMessage, activeChatPeerId: string | null): Promise<void> {
     if (MessageSound.shouldRing(m, activeChatPeerId)) await MessageSound.play();
   }
 

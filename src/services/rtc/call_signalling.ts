@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { logDebug, logError } from '../../core/log/logger';
 import type { IMService } from '../im/im_service';
 import type { ImEvents } from '../im/im_event_router';
-import type { ImMessageRecord } from '../im/im_records';
+import type { IMMessage } from '../im/im_service';
 import { CallSignal, callSignalOf as signalOf, INVITE_FRESHNESS_MS } from '../im/im_call_signals';
 import { parseCallId } from './call_ids';
 import { scalarText } from '../../models/json_text';
@@ -69,7 +69,7 @@ export class CallSignalling {
     }
   }
 
-  private async _onMessage(m: ImMessageRecord): Promise<void> {
+  private async _onMessage(m: IMMessage): Promise<void> {
     try {
       const data = signalOf(m);
       if (!data) return;
@@ -106,7 +106,7 @@ export class CallSignalling {
   }
 
   /** The ringing call of an invite, or null when it is stale, unreadable, not for this phone or the line is busy. */
-  private _readInvite(m: ImMessageRecord, data: Record<string, unknown>, callId: string): CallInfo | null {
+  private _readInvite(m: IMMessage, data: Record<string, unknown>, callId: string): CallInfo | null {
     const ts = m.timestamp;
     if (!(ts >= 1) || Date.now() - ts > INVITE_FRESHNESS_MS) {
       logDebug(TAG, `ignore stale invite callId=${callId} ts=${ts}`);

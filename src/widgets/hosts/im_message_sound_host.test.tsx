@@ -6,7 +6,6 @@ import { ContainerScope } from '../../core/state/container_scope';
 import { youthModeEnabledProvider } from '../../core/youth/youth_mode_guard';
 import { imEventRouterProvider } from '../../services/im/im_event_router';
 import { imSessionMadeProvider } from '../../services/im/im_session_handles';
-import { toMessageRecord } from '../../services/im/im_records';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import { NotStartedIMService } from '../../services/im/not_started_im_service';
 import { activeChatPeerIdProvider, MessageSound } from '../../services/message/message_sound';
@@ -49,7 +48,7 @@ describe('which messages ring', () => {
     ['a revoke notice', msg({ isRevoked: true }), null, false],
     ['an image without a sender', msg({ type: IMMessageType.image, senderId: '' }), '9', true],
   ])('%s', (_, m, open, rings) => {
-    expect(MessageSound.shouldRing(toMessageRecord(m), open)).toBe(rings);
+    expect(MessageSound.shouldRing(m, open)).toBe(rings);
   });
 
   it('plays on one reused element from the start; a refused play is only logged', async () => {

@@ -3,8 +3,7 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
-import { historyAnchorSeq, type HistoryAnchor, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
+import { historyAnchorSeq, type HistoryAnchor, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
 import { ChatImMapper } from './chat_im_mapper';
 import { applyReceipt, markRevokedByZimId, messageIsDuplicate } from './chat_list_rules';
@@ -15,7 +14,7 @@ import type { ChatFeedHost } from './chat_feed_host';
 /** What the messaging feed hands back to the chat. */
 export interface ChatImFeedHost extends ChatFeedHost {
   /** A live message of this chat (not a revoke notice). */
-  onLive(r: ImMessageRecord): void;
+  onLive(r: IMMessage): void;
 }
 
 /**
@@ -28,7 +27,7 @@ export class ChatImFeed {
   /** The message older pages are read before (the first of the last page read); null before the first page. */
   private _oldest: HistoryAnchor | null = null;
   /** Live messages and receipts that came while the first page was read; null once live. */
-  private _early: ImMessageRecord[] | null = null;
+  private _early: IMMessage[] | null = null;
   private _earlyReceipts: IMMessageReceiptUpdate[] = [];
 
   constructor(private readonly h: ChatImFeedHost) {}
@@ -37,7 +36,7 @@ export class ChatImFeed {
     return this.h.container.read(imServiceProvider);
   }
 
-  toModel(r: ImMessageRecord): MessageModel {
+  toModel(r: IMMessage): MessageModel {
     return ChatImMapper.toMessageModel(r, this.h.view().currentUserId ?? 0, this.h.targetId);
   }
 
@@ -87,10 +86,9 @@ export class ChatImFeed {
   private async _loadFirstPage(): Promise<void> {
     const page = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
     if (!this.h.isOpen()) return;
-    const list = page.map((m) => toMessageRecord(m));
     this._oldest = page[0] ?? null;
     this.h.set({ loadMoreEnabled: false });
-    this.h.set({ messages: list.map((m) => this.toModel(m)), hasMore: list.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    this.h.set({ messages: page.map((m) => this.toModel(m)), hasMore: page.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
     await this.h.pinForEnter();
   }
 
@@ -102,16 +100,15 @@ export class ChatImFeed {
     h.set({ loading: true });
     try {
       const page = await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeMessage: anchor });
-      const list = page.map((m) => toMessageRecord(m));
       if (!h.isOpen()) return;
-      if (list.length === 0) {
+      if (page.length === 0) {
         h.set({ hasMore: false, loading: false });
         return;
       }
       const current = h.view().messages;
-      const older = list.map((m) => this.toModel(m)).filter((m) => !messageIsDuplicate(m, current));
+      const older = page.map((m) => this.toModel(m)).filter((m) => !messageIsDuplicate(m, current));
       this._oldest = page[0];
-      h.set({ messages: [...older, ...current], hasMore: list.length >= CHAT_PAGE_SIZE, loading: false });
+      h.set({ messages: [...older, ...current], hasMore: page.length >= CHAT_PAGE_SIZE, loading: false });
     } catch {
       h.set({ loading: false });
     }
@@ -136,9 +133,9 @@ export class ChatImFeed {
     if (first && historyAnchorSeq(first) != null) this._oldest = first;
   }
 
-  onMessage(r: ImMessageRecord): void {
+  onMessage(r: IMMessage): void {
     if (!this.h.isOpen() || (r.conversationId !== this.h.peerIdText && r.senderId !== this.h.peerIdText)) return;
-    if (r.state === 'revoked') this.markRevoked(r.id);
+    if (r.isRevoked) this.markRevoked(r.messageId);
     else this.h.onLive(r);
   }
 

@@ -1,5 +1,4 @@
-import { IMMessageType } from '../../../services/im/im_service';
-import type { ImMessageRecord } from '../../../services/im/im_records';
+import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
 import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { scalarText } from '../../../models/json_text';
@@ -73,20 +72,20 @@ export function contentSource(m: MessageModel): string {
 
 const VOICE_DURATION_KEYS = ['duration', 'duration_sec', 'duration_seconds', 'voice_greet_duration', 'audioDuration'] as const;
 
-/** The store's messaging records as the chat's messages; the identity is copied field by field, never into `extra`. */
+/** The messaging service's messages as the chat's messages; the identity is copied field by field, never into `extra`. */
 export const ChatImMapper = {
-  toMessageModel(r: ImMessageRecord, currentUserId: number, peerId: number): MessageModel {
-    const isSelf = r.direction === 'out';
+  toMessageModel(r: IMMessage, currentUserId: number, peerId: number): MessageModel {
+    const isSelf = r.isSelf;
     const senderId = ChatImMapper._resolveSenderId(r, currentUserId, peerId);
     const receiverId = isSelf || (currentUserId > 0 && currentUserId === senderId) ? peerId : currentUserId;
-    const id = safeDecimal(r.id) ?? hash31(r.id);
-    const greet = r.details._isGreet === true || isGreetImMessage(r);
+    const id = safeDecimal(r.messageId) ?? hash31(r.messageId);
+    const greet = r.extra._isGreet === true || isGreetImMessage(r);
     const type = r.type === IMMessageType.custom ? (greet ? 'greet' : 'custom') : r.type;
-    const extra: Record<string, unknown> = { ...r.details };
+    const extra: Record<string, unknown> = { ...r.extra };
     if (greet) extra._isGreet = true;
-    const identity = { imId: r.id, seq: r.seq, isSelf, localKey: r.localKey, sendState: 'sent', outbox: null } as const;
+    const identity = { imId: r.messageId, seq: r.seq, isSelf, localKey: null, sendState: 'sent', outbox: null } as const;
     const at = instantText(ChatImMapper.dateTimeFromImTimestamp(r.timestamp));
-    return normalizeGreetMessage(new MessageModel(id, senderId, receiverId, type, r.content, extra, r.receipt === 'read', r.state === 'revoked', 0, at, identity));
+    return normalizeGreetMessage(new MessageModel(id, senderId, receiverId, type, r.content, extra, isSelf && r.isPeerRead, r.isRevoked, 0, at, identity));
   },
 
   /** Above 10,000,000,000 the value is milliseconds, else seconds. */
@@ -94,9 +93,9 @@ export const ChatImMapper = {
     return new Date(ts > 10_000_000_000 ? ts : ts * 1000);
   },
 
-  _resolveSenderId(r: ImMessageRecord, currentUserId: number, peerId: number): number {
+  _resolveSenderId(r: IMMessage, currentUserId: number, peerId: number): number {
     const parsed = safeDecimal(r.senderId.trim()) ?? 0;
-    if (r.direction === 'out') return currentUserId > 0 ? currentUserId : parsed > 0 ? parsed : 0;
+    if (r.isSelf) return currentUserId > 0 ? currentUserId : parsed > 0 ? parsed : 0;
     return parsed > 0 ? parsed : peerId;
   },
 

@@ -2,7 +2,6 @@ import { provider, type Container } from '../../../core/state/container';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { IMMessage, IMService } from '../../../services/im/im_service';
-import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
 import { activeChatPeerIdProvider } from '../../../services/message/message_sound';
 import { userApiServiceProvider } from '../../../services/user/user_api_service';
@@ -168,10 +167,10 @@ export class ChatPageHolder extends ChatViewHolder {
     else void this._rest.loadOlder();
   }
 
-  private _onLive(r: ImMessageRecord): void {
+  private _onLive(r: IMMessage): void {
     this._appendRecord(r);
     void this.markConversationRead();
-    if (r.direction === 'out' || this._covered || r.type !== 'custom') return;
+    if (r.isSelf || this._covered || r.type !== 'custom') return;
     void showIncomingGift(this._imFeed.toModel(r), {
       container: this.app,
       load: this._giftEffect,
@@ -187,11 +186,11 @@ export class ChatPageHolder extends ChatViewHolder {
   }
 
   /** What the composer or the gift panel just sent over messaging, into the list. */
-  appendFromIm = (m: IMMessage): void => this._appendRecord(toMessageRecord(m));
+  appendFromIm = (m: IMMessage): void => this._appendRecord(m);
   /** The outbox delivered one of its entries: the message takes the entry's row, or joins the end without one. */
-  settleOutbox = (outboxId: string, m: IMMessage): void => this._appendRecord(toMessageRecord(m), outboxId);
+  settleOutbox = (outboxId: string, m: IMMessage): void => this._appendRecord(m, outboxId);
   /** A messaging record into the list (live ones and sent ones); a duplicate is dropped. */
-  private _appendRecord(r: ImMessageRecord, outboxId = ''): void {
+  private _appendRecord(r: IMMessage, outboxId = ''): void {
     const mapped = this._imFeed.toModel(r);
     const list = this.view.messages;
     const next = settleOutboxEntry(list, outboxId, mapped) ?? (messageIsDuplicate(mapped, list) ? null : insertBySeq(list, mapped));

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IMMessageType, IMSdkException, IMStateError, type IMMessage } from '../../../services/im/im_service';
-import { toMessageRecord } from '../../../services/im/im_records';
 import { MessageModel, type MessageIdentity } from '../../../models/message/message_model';
 import { AppError, UserFacingError } from '../../../core/network/app_error';
 import { LocalFiles } from '../../../core/media/local_file';
@@ -16,22 +15,21 @@ import { messageMenuFlags } from './chat_message_menu';
 const ME = 10001;
 const PEER = 10002;
 
-/** The store's record of a service message: what the chat reads. */
-const im = (p: Partial<IMMessage> = {}) =>
-  toMessageRecord({
-    messageId: '101',
-    conversationId: String(PEER),
-    senderId: String(PEER),
-    type: IMMessageType.text,
-    content: '你好',
-    seq: 1,
-    extra: {},
-    timestamp: Date.UTC(2026, 11, 26, 5, 0),
-    isPeerRead: false,
-    isSelf: false,
-    isRevoked: false,
-    ...p,
-  });
+/** A service message: what the chat reads. */
+const im = (p: Partial<IMMessage> = {}): IMMessage => ({
+  messageId: '101',
+  conversationId: String(PEER),
+  senderId: String(PEER),
+  type: IMMessageType.text,
+  content: '你好',
+  seq: 1,
+  extra: {},
+  timestamp: Date.UTC(2026, 11, 26, 5, 0),
+  isPeerRead: false,
+  isSelf: false,
+  isRevoked: false,
+  ...p,
+});
 
 type ModelFields = { id: number; senderId: number; type: string; content: string; extra: Record<string, unknown> | null; isRead: boolean; isRevoked: boolean; createdAt: string; identity: Partial<MessageIdentity> };
 const model = (p: Partial<ModelFields> = {}) =>
@@ -63,9 +61,10 @@ describe('messaging records as chat messages', () => {
     ['an own message the peer read', im({ isSelf: true, senderId: String(ME), isPeerRead: true, seq: 2 }), { imId: '101', seq: 2, isSelf: true, localKey: null }, true, false],
     ['an own message not read yet', im({ isSelf: true, senderId: String(ME) }), { imId: '101', seq: 1, isSelf: true, localKey: null }, false, false],
     ['a revoked message', im({ isRevoked: true }), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, true],
-    ['a record under a local key', { ...im({ isSelf: true }), localKey: 'k1' }, { imId: '101', seq: 1, isSelf: true, localKey: 'k1' }, false, false],
+    // the SDK's receipt on a peer's message is no read mark of ours
+    ["a peer's message the SDK marks read", im({ isPeerRead: true }), { imId: '101', seq: 1, isSelf: false, localKey: null }, false, false],
   ])('%s: its identity is copied field by field, never into extra', (_, r, identity, read, revoked) => {
-    const m = ChatImMapper.toMessageModel({ ...r, details: { duration: 3 } }, ME, PEER);
+    const m = ChatImMapper.toMessageModel({ ...r, extra: { duration: 3 } }, ME, PEER);
     expect([m.identity, m.isRead, m.isRevoked, m.extra]).toEqual([{ ...identity, sendState: 'sent', outbox: null }, read, revoked, { duration: 3 }]);
   });
 

@@ -5,7 +5,6 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { toMessageRecord, type ImMessageRecord } from '../../../services/im/im_records';
 import type { IMMessage } from '../../../services/im/im_service';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
 import { userApiServiceProvider, type UserApiService } from '../../../services/user/user_api_service';
@@ -130,7 +129,7 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   }
 
   private _fromIm(list: readonly IMMessage[]): MessageModel[] {
-    return this._shown(list.map((m) => SystemImMapper.toMessageModel(toMessageRecord(m), this._ownId ?? 0)));
+    return this._shown(list.map((m) => SystemImMapper.toMessageModel(m, this._ownId ?? 0)));
   }
 
   private async _loadFromZim(): Promise<void> {
@@ -155,9 +154,9 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     }
   }
 
-  private _onImMessage(r: ImMessageRecord): void {
+  private _onImMessage(r: IMMessage): void {
     if (r.conversationId !== SYSTEM_CONVERSATION_ID && r.senderId !== SYSTEM_CONVERSATION_ID) return;
-    if (r.direction === 'out' || !this._alive) return;
+    if (r.isSelf || !this._alive) return;
     const mapped = SystemImMapper.toMessageModel(r, this._ownId ?? 0);
     if (isSystemOutbound(mapped, this._ownId)) return;
     const shown = this.state.messages;

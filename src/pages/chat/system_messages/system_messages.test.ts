@@ -6,7 +6,6 @@ import { imServiceFactory } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, type IMMessage, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
-import { toMessageRecord } from '../../../services/im/im_records';
 import { MessageModel } from '../../../models/message/message_model';
 import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
 import { formatDateLabel } from '../../../utils/day_label';
@@ -28,8 +27,7 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => ({
   isRevoked: false,
   ...p,
 });
-/** The store's record of a service message: what the page reads. */
-const rec = (p: Partial<IMMessage> = {}) => toMessageRecord(im(p));
+const rec = im;
 const rest = (p: Partial<Record<string, unknown>> = {}) =>
   MessageModel.fromJson({ id: 1, sender_id: 54, receiver_id: 10002, type: 'text', content: '通知', created_at: '2026-12-26 10:00:00', ...p });
 

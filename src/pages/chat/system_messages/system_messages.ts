@@ -1,5 +1,4 @@
-import { IMMessageType } from '../../../services/im/im_service';
-import type { ImMessageRecord } from '../../../services/im/im_records';
+import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
 import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ServerTimeFormat } from '../../../utils/format';
@@ -26,23 +25,23 @@ function numericOr(text: string, fallback: number): number {
 
 /** The store's messaging records as the page's messages. Identity stays in the sequence and the id text. */
 export const SystemImMapper = {
-  toMessageModel(r: ImMessageRecord, ownId: number): MessageModel {
-    const isSelf = r.direction === 'out';
+  toMessageModel(r: IMMessage, ownId: number): MessageModel {
+    const isSelf = r.isSelf;
     const senderId = isSelf ? (ownId >= 1 ? ownId : numericOr(r.senderId, 0)) : numericOr(r.senderId, SYSTEM_USER_ID);
     const receiverId = isSelf || (ownId > 0 && ownId === senderId) ? SYSTEM_USER_ID : ownId;
     const type = r.type === IMMessageType.custom ? 'custom' : r.type;
     return new MessageModel(
-      numericOr(r.id, hash31(r.id)),
+      numericOr(r.messageId, hash31(r.messageId)),
       senderId,
       receiverId,
       type,
       r.content,
-      { ...r.details },
-      r.receipt === 'read',
-      r.state === 'revoked',
+      { ...r.extra },
+      isSelf && r.isPeerRead,
+      r.isRevoked,
       0,
       localIso(ChatImMapper.dateTimeFromImTimestamp(r.timestamp)),
-      { imId: r.id, seq: r.seq, isSelf, localKey: r.localKey, sendState: 'sent', outbox: null },
+      { imId: r.messageId, seq: r.seq, isSelf, localKey: null, sendState: 'sent', outbox: null },
     );
   },
 

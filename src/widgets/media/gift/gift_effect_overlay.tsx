@@ -5,7 +5,7 @@ import { logDebug } from '../../../core/log/logger';
 import type { Container } from '../../../core/state/container';
 import { LocalNotifier, Notifier, notifierProvider } from '../../../core/state/notifier';
 import type { JsonMap } from '../../../core/network/api_response';
-import type { ImMessageRecord } from '../../../services/im/im_records';
+import type { IMMessage } from '../../../services/im/im_service';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { giftCatalogueProvider } from '../../../providers/gift_catalogue_provider';
 import { lenientInt } from '../../../models/user/json_read';
@@ -298,7 +298,7 @@ export function receivedGiftQuantity(v: unknown): number {
  * never loaded — and a gift the catalogue lacks shows the banner with the message's "gift_name" ("礼物" without
  * one) and no picture or effect.
  */
-export async function showReceivedGiftEffect(container: Container, received: JsonMap | ImMessageRecord, senderAvatarUrl: string): Promise<void> {
+export async function showReceivedGiftEffect(container: Container, received: JsonMap | IMMessage, senderAvatarUrl: string): Promise<void> {
   const payload = 'content' in received && typeof received.content === 'string' ? payloadOf(received.content) : (received as JsonMap);
   if (!payload) return;
   const gift = await container.read(giftCatalogueProvider).lookup(lenientInt(payload.gift_id) ?? 0);
