@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 type Hooks = {
   gallery(sources: string[], initialIndex?: number): Promise<void>;
+  localFile(blob: Blob, name: string): Promise<string>;
   compressImage(blob: Blob, name: string): Promise<{ name: string; type: string; size: number; width: number; height: number }>;
   imageCache(): Promise<{ warmUp(ms: number): Promise<boolean>; load(url: string): Promise<Blob | null>; sizeEstimate(): Promise<number>; clear(): Promise<void> }>;
 };
@@ -147,6 +148,31 @@ test.describe('gallery viewer', () => {
     await page.evaluate(() => (window.__tavik as unknown as Hooks).gallery(['/files/seed/avatar_m1.svg']));
     await expect(page.locator('.tv-gallery-full[data-state="loaded"]')).toBeVisible();
     await expect(page.getByTestId('gallery-counter')).toHaveCount(0);
+  });
+
+  test('a big picked picture opens as a copy of the screen\'s size, its shape kept', async ({ page, standin }) => {
+    await signedIn(page, standin);
+    await page.goto(QUIET_PAGE);
+    await hooks(page);
+    const picked = await page.evaluate(async () => {
+      // a noisy 4000 × 1000 PNG: megabytes the page would otherwise read and decode itself
+      const canvas = new OffscreenCanvas(4000, 1000);
+      const ctx = canvas.getContext('2d')!;
+      const data = ctx.createImageData(4000, 1000);
+      for (let i = 0; i < data.data.length; i++) data.data[i] = (i * 2654435761) >>> 24;
+      ctx.putImageData(data, 0, 0);
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      const hooks = window.__tavik as unknown as Hooks;
+      const path = await hooks.localFile(png, 'big.png');
+      await hooks.gallery([path]);
+      return png.size;
+    });
+    expect(picked).toBeGreaterThan(2 * 1024 * 1024);
+    const img = page.locator('.tv-gallery-full[data-state="loaded"] img');
+    await expect(img).toBeVisible();
+    const shown = await img.evaluate((el: HTMLImageElement) => ({ width: el.naturalWidth, height: el.naturalHeight, side: Number(el.dataset.decodeWidth) }));
+    expect(shown.width).toBe(shown.side);
+    expect(shown.height).toBe(Math.round(shown.side / 4));
   });
 });
 

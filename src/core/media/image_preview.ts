@@ -7,10 +7,10 @@ export function wantsPreview(blob: Blob): boolean {
 
 /**
  * A smaller copy of a big picture, decoded and drawn in a worker of its own (a 40 MB photo read by the page
- * itself holds it for a long task). Null when the picture needs none or the worker could not make one: the
+ * itself holds it for a long task), at most `side` on its longer side. Null when the picture needs none or the worker could not make one: the
  * caller shows the picture itself.
  */
-export function picturePreview(blob: Blob, signal?: AbortSignal): Promise<Blob | null> {
+export function picturePreview(blob: Blob, signal?: AbortSignal, side = PREVIEW_SIDE): Promise<Blob | null> {
   if (!wantsPreview(blob)) return Promise.resolve(null);
   return new Promise((resolve) => {
     let worker: Worker;
@@ -29,6 +29,6 @@ export function picturePreview(blob: Blob, signal?: AbortSignal): Promise<Blob |
     signal?.addEventListener('abort', abort);
     worker.onmessage = (ev: MessageEvent<PreviewReply>) => end(ev.data.blob);
     worker.onerror = () => end(null);
-    worker.postMessage({ blob, side: PREVIEW_SIDE });
+    worker.postMessage({ blob, side });
   });
 }

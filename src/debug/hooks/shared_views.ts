@@ -5,6 +5,7 @@ export function install(target: Record<string, unknown>): void {
     const { showImageGalleryViewer } = await import('../../widgets/media/pictures/image_gallery_viewer');
     showImageGalleryViewer(appRootNavigatorKey().container, sources, { initialIndex });
   };
+  target.localFile = async (blob: Blob, name: string) => (await import('../../core/media/local_file')).LocalFiles.fromBlob(blob, name).path;
   target.compressImage = async (blob: Blob, name: string) => {
     const [{ ImageCompressor }, { LocalFiles }] = await Promise.all([import('../../core/media/image_compressor'), import('../../core/media/local_file')]);
     const out = await ImageCompressor.compress(LocalFiles.fromBlob(blob, name));

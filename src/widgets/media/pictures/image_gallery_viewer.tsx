@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { LocalFiles } from '../../../core/media/local_file';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import type { Container } from '../../../core/state/container';
 import { BrokenImageIcon } from './broken_image_icon';
+import { useLocalPictureUrl } from './use_local_picture_url';
 import './image_gallery_viewer.css';
 import { palette } from '../../../core/theme/app_theme';
 import { GALLERY_NO_ZOOM, GALLERY_PAGE_SETTLE_MS, canPanSideways, clampZoom, pageTarget, pinchZoom, type GalleryZoom, type Viewport } from './image_gallery_zoom';
@@ -27,19 +28,13 @@ function isRemoteForm(src: string): boolean {
 function FullImage({ source }: { source: string }) {
   const src = source.trim();
   const local = useMemo(() => (src && !isRemoteForm(src) ? LocalFiles.get(src) : null), [src]);
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
-
-  useEffect(() => {
-    if (!local) return;
-    const u = URL.createObjectURL(local.blob);
-    setObjectUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [local]);
+  const decodeWidth = Math.min(MAX_DECODE_SIDE, Math.max(1, Math.round(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1))));
+  // a big picked picture shows as a copy of the screen's size drawn in a worker: the page never reads the whole file
+  const objectUrl = useLocalPictureUrl(local?.blob ?? null, decodeWidth);
 
   const url = local ? objectUrl : MediaUrlHelper.resolve(src);
   if (!src || (!local && !url) || state === 'error') return <Broken />;
-  const decodeWidth = Math.min(MAX_DECODE_SIDE, Math.max(1, Math.round(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1))));
   return (
     <div className="tv-gallery-full" data-state={state}>
       {state === 'loading' && !local ? <SpinLoading className="tv-gallery-spinner" /> : null}
