@@ -8,6 +8,7 @@ import type { GiftModel } from '../../models/gift_model';
 import selectedArt from '../../assets/images/chatroom/liwuxuanzhong_icon.svg';
 import idleArt from '../../assets/images/chatroom/liwuweixuanzhong_icon.svg';
 import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
+import { useAfterFirstPaint } from '../../widgets/lists/use_after_first_paint';
 import './gift_panel.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
 import { COMBO_MS, GIFT_QUANTITIES, useGiftPanel, type GiftPanelModel, type GiftPanelOptions } from './use_gift_panel';
@@ -81,11 +82,13 @@ function GiftPager({ m }: { m: GiftPanelModel }) {
   const [pageIndex, setPageIndex] = useState(0);
   const pages = giftPages(m.gifts);
   const combo = m.comboGiftId != null;
+  // the first frame draws the page in view; the next page and the dots follow once it is painted
+  const rest = useAfterFirstPaint();
   return (
     <>
       <Swiper className="gp-pager" indicator={() => null} onIndexChange={setPageIndex}>
         {/* a swipe moves one page: the pages up to the next one are there, and only those beside the one in view hold cells */}
-        {pages.slice(0, pageIndex + 2).map((page, i) => (
+        {pages.slice(0, rest ? pageIndex + 2 : 1).map((page, i) => (
           <Swiper.Item key={i}>
             <div className="gp-grid">
               {Math.abs(i - pageIndex) <= 1
@@ -96,7 +99,7 @@ function GiftPager({ m }: { m: GiftPanelModel }) {
         ))}
       </Swiper>
       <div className="gp-dots" aria-hidden>
-        {Array.from({ length: Math.max(1, pages.length) }, (_, i) => (
+        {Array.from({ length: rest ? Math.max(1, pages.length) : 0 }, (_, i) => (
           <span key={i} className={`gp-dot${i === pageIndex ? ' is-current' : ''}`} />
         ))}
       </div>

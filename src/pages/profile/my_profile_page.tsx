@@ -3,6 +3,7 @@ import { palette, sp } from '../../core/theme/app_theme';
 import type { MyMenuItem, UserBaseInfoModel } from '../../models/user/user_base_info_model';
 import { FeedCachedImage } from '../../widgets/media/pictures/feed_cached_image';
 import { RevealedGrid } from '../../widgets/lists/revealed_grid';
+import { useAfterFirstPaint } from '../../widgets/lists/use_after_first_paint';
 import { formatVipExpire, secondaryEntries, secondaryFallbackGlyph, type FallbackGlyph } from './my_profile_menu';
 import { useMyProfilePage } from './use_my_profile_page';
 import background from '../../assets/images/my/wode_bg_icon.svg';
@@ -225,6 +226,8 @@ function SecondaryGrid({ menu, onTap }: { menu: readonly MyMenuItem[]; onTap: (i
 /** The "我的" tab: identity, counters, VIP card, the fixed grid and the server's menu. */
 export function MyProfilePage() {
   const p = useMyProfilePage();
+  // the server's grid follows the first frame: the tab's first drawing is not one long task
+  const rest = useAfterFirstPaint();
   return (
     <div className="mp-page">
       <img className="mp-bg" src={background} alt="" aria-hidden />
@@ -237,7 +240,7 @@ export function MyProfilePage() {
           <StatsRow info={p.info} onOpen={p.open} />
           <VipCard info={p.info} onOpen={() => p.open(open.vip())} />
           <PrimaryGrid onOpen={p.open} onInvite={p.openInvite} />
-          <SecondaryGrid menu={p.info.menu} onTap={p.onSecondaryTap} />
+          {rest ? <SecondaryGrid menu={p.info.menu} onTap={p.onSecondaryTap} /> : null}
         </div>
       </PullRefresh>
     </div>

@@ -33,7 +33,7 @@ export function RevealedGrid<T>({ items, columns, renderItem, className, 'data-t
       {chunks.length <= 1
         ? items.map((item, i) => renderItem(item, i))
         : shown.map((c) => (
-            <div key={c.start} className="tv-grid-chunk">
+            <div key={c.start} className={c.start === 0 ? 'tv-grid-chunk tv-grid-chunk-first' : 'tv-grid-chunk'}>
               {c.items.map((item, i) => renderItem(item, c.start + i))}
             </div>
           ))}
