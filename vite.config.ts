@@ -338,31 +338,52 @@ function startupPreload(apiBase: string | null): Plugin {
         // a start at another address (a deep link) opens a page the table loads through its later list
         const later = [...closure([chunkOf(LATER_PAGES_MODULE)])].filter((f) => !entry.has(f)).map((f) => base + f);
         const api = apiBase == null ? 'location.origin+"/api"' : JSON.stringify(apiBase.replace(/\/+$/, ''));
-        const script = [
-          '(function(){try{',
-          'var ls=localStorage,d=document,w=window,t=ls.getItem("tavik.secure.jwt_token"),home=false,no=function(){};',
+        // The session's first requests, each sent as soon as the one before it allows, from a worker of their own:
+        // the page's thread is busy evaluating the entry and drawing the first page, and a reply handled there would
+        // wait for it before the next request could go. Each reply is handed to the page; where no worker can run,
+        // the page sends them itself. Sent in the app's order, with the same headers as the app's REST client.
+        const chain = [
+          'function(a,t,home,post,end){',
+          `var R=${JSON.stringify(EARLY_REQUESTS)},open=0;`,
           // a request with its reply read as text, the way the app's REST client reads its own
           'var q=function(u,n,m){var o={method:m,headers:{Accept:"application/json",Authorization:"Bearer "+n}};',
-          'if(AbortSignal.timeout)o.signal=AbortSignal.timeout(15e3);',
-          'var r=fetch(u,o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})});',
-          'r.catch(no);return r};',
-          `var e=function(k,n){var u=${api}+${JSON.stringify(EARLY_REQUESTS)}[k];(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[k]={url:u,token:n,at:Date.now(),reply:q(u,n,"GET")}};`,
-          `if(t){var r=q(${api}+"/auth/refresh",t,"POST");w.__tavikEarlyRefresh={token:t,reply:r};`,
+          'if(AbortSignal.timeout)o.signal=AbortSignal.timeout(15e3);open++;',
+          'var d=function(){open--};return fetch(u,o).then(function(x){return x.text().then(function(b){return{status:x.status,statusText:x.statusText,body:b}})})',
+          '.then(function(v){d();return v},function(x){d();throw x})};',
+          // what a reply allows next is reported sent before the reply itself, so the app finds it waiting
+          'var e=function(k,n){var u=a+R[k];post({k:k,url:u,token:n,at:Date.now()});return q(u,n,"GET")};',
+          'var s=function(k,x){post(x?{k:k,reply:x}:{k:k,failed:1});if(!open)end()};',
+          'var rep=function(k,r){r.then(function(x){s(k,x)},function(){s(k)})};',
+          'q(a+"/auth/refresh",t,"POST").then(function(x){var n;try{var j=JSON.parse(x.body);if(x.status>=200&&x.status<300&&j&&j.code===0&&j.data)n=j.data.token}catch(c){}',
           // a refresh that succeeded with a new token: the heartbeat, then the profile go with it, and for the home the
-          // first list once the profile says the user is set up.
-          // Anything else sends nothing more; the app reads the refresh's reply itself
-          'r.then(function(x){var n;try{var j=JSON.parse(x.body);if(x.status>=200&&x.status<300&&j&&j.code===0&&j.data)n=j.data.token}catch(c){}',
-          'if(typeof n!=="string"||!n.trim())return;e("heartbeat",n);e("profile",n);if(!home)return;',
+          // first list once the profile says the user is set up. Anything else sends nothing more; the app reads the
+          // refresh's reply itself
+          'if(typeof n==="string"&&n.trim()){rep("heartbeat",e("heartbeat",n));var p=e("profile",n);',
           // the home's list only for a profile that is set up (gender 1 or 2): a user who still needs the setup never
           // sees the home, and nothing is asked for it
-          `w.${EARLY_REPLIES_SLOT}.profile.reply.then(function(x){try{var j=JSON.parse(x.body),g=j&&j.code===0&&j.data&&j.data.gender;`,
-          'if(x.status>=200&&x.status<300&&(g===1||g===2))e("homeList",n)}catch(c){}},no)},no)}',
-          'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
-          `if(location.pathname!=="/"){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
-          'if(location.search)return;',
+          'p.then(function(y){try{var j=JSON.parse(y.body),g=j&&j.code===0&&j.data&&j.data.gender;',
+          'if(home&&y.status>=200&&y.status<300&&(g===1||g===2))rep("homeList",e("homeList",n))}catch(c){}s("profile",y)},function(){s("profile")})}',
+          's("refresh",x)},function(){s("refresh")})}',
+        ].join('');
+        const script = [
+          '(function(){try{',
+          'var ls=localStorage,d=document,w=window,t=ls.getItem("tavik.secure.jwt_token"),no=function(){};',
           'var f=function(k){return ls.getItem("CapacitorStorage."+k)==="true"};',
           'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
-          'home=p==="home";',
+          'var deep=location.pathname!=="/",home=!deep&&!location.search&&p==="home";',
+          `if(t){var c=${chain},A=${api},W={};`,
+          'var mk=function(){var o={};o.p=new Promise(function(y,n){o.y=y;o.n=n});o.p.catch(no);return o};',
+          `W.refresh=mk();w.__tavikEarlyRefresh={token:t,reply:W.refresh.p};`,
+          `var h=function(v){var o;if(v.url){o=W[v.k]=mk();(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[v.k]={url:v.url,token:v.token,at:v.at,reply:o.p};return}`,
+          'o=W[v.k];if(o)v.reply?o.y(v.reply):o.n(new Error("early request failed"))};',
+          'var go=function(){c(A,t,home,h,no)};',
+          'try{var b=URL.createObjectURL(new Blob(["var c="+c+";onmessage=function(m){c(m.data.a,m.data.t,m.data.home,function(v){postMessage(v)},function(){close()})}"],{type:"text/javascript"}));',
+          'var k=new Worker(b),got=0;URL.revokeObjectURL(b);',
+          'k.onmessage=function(m){got=1;h(m.data)};k.onerror=function(){if(!got){got=1;k.terminate();go()}};',
+          'k.postMessage({a:A,t:t,home:home})}catch(x){go()}}',
+          'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
+          `if(deep){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
+          'if(location.search)return;',
           `var s=${JSON.stringify(pages)}[p];if(!s)return;`,
           // one parse for all the links: appending them one by one costs a style and preload pass each
           'd.head.insertAdjacentHTML("beforeend",l(s.js,"modulepreload")+l(s.css,"preload"));',

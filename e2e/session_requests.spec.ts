@@ -68,8 +68,11 @@ test('system back on a dialog over the shell after sign-in closes the dialog and
   await expect(page).toHaveURL((u) => u.pathname === '/');
 });
 
-test('a cold start with a stored session asks each start request once', async ({ page, standin }) => {
+// the document sends them from a worker of its own; where none can run, from the page itself
+for (const worker of [true, false]) {
+test(`a cold start with a stored session asks each start request once (${worker ? 'from a worker' : 'no worker'})`, async ({ page, standin }) => {
   await signedIn(page, standin, 10001);
+  if (!worker) await page.addInitScript(() => delete (window as unknown as { Worker?: unknown }).Worker);
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
@@ -78,14 +81,15 @@ test('a cold start with a stored session asks each start request once', async ({
   await page.goto('/');
   await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible();
   // the document's own script sent the refresh, and with its reply the heartbeat, the profile and the home's first
-  // list, which the app took (their slots are empty); it asked for the shell's code, all under the page's policy
+  // list, which the app took (their slots are empty); it asked for the shell's code, all under the page's policy.
+  // A worker's requests are in the worker's timeline, not the page's
   const early = await page.evaluate(() => ({
     refresh: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('/api/auth/refresh')).map((r) => r.initiatorType),
     replies: Object.keys((window as unknown as { __tavikEarlyReplies?: object }).__tavikEarlyReplies ?? { none: true }),
     shell: !!document.querySelector('link[rel="modulepreload"][href*="/home_start-"]'),
     violations: (window as unknown as { __violations: string[] }).__violations,
   }));
-  expect(early).toEqual({ refresh: ['fetch'], replies: [], shell: true, violations: [] });
+  expect(early).toEqual({ refresh: worker ? [] : ['fetch'], replies: [], shell: true, violations: [] });
   // messaging (after the first page) and the shell's own start work have run
   await expect.poll(async () => (await standin.requests('/config/zim-token')).length).toBe(1);
   await expect.poll(async () => (await standin.requests('/newbie-gift/status')).length).toBe(1);
@@ -109,6 +113,7 @@ test('a cold start with a stored session asks each start request once', async ({
     expect(r.headers.authorization, path).not.toBe(refresh.headers.authorization);
   }
 });
+}
 
 test('a start whose refresh is refused sends nothing early with the stored token', async ({ page, standin }) => {
   await seedDevice(page, { consent: true, onboarding: true, token: 'tk_expired' });
