@@ -377,9 +377,10 @@ function startupPreload(apiBase: string | null): Plugin {
           `var h=function(v){var o;if(v.url){o=W[v.k]=mk();(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[v.k]={url:v.url,token:v.token,at:v.at,reply:o.p};return}`,
           'o=W[v.k];if(o)v.reply?o.y(v.reply):o.n(new Error("early request failed"))};',
           'var go=function(){c(A,t,home,h,no)};',
-          'try{var b=URL.createObjectURL(new Blob(["var c="+c+";onmessage=function(m){c(m.data.a,m.data.t,m.data.home,function(v){postMessage(v)},function(){close()})}"],{type:"text/javascript"}));',
+          // what one turn of the worker reports goes as one message: the page takes a reply and what it allowed at once
+          'try{var b=URL.createObjectURL(new Blob(["var c="+c+",B=[];onmessage=function(m){c(m.data.a,m.data.t,m.data.home,function(v){if(!B.length)Promise.resolve().then(function(){postMessage(B);B=[]});B.push(v)},function(){Promise.resolve().then(function(){close()})})}"],{type:"text/javascript"}));',
           'var k=new Worker(b),got=0;URL.revokeObjectURL(b);',
-          'k.onmessage=function(m){got=1;h(m.data)};k.onerror=function(){if(!got){got=1;k.terminate();go()}};',
+          'k.onmessage=function(m){got=1;m.data.forEach(h)};k.onerror=function(){if(!got){got=1;k.terminate();go()}};',
           'k.postMessage({a:A,t:t,home:home})}catch(x){go()}}',
           'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
           `if(deep){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
