@@ -58,6 +58,23 @@ test.describe('首页', () => {
     await expect.poll(async () => (await standin.requests('/home/banners')).length).toBe(2);
   });
 
+  // the shell's and the home's own pictures load once the first list is in (or failed), not before it
+  for (const list of ['in', 'refused'] as const) {
+    test(`the tab bar, header and tiles show their pictures once the first list is ${list}`, async ({ page, standin }) => {
+      if (list === 'refused') await standin.script({ method: 'GET', path: '/home/recommend', code: 1, message: '', times: 1 });
+      await signedInWith(page, standin, INTRO_SEEN, MAN);
+      await page.goto('/');
+      await expect(list === 'in' ? page.getByTestId('user-card').first() : page.getByRole('button', { name: '重试' })).toBeVisible();
+      // (the banner's placeholder gives way to the carousel once the banners are in)
+      const pictures = page.locator('.tv-tab-icon > img, .tv-home-header img, .tv-home-tile > img');
+      await expect(pictures).toHaveCount(4 + 2 + 4);
+      await expect
+        .poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((img) => img.complete && img.naturalWidth > 0).length))
+        .toBe(10);
+      await expect.poll(() => page.locator('.tv-shell-bg').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/);
+    });
+  }
+
   test('banners open the web page and the in-app path; the carousel steps on by itself', async ({ page, standin }) => {
     await signedInWith(page, standin, INTRO_SEEN, MAN);
     await openHome(page);

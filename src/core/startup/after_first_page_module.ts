@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { logDebug } from '../log/logger';
-import { afterFirstPage } from './first_page_gate';
+import { afterFirstPage, firstPageShown, whenFirstPageShown } from './first_page_gate';
 
 /** Code a first page draws without, loaded once and then shared by every user. */
 export interface AfterFirstPageModule<T> {
@@ -51,4 +51,24 @@ export function useAfterFirstPageModule<T>(m: AfterFirstPageModule<T>): T | null
     };
   }, [m, mod]);
   return mod;
+}
+
+/**
+ * False on a first page's renders until that page says it is in (its first list, for the home), true from then on
+ * and at once on any later page. The first page's pictures wait for it: each picture's load and decoding is a task of
+ * its own on the page's thread, and before the first list they hold up the reply that draws the cards.
+ */
+export function useFirstPageShown(): boolean {
+  const [shown, setShown] = useState(firstPageShown);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    void whenFirstPageShown().then(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown;
 }

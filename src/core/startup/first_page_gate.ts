@@ -48,19 +48,24 @@ export function firstPageShown(): boolean {
   return shown;
 }
 
-/**
- * Resolves once the first page has rendered and then the main thread is idle. Each waiter queued before that has an
- * idle turn of its own: the deferred starts run as separate short tasks, not chained in one long one.
- */
-export function afterFirstPage(): Promise<void> {
-  if (settled) return Promise.resolve();
+/** Resolves once the first page has rendered (at once when it has). */
+export function whenFirstPageShown(): Promise<void> {
   page ??= shown
     ? Promise.resolve()
     : new Promise<void>((resolve) => {
         release = resolve;
         limit = setTimeout(open, FIRST_PAGE_LIMIT_MS);
       });
-  return page.then(whenIdle).then(() => {
+  return page;
+}
+
+/**
+ * Resolves once the first page has rendered and then the main thread is idle. Each waiter queued before that has an
+ * idle turn of its own: the deferred starts run as separate short tasks, not chained in one long one.
+ */
+export function afterFirstPage(): Promise<void> {
+  if (settled) return Promise.resolve();
+  return whenFirstPageShown().then(whenIdle).then(() => {
     settled = true;
   });
 }

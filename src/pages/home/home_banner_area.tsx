@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 import type { JsonMap } from '../../models/json';
 import placeholder from '../../assets/images/bannerzhanwei_icon.svg?no-inline';
+import { useFirstPageShown } from '../../core/startup/after_first_page_module';
 
 export const BANNER_HEIGHT = 125;
 
 export function BannerPlaceholder() {
-  return <img className="tv-home-banner-img" src={placeholder} alt="" draggable={false} />;
+  const picture = useFirstPageShown();
+  return <img className="tv-home-banner-img" src={picture ? placeholder : undefined} alt="" draggable={false} />;
 }
 
 export type BannerCarouselView = ComponentType<{ banners: readonly JsonMap[]; onTap: (b: JsonMap) => void }>;

@@ -1,13 +1,14 @@
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-// files, not data URLs in the code: each picture loads in a task of its own after the first render, not inside it
+// files, not data URLs in the code: each picture loads in a task of its own once the first list is in, not inside
+// the first render
 import taskEntryImage from '../../assets/images/home_renwuzhongxin_icon.svg?no-inline';
 import magnifierImage from '../../assets/images/sousuo_fangdajing_icon.svg?no-inline';
 import tileGreet from '../../assets/images/home_yijiandashan_icon.svg?no-inline';
 import tileMatch from '../../assets/images/home_yinshipinsupei_icon.svg?no-inline';
 import tileVip from '../../assets/images/home_huiyuanzhuanshu_icon.svg?no-inline';
 import tileExchange from '../../assets/images/home_zuanshiduihuan_icon.svg?no-inline';
-import { useAfterFirstPageModule } from '../../core/startup/after_first_page_module';
+import { useAfterFirstPageModule, useFirstPageShown } from '../../core/startup/after_first_page_module';
 import { HomeGuideStorage } from '../../core/storage/home_guide_storage';
 import { HomeBannerArea } from './home_banner_area';
 import { homeCarousel, homePull, homeVirtualList } from './home_tab_parts';
@@ -28,16 +29,17 @@ const BOTTOM_SPACER_PX = 80;
 const MIN_REST_PX = 240;
 
 function Header({ taskEntryRef, onTasks, onSearch }: { taskEntryRef: RefObject<HTMLButtonElement | null>; onTasks: () => void; onSearch: () => void }) {
+  const pictures = useFirstPageShown();
   return (
     <header className="tv-home-header">
       <div className="tv-home-title-row">
         <h1 className="tv-home-title">首页</h1>
         <button type="button" ref={taskEntryRef} className="tv-home-task" aria-label="任务中心" onClick={onTasks}>
-          <img src={taskEntryImage} alt="" width={84} height={28} draggable={false} />
+          <img src={pictures ? taskEntryImage : undefined} alt="" width={84} height={28} draggable={false} />
         </button>
       </div>
       <button type="button" className="tv-home-search" onClick={onSearch}>
-        <img src={magnifierImage} alt="" width={16} height={16} draggable={false} />
+        <img src={pictures ? magnifierImage : undefined} alt="" width={16} height={16} draggable={false} />
         <span>搜索昵称或ID</span>
       </button>
     </header>
@@ -45,11 +47,12 @@ function Header({ taskEntryRef, onTasks, onSearch }: { taskEntryRef: RefObject<H
 }
 
 const QuickTiles = memo(function QuickTiles({ greetTileRef, onTap }: { greetTileRef: RefObject<HTMLButtonElement | null>; onTap: (i: number) => void }) {
+  const pictures = useFirstPageShown();
   return (
     <div className="tv-home-tiles">
       {TILES.map((t, i) => (
         <button key={t.label} type="button" ref={i === 0 ? greetTileRef : undefined} className="tv-home-tile" aria-label={t.label} onClick={() => onTap(i)}>
-          <img src={t.image} alt="" draggable={false} />
+          <img src={pictures ? t.image : undefined} alt="" draggable={false} />
         </button>
       ))}
     </div>
