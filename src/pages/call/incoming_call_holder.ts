@@ -50,7 +50,6 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
   private _openingCallId: string | null = null;
   /** The user (or the overlay's time-out) has acted on the shown call: its end is not the caller's. */
   private _userActed = false;
-  private _disposed = false;
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchedAsCallee = false;
   private readonly _subs: { unsubscribe(): void }[] = [];
@@ -75,7 +74,7 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
 
   /** Subscribes once; later calls keep the subscriptions. */
   ensureListening(): void {
-    if (this._subs.length || this._disposed) return;
+    if (this._subs.length || this.closed) return;
     this._subs.push(
       this.d.rtc.incomingCallStream.subscribe({
         next: (c) => void this.onIncoming(c),
@@ -92,13 +91,13 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
   }
 
   async onIncoming(call: CallInfo): Promise<void> {
-    if (this._disposed || call.state !== CallState.ringing) return;
+    if (this.closed || call.state !== CallState.ringing) return;
     if (this.presentedCall?.callId === call.callId) return;
     if (this.d.autoAnswer.get() && (await this._isMatchedPeer(call))) {
       await this.acceptAndOpen(call);
       return;
     }
-    if (this._disposed || call.state !== CallState.ringing) return;
+    if (this.closed || call.state !== CallState.ringing) return;
     this._present(call);
   }
 
@@ -125,7 +124,7 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
       .getUserDetail(id)
       .then((u) => {
         // a late profile never lands on a newer call
-        if (this._disposed || this.presentedCall !== call) return;
+        if (this.closed || this.presentedCall !== call) return;
         this.setState({ call, peer: { name: u.nickname.trim() || '对方', avatar: u.avatar } });
       })
       .catch(() => undefined);
@@ -191,7 +190,7 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
     if (!shown || c.callId !== shown.callId || (c.state !== CallState.ended && c.state !== CallState.idle)) return;
     const acted = this._userActed;
     this._dismiss();
-    if (!acted && !this._disposed) this.d.toast('对方已取消');
+    if (!acted && !this.closed) this.d.toast('对方已取消');
   }
 
   /**
@@ -199,7 +198,7 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
    * was told this user is the callee: the 35 s wait starts then (again for a new match), never at queue join.
    */
   onMatchFlagsChanged(): void {
-    if (this._disposed) return;
+    if (this.closed) return;
     const auto = this.d.autoAnswer.get();
     const matched = auto && this.d.matchCallSession();
     if (!auto) this._cancelWait();
@@ -211,7 +210,7 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
     this._cancelWait();
     this._waitTimer = setTimeout(() => {
       this._waitTimer = null;
-      if (this._disposed || !this.d.autoAnswer.get()) return;
+      if (this.closed || !this.d.autoAnswer.get()) return;
       const { uiState, callInfo } = this.d.controller.state;
       if (uiState === CallUIState.connected) return;
       this.d.autoAnswer.set(false);
@@ -227,12 +226,12 @@ export class IncomingCallHolder extends LocalNotifier<IncomingShown> {
     this._waitTimer = null;
   }
 
-  override dispose(): void {
+  /** The host went: no wait and no stream outlives it (the overlay goes with the host). */
+  override close(): void {
+    if (this.closed) return;
+    super.close();
     this._cancelWait();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
-    this._dismiss();
-    this._disposed = true;
-    super.dispose();
   }
 }
