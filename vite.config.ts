@@ -69,7 +69,9 @@ export default defineConfig(({ mode }) => {
       testTimeout: 30_000,
       // a timer-driven case can miss its moment on a saturated machine; CI gives it one more run, as the browser tests get
       retry: process.env.CI ? 1 : 0,
-      hookTimeout: 30_000,
+      // a hook that starts the stand-in backend imports and transforms all of it first, and a failed hook fails its
+      // whole file with no second run
+      hookTimeout: 90_000,
     },
   };
 });
