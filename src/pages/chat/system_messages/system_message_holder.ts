@@ -5,6 +5,7 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
+import { imStoreProvider } from '../../../services/im/im_store';
 import type { IMMessage } from '../../../services/im/im_service';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
 import { userApiServiceProvider, type UserApiService } from '../../../services/user/user_api_service';
@@ -13,6 +14,7 @@ import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import type { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import {
+  arrivedAfter,
   duplicateIndex,
   isSystemOutbound,
   SYSTEM_CONVERSATION_ID,
@@ -91,7 +93,7 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     if (this.app.get(zegoSessionActiveProvider)) {
       try {
         this._ownId ??= this._resolveOwnId();
-        await this._loadFromZim();
+        const newest = await this._loadFromZim();
         const im = this.app.read(imServiceProvider);
         await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
         if (!this._alive) return;
@@ -99,6 +101,8 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
           next: (r) => this._onImMessage(r),
           error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
         });
+        // a notice that came while the history was read is in the store's window already: it is not lost
+        for (const r of arrivedAfter(this.app.read(imStoreProvider).state.windows.get(SYSTEM_CONVERSATION_ID) ?? [], newest)) this._onImMessage(r);
         this._set({ source: 'im' });
         return;
       } catch (e) {
@@ -132,13 +136,15 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     return this._shown(list.map((m) => SystemImMapper.toMessageModel(m, this._ownId ?? 0)));
   }
 
-  private async _loadFromZim(): Promise<void> {
+  /** The first page; resolves with its newest message (null when none came). */
+  private async _loadFromZim(): Promise<IMMessage | null> {
     const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
-    if (!this._alive) return;
+    if (!this._alive) return null;
     const messages = this._fromIm(list);
     this._oldest = list[0] ?? null;
     this._noteLast(messages);
     this._set({ messages, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false }, true);
+    return list.at(-1) ?? null;
   }
 
   private async _loadHttp(): Promise<void> {

@@ -139,6 +139,25 @@ describe('the page controller', () => {
     p.close();
   });
 
+  it('messaging mode: a notice that comes while the history is read shows once, after it', async () => {
+    markImRunning(c);
+    let answer: (list: IMMessage[]) => void = () => undefined;
+    history.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const asked = history.mock.calls.length;
+    const p = new SystemMessageHolder(c);
+    const started = p.start();
+    await vi.waitFor(() => expect(history.mock.calls.length).toBe(asked + 1));
+    // the service's page was taken before these two came; the older one is in it
+    messages.next(im({ messageId: '2', content: 'n1', seq: 2 }));
+    messages.next(im({ messageId: '3', content: 'meanwhile', seq: 3 }));
+    answer([im({ messageId: '1', content: 'n0', seq: 1 }), im({ messageId: '2', content: 'n1', seq: 2 })]);
+    await started;
+    expect(p.view.messages.map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile']);
+    messages.next(im({ messageId: '4', content: 'live', seq: 4 }));
+    expect(p.view.messages.map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile', 'live']);
+    p.close();
+  });
+
   it('REST mode: with an empty first page the poll never asks the backend; with notices it asks after the newest', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let page: unknown[] = [];

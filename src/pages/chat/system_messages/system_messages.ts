@@ -74,6 +74,12 @@ export function messageTime(m: MessageModel, source: SystemSource): Date | null 
   }
 }
 
+/** The window's messages newer than the history's newest (by sequence where both have one, else by time); all without one. */
+export function arrivedAfter(window: readonly IMMessage[], newest: IMMessage | null): IMMessage[] {
+  if (!newest) return [...window];
+  return window.filter((r) => (r.seq > 0 && newest.seq > 0 ? r.seq > newest.seq : r.timestamp > newest.timestamp));
+}
+
 /** The user's own messages in the system conversation never show. */
 export function isSystemOutbound(m: MessageModel, ownId: number | null): boolean {
   return m.identity.isSelf || (ownId != null && ownId > 0 && ownId === m.senderId);
