@@ -3,7 +3,8 @@ import { imSessionBindingsProvider, type ImCallEngine } from '../services/im/im_
 import { afterFirstPage, whenIdle } from '../core/startup/first_page_gate';
 
 /**
- * The messaging session starts and stops the call service's engine; loaded on first use, off the start-up bundle.
+ * The messaging session starts and stops the call service's engine; loaded on first use, off the start-up bundle
+ * (docs/layout.md, the start-up rules).
  * The engine is large: after the messaging login it waits for an idle thread again, so the two SDKs are never
  * evaluated in one stretch while the first page answers touches. A loaded engine answers at once.
  */

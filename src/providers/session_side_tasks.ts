@@ -6,7 +6,7 @@ import { homeListModule } from './home_list_module';
 
 /**
  * Work the session starts without waiting, whose outcome never changes the session. Each module loads on
- * first use, which keeps the upload and attribution code out of the start-up bundle. One per state container.
+ * first use, which keeps the upload and attribution code out of the start-up bundle (docs/layout.md, the start-up rules). One per state container.
  */
 export class SessionSideTasks {
   constructor(private readonly container: Container) {}

@@ -79,7 +79,7 @@ export class AppError extends Error {
 }
 
 // axios's own two checks (`isCancel`, `isAxiosError`), so that reading an error does not bring the REST client
-// into the start-up bundle
+// into the start-up bundle (docs/layout.md, the start-up rules)
 export function isCancel(e: unknown): boolean {
   return typeof e === 'object' && e !== null && !!(e as { __CANCEL__?: unknown }).__CANCEL__;
 }

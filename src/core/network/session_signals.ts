@@ -124,6 +124,6 @@ export function resetSessionSignalsForTests(): void {
 /**
  * The session signals as a container sees them: the process's one set, which the container does not own, so its
  * disposal leaves them alone. Kept apart from the REST client so the session holders that listen to them do not
- * bring the client into the start-up bundle.
+ * bring the client into the start-up bundle (docs/layout.md, the start-up rules).
  */
 export const sessionSignalsProvider = provider('sessionSignalsProvider', () => ({ signals: liveSessionSignals() }));

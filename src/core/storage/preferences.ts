@@ -3,7 +3,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 // The web implementation comes with the entry: the start-up preloads read through it, and fetching it on
-// first use would cost a round of requests before the first page.
+// first use would cost a round of requests before the first page (docs/layout.md, the start-up rules).
 const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 
 /** The key-value preferences store. Booleans and numbers are kept as their text form. */
