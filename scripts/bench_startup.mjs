@@ -109,6 +109,12 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt, { tbt =
     [flags, token, want],
   );
   const page = await context.newPage();
+  // the document's early-request worker keeps its requests in its own timeline, not the page's: the browser's log has them
+  const finished = [];
+  page.on('requestfinished', (r) => {
+    const t = r.timing();
+    if (/^https?:/.test(r.url()) && t.startTime > 0 && t.responseEnd >= 0) finished.push({ name: r.url(), wall: t.startTime, took: t.responseEnd });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (rtt > 0) {
@@ -135,15 +141,20 @@ async function coldStart(browser, target, { flags, userId, ready }, rtt, { tbt =
       return window.__longTasks.filter(([start, d]) => start + d > fcp).reduce((sum, [start, d]) => sum + Math.max(0, Math.min(d, start + d - fcp) - 50), 0);
     });
   }
-  const requests = await page.evaluate((at) => {
+  const { requests, origin: timeOrigin } = await page.evaluate((at) => {
     const nav = performance.getEntriesByType('navigation')[0];
     const doc = { name: nav.name, start: 0, end: nav.responseEnd };
     const rest = performance
       .getEntriesByType('resource')
       .filter((e) => e.responseEnd <= at)
       .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }));
-    return [doc, ...rest];
+    return { requests: [doc, ...rest], origin: performance.timeOrigin };
   }, ms);
+  const inPage = new Set(requests.map((r) => r.name));
+  for (const f of finished) {
+    const start = f.wall - timeOrigin;
+    if (!inPage.has(f.name) && start >= 0 && start + f.took <= ms) requests.push({ name: f.name, start, end: start + f.took });
+  }
   await context.close();
   const origin = new URL(target.url).origin;
   let js = 0;
