@@ -1,10 +1,11 @@
 // Long tasks of a long reply and of a big picture, under a 4× CPU throttle: the home (推荐), 我的, 充值, 会员中心 and
-// the gift panel each read a reply of 5,000 items against their normal reply, and the editor's avatar takes a
-// 40 MB PNG against a small one. Per case the longest task and the total long-task time (Long Tasks API, tasks
-// over 50 ms) from the list's reply on (from the file's pick for the avatar) until the page is quiet.
+// the gift panel each read a reply of 5,000 items against their normal reply; a 40 MB PNG against a small one is
+// picked as the avatar, for the album, a moment and a chat, and opened from the device in the full-screen viewer.
+// Per case the longest task and the total long-task time (Long Tasks API, tasks over 50 ms) from the list's reply
+// on (from the file's pick, or the viewer's opening) until the page is quiet.
 // Needs `npm run build:local`. ROUNDS: rounds (default 3); ONLY=home,me,… a few cases.
 // BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
-// PROFILE=1 prints every long task of the last round (ms from the reply or the pick).
+// PROFILE=1 prints every long task of the last round (ms from the reply, the pick or the opening).
 /* global window, document -- the init script runs in the browser */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -97,6 +98,34 @@ const listCase = (name, { fill, path, reply, item, open }) => ({
 
 const longLists = (url, body) => post(`${url}/__control/long-lists`, body);
 
+/** Waits until the stand-in has been sent `path` once. */
+async function requested(url, path) {
+  for (let t = Date.now(); !(await fetch(`${url}/__control/requests?path=${path}`).then((r) => r.json())).length; ) {
+    if (Date.now() - t > 300_000) throw new Error(`${path} was never asked`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * A picture picked on the page at `path`: `pick` opens the file chooser, `done` waits until the picture is where it
+ * goes. Counted from the pick.
+ */
+const pictureCase = (name, { path, pick, done }) => ({
+  name,
+  async run(page, url, big, files) {
+    await page.goto(`${url}${path}`);
+    await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 120_000 });
+    await page.waitForTimeout(3_000); // the page settles first: what is measured is the picture
+    const chooser = page.waitForEvent('filechooser');
+    await pick(page);
+    const picked = page.evaluate(() => performance.now());
+    await (await chooser).setFiles(big ? files.big : files.small);
+    const from = await picked;
+    await done(page, url);
+    return tasksAfter(page, from);
+  },
+});
+
 const CASES = {
   home: listCase('首页 推荐', {
     fill: (url, big) => (big ? post(`${url}/__control/discovery`, { extra: ITEMS - SEEDED_FOR_HIM, pageSize: ITEMS }) : null),
@@ -126,25 +155,54 @@ const CASES = {
     open: (page) => page.evaluate((id) => void window.__tavik.openGiftPanel(id, 'chat'), WOMAN),
     item: '[data-testid="gift-panel"] .gp-cell',
   }),
-  avatar: {
-    name: '头像 40 MB PNG',
-    async run(page, url, big, files) {
-      await page.goto(`${url}/edit-profile`);
-      const button = page.getByRole('button', { name: '更换头像' });
-      await button.waitFor({ timeout: 120_000 });
-      await page.waitForTimeout(3_000); // the page settles first: what is measured is the picture
-      await button.click();
-      const chooser = page.waitForEvent('filechooser');
+  avatar: pictureCase('头像 40 MB PNG', {
+    path: '/edit-profile',
+    async pick(page) {
+      await page.getByRole('button', { name: '更换头像' }).click();
       await page.getByText('从相册选择').click();
-      const picked = page.evaluate(() => performance.now());
-      await (await chooser).setFiles(big ? files.big : files.small);
-      const from = await picked;
-      // stored: the profile took the new avatar, and the editor shows it in the picture's place
-      for (let t = Date.now(); !(await fetch(`${url}/__control/requests?path=/user/profile/update`).then((r) => r.json())).length; ) {
-        if (Date.now() - t > 300_000) throw new Error('the avatar was never stored');
-        await new Promise((r) => setTimeout(r, 200));
-      }
+    },
+    // stored: the profile took the new avatar, and the editor shows it in the picture's place
+    async done(page, url) {
+      await requested(url, '/user/profile/update');
       await page.getByTestId('picked-avatar').waitFor({ state: 'detached', timeout: 60_000 });
+    },
+  }),
+  album: pictureCase('相册 40 MB PNG', {
+    path: '/my-album',
+    pick: (page) => page.getByRole('button', { name: '添加照片' }).click(),
+    done: (_, url) => requested(url, '/user/photos'),
+  }),
+  moment: pictureCase('动态 40 MB PNG', {
+    path: '/moment/publish',
+    pick: (page) => page.getByRole('button', { name: '添加图片' }).click(),
+    // the tile shows the picture (a big one as the worker's copy)
+    done: (page) => page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.complete && i.naturalWidth > 0), null, { timeout: 120_000 }),
+  }),
+  chat: pictureCase('聊天 40 MB PNG', {
+    path: `/chat/${WOMAN}`,
+    async pick(page) {
+      const chat = page.locator(`.tv-page[data-path="/chat/${WOMAN}"]`).last();
+      await chat.getByRole('button', { name: '更多功能' }).click();
+      await chat.getByRole('button', { name: '相册' }).click();
+      await page.locator('.tv-call-row', { hasText: '选择图片' }).click();
+    },
+    // sent: the picture went up
+    done: (_, url) => requested(url, '/qiniu/'),
+  }),
+  viewer: {
+    name: '看图 40 MB PNG',
+    async run(page, url, big, files) {
+      await page.route('**/__bench/picture.png', (route) => route.fulfill({ path: big ? files.big : files.small, contentType: 'image/png' }));
+      await page.goto(`${url}/settings/font-size`);
+      await page.waitForFunction(() => !document.getElementById('splash') && typeof window.__tavik?.gallery === 'function', null, { timeout: 120_000 });
+      const path = await page.evaluate(async () => window.__tavik.localFile(await (await fetch('/__bench/picture.png')).blob(), 'picture.png'));
+      await page.waitForTimeout(3_000); // the page settles first: what is measured is the viewer
+      const from = await page.evaluate((p) => {
+        const t = performance.now();
+        void window.__tavik.gallery([p]);
+        return t;
+      }, path);
+      await page.locator('.tv-gallery-full[data-state="loaded"] img').waitFor({ timeout: 120_000 });
       return tasksAfter(page, from);
     },
   },
@@ -165,6 +223,7 @@ async function round(browser, url, c, big, files) {
   }
 }
 
+const PICTURES = ['avatar', 'album', 'moment', 'chat', 'viewer'];
 const only = process.env.ONLY?.split(',');
 const cases = Object.entries(CASES).filter(([k]) => !only || only.includes(k));
 const dir = mkdtempSync(join(tmpdir(), 'bench-long-tasks-'));
@@ -191,7 +250,7 @@ try {
   for (const [key, c] of cases) {
     for (const b of builds) {
       const { normal, big } = b.results[key];
-      const label = key === 'avatar' ? ['small PNG', '40 MB PNG'] : ['normal reply', `${ITEMS} items`];
+      const label = PICTURES.includes(key) ? ['small PNG', '40 MB PNG'] : ['normal reply', `${ITEMS} items`];
       const ratio = median(big.map((x) => x.longest)) / Math.max(1, median(normal.map((x) => x.longest)));
       console.log(`${c.name.padEnd(14)} ${b.name}: ${label[0]}: ${fmt(normal)} | ${label[1]}: ${fmt(big)} | longest ${ratio.toFixed(2)}×`);
       if (PROFILE) for (const t of big.at(-1).tasks) console.log(`    ${t.start.toFixed(0).padStart(7)} + ${t.duration.toFixed(0).padStart(5)} ms`);
