@@ -71,6 +71,22 @@ test.describe('gift panel', () => {
     await expect.poll(() => page.evaluate(() => (window.__tavik as unknown as Hooks).giftLayer()), { timeout: 8_000 }).toEqual([]);
   });
 
+  test('each opening asks the catalogue and the wallet once; a failed load says 加载失败 and 重试 asks both again', async ({ page, standin }) => {
+    const asked = async () => [(await standin.requests('/gift/list')).length, (await standin.requests('/wallet/overview')).length];
+    const panel = await openPanel(page, standin);
+    await expect.poll(asked).toEqual([1, 1]);
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await expect(panel).toHaveCount(0);
+
+    await standin.script({ method: 'GET', path: '/gift/list', code: 1, message: '系统繁忙', times: 1 });
+    await page.evaluate((id) => void (window.__tavik as unknown as Hooks).openGiftPanel(id, 'chat'), WOMAN);
+    await expect(panel.locator('.gp-error')).toHaveText('加载失败');
+    await expect.poll(asked).toEqual([2, 2]);
+    await panel.getByRole('button', { name: '重试' }).click();
+    await expect(panel.locator('.gp-cell').first()).toBeVisible();
+    await expect.poll(asked).toEqual([3, 3]);
+  });
+
   test('a low balance is refused with the backend message and keeps the balance', async ({ page, standin }) => {
     const panel = await openPanel(page, standin);
     const before = await balanceOf(panel);

@@ -11,7 +11,7 @@ import coinArt from '../../assets/images/tixianshouyi/jinbi_icon.svg';
 import { useAfterFirstPaint } from '../../widgets/lists/use_after_first_paint';
 import './gift_panel.css';
 import { palette, themeVar } from '../../core/theme/app_theme';
-import { COMBO_MS, GIFT_QUANTITIES, useGiftPanel, type GiftPanelModel, type GiftPanelOptions } from './use_gift_panel';
+import { COMBO_MS, GIFT_QUANTITIES, askGiftPanelData, useGiftPanel, type GiftPanelData, type GiftPanelModel, type GiftPanelOptions } from './use_gift_panel';
 
 export { COMBO_MS, GIFT_QUANTITIES, type GiftPanelOptions };
 
@@ -175,8 +175,8 @@ function GiftPanelHead({ onClose }: { onClose: () => void }) {
 }
 
 /** The gift sheet's body: catalogue pages, balance, quantity, sending and the 3 s 连送 combo. */
-export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClose: () => void }) {
-  const m = useGiftPanel(opts, onClose);
+export function GiftPanelBody({ opts, onClose, first }: { opts: GiftPanelOptions; onClose: () => void; first?: Promise<GiftPanelData> }) {
+  const m = useGiftPanel(opts, onClose, first);
   const { state } = m.catalogue;
   return (
     <div className="gp-sheet" data-testid="gift-panel">
@@ -204,5 +204,7 @@ export function GiftPanelBody({ opts, onClose }: { opts: GiftPanelOptions; onClo
 
 /** Opens the gift sheet for one receiver; resolves when it closes. */
 export async function showGiftPanel(container: Container, opts: GiftPanelOptions): Promise<void> {
-  await showOverlay<void>(container, (close) => <GiftPanelBody opts={opts} onClose={() => close()} />, { placement: 'bottom', className: 'gp-layer' });
+  // the sheet's load goes out before the sheet is built
+  const first = askGiftPanelData(container);
+  await showOverlay<void>(container, (close) => <GiftPanelBody opts={opts} onClose={() => close()} first={first} />, { placement: 'bottom', className: 'gp-layer' });
 }

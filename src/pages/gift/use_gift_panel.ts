@@ -101,16 +101,44 @@ function followLostSending(container: Container, opts: GiftPanelOptions, gift: G
 /** The catalogue came back empty: the sheet says so, with 重试. */
 class NoGifts extends Error {}
 
+/** The sheet's load: the catalogue and the wallet overview, asked at the same time. */
+export interface GiftPanelData {
+  list: GiftModel[];
+  wallet: WalletOverview;
+}
+
+function giftPanelApi(container: Container): GiftPanelApi {
+  return { gifts: container.read(giftApiServiceProvider), wallet: container.read(walletApiServiceProvider) };
+}
+
+async function loadGiftPanelData(api: GiftPanelApi): Promise<GiftPanelData> {
+  const [list, wallet] = await Promise.all([api.gifts.getGiftList(), api.wallet.getOverview()]);
+  if (list.length === 0) throw new NoGifts();
+  return { list, wallet };
+}
+
+/**
+ * The sheet's first load, sent as the sheet opens rather than after its first render: the same two requests, only
+ * sooner. The sheet takes it once; 重试 asks anew.
+ */
+export function askGiftPanelData(container: Container): Promise<GiftPanelData> {
+  const first = loadGiftPanelData(giftPanelApi(container));
+  // the sheet reads the failure; until it does, it is not unhandled
+  first.catch(() => undefined);
+  return first;
+}
+
 /** The catalogue with the wallet beside it; the balance is refreshed quietly after a combo or a recharge. */
-function useGiftCatalogue(api: GiftPanelApi, onLoaded: () => void) {
+function useGiftCatalogue(api: GiftPanelApi, onLoaded: () => void, first: Promise<GiftPanelData> | undefined) {
   const container = useContainer();
   const isOpen = usePageOpen();
   const [wallet, setWallet] = useState<WalletOverview | null>(null);
+  const ahead = useRef(first);
   const catalogue = usePageLoad(
-    async () => {
-      const [list, w] = await Promise.all([api.gifts.getGiftList(), api.wallet.getOverview()]);
-      if (list.length === 0) throw new NoGifts();
-      return { list, wallet: w };
+    () => {
+      const sent = ahead.current;
+      ahead.current = undefined;
+      return sent ?? loadGiftPanelData(api);
     },
     [api],
     {
@@ -179,14 +207,14 @@ function useGiftCombo(onEnd: () => void) {
 }
 
 /** State and actions of the gift sheet: the catalogue, the choice, sending once at a time and the combo. */
-export function useGiftPanel(opts: GiftPanelOptions, onClose: () => void) {
+export function useGiftPanel(opts: GiftPanelOptions, onClose: () => void, first?: Promise<GiftPanelData>) {
   const container = useContainer();
   const isOpen = usePageOpen();
-  const api = useMemo<GiftPanelApi>(() => ({ gifts: container.read(giftApiServiceProvider), wallet: container.read(walletApiServiceProvider) }), [container]);
+  const api = useMemo(() => giftPanelApi(container), [container]);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [quantity, setQuantity] = useState(1);
   const clearChoice = useCallback(() => setSelectedId(null), []);
-  const { catalogue, gifts, wallet, setWallet, refreshWallet } = useGiftCatalogue(api, clearChoice);
+  const { catalogue, gifts, wallet, setWallet, refreshWallet } = useGiftCatalogue(api, clearChoice, first);
   const combo = useGiftCombo(refreshWallet);
   const { endCombo, restartCountdown, startCombo } = combo;
   const view = useRef({ gifts, selectedId, quantity });
