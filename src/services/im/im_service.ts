@@ -104,7 +104,10 @@ export interface IMMessage {
   readonly content: string;
   /** The service's sequence in the conversation; 0 for a message not stored there yet. */
   readonly seq: number;
-  /** Media and custom-message details ("duration", "fileDownloadUrl", …); empty values are left out. Never identity. */
+  /**
+   * Media and custom-message details ("duration", "fileDownloadUrl", …; empty values are left out) and the SDK's
+   * sequence and id, read only as a history anchor (`historyAnchorSeq`). Who sent it is never read from here.
+   */
   readonly extra: Readonly<Record<string, unknown>>;
   /** Send time, ms since the epoch. */
   readonly timestamp: number;

@@ -147,7 +147,7 @@ export function isReadIn(receipts: ImReceipts | undefined, r: IMMessage): boolea
 
 /**
  * The container's one store of messaging: conversations, per-conversation message windows, receipts, the
- * connection and the kick-out. Only the event router and the messaging pages' own sends write it.
+ * connection and the kick-out. Only the event router writes it (own sends of text and media are not in it).
  */
 export class ImStore extends Notifier<ImStoreState> {
   constructor(c: Container) {
