@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { prefetchPage } from '../../../core/router/page_loader';
 import { showCenterToast } from '../../../core/overlay/center_toast';
 import { overlayHostProvider } from '../../../core/overlay/overlay_host';
 import { useContainer } from '../../../core/state/hooks';
+import { useHolderState, usePageHolder } from '../../../core/state/use_page_holder';
 import { callControllerProvider } from '../../../providers/call/call_controller';
 import { matchAutoAnswerProvider, matchCallSessionProvider, matchPeerIdProvider, rtcServiceProvider } from '../../../providers/rtc_provider';
 import { matchedUserIdFromStatus } from '../../../services/call/match_status';
@@ -17,52 +18,47 @@ import { readCallPermissionsAhead } from '../../call/call_permissions_ahead';
 
 /** The overlay of the shown call; it redraws when the caller's profile arrives. */
 function LiveOverlay({ host, actions, onAcceptTap }: { host: IncomingCallHolder; actions: IncomingActions; onAcceptTap: () => void }) {
-  const { call, peer } = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  const { call, peer } = useHolderState(host);
   if (!call) return null;
   return <IncomingCallOverlay callInfo={call} peerName={peer.name} peerAvatar={peer.avatar} onAcceptTap={onAcceptTap} {...actions} />;
 }
 
-const NO_HOST = { subscribe: () => () => undefined, getSnapshot: () => null };
-
 /** Rings on any page: shows the incoming-call overlay for each fresh invitation, and opens the call page on answer. */
 export function IncomingCallHost({ children }: { children: ReactNode }) {
   const c = useContainer();
-  const [host, setHost] = useState<IncomingCallHolder | null>(null);
-  const source = host ?? NO_HOST;
-  const ringingCall = useSyncExternalStore(source.subscribe, source.getSnapshot)?.call ?? null;
-
-  useEffect(() => {
-    const coordinator = new IncomingCallHolder({
-      rtc: c.read(rtcServiceProvider),
-      controller: c.read(callControllerProvider),
-      // over the match page the call page takes its place
-      openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
-      toast: showCenterToast,
-      getUserDetail: (id) => c.read(userApiServiceProvider).getUserDetail(id),
-      autoAnswer: { get: () => c.get(matchAutoAnswerProvider), set: (on) => c.set(matchAutoAnswerProvider, on) },
-      matchPeerId: () => c.get(matchPeerIdProvider),
-      matchedUserIdFromStatus,
-      markMatchCallSession: () => c.set(matchCallSessionProvider, true),
-      matchCallSession: () => c.get(matchCallSessionProvider),
-    });
-    setHost(coordinator);
-    if (c.get(zegoSessionActiveProvider)) coordinator.ensureListening();
-    const off = c.listen(zegoSessionActiveProvider, (on) => on && coordinator.ensureListening());
-    const offAuto = c.listen(matchAutoAnswerProvider, () => coordinator.onMatchFlagsChanged());
-    const offSession = c.listen(matchCallSessionProvider, () => coordinator.onMatchFlagsChanged());
-    coordinator.onMatchFlagsChanged();
-    return () => {
-      off();
-      offAuto();
-      offSession();
-      coordinator.close();
-      setHost((h) => (h === coordinator ? null : h));
-    };
-  }, [c]);
+  const [host, shown] = usePageHolder(
+    () =>
+      new IncomingCallHolder({
+        rtc: c.read(rtcServiceProvider),
+        controller: c.read(callControllerProvider),
+        // over the match page the call page takes its place
+        openCallPage: (extra) => void openCallPageReplacingMatchIfNeeded(c.read(appNavigatorProvider), extra),
+        toast: showCenterToast,
+        getUserDetail: (id) => c.read(userApiServiceProvider).getUserDetail(id),
+        autoAnswer: { get: () => c.get(matchAutoAnswerProvider), set: (on) => c.set(matchAutoAnswerProvider, on) },
+        matchPeerId: () => c.get(matchPeerIdProvider),
+        matchedUserIdFromStatus,
+        markMatchCallSession: () => c.set(matchCallSessionProvider, true),
+        matchCallSession: () => c.get(matchCallSessionProvider),
+      }),
+    (coordinator) => {
+      if (c.get(zegoSessionActiveProvider)) coordinator.ensureListening();
+      const off = c.listen(zegoSessionActiveProvider, (on) => on && coordinator.ensureListening());
+      const offAuto = c.listen(matchAutoAnswerProvider, () => coordinator.onMatchFlagsChanged());
+      const offSession = c.listen(matchCallSessionProvider, () => coordinator.onMatchFlagsChanged());
+      coordinator.onMatchFlagsChanged();
+      return () => {
+        off();
+        offAuto();
+        offSession();
+      };
+    },
+  );
+  const ringingCall = shown.call;
 
   // one overlay and one ring per shown invitation: a new call replaces both
   useEffect(() => {
-    if (!ringingCall || !host) return;
+    if (!ringingCall) return;
     // the answer should not wait for the call page's module
     prefetchPage('/call');
     CallRingtone.start();
