@@ -55,6 +55,8 @@ test('what opens over a page is named and whole too: the chat\'s emoji panel, a 
   const found = await faults(page, '/chat/10002');
 
   await page.goto('/?tab=2');
+  // with no unread row listed yet the tap only says there is nothing to mark
+  await expect(page.locator('.tv-conv-card .tv-conv-unread').first()).toBeVisible();
   await page.getByRole('button', { name: '一键已读' }).click();
   await expect(page.locator('.tv-confirm')).toBeVisible();
   found.push(...(await faults(page, '/?tab=2 一键已读', '/')));
