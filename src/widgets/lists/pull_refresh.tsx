@@ -6,11 +6,20 @@ export type PullRefreshProps = Omit<PullToRefreshProps, 'pullingText' | 'canRele
   color?: string;
 };
 
-/** Pull-to-refresh with a bare spinning indicator: no words while pulling, refreshing or done. */
-export function PullRefresh({ color = themeVar.accent, ...props }: PullRefreshProps) {
+/** The pull's head and the distance that refreshes: antd's defaults, in CSS pixels. */
+const PULL_HEAD_PX = 40;
+const PULL_THRESHOLD_PX = 60;
+
+/**
+ * Pull-to-refresh with a bare spinning indicator: no words while pulling, refreshing or done. Its sizes are given,
+ * as antd otherwise measures them on every drawing: a forced layout each time the page under it changes.
+ */
+export function PullRefresh({ color = themeVar.accent, headHeight = PULL_HEAD_PX, threshold = PULL_THRESHOLD_PX, ...props }: PullRefreshProps) {
   return (
     <PullToRefresh
       {...props}
+      headHeight={headHeight}
+      threshold={threshold}
       renderText={(status) => (
         <span className="tv-pull-indicator" data-pull-status={status}>
           {status === 'complete' ? null : <SpinLoading color={color} style={{ '--size': '22px' }} />}

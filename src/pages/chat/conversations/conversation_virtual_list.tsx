@@ -4,10 +4,6 @@ import { SwipeDeleteRow } from '../../../widgets/lists/swipe_delete_row';
 import './conversation_virtual_list.css';
 import { PullRefresh } from '../../../widgets/lists/pull_refresh';
 
-/** The pull's head and the distance that refreshes, antd's defaults. */
-const PULL_HEAD_PX = 40;
-const PULL_THRESHOLD_PX = 60;
-
 interface SlotProps {
   readonly row: unknown;
   readonly render: (row: never) => ReactNode;
@@ -64,8 +60,7 @@ export function ConversationVirtualList<T>({ rows, keyOf, renderRow, onDelete, o
   const onRange = useCallback((first: number, last: number) => onRendered?.(rows.slice(first, last + 1)), [onRendered, rows]);
   return (
     <div className={className ? `tv-conv-scroller ${className}` : 'tv-conv-scroller'} ref={setScroller} data-testid={testId}>
-      {/* its default sizes are measured on every drawing, a forced layout each time the rows change */}
-      <PullRefresh onRefresh={async () => void (await onRefresh())} headHeight={PULL_HEAD_PX} threshold={PULL_THRESHOLD_PX}>
+      <PullRefresh onRefresh={async () => void (await onRefresh())}>
         <VirtualList
           count={rows.length}
           scroller={scroller}
