@@ -374,7 +374,8 @@ function startupPreload(apiBase: string | null): Plugin {
           'var p=!f("privacy_user_agreement_consented")?"consent":!f("onboarding_done")?"":t?"home":"login";',
           'var deep=location.pathname!=="/",home=!deep&&!location.search&&p==="home";',
           `if(t){var c=${chain},A=${api},W={};`,
-          'var mk=function(){var o={};o.p=new Promise(function(y,n){o.y=y;o.n=n});o.p.catch(no);return o};',
+          // a reply that never comes (a worker lost on the way) fails after the requests' own limit, so the app asks itself
+          'var mk=function(){var o={};o.p=new Promise(function(y,n){o.y=y;o.n=n});o.p.catch(no);setTimeout(function(){o.n(new Error("early request lost"))},16e3);return o};',
           `W.refresh=mk();w.__tavikEarlyRefresh={token:t,reply:W.refresh.p};`,
           `var h=function(v){var o;if(v.url){o=W[v.k]=mk();(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[v.k]={url:v.url,token:v.token,at:v.at,reply:o.p};return}`,
           'o=W[v.k];if(o)v.reply?o.y(v.reply):o.n(new Error("early request failed"))};',
@@ -382,7 +383,7 @@ function startupPreload(apiBase: string | null): Plugin {
           // what one turn of the worker reports goes as one message: the page takes a reply and what it allowed at once
           'try{var b=URL.createObjectURL(new Blob(["var c="+c+",B=[];onmessage=function(m){c(m.data.a,m.data.t,m.data.home,function(v){if(!B.length)Promise.resolve().then(function(){postMessage(B);B=[]});B.push(v)},function(){Promise.resolve().then(function(){close()})})}"],{type:"text/javascript"}));',
           'var k=new Worker(b),got=0;URL.revokeObjectURL(b);',
-          'k.onmessage=function(m){got=1;m.data.forEach(h)};k.onerror=function(){if(!got){got=1;k.terminate();go()}};',
+          'k.onmessage=function(m){got=1;m.data.forEach(h)};k.onerror=function(){k.terminate();if(!got){got=1;go()}else for(var x in W)W[x].n(new Error("early request lost"))};',
           'k.postMessage({a:A,t:t,home:home})}catch(x){go()}}',
           'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
           `if(deep){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,

@@ -115,6 +115,22 @@ test(`a cold start with a stored session asks each start request once (${worker 
 });
 }
 
+test('a worker that never answers holds the start only for the requests\' own limit; then the app asks itself', async ({ page, standin }) => {
+  test.setTimeout(60_000);
+  await signedIn(page, standin, 10001);
+  await page.addInitScript(() => {
+    (window as unknown as { Worker: unknown }).Worker = class {
+      onmessage: unknown = null;
+      onerror: unknown = null;
+      postMessage() {}
+      terminate() {}
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('.tv-home-row[data-first-card]')).toBeVisible({ timeout: 30_000 });
+  for (const path of ['/auth/refresh', '/user/profile', '/home/recommend']) expect((await standin.requests(path)).length, path).toBe(1);
+});
+
 test('a start whose refresh is refused sends nothing early with the stored token', async ({ page, standin }) => {
   await seedDevice(page, { consent: true, onboarding: true, token: 'tk_expired' });
   await page.goto('/');
