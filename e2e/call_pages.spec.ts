@@ -135,7 +135,7 @@ test.describe('the call page on two phones', () => {
     await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();
     await expect(herPage.locator('img.tv-call-avatar')).toHaveCount(0);
     await expect(herPage.locator('.tv-call-main').getByTestId('call-video-loading')).toBeVisible();
-    await expect(herPage.locator('.tv-call-main .tv-call-spin')).toBeVisible();
+    await expect(herPage.locator('.tv-call-main .tv-spin')).toBeVisible();
     await she.screenshot({ path: test.info().outputPath('call-no-picture.png') });
     await she.setViewportSize({ width: 320, height: 568 });
     await expect(herPage.getByTestId('call-peer-avatar-none')).toBeVisible();

@@ -5,13 +5,13 @@ import type { CallControllerState } from '../../providers/call/call_controller';
 import { callPhaseOf } from '../../providers/call/call_phase';
 import { CallType } from '../../services/rtc/rtc_service';
 import { formatMinutesSeconds } from '../../utils/format';
+import { SpinLoading } from '../../widgets/controls/spin_loading';
 import { MountedView } from '../../widgets/media/video/mounted_view';
 import { ScreenSecureScope } from '../../widgets/hosts/screen_secure_scope';
 import { CallConnectedSideActions, CallPageActionBar, callStatusLabel } from './call_page_actions';
 import { CallVoiceBackdrop } from './call_voice_backdrop';
 import { CallChatPanel } from './call_chat_panel';
 import { CallSmallView } from './call_small_view';
-import { CallSpinner } from './call_spinner';
 import { useCallPage } from './use_call_page';
 import pointsIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_jifen_icon.svg';
 import diamondIcon from '../../assets/images/tonghuajieshu/tonghuajieshu_zuanshi_icon.svg';
@@ -30,7 +30,7 @@ function VideoOrPlaceholder({ view, cameraOff, text }: { view: HTMLElement | nul
   if (!view)
     return (
       <div className="tv-call-video tv-call-video--off" data-testid="call-video-loading">
-        <CallSpinner label="视频加载中" />
+        <SpinLoading color="white" label="视频加载中" />
       </div>
     );
   return <MountedView view={view} className="tv-call-video" viewClassName="tv-call-video__el" />;

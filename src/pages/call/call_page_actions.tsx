@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { CallSpinner } from './call_spinner';
+import { memo, type CSSProperties } from 'react';
+import { SpinLoading } from '../../widgets/controls/spin_loading';
 import hangUpIcon from '../../assets/images/yinshipin/guaduan_icon.svg';
 import micOnIcon from '../../assets/images/yinshipin/guanbijingyin_icon.svg';
 import mutedIcon from '../../assets/images/yinshipin/kaiqijingyin_icon.svg';
@@ -54,7 +54,7 @@ export const CallPageActionBar = memo(function CallPageActionBar(p: CallPageActi
   if (p.isRinging && p.isIncoming)
     return (
       <div className="tv-call-bar">
-        <CallSpinner size={28} />
+        <SpinLoading color="white" style={{ '--size': '28px' } as CSSProperties} />
       </div>
     );
   if (p.isCalling || p.isRinging)

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type RefObject } from 'react';
 import { RenderFaultBoundary } from '../../../core/router/render_fault_boundary';
 import { NetworkImageCache } from '../../../core/media/network_image_cache';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '../../../widgets/controls/spin_loading';
 import { VirtualList } from '../../../widgets/lists/virtual_list';
 import { useContainer, useWatch } from '../../../core/state/hooks';
 import { sp } from '../../../core/theme/app_theme';
