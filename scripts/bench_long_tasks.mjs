@@ -6,7 +6,7 @@
 // Needs `npm run build:local`. ROUNDS: rounds (default 3); ONLY=home,me,… a few cases.
 // BASE_DIST=<folder of an older build>: that build is measured too, its rounds alternated with this one's.
 // PROFILE=1 prints every long task of the last round (ms from the reply, the pick or the opening).
-/* global window, document -- the init script runs in the browser */
+/* global window, document, MutationObserver -- the init scripts run in the browser */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,7 +74,8 @@ async function tasksAfter(page, from) {
 
 /**
  * A list read as its page opens: `fill` makes it long, `item` is its first item drawn. A page opened by `open`
- * on the settled home counts from that tap; one opened by its path, from its reply (start-up is not the list's).
+ * on the settled home counts from that tap; one opened by its path, from its `reply` (start-up is not the list's),
+ * or without one from the task that draws its first item.
  */
 const listCase = (name, { fill, path, reply, item, open }) => ({
   name,
@@ -87,9 +88,20 @@ const listCase = (name, { fill, path, reply, item, open }) => ({
       await page.waitForTimeout(3_000);
       from = await page.evaluate(() => performance.now());
       await open(page);
-    } else {
+    } else if (reply) {
       await page.goto(`${url}${path}`);
       from = await replyEnd(page, reply);
+    } else {
+      // a list whose reply the page does not fetch itself (a start-up worker asks it): from its first item's drawing
+      await page.addInitScript((sel) => {
+        new MutationObserver((_, o) => {
+          if (!document.querySelector(sel)) return;
+          window.__firstItemAt = performance.now();
+          o.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, item);
+      await page.goto(`${url}${path}`);
+      from = await page.waitForFunction(() => window.__firstItemAt, null, { timeout: 120_000 }).then((h) => h.jsonValue());
     }
     await page.locator(item).first().waitFor({ timeout: 120_000 });
     return tasksAfter(page, from);
@@ -130,7 +142,7 @@ const CASES = {
   home: listCase('首页 推荐', {
     fill: (url, big) => (big ? post(`${url}/__control/discovery`, { extra: ITEMS - SEEDED_FOR_HIM, pageSize: ITEMS }) : null),
     path: '/',
-    reply: '/home/recommend',
+    // asked by the start-up worker, so not in the page's resource timing: counted from the first card's drawing
     item: '[data-testid="user-card"]',
   }),
   me: listCase('我的', {
