@@ -128,8 +128,7 @@ describe('the event router', () => {
     router.start(im);
     router.store.putMessage(msg('1', { isSelf: true }));
     im.rcpts.next({ conversationId: '7', messageId: '', isRead: true, isConversationLevel: true });
-    // the history read after the receipt still shows the message read
-    router.store.putHistory('7', [msg('1', { isSelf: true })]);
+    // the same message written again after the receipt still shows read
     router.store.putMessage(msg('1', { isSelf: true }));
     expect(router.store.state.windows.get('7')?.[0].isPeerRead).toBe(true);
     c.dispose();

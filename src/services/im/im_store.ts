@@ -189,39 +189,11 @@ export class ImStore extends Notifier<ImStoreState> {
     this._patch({ windows });
   }
 
-  /** History read by a page: the window becomes these (oldest first) plus what arrived later. */
-  putHistory(conversationId: string, history: readonly IMMessage[]): void {
-    let window: readonly IMMessage[] = [];
-    for (const r of history) window = addToWindow(window, r);
-    for (const r of this.state.windows.get(conversationId) ?? []) window = addToWindow(window, r);
-    const windows = new Map(this.state.windows);
-    windows.set(conversationId, window);
-    this._patch({ windows });
-  }
-
-  removeMessage(conversationId: string, messageId: string): void {
-    const window = this.state.windows.get(conversationId);
-    if (!window) return;
-    const next = window.filter((m) => m.messageId !== messageId);
-    if (next.length === window.length) return;
-    const windows = new Map(this.state.windows);
-    windows.set(conversationId, next);
-    this._patch({ windows });
-  }
-
   markRevoked(conversationId: string, messageId: string): void {
     const window = this.state.windows.get(conversationId);
     if (!window?.some((m) => m.messageId === messageId)) return;
     const windows = new Map(this.state.windows);
     windows.set(conversationId, window.map((m) => (m.messageId === messageId ? { ...m, isRevoked: true, content: '' } : m)));
-    this._patch({ windows });
-  }
-
-  /** Drops a conversation's window (the chat closed, or its messages were cleared). */
-  dropWindow(conversationId: string): void {
-    if (!this.state.windows.has(conversationId)) return;
-    const windows = new Map(this.state.windows);
-    windows.delete(conversationId);
     this._patch({ windows });
   }
 
