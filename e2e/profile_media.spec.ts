@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
 import { AJIE, openMeTab, splashGone, toast, topPage } from './me_tab_helpers';
-import { noisePng } from './png_files';
+import { noisePng } from '../scripts/noise_png.mjs';
 
 // A 2×2 PNG: enough for a pick and its upload.
 const PHOTO = {

@@ -10,10 +10,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync, crc32 } from 'node:zlib';
-import { randomBytes } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { executablePath, median, post, signedInContext, startBackend } from './bench_lib.mjs';
+import { noisePng } from './noise_png.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const PROFILE = process.env.PROFILE === '1';
@@ -25,27 +24,11 @@ const SEEDED_FOR_HIM = 26;
 /** Quiet: no long task for this long after the page showed its items. */
 const QUIET_MS = 2_000;
 
-/** A PNG of noise (it does not compress) of about `mb` MB, RGBA, stored without deflate so it is made quickly. */
-function noisePng(mb) {
+/** A square noise PNG of about `mb` MB. */
+const noisePngOfMb = (mb) => {
   const side = Math.ceil(Math.sqrt((mb * 1024 * 1024) / 4));
-  const row = 1 + side * 4;
-  const raw = randomBytes(row * side);
-  for (let y = 0; y < side; y++) raw[y * row] = 0; // filter "none"
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(side, 0);
-  ihdr.writeUInt32BE(side, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 0 })), chunk('IEND', Buffer.alloc(0))]);
-}
+  return noisePng(side, side);
+};
 
 function instrument() {
   window.__longTasks = [];
@@ -240,8 +223,8 @@ const only = process.env.ONLY?.split(',');
 const cases = Object.entries(CASES).filter(([k]) => !only || only.includes(k));
 const dir = mkdtempSync(join(tmpdir(), 'bench-long-tasks-'));
 const files = { big: join(dir, 'big.png'), small: join(dir, 'small.png') };
-writeFileSync(files.big, noisePng(40));
-writeFileSync(files.small, noisePng(0.5));
+writeFileSync(files.big, noisePngOfMb(40));
+writeFileSync(files.small, noisePngOfMb(0.5));
 
 const builds = [{ name: 'this build', dist: process.env.APP_DIST ?? 'dist-local' }];
 if (process.env.BASE_DIST) builds.unshift({ name: 'base build', dist: process.env.BASE_DIST });

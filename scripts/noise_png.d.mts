@@ -1,0 +1,1 @@
+export function noisePng(width: number, height: number): Buffer;
