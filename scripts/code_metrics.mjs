@@ -81,7 +81,11 @@ const virtualisers = countIn(code.filter((p) => !p.endsWith('src/widgets/lists/v
 
 // Hand-kept page flags: a boolean useState named for a busy or loading phase, or a mounted ref.
 const flagFiles = code.filter((p) => /\/src\/(pages|widgets|providers)\//.test(p));
-const busyFlags = countIn(flagFiles, /const \[(?:is)?(?:busy|saving|submitting|sending|posting|claiming|deleting|working|pending)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
+// a flag that spans part of an action (not the run `usePageAction` reports as busy), named with its reason
+const partOfAction = {
+  'src/pages/chat/chat/chat_text_send.ts const [sending, setSending] = useState(': "the composer's spinner spans the send from the gates' pass, not the price prompt the action's run includes",
+};
+const busyFlags = countIn(flagFiles, /const \[(?:is)?(?:busy|saving|submitting|sending|posting|claiming|deleting|working|pending)\w*, set\w+\] = useState(?:<boolean>)?\(/gi).filter((h) => !(h in partOfAction));
 const loadingFlags = countIn(flagFiles, /const \[(?:is)?(?:loading|refreshing|loaded)\w*, set\w+\] = useState(?:<boolean>)?\(/gi);
 const mountedRefs = countIn(flagFiles, /const \w*(?:mounted|alive)\w* = useRef\(/gi);
 // State that outlives a restart: module-level `let`s and static singletons outside the container. What is
@@ -154,6 +158,8 @@ const processLevel = {
   'src/core/router/page_loader.ts const loaded': 'the page modules already loaded',
   'src/core/router/path_pattern.ts const cache': 'a pure cache of compiled path patterns',
   'src/pages/chat/chat/chat_list_rules.ts const timeOf': "a pure cache of immutable messages' times",
+  'src/pages/chat/conversations/conversation_list_rules.ts const rowSource': 'the conversation each immutable row was made from, keyed weakly by the row (a pure derivation that goes with it)',
+  'src/pages/chat/conversations/conversation_list_rules.ts const placeholders': "a pure cache of each immutable row's placeholder user, keyed weakly by the row",
   'src/widgets/media/pictures/feed_cached_image.tsx const firstPagePictures': "the pictures the process's first page asked for",
   'src/core/media/network_image_cache.ts static get instance': 'a pure cache of media bytes by address',
   'src/core/network/http_client.ts static get instance': 'the REST transport, process-wide with its signals',
@@ -170,6 +176,10 @@ const staticInstances = outsideContainer(countIn(appCode, /static (?:readonly |g
 // a static field is named `static Class.field`; its file writes `static field`
 const namedText = (k) => k.split(' ').slice(1).join(' ').replace(/^static \w+\.(\w+)$/, 'static $1');
 const staleNames = Object.keys(processLevel).filter((k) => !existsSync(join(root, k.split(' ')[0])) || !readFileSync(join(root, k.split(' ')[0]), 'utf8').includes(namedText(k)));
+for (const k of Object.keys(partOfAction)) {
+  const file = join(root, k.split(' ')[0]);
+  if (!existsSync(file) || !readFileSync(file, 'utf8').includes(k.slice(k.indexOf(' ') + 1))) staleNames.push(k);
+}
 // Mutable statics: a class field that is static and not readonly, or a static collection (Map, Set, array, object)
 // that the class fills. Mutated module-level collections: a top-level `const` holding a Map, Set, array or object
 // that its file changes (set, add, delete, push, an assignment into it). Both outlive a restart like a module `let`;

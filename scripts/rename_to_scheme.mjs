@@ -23,6 +23,8 @@ export const RENAMES = [
   ['src/pages/call/incoming_call_coordinator.ts', 'src/pages/call/incoming_call_holder.ts'],
   ['src/pages/chat/chat/chat_page_state.ts', 'src/pages/chat/chat/chat_page_holder.ts'],
   ['src/pages/chat/chat/chat_view_store.ts', 'src/pages/chat/chat/chat_view_holder.ts'],
+  ['src/pages/chat/conversations/conversation_feed.ts', 'src/pages/chat/conversations/conversation_feed_holder.ts'],
+  ['src/pages/profile/intimate_friend_list.ts', 'src/pages/profile/intimate_friend_list_holder.ts'],
   ['src/pages/chat/system_messages/system_message_controller.ts', 'src/pages/chat/system_messages/system_message_holder.ts'],
   ['src/pages/match/match_session.ts', 'src/pages/match/match_page_holder.ts'],
   ['src/pages/profile/beauty_preset_session.ts', 'src/pages/profile/beauty_preset_holder.ts'],

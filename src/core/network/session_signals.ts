@@ -16,6 +16,11 @@ export class SessionSignals {
   private _isKickHandling = false;
   private _authExpiredFiring = false;
   private _throttle: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Token refreshes under way, from the request until the renewed token is stored. A refusal that comes while one
+   * runs may answer for the token it is about to replace: it is judged once the refresh has ended.
+   */
+  private readonly _refreshes = new Set<Promise<unknown>>();
 
   get isKickHandling(): boolean {
     return this._isKickHandling;
@@ -77,29 +82,23 @@ export class SessionSignals {
     this._authExpiredFiring = false;
   }
 
+  trackTokenRefresh<T>(refresh: Promise<T>): Promise<T> {
+    this._refreshes.add(refresh);
+    const done = () => void this._refreshes.delete(refresh);
+    refresh.then(done, done);
+    return refresh;
+  }
+
+  async tokenRefreshesEnded(): Promise<void> {
+    while (this._refreshes.size > 0) await Promise.allSettled([...this._refreshes]);
+  }
+
   dispose(): void {
     if (this._throttle) clearTimeout(this._throttle);
     this._throttle = null;
     this.onAuthExpired.complete();
     this.onKickedByOtherDevice.complete();
   }
-}
-
-/**
- * Token refreshes under way in the process, from the request until the renewed token is stored. A refusal that comes
- * while one runs may answer for the token it is about to replace: it is judged once the refresh has ended.
- */
-const refreshes = new Set<Promise<unknown>>();
-
-export function trackTokenRefresh<T>(refresh: Promise<T>): Promise<T> {
-  refreshes.add(refresh);
-  const done = () => void refreshes.delete(refresh);
-  refresh.then(done, done);
-  return refresh;
-}
-
-export async function tokenRefreshesEnded(): Promise<void> {
-  while (refreshes.size > 0) await Promise.allSettled([...refreshes]);
 }
 
 /**
@@ -114,9 +113,16 @@ export function liveSessionSignals(): SessionSignals {
   return processSignals;
 }
 
+export function trackTokenRefresh<T>(refresh: Promise<T>): Promise<T> {
+  return processSignals.trackTokenRefresh(refresh);
+}
+
+export function tokenRefreshesEnded(): Promise<void> {
+  return processSignals.tokenRefreshesEnded();
+}
+
 /** Test seam: forget the flags and listeners between cases. */
 export function resetSessionSignalsForTests(): void {
-  refreshes.clear();
   processSignals.dispose();
   processSignals = new SessionSignals();
 }

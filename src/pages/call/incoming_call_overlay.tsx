@@ -24,31 +24,32 @@ export function IncomingCallOverlay(p: IncomingCallOverlayProps) {
   const [shown, setShown] = useState(false);
   const [avatarFailed, setAvatarFailed] = useState(false);
   const exiting = useRef(false);
-  const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(p);
   latest.current = p;
 
   /**
-   * Plays the entrance backwards, then runs `run`. `answer`: the host took the overlay down meanwhile (the caller
-   * hung up, or a new call replaced it), so there is no call left to answer and nothing runs.
+   * Plays the entrance backwards, then runs `run`. `answer`: it waits on the overlay's own timer, which goes with
+   * the overlay, so when the host took it down meanwhile (the caller hung up, or a new call replaced it) there is no
+   * call left to answer and nothing runs; a reject or the time-out still goes.
    */
   const exitThen = async (run: () => unknown, answer = false) => {
     if (exiting.current) return;
     exiting.current = true;
     if (timer.current) clearTimeout(timer.current);
     setShown(false);
+    if (answer) {
+      timer.current = setTimeout(() => void run(), ENTER_MS);
+      return;
+    }
     await new Promise((r) => setTimeout(r, ENTER_MS));
-    if (answer && !mounted.current) return;
     await run();
   };
 
   useEffect(() => {
-    mounted.current = true;
     const raf = requestAnimationFrame(() => setShown(true));
     timer.current = setTimeout(() => void exitThen(() => latest.current.onTimeout()), 30_000);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(raf);
       if (timer.current) clearTimeout(timer.current);
     };

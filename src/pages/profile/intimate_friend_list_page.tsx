@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { useAppNavigator } from '../../core/navigation/app_navigator';
 import { useContainer, useWatch } from '../../core/state/hooks';
+import { usePageHolder } from '../../core/state/use_page_holder';
 import { zegoSessionActiveProvider } from '../../services/im/im_provider';
 import type { ConversationModel } from '../../models/message/message_model';
 import { PeerConversationCard } from '../chat/conversations/peer_conversation_card';
 import { PeerConversationListView } from '../chat/conversations/peer_conversation_list_view';
-import { IntimateFriendList } from './intimate_friend_list';
+import { IntimateFriendListHolder } from './intimate_friend_list_holder';
 import { displayUser } from '../chat/conversations/conversation_list_rules';
 import { open as routes } from '../../core/router/route_openers';
 
@@ -15,18 +16,15 @@ const keyOf = (row: ConversationModel) => `intimate_${row.peerUserId}`;
 export function IntimateFriendListPage() {
   const nav = useAppNavigator();
   const container = useContainer();
-  const [list] = useState(() => new IntimateFriendList(container));
-  const feed = list.feed;
-  const view = useSyncExternalStore(feed.subscribe, () => feed.view);
+  const [feed, view] = usePageHolder(
+    () => new IntimateFriendListHolder(container),
+    (h) => {
+      h.start();
+      const frame = requestAnimationFrame(() => void h.reload());
+      return () => cancelAnimationFrame(frame);
+    },
+  );
   const sessionActive = useWatch(zegoSessionActiveProvider);
-  useEffect(() => {
-    feed.start();
-    const frame = requestAnimationFrame(() => void list.reload());
-    return () => {
-      cancelAnimationFrame(frame);
-      feed.close();
-    };
-  }, [list, feed]);
   const open = useCallback(
     (peer: number) =>
       void nav.push(routes.chat({ targetId: peer })).then(() => {
@@ -47,8 +45,8 @@ export function IntimateFriendListPage() {
       sessionActive={sessionActive}
       renderRow={renderRow}
       keyOf={keyOf}
-      onRefresh={() => list.reload()}
-      onRetry={() => void list.reload()}
+      onRefresh={() => feed.reload()}
+      onRetry={() => void feed.reload()}
       testId="intimate-list"
       connectingFirst
     />

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ConversationFeedView } from './conversation_feed';
+import type { ConversationFeedView } from './conversation_feed_holder';
 import { ConversationFeedBody } from './conversation_feed_body';
 
 const view = (p: Partial<ConversationFeedView>): ConversationFeedView => ({ rows: [], users: new Map(), loading: false, connecting: false, error: null, systemUnread: 0, greetUnread: 0, ...p });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { ListEmptyPlaceholder } from '../../../widgets/lists/list_empty_placeholder';
-import type { ConversationFeedView } from './conversation_feed';
+import type { ConversationFeedView } from './conversation_feed_holder';
 import './conversation_feed_body.css';
 import { PullRefresh } from '../../../widgets/lists/pull_refresh';
 

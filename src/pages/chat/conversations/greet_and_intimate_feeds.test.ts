@@ -8,9 +8,9 @@ import { NotStartedIMService } from '../../../services/im/not_started_im_service
 import type { IMConversation, IMService, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
 import { FakeRest, ok, refuse } from '../../../providers/testing/fake_rest';
-import { ConversationFeed } from './conversation_feed';
+import { ConversationFeedHolder } from './conversation_feed_holder';
 import { greetListFeedConfig } from './greet_message_list_page';
-import { IntimateFriendList } from '../../profile/intimate_friend_list';
+import { IntimateFriendListHolder } from '../../profile/intimate_friend_list_holder';
 
 function conv(peer: string, p: Partial<IMConversation> = {}): IMConversation {
   return { conversationId: peer.trim(), peerUserId: peer, name: null, avatarUrl: null, lastMessageBrief: `from ${peer}`, lastMessageTime: 100, unreadCount: 1, isPinned: false, isGreet: true, lastFromPeer: true, ...p };
@@ -65,10 +65,10 @@ const send = async (list: IMConversation[]) => {
   im.updates.next(list);
   await settle();
 };
-const rowsOf = (f: ConversationFeed) => f.view.rows.map((r) => [r.peerUserId, r.unreadCount, r.lastMessage]);
+const rowsOf = (f: ConversationFeedHolder) => f.state.rows.map((r) => [r.peerUserId, r.unreadCount, r.lastMessage]);
 
 function greetFeed() {
-  const f = new ConversationFeed(container, greetListFeedConfig());
+  const f = new ConversationFeedHolder(container, greetListFeedConfig());
   f.start();
   return f;
 }
@@ -87,18 +87,18 @@ describe('the greet list pipeline', () => {
     const f = greetFeed();
     await send(list);
     expect(rowsOf(f)).toEqual(want);
-    expect(f.view.loading).toBe(false);
+    expect(f.state.loading).toBe(false);
   });
 
   it('the unread of received greets add up; each applied list asks the peers without a summary, a cached one never again', async () => {
     const f = greetFeed();
     await send([conv('7', { name: '会话名', unreadCount: 2, lastMessageTime: 300 }), conv('8', { unreadCount: 3, lastMessageTime: 200 }), conv('10', { lastFromPeer: false })]);
-    expect(f.view.greetUnread).toBe(5);
-    expect(f.view.users.get(7)).toMatchObject({ nickname: '会话名', gender: 2 });
+    expect(f.state.greetUnread).toBe(5);
+    expect(f.state.users.get(7)).toMatchObject({ nickname: '会话名', gender: 2 });
     im.profiles = async (ids) => ids.map((id) => profile(id, `新${id}`));
     await send([conv('7', { name: '会话名', lastMessageTime: 300 }), conv('8', { lastMessageTime: 200 }), conv('11', { lastMessageTime: 100 })]);
     expect(im.queried).toEqual([['7', '8'], ['11']]);
-    expect(f.view.users.get(8)?.nickname).toBe('P8');
+    expect(f.state.users.get(8)?.nickname).toBe('P8');
   });
 
   it('each page keeps its own summaries: a greet list opened later asks its peers itself', async () => {
@@ -108,7 +108,7 @@ describe('the greet list pipeline', () => {
     const g = greetFeed();
     await settle();
     expect(im.queried).toEqual([['7'], ['7']]);
-    expect(g.view.users.get(7)).toEqual(f.view.users.get(7));
+    expect(g.state.users.get(7)).toEqual(f.state.users.get(7));
   });
 
   it('rows stay on screen when the messaging session ends (nothing new is read until it is back)', async () => {
@@ -117,7 +117,7 @@ describe('the greet list pipeline', () => {
     markImRunning(container, false);
     await settle();
     expect(rowsOf(f).map((r) => r[0])).toEqual([7, 8]);
-    expect(f.view.users.get(7)?.nickname).toBe('P7');
+    expect(f.state.users.get(7)?.nickname).toBe('P7');
   });
 
   it('deletes by the peer id on the device; a blocked peer leaves at once', async () => {
@@ -125,17 +125,17 @@ describe('the greet list pipeline', () => {
     await send([conv('7'), conv('8')]);
     container.read(blockedUsersProvider).add(7);
     expect(rowsOf(f).map((r) => r[0])).toEqual([8]);
-    await f.deleteConversation(f.view.rows[0]);
+    await f.deleteConversation(f.state.rows[0]);
     expect(im.deleted).toEqual(['8']);
-    expect(f.view.rows).toEqual([]);
+    expect(f.state.rows).toEqual([]);
   });
 });
 
 describe('the intimate friend list', () => {
   const intimate = (list: unknown[], extra: Record<string, unknown> = {}) => rest.on('GET /relations/intimate', () => ok({ list, total: list.length, last_page: 1, ...extra }));
   function open() {
-    const l = new IntimateFriendList(container);
-    l.feed.start();
+    const l = new IntimateFriendListHolder(container);
+    l.start();
     return l;
   }
 
@@ -145,9 +145,9 @@ describe('the intimate friend list', () => {
     const l = open();
     // updates before the ids are known yield no rows
     await send([conv('42')]);
-    expect(l.feed.view.rows).toEqual([]);
+    expect(l.state.rows).toEqual([]);
     await l.reload();
-    expect(rowsOf(l.feed)).toEqual([[42, 5, 'newer'], [7, 1, 'from 7']]);
+    expect(rowsOf(l)).toEqual([[42, 5, 'newer'], [7, 1, 'from 7']]);
   });
 
   it('opened over a list the store already holds, shows its spinner until its own first read, not the empty list', async () => {
@@ -155,9 +155,9 @@ describe('the intimate friend list', () => {
     im.list = async () => [conv('42')];
     container.read(imStoreProvider).setConversations([conv('42')]);
     const l = open();
-    expect(l.feed.view).toMatchObject({ loading: true, rows: [] });
+    expect(l.state).toMatchObject({ loading: true, rows: [] });
     await l.reload();
-    expect(rowsOf(l.feed).map((r) => r[0])).toEqual([42]);
+    expect(rowsOf(l).map((r) => r[0])).toEqual([42]);
   });
 
   it('a failed id load keeps the rows and skips messaging', async () => {
@@ -168,22 +168,22 @@ describe('the intimate friend list', () => {
     rest.on('GET /relations/intimate', () => refuse(1, '忙'));
     im.list = async () => [];
     await l.reload();
-    expect(l.feed.view.error).toBe('加载亲密好友失败');
-    expect(rowsOf(l.feed)).toHaveLength(1);
+    expect(l.state.error).toBe('加载亲密好友失败');
+    expect(rowsOf(l)).toHaveLength(1);
   });
 
   it('a reload without rows shows the spinner until it ends, not the empty list', async () => {
     rest.on('GET /relations/intimate', () => refuse(1, '忙'));
     const l = open();
     await l.reload();
-    expect(l.feed.view).toMatchObject({ loading: false, error: '加载亲密好友失败' });
+    expect(l.state).toMatchObject({ loading: false, error: '加载亲密好友失败' });
     intimate([{ user: { id: 42 } }]);
     im.list = async () => [conv('42')];
     const again = l.reload();
-    expect(l.feed.view).toMatchObject({ loading: true, error: null });
+    expect(l.state).toMatchObject({ loading: true, error: null });
     await again;
-    expect(l.feed.view.loading).toBe(false);
-    expect(rowsOf(l.feed)).toHaveLength(1);
+    expect(l.state.loading).toBe(false);
+    expect(rowsOf(l)).toHaveLength(1);
   });
 
   it('asks every row’s peer again on each update, skipping one already being asked; the fresh profile is merged over the cache', async () => {
@@ -203,7 +203,7 @@ describe('the intimate friend list', () => {
     answer();
     await loading;
     await settle();
-    expect(l.feed.view.users.get(42)).toMatchObject({ nickname: '小雨', avatar: 'b.jpg', gender: 2, vipTier: 1, age: 24, faceVerified: true });
+    expect(l.state.users.get(42)).toMatchObject({ nickname: '小雨', avatar: 'b.jpg', gender: 2, vipTier: 1, age: 24, faceVerified: true });
     // the next update asks again, however fresh the profile
     await send([conv('42', { unreadCount: 2 })]);
     await flush();

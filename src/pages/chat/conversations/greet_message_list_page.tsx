@@ -3,7 +3,7 @@ import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { useWatch } from '../../../core/state/hooks';
 import { zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { ConversationModel } from '../../../models/message/message_model';
-import type { ConversationFeedConfig } from './conversation_feed';
+import type { ConversationFeedConfig } from './conversation_feed_holder';
 import { displayUser, isReceivedGreet } from './conversation_list_rules';
 import { PeerConversationCard } from './peer_conversation_card';
 import { PeerConversationListView } from './peer_conversation_list_view';

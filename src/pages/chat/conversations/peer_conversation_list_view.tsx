@@ -3,7 +3,7 @@ import { usePageAction } from '../../../core/state/page_action';
 import type { ConversationModel } from '../../../models/message/message_model';
 import { PageBackHeader } from '../../../widgets/controls/page_back_header';
 import pageArt from '../../../assets/images/chat/chatlist_icon_bg.svg';
-import type { ConversationFeed, ConversationFeedView } from './conversation_feed';
+import type { ConversationFeedHolder, ConversationFeedView } from './conversation_feed_holder';
 import { ConversationFeedBody } from './conversation_feed_body';
 import { ConversationVirtualList } from './conversation_virtual_list';
 import './peer_conversation_list.css';
@@ -13,7 +13,7 @@ export interface PeerConversationListViewProps {
   /** The back arrow's side in px (the header's own when unset). */
   backArrowSize?: number;
   emptyText: string;
-  feed: ConversationFeed;
+  feed: ConversationFeedHolder;
   view: ConversationFeedView;
   sessionActive: boolean;
   renderRow: (row: ConversationModel) => ReactNode;

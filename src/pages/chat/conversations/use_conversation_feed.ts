@@ -1,15 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/state/hooks';
-import { ConversationFeed, type ConversationFeedConfig, type ConversationFeedView } from './conversation_feed';
+import { usePageHolder } from '../../../core/state/use_page_holder';
+import { ConversationFeedHolder, type ConversationFeedConfig, type ConversationFeedView } from './conversation_feed_holder';
 
 /** One feed for the page's life: started on mount, closed on unmount. */
-export function useConversationFeed(build: () => ConversationFeedConfig): { feed: ConversationFeed; view: ConversationFeedView } {
+export function useConversationFeed(build: () => ConversationFeedConfig): { feed: ConversationFeedHolder; view: ConversationFeedView } {
   const container = useContainer();
-  const [feed] = useState(() => new ConversationFeed(container, build()));
-  useEffect(() => {
-    feed.start();
-    return () => feed.close();
-  }, [feed]);
-  const view = useSyncExternalStore(feed.subscribe, () => feed.view);
+  const [feed, view] = usePageHolder(
+    () => new ConversationFeedHolder(container, build()),
+    (h) => h.start(),
+  );
   return { feed, view };
 }

@@ -9,7 +9,7 @@ import { connectionStateProvider, zegoSessionActiveProvider } from '../../../ser
 import { IMConnectionState } from '../../../services/im/im_service';
 import { messageApiServiceProvider } from '../../../services/message/message_service';
 import type { ConversationModel } from '../../../models/message/message_model';
-import { messageTabFeedConfig, type ConversationFeed, type ConversationFeedView } from './conversation_feed';
+import { messageTabFeedConfig, type ConversationFeedHolder, type ConversationFeedView } from './conversation_feed_holder';
 import { useConversationFeed } from './use_conversation_feed';
 import { rowTitle, displayConversation } from './conversation_list_rules';
 import { open as routes, type RouteTarget } from '../../../core/router/route_openers';
@@ -30,7 +30,7 @@ export function connectionBannerText(state: IMConnectionState | null): string | 
 }
 
 export interface ConversationListPageModel {
-  readonly feed: ConversationFeed;
+  readonly feed: ConversationFeedHolder;
   readonly view: ConversationFeedView;
   readonly sessionActive: boolean;
   readonly banner: string | null;
@@ -49,7 +49,7 @@ export interface ConversationListPageModel {
 }
 
 /** The message tab's row actions: the long-press sheet (pin, delete, clear) and the swipe's delete. */
-function useRowActions(feed: ConversationFeed, pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>) {
+function useRowActions(feed: ConversationFeedHolder, pickAction: (title: string, isPinned: boolean) => Promise<ConvAction | null>) {
   const overlays = useNotifier(overlayHostProvider);
   const isOpen = usePageOpen();
   const remove = usePageAction((row: ConversationModel) => feed.deleteConversation(row), {
@@ -88,7 +88,7 @@ function useRowActions(feed: ConversationFeed, pickAction: (title: string, isPin
   const showActions = useCallback(
     (row: ConversationModel) => {
       void (async () => {
-        const shown = displayConversation(row, feed.view.users);
+        const shown = displayConversation(row, feed.state.users);
         const action = await pickAction(rowTitle(shown), row.isPinned);
         if (action == null || !isOpen()) return;
         if (action === ConvAction.pin) return pin(row, !row.isPinned);

@@ -6,7 +6,7 @@ import { markImRunning } from '../../../test/im_running';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
 import type { IMConversation, IMUserProfile } from '../../../services/im/im_service';
 import { blockedUsersProvider } from '../../../providers/blocked_users_provider';
-import { ConversationFeed, messageTabFeedConfig, type ConversationMirror } from './conversation_feed';
+import { ConversationFeedHolder, messageTabFeedConfig, type ConversationMirror } from './conversation_feed_holder';
 import { conversationUserFromZim } from './conversation_enrichment';
 import { displayUser } from './conversation_list_rules';
 
@@ -60,7 +60,7 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   c.set(imServiceFactoryProvider, { create: () => im });
   markImRunning(c, opts.active ?? true);
   const mirror = opts.mirror ?? { deleteConversation: vi.fn(async () => {}), pinConversation: vi.fn(async () => {}) };
-  const feed = new ConversationFeed(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
+  const feed = new ConversationFeedHolder(c, { ...messageTabFeedConfig(mirror), refreshBlocked: false });
   feed.start();
   /** A whole list from the service, shown by the next frame. */
   const apply = async (list: IMConversation[]) => {
@@ -73,27 +73,27 @@ function setup(opts: { active?: boolean; mirror?: ConversationMirror } = {}) {
   return { c, im, feed, mirror, apply };
 }
 
-const rowPeers = (feed: ConversationFeed) => feed.view.rows.map((r) => r.peerUserId);
+const rowPeers = (feed: ConversationFeedHolder) => feed.state.rows.map((r) => r.peerUserId);
 
 describe('profile enrichment', () => {
   it('each applied list asks, in one call, the peers without a summary and shows them in one update; a failed query is asked again with the next list', async () => {
     const { im, feed, apply } = setup();
     const shown = new Set<unknown>();
-    feed.subscribe(() => shown.add(feed.view.users));
+    feed.subscribe(() => shown.add(feed.state.users));
     const list = Array.from({ length: 25 }, (_, i) => conv(String(i + 1), { lastMessageTime: 10_000 - i }));
     await apply(list);
     expect(im.queries).toEqual([Array.from({ length: 25 }, (_, i) => String(i + 1))]);
-    expect(feed.view.users.size).toBe(25);
+    expect(feed.state.users.size).toBe(25);
     // no summaries, then all of them
     expect(shown.size).toBe(2);
     im.failQuery = true;
     await apply([...list, conv('26', { lastMessageTime: 1 })]);
     expect(im.queries.at(-1)).toEqual(['26']);
-    expect(feed.view.users.has(26)).toBe(false);
+    expect(feed.state.users.has(26)).toBe(false);
     im.failQuery = false;
     await apply([...list, conv('26', { lastMessageTime: 2 })]);
     expect(im.queries.at(-1)).toEqual(['26']);
-    expect(feed.view.users.get(26)?.nickname).toBe('名26');
+    expect(feed.state.users.get(26)?.nickname).toBe('名26');
     expect(im.queries).toHaveLength(3);
   });
 
@@ -111,7 +111,7 @@ describe('profile enrichment', () => {
     release();
     await settle();
     expect(im.queries).toEqual([['1'], ['2']]);
-    expect([...feed.view.users.keys()].sort()).toEqual([1, 2]);
+    expect([...feed.state.users.keys()].sort()).toEqual([1, 2]);
   });
 
   it('a forced read asks every listed peer again and replaces their summaries', async () => {
@@ -122,21 +122,21 @@ describe('profile enrichment', () => {
     im.profileName = '新名';
     await feed.load();
     await settle();
-    expect(feed.view.users.get(2)?.nickname).toBe('名2');
+    expect(feed.state.users.get(2)?.nickname).toBe('名2');
     await feed.load({ force: true });
     await settle();
     expect(im.queries).toEqual([
       ['1', '2'],
       ['1', '2'],
     ]);
-    expect(feed.view.users.get(2)?.nickname).toBe('新名2');
+    expect(feed.state.users.get(2)?.nickname).toBe('新名2');
   });
 
   it('a conversation renamed (a remark) shows the new name from the same profile, without asking again', async () => {
     const { im, feed, apply } = setup();
     await apply([conv('1')]);
     await apply([conv('1', { name: '备注名' })]);
-    expect(feed.view.users.get(1)?.nickname).toBe('备注名');
+    expect(feed.state.users.get(1)?.nickname).toBe('备注名');
     expect(im.queries).toEqual([['1']]);
   });
 
@@ -160,14 +160,14 @@ describe('the session', () => {
     im.list = [conv('1'), conv('2')];
     await feed.load();
     await settle();
-    expect(feed.view.users.size).toBe(2);
+    expect(feed.state.users.size).toBe(2);
     const reads = im.reads;
 
     markImRunning(c, false);
     await settle();
-    expect(feed.view.users.size).toBe(0);
+    expect(feed.state.users.size).toBe(0);
     expect(rowPeers(feed)).toEqual([1, 2]);
-    expect(displayUser(feed.view.rows[0], feed.view.users)?.nickname).toBe('用户1');
+    expect(displayUser(feed.state.rows[0], feed.state.users)?.nickname).toBe('用户1');
 
     im.list = [conv('1'), conv('2'), conv('3')];
     markImRunning(c);
@@ -188,7 +188,7 @@ describe('the blocked set', () => {
     const blocked = c.read(blockedUsersProvider);
     blocked.add(2);
     expect(rowPeers(feed)).toEqual([1]);
-    expect(feed.view.users.has(2)).toBe(false);
+    expect(feed.state.users.has(2)).toBe(false);
 
     blocked.remove(2);
     expect(rowPeers(feed)).toEqual([1]);
@@ -205,7 +205,7 @@ describe('the store', () => {
     await apply(list);
     // the rows take the summaries that came with the next list
     await apply([list[0], list[1], conv('3', { lastMessageTime: 1000, lastMessageBrief: '在吗' })]);
-    const before = feed.view.rows;
+    const before = feed.state.rows;
     let updates = 0;
     feed.subscribe(() => updates++);
     im.updates.next([conv('1', { lastMessageTime: 3000 }), conv('2', { lastMessageTime: 2000 }), conv('3', { lastMessageTime: 4000, lastMessageBrief: '新消息', unreadCount: 1 })]);
@@ -213,18 +213,18 @@ describe('the store', () => {
     await settle();
     expect(updates).toBe(1);
     expect(rowPeers(feed)).toEqual([3, 1, 2]);
-    expect(feed.view.rows[0]).toMatchObject({ lastMessage: '新消息', unreadCount: 1 });
-    expect(feed.view.rows[1]).toBe(before[0]);
-    expect(feed.view.rows[2]).toMatchObject({ unreadCount: 2 });
+    expect(feed.state.rows[0]).toMatchObject({ lastMessage: '新消息', unreadCount: 1 });
+    expect(feed.state.rows[1]).toBe(before[0]);
+    expect(feed.state.rows[2]).toMatchObject({ unreadCount: 2 });
   });
 
   it('a feed opened later shows the list known at once and reads it again', async () => {
     const { c, im, apply } = setup();
     await apply([conv('1'), conv('2')]);
     const reads = im.reads;
-    const later = new ConversationFeed(c, messageTabFeedConfig({ deleteConversation: vi.fn(), pinConversation: vi.fn() }));
+    const later = new ConversationFeedHolder(c, messageTabFeedConfig({ deleteConversation: vi.fn(), pinConversation: vi.fn() }));
     later.start();
-    expect(later.view).toMatchObject({ loading: false });
+    expect(later.state).toMatchObject({ loading: false });
     expect(rowPeers(later)).toEqual([1, 2]);
     expect(im.reads).toBe(reads + 1);
     later.close();
@@ -236,7 +236,7 @@ describe('row actions', () => {
     const send = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(undefined);
     const { im, feed, apply } = setup({ mirror: { deleteConversation: send, pinConversation: vi.fn() } });
     await apply([conv('1'), conv('2')]);
-    await expect(feed.deleteConversation(feed.view.rows[0])).resolves.toBe('done');
+    await expect(feed.deleteConversation(feed.state.rows[0])).resolves.toBe('done');
     expect(im.deleted).toEqual(['c1']);
     expect(rowPeers(feed)).toEqual([2]);
     await flush();
@@ -247,7 +247,7 @@ describe('row actions', () => {
   it('a failed device delete keeps the row and sends no mirror; a row without a conversation does nothing', async () => {
     const { im, feed, mirror, apply } = setup();
     await apply([conv('1')]);
-    const row = feed.view.rows[0];
+    const row = feed.state.rows[0];
     im.failDelete = true;
     await expect(feed.deleteConversation(row)).rejects.toThrow('delete failed');
     expect(rowPeers(feed)).toEqual([1]);

@@ -1,7 +1,7 @@
 import type { Container } from '../../core/state/container';
 import { logDebug } from '../../core/log/logger';
 import { relationApiServiceProvider, type RelationApiService } from '../../services/relation/relation_service';
-import { ConversationFeed, type ConversationFeedConfig } from '../chat/conversations/conversation_feed';
+import { ConversationFeedHolder, type ConversationFeedConfig } from '../chat/conversations/conversation_feed_holder';
 import { parsePeerId } from '../chat/conversations/conversation_list_rules';
 import { loadIntimateIds, mergeEnrichedUser } from './intimate_friends';
 
@@ -21,32 +21,33 @@ export function intimateFeedConfig(ids: () => ReadonlySet<number>): Conversation
 }
 
 /** The conversations with the signed-in user's intimate friends: the backend names them, messaging has the rest. */
-export class IntimateFriendList {
-  private _ids: ReadonlySet<number> = new Set();
-  readonly feed: ConversationFeed;
+export class IntimateFriendListHolder extends ConversationFeedHolder {
+  /** The friends' ids, read by the feed's filter (made before the feed, so the filter can hold it). */
+  private readonly _ids: { current: ReadonlySet<number> };
 
   private readonly relationApi: RelationApiService;
 
   constructor(container: Container, relationApi?: RelationApiService) {
+    const ids: { current: ReadonlySet<number> } = { current: new Set() };
+    super(container, intimateFeedConfig(() => ids.current));
+    this._ids = ids;
     this.relationApi = relationApi ?? container.read(relationApiServiceProvider);
-    this.feed = new ConversationFeed(container, intimateFeedConfig(() => this._ids));
   }
 
   /** The friends from the backend, then their conversations (starting messaging when it is down). */
   async reload(): Promise<void> {
-    const feed = this.feed;
-    feed.reloading();
+    this.reloading();
     try {
       const r = await loadIntimateIds((page) => this.relationApi.getIntimateFriends(page));
-      if (!feed.alive) return;
-      this._ids = r.ids;
-      feed.seed(r.users.values());
+      if (!this.alive) return;
+      this._ids.current = r.ids;
+      this.seed(r.users.values());
     } catch (e) {
       logDebug('[IM] ', 'intimate friends failed: ', e);
-      feed.reportError(INTIMATE_IDS_FAILED);
+      this.reportError(INTIMATE_IDS_FAILED);
       return;
     }
-    if (feed.sessionActive) await feed.load();
-    else await feed.connect();
+    if (this.sessionActive) await this.load();
+    else await this.connect();
   }
 }

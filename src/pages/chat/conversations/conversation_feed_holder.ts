@@ -1,4 +1,5 @@
 import type { Container } from '../../../core/state/container';
+import { LocalNotifier } from '../../../core/state/notifier';
 import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
@@ -31,10 +32,7 @@ const SPLIT_ROWS = 2000;
  * profiles of the rows of each applied list, a start of messaging when it is down, and the row actions. The
  * message tab, the greet list and the intimate-friend list build one each with their own configuration.
  */
-export class ConversationFeed {
-  private _view: ConversationFeedView = { rows: [], users: new Map(), loading: true, connecting: false, error: null, systemUnread: 0, greetUnread: 0 };
-  private readonly _listeners = new Set<() => void>();
-  private _closed = false;
+export class ConversationFeedHolder extends LocalNotifier<ConversationFeedView> {
   private _started = false;
   private _convByPeer = new Map<number, IMConversation>();
   private readonly _reuse = new RowReuse();
@@ -53,55 +51,45 @@ export class ConversationFeed {
   private readonly _actions: ConversationRowActions;
 
   constructor(
-    private readonly container: Container,
+    private readonly app: Container,
     private readonly config: ConversationFeedConfig,
   ) {
+    super({ rows: [], users: new Map(), loading: true, connecting: false, error: null, systemUnread: 0, greetUnread: 0 });
     this._actions = new ConversationRowActions({
       config,
       im: () => this.im,
       alive: () => this.alive,
-      view: () => this._view,
+      view: () => this.state,
       convByPeer: () => this._convByPeer,
       set: (patch) => this._set(patch),
     });
   }
 
   get im(): IMService {
-    return this.container.read(imServiceProvider);
+    return this.app.read(imServiceProvider);
   }
 
   private get store(): ImStore {
-    return this.container.read(imStoreProvider);
-  }
-
-  get view(): ConversationFeedView {
-    return this._view;
+    return this.app.read(imStoreProvider);
   }
 
   get alive(): boolean {
-    return !this._closed && !this.container.disposed;
+    return !this.closed && !this.app.disposed;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  private _set(patch: Partial<ConversationFeedView>): void {
-    if (!this.alive) return;
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+  private _set(fields: Partial<ConversationFeedView>): void {
+    if (this.alive) this.patch(fields);
   }
 
   /** Follows the store and the peer cache, and starts the first read (or a messaging start). */
   start(): void {
-    if (this._started || this._closed) return;
+    if (this._started || this.closed) return;
     this._started = true;
     this._unlisten.push(this.store.addListener(() => this._queueRebuild()));
     if (this.config.followSession) {
-      let active = this.container.get(zegoSessionActiveProvider);
+      let active = this.app.get(zegoSessionActiveProvider);
       this._unlisten.push(
-        this.container.listen(zegoSessionActiveProvider, (now) => {
+        this.app.listen(zegoSessionActiveProvider, (now) => {
           const was = active;
           active = now;
           if (was === now || !this.alive) return;
@@ -111,30 +99,29 @@ export class ConversationFeed {
         }),
       );
     }
-    const blocked = this.container.read(blockedUsersProvider);
+    const blocked = this.app.read(blockedUsersProvider);
     this._unlisten.push(blocked.addListener((set) => this._dropBlocked(set)));
     if (this.config.refreshBlocked) void blocked.refresh();
     // a page that runs its own first read shows its spinner until then, not rows made before it knows what it keeps
     if (this.config.autoLoad === false) return;
     this._rebuild();
-    if (!this.container.get(zegoSessionActiveProvider)) void this.connect();
+    if (!this.app.get(zegoSessionActiveProvider)) void this.connect();
     else void this.load();
   }
 
-  close(): void {
-    this._closed = true;
+  override close(): void {
     for (const u of this._unlisten.splice(0)) u();
-    this._listeners.clear();
+    super.close();
   }
 
   /** Whether the messaging login stands. */
   get sessionActive(): boolean {
-    return this.container.get(zegoSessionActiveProvider);
+    return this.app.get(zegoSessionActiveProvider);
   }
 
   /** A reload run by the page: the error goes, and the spinner shows while there are no rows yet. */
   reloading(): void {
-    this._set({ error: null, loading: this._view.rows.length === 0 });
+    this._set({ error: null, loading: this.state.rows.length === 0 });
   }
 
   /** A failure of the page's own first step (shown while there are no rows); null clears it. */
@@ -144,9 +131,9 @@ export class ConversationFeed {
 
   /** Starts messaging from this page (its login reads the list). */
   async connect(): Promise<void> {
-    if (this._view.connecting || !this.alive) return;
+    if (this.state.connecting || !this.alive) return;
     this._set({ connecting: true, error: null });
-    const ok = await IMInitializer.ensureInitialized(this.container);
+    const ok = await IMInitializer.ensureInitialized(this.app);
     if (!this.alive) return;
     this._set({ connecting: false });
     if (ok) await this.load();
@@ -185,19 +172,19 @@ export class ConversationFeed {
     this._built = convs;
     this._pace.built();
     // the list went with the messaging session: the rows stay until a list is read again
-    if (!convs.listed && this._view.rows.length > 0) return;
+    if (!convs.listed && this.state.rows.length > 0) return;
     const list: IMConversation[] = new Array(convs.order.length);
     for (let i = 0; i < convs.order.length; i++) list[i] = convs.byId.get(convs.order[i])!;
-    const blocked = this.container.read(blockedUsersProvider).state;
+    const blocked = this.app.read(blockedUsersProvider).state;
     const prevConv = this._convByPeer;
     // a renamed conversation of a cached peer: its summary again from the same profile
     const users = this._renamed(list, prevConv);
-    const r = runConversationPipeline(list, { blocked, rows: this._view.rows, cache: users, reuse: this._reuse }, this.config.pipeline);
+    const r = runConversationPipeline(list, { blocked, rows: this.state.rows, cache: users, reuse: this._reuse }, this.config.pipeline);
     // peer → conversation, a later entry of the same peer winning
     this._convByPeer = new Map(r.sorted.map((c) => [parsePeerId(c.peerUserId), c]));
     const show = () => {
       if (this._built !== convs) return;
-      this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this._view.error == null, error: convs.listed || r.rows.length > 0 ? null : this._view.error });
+      this._set({ rows: r.rows, users, systemUnread: r.systemUnread, greetUnread: r.greetUnread, loading: !convs.listed && r.rows.length === 0 && this.state.error == null, error: convs.listed || r.rows.length > 0 ? null : this.state.error });
     };
     if (split && r.rows.length > SPLIT_ROWS) setTimeout(show, 0);
     else show();
@@ -208,7 +195,7 @@ export class ConversationFeed {
 
   /** The summaries with those of peers whose conversation name or avatar changed made again (when a profile is known). */
   private _renamed(list: readonly IMConversation[], prev: ReadonlyMap<number, IMConversation>): ReadonlyMap<number, ConversationUser> {
-    const users = this._view.users;
+    const users = this.state.users;
     if (this.config.enrichment?.everyRowEachUpdate || this._profiles.size === 0) return users;
     let next: Map<number, ConversationUser> | null = null;
     for (const c of list) {
@@ -228,7 +215,7 @@ export class ConversationFeed {
    */
   private async _enrich(sorted: readonly IMConversation[], force: boolean): Promise<void> {
     const everyRow = this.config.enrichment?.everyRowEachUpdate ?? false;
-    const users = this._view.users;
+    const users = this.state.users;
     const ids: number[] = [];
     for (const c of sorted) {
       const id = parsePeerId(c.peerUserId);
@@ -241,7 +228,7 @@ export class ConversationFeed {
       const profiles = await this.im.queryUsersInfo(ids.map(String));
       if (!this.alive) return;
       const merge = this.config.enrichment?.merge;
-      const next = new Map(this._view.users);
+      const next = new Map(this.state.users);
       for (const p of profiles) {
         const id = parsePeerId(p.userId);
         if (id < 1) continue;
@@ -264,12 +251,12 @@ export class ConversationFeed {
   private _forgetProfiles(): void {
     this._inFlight.clear();
     this._profiles.clear();
-    if (this._view.users.size > 0) this._set({ users: new Map() });
+    if (this.state.users.size > 0) this._set({ users: new Map() });
   }
 
   /** Summaries known from elsewhere (the intimate list's friends), written into the cache. */
   seed(users: Iterable<ConversationUser>): void {
-    const next = new Map(this._view.users);
+    const next = new Map(this.state.users);
     for (const u of users) next.set(u.id, u);
     this._set({ users: next });
   }
@@ -277,21 +264,21 @@ export class ConversationFeed {
   private _dropBlocked(set: ReadonlySet<number>): void {
     if (!this.alive) return;
     for (const id of set) this._convByPeer.delete(id);
-    let users = this._view.users;
+    let users = this.state.users;
     if (this.config.forgetBlockedUsers && [...set].some((id) => users.has(id))) {
       users = new Map(users);
       for (const id of set) (users as Map<number, ConversationUser>).delete(id);
     }
-    const rows = withoutPeers(this._view.rows, set);
-    if (rows.length !== this._view.rows.length || users !== this._view.users) this._set({ rows, users });
+    const rows = withoutPeers(this.state.rows, set);
+    if (rows.length !== this.state.rows.length || users !== this.state.users) this._set({ rows, users });
   }
 
   /** Deletes the conversation on this device; 'none' when the row has no conversation. Throws when it failed. */
   async deleteConversation(row: ConversationModel): Promise<RowActionResult> {
     const done = await this._actions.deleteConversation(row);
     // the message tab also forgets the peer's summary
-    if (done === 'done' && this.alive && this.config.deleteByIndex && this._view.users.has(row.peerUserId)) {
-      const users = new Map(this._view.users);
+    if (done === 'done' && this.alive && this.config.deleteByIndex && this.state.users.has(row.peerUserId)) {
+      const users = new Map(this.state.users);
       users.delete(row.peerUserId);
       this._profiles.delete(row.peerUserId);
       this._set({ users });
@@ -310,7 +297,7 @@ export class ConversationFeed {
 
   /** Whether mark-all-read has anything to do (the system account's unread counts too). */
   get hasUnread(): boolean {
-    return this._view.systemUnread > 0 || this._view.rows.some((r) => r.unreadCount >= 1);
+    return this.state.systemUnread > 0 || this.state.rows.some((r) => r.unreadCount >= 1);
   }
 
   markAllRead(): Promise<void> {
