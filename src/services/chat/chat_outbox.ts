@@ -6,6 +6,7 @@ import { logDebug } from '../../core/log/logger';
 import { Prefs } from '../../core/storage/preferences';
 import { AppError } from '../../core/network/app_error';
 import type { IMMessage } from '../im/im_service';
+import { imStoreProvider } from '../im/im_store';
 import { outboxRestorer, type OutboxResend, type OutboxRestorer } from './outbox_records';
 
 export type { OutboxResend, OutboxRestorer } from './outbox_records';
@@ -128,8 +129,8 @@ function restoredState(s: OutboxState): OutboxState {
  * The container's outbox of posted messages. It outlives the page that sent them: a delivery finishes after the
  * chat closed, and a failed one stays as an entry that any chat with that peer shows and can retry. Entries with
  * a `resend` are kept on the device per account, so a restart shows them again with their retry.
- * Delivered entries leave the outbox; their messages come out on `deliveries` (own messages do not come back
- * on the messaging stream).
+ * Delivered entries leave the outbox; their messages go into the messaging store and come out on `deliveries`
+ * (own messages do not come back on the messaging stream).
  */
 /** What a posted (charged) message that messaging did not deliver says, in the chat and in the call's chat. */
 export const OUTBOX_FAILED_TEXT = '已扣费，消息投递失败，点击重试';
@@ -322,7 +323,11 @@ export class ChatOutbox extends Notifier<readonly OutboxEntry[]> {
     this._runners.delete(entryId);
     if (entry) {
       this.setState(this.state.filter((x) => x.id !== entryId));
-      if (!this.container.disposed) this._deliveries.next({ entryId, peerId: entry.peerId, message });
+      if (!this.container.disposed) {
+        // own sends come back on no stream: the store learns of them here, so their receipts reach them
+        this.container.read(imStoreProvider).putMessage(message);
+        this._deliveries.next({ entryId, peerId: entry.peerId, message });
+      }
     }
     return message;
   }

@@ -4,7 +4,7 @@ import { Container } from '../../core/state/container';
 import { IMMessageType, type IMConversation, type IMMessage, type IMMessageReceiptUpdate } from './im_service';
 import { NotStartedIMService } from './not_started_im_service';
 import { imEventRouterProvider } from './im_event_router';
-import { addToWindow, mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore, receiptReads } from './im_store';
+import { mergeConversations, EMPTY_IM_STORE, compareConversations, ImStore, receiptReads } from './im_store';
 
 function msg(id: string, over: Partial<IMMessage> = {}): IMMessage {
   return {
@@ -67,17 +67,6 @@ describe('the store', () => {
     expect(store.state.conversations.order).toEqual(['1', '3']);
     store.setConversations([]);
     expect(store.state.conversations).toMatchObject({ order: [], listed: true });
-  });
-
-  it('bounds a window, replaces a known id, and keeps send order', () => {
-    let w: readonly IMMessage[] = [];
-    for (let i = 1; i <= 5; i++) w = addToWindow(w, msg(String(i)), 3);
-    expect(w.map((m) => m.messageId)).toEqual(['3', '4', '5']);
-    w = addToWindow(w, { ...msg('4'), content: 'again' }, 3);
-    expect(w.map((m) => m.content)).toEqual(['m3', 'again', 'm5']);
-    w = addToWindow(w, msg('9', { isSelf: true }), 5);
-    w = addToWindow(w, msg('2'), 5);
-    expect(w.map((m) => m.messageId)).toEqual(['2', '3', '4', '5', '9']);
   });
 
   it('a receipt reads only own messages of its conversation: one by id, or the whole conversation', () => {

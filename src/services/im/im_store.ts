@@ -26,7 +26,10 @@ export interface ImStoreState {
   readonly kickedOut: boolean;
   readonly totalUnread: number | null;
   readonly conversations: ImConversations;
-  /** The latest messages of each conversation, oldest first, bounded by `IM_WINDOW_MAX`. */
+  /**
+   * The messages of each conversation, oldest first by sequence number: the latest `IM_WINDOW_MAX`, or, while an
+   * open page holds the window, what that page read and keeps.
+   */
   readonly windows: ReadonlyMap<string, readonly IMMessage[]>;
   readonly receipts: ReadonlyMap<string, ImReceipts>;
 }
@@ -107,23 +110,94 @@ export function receiptReads(m: IMMessage, u: IMMessageReceiptUpdate): boolean {
   return u.isConversationLevel || m.messageId === u.messageId;
 }
 
-/** A message into its conversation's window: a known id is replaced in place; the window stays bounded. */
-export function addToWindow(window: readonly IMMessage[], r: IMMessage, max = IM_WINDOW_MAX): readonly IMMessage[] {
-  const i = window.findIndex((m) => m.messageId === r.messageId);
+/** A non-negative 31-bit hash of a text id. */
+export function hash31(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
+
+/** A message's numeric id: its decimal messaging id when a JS number holds it exactly (64-bit ids would lose digits), else its hash. */
+export function numericMessageId(messageId: string): number {
+  if (/^\d+$/.test(messageId)) {
+    const n = Number(messageId);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return hash31(messageId);
+}
+
+/**
+ * Whether two records are one message: by sequence number, then by messaging id (a record has one of them at least;
+ * the numeric id, a hash for text ids, may meet another message's and is never compared).
+ */
+export function sameMessage(a: IMMessage, b: IMMessage): boolean {
+  if (a.seq > 0 && a.seq === b.seq) return true;
+  return a.messageId !== '' && a.messageId === b.messageId;
+}
+
+/** `a` stands after `b`: by sequence number, by time when either has none (0: not stored by the service yet). */
+function isLater(a: IMMessage, b: IMMessage): boolean {
+  return a.seq > 0 && b.seq > 0 ? a.seq > b.seq : a.timestamp > b.timestamp;
+}
+
+/** Where a new record goes: after every record that does not stand after it. */
+function insertionIndex(window: readonly IMMessage[], r: IMMessage): number {
+  let at = window.length;
+  while (at > 0 && isLater(window[at - 1], r)) at--;
+  return at;
+}
+
+/** A duplicate adds nothing; only what the later copy learnt (revoked, read by the peer) is taken. */
+function mergeDuplicate(old: IMMessage, r: IMMessage): IMMessage {
+  const revoked = r.isRevoked && !old.isRevoked;
+  const read = r.isPeerRead && !old.isPeerRead;
+  if (!revoked && !read) return old;
+  return { ...old, ...(revoked ? { isRevoked: true, content: '' } : null), ...(read ? { isPeerRead: true } : null) };
+}
+
+/**
+ * A message into its conversation's window: a message it holds already is kept (see `sameMessage`), a revoke notice
+ * only marks the message it names; a new one goes where its sequence number puts it. Past `max` the oldest go (null:
+ * the page holding the window cuts it).
+ */
+export function addToWindow(window: readonly IMMessage[], r: IMMessage, max: number | null = IM_WINDOW_MAX): readonly IMMessage[] {
+  const i = window.findIndex((m) => sameMessage(m, r));
   if (i >= 0) {
+    const merged = mergeDuplicate(window[i], r);
+    if (merged === window[i]) return window;
     const next = [...window];
-    next[i] = r;
+    next[i] = merged;
     return next;
   }
-  let next: IMMessage[];
-  const last = window[window.length - 1];
-  if (!last || last.timestamp <= r.timestamp) next = [...window, r];
-  else {
-    let at = window.length;
-    while (at > 0 && window[at - 1].timestamp > r.timestamp) at--;
-    next = [...window.slice(0, at), r, ...window.slice(at)];
+  if (r.isRevoked) return window;
+  return insertRecord(window, r, max);
+}
+
+function insertRecord(window: readonly IMMessage[], r: IMMessage, max: number | null): readonly IMMessage[] {
+  const at = insertionIndex(window, r);
+  const next = at === window.length ? [...window, r] : [...window.slice(0, at), r, ...window.slice(at)];
+  return max != null && next.length > max ? next.slice(next.length - max) : next;
+}
+
+/**
+ * A history page (oldest first) into a window. An older page joins the front; a first page replaces what the window
+ * held before it, keeping only what is newer than its newest (what came while it was read).
+ */
+export function mergeHistory(window: readonly IMMessage[], page: readonly IMMessage[], first: boolean): readonly IMMessage[] {
+  if (page.length === 0) return window;
+  let base = window;
+  if (first) {
+    const newest = page[page.length - 1];
+    base = window.filter((m) => isLater(m, newest) && !page.some((p) => sameMessage(p, m)));
   }
-  return next.length > max ? next.slice(next.length - max) : next;
+  const fresh: IMMessage[] = [];
+  for (const r of page) if (!base.some((m) => sameMessage(m, r)) && !fresh.some((m) => sameMessage(m, r))) fresh.push(r);
+  if (fresh.length === 0) return base;
+  // the usual case: the page is older than everything held
+  if (base.length === 0 || isLater(base[0], fresh[fresh.length - 1])) return [...fresh, ...base];
+  let next = base;
+  for (const r of fresh) next = insertRecord(next, r, null);
+  return next;
 }
 
 /** The receipt applied to a window: the out-going messages it reads turn read. */
@@ -147,9 +221,13 @@ export function isReadIn(receipts: ImReceipts | undefined, r: IMMessage): boolea
 
 /**
  * The container's one store of messaging: conversations, per-conversation message windows, receipts, the
- * connection and the kick-out. Only the event router writes it (own sends of text and media are not in it).
+ * connection and the kick-out. The event router writes what the service streams; own sends are put in by their
+ * senders, and an open page puts in the history it reads.
  */
 export class ImStore extends Notifier<ImStoreState> {
+  /** How many open pages hold each window. */
+  private readonly _holds = new Map<string, number>();
+
   constructor(c: Container) {
     super(c, EMPTY_IM_STORE);
   }
@@ -180,21 +258,84 @@ export class ImStore extends Notifier<ImStoreState> {
     if (conversations !== this.state.conversations) this._patch({ conversations });
   }
 
-  /** A message sent or received. */
-  putMessage(r: IMMessage): void {
+  /**
+   * An open page holds the window: while any holds it, only a page cuts it (`trimWindow`); once the last lets go it
+   * keeps the latest `IM_WINDOW_MAX`. The call answers the letting go.
+   */
+  holdWindow(conversationId: string): () => void {
+    this._holds.set(conversationId, (this._holds.get(conversationId) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const n = (this._holds.get(conversationId) ?? 1) - 1;
+      if (n > 0) {
+        this._holds.set(conversationId, n);
+        return;
+      }
+      this._holds.delete(conversationId);
+      this.trimWindow(conversationId, IM_WINDOW_MAX);
+    };
+  }
+
+  private _max(conversationId: string): number | null {
+    return this._holds.has(conversationId) ? null : IM_WINDOW_MAX;
+  }
+
+  private _setWindow(conversationId: string, window: readonly IMMessage[]): void {
+    if (window === this.state.windows.get(conversationId)) return;
     const windows = new Map(this.state.windows);
-    const receipts = this.state.receipts.get(r.conversationId);
-    const rec = r.isSelf && !r.isPeerRead && isReadIn(receipts, r) ? { ...r, isPeerRead: true } : r;
-    windows.set(r.conversationId, addToWindow(windows.get(r.conversationId) ?? [], rec));
+    windows.set(conversationId, window);
     this._patch({ windows });
   }
 
+  /** A record as the receipts known so far leave it: an out-going message the peer read already turns read. */
+  private _withReceipt(r: IMMessage): IMMessage {
+    return r.isSelf && !r.isPeerRead && isReadIn(this.state.receipts.get(r.conversationId), r) ? { ...r, isPeerRead: true } : r;
+  }
+
+  /** A message received, or sent from this phone (own sends come back on no stream, so their senders put them here). */
+  putMessage(r: IMMessage): void {
+    const window = this.state.windows.get(r.conversationId) ?? [];
+    this._setWindow(r.conversationId, addToWindow(window, this._withReceipt(r), this._max(r.conversationId)));
+  }
+
+  /** A history page read for a conversation (`first`: its newest page; else one older than the window holds). */
+  putHistory(conversationId: string, page: readonly IMMessage[], { first }: { first: boolean }): void {
+    const window = this.state.windows.get(conversationId) ?? [];
+    let next = mergeHistory(window, page.map((r) => this._withReceipt(r)), first);
+    const max = this._max(conversationId);
+    if (max != null && next.length > max) next = next.slice(next.length - max);
+    if (next !== window || !this.state.windows.has(conversationId)) this._setWindow(conversationId, next);
+  }
+
+  /** Keeps the latest `max` of the window; true when some went. */
+  trimWindow(conversationId: string, max: number): boolean {
+    const window = this.state.windows.get(conversationId);
+    if (!window || window.length <= max) return false;
+    this._setWindow(conversationId, window.slice(window.length - max));
+    return true;
+  }
+
+  /** Rewrites one record of the window (the same sequence number, else the same messaging id). */
+  patchMessage(conversationId: string, target: IMMessage, patch: (m: IMMessage) => IMMessage): void {
+    const window = this.state.windows.get(conversationId);
+    const i = window?.findIndex((m) => sameMessage(m, target)) ?? -1;
+    if (!window || i < 0) return;
+    const next = [...window];
+    next[i] = patch(window[i]);
+    this._setWindow(conversationId, next);
+  }
+
+  /** The message of this messaging id, or of this numeric id, shows revoked. */
   markRevoked(conversationId: string, messageId: string): void {
     const window = this.state.windows.get(conversationId);
-    if (!window?.some((m) => m.messageId === messageId)) return;
-    const windows = new Map(this.state.windows);
-    windows.set(conversationId, window.map((m) => (m.messageId === messageId ? { ...m, isRevoked: true, content: '' } : m)));
-    this._patch({ windows });
+    if (!window || !messageId) return;
+    const i = window.findIndex((m) => m.messageId === messageId || String(numericMessageId(m.messageId)) === messageId);
+    if (i < 0 || window[i].isRevoked) return;
+    const next = [...window];
+    next[i] = { ...window[i], isRevoked: true, content: '' };
+    this._setWindow(conversationId, next);
   }
 
   applyReceipt(u: IMMessageReceiptUpdate): void {

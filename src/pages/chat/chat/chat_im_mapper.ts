@@ -1,4 +1,5 @@
 import { IMMessageType, type IMMessage } from '../../../services/im/im_service';
+import { numericMessageId } from '../../../services/im/im_store';
 import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { scalarText } from '../../../models/json_text';
@@ -28,14 +29,7 @@ export function ingestRestMessage(m: MessageModel): MessageModel {
   }
 }
 
-/** A non-negative 31-bit hash of a text id. */
-export function hash31(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
-}
-
-/** A decimal id only when a JS number holds it exactly; 64-bit ids would lose digits and collide. */
+/** A decimal id only when a JS number holds it exactly. */
 function safeDecimal(text: string): number | null {
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
@@ -78,7 +72,7 @@ export const ChatImMapper = {
     const isSelf = r.isSelf;
     const senderId = ChatImMapper._resolveSenderId(r, currentUserId, peerId);
     const receiverId = isSelf || (currentUserId > 0 && currentUserId === senderId) ? peerId : currentUserId;
-    const id = safeDecimal(r.messageId) ?? hash31(r.messageId);
+    const id = numericMessageId(r.messageId);
     const greet = r.extra._isGreet === true || isGreetImMessage(r);
     const type = r.type === IMMessageType.custom ? (greet ? 'greet' : 'custom') : r.type;
     const extra: Record<string, unknown> = { ...r.extra };

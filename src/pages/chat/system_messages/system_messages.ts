@@ -3,7 +3,8 @@ import { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ServerTimeFormat } from '../../../utils/format';
 import { formatDateLabel, sameDay } from '../../../utils/day_label';
-import { ChatImMapper, hash31 } from '../chat/chat_im_mapper';
+import { ChatImMapper } from '../chat/chat_im_mapper';
+import { hash31 } from '../../../services/im/im_store';
 import { LocalFiles } from '../../../core/media/local_file';
 
 export const SYSTEM_USER_ID = 54;
