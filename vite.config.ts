@@ -380,11 +380,12 @@ function startupPreload(apiBase: string | null): Plugin {
           `var h=function(v){var o;if(v.url){o=W[v.k]=mk();(w.${EARLY_REPLIES_SLOT}=w.${EARLY_REPLIES_SLOT}||{})[v.k]={url:v.url,token:v.token,at:v.at,reply:o.p};return}`,
           'o=W[v.k];if(o)v.reply?o.y(v.reply):o.n(new Error("early request failed"))};',
           'var go=function(){c(A,t,home,h,no)};',
-          // what one turn of the worker reports goes as one message: the page takes a reply and what it allowed at once
-          'try{var b=URL.createObjectURL(new Blob(["var c="+c+",B=[];onmessage=function(m){c(m.data.a,m.data.t,m.data.home,function(v){if(!B.length)Promise.resolve().then(function(){postMessage(B);B=[]});B.push(v)},function(){Promise.resolve().then(function(){close()})})}"],{type:"text/javascript"}));',
+          // what one turn of the worker reports goes as one message: the page takes a reply and what it allowed at once.
+          // The worker's source carries its arguments: a message from the page would reach a starting worker only
+          // through a turn of the page's thread, which is busy with the entry, and the refresh would wait for it
+          'try{var b=URL.createObjectURL(new Blob(["var c="+c+",B=[];c("+JSON.stringify(A)+","+JSON.stringify(t)+","+home+",function(v){if(!B.length)Promise.resolve().then(function(){postMessage(B);B=[]});B.push(v)},function(){Promise.resolve().then(function(){close()})})"],{type:"text/javascript"}));',
           'var k=new Worker(b),got=0;URL.revokeObjectURL(b);',
-          'k.onmessage=function(m){got=1;m.data.forEach(h)};k.onerror=function(){k.terminate();if(!got){got=1;go()}else for(var x in W)W[x].n(new Error("early request lost"))};',
-          'k.postMessage({a:A,t:t,home:home})}catch(x){go()}}',
+          'k.onmessage=function(m){got=1;m.data.forEach(h)};k.onerror=function(){k.terminate();if(!got){got=1;go()}else for(var x in W)W[x].n(new Error("early request lost"))}}catch(x){go()}}',
           'var l=function(a,r){var h="";a.forEach(function(u){h+=\'<link rel="\'+r+\'" crossorigin href="\'+u+\'"\'+(r==="preload"?\' as="style"\':"")+\'>\'});return h};',
           `if(deep){d.head.insertAdjacentHTML("beforeend",l(${JSON.stringify(later)},"modulepreload"));return}`,
           'if(location.search)return;',

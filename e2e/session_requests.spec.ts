@@ -73,6 +73,15 @@ for (const worker of [true, false]) {
 test(`a cold start with a stored session asks each start request once (${worker ? 'from a worker' : 'no worker'})`, async ({ page, standin }) => {
   await signedIn(page, standin, 10001);
   if (!worker) await page.addInitScript(() => delete (window as unknown as { Worker?: unknown }).Worker);
+  // a message from the page reaches a starting worker only through a turn of the page's busy thread: the worker's
+  // requests must not wait for one, so here none gets through
+  else
+    await page.addInitScript(() => {
+      const w = window as unknown as { Worker: typeof Worker };
+      w.Worker = class extends w.Worker {
+        override postMessage() {}
+      };
+    });
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
