@@ -130,7 +130,7 @@ export function numericMessageId(messageId: string): number {
  * Whether two records are one message: by sequence number, then by messaging id (a record has one of them at least;
  * the numeric id, a hash for text ids, may meet another message's and is never compared).
  */
-export function sameMessage(a: IMMessage, b: IMMessage): boolean {
+export function sameMessage(a: Pick<IMMessage, 'seq' | 'messageId'>, b: Pick<IMMessage, 'seq' | 'messageId'>): boolean {
   if (a.seq > 0 && a.seq === b.seq) return true;
   return a.messageId !== '' && a.messageId === b.messageId;
 }
@@ -318,7 +318,7 @@ export class ImStore extends Notifier<ImStoreState> {
   }
 
   /** Rewrites one record of the window (the same sequence number, else the same messaging id). */
-  patchMessage(conversationId: string, target: IMMessage, patch: (m: IMMessage) => IMMessage): void {
+  patchMessage(conversationId: string, target: Pick<IMMessage, 'seq' | 'messageId'>, patch: (m: IMMessage) => IMMessage): void {
     const window = this.state.windows.get(conversationId);
     const i = window?.findIndex((m) => sameMessage(m, target)) ?? -1;
     if (!window || i < 0) return;

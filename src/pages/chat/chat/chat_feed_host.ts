@@ -23,8 +23,10 @@ export interface ChatFeedHost {
   isOpen(): boolean;
   view(): ChatView;
   set(patch: Partial<ChatView>): void;
-  /** New messages at the end; the window stays bounded. */
-  setMessagesAtEnd(next: MessageModel[]): void;
+  /** The messages the list shows now. */
+  messages(): readonly MessageModel[];
+  /** New REST messages at the end; the list stays bounded. */
+  setRestMessagesAtEnd(next: MessageModel[]): void;
   /** After a first page: the list pinned to its bottom, then shown. */
   pinForEnter(opts?: { laidOut?: boolean }): Promise<void>;
   scrollToBottom(): void;

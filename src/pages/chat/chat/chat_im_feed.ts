@@ -3,32 +3,31 @@ import { logDebug, logError } from '../../../core/log/logger';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
 import type { Container } from '../../../core/state/container';
 import { imEventRouterProvider } from '../../../services/im/im_event_router';
-import { historyAnchorSeq, type HistoryAnchor, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
+import { imStoreProvider, type ImStore } from '../../../services/im/im_store';
+import { imWindowOf } from '../../../providers/im_window';
+import { historyAnchorSeq, type HistoryAnchor, type IMMessage, type IMService } from '../../../services/im/im_service';
 import type { MessageModel } from '../../../models/message/message_model';
-import { ChatImMapper } from './chat_im_mapper';
-import { applyReceipt, markRevokedByZimId, messageIsDuplicate } from './chat_list_rules';
 import { CHAT_PAGE_SIZE } from './chat_rest_feed';
-import { patchListedExtra, voicePlaySource } from './chat_voice_source';
+import { voicePlaySource } from './chat_voice_source';
 import type { ChatFeedHost } from './chat_feed_host';
 
 /** What the messaging feed hands back to the chat. */
 export interface ChatImFeedHost extends ChatFeedHost {
-  /** A live message of this chat (not a revoke notice). */
-  onLive(r: IMMessage): void;
+  /** A live message of this chat came (not a revoke notice); `early`: before the first page was in. */
+  onLive(r: IMMessage, early: boolean): void;
 }
 
 /**
- * The chat over messaging: the first page and older pages of history, live messages, revoke notices and
- * receipts. It listens before the history is read; what arrives meanwhile waits and is applied after it.
+ * The chat over messaging: its first and older pages of history go into the messaging store, whose window of this
+ * conversation is the list (the router puts live messages, revokes and receipts there). It holds the window while
+ * the chat is open, and tells the chat of each live message for what the chat does on arrival.
  */
 export class ChatImFeed {
   private _messageSub: Subscription | null = null;
-  private _receiptSub: Subscription | null = null;
+  private _release: (() => void) | null = null;
   /** The message older pages are read before (the first of the last page read); null before the first page. */
   private _oldest: HistoryAnchor | null = null;
-  /** Live messages and receipts that came while the first page was read; null once live. */
-  private _early: IMMessage[] | null = null;
-  private _earlyReceipts: IMMessageReceiptUpdate[] = [];
+  private _live = false;
 
   constructor(private readonly h: ChatImFeedHost) {}
 
@@ -36,8 +35,13 @@ export class ChatImFeed {
     return this.h.container.read(imServiceProvider);
   }
 
-  toModel(r: IMMessage): MessageModel {
-    return ChatImMapper.toMessageModel(r, this.h.view().currentUserId ?? 0, this.h.targetId);
+  private get _store(): ImStore {
+    return this.h.container.read(imStoreProvider);
+  }
+
+  /** The chat's window as the store holds it now. */
+  window(): readonly IMMessage[] {
+    return imWindowOf(this._store, this.h.peerIdText);
   }
 
   /** True when the history was read and the feed is live; false (and nothing left listening) on a failure. */
@@ -45,28 +49,15 @@ export class ChatImFeed {
     const h = this.h;
     try {
       const events = h.container.read(imEventRouterProvider);
-      this._early = [];
+      this._release = this._store.holdWindow(h.peerIdText);
       this._messageSub = events.messages.subscribe({
-        next: (r) => {
-          if (this._early) this._early.push(r);
-          else this.onMessage(r);
-        },
+        next: (r) => this._onMessage(r),
         error: (e: unknown) => logDebug('[Chat] ', 'messageStream error: ', e),
-      });
-      this._receiptSub = events.receipts.subscribe({
-        next: (u) => (this._early ? this._earlyReceipts.push(u) : this.onReceipt(u)),
-        error: (e: unknown) => logDebug('[Chat] ', 'messageReceiptStream error: ', e),
       });
       await this._loadFirstPage();
       if (!h.isOpen()) return true;
       await this._im.clearUnreadCount(h.peerIdText).catch(() => undefined);
-      if (!h.isOpen()) return true;
-      const early = this._early;
-      const receipts = this._earlyReceipts;
-      this._early = null;
-      this._earlyReceipts = [];
-      for (const m of early) this.onMessage(m);
-      for (const u of receipts) this.onReceipt(u);
+      this._live = true;
       return true;
     } catch (e) {
       logError('[Chat] ZIM bootstrap failed: ', e);
@@ -77,18 +68,19 @@ export class ChatImFeed {
 
   close(): void {
     this._messageSub?.unsubscribe();
-    this._receiptSub?.unsubscribe();
-    this._messageSub = this._receiptSub = null;
-    this._early = null;
-    this._earlyReceipts = [];
+    this._messageSub = null;
+    this._release?.();
+    this._release = null;
+    this._live = false;
   }
 
   private async _loadFirstPage(): Promise<void> {
     const page = await this._im.getMessageHistory(this.h.peerIdText, { count: CHAT_PAGE_SIZE });
     if (!this.h.isOpen()) return;
     this._oldest = page[0] ?? null;
+    this._store.putHistory(this.h.peerIdText, page, { first: true });
     this.h.set({ loadMoreEnabled: false });
-    this.h.set({ messages: page.map((m) => this.toModel(m)), hasMore: page.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
+    this.h.set({ fromStore: true, hasMore: page.length >= CHAT_PAGE_SIZE, loading: false, listVisible: false });
     await this.h.pinForEnter();
   }
 
@@ -96,7 +88,7 @@ export class ChatImFeed {
     const h = this.h;
     const v = h.view();
     const anchor = this._oldest;
-    if (anchor == null || !v.hasMore || v.messages.length === 0 || v.loading) return;
+    if (anchor == null || !v.hasMore || this.window().length === 0 || v.loading) return;
     h.set({ loading: true });
     try {
       const page = await this._im.getMessageHistory(h.peerIdText, { count: CHAT_PAGE_SIZE, beforeMessage: anchor });
@@ -105,16 +97,15 @@ export class ChatImFeed {
         h.set({ hasMore: false, loading: false });
         return;
       }
-      const current = h.view().messages;
-      const older = page.map((m) => this.toModel(m)).filter((m) => !messageIsDuplicate(m, current));
       this._oldest = page[0];
-      h.set({ messages: [...older, ...current], hasMore: page.length >= CHAT_PAGE_SIZE, loading: false });
+      this._store.putHistory(h.peerIdText, page, { first: false });
+      h.set({ hasMore: page.length >= CHAT_PAGE_SIZE, loading: false });
     } catch {
       h.set({ loading: false });
     }
   }
 
-  /** The source a voice bubble plays; one downloaded by its sequence number is kept in the listed message. */
+  /** The source a voice bubble plays; one downloaded by its sequence number is kept in the store's record. */
   voicePlaySource(m: MessageModel): Promise<string | null> {
     const h = this.h;
     return voicePlaySource(m, {
@@ -122,33 +113,41 @@ export class ChatImFeed {
       im: () => this._im,
       peerIdText: h.peerIdText,
       keep: (target, patch) => {
-        const next = h.isOpen() ? patchListedExtra(h.view().messages, target, patch) : null;
-        if (next) h.set({ messages: next });
+        if (!h.isOpen()) return;
+        const path = String(patch.fileLocalPath ?? '') || String(patch.fileDownloadUrl ?? '');
+        this._store.patchMessage(h.peerIdText, { seq: target.identity.seq, messageId: target.identity.imId ?? '' }, (r) => ({
+          ...r,
+          extra: { ...r.extra, ...patch },
+          content: path || r.content,
+        }));
       },
     });
   }
 
-  /** The oldest listed message went (the window is bounded): older pages start below the new first one. */
-  moveAnchor(first: MessageModel | undefined): void {
+  /**
+   * Past `max` the oldest go while the reader is at the bottom; the older-page anchor moves with them, so scrolling
+   * up brings them back. True when some went.
+   */
+  trim(max: number): boolean {
+    if (!this._store.trimWindow(this.h.peerIdText, max)) return false;
+    const first = this.window()[0];
     if (first && historyAnchorSeq(first) != null) this._oldest = first;
+    return true;
   }
 
-  onMessage(r: IMMessage): void {
+  private _onMessage(r: IMMessage): void {
     if (!this.h.isOpen() || (r.conversationId !== this.h.peerIdText && r.senderId !== this.h.peerIdText)) return;
-    if (r.isRevoked) this.markRevoked(r.messageId);
-    else this.h.onLive(r);
+    if (!r.isRevoked) this.h.onLive(r, !this._live);
   }
 
+  /** Over messaging: the message of this id shows revoked. */
   markRevoked(messageId: string): void {
-    const next = markRevokedByZimId(this.h.view().messages, messageId);
-    if (next !== this.h.view().messages) this.h.set({ messages: next });
+    this._store.markRevoked(this.h.peerIdText, messageId);
   }
 
-  onReceipt(u: IMMessageReceiptUpdate): void {
-    if (!this.h.isOpen()) return;
-    const v = this.h.view();
-    const next = applyReceipt(v.messages, u, this.h.peerIdText, v.currentUserId);
-    if (next !== v.messages) this.h.set({ messages: next });
+  /** A message this phone sent over messaging (own sends come back on no stream). */
+  putSent(r: IMMessage): void {
+    this._store.putMessage(r);
   }
 }
 

@@ -1,5 +1,4 @@
 import type { MessageModel } from '../../../models/message/message_model';
-import type { IMMessageReceiptUpdate } from '../../../services/im/im_service';
 import { IMMessageType } from '../../../services/im/im_service';
 import { formatDateLabel } from '../../../utils/day_label';
 
@@ -82,30 +81,6 @@ export function isMineMessage(m: MessageModel, currentUserId: number | null): bo
   return currentUserId != null && currentUserId > 0 && m.senderId === currentUserId;
 }
 
-/** The list with the matching message revoked; the same list when nothing changes. */
-export function markRevokedByZimId(list: readonly MessageModel[], messageId: string): readonly MessageModel[] {
-  if (!messageId) return list;
-  const i = list.findIndex((m) => m.identity.imId === messageId || String(m.id) === messageId);
-  if (i < 0 || list[i].isRevoked) return list;
-  const next = [...list];
-  next[i] = list[i].copyWith({ isRevoked: true });
-  return next;
-}
-
-/** Own unread messages the receipt covers become read; the same list when nothing changes. */
-export function applyReceipt(list: readonly MessageModel[], u: IMMessageReceiptUpdate, peerIdText: string, currentUserId: number | null): readonly MessageModel[] {
-  if (u.conversationId !== peerIdText || !u.isRead) return list;
-  let changed = false;
-  const next = list.map((m) => {
-    if (!isMineMessage(m, currentUserId) || m.isRead || m.isRevoked) return m;
-    const hit = u.isConversationLevel || m.identity.imId === u.messageId || String(m.id) === u.messageId;
-    if (!hit) return m;
-    changed = true;
-    return m.copyWith({ isRead: true });
-  });
-  return changed ? next : list;
-}
-
 export const REVOKE_WINDOW_MINUTES = 3;
 
 /** Under three whole minutes old (a future time counts); never without a readable time. */
@@ -147,44 +122,48 @@ export function asLocalEntry(m: MessageModel, key: string): MessageModel {
   return m.copyWith({ identity: { isSelf: true, localKey: key } });
 }
 
-/** The list with the local entry of `key` replaced (or dropped by a null patch); null when it is not listed. */
-export function replaceLocalEntry(list: readonly MessageModel[], key: string, patch: ((m: MessageModel) => MessageModel) | null): MessageModel[] | null {
-  const i = list.findIndex((m) => m.identity.localKey === key);
-  if (i < 0) return null;
-  const next = [...list];
-  if (patch) next[i] = patch(next[i]);
-  else next.splice(i, 1);
-  return next;
-}
+/**
+ * A row only the page shows, standing after the row it followed when it was added (`after`: that row's key; null,
+ * or a row no longer listed: the list's start). A pending own entry, or a delivered outbox entry, whose message the
+ * list shows here, under the entry's key, and not where its sequence number puts it: the row neither moves below
+ * what arrived meanwhile nor is drawn anew.
+ */
+export type LocalRow =
+  | { readonly kind: 'pending'; readonly key: string; readonly after: string | null; readonly message: MessageModel }
+  | { readonly kind: 'settled'; readonly key: string; readonly after: string | null; readonly imId: string };
 
 /**
- * The list with a live message where its order puts it: after every listed message of a lower sequence number, so
- * a message that arrives late stands where the history shows it after a reopen. Rows without a number (own
- * entries still on their way) keep their place at the end; a message without one joins the end.
+ * The listed messages with the page's own rows put in. `settledAs` gives a delivered message under its entry's key.
+ * The same list when the page has none.
  */
-export function insertBySeq(list: readonly MessageModel[], m: MessageModel): MessageModel[] {
-  const seq = m.identity.seq;
-  let at = list.length;
-  if (seq > 0) {
-    while (at > 0) {
-      const s = list[at - 1].identity.seq;
-      if (s > seq) at--;
-      else break;
-    }
+export function placeLocalRows(base: readonly MessageModel[], locals: readonly LocalRow[], settledAs: (m: MessageModel, key: string) => MessageModel): readonly MessageModel[] {
+  if (locals.length === 0) return base;
+  const settled = new Map<string, LocalRow>();
+  const following = new Map<string, LocalRow[]>();
+  for (const l of locals) {
+    if (l.kind === 'settled') settled.set(l.imId, l);
+    if (l.after != null) following.set(l.after, [...(following.get(l.after) ?? []), l]);
   }
-  return [...list.slice(0, at), m, ...list.slice(at)];
-}
-
-/**
- * The list with an outbox entry's delivered message in the entry's place: the same position and local key, so the
- * row neither moves below what arrived meanwhile nor is drawn anew. When the message is listed already, only the
- * entry goes. Null when no entry of `outboxId` is listed.
- */
-export function settleOutboxEntry(list: readonly MessageModel[], outboxId: string, delivered: MessageModel): MessageModel[] | null {
-  const i = outboxId ? list.findIndex((m) => m.identity.outbox?.id === outboxId) : -1;
-  if (i < 0) return null;
-  const next = [...list];
-  if (messageIsDuplicate(delivered, list)) next.splice(i, 1);
-  else next[i] = delivered.copyWith({ identity: { localKey: list[i].identity.localKey } });
-  return next;
+  const delivered = new Map<string, MessageModel>();
+  const keys = new Set(locals.map((l) => `l${l.key}`));
+  for (const m of base) {
+    keys.add(messageKey(m));
+    if (m.identity.imId && settled.has(m.identity.imId)) delivered.set(m.identity.imId, m);
+  }
+  const out: MessageModel[] = [];
+  const placed = new Set<LocalRow>();
+  const put = (l: LocalRow) => {
+    if (placed.has(l)) return;
+    placed.add(l);
+    const m = l.kind === 'pending' ? l.message : delivered.get(l.imId);
+    if (m) out.push(l.kind === 'pending' ? m : settledAs(m, l.key));
+    for (const next of following.get(`l${l.key}`) ?? []) put(next);
+  };
+  for (const l of locals) if (l.after == null || !keys.has(l.after)) put(l);
+  for (const m of base) {
+    if (m.identity.imId && delivered.has(m.identity.imId)) continue;
+    out.push(m);
+    for (const l of following.get(messageKey(m)) ?? []) put(l);
+  }
+  return out;
 }

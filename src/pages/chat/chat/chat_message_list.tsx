@@ -12,7 +12,7 @@ import type { ChatPageHolder, ChatView } from './chat_page_holder';
 import { ChatBubble } from './chat_bubbles';
 import { showMessageMenu } from './chat_message_menu';
 import { chatPageSlots, type ChatSlotProps } from './chat_slots';
-import { useChatView } from './use_chat_page';
+import { useChatMessages, useChatView } from './use_chat_page';
 
 type Lead = 'card' | 'more';
 
@@ -119,10 +119,10 @@ function ListLead({ lead, slot }: { lead: Lead; slot: ChatSlotProps }) {
 }
 
 /** The rows as the list draws them: the leads, then date labels and bubbles. `sizes`: heights already seen, by row key. */
-function useChatRows(chat: ChatPageHolder, slot: ChatSlotProps, view: ChatView, sizes: ReadonlyMap<string, number>) {
+function useChatRows(chat: ChatPageHolder, slot: ChatSlotProps, view: ChatView, messages: readonly MessageModel[], sizes: ReadonlyMap<string, number>) {
   const container = useContainer();
   const me = useWatch(userProvider).user;
-  const entries = useMemo(() => buildChatEntries(view.messages), [view.messages]);
+  const entries = useMemo(() => buildChatEntries(messages), [messages]);
   const leadKey = [chatPageSlots.PeerCard ? 'card' : '', view.hasMore ? 'more' : ''].filter(Boolean).join(',');
   const leads = useMemo(() => (leadKey ? leadKey.split(',') : []) as Lead[], [leadKey]);
   const onMenu = useCallback((m: MessageModel) => void showMessageMenu(container, chat, m), [container, chat]);
@@ -198,15 +198,16 @@ function plainFirstRow(count: number, rowSize: (i: number) => number): number {
  */
 export function ChatMessageList({ chat, slot }: { chat: ChatPageHolder; slot: ChatSlotProps }) {
   const view = useChatView(chat);
+  const messages = useChatMessages(chat);
   const { scroller, attach } = useScrollPort(chat);
   const rowKeyNow = useRef<(i: number) => Key>(String);
   const first = usePlainFirstScreen(scroller, view.listVisible, rowKeyNow);
-  const rows = useChatRows(chat, slot, view, first.sizes);
+  const rows = useChatRows(chat, slot, view, messages, first.sizes);
   useLayoutEffect(() => {
     rowKeyNow.current = rows.rowKey;
   });
 
-  if (view.loading && view.messages.length === 0) {
+  if (view.loading && messages.length === 0) {
     return (
       <div className="tv-chat-center">
         <SpinLoading color="primary" />

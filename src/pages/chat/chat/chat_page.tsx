@@ -6,8 +6,9 @@
  * - `chatPageSlots.Header` (the bar), `.Banner` (under the bar), `.PeerCard` (first row of the scroll view),
  *   `.Composer` (under the list).
  * - What a composer uses of `chat` (ChatPageHolder): `targetId` / `peerIdText`; `view` (`useChatView(chat)`:
- *   `peer`, `intimacy`, `useIm`, `messages`, `currentUserId`); `peerInfo.loadPeerProfile({ force })`, `peerInfo.peerUnavailableHint`;
- *   `appendFromIm(imMessage)` for a message it sent over messaging; `mergeRestMessages([model])` for REST sends;
+ *   `peer`, `intimacy`, `useIm`, `currentUserId`); `chat.messages` (`useChatMessages(chat)`: over messaging the
+ *   store's window of this chat, read with `useImWindow`); `peerInfo.loadPeerProfile({ force })`, `peerInfo.peerUnavailableHint`;
+ *   `appendFromIm(imMessage)` for a message it sent over messaging (it goes into the store); `mergeRestMessages([model])` for REST sends;
  *   `appendLocal(model)` / `patchLocal(key, f)` / `removeLocal(key)` for pending media; `scheduleIntimacyRefresh()`;
  *   `scrollToBottom()`, `pinListToBottom()`, `jumpListToBottomIfNeeded()`; `messageApi`; `markConversationRead()`.
  * - Error texts after a prefix ("发送失败: "): the `chatOperation` entry of the failure texts table.

@@ -6,6 +6,7 @@ import { imServiceFactory } from '../../../services/im/im_provider';
 import { markImRunning } from '../../../test/im_running';
 import { HISTORY_SEQ_KEY, historyAnchorSeq, IMMessageType, IMSdkException, SDK_ID_KEY, type IMMessage, type IMMessageReceiptUpdate, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
+import { imStoreProvider } from '../../../services/im/im_store';
 import { MessageApiService } from '../../../services/message/message_service';
 import { UserApiService } from '../../../services/user/user_api_service';
 import { activeChatPeerIdProvider } from '../../../services/message/message_sound';
@@ -121,32 +122,35 @@ describe('the chat state', () => {
       const chat = open();
       expect(c.get(activeChatPeerIdProvider)).toBe('10002');
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect([chat.view.messages.length, chat.view.hasMore, chat.view.intimacy, chat.view.listVisible]).toEqual([30, true, 3.5, true]);
+      expect([chat.messages.length, chat.view.hasMore, chat.view.intimacy, chat.view.listVisible]).toEqual([30, true, 3.5, true]);
       expect(clearUnread).toHaveBeenCalledWith('10002');
 
       const live = im();
       messages.next(live);
       messages.next(live);
       messages.next(im({ conversationId: '7', senderId: '7' }));
-      expect(chat.view.messages.length).toBe(31);
-      expect(chat.view.messages.at(-1)?.content).toBe(live.content);
+      expect(chat.messages.length).toBe(31);
+      expect(chat.messages.at(-1)?.content).toBe(live.content);
       // every live message of the chat marks it read, a duplicate too
       expect(clearUnread).toHaveBeenCalledTimes(3);
 
       messages.next({ ...live, isRevoked: true, content: '' });
-      expect(chat.view.messages.at(-1)?.isRevoked).toBe(true);
+      expect(chat.messages.at(-1)?.isRevoked).toBe(true);
       messages.next(im({ isRevoked: true, messageId: 'unknown' }));
-      expect(chat.view.messages.filter((m) => m.isRevoked)).toHaveLength(1);
+      expect(chat.messages.filter((m) => m.isRevoked)).toHaveLength(1);
 
       const mine = im({ isSelf: true, senderId: String(ME) });
       chat.appendFromIm(mine);
       receipts.next({ conversationId: '10002', messageId: '', isRead: true, isConversationLevel: true });
-      expect(chat.view.messages.at(-1)?.isRead).toBe(true);
+      expect(chat.messages.at(-1)?.isRead).toBe(true);
 
+      // the rows are the store's window of the chat, read receipt and all
+      expect(c.read(imStoreProvider).state.windows.get('10002')?.map((m) => m.messageId)).toEqual(chat.messages.map((m) => m.identity.imId));
       chat.close();
       expect(c.get(activeChatPeerIdProvider)).toBeNull();
+      const reads = clearUnread.mock.calls.length;
       messages.next(im());
-      expect(chat.view.messages.length).toBe(32);
+      expect(clearUnread).toHaveBeenCalledTimes(reads);
     });
 
     it('the peer profile, then the intimacy, then the remark are awaited before the history is asked', async () => {
@@ -169,11 +173,11 @@ describe('the chat state', () => {
       await vi.waitFor(() => expect(steps).toEqual(['profile', 'intimacy']));
       intimacy.open();
       await vi.waitFor(() => expect(steps).toEqual(['profile', 'intimacy', 'remark']));
-      expect(chat.view.messages).toEqual([]);
+      expect(chat.messages).toEqual([]);
       remark.open();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
       expect(steps).toEqual(['profile', 'intimacy', 'remark', 'history']);
-      expect([chat.view.peer?.user.nickname, chat.view.intimacy, chat.view.peerRemark, chat.view.messages.length]).toEqual(['小雨', 3.5, '雨宝', 1]);
+      expect([chat.view.peer?.user.nickname, chat.view.intimacy, chat.view.peerRemark, chat.messages.length]).toEqual(['小雨', 3.5, '雨宝', 1]);
       chat.close();
     });
 
@@ -184,7 +188,7 @@ describe('the chat state', () => {
       const own = im({ type: IMMessageType.custom, isSelf: true, senderId: String(ME), content: '{"command":"gift_send","gift_name":"玫瑰","quantity":2}' });
       chat.appendFromIm(own);
       messages.next(own);
-      expect(chat.view.messages.filter((m) => m.content === own.content)).toHaveLength(1);
+      expect(chat.messages.filter((m) => m.content === own.content)).toHaveLength(1);
       expect(gifts).not.toHaveBeenCalled();
 
       messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","gift_name":"火箭","gift_icon":"https://evil.example/x.png","quantity":"3"}' }));
@@ -196,7 +200,7 @@ describe('the chat state', () => {
 
       chat.loadOlder();
       await vi.waitFor(() => expect(chat.view.hasMore).toBe(false));
-      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.view.messages[0].identity.seq);
+      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.messages[0].identity.seq);
     });
 
     it('an outbox delivery takes its entry\'s row after a peer message came: the order as shown, the same row key, no second row', async () => {
@@ -208,24 +212,24 @@ describe('the chat state', () => {
       chat.appendLocal(sending);
       const peer = im({ content: '在吗' });
       messages.next(peer);
-      const shown = buildChatEntries(chat.view.messages).filter((e) => e.kind === 'message').map((e) => e.key);
+      const shown = buildChatEntries(chat.messages).filter((e) => e.kind === 'message').map((e) => e.key);
       const ack = im({ isSelf: true, senderId: String(ME), content: '你好' });
       chat.settleOutbox('ob_1', ack);
-      const rows = buildChatEntries(chat.view.messages).filter((e) => e.kind === 'message');
+      const rows = buildChatEntries(chat.messages).filter((e) => e.kind === 'message');
       expect(rows.map((e) => e.key)).toEqual(shown);
-      expect(chat.view.messages.map((m) => [m.content, m.identity.imId, m.identity.outbox])).toEqual([
-        [chat.view.messages[0].content, chat.view.messages[0].identity.imId, null],
+      expect(chat.messages.map((m) => [m.content, m.identity.imId, m.identity.outbox])).toEqual([
+        [chat.messages[0].content, chat.messages[0].identity.imId, null],
         ['你好', ack.messageId, null],
         ['在吗', peer.messageId, null],
       ]);
       // the same message by another road, or a delivery whose entry is gone, adds no row
       messages.next(ack);
       chat.settleOutbox('ob_1', ack);
-      expect(chat.view.messages).toHaveLength(3);
+      expect(chat.messages).toHaveLength(3);
       // without a listed entry the delivery joins the end
       const later = im({ isSelf: true, senderId: String(ME), content: '再见' });
       chat.settleOutbox('ob_2', later);
-      expect(chat.view.messages.map((m) => m.content).slice(1)).toEqual(['你好', '在吗', '再见']);
+      expect(chat.messages.map((m) => m.content).slice(1)).toEqual(['你好', '在吗', '再见']);
       chat.close();
     });
 
@@ -237,7 +241,7 @@ describe('the chat state', () => {
       chat.appendLocal(pending('a.jpg'));
       chat.appendLocal(pending('b.jpg'));
       chat.appendFromIm(im({ type: IMMessageType.image, isSelf: true, senderId: String(ME), content: 'https://media.orvane.com/c.jpg' }));
-      expect(chat.view.messages.filter((m) => m.identity.sendState === 'sending').map((m) => m.content)).toEqual(['a.jpg', 'b.jpg']);
+      expect(chat.messages.filter((m) => m.identity.sendState === 'sending').map((m) => m.content)).toEqual(['a.jpg', 'b.jpg']);
 
       // a call page over the chat plays the gift itself
       chat.setCovered(true);
@@ -259,7 +263,7 @@ describe('the chat state', () => {
       receipts.next({ conversationId: '10002', messageId: mine.messageId, isRead: true, isConversationLevel: false });
       release([mine, early]);
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect(chat.view.messages.map((m) => [m.content, m.isRead])).toEqual([
+      expect(chat.messages.map((m) => [m.content, m.isRead])).toEqual([
         [mine.content, true],
         [early.content, false],
       ]);
@@ -270,7 +274,7 @@ describe('the chat state', () => {
       const chat = open({ giftEffect: async () => null });
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
       messages.next(im({ type: IMMessageType.custom, content: '{"command":"gift_send","gift_name":"玫瑰"}' }));
-      expect(chat.view.messages).toHaveLength(1);
+      expect(chat.messages).toHaveLength(1);
     });
 
     it('a refused revoke keeps the bubble and says why; one without a sequence number sends nothing', async () => {
@@ -279,16 +283,16 @@ describe('the chat state', () => {
       const chat = open();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
       revoke.mockRejectedValueOnce(new IMSdkException(6000204, 'no'));
-      await chat.revokeMessage(chat.view.messages[0]);
+      await chat.revokeMessage(chat.messages[0]);
       expect(toasts).toEqual(['撤回失败: 对方尚未开通即时通讯，暂时无法发送']);
-      expect(chat.view.messages[0].isRevoked).toBe(false);
+      expect(chat.messages[0].isRevoked).toBe(false);
 
-      await chat.revokeMessage(chat.view.messages[0]);
+      await chat.revokeMessage(chat.messages[0]);
       expect(revoke).toHaveBeenLastCalledWith('10002', mine.messageId, mine.seq, IMMessageType.text);
-      expect(chat.view.messages[0].isRevoked).toBe(true);
+      expect(chat.messages[0].isRevoked).toBe(true);
       expect(toasts.at(-1)).toBe('已撤回');
 
-      await chat.revokeMessage(chat.view.messages[0].copyWith({ identity: { seq: 0 } }));
+      await chat.revokeMessage(chat.messages[0].copyWith({ identity: { seq: 0 } }));
       expect(toasts.at(-1)).toBe('无法撤回该消息');
       expect(revoke).toHaveBeenCalledTimes(2);
     });
@@ -299,20 +303,20 @@ describe('the chat state', () => {
       const download = vi.spyOn(service, 'downloadAudioFile').mockResolvedValue('https://media.orvane.com/v1.m4a');
       const chat = open();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect(await chat.prepareVoicePlaySource(chat.view.messages[0])).toBe('https://media.orvane.com/v1.m4a');
+      expect(await chat.prepareVoicePlaySource(chat.messages[0])).toBe('https://media.orvane.com/v1.m4a');
       expect(download).toHaveBeenCalledWith('10002', 77);
-      expect(chat.view.messages[0].extra?.fileDownloadUrl).toBe('https://media.orvane.com/v1.m4a');
-      expect(await chat.prepareVoicePlaySource(chat.view.messages[0])).toBe('https://media.orvane.com/v1.m4a');
+      expect(chat.messages[0].extra?.fileDownloadUrl).toBe('https://media.orvane.com/v1.m4a');
+      expect(await chat.prepareVoicePlaySource(chat.messages[0])).toBe('https://media.orvane.com/v1.m4a');
       expect(download).toHaveBeenCalledTimes(1);
       download.mockRejectedValueOnce(new Error('gone'));
-      expect(await chat.prepareVoicePlaySource(chat.view.messages[0].copyWith({ content: ' ', extra: {}, identity: { seq: 78 } }))).toBeNull();
+      expect(await chat.prepareVoicePlaySource(chat.messages[0].copyWith({ content: ' ', extra: {}, identity: { seq: 78 } }))).toBeNull();
     });
 
     it('a failed history falls back to REST with its poll', async () => {
       history.mockRejectedValueOnce(new IMSdkException(6000001, 'down'));
       vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [rest(4)], intimacy: 1, hasMore: false });
       const chat = open();
-      await vi.waitFor(() => expect(chat.view.messages.map((m) => m.id)).toEqual([4]));
+      await vi.waitFor(() => expect(chat.messages.map((m) => m.id)).toEqual([4]));
       expect(chat.view.useIm).toBe(false);
       chat.close();
     });
@@ -322,13 +326,13 @@ describe('the chat state', () => {
       const chat = open();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
       for (let i = 0; i < CHAT_WINDOW_MAX; i++) messages.next(im());
-      expect(chat.view.messages).toHaveLength(CHAT_WINDOW_MAX);
+      expect(chat.messages).toHaveLength(CHAT_WINDOW_MAX);
       expect(chat.view.hasMore).toBe(true);
       history.mockResolvedValueOnce([]);
       await vi.waitFor(() => expect(chat.view.loadMoreEnabled).toBe(true));
       chat.loadOlder();
       await vi.waitFor(() => expect(history).toHaveBeenCalledTimes(2));
-      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.view.messages[0].identity.seq);
+      expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.messages[0].identity.seq);
 
       // scrolled up: nothing is dropped
       const scroller = new FakeScroller();
@@ -336,7 +340,7 @@ describe('the chat state', () => {
       scroller.offset = 1000;
       chat.attachScroller(scroller);
       messages.next(im());
-      expect(chat.view.messages).toHaveLength(CHAT_WINDOW_MAX + 1);
+      expect(chat.messages).toHaveLength(CHAT_WINDOW_MAX + 1);
     });
   });
 
@@ -350,13 +354,13 @@ describe('the chat state', () => {
       const poll = vi.spyOn(messageApi, 'pollMessages').mockResolvedValueOnce([rest(8, { sender_id: 777, receiver_id: ME }), rest(9)]).mockResolvedValue([]);
       const chat = open();
       await vi.advanceTimersByTimeAsync(10);
-      expect([chat.view.messages.length, chat.view.loading]).toEqual([0, false]);
+      expect([chat.messages.length, chat.view.loading]).toEqual([0, false]);
       await vi.advanceTimersByTimeAsync(15_000);
       expect(poll).not.toHaveBeenCalled();
       chat.mergeRestMessages([rest(7, { sender_id: ME, receiver_id: PEER })]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(poll).toHaveBeenLastCalledWith(7);
-      expect(chat.view.messages.map((m) => m.id)).toEqual([7, 9]);
+      expect(chat.messages.map((m) => m.id)).toEqual([7, 9]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(poll).toHaveBeenLastCalledWith(9);
       chat.close();
@@ -366,7 +370,7 @@ describe('the chat state', () => {
       const page = vi.spyOn(messageApi, 'getChatMessages').mockRejectedValue(new AppError('connection'));
       const chat = open();
       await vi.waitFor(() => expect(chat.view.loading).toBe(false));
-      expect([chat.view.messages.length, chat.view.hasMore, chat.view.listVisible, page.mock.calls.length]).toEqual([0, true, true, 1]);
+      expect([chat.messages.length, chat.view.hasMore, chat.view.listVisible, page.mock.calls.length]).toEqual([0, true, true, 1]);
       expect(toasts).toEqual([]);
       chat.close();
     });
@@ -375,13 +379,13 @@ describe('the chat state', () => {
       vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [rest(3, { sender_id: ME, receiver_id: PEER })], intimacy: 0, hasMore: false });
       const api = vi.spyOn(messageApi, 'revokeMessage').mockRejectedValueOnce(AppError.refused(1, '已超过撤回时间')).mockResolvedValueOnce(undefined);
       const chat = open();
-      await vi.waitFor(() => expect(chat.view.messages).toHaveLength(1));
-      await chat.revokeMessage(chat.view.messages[0]);
+      await vi.waitFor(() => expect(chat.messages).toHaveLength(1));
+      await chat.revokeMessage(chat.messages[0]);
       expect(toasts).toEqual(['撤回失败: 已超过撤回时间']);
-      expect(chat.view.messages[0].isRevoked).toBe(false);
-      await chat.revokeMessage(chat.view.messages[0]);
+      expect(chat.messages[0].isRevoked).toBe(false);
+      await chat.revokeMessage(chat.messages[0]);
       expect(api).toHaveBeenLastCalledWith(3);
-      expect([chat.view.messages[0].isRevoked, toasts.at(-1)]).toEqual([true, '已撤回']);
+      expect([chat.messages[0].isRevoked, toasts.at(-1)]).toEqual([true, '已撤回']);
       chat.close();
     });
 
@@ -462,7 +466,7 @@ describe('the chat state', () => {
       const chat = new ChatPageHolder(c, PEER, { messageApi, userApi, nextFrame: () => new Promise((r) => frames.push(r)), giftEffect: async () => null });
       chat.attachScroller(scroller);
       chat.start();
-      await vi.waitFor(() => expect(chat.view.messages).toHaveLength(30));
+      await vi.waitFor(() => expect(chat.messages).toHaveLength(30));
       expect(chat.view.listVisible).toBe(false);
       // the first frame has no height yet; the next one does, and the list jumps there and shows
       await vi.waitFor(() => expect(frames.length).toBe(1));

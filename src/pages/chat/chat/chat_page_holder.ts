@@ -15,8 +15,8 @@ import { ChatRestFeed } from './chat_rest_feed';
 import { rafFrame, type ChatFeedHost, type ChatStateDeps } from './chat_feed_host';
 import { watchCallEnds, type CallWatcher } from './chat_call_watch';
 import { loadGiftEffect, showIncomingGift } from './chat_gift_banner';
-import { ingestRestMessage } from './chat_im_mapper';
-import { asLocalEntry, insertBySeq, isMineMessage, messageIsDuplicate, replaceLocalEntry, settleOutboxEntry } from './chat_list_rules';
+import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
+import { asLocalEntry, isMineMessage, messageIsDuplicate, messageKey, placeLocalRows, type LocalRow } from './chat_list_rules';
 import { revokeChatMessage } from './chat_revoke';
 export type { ChatScrollPort } from './chat_scroll_follow';
 export type { ChatView, GiftEffectShower } from './chat_view';
@@ -43,9 +43,14 @@ export class ChatPageHolder extends ChatViewHolder {
   private _covered = false;
   private _unwatchCalls: (() => void) | null = null;
   private _localSeq = 0;
+  private _seenWindow: readonly IMMessage[] | null = null;
+  private _modelsFor: number | null = null;
+  private _models = new WeakMap<IMMessage, MessageModel>();
+  private readonly _settled = new WeakMap<MessageModel, MessageModel>();
+  private _rows: { window: readonly IMMessage[]; rest: readonly MessageModel[]; locals: readonly LocalRow[]; fromStore: boolean; me: number | null; out: readonly MessageModel[] } | null = null;
   private readonly _follow = new ChatScrollFollow({
     isOpen: () => this.isOpen,
-    messageCount: () => this.view.messages.length,
+    messageCount: () => this.messages.length,
     canLoadOlder: () => this.view.loadMoreEnabled && this.view.hasMore && !this.view.loading,
     nextFrame: () => this._nextFrame(),
     later: (ms, run) => this._later(ms, run),
@@ -71,13 +76,14 @@ export class ChatPageHolder extends ChatViewHolder {
       isOpen: () => this.isOpen,
       view: () => this.view,
       set: (patch: Partial<ChatView>) => this._set(patch),
-      setMessagesAtEnd: (next: MessageModel[]) => this._setMessagesAtEnd(next),
+      messages: () => this.messages,
+      setRestMessagesAtEnd: (next: MessageModel[]) => this._setRestMessagesAtEnd(next),
       pinForEnter: (opts) => this._follow.pinForEnter(opts),
       scrollToBottom: () => this.scrollToBottom(),
       scheduleIntimacyRefresh: () => this.scheduleIntimacyRefresh(),
     });
     this._peer = new ChatPeerInfo({ ...host, messageApi: this.messageApi, userApi: deps.userApi ?? container.read(userApiServiceProvider), im: () => this._im });
-    this._imFeed = new ChatImFeed({ ...host, onLive: (m) => this._onLive(m) });
+    this._imFeed = new ChatImFeed({ ...host, onLive: (m, early) => this._onLive(m, early) });
     this._rest = new ChatRestFeed(host, this.messageApi);
   }
 
@@ -167,11 +173,13 @@ export class ChatPageHolder extends ChatViewHolder {
     else void this._rest.loadOlder();
   }
 
-  private _onLive(r: IMMessage): void {
-    this._appendRecord(r);
-    void this.markConversationRead();
+  /** On arrival: the chat is read, the bottom followed, a peer's gift plays its banner. */
+  private _onLive(r: IMMessage, early: boolean): void {
+    this._noteArrival();
+    // before the first page is in, its reading clears the unread count
+    if (!early) void this.markConversationRead();
     if (r.isSelf || this._covered || r.type !== 'custom') return;
-    void showIncomingGift(this._imFeed.toModel(r), {
+    void showIncomingGift(this._modelOf(r), {
       container: this.app,
       load: this._giftEffect,
       stillShown: () => this.isOpen && !this._covered,
@@ -185,72 +193,153 @@ export class ChatPageHolder extends ChatViewHolder {
     this._follow.setCovered(covered);
   }
 
-  /** What the composer or the gift panel just sent over messaging, into the list. */
-  appendFromIm = (m: IMMessage): void => this._appendRecord(m);
-  /** The outbox delivered one of its entries: the message takes the entry's row, or joins the end without one. */
-  settleOutbox = (outboxId: string, m: IMMessage): void => this._appendRecord(m, outboxId);
-  /** A messaging record into the list (live ones and sent ones); a duplicate is dropped. */
-  private _appendRecord(r: IMMessage, outboxId = ''): void {
-    const mapped = this._imFeed.toModel(r);
-    const list = this.view.messages;
-    const next = settleOutboxEntry(list, outboxId, mapped) ?? (messageIsDuplicate(mapped, list) ? null : insertBySeq(list, mapped));
-    if (!this.isOpen || !next) return;
-    this._rest.noteIds([mapped]);
-    this._setMessagesAtEnd(next);
+  /** What the composer or the gift panel just sent over messaging, into the store's window. */
+  appendFromIm = (m: IMMessage): void => {
+    if (!this.isOpen) return;
+    this._imFeed.putSent(m);
+    if (this.view.fromStore) this._noteArrival();
+    else this._appendToRest(this._modelOf(m));
+  };
+
+  /**
+   * The outbox delivered one of its entries (the outbox put the message into the store): the message takes the
+   * entry's row, or joins by its sequence number without one.
+   */
+  settleOutbox = (outboxId: string, m: IMMessage): void => {
+    if (!this.isOpen) return;
+    this._imFeed.putSent(m);
+    const locals = this.view.locals;
+    const i = outboxId ? locals.findIndex((l) => l.kind === 'pending' && l.message.identity.outbox?.id === outboxId) : -1;
+    const entry = locals[i];
+    if (entry) {
+      const next = [...locals];
+      if (!this.view.fromStore) {
+        // the REST list holds no messaging records: the entry's row shows the message itself
+        next[i] = { ...entry, kind: 'pending', message: this._modelOf(m).copyWith({ identity: { localKey: entry.key } }) };
+      } else if (m.messageId && locals.some((l) => l.kind === 'settled' && l.imId === m.messageId)) {
+        // shown already in another entry's row: only this entry goes
+        next.splice(i, 1);
+      } else {
+        next[i] = { kind: 'settled', key: entry.key, after: entry.after, imId: m.messageId };
+      }
+      this._set({ locals: next });
+    } else if (!this.view.fromStore) {
+      this._appendToRest(this._modelOf(m));
+      return;
+    }
+    this._noteArrival();
+  };
+
+  /** A message sent over messaging while the list is the REST one (its history could not be read). */
+  private _appendToRest(m: MessageModel): void {
+    if (messageIsDuplicate(m, this.messages)) return;
+    this._rest.noteIds([m]);
+    this._setRestMessagesAtEnd([...this.view.restMessages, m]);
     this.scrollToBottom();
     this.scheduleIntimacyRefresh();
   }
 
-  /** A REST message the composer sent (REST mode), or any outside entries: their times become instants. */
+  /** The window changed since the last arrival (a duplicate changes nothing): keep the bottom, refresh the intimacy. */
+  private _noteArrival(): void {
+    if (!this.isOpen) return;
+    const window = this._imFeed.window();
+    if (window === this._seenWindow) return;
+    this._seenWindow = window;
+    if (window.length > CHAT_WINDOW_MAX && this._follow.nearBottom(KEEP_AT_BOTTOM_PX) && this._imFeed.trim(CHAT_WINDOW_MAX)) this._set({ hasMore: true });
+    this.scrollToBottom();
+    this.scheduleIntimacyRefresh();
+  }
+
+  /** A REST message the composer sent (REST mode): its time becomes an instant. */
   mergeRestMessages(list: readonly MessageModel[]): void {
     if (!this.isOpen) return;
-    const next = [...this.view.messages];
+    const next = [...this.view.restMessages];
     for (const m of list.map(ingestRestMessage)) {
       if (messageIsDuplicate(m, next)) continue;
       next.push(m);
       this._rest.noteIds([m]);
     }
-    if (next.length === this.view.messages.length) return;
-    this._setMessagesAtEnd(next);
+    if (next.length === this.view.restMessages.length) return;
+    this._setRestMessagesAtEnd(next);
     this.scrollToBottom();
   }
 
-  /** A local entry (a pending own image or video); returns its key for `patchLocal`/`removeLocal`. */
+  /** A local entry (a pending own image or video) after the last row; returns its key for `patchLocal`/`removeLocal`. */
   appendLocal(m: MessageModel): string {
     const key = `local-${++this._localSeq}`;
     if (!this.isOpen) return key;
-    this._setMessagesAtEnd([...this.view.messages, asLocalEntry(m, key)]);
+    const last = this.messages.at(-1);
+    const row: LocalRow = { kind: 'pending', key, after: last ? messageKey(last) : null, message: asLocalEntry(m, key) };
+    this._set({ locals: [...this.view.locals, row] });
     this.scrollToBottom();
     return key;
   }
 
-  /** Replaces the local entry (e.g. marks it failed), or removes it; nothing when it is gone. */
+  /** Replaces the local entry (e.g. marks it failed); nothing when it is gone. */
   patchLocal(key: string, patch: (m: MessageModel) => MessageModel): void {
-    const next = replaceLocalEntry(this.view.messages, key, patch);
-    if (next) this._set({ messages: next });
+    const locals = this.view.locals;
+    const i = locals.findIndex((l) => l.key === key);
+    const row = locals[i];
+    if (row?.kind !== 'pending') return;
+    const next = [...locals];
+    next[i] = { ...row, message: patch(row.message) };
+    this._set({ locals: next });
   }
 
   removeLocal(key: string): void {
-    const next = replaceLocalEntry(this.view.messages, key, null);
-    if (next) this._set({ messages: next });
+    const locals = this.view.locals;
+    if (locals.some((l) => l.key === key)) this._set({ locals: locals.filter((l) => l.key !== key) });
   }
 
-  /** The source a voice bubble plays; a downloaded one is kept in the listed message. */
+  /** The source a voice bubble plays; a downloaded one is kept in the store's record. */
   prepareVoicePlaySource = (m: MessageModel): Promise<string | null> => this._imFeed.voicePlaySource(m);
 
-  /**
-   * New messages at the end. Past the window the oldest go while the view is at the bottom; the older-page
-   * anchor moves with them, so scrolling up brings them back.
-   */
-  private _setMessagesAtEnd(next: MessageModel[]): void {
+  /** New REST messages at the end. Past the window the oldest go while the view is at the bottom. */
+  private _setRestMessagesAtEnd(next: MessageModel[]): void {
     let list = next;
     let patch: Partial<ChatView> = {};
     if (list.length > CHAT_WINDOW_MAX && this._follow.nearBottom(KEEP_AT_BOTTOM_PX)) {
       list = list.slice(list.length - CHAT_WINDOW_MAX);
       patch = { hasMore: true };
-      if (this.view.useIm) this._imFeed.moveAnchor(list[0]);
     }
-    this._set({ messages: list, ...patch });
+    this._set({ restMessages: list, ...patch });
+  }
+
+  // ---- the rows ----
+
+  /** The messages the list shows now (over messaging: the store's window). */
+  get messages(): readonly MessageModel[] {
+    return this.messagesOf(this._imFeed.window(), this.view);
+  }
+
+  /**
+   * The messages the list shows: the store's window read as the bubbles' messages (each record read once, while
+   * it stays the same object), or the REST list, with the page's own rows put in. The same array while nothing
+   * it reads changed.
+   */
+  messagesOf(window: readonly IMMessage[], view: ChatView): readonly MessageModel[] {
+    const last = this._rows;
+    if (last && last.window === window && last.rest === view.restMessages && last.locals === view.locals && last.fromStore === view.fromStore && last.me === view.currentUserId) return last.out;
+    const base = view.fromStore ? window.map((r) => this._modelOf(r, view.currentUserId)) : view.restMessages;
+    const out = placeLocalRows(base, view.locals, (m, key) => this._settledAs(m, key));
+    this._rows = { window, rest: view.restMessages, locals: view.locals, fromStore: view.fromStore, me: view.currentUserId, out };
+    return out;
+  }
+
+  private _modelOf(r: IMMessage, me: number | null = this.view.currentUserId): MessageModel {
+    if (this._modelsFor !== me) {
+      this._modelsFor = me;
+      this._models = new WeakMap();
+    }
+    let m = this._models.get(r);
+    if (!m) this._models.set(r, (m = ChatImMapper.toMessageModel(r, me ?? 0, this.targetId)));
+    return m;
+  }
+
+  private _settledAs(m: MessageModel, key: string): MessageModel {
+    let s = this._settled.get(m);
+    if (s?.identity.localKey !== key) this._settled.set(m, (s = m.copyWith({ identity: { localKey: key } })));
+    return s;
   }
 
   isMine = (m: MessageModel): boolean => isMineMessage(m, this.view.currentUserId);

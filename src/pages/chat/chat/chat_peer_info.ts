@@ -7,6 +7,7 @@ import type { UserApiService } from '../../../services/user/user_api_service';
 import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
+import type { MessageModel } from '../../../models/message/message_model';
 import type { ChatView } from './chat_view';
 import { takeAheadOr } from '../../../core/state/tap_ahead';
 import { chatPeerAheadKey } from './chat_peer_ahead';
@@ -31,6 +32,7 @@ export interface ChatPeerHost {
   readonly userApi: UserApiService;
   isOpen(): boolean;
   view(): ChatView;
+  messages(): readonly MessageModel[];
   set(patch: Partial<ChatView>): void;
   im(): IMService;
   scrollToBottom(): void;
@@ -56,7 +58,7 @@ export class ChatPeerInfo {
       const peer = await (opts.force ? ask() : takeAheadOr(this.h.container, chatPeerAheadKey(this.h.targetId), ask));
       if (!this.h.isOpen()) return;
       this.h.set({ peer });
-      if (this.h.view().listVisible && this.h.view().messages.length > 0) this.h.scrollToBottom();
+      if (this.h.view().listVisible && this.h.messages().length > 0) this.h.scrollToBottom();
       if (opts.promptIfUnavailable && peer.isUnavailable) void this._promptUnavailable();
     } catch (e) {
       logDebug('[Chat] ', 'peer profile failed: ', e);

@@ -40,7 +40,7 @@ export class ChatRestFeed {
       const messages = page.messages.map(ingestRestMessage);
       this._lastMessageId = messages.at(-1)?.id ?? this._lastMessageId;
       this.h.set({ loadMoreEnabled: false });
-      this.h.set({ messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
+      this.h.set({ restMessages: messages, intimacy: page.intimacy, hasMore: page.hasMore, loading: false, listVisible: false });
       await this.h.pinForEnter();
     } catch (e) {
       // the list stays empty and visible, without a word; the poll waits for an id the page itself appends
@@ -58,12 +58,12 @@ export class ChatRestFeed {
       if (!h.isOpen()) return;
       const fresh = all.filter((m) => m.senderId === h.targetId || m.receiverId === h.targetId).map(ingestRestMessage);
       if (fresh.length === 0) return;
-      const before = h.view().messages;
+      const before = h.view().restMessages;
       const next = [...before];
       for (const m of fresh) if (!messageIsDuplicate(m, next)) next.push(m);
       this.noteIds(next.slice(-1));
       const added = next.length !== before.length;
-      if (added) h.setMessagesAtEnd(next);
+      if (added) h.setRestMessagesAtEnd(next);
       h.scrollToBottom();
       h.scheduleIntimacyRefresh();
     } catch {
@@ -74,12 +74,12 @@ export class ChatRestFeed {
   async loadOlder(): Promise<void> {
     const h = this.h;
     const v = h.view();
-    if (v.messages.length === 0 || !v.hasMore || v.loading) return;
+    if (v.restMessages.length === 0 || !v.hasMore || v.loading) return;
     h.set({ loading: true });
     try {
-      const page = await this.api.getChatMessages(h.targetId, { beforeId: v.messages[0].id, limit: CHAT_PAGE_SIZE });
+      const page = await this.api.getChatMessages(h.targetId, { beforeId: v.restMessages[0].id, limit: CHAT_PAGE_SIZE });
       if (!h.isOpen()) return;
-      h.set({ messages: [...page.messages.map(ingestRestMessage), ...h.view().messages], hasMore: page.hasMore, loading: false });
+      h.set({ restMessages: [...page.messages.map(ingestRestMessage), ...h.view().restMessages], hasMore: page.hasMore, loading: false });
     } catch {
       h.set({ loading: false });
     }

@@ -33,12 +33,12 @@ export async function revokeChatMessage(m: MessageModel, d: ChatRevokeDeps): Pro
     } else {
       await d.messageApi.revokeMessage(m.id);
       if (!d.isOpen()) return;
-      const list = d.view().messages;
+      const list = d.view().restMessages;
       const i = list.findIndex((x) => x.id === m.id);
       if (i >= 0) {
         const next = [...list];
         next[i] = next[i].copyWith({ isRevoked: true });
-        d.set({ messages: next });
+        d.set({ restMessages: next });
       }
     }
     showCenterToast('已撤回');

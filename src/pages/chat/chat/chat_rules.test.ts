@@ -5,7 +5,7 @@ import { AppError, UserFacingError } from '../../../core/network/app_error';
 import { LocalFiles } from '../../../core/media/local_file';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
 import { ChatImMapper, ingestRestMessage } from './chat_im_mapper';
-import { applyReceipt, buildChatEntries, formatMessageTime, insertBySeq, isRevocable, messageIsDuplicate, revokeImType, revokeSeqOf } from './chat_list_rules';
+import { buildChatEntries, formatMessageTime, isRevocable, messageIsDuplicate, messageKey, placeLocalRows, revokeImType, revokeSeqOf, type LocalRow } from './chat_list_rules';
 import { callSignalText, giftRowOf, imageDisplaySource, isAppMediaUrl, parseCallSignalPayload, parseGiftSendPayload, videoPlaySource } from './chat_bubble_rules';
 import { failureText, failureTexts } from '../../../core/network/error_texts';
 import { formatDateLabel } from '../../../utils/day_label';
@@ -116,28 +116,6 @@ describe('the duplicate test', () => {
     ['a new message', model({ id: 10, identity: { seq: 8, imId: 'z8' } }), false],
     ['a wire extra naming an identity is not one', model({ id: 10, extra: { seq: 7, imId: 'z7' } }), false],
   ])('%s', (_, m, dup) => expect(messageIsDuplicate(m, shown)).toBe(dup));
-});
-
-describe('read receipts', () => {
-  const list = [
-    model({ id: 1, senderId: ME, identity: { imId: 'a' } }),
-    model({ id: 2, senderId: ME, identity: { imId: 'b' } }),
-    model({ id: 3, senderId: ME, isRevoked: true }),
-    model({ id: 4, senderId: PEER }),
-  ];
-  it.each<[string, Parameters<typeof applyReceipt>[1], boolean[]]>([
-    ['conversation level: every own unread unrevoked', { conversationId: '10002', messageId: '', isRead: true, isConversationLevel: true }, [true, true, false, false]],
-    ['one message by messaging id', { conversationId: '10002', messageId: 'b', isRead: true, isConversationLevel: false }, [false, true, false, false]],
-    ['one message by id text', { conversationId: '10002', messageId: '1', isRead: true, isConversationLevel: false }, [true, false, false, false]],
-    ['another conversation', { conversationId: '7', messageId: '', isRead: true, isConversationLevel: true }, [false, false, false, false]],
-    ['not a read', { conversationId: '10002', messageId: '', isRead: false, isConversationLevel: true }, [false, false, false, false]],
-  ])('%s', (_, u, read) => {
-    expect(applyReceipt(list, u, '10002', ME).map((m) => m.isRead)).toEqual(read);
-  });
-
-  it('no change keeps the same list', () => {
-    expect(applyReceipt(list, { conversationId: '7', messageId: '', isRead: true, isConversationLevel: true }, '10002', ME)).toBe(list);
-  });
 });
 
 describe('day labels and rows', () => {
@@ -302,14 +280,23 @@ describe('media sources', () => {
   });
 });
 
-describe('a live message takes its place by sequence number', () => {
-  const row = (id: number, seq: number) => new MessageModel(id, 1, 2, 'text', String(id), {}, false, false, 0, '').copyWith({ identity: { seq } });
-  it.each([
-    ['a late one goes before the later numbers', [row(1, 1), row(3, 3)], row(2, 2), [1, 2, 3]],
-    ['the newest joins the end', [row(1, 1), row(2, 2)], row(3, 3), [1, 2, 3]],
-    ['an own entry on its way keeps its place', [row(1, 1), row(9, 0)], row(2, 2), [1, 9, 2]],
-    ['one without a number joins the end', [row(1, 1), row(3, 3)], row(5, 0), [1, 3, 5]],
-  ])('%s', (_, list, m, ids) => {
-    expect(insertBySeq(list, m).map((x) => x.id)).toEqual(ids);
+describe("the page's own rows among the listed messages", () => {
+  const row = (id: number, imId = `z${id}`) => new MessageModel(id, 1, 2, 'text', String(id), {}, false, false, 0, '').copyWith({ identity: { imId, seq: id } });
+  const pending = (key: string, after: string | null): LocalRow => ({ kind: 'pending', key, after, message: row(0, '').copyWith({ identity: { localKey: key, seq: 0 } }) });
+  const settled = (key: string, after: string | null, imId: string): LocalRow => ({ kind: 'settled', key, after, imId });
+  const as = (m: MessageModel, key: string) => m.copyWith({ identity: { localKey: key } });
+  it.each<[string, MessageModel[], LocalRow[], string[]]>([
+    ['an entry stays after the row it followed, before what came later', [row(1), row(2), row(3)], [pending('a', 'zz1')], ['zz1', 'la', 'zz2', 'zz3']],
+    ['entries added one after another keep their order', [row(1), row(2)], [pending('a', 'zz1'), pending('b', 'la')], ['zz1', 'la', 'lb', 'zz2']],
+    ['on an empty list, or after a row no longer listed, at the start', [row(5)], [pending('a', null), pending('b', 'zz1')], ['la', 'lb', 'zz5']],
+    ['a delivered entry shows its message in its place, under its key', [row(1), row(2), row(3)], [settled('a', 'zz1', 'z3')], ['zz1', 'la', 'zz2']],
+    ['a delivered entry whose message is not listed shows nothing', [row(1)], [settled('a', 'zz1', 'z9'), pending('b', 'la')], ['zz1', 'lb']],
+  ])('%s', (_, base, locals, keys) => {
+    expect(placeLocalRows(base, locals, as).map(messageKey)).toEqual(keys);
+  });
+
+  it('without rows of its own the list is the same array', () => {
+    const base = [row(1)];
+    expect(placeLocalRows(base, [], as)).toBe(base);
   });
 });

@@ -1,10 +1,16 @@
 import type { Container } from '../../../core/state/container';
 import type { MessageModel } from '../../../models/message/message_model';
 import type { UserPartnerModel } from '../../../models/user/user_partner_model';
+import type { LocalRow } from './chat_list_rules';
 
 /** What the page draws; replaced whole on every change. */
 export interface ChatView {
-  readonly messages: readonly MessageModel[];
+  /** The messages of the REST mode (no messaging login); over messaging the list is the store's window. */
+  readonly restMessages: readonly MessageModel[];
+  /** The list is the store's window of this chat (its first page has been put in). */
+  readonly fromStore: boolean;
+  /** Rows only this page shows: pending own entries, and delivered outbox entries kept where they stood. */
+  readonly locals: readonly LocalRow[];
   /** A history page (first or older) is loading. */
   readonly loading: boolean;
   readonly hasMore: boolean;
@@ -20,7 +26,9 @@ export interface ChatView {
 }
 
 export const INITIAL_CHAT_VIEW: ChatView = {
-  messages: [],
+  restMessages: [],
+  fromStore: false,
+  locals: [],
   loading: true,
   hasMore: true,
   intimacy: 0,

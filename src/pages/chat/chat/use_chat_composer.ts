@@ -51,7 +51,7 @@ function useChatGates(chat: ChatPageHolder, isOpen: () => boolean): ChatGates {
       intimacy: () => chat.view.intimacy,
       ownId: () => chat.view.currentUserId ?? chat._resolveCurrentUserId() ?? 0,
       // charged entries still waiting for delivery count as sent
-      hasSentMessageToPeer: () => chat.view.messages.some((m) => chat.isMine(m) && m.identity.sendState !== 'failed') || outbox.entriesFor(chat.targetId).length > 0,
+      hasSentMessageToPeer: () => chat.messages.some((m) => chat.isMine(m) && m.identity.sendState !== 'failed') || outbox.entriesFor(chat.targetId).length > 0,
       confirmPaid: (message) => overlays.confirm({ title: PRICE_PROMPT_TITLE, message, confirmText: '继续发送', cancelText: '取消' }),
       toast: (t) => showCenterToast(t),
     };

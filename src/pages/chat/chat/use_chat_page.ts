@@ -4,6 +4,8 @@ import { useHolderState, usePageHolderLife } from '../../../core/state/use_page_
 import { useIsTopPage } from '../../../core/navigation/app_navigator';
 import { callControllerProvider, type CallControllerState } from '../../../providers/call/call_controller';
 import { ChatPageHolder, type ChatView } from './chat_page_holder';
+import { useImWindow } from '../../../providers/im_window';
+import type { MessageModel } from '../../../models/message/message_model';
 
 /** The chat's state holder for the page's life: started on mount, closed on unmount; its blocks read the view. */
 export function useChatPage(targetId: number): ChatPageHolder {
@@ -29,4 +31,11 @@ export function useChatPage(targetId: number): ChatPageHolder {
 
 export function useChatView(chat: ChatPageHolder): ChatView {
   return useHolderState(chat);
+}
+
+/** The messages the chat shows: over messaging, the store's window of this chat, with the page's own rows. */
+export function useChatMessages(chat: ChatPageHolder): readonly MessageModel[] {
+  const view = useChatView(chat);
+  const window = useImWindow(chat.peerIdText);
+  return chat.messagesOf(window, view);
 }

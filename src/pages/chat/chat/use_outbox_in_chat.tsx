@@ -7,7 +7,7 @@ import { showCenterToast } from '../../../core/overlay/center_toast';
 import { FAIL_PREFIX } from './chat_media_send';
 import { SEND_FAILED_PREFIX } from './chat_text_send';
 import type { ChatPageHolder } from './chat_page_holder';
-import { useChatView } from './use_chat_page';
+import { useChatMessages, useChatView } from './use_chat_page';
 import { instantText } from './chat_im_mapper';
 
 function localModelOf(e: OutboxEntry, ownId: number): MessageModel {
@@ -27,6 +27,7 @@ export function useOutboxInChat(chat: ChatPageHolder): void {
   const outbox = useNotifier(chatOutboxProvider);
   const all = useWatch(chatOutboxProvider);
   const view = useChatView(chat);
+  const messages = useChatMessages(chat);
 
   useEffect(() => {
     const sub = outbox.deliveries.subscribe((d) => {
@@ -54,12 +55,12 @@ export function useOutboxInChat(chat: ChatPageHolder): void {
     seen.current = now;
   }, [all, chat]);
 
-  const ready = !(view.loading && view.messages.length === 0);
+  const ready = !(view.loading && messages.length === 0);
   useEffect(() => {
     if (!ready) return;
     const mine = all.filter((e) => e.peerId === chat.targetId);
     const shown = new Map<string, MessageModel>();
-    for (const m of view.messages) {
+    for (const m of messages) {
       const id = m.identity.outbox?.id;
       if (!id) continue;
       // drawn here before its pending bubble took it: the later row goes
@@ -75,7 +76,7 @@ export function useOutboxInChat(chat: ChatPageHolder): void {
         if (e.state !== 'delivering') chat.appendLocal(localModelOf(e, view.currentUserId ?? 0));
       } else if (m.identity.outbox?.state !== e.state) chat.patchLocal(m.identity.localKey ?? '', (x) => x.copyWith({ identity: { outbox: { id: e.id, state: e.state } } }));
     }
-  }, [all, chat, ready, view.messages, view.currentUserId]);
+  }, [all, chat, ready, messages, view.currentUserId]);
 }
 
 /** The status line of an own entry the outbox holds: unread while it is delivered, or the retry of a failed delivery. */
