@@ -183,7 +183,7 @@ function insertRecord(window: readonly IMMessage[], r: IMMessage, max: number | 
  * A history page (oldest first) into a window. An older page joins the front; a first page replaces what the window
  * held before it, keeping only what is newer than its newest (what came while it was read).
  */
-export function mergeHistory(window: readonly IMMessage[], page: readonly IMMessage[], first: boolean): readonly IMMessage[] {
+function mergeHistory(window: readonly IMMessage[], page: readonly IMMessage[], first: boolean): readonly IMMessage[] {
   if (page.length === 0) return window;
   let base = window;
   if (first) {
