@@ -143,7 +143,7 @@ export class ChatPageHolder extends ChatViewHolder {
     if (!this.isOpen) return;
     if (active()) {
       if (this.view.currentUserId == null) this._set({ currentUserId: this._resolveCurrentUserId() });
-      await this._peer.fetchIntimacy();
+      await this._peer.fetchIntimacy({ atStart: true });
       if (!this.isOpen) return;
       await this._peer.loadRemark();
       if (!this.isOpen) return;

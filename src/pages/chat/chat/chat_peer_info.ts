@@ -10,7 +10,7 @@ import { MediaUrlHelper } from '../../../models/media_url_helper';
 import type { MessageModel } from '../../../models/message/message_model';
 import type { ChatView } from './chat_view';
 import { takeAheadOr } from '../../../core/state/tap_ahead';
-import { chatPeerAheadKey } from './chat_peer_ahead';
+import { chatIntimacyAheadKey, chatPeerAheadKey } from './chat_peer_ahead';
 
 export const INTIMACY_DEBOUNCE_MS = 800;
 
@@ -114,9 +114,11 @@ export class ChatPeerInfo {
     this.h.set({ peerRemark: alias.trim() });
   }
 
-  async fetchIntimacy(): Promise<void> {
+  /** `atStart`: the chat's start-up read, which takes the reply its tap asked for. */
+  async fetchIntimacy({ atStart = false }: { atStart?: boolean } = {}): Promise<void> {
     try {
-      const v = await this.h.messageApi.fetchChatIntimacy(this.h.targetId);
+      const ask = () => this.h.messageApi.fetchChatIntimacy(this.h.targetId);
+      const v = await (atStart ? takeAheadOr(this.h.container, chatIntimacyAheadKey(this.h.targetId), ask) : ask());
       if (!this.h.isOpen()) return;
       this._lastFetchAt = Date.now();
       if (v !== this.h.view().intimacy) this.h.set({ intimacy: v });

@@ -162,7 +162,8 @@ export function useConversationListPage(pickAction: (title: string, isPinned: bo
   const open = useCallback(
     (peer: number) => {
       askChatPeerAhead(container, peer);
-      void nav.push(routes.chat({ targetId: peer }));
+      // the page opens a task later: its first render would otherwise run before the tap's requests have left
+      setTimeout(() => void nav.push(routes.chat({ targetId: peer })), 0);
     },
     [nav, container],
   );
