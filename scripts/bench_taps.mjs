@@ -430,6 +430,9 @@ function report(name, results) {
   console.log(`${'tap'.padEnd(44)} ${'→ content'.padStart(18)} ${'→ shown'.padStart(18)}`);
   const cell = (v, base) => `${v.toFixed(0).padStart(6)} ms ${(v / base).toFixed(2).padStart(5)}×`;
   for (const n of names) console.log(`${labels[n].padEnd(44)} ${cell(med(n, 'content'), ref.content).padStart(18)} ${cell(med(n, 'shown'), ref.shown).padStart(18)}`);
+  // a loaded machine drifts between rounds: each round's tap against that round's own 设置, taken one after the other
+  const perRound = (n) => results[n].map((x, i) => x.shown / results.settings[i].shown);
+  for (const n of names.filter((x) => x !== 'settings')) console.log(`  ${labels[n]}, → shown per round: ${perRound(n).map((r) => r.toFixed(2)).join(' ')} (median ${median(perRound(n)).toFixed(2)}×)`);
   if (results.call) {
     const ours = med('call', 'ours');
     console.log(`the call's own part (first frame less the stand-in's set-up): ${ours.toFixed(0)} ms, ${(ours / ref.content).toFixed(2)}× 设置's content`);
