@@ -20,10 +20,11 @@ describe('the tap that opens a chat', () => {
     const intimacy = vi.spyOn(c.read(messageApiServiceProvider), 'fetchChatIntimacy').mockResolvedValue(2.5);
     askChatPeerAhead(c, 7);
     const ahead = c.read(tapAheadProvider);
-    const replies = [ahead.take<UserPartnerModel>(chatPeerAheadKey(7)), ahead.take<number>(chatIntimacyAheadKey(7))];
-    expect(replies.map((r) => r != null)).toEqual(held);
-    expect((await replies[0])?.user.id).toBe(7);
-    expect(await replies[1]).toBe(active ? 2.5 : null);
+    const peer = ahead.take<UserPartnerModel>(chatPeerAheadKey(7));
+    const closeness = ahead.take<number>(chatIntimacyAheadKey(7));
+    expect([peer != null, closeness != null]).toEqual(held);
+    expect((await peer)?.user.id).toBe(7);
+    expect(await closeness).toBe(active ? 2.5 : null);
     expect([profile.mock.calls, intimacy.mock.calls]).toEqual([[[7]], active ? [[7]] : []]);
     c.dispose();
   });
