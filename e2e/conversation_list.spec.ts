@@ -285,7 +285,7 @@ test.describe('message tab', () => {
 });
 
 test.describe('opening a chat from its row', () => {
-  test('asks for the peer’s card once per opening, and the chat shows it', async ({ page, standin }) => {
+  test('asks for the peer’s card and the intimacy once per opening, and the chat shows the card', async ({ page, standin }) => {
     await openMessageTab(page, standin, MAN);
     for (const opening of [1, 2]) {
       await card(page, WOMAN).click();
@@ -293,6 +293,8 @@ test.describe('opening a chat from its row', () => {
       await expect(chat.getByTestId('chat-scroll')).toHaveCSS('opacity', '1');
       await expect(chat.locator('.chat-bar').getByText('小雨')).toBeVisible();
       await expect.poll(async () => (await standin.requests(`/user/${WOMAN}/partner`)).length).toBe(opening);
+      // the intimacy is the chat's one-message read of its REST history
+      await expect.poll(async () => (await standin.requests(`/messages/chat/${WOMAN}`)).map((r) => r.query.limit)).toEqual(Array(opening).fill('1'));
       await page.goBack();
       await expect(messageTab(page)).toBeVisible();
     }
