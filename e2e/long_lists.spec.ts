@@ -1,5 +1,5 @@
-import { test, expect } from './fixtures';
-import { AJIE, openMeTab, toast } from './me_tab_helpers';
+import { test, expect, settled } from './fixtures';
+import { AJIE, openMeTab, toast, topPage } from './me_tab_helpers';
 import { MAN, openWallet, shownPage } from './wallet_helpers';
 import { INTRO_SEEN, signedInWith } from './shell_helpers';
 import { touchSwipe } from './conversation_list_helpers';
@@ -20,6 +20,30 @@ test.describe('replies of thousands of items', () => {
     await expect(last).toHaveText(`入口${ITEMS - 15}`);
     await last.click();
     await expect(toast(page)).toHaveText('功能开发中');
+  });
+
+  test('我的: a reload that brings the same 5,000 entries leaves every drawn cell in place', async ({ page, standin }) => {
+    await standin.post('/__control/long-lists', { menu: ITEMS });
+    const tab = await openMeTab(page, standin, AJIE);
+    const grid = tab.getByTestId('secondary-menu');
+    await expect(grid.locator('.mp-secondary-cell')).toHaveCount(ITEMS - 1, ALL_DRAWN);
+    // every cell the grid loses from now on
+    await grid.evaluate((el) => {
+      const w = window as unknown as { __lostCells: number };
+      w.__lostCells = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.removedNodes) if (n instanceof Element) w.__lostCells += n.matches('.mp-secondary-cell') ? 1 : n.querySelectorAll('.mp-secondary-cell').length;
+      }).observe(el, { childList: true, subtree: true });
+    });
+    // back from a page the tab opened, it reloads the base info: a new nickname shows that reply is in
+    await standin.post('/__control/user', { id: AJIE, nickname: '阿杰新名' });
+    await tab.getByRole('button', { name: '设置', exact: true }).click();
+    await expect(topPage(page, '/settings')).toBeVisible();
+    await page.goBack();
+    await expect(tab.getByText('阿杰新名')).toBeVisible();
+    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { __lostCells: number }).__lostCells)).toBe(0);
+    await expect(grid.locator('.mp-secondary-cell')).toHaveCount(ITEMS - 1);
   });
 
   test('充值: 5,000 packages, the first chosen at once; the last one can be chosen and priced', async ({ page, standin }) => {

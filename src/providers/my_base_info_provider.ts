@@ -2,9 +2,14 @@ import { Notifier, notifierProvider } from '../core/state/notifier';
 import type { Container } from '../core/state/container';
 import { BoundPhoneStorage } from '../core/storage/bound_phone_storage';
 import { KeyedLoader } from '../core/state/keyed_loader';
-import type { UserBaseInfoModel } from '../models/user/user_base_info_model';
+import type { MyMenuItem, UserBaseInfoModel } from '../models/user/user_base_info_model';
 import type { UserApiService } from '../services/user/user_api_service';
 import { userApiModule } from '../services/user/user_api_module';
+
+/** The same entries in the same order. */
+function sameMenu(a: readonly MyMenuItem[], b: readonly MyMenuItem[]): boolean {
+  return a.length === b.length && a.every((m, i) => m.name === b[i].name && m.icon === b[i].icon && m.link === b[i].link);
+}
 
 /** The own base info (identity, VIP, verification, counts, menu, bound phone). */
 export class MyBaseInfoState {
@@ -61,9 +66,10 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
   private async _load(isCurrent: () => boolean, silent: boolean): Promise<void> {
     if (!silent) this.setState(this.state.copyWith({ isLoading: true, error: null }));
     try {
-      const info = await (await this._api()).getBaseInfo();
+      const reply = await (await this._api()).getBaseInfo();
       // a reply for a session that has ended must not store its phone again
       if (!isCurrent()) return;
+      const info = this._keepMenu(reply);
       if (info.phone) await BoundPhoneStorage.savePhone(info.phone);
       else await BoundPhoneStorage.clear();
       if (!isCurrent()) return;
@@ -76,6 +82,15 @@ export class MyBaseInfoNotifier extends Notifier<MyBaseInfoState> {
       }
       this.setState(this.state.copyWith({ isLoading: false, error: '加载失败' }));
     }
+  }
+
+  /**
+   * A reload whose menu is the held one keeps the held list itself: the grid then draws nothing again, where a new
+   * list of thousands of equal entries would take down and redraw every cell it had drawn.
+   */
+  private _keepMenu(info: UserBaseInfoModel): UserBaseInfoModel {
+    const held = this.state.info?.menu;
+    return held && held !== info.menu && sameMenu(held, info.menu) ? info.copyWith({ menu: held }) : info;
   }
 
   clear(): void {

@@ -166,6 +166,30 @@ describe('own base info', () => {
     expect(seenByA).toBe(10002);
   });
 
+  const menu = [
+    { id: 1, name: '客服', icon: 'kefu.svg', link: '/help' },
+    { id: 2, name: '钱包', icon: '', link: '' },
+  ];
+  it.each([
+    ['the same entries', true, menu],
+    ['a renamed entry', false, [menu[0], { ...menu[1], name: '我的钱包' }]],
+    ['a new icon', false, [menu[0], { ...menu[1], icon: 'qianbao.svg' }]],
+    ['a new link', false, [{ ...menu[0], link: '/faq' }, menu[1]]],
+    ['the entries swapped', false, [menu[1], menu[0]]],
+    ['one entry fewer', false, [menu[0]]],
+  ])('a reload with %s keeps the held menu list: %s', async (_, kept, list) => {
+    rest.on('GET /user/baseinfo', () => ok({ ...baseInfoJson(), list: menu }));
+    await infos().loadBaseInfo(true);
+    const held = infos().state.info!.menu;
+    rest.on('GET /user/baseinfo', () => ok({ ...baseInfoJson({ nickname: '新名字' }), list }));
+    await infos().loadBaseInfo(true);
+    const info = infos().state.info!;
+    // the rest of the reply is always taken
+    expect(info.nickname).toBe('新名字');
+    expect(info.menu === held).toBe(kept);
+    expect(info.menu.map((m) => [m.name, m.icon, m.link])).toEqual(list.map((m) => [m.name, m.icon, m.link]));
+  });
+
   it('a reply after a clear neither comes back nor stores its phone', async () => {
     const slow = deferred();
     rest.on('GET /user/baseinfo', () => slow.promise);
