@@ -32,7 +32,7 @@ test.describe('replies of thousands of items', () => {
       const w = window as unknown as { __lostCells: number };
       w.__lostCells = 0;
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.removedNodes) if (n instanceof Element) w.__lostCells += n.matches('.mp-secondary-cell') ? 1 : n.querySelectorAll('.mp-secondary-cell').length;
+        for (const r of records) for (const n of Array.from(r.removedNodes)) if (n instanceof Element) w.__lostCells += n.matches('.mp-secondary-cell') ? 1 : n.querySelectorAll('.mp-secondary-cell').length;
       }).observe(el, { childList: true, subtree: true });
     });
     // back from a page the tab opened, it reloads the base info: a new nickname shows that reply is in
