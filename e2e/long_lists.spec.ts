@@ -40,7 +40,7 @@ test.describe('replies of thousands of items', () => {
     await tab.getByRole('button', { name: '设置', exact: true }).click();
     await expect(topPage(page, '/settings')).toBeVisible();
     await page.goBack();
-    await expect(tab.getByText('阿杰新名')).toBeVisible();
+    await expect(tab.getByText('阿杰新名')).toBeVisible(ALL_DRAWN);
     await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __lostCells: number }).__lostCells)).toBe(0);
     await expect(grid.locator('.mp-secondary-cell')).toHaveCount(ITEMS - 1);
