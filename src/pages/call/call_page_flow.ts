@@ -9,7 +9,7 @@ import { userProvider } from '../../providers/user_provider';
 import { failureText, failureTexts } from '../../core/network/error_texts';
 import { CallState, CallType, type CallInfo } from '../../services/rtc/rtc_service';
 import type { UserApiService } from '../../services/user/user_api_service';
-import { earlyCallPermissions, type EarlyPermissionStatus } from './call_permissions_ahead';
+import { earlyCallPermissions, type EarlyPermissionStatus } from './call_accept_ahead';
 
 /** Granted, read early or now; anything else is read again now, so only a grant is taken from before. */
 async function isGranted(kind: PermissionKind, early: EarlyPermissionStatus | undefined): Promise<boolean> {

@@ -47,6 +47,8 @@ export class CallMedia {
   private _remoteCameraOff = false;
   /** Raised by every `destroy`: an engine whose creation it overtook is destroyed at once. */
   private _life = 0;
+  /** A room token asked ahead of its join, for the join of that room and user to take once. */
+  private _tokenAhead: { roomId: string; userId: string; token: Promise<string> } | null = null;
 
   constructor(
     /** The service's current call. */
@@ -158,7 +160,7 @@ export class CallMedia {
     // 2.
     this._setRemoteCameraOff(false, true);
     // 3. room login
-    const code = await engine.loginRoom(call.roomId, await this._tokens.tokenFor(this.selfUserId), this.selfUserId);
+    const code = await engine.loginRoom(call.roomId, await this._takeToken(call.roomId), this.selfUserId);
     if (code !== 0) throw new Error(`loginRoom failed: ${code}`);
     // 4.
     this._roomId = call.roomId;
@@ -183,6 +185,20 @@ export class CallMedia {
     engine.startPublishingStream(`stream_${this.selfUserId}`);
     engine.mutePublishStreamVideo(!video);
     engine.mutePublishStreamAudio(false);
+  }
+
+  /** Asks the room token of `roomId` for `userId` now; the join of that room takes it (its failure is the join's). */
+  tokenAhead(roomId: string, userId: string): void {
+    const token = this._tokens.tokenFor(userId);
+    token.catch(() => undefined);
+    this._tokenAhead = { roomId, userId, token };
+  }
+
+  private _takeToken(roomId: string): Promise<string> {
+    const ahead = this._tokenAhead;
+    this._tokenAhead = null;
+    if (ahead && ahead.roomId === roomId && ahead.userId === this.selfUserId) return ahead.token;
+    return this._tokens.tokenFor(this.selfUserId);
   }
 
   /** Plays the peer's stream; a canvas asked for meanwhile waits for this start instead of starting it again. */

@@ -77,6 +77,8 @@ export interface RTCService {
   init(opts?: { appId?: number }): Promise<void>;
   startCall(callType: CallType, calleeUserId: string, callerUserId: string): Promise<CallInfo>;
   acceptCall(call: CallInfo): Promise<void>;
+  /** Sends the answer `acceptCall` of this call will send, before it; `acceptCall` takes its outcome. */
+  answerAhead(call: CallInfo): void;
   rejectCall(call: CallInfo): Promise<void>;
   cancelCall(call: CallInfo): Promise<void>;
   endCall(call: CallInfo): Promise<void>;

@@ -411,6 +411,60 @@ describe('failure roads leave no room, no current call and the backend call clos
     expect([she.rtc.currentCall, she.rtc.inRoom]).toEqual([null, false]);
   });
 
+  it('an answer sent ahead is the accept\'s: one answer, its token asked once the backend took it, both taken by the accept', async () => {
+    const he = phone(HE);
+    const tokens: number[] = [];
+    const she = phone(SHE, { token: async (u) => (tokens.push(api.requests('answer').length), `tok_${u}`) });
+    await she.rtc.init();
+    await he.rtc.startCall(CallType.video, SHE, HE);
+    await settle();
+    she.rtc.answerAhead(she.incoming[0]);
+    she.rtc.answerAhead(she.incoming[0]);
+    await settle();
+    expect([api.requests('answer').length, tokens, she.rtc.inRoom]).toEqual([1, [1], false]);
+    await she.rtc.acceptCall(she.incoming[0]);
+    await settle();
+    expect([api.requests('answer').length, tokens]).toEqual([1, [1]]);
+    expect(she.events.at(-1)).toBe(`${she.incoming[0].callId}:connected`);
+    expect(he.events.at(-1)).toBe(`${she.incoming[0].callId}:connected`);
+  });
+
+  it.each([
+    ['refused', () => CallApiException.refused(4006, '通话已结束'), { code: 4006, message: '通话已结束' }],
+    ['lost on the way', () => timedOut(), { code: -1 }],
+  ])('an answer sent ahead and %s is the accept\'s failure: no second answer, no token, the call still rings', async (_case, error, failure) => {
+    const he = phone(HE);
+    const tokens: string[] = [];
+    const she = phone(SHE, { token: async (u) => (tokens.push(u), `tok_${u}`) });
+    await she.rtc.init();
+    await he.rtc.startCall(CallType.video, SHE, HE);
+    await settle();
+    api.failNext('answer', error());
+    she.rtc.answerAhead(she.incoming[0]);
+    await settle();
+    await expect(she.rtc.acceptCall(she.incoming[0])).rejects.toMatchObject(failure);
+    expect([api.requests('answer').length, tokens, she.rtc.currentCall?.state]).toEqual([1, [], CallState.ringing]);
+    // the page does not answer twice; a new accept (none is made on one page) answers again
+    await she.rtc.acceptCall(she.incoming[0]);
+    expect(api.requests('answer').length).toBe(2);
+  });
+
+  it("an answer sent ahead for one call is not another call's: that accept answers and asks its token itself", async () => {
+    const he = phone(HE);
+    const tokens: string[] = [];
+    const she = phone(SHE, { token: async (u) => (tokens.push(u), `tok_${u}`) });
+    await she.rtc.init();
+    await he.rtc.startCall(CallType.video, SHE, HE);
+    await settle();
+    const first = she.incoming[0];
+    she.rtc.answerAhead(new CallInfo('999', 'room_999', CallType.video, HE, SHE, CallState.ringing));
+    await settle();
+    await she.rtc.acceptCall(first);
+    expect(api.requests('answer').map((r) => r.id)).toEqual([999, Number(first.callId)]);
+    expect(tokens).toEqual([SHE, SHE]);
+    expect(she.rtc.currentCall?.state).toBe(CallState.connected);
+  });
+
   it('an answer refused by the backend keeps the call ringing', async () => {
     const he = phone(HE);
     const she = phone(SHE);

@@ -67,6 +67,8 @@ export class ZegoRTCService implements RTCService {
   private _currentCall: CallInfo | null = null;
   /** True from the first step of `startCall` until it settles: a second call or an invite finds the line busy. */
   private _placing = false;
+  /** The answer sent at the accept tap, for that call's `acceptCall` to take once: true once the backend took it. */
+  private _early: { callId: string; answered: Promise<boolean> } | null = null;
 
   constructor(
     imService: IMService,
@@ -273,8 +275,9 @@ export class ZegoRTCService implements RTCService {
     const id = parseCallId(call.callId);
     if (id == null) throw CallApiException.local('invalidCallId');
     const self = this._self(call.calleeUserId);
+    const early = this._takeEarlyAnswer(call.callId);
     try {
-      await this._callApi.answer(id);
+      if (!(early && (await early))) await this._callApi.answer(id);
     } catch (e) {
       throw CallApiException.wrap(e);
     }
@@ -294,6 +297,37 @@ export class ZegoRTCService implements RTCService {
     call.connectedAt = new Date();
     this._callStateController.next(call);
     void this._billing.start(call.callId);
+  }
+
+  /**
+   * Sends the answer that `acceptCall` of this call would send, ahead of it: the accept tap's, while the overlay plays
+   * its exit and the call page opens, with the room token asked once the backend took it. `acceptCall` takes the
+   * outcome in place of its own request (a refusal is its refusal); an answer that could not go is sent by it then.
+   */
+  answerAhead(call: CallInfo): void {
+    const id = parseCallId(call.callId);
+    if (id == null || this._early?.callId === call.callId) return;
+    const answered = (async () => {
+      try {
+        await this.init();
+      } catch {
+        // acceptCall meets the engine's failure itself
+        return false;
+      }
+      if (call.state === CallState.connected && this._currentCall?.callId === call.callId && this._media.isInRoomOf(call)) return false;
+      await this._callApi.answer(id);
+      this._media.tokenAhead(call.roomId, this._self(call.calleeUserId));
+      return true;
+    })();
+    answered.catch(() => undefined);
+    this._early = { callId: call.callId, answered };
+  }
+
+  private _takeEarlyAnswer(callId: string): Promise<boolean> | null {
+    const early = this._early;
+    if (early?.callId !== callId) return null;
+    this._early = null;
+    return early.answered;
   }
 
   async rejectCall(call: CallInfo): Promise<void> {

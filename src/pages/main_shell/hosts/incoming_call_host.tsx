@@ -14,7 +14,7 @@ import { CallRingtone } from '../../call/call_ringtone';
 import { IncomingCallHolder, type IncomingActions } from '../../call/incoming_call_holder';
 import { IncomingCallOverlay } from '../../call/incoming_call_overlay';
 import { openCallPageReplacingMatchIfNeeded } from '../../call/post_call_navigation';
-import { readCallPermissionsAhead } from '../../call/call_permissions_ahead';
+import { acceptCallAhead } from '../../call/call_accept_ahead';
 
 /** The overlay of the shown call; it redraws when the caller's profile arrives. */
 function LiveOverlay({ host, actions, onAcceptTap }: { host: IncomingCallHolder; actions: IncomingActions; onAcceptTap: () => void }) {
@@ -62,8 +62,8 @@ export function IncomingCallHost({ children }: { children: ReactNode }) {
     // the answer should not wait for the call page's module
     prefetchPage('/call');
     CallRingtone.start();
-    // the call page's permission check finds the statuses read during the overlay's exit
-    const onAcceptTap = () => readCallPermissionsAhead(c, ringingCall);
+    // the call page finds the statuses read, and the answer on its way, during the overlay's exit
+    const onAcceptTap = () => acceptCallAhead(c, ringingCall, (call) => c.read(rtcServiceProvider).answerAhead(call));
     const h = c.read(overlayHostProvider).open(() => <LiveOverlay host={host} actions={host.actionsFor(ringingCall)} onAcceptTap={onAcceptTap} />, {
       placement: 'full',
       scope: 'app',

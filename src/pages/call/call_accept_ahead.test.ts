@@ -4,7 +4,7 @@ import type { PermissionKind, PermissionStatus } from '../../core/permissions/pe
 import { Container } from '../../core/state/container';
 import { CallInfo, CallState, CallType } from '../../services/rtc/rtc_service';
 import { ensureCallPermissions } from './call_page_flow';
-import { earlyCallPermissions, readCallPermissionsAhead } from './call_permissions_ahead';
+import { acceptCallAhead, earlyCallPermissions } from './call_accept_ahead';
 
 const call = (id: string, type = CallType.video) => new CallInfo(id, `room_${id}`, type, '10001', '10002', CallState.ringing);
 
@@ -41,11 +41,24 @@ function device(initial: Partial<Record<PermissionKind, PermissionStatus | 'fail
 afterEach(() => setPermissionEnvironment(null));
 
 describe("the call's permissions read at the accept tap", () => {
+  it.each([
+    ['a video call with both granted', CallType.video, { microphone: 'granted' as const, camera: 'granted' as const }, ['7']],
+    ['a voice call with the microphone granted (the camera is not its)', CallType.voice, { microphone: 'granted' as const }, ['7']],
+    ['the camera not granted: the page asks first', CallType.video, { microphone: 'granted' as const, camera: 'denied' as const }, []],
+    ['the microphone read failed', CallType.voice, { microphone: 'fails' as const }, []],
+  ])('the answer goes at the tap only when the page will ask nothing: %s', async (_case, type, statuses, answered) => {
+    device(statuses);
+    const sent: string[] = [];
+    acceptCallAhead(new Container(), call('7', type), (c) => sent.push(c.callId));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual(answered);
+  });
+
   it('a grant read at the tap is the page\'s answer: the page reads nothing more, and each read is taken once', async () => {
     const d = device({ microphone: 'granted', camera: 'granted' });
     const c = new Container();
     const ringing = call('7');
-    readCallPermissionsAhead(c, ringing);
+    acceptCallAhead(c, ringing, () => undefined);
     expect(d.log).toEqual(['read microphone', 'read camera']);
     expect(await ensureCallPermissions({ current: true }, CallType.video, earlyCallPermissions(c, ringing))).toBe(true);
     expect(d.log).toEqual(['read microphone', 'read camera']);
@@ -62,7 +75,7 @@ describe("the call's permissions read at the accept tap", () => {
     const d = device(atTap);
     const c = new Container();
     const voice = call('8', CallType.voice);
-    readCallPermissionsAhead(c, voice);
+    acceptCallAhead(c, voice, () => undefined);
     Object.assign(d.now, atPage);
     expect(await ensureCallPermissions({ current: true }, CallType.voice, earlyCallPermissions(c, voice))).toBe(ok);
     expect(d.log).toEqual(log);
@@ -71,7 +84,7 @@ describe("the call's permissions read at the accept tap", () => {
   it("another call's page takes nothing read for this one", async () => {
     const d = device({ microphone: 'granted' });
     const c = new Container();
-    readCallPermissionsAhead(c, call('7', CallType.voice));
+    acceptCallAhead(c, call('7', CallType.voice), () => undefined);
     d.now.microphone = 'denied';
     expect(await ensureCallPermissions({ current: true }, CallType.voice, earlyCallPermissions(c, call('9', CallType.voice)))).toBe(false);
     expect(d.log).toEqual(['read microphone', 'read microphone', 'explain 麦克风权限说明']);
