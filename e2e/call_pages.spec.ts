@@ -1,7 +1,8 @@
 import { test, expect } from './fixtures';
-import { callFromChat, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
+import { callFromChat, callIdOf, MAN, rtc, twoPhones, WOMAN } from './call_helpers';
 import type { Page } from '@playwright/test';
 import { hostCalls } from './shell_helpers';
+import { recordToasts, seenToasts } from './toast_record';
 
 const topPage = (p: Page, path: string) => p.locator(`.tv-page[data-path="${path}"]:not([data-covered]):not(.is-leaving)`).last();
 
@@ -116,6 +117,25 @@ test.describe('the call page on two phones', () => {
     await expect(she.getByText('需要麦克风权限才能通话')).toBeVisible();
     await expect(she.getByTestId('call-page')).toHaveCount(0);
     await expect(he.getByTestId('call-page')).toHaveCount(0);
+    // refused before the answer: none was sent, at the tap or after
+    const callId = await callIdOf(standin, 'reject');
+    expect(callId).not.toBe('');
+    expect(await standin.requests(`/call/${callId}/answer`)).toHaveLength(0);
+    await close();
+  });
+
+  test('an answer the backend refuses: her call page shows its words and stays, one answer asked and no room token', async ({ browser, standin }) => {
+    const { he, she, close } = await twoPhones(browser, standin, { sheFirst: async (p) => void (await recordToasts(p)) });
+    const overlay = await ringHer(he, she, 'video');
+    const { callId } = (await rtc(she, 'current'))!;
+    await standin.script({ method: 'POST', path: `/call/${callId}/answer`, code: 4006, message: '通话已结束', times: 1 });
+    const tokensBefore = (await standin.requests('/config/zim-token')).length;
+    await overlay.getByText('通话', { exact: true }).click();
+    await expect.poll(() => seenToasts(she)).toContain('通话已结束');
+    // the ringing call stays on the page, which the user leaves with back or the down-arrow
+    await expect(she.getByTestId('call-page').getByText('正在接通…')).toBeVisible();
+    expect(await standin.requests(`/call/${callId}/answer`)).toHaveLength(1);
+    expect(await standin.requests('/config/zim-token')).toHaveLength(tokensBefore);
     await close();
   });
 
