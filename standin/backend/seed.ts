@@ -35,6 +35,16 @@ export interface StandinUser {
   [extra: string]: unknown;
 }
 
+/**
+ * The fields of a user's summary, as every reply that shows a user's card or the own base info carries them: a field
+ * the seed gives a user and names here reaches both.
+ */
+export const SUMMARY_KEYS = ['id', 'nickname', 'avatar', 'gender', 'age', 'vip_tier', 'is_verified', 'face_verified'] as const;
+
+export function summaryOf(u: StandinUser): Record<string, unknown> {
+  return Object.fromEntries(SUMMARY_KEYS.map((k) => [k, u[k]]));
+}
+
 export const SEED_SMS_CODE = '123456';
 /** The account of the default WeChat sign-in; it has no phone. */
 export const WECHAT_ONLY_USER_ID = 10006;

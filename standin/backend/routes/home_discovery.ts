@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
-import type { StandinUser } from '../seed';
+import { summaryOf, type StandinUser } from '../seed';
 import { ok, requireUser, str } from '../envelope';
 import { discoveryAvatar, discoveryUsers, isDiscoveryUser } from '../seed_discovery';
 
@@ -23,8 +23,7 @@ function shortCity(city: string): string {
 
 function cardOf(u: StandinUser): Record<string, unknown> {
   return {
-    id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age, city: shortCity(u.city), height: u.height,
-    occupation: u.occupation, bio: u.bio, vip_tier: u.vip_tier, is_verified: u.is_verified, face_verified: u.face_verified,
+    ...summaryOf(u), city: shortCity(u.city), height: u.height, occupation: u.occupation, bio: u.bio,
     online_status: u.online_status, user_title: u.user_title, constellation: u.constellation, image_tags: u.image_tags,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinModule } from '../module';
 import type { World } from '../world';
-import type { StandinUser } from '../seed';
+import { summaryOf, type StandinUser } from '../seed';
 import { fail, fields, ok, originOf, requireUser, str } from '../envelope';
 import { relationStats } from '../relations_state';
 import { CUSTOMER_SERVICE_PHONE, meMenu } from '../me_menu';
@@ -78,9 +78,7 @@ function formList(f: Record<string, unknown>, key: string): string[] | null {
 function baseInfoJson(world: World, u: StandinUser, origin: string) {
   return {
     user: {
-      id: u.id, nickname: u.nickname, avatar: u.avatar, gender: u.gender, age: u.age, vip_tier: u.vip_tier,
-      is_vip: u.vip_tier >= 1, vip_expire_at: u.vip_expire_at, behavior_score: u.behavior_score,
-      is_verified: u.is_verified, face_verified: u.face_verified, phone: u.phone,
+      ...summaryOf(u), is_vip: u.vip_tier >= 1, vip_expire_at: u.vip_expire_at, behavior_score: u.behavior_score, phone: u.phone,
     },
     stats: relationStats(world, u.id),
     list: padTo(meMenu(origin, u.id), longListArea(world).menu, menuRow),
