@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import { noStringRoute } from './scripts/lint/no_string_route.mjs';
+import { themeRoleColours } from './scripts/theme_roles.mjs';
 
 /**
  * Each house rule on selectors gets a name of its own: under one shared `no-restricted-syntax`, a later block for
@@ -144,6 +145,9 @@ const sdkDetailRule = {
   },
 };
 
+// the theme's role colours, as app_theme.css declares them
+const roleHexes = [...new Set(Array.from(themeRoleColours().values(), (h) => h.slice(1).toUpperCase()))].join('|');
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -182,7 +186,7 @@ export default tseslint.config(
     rules: {
       'local/theme-colour': [
         'error',
-        ...['Literal[value=/#(FF6B6B|4ECDC4|FF4D6D|F8F9FA|1A1A2E|222222|333333|666666|999999|AAAAAA|EEEEEE|F5F5F5|FFF5F7|FF7D7C|FF277F|1EDAFB|FF6B9D|FF4D4F|52C41A|FAAD14|FFFFFF)\\b/i]', 'TemplateElement[value.raw=/#(FF6B6B|4ECDC4|FF4D6D|F8F9FA|1A1A2E|222222|333333|666666|999999|AAAAAA|EEEEEE|F5F5F5|FFF5F7|FF7D7C|FF277F|1EDAFB|FF6B9D|FF4D4F|52C41A|FAAD14|FFFFFF)\\b/i]'].map((selector) => ({ selector, message: 'Take a role colour from the theme (themeVar or palette), not its hex value.' })),
+        ...[`Literal[value=/#(${roleHexes})\\b/i]`, `TemplateElement[value.raw=/#(${roleHexes})\\b/i]`].map((selector) => ({ selector, message: 'Take a role colour from the theme (themeVar or palette), not its hex value.' })),
         ...['Literal[value=/--tv-(?!font-\\d+\\b)[a-z]+(-[a-z]+)*-\\d/]', 'TemplateElement[value.raw=/--tv-(?!font-\\d+\\b)[a-z]+(-[a-z]+)*-\\d/]'].map((selector) => ({ selector, message: 'Theme variables are named by role: no --tv-<hue>-<number>.' })),
       ],
     },

@@ -1,7 +1,14 @@
+import { themeRoleColours } from './scripts/theme_roles.mjs';
+
 // The theme's role colours (src/core/theme/app_theme.css): a stylesheet names them by their variable, never by value,
 // and mixes a tint or a see-through variant from the variable (color-mix), so the theme changes them everywhere.
-const roleHex = '#(FF6B6B|4ECDC4|FF4D6D|F8F9FA|1A1A2E|222222|333333|666666|999999|AAAAAA|EEEEEE|F5F5F5|FFF5F7|FF7D7C|FF277F|1EDAFB|FF6B9D|FF4D4F|52C41A|FAAD14|FFFFFF)\\b';
-const roleRgb = 'rgba?\\((255, ?107, ?107|78, ?205, ?196|255, ?77, ?109|248, ?249, ?250|26, ?26, ?46|34, ?34, ?34|51, ?51, ?51|102, ?102, ?102|153, ?153, ?153|170, ?170, ?170|238, ?238, ?238|245, ?245, ?245|255, ?245, ?247|255, ?125, ?124|255, ?39, ?127|30, ?218, ?251|255, ?107, ?157|255, ?77, ?79|82, ?196, ?26|250, ?173, ?20)\\b';
+const roleHexes = [...new Set(Array.from(themeRoleColours().values(), (h) => h.slice(1).toUpperCase()))];
+const roleHex = `#(${roleHexes.join('|')})\\b`;
+// white's rgba() is not counted (nor in scripts/code_metrics.mjs)
+const roleRgb = `rgba?\\((${roleHexes
+  .filter((h) => h !== 'FFFFFF')
+  .map((h) => [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ?'))
+  .join('|')})\\b`;
 // Theme variables named by a hue or a size and a number (--tv-pink-98-3, --tv-radius-12) say nothing of their use.
 const numberedToken = '--tv-(?!font-\\d+\\b)[a-z]+(-[a-z]+)*-\\d';
 

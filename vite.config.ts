@@ -9,6 +9,7 @@ import { DEFAULT_API_BASE_URL } from './src/config/deployment_defaults.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
 import { STANDIN_PATHS } from './standin/backend/served_paths.ts';
 import { EARLY_REPLIES_SLOT, EARLY_REQUESTS } from './src/core/startup/early_replies.ts';
+import { THEME_CSS, themeRoleColours } from './scripts/theme_roles.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -19,7 +20,7 @@ export default defineConfig(({ mode }) => {
   const standinPort = process.env.STANDIN_PORT ?? '8787';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [themedPictures(), routeShapes(), starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
+    plugins: [themedPictures(), themedDocument(), routeShapes(), starts.plugin, startupPreload(local ? null : env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL), securityPolicy(
         (scriptHashes) => contentSecurityPolicy({
           standin: local,
           apiBaseUrl: env.VITE_API_BASE_URL,
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // the theme's colours for code that cannot read its variables (core/theme/app_theme.ts), from app_theme.css
+      __THEME_COLOURS__: JSON.stringify(Object.fromEntries(themeRoleColours())),
     },
     build: {
       manifest: true,
@@ -87,8 +90,8 @@ export default defineConfig(({ mode }) => {
  */
 function themedPictures(): Plugin {
   const roleOnRoot = /(<svg\b[^>]*\bcolor=")(--[\w-]+)(")/;
-  const theme = here('src/core/theme/app_theme.css');
-  const roles = () => new Map(Array.from(readFileSync(theme, 'utf8').matchAll(/(--[\w-]+):\s*(#[0-9A-Fa-f]{6});/g), (m) => [m[1], m[2]]));
+  const theme = fileURLToPath(THEME_CSS);
+  const roles = themeRoleColours;
   let serving = true;
   let inlineLimit = 4096;
   return {
@@ -112,6 +115,27 @@ function themedPictures(): Plugin {
       if (serving || (!/[?&]no-inline\b/.test(id) && themed.length < inlineLimit)) return `export default ${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(themed)}`)};`;
       const ref = this.emitFile({ type: 'asset', name: basename(file), source: themed });
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
+/**
+ * The document's own colours before the theme's stylesheet is in (the browser bar, the splash): `%theme(--tv-brand)%`
+ * in index.html is written as the role's colour of app_theme.css.
+ */
+function themedDocument(): Plugin {
+  return {
+    name: 'themed-document',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const colours = themeRoleColours();
+        return html.replace(/%theme\((--[\w-]+)\)%/g, (_, role: string) => {
+          const colour = colours.get(role);
+          if (!colour) throw new Error(`index.html: no colour ${role} in the theme`);
+          return colour;
+        });
+      },
     },
   };
 }

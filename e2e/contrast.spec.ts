@@ -1,7 +1,7 @@
 import { test, expect, seedDevice, signedIn } from './fixtures';
 import { ROUTES, expectPageOpen } from './route_paths';
 import { contrastReport, lowContrast } from './contrast';
-import { palette } from '../src/core/theme/app_theme';
+import { palette } from './theme_colors';
 import type { Page } from '@playwright/test';
 import { callFromChat, MAN, twoPhones, WOMAN } from './call_helpers';
 import { openMeTab } from './me_tab_helpers';

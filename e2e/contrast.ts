@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { palette } from '../src/core/theme/app_theme';
+import { palette } from './theme_colors';
 
 // WCAG AA contrast of the texts a page shows, measured in the browser.
 //

@@ -5,7 +5,7 @@ import { messageTab, openMessageTab } from './conversation_list_helpers';
 import { field } from './signin_helpers';
 import { MAN } from './settings_helpers';
 import { hexRgb, rgbOf } from './theme_colors';
-import { palette } from '../src/core/theme/app_theme';
+import { palette } from './theme_colors';
 
 // A role's colour is set in one place, the theme's variable, and everything the design draws in that role follows it.
 

@@ -1,0 +1,2 @@
+export const THEME_CSS: URL;
+export function themeRoleColours(): Map<string, string>;
