@@ -20,7 +20,7 @@ function msg(seq: number, over: Partial<IMMessage> = {}): IMMessage {
     ...over,
   };
 }
-const ids = (w: readonly IMMessage[] | undefined) => (w ?? []).map((m) => m.messageId);
+const ids = (w: readonly IMMessage[] | undefined) => (w ?? []).map((m) => (m.isRevoked ? `${m.messageId} revoked` : m.messageId));
 const build = (...list: IMMessage[]) => list.reduce<readonly IMMessage[]>((w, m) => addToWindow(w, m, null), []);
 
 describe('a message window', () => {
@@ -32,6 +32,7 @@ describe('a message window', () => {
     ['the same sequence number under another id is the same message', [msg(1), msg(2), msg(2, { messageId: 'other', content: 'again' })], ['id1', 'id2']],
     ['the same id without a sequence number too', [msg(0, { messageId: 'a' }), msg(0, { messageId: 'a', timestamp: 99 })], ['a']],
     ['a revoke notice of a message not held adds nothing', [msg(1), msg(5, { isRevoked: true })], ['id1']],
+    ["nor one whose sequence number is another message's", [msg(1), msg(2), msg(2, { messageId: 'gone', isRevoked: true })], ['id1', 'id2']],
   ])('%s', (_name, list, expected) => {
     expect(ids(build(...list))).toEqual(expected);
   });

@@ -161,7 +161,8 @@ function mergeDuplicate(old: IMMessage, r: IMMessage): IMMessage {
  * the page holding the window cuts it).
  */
 export function addToWindow(window: readonly IMMessage[], r: IMMessage, max: number | null = IM_WINDOW_MAX): readonly IMMessage[] {
-  const i = window.findIndex((m) => sameMessage(m, r));
+  // a revoke notice names its message by id: its own sequence number may be another message's
+  const i = r.isRevoked && r.messageId ? window.findIndex((m) => m.messageId === r.messageId) : window.findIndex((m) => sameMessage(m, r));
   if (i >= 0) {
     const merged = mergeDuplicate(window[i], r);
     if (merged === window[i]) return window;

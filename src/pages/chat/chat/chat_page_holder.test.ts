@@ -334,12 +334,16 @@ describe('the chat state', () => {
       expect(await chat.prepareVoicePlaySource(chat.messages[0].copyWith({ content: ' ', extra: {}, identity: { seq: 78 } }))).toBeNull();
     });
 
-    it('a failed history falls back to REST with its poll', async () => {
+    it('a failed history falls back to REST with its poll; a gift sent over messaging meanwhile still shows', async () => {
       history.mockRejectedValueOnce(new IMSdkException(6000001, 'down'));
       vi.spyOn(messageApi, 'getChatMessages').mockResolvedValue({ messages: [rest(4)], intimacy: 1, hasMore: false });
       const chat = open();
       await vi.waitFor(() => expect(chat.messages.map((m) => m.id)).toEqual([4]));
       expect(chat.view.useIm).toBe(false);
+      const gift = im({ isSelf: true, senderId: String(ME), type: IMMessageType.custom, content: '{"command":"gift_send"}' });
+      chat.appendFromIm(gift);
+      chat.appendFromIm(gift);
+      expect(chat.messages.map((m) => m.identity.imId)).toEqual(['', gift.messageId]);
       chat.close();
     });
 
