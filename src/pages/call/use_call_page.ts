@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppNavigator, useBackGuard, type AppNavigator } from '../../core/navigation/app_navigator';
 import type { CallPageProps } from '../../core/router/route_args';
 import { showCenterToast } from '../../core/overlay/center_toast';
@@ -44,8 +45,9 @@ function useCallVideo(c: Container, controller: CallController, type: CallType) 
       const local = await rtc.createLocalVideoWidget();
       return { remote: remote.viewId >= 0 ? remote.view : null, local: local.viewId >= 0 ? local.view : null };
     },
-    // loaded views stay for the page's life: the action is held after its success
-    { failure: failureTexts.callVideo, onDone: setVideos, holdAfter: () => true },
+    // loaded views stay for the page's life: the action is held after its success. The views go in at once, in
+    // the task that made them: left to the scheduler, the first picture waits behind whatever the busy call queued
+    { failure: failureTexts.callVideo, onDone: (v) => flushSync(() => setVideos(v)), holdAfter: () => true },
   );
   const loadVideo = useCallback(async () => {
     if (type !== CallType.video || controller.state.callInfo?.state !== CallState.connected) return;
