@@ -225,6 +225,26 @@ describe('the chat state', () => {
       expect(historyAnchorSeq(history.mock.calls[1][1]?.beforeMessage)).toBe(chat.messages[0].identity.seq);
     });
 
+    it('opened again, the chat shows its newest page, not the older pages read before', async () => {
+      const older = Array.from({ length: 30 }, () => im());
+      const first = Array.from({ length: 30 }, () => im());
+      history.mockResolvedValueOnce(first).mockResolvedValueOnce(older);
+      const chat = open();
+      await vi.waitFor(() => expect(chat.view.loadMoreEnabled).toBe(true));
+      chat.loadOlder();
+      await vi.waitFor(() => expect(chat.messages).toHaveLength(60));
+      chat.close();
+      // what came while it was closed is in the store, and in the newest page too
+      const since = im();
+      messages.next(since);
+      const newest = [...first.slice(1), since];
+      history.mockResolvedValueOnce(newest);
+      const again = open();
+      await vi.waitFor(() => expect(again.view.useIm).toBe(true));
+      expect(again.messages.map((m) => m.identity.imId)).toEqual(newest.map((m) => m.messageId));
+      again.close();
+    });
+
     it('an outbox delivery takes its entry\'s row after a peer message came: the order as shown, the same row key, no second row', async () => {
       history.mockResolvedValueOnce([im()]);
       const chat = open();
