@@ -4,10 +4,15 @@ import { Container } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/container_scope';
 import { MessageSendException } from '../../services/message/message_service';
 import { AppError } from '../../core/network/app_error';
-import { ChatOutbox } from '../../services/chat/chat_outbox';
 import { IMMessageType, type IMMessage } from '../../services/im/im_service';
 import type { MessageModel } from '../../models/message/message_model';
-import { CallChat, type CallChatDeps } from './call_chat';
+import { Subject } from 'rxjs';
+import { NotStartedIMService } from '../../services/im/not_started_im_service';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
+import { ChatOutbox } from '../../services/chat/chat_outbox';
+import { imStoreProvider } from '../../services/im/im_store';
+import { imWindowOf } from '../../providers/im_window';
+import { CallChat, callChatLines } from './call_chat';
 import { OUTBOX_FAILED_TEXT } from '../../services/chat/chat_outbox';
 import { CallChatPanel } from './call_chat_panel';
 
@@ -26,24 +31,39 @@ const im = (p: Partial<IMMessage> = {}): IMMessage => ({
   ...p,
 });
 
-function setup(over: Partial<CallChatDeps> = {}) {
-  const outbox = new ChatOutbox(new Container());
+/** Messaging whose incoming messages the test pushes through the event router. */
+class StreamIM extends NotStartedIMService {
+  readonly msgs = new Subject<IMMessage>();
+  override readonly messageStream = this.msgs;
+}
+
+/**
+ * The chat as the call page builds it over a container whose event router takes the messages `before` and then
+ * those `receive` pushes; `lines` reads the page's lines from the store's window of the peer.
+ */
+function setup({ post = vi.fn(async () => ({ id: 1 }) as unknown as MessageModel), peerId = '10002', before = [] as Partial<IMMessage>[] } = {}) {
+  const c = new Container();
+  const service = new StreamIM();
+  c.read(imEventRouterProvider).start(service);
+  const receive = (p: Partial<IMMessage>) => service.msgs.next(im(p));
+  for (const p of before) receive(p);
+  const store = c.read(imStoreProvider);
+  const outbox = new ChatOutbox(c);
   const toasts: string[] = [];
-  const post = vi.fn(async () => ({ id: 1 }) as unknown as MessageModel);
-  const deliver = vi.fn(async (_p: string, text: string) => im({ messageId: `own-${text}`, isSelf: true, senderId: '10001' }));
+  const deliver = vi.fn(async (_p: string, text: string) => im({ messageId: `own-${text}`, isSelf: true, senderId: '10001', content: text }));
   const chat = new CallChat({
-    peerId: '10002',
-    peerName: () => '',
-    selfName: () => '阿杰',
+    peerId,
+    window: () => imWindowOf(store, peerId),
     isOpen: () => true,
     post,
     deliver,
     outbox,
     toast: (t) => void toasts.push(t),
-    ...over,
   });
+  chat.start();
+  const lines = () => callChatLines(imWindowOf(store, peerId), chat.state, peerId, { peer: '', self: '阿杰' });
   const field = { value: 'x', clear: vi.fn(() => (field.value = '')), restore: vi.fn((t: string) => (field.value ||= t)) };
-  return { chat, outbox, toasts, post, deliver, field };
+  return { chat, outbox, toasts, post, deliver, field, receive, lines };
 }
 
 describe('in-call chat', () => {
@@ -54,60 +74,76 @@ describe('in-call chat', () => {
     ['not a text', { type: IMMessageType.custom }, 0],
     ['only spaces', { content: '   ' }, 0],
   ])('%s gives %i lines', (_n, p, count) => {
-    const { chat } = setup();
-    chat.onIncoming(im(p));
-    expect(chat.lines).toHaveLength(count);
+    const t = setup();
+    t.receive({ seq: 5, ...p });
+    expect(t.lines()).toHaveLength(count);
   });
 
-  it('one line per message id, named "对方" without a nickname', () => {
-    const { chat } = setup();
-    chat.onIncoming(im());
-    chat.onIncoming(im());
-    chat.onIncoming(im({ messageId: 'm2', content: '在吗' }));
-    expect(chat.lines.map((l) => [l.name, l.text])).toEqual([
+  it('one line per message, in the window\'s order, named "对方" without a nickname; what came before the call shows none', () => {
+    const t = setup({ before: [{ messageId: 'early', seq: 1, content: '通话前' }] });
+    t.receive({ messageId: 'm3', seq: 3, content: '在吗' });
+    t.receive({ messageId: 'm3', seq: 3, content: '在吗' });
+    t.receive({ messageId: 'm2', seq: 2 });
+    expect(t.lines().map((l) => [l.name, l.text])).toEqual([
       ['对方', '你好'],
       ['对方', '在吗'],
     ]);
   });
 
-  it('posts once, then delivers; the own line shows after both', async () => {
-    const { chat, post, deliver, field } = setup();
-    await chat.send('hello', field);
-    expect(post).toHaveBeenCalledWith(10002, 'hello');
-    expect(deliver).toHaveBeenCalledWith('10002', 'hello');
-    expect(chat.lines).toMatchObject([{ name: '阿杰', text: 'hello', isSelf: true, failedEntryId: null }]);
+  it('posts once, then delivers; the own line shows after both, from the store', async () => {
+    const t = setup();
+    await t.chat.send('hello', t.field);
+    expect(t.post).toHaveBeenCalledWith(10002, 'hello');
+    expect(t.deliver).toHaveBeenCalledWith('10002', 'hello');
+    expect(t.lines()).toMatchObject([{ name: '阿杰', text: 'hello', isSelf: true, failedEntryId: null }]);
     // the own message coming back from messaging is not a second line
-    chat.onIncoming(im({ messageId: 'own-hello', conversationId: '10002', senderId: '10002' }));
-    expect(chat.lines).toHaveLength(1);
+    t.receive({ messageId: 'own-hello', conversationId: '10002', senderId: '10002' });
+    expect(t.lines()).toHaveLength(1);
+  });
+
+  it('an own text sent elsewhere (the chat page, another phone) is no line of the call\'s chat', () => {
+    const t = setup();
+    t.receive({ messageId: 'mine', seq: 4, isSelf: true, senderId: '10001', content: '别处发的' });
+    expect(t.lines()).toEqual([]);
   });
 
   it('a refused post charges nothing and puts the text back with the backend\'s message', async () => {
     const post = vi.fn(async () => Promise.reject(MessageSendException.refused(1, '金币不足')));
-    const { chat, toasts, field, deliver } = setup({ post });
-    await chat.send('hello', field);
-    expect(field.value).toBe('hello');
-    expect(toasts).toEqual(['金币不足']);
-    expect(deliver).not.toHaveBeenCalled();
-    expect(chat.lines).toEqual([]);
+    const t = setup({ post });
+    await t.chat.send('hello', t.field);
+    expect(t.field.value).toBe('hello');
+    expect(t.toasts).toEqual(['金币不足']);
+    expect(t.deliver).not.toHaveBeenCalled();
+    expect(t.lines()).toEqual([]);
   });
 
-  it('a failed delivery keeps a line with the retry mark; the retry delivers without a second post', async () => {
-    const deliver = vi.fn().mockRejectedValueOnce(new Error('zim down')).mockResolvedValue(im({ messageId: 'own', isSelf: true }));
-    const { chat, post, field } = setup({ deliver });
-    await chat.send('hello', field);
-    expect(chat.lines[0].failedEntryId).not.toBeNull();
-    await chat.retry(chat.lines[0].key);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(deliver).toHaveBeenCalledTimes(2);
-    expect(chat.lines[0].failedEntryId).toBeNull();
+  it('a failed delivery keeps its line in its place with the retry mark; the retry delivers without a second post and the line stays there', async () => {
+    const t = setup();
+    t.receive({ messageId: 'a', seq: 1, content: '第一' });
+    t.deliver.mockRejectedValueOnce(new Error('zim down'));
+    await t.chat.send('hello', t.field);
+    t.receive({ messageId: 'b', seq: 2, content: '第二' });
+    expect(t.lines().map((l) => [l.text, l.failedEntryId != null])).toEqual([
+      ['第一', false],
+      ['hello', true],
+      ['第二', false],
+    ]);
+    await t.chat.retry(t.lines()[1].key);
+    expect(t.post).toHaveBeenCalledTimes(1);
+    expect(t.deliver).toHaveBeenCalledTimes(2);
+    expect(t.lines().map((l) => [l.text, l.failedEntryId != null])).toEqual([
+      ['第一', false],
+      ['hello', false],
+      ['第二', false],
+    ]);
   });
 
   it('clears the field as the send starts; a bad peer id is refused before anything is sent', async () => {
-    const { chat, field, post } = setup();
-    const sending = chat.send('hello', field);
-    expect(field.clear).toHaveBeenCalled();
+    const t = setup();
+    const sending = t.chat.send('hello', t.field);
+    expect(t.field.clear).toHaveBeenCalled();
     await sending;
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(t.post).toHaveBeenCalledTimes(1);
     const bad = setup({ peerId: 'abc' });
     await bad.chat.send('hello', bad.field);
     expect(bad.toasts).toEqual(['对方信息无效，无法发送']);
@@ -124,10 +160,10 @@ describe('in-call chat', () => {
     ['an error status with the backend’s message', AppError.refused(500, '服务器维护中', 500), '服务器维护中'],
   ])('a failed post toasts its own words: %s', async (_n, error, text) => {
     const post = vi.fn(async () => Promise.reject(error));
-    const { chat, toasts, field } = setup({ post });
-    await chat.send('hello', field);
-    expect(toasts).toEqual([text]);
-    expect(field.value).toBe('hello');
+    const t = setup({ post });
+    await t.chat.send('hello', t.field);
+    expect(t.toasts).toEqual([text]);
+    expect(t.field.value).toBe('hello');
   });
 });
 

@@ -20,8 +20,8 @@ export const CALL_CHAT_MAX_LENGTH = 200;
 export interface CallChatDeps {
   /** The peer's user id as text (from the call page). */
   readonly peerId: string;
-  peerName(): string;
-  selfName(): string;
+  /** The peer's conversation window as the messaging store holds it now. */
+  window(): readonly IMMessage[];
   isOpen(): boolean;
   /** POST /messages/send: the backend records and charges. */
   post(receiverId: number, text: string): Promise<MessageModel>;
@@ -41,42 +41,94 @@ export interface CallChatField {
   restore(text: string): void;
 }
 
+/** A send messaging did not deliver, shown after the window's message that was last as it failed. */
+export interface CallChatFailed {
+  readonly key: string;
+  readonly text: string;
+  readonly entryId: string;
+  /** The key of the window's last message as the delivery failed; null: before all. */
+  readonly after: string | null;
+  /** The message a retry delivered: the line stays in its place, and that message shows no second line. */
+  readonly delivered: string | null;
+}
+
+/** What only the call's chat holds; its lines are the peer's conversation window read through it. */
+export interface CallChatState {
+  /**
+   * The window's messages as the chat opened, which it does not show. A set of what was there, not a time: the
+   * messages' times are the server's, which the phone's clock may be behind or ahead of.
+   */
+  readonly before: ReadonlySet<string>;
+  /** The messages this chat sent that messaging delivered (the own messages it shows). */
+  readonly sent: ReadonlySet<string>;
+  readonly failed: readonly CallChatFailed[];
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/** A message's key in the window: its messaging id, else its sequence number. */
+export function callChatKey(m: IMMessage): string {
+  return m.messageId ? `id:${m.messageId}` : `seq:${m.seq}`;
+}
+
+export interface CallChatNames {
+  readonly peer: string;
+  readonly self: string;
+}
+
 /**
- * The call page's chat: the lines, the peer's messages from the messaging stream and the own sends through the
- * outbox (post once, then deliver; a retry repeats only the delivery, so nothing is charged twice).
+ * The lines of the in-call chat: the texts the peer sent and those this chat sent since it opened, in the window's
+ * order, each failed send after the message that was last as it failed.
  */
-export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
-  private readonly _seen = new Set<string>();
+export function callChatLines(window: readonly IMMessage[], s: CallChatState, peerId: string, names: CallChatNames): CallChatLine[] {
+  const peer = peerId.trim();
+  const retried = new Set<string>();
+  for (const f of s.failed) if (f.delivered) retried.add(f.delivered);
+  const lines: CallChatLine[] = [];
+  const placed = new Set<string>();
+  const failedLine = (f: CallChatFailed): CallChatLine => ({ key: f.key, name: names.self, text: f.text, isSelf: true, failedEntryId: f.delivered ? null : f.entryId });
+  const failedAfter = (after: string | null) => {
+    for (const f of s.failed) {
+      if (f.after !== after || placed.has(f.key)) continue;
+      placed.add(f.key);
+      lines.push(failedLine(f));
+    }
+  };
+  failedAfter(null);
+  for (const m of window) {
+    const key = callChatKey(m);
+    if (!s.before.has(key) && !retried.has(key) && m.type === IMMessageType.text) {
+      const text = m.content.trim();
+      if (text && (m.isSelf ? s.sent.has(key) : peer !== '' && (m.conversationId === peer || m.senderId === peer))) {
+        lines.push({ key, name: m.isSelf ? names.self : names.peer.trim() || '对方', text, isSelf: m.isSelf, failedEntryId: null });
+      }
+    }
+    failedAfter(key);
+  }
+  // a failure whose message the window no longer holds: everything before it went too
+  const rest = s.failed.filter((f) => !placed.has(f.key));
+  return rest.length === 0 ? lines : [...rest.map(failedLine), ...lines];
+}
+
+/**
+ * The call page's chat: the own sends through the outbox (post once, then deliver; a retry repeats only the
+ * delivery, so nothing is charged twice). Its lines come from the peer's window of the messaging store
+ * (`callChatLines`), which the event router writes and the outbox puts the delivered sends into.
+ */
+export class CallChat extends LocalNotifier<CallChatState> {
   private _seq = 0;
 
   constructor(private readonly d: CallChatDeps) {
-    super([]);
+    super({ before: NONE, sent: NONE, failed: [] });
   }
 
-  get lines(): readonly CallChatLine[] {
-    return this.state;
-  }
-
-  private _append(line: Omit<CallChatLine, 'key'>): void {
-    this.setState([...this.state, { ...line, key: `l${++this._seq}` }]);
+  /** What the window holds as the chat opens stays out of it. */
+  start(): void {
+    this.patch({ before: new Set(this.d.window().map(callChatKey)) });
   }
 
   private get _peerInt(): number | null {
     return peerUserId(this.d.peerId);
-  }
-
-  /** Every message of the messaging stream: only the peer's texts become lines, each message id once. */
-  onIncoming(m: IMMessage): void {
-    if (!this.d.isOpen() || m.type !== IMMessageType.text || m.isSelf) return;
-    const peer = this.d.peerId.trim();
-    if (!peer || (m.conversationId !== peer && m.senderId !== peer)) return;
-    const text = m.content.trim();
-    if (!text) return;
-    if (m.messageId) {
-      if (this._seen.has(m.messageId)) return;
-      this._seen.add(m.messageId);
-    }
-    this._append({ name: this.d.peerName().trim() || '对方', text, isSelf: false, failedEntryId: null });
   }
 
   /** Sends one trimmed, non-empty text; shows its own failures and never throws. */
@@ -107,17 +159,22 @@ export class CallChat extends LocalNotifier<readonly CallChatLine[]> {
     }
     const message = await submitted.delivery;
     if (!this.d.isOpen()) return;
-    if (message?.messageId) this._seen.add(message.messageId);
-    this._append({ name: this.d.selfName(), text, isSelf: true, failedEntryId: message ? null : submitted.entryId });
+    if (message) {
+      this.patch({ sent: new Set([...this.state.sent, callChatKey(message)]) });
+      return;
+    }
+    const window = this.d.window();
+    const after = window.length > 0 ? callChatKey(window[window.length - 1]) : null;
+    this.patch({ failed: [...this.state.failed, { key: `f${++this._seq}`, text, entryId: submitted.entryId, after, delivered: null }] });
   }
 
   /** A tap on a failed line: only the messaging delivery runs again. */
   async retry(key: string): Promise<void> {
-    const line = this.state.find((l) => l.key === key);
-    if (!line?.failedEntryId) return;
-    const message = await this.d.outbox.retry(line.failedEntryId);
+    const line = this.state.failed.find((f) => f.key === key);
+    if (!line || line.delivered) return;
+    const message = await this.d.outbox.retry(line.entryId);
     if (!message || !this.d.isOpen()) return;
-    if (message.messageId) this._seen.add(message.messageId);
-    this.setState(this.state.map((l) => (l.key === key ? { ...l, failedEntryId: null } : l)));
+    const delivered = callChatKey(message);
+    this.patch({ failed: this.state.failed.map((f) => (f.key === key ? { ...f, delivered } : f)) });
   }
 }
