@@ -1,10 +1,8 @@
-import type { Subscription } from 'rxjs';
 import type { Container } from '../../../core/state/container';
 import { LocalNotifier } from '../../../core/state/notifier';
 import { logDebug, logError } from '../../../core/log/logger';
 import { IMInitializer } from '../../../services/im/im_initializer';
 import { imServiceProvider, zegoSessionActiveProvider } from '../../../services/im/im_provider';
-import { imEventRouterProvider } from '../../../services/im/im_event_router';
 import { imStoreProvider } from '../../../services/im/im_store';
 import type { IMMessage } from '../../../services/im/im_service';
 import { messageApiServiceProvider, type MessageApiService } from '../../../services/message/message_service';
@@ -13,32 +11,27 @@ import { userProvider } from '../../../providers/user_provider';
 import { myBaseInfoProvider } from '../../../providers/my_base_info_provider';
 import type { MessageModel } from '../../../models/message/message_model';
 import { MediaUrlHelper } from '../../../models/media_url_helper';
-import {
-  arrivedAfter,
-  duplicateIndex,
-  isSystemOutbound,
-  SYSTEM_CONVERSATION_ID,
-  SYSTEM_PAGE_SIZE,
-  SYSTEM_USER_ID,
-  SystemImMapper,
-  type SystemSource,
-} from './system_messages';
+import { duplicateIndex, isSystemOutbound, SYSTEM_CONVERSATION_ID, SYSTEM_PAGE_SIZE, SYSTEM_USER_ID, type SystemSource } from './system_messages';
 
 export const SYSTEM_POLL_MS = 5000;
 
 export interface SystemMessagesView {
+  /** REST mode's notices; in messaging mode the page reads them from the store's window (`systemImNotices`). */
   readonly messages: readonly MessageModel[];
   readonly loading: boolean;
   readonly hasMore: boolean;
   readonly source: SystemSource;
   readonly avatar: string | null;
-  /** Raised whenever the list should move to its newest row. */
+  /** The signed-in user's id, whose own messages never show (null while unknown). */
+  readonly ownId: number | null;
+  /** Raised whenever REST mode's list should move to its newest row (in messaging mode, a newer newest notice moves it). */
   readonly bottomTick: number;
 }
 
 /**
- * The system account's notices: from the messaging service when its login stands (history, unread cleared, live
- * messages), else from the REST history with a 5 s poll. The two sources are never mixed.
+ * The system account's notices: from the messaging service when its login stands (its history pages go into the
+ * store's window of the system conversation, which the event router fills with live notices and the page reads;
+ * unread cleared), else from the REST history with a 5 s poll. The two sources are never mixed.
  */
 export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   private _ownId: number | null = null;
@@ -46,14 +39,15 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   /** The message older pages are read before (the first of the last page read); null before the first page. */
   private _oldest: IMMessage | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _imSub: Subscription | null = null;
+  /** Lets go of the window this page holds (older pages stay while it is open). */
+  private _release: (() => void) | null = null;
 
   constructor(
     private readonly app: Container,
     private readonly api: MessageApiService = app.read(messageApiServiceProvider),
     private readonly users: UserApiService = app.read(userApiServiceProvider),
   ) {
-    super({ messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, bottomTick: 0 });
+    super({ messages: [], loading: true, hasMore: true, source: 'rest', avatar: null, ownId: null, bottomTick: 0 });
   }
 
   get view(): SystemMessagesView {
@@ -93,17 +87,10 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     if (this.app.get(zegoSessionActiveProvider)) {
       try {
         this._ownId ??= this._resolveOwnId();
-        const newest = await this._loadFromZim();
+        this._release ??= this.app.read(imStoreProvider).holdWindow(SYSTEM_CONVERSATION_ID);
+        await this._loadFromZim();
         const im = this.app.read(imServiceProvider);
         await im.clearUnreadCount(SYSTEM_CONVERSATION_ID).catch(() => undefined);
-        if (!this._alive) return;
-        this._imSub = this.app.read(imEventRouterProvider).messages.subscribe({
-          next: (r) => this._onImMessage(r),
-          error: (e: unknown) => logDebug('[SystemMsg] ', 'messageStream error: ', e),
-        });
-        // a notice that came while the history was read is in the store's window already: it is not lost
-        for (const r of arrivedAfter(this.app.read(imStoreProvider).state.windows.get(SYSTEM_CONVERSATION_ID) ?? [], newest)) this._onImMessage(r);
-        this._set({ source: 'im' });
         return;
       } catch (e) {
         logError('[SystemMsg] ZIM bootstrap failed: ', e);
@@ -118,8 +105,8 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     super.close();
     if (this._pollTimer != null) clearInterval(this._pollTimer);
     this._pollTimer = null;
-    this._imSub?.unsubscribe();
-    this._imSub = null;
+    this._release?.();
+    this._release = null;
   }
 
   private async _loadAvatar(): Promise<void> {
@@ -132,19 +119,16 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
     }
   }
 
-  private _fromIm(list: readonly IMMessage[]): MessageModel[] {
-    return this._shown(list.map((m) => SystemImMapper.toMessageModel(m, this._ownId ?? 0)));
-  }
-
-  /** The first page; resolves with its newest message (null when none came). */
-  private async _loadFromZim(): Promise<IMMessage | null> {
+  /**
+   * The first page, into the store's window: it replaces what the window held before it, and a notice that came
+   * while it was read stays after it.
+   */
+  private async _loadFromZim(): Promise<void> {
     const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE });
-    if (!this._alive) return null;
-    const messages = this._fromIm(list);
+    if (!this._alive) return;
+    this.app.read(imStoreProvider).putHistory(SYSTEM_CONVERSATION_ID, list, { first: true });
     this._oldest = list[0] ?? null;
-    this._noteLast(messages);
-    this._set({ messages, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false }, true);
-    return list.at(-1) ?? null;
+    this._set({ source: 'im', ownId: this._ownId, hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
   }
 
   private async _loadHttp(): Promise<void> {
@@ -158,22 +142,6 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
       logDebug('[SystemMsg] ', 'history failed: ', e);
       this._set({ loading: false });
     }
-  }
-
-  private _onImMessage(r: IMMessage): void {
-    if (r.conversationId !== SYSTEM_CONVERSATION_ID && r.senderId !== SYSTEM_CONVERSATION_ID) return;
-    if (r.isSelf || !this._alive) return;
-    const mapped = SystemImMapper.toMessageModel(r, this._ownId ?? 0);
-    if (isSystemOutbound(mapped, this._ownId)) return;
-    const shown = this.state.messages;
-    const i = duplicateIndex(mapped, shown, 'im');
-    if (i >= 0) {
-      // a live revoke replaces the notice it withdraws
-      if (mapped.isRevoked && !shown[i].isRevoked) this._set({ messages: shown.map((s, k) => (k === i ? s.copyWith({ isRevoked: true }) : s)) });
-      return;
-    }
-    this._lastMessageId = Math.max(this._lastMessageId, mapped.id);
-    this._set({ messages: [...shown, mapped] }, true);
   }
 
   /** REST mode: the messages after the newest shown one; with none shown the poll asks nothing. */
@@ -194,7 +162,8 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
   /** An older page, when the list is near its top. */
   loadOlder(): void {
     const v = this.state;
-    if (!v.hasMore || v.loading || v.messages.length === 0) return;
+    const held = v.source === 'im' ? (this.app.read(imStoreProvider).state.windows.get(SYSTEM_CONVERSATION_ID)?.length ?? 0) : v.messages.length;
+    if (!v.hasMore || v.loading || held === 0) return;
     void (v.source === 'im' ? this._loadMoreZim() : this._loadMore());
   }
 
@@ -219,10 +188,9 @@ export class SystemMessageHolder extends LocalNotifier<SystemMessagesView> {
       const list = await this.app.read(imServiceProvider).getMessageHistory(SYSTEM_CONVERSATION_ID, { count: SYSTEM_PAGE_SIZE, beforeMessage: anchor });
       if (!this._alive) return;
       if (list.length === 0) return this._set({ hasMore: false, loading: false });
-      const shown = this.state.messages;
-      const older = this._fromIm(list).filter((m) => duplicateIndex(m, shown, 'im') < 0);
+      this.app.read(imStoreProvider).putHistory(SYSTEM_CONVERSATION_ID, list, { first: false });
       this._oldest = list[0];
-      this._set({ messages: [...older, ...shown], hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
+      this._set({ hasMore: list.length >= SYSTEM_PAGE_SIZE, loading: false });
     } catch {
       this._set({ loading: false });
     }

@@ -9,7 +9,8 @@ import { ListEmptyPlaceholder } from '../../../widgets/lists/list_empty_placehol
 import { showImageGalleryViewer } from '../../../widgets/media/pictures/image_gallery_viewer';
 import { FeedCachedImage } from '../../../widgets/media/pictures/feed_cached_image';
 import type { MessageModel } from '../../../models/message/message_model';
-import { buildSystemRows, imageDisplaySource, type SystemRow } from './system_messages';
+import { useImWindow } from '../../../providers/im_window';
+import { buildSystemRows, imageDisplaySource, noticeKey, SYSTEM_CONVERSATION_ID, systemImNotices, type SystemRow } from './system_messages';
 import { SystemMessageHolder, type SystemMessagesView } from './system_message_holder';
 import { usePageHolder } from '../../../core/state/use_page_holder';
 import './system_message_page.css';
@@ -114,8 +115,20 @@ const Row = memo(function Row({ row, avatar }: { row: SystemRow; avatar: string 
   );
 });
 
+/** The notices shown: in messaging mode the system conversation's window of the store, else REST mode's own list. */
+function useShownNotices(view: SystemMessagesView): readonly MessageModel[] {
+  const window = useImWindow(SYSTEM_CONVERSATION_ID);
+  const im = view.source === 'im';
+  const ownId = view.ownId;
+  const fromIm = useMemo(() => (im ? systemImNotices(window, ownId) : null), [im, window, ownId]);
+  return fromIm ?? view.messages;
+}
+
 function MessageList({ holder, view }: { holder: SystemMessageHolder; view: SystemMessagesView }) {
-  const rows = useMemo(() => buildSystemRows(view.messages, view.source), [view.messages, view.source]);
+  const messages = useShownNotices(view);
+  const rows = useMemo(() => buildSystemRows(messages, view.source), [messages, view.source]);
+  // messaging mode moves to the newest notice whenever a newer one shows (the first page's included)
+  const newest = view.source === 'im' ? (messages.length > 0 ? noticeKey(messages[messages.length - 1]) : '') : '';
   const lead = view.hasMore ? 1 : 0;
   const scroller = useRef<HTMLDivElement>(null);
   const avatar = view.avatar;
@@ -135,16 +148,16 @@ function MessageList({ holder, view }: { holder: SystemMessageHolder; view: Syst
   // after the next frame, the list glides to its newest message
   useEffect(() => {
     const el = scroller.current;
-    if (!view.bottomTick || !el) return;
+    if ((!view.bottomTick && !newest) || !el) return;
     let stop = () => {};
     const frame = requestAnimationFrame(() => (stop = animateToEnd(el)));
     return () => {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [view.bottomTick]);
+  }, [view.bottomTick, newest]);
 
-  if (view.messages.length === 0) {
+  if (messages.length === 0) {
     return view.loading ? (
       <div className="tv-sysmsg-center">
         <SpinLoading color="primary" />

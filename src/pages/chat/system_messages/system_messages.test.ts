@@ -7,7 +7,9 @@ import { markImRunning } from '../../../test/im_running';
 import { IMMessageType, type IMMessage, type IMService } from '../../../services/im/im_service';
 import { NotStartedIMService } from '../../../services/im/not_started_im_service';
 import { MessageModel } from '../../../models/message/message_model';
-import { buildSystemRows, duplicateIndex, SystemImMapper } from './system_messages';
+import { buildSystemRows, duplicateIndex, SystemImMapper, systemImNotices } from './system_messages';
+import { imStoreProvider } from '../../../services/im/im_store';
+import { imWindowOf } from '../../../providers/im_window';
 import { formatDateLabel } from '../../../utils/day_label';
 import { ChatImMapper } from '../chat/chat_im_mapper';
 import { SystemMessageHolder } from './system_message_holder';
@@ -111,6 +113,8 @@ describe('the page controller', () => {
     c = new Container();
     http.on('GET /user/54/partner', () => ok({ user: { id: 54, avatar: 'https://cdn.example/s.png' } }));
   });
+  /** The page's notices in messaging mode: the store's window of the system conversation, as the page reads it. */
+  const shown = (p: SystemMessageHolder) => systemImNotices(imWindowOf(c.read(imStoreProvider), '54'), p.view.ownId);
   afterEach(() => {
     vi.useRealTimers();
     c.dispose();
@@ -124,13 +128,13 @@ describe('the page controller', () => {
     const p = new SystemMessageHolder(c);
     await p.start();
     expect(clearUnread).toHaveBeenCalledWith('54');
-    expect([p.view.source, p.view.messages.length, p.view.hasMore]).toEqual(['im', 30, true]);
+    expect([p.view.source, shown(p).length, p.view.hasMore]).toEqual(['im', 30, true]);
     messages.next(im({ messageId: '31', content: 'live', seq: 31 }));
     messages.next(im({ messageId: '31', content: 'live', seq: 31 }));
     messages.next(im({ messageId: '99', conversationId: '7', senderId: '7' }));
-    expect(p.view.messages.map((m) => m.content).slice(-2)).toEqual(['n29', 'live']);
+    expect(shown(p).map((m) => m.content).slice(-2)).toEqual(['n29', 'live']);
     messages.next(im({ messageId: '31', content: '', isRevoked: true, seq: 31 }));
-    expect(p.view.messages.at(-1)?.isRevoked).toBe(true);
+    expect(shown(p).at(-1)?.isRevoked).toBe(true);
     history.mockResolvedValueOnce([]);
     p.loadOlder();
     await vi.waitFor(() => expect(p.view.hasMore).toBe(false));
@@ -152,9 +156,22 @@ describe('the page controller', () => {
     messages.next(im({ messageId: '3', content: 'meanwhile', seq: 3 }));
     answer([im({ messageId: '1', content: 'n0', seq: 1 }), im({ messageId: '2', content: 'n1', seq: 2 })]);
     await started;
-    expect(p.view.messages.map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile']);
+    expect(shown(p).map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile']);
     messages.next(im({ messageId: '4', content: 'live', seq: 4 }));
-    expect(p.view.messages.map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile', 'live']);
+    expect(shown(p).map((m) => m.content)).toEqual(['n0', 'n1', 'meanwhile', 'live']);
+    p.close();
+  });
+
+  it('messaging mode: a copy under another id within a few seconds shows once, one 6 s later twice; the own messages never', async () => {
+    markImRunning(c);
+    const t0 = Date.UTC(2026, 11, 26, 15, 0);
+    history.mockResolvedValueOnce([im({ messageId: '1', seq: 1, content: '审核通过', timestamp: t0 })]);
+    const p = new SystemMessageHolder(c);
+    await p.start();
+    messages.next(im({ messageId: '2', seq: 2, content: '审核通过', timestamp: t0 + 3000 }));
+    messages.next(im({ messageId: '3', seq: 3, content: '审核通过', timestamp: t0 + 6000 }));
+    messages.next(im({ messageId: '4', seq: 4, content: '我的回复', isSelf: true, senderId: '10002' }));
+    expect(shown(p).map((m) => m.identity.imId)).toEqual(['1', '3']);
     p.close();
   });
 

@@ -75,12 +75,6 @@ export function messageTime(m: MessageModel, source: SystemSource): Date | null 
   }
 }
 
-/** The window's messages newer than the history's newest (by sequence where both have one, else by time); all without one. */
-export function arrivedAfter(window: readonly IMMessage[], newest: IMMessage | null): IMMessage[] {
-  if (!newest) return [...window];
-  return window.filter((r) => (r.seq > 0 && newest.seq > 0 ? r.seq > newest.seq : r.timestamp > newest.timestamp));
-}
-
 /** The user's own messages in the system conversation never show. */
 export function isSystemOutbound(m: MessageModel, ownId: number | null): boolean {
   return m.identity.isSelf || (ownId != null && ownId > 0 && ownId === m.senderId);
@@ -104,11 +98,39 @@ export function duplicateIndex(candidate: MessageModel, shown: readonly MessageM
   });
 }
 
+/**
+ * The notices of the system conversation's window as the page shows them: the user's own messages left out, and a
+ * copy of a notice shown already (the same text, sender and type within a few seconds) left out too; a copy that
+ * withdraws its notice marks it withdrawn. The store keeps one record per message; this is the notices' own rule.
+ */
+export function systemImNotices(window: readonly IMMessage[], ownId: number | null): MessageModel[] {
+  const shown: MessageModel[] = [];
+  // copies share their text, sender and type: only those are compared
+  const alike = new Map<string, number[]>();
+  for (const r of window) {
+    const m = SystemImMapper.toMessageModel(r, ownId ?? 0);
+    if (isSystemOutbound(m, ownId)) continue;
+    const key = `${m.senderId}|${m.type}|${m.content}`;
+    const same = alike.get(key) ?? [];
+    const i = duplicateIndex(m, same.map((k) => shown[k]), 'im');
+    if (i >= 0) {
+      const at = same[i];
+      if (m.isRevoked && !shown[at].isRevoked) shown[at] = shown[at].copyWith({ isRevoked: true });
+      continue;
+    }
+    same.push(shown.length);
+    alike.set(key, same);
+    shown.push(m);
+  }
+  return shown;
+}
+
 export type SystemRow =
   | { readonly kind: 'label'; readonly key: string; readonly text: string }
   | { readonly kind: 'message'; readonly key: string; readonly message: MessageModel; readonly time: string };
 
-function recordKey(m: MessageModel): string {
+/** The key of a notice's row. */
+export function noticeKey(m: MessageModel): string {
   return SystemImMapper.zimMessageIdText(m) ?? `r${m.id}`;
 }
 
@@ -120,9 +142,9 @@ export function buildSystemRows(messages: readonly MessageModel[], source: Syste
     const t = messageTime(m, source);
     if (t && (!labelDay || !sameDay(t, labelDay))) {
       labelDay = t;
-      rows.push({ kind: 'label', key: `d${recordKey(m)}`, text: formatDateLabel(t, now) });
+      rows.push({ kind: 'label', key: `d${noticeKey(m)}`, text: formatDateLabel(t, now) });
     }
-    rows.push({ kind: 'message', key: recordKey(m), message: m, time: t ? `${two(t.getHours())}:${two(t.getMinutes())}` : '' });
+    rows.push({ kind: 'message', key: noticeKey(m), message: m, time: t ? `${two(t.getHours())}:${two(t.getMinutes())}` : '' });
   }
   return rows;
 }
