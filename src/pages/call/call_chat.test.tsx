@@ -67,13 +67,13 @@ function setup({ post = vi.fn(async () => ({ id: 1 }) as unknown as MessageModel
 }
 
 describe('in-call chat', () => {
-  it.each<[string, Partial<IMMessage>, number]>([
-    ['the peer\'s text', {}, 1],
-    ['another user\'s text', { conversationId: '10004', senderId: '10004' }, 0],
-    ['the own echo', { isSelf: true }, 0],
-    ['not a text', { type: IMMessageType.custom }, 0],
-    ['only spaces', { content: '   ' }, 0],
-  ])('%s gives %i lines', (_n, p, count) => {
+  it.each<[string, number, Partial<IMMessage>]>([
+    ['the peer\'s text', 1, {}],
+    ['another user\'s text', 0, { conversationId: '10004', senderId: '10004' }],
+    ['the own echo', 0, { isSelf: true }],
+    ['not a text', 0, { type: IMMessageType.custom }],
+    ['only spaces', 0, { content: '   ' }],
+  ])('%s gives %i lines', (_n, count, p) => {
     const t = setup();
     t.receive({ seq: 5, ...p });
     expect(t.lines()).toHaveLength(count);
