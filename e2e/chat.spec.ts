@@ -130,6 +130,8 @@ test.describe('without the messaging login', () => {
     await expect(chat.getByText('今天的第20条消息')).toBeVisible();
     expect((await standin.requests('/messages/chat/10002')).length).toBeGreaterThan(0);
     await chat.locator('.tv-chat-bar').getByRole('button').first().click();
+    // the chat goes once the conversation is marked read
+    await expect(man.locator(`.tv-page[data-path="/chat/${WOMAN}"]`)).toHaveCount(0);
 
     await standin.script({ path: '/messages/chat/10002', times: 1, code: 0, data: { messages: [], intimacy: 0, has_more: false } });
     const empty = await openChat(man, WOMAN);
@@ -214,6 +216,8 @@ test.describe('media and peers', () => {
     await man.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(man.locator('.tv-mv-screen')).toHaveCount(0);
     await chat.locator('.tv-chat-bar').getByRole('button').first().click();
+    // the chat goes once the conversation is marked read
+    await expect(man.locator(`.tv-page[data-path="/chat/${WOMAN}"]`)).toHaveCount(0);
 
     await openChat(man, DELETED_USER);
     const dialog = man.getByRole('dialog');

@@ -11,7 +11,7 @@ import { OnboardingStorage } from '../storage/onboarding_storage';
 import { TokenStorage } from '../storage/token_storage';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import type { AppRouter } from './app_history';
-import { appNavigatorProvider, useAppNavigator, useBackGuard, useIsTopPage, usePageRoute, type AppNavigator } from './app_navigator';
+import { appNavigatorProvider, useAppNavigator, useBackGuard, useIsTopPage, useOnTopNow, usePageRoute, type AppNavigator } from './app_navigator';
 
 // The session holder, reduced to a status the test sets.
 vi.mock('../../providers/auth_provider', async () => {
@@ -41,6 +41,8 @@ vi.mock('../router/page_loader', async (real) => ({
 }));
 
 const guarded = new Set<string>();
+/** What a page's "pop later" waits for (a leave that first finishes some work). */
+let popWait: Promise<void> = Promise.resolve();
 /** How often each path's page was drawn. */
 const renders = new Map<string, number>();
 
@@ -52,6 +54,7 @@ function ProbePage(props: object) {
   const route = usePageRoute();
   renders.set(route!.pathname, (renders.get(route!.pathname) ?? 0) + 1);
   const nav = useAppNavigator();
+  const onTop = useOnTopNow();
   const [count, setCount] = useState(0);
   useBackGuard(() => guarded.has(route!.pathname));
   // a page can be drawn before its effects ran; tests wait for this mark, set after the guard registered
@@ -62,6 +65,7 @@ function ProbePage(props: object) {
       <span data-testid="props">{JSON.stringify(props)}</span>
       <button onClick={() => setCount((n) => n + 1)}>count {count}</button>
       <button onClick={() => nav.pop(`from ${route!.pathname}`)}>pop</button>
+      <button onClick={() => void popWait.then(() => onTop() && nav.pop())}>pop later</button>
       <TopMark />
     </div>
   );
@@ -284,6 +288,26 @@ describe('back', () => {
     guarded.clear();
     guarded.add('/');
     await act(() => nav.handleBack());
+    await expectTop('/');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('a pop after a wait leaves a page opened over it meanwhile, and pops its own page when on top', async () => {
+    const { nav } = await mount('/');
+    act(() => void nav.push('/settings'));
+    await expectTop('/settings');
+    let release!: () => void;
+    popWait = new Promise((r) => (release = r));
+    fireEvent.click(topPage().querySelector('button:nth-of-type(3)')!);
+    act(() => void nav.push('/settings/youth-mode/pin'));
+    await expectTop('/settings/youth-mode/pin');
+    await act(async () => release());
+    await expectTop('/settings/youth-mode/pin');
+    expect(nav.depth).toBe(3);
+    act(() => void nav.pop());
+    await expectTop('/settings');
+    popWait = Promise.resolve();
+    fireEvent.click(topPage().querySelector('button:nth-of-type(3)')!);
     await expectTop('/');
     expect(nav.depth).toBe(1);
   });

@@ -52,6 +52,20 @@ export function useInStack(): () => boolean {
   return useCallback(() => idRef.current === null || nav.getSnapshot().entries.some((e) => e.id === idRef.current), [nav]);
 }
 
+/**
+ * Whether this page is the top one now, for a pop that comes after a wait: a page pushed meanwhile must not be
+ * the one that goes.
+ */
+export function useOnTopNow(): () => boolean {
+  const nav = useAppNavigator();
+  const id = useContext(PageScopeContext)?.id ?? null;
+  const idRef = useRef(id);
+  useEffect(() => {
+    idRef.current = id;
+  }, [id]);
+  return useCallback(() => idRef.current === null || nav.getSnapshot().entries.at(-1)?.id === idRef.current, [nav]);
+}
+
 /** False while another page covers this one. */
 export function useIsTopPage(): boolean {
   return useContext(PageActiveContext);

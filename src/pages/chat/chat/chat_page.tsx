@@ -14,7 +14,7 @@
  * - Error texts after a prefix ("发送失败: "): the `chatOperation` entry of the failure texts table.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppNavigator, useBackGuard } from '../../../core/navigation/app_navigator';
+import { useAppNavigator, useBackGuard, useOnTopNow } from '../../../core/navigation/app_navigator';
 import { ScreenSecureScope } from '../../../widgets/hosts/screen_secure_scope';
 import type { ChatPageProps } from '../../../core/router/route_args';
 import { ChatMessageList } from './chat_message_list';
@@ -28,13 +28,16 @@ export function ChatPage({ targetId }: ChatPageProps) {
   const nav = useAppNavigator();
   const chat = useChatPage(targetId);
   const isOpen = usePageOpen();
-  // the conversation is marked read first, then the page goes (a second back meanwhile waits for the same)
+  const onTop = useOnTopNow();
+  // the conversation is marked read first, then the page goes (a second back meanwhile waits for the same); a
+  // page opened over it meanwhile stays, with the chat under it
   const leaving = useRef<Promise<void> | null>(null);
   const leaveChat = useCallback(() => {
     leaving.current ??= chat.markConversationRead().then(() => {
-      if (isOpen()) nav.pop();
+      if (isOpen() && onTop()) nav.pop();
+      else leaving.current = null;
     });
-  }, [chat, nav, isOpen]);
+  }, [chat, nav, isOpen, onTop]);
   useBackGuard(() => {
     leaveChat();
     return true;
