@@ -48,6 +48,8 @@ test.describe('me tab', () => {
 
   test('the ID is copied; counters, VIP card and the fixed grid open their pages', async ({ page, standin }) => {
     const tab = await openMeTab(page, standin, XIAOYU);
+    // the ID is copied only once the base info says whose it is
+    await expect(tab.locator('.mp-id-row')).toHaveText('ID 10002');
     await tab.locator('.mp-id-row').click();
     await expect(toast(page)).toHaveText('ID 已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10002');
