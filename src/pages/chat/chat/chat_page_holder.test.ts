@@ -20,7 +20,7 @@ import { OverlayHost } from '../../../core/overlay/overlay_host';
 import { CHAT_WINDOW_MAX, ChatPageHolder, type ChatScrollPort, type GiftEffectShower } from './chat_page_holder';
 import { buildChatEntries } from './chat_list_rules';
 import { tapAheadProvider } from '../../../core/state/tap_ahead';
-import { chatIntimacyAheadKey, chatPeerAheadKey } from './chat_peer_ahead';
+import { chatIntimacyAheadKey, chatPeerAheadKey, chatRemarkAheadKey } from './chat_peer_ahead';
 
 const toasts: string[] = [];
 vi.mock('../../../core/overlay/center_toast', () => ({ showCenterToast: (m: string | null | undefined) => void (m && toasts.push(m)) }));
@@ -183,20 +183,23 @@ describe('the chat state', () => {
       chat.close();
     });
 
-    it('the replies its tap asked for are taken once and in the same order: an intimacy that came first waits for the profile', async () => {
+    it('the replies its tap asked for are taken once and in the same order: an intimacy and a remark that came first wait for the profile', async () => {
       let profileIn!: () => void;
       const ahead = c.read(tapAheadProvider);
       ahead.send(chatPeerAheadKey(PEER), () => new Promise<UserPartnerModel>((r) => (profileIn = () => r(partner()))));
       ahead.send(chatIntimacyAheadKey(PEER), () => Promise.resolve(4.5));
+      ahead.send(chatRemarkAheadKey(PEER), () => Promise.resolve('雨宝'));
+      const ownRemark = vi.spyOn(service, 'getFriendAlias');
       const ownProfile = vi.spyOn(userApi, 'getUserPartner');
       const ownIntimacy = vi.spyOn(messageApi, 'fetchChatIntimacy').mockResolvedValue(6);
       history.mockResolvedValue([im()]);
       const chat = open();
       await new Promise((r) => setTimeout(r, 0));
-      expect([chat.view.peer, chat.view.intimacy, history.mock.calls.length]).toEqual([null, 0, 0]);
+      expect([chat.view.peer, chat.view.intimacy, chat.view.peerRemark, history.mock.calls.length]).toEqual([null, 0, '', 0]);
       profileIn();
       await vi.waitFor(() => expect(chat.view.useIm).toBe(true));
-      expect([chat.view.peer?.user.nickname, chat.view.intimacy, ownProfile.mock.calls.length, ownIntimacy.mock.calls.length]).toEqual(['小雨', 4.5, 0, 0]);
+      expect([chat.view.peer?.user.nickname, chat.view.intimacy, chat.view.peerRemark]).toEqual(['小雨', 4.5, '雨宝']);
+      expect([ownProfile, ownIntimacy, ownRemark].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
       // later reads are the page's own
       await chat.peerInfo.fetchIntimacy();
       expect([chat.view.intimacy, ownIntimacy.mock.calls.length]).toEqual([6, 1]);

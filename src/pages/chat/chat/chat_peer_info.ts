@@ -10,7 +10,7 @@ import { MediaUrlHelper } from '../../../models/media_url_helper';
 import type { MessageModel } from '../../../models/message/message_model';
 import type { ChatView } from './chat_view';
 import { takeAheadOr } from '../../../core/state/tap_ahead';
-import { chatIntimacyAheadKey, chatPeerAheadKey } from './chat_peer_ahead';
+import { chatIntimacyAheadKey, chatPeerAheadKey, chatRemarkAheadKey } from './chat_peer_ahead';
 
 export const INTIMACY_DEBOUNCE_MS = 800;
 
@@ -100,9 +100,10 @@ export class ChatPeerInfo {
     await this.h.container.read(overlayHostProvider).confirm({ title: '提示', message: hint, confirmText: '我知道了', cancelText: '关闭' });
   }
 
+  /** The chat's start-up read: it takes the reply its tap asked for. */
   async loadRemark(): Promise<void> {
     try {
-      const alias = await this.h.im().getFriendAlias(this.h.peerIdText);
+      const alias = await takeAheadOr(this.h.container, chatRemarkAheadKey(this.h.targetId), () => this.h.im().getFriendAlias(this.h.peerIdText));
       if (this.h.isOpen() && alias !== this.h.view().peerRemark) this.h.set({ peerRemark: alias });
     } catch (e) {
       logDebug('[Chat] ', 'getFriendAlias failed: ', e);
