@@ -87,12 +87,12 @@ describe('a message window', () => {
 
   it('own sends and history take the receipts known so far', () => {
     const store = new ImStore(new Container());
-    const before = Date.now() - 10_000;
     store.applyReceipt({ conversationId: '7', messageId: 'id3', isRead: true, isConversationLevel: false });
     store.putMessage(msg(3, { isSelf: true }));
     store.applyReceipt({ conversationId: '7', messageId: '', isRead: true, isConversationLevel: true });
-    store.putHistory('7', [msg(1, { isSelf: true, timestamp: before }), msg(2, { timestamp: before })], { first: false });
-    store.putMessage(msg(4, { isSelf: true, timestamp: Date.now() + 60_000 }));
+    store.putHistory('7', [msg(1, { isSelf: true }), msg(2)], { first: false });
+    // sent after the conversation's receipt: unread, however far the phone's clock is past its time
+    store.putMessage(msg(4, { isSelf: true }));
     expect(store.state.windows.get('7')?.map((m) => m.isPeerRead)).toEqual([true, false, true, false]);
   });
 

@@ -345,8 +345,10 @@ export class ImStore extends Notifier<ImStoreState> {
     const window = this.state.windows.get(u.conversationId) ?? [];
     let next: ImReceipts;
     if (u.isConversationLevel) {
+      // what the peer had when reading: the own messages held so far. Not the phone's clock: message times are the
+      // server's, and a phone running ahead would mark a message sent after the receipt read
       const latestOut = window.reduce((t, m) => (m.isSelf ? Math.max(t, m.timestamp) : t), 0);
-      next = { readIds: prev.readIds, readUpTo: Math.max(prev.readUpTo, latestOut, Date.now()) };
+      next = { readIds: prev.readIds, readUpTo: Math.max(prev.readUpTo, latestOut) };
     } else {
       next = { readIds: new Set([...prev.readIds, u.messageId]), readUpTo: prev.readUpTo };
     }
