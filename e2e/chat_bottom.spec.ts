@@ -100,32 +100,6 @@ test('a message that arrives late stands where its order puts it, the same after
   await her.context().close();
 });
 
-test('a chat whose newest rows draw smaller than guessed is shown filled and at its bottom', async ({ browser, standin }) => {
-  // pictures without a source draw a 120 px placeholder, well under a picture's guessed height
-  for (let i = 0; i < 12; i++) await imRelay.inject(standin, WOMAN, MAN, { type: 11 });
-  await imRelay.text(standin, WOMAN, MAN, '最新一条');
-  const him = await phone(browser, standin, MAN);
-  // the first frame that shows the list: is it filled, and at its bottom
-  await him.evaluate(() => {
-    const w = window as unknown as { __firstShown?: { filled: boolean; distance: number } };
-    const look = () => {
-      const el = document.querySelector<HTMLElement>('.tv-page[data-path="/chat/10002"] [data-testid="chat-scroll"]');
-      if (el && el.style.opacity === '1') {
-        w.__firstShown = { filled: el.scrollHeight > el.clientHeight, distance: el.scrollHeight - el.clientHeight - el.scrollTop };
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  const chat = await openChat(him, WOMAN);
-  await expect(bubble(chat, '最新一条')).toBeInViewport();
-  const first = await him.evaluate(() => (window as unknown as { __firstShown?: { filled: boolean; distance: number } }).__firstShown);
-  expect(first?.filled).toBe(true);
-  expect(first?.distance).toBeLessThanOrEqual(2);
-  await him.context().close();
-});
-
 test.describe('text bubbles show the text as sent', () => {
   test('line breaks stay, a long word wraps within the screen', async ({ browser, standin }) => {
     const him = await phone(browser, standin, MAN);

@@ -147,9 +147,7 @@ function useChatRows(chat: ChatPageHolder, slot: ChatSlotProps, view: ChatView, 
   return { count: leads.length + entries.length, renderRow, rowSize, rowKey };
 }
 
-/** How much of the newest rows the first frame draws, by the rows' guessed sizes: the list's height and a quarter. */
-const FIRST_FILL = 1.25;
-/** The same before the list's height is known (a chat drawn with its rows at once), in screen heights. */
+/** How much of the newest rows the first frame draws, in screen heights by the rows' guessed sizes. */
 const FIRST_SCREENS = 1.5;
 /** The longest the plain first screen waits for an idle moment before the virtual list takes over. */
 const HANDOVER_MAX_MS = 300;
@@ -161,11 +159,11 @@ type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { tim
  * own layout, so the chat shows with its first frame. Once the list is shown and the thread idle, the virtual
  * list takes over with the plain rows' heights as their sizes, at the same distance from the bottom.
  */
-function usePlainFirstScreen(scroller: RefObject<HTMLDivElement | null>, shown: boolean, rowKey: { current: (i: number) => Key }) {
+function usePlainFirstScreen(scroller: RefObject<HTMLDivElement | null>, listVisible: boolean, rowKey: { current: (i: number) => Key }) {
   const [plain, setPlain] = useState(true);
   const [sizes] = useState(() => new Map<string, number>());
   useEffect(() => {
-    if (!plain || !shown) return;
+    if (!plain || !listVisible) return;
     const handOver = () => {
       const el = scroller.current;
       if (el) {
@@ -181,38 +179,17 @@ function usePlainFirstScreen(scroller: RefObject<HTMLDivElement | null>, shown: 
     }
     const t = setTimeout(handOver, 0);
     return () => clearTimeout(t);
-  }, [plain, shown, scroller, sizes, rowKey]);
+  }, [plain, listVisible, scroller, sizes, rowKey]);
   return { plain, sizes };
 }
 
-/** The first row of the newest that fill the first screen, by their guessed sizes (the leads only when every row fits). */
-function plainFirstRow(count: number, rowSize: (i: number) => number, listHeight: number, more: number): number {
-  // the screen's height, not the window's, when the list's is not known: reading the window's would lay out the page mid-render
-  const want = (listHeight > 0 ? listHeight * FIRST_FILL : (window.screen?.height || 900) * FIRST_SCREENS) * more;
+/** The first row of the newest that fill the first screens, by their guessed sizes (the leads only when every row fits). */
+function plainFirstRow(count: number, rowSize: (i: number) => number): number {
+  // the screen's height, not the window's: reading the window's would lay out the page mid-render
+  const want = (window.screen?.height || 900) * FIRST_SCREENS;
   let first = count;
   for (let h = 0; first > 0 && h < want; ) h += rowSize(--first);
   return first;
-}
-
-/**
- * The list's height as last laid out, read by a resize observer (no layout of its own): the spinner before the first
- * page fills the same box as the list.
- */
-function useListHeight() {
-  const height = useRef(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const observe = useCallback((el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver((entries) => {
-      for (const e of entries) height.current = e.contentRect.height;
-    });
-    ro.observe(el);
-    observer.current = ro;
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return { height, observe };
 }
 
 /**
@@ -224,30 +201,21 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageHolder; slot: Ch
   const messages = useChatMessages(chat);
   const { scroller, attach } = useScrollPort(chat);
   const rowKeyNow = useRef<(i: number) => Key>(String);
-  // the list is visible from the page's start (before any page is in): the first screen is shown once its rows are
-  const first = usePlainFirstScreen(scroller, view.listVisible && !view.loading && messages.length > 0, rowKeyNow);
+  const first = usePlainFirstScreen(scroller, view.listVisible, rowKeyNow);
   const rows = useChatRows(chat, slot, view, messages, first.sizes);
   useLayoutEffect(() => {
     rowKeyNow.current = rows.rowKey;
   });
-  const listHeight = useListHeight();
-  const [more, setMore] = useState(1);
-  const plainFrom = first.plain ? plainFirstRow(rows.count, rows.rowSize, listHeight.height.current, more) : undefined;
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    // guesses too large left the plain screen short of the list: more rows before anything is shown
-    if (el && plainFrom && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) setMore((m) => m * 2);
-  }, [scroller, plainFrom, rows.count]);
 
   if (view.loading && messages.length === 0) {
     return (
-      <div className="tv-chat-center" ref={listHeight.observe}>
+      <div className="tv-chat-center">
         <SpinLoading color="primary" />
       </div>
     );
   }
   return (
-    <div className="tv-chat-list-wrap" ref={listHeight.observe}>
+    <div className="tv-chat-list-wrap">
       <div
         className="tv-chat-scroll"
         ref={attach}
@@ -273,7 +241,7 @@ export function ChatMessageList({ chat, slot }: { chat: ChatPageHolder; slot: Ch
           scroller={scroller}
           measured
           startAtEnd
-          plainFrom={plainFrom}
+          plainFrom={first.plain ? plainFirstRow(rows.count, rows.rowSize) : undefined}
           overscan={6}
           paddingEnd={12}
           className="tv-chat-inner"
