@@ -37,11 +37,12 @@ export function usePageRoute(): RouteState | null {
   return useContext(PageScopeContext)?.route ?? null;
 }
 
-/**
- * Whether this page is still on the stack. A page of a replaced stack stays painted while the new one
- * enters, so "still mounted" is not enough before it opens a dialog.
- */
-export function useInStack(): () => boolean {
+type EntryTest = (entries: readonly { id: string }[], id: string) => boolean;
+const inStack: EntryTest = (entries, id) => entries.some((e) => e.id === id);
+const onTop: EntryTest = (entries, id) => entries.at(-1)?.id === id;
+
+/** A check of this page's entry against the stack as it is when called (true outside any page). */
+function useEntryCheck(test: EntryTest): () => boolean {
   const nav = useAppNavigator();
   const id = useContext(PageScopeContext)?.id ?? null;
   // the page keeps its view when replaced by one with the same key: follow its newest entry
@@ -49,7 +50,15 @@ export function useInStack(): () => boolean {
   useEffect(() => {
     idRef.current = id;
   }, [id]);
-  return useCallback(() => idRef.current === null || nav.getSnapshot().entries.some((e) => e.id === idRef.current), [nav]);
+  return useCallback(() => idRef.current === null || test(nav.getSnapshot().entries, idRef.current), [nav, test]);
+}
+
+/**
+ * Whether this page is still on the stack. A page of a replaced stack stays painted while the new one
+ * enters, so "still mounted" is not enough before it opens a dialog.
+ */
+export function useInStack(): () => boolean {
+  return useEntryCheck(inStack);
 }
 
 /**
@@ -57,13 +66,7 @@ export function useInStack(): () => boolean {
  * the one that goes.
  */
 export function useOnTopNow(): () => boolean {
-  const nav = useAppNavigator();
-  const id = useContext(PageScopeContext)?.id ?? null;
-  const idRef = useRef(id);
-  useEffect(() => {
-    idRef.current = id;
-  }, [id]);
-  return useCallback(() => idRef.current === null || nav.getSnapshot().entries.at(-1)?.id === idRef.current, [nav]);
+  return useEntryCheck(onTop);
 }
 
 /** False while another page covers this one. */
