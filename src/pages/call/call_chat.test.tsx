@@ -54,6 +54,10 @@ function setup({ post = vi.fn(async () => ({ id: 1 }) as unknown as MessageModel
   const chat = new CallChat({
     peerId,
     window: () => imWindowOf(store, peerId),
+    onArrival: (listener) => {
+      const sub = c.read(imEventRouterProvider).messages.subscribe(listener);
+      return () => sub.unsubscribe();
+    },
     isOpen: () => true,
     post,
     deliver,
@@ -63,7 +67,7 @@ function setup({ post = vi.fn(async () => ({ id: 1 }) as unknown as MessageModel
   chat.start();
   const lines = () => callChatLines(imWindowOf(store, peerId), chat.state, peerId, { peer: '', self: '阿杰' });
   const field = { value: 'x', clear: vi.fn(() => (field.value = '')), restore: vi.fn((t: string) => (field.value ||= t)) };
-  return { chat, outbox, toasts, post, deliver, field, receive, lines };
+  return { chat, outbox, toasts, post, deliver, field, receive, lines, store };
 }
 
 describe('in-call chat', () => {
@@ -88,6 +92,9 @@ describe('in-call chat', () => {
       ['对方', '你好'],
       ['对方', '在吗'],
     ]);
+    // the chat opened under the floating call reads its history into the same window: no line of it
+    t.store.putHistory('10002', [im({ messageId: 'old', seq: 0, timestamp: -1, content: '昨天的' })], { first: false });
+    expect(t.lines().map((l) => l.text)).toEqual(['你好', '在吗']);
   });
 
   it('posts once, then delivers; the own line shows after both, from the store', async () => {

@@ -22,6 +22,8 @@ export interface CallChatDeps {
   readonly peerId: string;
   /** The peer's conversation window as the messaging store holds it now. */
   window(): readonly IMMessage[];
+  /** Messages as they arrive (the event router's stream); returns what stops listening. */
+  onArrival(listener: (m: IMMessage) => void): () => void;
   isOpen(): boolean;
   /** POST /messages/send: the backend records and charges. */
   post(receiverId: number, text: string): Promise<MessageModel>;
@@ -55,10 +57,11 @@ export interface CallChatFailed {
 /** What only the call's chat holds; its lines are the peer's conversation window read through it. */
 export interface CallChatState {
   /**
-   * The window's messages as the chat opened, which it does not show. A set of what was there, not a time: the
-   * messages' times are the server's, which the phone's clock may be behind or ahead of.
+   * The peer's messages that arrived while the chat was open, the only ones it shows: not what the window held
+   * before, nor history a page reads into it meanwhile (the chat under the floating call). A set of what came, not a
+   * time: the messages' times are the server's, which the phone's clock may be behind or ahead of.
    */
-  readonly before: ReadonlySet<string>;
+  readonly arrived: ReadonlySet<string>;
   /** The messages this chat sent that messaging delivered (the own messages it shows). */
   readonly sent: ReadonlySet<string>;
   readonly failed: readonly CallChatFailed[];
@@ -97,9 +100,9 @@ export function callChatLines(window: readonly IMMessage[], s: CallChatState, pe
   failedAfter(null);
   for (const m of window) {
     const key = callChatKey(m);
-    if (!s.before.has(key) && !retried.has(key) && m.type === IMMessageType.text) {
+    if (!retried.has(key) && m.type === IMMessageType.text) {
       const text = m.content.trim();
-      if (text && (m.isSelf ? s.sent.has(key) : peer !== '' && (m.conversationId === peer || m.senderId === peer))) {
+      if (text && (m.isSelf ? s.sent.has(key) : s.arrived.has(key) && peer !== '' && (m.conversationId === peer || m.senderId === peer))) {
         lines.push({ key, name: m.isSelf ? names.self : names.peer.trim() || '对方', text, isSelf: m.isSelf, failedEntryId: null });
       }
     }
@@ -119,12 +122,16 @@ export class CallChat extends LocalNotifier<CallChatState> {
   private _seq = 0;
 
   constructor(private readonly d: CallChatDeps) {
-    super({ before: NONE, sent: NONE, failed: [] });
+    super({ arrived: NONE, sent: NONE, failed: [] });
   }
 
-  /** What the window holds as the chat opens stays out of it. */
-  start(): void {
-    this.patch({ before: new Set(this.d.window().map(callChatKey)) });
+  /** From now on the peer's arrivals are lines; returns what stops listening. */
+  start(): () => void {
+    return this.d.onArrival((m) => {
+      if (m.isSelf || this.closed) return;
+      const key = callChatKey(m);
+      if (!this.state.arrived.has(key)) this.patch({ arrived: new Set([...this.state.arrived, key]) });
+    });
   }
 
   private get _peerInt(): number | null {

@@ -7,6 +7,7 @@ import { imWindowOf, useImWindow } from '../../providers/im_window';
 import { chatOutboxProvider } from '../../services/chat/chat_outbox';
 import { imServiceProvider } from '../../services/im/im_provider';
 import { imStoreProvider } from '../../services/im/im_store';
+import { imEventRouterProvider } from '../../services/im/im_event_router';
 import { messageApiServiceProvider } from '../../services/message/message_service';
 import { CallChat, callChatLines } from './call_chat';
 
@@ -19,6 +20,10 @@ export function useCallChat(c: Container, peerId: string, peerName: () => string
       return new CallChat({
         peerId,
         window: () => imWindowOf(c.read(imStoreProvider), peerId.trim()),
+        onArrival: (listener) => {
+          const sub = c.read(imEventRouterProvider).messages.subscribe(listener);
+          return () => sub.unsubscribe();
+        },
         isOpen,
         post: (receiver, text) => messages.sendMessage(receiver, text, 'text'),
         deliver: (peer, text) => c.read(imServiceProvider).sendTextMessage(peer, text),
